@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: process.env.VITE_APP_ID ?? 'com.novelreader.app',
+  appName: process.env.VITE_APP_NAME ?? '书城小说',
+  webDir: 'dist',
+};
+
+export default config;

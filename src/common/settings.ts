@@ -1,0 +1,40 @@
+/** Build-time settings (see `.env`). */
+const env = import.meta.env ?? {};
+
+function pageHost(): string {
+  return typeof location !== 'undefined' && location.host ? location.host : '127.0.0.1:8787';
+}
+
+function str(name: string, fallback = ''): string {
+  const v = (env as Record<string, unknown>)[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+export const settings = {
+  appId: str('VITE_APP_ID', 'com.novelreader.app'),
+  appName: str('VITE_APP_NAME', '书城小说'),
+  channel: str('VITE_CHANNEL', 'official'),
+  /** "https" on a real build; "http" only for the demo on loopback. */
+  apiScheme: str('VITE_API_SCHEME', 'https'),
+  get apiHost(): string {
+    return str('VITE_API_HOST', pageHost());
+  },
+  get fileHost(): string {
+    return str('VITE_FILE_HOST', this.apiHost);
+  },
+  get resolverHost(): string {
+    return str('VITE_RESOLVER_HOST', this.apiHost);
+  },
+  txtName: str('VITE_TXT_NAME', 'api.novelreader.app'),
+  get builtinApiHost(): string {
+    return str('VITE_BUILTIN_API_HOST', pageHost());
+  },
+  umengAndroidKey: str('VITE_UMENG_ANDROID_KEY'),
+  umengIosKey: str('VITE_UMENG_IOS_KEY'),
+  pushAppKey: str('VITE_PUSH_APP_KEY'),
+  pushChannel: str('VITE_PUSH_CHANNEL', 'developer-default'),
+  /** The socket scheme follows the API scheme. */
+  get wsScheme(): string {
+    return this.apiScheme === 'https' ? 'wss' : 'ws';
+  },
+};
