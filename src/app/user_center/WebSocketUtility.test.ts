@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Global } from '../../common/Global';
+import { FakeClock, realClock, useClock } from '../../core/clock';
+import { type SocketLike, SocketStatus, WebSocketUtility } from './WebSocketUtility';
+
+class FakeSocket implements SocketLike {
+  readyState = 0;
+  sent: string[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(data: string) {
+    this.sent.push(data);
+  }
+  close() {
+    this.readyState = 3;
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+  fail() {
+    this.onerror?.({ message: 'boom' });
+    this.drop();
+  }
+}
+
+let fake: FakeClock;
+let sockets: FakeSocket[];
+let logs: string[];
+let heartbeats: number;
+
+beforeEach(() => {
+  fake = new FakeClock();
+  useClock(fake);
+  sockets = [];
+  logs = [];
+  heartbeats = 0;
+  Global.apiHost = 'demo.test:8787';
+  WebSocketUtility.reset();
+  WebSocketUtility.factory = (url) => {
+    const s = new FakeSocket(url);
+    sockets.push(s);
+    return s;
+  };
+  WebSocketUtility.userId = () => '42';
+  WebSocketUtility.countHeartbeat = () => ++heartbeats;
+  WebSocketUtility.log = (t) => logs.push(t);
+});
+
+afterEach(() => {
+  WebSocketUtility.reset();
+  useClock(realClock);
+});
+
+function openWithShellHandlers() {
+  const ws = WebSocketUtility.instance;
+  const errors: string[] = [];
+  ws.initWebSocket({
+    onOpen: () => {
+      ws.initHeartBeat();
+      ws.sendMessage('0x03');
+    },
+    onMessage: () => {},
+    onError: (m) => errors.push(m),
+  });
+  return { ws, errors };
+}
+
+describe('unread-message socket', () => {
+  it('addresses the API host with the user id', () => {
+    openWithShellHandlers();
+    expect(sockets[0].url).toBe('ws://demo.test:8787/api/message/ws?user_id=42');
+  });
+
+  it('is connected only once the connection opens; earlier sends are not sent', () => {
+    const { ws } = openWithShellHandlers();
+    ws.sendMessage('early');
+    expect(ws.status).toBeUndefined();
+    expect(logs).toEqual([]);
+    sockets[0].open();
+    expect(ws.status).toBe(SocketStatus.socketStatusConnected);
+    expect(sockets[0].sent).toEqual(['0x03']);
+  });
+
+  it('a second open while one is live makes no second connection', () => {
+    const { ws } = openWithShellHandlers();
+    ws.openSocket();
+    sockets[0].open();
+    ws.openSocket();
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('heartbeats every 30 s and asks for counts on every fourth, across reopenings', () => {
+    openWithShellHandlers();
+    sockets[0].open();
+    fake.advance(60_000);
+    expect(sockets[0].sent.filter((f) => f === '0x03')).toHaveLength(1);
+    sockets[0].drop();
+    fake.advance(30_000); // third heartbeat is refused, then the reopen
+    expect(logs).toEqual(['连接已关闭']);
+    sockets[1].open();
+    sockets[1].sent.length = 0;
+    fake.advance(30_000);
+    // 4th heartbeat overall comes on the new connection
+    expect(sockets[1].sent).toEqual(['{"module": "HEART_CHECK", "message": "请求心跳"}', '0x03']);
+  });
+
+  it('after a close without error, heartbeats log "连接已关闭" until the reopen 30 s later', () => {
+    openWithShellHandlers();
+    sockets[0].open();
+    fake.advance(10_000);
+    sockets[0].drop();
+    fake.advance(29_999);
+    expect(sockets).toHaveLength(1);
+    expect(logs).toContain('连接已关闭');
+    fake.advance(1);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('two drops without an open between them leave one reopen timer', () => {
+    const { ws } = openWithShellHandlers();
+    sockets[0].open();
+    sockets[0].drop();
+    ws.webSocketOnDone(undefined);
+    expect(fake.pending()).toBe(2); // heartbeat + one reopen timer
+    fake.advance(30_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('an error reports its message, stops the heartbeat and reopens', () => {
+    const { ws, errors } = openWithShellHandlers();
+    sockets[0].open();
+    sockets[0].fail();
+    expect(errors).toEqual(['boom']);
+    expect(ws.status).toBe(SocketStatus.socketStatusClosed);
+    fake.advance(30_000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0].sent.filter((f) => f.includes('HEART'))).toHaveLength(0);
+  });
+
+  it('a server that stays down is retried every 30 s', () => {
+    openWithShellHandlers();
+    sockets[0].drop();
+    for (let i = 1; i <= 4; i++) {
+      fake.advance(30_000);
+      expect(sockets).toHaveLength(i + 1);
+      sockets[i].drop();
+    }
+  });
+});

@@ -1,0 +1,191 @@
+import { Global } from '../../common/Global';
+import { settings } from '../../common/settings';
+import { clock } from '../../core/clock';
+
+export enum SocketStatus {
+  socketStatusConnected = 'socketStatusConnected',
+  socketStatusFailed = 'socketStatusFailed',
+  socketStatusClosed = 'socketStatusClosed',
+}
+
+/** The part of a WebSocket this class uses; the browser's WebSocket and `ws` both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const CONNECTING = 0;
+const OPEN = 1;
+const heartbeatFrame = '{"module": "HEART_CHECK", "message": "请求心跳"}';
+const heartTimes = 30_000;
+const reconnectCount = 2;
+
+/** One connection to the unread-message socket: heartbeat, count requests, reopen after a drop. */
+export class WebSocketUtility {
+  private static _socket: WebSocketUtility | undefined;
+
+  static get instance(): WebSocketUtility {
+    WebSocketUtility._socket ??= new WebSocketUtility();
+    return WebSocketUtility._socket;
+  }
+
+  /** For tests: forget the singleton. */
+  static reset(): void {
+    WebSocketUtility._socket?.destroyHeartBeat();
+    WebSocketUtility._socket = undefined;
+  }
+
+  /** Makes connections; tests hand in the `ws` package. */
+  static factory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+  /** The current account's id, for the address. */
+  static userId: () => string = () => '';
+  /** Counts a heartbeat and gives the new total; the account service keeps the count. */
+  static countHeartbeat: () => number = (() => {
+    let n = 0;
+    return () => ++n;
+  })();
+  static log: (text: string) => void = (text) => console.log(text);
+
+  private _webSocket: SocketLike | undefined;
+  status: SocketStatus | undefined;
+  private heartBeat: number | undefined;
+  private reconnectTimer: number | undefined;
+  private reconnectTimes = 0;
+  private onOpen: () => void = () => {};
+  private onMessage: (data: string) => void = () => {};
+  private onError: (message: string) => void = () => {};
+
+  get url(): string {
+    return `${settings.wsScheme}://${Global.apiHost}/api/message/ws?user_id=${encodeURIComponent(WebSocketUtility.userId())}`;
+  }
+
+  initWebSocket(handlers: {
+    onOpen: () => void;
+    onMessage: (data: string) => void;
+    onError: (message: string) => void;
+  }): void {
+    this.onOpen = handlers.onOpen;
+    this.onMessage = handlers.onMessage;
+    this.onError = handlers.onError;
+    this.openSocket();
+  }
+
+  openSocket(): void {
+    const live = this._webSocket;
+    // A connection that is opening or open stays; a second one would double every frame.
+    if (live && (live.readyState === CONNECTING || live.readyState === OPEN)) return;
+    this.reconnectTimes = 0;
+    let ws: SocketLike;
+    try {
+      ws = WebSocketUtility.factory(this.url);
+    } catch (e) {
+      this.webSocketOnError(e);
+      this.webSocketOnDone(undefined);
+      return;
+    }
+    this._webSocket = ws;
+    ws.onopen = () => {
+      if (this._webSocket !== ws) return;
+      this.status = SocketStatus.socketStatusConnected;
+      if (this.reconnectTimer !== undefined) {
+        clock.clearInterval(this.reconnectTimer);
+        this.reconnectTimer = undefined;
+      }
+      this.onOpen();
+    };
+    ws.onmessage = (ev) => {
+      if (this._webSocket === ws)
+        this.webSocketOnMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
+    };
+    ws.onerror = (ev) => {
+      if (this._webSocket === ws) this.webSocketOnError(ev);
+    };
+    ws.onclose = (ev) => {
+      if (this._webSocket === ws) this.webSocketOnDone(ev);
+    };
+  }
+
+  webSocketOnMessage(data: string): void {
+    this.onMessage(data);
+  }
+
+  webSocketOnError(e: unknown): void {
+    this.status = SocketStatus.socketStatusFailed;
+    const message =
+      e instanceof Error ? e.message : ((e as { message?: string } | undefined)?.message ?? 'error');
+    this.onError(message);
+    this.closeSocket();
+  }
+
+  webSocketOnDone(_ev: unknown): void {
+    this.status = SocketStatus.socketStatusClosed;
+    this.reconnect();
+  }
+
+  closeSocket(): void {
+    try {
+      this._webSocket?.close();
+    } catch {
+      // already closed
+    }
+    this.destroyHeartBeat();
+    this.status = SocketStatus.socketStatusClosed;
+  }
+
+  reconnect(): void {
+    if (this.reconnectTimes < reconnectCount) {
+      this.reconnectTimes++;
+      if (this.reconnectTimer !== undefined) clock.clearInterval(this.reconnectTimer);
+      this.reconnectTimer = clock.setInterval(() => this.openSocket(), heartTimes);
+    } else if (this.reconnectTimer !== undefined) {
+      WebSocketUtility.log('重连次数超过最大次数');
+      clock.clearInterval(this.reconnectTimer);
+      this.reconnectTimer = undefined;
+    }
+  }
+
+  get hasReconnectTimer(): boolean {
+    return this.reconnectTimer !== undefined;
+  }
+
+  initHeartBeat(): void {
+    this.destroyHeartBeat();
+    this.heartBeat = clock.setInterval(() => this.sentHeart(), heartTimes);
+  }
+
+  destroyHeartBeat(): void {
+    if (this.heartBeat !== undefined) {
+      clock.clearInterval(this.heartBeat);
+      this.heartBeat = undefined;
+    }
+  }
+
+  sentHeart(): void {
+    const count = WebSocketUtility.countHeartbeat();
+    this.sendMessage(heartbeatFrame);
+    if (count % 4 === 0) this.sendMessage('0x03');
+  }
+
+  sendMessage(message: string): void {
+    switch (this.status) {
+      case SocketStatus.socketStatusConnected:
+        this._webSocket?.send(message);
+        break;
+      case SocketStatus.socketStatusFailed:
+        WebSocketUtility.log('发送失败');
+        break;
+      case SocketStatus.socketStatusClosed:
+        WebSocketUtility.log('连接已关闭');
+        break;
+      default:
+        break;
+    }
+  }
+}
