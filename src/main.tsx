@@ -14,6 +14,7 @@ installDesignScale();
 
 async function main() {
   await SpUtil.init();
+  if (location.search.includes('e2e-db')) void import('./database/e2eHook').then((m) => m.installHook());
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

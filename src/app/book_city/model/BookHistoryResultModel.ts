@@ -1,0 +1,27 @@
+import { integer, type JsonMap, mapList } from '../../../common/json';
+import { Novel } from './Novel';
+
+function labelFirst(books: Novel[], label: string): void {
+  if (books.length > 0) books[0].daytag = label;
+}
+
+/** The server reading or browsing history, grouped by day. */
+export class BookHistoryResultModel {
+  total = 0;
+  yesterday: Novel[] = [];
+  today: Novel[] = [];
+  agoday: Novel[] = [];
+
+  static fromJson(json: JsonMap): BookHistoryResultModel {
+    const r = new BookHistoryResultModel();
+    r.total = integer(json, 'total', 1);
+    r.yesterday = mapList(json, 'yesterday', Novel.fromJson);
+    r.today = mapList(json, 'today', Novel.fromJson);
+    r.agoday = mapList(json, 'agoday', Novel.fromJson);
+    // The list shows a day heading above the first book of each group.
+    labelFirst(r.yesterday, '昨天');
+    labelFirst(r.today, '今天');
+    labelFirst(r.agoday, '更早');
+    return r;
+  }
+}

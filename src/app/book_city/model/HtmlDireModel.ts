@@ -1,0 +1,9 @@
+/** One link cut out of a book source's catalog page. */
+export class HtmlDireModel {
+  constructor(
+    /** The link's text. */
+    public text = '',
+    /** The link target; "" when the link has none. */
+    public outerHtml = '',
+  ) {}
+}

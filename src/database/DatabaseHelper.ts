@@ -1,0 +1,345 @@
+import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
+import { Novel } from '../app/book_city/model/Novel';
+import { QuillmereModel } from '../app/book_city/model/QuillmereModel';
+import type { JsonMap } from '../common/json';
+import { clock } from '../core/clock';
+import {
+  type OpenedDatabase,
+  openDatabase,
+  type SqlDatabase,
+  type SqlParam,
+  type SqlRow,
+} from '../core/sqlite';
+import { SpUtil } from '../tool/SpUtil';
+import { MyIdentity } from './MyIdentity';
+import { CHAPTER_UPGRADE, createTableSql, TABLES } from './schema';
+
+export const DB_NAME = 'uutoken1.db';
+const DB_VERSION = 1;
+
+type Opener = () => Promise<OpenedDatabase>;
+
+/** Keeps integers, non-empty texts, and non-empty lists and maps as JSON text. */
+function insertFilter(row: JsonMap): Map<string, SqlParam> {
+  const out = new Map<string, SqlParam>();
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'number' || typeof value === 'bigint') {
+      out.set(key, value);
+    } else if (typeof value === 'string') {
+      if (value !== '') out.set(key, value);
+    } else if (typeof value === 'boolean') {
+      out.set(key, value);
+    } else if (Array.isArray(value)) {
+      if (value.length > 0) out.set(key, JSON.stringify(value));
+    } else if (value !== null && typeof value === 'object') {
+      if (Object.keys(value).length > 0) out.set(key, JSON.stringify(value));
+    }
+  }
+  return out;
+}
+
+const HISTORY_DROPPED = new Set(['content', 'type', 'author', 'id']);
+
+function historyFilter(row: JsonMap): Map<string, SqlParam> {
+  const kept: JsonMap = {};
+  for (const [key, value] of Object.entries(row)) {
+    if (HISTORY_DROPPED.has(key)) continue;
+    if (typeof value === 'number' && !Number.isInteger(value)) continue;
+    kept[key] = value;
+  }
+  return insertFilter(kept);
+}
+
+/**
+ * The only access to the local database. Instances hold no state: they all
+ * share one database, opened on first use. Opening also brings the schema up
+ * to date, so no statement ever runs against an older layout.
+ */
+export class DatabaseHelper {
+  private static opening: Promise<OpenedDatabase> | undefined;
+  private static opener: Opener = () => openDatabase(DB_NAME);
+  /** Columns per table as found at open; inserts write only these. */
+  private static columns = new Map<string, Set<string>>();
+
+  /** Open through `opener` from now on (tests hand in a prepared database); forgets the open one. */
+  static setOpener(opener: Opener): void {
+    DatabaseHelper.opening = undefined;
+    DatabaseHelper.opener = opener;
+  }
+
+  /** Closes the shared database; the next use opens it again. */
+  static async close(): Promise<void> {
+    const opening = DatabaseHelper.opening;
+    DatabaseHelper.opening = undefined;
+    if (opening) await (await opening).close();
+  }
+
+  /** The shared open database. */
+  get db(): Promise<OpenedDatabase> {
+    if (!DatabaseHelper.opening) {
+      const opening = this._initDb();
+      DatabaseHelper.opening = opening;
+      // A failed open is not kept: the next use tries again.
+      opening.catch(() => {
+        if (DatabaseHelper.opening === opening) DatabaseHelper.opening = undefined;
+      });
+    }
+    return DatabaseHelper.opening;
+  }
+
+  private async _initDb(): Promise<OpenedDatabase> {
+    const db = await DatabaseHelper.opener();
+    console.log(db.path);
+    try {
+      const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
+      if (version === 0) await this._onCreate(db);
+      else if (version !== DB_VERSION) await this._onUpgrade(db, version, DB_VERSION);
+      await this.upgradeChapterTable(db);
+      await DatabaseHelper.readColumns(db);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  private async _onCreate(db: SqlDatabase): Promise<void> {
+    await db.transaction(async (tx) => {
+      for (const [name, columns] of TABLES) await tx.execute(createTableSql(name, columns));
+      await tx.execute(`PRAGMA user_version = ${DB_VERSION}`);
+    });
+  }
+
+  private async _onUpgrade(_db: SqlDatabase, _from: number, _to: number): Promise<void> {}
+
+  /**
+   * Appends the later chapter columns that are missing. It looks at the table
+   * itself rather than trusting the "is_last" flag, which can outlive the
+   * database (cleared site storage, the in-memory fallback).
+   */
+  private async upgradeChapterTable(db: SqlDatabase): Promise<void> {
+    const present = new Set((await db.query('PRAGMA table_info(my_chapters)')).map((c) => String(c.name)));
+    const missing = CHAPTER_UPGRADE.filter(([name]) => !present.has(name));
+    if (missing.length > 0) {
+      await db.transaction(async (tx) => {
+        for (const [name, decl] of missing) await tx.execute(`ALTER TABLE my_chapters ADD ${name} ${decl}`);
+      });
+    }
+    void SpUtil.putBool('is_last', true);
+  }
+
+  private static async readColumns(db: SqlDatabase): Promise<void> {
+    const columns = new Map<string, Set<string>>();
+    for (const [name] of TABLES) {
+      const info = await db.query(`PRAGMA table_info(${name})`);
+      columns.set(name, new Set(info.map((c) => String(c.name))));
+    }
+    DatabaseHelper.columns = columns;
+  }
+
+  /** The chapter-table upgrade; opening has already run it, so this only waits for the open. */
+  async onAlter(): Promise<void> {
+    await this.db;
+  }
+
+  /** Inserts the values whose keys are columns of the table; gives the new row id. */
+  private static async insertRow(
+    db: SqlDatabase,
+    table: string,
+    values: Map<string, SqlParam>,
+  ): Promise<number> {
+    const known = DatabaseHelper.columns.get(table);
+    const keys = [...values.keys()].filter((k) => known?.has(k));
+    const sql =
+      keys.length === 0
+        ? `INSERT INTO ${table} DEFAULT VALUES`
+        : `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    const result = await db.execute(
+      sql,
+      keys.map((k) => values.get(k)),
+    );
+    return result.lastInsertRowId;
+  }
+
+  private async rows(sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
+    return (await this.db).query(sql, params);
+  }
+
+  private async changes(sql: string, params: SqlParam[] = []): Promise<number> {
+    return (await (await this.db).execute(sql, params)).changes;
+  }
+
+  /** 0 instead of a failure, for the operations whose callers only count. */
+  private static async orZero(run: () => Promise<number>): Promise<number> {
+    try {
+      return await run();
+    } catch {
+      return 0;
+    }
+  }
+
+  // Identities.
+
+  /** Upsert by id in one transaction; 0 for an empty id or on failure. */
+  async insertIdentity(identity: MyIdentity): Promise<number> {
+    if (identity.id === '') return 0;
+    try {
+      const db = await this.db;
+      const row = new Map<string, SqlParam>(Object.entries(identity.toJson()) as [string, SqlParam][]);
+      return await db.transaction(async (tx) => {
+        const found = await tx.query('SELECT * FROM my_identities WHERE id = ?', [identity.id]);
+        if (found.length === 0) console.log(found);
+        else await tx.execute('DELETE FROM my_identities WHERE id = ?', [identity.id]);
+        return DatabaseHelper.insertRow(tx, 'my_identities', row);
+      });
+    } catch (error) {
+      console.log('插入数据异常: ', error);
+      return 0;
+    }
+  }
+
+  /** With `all`, empties the table and gives 0; otherwise gives the rows deleted for the id. */
+  async deleteIdentity(id: string, { all = false }: { all?: boolean } = {}): Promise<number> {
+    if (all) {
+      await this.changes('DELETE FROM my_identities');
+      return 0;
+    }
+    return this.changes('DELETE FROM my_identities WHERE id = ?', [id]);
+  }
+
+  async queryIdentityWithId(id: string): Promise<MyIdentity[]> {
+    return (await this.rows('SELECT * FROM my_identities WHERE id = ?', [id])).map((r) =>
+      MyIdentity.fromSql(r),
+    );
+  }
+
+  async queryIdentity(): Promise<MyIdentity[]> {
+    return (await this.rows('SELECT * FROM my_identities ORDER BY name ASC')).map((r) =>
+      MyIdentity.fromSql(r),
+    );
+  }
+
+  // Imported books. Every `id` stays NULL, so rowid keeps insertion order among them.
+
+  async insertLocalBook(book: Novel): Promise<number> {
+    const values = insertFilter(book.toJson());
+    const db = await this.db;
+    return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'my_novel', values));
+  }
+
+  async queryBookLocalList(): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_novel ORDER BY id ASC, rowid ASC');
+  }
+
+  async queryBookLocalWithBookId(bid: number): Promise<Novel[]> {
+    const rows = await this.rows('SELECT * FROM my_novel WHERE bid = ? ORDER BY id ASC, rowid ASC', [bid]);
+    return rows.map((r) => Novel.fromJson(r));
+  }
+
+  async deleteBookLocalList(bid: number): Promise<boolean> {
+    try {
+      return (await this.changes('DELETE FROM my_novel WHERE bid = ?', [bid])) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  // Stored chapters.
+
+  async insertLocalBookChapter(chapter: BookChapterModel): Promise<number> {
+    const values = insertFilter(chapter.toJson());
+    const db = await this.db;
+    return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'my_chapters', values));
+  }
+
+  async queryBookChapterWithBookChapterId(bid: number, chapterId: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_chapters WHERE bid = ? AND chapter_id = ? ORDER BY rowid', [
+      bid,
+      chapterId,
+    ]);
+  }
+
+  async queryBookChapterListWithBookId(bid: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid', [bid]);
+  }
+
+  async queryllBookChapters(): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_chapters');
+  }
+
+  async deleteBookChapterLisAll(): Promise<number> {
+    return this.changes('DELETE FROM my_chapters');
+  }
+
+  // Reading history.
+
+  /** Stamps the record's update time (the caller's record keeps it) and inserts it. */
+  async insertReadHistory(record: QuillmereModel): Promise<number> {
+    record.updateTime = clock.now();
+    const values = historyFilter(record.toJson());
+    const db = await this.db;
+    return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'novel_history', values));
+  }
+
+  async deleteReadHistoryWidthChapter(bid: number, chapterName: string): Promise<number> {
+    return DatabaseHelper.orZero(() =>
+      this.changes('DELETE FROM novel_history WHERE bid = ? AND chapter_name = ?', [bid, chapterName]),
+    );
+  }
+
+  /**
+   * Replaces the book's row of the record's chapter name with the record, in one
+   * transaction: if the insert fails the old row stays. Gives the new row id, or 0.
+   */
+  async replaceReadHistory(record: QuillmereModel): Promise<number> {
+    record.updateTime = clock.now();
+    const values = historyFilter(record.toJson());
+    const db = await this.db;
+    return DatabaseHelper.orZero(() =>
+      db.transaction(async (tx) => {
+        await tx.execute('DELETE FROM novel_history WHERE bid = ? AND chapter_name = ?', [
+          record.bid,
+          record.chapterName,
+        ]);
+        return DatabaseHelper.insertRow(tx, 'novel_history', values);
+      }),
+    );
+  }
+
+  async queryReadHistoryListWithBookId(bid: number): Promise<QuillmereModel[]> {
+    const rows = await this.rows('SELECT * FROM novel_history WHERE bid = ? ORDER BY update_time, rowid', [
+      bid,
+    ]);
+    return rows.map((r) => QuillmereModel.fromJson(r));
+  }
+
+  async queryChapterReadHistory(bid: number, chapterId: number): Promise<QuillmereModel[]> {
+    const rows = await this.rows(
+      'SELECT * FROM novel_history WHERE bid = ? AND chapterId = ? ORDER BY update_time, rowid',
+      [bid, chapterId],
+    );
+    return rows.map((r) => QuillmereModel.fromJson(r));
+  }
+
+  /** The newest row of all books, or undefined when the history is empty. */
+  async queryNewestReadHistoryList(): Promise<QuillmereModel | undefined> {
+    const rows = await this.rows(
+      'SELECT * FROM novel_history ORDER BY update_time DESC, rowid DESC LIMIT 1;',
+    );
+    return rows.length > 0 ? QuillmereModel.fromJson(rows[0]) : undefined;
+  }
+
+  async deleteReadHistoryList(bid: number): Promise<number> {
+    return DatabaseHelper.orZero(() => this.changes('DELETE FROM novel_history WHERE bid = ?', [bid]));
+  }
+
+  async deleteReadHistoryCache(): Promise<number> {
+    return DatabaseHelper.orZero(() => this.changes('DELETE FROM novel_history'));
+  }
+
+  // Catalogs.
+
+  async deleteBookMenusList(bid: number): Promise<number> {
+    return DatabaseHelper.orZero(() => this.changes('DELETE FROM book_menu WHERE bid = ?', [bid]));
+  }
+}
