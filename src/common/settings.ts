@@ -32,7 +32,7 @@ export const settings = {
   umengAndroidKey: str('VITE_UMENG_ANDROID_KEY'),
   umengIosKey: str('VITE_UMENG_IOS_KEY'),
   pushAppKey: str('VITE_PUSH_APP_KEY'),
-  pushChannel: str('VITE_PUSH_CHANNEL', 'developer-default'),
+  pushChannel: str('VITE_PUSH_CHANNEL', 'theChannel'),
   /** The socket scheme follows the API scheme. */
   get wsScheme(): string {
     return this.apiScheme === 'https' ? 'wss' : 'ws';

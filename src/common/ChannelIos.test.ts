@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetPlatform, useFakePlatform } from '../platform';
+import { MissingPluginError, PlatformError } from '../platform/notificationStatus';
+import { ChannelIos } from './ChannelIos';
+
+afterEach(() => resetPlatform());
+
+describe('notification-status query', () => {
+  it.each([
+    ['enabled', 'enabled'],
+    ['disabled', 'disabled'],
+    ['', ''],
+  ])('native answer %j is given unchanged', async (answer, expected) => {
+    const { notificationStatus } = useFakePlatform();
+    notificationStatus.answer = answer;
+    expect(await ChannelIos.notificationStatus()).toBe(expected);
+    expect(notificationStatus.callsOf('invokeMethod')).toEqual([['yourMethod']]);
+  });
+
+  it('a native error becomes the failure text', async () => {
+    const { notificationStatus } = useFakePlatform();
+    notificationStatus.error = new PlatformError('ERROR', 'no context');
+    expect(await ChannelIos.notificationStatus()).toBe("Failed : 'no context'.");
+  });
+
+  it.each([
+    ['a host without the channel', new MissingPluginError('yourMethod'), undefined, MissingPluginError],
+    ['an answer that is not text', null, 42, TypeError],
+    ['a missing answer', null, undefined, TypeError],
+  ])('%s reaches the caller as an error', async (_name, error, answer, kind) => {
+    const { notificationStatus } = useFakePlatform();
+    notificationStatus.error = error;
+    notificationStatus.answer = answer;
+    await expect(ChannelIos.notificationStatus()).rejects.toBeInstanceOf(kind);
+  });
+});

@@ -1,0 +1,22 @@
+import { platform } from '../platform';
+import { notificationStatusMethod, PlatformError } from '../platform/notificationStatus';
+
+/** The app's own native method channel. */
+export class ChannelIos {
+  /**
+   * Whether the app may show notifications: the native answer as it stands
+   * ("enabled" when allowed). A native error becomes "Failed : '<message>'.";
+   * any other failure, an answer that is not text included, is thrown.
+   */
+  static async notificationStatus(): Promise<string> {
+    let answer: unknown;
+    try {
+      answer = await platform.notificationStatus.invokeMethod(notificationStatusMethod);
+    } catch (e) {
+      if (e instanceof PlatformError) return `Failed : '${e.message}'.`;
+      throw e;
+    }
+    if (typeof answer !== 'string') throw new TypeError(`notification status is not text: ${typeof answer}`);
+    return answer;
+  }
+}

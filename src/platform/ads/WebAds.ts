@@ -1,0 +1,385 @@
+import { dp, w } from '../../common/ScreenUtil';
+import { clock } from '../../core/clock';
+import { localStore } from '../recorder';
+import type {
+  AdCallbacks,
+  AdInitConfig,
+  Ads,
+  BannerCallbacks,
+  BannerParams,
+  FeedCallbacks,
+  FeedParams,
+  LoadOptions,
+  RewardCallbacks,
+  SplashParams,
+} from './Ads';
+
+/** Shown on every placeholder so nobody mistakes it for a real advert. */
+export const demoAdLabel = '广告 · 演示';
+
+export interface WebAdConfig {
+  /** false: every load answers no fill. */
+  fill: boolean;
+  /** Seconds of the rewarded video's countdown. */
+  rewardSeconds: number;
+  /** Seconds before the splash placeholder closes by itself. */
+  splashSeconds: number;
+}
+
+const configKey = 'webAdConfig';
+const defaults: WebAdConfig = { fill: true, rewardSeconds: 5, splashSeconds: 3 };
+
+function storedConfig(): Partial<WebAdConfig> {
+  try {
+    const raw = localStore()?.getItem(configKey);
+    const v = raw ? JSON.parse(raw) : null;
+    return v && typeof v === 'object' ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+type AdKind = 'interstitial' | 'reward' | 'feed';
+
+declare global {
+  interface Window {
+    /** Lets e2e tests switch the placeholders between fill and no fill. */
+    __webAds?: { configure(patch: Partial<WebAdConfig>): void };
+  }
+}
+
+function el(tag: string, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  Object.assign(node.style, style);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function labelBadge(): HTMLElement {
+  return el(
+    'span',
+    {
+      fontSize: dp(11),
+      color: '#fff',
+      background: 'rgba(0,0,0,0.45)',
+      borderRadius: dp(3),
+      padding: `${dp(1)} ${dp(5)}`,
+    },
+    demoAdLabel,
+  );
+}
+
+function button(text: string, action: string): HTMLButtonElement {
+  const b = el(
+    'button',
+    {
+      border: 'none',
+      borderRadius: dp(15),
+      background: '#fff',
+      color: '#333',
+      fontSize: dp(13),
+      padding: `${dp(5)} ${dp(14)}`,
+      cursor: 'pointer',
+    },
+    text,
+  ) as HTMLButtonElement;
+  b.type = 'button';
+  b.dataset.adAction = action;
+  return b;
+}
+
+function fullScreen(kind: string): HTMLElement {
+  const node = el('div', {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '100000',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: dp(16),
+    background: 'linear-gradient(160deg, #4b3b8f, #c2477a)',
+    color: '#fff',
+    fontSize: dp(16),
+  });
+  node.dataset.ad = kind;
+  return node;
+}
+
+/**
+ * Stand-in for the ad SDK in a browser: plainly labelled placeholders that
+ * drive the same callbacks. Timers go through the app clock.
+ */
+export class WebAds implements Ads {
+  private config: WebAdConfig | null = null;
+  private nextId = 1;
+  private readonly loaded = new Map<string, AdKind>();
+  /** Shown interstitials and mounted feeds, so `removeAd` can take them down. */
+  private readonly live = new Map<string, () => void>();
+
+  constructor() {
+    if (typeof window !== 'undefined') window.__webAds = { configure: (p) => this.configure(p) };
+  }
+
+  get settings(): WebAdConfig {
+    this.config ??= { ...defaults, ...storedConfig() };
+    return this.config;
+  }
+
+  configure(patch: Partial<WebAdConfig>): void {
+    this.config = { ...this.settings, ...patch };
+  }
+
+  private fills(adUnitId: string): boolean {
+    return this.settings.fill && adUnitId !== '';
+  }
+
+  private newId(kind: AdKind): string {
+    const id = `demo-${kind}-${this.nextId++}`;
+    this.loaded.set(id, kind);
+    return id;
+  }
+
+  /** Takes a loaded id of this kind out of the pool; false when there is none. */
+  private take(adId: string, kind: AdKind): boolean {
+    if (this.loaded.get(adId) !== kind) return false;
+    this.loaded.delete(adId);
+    return true;
+  }
+
+  async init(_config: AdInitConfig): Promise<boolean> {
+    return true;
+  }
+
+  async requestTrackingPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async showSplash(params: SplashParams, cb: AdCallbacks = {}): Promise<void> {
+    if (!this.fills(params.adUnitId)) {
+      cb.onNoFill?.();
+      return;
+    }
+    const node = fullScreen('splash');
+    const skip = button('跳过', 'skip');
+    const bar = el('div', { position: 'absolute', top: dp(48), right: dp(16) });
+    bar.append(skip);
+    const title = el('div', { fontSize: dp(24) }, '开屏广告');
+    node.append(bar, labelBadge(), title);
+    let timer: number | undefined;
+    const close = () => {
+      clock.clearTimeout(timer);
+      if (!node.isConnected) return;
+      node.remove();
+      cb.onClose?.();
+    };
+    skip.addEventListener('click', (e) => {
+      e.stopPropagation();
+      close();
+    });
+    node.addEventListener('click', () => cb.onClick?.());
+    document.body.append(node);
+    timer = clock.setTimeout(close, this.settings.splashSeconds * 1000);
+    cb.onShow?.();
+  }
+
+  async loadInterstitial(adUnitId: string, _options?: LoadOptions): Promise<string> {
+    return this.fills(adUnitId) ? this.newId('interstitial') : '';
+  }
+
+  async showInterstitial(adId: string, cb: AdCallbacks = {}): Promise<void> {
+    if (!this.take(adId, 'interstitial')) {
+      cb.onFail?.('ad not ready');
+      return;
+    }
+    const node = fullScreen('interstitial');
+    node.style.background = 'rgba(0,0,0,0.6)';
+    const card = el('div', {
+      width: dp(280),
+      height: dp(360),
+      borderRadius: dp(12),
+      background: 'linear-gradient(160deg, #ffb800, #f6655e)',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: dp(12),
+    });
+    card.append(labelBadge(), el('div', { fontSize: dp(20) }, '插屏广告'));
+    const closeBtn = button('关闭', 'close');
+    node.append(card, closeBtn);
+    const teardown = () => {
+      node.remove();
+      this.live.delete(adId);
+    };
+    card.addEventListener('click', () => cb.onClick?.());
+    closeBtn.addEventListener('click', () => {
+      teardown();
+      cb.onClose?.();
+    });
+    this.live.set(adId, teardown);
+    document.body.append(node);
+    cb.onShow?.();
+  }
+
+  async loadRewardVideo(adUnitId: string, _options?: LoadOptions): Promise<string> {
+    return this.fills(adUnitId) ? this.newId('reward') : '';
+  }
+
+  async showRewardVideo(adId: string, cb: RewardCallbacks = {}): Promise<void> {
+    if (!this.take(adId, 'reward')) {
+      cb.onFail?.('ad not ready');
+      return;
+    }
+    const node = fullScreen('reward');
+    let left = Math.max(0, Math.round(this.settings.rewardSeconds));
+    const countdown = el('div', { fontSize: dp(15) });
+    const closeBtn = button('关闭', 'close');
+    closeBtn.style.visibility = 'hidden';
+    node.append(labelBadge(), el('div', { fontSize: dp(22) }, '激励视频'), countdown, closeBtn);
+    let tick: number | undefined;
+    const finish = () => {
+      clock.clearInterval(tick);
+      countdown.textContent = '观看完成';
+      closeBtn.style.visibility = 'visible';
+      cb.onVideoComplete?.();
+    };
+    const show = () => {
+      countdown.textContent = `${left} 秒后可领取奖励`;
+    };
+    node.addEventListener('click', (e) => {
+      if (e.target !== closeBtn) cb.onClick?.();
+    });
+    closeBtn.addEventListener('click', () => {
+      node.remove();
+      cb.onRewardVerify?.(true);
+      cb.onClose?.();
+    });
+    document.body.append(node);
+    cb.onShow?.();
+    if (left === 0) {
+      finish();
+      return;
+    }
+    show();
+    tick = clock.setInterval(() => {
+      left -= 1;
+      if (left > 0) show();
+      else finish();
+    }, 1000);
+  }
+
+  async loadFeed(adUnitId: string, options?: LoadOptions & { count?: number }): Promise<string[]> {
+    if (!this.fills(adUnitId)) return [];
+    const count = Math.max(1, options?.count ?? 1);
+    return Array.from({ length: count }, () => this.newId('feed'));
+  }
+
+  async removeAd(adId: string): Promise<void> {
+    this.loaded.delete(adId);
+    this.live.get(adId)?.();
+  }
+
+  mountFeed(host: HTMLElement, params: FeedParams, cb: FeedCallbacks = {}): () => void {
+    const { feedId } = params;
+    if (this.loaded.get(feedId) !== 'feed') {
+      const t = clock.setTimeout(() => cb.onRenderFail?.('ad not ready'), 0);
+      return () => clock.clearTimeout(t);
+    }
+    const height = Math.round(w(110));
+    const box = el('div', {
+      position: 'relative',
+      height: `${height}px`,
+      boxSizing: 'border-box',
+      padding: dp(10),
+      display: 'flex',
+      alignItems: 'center',
+      gap: dp(10),
+      background: '#f3eefc',
+      color: '#515556',
+      fontSize: dp(14),
+    });
+    box.dataset.ad = 'feed';
+    const picture = el('div', {
+      width: dp(120),
+      height: '100%',
+      borderRadius: dp(6),
+      background: 'linear-gradient(135deg, #6b3fe8, #ffb800)',
+      flexShrink: '0',
+    });
+    const text = el('div', { display: 'flex', flexDirection: 'column', gap: dp(6) });
+    text.append(el('div', {}, '信息流广告'), labelBadge());
+    const dislike = button('×', 'dislike');
+    Object.assign(dislike.style, { position: 'absolute', top: dp(4), right: dp(4), padding: dp(4) });
+    box.append(picture, text, dislike);
+    let mounted = true;
+    const unmount = () => {
+      if (!mounted) return;
+      mounted = false;
+      clock.clearTimeout(timer);
+      box.remove();
+      this.live.delete(feedId);
+    };
+    box.addEventListener('click', (e) => {
+      if (e.target !== dislike) cb.onClick?.();
+    });
+    dislike.addEventListener('click', () => {
+      unmount();
+      cb.onSelected?.();
+    });
+    host.append(box);
+    const timer = clock.setTimeout(() => {
+      cb.onShow?.();
+      cb.onRenderSuccess?.(height);
+    }, 0);
+    this.live.set(feedId, () => {
+      unmount();
+      cb.onAdTerminate?.();
+    });
+    return unmount;
+  }
+
+  mountBanner(host: HTMLElement, params: BannerParams, cb: BannerCallbacks = {}): () => void {
+    if (!this.fills(params.adUnitId)) {
+      const t = clock.setTimeout(() => cb.onLoadError?.('no fill'), 0);
+      return () => clock.clearTimeout(t);
+    }
+    const height = Math.max(0, params.height);
+    const box = el('div', {
+      position: 'relative',
+      height: `${height}px`,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: dp(8),
+      background: 'linear-gradient(90deg, #ffb800, #6b3fe8)',
+      color: '#fff',
+      fontSize: dp(14),
+      overflow: 'hidden',
+    });
+    box.dataset.ad = 'banner';
+    const closeBtn = button('×', 'close');
+    Object.assign(closeBtn.style, { position: 'absolute', top: dp(2), right: dp(2), padding: dp(2) });
+    box.append(labelBadge(), el('span', {}, '横幅广告'), closeBtn);
+    let mounted = true;
+    const unmount = () => {
+      if (!mounted) return;
+      mounted = false;
+      clock.clearTimeout(timer);
+      box.remove();
+    };
+    box.addEventListener('click', (e) => {
+      if (e.target !== closeBtn) cb.onClick?.();
+    });
+    closeBtn.addEventListener('click', () => {
+      unmount();
+      cb.onSelected?.();
+    });
+    host.append(box);
+    const timer = clock.setTimeout(() => {
+      cb.onShow?.();
+      cb.onRenderSuccess?.(height);
+    }, 0);
+    return unmount;
+  }
+}

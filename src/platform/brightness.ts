@@ -1,0 +1,68 @@
+import { Recorder } from './recorder';
+
+/** Screen brightness as a fraction from 0.0 to 1.0. */
+export interface Brightness {
+  current(): Promise<number>;
+  set(value: number): Promise<void>;
+}
+
+export function clampBrightness(value: number): number | null {
+  if (!Number.isFinite(value)) return null;
+  return Math.min(1, Math.max(0, value));
+}
+
+/** Darkest the web dimmer gets, so brightness 0 still leaves the page readable. */
+const maxDim = 0.7;
+
+/**
+ * Web: a page cannot change the screen, so the app's window is dimmed with a
+ * black layer over everything that lets touches through. The value lives for
+ * the run, as the window brightness of a phone app does; it starts at 1.0.
+ */
+export class WebBrightness implements Brightness {
+  private value = 1;
+  private layer: HTMLElement | null = null;
+
+  async current(): Promise<number> {
+    return this.value;
+  }
+
+  async set(value: number): Promise<void> {
+    const v = clampBrightness(value);
+    if (v === null) return;
+    this.value = v;
+    if (typeof document === 'undefined') return;
+    if (!this.layer) {
+      const layer = document.createElement('div');
+      layer.dataset.brightness = '';
+      Object.assign(layer.style, {
+        position: 'fixed',
+        inset: '0',
+        background: '#000',
+        pointerEvents: 'none',
+        zIndex: '2147483647',
+      });
+      this.layer = layer;
+    }
+    this.layer.style.opacity = String((1 - v) * maxDim);
+    if (v >= 1) this.layer.remove();
+    else if (!this.layer.isConnected) document.body.append(this.layer);
+  }
+}
+
+export class FakeBrightness extends Recorder implements Brightness {
+  value = 0.5;
+  /** Set to make reads fail, as a missing plugin would. */
+  failRead = false;
+
+  async current(): Promise<number> {
+    this.record('current');
+    if (this.failRead) throw new Error('brightness unavailable');
+    return this.value;
+  }
+
+  async set(value: number): Promise<void> {
+    this.record('set', value);
+    this.value = value;
+  }
+}
