@@ -1,0 +1,342 @@
+import { Global } from '../common/Global';
+import { clock } from '../core/clock';
+import { loadingLayer } from '../core/loading';
+import { SpUtil } from '../tool/SpUtil';
+import { apiConfig } from './ApiConfig';
+import { ApiData } from './ApiData';
+import { documentStore } from './DocumentStore';
+import { KLog } from './KLog';
+import { type DecodedReply, decodeReply, decodeUtf8, type ReplyMode } from './replyDecoder';
+
+/** Request headers as ordered name/value pairs. */
+export type HeaderList = [string, string][];
+export type RequestMethod = 'post' | 'get' | 'upload';
+
+export const tokenKey = 'kCurrentToken';
+
+/** A request failure; `socketLevel` marks a connection that was never made or broke. */
+class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly socketLevel = false,
+  ) {
+    super(message);
+  }
+}
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) {
+    const cause = (e as { cause?: unknown }).cause;
+    const detail = cause instanceof Error && cause.message ? ` (${cause.message})` : '';
+    return `${e.message}${detail}`;
+  }
+  try {
+    return String(e);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+/** fetch reports refused, reset and unreachable connections as a TypeError. */
+function isSocketError(e: unknown): boolean {
+  return e instanceof TypeError || (e instanceof Error && e.name === 'TypeError');
+}
+
+const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A header value the browser accepts: text outside Latin-1 (a Chinese user
+ * agent) or control characters would make fetch refuse the whole request, so
+ * such a value goes out percent-encoded as UTF-8.
+ */
+export function headerValue(value: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the refused characters
+  if (!/[^\u0000-\u00ff]|[\u0000\n\r]/.test(value)) return value;
+  return encodeURIComponent(value.replace(lone, '\uFFFD'));
+}
+
+/** Aborts a request when a phase takes too long; re-armed per phase. */
+class Watchdog {
+  readonly controller = new AbortController();
+  timedOut = false;
+  private timer: number | undefined;
+
+  arm(ms: number): void {
+    this.clear();
+    this.timer = clock.setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  clear(): void {
+    clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** The failure to report for an error raised while the dog was armed. */
+  failure(e: unknown, socketLevelCounts: boolean): RequestFailure {
+    if (this.timedOut) return new RequestFailure('time-out');
+    return new RequestFailure(errorText(e), socketLevelCounts && isSocketError(e));
+  }
+}
+
+/** Reads a reply body chunk by chunk, re-arming the receive time-out on each one. */
+async function readChunks(
+  res: Response,
+  dog: Watchdog,
+  receiveMs: number,
+  onChunk?: (received: number) => void,
+): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  if (!res.body) return chunks;
+  const reader = res.body.getReader();
+  let received = 0;
+  for (;;) {
+    dog.arm(receiveMs);
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onChunk?.(received);
+  }
+  return chunks;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+function accepted(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function unwrap(decoded: DecodedReply): ApiData {
+  if (!decoded.ok) throw new RequestFailure(decoded.error);
+  return decoded.envelope;
+}
+
+/** The app's one HTTP client: every reply and every failure comes back as an `ApiData`. */
+export class HttpUtil {
+  private static instance: HttpUtil | undefined;
+
+  /** Called and awaited when a POST reply's "data" carries code 401; the account service sets it. */
+  static onNestedUnauthorized: (() => Promise<unknown>) | null = null;
+  /** Whole-exchange limit of the JSON POST. */
+  static postTimeoutMs = 15_000;
+  static connectTimeoutMs = 10_000;
+  static receiveTimeoutMs = 10_000;
+  /** Limit until an upload's reply starts; it covers sending the form. */
+  static uploadTimeoutMs = 60_000;
+
+  static getInstance(): HttpUtil {
+    HttpUtil.instance ??= new HttpUtil();
+    return HttpUtil.instance;
+  }
+
+  private constructor() {}
+
+  post(url: string, body: Record<string, unknown>): Promise<ApiData> {
+    return this._requestHttp(url, 'post', body);
+  }
+
+  /** The resolver lookup; the address is the resolver's unless a test points it elsewhere. */
+  get(url: string = apiConfig.dnsUrl): Promise<ApiData> {
+    return this._requestHttp(url, 'get');
+  }
+
+  /** Multipart POST; shows "上传中" until the reply arrives. */
+  upload(url: string, form: FormData): Promise<ApiData> {
+    return this._requestHttp(url, 'upload', form);
+  }
+
+  /**
+   * Fetches `url` into the document store under `path`, reporting received ÷
+   * announced bytes (negative when the length is not announced). The promise
+   * settles when the download ends; callers need not wait for it.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (fraction: number) => void,
+    onFailure: () => void,
+    onDone?: (file: Blob) => void,
+  ): Promise<void> {
+    const run = async (): Promise<Blob | undefined> => {
+      const dog = new Watchdog();
+      try {
+        const headers = this._getUserHeader();
+        dog.arm(HttpUtil.connectTimeoutMs);
+        const res = await fetch(url, { method: 'GET', headers, signal: dog.controller.signal });
+        if (!accepted(res.status)) throw new Error(`HTTP status ${res.status}`);
+        const announced = res.headers.get('content-length');
+        const total = announced !== null && /^\d+$/.test(announced) ? Number(announced) : -1;
+        const chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs, (n) => onProgress(n / total));
+        dog.clear();
+        const file = new Blob(chunks as BlobPart[]);
+        await documentStore().write(path, file);
+        return file;
+      } catch {
+        loadingLayer.closeTop();
+        onFailure();
+        return undefined;
+      } finally {
+        dog.clear();
+      }
+    };
+    return run().then((file) => {
+      if (file) onDone?.(file);
+    });
+  }
+
+  /**
+   * The sixteen common headers, in order. A failure while the first fourteen
+   * are read sends none; a later one keeps what was gathered.
+   */
+  _getUserHeader(): HeaderList {
+    const headers: HeaderList = [];
+    const add = (name: string, value: string) => headers.push([name, headerValue(value)]);
+    try {
+      const android = Global.isAndroid;
+      const a = Global.androidInfo;
+      const i = Global.iosInfo;
+      const p = Global.packageInfo;
+      add('content-type', 'application/json');
+      add('accept', 'application/json');
+      add('BRAND', android ? (a?.brand ?? '') : 'apple');
+      add('model', android ? (a?.model ?? '') : (i?.model ?? ''));
+      add('uuid', android ? (a?.id ?? '') : i ? String(i.identifierForVendor) : '');
+      add('OS', Global.os);
+      add('CHANNEL', '');
+      add('ua', Global.userAgent);
+      add('oaid', Global.oaid);
+      add('androidid', android ? (a?.id ?? '') : '');
+      add('imei', android ? (a?.id ?? '') : '');
+      add('PACKAGE', p?.packageName ?? '');
+      add('CLIENTVERSION', p?.version ?? '');
+      add('CLIENTVERSIONNUMBER', p?.buildNumber ?? '');
+    } catch {
+      return [];
+    }
+    try {
+      add('mark', `${Global.os === 'ios' ? 'ios-' : 'android-'}${Global.channel}`);
+      add('authorization', `Bearer ${SpUtil.getString(tokenKey)}`);
+    } catch {
+      // keep what was gathered
+    }
+    return headers;
+  }
+
+  async _requestHttp(url: string, method: RequestMethod, data?: unknown): Promise<ApiData> {
+    try {
+      if (method === 'post') return await this.sendPost(url, (data ?? {}) as Record<string, unknown>);
+      if (method === 'get') return await this.sendGet(url);
+      return await this.sendUpload(url, data as FormData);
+    } catch (e) {
+      const failure = e instanceof RequestFailure ? e : new RequestFailure(errorText(e));
+      // An upload has already closed its own indicator.
+      if (method !== 'upload') loadingLayer.closeTop();
+      KLog.addLog(
+        `\n****************** 错误响应数据 ******************\nmessage = ${failure.message}stackTrace = ${url} \n`,
+      );
+      return method === 'post' && failure.socketLevel
+        ? ApiData.failure(4002, '网络异常')
+        : ApiData.failure(4001, '加载失败');
+    }
+  }
+
+  private async sendPost(url: string, body: Record<string, unknown>): Promise<ApiData> {
+    const headers = this._getUserHeader();
+    new URL(url);
+    const payload = JSON.stringify(body);
+    const dog = new Watchdog();
+    dog.arm(HttpUtil.postTimeoutMs);
+    let res: Response;
+    let bytes: Uint8Array;
+    try {
+      res = await fetch(url, { method: 'POST', headers, body: payload, signal: dog.controller.signal });
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch (e) {
+      throw dog.failure(e, true);
+    } finally {
+      dog.clear();
+    }
+    const text = decodeUtf8(bytes);
+    if (text === undefined) throw new RequestFailure('reply is not UTF-8 text');
+    if (res.status !== 200) throw new RequestFailure(`HTTP status ${res.status}`);
+    const decoded = decodeReply(text, 'post');
+    if (decoded.nestedUnauthorized && HttpUtil.onNestedUnauthorized) {
+      try {
+        await HttpUtil.onNestedUnauthorized();
+      } catch {
+        // the re-login is the account service's concern; the reply itself stands
+      }
+    }
+    return unwrap(decoded);
+  }
+
+  /** A plain GET: the app's common headers (token, device ids) stay away from the resolver. */
+  private async sendGet(url: string): Promise<ApiData> {
+    new URL(url);
+    const dog = new Watchdog();
+    let chunks: Uint8Array[];
+    let status: number;
+    try {
+      dog.arm(HttpUtil.connectTimeoutMs);
+      const res = await fetch(url, {
+        method: 'GET',
+        headers: [['accept', 'application/json']],
+        signal: dog.controller.signal,
+      });
+      status = res.status;
+      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs);
+    } catch (e) {
+      throw dog.failure(e, false);
+    } finally {
+      dog.clear();
+    }
+    if (!accepted(status)) throw new RequestFailure(`HTTP status ${status}`);
+    const text = decodeUtf8(concat(chunks));
+    if (text === undefined) throw new RequestFailure('reply is not UTF-8 text');
+    const mode: ReplyMode = /dns|scan/.test(url) || url === apiConfig.dnsUrl ? 'whole' : 'get';
+    return unwrap(decodeReply(text, mode));
+  }
+
+  private async sendUpload(url: string, form: FormData): Promise<ApiData> {
+    const handle = loadingLayer.show('上传中');
+    const dog = new Watchdog();
+    let res: Response;
+    try {
+      // fetch sets the multipart content type with its boundary.
+      const headers = this._getUserHeader().filter(([name]) => name !== 'content-type');
+      new URL(url);
+      dog.arm(HttpUtil.uploadTimeoutMs);
+      try {
+        res = await fetch(url, { method: 'POST', headers, body: form, signal: dog.controller.signal });
+      } catch (e) {
+        throw dog.failure(e, false);
+      }
+    } finally {
+      loadingLayer.close(handle);
+    }
+    let chunks: Uint8Array[];
+    try {
+      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs);
+    } catch (e) {
+      throw dog.failure(e, false);
+    } finally {
+      dog.clear();
+    }
+    if (!accepted(res.status)) throw new RequestFailure(`HTTP status ${res.status}`);
+    const text = decodeUtf8(concat(chunks));
+    if (text === undefined) throw new RequestFailure('reply is not UTF-8 text');
+    return unwrap(decodeReply(text, 'upload'));
+  }
+}
