@@ -1,0 +1,132 @@
+import { ReadController } from '../../src/app/book_city/controller/ReadController';
+import { pageSideInset, ReaderPageAgent } from '../../src/app/book_city/page/reading/ReaderPageAgent';
+import { resetRegistry } from '../../src/core/registry';
+import {
+  canvasMeasurer,
+  layoutText,
+  lineClusters,
+  type Measurer,
+  prepareFont,
+  renderLines,
+  setTextEnvironment,
+} from '../../src/core/textLayout';
+import { makeChapter } from './chapter';
+
+export interface Setting {
+  fontSize: number;
+  lineHeight: number;
+}
+
+export interface BenchOptions {
+  chapterLength: number;
+  runs: number;
+  screenWidth: number;
+  pageTextHeight: number;
+  settings: Setting[];
+}
+
+export interface SettingResult extends Setting {
+  pages: number;
+  /** First pagination with an empty width cache, before the engine has warmed up. */
+  coldMs: number;
+  onePassMs: number;
+  relayoutMs: number;
+  samePages: boolean;
+  /** Lines whose width in the DOM matches the layout's within half a pixel. */
+  domAgreement: number;
+  domMaxDiff: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Milliseconds per call, timed over `reps` calls: the browser's clock ticks in 0.1 ms. */
+function time(fn: () => unknown, reps = 1): number {
+  const t0 = performance.now();
+  for (let i = 0; i < reps; i++) fn();
+  return (performance.now() - t0) / reps;
+}
+
+function freshMeasurer(): Measurer {
+  const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  return canvasMeasurer(ctx);
+}
+
+/** How closely the browser's own line widths follow the canvas layout. */
+function domAgreement(text: string, rc: ReadController, screenWidth: number, measurer: Measurer) {
+  const layout = layoutText(text, rc.readerStyle(), screenWidth - pageSideInset, measurer);
+  const box = document.getElementById('lines')!;
+  renderLines(box, layout);
+  let agree = 0;
+  let maxDiff = 0;
+  const range = document.createRange();
+  [...box.children].forEach((el, i) => {
+    const node = el.firstChild;
+    const ours = lineClusters(layout, i).width;
+    let dom = 0;
+    if (node) {
+      const visible = (node.textContent ?? '').replace(/[ \t\r]+$/, '').length;
+      range.setStart(node, 0);
+      range.setEnd(node, visible);
+      dom = range.getBoundingClientRect().width;
+    }
+    const diff = Math.abs(dom - ours);
+    maxDiff = Math.max(maxDiff, diff);
+    if (diff <= 0.5) agree++;
+  });
+  box.replaceChildren();
+  return { agreement: agree / layout.lines.length, maxDiff };
+}
+
+async function run(options: BenchOptions): Promise<SettingResult[]> {
+  const text = makeChapter(options.chapterLength);
+  const results: SettingResult[] = [];
+  for (const setting of options.settings) {
+    resetRegistry();
+    const rc = ReadController.to;
+    rc.fontSize = setting.fontSize;
+    rc.lineHeight = setting.lineHeight;
+    rc.pageTextHeight = options.pageTextHeight;
+    await prepareFont(rc.readerStyle());
+    const measurer = freshMeasurer();
+    const restore = setTextEnvironment({ measurer, screenWidth: () => options.screenWidth });
+    try {
+      const coldMs = time(() => ReaderPageAgent.getPageOffsets(text));
+      const onePass = ReaderPageAgent.getPageOffsets(text);
+      const relayout = ReaderPageAgent.getPageOffsetsByRelayout(text);
+      const onePassTimes: number[] = [];
+      const relayoutTimes: number[] = [];
+      // Interleaved, so that both see the same state of the machine.
+      for (let i = 0; i < options.runs; i++) {
+        onePassTimes.push(time(() => ReaderPageAgent.getPageOffsets(text), 10));
+        relayoutTimes.push(time(() => ReaderPageAgent.getPageOffsetsByRelayout(text)));
+      }
+      const dom = domAgreement(text, rc, options.screenWidth, measurer);
+      results.push({
+        ...setting,
+        pages: onePass.length,
+        coldMs,
+        onePassMs: median(onePassTimes),
+        relayoutMs: median(relayoutTimes),
+        samePages: JSON.stringify(onePass) === JSON.stringify(relayout),
+        domAgreement: dom.agreement,
+        domMaxDiff: dom.maxDiff,
+      });
+    } finally {
+      restore();
+    }
+  }
+  return results;
+}
+
+declare global {
+  interface Window {
+    paginationBench?: { run: typeof run };
+  }
+}
+
+window.paginationBench = { run };

@@ -1,0 +1,182 @@
+import { Controller, find } from '../../../core/registry';
+import { layoutHeight, layoutText, type TextStyle, textEnvironment } from '../../../core/textLayout';
+import { SpUtil } from '../../../tool/SpUtil';
+
+/** The kind of chapter change the reader's chapter-change notifier reports. */
+export enum ReadChangeType {
+  nomal = 'nomal',
+  /** To the previous chapter. */
+  pre = 'pre',
+  /** To the next chapter. */
+  next = 'next',
+  /** A change made by listening. */
+  listenRead = 'listenRead',
+}
+
+/** The book source in use; id 0 is the app's own server. */
+export interface BookSouce {
+  id: number;
+  sourceUrl: string;
+  chapterList: string;
+  chapterTextReg: string;
+}
+
+function emptyBookSouce(): BookSouce {
+  return { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
+}
+
+/** Extra width of every space of the reading text. */
+export const readWordSpacing = 10.0;
+
+/** The key-value text that overrides the device's locale, as language or language_country. */
+export const languageKey = 'kLanguage';
+
+function deviceLocale(): string {
+  if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+
+/**
+ * The locale of the height measure: "kLanguage" when set ("zh_cn" is
+ * language zh, country CN), else the device's. A stored text that is no
+ * locale falls back to the device's rather than breaking the measure.
+ */
+export function readLocale(): string {
+  const stored = SpUtil.getString(languageKey);
+  if (stored === '') return deviceLocale();
+  const cut = stored.indexOf('_');
+  const language = cut < 0 ? stored : stored.slice(0, cut);
+  const country = cut < 0 ? '' : stored.slice(cut + 1).toUpperCase();
+  const tag = country === '' ? language : `${language}-${country}`;
+  try {
+    return Intl.getCanonicalLocales(tag)[0] ?? deviceLocale();
+  } catch {
+    return deviceLocale();
+  }
+}
+
+/** The reader's settings and the live facts of the chapter on show, with the reader's rebuild ids. */
+export class ReadController extends Controller {
+  static get to(): ReadController {
+    return find(ReadController);
+  }
+
+  readonly readChapterRefreshId = 'readChapterRefreshId';
+  readonly readWordNumRefreshId = 'readWordNumRefreshId';
+  readonly readbgColorRefreshId = 'readbgColorRefreshId';
+  readonly readTurnPageRefreshId = 'readTurnPageRefreshId';
+  /** Image asset of the first-run guide step on show: "turncenter", "turnleft", "turnright". */
+  guideStep = 'turncenter';
+  readonly readGuideImageRefreshId = 'readGuideImageRefreshId';
+  readonly readMenuHideAppearRefreshId = 'readMenuHideAppearRefreshId';
+  readonly readEndPageBookRefreshId = 'readEndPageBookRefreshId';
+  /** False exactly while a reader screen is open. */
+  outsideReader = true;
+  /** Reading font size in logical pixels. */
+  fontSize = 24;
+  /** Reading background, 32-bit ARGB. */
+  bgColor = 0xdfd5af68;
+  /** "" is the platform's default font. */
+  fontFamily = '';
+  /** Line height as a multiple of the font size. */
+  lineHeight = 1.8;
+  /** 1 page curl, 2 cover, 3 vertical scroll, 4 horizontal slide. */
+  turnPageMode = 1.0;
+  bookSouce: BookSouce = emptyBookSouce();
+  /** Height in logical pixels of the text area of one page. */
+  pageTextHeight = 400.0;
+  topHeight = 20.0;
+  bottomHeight = 20.0;
+  chapterTextCount = 0;
+  chapterReadTextNum = 0;
+  chapterTitle = '';
+  readonly readScrollPreChaRefreshId = 'readScrollPreChaRefreshId';
+  readonly readScrollCurrentRefreshId = 'readScrollCurrentRefreshId';
+  readonly bookDetailCountinueRefreshId = 'bookDetailCountinueRefreshId';
+  readonly bookMuluSelectedRefreshId = 'bookMuluSelectedRefreshId';
+  readonly chapterNameOpacityRefreshId = 'chapterNameOpacityRefreshId';
+
+  /** The style the paginator and the height measure lay the reading text out in. */
+  readerStyle(): TextStyle {
+    return {
+      fontSize: this.fontSize,
+      lineHeight: this.lineHeight,
+      wordSpacing: readWordSpacing,
+      fontFamily: this.fontFamily,
+    };
+  }
+
+  updateReadChapterRefresh(): void {
+    this.update([this.readChapterRefreshId]);
+  }
+
+  updateReadWordNumRefresh(): void {
+    this.update([this.readWordNumRefreshId]);
+  }
+
+  updateReadbgColorRefresh(): void {
+    this.update([this.readbgColorRefreshId]);
+  }
+
+  updateReadTurnPageRefresh(): void {
+    this.update([this.readTurnPageRefreshId]);
+  }
+
+  updateGuideImageRefresh(): void {
+    this.update([this.readGuideImageRefreshId]);
+  }
+
+  updateMenuHideAppearRefresh(): void {
+    this.update([this.readMenuHideAppearRefreshId]);
+  }
+
+  updateEndPageBooksRefresh(): void {
+    this.update([this.readEndPageBookRefreshId]);
+  }
+
+  updateReadScrollPreRefresh(): void {
+    this.update([this.readScrollPreChaRefreshId]);
+  }
+
+  updateReadScrollCurrentRefresh(): void {
+    this.update([this.readScrollCurrentRefreshId]);
+  }
+
+  updateBookDetailCoutinueRefresh(): void {
+    this.update([this.bookDetailCountinueRefreshId]);
+  }
+
+  updateBookMuluSelectEdRefresh(): void {
+    this.update([this.bookMuluSelectedRefreshId]);
+  }
+
+  updateChapterOpacityRefresh(): void {
+    this.update([this.chapterNameOpacityRefreshId]);
+  }
+
+  /**
+   * The one-time column upgrade of the stored-chapter table. The shell does
+   * not wait for it, so a failure is answered as false, never thrown.
+   */
+  async alterTable(): Promise<boolean> {
+    try {
+      // Loaded on demand: the settings are read by views that never touch the database.
+      const { DatabaseHelper } = await import('../../../database/DatabaseHelper');
+      await new DatabaseHelper().onAlter();
+      return true;
+    } catch (error) {
+      console.warn('chapter table upgrade failed', error);
+      return false;
+    }
+  }
+
+  /** The height in logical pixels that `text` takes in the scroll view, rounded up. */
+  calculateTextHeight(text: string): number {
+    if (text === '') return 0;
+    const env = textEnvironment();
+    const style = { ...this.readerStyle(), locale: readLocale() };
+    const height = layoutHeight(layoutText(text, style, env.screenWidth() - 20, env.measurer));
+    // 5 lines of 24 × 1.6 come to 192.00000000000003: drop the float noise before rounding up.
+    return Math.ceil(Math.round(height * 1e6) / 1e6);
+  }
+}

@@ -1,0 +1,117 @@
+import {
+  layoutText,
+  lineSlotAt,
+  type Measurer,
+  positionAt,
+  type TextLayout,
+  type TextStyle,
+  textEnvironment,
+} from '../../../../core/textLayout';
+import { ReadController } from '../../controller/ReadController';
+import type { PageOffset } from '../../model/Article';
+
+/** Pages are laid out this much narrower than the window (15 on either side). */
+export const pageSideInset = 30;
+
+/**
+ * The height a page's lines are counted against: the page's text height,
+ * less 30 for a large font (above 23) with a tall line (above 1.8).
+ */
+export function pageHeightLimit(rc: ReadController): number {
+  const h = rc.pageTextHeight;
+  return rc.fontSize > 23 && rc.lineHeight > 1.8 ? h - 30 : h;
+}
+
+/** What one pagination needs: the style, the line width, the page height and the hit-test x. */
+export interface PageGeometry {
+  style: TextStyle;
+  maxWidth: number;
+  pageHeight: number;
+  /** x of the point hit-tested for a page's end: the window's width, right of every line. */
+  pointX: number;
+  measurer: Measurer;
+}
+
+function currentGeometry(): PageGeometry {
+  const rc = ReadController.to;
+  const env = textEnvironment();
+  const screenWidth = env.screenWidth();
+  return {
+    style: rc.readerStyle(),
+    maxWidth: screenWidth - pageSideInset,
+    pageHeight: pageHeightLimit(rc),
+    pointX: screenWidth,
+    measurer: env.measurer,
+  };
+}
+
+/**
+ * Groups the lines of one layout into pages. A page ends with the line in
+ * which the page height falls, so it holds one line more than fit wholly
+ * above that height; the page after begins where that line's successor
+ * begins, past a paragraph's line feed.
+ */
+export function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
+  const pages: PageOffset[] = [];
+  const { lines, text } = layout;
+  const perPage = lineSlotAt(pageHeight, layout.lineHeight) + 1;
+  let start = 0;
+  for (let i = 0; i < lines.length && start < text.length; i += perPage) {
+    const end = lines[Math.min(i + perPage, lines.length) - 1].next;
+    pages.push({ start: lastIndex + start, end: lastIndex + end });
+    start = end;
+  }
+  return pages;
+}
+
+/** Pages of a text in one layout pass: linear in the text's length. */
+export function paginate(text: string, geometry: PageGeometry, lastIndex = 0): PageOffset[] {
+  if (text === '') return [];
+  const layout = layoutText(text, geometry.style, geometry.maxWidth, geometry.measurer);
+  return pagesFromLayout(layout, geometry.pageHeight, lastIndex);
+}
+
+/**
+ * The reference paginator: lays out the whole rest of the text again for
+ * every page and hit-tests the point (window width, page height) for the
+ * page's end, reading the geometry afresh each time. Quadratic; kept to
+ * check and measure the one-pass paginator against.
+ */
+export function paginateByRelayout(
+  text: string,
+  geometryOf: () => PageGeometry,
+  lastIndex = 0,
+): PageOffset[] {
+  const pages: PageOffset[] = [];
+  let base = lastIndex;
+  let rest = text;
+  for (;;) {
+    const g = geometryOf();
+    const layout = layoutText(rest, g.style, g.maxWidth, g.measurer);
+    let cut = positionAt(layout, g.pointX, g.pageHeight);
+    // The caret at a paragraph's end sits before its line feed; the feed stays with the page it ends.
+    if (rest.charCodeAt(cut) === 10) cut++;
+    if (cut === 0) break;
+    pages.push({ start: base, end: base + cut });
+    rest = rest.slice(cut);
+    base += cut;
+  }
+  return pages;
+}
+
+/** Cuts chapter texts into pages for the reader's current settings. */
+export class ReaderPageAgent {
+  /**
+   * The pages of `text` as [start, end) ranges in UTF-16 code units,
+   * counted from `lastIndex` (the offset of the text's first character in
+   * its chapter). An empty text has no pages.
+   */
+  static getPageOffsets(text: string, lastIndex = 0): PageOffset[] {
+    return paginate(text, currentGeometry(), lastIndex);
+  }
+
+  /** The same pages by re-laying the rest of the text for every page. */
+  static getPageOffsetsByRelayout(text: string, lastIndex = 0): PageOffset[] {
+    return paginateByRelayout(text, currentGeometry, lastIndex);
+  }
+}

@@ -1,0 +1,246 @@
+import { classOf, EXTEND, ID, REGIONAL, ZWJ } from './breaking';
+
+/** The reading style: what the layout needs to measure and place text. */
+export interface TextStyle {
+  /** Font size in CSS pixels. */
+  fontSize: number;
+  /** Line height as a multiple of the font size. */
+  lineHeight: number;
+  /** Extra width of every space, in CSS pixels. */
+  wordSpacing: number;
+  /** "" is the platform's default font. */
+  fontFamily: string;
+  /** BCP 47 tag such as "zh-CN"; absent is the page's or the device's locale. */
+  locale?: string;
+}
+
+/** A font as the measurer sees it. */
+export interface FontSpec {
+  /** CSS font shorthand, as given to a canvas context or an element. */
+  css: string;
+  size: number;
+  locale: string;
+}
+
+export interface FontMetrics {
+  ascent: number;
+  descent: number;
+}
+
+/** Gives advance widths; the layout measures one cluster at a time. */
+export interface Measurer {
+  measure(text: string, font: FontSpec): number;
+  /** Font ascent and descent, for placing the baseline as CSS does. */
+  metrics?(font: FontSpec): FontMetrics;
+}
+
+// The platform's default font, with its CJK face named first. Left to a Latin
+// first face, punctuation shared by both scripts ("—", "…") is drawn from the
+// Latin face on a canvas but from the CJK face inside Chinese text in the DOM.
+const defaultFamily =
+  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", sans-serif';
+
+function familyList(family: string): string {
+  const f = family.trim();
+  if (f === '') return defaultFamily;
+  // A single family name is quoted; a ready CSS list is taken as it stands.
+  if (f.includes(',') || f.includes('"') || f.includes("'")) return f;
+  return `"${f}", ${defaultFamily}`;
+}
+
+/**
+ * The locale text is measured and drawn in when the style names none: the
+ * page's language, else the browser's. It matters: punctuation such as "—"
+ * takes a wide CJK glyph under zh and a narrow Latin one otherwise.
+ */
+export function defaultLocale(): string {
+  if (typeof document !== 'undefined' && document.documentElement?.lang) return document.documentElement.lang;
+  if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
+  return '';
+}
+
+export function fontOf(style: TextStyle): FontSpec {
+  return {
+    css: `${style.fontSize}px ${familyList(style.fontFamily)}`,
+    size: style.fontSize,
+    locale: style.locale ?? defaultLocale(),
+  };
+}
+
+/** Height of one line in CSS pixels. */
+export function lineHeightPx(style: TextStyle): number {
+  return style.fontSize * style.lineHeight;
+}
+
+/**
+ * A deterministic measurer: wide characters (CJK, wide punctuation, emoji)
+ * are one font size wide, everything else half of it; marks, joined parts of
+ * an emoji sequence, carriage returns and zero-width spaces nothing. Used
+ * where no canvas exists (Node) and by tests.
+ */
+export const monoMeasurer: Measurer = {
+  measure(text, font) {
+    let width = 0;
+    let joined = false;
+    let flagHalf = false;
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      const cls = classOf(cp);
+      if (cp === ZWJ) {
+        joined = true;
+      } else if (joined) {
+        joined = false;
+      } else if (cls & REGIONAL && flagHalf) {
+        flagHalf = false;
+      } else if (!(cls & EXTEND) && cp !== 0x0d && cp !== 0x200b) {
+        flagHalf = (cls & REGIONAL) !== 0;
+        width += cls & ID ? font.size : font.size / 2;
+      }
+    }
+    return width;
+  },
+  metrics(font) {
+    return { ascent: font.size * 0.88, descent: font.size * 0.12 };
+  },
+};
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function newContext(): Ctx2D | null {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const ctx = new OffscreenCanvas(1, 1).getContext('2d');
+    if (ctx) return ctx;
+  }
+  if (typeof document === 'undefined') return null;
+  // jsdom has canvas elements without a 2D context and complains when asked for one.
+  if (typeof navigator !== 'undefined' && navigator.userAgent.includes('jsdom')) return null;
+  return document.createElement('canvas').getContext('2d');
+}
+
+/** Measures with a canvas 2D context, the same engine that later paints the pages. */
+export function canvasMeasurer(ctx: Ctx2D): Measurer {
+  let current = '';
+  const use = (font: FontSpec) => {
+    const key = `${font.css}|${font.locale}`;
+    if (key === current) return;
+    ctx.font = font.css;
+    // Pairs of punctuation are not squeezed and letters not kerned, so a line is the sum of its clusters.
+    ctx.fontKerning = 'none';
+    if ('lang' in ctx && font.locale) (ctx as { lang: string }).lang = font.locale;
+    current = key;
+  };
+  return {
+    measure(text, font) {
+      use(font);
+      return ctx.measureText(text).width;
+    },
+    metrics(font) {
+      use(font);
+      const m = ctx.measureText('中Hg');
+      return { ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    },
+  };
+}
+
+let platform: Measurer | null = null;
+
+/** The canvas measurer where a canvas exists, otherwise the deterministic one. */
+export function platformMeasurer(): Measurer {
+  if (!platform) {
+    const ctx = newContext();
+    platform = ctx ? canvasMeasurer(ctx) : monoMeasurer;
+  }
+  return platform;
+}
+
+/** Cached advance widths of one font, per cluster. */
+export class FontWidths {
+  private readonly single = new Map<number, number>();
+  private readonly multi = new Map<string, number>();
+  private metricsValue: FontMetrics | null = null;
+
+  constructor(
+    private readonly measurer: Measurer,
+    readonly font: FontSpec,
+  ) {}
+
+  /** Width of the one-code-unit cluster `code`. */
+  unit(code: number): number {
+    let w = this.single.get(code);
+    if (w === undefined) {
+      w = this.measurer.measure(String.fromCharCode(code), this.font);
+      this.single.set(code, w);
+    }
+    return w;
+  }
+
+  /** Width of a longer cluster (surrogate pair, combining marks, emoji sequence). */
+  cluster(text: string): number {
+    let w = this.multi.get(text);
+    if (w === undefined) {
+      w = this.measurer.measure(text, this.font);
+      this.multi.set(text, w);
+    }
+    return w;
+  }
+
+  metrics(): FontMetrics {
+    if (!this.metricsValue) {
+      this.metricsValue = this.measurer.metrics?.(this.font) ?? {
+        ascent: this.font.size * 0.88,
+        descent: this.font.size * 0.12,
+      };
+    }
+    return this.metricsValue;
+  }
+}
+
+// Few measurers ever exist (the platform's, test fakes), so they are kept for good.
+const caches = new Map<Measurer, Map<string, FontWidths>>();
+
+/** The width cache of a font for a measurer; one per font and locale. */
+export function widthsFor(measurer: Measurer, font: FontSpec): FontWidths {
+  let perFont = caches.get(measurer);
+  if (!perFont) {
+    perFont = new Map();
+    caches.set(measurer, perFont);
+  }
+  const key = `${font.css}|${font.locale}`;
+  let widths = perFont.get(key);
+  if (!widths) {
+    widths = new FontWidths(measurer, font);
+    perFont.set(key, widths);
+  }
+  return widths;
+}
+
+/** Forget the cached widths of a font, whatever its locale, for every measurer. */
+export function clearWidths(font: FontSpec): void {
+  for (const perFont of caches.values()) {
+    for (const key of [...perFont.keys()]) if (key.startsWith(`${font.css}|`)) perFont.delete(key);
+  }
+}
+
+const fontSample = '中文字体阅读Aa1';
+
+/**
+ * Waits until the style's font is loaded. Widths measured while a fallback
+ * font stood in are dropped, so the next layout measures the real font.
+ */
+export async function prepareFont(style: TextStyle): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  const font = fontOf(style);
+  let ready = false;
+  try {
+    ready = document.fonts.check(font.css, fontSample);
+  } catch {
+    ready = false;
+  }
+  try {
+    await document.fonts.load(font.css, fontSample);
+  } catch {
+    // A font that fails to load leaves the fallback, which is what gets drawn too.
+  }
+  await document.fonts.ready;
+  if (!ready) clearWidths(font);
+}
