@@ -6,7 +6,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
-  server: { port: 5173, proxy: { '/api': { target: 'http://127.0.0.1:8787', ws: true } } },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/api', '/file', '/files', '/resolve', '/source-site'].map((p) => [
+        p,
+        { target: 'http://127.0.0.1:8787', ws: p === '/api' },
+      ]),
+    ),
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     environment: 'node',

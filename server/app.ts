@@ -23,7 +23,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
   const control = new Control();
 
-  await app.register(cors, { origin: true, allowedHeaders: '*', exposedHeaders: ['content-length'] });
+  // No allowedHeaders: the preflight then mirrors the requested headers. A "*" would not cover
+  // "authorization", which browsers require to be named.
+  await app.register(cors, { origin: true, exposedHeaders: ['content-length'] });
 
   // Every /api request is logged and may meet a fault set through the control API.
   app.addHook('preHandler', async (req, reply) => {

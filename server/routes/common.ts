@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import { boundaryOf, parseMultipart } from '../multipart';
+import { validAccount } from './user';
+import { type Ctx, post, str } from './util';
+
+/** Picture kinds the upload takes, told by their first bytes rather than by the name the client gave. */
+function imageKind(data: Buffer): { ext: string; type: string } | null {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { ext: 'png', type: 'image/png' };
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { ext: 'jpg', type: 'image/jpeg' };
+  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return { ext: 'gif', type: 'image/gif' };
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', type: 'image/webp' };
+  return null;
+}
+
+const MAX_PICTURE = 5 * 1024 * 1024;
+
+export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { store, control } = ctx;
+
+  // The upload arrives as raw bytes and is split here.
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  const sendCode = (account: string) => {
+    const code = store.issueCode(account);
+    console.log(`[demo] verification code for ${account}: ${code}`);
+    control.published.set(`code:${account}`, code);
+  };
+
+  post(app, '/common/sendCode', (body) => {
+    const tel = str(body.tel).trim();
+    const email = str(body.email).trim();
+    const account = tel || email;
+    if (!account) return fail(0, '请输入手机号或邮箱');
+    const kind = validAccount(account);
+    if (!kind || (tel && kind !== 'tel')) return fail(0, tel ? '手机号格式不正确' : '邮箱格式不正确');
+    sendCode(account);
+    return ok(null, '验证码已发送');
+  });
+
+  post(app, '/common/emailSend', (body) => {
+    const email = str(body.email).trim();
+    if (validAccount(email) !== 'email') return fail(0, '邮箱格式不正确');
+    sendCode(email);
+    return ok(null, '验证码已发送');
+  });
+
+  app.post('/api/common/uploadImg', async (req) => {
+    if (!store.userOf(req)) return fail(401, '登录已失效,请重新登录');
+    const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
+    if (!boundary || !Buffer.isBuffer(req.body)) return fail(0, '请选择要上传的图片');
+    const parts = parseMultipart(req.body, boundary);
+    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+    const uploadType = parts.find((p) => p.name === 'upload_type')?.data.toString('utf8') ?? '';
+    if (!file || file.data.length === 0) return fail(0, '请选择要上传的图片');
+    if (file.data.length > MAX_PICTURE) return fail(0, '图片不能超过5MB');
+    const kind = imageKind(file.data);
+    if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
+    const folder = uploadType === 'feedback' ? 'feedback' : 'user';
+    const name = `${folder}-${Date.now()}-${store.id()}.${kind.ext}`;
+    store.uploads.set(name, { type: kind.type, bytes: Buffer.from(file.data) });
+    return ok({ url: `/files/uploads/${name}` }, '上传成功');
+  });
+}

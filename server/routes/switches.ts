@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { nowSec } from '../fixtures/rand';
+import { defaultVersion } from '../store';
+import type { Ctx } from './util';
+import type { Counts, MessageSocket } from './ws';
+
+type Json = Record<string, unknown>;
+
+/** Test and demo switches, mounted beside the control API. Each answers { ok: true } or a 400. */
+export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket): void {
+  const { store } = ctx;
+  const body = (b: unknown): Json => (b && typeof b === 'object' ? (b as Json) : {});
+
+  // {version, is_force?, force_type?, update_text?}; {} goes back to the installed version.
+  app.post('/__control/version', async (req) => {
+    const b = body(req.body);
+    const d = defaultVersion();
+    store.version = {
+      version: typeof b.version === 'string' ? b.version : d.version,
+      isForce: typeof b.is_force === 'number' ? b.is_force : d.isForce,
+      forceType: typeof b.force_type === 'number' ? b.force_type : d.forceType,
+      updateText: typeof b.update_text === 'string' ? b.update_text : d.updateText,
+    };
+    return { ok: true };
+  });
+
+  // {answers?: ["host:port", …], question?: "list" | "object" | "none"}
+  app.post('/__control/dns', async (req, reply) => {
+    const b = body(req.body);
+    const answers = Array.isArray(b.answers)
+      ? b.answers.filter((x): x is string => typeof x === 'string')
+      : null;
+    const question = b.question ?? 'list';
+    if (question !== 'list' && question !== 'object' && question !== 'none')
+      return reply.code(400).send({ ok: false });
+    store.dns = { answers, question };
+    return { ok: true };
+  });
+
+  // {id, title, content, link?}; {id: 0} removes the notice.
+  app.post('/__control/notice', async (req) => {
+    const b = body(req.body);
+    const id = typeof b.id === 'number' ? b.id : 0;
+    store.notice = id
+      ? { id, title: String(b.title ?? ''), content: String(b.content ?? ''), link: String(b.link ?? '') }
+      : null;
+    return { ok: true };
+  });
+
+  // {"3": {status: 1, weight: 100}, …} merged over the placement defaults; {} clears the overrides.
+  app.post('/__control/adver', async (req) => {
+    const b = body(req.body);
+    store.adverOverrides = Object.keys(b).length
+      ? { ...store.adverOverrides, ...(b as Record<string, Json>) }
+      : {};
+    return { ok: true };
+  });
+
+  app.post('/__control/newbie', async (req) => {
+    const n = body(req.body).surplus_times;
+    store.newbieSurplus = typeof n === 'number' ? n : 0;
+    return { ok: true };
+  });
+
+  // {user_id, days}: VIP for that many days from now; 0 ends it.
+  app.post('/__control/vip', async (req, reply) => {
+    const b = body(req.body);
+    const u = store.users.get(Number(b.user_id));
+    if (!u) return reply.code(400).send({ ok: false, error: 'unknown user' });
+    const days = typeof b.days === 'number' ? b.days : 30;
+    u.vipUntil = days > 0 ? nowSec() + days * 86400 : 0;
+    return { ok: true };
+  });
+
+  // {action: "push", user_id?, counts?} | {action: "drop"} | {action: "refuse"} | {action: "accept"}
+  app.post('/__control/ws', async (req, reply) => {
+    const b = body(req.body);
+    switch (b.action) {
+      case 'push':
+        return { ok: true, sent: sock.push(Number(b.user_id ?? 0) || 0, b.counts as Counts | undefined) };
+      case 'drop':
+        return { ok: true, dropped: sock.drop() };
+      case 'refuse':
+        sock.refusing = true;
+        return { ok: true };
+      case 'accept':
+        sock.refusing = false;
+        return { ok: true };
+      default:
+        return reply.code(400).send({ ok: false });
+    }
+  });
+}

@@ -1,0 +1,349 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { nowSec, Rng, todayStartSec } from './fixtures/rand';
+import { demoUsers, systemNotices } from './fixtures/social';
+
+/** Everything users change, kept in memory per demo server and emptied on reset. */
+
+export interface ShelfEntry {
+  bid: number;
+  addtime: number;
+  /** Seconds when pinned; 0 = not pinned. */
+  top: number;
+}
+
+export interface ReadEntry {
+  bid: number;
+  cid: number;
+  chapterName: string;
+  textNum: number;
+  at: number;
+}
+
+export type MessageKind = 'notice' | 'comment' | 'praise';
+
+export interface Message {
+  id: number;
+  kind: MessageKind;
+  addtime: number;
+  isRead: boolean;
+  title: string;
+  content: string;
+  link: string;
+  fromUid: number;
+  fromName: string;
+  fromPic: string;
+  text: string;
+  parentText: string;
+  parentId: number;
+}
+
+export interface Feedback {
+  id: number;
+  text: string;
+  email: string;
+  pics: string[];
+  addtime: number;
+}
+
+export interface FindBook {
+  id: number;
+  bookName: string;
+  author: string;
+  sourceName: string;
+  addtime: number;
+}
+
+export interface User {
+  id: number;
+  isGuest: 0 | 1;
+  deviceid: string;
+  tel: string;
+  email: string;
+  nickname: string;
+  pic: string;
+  sex: number;
+  bookType: number;
+  cion: number;
+  todayCion: number;
+  /** Local day (seconds of midnight) that todayCion belongs to. */
+  cionDay: number;
+  vipUntil: number;
+  checkinRemind: 0 | 1;
+  registId: string;
+  shelf: ShelfEntry[];
+  reads: Map<number, ReadEntry>;
+  browse: Map<number, number>;
+  /** Reading seconds by local day (seconds of midnight). */
+  readSeconds: Map<number, number>;
+  follows: Set<number>;
+  fans: Set<number>;
+  signDays: Set<number>;
+  praised: Set<number>;
+  messages: Message[];
+  feedback: Feedback[];
+  findbooks: FindBook[];
+  /** Task ids whose reward was claimed, with the day they were claimed. */
+  claimed: Map<number, number>;
+  videoRewards: Map<number, number>;
+  pushTaskDone: boolean;
+  profileDone: boolean;
+  commented: boolean;
+  shelfAdded: boolean;
+}
+
+export interface AddedComment {
+  id: number;
+  bid: number;
+  uid: number;
+  text: string;
+  score: number;
+  addtime: number;
+  parentId: number;
+  rootId: number;
+}
+
+export interface Upload {
+  type: string;
+  bytes: Buffer;
+}
+
+export interface VersionSwitch {
+  version: string;
+  isForce: number;
+  forceType: number;
+  updateText: string;
+}
+
+export interface DnsSwitch {
+  /** Candidate hosts; empty = the host the request was sent to. */
+  answers: string[] | null;
+  question: 'list' | 'object' | 'none';
+}
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+
+export class Store {
+  users = new Map<number, User>();
+  tokens = new Map<string, number>();
+  byDevice = new Map<string, number>();
+  byAccount = new Map<string, number>();
+  codes = new Map<string, { code: string; expires: number }>();
+  comments: AddedComment[] = [];
+  deletedComments = new Set<number>();
+  /** Praises of seeded comments by real users, counted on top of the seeded numbers. */
+  extraPraise = new Map<number, number>();
+  reports: { uid: number; cid: number; at: number }[] = [];
+  chapterReports: { uid: number; bookName: string; chapterName: string; type: number }[] = [];
+  uploads = new Map<string, Upload>();
+  version: VersionSwitch = defaultVersion();
+  dns: DnsSwitch = { answers: null, question: 'list' };
+  notice: { id: number; title: string; content: string; link: string } | null = null;
+  adverOverrides: Record<string, Record<string, unknown>> = {};
+  newbieSurplus = 0;
+  /** Counters behind the "换一换" style lists, per caller and list. */
+  rotations = new Map<string, number>();
+  private nextUserId = 100001;
+  private nextId = 1;
+
+  reset(): void {
+    const fresh = new Store();
+    Object.assign(this, fresh);
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  /** The next turn of a rotating list for one caller: 0, 1, 2, … */
+  turn(key: string): number {
+    const n = this.rotations.get(key) ?? 0;
+    this.rotations.set(key, n + 1);
+    return n;
+  }
+
+  newToken(uid: number): string {
+    const token = randomBytes(18).toString('base64url');
+    this.tokens.set(token, uid);
+    return token;
+  }
+
+  /** The user of the request's bearer token, if the token is known. */
+  userOf(req: FastifyRequest): User | undefined {
+    const h = req.headers.authorization;
+    if (typeof h !== 'string') return undefined;
+    const token = h.replace(/^Bearer\s*/i, '').trim();
+    if (!token) return undefined;
+    const uid = this.tokens.get(token);
+    return uid === undefined ? undefined : this.users.get(uid);
+  }
+
+  createUser(isGuest: 0 | 1, fields: Partial<User> = {}): User {
+    const id = this.nextUserId++;
+    const day = todayStartSec();
+    const u: User = {
+      id,
+      isGuest,
+      deviceid: '',
+      tel: '',
+      email: '',
+      nickname: `书友${id}`,
+      pic: '',
+      sex: 1,
+      bookType: 1,
+      cion: 0,
+      todayCion: 0,
+      cionDay: day,
+      vipUntil: 0,
+      checkinRemind: 1,
+      registId: '',
+      shelf: [],
+      reads: new Map(),
+      browse: new Map(),
+      readSeconds: new Map(),
+      follows: new Set(),
+      fans: new Set(),
+      signDays: new Set(),
+      praised: new Set(),
+      messages: [],
+      feedback: [],
+      findbooks: [],
+      claimed: new Map(),
+      videoRewards: new Map(),
+      pushTaskDone: false,
+      profileDone: false,
+      commented: false,
+      shelfAdded: false,
+      ...fields,
+    };
+    this.seedUser(u);
+    this.users.set(id, u);
+    return u;
+  }
+
+  /** A new account starts with a few fans and messages so its message centre is not empty. */
+  private seedUser(u: User): void {
+    const r = new Rng('user', u.id);
+    const day = todayStartSec();
+    for (const d of r.shuffle(demoUsers).slice(0, 3)) u.fans.add(d.id);
+    systemNotices.forEach((n, i) => {
+      u.messages.push({
+        id: this.id(),
+        kind: 'notice',
+        addtime: day - (i * 3 + 1) * 86400 + 36000,
+        isRead: i === 2,
+        title: n.title,
+        content: n.content,
+        link: n.link,
+        fromUid: 0,
+        fromName: '系统通知',
+        fromPic: '',
+        text: n.title,
+        parentText: '',
+        parentId: 0,
+      });
+    });
+    const mine = ['这本书的开头真的很抓人。', '终于等到更新了，熬夜也值。'];
+    for (let i = 0; i < 2; i++) {
+      const d = r.pick(demoUsers);
+      u.messages.push({
+        id: this.id(),
+        kind: 'comment',
+        addtime: day - i * 86400 + 30000 + i * 600,
+        isRead: false,
+        title: '回复了你的评论',
+        content: '',
+        link: '',
+        fromUid: d.id,
+        fromName: d.nickname,
+        fromPic: '',
+        text: i === 0 ? '同感！我也是一口气看到天亮。' : '楼主推荐的书都好看，关注了。',
+        parentText: mine[i],
+        parentId: 0,
+      });
+    }
+    for (let i = 0; i < 3; i++) {
+      const d = r.pick(demoUsers);
+      u.messages.push({
+        id: this.id(),
+        kind: 'praise',
+        addtime: day - i * 43200 + 20000,
+        isRead: i === 2,
+        title: '赞了你的评论',
+        content: '',
+        link: '',
+        fromUid: d.id,
+        fromName: d.nickname,
+        fromPic: '',
+        text: '赞了您的回复',
+        parentText: mine[i % 2],
+        parentId: 0,
+      });
+    }
+  }
+
+  /** Drops the user and every token that led to them. */
+  removeUser(u: User): void {
+    this.users.delete(u.id);
+    for (const [t, id] of this.tokens) if (id === u.id) this.tokens.delete(t);
+    for (const [k, id] of this.byAccount) if (id === u.id) this.byAccount.delete(k);
+    for (const [k, id] of this.byDevice) if (id === u.id) this.byDevice.delete(k);
+  }
+
+  /** A fresh six-digit code for an account; an earlier one stops working. */
+  issueCode(account: string): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(account.toLowerCase(), { code, expires: Date.now() + CODE_TTL_MS });
+    return code;
+  }
+
+  /** True once for the right code; a used or expired code fails. */
+  takeCode(account: string, code: unknown): boolean {
+    const key = account.toLowerCase();
+    const entry = this.codes.get(key);
+    if (!entry || (typeof code !== 'string' && typeof code !== 'number')) return false;
+    if (entry.expires < Date.now()) {
+      this.codes.delete(key);
+      return false;
+    }
+    if (String(code).trim() !== entry.code) return false;
+    this.codes.delete(key);
+    return true;
+  }
+
+  /** Adds coins, rolling today's count over at midnight. */
+  addCoins(u: User, n: number): void {
+    const day = todayStartSec();
+    if (u.cionDay !== day) {
+      u.cionDay = day;
+      u.todayCion = 0;
+    }
+    u.cion += n;
+    u.todayCion += n;
+  }
+
+  todayCoins(u: User): number {
+    return u.cionDay === todayStartSec() ? u.todayCion : 0;
+  }
+
+  isVip(u: User): boolean {
+    return u.vipUntil > nowSec();
+  }
+
+  unread(u: User): { totalCount: number; noticeCount: number; commentCount: number; praiseCount: number } {
+    const count = (k: MessageKind) => u.messages.filter((m) => m.kind === k && !m.isRead).length;
+    const noticeCount = count('notice');
+    const commentCount = count('comment');
+    const praiseCount = count('praise');
+    return { totalCount: noticeCount + commentCount + praiseCount, noticeCount, commentCount, praiseCount };
+  }
+}
+
+export function defaultVersion(): VersionSwitch {
+  return {
+    version: '1.0.0',
+    isForce: 0,
+    forceType: 1,
+    updateText: '1. 优化阅读页翻页流畅度\n2. 新增听书倍速选项\n3. 修复已知问题',
+  };
+}
