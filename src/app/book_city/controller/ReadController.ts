@@ -1,6 +1,13 @@
 import { Controller, find } from '../../../core/registry';
 import { layoutHeight, layoutText, type TextStyle, textEnvironment } from '../../../core/textLayout';
+import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { SpUtil } from '../../../tool/SpUtil';
+import type { Article } from '../model/Article';
+import type { BookSouceModel } from '../model/BookSouceModel';
+import type { NovelDetailModel } from '../model/NovelDetailModel';
+import type { QuillmereModel } from '../model/QuillmereModel';
+import { fetchWebContent } from './BookSourceScraper';
+import * as history from './readHistory';
 
 /** The kind of chapter change the reader's chapter-change notifier reports. */
 export enum ReadChangeType {
@@ -14,12 +21,7 @@ export enum ReadChangeType {
 }
 
 /** The book source in use; id 0 is the app's own server. */
-export interface BookSouce {
-  id: number;
-  sourceUrl: string;
-  chapterList: string;
-  chapterTextReg: string;
-}
+export type BookSouce = Pick<BookSouceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
 
 function emptyBookSouce(): BookSouce {
   return { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
@@ -160,8 +162,6 @@ export class ReadController extends Controller {
    */
   async alterTable(): Promise<boolean> {
     try {
-      // Loaded on demand: the settings are read by views that never touch the database.
-      const { DatabaseHelper } = await import('../../../database/DatabaseHelper');
       await new DatabaseHelper().onAlter();
       return true;
     } catch (error) {
@@ -178,5 +178,44 @@ export class ReadController extends Controller {
     const height = layoutHeight(layoutText(text, style, env.screenWidth() - 20, env.measurer));
     // 5 lines of 24 × 1.6 come to 192.00000000000003: drop the float noise before rounding up.
     return Math.ceil(Math.round(height * 1e6) / 1e6);
+  }
+
+  // Local reading history: the rows live in the database; the source in use is this controller's.
+
+  insertReadHistory(row: QuillmereModel): Promise<void> {
+    return history.insertReadHistory(row, this.bookSouce.id);
+  }
+
+  setReadEndHistoryEvent(article: Article, row: QuillmereModel, detail: NovelDetailModel) {
+    return history.setReadEndHistoryEvent(article, row, detail, this.bookSouce.id);
+  }
+
+  loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+    return history.loadAllReadHistory(bid);
+  }
+
+  loadDBReadLastHistory(bid: number): Promise<QuillmereModel | undefined> {
+    return history.loadDBReadLastHistory(bid);
+  }
+
+  loadDBChapterReadHistory(bid: number, chapterId: number): Promise<QuillmereModel | undefined> {
+    return history.loadDBChapterReadHistory(bid, chapterId);
+  }
+
+  loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
+    return history.loadNewestDBReadHistory();
+  }
+
+  loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
+    return history.loadLastDBReadHistory();
+  }
+
+  /** A book-source chapter's text by the source's pattern; "" when it cannot be had. */
+  fetchWebContent(
+    detail: Pick<NovelDetailModel, 'bid' | 'name'>,
+    url: string,
+    chapterName: string,
+  ): Promise<string> {
+    return fetchWebContent(this.bookSouce.chapterTextReg, detail, url, chapterName);
   }
 }

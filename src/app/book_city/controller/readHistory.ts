@@ -1,0 +1,90 @@
+import { clock } from '../../../core/clock';
+import { DatabaseHelper } from '../../../database/DatabaseHelper';
+import { platform } from '../../../platform';
+import type { Article } from '../model/Article';
+import type { NovelDetailModel } from '../model/NovelDetailModel';
+import type { QuillmereModel } from '../model/QuillmereModel';
+import { ArticleController, localTimeDigits } from './ArticleController';
+
+/**
+ * Writes one local history row, replacing the book's row of the same chapter
+ * name. `sourceId` is the book source in use. Callers need not wait; a failed
+ * write leaves the history as it was and the reading goes on.
+ */
+export async function insertReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
+  if (row.bid === 0 || row.chapterId === 0) return;
+  platform.analytics.onEvent('readding', { type: row.bid });
+  row.createTime = localTimeDigits(clock.now());
+  row.sourceId = sourceId;
+  try {
+    const helper = new DatabaseHelper();
+    const local = await helper.queryBookLocalWithBookId(row.bid);
+    if (local.length > 0) row.isImport = local[0].isImport;
+    // Delete and insert in one transaction: a failed insert keeps the old row.
+    await helper.replaceReadHistory(row);
+  } catch (error) {
+    console.warn('reading history not written', error);
+  }
+}
+
+/** The book's history rows, oldest first. */
+export async function loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+  return new DatabaseHelper().queryReadHistoryListWithBookId(bid);
+}
+
+/** The book's newest row: where it was left. */
+export async function loadDBReadLastHistory(bid: number): Promise<QuillmereModel | undefined> {
+  return (await loadAllReadHistory(bid)).at(-1);
+}
+
+/** The newest row of one chapter of the book. */
+export async function loadDBChapterReadHistory(
+  bid: number,
+  chapterId: number,
+): Promise<QuillmereModel | undefined> {
+  return (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
+}
+
+/** The newest row of all books; undefined when there is none or it cannot be read. */
+export async function loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
+  try {
+    return await new DatabaseHelper().queryNewestReadHistoryList();
+  } catch {
+    return undefined;
+  }
+}
+
+export function loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
+  return loadNewestDBReadHistory();
+}
+
+/**
+ * The paged view reached the end of the book's last chapter: fills the view's
+ * row as read to the end and reports the whole chapter with 3 seconds. The
+ * local history is left as it was.
+ */
+export function setReadEndHistoryEvent(
+  article: Article,
+  row: QuillmereModel,
+  detail: NovelDetailModel,
+  sourceId: number,
+): void {
+  row.bid = detail.bid;
+  row.sourceId = sourceId;
+  row.pic = detail.pic;
+  row.chapterId = article.chapterId;
+  row.chapterName = article.title;
+  row.bookname = detail.name;
+  row.nextChapterId = article.nextArticleId;
+  row.prevChapterId = article.preArticleId;
+  row.readEnd = 1;
+  row.content = article.content;
+  row.readedTextNum = article.content.length;
+  void ArticleController.to.requestQuillmereHistoryAdd(
+    detail.bid,
+    row.chapterId,
+    article.content.length,
+    3,
+    row.chapterName,
+  );
+}
