@@ -58,13 +58,13 @@ describe('controller registry', () => {
   });
 });
 
-describe('useRefresh', () => {
-  function Probe({ ids, onRender }: { ids: string[]; onRender: () => void }) {
-    useRefresh(CounterController.to, ...ids);
-    onRender();
-    return <span>{CounterController.to.count}</span>;
-  }
+function Probe({ ids, onRender }: { ids: string[]; onRender: () => void }) {
+  useRefresh(CounterController.to, ...ids);
+  onRender();
+  return <span>{CounterController.to.count}</span>;
+}
 
+describe('useRefresh', () => {
   it('re-renders only components subscribed to an updated id and unsubscribes on unmount', () => {
     const renderA = vi.fn();
     const renderB = vi.fn();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, realClock, useClock } from '../core/clock';
-import { appRebuildId, appTheme, ThemeTool } from './ThemeTool';
 import { CommonSpUtil } from './CommonSpUtil';
 import { MemoryBackend, SpUtil } from './SpUtil';
+import { appRebuildId, appTheme, ThemeTool } from './ThemeTool';
 
 async function withStored(raw: Record<string, string>): Promise<MemoryBackend> {
   const backend = new MemoryBackend();

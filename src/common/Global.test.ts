@@ -1,0 +1,358 @@
+import type { AddressInfo } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type DemoServer } from '../../server/app';
+import type { Fault } from '../../server/control';
+import { HttpUtil } from '../api/HttpUtil';
+import { ADController } from '../app/book_city/controller/ADController';
+import { TJReadModel } from '../app/book_city/model/TJReadModel';
+import { UserController } from '../app/user_center/UserController';
+import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
+import { resetRegistry } from '../core/registry';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { attachTestDatabase } from '../database/testing';
+import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
+import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { AppNavigator } from '../util/AppNavigator';
+import { shower } from '../util/Shower';
+import { Global, gbs } from './Global';
+import { settings } from './settings';
+
+const BUILTIN = '10.9.8.7:443';
+
+interface Probe {
+  host: string;
+  hits: number;
+}
+
+let demo: DemoServer;
+let demoHost = '';
+const servers: FastifyInstance[] = [];
+let hangingServer: Server;
+const hangingSockets: Socket[] = [];
+const probes: Record<'ok' | 'ok2' | 'noContent' | 'notFound' | 'refused' | 'hanging', Probe> = {
+  ok: { host: '', hits: 0 },
+  ok2: { host: '', hits: 0 },
+  noContent: { host: '', hits: 0 },
+  notFound: { host: '', hits: 0 },
+  refused: { host: '', hits: 0 },
+  hanging: { host: '', hits: 0 },
+};
+
+const hostOf = (address: AddressInfo) => `127.0.0.1:${address.port}`;
+
+/** A stand-in API host whose probe answers `status`. */
+async function probeServer(probe: Probe, status: number): Promise<void> {
+  const app = Fastify();
+  app.get('/api', async (_req, reply) => {
+    probe.hits++;
+    return reply.code(status).send(status === 204 ? undefined : { code: 1 });
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  servers.push(app);
+  probe.host = hostOf(app.server.address() as AddressInfo);
+}
+
+beforeAll(async () => {
+  demo = await buildServer({ control: true });
+  await demo.app.listen({ port: 0, host: '127.0.0.1' });
+  demoHost = hostOf(demo.app.server.address() as AddressInfo);
+  await probeServer(probes.ok, 200);
+  await probeServer(probes.ok2, 200);
+  await probeServer(probes.noContent, 204);
+  await probeServer(probes.notFound, 404);
+  // Reads requests and never answers. Requests are counted, not connections: the client may
+  // open a spare connection after an abort.
+  hangingServer = createServer((socket) => {
+    hangingSockets.push(socket);
+    socket.once('data', () => probes.hanging.hits++);
+  });
+  await new Promise<void>((resolve) => hangingServer.listen(0, '127.0.0.1', resolve));
+  probes.hanging.host = hostOf(hangingServer.address() as AddressInfo);
+  // A port that was just freed refuses connections.
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  probes.refused.host = hostOf(closed.address() as AddressInfo);
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+});
+
+afterAll(async () => {
+  for (const s of hangingSockets) s.destroy();
+  await new Promise<void>((resolve) => hangingServer.close(() => resolve()));
+  for (const app of servers) await app.close();
+  await demo.app.close();
+});
+
+let fakes: FakePlatform;
+const scheme = settings.apiScheme;
+
+beforeEach(async () => {
+  demo.control.reset();
+  for (const p of Object.values(probes)) p.hits = 0;
+  fakes = useFakePlatform();
+  resetRegistry();
+  IdentityHelper.reset();
+  await attachTestDatabase();
+  vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(demoHost);
+  vi.spyOn(settings, 'builtinApiHost', 'get').mockReturnValue(BUILTIN);
+  settings.apiScheme = 'http';
+  Global.apiHost = '';
+  Global.androidInfo = null;
+  Global.iosInfo = null;
+  Global.userAgent = '';
+  Global.oaid = '';
+  Global.adAppId = '';
+  Global.probeTimeoutMs = 300;
+});
+
+afterEach(() => {
+  settings.apiScheme = scheme;
+  Global.probeTimeoutMs = 5_000;
+  resetPlatform();
+  vi.restoreAllMocks();
+});
+
+/** A key-value backend as an earlier run would have left it. */
+function storedValues(values: Record<string, unknown>): MemoryBackend {
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(values)) backend.data.set(k, JSON.stringify(v));
+  return backend;
+}
+
+async function answerWith(answers: string[] | null, question: 'list' | 'object' | 'none' = 'list') {
+  const res = await demo.app.inject({
+    method: 'POST',
+    url: '/__control/dns',
+    payload: { answers, question },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
+const resolves = () => demo.control.log.filter((e) => e.path === '/resolve').length;
+
+describe('host discovery', () => {
+  type P = keyof typeof probes;
+  interface Row {
+    name: string;
+    answers: P[];
+    stored?: string;
+    fault?: Fault;
+    /** A probe name, "stored" or "builtin". */
+    host: P | 'stored' | 'builtin';
+    /** What "apiUrl" holds afterwards; undefined = never written. */
+    apiUrl: P | 'stored' | 'builtin' | undefined;
+    probed: P[];
+    lookups?: number;
+  }
+  const rows: Row[] = [
+    { name: 'quoted answer, Question as a list', answers: ['ok'], host: 'ok', apiUrl: 'ok', probed: ['ok'] },
+    { name: 'the first 200 wins', answers: ['ok', 'ok2'], host: 'ok', apiUrl: 'ok', probed: ['ok'] },
+    {
+      name: 'a 204 then a 200',
+      answers: ['noContent', 'ok'],
+      host: 'ok',
+      apiUrl: 'ok',
+      probed: ['noContent', 'ok'],
+    },
+    {
+      name: 'a refused candidate is skipped',
+      answers: ['refused', 'ok'],
+      stored: 'old.example:1',
+      host: 'ok',
+      apiUrl: 'ok',
+      probed: ['ok'],
+    },
+    {
+      name: 'a hanging candidate times out and is skipped',
+      answers: ['hanging', 'ok'],
+      host: 'ok',
+      apiUrl: 'ok',
+      probed: ['hanging', 'ok'],
+    },
+    {
+      name: 'an empty answer: built-in address, stored over the old host',
+      answers: [],
+      stored: 'old.example:1',
+      host: 'builtin',
+      apiUrl: 'builtin',
+      probed: [],
+    },
+    {
+      name: 'only other 2xx answers: built-in address, stored',
+      answers: ['noContent'],
+      stored: 'old.example:1',
+      host: 'builtin',
+      apiUrl: 'builtin',
+      probed: ['noContent'],
+    },
+    {
+      name: 'nothing reachable: the stored host, kept as it was',
+      answers: ['refused', 'hanging', 'notFound'],
+      stored: 'old.example:1',
+      host: 'stored',
+      apiUrl: 'stored',
+      probed: ['hanging', 'notFound'],
+    },
+    {
+      name: 'nothing reachable and nothing stored: built-in, not stored',
+      answers: ['refused'],
+      host: 'builtin',
+      apiUrl: undefined,
+      probed: [],
+    },
+    {
+      name: 'both lookups fail: no probe, the stored host',
+      answers: ['ok'],
+      stored: 'old.example:1',
+      fault: { kind: 'http500' },
+      host: 'stored',
+      apiUrl: 'stored',
+      probed: [],
+      lookups: 2,
+    },
+    {
+      name: 'both lookups malformed, nothing stored: built-in, not stored',
+      answers: ['ok'],
+      fault: { kind: 'malformed' },
+      host: 'builtin',
+      apiUrl: undefined,
+      probed: [],
+      lookups: 2,
+    },
+    {
+      name: 'the second lookup answers after the first dropped',
+      answers: ['ok'],
+      fault: { kind: 'drop', times: 1 },
+      host: 'ok',
+      apiUrl: 'ok',
+      probed: ['ok'],
+      lookups: 2,
+    },
+  ];
+
+  it.each(rows)('$name', async (row) => {
+    await answerWith(row.answers.map((p) => probes[p].host));
+    if (row.fault) demo.control.faults.set('/resolve', row.fault);
+    const resolve = (v: P | 'stored' | 'builtin') =>
+      v === 'stored' ? row.stored : v === 'builtin' ? BUILTIN : probes[v].host;
+    const started = Date.now();
+    await Global.init(
+      () => {},
+      storedValues({ agreementValue: true, ...(row.stored ? { apiUrl: row.stored } : {}) }),
+    );
+    expect(Global.apiHost).toBe(resolve(row.host));
+    if (row.apiUrl === undefined) expect(SpUtil.has('apiUrl')).toBe(false);
+    else expect(SpUtil.getString('apiUrl')).toBe(resolve(row.apiUrl));
+    for (const [name, probe] of Object.entries(probes))
+      expect(probe.hits, name).toBe(row.probed.includes(name as P) ? 1 : 0);
+    expect(resolves()).toBe(row.lookups ?? 1);
+    // Time-outs keep a dead candidate from holding the launch.
+    expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it('asks the resolver for the TXT record without the app headers', async () => {
+    await answerWith([probes.ok.host]);
+    await SpUtil.init(storedValues({ kCurrentToken: 'secret' }));
+    expect(await Global.probeApiHost()).toBe(probes.ok.host);
+    const [req] = demo.control.log;
+    expect(req.query).toEqual({ name: settings.txtName, type: 'TXT' });
+    expect(req.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('start-up', () => {
+  it('touches nothing outside before consent', async () => {
+    await answerWith([demoHost]);
+    const runner = vi.fn();
+    await Global.init(runner, new MemoryBackend());
+    // Anything sent late would still show up.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(Global.apiHost).toBe('');
+    expect(demo.control.log).toEqual([]);
+    for (const probe of Object.values(probes)) expect(probe.hits).toBe(0);
+    expect(new Set(fakes.device.methods())).toEqual(new Set(['os', 'packageInfo']));
+    expect(fakes.analytics.calls).toEqual([]);
+    expect(fakes.ads.calls).toEqual([]);
+    expect(Global.androidInfo).toBeNull();
+    expect(Global.packageInfo).toEqual(fakes.device.pkg);
+  });
+
+  it('with consent settles the host and reads the device before the root view, then starts ads', async () => {
+    await answerWith([demoHost]);
+    fakes.device.ua = null;
+    let seen: unknown;
+    const runner = vi.fn(() => {
+      seen = { host: Global.apiHost, ua: Global.userAgent, oaid: Global.oaid, info: Global.androidInfo };
+    });
+    await Global.init(runner, storedValues({ agreementValue: true }));
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual({ host: demoHost, ua: 'null', oaid: fakes.device.oaid, info: fakes.device.android });
+    expect(fakes.analytics.callsOf('init')).toEqual([
+      [
+        {
+          androidKey: settings.umengAndroidKey,
+          iosKey: settings.umengIosKey,
+          channel: `android-${Global.channel}`,
+        },
+      ],
+    ]);
+    expect(fakes.analytics.methods()).toContain('setPageCollectionModeManual');
+    expect(fakes.analytics.methods()).toContain('platformVersion');
+
+    // The ad SDK starts with the application id that the project info brought.
+    await vi.waitFor(() => expect(fakes.ads.callsOf('init')).toHaveLength(1));
+    const [[config]] = fakes.ads.callsOf('init') as [
+      [{ appId: string; debug: boolean; useMediation: boolean }],
+    ];
+    expect(Global.adAppId).not.toBe('');
+    expect(config).toMatchObject({ appId: Global.adAppId, debug: false, useMediation: true });
+    expect(fakes.ads.methods()).not.toContain('requestTrackingPermission');
+    const paths = demo.control.log.map((e) => e.path);
+    expect(paths).toEqual(['/resolve', '/api', '/api/adver/getProjectInfo']);
+
+    // The first-run page runs the consented stage again with an empty runner: no second root view.
+    await Global.initSet(() => {});
+    expect(runner).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(fakes.ads.callsOf('init')).toHaveLength(2));
+  });
+
+  it('on iOS reads no advertising id and asks for tracking after the ad SDK starts', async () => {
+    await answerWith([demoHost]);
+    fakes.device.system = 'ios';
+    await Global.init(() => {}, storedValues({ agreementValue: true }));
+    expect(Global.oaid).toBe('');
+    expect(Global.iosInfo).toEqual(fakes.device.ios);
+    expect(fakes.device.methods()).not.toContain('advertisingId');
+    expect(fakes.device.methods()).not.toContain('androidInfo');
+    expect(fakes.analytics.callsOf('init')[0][0]).toMatchObject({ channel: `ios-${Global.channel}` });
+    await vi.waitFor(() => expect(fakes.ads.methods()).toEqual(['init', 'requestTrackingPermission']));
+  });
+
+  it('a failing device service ends its blocks only: stored host, no ads, the root view still runs', async () => {
+    await answerWith([probes.ok.host]);
+    await SpUtil.init(storedValues({ agreementValue: true, apiUrl: 'old.example:1' }));
+    fakes.device.failWith = new Error('plugin missing');
+    const runner = vi.fn();
+    await Global.initSet(runner);
+    expect(Global.apiHost).toBe('old.example:1');
+    expect(resolves()).toBe(0);
+    expect(Global.userAgent).toBe('');
+    expect(fakes.device.methods()).not.toContain('advertisingId');
+    expect(runner).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fakes.ads.calls).toEqual([]);
+  });
+
+  it('wires the services into the client, the socket and the navigator', async () => {
+    await Global.init(() => {}, new MemoryBackend());
+    expect(await HttpUtil.onNestedUnauthorized?.()).toBe(true);
+    expect([WebSocketUtility.countHeartbeat(), WebSocketUtility.countHeartbeat()]).toEqual([1, 2]);
+    expect(UserController.to.heartbeatCount).toBe(2);
+    const read = new TJReadModel('书名', 0);
+    AppNavigator.onReadFinished(read);
+    expect(ADController.to.tjReadModel).toBe(read);
+    expect(gbs.shower).toBe(shower);
+  });
+});
