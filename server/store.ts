@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { nowSec, Rng, todayStartSec } from './fixtures/rand';
-import { demoUsers, systemNotices } from './fixtures/social';
+import { demoUsers, type SeedComment, systemNotices } from './fixtures/social';
 
 /** Everything users change, kept in memory per demo server and emptied on reset. */
 
@@ -92,16 +92,8 @@ export interface User {
   shelfAdded: boolean;
 }
 
-export interface AddedComment {
-  id: number;
-  bid: number;
-  uid: number;
-  text: string;
-  score: number;
-  addtime: number;
-  parentId: number;
-  rootId: number;
-}
+/** A comment written through the service: a seeded one's fields but the praise count. */
+export type AddedComment = Omit<SeedComment, 'praise'>;
 
 export interface Upload {
   type: string;

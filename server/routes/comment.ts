@@ -2,21 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { bookById } from '../fixtures/books';
 import { nowSec } from '../fixtures/rand';
-import { demoUserById, seededComments } from '../fixtures/social';
+import { demoUserById, type SeedComment, seededComments } from '../fixtures/social';
 import type { Store, User } from '../store';
 import { absUrl, avatarUrl, type Ctx, coverUrl, int, pageOf, post, str, userPost } from './util';
 
-interface AnyComment {
-  id: number;
-  bid: number;
-  uid: number;
-  text: string;
-  score: number;
-  addtime: number;
-  parentId: number;
-  rootId: number;
-  praise: number;
-}
+/** A seeded or a written comment; written ones carry praise 0 here. */
+type AnyComment = SeedComment;
 
 const seededById = new Map(seededComments.map((c) => [c.id, c]));
 

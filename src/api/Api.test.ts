@@ -1,12 +1,11 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoggedRequest } from '../../server/control';
 import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { withDemoService } from '../testing/demoService';
+import { SpUtil } from '../tool/SpUtil';
 import { Api } from './Api';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
@@ -34,39 +33,25 @@ const commonNames = [
   'authorization',
 ];
 
-let demo: DemoServer;
-let host = '';
-
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  // Test-only files for the two downloads.
-  demo.app.get('/api/test-only/app.apk', async (_req, reply) =>
-    reply.type('application/octet-stream').send('APK!'),
-  );
-  demo.app.get('/source/test-only/settings2.txt', async () => '{"pages":[]}');
-  demo.app.get('/source/test-only/missing.txt', async (_req, reply) => reply.code(404).send('no'));
-  // Keep the raw multipart text so the form can be checked.
-  if (!demo.app.hasContentTypeParser('multipart/form-data')) {
-    demo.app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, (_req, body, done) =>
-      done(null, body),
+const demo = withDemoService({
+  prepare: ({ app }) => {
+    // Test-only files for the two downloads.
+    app.get('/api/test-only/app.apk', async (_req, reply) =>
+      reply.type('application/octet-stream').send('APK!'),
     );
-  }
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  host = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
+    app.get('/source/test-only/settings2.txt', async () => '{"pages":[]}');
+    app.get('/source/test-only/missing.txt', async (_req, reply) => reply.code(404).send('no'));
+    // Keep the raw multipart text so the form can be checked.
+    if (!app.hasContentTypeParser('multipart/form-data')) {
+      app.addContentTypeParser('multipart/form-data', { parseAs: 'string' }, (_req, body, done) =>
+        done(null, body),
+      );
+    }
+  },
 });
-
-afterAll(async () => {
-  await demo.app.close();
-});
-
-const scheme = settings.apiScheme;
 
 beforeEach(async () => {
-  demo.control.reset();
-  await SpUtil.init(new MemoryBackend());
   await SpUtil.putString('kCurrentToken', 'tok-1');
-  settings.apiScheme = 'http';
-  Global.apiHost = host;
   Global.os = 'android';
   Global.packageInfo = { packageName: pn, version: '2.1.0', buildNumber: '21' };
   Global.androidInfo = { brand: 'Pixel', model: 'P7', id: 'BUILD1' };
@@ -78,8 +63,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  settings.apiScheme = scheme;
-  Global.apiHost = '';
   useClock(realClock);
   vi.restoreAllMocks();
 });
@@ -522,8 +505,8 @@ describe('request catalogue against the demo service', () => {
   });
 
   it('the resolver lookup is a plain GET of the TXT query', async () => {
-    vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(host);
-    expect(apiConfig.dnsUrl).toBe(`http://${host}/resolve?name=${settings.txtName}&type=TXT`);
+    vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(demo.host);
+    expect(apiConfig.dnsUrl).toBe(`http://${demo.host}/resolve?name=${settings.txtName}&type=TXT`);
     await Api.getdnsurl();
     const req = only('/resolve');
     expect(req.method).toBe('GET');
@@ -581,7 +564,7 @@ describe('file downloads', () => {
     const progress: number[] = [];
     const done = new Promise<Blob>((resolve, reject) => {
       Api.downloadApk(
-        `http://${host}/api/test-only/app.apk`,
+        `${demo.base}/api/test-only/app.apk`,
         '/docs/update.apk',
         (f) => progress.push(f),
         () => reject(new Error('failed')),
@@ -598,7 +581,7 @@ describe('file downloads', () => {
   });
 
   it('a page configuration is a plain GET written to the documents folder', async () => {
-    const path = await Api.downloadFile(`http://${host}/source/test-only/settings2.txt`, 'settings2.txt');
+    const path = await Api.downloadFile(`${demo.base}/source/test-only/settings2.txt`, 'settings2.txt');
     expect(path).toBe('/docs/settings2.txt');
     expect(await documentStore().read(path)?.text()).toBe('{"pages":[]}');
     const req = only('/source/test-only/settings2.txt');
@@ -607,9 +590,9 @@ describe('file downloads', () => {
   });
 
   it('a page configuration answered 404 fails and writes nothing', async () => {
-    await expect(
-      Api.downloadFile(`http://${host}/source/test-only/missing.txt`, 'pages1.txt'),
-    ).rejects.toThrow('Failed to download file');
+    await expect(Api.downloadFile(`${demo.base}/source/test-only/missing.txt`, 'pages1.txt')).rejects.toThrow(
+      'Failed to download file',
+    );
     expect(documentStore().read('/docs/pages1.txt')).toBeUndefined();
   });
 });

@@ -19,3 +19,18 @@ export class ApiData {
     return `ApiData{status: ${this.code}, msg: ${this.msg}}`;
   }
 }
+
+/**
+ * The data of a successful reply (code 1) read by `read`; undefined when the code is
+ * another or `read` throws. With `what`, data that does not read is warned about under
+ * that name.
+ */
+export function readData<T>(res: ApiData, read: (data: unknown) => T, what?: string): T | undefined {
+  if (res.code !== 1) return undefined;
+  try {
+    return read(res.data);
+  } catch (error) {
+    if (what !== undefined) console.warn(`${what} unreadable`, error);
+    return undefined;
+  }
+}

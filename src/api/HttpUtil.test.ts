@@ -1,10 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../server/app';
 import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
+import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { Api } from './Api';
 import { ApiData } from './ApiData';
@@ -196,22 +196,8 @@ describe('reply envelope on each path', () => {
 });
 
 describe('transport failures', () => {
-  let demo: DemoServer;
-  let demoBase = '';
-
-  beforeAll(async () => {
-    demo = await buildServer({ control: true });
-    await demo.app.listen({ port: 0, host: '127.0.0.1' });
-    demoBase = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  });
-
-  afterAll(async () => {
-    // Requests abandoned by a time-out are still held by the delay fault.
-    demo.app.server.closeAllConnections();
-    await demo.app.close();
-  });
-
-  beforeEach(() => demo.control.reset());
+  // Addressed by full URL, so the app's API host is left alone.
+  const demo = withDemoService({ pointApp: false });
 
   it.each([
     ['POST to a refused port', 'post', 4002, '网络异常'],
@@ -229,7 +215,7 @@ describe('transport failures', () => {
     ['GET whose connection is dropped', 'get', 4001],
   ] as const)('%s', async (_name, path, code) => {
     demo.control.faults.set('/api/book/info', { kind: 'drop' });
-    const got = await send(path, `${demoBase}/api/book/info`);
+    const got = await send(path, `${demo.base}/api/book/info`);
     expect(got.code).toBe(code);
     expect(KLog.log).toHaveLength(1);
   });
@@ -238,7 +224,7 @@ describe('transport failures', () => {
     HttpUtil.postTimeoutMs = 100;
     demo.control.faults.set('/api/book/info', { kind: 'delay', ms: 2000 });
     const started = Date.now();
-    const got = await http.post(`${demoBase}/api/book/info`, { bid: 1 });
+    const got = await http.post(`${demo.base}/api/book/info`, { bid: 1 });
     expect([got.code, got.msg]).toEqual([4001, '加载失败']);
     expect(Date.now() - started).toBeLessThan(1500);
     expect(KLog.log[0]).toContain('time-out');
@@ -247,7 +233,7 @@ describe('transport failures', () => {
   it('a resolver GET that times out fails with 4001', async () => {
     HttpUtil.connectTimeoutMs = 100;
     demo.control.faults.set('/resolve', { kind: 'delay', ms: 2000 });
-    const got = await http.get(`${demoBase}/resolve?name=x&type=TXT`);
+    const got = await http.get(`${demo.base}/resolve?name=x&type=TXT`);
     expect([got.code, got.msg]).toEqual([4001, '加载失败']);
     expect(KLog.log[0]).toContain('time-out');
   });

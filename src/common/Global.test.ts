@@ -2,17 +2,16 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type Server, type Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../server/app';
 import type { Fault } from '../../server/control';
 import { HttpUtil } from '../api/HttpUtil';
 import { ADController } from '../app/book_city/controller/ADController';
 import { TJReadModel } from '../app/book_city/model/TJReadModel';
 import { UserController } from '../app/user_center/UserController';
 import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
-import { resetRegistry } from '../core/registry';
 import { IdentityHelper } from '../database/IdentityHelper';
-import { attachTestDatabase } from '../database/testing';
+import { withTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
+import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
@@ -26,8 +25,6 @@ interface Probe {
   hits: number;
 }
 
-let demo: DemoServer;
-let demoHost = '';
 const servers: FastifyInstance[] = [];
 let hangingServer: Server;
 const hangingSockets: Socket[] = [];
@@ -54,10 +51,11 @@ async function probeServer(probe: Probe, status: number): Promise<void> {
   probe.host = hostOf(app.server.address() as AddressInfo);
 }
 
+// Host discovery is under test here, so the app is not pointed at the service.
+const demo = withDemoService({ pointApp: false });
+withTestDatabase();
+
 beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  demoHost = hostOf(demo.app.server.address() as AddressInfo);
   await probeServer(probes.ok, 200);
   await probeServer(probes.ok2, 200);
   await probeServer(probes.noContent, 204);
@@ -81,20 +79,16 @@ afterAll(async () => {
   for (const s of hangingSockets) s.destroy();
   await new Promise<void>((resolve) => hangingServer.close(() => resolve()));
   for (const app of servers) await app.close();
-  await demo.app.close();
 });
 
 let fakes: FakePlatform;
 const scheme = settings.apiScheme;
 
-beforeEach(async () => {
-  demo.control.reset();
+beforeEach(() => {
   for (const p of Object.values(probes)) p.hits = 0;
   fakes = useFakePlatform();
-  resetRegistry();
   IdentityHelper.reset();
-  await attachTestDatabase();
-  vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(demoHost);
+  vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(demo.host);
   vi.spyOn(settings, 'builtinApiHost', 'get').mockReturnValue(BUILTIN);
   settings.apiScheme = 'http';
   Global.apiHost = '';
@@ -263,7 +257,7 @@ describe('host discovery', () => {
 
 describe('start-up', () => {
   it('touches nothing outside before consent', async () => {
-    await answerWith([demoHost]);
+    await answerWith([demo.host]);
     const runner = vi.fn();
     await Global.init(runner, new MemoryBackend());
     // Anything sent late would still show up.
@@ -280,7 +274,7 @@ describe('start-up', () => {
   });
 
   it('with consent settles the host and reads the device before the root view, then starts ads', async () => {
-    await answerWith([demoHost]);
+    await answerWith([demo.host]);
     fakes.device.ua = null;
     let seen: unknown;
     const runner = vi.fn(() => {
@@ -288,7 +282,12 @@ describe('start-up', () => {
     });
     await Global.init(runner, storedValues({ agreementValue: true }));
     expect(runner).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual({ host: demoHost, ua: 'null', oaid: fakes.device.oaid, info: fakes.device.android });
+    expect(seen).toEqual({
+      host: demo.host,
+      ua: 'null',
+      oaid: fakes.device.oaid,
+      info: fakes.device.android,
+    });
     expect(fakes.analytics.callsOf('init')).toEqual([
       [
         {
@@ -319,7 +318,7 @@ describe('start-up', () => {
   });
 
   it('on iOS reads no advertising id and asks for tracking after the ad SDK starts', async () => {
-    await answerWith([demoHost]);
+    await answerWith([demo.host]);
     fakes.device.system = 'ios';
     await Global.init(() => {}, storedValues({ agreementValue: true }));
     expect(Global.oaid).toBe('');

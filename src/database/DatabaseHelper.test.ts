@@ -8,9 +8,9 @@ import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
 import { createTableSql, TABLES } from './schema';
-import { attachTestDatabase } from './testing';
+import { attachTestDatabase, withTestDatabase } from './testing';
 
-let raw: OpenedDatabase;
+const database = withTestDatabase();
 let helper: DatabaseHelper;
 let fakeClock: FakeClock;
 
@@ -19,13 +19,11 @@ beforeEach(async () => {
   await SpUtil.init(new MemoryBackend());
   fakeClock = new FakeClock(1_000);
   useClock(fakeClock);
-  raw = await attachTestDatabase();
   helper = new DatabaseHelper();
 });
 
-afterEach(async () => {
+afterEach(() => {
   useClock(realClock);
-  await DatabaseHelper.close();
   vi.restoreAllMocks();
 });
 
@@ -48,7 +46,7 @@ function history(bid: number, chapterName: string, extra: Partial<QuillmereModel
 }
 
 const columnsOf = async (table: string) =>
-  (await raw.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
+  (await database.raw.query(`PRAGMA table_info(${table})`)).map((c) => String(c.name));
 
 /** A database as an earlier release left it: version 1, my_chapters without the later columns. */
 async function oldSchema(): Promise<OpenedDatabase> {
@@ -66,7 +64,9 @@ async function oldSchema(): Promise<OpenedDatabase> {
 describe('opening', () => {
   it('creates the six tables at version 1, the chapter table already upgraded', async () => {
     await helper.db;
-    const tables = await raw.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    const tables = await database.raw.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
     expect(tables.map((t) => t.name)).toEqual([
       'my_identities',
       'my_novel',
@@ -75,7 +75,7 @@ describe('opening', () => {
       'book_menu',
       'book_local',
     ]);
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await database.raw.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     const chapterColumns = await columnsOf('my_chapters');
     expect(chapterColumns).toHaveLength(22);
     expect(chapterColumns.slice(-3)).toEqual(['is_last', 'is_first', 'readEnd']);
@@ -87,11 +87,11 @@ describe('opening', () => {
     ['the flag survived while the columns did not', true],
   ])('upgrades an old chapter table before the first chapter is stored (%s)', async (_, flag) => {
     if (flag) await SpUtil.putBool('is_last', true);
-    raw = await attachTestDatabase(await oldSchema());
+    const old = await attachTestDatabase(await oldSchema());
     // No onAlter call first: the first use must already find the columns.
     const id = await helper.insertLocalBookChapter(chapter(9, 2, { isLast: 1, text: '正文' }));
     expect(id).toBeGreaterThanOrEqual(1);
-    const rows = await raw.query('SELECT chapter_name, is_last FROM my_chapters ORDER BY rowid');
+    const rows = await old.query('SELECT chapter_name, is_last FROM my_chapters ORDER BY rowid');
     expect(rows).toEqual([
       { chapter_name: '旧章', is_last: null },
       { chapter_name: '第2章', is_last: 1 },
@@ -102,14 +102,14 @@ describe('opening', () => {
   it('reopens a database that has the columns although the flag was lost', async () => {
     await helper.onAlter();
     await SpUtil.remove('is_last');
-    await attachTestDatabase(raw);
+    await attachTestDatabase(database.raw);
     await helper.onAlter();
     expect(await helper.insertLocalBookChapter(chapter(1, 1, { isLast: 1 }))).toBeGreaterThanOrEqual(1);
     expect(await columnsOf('my_chapters')).toHaveLength(22);
   });
 
   it('does not keep a failed open: the next use opens again', async () => {
-    const good = raw;
+    const good = database.raw;
     let calls = 0;
     DatabaseHelper.setOpener(async () => {
       calls++;
@@ -204,7 +204,7 @@ describe('stored chapters', () => {
 
   it('insert gives 0 when the statement fails', async () => {
     await helper.db;
-    await raw.execute('DROP TABLE my_chapters');
+    await database.raw.execute('DROP TABLE my_chapters');
     expect(await helper.insertLocalBookChapter(chapter(1, 1))).toBe(0);
   });
 });
@@ -225,7 +225,7 @@ describe('reading history', () => {
     });
     expect(await helper.insertReadHistory(record)).toBe(1);
     expect(record.updateTime).toBe(5_000);
-    const [row] = await raw.query('SELECT * FROM novel_history');
+    const [row] = await database.raw.query('SELECT * FROM novel_history');
     expect(row).toMatchObject({
       id: null,
       bid: 7,
@@ -258,7 +258,7 @@ describe('reading history', () => {
 
   it('keeps the old row when the replacing insert fails', async () => {
     await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 10 }));
-    await raw.execute(
+    await database.raw.execute(
       "CREATE TRIGGER refuse BEFORE INSERT ON novel_history BEGIN SELECT RAISE(ABORT, 'full'); END",
     );
     expect(await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 99 }))).toBe(0);
@@ -270,7 +270,7 @@ describe('reading history', () => {
     await helper.insertReadHistory(history(1, '第1章'));
     await helper.insertReadHistory(history(2, '第1章'));
     expect(await helper.deleteReadHistoryWidthChapter(1, '第1章')).toBe(1);
-    expect((await raw.query('SELECT bid FROM novel_history')).map((r) => r.bid)).toEqual([2]);
+    expect((await database.raw.query('SELECT bid FROM novel_history')).map((r) => r.bid)).toEqual([2]);
   });
 
   it('gives the newest row by update time, or nothing for an empty history', async () => {
@@ -313,8 +313,8 @@ describe('reading history', () => {
 
   it('gives 0 instead of failing when a delete cannot run', async () => {
     await helper.db;
-    await raw.execute('DROP TABLE novel_history');
-    await raw.execute('DROP TABLE book_menu');
+    await database.raw.execute('DROP TABLE novel_history');
+    await database.raw.execute('DROP TABLE book_menu');
     expect(await helper.deleteReadHistoryWidthChapter(1, 'x')).toBe(0);
     expect(await helper.deleteReadHistoryList(1)).toBe(0);
     expect(await helper.deleteReadHistoryCache()).toBe(0);
@@ -334,7 +334,7 @@ describe('identities', () => {
     expect(await helper.insertIdentity(identity('u1', 'b', { token: 'new', vip: 1 }))).toBeGreaterThanOrEqual(
       1,
     );
-    const rows = await raw.query('SELECT id, token, vip, sex, tel FROM my_identities');
+    const rows = await database.raw.query('SELECT id, token, vip, sex, tel FROM my_identities');
     expect(rows).toEqual([{ id: 'u1', token: 'new', vip: 1, sex: 0, tel: '' }]);
   });
 
@@ -345,7 +345,7 @@ describe('identities', () => {
 
   it('gives 0 and logs when the upsert fails', async () => {
     await helper.db;
-    await raw.execute('DROP TABLE my_identities');
+    await database.raw.execute('DROP TABLE my_identities');
     expect(await helper.insertIdentity(identity('u1', 'a'))).toBe(0);
     expect(console.log).toHaveBeenCalledWith('插入数据异常: ', expect.any(Error));
   });

@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OpenedDatabase } from '../core/sqlite';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { IdentityHelper } from './IdentityHelper';
 import { MyIdentity } from './MyIdentity';
-import { attachTestDatabase } from './testing';
+import { attachTestDatabase, withTestDatabase } from './testing';
 
 let backend: MemoryBackend;
-let raw: OpenedDatabase;
+const database = withTestDatabase();
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   backend = new MemoryBackend();
   await SpUtil.init(backend);
-  raw = await attachTestDatabase();
   IdentityHelper.reset();
 });
 
-afterEach(async () => {
+afterEach(() => {
   IdentityHelper.reset();
-  await DatabaseHelper.close();
   vi.restoreAllMocks();
 });
 
@@ -27,7 +24,7 @@ afterEach(async () => {
 async function restart(): Promise<MyIdentity> {
   IdentityHelper.reset();
   await SpUtil.init(backend);
-  await attachTestDatabase(raw);
+  await attachTestDatabase(database.raw);
   await IdentityHelper.getInstance();
   return IdentityHelper.getCurrentIdentity();
 }
@@ -116,13 +113,13 @@ describe('changing the current identity', () => {
     IdentityHelper.getCurrentIdentity().nickName = '新名字';
     await IdentityHelper.setCurrentIdentity(IdentityHelper.getCurrentIdentity());
     expect(IdentityHelper.getCurrentIdentity()).toBe(a);
-    const rows = await raw.query('SELECT id, nickname FROM my_identities');
+    const rows = await database.raw.query('SELECT id, nickname FROM my_identities');
     expect(rows).toEqual([{ id: 'u1', nickname: '新名字' }]);
   });
 
   it('still stores the token when the row cannot be written', async () => {
     await new DatabaseHelper().db;
-    await raw.execute('DROP TABLE my_identities');
+    await database.raw.execute('DROP TABLE my_identities');
     await IdentityHelper.setCurrentIdentity(account('u1', 'tok1'));
     expect(kv('kCurrentToken')).toBe(JSON.stringify('tok1'));
   });

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { type OpenedDatabase, openDatabase } from '../core/sqlite';
 import { DatabaseHelper, DB_NAME } from './DatabaseHelper';
 
@@ -10,4 +11,25 @@ export async function attachTestDatabase(handle?: OpenedDatabase): Promise<Opene
   const db = handle ?? (await openDatabase(DB_NAME));
   DatabaseHelper.setOpener(async () => db);
   return db;
+}
+
+/**
+ * Gives each test of the calling file (or describe block) a fresh database and closes it
+ * afterwards. `raw` is the handle of the current test's database.
+ */
+export function withTestDatabase(): { readonly raw: OpenedDatabase } {
+  let raw: OpenedDatabase | undefined;
+  beforeEach(async () => {
+    raw = await attachTestDatabase();
+  });
+  afterEach(async () => {
+    await DatabaseHelper.close();
+    raw = undefined;
+  });
+  return {
+    get raw() {
+      if (!raw) throw new Error('no test database outside a test');
+      return raw;
+    },
+  };
 }

@@ -1,39 +1,14 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
-import { Global } from '../../common/Global';
 import { settings } from '../../common/settings';
 import { FakeClock, realClock, useClock } from '../../core/clock';
-import { resetRegistry } from '../../core/registry';
+import { withDemoService } from '../../testing/demoService';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { guestDeviceIdKey, LoginController } from './LoginController';
 
-let demo: DemoServer;
-let host = '';
-const scheme = settings.apiScheme;
-
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  host = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await demo.app.close();
-});
-
-beforeEach(async () => {
-  demo.control.reset();
-  resetRegistry();
-  await SpUtil.init(new MemoryBackend());
-  settings.apiScheme = 'http';
-  Global.apiHost = host;
-});
+const demo = withDemoService();
 
 afterEach(() => {
-  settings.apiScheme = scheme;
-  Global.apiHost = '';
   useClock(realClock);
   vi.restoreAllMocks();
 });
@@ -173,7 +148,7 @@ describe('notice and account deletion', () => {
 
 describe('host lookup', () => {
   beforeEach(() => {
-    vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(host);
+    vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(demo.host);
   });
 
   it('fails after two empty tries', async () => {

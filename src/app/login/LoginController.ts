@@ -1,4 +1,5 @@
 import { Api } from '../../api/Api';
+import { readData } from '../../api/ApiData';
 import { DnsResInfo } from '../../common/DnsResInfo';
 import { isJsonMap } from '../../common/json';
 import { clock } from '../../core/clock';
@@ -50,12 +51,7 @@ export class LoginController extends Controller {
   /** Guest login; the empty record (no token) when it fails. */
   async loginGuestEvent(deviceid: string, sex: number): Promise<UserLoginModel> {
     const res = await Api.loginGuest({ deviceid, sex });
-    if (res.code !== 1) return new UserLoginModel();
-    try {
-      return UserLoginModel.fromJson(res.data);
-    } catch {
-      return new UserLoginModel();
-    }
+    return readData(res, (data) => UserLoginModel.fromJson(data)) ?? new UserLoginModel();
   }
 
   /** An account with "@" is an e-mail address, anything else a phone number; both keys always go. */
@@ -79,14 +75,10 @@ export class LoginController extends Controller {
   /** The latest system notice; the empty notice (id 0) when there is none or the request fails. */
   async requestLastNotice(): Promise<NoticeHomeModel> {
     const res = await Api.apiLastNotice();
-    if (res.code !== 1) return new NoticeHomeModel();
-    const data = res.data ?? {};
-    if (!isJsonMap(data) || Object.keys(data).length === 0) return new NoticeHomeModel();
-    try {
-      return NoticeHomeModel.fromJson(data);
-    } catch {
-      return new NoticeHomeModel();
-    }
+    const notice = readData(res, (data) =>
+      isJsonMap(data) && Object.keys(data).length > 0 ? NoticeHomeModel.fromJson(data) : undefined,
+    );
+    return notice ?? new NoticeHomeModel();
   }
 
   /** One resolver lookup; undefined on any failure. */

@@ -1,19 +1,16 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { documentStore } from '../../api/DocumentStore';
 import { Global } from '../../common/Global';
-import { settings } from '../../common/settings';
 import { loadingLayer } from '../../core/loading';
-import { resetRegistry } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
-import { attachTestDatabase } from '../../database/testing';
+import { withTestDatabase } from '../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { withDemoService } from '../../testing/demoService';
+import { SpUtil } from '../../tool/SpUtil';
 import { ADController } from '../book_city/controller/ADController';
 import { LoginController } from '../login/LoginController';
 import { LoginModel } from './model/LoginModel';
@@ -26,33 +23,16 @@ import {
   userLoginInfoKey,
 } from './UserController';
 
-let demo: DemoServer;
-let host = '';
-const scheme = settings.apiScheme;
+const demo = withDemoService();
+withTestDatabase();
 let fakes: FakePlatform;
 /** Texts of the loading indicators shown, in order. */
 let loadingTexts: string[];
 let unsubscribeLoading: () => void;
 
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  host = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await demo.app.close();
-});
-
-beforeEach(async () => {
-  demo.control.reset();
-  resetRegistry();
+beforeEach(() => {
   IdentityHelper.reset();
-  await SpUtil.init(new MemoryBackend());
-  await attachTestDatabase();
   fakes = useFakePlatform();
-  settings.apiScheme = 'http';
-  Global.apiHost = host;
   Global.os = 'android';
   Global.packageInfo = { packageName: 'com.test.reader', version: '1.0.0', buildNumber: '1' };
   Global.androidInfo = { brand: 'B', model: 'M', id: 'SHARED.BUILD.ID' };
@@ -69,8 +49,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribeLoading();
-  settings.apiScheme = scheme;
-  Global.apiHost = '';
   resetPlatform();
   vi.restoreAllMocks();
 });

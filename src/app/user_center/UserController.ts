@@ -1,5 +1,5 @@
 import { Api } from '../../api/Api';
-import type { ApiData } from '../../api/ApiData';
+import { type ApiData, readData } from '../../api/ApiData';
 import { documentStore } from '../../api/DocumentStore';
 import { HttpUtil } from '../../api/HttpUtil';
 import { Global } from '../../common/Global';
@@ -32,16 +32,6 @@ export const advAppIdConfigDataKey = 'advAppIdConfigDataKey';
 export const advConfigDataKey = 'advConfigDataKey';
 
 type Body = Record<string, unknown>;
-
-/** The reply's data read by `read`; undefined when the code is not 1 or the data does not read. */
-function readData<T>(res: ApiData, read: (data: unknown) => T): T | undefined {
-  if (res.code !== 1) return undefined;
-  try {
-    return read(res.data);
-  } catch {
-    return undefined;
-  }
-}
 
 function deviceType(): 'android' | 'ios' {
   return Global.isAndroid ? 'android' : 'ios';

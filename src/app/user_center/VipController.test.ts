@@ -1,42 +1,20 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
 import { Global } from '../../common/Global';
-import { settings } from '../../common/settings';
-import { resetRegistry } from '../../core/registry';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { withDemoService } from '../../testing/demoService';
+import { SpUtil } from '../../tool/SpUtil';
 import { VipController } from './VipController';
 
-let demo: DemoServer;
-let host = '';
-const scheme = settings.apiScheme;
+const demo = withDemoService();
 
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  host = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await demo.app.close();
-});
-
-beforeEach(async () => {
-  demo.control.reset();
-  resetRegistry();
-  await SpUtil.init(new MemoryBackend());
-  settings.apiScheme = 'http';
-  Global.apiHost = host;
+beforeEach(() => {
   Global.os = 'android';
   Global.packageInfo = { packageName: 'com.test.vip', version: '1.0.0', buildNumber: '1' };
 });
 
 afterEach(() => {
-  settings.apiScheme = scheme;
-  Global.apiHost = '';
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
 import { Api } from '../../api/Api';
+import { readData } from '../../api/ApiData';
 import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
@@ -39,19 +40,12 @@ export class VipController extends Controller {
     const key = cachePrefix + JSON.stringify(query);
     const cached = readCache(key);
     const res = await Api.requestVipBooksList(query);
-    if (res.code === 1) {
-      let model: BookResultModel | undefined;
-      try {
-        model = BookResultModel.fromJson(asMap(res.data));
-      } catch {
-        model = undefined;
-      }
-      if (model && model.dataList.length > 0) {
-        await SpUtil.putString(key, JSON.stringify(res.data));
-        return model;
-      }
-      if (model && !cached) return model;
+    const model = readData(res, (data) => BookResultModel.fromJson(asMap(data)));
+    if (model && model.dataList.length > 0) {
+      await SpUtil.putString(key, JSON.stringify(res.data));
+      return model;
     }
+    if (model && !cached) return model;
     return cached ?? new BookResultModel();
   }
 

@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { buildServer, type DemoServer } from '../../../server/app';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
+import { withDemoService } from '../../testing/demoService';
 import { MessageUnReadpModel } from './model/MessageUnReadpModel';
 import { type SocketLike, WebSocketUtility } from './WebSocketUtility';
 
-let demo: DemoServer;
-let base: string;
+const demo = withDemoService();
 
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = demo.app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  Global.apiHost = `127.0.0.1:${port}`;
-  base = `http://127.0.0.1:${port}`;
-});
-
-afterAll(async () => {
+afterAll(() => {
   WebSocketUtility.reset();
   useClock(realClock);
-  await demo.app.close();
 });
 
 const until = async (cond: () => boolean, ms = 3000) => {
@@ -49,7 +37,7 @@ describe('unread-message socket against the demo service', () => {
     const fake = new FakeClock();
     useClock(fake);
     const guest = (await (
-      await fetch(`${base}/api/user/guest`, {
+      await fetch(`${demo.base}/api/user/guest`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ deviceid: 'socket-test', sex: 1 }),
@@ -66,7 +54,7 @@ describe('unread-message socket against the demo service', () => {
     WebSocketUtility.countHeartbeat = () => ++beats;
     WebSocketUtility.factory = (url) => {
       opened.push(url);
-      const ws = new WebSocket(url, { origin: base }) as unknown as SocketLike;
+      const ws = new WebSocket(url, { origin: demo.base }) as unknown as SocketLike;
       const send = ws.send.bind(ws);
       (ws as { send: (d: string) => void }).send = (d: string) => {
         sent.push(d);
@@ -95,7 +83,7 @@ describe('unread-message socket against the demo service', () => {
     expect(sent.filter((f) => f === '0x03')).toHaveLength(2);
     await until(() => counts.length === 2);
 
-    await fetch(`${base}/__control/ws`, {
+    await fetch(`${demo.base}/__control/ws`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ action: 'drop' }),

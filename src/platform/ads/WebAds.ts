@@ -106,6 +106,53 @@ function fullScreen(kind: string): HTMLElement {
   return node;
 }
 
+/** Reports a view that cannot be shown on the next tick; unmounting first cancels the report. */
+function failLater(report: () => void): () => void {
+  const t = clock.setTimeout(report, 0);
+  return () => clock.clearTimeout(t);
+}
+
+type BoxCallbacks = Pick<
+  FeedCallbacks & BannerCallbacks,
+  'onShow' | 'onClick' | 'onRenderSuccess' | 'onSelected'
+>;
+
+/**
+ * Puts a feed or banner box into `host`. A click anywhere but on `dismiss` is an ad click;
+ * `dismiss` takes the box down as the user's choice. Show and render success follow on the
+ * next tick. The returned unmount runs once, then `onUnmount`.
+ */
+function mountBox(
+  host: HTMLElement,
+  box: HTMLElement,
+  dismiss: HTMLElement,
+  height: number,
+  cb: BoxCallbacks,
+  onUnmount?: () => void,
+): () => void {
+  let mounted = true;
+  const unmount = () => {
+    if (!mounted) return;
+    mounted = false;
+    clock.clearTimeout(timer);
+    box.remove();
+    onUnmount?.();
+  };
+  box.addEventListener('click', (e) => {
+    if (e.target !== dismiss) cb.onClick?.();
+  });
+  dismiss.addEventListener('click', () => {
+    unmount();
+    cb.onSelected?.();
+  });
+  host.append(box);
+  const timer = clock.setTimeout(() => {
+    cb.onShow?.();
+    cb.onRenderSuccess?.(height);
+  }, 0);
+  return unmount;
+}
+
 /**
  * Stand-in for the ad SDK in a browser: plainly labelled placeholders that
  * drive the same callbacks. Timers go through the app clock.
@@ -140,9 +187,12 @@ export class WebAds implements Ads {
     return id;
   }
 
-  /** Takes a loaded id of this kind out of the pool; false when there is none. */
-  private take(adId: string, kind: AdKind): boolean {
-    if (this.loaded.get(adId) !== kind) return false;
+  /** Takes a loaded id of this kind out of the pool; without one, reports the failure and answers false. */
+  private take(adId: string, kind: AdKind, cb: AdCallbacks): boolean {
+    if (this.loaded.get(adId) !== kind) {
+      cb.onFail?.('ad not ready');
+      return false;
+    }
     this.loaded.delete(adId);
     return true;
   }
@@ -188,10 +238,7 @@ export class WebAds implements Ads {
   }
 
   async showInterstitial(adId: string, cb: AdCallbacks = {}): Promise<void> {
-    if (!this.take(adId, 'interstitial')) {
-      cb.onFail?.('ad not ready');
-      return;
-    }
+    if (!this.take(adId, 'interstitial', cb)) return;
     const node = fullScreen('interstitial');
     node.style.background = 'rgba(0,0,0,0.6)';
     const card = el('div', {
@@ -227,10 +274,7 @@ export class WebAds implements Ads {
   }
 
   async showRewardVideo(adId: string, cb: RewardCallbacks = {}): Promise<void> {
-    if (!this.take(adId, 'reward')) {
-      cb.onFail?.('ad not ready');
-      return;
-    }
+    if (!this.take(adId, 'reward', cb)) return;
     const node = fullScreen('reward');
     let left = Math.max(0, Math.round(this.settings.rewardSeconds));
     const countdown = el('div', { fontSize: dp(15) });
@@ -282,10 +326,7 @@ export class WebAds implements Ads {
 
   mountFeed(host: HTMLElement, params: FeedParams, cb: FeedCallbacks = {}): () => void {
     const { feedId } = params;
-    if (this.loaded.get(feedId) !== 'feed') {
-      const t = clock.setTimeout(() => cb.onRenderFail?.('ad not ready'), 0);
-      return () => clock.clearTimeout(t);
-    }
+    if (this.loaded.get(feedId) !== 'feed') return failLater(() => cb.onRenderFail?.('ad not ready'));
     const height = Math.round(w(110));
     const box = el('div', {
       position: 'relative',
@@ -312,26 +353,7 @@ export class WebAds implements Ads {
     const dislike = button('×', 'dislike');
     Object.assign(dislike.style, { position: 'absolute', top: dp(4), right: dp(4), padding: dp(4) });
     box.append(picture, text, dislike);
-    let mounted = true;
-    const unmount = () => {
-      if (!mounted) return;
-      mounted = false;
-      clock.clearTimeout(timer);
-      box.remove();
-      this.live.delete(feedId);
-    };
-    box.addEventListener('click', (e) => {
-      if (e.target !== dislike) cb.onClick?.();
-    });
-    dislike.addEventListener('click', () => {
-      unmount();
-      cb.onSelected?.();
-    });
-    host.append(box);
-    const timer = clock.setTimeout(() => {
-      cb.onShow?.();
-      cb.onRenderSuccess?.(height);
-    }, 0);
+    const unmount = mountBox(host, box, dislike, height, cb, () => this.live.delete(feedId));
     this.live.set(feedId, () => {
       unmount();
       cb.onAdTerminate?.();
@@ -340,10 +362,7 @@ export class WebAds implements Ads {
   }
 
   mountBanner(host: HTMLElement, params: BannerParams, cb: BannerCallbacks = {}): () => void {
-    if (!this.fills(params.adUnitId)) {
-      const t = clock.setTimeout(() => cb.onLoadError?.('no fill'), 0);
-      return () => clock.clearTimeout(t);
-    }
+    if (!this.fills(params.adUnitId)) return failLater(() => cb.onLoadError?.('no fill'));
     const height = Math.max(0, params.height);
     const box = el('div', {
       position: 'relative',
@@ -361,25 +380,6 @@ export class WebAds implements Ads {
     const closeBtn = button('×', 'close');
     Object.assign(closeBtn.style, { position: 'absolute', top: dp(2), right: dp(2), padding: dp(2) });
     box.append(labelBadge(), el('span', {}, '横幅广告'), closeBtn);
-    let mounted = true;
-    const unmount = () => {
-      if (!mounted) return;
-      mounted = false;
-      clock.clearTimeout(timer);
-      box.remove();
-    };
-    box.addEventListener('click', (e) => {
-      if (e.target !== closeBtn) cb.onClick?.();
-    });
-    closeBtn.addEventListener('click', () => {
-      unmount();
-      cb.onSelected?.();
-    });
-    host.append(box);
-    const timer = clock.setTimeout(() => {
-      cb.onShow?.();
-      cb.onRenderSuccess?.(height);
-    }, 0);
-    return unmount;
+    return mountBox(host, box, closeBtn, height, cb);
   }
 }

@@ -1,20 +1,16 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../../server/control';
 import { bookById, chapterBody, chapterId, chapterName } from '../../../../server/fixtures/books';
 import { Api } from '../../../api/Api';
 import { tokenKey } from '../../../api/HttpUtil';
-import { Global } from '../../../common/Global';
 import { isJsonMap } from '../../../common/json';
-import { settings } from '../../../common/settings';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
-import { resetRegistry } from '../../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../../core/textLayout';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
-import { attachTestDatabase } from '../../../database/testing';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { withTestDatabase } from '../../../database/testing';
+import { withDemoService } from '../../../testing/demoService';
+import { SpUtil } from '../../../tool/SpUtil';
 import { BookShelfController } from '../../bookshelf/BookShelfController';
 import type { Article } from '../model/Article';
 import { BookChapterModel } from '../model/BookChapterModel';
@@ -31,48 +27,35 @@ import {
 } from './ArticleController';
 import { ReadController } from './ReadController';
 
-let demo: DemoServer;
-let host = '';
 /** Replies the test puts in place of the demo's, by chapter id of "/api/book/read". */
 const cannedChapters = new Map<number, Record<string, unknown>>();
 
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  // Test-only: chapters without text, which the demo books never have.
-  demo.app.addHook('preHandler', async (req, reply) => {
-    if (req.url !== '/api/book/read') return;
-    const cid = (req.body as { cid?: number } | null)?.cid ?? 0;
-    const canned = cannedChapters.get(cid);
-    if (canned) return reply.send({ code: 1, message: 'ok', data: canned });
-  });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  host = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
+const demo = withDemoService({
+  prepare: ({ app }) => {
+    // Test-only: chapters without text, which the demo books never have.
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.url !== '/api/book/read') return;
+      const cid = (req.body as { cid?: number } | null)?.cid ?? 0;
+      const canned = cannedChapters.get(cid);
+      if (canned) return reply.send({ code: 1, message: 'ok', data: canned });
+    });
+  },
 });
-
-afterAll(async () => {
-  await demo.app.close();
-});
+withTestDatabase();
 
 let restoreText: () => void;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  demo.control.reset();
   cannedChapters.clear();
-  await SpUtil.init(new MemoryBackend());
-  settings.apiScheme = 'http';
-  Global.apiHost = host;
-  resetRegistry();
-  await attachTestDatabase();
   restoreText = setTextEnvironment({ measurer: monoMeasurer, screenWidth: () => 375 });
   loadingLayer.entries.length = 0;
 });
 
-afterEach(async () => {
+afterEach(() => {
   useClock(realClock);
   restoreText();
-  await DatabaseHelper.close();
   vi.restoreAllMocks();
 });
 

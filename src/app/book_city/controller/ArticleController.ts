@@ -1,5 +1,5 @@
 import { Api } from '../../../api/Api';
-import type { ApiData } from '../../../api/ApiData';
+import { type ApiData, readData } from '../../../api/ApiData';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
@@ -337,13 +337,8 @@ export class ArticleController extends Controller {
   /** A book's detail; the id comes as text. A record with all defaults when none comes. */
   async requestNovelDetail(bid: string): Promise<NovelDetailModel> {
     const res = await Api.requestNovelDetail(bid);
-    if (!succeeded(res)) return new NovelDetailModel();
-    try {
-      return NovelDetailModel.fromJson(asMap(res.data, 'data'));
-    } catch (error) {
-      console.warn('book detail unreadable', error);
-      return new NovelDetailModel();
-    }
+    const detail = readData(res, (data) => NovelDetailModel.fromJson(asMap(data, 'data')), 'book detail');
+    return detail ?? new NovelDetailModel();
   }
 
   /** Whether the book is on the signed-in user's server shelf. */
@@ -398,12 +393,11 @@ export class ArticleController extends Controller {
   /** One page of the server reading history, grouped by day. */
   async requestQuillmereHistoryList(page: number): Promise<BookHistoryResultModel> {
     const res = await Api.requestQuillmereHistoryList(page);
-    if (!succeeded(res)) return new BookHistoryResultModel();
-    try {
-      return BookHistoryResultModel.fromJson(asMap(res.data, 'data'));
-    } catch (error) {
-      console.warn('reading history unreadable', error);
-      return new BookHistoryResultModel();
-    }
+    const history = readData(
+      res,
+      (data) => BookHistoryResultModel.fromJson(asMap(data, 'data')),
+      'reading history',
+    );
+    return history ?? new BookHistoryResultModel();
   }
 }

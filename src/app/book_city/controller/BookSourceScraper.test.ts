@@ -1,17 +1,14 @@
 // @vitest-environment jsdom
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../../server/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookById, chapterBody, chapterName } from '../../../../server/fixtures/books';
 import { siteChapters, sites } from '../../../../server/fixtures/site';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { overlays } from '../../../core/overlay/OverlayStore';
-import { resetRegistry } from '../../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../../core/textLayout';
-import { DatabaseHelper } from '../../../database/DatabaseHelper';
-import { attachTestDatabase } from '../../../database/testing';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { withTestDatabase } from '../../../database/testing';
+import { withDemoService } from '../../../testing/demoService';
+import { SpUtil } from '../../../tool/SpUtil';
 import { BookShelfController } from '../../bookshelf/BookShelfController';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
@@ -30,38 +27,24 @@ import {
 } from './BookSourceScraper';
 import { ReadController } from './ReadController';
 
-let demo: DemoServer;
-let origin = '';
-
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-  origin = `http://127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  await demo.app.close();
-});
+// The sites are addressed by full URL; the app's API host stays unset.
+const demo = withDemoService({ pointApp: false });
+withTestDatabase();
 
 let restoreText: () => void;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  demo.control.reset();
-  await SpUtil.init(new MemoryBackend());
-  resetRegistry();
-  await attachTestDatabase();
   restoreText = setTextEnvironment({ measurer: monoMeasurer, screenWidth: () => 375 });
   loadingLayer.entries.length = 0;
   overlays.reset();
 });
 
-afterEach(async () => {
+afterEach(() => {
   useWebGet(undefined);
   useClock(realClock);
   restoreText();
-  await DatabaseHelper.close();
   vi.restoreAllMocks();
 });
 
@@ -72,7 +55,7 @@ function source(key: 'mx' | 'qd', bid: number, overrides: Partial<ScrapeSource> 
   const s = sites.find((x) => x.key === key)!;
   return {
     id: s.id,
-    sourceUrl: `${origin}/source-site/${key}/${bid}/`,
+    sourceUrl: `${demo.base}/source-site/${key}/${bid}/`,
     chapterList: s.chapterList,
     chapterTextReg: s.chapterTextReg,
     ...overrides,
@@ -277,7 +260,7 @@ describe('scraped chapters', () => {
     const text = await fetchWebContent(
       '(.*)',
       detail(1002),
-      `${origin}/source-site/mx/1002/3.html`,
+      `${demo.base}/source-site/mx/1002/3.html`,
       '第三章 夜雨',
     );
     expect(text).toBe('存着的正文');
@@ -298,7 +281,7 @@ describe('scraped chapters', () => {
     '%s gives "", stores nothing and closes the caller’s loading indicator',
     async (_name, pattern, path) => {
       loadingLayer.show('正在获取');
-      const url = path.startsWith('/') ? `${origin}${path}` : path;
+      const url = path.startsWith('/') ? `${demo.base}${path}` : path;
       expect(await fetchWebContent(pattern, detail(1002), url, '第三章')).toBe('');
       expect(loadingLayer.entries).toHaveLength(0);
       expect(await BookShelfController.to.loadChapterListWithBookId(1002)).toEqual([]);

@@ -1,16 +1,10 @@
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from '../../../../server/app';
-import { Global } from '../../../common/Global';
-import { settings } from '../../../common/settings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
-import { resetRegistry } from '../../../core/registry';
-import type { OpenedDatabase } from '../../../core/sqlite';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
-import { attachTestDatabase } from '../../../database/testing';
+import { withTestDatabase } from '../../../database/testing';
 import { resetPlatform, usePlatform } from '../../../platform';
 import { FakeAnalytics } from '../../../platform/analytics';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { withDemoService } from '../../../testing/demoService';
 import { Article } from '../model/Article';
 import { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
@@ -25,29 +19,14 @@ import {
   setReadEndHistoryEvent,
 } from './readHistory';
 
-let demo: DemoServer;
-let raw: OpenedDatabase;
+const demo = withDemoService();
+const database = withTestDatabase();
 let analytics: FakeAnalytics;
 let clk: FakeClock;
-
-beforeAll(async () => {
-  demo = await buildServer({ control: true });
-  await demo.app.listen({ port: 0, host: '127.0.0.1' });
-});
-
-afterAll(async () => {
-  await demo.app.close();
-});
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  demo.control.reset();
-  await SpUtil.init(new MemoryBackend());
-  settings.apiScheme = 'http';
-  Global.apiHost = `127.0.0.1:${(demo.app.server.address() as AddressInfo).port}`;
-  resetRegistry();
-  raw = await attachTestDatabase();
   // Opening through the helper creates the tables the raw handle looks at.
   await new DatabaseHelper().db;
   analytics = new FakeAnalytics();
@@ -56,10 +35,9 @@ beforeEach(async () => {
   useClock(clk);
 });
 
-afterEach(async () => {
+afterEach(() => {
   useClock(realClock);
   resetPlatform();
-  await DatabaseHelper.close();
   vi.restoreAllMocks();
 });
 
@@ -84,7 +62,7 @@ describe('writing a history row', () => {
     ['chapter id 0', row(1, 0, '第五章')],
   ])('a row with %s writes nothing and sends no event', async (_name, r) => {
     await insertReadHistory(r, 0);
-    expect(await raw.query('SELECT * FROM novel_history')).toEqual([]);
+    expect(await database.raw.query('SELECT * FROM novel_history')).toEqual([]);
     expect(analytics.events()).toEqual([]);
   });
 
@@ -102,7 +80,7 @@ describe('writing a history row', () => {
       updateTime: clk.now(),
       isImport: 1,
     });
-    expect((await raw.query('SELECT sourceId FROM novel_history'))[0].sourceId).toBe(2);
+    expect((await database.raw.query('SELECT sourceId FROM novel_history'))[0].sourceId).toBe(2);
     expect(analytics.events()).toEqual([['readding', { type: 3 }]]);
   });
 
@@ -120,7 +98,7 @@ describe('writing a history row', () => {
 
   it('keeps the old row when the imported-book lookup fails', async () => {
     await write(row(1, 5, '第五章', { readedTextNum: 10 }));
-    await raw.execute('DROP TABLE my_novel');
+    await database.raw.execute('DROP TABLE my_novel');
     await write(row(1, 5, '第五章', { readedTextNum: 40 }));
     expect((await loadAllReadHistory(1)).map((r) => r.readedTextNum)).toEqual([10]);
   });
@@ -144,7 +122,7 @@ describe('reading the history', () => {
 
   it('the newest of all is nothing for an empty or broken history; the per-book loaders pass the failure on', async () => {
     expect(await loadNewestDBReadHistory()).toBeUndefined();
-    await raw.execute('DROP TABLE novel_history');
+    await database.raw.execute('DROP TABLE novel_history');
     expect(await loadNewestDBReadHistory()).toBeUndefined();
     await expect(loadAllReadHistory(1)).rejects.toThrow();
     await expect(loadDBChapterReadHistory(1, 1)).rejects.toThrow();
@@ -185,6 +163,6 @@ describe('the end of the book', () => {
       text_num: 120,
       second: 3,
     });
-    expect(await raw.query('SELECT * FROM novel_history')).toEqual([]);
+    expect(await database.raw.query('SELECT * FROM novel_history')).toEqual([]);
   });
 });
