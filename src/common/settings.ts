@@ -33,6 +33,14 @@ export const settings = {
   umengIosKey: str('VITE_UMENG_IOS_KEY'),
   pushAppKey: str('VITE_PUSH_APP_KEY'),
   pushChannel: str('VITE_PUSH_CHANNEL', 'theChannel'),
+  /** The privacy-policy page shown in the app (and by the first-run dialog). */
+  get privacyUrl(): string {
+    return str('VITE_PRIVACY_URL', `${this.apiScheme}://${this.fileHost}/files/privacy.html`);
+  },
+  /** The user-agreement page shown in the app. */
+  get agreementUrl(): string {
+    return str('VITE_AGREEMENT_URL', `${this.apiScheme}://${this.fileHost}/files/agreement.html`);
+  },
   /** The socket scheme follows the API scheme. */
   get wsScheme(): string {
     return this.apiScheme === 'https' ? 'wss' : 'ws';

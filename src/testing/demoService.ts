@@ -96,6 +96,3 @@ export function withDemoService(options: DemoServiceOptions = {}): DemoService {
     },
   };
 }
-
-/** Older name of `withDemoService`, still imported by some tests. */
-export const useDemoService = withDemoService;
