@@ -7,7 +7,7 @@ describe('app launch', () => {
   it('renders Chinese text with a CJK font at phone size', async () => {
     const { context, page } = await newPhone();
     await page.goto('/');
-    await page.getByText('好书天天读').waitFor();
+    await page.getByText('选择您的阅读偏好').waitFor();
     // A CJK glyph rendered by a real font is about as wide as the font size; a missing glyph box is narrower.
     const widths = await page.evaluate(() => {
       const c = document.createElement('canvas').getContext('2d')!;

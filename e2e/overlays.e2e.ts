@@ -144,7 +144,7 @@ describe('navigation', () => {
     await page.getByText('甲', { exact: true }).waitFor();
     await expect.poll(() => page.evaluate(() => window.__appNavigator!.stack.depth)).toBe(3);
     await page.evaluate(() => window.__appNavigator!.pushHome());
-    await page.getByText('欢迎来到书城').waitFor();
+    await page.locator('[data-page="index"]').waitFor();
     await expect.poll(() => page.evaluate(() => window.__appNavigator!.stack.depth)).toBe(1);
     await expect(
       page.evaluate(() => (window as unknown as { handedBack: string[] }).handedBack),

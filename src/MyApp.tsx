@@ -1,36 +1,181 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { CategoryItem } from './app/book_category/CategoryItem';
+import { BookChapterModel } from './app/book_city/model/BookChapterModel';
+import { Novel } from './app/book_city/model/Novel';
+import { NovelDetailModel } from './app/book_city/model/NovelDetailModel';
+import { NovelDetailPage } from './app/book_city/page/NovelDetailPage';
+import { ReaderStandInPage } from './app/book_city/page/ReaderStandInPage';
+import { loginRoutes, registerLoginPages } from './app/login/routes';
+import { UserCenterPage } from './app/user_center/UserCenterPage';
 import { OverlayHost } from './core/overlay/OverlayHost';
-import { HomePlaceholder, PlaceholderPage } from './index/HomePlaceholder';
+import { FirstScreen } from './index/FirstScreen';
+import { IndexPage } from './index/IndexPage';
+import { MyAppState } from './index/MyAppState';
+import { PlaceholderPage } from './index/PlaceholderPage';
 import { AppNavigator } from './util/AppNavigator';
 import { NavBridge, NavPage } from './util/NavBridge';
-import { type AppRoute, homePath, navPagePath, overlayTestPath } from './util/routes';
+import { type AppRoute, homePath, navPagePath, overlayTestPath, RouteNames } from './util/routes';
 import { RefreshConfig } from './widget/RefreshConfig';
 
-/** The route table: the first screen, then the named routes (pages other than the first load lazily). */
-export const appRoutes: AppRoute[] = [{ path: homePath, component: HomePlaceholder }];
+/** A named route's page, loaded when first shown and built with its empty arguments. */
+function page<M>(load: () => Promise<M>, build: (m: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: build(await load()) }));
+}
 
-// Browser tests reach their overlay buttons through this page; the app itself never shows it.
+// The shell holds this page already.
+const userCenter = UserCenterPage;
+
+/** The route table: the first screen, then the named routes. */
+export const appRoutes: AppRoute[] = [
+  { path: homePath, component: FirstScreen },
+  {
+    path: RouteNames.accountSafe,
+    component: page(
+      () => import('./app/user_center/AccountSafePage'),
+      (m) => m.AccountSafePage,
+    ),
+  },
+  {
+    path: RouteNames.detail,
+    component: () => <NovelDetailPage book={new Novel()} />,
+  },
+  {
+    path: RouteNames.setting,
+    component: page(
+      () => import('./app/user_center/SettingPage'),
+      (m) => m.SettingPage,
+    ),
+  },
+  {
+    path: RouteNames.help,
+    component: page(
+      () => import('./app/user_center/FeedBackHomePage'),
+      (m) => m.FeedBackHomePage,
+    ),
+  },
+  {
+    path: RouteNames.requestBook,
+    component: page(
+      () => import('./app/user_center/UserRequestBookPage'),
+      (m) => m.UserRequestBookPage,
+    ),
+  },
+  {
+    path: RouteNames.message,
+    component: page(
+      () => import('./app/user_center/MessagePage'),
+      (m) => () => <m.MessagePage index={0} />,
+    ),
+  },
+  ...loginRoutes,
+  // The five "/Home…" names all open the user centre.
+  { path: RouteNames.homeShelf, component: userCenter },
+  { path: RouteNames.homeCity, component: userCenter },
+  { path: RouteNames.homeWelfare, component: userCenter },
+  { path: RouteNames.homeCategory, component: userCenter },
+  { path: RouteNames.homeUser, component: userCenter },
+  {
+    path: RouteNames.billboard,
+    component: page(
+      () => import('./app/book_city/page/BillboardHomePage'),
+      (m) => m.BillboardHomePage,
+    ),
+  },
+  {
+    path: RouteNames.categoryDetail,
+    component: page(
+      () => import('./app/book_category/CategorySortPage'),
+      (m) => () => <m.CategorySortPage item={new CategoryItem()} />,
+    ),
+  },
+  {
+    path: RouteNames.newBook,
+    component: page(
+      () => import('./app/book_city/page/NewBookPage'),
+      (m) => () => <m.NewBookPage type={1} />,
+    ),
+  },
+  {
+    path: RouteNames.search,
+    component: page(
+      () => import('./app/bookshelf/SearchInputPage'),
+      (m) => () => <m.SearchInputPage searchText="" onSearch={() => {}} onClear={() => {}} />,
+    ),
+  },
+  {
+    path: RouteNames.vipBookCity,
+    component: page(
+      () => import('./app/book_city/page/VipBookHomePage'),
+      (m) => m.VipBookHomePage,
+    ),
+  },
+  {
+    path: RouteNames.userInfo,
+    component: page(
+      () => import('./app/user_center/UserInfoPage'),
+      (m) => m.UserInfoPage,
+    ),
+  },
+  {
+    path: RouteNames.commentDetail,
+    component: page(
+      () => import('./app/book_city/page/NovelCommentDetailPage'),
+      (m) => () => <m.NovelCommentDetailPage book={new Novel()} />,
+    ),
+  },
+  {
+    path: RouteNames.comment,
+    component: page(
+      () => import('./app/book_city/page/NovelCommentHomePage'),
+      (m) => () => <m.NovelCommentHomePage book={new Novel()} />,
+    ),
+  },
+  {
+    path: RouteNames.reading,
+    component: () => (
+      <ReaderStandInPage
+        book={new Novel()}
+        detail={new NovelDetailModel()}
+        chapter={new BookChapterModel()}
+        needHistoryChapter={false}
+        listenStartCallback={() => {}}
+      />
+    ),
+  },
+];
+
+// Browser tests reach their test pages through these routes; the app itself never shows them.
 if (typeof location !== 'undefined' && location.search.includes('e2e')) {
   appRoutes.push({ path: overlayTestPath, component: lazy(() => import('./util/OverlayTestPage')) });
   appRoutes.push({
     path: '/__curl-test',
     component: lazy(() => import('./app/book_city/page/page_turning/CurlTestPage')),
   });
+  appRoutes.push({
+    path: '/__paged-test',
+    component: lazy(() => import('./app/book_city/page/page_turning/PagedTestPage')),
+  });
 }
 
-// Pages the navigator builds itself, until their own modules take over.
+// Pages the navigator builds itself.
 AppNavigator.pages = {
-  index: () => <HomePlaceholder />,
-  reader: ({ book }) => <PlaceholderPage title={book.name || '阅读'} />,
-  detail: (book) => <PlaceholderPage title={book.name || '详情'} />,
+  index: () => <IndexPage />,
+  reader: (args) => <ReaderStandInPage {...args} />,
+  detail: (book) => <NovelDetailPage book={book} />,
   privacy: () => <PlaceholderPage title="隐私政策" />,
 };
+registerLoginPages();
 
 /** The root view: the page stack with its named routes, and the overlay host over it. */
 export function MyApp() {
+  useState(() => {
+    MyAppState.open();
+    if (typeof document !== 'undefined') document.title = 'Reading';
+    return true;
+  });
   return (
     <IonApp>
       <RefreshConfig>

@@ -1,3 +1,4 @@
+import { Api } from '../../api/Api';
 import { Controller, find } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { BookChapterModel } from '../book_city/model/BookChapterModel';
@@ -7,6 +8,27 @@ import { Novel } from '../book_city/model/Novel';
 export class BookShelfController extends Controller {
   static get to(): BookShelfController {
     return find(BookShelfController);
+  }
+
+  readonly bookShelfRefreshId = 'bookShelfRefreshId';
+  readonly bookHistoryRefreshId = 'bookHistoryRefreshId';
+  readonly weekReadRefreshId = 'weekReadRefreshId';
+  readonly shelfHeaderRefreshId = 'shelfHeaderRefreshId';
+
+  /** The shelf list and grid load the server shelf again. */
+  refreshBookShelf(): void {
+    this.update([this.bookShelfRefreshId]);
+  }
+
+  /** The reading-history tab loads again. */
+  refreshBookHistory(): void {
+    this.update([this.bookHistoryRefreshId]);
+  }
+
+  /** Puts the book on the server shelf: true when the server says it is there. */
+  async requestNovelCasesAdd(bid: number): Promise<boolean> {
+    const res = await Api.requestNovelCasesAdd(bid);
+    return res.code === 1;
   }
 
   /** Stores a downloaded, scraped or imported chapter; false on any failure. */

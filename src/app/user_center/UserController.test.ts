@@ -446,20 +446,21 @@ describe('ad configuration', () => {
 });
 
 describe('installation package download', () => {
-  it('reports progress and calls onDone once, with the full path, at exactly 1', () => {
-    vi.spyOn(Api, 'downloadApk').mockImplementation((_url, _path, onProgress) => {
-      for (const f of [0.5, 0.99, 1.0]) onProgress(f);
+  it('is done when the stream ends, also without a length, under a sanitised name', () => {
+    vi.spyOn(Api, 'downloadApk').mockImplementation((_url, _path, onProgress, _onError, onDone) => {
+      for (const f of [-1, -1]) onProgress(f);
+      onDone?.(new Blob([]));
     });
     const progress: number[] = [];
     const done: string[] = [];
-    UserController.to.requestApkDownload(
-      'http://x/app.apk',
-      'app.apk',
-      (f) => progress.push(f),
-      (p) => done.push(p),
-      () => {},
-    );
-    expect(progress).toEqual([0.5, 0.99, 1.0]);
-    expect(done).toEqual([`${documentStore().dir}/app.apk`]);
+    UserController.to.requestApkDownload('http://x/app.apk', '../../1.2.0', {
+      onProgress: (f) => progress.push(f),
+      onDone: (p) => done.push(p),
+      onError: () => {},
+    });
+    expect(progress).toEqual([-1, -1]);
+    expect(done).toHaveLength(1);
+    expect(done[0].startsWith(`${documentStore().dir}/`)).toBe(true);
+    expect(done[0].slice(documentStore().dir.length + 1)).not.toContain('/');
   });
 });

@@ -1,6 +1,5 @@
 import { Api } from '../../api/Api';
 import { type ApiData, readData } from '../../api/ApiData';
-import { documentStore } from '../../api/DocumentStore';
 import { HttpUtil } from '../../api/HttpUtil';
 import { Global } from '../../common/Global';
 import { asMap, integer, isJsonMap, map, mapList, present } from '../../common/json';
@@ -8,6 +7,7 @@ import { loadingLayer } from '../../core/loading';
 import { Controller, find } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
+import { type ApkDownloadHandlers, apkDownload } from '../../home/apkDownload';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { ADController } from '../book_city/controller/ADController';
@@ -410,34 +410,9 @@ export class UserController extends Controller {
     }
   }
 
-  /**
-   * Starts downloading the installation package into the documents folder and
-   * returns at once. `onDone` gets the path when a progress report reaches
-   * exactly 1.
-   */
-  requestApkDownload(
-    url: string,
-    fileName: string,
-    onProgress: (fraction: number) => void,
-    onDone: (path: string) => void,
-    onError: () => void,
-  ): void {
-    let path: string;
-    try {
-      path = `${documentStore().dir}/${fileName}`;
-    } catch {
-      onError();
-      return;
-    }
-    Api.downloadApk(
-      url,
-      path,
-      (fraction) => {
-        onProgress(fraction);
-        if (fraction === 1.0) onDone(path);
-      },
-      onError,
-    );
+  /** Downloads the installation package of `version`; the file name never comes from the reply as is. */
+  requestApkDownload(url: string, version: string, handlers: ApkDownloadHandlers): void {
+    apkDownload(url, version, handlers);
   }
 
   updateVersionRefreshEvent(): void {

@@ -1,0 +1,344 @@
+import { randomInt } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, control, newPhone, screenshot } from './browser';
+
+afterAll(closeBrowser);
+
+/** A value the app keeps in its key-value store, or undefined. */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+async function store(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
+    [key, JSON.stringify(value)],
+  );
+}
+
+/** Stops the page's clock a moment after its present time; timers then move only with `runFor`. */
+async function pauseNow(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 20);
+}
+
+/** A phone whose clock the test drives; it records when the splash ad shows up. */
+async function phone(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone();
+  await context.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as unknown as { __splashAdSeen?: boolean };
+      if (document.querySelector('[data-ad="splash"]')) w.__splashAdSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  return { context, page };
+}
+
+const shell = (page: Page) => page.locator('[data-page="index"]');
+const selectedTab = (page: Page) =>
+  page.locator('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]');
+
+/** Answers the youth prompt with "我知道了", which it then never shows again. */
+async function dismissYouthPrompt(page: Page): Promise<void> {
+  const prompt = page.locator('[data-dialog="younth"]');
+  await prompt.waitFor();
+  await prompt.getByRole('button', { name: '我知道了' }).click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
+/** The first run done the plain way: terms accepted, guest login, the shell shown. */
+async function installed(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone();
+  await page.goto('/');
+  const dialog = page.locator('[data-dialog="privacy"]');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor();
+  await dismissYouthPrompt(page);
+  return { context, page };
+}
+
+/** Opens the app again, as a new launch, and lets the splash run out its 5 s on the page clock. */
+async function launchThroughSplash(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-page="splash"]').waitFor();
+  await pauseNow(page);
+  await page.clock.runFor(5100);
+  await page.clock.resume();
+  await shell(page).waitFor();
+}
+
+describe('first run', () => {
+  it('asks for the terms after 1 s, then the preference, and opens the shell on the book city', async () => {
+    const { context, page } = await phone();
+    await page.goto('/');
+    await page.getByText('选择您的阅读偏好').waitFor();
+    await pauseNow(page);
+    const dialog = page.locator('[data-dialog="privacy"]');
+    expect(await dialog.count()).toBe(0);
+    // Not accepted yet: confirm and skip only ask to wait; no guest login starts.
+    for (const name of ['确认', '跳过']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      await page.locator('[data-overlay="toast"]').getByText('请稍候...').waitFor();
+      await page.locator('[data-overlay="toast"]').click();
+    }
+    expect(await stored(page, 'loginGuestStatus')).toBeUndefined();
+
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-privacy-dialog');
+
+    await dialog.getByRole('button', { name: '不同意' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('亲,要不要再想想?').waitFor();
+    await expect(alert.locator('.alert-title').textContent()).resolves.toBe('隐私政策');
+    await expect(alert.locator('button.alert-button').allInnerTexts()).resolves.toEqual([
+      '退出应用',
+      '再次查看',
+    ]);
+    await alert.getByRole('button', { name: '再次查看' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await stored(page, 'agreementValue')).toBeUndefined();
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => stored(page, 'agreementValue')).toBe(true);
+    expect(await stored(page, 'apiUrl')).toBe(new URL(page.url()).host);
+
+    const cards = page.locator('[data-page="guide"] button[aria-pressed]');
+    await cards.nth(1).click();
+    await expect(cards.nth(1).getAttribute('aria-pressed')).resolves.toBe('true');
+    expect(await stored(page, 'isMan')).toBe(false);
+    await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' });
+    await screenshot(page, 'shell-preference');
+
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await shell(page).waitFor();
+    await expect(selectedTab(page).textContent()).resolves.toBe('书城');
+    expect(await stored(page, 'loginGuestStatus')).toBe(8);
+    expect(await stored(page, 'adNoviceprotectionKey')).toBe(1);
+
+    // No book on the shelf and no history: the youth prompt follows the notice step.
+    await page.locator('[data-dialog="younth"]').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-youth-prompt');
+    await dismissYouthPrompt(page);
+    expect(await stored(page, 'setedYounth')).toBe(true);
+    await page.locator('[data-tab-page="city"] [data-book]').first().waitFor();
+    await page
+      .locator('[data-tab-page="city"] img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
+    await screenshot(page, 'shell-book-city');
+    await context.close();
+  });
+});
+
+describe('later launches', () => {
+  it('shows the splash: 500 ms the first time ever, then 5 s, with the splash ad asked for', async () => {
+    const { context, page } = await installed();
+
+    await page.goto('/');
+    await page.locator('[data-page="splash"]').waitFor();
+    await pauseNow(page);
+    await page.clock.runFor(600);
+    await page.clock.resume();
+    await shell(page).waitFor();
+    expect(await stored(page, 'gromoreLoaded')).toBe(true);
+
+    await page.goto('/');
+    await page.locator('[data-page="splash"]').waitFor();
+    await pauseNow(page);
+    await screenshot(page, 'shell-splash');
+    await page.clock.runFor(3500);
+    expect(await shell(page).count()).toBe(0);
+    await page.clock.runFor(1600);
+    await page.clock.resume();
+    await shell(page).waitFor();
+    await expect(selectedTab(page).textContent()).resolves.toBe('书城');
+    await expect
+      .poll(() => page.evaluate(() => (window as { __splashAdSeen?: boolean }).__splashAdSeen))
+      .toBe(true);
+    const launches = await page.evaluate(
+      () => (window.__analytics ?? []).filter((r) => r.kind === 'event' && r.name === 'launch').length,
+    );
+    expect(launches).toBe(1);
+    await context.close();
+  });
+
+  it('opens on the shelf once a book was ever added to it', async () => {
+    const { context, page } = await installed();
+    await store(page, 'gromoreLoaded', true);
+    await store(page, 'shelfAddEd', true);
+    await launchThroughSplash(page);
+    await expect(selectedTab(page).textContent()).resolves.toBe('书架');
+    expect(await page.locator('[data-tab-page="shelf"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-tab-page="city"]').isVisible()).toBe(false);
+    await context.close();
+  });
+
+  it('shows a system notice once per id, with its line breaks', async () => {
+    const id = randomInt(100_000, 900_000);
+    const { context, page } = await installed();
+    await store(page, 'gromoreLoaded', true);
+    try {
+      await control('notice', { id, title: '系统公告', content: '第一行/n第二行' });
+      await launchThroughSplash(page);
+      const alert = page.locator('ion-alert');
+      await alert.locator('.alert-title').getByText('系统公告').waitFor();
+      await expect(alert.locator('.alert-message').textContent()).resolves.toBe('第一行\n第二行');
+      await alert.getByRole('button', { name: '知道了' }).click();
+      await alert.waitFor({ state: 'detached' });
+      expect(await stored(page, 'noticeIDs')).toBe(`*${id}*`);
+
+      await launchThroughSplash(page);
+      await page.waitForTimeout(2500);
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      await control('notice', { id: 0 });
+    }
+    await context.close();
+  });
+});
+
+describe('tab bar', () => {
+  it('records "menuchange" with the label of each tapped tab and keeps every tab alive', async () => {
+    const { context, page } = await installed();
+    const tabs = page.locator('[data-testid="tab-bar"] [role="tab"]');
+    await expect(tabs.allInnerTexts()).resolves.toEqual(['书架', '书城', '福利', '分类', '我的']);
+    await page.locator('[data-tab-page="city"] [data-book]').first().waitFor();
+    await page.locator('[data-tab-page="city"] > div:last-child').evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    for (const i of [0, 1, 2, 3, 4, 4, 1]) await tabs.nth(i).click();
+    const labels = await page.evaluate(() =>
+      (window.__analytics ?? [])
+        .filter((r) => r.kind === 'event' && r.name === 'menuchange')
+        .map((r) => r.map?.type),
+    );
+    expect(labels).toEqual(['书架', '书城', '福利', '分类', '我的', '我的', '书城']);
+    // The book city kept its list and its place while the other tabs were shown.
+    await expect(
+      page.locator('[data-tab-page="city"] > div:last-child').evaluate((el) => el.scrollTop),
+    ).resolves.toBe(300);
+    await context.close();
+  });
+});
+
+describe('from the shell', () => {
+  it('opens a book of the book city in the reading view and comes back', async () => {
+    const { context, page } = await installed();
+    // VIP books need a VIP account; a free one opens for a guest.
+    const book = page.locator('[data-tab-page="city"] [data-book]:not([data-pay="2"])').first();
+    const name = ((await book.locator('div > div').first().textContent()) ?? '').trim();
+    await book.click();
+    const chapter = page.locator('[data-reading="chapter"]');
+    await chapter.waitFor();
+    await expect(page.locator(`[data-page="${name}"] ion-title`).textContent()).resolves.toBe(name);
+    expect((await chapter.locator('h2').textContent()) ?? '').not.toBe('');
+    expect(await chapter.locator('p').count()).toBeGreaterThan(3);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-reading-stand-in');
+    await page.locator(`[data-page="${name}"]`).getByRole('button', { name: '返回' }).click();
+    await chapter.waitFor({ state: 'detached' });
+    await expect(selectedTab(page).textContent()).resolves.toBe('书城');
+    await context.close();
+  });
+
+  it('offers a newer version, and downloads it in the app', async () => {
+    const { context, page } = await installed();
+    await store(page, 'gromoreLoaded', true);
+    try {
+      await control('version', {
+        version: '9.9.9',
+        is_force: 0,
+        update_text: '1. 新增夜间模式\n2. 修复已知问题',
+      });
+      await launchThroughSplash(page);
+      const dialog = page.locator('[data-dialog="update"]');
+      await dialog.waitFor();
+      await expect(dialog.locator('button').allInnerTexts()).resolves.toEqual(['以后再说', '立即升级']);
+      await page.waitForTimeout(400);
+      await screenshot(page, 'shell-update-dialog');
+      await dialog.getByRole('button', { name: '以后再说' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await control('version', { version: '9.9.9', is_force: 1 });
+      await launchThroughSplash(page);
+      await dialog.waitFor();
+      await expect(dialog.locator('button').allInnerTexts()).resolves.toEqual(['立即升级']);
+      const download = page.waitForEvent('download');
+      await dialog.getByRole('button', { name: '立即升级' }).click();
+      await dialog.getByRole('button', { name: '下载完成,正在安装' }).waitFor();
+      expect((await download).suggestedFilename()).toBe('9.9.9.apk');
+    } finally {
+      await control('version', {});
+    }
+    await context.close();
+  });
+
+  it('turns youth mode on from the youth prompt and shows the two youth tabs', async () => {
+    const { context, page } = await phone();
+    await page.goto('/');
+    const dialog = page.locator('[data-dialog="privacy"]');
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await shell(page).waitFor();
+    await page.locator('[data-testid="tab-bar"] [role="tab"]').nth(4).click();
+    const prompt = page.locator('[data-dialog="younth"]');
+    await prompt.getByRole('button', { name: '开启青少年模式' }).click();
+    await page.locator('[data-page="青少年模式"]').getByRole('button', { name: '开启青少年模式' }).click();
+    await page
+      .locator('[data-page="青少年模式密码"]')
+      .getByRole('button', { name: '开启青少年模式' })
+      .click();
+    await expect.poll(() => stored(page, 'initType')).toBe(1);
+    await page.locator('[data-page="青少年模式"]').getByRole('button', { name: '返回' }).click();
+    await page.locator('[data-page="青少年模式"]').waitFor({ state: 'detached' });
+    const tabs = page.locator('[data-testid="tab-bar"] [role="tab"]');
+    await expect(tabs.allInnerTexts()).resolves.toEqual(['书城', '我的']);
+    await expect(selectedTab(page).textContent()).resolves.toBe('书城');
+    expect(await page.locator('[data-tab-page="younth-home"]').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('offers to continue the newest book of the reading history, and opens it there', async () => {
+    const { context, page } = await installed();
+    await store(page, 'gromoreLoaded', true);
+    const book = page.locator('[data-tab-page="city"] [data-book]:not([data-pay="2"])').first();
+    const bid = Number(await book.getAttribute('data-book'));
+    const name = ((await book.locator('div > div').first().textContent()) ?? '').trim();
+    const pic = await book.locator('img').getAttribute('src');
+    await page.goto('/?e2e-db');
+    await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });
+    await page.evaluate(
+      ([b, n, p]) =>
+        window.__db!.execute(
+          'INSERT INTO novel_history (bid, chapterId, chapter_name, book_name, pic, readedTextNum, update_time, isImport) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
+          [b, b * 10000 + 2, '第二章', n, p, 0, Date.now()],
+        ),
+      [bid, name, pic] as [number, string, string],
+    );
+    await launchThroughSplash(page);
+    const card = page.locator('[data-card="continue-reading"]');
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain(name);
+    await expect(card.textContent()).resolves.toContain('进度: 第二章');
+    await card.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-continue-reading');
+    await card.getByRole('button', { name: '继续阅读' }).click();
+    const chapter = page.locator('[data-reading="chapter"]');
+    await chapter.waitFor();
+    await expect(chapter.locator('h2').textContent()).resolves.toMatch(/^第二章/);
+    await context.close();
+  });
+});

@@ -1,0 +1,110 @@
+import { IonIcon } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
+import { designWidth, dp } from '../common/ScreenUtil';
+import { WidgetUtils } from '../widget/WidgetUtils';
+import './assets';
+
+function Cover({ pic }: { pic: string }) {
+  const [broken, setBroken] = useState(false);
+  const box = {
+    width: dp(41),
+    height: dp(54),
+    flex: 'none',
+    borderRadius: dp(2),
+    overflow: 'hidden',
+  } as const;
+  if (pic === '' || broken)
+    return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { width: 41, height: 54 })}</div>;
+  return <img src={pic} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setBroken(true)} />;
+}
+
+/** The continue-reading card over the shell's bottom. */
+export function HistoryCard({
+  row,
+  onRead,
+  onClose,
+}: {
+  row: QuillmereModel;
+  onRead: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <div style={{ height: '100%', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+      <div
+        data-card="continue-reading"
+        style={{
+          width: dp(designWidth - 40),
+          height: dp(70),
+          marginBottom: dp(70),
+          boxSizing: 'border-box',
+          borderRadius: dp(8),
+          background: '#42414e',
+          display: 'flex',
+          alignItems: 'center',
+          gap: dp(10),
+          padding: `0 ${dp(10)} 0 ${dp(12)}`,
+          color: '#fff',
+        }}
+      >
+        <Cover pic={row.pic} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div
+            style={{
+              fontSize: dp(16),
+              fontWeight: 600,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {row.bookname}
+          </div>
+          <div
+            style={{
+              fontSize: dp(12),
+              marginTop: dp(4),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            进度: {row.chapterName}
+          </div>
+        </div>
+        <button
+          type="button"
+          onClick={onRead}
+          style={{
+            flex: 'none',
+            border: 'none',
+            borderRadius: dp(14),
+            height: dp(28),
+            padding: `0 ${dp(12)}`,
+            background: '#fff',
+            color: '#42414e',
+            fontSize: dp(13),
+          }}
+        >
+          继续阅读
+        </button>
+        <button
+          type="button"
+          aria-label="关闭"
+          onClick={onClose}
+          style={{
+            flex: 'none',
+            border: 'none',
+            background: 'transparent',
+            color: '#fff',
+            display: 'flex',
+            padding: 0,
+          }}
+        >
+          <IonIcon icon={closeOutline} style={{ fontSize: dp(20) }} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,258 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { agreementKey } from '../common/Global';
+import { dp } from '../common/ScreenUtil';
+import { clock } from '../core/clock';
+import { loadingLayer } from '../core/loading';
+import type { OverlayRef } from '../core/overlay/OverlayStore';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { PrivacyCenterView } from '../home/PrivacyCenterView';
+import { platform } from '../platform';
+import { CommonSpUtil } from '../tool/CommonSpUtil';
+import { SpUtil } from '../tool/SpUtil';
+import { AppNavigator } from '../util/AppNavigator';
+import { shower } from '../util/Shower';
+import { WidgetUtils } from '../widget/WidgetUtils';
+import './assets';
+import {
+  dnsSet,
+  docUrl,
+  isConnected,
+  loadGuestUserInfo,
+  loadPreferenceUserInfo,
+  loginGuestStatusKey,
+  paddingTopKey,
+  updatePreference,
+} from './guideFlow';
+
+export interface IndexGuidePageProps {
+  /** First-run mode; false is the preference mode of the me tab. */
+  isFirstRun: boolean;
+  /** Runs once after the user accepted the privacy terms. */
+  onFinish?: () => void | Promise<void>;
+}
+
+const firstRunPage = '首次启动';
+
+/** The outcome of a guest login, as the user sees it. */
+async function finishGuestLogin(): Promise<void> {
+  const result = await loadGuestUserInfo();
+  if (result === 1) AppNavigator.pushHome();
+  else if (result === 0) shower.toast('请重试');
+  else shower.toast('请重试...');
+}
+
+function Card({ picture, selected, onTap }: { picture: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        width: dp(128),
+        height: dp(180),
+        padding: 0,
+        border: 'none',
+        borderRadius: dp(8),
+        overflow: 'hidden',
+        background: '#fff',
+        boxShadow: `0 ${dp(18)} ${dp(50)} ${dp(1)} rgba(0, 0, 0, 0.26)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {WidgetUtils.loadAssetsImage(picture, { width: 110, height: 150, fit: 'cover' })}
+      <span style={{ position: 'absolute', right: dp(10), bottom: dp(10) }}>
+        {WidgetUtils.loadAssetsImage(selected ? 'dao_Select_red' : 'dao_Select1', { width: 22, height: 22 })}
+      </span>
+    </button>
+  );
+}
+
+/** The reading-preference page: the first run's privacy terms and guest login, or the account's preference. */
+export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
+  const [isMan, setIsMan] = useState(() => IdentityHelper.getCurrentIdentity().bookType !== 2);
+  const agreed = useRef(true);
+  const mounted = useRef(true);
+  const dialog = useRef<OverlayRef | null>(null);
+  const dark = CommonSpUtil.isDark();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once, with the props it opened with
+  useEffect(() => {
+    mounted.current = true;
+    const timers: number[] = [];
+    const later = (ms: number, fn: () => void) => timers.push(clock.setTimeout(fn, ms));
+    const config = () =>
+      later(2000, () => {
+        if (mounted.current) void SpUtil.putDouble(paddingTopKey, platform.safeArea.insets().top);
+      });
+
+    const showNoticeAgreement = () => {
+      shower.showAlert(
+        [
+          { text: '退出应用', onPressed: () => AppNavigator.exitApp() },
+          { text: '再次查看', onPressed: (alert) => alert.close() },
+        ],
+        '亲,要不要再想想?',
+        undefined,
+        undefined,
+        '隐私政策',
+      );
+    };
+
+    const agree = async () => {
+      platform.analytics.onPageStart(firstRunPage);
+      dialog.current?.close();
+      const handle = loadingLayer.show('请稍候');
+      try {
+        agreed.current = true;
+        config();
+        await dnsSet();
+        await SpUtil.putBool(agreementKey, true);
+        void Promise.resolve(onFinish?.()).catch((e) => console.log(e));
+      } catch (e) {
+        console.log(e);
+      } finally {
+        loadingLayer.close(handle);
+      }
+    };
+
+    const agreementEvent = () => {
+      dialog.current = shower.showCenterView(
+        <PrivacyCenterView
+          onResult={(r) => (r === 1 ? void agree() : showNoticeAgreement())}
+          onOpenDoc={(doc) => void platform.links.open(docUrl(doc))}
+        />,
+      );
+    };
+
+    void SpUtil.putBool('isMan', IdentityHelper.getCurrentIdentity().bookType !== 2);
+    if (isFirstRun && SpUtil.getBool(agreementKey)) {
+      config();
+      void dnsSet();
+    } else if (isFirstRun) {
+      agreed.current = false;
+      later(1000, agreementEvent);
+    } else {
+      void loadPreferenceUserInfo().then((man) => {
+        if (man !== null && mounted.current) setIsMan(man);
+      });
+      config();
+    }
+    return () => {
+      mounted.current = false;
+      for (const t of timers) clock.clearTimeout(t);
+    };
+  }, []);
+
+  const choose = (man: boolean) => {
+    setIsMan(man);
+    void SpUtil.putBool('isMan', man);
+  };
+
+  const confirm = async () => {
+    if (!agreed.current) {
+      shower.toast('请稍候...');
+      return;
+    }
+    if (isFirstRun) {
+      void SpUtil.putInt(loginGuestStatusKey, 1);
+      if (!(await isConnected())) {
+        shower.toast('网络不可用');
+        return;
+      }
+      platform.analytics.onPageEnd(firstRunPage);
+      await finishGuestLogin();
+      return;
+    }
+    if (await updatePreference(isMan)) {
+      AppNavigator.pop();
+      shower.toastSuccess('修改成功');
+    } else {
+      shower.toast('网络异常,请稍后重试');
+    }
+  };
+
+  const skip = async () => {
+    // Before the terms are accepted nothing may leave the app, a guest login included.
+    if (!agreed.current) {
+      shower.toast('请稍候...');
+      return;
+    }
+    if (!(await isConnected())) {
+      shower.toast('网络不可用');
+      return;
+    }
+    await finishGuestLogin();
+  };
+
+  const ink = dark ? '#e0e0e0' : '#515556';
+  return (
+    <IonPage data-page="guide">
+      <IonContent style={{ '--background': dark ? '#020d1f' : '#ffffff' } as CSSProperties}>
+        <div
+          style={{
+            boxSizing: 'content-box',
+            height: dp(40),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `env(safe-area-inset-top, 0px) ${dp(12)} 0`,
+          }}
+        >
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => {
+              if (!isFirstRun) AppNavigator.pop();
+            }}
+            style={{ border: 'none', background: 'transparent', padding: 0, color: ink, display: 'flex' }}
+          >
+            <IonIcon icon={chevronBack} style={{ fontSize: dp(isFirstRun ? 1 : 20) }} />
+          </button>
+          {isFirstRun && (
+            <button
+              type="button"
+              onClick={() => void skip()}
+              style={{ border: 'none', background: 'transparent', color: '#515556', fontSize: dp(15) }}
+            >
+              跳过
+            </button>
+          )}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: dp(40) }} />
+          <div style={{ fontSize: dp(22), fontWeight: 600, color: dark ? '#e0e0e0' : '#000000' }}>
+            选择您的阅读偏好
+          </div>
+          <div style={{ height: dp(10) }} />
+          <div style={{ fontSize: dp(12), color: '#919899' }}>我们将为您推荐更合适的作品</div>
+          <div style={{ height: dp(90) }} />
+          <div style={{ display: 'flex', gap: dp(50) }}>
+            <Card picture="nan" selected={isMan} onTap={() => choose(true)} />
+            <Card picture="nv" selected={!isMan} onTap={() => choose(false)} />
+          </div>
+          <div style={{ height: dp(50) }} />
+          <button
+            type="button"
+            onClick={() => void confirm()}
+            style={{
+              width: dp(230),
+              height: dp(42),
+              border: 'none',
+              borderRadius: dp(21),
+              background: '#f6655e',
+              color: '#fff',
+              fontSize: dp(16),
+            }}
+          >
+            确认
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

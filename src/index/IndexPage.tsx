@@ -1,0 +1,177 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { BookCategoryPage } from '../app/book_category/BookCategoryPage';
+import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
+import { Novel } from '../app/book_city/model/Novel';
+import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
+import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
+import { BookCityPage } from '../app/book_city/page/BookCityPage';
+import { BookshelfPage } from '../app/bookshelf/BookshelfPage';
+import { GiftPage } from '../app/gift/GiftPage';
+import { UserAdolescentPage } from '../app/user_center/UserAdolescentPage';
+import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
+import { UserCenterPage } from '../app/user_center/UserCenterPage';
+import { YounthmanPage } from '../app/user_center/YounthmanPage';
+import { dp } from '../common/ScreenUtil';
+import { useRefresh } from '../core/registry';
+import { SpUtil } from '../tool/SpUtil';
+import { useIsDark } from '../tool/ThemeTool';
+import { AppNavigator } from '../util/AppNavigator';
+import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
+import { shower } from '../util/Shower';
+import { HistoryCard } from './HistoryCard';
+import { IndexPageState } from './IndexPageState';
+import { initTypeKey, type ShellViews } from './shellChores';
+import { type TabPageKind, tabsFor } from './shellRules';
+
+/** The chores' views in the shell. */
+export const shellViews: ShellViews = {
+  continueReading: (row) =>
+    new Promise((resolve) => {
+      let choice: 'read' | 'close' | undefined;
+      const ref = shower.showScreenTransparentView(
+        <HistoryCard
+          row={row}
+          onRead={() => {
+            choice = 'read';
+            ref.close();
+          }}
+          onClose={() => {
+            choice = 'close';
+            ref.close();
+          }}
+        />,
+      );
+      void ref.then(() => resolve(choice));
+    }),
+  openReader: (row: QuillmereModel) => {
+    try {
+      const json = row.toJson();
+      const chapter = new BookChapterModel();
+      chapter.chapterId = row.chapterId;
+      chapter.sourceId = row.sourceId;
+      chapter.chapterName = row.chapterName;
+      chapter.bid = row.bid;
+      chapter.readTextNum = row.readedTextNum;
+      AppNavigator.pushReader(Novel.fromJson(json), NovelDetailModel.fromJson(json), chapter, () => {});
+    } catch (e) {
+      console.log(e);
+    }
+  },
+  youthPrompt: () => {
+    shower.showCenterView(
+      <UserCenterAdolescent callback={() => AppNavigator.push(<UserAdolescentPage isOn={false} />)} />,
+    );
+  },
+};
+
+function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
+  switch (kind) {
+    case 'shelf':
+      return <BookshelfPage />;
+    case 'city':
+      return <BookCityPage />;
+    case 'gift':
+      return <GiftPage listener={state.giftListener} />;
+    case 'category':
+      return <BookCategoryPage />;
+    case 'me':
+      return <UserCenterPage />;
+    case 'younthHome':
+      return <YounthmanPage isTab />;
+    case 'younthMe':
+      return <UserAdolescentPage isOn />;
+  }
+}
+
+const selectedColor = '#f6655e';
+
+/** The main screen: the tab pages, all kept alive, over the bottom bar. */
+export function IndexPage() {
+  const [state] = useState(() => new IndexPageState());
+  useRefresh(state, IndexPageState.rebuildId);
+  const dark = useIsDark();
+  // Before the first paint, so the start tab shows at once.
+  useLayoutEffect(() => {
+    state.open(shellViews);
+    return () => state.close();
+  }, [state]);
+
+  const initType = SpUtil.getInt(initTypeKey);
+  const tabs = tabsFor(initType);
+  const current = Math.min(state.currentIndex, tabs.length - 1);
+  return (
+    <IonPage data-page="index">
+      <DoubleTapBackExitApp duration={2500}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+            {tabs.map((tab, i) => (
+              <div
+                key={`${initType}-${tab.page}`}
+                aria-hidden={i !== current}
+                style={{ position: 'absolute', inset: 0, display: i === current ? 'block' : 'none' }}
+              >
+                {tabPage(tab.page, state)}
+              </div>
+            ))}
+          </div>
+          <nav
+            data-testid="tab-bar"
+            style={{
+              flex: 'none',
+              display: 'flex',
+              borderTop: `0.5px solid ${dark ? '#020d1f' : '#f8f8f9'}`,
+              background: dark ? '#020d1f' : '#ffffff',
+              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            }}
+          >
+            {tabs.map((tab, i) => {
+              const selected = i === current;
+              return (
+                <button
+                  type="button"
+                  key={tab.label}
+                  role="tab"
+                  aria-selected={selected}
+                  title=""
+                  onClick={() => state.onBarTapped(i)}
+                  style={{
+                    flex: 1,
+                    border: 'none',
+                    background: 'transparent',
+                    padding: `${dp(6)} 0 ${dp(4)}`,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: dp(2),
+                    color: selected ? selectedColor : '#999999',
+                    fontFamily: '"PingFang SC", var(--ion-font-family)',
+                    fontSize: dp(11),
+                    fontWeight: 400,
+                  }}
+                >
+                  <span
+                    style={{
+                      width: dp(32),
+                      height: dp(24),
+                      display: 'flex',
+                      alignItems: 'flex-end',
+                      justifyContent: 'center',
+                    }}
+                  >
+                    <IonIcon
+                      aria-hidden="true"
+                      icon={selected ? tab.selectedIcon : tab.icon}
+                      style={{ width: dp(24), height: dp(24) }}
+                    />
+                  </span>
+                  {tab.label}
+                </button>
+              );
+            })}
+          </nav>
+        </div>
+      </DoubleTapBackExitApp>
+    </IonPage>
+  );
+}

@@ -1,0 +1,91 @@
+import { ADController } from '../app/book_city/controller/ADController';
+import { BookShelfController } from '../app/bookshelf/BookShelfController';
+import { GiftListenerController } from '../app/gift/GiftListenerController';
+import { UserController } from '../app/user_center/UserController';
+import { Notifier } from '../core/registry';
+import { versionInfoEvent } from '../home/UpdateCenterView';
+import { platform } from '../platform';
+import { SpUtil } from '../tool/SpUtil';
+import {
+  config,
+  initTypeKey,
+  listenerConfig,
+  loadSysNoticeEvent,
+  loadUserInfo,
+  newUserAdCheck,
+  type ShellViews,
+  shelfAddEdKey,
+  storeBackgroundDefault,
+  upgradeChapterTable,
+} from './shellChores';
+import { menuchangeLabel, startTabIndex } from './shellRules';
+
+/** The book city's interstitial is asked for on a switch to it only while its delay is this short. */
+const interstitialDelayLimit = 10;
+
+/** The tab shell's state: the current tab, the welfare notifier, what a tap does and the start-up chores. */
+export class IndexPageState extends Notifier {
+  static readonly rebuildId = 'indexPage';
+
+  currentIndex = 1;
+  readonly giftListener = new GiftListenerController();
+  readonly user = UserController.to;
+  readonly ad = ADController.to;
+  private mounted = false;
+  private offListeners: (() => void) | undefined;
+
+  private rebuild(): void {
+    if (this.mounted) this.update([IndexPageState.rebuildId]);
+  }
+
+  /** A tab switch requested by another screen: no tap effects. */
+  select(index: number): void {
+    this.currentIndex = index;
+    this.rebuild();
+  }
+
+  onBarTapped(index: number): void {
+    this.user.tabIndex = index;
+    if (index !== this.currentIndex) {
+      if (index === 1 && this.ad.appAdvInfo.bookCity.adverLaunchSeconds < interstitialDelayLimit)
+        this.ad.updateADBookCityRefresh();
+      this.currentIndex = index;
+      this.rebuild();
+    }
+    if (index === 2) this.giftListener.notify();
+    if (index === 0) {
+      const shelf = BookShelfController.to;
+      shelf.update([shelf.bookShelfRefreshId, shelf.bookHistoryRefreshId]);
+    }
+    if (index === 4) this.user.updateUserInfo();
+    platform.analytics.onEvent('menuchange', { type: menuchangeLabel(index) });
+  }
+
+  /** From now on a tab change rebuilds the shell. */
+  mount(): void {
+    this.mounted = true;
+  }
+
+  /** The opening step, in its order; the chores run alongside each other. */
+  open(views: ShellViews): void {
+    this.mount();
+    const logged = (p: Promise<unknown>) => void p.catch((e) => console.log(e));
+    logged(config());
+    this.offListeners = listenerConfig((i) => this.select(i));
+    logged(loadUserInfo());
+    logged(versionInfoEvent());
+    logged(loadSysNoticeEvent(views));
+    upgradeChapterTable();
+    this.currentIndex = startTabIndex(SpUtil.getBool(shelfAddEdKey), SpUtil.getInt(initTypeKey));
+    this.rebuild();
+    storeBackgroundDefault();
+    newUserAdCheck();
+  }
+
+  close(): void {
+    this.mounted = false;
+    this.offListeners?.();
+    this.offListeners = undefined;
+    this.giftListener.dispose();
+  }
+}

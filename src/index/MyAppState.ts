@@ -1,0 +1,109 @@
+import { UserController } from '../app/user_center/UserController';
+import { agreementKey, Global } from '../common/Global';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { platform } from '../platform';
+import { pushConfig } from '../platform/push';
+import { SpUtil } from '../tool/SpUtil';
+import { shower } from '../util/Shower';
+
+export const launchCounterKey = 'adNoviceprotectionKey';
+export const pushRidKey = 'pushRid';
+
+export type FirstScreen = 'index' | 'guide' | 'splash';
+
+/** Which screen a launch opens on: without an identity the first run, else the shell the first time, the splash later. */
+export function firstScreenFor(launchCounter: number, identityId: string): FirstScreen {
+  if (identityId === '') return 'guide';
+  return launchCounter === 0 ? 'index' : 'splash';
+}
+
+/**
+ * The page engine's start chain. Its subsystem installs the real chain; until
+ * then there is nothing to start.
+ */
+export const pageEngine = {
+  start: async (): Promise<void> => {},
+};
+
+/** The root view's own work: registering the account service, the first screen, push and the page engine. */
+export class MyAppState {
+  private static opened = false;
+
+  /** Once per run, when the root view is created. */
+  static open(): void {
+    if (MyAppState.opened) return;
+    MyAppState.opened = true;
+    UserController.to.inForeground = true;
+    void MyAppState.initPlatformState();
+  }
+
+  /** The first screen; every call clears the new user's ad flag again. */
+  static homePage(): FirstScreen {
+    UserController.to.adsAllowed = false;
+    const identity = IdentityHelper.getCurrentIdentity();
+    const counter = SpUtil.getInt(launchCounterKey);
+    if (counter === 0) void SpUtil.putInt(launchCounterKey, 1);
+    return firstScreenFor(counter, identity.id);
+  }
+
+  /** The first run's completion: the consented start-up stage, then push and the page engine. */
+  static async firstRunFinished(): Promise<void> {
+    await Global.initSet(() => {});
+    await MyAppState.initPlatformState();
+  }
+
+  /** Page engine and push, only once the privacy terms are accepted. */
+  static async initPlatformState(): Promise<void> {
+    if (!SpUtil.getBool(agreementKey)) return;
+    void pageEngine.start().catch((e) => console.log(e));
+    const push = platform.push;
+    try {
+      void push.clearAllNotifications().catch(() => undefined);
+      push.addEventHandler({
+        onOpenNotification: (m) => console.log(`open notification: ${JSON.stringify(m)}`),
+        onReceiveNotification: (m) => console.log(`receive notification: ${JSON.stringify(m)}`),
+        onReceiveMessage: (m) => console.log(`receive message: ${JSON.stringify(m)}`),
+      });
+    } catch {
+      // the set-up goes on without the first handlers
+    }
+    try {
+      await push.setAuth(true);
+      push.setup(pushConfig());
+      push.applyPushAuthority();
+    } catch (e) {
+      console.log(e);
+      return;
+    }
+    try {
+      push.addEventHandler({
+        onOpenNotification: () => console.log('-----'),
+        onReceiveMessage: () => console.log('-----'),
+        onReceiveNotification: (message) => {
+          if (!Global.isAndroid || !UserController.to.inForeground) return;
+          const { alert, title } = message;
+          if (!alert || !title) return;
+          shower.showAlert(
+            [],
+            alert,
+            () => {},
+            () => {},
+            title,
+          );
+        },
+      });
+    } catch {
+      // the registration id is still asked for
+    }
+    void push
+      .getRegistrationID()
+      .then((rid) => SpUtil.putString(pushRidKey, rid))
+      .catch(() => undefined);
+    if (!Global.isAndroid) push.pageEnterTo('HomePage');
+  }
+
+  /** For tests: as at a new run. */
+  static reset(): void {
+    MyAppState.opened = false;
+  }
+}

@@ -1,0 +1,128 @@
+import { ApiConfig } from '../api/ApiConfig';
+import { LoginController } from '../app/login/LoginController';
+import { UserController } from '../app/user_center/UserController';
+import { apiUrlKey, Global } from '../common/Global';
+import { settings } from '../common/settings';
+import { loadingLayer } from '../core/loading';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { platform } from '../platform';
+import { SpUtil } from '../tool/SpUtil';
+import { adoptGuestAccount, preferenceOf } from './guestLogin';
+
+export const loginGuestStatusKey = 'loginGuestStatus';
+export const paddingTopKey = 'paddingtop';
+
+/** The host of the first run when discovery finds none; the demo serves the API beside the app. */
+export function firstRunFallbackHost(): string {
+  return settings.builtinApiHost;
+}
+
+/** The addresses of the user agreement (1) and the privacy policy (2). */
+export function docUrl(doc: 1 | 2): string {
+  return `${ApiConfig.fileHostUrl()}/files/${doc === 1 ? 'agreement' : 'privacy'}.html`;
+}
+
+function status(step: number): void {
+  void SpUtil.putInt(loginGuestStatusKey, step);
+}
+
+/**
+ * Host discovery of the first run. A resolver list where nothing answers 200
+ * gives the fallback host, which is stored; a failed lookup or probe falls
+ * back to the stored host (or the fallback) and stores nothing.
+ */
+export async function dnsSet(): Promise<void> {
+  try {
+    const host = (await Global.probeApiHost()) ?? firstRunFallbackHost();
+    Global.apiHost = host;
+    await SpUtil.putString(apiUrlKey, host);
+  } catch {
+    const stored = SpUtil.getString(apiUrlKey);
+    Global.apiHost = stored !== '' ? stored : firstRunFallbackHost();
+  }
+}
+
+/** The discovered host, "" when no candidate answers 200, the built-in host when the lookup fails. Sets nothing. */
+export async function apiUrlLoad(): Promise<string> {
+  try {
+    return (await Global.probeApiHost()) ?? '';
+  } catch {
+    return settings.builtinApiHost;
+  }
+}
+
+/** Only mobile data and Wi-Fi count as a connection here. */
+export async function isConnected(): Promise<boolean> {
+  try {
+    const kind = await platform.connectivity.check();
+    return kind === 'mobile' || kind === 'wifi';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The first run's guest login: 1 done, 0 the server gave no token, 2 failure.
+ * "loginGuestStatus" records the last step reached.
+ */
+export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
+  const handle = loadingLayer.show('加载中');
+  status(2);
+  try {
+    const deviceId = LoginController.guestDeviceId();
+    const isMan = SpUtil.getBool('isMan');
+    let host = await apiUrlLoad();
+    status(4);
+    if (host === '') host = firstRunFallbackHost();
+    Global.apiHost = host;
+    await SpUtil.putString(apiUrlKey, host);
+    status(5);
+    const answer = await LoginController.to.loginGuestEvent(deviceId, preferenceOf(isMan));
+    if (answer.token === '') {
+      status(9);
+      return 0;
+    }
+    await adoptGuestAccount(answer, isMan, status);
+    UserController.to.updateUserInfo();
+    return 1;
+  } catch (e) {
+    console.log(e);
+    status(10);
+    return 2;
+  } finally {
+    loadingLayer.close(handle);
+  }
+}
+
+/** Preference mode's refresh of the signed-in account; the preference it reads back, or null when nothing came. */
+export async function loadPreferenceUserInfo(): Promise<boolean | null> {
+  const model = await UserController.to.requestUserInfo();
+  if (!model) return null;
+  const me = IdentityHelper.getCurrentIdentity();
+  me.nickName = model.nickname;
+  me.uId = model.id;
+  me.isGuest = model.is_guest;
+  me.tel = model.tel;
+  me.cion = model.cion;
+  me.vip = model.vip;
+  me.isCheckinRemind = model.is_checkin_remind;
+  me.avatarUrl = model.pic;
+  me.viptimeStr = model.viptimeStr;
+  me.cionRmb = model.cion_rmb;
+  me.bookType = model.book_type;
+  await IdentityHelper.setCurrentIdentity(me);
+  UserController.to.updateUserInfo();
+  return me.bookType !== 2;
+}
+
+/** Preference mode's change on the server; the identity follows only when the server took it. */
+export async function updatePreference(isMan: boolean): Promise<boolean> {
+  const bookType = preferenceOf(isMan);
+  const ok = await UserController.to.requestUserInfoUpdate({ book_type: bookType, type: 'book_type' });
+  if (!ok) return false;
+  const me = IdentityHelper.getCurrentIdentity();
+  me.bookType = bookType;
+  await IdentityHelper.setCurrentIdentity(me);
+  UserController.to.updateUserInfo();
+  return true;
+}

@@ -1,0 +1,280 @@
+import { NovelCategoryController } from '../app/book_category/NovelCategoryController';
+import { ADController } from '../app/book_city/controller/ADController';
+import { ArticleController } from '../app/book_city/controller/ArticleController';
+import { ListenController } from '../app/book_city/controller/ListenController';
+import { ReadController } from '../app/book_city/controller/ReadController';
+import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
+import type { TJReadModel } from '../app/book_city/model/TJReadModel';
+import { BookShelfController } from '../app/bookshelf/BookShelfController';
+import { GiftController } from '../app/gift/GiftController';
+import { LoginController } from '../app/login/LoginController';
+import type { NoticeHomeModel } from '../app/user_center/model/NoticeHomeModel';
+import { UserController } from '../app/user_center/UserController';
+import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
+import { designHeight } from '../common/ScreenUtil';
+import { delay } from '../core/clock';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { platform } from '../platform';
+import { SpUtil } from '../tool/SpUtil';
+import { shower } from '../util/Shower';
+import { adoptGuestAccount, preferenceOf } from './guestLogin';
+import {
+  backgroundColorFor,
+  noticeMarker,
+  noticeShown,
+  noticeText,
+  parseUnreadMessage,
+  readTimeLabel,
+} from './shellRules';
+
+export const noticeIdsKey = 'noticeIDs';
+export const setedYounthKey = 'setedYounth';
+export const initTypeKey = 'initType';
+export const shelfAddEdKey = 'shelfAddEd';
+
+/** What the chores show; the shell gives the real views, tests record the calls. */
+export interface ShellViews {
+  /** The continue-reading card; `choose` gets "read" for "继续阅读", "close" for the close icon, nothing for any other dismissal. */
+  continueReading(row: QuillmereModel): Promise<'read' | 'close' | undefined>;
+  /** Opens the reader at the row. */
+  openReader(row: QuillmereModel): void;
+  youthPrompt(): void;
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? designHeight : window.innerHeight || designHeight;
+}
+
+/** The reader settings from the key-value store, after the one-time purge of stored chapters. */
+export async function config(): Promise<void> {
+  const rc = ReadController.to;
+  if (!SpUtil.getBool('clearBD')) {
+    try {
+      await BookShelfController.to.deleteBookChapterLisAll();
+      await SpUtil.putBool('clearBD', true);
+    } catch (e) {
+      // Tried again at the next start.
+      console.log(e);
+    }
+  }
+  const turn = SpUtil.getDouble('turnpage');
+  rc.turnPageMode = turn === 0 ? 1.0 : turn;
+
+  let top = SpUtil.getDouble('topheight');
+  let bottom = SpUtil.getDouble('bottomheight');
+  if (top === 0) {
+    await delay(1500);
+    const insets = platform.safeArea.insets();
+    top = insets.top;
+    bottom = insets.bottom;
+    void SpUtil.putDouble('topheight', top);
+    void SpUtil.putDouble('bottomheight', bottom);
+  }
+  rc.pageTextHeight = screenHeight() - top - bottom - 40;
+  rc.topHeight = top;
+  rc.bottomHeight = bottom;
+
+  const bg = backgroundColorFor(SpUtil.getInt('readbgColor'));
+  if (bg !== undefined) rc.bgColor = bg;
+  rc.fontFamily = SpUtil.getString('textFamily');
+  const voice = SpUtil.getInt('listenVoiceType');
+  if (voice === 0) void SpUtil.putInt('listenVoiceType', 1);
+  ListenController.to.voice = voice === 0 ? 1 : voice;
+}
+
+/** The socket's three handlers: counts asked for on open, counts taken from messages, errors logged. */
+export function websocketHandlers() {
+  return {
+    onOpen: () => {
+      const socket = WebSocketUtility.instance;
+      socket.sendMessage('0x03');
+      socket.initHeartBeat();
+    },
+    onMessage: (message: string) => {
+      const counts = parseUnreadMessage(message);
+      if (!counts) return;
+      const user = UserController.to;
+      user.unreadCounts = counts;
+      user.updateMessageUnReadEvent();
+    },
+    onError: (message: string) => console.log('message socket', message),
+  };
+}
+
+function openSocket(): void {
+  WebSocketUtility.instance.initWebSocket(websocketHandlers());
+}
+
+function bindPush(): void {
+  void UserController.to.requestUserPushRid();
+}
+
+/** Copies the server's user record into the current identity; nothing changes when none comes. */
+export async function loadUserInfoEvent(): Promise<void> {
+  const model = await UserController.to.requestUserInfo();
+  if (!model) return;
+  const me = IdentityHelper.getCurrentIdentity();
+  me.nickName = model.nickname;
+  me.uId = model.id;
+  me.isGuest = model.is_guest;
+  me.tel = model.tel;
+  me.cion = model.cion;
+  me.followCount = model.follow_count;
+  me.fansCount = model.fans_count;
+  me.todayCion = model.today_cion;
+  me.vip = model.vip;
+  me.viptimeStr = model.viptimeStr;
+  me.avatarUrl = model.pic;
+  me.cionRmb = model.cion_rmb;
+  await IdentityHelper.setCurrentIdentity(me);
+  BookShelfController.to.refreshBookShelf();
+}
+
+/** The account step: refresh a stored account, or log in as a guest; then the socket and the push id. */
+export async function loadUserInfo(): Promise<void> {
+  if (IdentityHelper.isLogin()) {
+    openSocket();
+    bindPush();
+    await loadUserInfoEvent();
+    return;
+  }
+  if (IdentityHelper.getCurrentIdentity().id !== '') {
+    bindPush();
+    openSocket();
+    await loadUserInfoEvent();
+    return;
+  }
+  try {
+    const isMan = SpUtil.getBool('isMan');
+    const answer = await LoginController.to.loginGuestEvent(
+      LoginController.guestDeviceId(),
+      preferenceOf(isMan),
+    );
+    if (answer.token !== '') {
+      await adoptGuestAccount(answer, isMan);
+      UserController.to.updateUserInfo();
+      const art = ArticleController.to;
+      art.update([art.bookCitySinglePageRefreeshId]);
+      GiftController.to.updateUserCoinRefresh();
+      GiftController.to.updateClickSignRefresh();
+      NovelCategoryController.to.updateCategoryListRefresh();
+      BookShelfController.to.refreshBookShelf();
+    }
+  } catch (e) {
+    console.log(e);
+  }
+  openSocket();
+  bindPush();
+}
+
+/** Reading time when the reader closes: the "read" bucket, then the newest history row reported with 3 seconds. */
+export async function readTimeReport(model: TJReadModel): Promise<void> {
+  if (model.bookName !== '') {
+    const label = readTimeLabel(model.time);
+    if (label !== null) platform.analytics.onEvent('read', { type: label });
+  }
+  const row = await newestHistory();
+  if (row && row.isImport !== 1)
+    await ArticleController.to.requestQuillmereHistoryAdd(
+      row.bid,
+      row.chapterId,
+      row.readedTextNum,
+      3,
+      row.chapterName,
+    );
+}
+
+async function newestHistory(): Promise<QuillmereModel | undefined> {
+  try {
+    return await ReadController.to.loadNewestDBReadHistory();
+  } catch {
+    return undefined;
+  }
+}
+
+/** The listeners of the shell's life: tab-switch requests, ad clicks, reading time. Returns the unsubscribe. */
+export function listenerConfig(select: (index: number) => void): () => void {
+  const user = UserController.to;
+  const ad = ADController.to;
+  const offs = [
+    user.subscribe([user.indexPageRefreshId], () => select(0)),
+    user.subscribe([user.insertShelfRefreshId], () => select(1)),
+    user.subscribe([user.jumpGiftRefreshId], () => select(2)),
+    ad.subscribe([ad.adClickRefreshId], () => platform.analytics.onEvent('gift', { type: '广告点击' })),
+    ad.subscribe([ad.readTimeFinishRefreshId], () => void readTimeReport(ad.tjReadModel)),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
+}
+
+/** Shows the notice alert; true once "知道了" was tapped (the new id list is then stored). */
+function showNotice(notice: NoticeHomeModel, newList: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let acknowledged = false;
+    const ref = shower.showAlert(
+      [
+        {
+          text: '知道了',
+          color: '#f6655e',
+          onPressed: (alert) => {
+            acknowledged = true;
+            void SpUtil.putString(noticeIdsKey, newList);
+            alert.close();
+          },
+        },
+      ],
+      noticeText(notice.content),
+      undefined,
+      undefined,
+      notice.title,
+    );
+    void ref.then(() => resolve(acknowledged));
+  });
+}
+
+/**
+ * Notice, then continue reading or the youth prompt: the last system notice
+ * once per id; closing it other than by "知道了" ends the chain.
+ */
+export async function loadSysNoticeEvent(views: ShellViews): Promise<void> {
+  const notice = await LoginController.to.requestLastNotice();
+  const list = SpUtil.getString(noticeIdsKey);
+  if (notice.id !== 0 && !noticeShown(list, notice.id)) {
+    if (!(await showNotice(notice, list + noticeMarker(notice.id)))) return;
+  }
+  await historyAppearEvent(views);
+}
+
+/** The newest history row offers to continue reading; without one the youth prompt comes, unless dismissed for good. */
+export async function historyAppearEvent(views: ShellViews): Promise<void> {
+  if (SpUtil.getInt(initTypeKey) === 1) return;
+  await delay(1500);
+  const row = await newestHistory();
+  const dismissed = SpUtil.getBool(setedYounthKey);
+  if (!row) {
+    if (!dismissed) views.youthPrompt();
+    return;
+  }
+  const choice = await views.continueReading(row);
+  if (choice === 'read') views.openReader(row);
+  else if (choice === 'close' && !SpUtil.getBool(setedYounthKey)) views.youthPrompt();
+}
+
+/** The stored-chapter table gains its later columns once. */
+export function upgradeChapterTable(): void {
+  void ReadController.to.alterTable();
+}
+
+/** Background 1 until the reader stores another. */
+export function storeBackgroundDefault(): void {
+  if (SpUtil.getInt('readbgColor') < 1) void SpUtil.putInt('readbgColor', 1);
+}
+
+/** Whatever the new-user status says, the book city then decides on its interstitial. */
+export function newUserAdCheck(): void {
+  void UserController.to
+    .getAppAdverNewGayTime()
+    .catch(() => false)
+    .then(() => ADController.to.updateADBookCityRefresh());
+}
