@@ -3,11 +3,9 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { CategoryItem } from './app/book_category/CategoryItem';
-import { BookChapterModel } from './app/book_city/model/BookChapterModel';
 import { Novel } from './app/book_city/model/Novel';
-import { NovelDetailModel } from './app/book_city/model/NovelDetailModel';
 import { NovelDetailPage } from './app/book_city/page/NovelDetailPage';
-import { ReaderStandInPage } from './app/book_city/page/ReaderStandInPage';
+import { ReadingRoutePage, registerReaderPage } from './app/book_city/page/reading/ReaderPage';
 import { loginRoutes, registerLoginPages } from './app/login/routes';
 import { UserCenterPage } from './app/user_center/UserCenterPage';
 import { OverlayHost } from './core/overlay/OverlayHost';
@@ -133,18 +131,7 @@ export const appRoutes: AppRoute[] = [
       (m) => () => <m.NovelCommentHomePage book={new Novel()} />,
     ),
   },
-  {
-    path: RouteNames.reading,
-    component: () => (
-      <ReaderStandInPage
-        book={new Novel()}
-        detail={new NovelDetailModel()}
-        chapter={new BookChapterModel()}
-        needHistoryChapter={false}
-        listenStartCallback={() => {}}
-      />
-    ),
-  },
+  { path: RouteNames.reading, component: ReadingRoutePage },
 ];
 
 // Browser tests reach their test pages through these routes; the app itself never shows them.
@@ -163,11 +150,12 @@ if (typeof location !== 'undefined' && location.search.includes('e2e')) {
 // Pages the navigator builds itself.
 AppNavigator.pages = {
   index: () => <IndexPage />,
-  reader: (args) => <ReaderStandInPage {...args} />,
+  reader: () => null,
   detail: (book) => <NovelDetailPage book={book} />,
   privacy: () => <PlaceholderPage title="隐私政策" />,
 };
 registerLoginPages();
+registerReaderPage();
 
 /** The root view: the page stack with its named routes, and the overlay host over it. */
 export function MyApp() {

@@ -1,0 +1,402 @@
+import { type BackButtonEvent, createGesture, IonPage } from '@ionic/react';
+import { Component, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { Global } from '../../../../common/Global';
+import { useRefresh } from '../../../../core/registry';
+import { platform } from '../../../../platform';
+import { BannerAdView } from '../../../../platform/ads/AdViews';
+import { SpUtil } from '../../../../tool/SpUtil';
+import { useIsDark } from '../../../../tool/ThemeTool';
+import { AppNavigator } from '../../../../util/AppNavigator';
+import { PageNames } from '../../../../util/routes';
+import { WidgetUtils } from '../../../../widget/WidgetUtils';
+import { ADController } from '../../controller/ADController';
+import { ListenController, ListenPlayerState } from '../../controller/ListenController';
+import { ReadController } from '../../controller/ReadController';
+import { BookChapterModel } from '../../model/BookChapterModel';
+import { Novel } from '../../model/Novel';
+import { NovelDetailModel } from '../../model/NovelDetailModel';
+import { EmptyInitView } from '../../view/read/EmptyInitView';
+import { ListenStartView } from '../../view/read/ListenStartView';
+import { ListenStopView } from '../../view/read/ListenStopView';
+import { NovelDetailDrawer } from '../../view/read/NovelDetailDrawer';
+import { ReadADPage } from '../../view/read/ReadADPage';
+import { ReaderMenu } from '../../view/read/ReaderMenu';
+import { nightReadBackground, readBackgroundImages } from '../../view/read/readerImages';
+import { NovelCommentPage } from '../page_turning/NovelCommentPage';
+import { PlainReadView } from './PlainReadView';
+import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
+import './reader.css';
+
+type LayerProps = { state: ReaderPageState };
+
+/** Width the catalog drawer leaves uncovered. */
+const drawerGap = 80;
+
+function ReadBgView() {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readbgColorRefreshId);
+  const dark = useIsDark();
+  if (dark)
+    return (
+      <div className="reader-layer" data-layer="background" style={{ background: nightReadBackground }} />
+    );
+  const name = readBackgroundImages[SpUtil.getInt('readbgColor')] ?? readBackgroundImages[1];
+  return (
+    <div className="reader-layer reader-fill" data-layer="background" data-background={name}>
+      {WidgetUtils.loadAssetsImage(name, { fit: 'cover' })}
+    </div>
+  );
+}
+
+/** Falls back to the plain view should the paged view fail to draw. */
+class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.warn('paged view failed, plain view instead', error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The paged view of modes 1 and 2. */
+function pagedView(state: ReaderPageState): ReactNode {
+  const article = state._article;
+  if (!article) return null;
+  const plain = (
+    <PlainReadView
+      mode="paged"
+      onChapterChanged={state.onChapterChanged}
+      onMenu={state.onMenu}
+      article={article}
+      detail={state.widget.detailModel}
+      bid={state.widget.detailModel.bid}
+      onPageChanged={state.onPageChanged}
+      readChangeController={state._readChangeController}
+      items={state.pagedItems()}
+      readTextNum={state._chapterModel.readTextNum}
+      sourceId={state._chapterModel.sourceId}
+      readTimeController={state._readTimeController}
+    />
+  );
+  return (
+    <PagedFallback key={`paged-${state.loadGeneration}`} fallback={plain}>
+      <NovelCommentPage
+        chapterCallback={state.onChapterChanged}
+        menuCallback={state.onMenu}
+        article={article}
+        detailModel={state.widget.detailModel}
+        bid={state.widget.detailModel.bid}
+        pageCallback={state.onPageChanged}
+        readChangeController={state._readChangeController}
+        pageList={state.pagedItems()}
+        readTextNum={state._chapterModel.readTextNum}
+        sourceId={state._chapterModel.sourceId}
+        readTimeController={state._readTimeController}
+      />
+    </PagedFallback>
+  );
+}
+
+function ReadContentView({ state }: LayerProps) {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readTurnPageRefreshId);
+  const mode = rc.turnPageMode;
+  const empty = state._readItems.length <= 1 || (mode !== 3 && !state._article);
+  let view: ReactNode;
+  if (empty || !state._article) {
+    view = <EmptyInitView onExit={state.exit} />;
+  } else if (mode === 4) {
+    view = (
+      <PlainReadView
+        key={`slide-${state.loadGeneration}`}
+        mode="slide"
+        readChangeController={state._readChangeController}
+        onMenu={state.onMenu}
+        onPageChanged={state.onPageChanged}
+        items={state.slideItems()}
+        detail={state.widget.detailModel}
+        article={state._article}
+        readTimeController={state._readTimeController}
+        onChapterChanged={state.onChapterChanged}
+        readTextNum={state._chapterModel.readTextNum}
+        bid={state.widget.detailModel.bid}
+        sourceId={state._chapterModel.sourceId}
+      />
+    );
+  } else if (mode === 3) {
+    view = (
+      <PlainReadView
+        key={`scroll-${state.loadGeneration}`}
+        mode="scroll"
+        sourceId={state._chapterModel.sourceId}
+        onCentreTap={state.onTap}
+        onChapterChanged={state.onChapterChanged}
+        onPageChanged={state.onScrollPageChanged}
+        article={state._article}
+        detail={state.widget.detailModel}
+        onTitleTap={state.onTitleTap}
+        pageScrollController={state._pageScrollController}
+        items={state._readItems}
+        readTextNum={state._chapterModel.readTextNum}
+        bid={state.widget.detailModel.bid}
+      />
+    );
+  } else {
+    view = pagedView(state);
+  }
+  return (
+    <div className="reader-layer" data-layer="content">
+      {view}
+    </div>
+  );
+}
+
+function ReadBannerAdView({ state }: LayerProps) {
+  const rc = ReadController.to;
+  useRefresh(state, readerIds.bannerLayer);
+  useRefresh(rc, rc.readTurnPageRefreshId);
+  if (!state.bannerAllowed()) return null;
+  const placement = ADController.to.appAdvInfo.bookReadBottom;
+  const width = typeof window === 'undefined' ? 375 : window.innerWidth;
+  const box = { position: 'absolute', left: 0, right: 0, bottom: 0, height: width / 4 } as const;
+  if (state.bannerOwn) {
+    return (
+      <button
+        type="button"
+        aria-label="广告"
+        data-layer="banner"
+        onClick={() => void platform.links.open(placement.link)}
+        style={{ ...box, border: 'none', padding: 0, background: 'none' }}
+      >
+        <img src={placement.pic} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      </button>
+    );
+  }
+  return (
+    <div data-layer="banner" style={box}>
+      <BannerAdView
+        adUnitId={Global.adUnitIds[3] ?? ''}
+        height={width / 4}
+        callbacks={{
+          onRenderSuccess: state.onBannerRendered,
+          onSelected: state.onBannerGone,
+          onAdTerminate: state.onBannerGone,
+          onLoadError: state.onBannerGone,
+        }}
+      />
+    </div>
+  );
+}
+
+function MenuLayer({ state }: LayerProps) {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readMenuHideAppearRefreshId);
+  if (!state._isShowMenu) return null;
+  const novel = state.widget.novel;
+  novel.author = state.bookInfo.author;
+  return (
+    <div className="reader-layer" data-layer="menu">
+      <ReaderMenu
+        chapters={state._chapters}
+        chapterIndex={state._article?.index ?? 0}
+        detail={state.bookInfo}
+        onHide={state.hideMenu}
+        onPrevious={state.previousChapter}
+        onNext={state.nextChapter}
+        onCatalog={state.openDrawer}
+        onShare={state.share}
+        onBack={state.onMenuBack}
+        onLockedBackground={state.onLockedBackground}
+        novel={novel}
+      />
+    </div>
+  );
+}
+
+function ReadAdView({ state }: LayerProps) {
+  const rc = ReadController.to;
+  useRefresh(state, readerIds.turnAdLayer);
+  useRefresh(rc, rc.readTurnPageRefreshId);
+  const choice = state.turnAd;
+  if (!choice || !state.turnAdAllowed()) return null;
+  return (
+    <div className="reader-layer" data-layer="turn-ad">
+      <ReadADPage
+        onResult={(v) => state.onAdPageResult(v, choice.own)}
+        own={choice.own}
+        feedId={choice.feedId}
+      />
+    </div>
+  );
+}
+
+function FirstLoadView({ state }: LayerProps) {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readGuideImageRefreshId);
+  if (SpUtil.getBool(loadGuidedKey)) return null;
+  return (
+    <button
+      type="button"
+      className="reader-layer"
+      data-layer="guide"
+      data-step={rc.guideStep}
+      aria-label="阅读引导"
+      onClick={state.onGuideTap}
+      style={{ border: 'none', padding: 0, background: 'rgba(0,0,0,0.5)' }}
+    >
+      <div className="reader-layer reader-fill reader-guide-image" style={{ opacity: state._guideOpacity }}>
+        {WidgetUtils.loadAssetsImage(rc.guideStep, { fit: 'fill' })}
+      </div>
+    </button>
+  );
+}
+
+function DraggableView({ state }: LayerProps) {
+  const rc = ReadController.to;
+  const lc = ListenController.to;
+  useRefresh(rc, rc.readMenuHideAppearRefreshId);
+  useRefresh(lc, lc.listenStateRefreshId);
+  if (!state._isShowMenu) return null;
+  return (
+    <div className="reader-layer" data-layer="listen" style={{ pointerEvents: 'none' }}>
+      {lc.playerState === ListenPlayerState.stop ? (
+        <ListenStartView onTap={() => void state.startListening()} />
+      ) : (
+        <ListenStopView
+          onOpen={state.openListening}
+          onPause={state._playPause}
+          onPlay={state.resumeListening}
+          onClose={() => void state.closeListening()}
+        />
+      )}
+    </div>
+  );
+}
+
+function CatalogDrawer({ state }: LayerProps) {
+  useRefresh(state, readerIds.drawer);
+  if (!state.drawerOpen) return null;
+  return (
+    <div className="reader-layer" data-layer="drawer">
+      <button
+        type="button"
+        aria-label="关闭目录"
+        onClick={state.closeDrawer}
+        style={{ position: 'absolute', inset: 0, border: 'none', background: 'rgba(0,0,0,0.4)' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: `calc(100% - ${drawerGap}px)`,
+          background: '#fff',
+          boxShadow: '2px 0 12px rgba(0,0,0,0.2)',
+        }}
+      >
+        <NovelDetailDrawer
+          onPick={state.onCatalogPick}
+          onClose={state.closeDrawer}
+          chapterTitle={state._article?.title ?? ''}
+          novel={state.widget.novel}
+          source={ReadController.to.bookSouce}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Back above the router's own (0) and below the overlays (100 and up). */
+const backPriority = 1;
+
+/**
+ * The reader is left only through its own controls: the system back and the
+ * edge swipe are refused while it is the top page.
+ */
+function useRefusedBack(root: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      (ev as BackButtonEvent).detail.register(backPriority, (processNext) => {
+        if (AppNavigator.stack.top?.name !== PageNames.reading) processNext();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    const el = root.current;
+    // Taken ahead of the router's swipe-back (priority 101) from the same edge, so that one never starts.
+    const guard = el
+      ? createGesture({
+          el,
+          gestureName: 'reader-back-guard',
+          gesturePriority: 110,
+          threshold: 0,
+          canStart: (detail) => detail.startX <= 50,
+        })
+      : undefined;
+    guard?.enable(true);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      guard?.destroy();
+    };
+  }, [root]);
+}
+
+/** The reader screen: a book opened at a chapter. */
+export function ReaderPage(props: ReaderPageProps) {
+  const [state] = useState(() => new ReaderPageState(props));
+  useRefresh(state, readerIds.screen);
+  const root = useRef<HTMLDivElement>(null);
+  useRefusedBack(root);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <IonPage data-page="reader">
+      <div className="reader-root" ref={root}>
+        <ReadBgView />
+        <ReadContentView state={state} />
+        <ReadBannerAdView state={state} />
+        <MenuLayer state={state} />
+        <ReadAdView state={state} />
+        <FirstLoadView state={state} />
+        <DraggableView state={state} />
+        <CatalogDrawer state={state} />
+      </div>
+    </IonPage>
+  );
+}
+
+/** The named route "/reading": the reader with empty records. */
+export function ReadingRoutePage() {
+  const [props] = useState<ReaderPageProps>(() => ({
+    novel: new Novel(),
+    detailModel: new NovelDetailModel(),
+    chapterModel: new BookChapterModel(),
+    listenStartCallback: () => {},
+  }));
+  return <ReaderPage {...props} />;
+}
+
+/** Lets the navigator build the reader (`AppNavigator.pushReader`). */
+export function registerReaderPage(): void {
+  AppNavigator.pages.reader = (args) => (
+    <ReaderPage
+      novel={args.book}
+      detailModel={args.detail}
+      chapterModel={args.chapter}
+      listenStartCallback={args.listenStartCallback}
+      needHistoryChapter={args.needHistoryChapter}
+    />
+  );
+}
+
+export default ReadingRoutePage;
