@@ -1,0 +1,289 @@
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { dp } from '../../../../common/ScreenUtil';
+import { clock } from '../../../../core/clock';
+import { useRefresh } from '../../../../core/registry';
+import { IdentityHelper } from '../../../../database/IdentityHelper';
+import { AppNavigator } from '../../../../util/AppNavigator';
+import { RegisterPage } from '../../../login/RegisterPage';
+import { Novel } from '../../model/Novel';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import type { QuillmereModel } from '../../model/QuillmereModel';
+import { addShelfEvent, popToFirst, ReadEndView } from '../../view/read/ReadEndView';
+import { NovelCommentDetailPage } from '../NovelCommentDetailPage';
+import { NovelCommentHomePage } from '../NovelCommentHomePage';
+import { NovelDetailPage } from '../NovelDetailPage';
+import { ReadEndPage } from '../ReadEndPage';
+import {
+  type LayerRole,
+  NovelCommentPageState,
+  type NovelCommentPageWidget,
+  type PagedViewHost,
+  type PageViewOptions,
+} from './NovelCommentPageState';
+import { ProjectCard } from './ProjectCard';
+import type { PageView } from './pageImage';
+import { endItemType, spacerItemType } from './pageItems';
+import { PageRasteriser, titleButtonRect } from './readPageImage';
+import type { SpokenSentenceSource } from './spokenSentence';
+
+export type NovelCommentPageProps = NovelCommentPageWidget & {
+  /** Tests only: another source of the sentence being spoken. */
+  listenSource?: SpokenSentenceSource;
+  /** Tests only: the state, once made. */
+  stateHook?: (state: NovelCommentPageState | null) => void;
+};
+
+/** Hidden from sight, present for screen readers and tests. */
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'pre-wrap',
+};
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function screenWidth(): number {
+  return typeof window === 'undefined' ? 375 : window.innerWidth || 375;
+}
+
+/** The end page's actions, wired as the paged view wires them. */
+function EndContent({ detail }: { detail: NovelDetailModel }) {
+  const book = () => Novel.fromJson(detail.toJson());
+  return (
+    <div data-no-gesture="" style={fill}>
+      <ReadEndView
+        bid={detail.bid}
+        serialize={detail.serialize}
+        recommendCallback={(novel) => AppNavigator.pushReplace(<NovelDetailPage book={novel} />)}
+        commentCallback={() => AppNavigator.push(<NovelCommentDetailPage book={book()} />)}
+        allCommentCallback={() =>
+          AppNavigator.pushReplace(<NovelCommentHomePage book={book()} />, { pageName: '/comment' })
+        }
+        addShelfCallback={() => {
+          if (IdentityHelper.getCurrentIdentity().isGuest === 1) AppNavigator.push(<RegisterPage />);
+          else void addShelfEvent(detail.bid);
+        }}
+        exitCallback={popToFirst}
+      />
+    </div>
+  );
+}
+
+/** What lies over a flat page: its text for screen readers and the title line's real menu button. */
+function PageOverlay({
+  item,
+  options,
+  state,
+}: {
+  item: QuillmereModel;
+  options: PageViewOptions;
+  state: () => NovelCommentPageState | undefined;
+}) {
+  const text = options.centre ? (
+    <div data-testid="page-text" style={visuallyHidden}>
+      {item.content}
+    </div>
+  ) : (
+    <div data-layer-text="" aria-hidden="true" style={visuallyHidden}>
+      {item.content}
+    </div>
+  );
+  if (options.notice || item.type !== '1') return text;
+  const r = titleButtonRect(screenWidth());
+  return (
+    <>
+      {text}
+      <button
+        type="button"
+        data-no-gesture=""
+        aria-label="菜单"
+        tabIndex={options.centre ? 0 : -1}
+        aria-hidden={options.centre ? undefined : true}
+        onClick={() => state()?.menuTap()}
+        style={{
+          position: 'absolute',
+          left: r.left,
+          top: r.top,
+          width: r.width,
+          height: r.height,
+          padding: 0,
+          border: 'none',
+          borderRadius: r.height / 2,
+          background: 'transparent',
+          // The label is drawn on the page image; the button only takes the tap.
+          color: 'transparent',
+          fontSize: 12,
+        }}
+      >
+        菜单
+      </button>
+    </>
+  );
+}
+
+/** The paged view's side of the state: pages drawn once per change, navigation. */
+class PagedHost implements PagedViewHost {
+  readonly rasteriser = new PageRasteriser(6);
+  state: NovelCommentPageState | undefined;
+  mounted = false;
+
+  pageView(item: QuillmereModel, options: PageViewOptions): PageView {
+    if (item.type === spacerItemType) return { image: null };
+    const image = this.rasteriser.image({ item, highlight: options.highlight, notice: options.notice });
+    let content: ReactNode;
+    if (item.type === endItemType && !options.notice && this.state) {
+      content = <EndContent detail={this.state.widget.detailModel} />;
+    } else {
+      content = <PageOverlay item={item} options={options} state={() => this.state} />;
+    }
+    return { image, content };
+  }
+
+  screenWidth(): number {
+    return screenWidth();
+  }
+
+  onScreen(): boolean {
+    return this.mounted;
+  }
+
+  openEndPage(detail: NovelDetailModel): void {
+    AppNavigator.pushReplace(<ReadEndPage detailModel={detail} />);
+  }
+
+  closeReader(): void {
+    AppNavigator.pop();
+  }
+}
+
+function nothing(): void {}
+
+function Layer({ layer: role, state }: { layer: LayerRole; state: NovelCommentPageState }) {
+  const controller = role === 'top' ? state.pageTop : role === 'centre' ? state.pageCenter : state.pageBottom;
+  const child = state.layerChild(role);
+  const item =
+    state.pageItems[
+      role === 'centre' ? state.startIndex : role === 'bottom' ? state.startIndex + 1 : state.startIndex - 1
+    ];
+  return (
+    <div data-layer={role} style={{ ...fill, pointerEvents: role === 'top' ? 'none' : undefined }}>
+      <ProjectCard
+        child={child}
+        text={item?.content ?? ''}
+        pastScreenCallback={nothing}
+        turnCallback={nothing}
+        flatCallback={nothing}
+        controller={controller}
+      />
+    </div>
+  );
+}
+
+/** Shows nothing for 2 s, then offers to leave the reader. */
+function MissingChapterNotice({ onExit }: { onExit: () => void }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const t = clock.setTimeout(() => setShown(true), 2000);
+    return () => clock.clearTimeout(t);
+  }, []);
+  return (
+    <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {shown && (
+        <button
+          type="button"
+          data-no-gesture=""
+          onClick={onExit}
+          style={{
+            padding: `${dp(8)} ${dp(16)}`,
+            border: '1px solid #919899',
+            borderRadius: dp(6),
+            background: 'transparent',
+            color: '#919899',
+            fontSize: dp(14),
+          }}
+        >
+          未获取到章节, 点击退出
+        </button>
+      )}
+    </div>
+  );
+}
+
+function fromGestureFreeZone(e: PointerEvent): boolean {
+  return e.target instanceof Element && e.target.closest('[data-no-gesture]') !== null;
+}
+
+/**
+ * The reading view of the curl and cover modes: three stacked page cards
+ * (the previous page hidden on top, the page being read, the next page
+ * beneath), turned by taps on the thirds of the screen and by horizontal
+ * drags.
+ */
+export function NovelCommentPage(props: NovelCommentPageProps) {
+  const { listenSource, stateHook, ...widget } = props;
+  const [host] = useState(() => new PagedHost());
+  const [state] = useState(() => {
+    const s = new NovelCommentPageState(widget, host, listenSource);
+    host.state = s;
+    return s;
+  });
+  // The newest fields: the state keeps running and reads them.
+  state.widget = widget;
+  useRefresh(state, NovelCommentPageState.viewRefreshId);
+
+  const hook = useRef(stateHook);
+  hook.current = stateHook;
+  useEffect(() => {
+    host.mounted = true;
+    state.start();
+    hook.current?.(state);
+    return () => {
+      host.mounted = false;
+      hook.current?.(null);
+      state.dispose();
+    };
+  }, [state, host]);
+
+  if (state.pageItems.length === 0) return <div data-paged-view="" style={fill} />;
+
+  const gestures = {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      if (!e.isPrimary || fromGestureFreeZone(e)) return;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      state.pointerDown(e.pointerId, e.clientX, e.clientY);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => state.pointerMove(e.pointerId, e.clientX, e.clientY),
+    onPointerUp: (e: PointerEvent<HTMLDivElement>) => state.pointerUp(e.pointerId, e.clientX),
+    onPointerCancel: (e: PointerEvent<HTMLDivElement>) => state.pointerCancel(e.pointerId),
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+  };
+
+  return (
+    <div
+      data-paged-view=""
+      {...gestures}
+      style={{
+        ...fill,
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
+    >
+      {state.ready && state.pageItems.length >= 3 ? (
+        <>
+          <div style={fill} />
+          <Layer layer="bottom" state={state} />
+          <Layer layer="centre" state={state} />
+          <Layer layer="top" state={state} />
+        </>
+      ) : (
+        <MissingChapterNotice onExit={() => state.exitReader()} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { CommonSpUtil } from '../../../../tool/CommonSpUtil';
+import { SpUtil } from '../../../../tool/SpUtil';
+import { ThemeTool } from '../../../../tool/ThemeTool';
+import { ArticleController } from '../../controller/ArticleController';
+import { ListenController } from '../../controller/ListenController';
+import { ReadController } from '../../controller/ReadController';
+import type { Article } from '../../model/Article';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import type { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
+import { NovelCommentPage } from './NovelCommentPage';
+import type { NovelCommentPageState } from './NovelCommentPageState';
+import { pageImageStats } from './pageImage';
+import { chapterItems, emptyReadItem } from './pageItems';
+import { listenPlayingReadingRefreshId } from './spokenSentence';
+
+export interface PagedTestEvent {
+  kind: 'chapter' | 'page' | 'menu';
+  chapterId: number;
+  readedTextNum?: number;
+}
+
+export interface PagedTestApi {
+  /** The state's figures that a browser test waits on and checks. */
+  snapshot(): {
+    ready: boolean;
+    turning: boolean;
+    pageIndex: number;
+    items: number;
+    chapterId: number;
+    /** Index of the book's last text page among the items, -1 while the last chapter is not loaded. */
+    lastTextIndex: number;
+  };
+  events: PagedTestEvent[];
+  stats(): typeof pageImageStats;
+  tick(): void;
+  jump(chapterId: number): void;
+  /** Switches night mode as the reader menu does. */
+  night(on: boolean): Promise<void>;
+  /** Makes the shared listening controller announce a sentence as its play loop does. */
+  speak(sentence: string): void;
+  /** Picks a stored background (1 to 5) as the settings panel does. */
+  background(n: number): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __paged?: PagedTestApi;
+  }
+}
+
+interface Setup {
+  article: Article;
+  detail: NovelDetailModel;
+  pageList: QuillmereModel[];
+  readTextNum: number;
+}
+
+/**
+ * Opens chapter `n` of book `bid` from the query. With `fromEnd`, it starts
+ * on the page from which that many forward turns reach the book's last
+ * text page (counting the next chapter's pages); `mode` is the turn mode.
+ */
+async function prepare(params: URLSearchParams): Promise<Setup | null> {
+  const bid = Number(params.get('bid') ?? 1038);
+  const n = Number(params.get('n') ?? 17);
+  const fromEnd = Number(params.get('fromEnd') ?? 0);
+  const rc = ReadController.to;
+  rc.turnPageMode = Number(params.get('mode') ?? 1);
+  rc.topHeight = 24;
+  rc.bottomHeight = 0;
+  rc.pageTextHeight = window.innerHeight - 24 - 40;
+  await SpUtil.putDouble('topheight', 24);
+  await SpUtil.putDouble('bottomheight', 0);
+  if (params.has('bg')) await SpUtil.putInt('readbgColor', Number(params.get('bg')));
+
+  const chapter = await ArticleController.to.requestQuillmereContent(bid, bid * 10000 + n);
+  const detail = await ArticleController.to.requestNovelDetail(String(bid));
+  if (!chapter) return null;
+  const article = chapter.article;
+  let readTextNum = 0;
+  if (fromEnd > 0) {
+    const next =
+      article.nextArticleId === 0
+        ? undefined
+        : await ArticleController.to.requestQuillmereContent(bid, article.nextArticleId);
+    const ahead = next?.article.pageOffsets.length ?? 0;
+    const start = Math.max(1, article.pageOffsets.length + ahead - fromEnd);
+    readTextNum = start > 1 ? article.pageOffsets[start - 1].end : 0;
+  }
+  return {
+    article,
+    detail,
+    pageList: [emptyReadItem(detail.isImport), ...chapterItems(article, false)],
+    readTextNum,
+  };
+}
+
+/** The paged view over a demo book, driven by browser tests through `window.__paged`. */
+export default function PagedTestPage() {
+  const [setup, setSetup] = useState<Setup | null | undefined>(undefined);
+  const [state, setState] = useState<NovelCommentPageState | null>(null);
+  const [notifiers] = useState(() => ({
+    change: new ReadChangeController(),
+    time: new ReadTimeController(),
+  }));
+  const [events] = useState<PagedTestEvent[]>([]);
+
+  useEffect(() => {
+    void prepare(new URLSearchParams(location.search)).then(setSetup);
+  }, []);
+
+  useEffect(() => {
+    if (!state) return;
+    window.__paged = {
+      snapshot: () => {
+        let lastTextIndex = -1;
+        if (state.pageItems.at(-1)?.type === '2') lastTextIndex = state.pageItems.length - 2;
+        return {
+          ready: state.ready,
+          turning: state.turning,
+          pageIndex: state.pageIndex,
+          items: state.pageItems.length,
+          chapterId: state.currentArticle.chapterId,
+          lastTextIndex,
+        };
+      },
+      events,
+      stats: () => ({ ...pageImageStats }),
+      tick: () => notifiers.time.timeChange(),
+      jump: (chapterId) => notifiers.change.chapterNextUpdate(chapterId, ''),
+      night: async (on) => {
+        await CommonSpUtil.setThemeType(on);
+        ThemeTool.changeTheme();
+      },
+      speak: (sentence) => {
+        const listen = ListenController.to as ListenController & { currentSentence?: string };
+        listen.currentSentence = sentence;
+        listen.update([listenPlayingReadingRefreshId]);
+      },
+      background: async (n) => {
+        await SpUtil.putInt('readbgColor', n);
+        ReadController.to.updateReadbgColorRefresh();
+      },
+    };
+    return () => {
+      window.__paged = undefined;
+    };
+  }, [state, events, notifiers]);
+
+  return (
+    <IonPage>
+      <div style={{ position: 'absolute', inset: 0, background: '#202020' }}>
+        {setup === null && <p style={{ color: '#fff' }}>章节加载失败</p>}
+        {setup && (
+          <NovelCommentPage
+            chapterCallback={(a) => events.push({ kind: 'chapter', chapterId: a.chapterId })}
+            menuCallback={(item) => events.push({ kind: 'menu', chapterId: item.chapterId })}
+            article={setup.article}
+            detailModel={setup.detail}
+            bid={setup.detail.bid}
+            pageCallback={(item) =>
+              events.push({ kind: 'page', chapterId: item.chapterId, readedTextNum: item.readedTextNum })
+            }
+            readChangeController={notifiers.change}
+            pageList={setup.pageList}
+            readTextNum={setup.readTextNum}
+            sourceId={0}
+            readTimeController={notifiers.time}
+            stateHook={setState}
+          />
+        )}
+      </div>
+    </IonPage>
+  );
+}

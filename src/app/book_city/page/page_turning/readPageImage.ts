@@ -1,0 +1,235 @@
+import {
+  drawLines,
+  layoutText,
+  lineClusters,
+  type TextStyle,
+  textEnvironment,
+} from '../../../../core/textLayout';
+import { SpUtil } from '../../../../tool/SpUtil';
+import { ReadController } from '../../controller/ReadController';
+import type { QuillmereModel } from '../../model/QuillmereModel';
+import { type PageImage, renderPageImage, type Size } from './pageImage';
+import { endItemType, pageLines, spacerItemType, textItemType } from './pageItems';
+import {
+  dayBackground,
+  nightBackground,
+  readBackgroundKey,
+  readBackgroundNumber,
+  readTextColor,
+} from './readBackground';
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** Behind the line that holds the sentence being spoken. */
+export const spokenLineColor = '#3e3e3b';
+export const titleColor = '#919899';
+const titleFontSize = 12;
+const titleFont = `${titleFontSize}px "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif`;
+
+/** The drawn page's text: 15 in from either side, below the stored top inset and 20 more. */
+export const pageTextInset = 15;
+
+export function pageTextTop(): number {
+  return SpUtil.getDouble('topheight') + 20;
+}
+
+/** The reading style of a drawn page: a little tighter than the paginator's, so the page's lines fit. */
+export function drawnPageStyle(): TextStyle {
+  const base = ReadController.to.readerStyle();
+  return { ...base, lineHeight: base.lineHeight - 0.06 };
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where the title line's menu button sits on a page of `width`. */
+export function titleButtonRect(width: number): Rect {
+  const w = 56;
+  return { left: width - 10 - w, top: ReadController.to.topHeight, width: w, height: 22 };
+}
+
+/** Everything a drawn page depends on besides its item; a change means drawing again. */
+export function pageStyleKey(size: Size, dpr: number): string {
+  const rc = ReadController.to;
+  const s = drawnPageStyle();
+  return [
+    size.width,
+    size.height,
+    dpr,
+    s.fontSize,
+    s.lineHeight,
+    s.fontFamily,
+    rc.topHeight,
+    pageTextTop(),
+    readBackgroundKey(),
+  ].join('|');
+}
+
+function ellipsize(ctx: Ctx2D, text: string, maxWidth: number): string {
+  if (ctx.measureText(text).width <= maxWidth) return text;
+  const chars = [...text];
+  while (chars.length > 0 && ctx.measureText(`${chars.join('')}…`).width > maxWidth) chars.pop();
+  return `${chars.join('')}…`;
+}
+
+function drawTitleLine(ctx: Ctx2D, chapterName: string, width: number): void {
+  const button = titleButtonRect(width);
+  const mid = button.top + button.height / 2;
+  ctx.save();
+  ctx.font = titleFont;
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = titleColor;
+  ctx.fillText(ellipsize(ctx, chapterName, width - 100), 10, mid);
+
+  ctx.strokeStyle = titleColor;
+  ctx.lineWidth = 0.8;
+  ctx.beginPath();
+  ctx.roundRect(button.left, button.top, button.width, button.height, button.height / 2);
+  ctx.stroke();
+  // The menu icon: three short bars.
+  const iconLeft = button.left + 9;
+  ctx.lineWidth = 1.2;
+  ctx.beginPath();
+  for (const dy of [-4, 0, 4]) {
+    ctx.moveTo(iconLeft, mid + dy);
+    ctx.lineTo(iconLeft + 11, mid + dy);
+  }
+  ctx.stroke();
+  ctx.fillText(' 菜单', iconLeft + 12, mid);
+  ctx.restore();
+}
+
+function drawBackground(ctx: Ctx2D, size: Size, dpr: number): void {
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, size.width, size.height);
+  if (readBackgroundKey() === 'night') {
+    ctx.fillStyle = nightBackground;
+    ctx.fillRect(0, 0, size.width, size.height);
+    return;
+  }
+  const bg = dayBackground(readBackgroundNumber(), size, dpr);
+  if (bg) ctx.drawImage(bg, 0, 0, size.width, size.height);
+}
+
+/** Lays the page's text out as the paginator did and paints it, with the spoken line's backdrop. */
+function drawPageText(ctx: Ctx2D, text: string, size: Size, highlight: readonly boolean[] | null): void {
+  const env = textEnvironment();
+  const layout = layoutText(text, drawnPageStyle(), size.width - 2 * pageTextInset, env.measurer);
+  const x = pageTextInset;
+  const y = pageTextTop();
+  if (highlight?.some(Boolean)) {
+    // Character ranges of the page's "\n" lines; a layout line is lit when its paragraph is.
+    const ranges: [number, number, boolean][] = [];
+    let at = 0;
+    pageLines(text).forEach((line, i) => {
+      ranges.push([at, at + line.length, highlight[i] ?? false]);
+      at += line.length;
+    });
+    ctx.fillStyle = spokenLineColor;
+    layout.lines.forEach((line, li) => {
+      const lit = ranges.find(([s, e]) => line.start >= s && line.start < e)?.[2];
+      if (!lit || line.end <= line.start) return;
+      const width = lineClusters(layout, li, true).width;
+      ctx.fillRect(x, y + li * layout.lineHeight, width, layout.lineHeight);
+    });
+  }
+  drawLines(ctx, layout, { x, y, color: readTextColor(), justify: true });
+}
+
+function drawNotice(ctx: Ctx2D, text: string, size: Size): void {
+  ctx.save();
+  ctx.font = `16px "PingFang SC", "Noto Sans CJK SC", sans-serif`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = readTextColor();
+  ctx.fillText(text, size.width / 2, size.height / 2);
+  ctx.restore();
+}
+
+export interface PageDrawing {
+  item: QuillmereModel;
+  /** Per "\n" line of the page: drawn on the spoken-line backdrop. */
+  highlight: readonly boolean[] | null;
+  /** A stand-in page that only shows its text in the middle. */
+  notice?: boolean;
+}
+
+/** Paints one page: white, the background, the text (or nothing for the end page) and the title line. */
+export function drawReadPage(ctx: Ctx2D, page: PageDrawing, size: Size, dpr: number): void {
+  drawBackground(ctx, size, dpr);
+  const { item } = page;
+  if (page.notice) {
+    drawNotice(ctx, item.content, size);
+    return;
+  }
+  if (item.type === endItemType) return;
+  drawPageText(ctx, item.content, size, page.highlight);
+  if (item.type === textItemType) drawTitleLine(ctx, item.chapterName, size.width);
+}
+
+function screenSize(): Size {
+  if (typeof window === 'undefined') return { width: 375, height: 812 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function pixelRatio(): number {
+  const r = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  return r > 0 && Number.isFinite(r) ? r : 1;
+}
+
+interface Cached {
+  key: string;
+  image: PageImage | null;
+}
+
+/**
+ * Rasterises pages and keeps the last few: a page that moves from one layer
+ * to the next (the bottom page becoming the centre, the centre the top) is
+ * not drawn again. An image is drawn anew only when its item, the style,
+ * the background, night mode or the spoken line changes.
+ */
+export class PageRasteriser {
+  private readonly ids = new WeakMap<QuillmereModel, number>();
+  private nextId = 1;
+  private readonly cache: Cached[] = [];
+
+  constructor(private readonly capacity = 5) {}
+
+  private idOf(item: QuillmereModel): number {
+    let id = this.ids.get(item);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(item, id);
+    }
+    return id;
+  }
+
+  image(page: PageDrawing): PageImage | null {
+    if (page.item.type === spacerItemType) return null;
+    const size = screenSize();
+    const dpr = pixelRatio();
+    const lit = page.highlight?.some(Boolean) ? page.highlight.map((h) => (h ? 1 : 0)).join('') : '';
+    const key = `${this.idOf(page.item)}|${page.notice ? 'n' : ''}|${lit}|${pageStyleKey(size, dpr)}`;
+    const i = this.cache.findIndex((c) => c.key === key);
+    if (i >= 0) {
+      const [hit] = this.cache.splice(i, 1);
+      this.cache.push(hit);
+      return hit.image;
+    }
+    const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
+    const image = canvas
+      ? renderPageImage(canvas, (ctx, s) => drawReadPage(ctx, page, s, dpr), dpr, size)
+      : null;
+    this.cache.push({ key, image });
+    if (this.cache.length > this.capacity) this.cache.shift();
+    return image;
+  }
+
+  clear(): void {
+    this.cache.length = 0;
+  }
+}
