@@ -6,6 +6,7 @@ import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import { dp } from '../common/ScreenUtil';
 import { loadingLayer } from '../core/loading';
 import type { OverlayRef } from '../core/overlay/OverlayStore';
+import { PlaceholderPage } from '../index/PlaceholderPage';
 import { InputDialogOne } from '../widget/InputDialogOne';
 import { AppNavigator } from './AppNavigator';
 import { shower } from './Shower';
@@ -19,6 +20,8 @@ declare global {
   }
 }
 window.__appNavigator = AppNavigator;
+// The navigator's bookkeeping is under test here, not the reader: a plain page stands in for it.
+AppNavigator.pages.reader = ({ book }) => <PlaceholderPage title={book.name || '阅读'} />;
 
 /** Whether any Ionic overlay of this tag is still in the page (a callback should run after it is gone). */
 function present(tag: string): boolean {
