@@ -11,6 +11,16 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
+/** The reader's first-run guide goes after three taps, one per step. */
+async function passGuide(page: Page): Promise<void> {
+  const guide = page.locator('[data-page="reader"]:not(.ion-page-hidden) [data-layer="guide"]');
+  for (const step of ['turncenter', 'turnleft', 'turnright']) {
+    await expect.poll(() => guide.getAttribute('data-step')).toBe(step);
+    await guide.click();
+  }
+  await guide.waitFor({ state: 'detached' });
+}
+
 async function store(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(
     ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
@@ -233,21 +243,29 @@ describe('tab bar', () => {
 });
 
 describe('from the shell', () => {
-  it('opens a book of the book city in the reading view and comes back', async () => {
+  it('opens a book of the book city in the reader and comes back', async () => {
     const { context, page } = await installed();
     // VIP books need a VIP account; a free one opens for a guest.
     const book = page.locator('[data-tab-page="city"] [data-book]:not([data-pay="2"])').first();
-    const name = ((await book.locator('div > div').first().textContent()) ?? '').trim();
     await book.click();
-    const chapter = page.locator('[data-reading="chapter"]');
-    await chapter.waitFor();
-    await expect(page.locator(`[data-page="${name}"] ion-title`).textContent()).resolves.toBe(name);
-    expect((await chapter.locator('h2').textContent()) ?? '').not.toBe('');
-    expect(await chapter.locator('p').count()).toBeGreaterThan(3);
+    const reader = page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+    await reader.waitFor();
+    await passGuide(page);
+    await expect
+      .poll(async () => ((await reader.locator('[data-layer="content"]').textContent()) ?? '').length)
+      .toBeGreaterThan(100);
     await page.waitForTimeout(400);
-    await screenshot(page, 'shell-reading-stand-in');
-    await page.locator(`[data-page="${name}"]`).getByRole('button', { name: '返回' }).click();
-    await chapter.waitFor({ state: 'detached' });
+    await screenshot(page, 'shell-reader');
+    // The menu's back offers the shelf for a book not on it; "取消" just leaves.
+    await page.mouse.click(187, 420);
+    await reader
+      .locator('[data-view="reader-menu"]')
+      .getByRole('button', { name: '返回', exact: true })
+      .click();
+    const alert = page.locator('ion-alert');
+    await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
+    await alert.getByRole('button', { name: '取消' }).click();
+    await reader.waitFor({ state: 'detached' });
     await expect(selectedTab(page).textContent()).resolves.toBe('书城');
     await context.close();
   });
@@ -336,9 +354,18 @@ describe('from the shell', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'shell-continue-reading');
     await card.getByRole('button', { name: '继续阅读' }).click();
-    const chapter = page.locator('[data-reading="chapter"]');
-    await chapter.waitFor();
-    await expect(chapter.locator('h2').textContent()).resolves.toMatch(/^第二章/);
+    const reader = page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+    await reader.waitFor();
+    await passGuide(page);
+    // The reader asks for the history row's chapter, not the first one.
+    await expect
+      .poll(async () =>
+        ((await control('log?path=/api/book/read')) as { body: { cid?: number } }[]).map((e) => e.body?.cid),
+      )
+      .toContain(bid * 10000 + 2);
+    await expect
+      .poll(async () => ((await reader.locator('[data-layer="content"]').textContent()) ?? '').length)
+      .toBeGreaterThan(100);
     await context.close();
   });
 });
