@@ -61,11 +61,21 @@ async function openBook(page: Page): Promise<void> {
   await expect.poll(async () => (await readingText(page)).length, { timeout: 10_000 }).toBeGreaterThan(100);
 }
 
-/** Taps the right third and waits for the next page. */
+/** Taps the right third and waits for the next page; a tap during the previous turn is refused, so tap again. */
 async function turnForward(page: Page): Promise<void> {
   const before = await readingText(page);
-  await page.mouse.click(340, 420);
-  await expect.poll(() => readingText(page)).not.toBe(before);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.click(340, 420);
+    const turned = await expect
+      .poll(() => readingText(page), { timeout: 4000 })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (turned) return;
+  }
+  throw new Error('the page did not turn');
 }
 
 async function leaveThroughMenu(page: Page): Promise<void> {
