@@ -169,6 +169,8 @@ describe('reader', () => {
     await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
     expect(await reader(page).count()).toBe(1);
     await signIn(page);
+    // The reader under the login page closed with it, timers and all.
+    await expect.poll(() => page.locator('[data-page="reader"]').count()).toBe(0);
 
     // Signed in: open the book again and leave it through the prompt.
     await openBook(page);

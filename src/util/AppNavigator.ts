@@ -6,6 +6,7 @@ import type { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import { TJReadModel } from '../app/book_city/model/TJReadModel';
 import { clock } from '../core/clock';
 import { overlays } from '../core/overlay/OverlayStore';
+import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { NavStack } from './NavStack';
 import { navPageBase, PageNames } from './routes';
@@ -74,6 +75,13 @@ export class AppNavigator {
   }
 
   /** The page pushed under `navKey`, or undefined when there is none (a reloaded URL). */
+  /** Raises a page's key when its route closes, so its view can let go of the page. */
+  static readonly closedPages = new Notifier();
+
+  static isOpen(navKey: string): boolean {
+    return AppNavigator.pageStore.has(navKey);
+  }
+
   static pageFor(navKey: string): ReactNode | undefined {
     return AppNavigator.pageStore.get(navKey);
   }
@@ -86,6 +94,7 @@ export class AppNavigator {
       name,
       onClose: () => {
         AppNavigator.pageStore.delete(key);
+        AppNavigator.closedPages.update([key]);
         onClose?.();
       },
     });

@@ -1,6 +1,7 @@
 import { IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
+import { useRefresh } from '../core/registry';
 import { AppNavigator } from './AppNavigator';
 
 /** Lives inside the router: lends it to `AppNavigator` and reports every location change to its stack. */
@@ -34,9 +35,21 @@ export function NavPage() {
   const { navKey = '' } = useParams();
   // Taken once: the store lets go of the page when its route closes, while the leave animation still draws it.
   const [page] = useState(() => AppNavigator.pageFor(navKey));
+  const [released, setReleased] = useState(false);
+  useRefresh(AppNavigator.closedPages, navKey);
+  const closed = page !== undefined && !AppNavigator.isOpen(navKey);
   useEffect(() => {
     // A reloaded page URL has nothing behind it: start again from the shell.
     if (page === undefined) AppNavigator.pushHome();
   }, [page]);
+  useEffect(() => {
+    if (!closed) return;
+    // The router may keep a closed page in its stack; its timers must not go on running. Let go of
+    // it once the leave animation is over.
+    const t = setTimeout(() => setReleased(true), 800);
+    return () => clearTimeout(t);
+  }, [closed]);
+  // No new page element here: the router would take it for a page of its own.
+  if (released) return null;
   return page === undefined ? <IonPage /> : page;
 }
