@@ -1,7 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { buildServer } from '../server/app';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,7 +38,28 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
-export const baseURL = (): string => inject('baseURL');
+let ownBase: string | undefined;
+
+export const baseURL = (): string => ownBase ?? inject('baseURL');
+
+/**
+ * Gives this test file a demo service of its own, for tests that flip the service's global switches
+ * (notice, version) which would otherwise show up in other files' pages running at the same time.
+ */
+export function withOwnServer(): void {
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    const server = await buildServer({ control: true, distDir: resolve('dist') });
+    app = server.app;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = app.server.address();
+    ownBase = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  });
+  afterAll(async () => {
+    ownBase = undefined;
+    await app?.close();
+  });
+}
 
 /** A phone-sized page on a fresh profile. */
 export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, newPhone, screenshot } from './browser';
+import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
+// The notice and version switches below are global to a service: keep them to this file.
+withOwnServer();
 
 /** A value the app keeps in its key-value store, or undefined. */
 async function stored(page: Page, key: string): Promise<unknown> {
@@ -30,8 +32,17 @@ async function store(page: Page, key: string, value: unknown): Promise<void> {
 
 /** Stops the page's clock a moment after its present time; timers then move only with `runFor`. */
 async function pauseNow(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 20);
+  // On a busy machine the page's clock can pass the chosen moment before the call lands: try again.
+  for (const ahead of [20, 40, 80, 160]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+  throw new Error('could not pause the page clock');
 }
 
 /** A phone whose clock the test drives; it records when the splash ad shows up. */
