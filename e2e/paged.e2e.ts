@@ -152,15 +152,18 @@ describe('paged reading view', () => {
     await settle(page);
     const r0 = (await stats(page)).rasterisations;
     await page.evaluate(() => window.__paged!.night(true));
-    // The theme reaches the views 300 ms after the switch.
-    await page.waitForTimeout(600);
+    // The theme reaches the views 300 ms after the switch; then the three layers are drawn once each.
+    await expect.poll(async () => (await stats(page)).rasterisations - r0).toBe(3);
+    await page.waitForTimeout(300);
     expect((await stats(page)).rasterisations - r0).toBe(3);
     await screenshot(page, 'paged-night');
     await page.evaluate(() => window.__paged!.night(false));
+    // Back to day: the day pages may come from the image cache, so nothing to count here; let it settle.
     await page.waitForTimeout(600);
     const r1 = (await stats(page)).rasterisations;
     await page.evaluate(() => window.__paged!.background(5));
-    await page.waitForTimeout(200);
+    await expect.poll(async () => (await stats(page)).rasterisations - r1).toBe(3);
+    await page.waitForTimeout(300);
     expect((await stats(page)).rasterisations - r1).toBe(3);
     expect((await snapshot(page)).pageIndex).toBe(2);
     await screenshot(page, 'paged-background-5');
@@ -174,10 +177,9 @@ describe('paged reading view', () => {
     const sentence = line.split(/[。！？；，．?!.]+/)[0].trim();
     const r0 = (await stats(page)).rasterisations;
     await page.evaluate((s) => window.__paged!.speak(s), sentence);
-    await page.waitForTimeout(100);
-    expect((await stats(page)).rasterisations - r0).toBe(1);
+    await expect.poll(async () => (await stats(page)).rasterisations - r0).toBe(1);
     await page.evaluate((s) => window.__paged!.speak(s), sentence);
-    await page.waitForTimeout(100);
+    await page.waitForTimeout(300);
     expect((await stats(page)).rasterisations - r0).toBe(1);
     await screenshot(page, 'paged-spoken');
     expect((await snapshot(page)).pageIndex).toBe(1);
