@@ -62,7 +62,7 @@ const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 export default async function pagedBench(): Promise<boolean> {
   const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-paged-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const { app } = await buildServer({ distDir: outDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();

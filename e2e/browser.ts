@@ -49,7 +49,7 @@ export const baseURL = (): string => ownBase ?? inject('baseURL');
 export function withOwnServer(): void {
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
-    const server = await buildServer({ control: true, distDir: resolve('dist') });
+    const server = await buildServer({ control: true, distDir: resolve('dist-e2e') });
     app = server.app;
     await app.listen({ port: 0, host: '127.0.0.1' });
     const addr = app.server.address();

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { DatabaseHook } from '../src/database/e2eHook';
+import type { DatabaseHook } from './app/dbHook';
 import { closeBrowser, newPhone } from './browser';
 
 afterAll(closeBrowser);

@@ -10,7 +10,7 @@ declare module 'vitest' {
 
 /** Serves the built app with the demo service, control API on, for every browser test. */
 export default async function setup(project: TestProject) {
-  const { app } = await buildServer({ control: true, distDir: resolve('dist') });
+  const { app } = await buildServer({ control: true, distDir: resolve('dist-e2e') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -134,7 +134,7 @@ describe('navigation', () => {
       const w = window as unknown as { handedBack: string[] };
       const nav = window.__appNavigator!;
       w.handedBack = [];
-      nav.onReadFinished = (m) => w.handedBack.push(`${m.bookName}:${m.time}`);
+      nav.onReaderClosed = (bookName, time) => w.handedBack.push(`${bookName}:${time}`);
       nav.pushPage();
     });
     await page.getByText('隐私政策').waitFor();

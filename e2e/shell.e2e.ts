@@ -200,7 +200,7 @@ describe('later launches', () => {
     await store(page, 'shelfAddEd', true);
     await launchThroughSplash(page);
     await expect(selectedTab(page).textContent()).resolves.toBe('书架');
-    expect(await page.locator('[data-tab-page="shelf"]').isVisible()).toBe(true);
+    await page.locator('[data-tab-page="shelf"]').waitFor();
     expect(await page.locator('[data-tab-page="city"]').isVisible()).toBe(false);
     await context.close();
   });

@@ -41,7 +41,18 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
 
   const dist = opts.distDir ? resolve(opts.distDir) : '';
   if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false });
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: false,
+      // The build writes .br and .gz copies of its assets; hashed names never change content.
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.header(
+          'cache-control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
     // Client-side routes fall back to the app.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html');

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { AppNavigator } from '../util/AppNavigator';
+import { RouteNames } from '../util/routes';
 import { AppStartView } from './AppStartView';
 import { IndexGuidePage } from './IndexGuidePage';
 import { IndexPage } from './IndexPage';
 import { MyAppState } from './MyAppState';
 
-const toShell = () => AppNavigator.pushReplace(<IndexPage />);
+const toShell = () => AppNavigator.pushReplace(RouteNames.index);
 
 /** The home route: the first screen chosen when the app starts. */
 export function FirstScreen() {

@@ -1,23 +1,17 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { BookCategoryPage } from '../app/book_category/BookCategoryPage';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
-import { BookCityPage } from '../app/book_city/page/BookCityPage';
-import { BookshelfPage } from '../app/bookshelf/BookshelfPage';
-import { GiftPage } from '../app/gift/GiftPage';
-import { UserAdolescentPage } from '../app/user_center/UserAdolescentPage';
 import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
-import { UserCenterPage } from '../app/user_center/UserCenterPage';
-import { YounthmanPage } from '../app/user_center/YounthmanPage';
 import { dp } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
 import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
+import { RouteNames } from '../util/routes';
 import { shower } from '../util/Shower';
 import { HistoryCard } from './HistoryCard';
 import { IndexPageState } from './IndexPageState';
@@ -60,10 +54,45 @@ export const shellViews: ShellViews = {
   },
   youthPrompt: () => {
     shower.showCenterView(
-      <UserCenterAdolescent callback={() => AppNavigator.push(<UserAdolescentPage isOn={false} />)} />,
+      <UserCenterAdolescent callback={() => AppNavigator.push(RouteNames.adolescent, { isOn: false })} />,
     );
   },
 };
+
+// Each tab is a chunk of its own: the start tab loads with the shell, the others when the main thread is idle.
+const tabModules = {
+  shelf: () => import('../app/bookshelf/BookshelfPage'),
+  city: () => import('../app/book_city/page/BookCityPage'),
+  gift: () => import('../app/gift/GiftPage'),
+  category: () => import('../app/book_category/BookCategoryPage'),
+  me: () => import('../app/user_center/UserCenterPage'),
+  younthHome: () => import('../app/user_center/YounthmanPage'),
+  younthMe: () => import('../app/user_center/UserAdolescentPage'),
+} satisfies Record<TabPageKind, () => Promise<unknown>>;
+
+const BookshelfPage = lazy(async () => ({ default: (await tabModules.shelf()).BookshelfPage }));
+const BookCityPage = lazy(async () => ({ default: (await tabModules.city()).BookCityPage }));
+const GiftPage = lazy(async () => ({ default: (await tabModules.gift()).GiftPage }));
+const BookCategoryPage = lazy(async () => ({ default: (await tabModules.category()).BookCategoryPage }));
+const UserCenterPage = lazy(async () => ({ default: (await tabModules.me()).UserCenterPage }));
+const YounthmanPage = lazy(async () => ({ default: (await tabModules.younthHome()).YounthmanPage }));
+const UserAdolescentPage = lazy(async () => ({ default: (await tabModules.younthMe()).UserAdolescentPage }));
+
+/** Loads the other tabs' chunks once the shell has drawn, so a switch shows its tab at once. */
+function usePrefetchTabs(kinds: TabPageKind[]): void {
+  const key = kinds.join();
+  useEffect(() => {
+    const run = () => {
+      for (const kind of key.split(',') as TabPageKind[]) void tabModules[kind]().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const t = setTimeout(run, 500);
+    return () => clearTimeout(t);
+  }, [key]);
+}
 
 function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
   switch (kind) {
@@ -100,6 +129,10 @@ export function IndexPage() {
   const initType = SpUtil.getInt(initTypeKey);
   const tabs = tabsFor(initType);
   const current = Math.min(state.currentIndex, tabs.length - 1);
+  // A tab is mounted on its first visit and then kept alive.
+  const visited = useRef(new Set<string>());
+  visited.current.add(`${initType}-${tabs[current]?.page}`);
+  usePrefetchTabs(tabs.map((t) => t.page));
   return (
     <IonPage data-page="index">
       <DoubleTapBackExitApp duration={2500}>
@@ -111,7 +144,9 @@ export function IndexPage() {
                 aria-hidden={i !== current}
                 style={{ position: 'absolute', inset: 0, display: i === current ? 'block' : 'none' }}
               >
-                {tabPage(tab.page, state)}
+                {visited.current.has(`${initType}-${tab.page}`) && (
+                  <Suspense fallback={null}>{tabPage(tab.page, state)}</Suspense>
+                )}
               </div>
             ))}
           </div>

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
 import { SpUtil } from '../tool/SpUtil';
 import { shower } from '../util/Shower';
+import { AppStartup } from './AppStartup';
 
 export const launchCounterKey = 'adNoviceprotectionKey';
 export const pushRidKey = 'pushRid';
@@ -48,7 +49,7 @@ export class MyAppState {
 
   /** The first run's completion: the consented start-up stage, then push and the page engine. */
   static async firstRunFinished(): Promise<void> {
-    await Global.initSet(() => {});
+    await AppStartup.initSet(() => {});
     await MyAppState.initPlatformState();
   }
 

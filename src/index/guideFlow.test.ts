@@ -9,6 +9,7 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import { attachTestDatabase } from '../database/testing';
 import { resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { AppStartup } from './AppStartup';
 import { dnsSet, loadGuestUserInfo, loginGuestStatusKey, updatePreference } from './guideFlow';
 
 const fallback = 'fallback.invalid:8005';
@@ -35,7 +36,7 @@ beforeEach(async () => {
   vi.spyOn(settings, 'builtinApiHost', 'get').mockReturnValue(fallback);
   Global.apiHost = '';
   Global.os = 'android';
-  Global.probeTimeoutMs = 1000;
+  AppStartup.probeTimeoutMs = 1000;
 });
 
 afterEach(() => {

@@ -7,6 +7,7 @@ import { loadingLayer } from '../core/loading';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
+import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 
 export const loginGuestStatusKey = 'loginGuestStatus';
@@ -33,7 +34,7 @@ function status(step: number): void {
  */
 export async function dnsSet(): Promise<void> {
   try {
-    const host = (await Global.probeApiHost()) ?? firstRunFallbackHost();
+    const host = (await AppStartup.probeApiHost()) ?? firstRunFallbackHost();
     Global.apiHost = host;
     await SpUtil.putString(apiUrlKey, host);
   } catch {
@@ -45,7 +46,7 @@ export async function dnsSet(): Promise<void> {
 /** The discovered host, "" when no candidate answers 200, the built-in host when the lookup fails. Sets nothing. */
 export async function apiUrlLoad(): Promise<string> {
   try {
-    return (await Global.probeApiHost()) ?? '';
+    return (await AppStartup.probeApiHost()) ?? '';
   } catch {
     return settings.builtinApiHost;
   }

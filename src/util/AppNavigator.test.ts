@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ReadController } from '../app/book_city/controller/ReadController';
 import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
-import type { TJReadModel } from '../app/book_city/model/TJReadModel';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';
 import { resetPlatform, usePlatform } from '../platform';
 import { FakeAnalytics } from '../platform/analytics';
-import { AppNavigator, type NavigatorPages, type ReaderArgs, type RouterPort } from './AppNavigator';
+import { AppNavigator, type ReaderArgs, type RouterPort } from './AppNavigator';
 import type { NavAction } from './NavStack';
-import { PageNames } from './routes';
+import { PageNames, RouteNames } from './routes';
 
 /** Browser history as the router keeps it, reporting each change the way the router bridge does. */
 class FakeHistory implements RouterPort {
@@ -59,10 +57,8 @@ class FakeHistory implements RouterPort {
 let clock: FakeClock;
 let history: FakeHistory;
 let detach: () => void;
-let finished: TJReadModel[];
+let finished: { bookName: string; time: number }[];
 let analytics: string[];
-let readerArgs: ReaderArgs[];
-const defaultPages = AppNavigator.pages;
 
 function book(name: string, isShelf = false): Novel {
   const b = new Novel();
@@ -76,6 +72,11 @@ function openReader(name: string, callback = () => {}, needHistoryChapter?: bool
   AppNavigator.pushReader(book(name), new NovelDetailModel(), new BookChapterModel(), callback, opts);
 }
 
+/** The arguments stored for the page at `pathname` (the top page by default). */
+function topArgs<T>(pathname = AppNavigator.stack.top!.pathname): T {
+  return AppNavigator.pageFor(pathname.split('/').at(-1)!)!.args as T;
+}
+
 const names = () => AppNavigator.stack.entries.map((e) => e.name);
 
 beforeEach(() => {
@@ -86,29 +87,17 @@ beforeEach(() => {
   detach = AppNavigator.attachRouter(history);
   finished = [];
   analytics = [];
-  readerArgs = [];
-  AppNavigator.onReadFinished = (m) => finished.push(m);
+  AppNavigator.onReaderClosed = (bookName, time) => finished.push({ bookName, time });
   const recorder = new FakeAnalytics();
   recorder.onPageStart = (p) => analytics.push(`start ${p}`);
   recorder.onPageEnd = (p) => analytics.push(`end ${p}`);
   usePlatform({ analytics: recorder });
-  const pages: NavigatorPages = {
-    reader: (args) => {
-      readerArgs.push(args);
-      return null;
-    },
-    detail: () => null,
-    index: () => null,
-    privacy: () => null,
-  };
-  AppNavigator.pages = pages;
 });
 
 afterEach(() => {
   detach();
   overlays.reset();
   useClock(realClock);
-  AppNavigator.pages = defaultPages;
   resetRegistry();
   resetPlatform();
 });
@@ -127,19 +116,13 @@ describe('the reader hand-back', () => {
     expect(finished.map((m) => [m.bookName, m.time])).toEqual([['斗破苍穹', seconds]]);
   });
 
-  it('records the page, marks the reader left and raises the continue button, once, on close', () => {
-    const read = ReadController.to;
-    let raised = 0;
-    read.subscribe([read.bookDetailCountinueRefreshId], () => raised++);
+  it('records the page and hands back once, on close', () => {
     openReader('凡人修仙传');
-    read.outsideReader = false; // the reader screen does this when it opens
     expect(analytics).toEqual(['start 阅读']);
     expect(finished).toEqual([]);
     AppNavigator.pop();
     AppNavigator.pop(); // the root page stays; nothing more is handed back
     expect(analytics).toEqual(['start 阅读', 'end 阅读']);
-    expect(read.outsideReader).toBe(true);
-    expect(raised).toBe(1);
     expect(finished).toHaveLength(1);
   });
 
@@ -159,7 +142,7 @@ describe('the reader hand-back', () => {
 
   it.each([
     ['the system back', () => history.back()],
-    ['a replacement by the end page', () => AppNavigator.pushReplace(null)],
+    ['a replacement by the end page', () => AppNavigator.pushReplace(RouteNames.readEnd)],
     ['the shell becoming the only page', () => AppNavigator.pushHome()],
   ])('a reader closed by %s hands back too', (_, closeIt) => {
     openReader('雪中悍刀行');
@@ -172,7 +155,7 @@ describe('the reader hand-back', () => {
     let listened = 0;
     openReader('诡秘之主', () => listened++, true);
     openReader('庆余年');
-    const [detail, plain] = readerArgs;
+    const [detail, plain] = AppNavigator.stack.entries.slice(1).map((e) => topArgs<ReaderArgs>(e.pathname));
     expect([detail.book.name, detail.needHistoryChapter, plain.needHistoryChapter]).toEqual([
       '诡秘之主',
       true,
@@ -187,8 +170,8 @@ describe('the reader hand-back', () => {
 
 describe('pushes', () => {
   it('records an analytics page start only for a named push, and names the route by it', () => {
-    AppNavigator.push(null);
-    AppNavigator.push(null, { pageName: '/login' });
+    AppNavigator.push(RouteNames.setting);
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/login' });
     AppNavigator.pushPage();
     expect(analytics).toEqual(['start /login']);
     expect(names()).toEqual(['/', '', '/login', '']);
@@ -196,20 +179,15 @@ describe('pushes', () => {
 
   it('opens the detail page of a shelf book with isShelf false', () => {
     const shelved = book('剑来', true);
-    let given: Novel | undefined;
-    AppNavigator.pages.detail = (b) => {
-      given = b;
-      return null;
-    };
     AppNavigator.pushNovelDetail(shelved);
-    expect(given).toBe(shelved);
+    expect(topArgs<{ book: Novel }>().book).toBe(shelved);
     expect(shelved.isShelf).toBe(false);
     expect(analytics).toEqual(['start 详情']);
     expect(names()).toEqual(['/', '/detail']);
   });
 
   it('pushHome from a stack of three pages leaves the shell as the only page', () => {
-    AppNavigator.push(null, { pageName: '/search' });
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/search' });
     AppNavigator.pushPage();
     expect(AppNavigator.stack.depth).toBe(3);
     AppNavigator.pushHome();
@@ -218,17 +196,17 @@ describe('pushes', () => {
   });
 
   it('a replacement takes the place of the current page only', () => {
-    AppNavigator.push(null, { pageName: '/message' });
-    AppNavigator.pushReplace(null, { pageName: '/userInfo' });
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/message' });
+    AppNavigator.pushReplace(RouteNames.userInfo, undefined, { pageName: '/userInfo' });
     expect(names()).toEqual(['/', '/userInfo']);
     // No analytics for a replacement.
     expect(analytics).toEqual(['start /message']);
   });
 
   it('lets go of a pushed page once its route has closed', () => {
-    AppNavigator.push('页面');
+    AppNavigator.push(RouteNames.message, { index: 2 });
     const key = AppNavigator.stack.top!.pathname.split('/').at(-1)!;
-    expect(AppNavigator.pageFor(key)).toBe('页面');
+    expect(AppNavigator.pageFor(key)).toEqual({ route: RouteNames.message, args: { index: 2 } });
     AppNavigator.pop();
     expect(AppNavigator.pageFor(key)).toBeUndefined();
   });
@@ -236,7 +214,7 @@ describe('pushes', () => {
 
 describe('pop', () => {
   it('closes the open dialogs and sheets first, newest first, then the page', () => {
-    AppNavigator.push(null, { pageName: '/comment' });
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/comment' });
     const sheet = overlays.open({ kind: 'sheet', view: null, height: 300, transparent: false, dim: true });
     const toast = overlays.open({ kind: 'toast', message: '提示', variant: 'plain' });
     const alert = overlays.open({ kind: 'alert', title: '', message: '', buttons: [] });
@@ -251,9 +229,9 @@ describe('pop', () => {
   });
 
   it('popUntil closes the pages above the newest route of that name', () => {
-    AppNavigator.push(null, { pageName: '/search' });
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/search' });
     openReader('甲');
-    AppNavigator.push(null, { pageName: '/comment' });
+    AppNavigator.push(RouteNames.setting, undefined, { pageName: '/comment' });
     AppNavigator.popUntil(PageNames.search);
     expect(names()).toEqual(['/', '/search']);
     expect(finished.map((m) => m.bookName)).toEqual(['甲']);

@@ -1,8 +1,9 @@
 import { IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType, useParams } from 'react-router-dom';
 import { useRefresh } from '../core/registry';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, type RouteTarget } from './AppNavigator';
+import type { RouteName } from './routes';
 
 /** Lives inside the router: lends it to `AppNavigator` and reports every location change to its stack. */
 export function NavBridge() {
@@ -51,5 +52,16 @@ export function NavPage() {
   }, [closed]);
   // No new page element here: the router would take it for a page of its own.
   if (released) return null;
-  return page === undefined ? <IonPage /> : page;
+  return page === undefined ? <IonPage /> : <RoutePage route={page.route} args={page.args} />;
+}
+
+/** A page of the route table; its module loads on first use and the router's transition waits for it. */
+export function RoutePage({ route, args }: { route: RouteName; args?: RouteTarget['args'] }) {
+  const Page = AppNavigator.component(route);
+  if (!Page) return <IonPage />;
+  return (
+    <Suspense fallback={null}>
+      <Page args={args as never} />
+    </Suspense>
+  );
 }

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ReadController } from '../app/book_city/controller/ReadController';
 import { delay } from '../core/clock';
 import { loadingLayer } from '../core/loading';
 import {
@@ -30,7 +29,8 @@ const actionSheetCallbackDelayMs = 0.2;
  */
 export class Shower {
   /** The reader's bottom inset, which sets the action sheet's space under its cancel row. */
-  static bottomHeight: () => number = () => ReadController.to.bottomHeight;
+  /** The reader's bottom inset; start-up points it at the reader's state. */
+  static bottomHeight: () => number = () => 0;
 
   private showToast(message: string, variant: ToastVariant): OverlayRef {
     return overlays.open({ kind: 'toast', message, variant });

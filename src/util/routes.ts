@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
-/** The named routes: each builds a fresh page with empty arguments. */
+/**
+ * Every page by name. A name is also the page's address when it is opened
+ * from a URL (with no arguments).
+ */
 export const RouteNames = {
   accountSafe: '/user/AccountSafePage',
   detail: '/detail',
@@ -23,7 +26,34 @@ export const RouteNames = {
   commentDetail: '/commentDetail',
   comment: '/comment',
   reading: '/reading',
+  readEnd: '/readEnd',
+  index: '/index',
+  privacy: '/privacy',
+  agreement: '/agreement',
+  adolescent: '/user/UserAdolescentPage',
+  adolescentPwd: '/user/UserAdolescentPwdPage',
 } as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/**
+ * The arguments a page takes, by route name. The route table adds its
+ * entries by declaration merging, so this folder names no feature type.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface RouteArgs {}
+
+export type ArgsOf<N extends RouteName> = N extends keyof RouteArgs ? RouteArgs[N] : undefined;
+
+/** What a page component gets: its arguments, absent when it was opened by address. */
+export interface RouteProps<N extends RouteName> {
+  args?: ArgsOf<N>;
+}
+
+/** Loads a page's module and gives its component. */
+export type RouteLoader<N extends RouteName> = () => Promise<ComponentType<RouteProps<N>>>;
+
+export type RouteTable = { [N in RouteName]?: RouteLoader<N> };
 
 /** Names that pushes carry as the route's name (and analytics page). */
 export const PageNames = {
@@ -43,11 +73,3 @@ export const homePath = '/';
 /** Pages pushed in code live under one URL each, so covered pages keep their own view. */
 export const navPageBase = '/page';
 export const navPagePath = `${navPageBase}/:navKey`;
-
-/** A page of overlay buttons for browser tests; registered only when the URL asks for it. */
-export const overlayTestPath = '/__overlay-test';
-
-export interface AppRoute {
-  path: string;
-  component: ComponentType;
-}

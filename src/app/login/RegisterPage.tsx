@@ -4,9 +4,9 @@ import { type PointerEvent, useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { AppNavigator } from '../../util/AppNavigator';
+import { RouteNames } from '../../util/routes';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { LoginInputPage, loginAccentColor } from './LoginInputPage';
-import { PrivacyUserPage } from './PrivacyUserPage';
 import { RegisterPageSatte } from './RegisterPageSatte';
 import './login.css';
 import './loginAssets';
@@ -132,7 +132,7 @@ export function RegisterPage() {
                 type="button"
                 className="login-plain-button"
                 style={linkStyle}
-                onClick={() => AppNavigator.push(<PrivacyUserPage />)}
+                onClick={() => AppNavigator.push(RouteNames.agreement)}
               >
                 注册协议
               </button>

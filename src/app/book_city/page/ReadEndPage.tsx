@@ -4,14 +4,11 @@ import { argb } from '../../../common/theme';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { RegisterPage } from '../../login/RegisterPage';
+import { RouteNames } from '../../../util/routes';
 import { ReadController } from '../controller/ReadController';
 import { Novel } from '../model/Novel';
 import type { NovelDetailModel } from '../model/NovelDetailModel';
 import { addShelfEvent, popToFirst, ReadEndView } from '../view/read/ReadEndView';
-import { NovelCommentDetailPage } from './NovelCommentDetailPage';
-import { NovelCommentHomePage } from './NovelCommentHomePage';
-import { NovelDetailPage } from './NovelDetailPage';
 
 /** The end-of-book screen that replaces the reader once the last chapter is read through. */
 export function ReadEndPage({ detailModel }: { detailModel: NovelDetailModel }) {
@@ -23,14 +20,14 @@ export function ReadEndPage({ detailModel }: { detailModel: NovelDetailModel }) 
         <ReadEndView
           bid={detailModel.bid}
           serialize={detailModel.serialize}
-          recommendCallback={(novel) => AppNavigator.pushReplace(<NovelDetailPage book={novel} />)}
-          commentCallback={() => AppNavigator.push(<NovelCommentDetailPage book={book()} />)}
+          recommendCallback={(novel) => AppNavigator.pushReplace(RouteNames.detail, { book: novel })}
+          commentCallback={() => AppNavigator.push(RouteNames.commentDetail, { book: book() })}
           allCommentCallback={() =>
-            AppNavigator.pushReplace(<NovelCommentHomePage book={book()} />, { pageName: '/comment' })
+            AppNavigator.pushReplace(RouteNames.comment, { book: book() }, { pageName: '/comment' })
           }
           addShelfCallback={() => {
             if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
-              AppNavigator.push(<RegisterPage />, { pageName: '/login' });
+              AppNavigator.push(RouteNames.login, undefined, { pageName: '/login' });
               return;
             }
             void addShelfEvent(detailModel.bid);

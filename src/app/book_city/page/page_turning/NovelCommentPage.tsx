@@ -4,15 +4,11 @@ import { clock } from '../../../../core/clock';
 import { useRefresh } from '../../../../core/registry';
 import { IdentityHelper } from '../../../../database/IdentityHelper';
 import { AppNavigator } from '../../../../util/AppNavigator';
-import { RegisterPage } from '../../../login/RegisterPage';
+import { RouteNames } from '../../../../util/routes';
 import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { addShelfEvent, popToFirst, ReadEndView } from '../../view/read/ReadEndView';
-import { NovelCommentDetailPage } from '../NovelCommentDetailPage';
-import { NovelCommentHomePage } from '../NovelCommentHomePage';
-import { NovelDetailPage } from '../NovelDetailPage';
-import { ReadEndPage } from '../ReadEndPage';
 import {
   type LayerRole,
   NovelCommentPageState,
@@ -58,13 +54,13 @@ function EndContent({ detail }: { detail: NovelDetailModel }) {
       <ReadEndView
         bid={detail.bid}
         serialize={detail.serialize}
-        recommendCallback={(novel) => AppNavigator.pushReplace(<NovelDetailPage book={novel} />)}
-        commentCallback={() => AppNavigator.push(<NovelCommentDetailPage book={book()} />)}
+        recommendCallback={(novel) => AppNavigator.pushReplace(RouteNames.detail, { book: novel })}
+        commentCallback={() => AppNavigator.push(RouteNames.commentDetail, { book: book() })}
         allCommentCallback={() =>
-          AppNavigator.pushReplace(<NovelCommentHomePage book={book()} />, { pageName: '/comment' })
+          AppNavigator.pushReplace(RouteNames.comment, { book: book() }, { pageName: '/comment' })
         }
         addShelfCallback={() => {
-          if (IdentityHelper.getCurrentIdentity().isGuest === 1) AppNavigator.push(<RegisterPage />);
+          if (IdentityHelper.getCurrentIdentity().isGuest === 1) AppNavigator.push(RouteNames.login);
           else void addShelfEvent(detail.bid);
         }}
         exitCallback={popToFirst}
@@ -152,7 +148,7 @@ class PagedHost implements PagedViewHost {
   }
 
   openEndPage(detail: NovelDetailModel): void {
-    AppNavigator.pushReplace(<ReadEndPage detailModel={detail} />);
+    AppNavigator.pushReplace(RouteNames.readEnd, { detailModel: detail });
   }
 
   closeReader(): void {
@@ -241,6 +237,8 @@ export function NovelCommentPage(props: NovelCommentPageProps) {
     host.mounted = true;
     state.start();
     hook.current?.(state);
+    // The end page replaces this view at the book's end; have its chunk by then.
+    void AppNavigator.preload(RouteNames.readEnd);
     return () => {
       host.mounted = false;
       hook.current?.(null);

@@ -7,7 +7,7 @@ import { BannerAdView } from '../../../../platform/ads/AdViews';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
-import { PageNames } from '../../../../util/routes';
+import { PageNames, type RouteNames, type RouteProps } from '../../../../util/routes';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ADController } from '../../controller/ADController';
 import { ListenController, ListenPlayerState } from '../../controller/ListenController';
@@ -375,28 +375,23 @@ export function ReaderPage(props: ReaderPageProps) {
   );
 }
 
-/** The named route "/reading": the reader with empty records. */
-export function ReadingRoutePage() {
-  const [props] = useState<ReaderPageProps>(() => ({
-    novel: new Novel(),
-    detailModel: new NovelDetailModel(),
-    chapterModel: new BookChapterModel(),
-    listenStartCallback: () => {},
-  }));
+/** The reader as a route: the pushed arguments, or empty records when opened by address. */
+export function ReaderRoutePage({ args }: RouteProps<typeof RouteNames.reading>) {
+  const [props] = useState<ReaderPageProps>(() =>
+    args
+      ? {
+          novel: args.book,
+          detailModel: args.detail,
+          chapterModel: args.chapter,
+          listenStartCallback: args.listenStartCallback,
+          needHistoryChapter: args.needHistoryChapter,
+        }
+      : {
+          novel: new Novel(),
+          detailModel: new NovelDetailModel(),
+          chapterModel: new BookChapterModel(),
+          listenStartCallback: () => {},
+        },
+  );
   return <ReaderPage {...props} />;
 }
-
-/** Lets the navigator build the reader (`AppNavigator.pushReader`). */
-export function registerReaderPage(): void {
-  AppNavigator.pages.reader = (args) => (
-    <ReaderPage
-      novel={args.book}
-      detailModel={args.detail}
-      chapterModel={args.chapter}
-      listenStartCallback={args.listenStartCallback}
-      needHistoryChapter={args.needHistoryChapter}
-    />
-  );
-}
-
-export default ReadingRoutePage;

@@ -303,7 +303,7 @@ describe('leaving', () => {
     const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {});
     const s = open();
     await confirmLeave(s, '确认');
-    expect(push).toHaveBeenCalledWith(expect.anything(), { pageName: '/login' });
+    expect(push).toHaveBeenCalledWith('/login', undefined, { pageName: '/login' });
     expect(pop).not.toHaveBeenCalled();
     expect(requests('/bookshelf/add')).toHaveLength(0);
   });

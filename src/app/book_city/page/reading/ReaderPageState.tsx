@@ -9,10 +9,9 @@ import type { LoadOptions } from '../../../../platform/ads/Ads';
 import type { LifecycleState } from '../../../../platform/lifecycle';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { AppNavigator } from '../../../../util/AppNavigator';
-import { PageNames } from '../../../../util/routes';
+import { PageNames, RouteNames } from '../../../../util/routes';
 import { shower } from '../../../../util/Shower';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
-import { RegisterPage } from '../../../login/RegisterPage';
 import { UserController } from '../../../user_center/UserController';
 import { ADController, adStampKeys } from '../../controller/ADController';
 import type { AdvDetailModel } from '../../controller/AppAdvInfo';
@@ -512,7 +511,7 @@ export class ReaderPageState extends Notifier {
 
   async _addShelfEvent(): Promise<void> {
     if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
-      AppNavigator.push(<RegisterPage />, { pageName: PageNames.login });
+      AppNavigator.push(RouteNames.login, undefined, { pageName: PageNames.login });
       return;
     }
     const handle = loadingLayer.show('请稍后');

@@ -1,20 +1,20 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { CommonSpUtil } from '../../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../../tool/SpUtil';
-import { ThemeTool } from '../../../../tool/ThemeTool';
-import { ArticleController } from '../../controller/ArticleController';
-import { ListenController } from '../../controller/ListenController';
-import { ReadController } from '../../controller/ReadController';
-import type { Article } from '../../model/Article';
-import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
-import { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
-import { NovelCommentPage } from './NovelCommentPage';
-import type { NovelCommentPageState } from './NovelCommentPageState';
-import { pageImageStats } from './pageImage';
-import { chapterItems, emptyReadItem } from './pageItems';
-import { listenPlayingReadingRefreshId } from './spokenSentence';
+import { ArticleController } from '../../src/app/book_city/controller/ArticleController';
+import { ListenController } from '../../src/app/book_city/controller/ListenController';
+import { ReadController } from '../../src/app/book_city/controller/ReadController';
+import type { Article } from '../../src/app/book_city/model/Article';
+import type { NovelDetailModel } from '../../src/app/book_city/model/NovelDetailModel';
+import type { QuillmereModel } from '../../src/app/book_city/model/QuillmereModel';
+import { NovelCommentPage } from '../../src/app/book_city/page/page_turning/NovelCommentPage';
+import type { NovelCommentPageState } from '../../src/app/book_city/page/page_turning/NovelCommentPageState';
+import { pageImageStats } from '../../src/app/book_city/page/page_turning/pageImage';
+import { chapterItems, emptyReadItem } from '../../src/app/book_city/page/page_turning/pageItems';
+import { listenPlayingReadingRefreshId } from '../../src/app/book_city/page/page_turning/spokenSentence';
+import { ReadChangeController, ReadTimeController } from '../../src/app/book_city/page/reading/readNotifiers';
+import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
+import { SpUtil } from '../../src/tool/SpUtil';
+import { ThemeTool } from '../../src/tool/ThemeTool';
 
 export interface PagedTestEvent {
   kind: 'chapter' | 'page' | 'menu';

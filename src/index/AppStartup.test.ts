@@ -5,9 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Fault } from '../../server/control';
 import { HttpUtil } from '../api/HttpUtil';
 import { ADController } from '../app/book_city/controller/ADController';
-import { TJReadModel } from '../app/book_city/model/TJReadModel';
+import { ReadController } from '../app/book_city/controller/ReadController';
 import { UserController } from '../app/user_center/UserController';
 import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
+import { Global, gbs } from '../common/Global';
+import { settings } from '../common/settings';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { withTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
@@ -15,8 +17,7 @@ import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
-import { Global, gbs } from './Global';
-import { settings } from './settings';
+import { AppStartup } from './AppStartup';
 
 const BUILTIN = '10.9.8.7:443';
 
@@ -97,12 +98,12 @@ beforeEach(() => {
   Global.userAgent = '';
   Global.oaid = '';
   Global.adAppId = '';
-  Global.probeTimeoutMs = 300;
+  AppStartup.probeTimeoutMs = 300;
 });
 
 afterEach(() => {
   settings.apiScheme = scheme;
-  Global.probeTimeoutMs = 5_000;
+  AppStartup.probeTimeoutMs = 5_000;
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -231,7 +232,7 @@ describe('host discovery', () => {
     const resolve = (v: P | 'stored' | 'builtin') =>
       v === 'stored' ? row.stored : v === 'builtin' ? BUILTIN : probes[v].host;
     const started = Date.now();
-    await Global.init(
+    await AppStartup.init(
       () => {},
       storedValues({ agreementValue: true, ...(row.stored ? { apiUrl: row.stored } : {}) }),
     );
@@ -248,7 +249,7 @@ describe('host discovery', () => {
   it('asks the resolver for the TXT record without the app headers', async () => {
     await answerWith([probes.ok.host]);
     await SpUtil.init(storedValues({ kCurrentToken: 'secret' }));
-    expect(await Global.probeApiHost()).toBe(probes.ok.host);
+    expect(await AppStartup.probeApiHost()).toBe(probes.ok.host);
     const [req] = demo.control.log;
     expect(req.query).toEqual({ name: settings.txtName, type: 'TXT' });
     expect(req.headers.authorization).toBeUndefined();
@@ -259,7 +260,7 @@ describe('start-up', () => {
   it('touches nothing outside before consent', async () => {
     await answerWith([demo.host]);
     const runner = vi.fn();
-    await Global.init(runner, new MemoryBackend());
+    await AppStartup.init(runner, new MemoryBackend());
     // Anything sent late would still show up.
     await new Promise((r) => setTimeout(r, 100));
     expect(runner).toHaveBeenCalledTimes(1);
@@ -280,7 +281,7 @@ describe('start-up', () => {
     const runner = vi.fn(() => {
       seen = { host: Global.apiHost, ua: Global.userAgent, oaid: Global.oaid, info: Global.androidInfo };
     });
-    await Global.init(runner, storedValues({ agreementValue: true }));
+    await AppStartup.init(runner, storedValues({ agreementValue: true }));
     expect(runner).toHaveBeenCalledTimes(1);
     expect(seen).toEqual({
       host: demo.host,
@@ -312,7 +313,7 @@ describe('start-up', () => {
     expect(paths).toEqual(['/resolve', '/api', '/api/adver/getProjectInfo']);
 
     // The first-run page runs the consented stage again with an empty runner: no second root view.
-    await Global.initSet(() => {});
+    await AppStartup.initSet(() => {});
     expect(runner).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(fakes.ads.callsOf('init')).toHaveLength(2));
   });
@@ -320,7 +321,7 @@ describe('start-up', () => {
   it('on iOS reads no advertising id and asks for tracking after the ad SDK starts', async () => {
     await answerWith([demo.host]);
     fakes.device.system = 'ios';
-    await Global.init(() => {}, storedValues({ agreementValue: true }));
+    await AppStartup.init(() => {}, storedValues({ agreementValue: true }));
     expect(Global.oaid).toBe('');
     expect(Global.iosInfo).toEqual(fakes.device.ios);
     expect(fakes.device.methods()).not.toContain('advertisingId');
@@ -334,7 +335,7 @@ describe('start-up', () => {
     await SpUtil.init(storedValues({ agreementValue: true, apiUrl: 'old.example:1' }));
     fakes.device.failWith = new Error('plugin missing');
     const runner = vi.fn();
-    await Global.initSet(runner);
+    await AppStartup.initSet(runner);
     expect(Global.apiHost).toBe('old.example:1');
     expect(resolves()).toBe(0);
     expect(Global.userAgent).toBe('');
@@ -345,13 +346,17 @@ describe('start-up', () => {
   });
 
   it('wires the services into the client, the socket and the navigator', async () => {
-    await Global.init(() => {}, new MemoryBackend());
+    await AppStartup.init(() => {}, new MemoryBackend());
     expect(await HttpUtil.onNestedUnauthorized?.()).toBe(true);
     expect([WebSocketUtility.countHeartbeat(), WebSocketUtility.countHeartbeat()]).toEqual([1, 2]);
     expect(UserController.to.heartbeatCount).toBe(2);
-    const read = new TJReadModel('书名', 0);
-    AppNavigator.onReadFinished(read);
-    expect(ADController.to.tjReadModel).toBe(read);
+    const read = ReadController.to;
+    let raised = 0;
+    read.subscribe([read.bookDetailCountinueRefreshId], () => raised++);
+    read.outsideReader = false;
+    AppNavigator.onReaderClosed('书名', 7);
+    expect(ADController.to.tjReadModel).toMatchObject({ bookName: '书名', time: 7 });
+    expect([read.outsideReader, raised]).toEqual([true, 1]);
     expect(gbs.shower).toBe(shower);
   });
 });

@@ -1,15 +1,16 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
-import { dp } from '../common/ScreenUtil';
-import { loadingLayer } from '../core/loading';
-import type { OverlayRef } from '../core/overlay/OverlayStore';
-import { PlaceholderPage } from '../index/PlaceholderPage';
-import { InputDialogOne } from '../widget/InputDialogOne';
-import { AppNavigator } from './AppNavigator';
-import { shower } from './Shower';
+import { BookChapterModel } from '../../src/app/book_city/model/BookChapterModel';
+import { Novel } from '../../src/app/book_city/model/Novel';
+import { NovelDetailModel } from '../../src/app/book_city/model/NovelDetailModel';
+import { dp } from '../../src/common/ScreenUtil';
+import { loadingLayer } from '../../src/core/loading';
+import type { OverlayRef } from '../../src/core/overlay/OverlayStore';
+import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { routeTable } from '../../src/index/routeTable';
+import { AppNavigator } from '../../src/util/AppNavigator';
+import { shower } from '../../src/util/Shower';
+import { InputDialogOne } from '../../src/widget/InputDialogOne';
 
 const longError = `${'网络连接失败，请检查网络设置后重试。'.repeat(12)}如果问题一直存在，请稍后再来，我们正在努力修复。`;
 
@@ -21,7 +22,12 @@ declare global {
 }
 window.__appNavigator = AppNavigator;
 // The navigator's bookkeeping is under test here, not the reader: a plain page stands in for it.
-AppNavigator.pages.reader = ({ book }) => <PlaceholderPage title={book.name || '阅读'} />;
+AppNavigator.setRoutes({
+  ...routeTable,
+  '/reading':
+    async () =>
+    ({ args }) => <PlaceholderPage title={args?.book.name || '阅读'} />,
+});
 
 /** Whether any Ionic overlay of this tag is still in the page (a callback should run after it is gone). */
 function present(tag: string): boolean {
@@ -138,7 +144,7 @@ export default function OverlayTestPage() {
     [
       '打开阅读页',
       () => {
-        AppNavigator.onReadFinished = (m) => setResult(`阅读:${m.bookName}:${m.time}`);
+        AppNavigator.onReaderClosed = (bookName, time) => setResult(`阅读:${bookName}:${time}`);
         const book = new Novel();
         book.name = '测试之书';
         AppNavigator.pushReader(book, new NovelDetailModel(), new BookChapterModel(), () => {});

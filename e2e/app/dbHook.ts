@@ -1,5 +1,5 @@
-import type { SqlParam, SqlRow, StorageKind } from '../core/sqlite';
-import { DatabaseHelper } from './DatabaseHelper';
+import type { SqlParam, SqlRow, StorageKind } from '../../src/core/sqlite';
+import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 
 export interface DatabaseHook {
   storage: StorageKind;

@@ -1,0 +1,13 @@
+import { lazy } from 'react';
+import { bootstrap } from '../../src/index/bootstrap';
+import { MyApp } from '../../src/MyApp';
+import { installHook } from './dbHook';
+
+/** The app as the browser tests see it: the real app, plus pages that show one view on its own, and the database hook. */
+const testPages = [
+  { path: '/__overlay-test', component: lazy(() => import('./OverlayTestPage')) },
+  { path: '/__curl-test', component: lazy(() => import('./CurlTestPage')) },
+  { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
+];
+
+bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());

@@ -1,0 +1,162 @@
+import { schemeFor } from '../api/ApiConfig';
+import { handleError } from '../api/handleError';
+import { KLog } from '../api/KLog';
+import { ADController } from '../app/book_city/controller/ADController';
+import { ReadController } from '../app/book_city/controller/ReadController';
+import { TJReadModel } from '../app/book_city/model/TJReadModel';
+import { LoginController } from '../app/login/LoginController';
+import { UserController } from '../app/user_center/UserController';
+import { agreementKey, apiUrlKey, Global, type Runner } from '../common/Global';
+import { settings } from '../common/settings';
+import { LightTheme } from '../common/theme';
+import { clock, delay } from '../core/clock';
+import { IdentityHelper } from '../database/IdentityHelper';
+import { platform } from '../platform';
+import { adInitConfig } from '../platform/ads/Ads';
+import { analyticsConfig } from '../platform/analytics';
+import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
+import { AppNavigator } from '../util/AppNavigator';
+import { Shower } from '../util/Shower';
+
+/** Status of a probe, or undefined when no reply came (refused, broken, timed out). */
+async function probeStatus(host: string): Promise<number | undefined> {
+  const abort = new AbortController();
+  const timer = clock.setTimeout(() => abort.abort(), AppStartup.probeTimeoutMs);
+  try {
+    const res = await fetch(`${schemeFor(host)}://${host}/api`, { signal: abort.signal });
+    void res.body?.cancel().catch(() => undefined);
+    return res.status;
+  } catch {
+    return undefined;
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
+/** The start-up sequence: stores, consent, device, API host, analytics and ads, then the root view. */
+export class AppStartup {
+  /** How long one host probe may take; a dead candidate must not hold the launch. */
+  static probeTimeoutMs = 5_000;
+
+  /**
+   * Start-up. Outside services (device information, host, analytics, ad SDK)
+   * are touched only once the user has accepted the privacy terms; before
+   * that the root view starts at once and no request leaves the app.
+   */
+  static async init(runner: Runner, backend: KvBackend = preferencesBackend): Promise<void> {
+    KLog.init();
+    await SpUtil.init(backend);
+    await IdentityHelper.getInstance();
+    AppStartup.wire();
+    Global.theme = new LightTheme();
+    Global.os = platform.device.os();
+    Global.packageInfo = await platform.device.packageInfo();
+    if (SpUtil.getBool(agreementKey)) {
+      await AppStartup.initSet(runner);
+    } else {
+      AppStartup.runRoot(runner);
+    }
+  }
+
+  /** Hooks through which lower layers reach the services. */
+  private static wire(): void {
+    UserController.installHooks();
+    Shower.bottomHeight = () => ReadController.to.bottomHeight;
+    AppNavigator.onReaderClosed = (bookName, seconds) => {
+      const rc = ReadController.to;
+      rc.outsideReader = true;
+      ADController.to.updateOnReadFinishRefresh(new TJReadModel(bookName, seconds));
+      rc.updateBookDetailCoutinueRefresh();
+    };
+  }
+
+  private static runRoot(runner: Runner): void {
+    try {
+      runner();
+    } catch (e) {
+      console.error(e);
+    }
+    handleError();
+  }
+
+  /**
+   * The start-up stage that needs accepted terms: device information and the
+   * API host, then analytics, user agent, advertising id and ad SDK, then the
+   * root view. A failure inside one block ends that block only.
+   */
+  static async initSet(runner: Runner): Promise<void> {
+    await AppStartup.settleApiHost();
+    try {
+      void AppStartup.umengEvent();
+      void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
+      platform.analytics.setPageCollectionModeManual();
+      const ua = await platform.device.userAgent();
+      Global.userAgent = String(ua);
+      await delay(400);
+      Global.oaid = Global.isAndroid ? await platform.device.advertisingId() : '';
+      void AppStartup.setADSDK();
+    } catch (e) {
+      console.log(e);
+    }
+    AppStartup.runRoot(runner);
+    // The native shell's status-bar style and image-cache limit have no counterpart on the web.
+  }
+
+  /** Device information, then the API host: discovered, else stored, else built in. */
+  private static async settleApiHost(): Promise<void> {
+    try {
+      if (Global.isAndroid) Global.androidInfo = await platform.device.androidInfo();
+      else Global.iosInfo = await platform.device.iosInfo();
+      const host = (await AppStartup.probeApiHost()) ?? settings.builtinApiHost;
+      Global.apiHost = host;
+      void SpUtil.putString(apiUrlKey, host);
+    } catch {
+      const stored = SpUtil.getString(apiUrlKey);
+      Global.apiHost = stored !== '' ? stored : settings.builtinApiHost;
+    }
+  }
+
+  /**
+   * The first candidate of the resolver's list that answers 200 to a GET of
+   * "<scheme>://<host>/api". A candidate that cannot be reached (or times
+   * out) is skipped, so one dead host does not hide a live one behind it.
+   * Null when the list is empty or every candidate answered another 2xx
+   * status. Throws when the lookup fails, or when nothing answered 200 and
+   * some candidate was unreachable: the network may be at fault, and a
+   * stored host is then the better guess.
+   */
+  static async probeApiHost(): Promise<string | null> {
+    const info = await LoginController.to.getdnsurl();
+    let unreachable = false;
+    for (const item of info.answer) {
+      const status = await probeStatus(item.url);
+      if (status === 200) return item.url;
+      if (status === undefined || status < 200 || status > 299) unreachable = true;
+    }
+    if (unreachable) throw new Error('no API host reachable');
+    return null;
+  }
+
+  /** Loads the ad ids, then starts the ad SDK with them. */
+  static setADSDK(): Promise<void> {
+    return UserController.to.requestAppAdverConfigEvent().then(() => AppStartup.initADSDK());
+  }
+
+  static async initADSDK(): Promise<void> {
+    try {
+      await platform.ads.init(adInitConfig(Global.adAppId));
+      if (Global.os === 'ios') await platform.ads.requestTrackingPermission();
+    } catch (e) {
+      console.log(e);
+    }
+  }
+
+  /** Asks the analytics plugin for its platform version; the answer is not used. */
+  static async umengEvent(): Promise<void> {
+    try {
+      await platform.analytics.platformVersion();
+    } catch {
+      // nothing depends on it
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { CategoryItem } from '../app/book_category/CategoryItem';
+import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
+import { Novel } from '../app/book_city/model/Novel';
+import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
+import type { RouteTable } from '../util/routes';
+import { IndexPage } from './IndexPage';
+
+export interface ReaderRouteArgs {
+  book: Novel;
+  detail: NovelDetailModel;
+  chapter: BookChapterModel;
+  needHistoryChapter: boolean;
+  /** Called each time listening starts from the reader. */
+  listenStartCallback: () => void;
+}
+
+declare module '../util/routes' {
+  interface RouteArgs {
+    '/detail': { book: Novel };
+    '/reading': ReaderRouteArgs;
+    '/readEnd': { detailModel: NovelDetailModel };
+    '/comment': { book: Novel };
+    '/commentDetail': { book: Novel };
+    '/message': { index: number };
+    '/categoryDetail': { item: CategoryItem };
+    '/newBook': { type: number };
+    '/user/UserAdolescentPage': { isOn: boolean };
+  }
+}
+
+/**
+ * Every page by name, each loaded on first use as a chunk of its own. A page
+ * opened by its address gets no arguments and shows its empty state.
+ */
+export const routeTable: RouteTable = {
+  // The shell is the first screen and already loaded.
+  '/index': async () => IndexPage,
+  '/login': async () => (await import('../app/login/RegisterPage')).RegisterPage,
+  '/privacy': async () => (await import('../app/login/PrivacyPage')).PrivacyPage,
+  '/agreement': async () => (await import('../app/login/PrivacyUserPage')).PrivacyUserPage,
+  '/detail': async () => {
+    const { NovelDetailPage } = await import('../app/book_city/page/NovelDetailPage');
+    return ({ args }) => <NovelDetailPage book={args?.book ?? new Novel()} />;
+  },
+  '/reading': async () => (await import('../app/book_city/page/reading/ReaderPage')).ReaderRoutePage,
+  '/readEnd': async () => {
+    const { ReadEndPage } = await import('../app/book_city/page/ReadEndPage');
+    return ({ args }) => <ReadEndPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
+  },
+  '/comment': async () => {
+    const { NovelCommentHomePage } = await import('../app/book_city/page/NovelCommentHomePage');
+    return ({ args }) => <NovelCommentHomePage book={args?.book ?? new Novel()} />;
+  },
+  '/commentDetail': async () => {
+    const { NovelCommentDetailPage } = await import('../app/book_city/page/NovelCommentDetailPage');
+    return ({ args }) => <NovelCommentDetailPage book={args?.book ?? new Novel()} />;
+  },
+  '/billboard': async () => (await import('../app/book_city/page/BillboardHomePage')).BillboardHomePage,
+  '/newBook': async () => {
+    const { NewBookPage } = await import('../app/book_city/page/NewBookPage');
+    return ({ args }) => <NewBookPage type={args?.type ?? 1} />;
+  },
+  '/VipBookCity': async () => (await import('../app/book_city/page/VipBookHomePage')).VipBookHomePage,
+  '/categoryDetail': async () => {
+    const { CategorySortPage } = await import('../app/book_category/CategorySortPage');
+    return ({ args }) => <CategorySortPage item={args?.item ?? new CategoryItem()} />;
+  },
+  '/search': async () => {
+    const { SearchInputPage } = await import('../app/bookshelf/SearchInputPage');
+    return () => <SearchInputPage searchText="" onSearch={() => {}} onClear={() => {}} />;
+  },
+  '/user/AccountSafePage': async () => (await import('../app/user_center/AccountSafePage')).AccountSafePage,
+  '/setting': async () => (await import('../app/user_center/SettingPage')).SettingPage,
+  '/help': async () => (await import('../app/user_center/FeedBackHomePage')).FeedBackHomePage,
+  '/requestBook': async () => (await import('../app/user_center/UserRequestBookPage')).UserRequestBookPage,
+  '/message': async () => {
+    const { MessagePage } = await import('../app/user_center/MessagePage');
+    return ({ args }) => <MessagePage index={args?.index ?? 0} />;
+  },
+  '/userInfo': async () => (await import('../app/user_center/UserInfoPage')).UserInfoPage,
+  '/user/UserAdolescentPage': async () => {
+    const { UserAdolescentPage } = await import('../app/user_center/UserAdolescentPage');
+    return ({ args }) => <UserAdolescentPage isOn={args?.isOn ?? false} />;
+  },
+  '/user/UserAdolescentPwdPage': async () =>
+    (await import('../app/user_center/UserAdolescentPwdPage')).UserAdolescentPwdPage,
+  // The five tab names open the user centre.
+  '/HomeShelf': userCenter,
+  '/HomeCity': userCenter,
+  '/HomeWelfare': userCenter,
+  '/HomeCategory': userCenter,
+  '/HomeUser': userCenter,
+};
+
+async function userCenter() {
+  return (await import('../app/user_center/UserCenterPage')).UserCenterPage;
+}
