@@ -8,6 +8,7 @@ import { NovelDetailPage } from './app/book_city/page/NovelDetailPage';
 import { ReadingRoutePage, registerReaderPage } from './app/book_city/page/reading/ReaderPage';
 import { loginRoutes, registerLoginPages } from './app/login/routes';
 import { UserCenterPage } from './app/user_center/UserCenterPage';
+import { settings } from './common/settings';
 import { OverlayHost } from './core/overlay/OverlayHost';
 import { FirstScreen } from './index/FirstScreen';
 import { IndexPage } from './index/IndexPage';
@@ -161,7 +162,7 @@ registerReaderPage();
 export function MyApp() {
   useState(() => {
     MyAppState.open();
-    if (typeof document !== 'undefined') document.title = 'Reading';
+    if (typeof document !== 'undefined') document.title = settings.appName;
     return true;
   });
   return (
