@@ -2,7 +2,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
   appId: process.env.VITE_APP_ID ?? 'com.novelreader.app',
-  appName: process.env.VITE_APP_NAME ?? '书城小说',
+  appName: process.env.VITE_APP_NAME ?? '墨页书苑',
   webDir: 'dist',
 };
 

@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
+import { settings } from './common/settings';
 import { OverlayHost } from './core/overlay/OverlayHost';
 import { FirstScreen } from './index/FirstScreen';
 import { MyAppState } from './index/MyAppState';
@@ -27,7 +28,7 @@ export function MyApp({
   useState(() => {
     AppNavigator.setRoutes(routes);
     MyAppState.open();
-    if (typeof document !== 'undefined') document.title = 'Reading';
+    if (typeof document !== 'undefined') document.title = settings.appName;
     return true;
   });
   const names = Object.keys(routes) as RouteName[];

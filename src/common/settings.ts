@@ -12,7 +12,7 @@ function str(name: string, fallback = ''): string {
 
 export const settings = {
   appId: str('VITE_APP_ID', 'com.novelreader.app'),
-  appName: str('VITE_APP_NAME', '书城小说'),
+  appName: str('VITE_APP_NAME', '墨页书苑'),
   channel: str('VITE_CHANNEL', 'official'),
   /** "https" on a real build; "http" only for the demo on loopback. */
   apiScheme: str('VITE_API_SCHEME', 'https'),

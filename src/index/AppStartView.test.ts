@@ -35,6 +35,7 @@ beforeEach(async () => {
   fakes = useFakePlatform();
   Global.splashAdId = 'unit-2';
   left = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(UserController.to, 'requestAppAdverMap').mockImplementation(
     () => new Promise<void>((resolve) => (placementsLoaded = resolve)),
   );
@@ -60,29 +61,62 @@ describe('the splash page', () => {
     expect(left).toEqual([500]);
   });
 
-  it('leaves at 5 s on later launches, whatever the splash ad does', async () => {
+  it('leaves at 5 s on later launches when the splash ad neither closes nor fails, taking it down', async () => {
     await SpUtil.putBool(gromoreLoadedKey, true);
     splash();
     placementsLoaded();
     await clock.advanceAsync(4999);
     expect(left).toEqual([]);
     expect(splashAds()).toEqual([{ adUnitId: 'unit-2', logo: 'launch_ad_image' }]);
+    expect(fakes.ads.splashSignal?.aborted).toBe(false);
     await clock.advanceAsync(1);
     expect(left).toEqual([5000]);
+    expect(fakes.ads.splashSignal?.aborted).toBe(true);
   });
 
-  it('asks for the splash ad 1 s after a slow placement request, over the shell', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+  it.each([
+    ['the first run ever, gone at 500 ms', false, 0],
+    ['a placement request slower than 5 s', true, 6000],
+  ])('never asks for the splash ad once the page has left: %s', async (_name, loadedBefore, requestMs) => {
+    await SpUtil.putBool(gromoreLoadedKey, loadedBefore);
     splash();
-    await clock.advanceAsync(6000);
-    expect(left).toEqual([5000]);
-    expect(splashAds()).toEqual([]);
+    await clock.advanceAsync(requestMs);
     placementsLoaded();
     await flush();
-    await clock.advanceAsync(999);
+    await clock.advanceAsync(6000);
+    expect(left).toHaveLength(1);
     expect(splashAds()).toEqual([]);
-    await clock.advanceAsync(1);
+  });
+
+  it.each([
+    // [how the splash ad ends, ms from the ad's request to the shell]
+    ['closed or skipped', (f: FakePlatform) => f.ads.fire('unit-2', 'onClose'), 0],
+    ['not filled', (f: FakePlatform) => f.ads.fire('unit-2', 'onNoFill'), 2000],
+    ['failed to show', (f: FakePlatform) => f.ads.fire('unit-2', 'onFail', 'render error'), 2000],
+  ])('hands over by its own listeners when the splash ad is %s', async (_name, end, wait) => {
+    await SpUtil.putBool(gromoreLoadedKey, true);
+    splash();
+    placementsLoaded();
+    await flush();
+    await clock.advanceAsync(1000);
     expect(splashAds()).toHaveLength(1);
+    end(fakes);
+    await clock.advanceAsync(wait);
+    expect(left).toEqual([1000 + wait]);
+    await clock.advanceAsync(6000);
+    expect(left).toEqual([1000 + wait]);
+  });
+
+  it('takes a splash call that throws for a failed ad', async () => {
+    await SpUtil.putBool(gromoreLoadedKey, true);
+    vi.spyOn(fakes.ads, 'showSplash').mockRejectedValue(new Error('sdk not ready'));
+    splash();
+    placementsLoaded();
+    await flush();
+    await clock.advanceAsync(1000);
+    await flush();
+    await clock.advanceAsync(2000);
+    expect(left).toEqual([3000]);
   });
 
   it('records "launch" once', async () => {

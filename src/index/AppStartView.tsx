@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect } from 'react';
 import { ADController } from '../app/book_city/controller/ADController';
+import { showSplashAd } from '../app/book_city/controller/splashAd';
 import { UserController } from '../app/user_center/UserController';
 import { Global } from '../common/Global';
 import { clock, delay } from '../core/clock';
@@ -14,13 +15,16 @@ export const gromoreLoadedKey = 'gromoreLoaded';
 
 /**
  * The splash page's race: the first run ever leaves after 500 ms, every
- * other after 5 s at the latest; the splash ad is asked for 1 s after the
- * placement settings are loaded. Whichever exit fires first wins.
+ * other after 5 s at the latest, or when the splash ad closes or fails; the
+ * splash ad is asked for 1 s after the placement settings are loaded, unless
+ * the page has left by then. Whichever exit fires first wins.
  */
 export class SplashFlow {
   hasLeft = false;
   private readonly timers: number[] = [];
   private readonly offs: (() => void)[] = [];
+  /** Aborted once the page is gone: a splash ad not yet shown never shows, one on screen comes down. */
+  private readonly ad = new AbortController();
 
   constructor(
     private readonly toShell: () => void,
@@ -29,8 +33,13 @@ export class SplashFlow {
 
   private leave(): void {
     if (this.hasLeft) return;
-    this.hasLeft = true;
+    this.setLeft();
     this.toShell();
+  }
+
+  private setLeft(): void {
+    this.hasLeft = true;
+    this.ad.abort();
   }
 
   start(): void {
@@ -46,7 +55,7 @@ export class SplashFlow {
     this.offs.push(
       ad.subscribe([ad.adScreenFailRefreshId], () => {
         if (this.hasLeft) return;
-        this.hasLeft = true;
+        this.setLeft();
         this.timers.push(
           clock.setTimeout(() => {
             if (this.stillShown()) this.toShell();
@@ -55,7 +64,7 @@ export class SplashFlow {
       }),
       ad.subscribe([ad.adScreenCloseRefreshId], () => this.leave()),
     );
-    void UserController.to.requestAppAdverMap().then(() => SplashFlow.showSplash());
+    void UserController.to.requestAppAdverMap().then(() => this.showSplash());
     platform.analytics.onEvent('launch', { type: '二次启动' });
   }
 
@@ -65,25 +74,14 @@ export class SplashFlow {
     for (const off of this.offs) off();
     this.timers.length = 0;
     this.offs.length = 0;
+    this.ad.abort();
   }
 
-  /** The ad SDK's splash ad, also when the page has already left; its callbacks only log. */
-  static async showSplash(): Promise<void> {
+  /** The ad SDK's splash ad, 1 s on, unless the page has left meanwhile. */
+  async showSplash(): Promise<void> {
     await delay(1000);
-    try {
-      await platform.ads.showSplash(
-        { adUnitId: Global.splashAdId, logo: 'launch_ad_image' },
-        {
-          onShow: () => console.log('splash ad shown'),
-          onClick: () => console.log('splash ad clicked'),
-          onClose: () => console.log('splash ad closed'),
-          onFail: (message) => console.log('splash ad failed', message),
-          onNoFill: () => console.log('splash ad not filled'),
-        },
-      );
-    } catch (e) {
-      console.log(e);
-    }
+    if (this.hasLeft || this.ad.signal.aborted) return;
+    await showSplashAd({ adUnitId: Global.splashAdId, logo: 'launch_ad_image' }, this.ad.signal);
   }
 }
 

@@ -9,6 +9,7 @@ import {
   overlays,
   type ToastVariant,
 } from '../core/overlay/OverlayStore';
+import { brandColor } from '../core/overlay/overlayLook';
 
 /** A caller's own alert button. The alert stays open: the handler closes it through `alert`. */
 export interface AlertAction {
@@ -17,7 +18,7 @@ export interface AlertAction {
   onPressed?: (alert: OverlayRef) => void;
 }
 
-export const alertConfirmColor = '#007aff';
+export const alertConfirmColor = brandColor;
 
 /** The pause between an action sheet closing and its selection callback: 200 µs. */
 const actionSheetCallbackDelayMs = 0.2;

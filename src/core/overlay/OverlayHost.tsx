@@ -23,6 +23,7 @@ import {
   type SheetSpec,
   type ToastSpec,
 } from './OverlayStore';
+import { overlayMode } from './overlayLook';
 import './overlay.css';
 
 /** Back takes a toast first, then the top dialog or sheet (as a pop would), then the page. */
@@ -125,6 +126,7 @@ function AlertView({ entry }: { entry: OverlayEntry<AlertSpec> }) {
   return (
     <IonAlert
       isOpen={!entry.closing}
+      mode={overlayMode()}
       className="gbs-alert"
       header={title || undefined}
       message={message}
@@ -179,6 +181,7 @@ function ActionSheetView({ entry }: { entry: OverlayEntry<ActionSheetSpec> }) {
   return (
     <IonModal
       isOpen={!entry.closing}
+      mode={overlayMode()}
       className="gbs-sheet gbs-action-sheet"
       onDidDismiss={() => gone(entry.handle)}
     >

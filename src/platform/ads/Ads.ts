@@ -97,7 +97,11 @@ export interface Ads {
   init(config: AdInitConfig): Promise<boolean>;
   /** iOS tracking consent; elsewhere answers true at once. */
   requestTrackingPermission(): Promise<boolean>;
-  showSplash(params: SplashParams, callbacks?: AdCallbacks): Promise<void>;
+  /**
+   * Shows the splash ad. It ends with `onClose` (closed or skipped), `onNoFill` or `onFail`,
+   * unless `signal` aborts first: then it is not shown, or taken down, and calls back no more.
+   */
+  showSplash(params: SplashParams, callbacks?: AdCallbacks, signal?: AbortSignal): Promise<void>;
   loadInterstitial(adUnitId: string, options?: LoadOptions): Promise<string>;
   showInterstitial(adId: string, callbacks?: AdCallbacks): Promise<void>;
   loadRewardVideo(adUnitId: string, options?: LoadOptions): Promise<string>;

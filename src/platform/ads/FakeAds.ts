@@ -39,9 +39,13 @@ export class FakeAds extends Recorder implements Ads {
     return true;
   }
 
-  async showSplash(params: SplashParams, callbacks: AdCallbacks = {}): Promise<void> {
+  /** The signal given with the last splash ad. */
+  splashSignal?: AbortSignal;
+
+  async showSplash(params: SplashParams, callbacks: AdCallbacks = {}, signal?: AbortSignal): Promise<void> {
     this.record('showSplash', params);
     this.callbacks.set(params.adUnitId, callbacks);
+    this.splashSignal = signal;
   }
 
   async loadInterstitial(adUnitId: string, options?: LoadOptions): Promise<string> {

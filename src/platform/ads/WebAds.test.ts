@@ -115,6 +115,23 @@ describe('web ad placeholders', () => {
     expect(log).toEqual(['close', 'skip']);
   });
 
+  it('splash under an abort signal: never shown once aborted, taken down without a close', async () => {
+    const log: string[] = [];
+    const cbs = { onShow: () => log.push('show'), onClose: () => log.push('close') };
+    const gone = new AbortController();
+    gone.abort();
+    await ads.showSplash({ adUnitId: 'unit-2', logo: 'launch_ad_image' }, cbs, gone.signal);
+    expect(shown('splash')).toBeNull();
+
+    const leaving = new AbortController();
+    await ads.showSplash({ adUnitId: 'unit-2', logo: 'launch_ad_image' }, cbs, leaving.signal);
+    expect(shown('splash')).not.toBeNull();
+    leaving.abort();
+    expect(shown('splash')).toBeNull();
+    fake.advance(5000);
+    expect(log).toEqual(['show']);
+  });
+
   it('feed view: renders with its height; dislike, removal and unmount end it', async () => {
     const [f1, f2, f3] = await ads.loadFeed('unit-9', { count: 3 });
     const host = document.createElement('div');

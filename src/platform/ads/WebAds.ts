@@ -205,9 +205,14 @@ export class WebAds implements Ads {
     return true;
   }
 
-  async showSplash(params: SplashParams, cb: AdCallbacks = {}): Promise<void> {
+  async showSplash(params: SplashParams, cb: AdCallbacks = {}, signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return;
     if (!this.fills(params.adUnitId)) {
       cb.onNoFill?.();
+      return;
+    }
+    if (typeof document === 'undefined' || !document.body) {
+      cb.onFail?.('no screen to show on');
       return;
     }
     const node = fullScreen('splash');
@@ -217,17 +222,23 @@ export class WebAds implements Ads {
     const title = el('div', { fontSize: dp(24) }, '开屏广告');
     node.append(bar, labelBadge(), title);
     let timer: number | undefined;
-    const close = () => {
+    const takeDown = (): boolean => {
       clock.clearTimeout(timer);
-      if (!node.isConnected) return;
+      signal?.removeEventListener('abort', onAbort);
+      if (!node.isConnected) return false;
       node.remove();
-      cb.onClose?.();
+      return true;
     };
+    const close = () => {
+      if (takeDown()) cb.onClose?.();
+    };
+    const onAbort = () => void takeDown();
     skip.addEventListener('click', (e) => {
       e.stopPropagation();
       close();
     });
     node.addEventListener('click', () => cb.onClick?.());
+    signal?.addEventListener('abort', onAbort);
     document.body.append(node);
     timer = clock.setTimeout(close, this.settings.splashSeconds * 1000);
     cb.onShow?.();

@@ -46,6 +46,16 @@ export class ADController extends Controller {
     this.update([this.adViewRefreshId]);
   }
 
+  /** The splash ad was closed or skipped. */
+  updateADScreenCloseRefresh(): void {
+    this.update([this.adScreenCloseRefreshId]);
+  }
+
+  /** The splash ad could not be loaded or shown. */
+  updateADScreenFailRefresh(): void {
+    this.update([this.adScreenFailRefreshId]);
+  }
+
   updateADCategoryRefresh(): void {
     this.update([this.adCategoryViewRefreshId]);
   }

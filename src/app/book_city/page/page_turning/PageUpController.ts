@@ -13,7 +13,7 @@ export enum PageUpType {
   noanimaNext = 'noanimaNext',
   /** Lay the page flat at once. */
   noanimaPrevious = 'noanimaPrevious',
-  /** Turn the page away, animated. */
+  /** Turn the page away, animated in curl mode. */
   autoNext = 'autoNext',
   /** Lay the page flat, animated in curl mode. */
   autoPrevious = 'autoPrevious',

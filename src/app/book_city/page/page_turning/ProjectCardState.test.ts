@@ -109,6 +109,21 @@ describe('cover mode', () => {
     void controller.autoPrevious();
     expect(value()).toBe(0);
   });
+
+  it('turns the page away at once on autoNext, with no frame in between', () => {
+    ReadController.to.turnPageMode = 2.0;
+    screen = 375;
+    const { state, controller, value } = card();
+    const seen: number[] = [];
+    state.animationController.addListener(() => seen.push(value()));
+    void controller.autoNext();
+    expect(seen).toEqual([-750]);
+    expect(state.animationController.isAnimating).toBe(false);
+    fake.advance(400);
+    expect(seen).toEqual([-750]);
+    void controller.noanimaPrevious();
+    expect(value()).toBe(0);
+  });
 });
 
 describe('backward drags', () => {

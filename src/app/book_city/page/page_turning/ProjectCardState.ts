@@ -128,7 +128,8 @@ export class ProjectCardState {
     const width = this.screenWidth();
     switch (c.pageUpType) {
       case PageUpType.autoNext:
-        void anim.animateTo(-2 * width, turnAwayMs);
+        // Cover mode leaves the curl out: the page is gone at once, as on a drag.
+        void anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0);
         break;
       case PageUpType.refresh:
         this.newChild = c.newChild;
