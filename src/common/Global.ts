@@ -1,27 +1,9 @@
-import { type ApiConfig, apiConfig } from '../api/ApiConfig';
+import type { AndroidInfo, IosInfo, PackageInfo } from '../platform/device';
 import { type Shower, shower } from '../util/Shower';
 import { ContentText } from '../widget/ContentText';
 import { w } from './ScreenUtil';
 import { settings } from './settings';
 import { LightTheme } from './theme';
-
-export interface AndroidInfo {
-  brand: string;
-  model: string;
-  /** The build identifier. */
-  id: string;
-}
-
-export interface IosInfo {
-  model: string;
-  identifierForVendor: string | null;
-}
-
-export interface PackageInfo {
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
 
 export interface TextThemeItem {
   color: string;
@@ -61,6 +43,8 @@ export const agreementKey = 'agreementValue';
 /** The API host that discovery last settled on. */
 export const apiUrlKey = 'apiUrl';
 
+export type { AndroidInfo, IosInfo, PackageInfo };
+
 /** Process-wide state and settings; the start-up that fills them is `AppStartup`. */
 export class Global {
   /** API host as host or host:port, no scheme or path; empty until discovery settles it. */
@@ -88,10 +72,6 @@ export class Global {
   static get box(): Map<string, unknown> {
     Global.secondBox ??= new Map();
     return Global.secondBox;
-  }
-
-  get apiConfig(): ApiConfig {
-    return apiConfig;
   }
 
   /** The app-wide presenter of toasts and dialogs. */

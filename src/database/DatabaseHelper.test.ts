@@ -153,7 +153,7 @@ describe('imported books', () => {
     await helper.insertLocalBook(book(1, '一', { isImport: 1 }));
     await helper.insertLocalBook(book(2, '二'));
     await helper.insertLocalBook(book(1, '一又'));
-    const found = await helper.queryBookLocalWithBookId(1);
+    const found = (await helper.queryBookLocalWithBookId(1)).map((r) => Novel.fromJson(r));
     expect(found.map((n) => [n.id, n.bid, n.name, n.isImport])).toEqual([
       [1, 1, '一', 1],
       [1, 1, '一又', 0],
@@ -236,7 +236,7 @@ describe('reading history', () => {
       pic: null,
       text: null,
     });
-    const [back] = await helper.queryReadHistoryListWithBookId(7);
+    const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => QuillmereModel.fromJson(r));
     expect([back.id, back.content, back.type, back.author, back.bookname]).toEqual([0, '', '', '', '书7']);
   });
 
@@ -247,12 +247,12 @@ describe('reading history', () => {
     fakeClock.advance(1_000);
     await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 40 }));
 
-    const book1 = await helper.queryReadHistoryListWithBookId(1);
+    const book1 = (await helper.queryReadHistoryListWithBookId(1)).map((r) => QuillmereModel.fromJson(r));
     expect(book1.map((h) => [h.chapterName, h.readedTextNum, h.updateTime])).toEqual([
       ['第2章', 30, 1_000],
       ['第1章', 40, 2_000],
     ]);
-    const book2 = await helper.queryReadHistoryListWithBookId(2);
+    const book2 = (await helper.queryReadHistoryListWithBookId(2)).map((r) => QuillmereModel.fromJson(r));
     expect(book2.map((h) => [h.chapterName, h.readedTextNum])).toEqual([['第1章', 20]]);
   });
 
@@ -262,7 +262,7 @@ describe('reading history', () => {
       "CREATE TRIGGER refuse BEFORE INSERT ON novel_history BEGIN SELECT RAISE(ABORT, 'full'); END",
     );
     expect(await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 99 }))).toBe(0);
-    const rows = await helper.queryReadHistoryListWithBookId(1);
+    const rows = (await helper.queryReadHistoryListWithBookId(1)).map((r) => QuillmereModel.fromJson(r));
     expect(rows.map((h) => h.readedTextNum)).toEqual([10]);
   });
 
@@ -295,7 +295,7 @@ describe('reading history', () => {
       vi.spyOn(fakeClock, 'now').mockReturnValue(at);
       await helper.insertReadHistory(history(1, `章${at}`, { chapterId }));
     }
-    const rows = await helper.queryChapterReadHistory(1, 8);
+    const rows = (await helper.queryChapterReadHistory(1, 8)).map((r) => QuillmereModel.fromJson(r));
     expect(rows.map((h) => h.updateTime)).toEqual([1_000, 5_000]);
   });
 

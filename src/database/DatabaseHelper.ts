@@ -1,6 +1,3 @@
-import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import type { JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import {
@@ -55,6 +52,18 @@ function historyFilter(row: JsonMap): Map<string, SqlParam> {
  * share one database, opened on first use. Opening also brings the schema up
  * to date, so no statement ever runs against an older layout.
  */
+/** A record that gives its columns; the models of the book features are such records. */
+export interface RowSource {
+  toJson(): Record<string, unknown>;
+}
+
+/** A reading-history record: its columns, and the fields the writes read or stamp. */
+export interface HistoryRecord extends RowSource {
+  bid: number;
+  chapterName: string;
+  updateTime: number;
+}
+
 export class DatabaseHelper {
   private static opening: Promise<OpenedDatabase> | undefined;
   private static opener: Opener = () => openDatabase(DB_NAME);
@@ -221,7 +230,7 @@ export class DatabaseHelper {
 
   // Imported books. Every `id` stays NULL, so rowid keeps insertion order among them.
 
-  async insertLocalBook(book: Novel): Promise<number> {
+  async insertLocalBook(book: RowSource): Promise<number> {
     const values = insertFilter(book.toJson());
     const db = await this.db;
     return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'my_novel', values));
@@ -231,9 +240,8 @@ export class DatabaseHelper {
     return this.rows('SELECT * FROM my_novel ORDER BY id ASC, rowid ASC');
   }
 
-  async queryBookLocalWithBookId(bid: number): Promise<Novel[]> {
-    const rows = await this.rows('SELECT * FROM my_novel WHERE bid = ? ORDER BY id ASC, rowid ASC', [bid]);
-    return rows.map((r) => Novel.fromJson(r));
+  async queryBookLocalWithBookId(bid: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_novel WHERE bid = ? ORDER BY id ASC, rowid ASC', [bid]);
   }
 
   async deleteBookLocalList(bid: number): Promise<boolean> {
@@ -246,7 +254,7 @@ export class DatabaseHelper {
 
   // Stored chapters.
 
-  async insertLocalBookChapter(chapter: BookChapterModel): Promise<number> {
+  async insertLocalBookChapter(chapter: RowSource): Promise<number> {
     const values = insertFilter(chapter.toJson());
     const db = await this.db;
     return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'my_chapters', values));
@@ -274,7 +282,7 @@ export class DatabaseHelper {
   // Reading history.
 
   /** Stamps the record's update time (the caller's record keeps it) and inserts it. */
-  async insertReadHistory(record: QuillmereModel): Promise<number> {
+  async insertReadHistory(record: HistoryRecord): Promise<number> {
     record.updateTime = clock.now();
     const values = historyFilter(record.toJson());
     const db = await this.db;
@@ -291,7 +299,7 @@ export class DatabaseHelper {
    * Replaces the book's row of the record's chapter name with the record, in one
    * transaction: if the insert fails the old row stays. Gives the new row id, or 0.
    */
-  async replaceReadHistory(record: QuillmereModel): Promise<number> {
+  async replaceReadHistory(record: HistoryRecord): Promise<number> {
     record.updateTime = clock.now();
     const values = historyFilter(record.toJson());
     const db = await this.db;
@@ -306,27 +314,23 @@ export class DatabaseHelper {
     );
   }
 
-  async queryReadHistoryListWithBookId(bid: number): Promise<QuillmereModel[]> {
-    const rows = await this.rows('SELECT * FROM novel_history WHERE bid = ? ORDER BY update_time, rowid', [
-      bid,
-    ]);
-    return rows.map((r) => QuillmereModel.fromJson(r));
+  async queryReadHistoryListWithBookId(bid: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM novel_history WHERE bid = ? ORDER BY update_time, rowid', [bid]);
   }
 
-  async queryChapterReadHistory(bid: number, chapterId: number): Promise<QuillmereModel[]> {
-    const rows = await this.rows(
+  async queryChapterReadHistory(bid: number, chapterId: number): Promise<SqlRow[]> {
+    return this.rows(
       'SELECT * FROM novel_history WHERE bid = ? AND chapterId = ? ORDER BY update_time, rowid',
       [bid, chapterId],
     );
-    return rows.map((r) => QuillmereModel.fromJson(r));
   }
 
   /** The newest row of all books, or undefined when the history is empty. */
-  async queryNewestReadHistoryList(): Promise<QuillmereModel | undefined> {
+  async queryNewestReadHistoryList(): Promise<SqlRow | undefined> {
     const rows = await this.rows(
       'SELECT * FROM novel_history ORDER BY update_time DESC, rowid DESC LIMIT 1;',
     );
-    return rows.length > 0 ? QuillmereModel.fromJson(rows[0]) : undefined;
+    return rows[0];
   }
 
   async deleteReadHistoryList(bid: number): Promise<number> {

@@ -1,7 +1,24 @@
 import { version as packageVersion } from '../../package.json';
-import type { AndroidInfo, IosInfo, PackageInfo } from '../common/Global';
 import { settings } from '../common/settings';
 import { installId, Recorder, randomHex } from './recorder';
+
+export interface AndroidInfo {
+  brand: string;
+  model: string;
+  /** The build identifier. */
+  id: string;
+}
+
+export interface IosInfo {
+  model: string;
+  identifierForVendor: string | null;
+}
+
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
 
 /** Device and package information, the user agent and the advertising id. */
 export interface Device {

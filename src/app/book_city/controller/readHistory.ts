@@ -2,8 +2,9 @@ import { clock } from '../../../core/clock';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { platform } from '../../../platform';
 import type { Article } from '../model/Article';
+import { Novel } from '../model/Novel';
 import type { NovelDetailModel } from '../model/NovelDetailModel';
-import type { QuillmereModel } from '../model/QuillmereModel';
+import { QuillmereModel } from '../model/QuillmereModel';
 import { ArticleController, localTimeDigits } from './ArticleController';
 
 /**
@@ -19,7 +20,7 @@ export async function insertReadHistory(row: QuillmereModel, sourceId: number): 
   try {
     const helper = new DatabaseHelper();
     const local = await helper.queryBookLocalWithBookId(row.bid);
-    if (local.length > 0) row.isImport = local[0].isImport;
+    if (local.length > 0) row.isImport = Novel.fromJson(local[0]).isImport;
     // Delete and insert in one transaction: a failed insert keeps the old row.
     await helper.replaceReadHistory(row);
   } catch (error) {
@@ -29,7 +30,9 @@ export async function insertReadHistory(row: QuillmereModel, sourceId: number): 
 
 /** The book's history rows, oldest first. */
 export async function loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
-  return new DatabaseHelper().queryReadHistoryListWithBookId(bid);
+  return (await new DatabaseHelper().queryReadHistoryListWithBookId(bid)).map((r) =>
+    QuillmereModel.fromJson(r),
+  );
 }
 
 /** The book's newest row: where it was left. */
@@ -42,13 +45,15 @@ export async function loadDBChapterReadHistory(
   bid: number,
   chapterId: number,
 ): Promise<QuillmereModel | undefined> {
-  return (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
+  const row = (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
+  return row && QuillmereModel.fromJson(row);
 }
 
 /** The newest row of all books; undefined when there is none or it cannot be read. */
 export async function loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
   try {
-    return await new DatabaseHelper().queryNewestReadHistoryList();
+    const row = await new DatabaseHelper().queryNewestReadHistoryList();
+    return row && QuillmereModel.fromJson(row);
   } catch {
     return undefined;
   }
