@@ -6,6 +6,7 @@ import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
 import { dp } from '../common/ScreenUtil';
+import { whenIdle } from '../core/idle';
 import { useRefresh } from '../core/registry';
 import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
@@ -81,17 +82,13 @@ const UserAdolescentPage = lazy(async () => ({ default: (await tabModules.younth
 /** Loads the other tabs' chunks once the shell has drawn, so a switch shows its tab at once. */
 function usePrefetchTabs(kinds: TabPageKind[]): void {
   const key = kinds.join();
-  useEffect(() => {
-    const run = () => {
-      for (const kind of key.split(',') as TabPageKind[]) void tabModules[kind]().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const t = setTimeout(run, 500);
-    return () => clearTimeout(t);
-  }, [key]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const kind of key.split(',') as TabPageKind[]) void tabModules[kind]().catch(() => undefined);
+      }),
+    [key],
+  );
 }
 
 function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {

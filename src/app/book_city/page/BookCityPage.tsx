@@ -4,9 +4,11 @@ import { Global } from '../../../common/Global';
 import { asMap } from '../../../common/json';
 import { dp } from '../../../common/ScreenUtil';
 import { clock } from '../../../core/clock';
+import { whenIdle } from '../../../core/idle';
 import { TabPageFrame } from '../../../index/TabPageFrame';
 import { platform } from '../../../platform';
 import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
 import { shower } from '../../../util/Shower';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
@@ -78,6 +80,9 @@ export function BookCityPage() {
   const reload = useCallback(() => {
     void loadBooks().then(setBooks);
   }, []);
+
+  // A book tapped here opens the reader: have its chunk by then.
+  useEffect(() => whenIdle(() => void AppNavigator.preload(RouteNames.reading)), []);
 
   useEffect(() => {
     reload();
