@@ -65,7 +65,11 @@ const token = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom('😀', '👍🏽', '🇨🇳', '👨‍👩‍👧') },
   { weight: 2, arbitrary: fc.constantFrom(' ', '\n', '\n\n', '\n\n\n') },
 );
-const chapter = fc.array(token, { minLength: 1, maxLength: 700, size: 'max' }).map((t) => t.join(''));
+const body = fc.array(token, { minLength: 1, maxLength: 700, size: 'max' }).map((t) => t.join(''));
+// Chapters often end in a run of blank lines, some of them only indents.
+const tail = fc.constantFrom('', '\n', '\n\n\n\n\n\n', '\n　　\n\n  \n'.repeat(20));
+const chapter = fc.tuple(body, tail).map(([b, t]) => b + t);
+const blank = (s: string) => s.trim() === '';
 
 const settings = [
   { fontSize: 15, lineHeight: 1.5, pageTextHeight: 694 },
@@ -115,13 +119,23 @@ describe('pagination over generated chapters', () => {
           expect(pages[pages.length - 1].end).toBe(lastIndex + text.length);
           for (let i = 1; i < pages.length; i++) expect(pages[i].start).toBe(pages[i - 1].end);
           for (const p of pages) expect(p.end).toBeGreaterThan(p.start);
-          expect(pages.map((p) => text.slice(p.start - lastIndex, p.end - lastIndex)).join('')).toBe(text);
+          const texts = pages.map((p) => text.slice(p.start - lastIndex, p.end - lastIndex));
+          expect(texts.join('')).toBe(text);
+          // The last page has something on it unless the whole chapter is blank.
+          if (!blank(text)) expect(blank(texts[texts.length - 1])).toBe(false);
+          else expect(pages).toHaveLength(1);
 
-          // Each page ends with the line in which the page height falls; the last may stop short.
+          // Each page ends with the line in which the page height falls; the last may stop short,
+          // or run on below it with nothing but the chapter's closing blank lines.
           const whole = layoutText(text, g.style, g.maxWidth, g.measurer);
           const perPage = lineSlotAt(g.pageHeight, whole.lineHeight) + 1;
           pages.forEach((p, i) => {
-            const lines = pageLines(text, p, lastIndex, g);
+            let lines = pageLines(text, p, lastIndex, g);
+            if (i === pages.length - 1 && lines.length > perPage) {
+              for (const l of lines.slice(perPage))
+                expect(blank(text.slice(l.start - lastIndex, l.end - lastIndex))).toBe(true);
+              lines = lines.slice(0, perPage);
+            }
             const lastTop = (lines.length - 1) * whole.lineHeight;
             expect(lastTop <= Math.max(0, g.pageHeight)).toBe(true);
             if (i < pages.length - 1) expect(lines.length).toBe(perPage);
@@ -134,7 +148,9 @@ describe('pagination over generated chapters', () => {
                 end: l.end + lastIndex,
                 next: l.next + lastIndex,
               }));
-            expect(lines.map((l) => [l.start, l.end])).toEqual(inChapter.map((l) => [l.start, l.end]));
+            expect(lines.map((l) => [l.start, l.end])).toEqual(
+              inChapter.slice(0, lines.length).map((l) => [l.start, l.end]),
+            );
           });
 
           // One pass gives what re-laying the rest for every page gives.
@@ -189,6 +205,19 @@ describe('ReaderPageAgent.getPageOffsets', () => {
     rc.fontSize = 15;
     // 345 / 15 = 23 a line; 400 / 27 → 15 lines.
     expect(ReaderPageAgent.getPageOffsets(long)[0].end).toBe(15 * 23);
+  });
+
+  it.each([
+    ['a run of empty lines joins the last page with text', '第一段\n第二段\n\n\n\n', [0, 4, 11]],
+    ['so do closing lines of indents and spaces', '第一段\n第二段\n　　\n  \n', [0, 4, 14]],
+    ['one closing line feed makes no page either', '第一段\n第二段\n', [0, 4, 8]],
+    ['blank lines inside the chapter still take their pages', '第一段\n\n第二段', [0, 4, 5, 8]],
+    ['a chapter of nothing but blank lines is one page', '\n\n　　\n', [0, 5]],
+  ])('%s', (_name, text, bounds) => {
+    ReadController.to.pageTextHeight = 10; // one line a page
+    const want = bounds.slice(1).map((end, i) => ({ start: bounds[i], end }));
+    expect(ReaderPageAgent.getPageOffsets(text)).toEqual(want);
+    expect(ReaderPageAgent.getPageOffsetsByRelayout(text)).toEqual(want);
   });
 
   it('starts a page at a paragraph, not at the line feed before it', () => {

@@ -45,22 +45,33 @@ function currentGeometry(): PageGeometry {
   };
 }
 
+/** Where the run of blank characters (line feeds, spaces, indents) that ends `text` begins. */
+export function blankTailStart(text: string): number {
+  let i = text.length;
+  while (i > 0 && /\s/.test(text[i - 1])) i--;
+  return i;
+}
+
 /**
  * Groups the lines of one layout into pages. A page ends with the line in
  * which the page height falls, so it holds one line more than fit wholly
  * above that height; the page after begins where that line's successor
- * begins, past a paragraph's line feed.
+ * begins, past a paragraph's line feed. Blank lines ending the text stay on
+ * the last page with text instead of making pages with nothing on them.
  */
 export function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
   const pages: PageOffset[] = [];
   const { lines, text } = layout;
   const perPage = lineSlotAt(pageHeight, layout.lineHeight) + 1;
+  const inkEnd = blankTailStart(text);
   let start = 0;
   for (let i = 0; i < lines.length && start < text.length; i += perPage) {
+    if (start >= inkEnd && pages.length > 0) break;
     const end = lines[Math.min(i + perPage, lines.length) - 1].next;
     pages.push({ start: lastIndex + start, end: lastIndex + end });
     start = end;
   }
+  if (pages.length > 0) pages[pages.length - 1].end = lastIndex + text.length;
   return pages;
 }
 
@@ -83,6 +94,7 @@ export function paginateByRelayout(
   lastIndex = 0,
 ): PageOffset[] {
   const pages: PageOffset[] = [];
+  const inkEnd = lastIndex + blankTailStart(text);
   let base = lastIndex;
   let rest = text;
   for (;;) {
@@ -92,6 +104,7 @@ export function paginateByRelayout(
     // The caret at a paragraph's end sits before its line feed; the feed stays with the page it ends.
     if (rest.charCodeAt(cut) === 10) cut++;
     if (cut === 0) break;
+    if (base + cut >= inkEnd) cut = rest.length;
     pages.push({ start: base, end: base + cut });
     rest = rest.slice(cut);
     base += cut;
