@@ -189,9 +189,8 @@ describe('reply envelope on each path', () => {
       expect(KLog.log[0]).toMatch(/^\n\*{18} 错误响应数据 \*{18}\nmessage = .+stackTrace = /s);
       expect(KLog.log[0].endsWith(`stackTrace = ${url} \n`)).toBe(true);
     }
-    // A failure closes the newest indicator only; an upload closes just its own "上传中".
-    const left = loadingLayer.entries.map((e) => e.handle);
-    expect(left).toEqual(failed && path !== 'upload' ? [older] : [older, newer]);
+    // Indicators the request did not open stay, whatever the outcome.
+    expect(loadingLayer.entries.map((e) => e.handle)).toEqual([older, newer]);
   });
 });
 
@@ -458,14 +457,39 @@ describe('common headers', () => {
   });
 });
 
-describe('upload indicator', () => {
-  it('shows "上传中" while the upload is in flight', async () => {
+describe('loading indicators', () => {
+  it('an upload shows "上传中" while it is in flight', async () => {
     const url = at('/up', json({ code: 1 }));
     const pending = http.upload(url, new FormData());
     const during = loadingLayer.top?.text;
     await pending;
     expect(during).toBe('上传中');
     expect(loadingLayer.entries).toEqual([]);
+  });
+
+  // Another screen opens "请稍后" while the request is in flight, so it is on top when the request ends.
+  it.each<[string, Path | 'download', () => Promise<string>]>([
+    ['a POST answered 500', 'post', async () => at('/p', json({ code: 1 }, 500))],
+    ['a POST refused', 'post', async () => `http://127.0.0.1:${await closedPort()}/p`],
+    ['a GET answered 404', 'get', async () => at('/g', json({}, 404))],
+    ['an upload answered 500', 'upload', async () => at('/u', json({ code: 1 }, 500))],
+    ['an upload refused', 'upload', async () => `http://127.0.0.1:${await closedPort()}/u`],
+    ['an upload that succeeds', 'upload', async () => at('/u', json({ code: 1 }))],
+    ['a download answered 404', 'download', async () => at('/d', json({}, 404))],
+  ])('%s closes only what it opened', async (_name, path, address) => {
+    const url = await address();
+    const pending =
+      path === 'download'
+        ? http.download(
+            url,
+            '/docs/a.apk',
+            () => {},
+            () => {},
+          )
+        : send(path, url);
+    const other = loadingLayer.show('请稍后');
+    await pending;
+    expect(loadingLayer.entries.map((e) => [e.handle, e.text])).toEqual([[other, '请稍后']]);
   });
 });
 
@@ -514,14 +538,11 @@ describe('download', () => {
   it.each([
     ['status 404', async () => at('/missing', json({}, 404))],
     ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}/apk`],
-  ])('%s calls the failure handler, closes the newest indicator and logs nothing', async (_n, address) => {
+  ])('%s calls the failure handler and logs nothing', async (_n, address) => {
     const url = await address();
-    const keep = loadingLayer.show('keep');
-    loadingLayer.show('progress');
     const { failed, file } = await run(url);
     expect(failed).toBe(1);
     expect(file).toBeUndefined();
-    expect(loadingLayer.entries.map((e) => e.handle)).toEqual([keep]);
     expect(KLog.log).toEqual([]);
   });
 });

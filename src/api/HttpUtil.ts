@@ -184,7 +184,6 @@ export class HttpUtil {
         await documentStore().write(path, file);
         return file;
       } catch {
-        loadingLayer.closeTop();
         onFailure();
         return undefined;
       } finally {
@@ -240,9 +239,9 @@ export class HttpUtil {
       if (method === 'get') return await this.sendGet(url);
       return await this.sendUpload(url, data as FormData);
     } catch (e) {
+      // Only an upload opens a loading indicator, and it closes it by its handle: the one on top may
+      // belong to another screen.
       const failure = e instanceof RequestFailure ? e : new RequestFailure(errorText(e));
-      // An upload has already closed its own indicator.
-      if (method !== 'upload') loadingLayer.closeTop();
       KLog.addLog(
         `\n****************** 错误响应数据 ******************\nmessage = ${failure.message}stackTrace = ${url} \n`,
       );
