@@ -5,7 +5,8 @@ module.exports = {
   forbidden: [
     {
       name: 'lower-folders-stay-low',
-      comment: 'Toolkit-like folders never import a feature or the shell; features reach each other through controllers.',
+      comment:
+        'Toolkit-like folders never import a feature or the shell; features reach each other through controllers.',
       severity: 'error',
       from: { path: lower },
       to: { path: '^src/(app|index)/' },
@@ -33,6 +34,9 @@ module.exports = {
     exclude: { path: '\\.test\\.tsx?$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+    },
   },
 };
