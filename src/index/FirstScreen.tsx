@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { AppNavigator } from '../util/AppNavigator';
 import { RouteNames } from '../util/routes';
 import { AppStartView } from './AppStartView';
-import { IndexGuidePage } from './IndexGuidePage';
 import { IndexPage } from './IndexPage';
 import { MyAppState } from './MyAppState';
+
+// Shown on the first run only, so later launches do not load it.
+const IndexGuidePage = lazy(async () => ({ default: (await import('./IndexGuidePage')).IndexGuidePage }));
 
 const toShell = () => AppNavigator.pushReplace(RouteNames.index);
 
@@ -13,5 +15,9 @@ export function FirstScreen() {
   const [screen] = useState(() => MyAppState.homePage());
   if (screen === 'index') return <IndexPage />;
   if (screen === 'splash') return <AppStartView toShell={toShell} />;
-  return <IndexGuidePage isFirstRun onFinish={MyAppState.firstRunFinished} />;
+  return (
+    <Suspense fallback={null}>
+      <IndexGuidePage isFirstRun onFinish={MyAppState.firstRunFinished} />
+    </Suspense>
+  );
 }

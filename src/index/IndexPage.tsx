@@ -14,15 +14,15 @@ import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
 import { RouteNames } from '../util/routes';
 import { shower } from '../util/Shower';
-import { HistoryCard } from './HistoryCard';
 import { IndexPageState } from './IndexPageState';
 import { initTypeKey, type ShellViews } from './shellChores';
 import { type TabPageKind, tabsFor } from './shellRules';
 
 /** The chores' views in the shell. */
 export const shellViews: ShellViews = {
-  continueReading: (row) =>
-    new Promise((resolve) => {
+  continueReading: async (row) => {
+    const { HistoryCard } = await import('./HistoryCard');
+    return new Promise((resolve) => {
       let choice: 'read' | 'close' | undefined;
       const ref = shower.showScreenTransparentView(
         <HistoryCard
@@ -38,7 +38,8 @@ export const shellViews: ShellViews = {
         />,
       );
       void ref.then(() => resolve(choice));
-    }),
+    });
+  },
   openReader: (row: QuillmereModel) => {
     try {
       const json = row.toJson();

@@ -3,7 +3,6 @@ import { BookShelfController } from '../app/bookshelf/BookShelfController';
 import { GiftListenerController } from '../app/gift/GiftListenerController';
 import { UserController } from '../app/user_center/UserController';
 import { Notifier } from '../core/registry';
-import { versionInfoEvent } from '../home/UpdateCenterView';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
 import {
@@ -73,7 +72,8 @@ export class IndexPageState extends Notifier {
     logged(config());
     this.offListeners = listenerConfig((i) => this.select(i));
     logged(loadUserInfo());
-    logged(versionInfoEvent());
+    // The update dialog's module loads only for the version check, after the shell is up.
+    logged(import('../home/UpdateCenterView').then((m) => m.versionInfoEvent()));
     logged(loadSysNoticeEvent(views));
     upgradeChapterTable();
     this.currentIndex = startTabIndex(SpUtil.getBool(shelfAddEdKey), SpUtil.getInt(initTypeKey));
