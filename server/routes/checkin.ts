@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
-import { nowSec } from '../fixtures/rand';
+import { nowDate, nowSec } from '../fixtures/rand';
 import { checkinRewards } from '../fixtures/social';
 import type { User } from '../store';
 import { type Ctx, int, str, userPost } from './util';
 
 /** Local midnights of this week, Monday first. */
-export function weekDays(now = new Date()): number[] {
+export function weekDays(now = nowDate()): number[] {
   const d = new Date(now);
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
@@ -19,7 +19,7 @@ export function weekDays(now = new Date()): number[] {
 }
 
 /** Today's place in the week, 1 for Monday to 7 for Sunday. */
-export function todayInWeek(now = new Date()): number {
+export function todayInWeek(now = nowDate()): number {
   return ((now.getDay() + 6) % 7) + 1;
 }
 
@@ -58,7 +58,7 @@ export function checkinRoutes(app: FastifyInstance, ctx: Ctx): void {
   userPost(app, ctx, '/checkin/history', (body, u) => {
     const month = int(body.month);
     if (month < 1 || month > 12) return fail(0, '参数错误');
-    const year = new Date().getFullYear();
+    const year = nowDate().getFullYear();
     const historys = [...u.signDays]
       .map((s) => new Date(s * 1000))
       .filter((d) => d.getFullYear() === year && d.getMonth() + 1 === month)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { nowSec } from '../fixtures/rand';
+import { demoClock, nowSec, todayStartSec } from '../fixtures/rand';
 import { defaultVersion } from '../store';
 import type { Ctx } from './util';
 import type { Counts, MessageSocket } from './ws';
@@ -10,6 +10,38 @@ type Json = Record<string, unknown>;
 export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket): void {
   const { store } = ctx;
   const body = (b: unknown): Json => (b && typeof b === 'object' ? (b as Json) : {});
+  ctx.control.onReset(() => demoClock.reset());
+
+  // {time: ms since the epoch or a date text} | {offset: ms}; {} goes back to real time.
+  app.post('/__control/clock', async (req, reply) => {
+    const b = body(req.body);
+    const at = typeof b.time === 'string' ? Date.parse(b.time) : b.time;
+    if (typeof at === 'number') {
+      if (!Number.isFinite(at)) return reply.code(400).send({ ok: false });
+      demoClock.setTime(at);
+    } else if (typeof b.offset === 'number' && Number.isFinite(b.offset)) demoClock.setOffset(b.offset);
+    else demoClock.reset();
+    return { ok: true, now: demoClock.now() };
+  });
+
+  // {user_id | tel, signed?: [days from today, 0 today, -1 yesterday, …], read_seconds?}
+  app.post('/__control/welfare', async (req, reply) => {
+    const b = body(req.body);
+    const u =
+      store.users.get(Number(b.user_id)) ?? [...store.users.values()].find((x) => b.tel && x.tel === b.tel);
+    if (!u) return reply.code(400).send({ ok: false, error: 'unknown user' });
+    const today = todayStartSec();
+    if (Array.isArray(b.signed)) {
+      for (const n of b.signed) {
+        if (typeof n !== 'number' || !Number.isInteger(n)) continue;
+        const d = new Date(today * 1000);
+        d.setDate(d.getDate() + n);
+        u.signDays.add(Math.floor(d.getTime() / 1000));
+      }
+    }
+    if (typeof b.read_seconds === 'number') u.readSeconds.set(today, Math.max(0, Math.floor(b.read_seconds)));
+    return { ok: true, user_id: u.id };
+  });
 
   // {version, is_force?, force_type?, update_text?}; {} goes back to the installed version.
   app.post('/__control/version', async (req) => {

@@ -33,6 +33,8 @@ export const settings = {
   umengIosKey: str('VITE_UMENG_IOS_KEY'),
   pushAppKey: str('VITE_PUSH_APP_KEY'),
   pushChannel: str('VITE_PUSH_CHANNEL', 'theChannel'),
+  /** The welfare tab's rewarded video: a fixed ad unit id, not from the server's ad configuration. */
+  welfareRewardAdId: str('VITE_WELFARE_REWARD_AD_ID'),
   /** The privacy-policy page shown in the app (and by the first-run dialog). */
   get privacyUrl(): string {
     return str('VITE_PRIVACY_URL', `${this.apiScheme}://${this.fileHost}/files/privacy.html`);

@@ -15,6 +15,7 @@ import { AdvProjectRes, AppAdvInfo } from '../book_city/controller/AppAdvInfo';
 import { BookHistoryResultModel } from '../book_city/model/BookHistoryResultModel';
 import { LoginController } from '../login/LoginController';
 import { UserLoginModel } from '../login/UserLoginModel';
+import { type AccountField, copyAccountFields, isUsableAccount } from './accountRefresh';
 import { AppBindInfo } from './model/AppBindInfo';
 import { FeedBackRequestModel } from './model/FeedBackRequestModel';
 import { ForwardModel } from './model/ForwardModel';
@@ -168,6 +169,22 @@ export class UserController extends Controller {
       if (model) this.reportProfile(model);
       return model ?? null;
     }
+  }
+
+  /**
+   * The one account refresh: asks for the user info and copies the listed
+   * fields into the current identity, stores it and raises "userInfoRefreshId".
+   * A failed request or the empty record (no user id) copies and stores
+   * nothing and answers null.
+   */
+  async refreshAccount(fields: readonly AccountField[]): Promise<UserLoginModel | null> {
+    const user = await this.requestUserInfo();
+    if (!isUsableAccount(user)) return null;
+    const me = IdentityHelper.getCurrentIdentity();
+    copyAccountFields(me, user, fields);
+    await IdentityHelper.setCurrentIdentity(me);
+    this.updateUserInfo();
+    return user;
   }
 
   /** Analytics know a signed-in user by the server's user id, never by a phone number or e-mail address. */

@@ -1,0 +1,256 @@
+import { ChannelIos } from '../../common/ChannelIos';
+import { Global } from '../../common/Global';
+import { isJsonMap } from '../../common/json';
+import { settings } from '../../common/settings';
+import { clock, delay } from '../../core/clock';
+import { loadingLayer } from '../../core/loading';
+import { Notifier } from '../../core/registry';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import { platform } from '../../platform';
+import type { LifecycleState } from '../../platform/lifecycle';
+import { SpUtil } from '../../tool/SpUtil';
+import { shower } from '../../util/Shower';
+import { ADController, adStampKeys } from '../book_city/controller/ADController';
+import type { AccountField } from '../user_center/accountRefresh';
+import { UserController } from '../user_center/UserController';
+import { GiftController } from './GiftController';
+import type { GiftListenerController } from './GiftListenerController';
+import { giftNav } from './giftNav';
+import { GiftModel } from './model/GiftModel';
+import { type TaskModel, videoTaskType } from './model/TaskModel';
+import { SignSuccessView } from './view/SignSuccessView';
+
+/** The placement of the interstitial shown when the app comes back to the foreground. */
+export const frontAdPlacement = 15;
+/** The shell's index of the welfare tab. */
+export const welfareTabIndex = 2;
+export const pushPermissOpenKey = 'pushPermissOpen';
+/** How long a new rewarded video is refused after a reward. */
+export const videoCooldownMs = 20_000;
+const frontAdWaitMs = 2000;
+const adOptions = { surfaceView: true };
+
+/** What the welfare page copies into the identity when it refreshes the account. */
+export const pageAccountFields: readonly AccountField[] = [
+  'nickName',
+  'uId',
+  'isGuest',
+  'tel',
+  'cion',
+  'isCheckinRemind',
+  'followCount',
+  'fansCount',
+  'todayCion',
+];
+
+function isGuest(): boolean {
+  return IdentityHelper.getCurrentIdentity().isGuest === 1;
+}
+
+/**
+ * The welfare tab's state and actions: reloads on a tab tap, claims, the
+ * rewarded video with its cool-down, the go-to actions of newbie tasks, and the
+ * app-wide duties it runs on each return to the foreground (notification check,
+ * foreground interstitial).
+ */
+export class GiftPageState extends Notifier {
+  static readonly reloadId = 'giftPageReload';
+
+  /** Raised on each tab tap and after the notification task was reported; the cards reload on it. */
+  reloads = 0;
+  /** Non-zero while a new rewarded video is refused. */
+  videoCooldown = 0;
+  /** Reloads of the foreground interstitial so far; spent once over the page's life. */
+  frontAdRetries = 0;
+  private mounted = false;
+  private claiming = false;
+  private loadingVideo = false;
+  private cooldownTimer: number | undefined;
+  private readonly offs: (() => void)[] = [];
+
+  constructor(private readonly listener: GiftListenerController) {
+    super();
+  }
+
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.offs.push(
+      platform.lifecycle.onChange((s) => this.onLifecycle(s)),
+      this.listener.listen(() => this.reload()),
+    );
+    void this.notificationCheck();
+  }
+
+  /** Stops observing: a remounted page must not leave a second observer behind. */
+  unmount(): void {
+    this.mounted = false;
+    for (const off of this.offs.splice(0)) off();
+    clock.clearTimeout(this.cooldownTimer);
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  reload(): void {
+    if (!this.mounted) return;
+    this.reloads++;
+    this.update([GiftPageState.reloadId]);
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'resumed') {
+      void this.notificationCheck();
+      void this.showFrontAd();
+      platform.analytics.onEvent('frontorground', { type: '前台' });
+    } else if (state === 'paused') {
+      platform.analytics.onEvent('frontorground', { type: '后台' });
+    }
+  }
+
+  /** Stores whether notifications are allowed; when they are, reports the task and reloads the cards. */
+  async notificationCheck(): Promise<void> {
+    let answer = '';
+    try {
+      answer = await ChannelIos.notificationStatus();
+    } catch {
+      // a channel that fails counts as not allowed
+    }
+    if (answer !== 'enabled') {
+      await SpUtil.putBool(pushPermissOpenKey, false);
+      return;
+    }
+    await SpUtil.putBool(pushPermissOpenKey, true);
+    await GiftController.to.taskPushPermissOpen();
+    this.reload();
+  }
+
+  /** The foreground interstitial: once ads are allowed, the placement is on and its gap has passed. */
+  async showFrontAd(): Promise<void> {
+    const user = UserController.to;
+    await user.getAppAdverNewGayTime();
+    const placement = ADController.to.appAdvInfo.cityFrontAd;
+    if (!this.mounted || !user.adsAllowed || placement.status !== 1) return;
+    for (;;) {
+      if (!ADController.gapPassed(adStampKeys.cityFrontAd, placement.spaceSeconds)) return;
+      await ADController.stampShow(adStampKeys.cityFrontAd);
+      await delay(frontAdWaitMs);
+      if (!this.mounted) return;
+      const id = await platform.ads.loadInterstitial(Global.adUnitIds[frontAdPlacement] ?? '', adOptions);
+      if (id !== '') {
+        void platform.ads.showInterstitial(id, { onClose: () => void platform.ads.removeAd(id) });
+        return;
+      }
+      if (this.frontAdRetries >= placement.reloadNum) return;
+      this.frontAdRetries++;
+    }
+  }
+
+  /** The daily card's action: claim an ordinary task, or play the rewarded video. */
+  dailyTaskAction = (task: TaskModel): void => {
+    if (task.taskType !== videoTaskType) {
+      if (isGuest()) giftNav.login();
+      else void this.claim(task);
+      return;
+    }
+    if (task.isReceive === 1) return;
+    if (this.videoCooldown !== 0) {
+      shower.toast('您领取奖励太频繁了, 请稍后再来');
+      return;
+    }
+    void this.showVideo();
+  };
+
+  /** A newbie task's go-to action by its action number. */
+  goToAction = (index: unknown): void => {
+    if (isGuest()) {
+      giftNav.login('/login');
+      return;
+    }
+    if (index === 1) giftNav.userInfo();
+    else if (index === 2) void platform.links.openAppSettings();
+    else if (index === 3 || index === 4 || index === 5) UserController.to.insertBookShelf();
+  };
+
+  /** Claims a task's reward; a second tap while one runs sends nothing. */
+  claim = async (task: TaskModel): Promise<void> => {
+    if (this.claiming) return;
+    this.claiming = true;
+    const loading = loadingLayer.show('请稍后');
+    try {
+      const ok = await GiftController.to.requestTaskRecordGet(task.id);
+      platform.analytics.onEvent('gift', { type: task.taskName });
+      if (!ok) {
+        loadingLayer.close(loading);
+        shower.toast('领取失败');
+        return;
+      }
+      GiftController.to.updateClickSignRefresh();
+      await this.refreshAccount();
+      loadingLayer.close(loading);
+      shower.toastSuccess('恭喜你,奖励领取成功');
+    } finally {
+      loadingLayer.close(loading);
+      this.claiming = false;
+    }
+  };
+
+  /** Loads and shows a rewarded video: two attempts, then the no-fill toast. */
+  async showVideo(): Promise<void> {
+    if (this.loadingVideo) return;
+    this.loadingVideo = true;
+    try {
+      for (const init of [true, false]) {
+        const loading = loadingLayer.show('加载中...');
+        let id = '';
+        try {
+          id = await platform.ads.loadRewardVideo(settings.welfareRewardAdId, adOptions);
+        } finally {
+          loadingLayer.close(loading);
+        }
+        if (id !== '') {
+          void platform.ads.showRewardVideo(id, {
+            onRewardVerify: (verify) => {
+              // Paid only while the welfare tab is the one shown.
+              if (verify && UserController.to.tabIndex === welfareTabIndex) void this.onVideoReward();
+            },
+          });
+          return;
+        }
+        if (!init) shower.toast('奖励正在筹备中, 请稍后再来');
+      }
+    } finally {
+      this.loadingVideo = false;
+    }
+  }
+
+  /** A verified reward: credit it, start the cool-down, refresh the account, then show the coins. */
+  async onVideoReward(): Promise<void> {
+    const res = await GiftController.to.rewardVideoComplete();
+    platform.analytics.onEvent('gift', { type: '视频' });
+    this.videoCooldown = 60;
+    clock.clearTimeout(this.cooldownTimer);
+    this.cooldownTimer = clock.setTimeout(() => {
+      this.videoCooldown = 0;
+    }, videoCooldownMs);
+    await delay(1000);
+    await this.refreshAccount();
+    const data = res.data;
+    if (res.code === 1 && isJsonMap(data) && Number.isInteger(data.cion)) {
+      shower.showCenterView(
+        <SignSuccessView
+          today={GiftModel.of({ cion: data.cion as number })}
+          title="领取成功"
+          tomorrow={new GiftModel()}
+        />,
+      );
+    }
+  }
+
+  /** The page's account refresh: the coin card and the account views follow. */
+  async refreshAccount(): Promise<void> {
+    const user = await UserController.to.refreshAccount(pageAccountFields);
+    if (user) GiftController.to.updateUserCoinRefresh();
+  }
+}
