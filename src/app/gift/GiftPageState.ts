@@ -18,7 +18,7 @@ import type { GiftListenerController } from './GiftListenerController';
 import { giftNav } from './giftNav';
 import { GiftModel } from './model/GiftModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
-import { SignSuccessView } from './view/SignSuccessView';
+import { showSignSuccess } from './view/SignSuccessView';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
 export const frontAdPlacement = 15;
@@ -238,13 +238,7 @@ export class GiftPageState extends Notifier {
     await this.refreshAccount();
     const data = res.data;
     if (res.code === 1 && isJsonMap(data) && Number.isInteger(data.cion)) {
-      shower.showCenterView(
-        <SignSuccessView
-          today={GiftModel.of({ cion: data.cion as number })}
-          title="领取成功"
-          tomorrow={new GiftModel()}
-        />,
-      );
+      showSignSuccess(GiftModel.of({ cion: data.cion as number }), '领取成功', new GiftModel());
     }
   }
 

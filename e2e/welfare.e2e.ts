@@ -1,0 +1,353 @@
+import { randomInt } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+
+afterAll(closeBrowser);
+// The demo clock, placement 15 and the new-user status are global to a service: keep them to this file.
+withOwnServer();
+
+afterEach(async () => {
+  await control('clock', {});
+  await control('adver', {});
+  await control('newbie', { surplus_times: 0 });
+});
+
+const freshPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+const shell = (page: Page) => page.locator('[data-page="index"]');
+const gift = (page: Page) => page.locator('[data-tab-page="gift"]');
+const signButton = (page: Page) => page.getByTestId('sign-button');
+const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
+
+interface Requests {
+  path: string;
+  body: unknown;
+}
+
+async function requests(path: string): Promise<Requests[]> {
+  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Requests[];
+}
+
+async function clearLog(): Promise<void> {
+  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
+}
+
+/** Waits for the toast with `text` and taps it away (toasts stay until tapped). */
+async function toastSays(page: Page, text: string): Promise<void> {
+  const toast = toasts(page).filter({ hasText: text });
+  await toast.first().waitFor();
+  await toast.first().click({ position: { x: 10, y: 10 } });
+  await toast.first().waitFor({ state: 'detached' });
+}
+
+async function tapTab(page: Page, label: string): Promise<void> {
+  await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: label }).click();
+}
+
+/** The first run done the plain way (terms, guest), then the welfare tab. */
+async function installed(opts: { clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone();
+  if (opts.clock) await page.clock.install();
+  await page.goto('/');
+  const dialog = page.locator('[data-dialog="privacy"]');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor();
+  const prompt = page.locator('[data-dialog="younth"]');
+  await prompt.waitFor();
+  await prompt.getByRole('button', { name: '我知道了' }).click();
+  await prompt.waitFor({ state: 'detached' });
+  await tapTab(page, '福利');
+  await gift(page).waitFor();
+  return { context, page };
+}
+
+async function publishedCode(who: string): Promise<string> {
+  let code: unknown = null;
+  await expect
+    .poll(async () => {
+      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
+      return code;
+    })
+    .not.toBeNull();
+  return String(code);
+}
+
+/** Signs in with a code on the login page that a guest's tap opened; back on the welfare tab after. */
+async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
+  await page.getByTestId('verify-code-button').click();
+  await toastSays(page, '验证码已发送');
+  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+  await page.getByTestId('login-button').click();
+  await toastSays(page, '登录成功');
+  await shell(page).waitFor();
+  await page.getByPlaceholder('请输入邮箱或手机号').waitFor({ state: 'detached' });
+  await tapTab(page, '福利');
+}
+
+/** A signed-in user on the welfare tab: the guest's tap on the sign-in button leads to the login page. */
+async function signedIn(
+  opts: { clock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; phone: string }> {
+  const { context, page } = await installed(opts);
+  await expect.poll(() => signButton(page).textContent()).toMatch(/点击领取|点击签到/);
+  await signButton(page).click();
+  await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
+  const phone = freshPhone();
+  await signInOnLoginPage(page, phone);
+  await expect.poll(() => signButton(page).textContent()).toMatch(/^点击领取 \d+ 金币$/);
+  return { context, page, phone };
+}
+
+const coins = async (page: Page) => Number(await page.getByTestId('coin-balance').textContent());
+
+describe('sign-in', () => {
+  it('shows the week with today marked, signs in once, and toasts a second tap', async () => {
+    const { context, page } = await signedIn();
+    const days = page.getByTestId('sign-day');
+    await expect.poll(() => days.count()).toBe(7);
+    await expect(days.filter({ hasText: '今天' }).count()).resolves.toBe(1);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welfare-signed-in');
+
+    await clearLog();
+    const before = await coins(page);
+    // Two taps in a row send one sign-in.
+    await signButton(page).dblclick();
+    const dialog = page.locator('[data-dialog="sign-success"]');
+    await dialog.getByText('签到成功').waitFor();
+    const weekday = (new Date().getDay() + 6) % 7;
+    if (weekday < 6)
+      await expect(dialog.getByTestId('sign-tomorrow').textContent()).resolves.toMatch(/^明天签到可获得/);
+    else expect(await dialog.getByTestId('sign-tomorrow').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welfare-sign-success');
+    expect(await requests('/checkin/index')).toHaveLength(1);
+    await dialog.getByRole('button', { name: '好的' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => coins(page)).toBeGreaterThan(before);
+    await expect.poll(() => signButton(page).textContent()).toBe('今日已领取, 明日再来');
+    await signButton(page).click();
+    await toastSays(page, '今日已签到');
+    expect(await requests('/checkin/index')).toHaveLength(1);
+    await context.close();
+  });
+});
+
+/** Noon of a local date on the demo clock. */
+async function demoDate(d: Date): Promise<void> {
+  await control('clock', { time: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime() });
+}
+
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+
+/** Taps the welfare tab, which reloads the cards, and waits for the sign-in button to read `label`. */
+async function reloadUntil(page: Page, label: RegExp | string): Promise<void> {
+  await tapTab(page, '福利');
+  await expect.poll(() => signButton(page).textContent()).toMatch(label);
+}
+
+async function closeSuccess(page: Page): Promise<void> {
+  const dialog = page.locator('[data-dialog="sign-success"]');
+  await dialog.getByRole('button', { name: '好的' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const calendar = (page: Page) => page.locator('[data-sheet="sign-calendar"]');
+
+describe('calendar', () => {
+  it('marks today and the signed days, and opens on this month again after paging', async () => {
+    const { context, page } = await signedIn();
+    await signButton(page).click();
+    await closeSuccess(page);
+    await clearLog();
+    await gift(page).getByRole('button', { name: '签到日历' }).click();
+    const sheet = calendar(page);
+    await sheet.waitFor();
+    const month = new Date().getMonth() + 1;
+    const today = sheet.locator(`[data-day="${new Date().getDate()}"]`);
+    await expect.poll(() => today.textContent()).toBe('今已签到');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'welfare-calendar');
+    await expect
+      .poll(async () => (await requests('/checkin/history')).map((r) => r.body))
+      .toEqual([{ month }]);
+
+    if (month > 1) {
+      await sheet.getByRole('button', { name: '上个月' }).click();
+      await expect.poll(() => sheet.getAttribute('data-month')).toBe(String(month - 1));
+      await expect(sheet.locator('[data-signed="1"]').count()).resolves.toBe(0);
+      await sheet.getByRole('button', { name: '关闭' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await gift(page).getByRole('button', { name: '签到日历' }).click();
+      await expect.poll(() => calendar(page).getAttribute('data-month')).toBe(String(month));
+      await expect
+        .poll(async () => (await requests('/checkin/history')).map((r) => r.body))
+        .toEqual([{ month }, { month: month - 1 }, { month }]);
+    }
+    await context.close();
+  });
+});
+
+describe('the demo clock', () => {
+  it('starts a new cycle on Monday and keeps each sign-in in its own month', async () => {
+    const { context, page } = await signedIn();
+    const now = new Date();
+    // The latest Sunday at least a week back, then its Monday.
+    const sunday = addDays(now, -7 - ((now.getDay() + 7) % 7));
+    await demoDate(sunday);
+    await reloadUntil(page, '点击领取 60 金币');
+    await expect(page.getByTestId('sign-day').nth(6).textContent()).resolves.toContain('今天');
+    await signButton(page).click();
+    const dialog = page.locator('[data-dialog="sign-success"]');
+    await dialog.getByText('签到成功').waitFor();
+    // The last day of the cycle: nothing about tomorrow.
+    expect(await dialog.getByTestId('sign-tomorrow').count()).toBe(0);
+    await closeSuccess(page);
+    await expect.poll(() => gift(page).locator('[data-card="sign"]').textContent()).toContain('已签到1天');
+
+    await demoDate(addDays(sunday, 1));
+    await reloadUntil(page, '点击领取 10 金币');
+    await expect(page.getByTestId('sign-day').nth(0).textContent()).resolves.toContain('今天');
+    await expect(gift(page).locator('[data-card="sign"]').textContent()).resolves.toContain('已签到0天');
+    await signButton(page).click();
+    await closeSuccess(page);
+
+    if (now.getMonth() > 0) {
+      const first = new Date(now.getFullYear(), now.getMonth(), 1);
+      const last = addDays(first, -1);
+      for (const day of [last, first]) {
+        await demoDate(day);
+        await reloadUntil(page, /^点击领取/);
+        await signButton(page).click();
+        await closeSuccess(page);
+      }
+      await control('clock', {});
+      await gift(page).getByRole('button', { name: '签到日历' }).click();
+      const sheet = calendar(page);
+      await expect.poll(() => sheet.locator('[data-day="1"]').getAttribute('data-signed')).toBe('1');
+      await sheet.getByRole('button', { name: '上个月' }).click();
+      await expect.poll(() => sheet.getAttribute('data-month')).toBe(String(last.getMonth() + 1));
+      await expect
+        .poll(() => sheet.locator(`[data-day="${last.getDate()}"]`).getAttribute('data-signed'))
+        .toBe('1');
+      await page.waitForTimeout(300);
+      await screenshot(page, 'welfare-calendar-last-month');
+    }
+    await context.close();
+  });
+});
+
+describe('tasks', () => {
+  it('pays a ready task and says so when a claim is refused', async () => {
+    const { context, page, phone } = await signedIn();
+    await control('welfare', { tel: phone, read_seconds: 700 });
+    await tapTab(page, '福利');
+    const daily = gift(page).locator('[data-card="daily"]');
+    const reading = daily.locator('[data-task="12"]');
+    await expect.poll(() => reading.getByTestId('task-button').textContent()).toBe('领取');
+    await expect.poll(() => gift(page).getByTestId('read-time').textContent()).toBe('今日阅读 11分钟');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welfare-tasks');
+
+    const before = await coins(page);
+    await reading.getByTestId('task-button').click();
+    await toastSays(page, '恭喜你,奖励领取成功');
+    await expect.poll(() => reading.getByTestId('task-button').textContent()).toBe('已领取');
+    await expect.poll(() => coins(page)).toBe(before + 20);
+
+    // The five-minute milestone, refused by the service.
+    await control('fault', { path: '/api/task/receive', kind: 'code', code: 0, times: 1 });
+    const strip = gift(page).getByTestId('milestones');
+    await strip.getByRole('button', { name: '领取' }).first().click();
+    await toastSays(page, '领取失败');
+    await context.close();
+  });
+
+  it('hides the task cards when the task list fails, keeping the coin card', async () => {
+    const { context, page } = await installed();
+    await control('fault', { path: '/api/task/list', kind: 'http500', times: 4 });
+    await tapTab(page, '福利');
+    await expect.poll(() => gift(page).locator('[data-card="daily"]').count()).toBe(0);
+    await expect(gift(page).locator('[data-card="newbie"]').count()).resolves.toBe(0);
+    await expect(gift(page).locator('[data-card="coins"]').count()).resolves.toBe(1);
+    await control('fault', { path: '/api/task/list', kind: 'http500', times: 0 });
+    await context.close();
+  });
+
+  it('sends a guest to the login page from a task', async () => {
+    const { context, page } = await installed();
+    const video = gift(page).locator('[data-card="daily"] [data-task="11"]');
+    await video.getByTestId('task-button').click();
+    await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
+    await context.close();
+  });
+});
+
+describe('rewarded video', () => {
+  it('ends in the reward dialog, cools down for 20 s, and says so when nothing fills twice', async () => {
+    const { context, page } = await signedIn();
+    const video = gift(page).locator('[data-card="daily"] [data-task="11"] [data-testid="task-button"]');
+    await page.evaluate(() => window.__webAds?.configure({ fill: false }));
+    await video.click();
+    await toastSays(page, '奖励正在筹备中, 请稍后再来');
+    expect(await page.locator('[data-ad="reward"]').count()).toBe(0);
+
+    await page.evaluate(() => window.__webAds?.configure({ fill: true, rewardSeconds: 1 }));
+    const before = await coins(page);
+    await video.click();
+    const ad = page.locator('[data-ad="reward"]');
+    await ad.waitFor();
+    await screenshot(page, 'welfare-video');
+    await ad.getByRole('button', { name: '关闭' }).click();
+    const dialog = page.locator('[data-dialog="sign-success"]');
+    await dialog.getByText('领取成功').waitFor();
+    await expect(dialog.getByTestId('sign-reward').textContent()).resolves.toBe(' +30');
+    expect(await dialog.getByTestId('sign-tomorrow').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welfare-video-reward');
+    await closeSuccess(page);
+    await expect.poll(() => coins(page)).toBe(before + 30);
+    await video.click();
+    await toastSays(page, '您领取奖励太频繁了, 请稍后再来');
+    await context.close();
+  });
+});
+
+/** The page turns hidden and visible again, as when the app goes to the background and back. */
+async function backAndForth(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe('foreground interstitial', () => {
+  it('shows 2 s after a return to the foreground, once within its gap', async () => {
+    const { context, page } = await installed();
+    await control('adver', { '15': { status: 1, adver_num: 60, error_num: 0 } });
+    // The placement settings load with the splash of the next launch.
+    await page.goto('/');
+    await shell(page).waitFor({ timeout: 15_000 });
+    await page.locator('[data-ad="splash"]').waitFor({ state: 'detached', timeout: 10_000 });
+    const ad = page.locator('[data-ad="interstitial"]');
+    await backAndForth(page);
+    const back = Date.now();
+    await ad.waitFor({ timeout: 6000 });
+    expect(Date.now() - back).toBeGreaterThanOrEqual(1900);
+    await screenshot(page, 'welfare-front-interstitial');
+    await ad.getByRole('button', { name: '关闭' }).click();
+    await ad.waitFor({ state: 'detached' });
+
+    await backAndForth(page);
+    await page.waitForTimeout(3000);
+    expect(await ad.count()).toBe(0);
+    await context.close();
+  });
+});
