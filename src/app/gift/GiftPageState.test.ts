@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiData } from '../../api/ApiData';
+import { Global } from '../../common/Global';
+import { FakeClock, realClock, useClock } from '../../core/clock';
+import { loadingLayer } from '../../core/loading';
+import { type CenterSpec, overlays } from '../../core/overlay/OverlayStore';
+import { resetRegistry } from '../../core/registry';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
+import { PlatformError } from '../../platform/notificationStatus';
+import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { ADController, adStampKeys } from '../book_city/controller/ADController';
+import type { AdvDetailModel } from '../book_city/controller/AppAdvInfo';
+import { UserLoginModel } from '../login/UserLoginModel';
+import { UserController } from '../user_center/UserController';
+import { GiftController } from './GiftController';
+import { GiftListenerController } from './GiftListenerController';
+import { GiftPageState, pushPermissOpenKey } from './GiftPageState';
+import { TaskModel } from './model/TaskModel';
+
+let fakes: FakePlatform;
+let fake: FakeClock;
+const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
+const startSec = Math.floor(start / 1000);
+
+beforeEach(async () => {
+  resetRegistry();
+  overlays.reset();
+  loadingLayer.entries.length = 0;
+  IdentityHelper.reset();
+  IdentityHelper.getCurrentIdentity().isGuest = 0;
+  await SpUtil.init(new MemoryBackend());
+  fakes = useFakePlatform();
+  fakes.notificationStatus.answer = 'disabled';
+  fake = new FakeClock(start);
+  useClock(fake);
+  Global.adUnitIds = { 15: 'unit-front' };
+  const user = UserController.to;
+  vi.spyOn(user, 'getAppAdverNewGayTime').mockImplementation(async () => true);
+  vi.spyOn(user, 'refreshAccount').mockResolvedValue(null);
+  user.adsAllowed = true;
+  user.tabIndex = 2;
+  vi.spyOn(GiftController.to, 'taskPushPermissOpen').mockResolvedValue();
+});
+
+afterEach(() => {
+  useClock(realClock);
+  resetPlatform();
+  vi.restoreAllMocks();
+});
+
+function placement(fields: Partial<AdvDetailModel>): void {
+  Object.assign(ADController.to.appAdvInfo.cityFrontAd, {
+    status: 1,
+    spaceSeconds: 60,
+    reloadNum: 0,
+    ...fields,
+  });
+}
+
+function mounted(): GiftPageState {
+  const s = new GiftPageState(new GiftListenerController());
+  s.mount();
+  return s;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** Moves the clock in 100 ms steps, letting each step's promise chains run out. */
+async function run(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) {
+    fake.advance(100);
+    await settle();
+  }
+}
+
+const loads = (method: string) => fakes.ads.callsOf(method).length;
+const toastTexts = () =>
+  overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as { message: string }).message);
+
+describe('foreground interstitial', () => {
+  it.each<[string, Partial<AdvDetailModel>, number | undefined, boolean, number, number | undefined]>([
+    ['the first resume ever', {}, undefined, true, 1, startSec],
+    ['inside the gap', {}, startSec - 30, true, 0, startSec - 30],
+    ['exactly the gap', {}, startSec - 60, true, 0, startSec - 60],
+    ['just past the gap', {}, startSec - 61, true, 1, startSec],
+    ['placement off', { status: 0 }, undefined, true, 0, undefined],
+    ['ads not yet allowed', {}, undefined, false, 0, undefined],
+  ])('%s', async (_name, fields, stamp, allowed, loaded, stampAfter) => {
+    placement(fields);
+    UserController.to.adsAllowed = allowed;
+    if (stamp !== undefined) await SpUtil.putInt(adStampKeys.cityFrontAd, stamp);
+    mounted();
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    expect(loads('loadInterstitial')).toBe(0);
+    await run(1900);
+    expect(loads('loadInterstitial')).toBe(0);
+    await run(100);
+    expect(loads('loadInterstitial')).toBe(loaded);
+    const has = SpUtil.has(adStampKeys.cityFrontAd);
+    expect(has ? SpUtil.getInt(adStampKeys.cityFrontAd) : undefined).toBe(stampAfter);
+    if (loaded) {
+      expect(fakes.ads.callsOf('loadInterstitial')[0]).toEqual(['unit-front', { surfaceView: true }]);
+      const [id] = fakes.ads.callsOf('showInterstitial')[0] as [string];
+      fakes.ads.fire(id, 'onClose');
+      expect(fakes.ads.callsOf('removeAd')).toEqual([[id]]);
+    }
+  });
+
+  it('with no gap reloads up to reloadNum times, 2 s apart, once in the page life', async () => {
+    placement({ spaceSeconds: 0, reloadNum: 3 });
+    fakes.ads.fill = false;
+    mounted();
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    for (const n of [1, 2, 3, 4]) {
+      await run(2000);
+      expect(loads('loadInterstitial')).toBe(n);
+    }
+    await run(10_000);
+    expect(loads('loadInterstitial')).toBe(4);
+    fakes.lifecycle.emit('resumed');
+    await run(10_000);
+    expect(loads('loadInterstitial')).toBe(5);
+  });
+
+  it('with a gap a failed load writes the stamp once and loads nothing more', async () => {
+    placement({ spaceSeconds: 60, reloadNum: 3 });
+    fakes.ads.fill = false;
+    mounted();
+    fakes.lifecycle.emit('resumed');
+    await run(10_000);
+    expect(loads('loadInterstitial')).toBe(1);
+    expect(SpUtil.getInt(adStampKeys.cityFrontAd)).toBe(startSec);
+  });
+
+  it('stops observing when unmounted, so a remounted page shows one ad per resume', async () => {
+    placement({ spaceSeconds: 0 });
+    const first = mounted();
+    first.unmount();
+    mounted();
+    expect(fakes.lifecycle.listenerCount).toBe(1);
+    fakes.lifecycle.emit('resumed');
+    await settle();
+    await run(2000);
+    expect(loads('loadInterstitial')).toBe(1);
+  });
+
+  it('records the trips to the background and back', async () => {
+    mounted();
+    fakes.lifecycle.emit('paused');
+    fakes.lifecycle.emit('resumed');
+    fakes.lifecycle.emit('inactive');
+    expect(fakes.analytics.callsOf('onEvent').filter(([n]) => n === 'frontorground')).toEqual([
+      ['frontorground', { type: '后台' }],
+      ['frontorground', { type: '前台' }],
+    ]);
+  });
+});
+
+describe('notification check', () => {
+  it.each<[string, () => void, boolean]>([
+    ['enabled', () => (fakes.notificationStatus.answer = 'enabled'), true],
+    ['disabled', () => (fakes.notificationStatus.answer = 'disabled'), false],
+    ['a failing channel', () => (fakes.notificationStatus.error = new PlatformError('x', 'boom')), false],
+    ['an answer that is not text', () => (fakes.notificationStatus.answer = 1), false],
+  ])('%s', async (_name, arrange, allowed) => {
+    arrange();
+    const s = mounted();
+    await settle();
+    expect(SpUtil.getBool(pushPermissOpenKey)).toBe(allowed);
+    expect(vi.mocked(GiftController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
+    // Reported: the cards reload.
+    expect(s.reloads).toBe(allowed ? 1 : 0);
+  });
+});
+
+describe('rewarded video', () => {
+  const videoTask = () => TaskModel.of({ id: 11, taskType: 3 });
+
+  beforeEach(() => {
+    vi.spyOn(GiftController.to, 'rewardVideoComplete').mockResolvedValue(
+      new ApiData({ code: 1, data: { cion: 30 } }),
+    );
+  });
+
+  it('tries twice, then says no video is ready', async () => {
+    fakes.ads.fill = false;
+    const s = mounted();
+    s.dailyTaskAction(videoTask());
+    s.dailyTaskAction(videoTask());
+    await settle();
+    expect(loads('loadRewardVideo')).toBe(2);
+    expect(toastTexts()).toEqual(['奖励正在筹备中, 请稍后再来']);
+    expect(loadingLayer.entries).toHaveLength(0);
+  });
+
+  it('pays a verified video, shows the coins after 1 s, and cools down for 20 s', async () => {
+    const s = mounted();
+    s.dailyTaskAction(videoTask());
+    await settle();
+    const [id] = fakes.ads.callsOf('showRewardVideo')[0] as [string];
+    fakes.ads.fire(id, 'onRewardVerify', true);
+    await settle();
+    expect(GiftController.to.rewardVideoComplete).toHaveBeenCalledTimes(1);
+    expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toHaveLength(0);
+    await run(1000);
+    const dialog = overlays.entries.find((e) => e.spec.kind === 'center')?.spec as CenterSpec;
+    expect(dialog.view).toBeTruthy();
+    expect(UserController.to.refreshAccount).toHaveBeenCalledTimes(1);
+
+    await run(18_900);
+    s.dailyTaskAction(videoTask());
+    await settle();
+    expect(toastTexts()).toEqual(['您领取奖励太频繁了, 请稍后再来']);
+    expect(loads('loadRewardVideo')).toBe(1);
+    await run(100);
+    s.dailyTaskAction(videoTask());
+    await settle();
+    expect(loads('loadRewardVideo')).toBe(2);
+  });
+
+  it.each<[string, () => void]>([
+    ['another tab shown', () => (UserController.to.tabIndex = 1)],
+    ['verify false', () => undefined],
+  ])('pays nothing with %s', async (name, arrange) => {
+    const s = mounted();
+    s.dailyTaskAction(videoTask());
+    await settle();
+    arrange();
+    const [id] = fakes.ads.callsOf('showRewardVideo')[0] as [string];
+    fakes.ads.fire(id, 'onRewardVerify', name !== 'verify false');
+    await settle();
+    expect(GiftController.to.rewardVideoComplete).not.toHaveBeenCalled();
+    expect(s.videoCooldown).toBe(0);
+  });
+
+  it('a failed completion still cools down but shows no dialog', async () => {
+    vi.mocked(GiftController.to.rewardVideoComplete).mockResolvedValue(new ApiData());
+    const s = mounted();
+    const done = s.onVideoReward();
+    await settle();
+    await run(1000);
+    await done;
+    expect(s.videoCooldown).toBe(60);
+    expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toHaveLength(0);
+  });
+
+  it('does nothing for a video task done for today', async () => {
+    const s = mounted();
+    s.dailyTaskAction(TaskModel.of({ taskType: 3, isReceive: 1 }));
+    await settle();
+    expect(loads('loadRewardVideo')).toBe(0);
+  });
+});
+
+describe('claims and go-to actions', () => {
+  it.each<[string, boolean, string, number]>([
+    ['a paid claim', true, '恭喜你,奖励领取成功', 1],
+    ['a refused claim', false, '领取失败', 0],
+  ])('%s', async (_name, ok, toast, refreshes) => {
+    let answer: (v: boolean) => void = () => {};
+    vi.spyOn(GiftController.to, 'requestTaskRecordGet').mockImplementation(
+      () => new Promise((r) => (answer = r)),
+    );
+    const reloads = vi.fn();
+    GiftController.to.subscribe([GiftController.to.clickSignRefreshId], reloads);
+    const s = mounted();
+    const task = TaskModel.of({ id: 12, taskName: '每日阅读10分钟', taskStatus: 1 });
+    void s.claim(task);
+    void s.claim(task);
+    expect(GiftController.to.requestTaskRecordGet).toHaveBeenCalledTimes(1);
+    expect(loadingLayer.top?.text).toBe('请稍后');
+    answer(ok);
+    await settle();
+    expect(toastTexts()).toEqual([toast]);
+    expect(loadingLayer.entries).toHaveLength(0);
+    expect(reloads).toHaveBeenCalledTimes(refreshes);
+    expect(UserController.to.refreshAccount).toHaveBeenCalledTimes(refreshes);
+    expect(fakes.analytics.callsOf('onEvent')).toContainEqual(['gift', { type: '每日阅读10分钟' }]);
+  });
+
+  it.each<[unknown, string]>([
+    [2, 'openAppSettings'],
+    [7, ''],
+    ['3', ''],
+  ])('go-to action %o', (index, call) => {
+    const s = mounted();
+    s.goToAction(index);
+    expect(fakes.links.methods()).toEqual(call ? [call] : []);
+  });
+
+  it.each([3, 4, 5])('go-to action %i switches to the book city', (index) => {
+    const shelf = vi.fn();
+    const user = UserController.to;
+    user.subscribe([user.insertShelfRefreshId], shelf);
+    mounted().goToAction(index);
+    expect(shelf).toHaveBeenCalledTimes(1);
+  });
+
+  it('copies nothing from the empty user record', async () => {
+    vi.mocked(UserController.to.refreshAccount).mockRestore();
+    vi.spyOn(UserController.to, 'requestUserInfo').mockResolvedValue(new UserLoginModel());
+    const coins = vi.fn();
+    GiftController.to.subscribe([GiftController.to.userCoinRefreshId], coins);
+    const me = IdentityHelper.getCurrentIdentity();
+    me.cion = 5;
+    await mounted().refreshAccount();
+    expect(me.cion).toBe(5);
+    expect(coins).not.toHaveBeenCalled();
+  });
+});
