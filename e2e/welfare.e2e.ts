@@ -188,7 +188,20 @@ describe('calendar', () => {
       await expect
         .poll(async () => (await requests('/checkin/history')).map((r) => r.body))
         .toEqual([{ month }, { month: month - 1 }, { month }]);
+      await calendar(page).getByRole('button', { name: '关闭' }).click();
+      await calendar(page).waitFor({ state: 'detached' });
     }
+
+    // A refused reminder request puts the switch back.
+    const remind = page.getByTestId('sign-remind');
+    await expect.poll(() => remind.evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
+    await control('fault', { path: '/api/checkin/openCheckinRemind', kind: 'code', code: 0, times: 1 });
+    await remind.click();
+    await toastSays(page, '签到提醒设置失败');
+    await expect.poll(() => remind.evaluate((t) => (t as HTMLInputElement).checked)).toBe(true);
+    await remind.click();
+    await expect.poll(async () => (await requests('/checkin/openCheckinRemind')).length).toBe(2);
+    await expect.poll(() => remind.evaluate((t) => (t as HTMLInputElement).checked)).toBe(false);
     await context.close();
   });
 });
@@ -251,6 +264,7 @@ describe('tasks', () => {
     const reading = daily.locator('[data-task="12"]');
     await expect.poll(() => reading.getByTestId('task-button').textContent()).toBe('领取');
     await expect.poll(() => gift(page).getByTestId('read-time').textContent()).toBe('今日阅读 11分钟');
+    await daily.scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     await screenshot(page, 'welfare-tasks');
 
@@ -335,7 +349,18 @@ describe('foreground interstitial', () => {
     // The placement settings load with the splash of the next launch.
     await page.goto('/');
     await shell(page).waitFor({ timeout: 15_000 });
-    await page.locator('[data-ad="splash"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.locator('[data-page="splash"]').waitFor({ state: 'hidden', timeout: 15_000 });
+    // The splash ad of this launch comes a moment later: skip it.
+    const splashAd = page.locator('[data-ad="splash"]');
+    if (
+      await splashAd.waitFor({ timeout: 4000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      await splashAd.getByRole('button', { name: '跳过' }).click();
+      await splashAd.waitFor({ state: 'detached' });
+    }
     const ad = page.locator('[data-ad="interstitial"]');
     await backAndForth(page);
     const back = Date.now();
