@@ -23,6 +23,7 @@ import {
   config,
   loadSysNoticeEvent,
   loadUserInfo,
+  loadUserInfoEvent,
   noticeIdsKey,
   readTimeReport,
   type ShellViews,
@@ -310,6 +311,25 @@ describe('account step', () => {
     expect(apiPaths()).toContain('/user/info');
     expect(apiPaths()).not.toContain('/user/guest');
     expect(sockets).toHaveLength(1);
+  });
+
+  it('leaves a guest identity alone when the user info gives the empty record', async () => {
+    const guest = (
+      (
+        await demo.app.inject({ method: 'POST', url: '/api/user/guest', payload: { deviceid: 'd2', sex: 1 } })
+      ).json() as { data: { token: string; user: { id: string } } }
+    ).data;
+    const me = new MyIdentity();
+    me.id = guest.user.id;
+    me.token = guest.token;
+    me.nickName = '书友1';
+    me.cion = 7;
+    await IdentityHelper.setCurrentIdentity(me);
+    // Not signed in: the account service answers the empty record.
+    await loadUserInfoEvent();
+    expect(apiPaths()).toContain('/user/info');
+    const now = IdentityHelper.getCurrentIdentity();
+    expect([now.nickName, now.cion]).toEqual(['书友1', 7]);
   });
 
   it('takes the unread counts from socket messages', () => {

@@ -109,25 +109,23 @@ function bindPush(): void {
   void UserController.to.requestUserPushRid();
 }
 
-/** Copies the server's user record into the current identity; nothing changes when none comes. */
+/** Copies the server's user record into the current identity; nothing changes when none (or the empty one) comes. */
 export async function loadUserInfoEvent(): Promise<void> {
-  const model = await UserController.to.requestUserInfo();
-  if (!model) return;
-  const me = IdentityHelper.getCurrentIdentity();
-  me.nickName = model.nickname;
-  me.uId = model.id;
-  me.isGuest = model.is_guest;
-  me.tel = model.tel;
-  me.cion = model.cion;
-  me.followCount = model.follow_count;
-  me.fansCount = model.fans_count;
-  me.todayCion = model.today_cion;
-  me.vip = model.vip;
-  me.viptimeStr = model.viptimeStr;
-  me.avatarUrl = model.pic;
-  me.cionRmb = model.cion_rmb;
-  await IdentityHelper.setCurrentIdentity(me);
-  BookShelfController.to.refreshBookShelf();
+  const model = await UserController.to.refreshAccount([
+    'nickName',
+    'uId',
+    'isGuest',
+    'tel',
+    'cion',
+    'followCount',
+    'fansCount',
+    'todayCion',
+    'vip',
+    'viptimeStr',
+    'avatarUrl',
+    'cionRmb',
+  ]);
+  if (model) BookShelfController.to.refreshBookShelf();
 }
 
 /** The account step: refresh a stored account, or log in as a guest; then the socket and the push id. */
