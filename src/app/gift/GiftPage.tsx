@@ -76,7 +76,7 @@ export function GiftPage({ listener }: { listener: GiftListenerController }) {
           </button>
         </div>
         <div style={{ paddingTop: dp(10), paddingBottom: dp(20) }}>
-          <GiftHomeWithdrawView reload={reload} />
+          <GiftHomeWithdrawView />
           <GiftHomeNewerSignView reload={reload} />
           <div />
           <GiftHomeNewerGiftView reload={reload} onGoTo={state.goToAction} onClaim={state.claim} />

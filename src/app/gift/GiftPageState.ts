@@ -89,10 +89,6 @@ export class GiftPageState extends Notifier {
     clock.clearTimeout(this.cooldownTimer);
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   reload(): void {
     if (!this.mounted) return;
     this.reloads++;

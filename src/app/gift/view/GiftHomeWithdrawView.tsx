@@ -19,7 +19,7 @@ function Figure({ value, label, testId }: { value: number; label: string; testId
 }
 
 /** The coin card: the balance and today's coins of the current identity. */
-export function GiftHomeWithdrawView({ reload: _reload }: { reload?: number }) {
+export function GiftHomeWithdrawView() {
   const dark = useIsDark();
   const gift = GiftController.to;
   useRefresh(gift, gift.userCoinRefreshId);
