@@ -1,14 +1,12 @@
-import { createElement } from 'react';
 import { AppNavigator } from '../../util/AppNavigator';
-import { RegisterPage } from '../login/RegisterPage';
-import { UserInfoPage } from '../user_center/UserInfoPage';
+import { RouteNames } from '../../util/routes';
 
 /** The pages the welfare centre opens. */
 export const giftNav = {
   login(pageName?: string): void {
-    AppNavigator.push(createElement(RegisterPage), { pageName });
+    AppNavigator.push(RouteNames.login, undefined, { pageName });
   },
   userInfo(): void {
-    AppNavigator.push(createElement(UserInfoPage));
+    AppNavigator.push(RouteNames.userInfo);
   },
 };
