@@ -4,6 +4,7 @@ import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
+import { startGiftForegroundDuties } from '../app/gift/GiftForegroundDuties';
 import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
@@ -131,6 +132,9 @@ export function IndexPage() {
   const visited = useRef(new Set<string>());
   visited.current.add(`${initType}-${tabs[current]?.page}`);
   usePrefetchTabs(tabs.map((t) => t.page));
+  const hasGift = tabs.some((t) => t.page === 'gift');
+  // The welfare centre's app-wide duties run with the shell, whether or not its tab was visited.
+  useEffect(() => (hasGift ? startGiftForegroundDuties() : undefined), [hasGift]);
   return (
     <IonPage data-page="index">
       <DoubleTapBackExitApp duration={2500}>

@@ -7,21 +7,17 @@ import { type CenterSpec, overlays } from '../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { PlatformError } from '../../platform/notificationStatus';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
-import { ADController, adStampKeys } from '../book_city/controller/ADController';
-import type { AdvDetailModel } from '../book_city/controller/AppAdvInfo';
 import { UserLoginModel } from '../login/UserLoginModel';
 import { UserController } from '../user_center/UserController';
 import { GiftController } from './GiftController';
 import { GiftListenerController } from './GiftListenerController';
-import { GiftPageState, pushPermissOpenKey } from './GiftPageState';
+import { GiftPageState } from './GiftPageState';
 import { TaskModel } from './model/TaskModel';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
 const start = new Date(2026, 5, 1, 10, 0, 0).getTime();
-const startSec = Math.floor(start / 1000);
 
 beforeEach(async () => {
   resetRegistry();
@@ -49,15 +45,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function placement(fields: Partial<AdvDetailModel>): void {
-  Object.assign(ADController.to.appAdvInfo.cityFrontAd, {
-    status: 1,
-    spaceSeconds: 60,
-    reloadNum: 0,
-    ...fields,
-  });
-}
-
 function mounted(): GiftPageState {
   const s = new GiftPageState(new GiftListenerController());
   s.mount();
@@ -79,104 +66,6 @@ async function run(ms: number): Promise<void> {
 const loads = (method: string) => fakes.ads.callsOf(method).length;
 const toastTexts = () =>
   overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as { message: string }).message);
-
-describe('foreground interstitial', () => {
-  it.each<[string, Partial<AdvDetailModel>, number | undefined, boolean, number, number | undefined]>([
-    ['the first resume ever', {}, undefined, true, 1, startSec],
-    ['inside the gap', {}, startSec - 30, true, 0, startSec - 30],
-    ['exactly the gap', {}, startSec - 60, true, 0, startSec - 60],
-    ['just past the gap', {}, startSec - 61, true, 1, startSec],
-    ['placement off', { status: 0 }, undefined, true, 0, undefined],
-    ['ads not yet allowed', {}, undefined, false, 0, undefined],
-  ])('%s', async (_name, fields, stamp, allowed, loaded, stampAfter) => {
-    placement(fields);
-    UserController.to.adsAllowed = allowed;
-    if (stamp !== undefined) await SpUtil.putInt(adStampKeys.cityFrontAd, stamp);
-    mounted();
-    fakes.lifecycle.emit('resumed');
-    await settle();
-    expect(loads('loadInterstitial')).toBe(0);
-    await run(1900);
-    expect(loads('loadInterstitial')).toBe(0);
-    await run(100);
-    expect(loads('loadInterstitial')).toBe(loaded);
-    const has = SpUtil.has(adStampKeys.cityFrontAd);
-    expect(has ? SpUtil.getInt(adStampKeys.cityFrontAd) : undefined).toBe(stampAfter);
-    if (loaded) {
-      expect(fakes.ads.callsOf('loadInterstitial')[0]).toEqual(['unit-front', { surfaceView: true }]);
-      const [id] = fakes.ads.callsOf('showInterstitial')[0] as [string];
-      fakes.ads.fire(id, 'onClose');
-      expect(fakes.ads.callsOf('removeAd')).toEqual([[id]]);
-    }
-  });
-
-  it('with no gap reloads up to reloadNum times, 2 s apart, once in the page life', async () => {
-    placement({ spaceSeconds: 0, reloadNum: 3 });
-    fakes.ads.fill = false;
-    mounted();
-    fakes.lifecycle.emit('resumed');
-    await settle();
-    for (const n of [1, 2, 3, 4]) {
-      await run(2000);
-      expect(loads('loadInterstitial')).toBe(n);
-    }
-    await run(10_000);
-    expect(loads('loadInterstitial')).toBe(4);
-    fakes.lifecycle.emit('resumed');
-    await run(10_000);
-    expect(loads('loadInterstitial')).toBe(5);
-  });
-
-  it('with a gap a failed load writes the stamp once and loads nothing more', async () => {
-    placement({ spaceSeconds: 60, reloadNum: 3 });
-    fakes.ads.fill = false;
-    mounted();
-    fakes.lifecycle.emit('resumed');
-    await run(10_000);
-    expect(loads('loadInterstitial')).toBe(1);
-    expect(SpUtil.getInt(adStampKeys.cityFrontAd)).toBe(startSec);
-  });
-
-  it('stops observing when unmounted, so a remounted page shows one ad per resume', async () => {
-    placement({ spaceSeconds: 0 });
-    const first = mounted();
-    first.unmount();
-    mounted();
-    expect(fakes.lifecycle.listenerCount).toBe(1);
-    fakes.lifecycle.emit('resumed');
-    await settle();
-    await run(2000);
-    expect(loads('loadInterstitial')).toBe(1);
-  });
-
-  it('records the trips to the background and back', async () => {
-    mounted();
-    fakes.lifecycle.emit('paused');
-    fakes.lifecycle.emit('resumed');
-    fakes.lifecycle.emit('inactive');
-    expect(fakes.analytics.callsOf('onEvent').filter(([n]) => n === 'frontorground')).toEqual([
-      ['frontorground', { type: '后台' }],
-      ['frontorground', { type: '前台' }],
-    ]);
-  });
-});
-
-describe('notification check', () => {
-  it.each<[string, () => void, boolean]>([
-    ['enabled', () => (fakes.notificationStatus.answer = 'enabled'), true],
-    ['disabled', () => (fakes.notificationStatus.answer = 'disabled'), false],
-    ['a failing channel', () => (fakes.notificationStatus.error = new PlatformError('x', 'boom')), false],
-    ['an answer that is not text', () => (fakes.notificationStatus.answer = 1), false],
-  ])('%s', async (_name, arrange, allowed) => {
-    arrange();
-    const s = mounted();
-    await settle();
-    expect(SpUtil.getBool(pushPermissOpenKey)).toBe(allowed);
-    expect(vi.mocked(GiftController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
-    // Reported: the cards reload.
-    expect(s.reloads).toBe(allowed ? 1 : 0);
-  });
-});
 
 describe('rewarded video', () => {
   const videoTask = () => TaskModel.of({ id: 11, taskType: 3 });

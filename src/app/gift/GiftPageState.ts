@@ -1,5 +1,3 @@
-import { ChannelIos } from '../../common/ChannelIos';
-import { Global } from '../../common/Global';
 import { isJsonMap } from '../../common/json';
 import { settings } from '../../common/settings';
 import { clock, delay } from '../../core/clock';
@@ -7,10 +5,7 @@ import { loadingLayer } from '../../core/loading';
 import { Notifier } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
-import type { LifecycleState } from '../../platform/lifecycle';
-import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
-import { ADController, adStampKeys } from '../book_city/controller/ADController';
 import type { AccountField } from '../user_center/accountRefresh';
 import { UserController } from '../user_center/UserController';
 import { GiftController } from './GiftController';
@@ -20,14 +15,10 @@ import { GiftModel } from './model/GiftModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 import { showSignSuccess } from './view/SignSuccessView';
 
-/** The placement of the interstitial shown when the app comes back to the foreground. */
-export const frontAdPlacement = 15;
 /** The shell's index of the welfare tab. */
 export const welfareTabIndex = 2;
-export const pushPermissOpenKey = 'pushPermissOpen';
 /** How long a new rewarded video is refused after a reward. */
 export const videoCooldownMs = 20_000;
-const frontAdWaitMs = 2000;
 const adOptions = { surfaceView: true };
 
 /** What the welfare page copies into the identity when it refreshes the account. */
@@ -49,9 +40,7 @@ function isGuest(): boolean {
 
 /**
  * The welfare tab's state and actions: reloads on a tab tap, claims, the
- * rewarded video with its cool-down, the go-to actions of newbie tasks, and the
- * app-wide duties it runs on each return to the foreground (notification check,
- * foreground interstitial).
+ * rewarded video with its cool-down and the go-to actions of newbie tasks.
  */
 export class GiftPageState extends Notifier {
   static readonly reloadId = 'giftPageReload';
@@ -60,8 +49,6 @@ export class GiftPageState extends Notifier {
   reloads = 0;
   /** Non-zero while a new rewarded video is refused. */
   videoCooldown = 0;
-  /** Reloads of the foreground interstitial so far; spent once over the page's life. */
-  frontAdRetries = 0;
   private mounted = false;
   private claiming = false;
   private loadingVideo = false;
@@ -75,14 +62,9 @@ export class GiftPageState extends Notifier {
   mount(): void {
     if (this.mounted) return;
     this.mounted = true;
-    this.offs.push(
-      platform.lifecycle.onChange((s) => this.onLifecycle(s)),
-      this.listener.listen(() => this.reload()),
-    );
-    void this.notificationCheck();
+    this.offs.push(this.listener.listen(() => this.reload()));
   }
 
-  /** Stops observing: a remounted page must not leave a second observer behind. */
   unmount(): void {
     this.mounted = false;
     for (const off of this.offs.splice(0)) off();
@@ -93,54 +75,6 @@ export class GiftPageState extends Notifier {
     if (!this.mounted) return;
     this.reloads++;
     this.update([GiftPageState.reloadId]);
-  }
-
-  onLifecycle(state: LifecycleState): void {
-    if (state === 'resumed') {
-      void this.notificationCheck();
-      void this.showFrontAd();
-      platform.analytics.onEvent('frontorground', { type: '前台' });
-    } else if (state === 'paused') {
-      platform.analytics.onEvent('frontorground', { type: '后台' });
-    }
-  }
-
-  /** Stores whether notifications are allowed; when they are, reports the task and reloads the cards. */
-  async notificationCheck(): Promise<void> {
-    let answer = '';
-    try {
-      answer = await ChannelIos.notificationStatus();
-    } catch {
-      // a channel that fails counts as not allowed
-    }
-    if (answer !== 'enabled') {
-      await SpUtil.putBool(pushPermissOpenKey, false);
-      return;
-    }
-    await SpUtil.putBool(pushPermissOpenKey, true);
-    await GiftController.to.taskPushPermissOpen();
-    this.reload();
-  }
-
-  /** The foreground interstitial: once ads are allowed, the placement is on and its gap has passed. */
-  async showFrontAd(): Promise<void> {
-    const user = UserController.to;
-    await user.getAppAdverNewGayTime();
-    const placement = ADController.to.appAdvInfo.cityFrontAd;
-    if (!this.mounted || !user.adsAllowed || placement.status !== 1) return;
-    for (;;) {
-      if (!ADController.gapPassed(adStampKeys.cityFrontAd, placement.spaceSeconds)) return;
-      await ADController.stampShow(adStampKeys.cityFrontAd);
-      await delay(frontAdWaitMs);
-      if (!this.mounted) return;
-      const id = await platform.ads.loadInterstitial(Global.adUnitIds[frontAdPlacement] ?? '', adOptions);
-      if (id !== '') {
-        void platform.ads.showInterstitial(id, { onClose: () => void platform.ads.removeAd(id) });
-        return;
-      }
-      if (this.frontAdRetries >= placement.reloadNum) return;
-      this.frontAdRetries++;
-    }
   }
 
   /** The daily card's action: claim an ordinary task, or play the rewarded video. */
