@@ -114,6 +114,12 @@ describe('sign-in', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'welfare-signed-in');
 
+    // A tap on the tab reloads each card once.
+    await clearLog();
+    await tapTab(page, '福利');
+    await expect.poll(async () => (await requests('/task/list')).length).toBe(2);
+    expect(await requests('/checkin/list')).toHaveLength(1);
+
     await clearLog();
     const before = await coins(page);
     // Two taps in a row send one sign-in.
