@@ -51,7 +51,17 @@ function SignRemindSwitch() {
   );
 }
 
-function DayCell({ record, today, label }: { record: GiftModel; today: boolean; label: string }) {
+function DayCell({
+  record,
+  today,
+  label,
+  dark,
+}: {
+  record: GiftModel;
+  today: boolean;
+  label: string;
+  dark: boolean;
+}) {
   const coin = record.cion !== 0;
   return (
     <div
@@ -79,7 +89,13 @@ function DayCell({ record, today, label }: { record: GiftModel; today: boolean; 
         <span>+{coin ? record.cion : record.vip}</span>
         {WidgetUtils.loadAssetsImage(coin ? 'jinbi' : 'vip_sign', { width: 20, height: 20 })}
         {record.isCheck !== 1 && (
-          <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.7)' }} />
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: dark ? 'rgba(28,36,51,0.7)' : 'rgba(255,255,255,0.7)',
+            }}
+          />
         )}
       </div>
       <span style={{ fontSize: dp(11), color: today ? giftRed : '#999999' }}>{label}</span>
@@ -141,7 +157,7 @@ export function GiftHomeNewerSignView({ reload }: { reload: number }) {
       <div style={{ display: 'flex', gap: dp(6) }}>
         {view.cells.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the row is the cycle in order
-          <DayCell key={i} {...c} />
+          <DayCell key={i} {...c} dark={dark} />
         ))}
       </div>
       <button
