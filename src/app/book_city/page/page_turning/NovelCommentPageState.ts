@@ -11,8 +11,8 @@ import { ListenController } from '../../controller/ListenController';
 import { ReadChangeType, ReadController } from '../../controller/ReadController';
 import { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
+import { articleOfMenu, type ChapterLoadContext, loadChapterNear } from '../reading/ChapterLoader';
 import { ReaderPageAgent } from '../reading/ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
@@ -103,25 +103,6 @@ interface Gesture {
 interface LoadedChapter {
   article: Article;
   items: QuillmereModel[];
-}
-
-function articleOf(
-  source: NovelMenuModel,
-  text: string,
-  menus: readonly NovelMenuModel[],
-  bid: number,
-): Article {
-  const a = new Article();
-  a.bid = bid;
-  a.novelId = bid;
-  a.chapterName = source.chapterName;
-  a.title = source.chapterName;
-  a.content = text;
-  a.pageOffsets = ReaderPageAgent.getPageOffsets(text);
-  // Scraped chapters have no ids: the catalog's order tells the first and the last.
-  a.isFirst = menus.some((m) => m.sort === source.sort - 1) ? 0 : 1;
-  a.isLast = menus.some((m) => m.sort === source.sort + 1) ? 0 : 1;
-  return a;
 }
 
 /**
@@ -620,35 +601,19 @@ export class NovelCommentPageState extends Notifier {
 
   // Chapters.
 
-  /** The chapter after `article`: from the server, or from the book source's catalog. */
+  private get loadContext(): ChapterLoadContext {
+    return { detail: this.detail, bid: this.widget.bid, bookSource: this.bookSource };
+  }
+
+  /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
   private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    if (this.bookSource) {
-      const rc = ReadController.to;
-      const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, this.detail.bid);
-      const name = article.chapterName || article.title;
-      const current = menus.find((m) => m.chapterName === name);
-      const next = current && menus.find((m) => m.sort === current.sort + 1);
-      if (!next) {
-        loadingLayer.closeTop();
-        if (current) article.isLast = 1;
-        return undefined;
-      }
-      const text = await rc.fetchWebContent(this.detail, next.chapterLink, next.chapterName);
-      loadingLayer.closeTop();
-      if (text === '') {
-        shower.toast('未获取到当前源的目录信息');
-        return undefined;
-      }
-      const a = articleOf(next, text, menus, this.detail.bid);
-      return { article: a, items: this.itemsOf(a) };
+    const loaded = await loadChapterNear(this.loadContext, article, 1);
+    if (!loaded.article) {
+      if (this.bookSource && loaded.none) article.isLast = 1;
+      else if (this.bookSource) shower.toast('未获取到当前源的目录信息');
+      return undefined;
     }
-    if (article.nextArticleId === 0) return undefined;
-    const chapter = await ArticleController.to.requestQuillmereContent(
-      article.bid || this.widget.bid,
-      article.nextArticleId,
-    );
-    if (!chapter) return undefined;
-    return { article: chapter.article, items: this.itemsOf(chapter.article) };
+    return { article: loaded.article, items: this.itemsOf(loaded.article) };
   }
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
@@ -776,7 +741,7 @@ export class NovelCommentPageState extends Notifier {
     if (prev) {
       const text = await rc.fetchWebContent(this.detail, prev.chapterLink, prev.chapterName);
       if (text !== '') {
-        const a = articleOf(prev, text, menus, this.detail.bid);
+        const a = articleOfMenu(prev, text, menus, this.detail.bid);
         items.push(...this.tag(chapterItems(a, true), a));
         index = items.length;
       }
@@ -787,7 +752,7 @@ export class NovelCommentPageState extends Notifier {
       shower.toast('未获取到当前源的目录信息');
       return undefined;
     }
-    const article = articleOf(target, text, menus, this.detail.bid);
+    const article = articleOfMenu(target, text, menus, this.detail.bid);
     const own = this.itemsOf(article);
     if (own.length === 0) return undefined;
     items.push(...own);
