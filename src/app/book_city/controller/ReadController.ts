@@ -1,5 +1,12 @@
 import { Controller, find } from '../../../core/registry';
-import { layoutHeight, layoutText, type TextStyle, textEnvironment } from '../../../core/textLayout';
+import {
+  layoutHeight,
+  layoutText,
+  type Measurer,
+  type TextLayout,
+  type TextStyle,
+  textEnvironment,
+} from '../../../core/textLayout';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { SpUtil } from '../../../tool/SpUtil';
 import type { Article } from '../model/Article';
@@ -55,6 +62,16 @@ export function readLocale(): string {
   } catch {
     return deviceLocale();
   }
+}
+
+/** How many chapter layouts the height measure keeps. */
+const keptLayouts = 8;
+
+interface KeptLayout {
+  measurer: Measurer;
+  key: string;
+  text: string;
+  layout: TextLayout;
 }
 
 /** The reader's settings and the live facts of the chapter on show, with the reader's rebuild ids. */
@@ -170,12 +187,35 @@ export class ReadController extends Controller {
     }
   }
 
+  private readonly layouts: KeptLayout[] = [];
+
+  /**
+   * `text` laid out in the reading style at the screen width − 20, as the
+   * scroll view measures and draws it. The last few layouts are kept, so a
+   * chapter is laid out once per style.
+   */
+  scrollTextLayout(text: string): TextLayout {
+    const env = textEnvironment();
+    const style = { ...this.readerStyle(), locale: readLocale() };
+    const width = env.screenWidth() - 20;
+    const key = `${style.fontSize}|${style.lineHeight}|${style.wordSpacing}|${style.fontFamily}|${style.locale}|${width}`;
+    const measurer = env.measurer;
+    const i = this.layouts.findIndex((k) => k.key === key && k.measurer === measurer && k.text === text);
+    if (i >= 0) {
+      const [kept] = this.layouts.splice(i, 1);
+      this.layouts.push(kept);
+      return kept.layout;
+    }
+    const layout = layoutText(text, style, width, measurer);
+    this.layouts.push({ measurer, key, text, layout });
+    if (this.layouts.length > keptLayouts) this.layouts.shift();
+    return layout;
+  }
+
   /** The height in logical pixels that `text` takes in the scroll view, rounded up. */
   calculateTextHeight(text: string): number {
     if (text === '') return 0;
-    const env = textEnvironment();
-    const style = { ...this.readerStyle(), locale: readLocale() };
-    const height = layoutHeight(layoutText(text, style, env.screenWidth() - 20, env.measurer));
+    const height = layoutHeight(this.scrollTextLayout(text));
     // 5 lines of 24 × 1.6 come to 192.00000000000003: drop the float noise before rounding up.
     return Math.ceil(Math.round(height * 1e6) / 1e6);
   }

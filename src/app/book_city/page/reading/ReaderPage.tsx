@@ -25,6 +25,7 @@ import { nightReadBackground, readBackgroundImages } from '../../view/read/reade
 import { NovelCommentPage } from '../page_turning/NovelCommentPage';
 import { PlainReadView } from './PlainReadView';
 import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
+import { ReadListViewPage } from './ReadListViewPage';
 import './reader.css';
 
 type LayerProps = { state: ReaderPageState };
@@ -132,20 +133,16 @@ function ReadContentView({ state }: LayerProps) {
     );
   } else if (mode === 3) {
     view = (
-      <PlainReadView
+      <ReadListViewPage
         key={`scroll-${state.loadGeneration}`}
-        mode="scroll"
-        sourceId={state._chapterModel.sourceId}
-        onCentreTap={state.onTap}
-        onChapterChanged={state.onChapterChanged}
-        onPageChanged={state.onScrollPageChanged}
-        article={state._article}
-        detail={state.widget.detailModel}
-        onTitleTap={state.onTitleTap}
+        chapterSourceId={state._chapterModel.sourceId}
+        onMenuTap={state.onTap}
+        onChapterChange={state.onChapterChanged}
+        onReadHistory={state.onScrollPageChanged}
+        startArticle={state._article}
+        novelDetail={state.widget.detailModel}
+        onMenuShow={state.onTitleTap}
         pageScrollController={state._pageScrollController}
-        items={state._readItems}
-        readTextNum={state._chapterModel.readTextNum}
-        bid={state.widget.detailModel.bid}
       />
     );
   } else {
