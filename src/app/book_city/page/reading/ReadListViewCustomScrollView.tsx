@@ -64,16 +64,15 @@ function keyOf(a: Article): number {
 }
 
 /** The chunks of one chapter's text within a screen of the viewport, as "first:last" ("" for none). */
-function chunkRange(place: ChapterPlace, host: ScrollViewHost): string {
+function chunkRange(layout: TextLayout | undefined, place: ChapterPlace, host: ScrollViewHost): string {
   const a = place.article;
-  if (a.content === '') return '';
+  if (!layout) return '';
   const h = host.screenHeight();
   const top = host.scrollTop() - anchorLine - h;
   const bottom = host.scrollTop() - anchorLine + 2 * h;
   const textTop = place.titleTop + titleHeight;
   const textBottom = place.titleTop + a.onlyCcHeight;
   if (bottom < textTop || top > textBottom) return '';
-  const layout = ReadController.to.scrollTextLayout(a.content);
   const lh = layout.lineHeight;
   const from = Math.max(0, Math.floor((top - textTop) / lh));
   const to = Math.min(layout.lines.length - 1, Math.ceil((bottom - textTop) / lh));
@@ -96,11 +95,10 @@ function ChapterText({
     (cb: () => void) => state.subscribe([ids.frameRefreshId, ids.listsRefreshId], cb),
     [state],
   );
-  const range = useSyncExternalStore(subscribe, () => chunkRange(place, host));
-  const a = place.article;
-  if (range === '') return null;
+  const layout = state.layoutOf(place.article);
+  const range = useSyncExternalStore(subscribe, () => chunkRange(layout, place, host));
+  if (range === '' || !layout) return null;
   const [first, last] = range.split(':').map(Number);
-  const layout = ReadController.to.scrollTextLayout(a.content);
   const style = lineStyle(layout);
   const chunks = [];
   for (let c = first; c <= last; c++) {

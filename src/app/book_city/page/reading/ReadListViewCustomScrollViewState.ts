@@ -125,6 +125,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   endReached = false;
 
   private readonly leads = new WeakMap<Article, number>();
+  private readonly layouts = new WeakMap<Article, TextLayout>();
   private readonly unsubscribe: (() => void)[] = [];
   private readonly pending = new Set<Promise<unknown>>();
   private directionTest: number | undefined;
@@ -204,9 +205,17 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     return this.leadOf(a) + a.onlyCcHeight + this.host.chapterInsets().bottom;
   }
 
-  /** The measured height: the text's layout height plus the title line. */
+  /** The measured height: the text's layout height plus the title line. The same layout draws the chapter. */
   measure(a: Article): void {
-    a.onlyCcHeight = ReadController.to.calculateTextHeight(a.content) + titleHeight;
+    const rc = ReadController.to;
+    a.onlyCcHeight = rc.calculateTextHeight(a.content) + titleHeight;
+    if (a.content === '') this.layouts.delete(a);
+    else this.layouts.set(a, rc.scrollTextLayout(a.content));
+  }
+
+  /** The layout a chapter was measured with; undefined for an empty text. */
+  layoutOf(a: Article): TextLayout | undefined {
+    return this.layouts.get(a);
   }
 
   /** Running totals of both lists from their measured heights; the start page tops a first chapter at the head of the forward list. */
@@ -283,10 +292,10 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   /** Characters of `a` above the height y below the anchor line, from its layout (with the part of the cut line). */
   charactersAbove(a: Article, y: number): number {
     const place = this.placeOf(a);
-    if (!place || a.content === '') return 0;
+    const layout = this.layoutOf(a);
+    if (!place || !layout) return 0;
     const inText = y - place.titleTop - titleHeight;
     if (inText <= 0) return 0;
-    const layout = ReadController.to.scrollTextLayout(a.content);
     const slot = inText / layout.lineHeight;
     const k = Math.floor(slot);
     const line = layout.lines[k];
@@ -300,8 +309,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     if (!place) return 0;
     const count = Math.min(Math.max(0, n), a.content.length);
     let height = 0;
-    if (count > 0) {
-      const layout = ReadController.to.scrollTextLayout(a.content);
+    const layout = this.layoutOf(a);
+    if (count > 0 && layout) {
       height = Math.ceil((lineOfChar(layout, count - 1) + 1) * layout.lineHeight - 1e-6);
     }
     return place.titleTop + height + titleHeight;
@@ -663,8 +672,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     let intoLine = 0;
     if (held && place) {
       const inText = top - place.titleTop - titleHeight;
-      if (inText > 0 && held.content !== '') {
-        const layout = ReadController.to.scrollTextLayout(held.content);
+      const layout = this.layoutOf(held);
+      if (inText > 0 && layout) {
         const k = Math.min(Math.floor(inText / layout.lineHeight), layout.lines.length - 1);
         char = layout.lines[k].start;
         intoLine = (inText - k * layout.lineHeight) / layout.lineHeight;
@@ -677,8 +686,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     if (held) {
       const fresh = this.placeOf(held)!;
       let y = fresh.titleTop + intoTitle;
-      if (char >= 0) {
-        const layout = ReadController.to.scrollTextLayout(held.content);
+      const layout = this.layoutOf(held);
+      if (char >= 0 && layout) {
         y = fresh.titleTop + titleHeight + (lineOfChar(layout, char) + intoLine) * layout.lineHeight;
       }
       this.jumpTo(-y - this.H);

@@ -163,7 +163,7 @@ describe('reader screen', () => {
       ReadController.to.updateReadTurnPageRefresh();
     });
     expect(document.querySelector('[data-paged-view]')).toBeNull();
-    expect(document.querySelector('[data-mode]')?.getAttribute('data-mode')).toBe('scroll');
+    expect(document.querySelector('[data-view="scroll-page"]')).not.toBeNull();
   });
 
   it.each([
