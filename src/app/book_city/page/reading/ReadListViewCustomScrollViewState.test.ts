@@ -199,11 +199,11 @@ describe('placing the start chapter', () => {
 describe('following the offset', () => {
   it.each([
     // p, chapter at the bottom edge (forward index), current index, characters read there, chapter changes, loaded forward
-    { p: -1000, shown: 0, current: 0, read: 412, changes: [], forward: [5, 6] },
-    { p: -2000, shown: 1, current: 0, read: 144, changes: [], forward: [5, 6] },
+    { p: -1000, shown: 0, current: 0, read: 425, changes: [], forward: [5, 6] },
+    { p: -2000, shown: 1, current: 0, read: 153, changes: [], forward: [5, 6] },
     // The top edge passes the end of chapter 5: 6 becomes current and 7 is asked for.
-    { p: -2431, shown: 1, current: 1, read: 328, changes: [6], forward: [5, 6, 7] },
-    { p: -3300, shown: 2, current: 1, read: 4, changes: [6], forward: [5, 6, 7] },
+    { p: -2431, shown: 1, current: 1, read: 340, changes: [6], forward: [5, 6, 7] },
+    { p: -3300, shown: 2, current: 1, read: 17, changes: [6], forward: [5, 6, 7] },
   ])('offset $p', async ({ p, shown, current, read, changes, forward }) => {
     const o = await open(5);
     for (const step of [-900, p, p - 1]) {
@@ -292,11 +292,11 @@ describe('the progress tick', () => {
     o.scrollTo(-1000);
     await clk.advanceAsync(15_000);
     expect(rows.map((r) => [r.chapterId, r.readedTextNum, r.chapterName])).toEqual([
-      [cid(5), 392, '第5章'],
-      [cid(5), 392, '第5章'],
-      [cid(5), 392, '第5章'],
+      [cid(5), 405, '第5章'],
+      [cid(5), 405, '第5章'],
+      [cid(5), 405, '第5章'],
     ]);
-    expect(reports).toEqual([[bid, cid(5), 392, 15, '第5章']]);
+    expect(reports).toEqual([[bid, cid(5), 405, 15, '第5章']]);
     // Reading backward: no rows, and the count does not move on.
     for (let p = -990; p < -900; p += 20) {
       o.scrollTo(p);
@@ -311,13 +311,13 @@ describe('the progress tick', () => {
     expect(reports).toHaveLength(2);
   });
 
-  it('counts the characters above the bottom edge in the chapter there', async () => {
+  it('counts the characters through the line at the bottom edge of the chapter there', async () => {
     const o = await open(5);
-    // 3.5 lines into the text of chapter 5: 59.5 characters, less 20.
+    // Into line 4 of chapter 5: its 4 lines of 17 characters, less 20.
     o.scrollTo(-(30 + 3.5 * lh));
     o.scrollTo(-(30 + 3.5 * lh) - 1);
     await clk.advanceAsync(5_000);
-    expect(rows.at(-1)?.readedTextNum).toBe(39);
+    expect(rows.at(-1)?.readedTextNum).toBe(48);
   });
 
   it('an imported book gets rows and no reports', async () => {

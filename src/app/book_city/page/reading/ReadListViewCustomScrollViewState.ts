@@ -289,18 +289,15 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     return (earliest ? earliest.contentHeight : 0) - this.H;
   }
 
-  /** Characters of `a` above the height y below the anchor line, from its layout (with the part of the cut line). */
+  /** Characters of `a` through the line that the height y below the anchor line cuts (or that ends there). */
   charactersAbove(a: Article, y: number): number {
     const place = this.placeOf(a);
     const layout = this.layoutOf(a);
     if (!place || !layout) return 0;
     const inText = y - place.titleTop - titleHeight;
     if (inText <= 0) return 0;
-    const slot = inText / layout.lineHeight;
-    const k = Math.floor(slot);
-    const line = layout.lines[k];
-    if (!line) return a.content.length;
-    return line.start + (slot - k) * (line.next - line.start);
+    const line = layout.lines[Math.ceil(inText / layout.lineHeight - 1e-9) - 1];
+    return line ? line.next : a.content.length;
   }
 
   /** Height below the anchor line of the end of the line holding the `n`th character: the prefix's measure. */
@@ -393,6 +390,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const hold = this.topHold();
     if (this.currentArticle && p0 > hold) {
       this.jumpTo(hold);
+      // Held at the earliest loaded chapter: the one before it is wanted.
+      this.ensurePrevious();
       return;
     }
     const p = p0;
