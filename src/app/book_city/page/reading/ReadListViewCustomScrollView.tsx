@@ -12,6 +12,7 @@ import { lineBoxes, lineCss, type TextLayout, textEnvironment } from '../../../.
 import { SpUtil } from '../../../../tool/SpUtil';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
+import { RouteNames } from '../../../../util/routes';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ReadController } from '../../controller/ReadController';
 import type { Article } from '../../model/Article';
@@ -19,7 +20,6 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { ReadStartView } from '../../view/read/ReadStartView';
 import { nightReadBackground, readBackgroundImages } from '../../view/read/readerImages';
-import { ReadEndPage } from '../ReadEndPage';
 import {
   anchorLine,
   type ChapterPlace,
@@ -246,7 +246,7 @@ function makeHost(): DomHost {
       bottom: SpUtil.getDouble('bottomheight'),
     }),
     onScreen: () => host.mounted,
-    openEndPage: (detail) => AppNavigator.pushReplace(<ReadEndPage detailModel={detail} />),
+    openEndPage: (detail) => AppNavigator.pushReplace(RouteNames.readEnd, { detailModel: detail }),
   };
   return host;
 }
