@@ -9,7 +9,9 @@ import { ReadController } from '../../controller/ReadController';
 import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
+import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
+import { articleOfMenu } from './ChapterLoader';
 import {
   anchorLine,
   ReadListViewCustomScrollViewState,
@@ -113,7 +115,11 @@ interface Opened {
   settle: () => Promise<void>;
 }
 
-async function open(n: number, detailFields: Partial<NovelDetailModel> = {}): Promise<Opened> {
+async function open(
+  n: number,
+  detailFields: Partial<NovelDetailModel> = {},
+  startArticle: Article = articleOf(n),
+): Promise<Opened> {
   const host = {
     top: anchorLine,
     endPages: 0,
@@ -134,7 +140,7 @@ async function open(n: number, detailFields: Partial<NovelDetailModel> = {}): Pr
   const jumps = new PageScrollController();
   const state = new ReadListViewCustomScrollViewState(
     {
-      startArticle: articleOf(n),
+      startArticle,
       onChapterChange: (a) => changes.push(a.chapterId - bid * 1000),
       onReadHistory: (r) => records.push(r),
       novelDetail: detail,
@@ -461,5 +467,35 @@ describe('the end of the book', () => {
     o.scrollTo(-1900);
     await clk.advanceAsync(1000);
     expect(o.host.endPages).toBe(1);
+  });
+});
+
+describe('a book source', () => {
+  it('gives scraped chapters their entry ids, and the start page only to one without an entry before it', async () => {
+    const rc = ReadController.to;
+    rc.bookSouce = { id: 5, sourceUrl: 'http://site', chapterList: '', chapterTextReg: '' };
+    const menus = [1, 2, 3].map((n) =>
+      Object.assign(new NovelMenuModel(), {
+        chapterName: `源${n}`,
+        chapterLink: `/c/${n}`,
+        sort: n,
+        chapterId: 500 + n,
+      }),
+    );
+    vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
+    vi.spyOn(rc, 'fetchWebContent').mockResolvedValue(text(0));
+    const o = await open(2, {}, articleOfMenu(menus[1], text(0), menus, bid));
+    expect(o.state.forwardArticles.map((a) => a.chapterId)).toEqual([502, 503]);
+    expect(o.state.earlierArticles.map((a) => [a.chapterId, a.bid])).toEqual([[501, bid]]);
+    expect(o.state.places().map((p) => p.startPage)).toEqual([false, false, false]);
+    o.scrollTo(-1000);
+    await clk.advanceAsync(15_000);
+    expect(rows.map((r) => r.chapterId)).toEqual([502, 502, 502]);
+    expect(reports).toEqual([]);
+    const first = await open(1, {}, articleOfMenu(menus[0], text(0), menus, bid));
+    expect(first.state.places().map((p) => [p.article.chapterId, p.startPage])).toEqual([
+      [501, true],
+      [502, false],
+    ]);
   });
 });
