@@ -268,7 +268,8 @@ describe('scroll reading view', () => {
     await control('fault', { path: '/api/book/read', kind: 'http500', times: 1 });
     await catalogJump(page, 10);
     await expect.poll(async () => (await onScreen(page)).sections.sort()).toEqual([cid(10), cid(11)]);
-    await page.waitForTimeout(500);
+    // A failed neighbour is asked for again after a second.
+    await page.waitForTimeout(1200);
     expect((await onScreen(page)).sections).not.toContain(cid(9));
     const held = await onScreen(page);
     // Healed, but slow: the next scroll up asks again; it is held at the chapter's top meanwhile.

@@ -253,6 +253,7 @@ describe('following the offset', () => {
     const o = await open(5);
     expect(o.state.earlierArticles).toEqual([]);
     failing.clear();
+    clk.advance(1000);
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => {
       release = r;
@@ -392,6 +393,7 @@ describe('faults', () => {
     expect(o.state.earlierArticles).toEqual([]);
     expect(o.state.loadingPrevious).toBe(false);
     failing.clear();
+    clk.advance(1000);
     o.scrollTo(-900);
     for (let p = -880; p <= -820; p += 20) {
       o.scrollTo(p);
@@ -399,6 +401,29 @@ describe('faults', () => {
     }
     await o.settle();
     expect(ids(o.state.earlierArticles)).toEqual([4]);
+  });
+
+  it('a failed next chapter is asked for again near the end of the last one, not on every frame', async () => {
+    failing.add(6);
+    const o = await open(5);
+    expect(ids(o.state.forwardArticles)).toEqual([5]);
+    const asked = () =>
+      vi.mocked(ArticleController.to.requestQuillmereContent).mock.calls.filter(([, id]) => id === cid(6))
+        .length;
+    o.scrollTo(-900);
+    await o.settle();
+    expect(asked()).toBe(1);
+    clk.advance(1000);
+    for (let p = -1000; p > -1100; p -= 10) {
+      o.scrollTo(p);
+      await o.settle();
+    }
+    expect(asked()).toBe(2);
+    failing.clear();
+    clk.advance(1000);
+    o.scrollTo(-1200);
+    await o.settle();
+    expect(ids(o.state.forwardArticles)).toEqual([5, 6]);
   });
 
   it('a failed jump keeps the text and says so; the overlay closes once', async () => {

@@ -51,6 +51,8 @@ export const directionTestMs = 500;
 export const endPageDelayMs = 300;
 export const endGuardMs = 1_000;
 export const scrollPageName = '滚动阅读';
+/** A neighbour that failed to load is asked for again after this long at the earliest. */
+export const retryAfterMs = 1_000;
 
 /** Where a chapter lies: distances below the anchor line (negative above it). */
 export interface ChapterPlace {
@@ -135,6 +137,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   /** The loading overlay of the jump in progress. */
   private jumpHandle: number | undefined;
   private jumpGeneration = 0;
+  private nextFailedAt = Number.NEGATIVE_INFINITY;
+  private previousFailedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     widget: ReadListViewWidget,
@@ -434,6 +438,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       this._pushEndPageEvent();
       return;
     }
+    this.ensureNext(p);
     const place = this.placeOf(current);
     if (!place) return;
     if (-p - this.H <= place.boxEnd) {
@@ -510,7 +515,17 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const earliest = this.earlierArticles.at(-1) ?? this.forwardArticles[0];
     if (this.loadingPrevious || !earliest || earliest !== this.currentArticle || this.isBookStart(earliest))
       return;
+    if (clock.now() - this.previousFailedAt < retryAfterMs) return;
     void this.track(this.loadPreChapterData());
+  }
+
+  /** A next chapter that failed to load is asked for again once the bottom edge is within a screen of the end. */
+  private ensureNext(p: number): void {
+    const last = this.forwardArticles.at(-1);
+    if (this.loadingNext || !last || last !== this.currentArticle || last.isLast === 1) return;
+    if (-p < last.contentHeight - this.H || clock.now() - this.nextFailedAt < retryAfterMs) return;
+    this.loadingNext = true;
+    void this.track(this.loadNextChapterData(false));
   }
 
   // Loading.
@@ -537,6 +552,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const loaded = await loadChapterAfter(this.ctx, last);
     if (this._scrollControllerDispose) return;
     this.loadingNext = false;
+    if (!loaded) this.nextFailedAt = clock.now();
     if (!loaded || this.forwardArticles.at(-1) !== last || this.holds(this.forwardArticles, loaded)) return;
     this.nextLoadArticle = this.adopt(loaded);
     this.forwardArticles.push(loaded);
@@ -554,6 +570,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const loaded = await loadChapterBefore(this.ctx, earliest);
     if (this._scrollControllerDispose) return;
     this.loadingPrevious = false;
+    if (!loaded) this.previousFailedAt = clock.now();
     const still = (this.earlierArticles.at(-1) ?? this.forwardArticles[0]) === earliest;
     if (!loaded || !still || this.holds(this.chain(), loaded)) return;
     this.preLoadArticle = this.adopt(loaded);
