@@ -208,19 +208,29 @@ describe('scroll reading view', () => {
     // Reopened, the same line is at the bottom edge again (within a line).
     await leaveReader(page);
     await openBook(page);
-    const lineHeight = before.lastFull!.bottom - before.lastFull!.top;
+    const line = before.lastFull!;
+    const lineHeight = line.bottom - line.top;
+    // The line that was last in full above the bottom edge ends within a line of that edge again.
+    const bottomOf = () =>
+      scroller(page).evaluate(
+        (el, { chapter, start }) =>
+          el
+            .querySelector(`section[data-chapter-id="${chapter}"] [data-start="${start}"]`)
+            ?.getBoundingClientRect().bottom ?? null,
+        { chapter: line.chapter, start: line.start },
+      );
     await expect
       .poll(
         async () => {
-          const now = await onScreen(page);
-          return now.lastFull
-            ? Math.abs(now.lastFull.bottom - before.lastFull!.bottom) <= lineHeight + 1 &&
-                Math.abs(now.lastFull.start - before.lastFull!.start) <= 30
-            : false;
+          const bottom = await bottomOf();
+          return bottom !== null && Math.abs(bottom - line.bottom) <= lineHeight + 0.5;
         },
         { timeout: 10_000 },
       )
       .toBe(true);
+    console.log(
+      `reopened: the line ends ${((await bottomOf())! - line.bottom).toFixed(1)} px from where it ended (line ${lineHeight.toFixed(1)} px)`,
+    );
     await screenshot(page, 'scroll-reopened');
 
     // Rows every 5 s, a report on every third (the clock paused in between, the view at rest).
