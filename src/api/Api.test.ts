@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoggedRequest } from '../../server/control';
+import { type LoggedRequest, redactedAuthorization } from '../../server/control';
 import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
@@ -93,7 +93,7 @@ const expectedHeaders: [string, string][] = [
   ['clientversion', '2.1.0'],
   ['clientversionnumber', '21'],
   ['mark', `android-${Global.channel}`],
-  ['authorization', 'Bearer tok-1'],
+  ['authorization', redactedAuthorization('Bearer tok-1')],
 ];
 
 const list = () => ({ device_type: Api.deviceType(), package_name: Api.packageName() });
@@ -560,7 +560,7 @@ describe('picture upload', () => {
 describe('file downloads', () => {
   beforeEach(() => useDocumentStore(new MemoryDocumentStore('/docs')));
 
-  it('the installation package comes with the common headers and lands under its path', async () => {
+  it('the installation package is a plain GET and lands under its path', async () => {
     const progress: number[] = [];
     const done = new Promise<Blob>((resolve, reject) => {
       Api.downloadApk(
@@ -577,7 +577,7 @@ describe('file downloads', () => {
     expect(progress.at(-1)).toBe(1);
     const req = only('/api/test-only/app.apk');
     expect(req.method).toBe('GET');
-    expect(sentHeaders(req)).toEqual(expectedHeaders);
+    expect(sentHeaders(req).filter(([n]) => n !== 'accept')).toEqual([]);
   });
 
   it('a page configuration is a plain GET written to the documents folder', async () => {
