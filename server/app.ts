@@ -53,7 +53,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('content-security-policy', policyFor(req, reply));
+    reply.header('content-security-policy', policyFor(req));
     return payload;
   });
 

@@ -307,6 +307,15 @@ describe('framework errors and page policies', () => {
     expect(got.json()).toMatchObject({ code: status, data: null, msg: expect.any(String) });
   });
 
+  it('a not-modified app page keeps the app policy, which replaces the cached one', async () => {
+    const first = await call(on.app, { url: '/' });
+    const etag = String(first.headers.etag ?? '');
+    expect(etag).not.toBe('');
+    const again = await call(on.app, { url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
   it.each([
     ['/', "script-src 'self'"],
     ['/some/client/route', "script-src 'self'"],

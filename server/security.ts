@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Origins of the packaged app's web view: iOS, and Android with either scheme. */
 export const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -69,15 +69,15 @@ function inertPolicy(frameable: boolean): string {
 
 const framedPages = new Set(['/files/privacy.html', '/files/agreement.html']);
 
-/** The content-security policy for one reply. */
-export function policyFor(req: FastifyRequest, reply: FastifyReply): string {
+/** Paths of the service itself; everything else is the app (its pages, assets and routes). */
+const servicePrefixes = ['/api', '/files/', '/file/', '/source-site/', '/resolve', '/__control'];
+
+/**
+ * The content-security policy for one reply, by path alone: a 304 carries no content type, and
+ * its policy replaces the cached one.
+ */
+export function policyFor(req: FastifyRequest): string {
   const path = req.url.split('?')[0];
-  const type = String(reply.getHeader('content-type') ?? '');
-  const appPage =
-    type.startsWith('text/html') &&
-    !path.startsWith('/files/') &&
-    !path.startsWith('/source-site/') &&
-    !path.startsWith('/api');
-  if (appPage || /\.(js|mjs)$/.test(path)) return appPolicy;
+  if (!servicePrefixes.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p))) return appPolicy;
   return inertPolicy(framedPages.has(path));
 }

@@ -35,7 +35,14 @@ export class IdentityHelper {
 
   /** Makes the stored identity named by "kCurrentIdentity" current, if it has a row. */
   static async initIdentities(): Promise<void> {
-    const identities = await new DatabaseHelper().queryIdentity();
+    let identities: MyIdentity[];
+    try {
+      identities = await new DatabaseHelper().queryIdentity();
+    } catch (error) {
+      // The database is out of reach (open in another window, say): start with the blank identity.
+      console.warn('identities unreadable', error);
+      return;
+    }
     const currentId = SpUtil.getString(CURRENT_IDENTITY_KEY);
     const found = identities.find((identity) => identity.id === currentId);
     if (found) IdentityHelper.current = found;
