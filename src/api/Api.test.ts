@@ -10,6 +10,7 @@ import { Api } from './Api';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';
+import { hostGate } from './hostGate';
 import { KLog } from './KLog';
 
 const pn = 'com.test.reader';
@@ -594,5 +595,31 @@ describe('file downloads', () => {
       'Failed to download file',
     );
     expect(documentStore().read('/docs/pages1.txt')).toBeUndefined();
+  });
+});
+
+describe('host discovery in progress', () => {
+  it.each([
+    ['settles', true],
+    ['fails', false],
+  ])('holds requests until it %s, then sends them to the host in force', async (_n, succeeds) => {
+    let settle!: () => void;
+    let fail!: (e: Error) => void;
+    Global.apiHost = '127.0.0.1:1';
+    hostGate.hold(
+      new Promise<void>((resolve, reject) => {
+        settle = resolve;
+        fail = reject;
+      }),
+    );
+    const pending = Api.logoff();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(demo.control.log).toEqual([]);
+    Global.apiHost = demo.host;
+    if (succeeds) settle();
+    else fail(new Error('no host'));
+    expect([4001, 4002]).not.toContain((await pending).code);
+    only('/api/user/logoff');
+    expect(hostGate.waiting).toBeUndefined();
   });
 });

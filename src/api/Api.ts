@@ -4,6 +4,7 @@ import { clock } from '../core/clock';
 import { ApiConfig, apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
+import { hostGate } from './hostGate';
 import { HttpUtil } from './HttpUtil';
 
 export type Body = Record<string, unknown>;
@@ -33,7 +34,7 @@ async function readFileByPath(path: string): Promise<Blob> {
 }
 
 function post(path: string, body: Body): Promise<ApiData> {
-  return HttpUtil.getInstance().post(Api.hostUrl + path, body);
+  return hostGate.run(() => HttpUtil.getInstance().post(Api.hostUrl + path, body));
 }
 
 const c = apiConfig;
@@ -134,7 +135,7 @@ export class Api {
     } catch {
       return new ApiData();
     }
-    return HttpUtil.getInstance().upload(Api.hostUrl + c.commonUploadImg, form);
+    return hostGate.run(() => HttpUtil.getInstance().upload(Api.hostUrl + c.commonUploadImg, form));
   }
 
   static requestSettingConfig(body: Body): Promise<ApiData> {
