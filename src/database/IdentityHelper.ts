@@ -1,3 +1,4 @@
+import { DatabaseInUseError } from '../core/sqlite';
 import { SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
@@ -39,7 +40,8 @@ export class IdentityHelper {
     try {
       identities = await new DatabaseHelper().queryIdentity();
     } catch (error) {
-      // The database is out of reach (open in another window, say): start with the blank identity.
+      // Open in another window, which has told the user: start with the blank identity.
+      if (!(error instanceof DatabaseInUseError)) throw error;
       console.warn('identities unreadable', error);
       return;
     }
