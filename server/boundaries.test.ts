@@ -108,6 +108,17 @@ describe('control API', () => {
     expect(auth[2]).toBe(auth[1]);
     expect(auth[3]).toBe('Bearer');
   });
+
+  it('logs other headers by name only', async () => {
+    await call(on.app, {
+      url: '/api/user/info',
+      body: {},
+      headers: { cookie: 'sid=secret', 'x-api-key': 'k1' },
+    });
+    const [entry] = on.control.log;
+    expect([entry.headers.cookie, entry.headers['x-api-key']]).toEqual(['', '']);
+    expect(entry.headers['content-type']).toBe('application/json');
+  });
 });
 
 describe('request log', () => {

@@ -24,8 +24,30 @@ export interface LoggedRequest {
 /** Most requests the log keeps, and most bytes of bodies it holds. */
 export const logLimits = { entries: 5000, bodyBytes: 16 * 1024 * 1024, bodyBytesEach: 256 * 1024 };
 
-/** Headers whose values are credentials. */
-const secretHeaders = new Set(['authorization', 'cookie', 'proxy-authorization']);
+/** Headers whose values the tests read; every other header is logged by its name only. */
+const keptHeaders = new Set([
+  'host',
+  'origin',
+  'user-agent',
+  'accept',
+  'accept-charset',
+  'content-type',
+  'content-length',
+  // The app's common headers.
+  'brand',
+  'model',
+  'uuid',
+  'os',
+  'channel',
+  'ua',
+  'oaid',
+  'androidid',
+  'imei',
+  'package',
+  'clientversion',
+  'clientversionnumber',
+  'mark',
+]);
 
 /**
  * What the log keeps of an authorization header: "Bearer" when it carries no token, else a short
@@ -40,9 +62,8 @@ export function redactedAuthorization(value: string): string {
 function loggedHeaders(req: FastifyRequest): LoggedRequest['headers'] {
   const out: LoggedRequest['headers'] = {};
   for (const [name, value] of Object.entries(req.headers)) {
-    if (name === 'authorization' && typeof value === 'string') out[name] = redactedAuthorization(value);
-    else if (secretHeaders.has(name)) out[name] = '[redacted]';
-    else out[name] = value;
+    if (name === 'authorization') out[name] = redactedAuthorization(String(value ?? ''));
+    else out[name] = keptHeaders.has(name) ? value : '';
   }
   return out;
 }
