@@ -4,8 +4,8 @@ import { clock } from '../core/clock';
 import { ApiConfig, apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
-import { hostGate } from './hostGate';
 import { HttpUtil } from './HttpUtil';
+import { hostGate } from './hostGate';
 
 export type Body = Record<string, unknown>;
 
