@@ -342,12 +342,8 @@ describe('start-up', () => {
     expect(seen).toBe('');
     await sent;
     const notice = demo.control.log.find((e) => e.path === '/api/message/getLastNotice');
-    expect(notice?.headers).toMatchObject({
-      host: demo.host,
-      ua: 'null',
-      oaid: fakes.device.oaid,
-      uuid: fakes.device.android.id,
-    });
+    expect(notice?.headers).toMatchObject({ host: demo.host, ua: 'null', uuid: fakes.device.android.id });
+    expect(Global.oaid).toBe(fakes.device.oaid);
     expect(fakes.analytics.callsOf('init')).toEqual([
       [
         {

@@ -58,7 +58,6 @@ export class AppStartup {
     if (SpUtil.getBool(agreementKey)) {
       // The first screen is drawn at once; API requests wait for the host and the device facts.
       const consented = AppStartup.consentedServices();
-      hostGate.hold(consented);
       AppStartup.runRoot(runner);
       await consented;
     } else {
@@ -94,25 +93,39 @@ export class AppStartup {
    * made meanwhile wait for it.
    */
   static async initSet(runner: Runner): Promise<void> {
-    const consented = AppStartup.consentedServices();
-    hostGate.hold(consented);
-    await consented;
+    await AppStartup.consentedServices();
     AppStartup.runRoot(runner);
     // The native shell's status-bar style and image-cache limit have no counterpart on the web.
   }
 
   /** Device information and the API host, then analytics, user agent, advertising id and ad SDK. */
+  /**
+   * API requests wait for the host, the device information and the user agent; the advertising
+   * id comes a moment later, so it is not waited for.
+   */
   private static async consentedServices(): Promise<void> {
-    await AppStartup.settleApiHost();
+    let rest: (() => Promise<void>) | undefined;
+    const ready = (async () => {
+      await AppStartup.settleApiHost();
+      try {
+        void AppStartup.umengEvent();
+        void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
+        platform.analytics.setPageCollectionModeManual();
+        const ua = await platform.device.userAgent();
+        Global.userAgent = String(ua);
+        rest = async () => {
+          await delay(400);
+          Global.oaid = Global.isAndroid ? await platform.device.advertisingId() : '';
+          void AppStartup.setADSDK();
+        };
+      } catch (e) {
+        console.log(e);
+      }
+    })();
+    hostGate.hold(ready);
+    await ready;
     try {
-      void AppStartup.umengEvent();
-      void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
-      platform.analytics.setPageCollectionModeManual();
-      const ua = await platform.device.userAgent();
-      Global.userAgent = String(ua);
-      await delay(400);
-      Global.oaid = Global.isAndroid ? await platform.device.advertisingId() : '';
-      void AppStartup.setADSDK();
+      await rest?.();
     } catch (e) {
       console.log(e);
     }
