@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowSec, Rng, todayStartSec } from './fixtures/rand';
+import { demoClock, nowSec, Rng, todayStartSec } from './fixtures/rand';
 import { demoUsers, type SeedComment, systemNotices } from './fixtures/social';
 
 /** Everything users change, kept in memory per demo server and emptied on reset. */
@@ -241,7 +241,7 @@ export class Store {
       reads: new Map(),
       browse: new Map(),
       readSeconds: new Map(),
-      lastReadReport: Date.now(),
+      lastReadReport: demoClock.now(),
       follows: new Set(),
       fans: new Set(),
       signDays: new Set(),
