@@ -44,4 +44,29 @@ describe('local database in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a second window is told the app is open elsewhere and writes nothing aside', async () => {
+    const { context, page } = await newPhone();
+    await page.goto('/?e2e-db');
+    await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });
+
+    const second = await context.newPage();
+    await second.goto('/?e2e-db');
+    await second.getByText('应用已在其他窗口打开').waitFor({ timeout: 15_000 });
+    expect(await second.evaluate(() => window.__db === undefined)).toBe(true);
+
+    // The first window keeps its real database.
+    const storage = await page.evaluate(async () => {
+      const db = window.__db!;
+      await db.execute('INSERT INTO my_chapters (bid, chapter_id, chapter_name, text) VALUES (?, ?, ?, ?)', [
+        8,
+        1,
+        '第1章',
+        '正文',
+      ]);
+      return db.storage;
+    });
+    expect(storage).toBe('opfs-sahpool');
+    await context.close();
+  });
 });

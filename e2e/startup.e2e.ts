@@ -52,7 +52,10 @@ describe('start-up in the browser', () => {
     await page.locator('ion-app').waitFor();
     await expect.poll(mine, { timeout: 10_000 }).toContain('/api/adver/getProjectInfo');
     const paths = await mine();
-    expect(paths.slice(0, 2)).toEqual(['/resolve', '/api']);
+    // The lookup and the probe come before any API request, which waits for them.
+    const firstRequest = paths.findIndex((p) => p.startsWith('/api/'));
+    expect(paths[0]).toBe('/resolve');
+    expect(paths.slice(0, firstRequest)).toContain('/api');
     const apiUrl = await page.evaluate(() => localStorage.getItem('CapacitorStorage.apiUrl'));
     expect(JSON.parse(apiUrl ?? '""')).toBe(new URL(baseURL()).host);
     expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Kit, startKit } from './testkit';
 
 let kit: Kit;
@@ -8,6 +8,13 @@ beforeAll(async () => {
 });
 afterAll(() => kit.close());
 beforeEach(() => kit.control('/reset'));
+afterEach(() => vi.useRealTimers());
+
+/** Moves the service's wall clock on by `s` seconds. */
+function passes(s: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + s * 1000);
+}
 
 async function userId(token: string): Promise<number> {
   return ((await kit.post('/user/info', {}, token)).data as { user: { id: number } }).user.id;
@@ -134,6 +141,7 @@ describe('per-user state', () => {
     await kit.post('/bookshelf/add', { bid: 1001 }, a);
     await kit.post('/bookshelf/add', { bid: 1009 }, a);
     await kit.post('/bookshelf/top', { bid: 1001, top: 1 }, a);
+    passes(15);
     await kit.post(
       '/read/readAdd',
       { bid: 1009, cid: 10090003, chapter_name: '第三章', text_num: 120, second: 15 },
@@ -237,12 +245,14 @@ describe('per-user state', () => {
 
   it('reading seconds reach the reading milestones', async () => {
     const t = await kit.guest();
-    for (let i = 0; i < 20; i++)
+    for (let i = 0; i < 20; i++) {
+      passes(15);
       await kit.post(
         '/read/readAdd',
         { bid: 1001, cid: 10010001, chapter_name: '第一章', text_num: i, second: 15 },
         t,
       );
+    }
     const r = (await kit.post('/task/list', {}, t)).data as {
       today_read_second: number;
       reads: { task_status: number; is_receive: number }[];
@@ -250,6 +260,7 @@ describe('per-user state', () => {
     expect(r.today_read_second).toBe(300);
     expect(r.reads.map((x) => x.task_status)).toEqual([1, 0, 0, 0, 0]);
     // One report cannot claim an hour of reading.
+    passes(3600);
     await kit.post(
       '/read/readAdd',
       { bid: 1001, cid: 10010001, chapter_name: '第一章', text_num: 1, second: 99999 },
@@ -463,6 +474,21 @@ describe('uploads', () => {
     });
     return r.json() as { code: number; message: string; data: { url: string } | null };
   }
+
+  it('names each picture at random, so no address can be guessed from another', async () => {
+    const t = await kit.guest();
+    const parts = [
+      { name: 'file', filename: 'a.png', type: 'image/png', data: png },
+      { name: 'upload_type', data: 'feedback' },
+    ];
+    const names = [];
+    for (let i = 0; i < 3; i++) names.push((await upload(t, form(parts))).data!.url.split('/').pop()!);
+    expect(new Set(names).size).toBe(3);
+    for (const n of names) {
+      expect(n).toMatch(/^feedback-[\w-]{22,}\.png$/);
+      expect(n).not.toMatch(/\d{13}/);
+    }
+  });
 
   it('stores a picture and serves it back under the returned address', async () => {
     const t = await kit.guest();

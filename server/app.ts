@@ -2,16 +2,20 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Control } from './control';
+import { fail } from './envelope';
 import { registerRoutes } from './routes/index';
+import { AppOrigins, isLoopback, policyFor } from './security';
 
 export interface ServerOptions {
-  /** Mount the control API (tests and the demo only). */
+  /** Mount the control API (tests and `npm run dev` only); it answers loopback peers only. */
   control?: boolean;
   /** Folder of the built app to serve; absent = no static files. */
   distDir?: string;
   logger?: boolean;
+  /** App origins besides the Capacitor ones and this service's own loopback address. */
+  appOrigins?: string[];
 }
 
 export interface DemoServer {
@@ -19,16 +23,43 @@ export interface DemoServer {
   control: Control;
 }
 
+/** The envelope text for the framework's own refusals. */
+function errorText(status: number): string {
+  if (status === 404) return '接口不存在';
+  if (status === 413) return '请求内容过大';
+  if (status === 415) return '不支持的请求格式';
+  if (status >= 500) return '服务器错误';
+  return '请求无效';
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
-  const control = new Control();
+  const control = new Control(opts.control === true);
+  const origins = new AppOrigins(app, opts.appOrigins);
 
-  // No allowedHeaders: the preflight then mirrors the requested headers. A "*" would not cover
-  // "authorization", which browsers require to be named.
-  await app.register(cors, { origin: true, exposedHeaders: ['content-length'] });
+  // The control API is for this machine only.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__control') && !isLoopback(req.socket.remoteAddress))
+      return reply.code(403).send(fail(403, '禁止访问'));
+  });
 
-  // Every /api request is logged and may meet a fault set through the control API.
+  // CORS only for the app's own origins, and never on the control API. No allowedHeaders: the
+  // preflight then mirrors the requested headers ("authorization" must be named, "*" would not do).
+  await app.register(cors, {
+    delegator: (req, done) => {
+      const allowed = !req.url.startsWith('/__control') && origins.allows(req.headers.origin);
+      done(null, { origin: allowed, exposedHeaders: ['content-length'] });
+    },
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('content-security-policy', policyFor(req));
+    return payload;
+  });
+
+  // Every /api request meets the faults set through the control API, and is logged while it is on.
   app.addHook('preHandler', async (req, reply) => {
+    if (!control.on) return;
     const path = req.url.split('?')[0];
     if (!path.startsWith('/api') && !path.startsWith('/resolve') && !path.startsWith('/source')) return;
     control.record(req);
@@ -36,11 +67,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     if (fault && (await control.apply(fault, req, reply))) return reply;
   });
 
-  if (opts.control) control.register(app);
-  await registerRoutes(app, control);
+  // The framework's refusals (a bad body, too large, an unknown content type) in the envelope.
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) app.log.error(err);
+    return reply.code(status).send(fail(status, errorText(status)));
+  });
+
+  if (control.on) control.register(app);
+  await registerRoutes(app, control, origins);
 
   const dist = opts.distDir ? resolve(opts.distDir) : '';
-  if (dist && existsSync(join(dist, 'index.html'))) {
+  const withApp = dist !== '' && existsSync(join(dist, 'index.html'));
+  if (withApp)
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
@@ -53,11 +92,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
         );
       },
     });
+  app.setNotFoundHandler((req, reply) => {
     // Client-side routes fall back to the app.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api')) return reply.sendFile('index.html');
-      return reply.code(404).send({ code: 404, msg: '接口不存在', data: null });
-    });
-  }
+    if (withApp && req.method === 'GET' && !req.url.startsWith('/api') && !req.url.startsWith('/__control'))
+      return reply.sendFile('index.html');
+    return reply.code(404).send(fail(404, errorText(404)));
+  });
   return { app, control };
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A fault applied to the next requests of one path. */
@@ -20,13 +21,81 @@ export interface LoggedRequest {
   at: number;
 }
 
-/** Test and demo control: faults per path, the request log, and reset hooks. */
+/** Most requests the log keeps, and most bytes of bodies it holds. */
+export const logLimits = { entries: 5000, bodyBytes: 16 * 1024 * 1024, bodyBytesEach: 256 * 1024 };
+
+/** Headers whose values the tests read; every other header is logged by its name only. */
+const keptHeaders = new Set([
+  'host',
+  'origin',
+  'user-agent',
+  'accept',
+  'accept-charset',
+  'content-type',
+  'content-length',
+  // The app's common headers.
+  'brand',
+  'model',
+  'uuid',
+  'os',
+  'channel',
+  'ua',
+  'oaid',
+  'androidid',
+  'imei',
+  'package',
+  'clientversion',
+  'clientversionnumber',
+  'mark',
+]);
+
+/**
+ * What the log keeps of an authorization header: "Bearer" when it carries no token, else a short
+ * digest that tells requests of one token apart without being usable as one.
+ */
+export function redactedAuthorization(value: string): string {
+  const token = value.replace(/^Bearer\s*/i, '').trim();
+  if (!token) return 'Bearer';
+  return `Bearer #${createHash('sha256').update(token).digest('hex').slice(0, 12)}`;
+}
+
+function loggedHeaders(req: FastifyRequest): LoggedRequest['headers'] {
+  const out: LoggedRequest['headers'] = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (name === 'authorization') out[name] = redactedAuthorization(String(value ?? ''));
+    else out[name] = keptHeaders.has(name) ? value : '';
+  }
+  return out;
+}
+
+/** Bytes a body takes in the log, roughly. */
+function bodySize(body: unknown): number {
+  if (body === null || body === undefined) return 0;
+  if (Buffer.isBuffer(body)) return body.length;
+  if (typeof body === 'string') return Buffer.byteLength(body);
+  try {
+    return Buffer.byteLength(JSON.stringify(body) ?? '');
+  } catch {
+    return 0;
+  }
+}
+
+/** Test and demo control: faults per path, the request log, and reset hooks. Inert unless `on`. */
 export class Control {
   readonly faults = new Map<string, Fault>();
   readonly log: LoggedRequest[] = [];
   private readonly resetHooks: (() => void)[] = [];
+  private logBytes = 0;
+  private readonly sizes = new WeakMap<LoggedRequest, number>();
   /** Values the demo publishes for tests, such as the last verification code per account. */
   readonly published = new Map<string, unknown>();
+
+  constructor(readonly on = true) {}
+
+  /** Keeps a value for tests to read; nothing is kept while the control API is off. */
+  publish(key: string, value: unknown): void {
+    if (this.on) this.published.set(key, value);
+  }
 
   onReset(fn: () => void): void {
     this.resetHooks.push(fn);
@@ -34,22 +103,53 @@ export class Control {
 
   reset(): void {
     this.faults.clear();
-    this.log.length = 0;
+    this.clearLog();
     this.published.clear();
     for (const fn of this.resetHooks) fn();
   }
 
+  /**
+   * Logs a request while the control API is on. Credentials are never kept; a body over
+   * `bodyBytesEach` is logged by its size only, and the oldest entries go to stay in budget.
+   */
   record(req: FastifyRequest): void {
-    if (this.log.length >= 5000) this.log.shift();
+    if (!this.on) return;
     const path = req.url.split('?')[0];
-    this.log.push({
+    let body: unknown = req.body ?? null;
+    let size = bodySize(body);
+    if (size > logLimits.bodyBytesEach) {
+      body = { omitted: size };
+      size = 0;
+    }
+    const entry: LoggedRequest = {
       method: req.method,
       path,
       query: (req.query ?? {}) as Record<string, unknown>,
-      headers: { ...req.headers },
-      body: req.body ?? null,
+      headers: loggedHeaders(req),
+      body,
       at: Date.now(),
-    });
+    };
+    this.log.push(entry);
+    this.sizes.set(entry, size);
+    this.logBytes += size;
+    while (
+      this.log.length > 1 &&
+      (this.log.length > logLimits.entries || this.logBytes > logLimits.bodyBytes)
+    ) {
+      const old = this.log.shift();
+      if (!old) break;
+      this.logBytes -= this.sizes.get(old) ?? 0;
+    }
+  }
+
+  /** Bytes of bodies the log holds. */
+  get loggedBytes(): number {
+    return this.logBytes;
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+    this.logBytes = 0;
   }
 
   /** Takes the fault for a path, counting down `times`. */
@@ -109,7 +209,7 @@ export class Control {
       return path ? this.log.filter((e) => e.path === path) : this.log;
     });
     app.delete('/__control/log', async () => {
-      this.log.length = 0;
+      this.clearLog();
       return { ok: true };
     });
     app.get('/__control/published/:key', async (req) => {

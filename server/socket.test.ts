@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { buildServer } from './app';
 import { originAllowed } from './routes/ws';
+import { AppOrigins, parseOrigins } from './security';
 
 let app: FastifyInstance;
 let host: string;
@@ -91,15 +94,47 @@ describe('unread-message socket', () => {
   });
 
   it.each([
-    ['another site', 'http://evil.example', false],
-    ['a look-alike of the host', 'http://127.0.0.1.evil.example', false],
-    ['a file page', 'null', false],
-    ['a dev server on loopback', 'http://localhost:5173', true],
-    ['no origin (native client)', undefined, true],
+    ['another site', () => 'http://evil.example', false],
+    ['a look-alike of the host', () => 'http://127.0.0.1.evil.example', false],
+    ['a file page', () => 'null', false],
+    ['another port on loopback', () => 'http://localhost:5173', false],
+    ['the service itself', () => `http://${host}`, true],
+    ['the same port under localhost', () => `http://localhost:${host.split(':')[1]}`, true],
+    ['the Android app', () => 'https://localhost', true],
+    ['the iOS app', () => 'capacitor://localhost', true],
+    ['no origin (native client)', () => undefined, true],
   ])('origin of %s: allowed %s', async (_label, origin, allowed) => {
-    const attempt = open(0, origin);
+    const attempt = open(0, origin());
     if (allowed) (await attempt).close();
     else await expect(attempt).rejects.toThrow('HTTP 403');
+  });
+
+  it('a page whose Origin matches the Host it sent (a rebinding pair) is refused', async () => {
+    const port = Number(host.split(':')[1]);
+    const name = `rebind.example:${port}`;
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        path: '/api/message/ws?user_id=1',
+        headers: {
+          host: name,
+          origin: `http://${name}`,
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-key': randomBytes(16).toString('base64'),
+          'sec-websocket-version': '13',
+        },
+      });
+      req.on('upgrade', (_res, socket) => {
+        socket.destroy();
+        resolve(101);
+      });
+      req.on('response', (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(403);
   });
 
   it('the control API can push counts, drop connections and refuse new ones', async () => {
@@ -136,10 +171,12 @@ describe('unread-message socket', () => {
 });
 
 describe('origin rule', () => {
-  it('matches the host exactly, with its port', () => {
-    expect(originAllowed('http://demo.test:8787', 'demo.test:8787')).toBe(true);
-    expect(originAllowed('http://demo.test:9999', 'demo.test:8787')).toBe(false);
-    expect(originAllowed('https://[::1]:3000', 'demo.test')).toBe(true);
-    expect(originAllowed('ftp://localhost', 'demo.test')).toBe(false);
+  it('takes the listed app origins exactly', () => {
+    const origins = new AppOrigins(app, ['http://localhost:5173']);
+    expect(originAllowed('http://localhost:5173', origins)).toBe(true);
+    expect(originAllowed('http://localhost:5173/', origins)).toBe(false);
+    expect(originAllowed('http://localhost:5174', origins)).toBe(false);
+    expect(originAllowed('ftp://localhost', origins)).toBe(false);
+    expect(parseOrigins(' http://a.test/ ,, https://b.test')).toEqual(['http://a.test', 'https://b.test']);
   });
 });

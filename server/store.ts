@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { nowSec, Rng, todayStartSec } from './fixtures/rand';
+import { demoClock, nowSec, Rng, todayStartSec } from './fixtures/rand';
 import { demoUsers, type SeedComment, systemNotices } from './fixtures/social';
 
 /** Everything users change, kept in memory per demo server and emptied on reset. */
@@ -76,6 +76,8 @@ export interface User {
   browse: Map<number, number>;
   /** Reading seconds by local day (seconds of midnight). */
   readSeconds: Map<number, number>;
+  /** When the last reading report came (ms), the account's creation before the first. */
+  lastReadReport: number;
   follows: Set<number>;
   fans: Set<number>;
   signDays: Set<number>;
@@ -114,13 +116,59 @@ export interface DnsSwitch {
 }
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+/** A code is burnt after this many wrong tries. */
+export const CODE_WRONG_MAX = 5;
+const WINDOW_MS = 10 * 60 * 1000;
+/** Per ten minutes: codes sent and wrong tries, per account and per client address. */
+export const codeLimits = {
+  sendsPerAccount: 5,
+  sendsPerAddress: 30,
+  wrongPerAccount: 10,
+  wrongPerAddress: 30,
+};
+
+/** Events per key within a sliding window. */
+export class RateLimit {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: () => number,
+    private readonly windowMs = WINDOW_MS,
+  ) {}
+
+  private live(key: string, now: number): number[] {
+    const kept = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length > 0) this.hits.set(key, kept);
+    else this.hits.delete(key);
+    return kept;
+  }
+
+  /** True when the key has used up its window. */
+  full(key: string, now = Date.now()): boolean {
+    return this.live(key, now).length >= this.max();
+  }
+
+  add(key: string, now = Date.now()): void {
+    const kept = this.live(key, now);
+    kept.push(now);
+    this.hits.set(key, kept);
+    // Keys nobody uses any more go now and then.
+    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.live(k, now);
+  }
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'limited';
 
 export class Store {
   users = new Map<number, User>();
   tokens = new Map<string, number>();
   byDevice = new Map<string, number>();
   byAccount = new Map<string, number>();
-  codes = new Map<string, { code: string; expires: number }>();
+  codes = new Map<string, { code: string; expires: number; wrong: number }>();
+  sendsByAccount = new RateLimit(() => codeLimits.sendsPerAccount);
+  sendsByAddress = new RateLimit(() => codeLimits.sendsPerAddress);
+  wrongByAccount = new RateLimit(() => codeLimits.wrongPerAccount);
+  wrongByAddress = new RateLimit(() => codeLimits.wrongPerAddress);
   comments: AddedComment[] = [];
   deletedComments = new Set<number>();
   /** Praises of seeded comments by real users, counted on top of the seeded numbers. */
@@ -193,6 +241,7 @@ export class Store {
       reads: new Map(),
       browse: new Map(),
       readSeconds: new Map(),
+      lastReadReport: demoClock.now(),
       follows: new Set(),
       fans: new Set(),
       signDays: new Set(),
@@ -282,25 +331,44 @@ export class Store {
     for (const [k, id] of this.byDevice) if (id === u.id) this.byDevice.delete(k);
   }
 
-  /** A fresh six-digit code for an account; an earlier one stops working. */
-  issueCode(account: string): string {
+  /**
+   * A fresh six-digit code for an account, sent from `address`; an earlier one stops working.
+   * Null when the account or the address has asked for too many.
+   */
+  issueCode(account: string, address = ''): string | null {
+    const key = account.toLowerCase();
+    if (this.sendsByAccount.full(key) || this.sendsByAddress.full(address)) return null;
+    this.sendsByAccount.add(key);
+    this.sendsByAddress.add(address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(account.toLowerCase(), { code, expires: Date.now() + CODE_TTL_MS });
+    this.codes.set(key, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 });
     return code;
   }
 
-  /** True once for the right code; a used or expired code fails. */
-  takeCode(account: string, code: unknown): boolean {
+  /**
+   * "ok" once for the right code; a used, expired or wrong code is "wrong", and the fifth wrong
+   * try burns the code. "limited" when the account or the address has tried wrong too often.
+   */
+  checkCode(account: string, code: unknown, address = ''): CodeCheck {
     const key = account.toLowerCase();
+    if (this.wrongByAccount.full(key) || this.wrongByAddress.full(address)) return 'limited';
     const entry = this.codes.get(key);
-    if (!entry || (typeof code !== 'string' && typeof code !== 'number')) return false;
-    if (entry.expires < Date.now()) {
+    if (entry && entry.expires < Date.now()) this.codes.delete(key);
+    const live = entry && entry.expires >= Date.now() ? entry : undefined;
+    const given = typeof code === 'string' || typeof code === 'number' ? String(code).trim() : '';
+    if (live && given === live.code) {
       this.codes.delete(key);
-      return false;
+      return 'ok';
     }
-    if (String(code).trim() !== entry.code) return false;
-    this.codes.delete(key);
-    return true;
+    if (live && ++live.wrong >= CODE_WRONG_MAX) this.codes.delete(key);
+    this.wrongByAccount.add(key);
+    this.wrongByAddress.add(address);
+    return 'wrong';
+  }
+
+  /** True once for the right code (see `checkCode`). */
+  takeCode(account: string, code: unknown, address = ''): boolean {
+    return this.checkCode(account, code, address) === 'ok';
   }
 
   /** Adds coins, rolling today's count over at midnight. */

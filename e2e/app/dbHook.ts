@@ -16,7 +16,13 @@ declare global {
 
 /** Browser tests reach the app's own database through `window.__db`; installed only on request. */
 export async function installHook(): Promise<void> {
-  const db = await new DatabaseHelper().db;
+  let db: Awaited<DatabaseHelper['db']>;
+  try {
+    db = await new DatabaseHelper().db;
+  } catch (error) {
+    console.warn('no database for the test hook', error);
+    return;
+  }
   window.__db = {
     storage: db.storage,
     path: db.path,

@@ -13,7 +13,7 @@ export function weekSeconds(u: User): number {
   const monday = Math.floor(d.getTime() / 1000);
   let s = 0;
   for (const [day, sec] of u.readSeconds) if (day >= monday) s += sec;
-  return s;
+  return Math.floor(s);
 }
 
 export function bookshelfRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
@@ -25,27 +26,31 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     done(null, body),
   );
 
-  const sendCode = (account: string) => {
-    const code = store.issueCode(account);
+  /** False when the account or the caller has asked for too many codes. */
+  const sendCode = (account: string, address: string): boolean => {
+    const code = store.issueCode(account, address);
+    if (code === null) return false;
     console.log(`[demo] verification code for ${account}: ${code}`);
-    control.published.set(`code:${account}`, code);
+    control.publish(`code:${account}`, code);
+    return true;
   };
+  const tooMany = () => fail(0, '发送过于频繁,请稍后再试');
 
-  post(app, '/common/sendCode', (body) => {
+  post(app, '/common/sendCode', (body, req) => {
     const tel = str(body.tel).trim();
     const email = str(body.email).trim();
     const account = tel || email;
     if (!account) return fail(0, '请输入手机号或邮箱');
     const kind = validAccount(account);
     if (!kind || (tel && kind !== 'tel')) return fail(0, tel ? '手机号格式不正确' : '邮箱格式不正确');
-    sendCode(account);
+    if (!sendCode(account, req.ip)) return tooMany();
     return ok(null, '验证码已发送');
   });
 
-  post(app, '/common/emailSend', (body) => {
+  post(app, '/common/emailSend', (body, req) => {
     const email = str(body.email).trim();
     if (validAccount(email) !== 'email') return fail(0, '邮箱格式不正确');
-    sendCode(email);
+    if (!sendCode(email, req.ip)) return tooMany();
     return ok(null, '验证码已发送');
   });
 
@@ -61,7 +66,8 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = imageKind(file.data);
     if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
     const folder = uploadType === 'feedback' ? 'feedback' : 'user';
-    const name = `${folder}-${Date.now()}-${store.id()}.${kind.ext}`;
+    // Random, so nobody finds another user's picture by counting.
+    const name = `${folder}-${randomBytes(16).toString('base64url')}.${kind.ext}`;
     store.uploads.set(name, { type: kind.type, bytes: Buffer.from(file.data) });
     return ok({ url: `/files/uploads/${name}` }, '上传成功');
   });

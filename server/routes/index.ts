@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Control } from '../control';
 import { ok } from '../envelope';
+import type { AppOrigins } from '../security';
 import { Store } from '../store';
 import { adverRoutes } from './adver';
 import { bookRoutes } from './book';
@@ -29,12 +30,15 @@ import { vipRoutes } from './vip';
 import { wsRoutes } from './ws';
 
 /** Mounts every endpoint of the demo service. */
-export async function registerRoutes(app: FastifyInstance, control: Control): Promise<void> {
+export async function registerRoutes(
+  app: FastifyInstance,
+  control: Control,
+  origins: AppOrigins,
+): Promise<void> {
   const store = new Store();
   control.onReset(() => store.reset());
-  // The control API, when mounted, is registered before the routes.
-  const controlOn = app.hasRoute({ method: 'POST', url: '/__control/reset' });
-  const ctx: Ctx = { store, control, controlOn };
+  const controlOn = control.on;
+  const ctx: Ctx = { store, control, controlOn, origins };
 
   // Host probe: a live API answers 200 here.
   app.get('/api', async () => ok({ name: 'novel-demo' }));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { bookById } from '../fixtures/books';
-import { nowSec, todayStartSec } from '../fixtures/rand';
+import { demoClock, nowSec, todayStartSec } from '../fixtures/rand';
 import type { User } from '../store';
 import { bookOf, type Ctx, int, ints, novel, pageOf, str, userPost } from './util';
 
@@ -39,8 +39,12 @@ export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
       at: now,
     });
     u.browse.set(b.bid, now);
-    // One report covers at most a few minutes of reading; larger values are not believed.
-    const second = Math.min(Math.max(0, int(body.second)), 300);
+    // One report covers at most a few minutes of reading, and never more than has passed since
+    // the account's previous report (or its creation): quick reports cannot add up.
+    const nowMs = demoClock.now();
+    const elapsed = Math.max(0, nowMs - u.lastReadReport) / 1000;
+    u.lastReadReport = Math.max(u.lastReadReport, nowMs);
+    const second = Math.min(Math.max(0, int(body.second)), 300, elapsed);
     const day = todayStartSec();
     u.readSeconds.set(day, (u.readSeconds.get(day) ?? 0) + second);
     return ok();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { bookById, books } from '../fixtures/books';
 import { encodeGbk } from '../fixtures/gbk';
-import { catalogPage, chapterPage, siteByKey, siteChapters, sitePath } from '../fixtures/site';
+import { catalogPage, chapterPage, esc, siteByKey, siteChapters, sitePath } from '../fixtures/site';
 import type { Ctx } from './util';
 
 function gbk(reply: FastifyReply, body: Buffer) {
@@ -22,12 +22,12 @@ export function siteRoutes(app: FastifyInstance, _ctx: Ctx): void {
     if (!site) return missing(reply);
     const links = books
       .filter((b) => b.category.bookType !== 0)
-      .map((b) => `<li><a href="${sitePath(site, b)}">${b.name}</a> / ${b.author}</li>`)
+      .map((b) => `<li><a href="${esc(sitePath(site, b))}">${esc(b.name)}</a> / ${esc(b.author)}</li>`)
       .join('\n');
     return gbk(
       reply,
       encodeGbk(
-        `<!DOCTYPE html>\n<html><head><meta http-equiv="Content-Type" content="text/html; charset=gbk" /><title>${site.name}</title></head><body><h1>${site.name}</h1><ul>\n${links}\n</ul></body></html>\n`,
+        `<!DOCTYPE html>\n<html><head><meta http-equiv="Content-Type" content="text/html; charset=gbk" /><title>${esc(site.name)}</title></head><body><h1>${esc(site.name)}</h1><ul>\n${links}\n</ul></body></html>\n`,
       ),
     );
   });

@@ -19,8 +19,9 @@ interface TaskDef {
   done: (u: User, store: Store) => boolean;
 }
 
+/** Whole seconds read today; credits are kept to the millisecond. */
 function todaySeconds(u: User): number {
-  return u.readSeconds.get(todayStartSec()) ?? 0;
+  return Math.floor(u.readSeconds.get(todayStartSec()) ?? 0);
 }
 
 const milestones = [5, 15, 30, 60, 120];

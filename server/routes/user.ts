@@ -6,6 +6,7 @@ import type { User } from '../store';
 import { absUrl, avatarUrl, type Ctx, int, post, str, userPost } from './util';
 
 const TEL = /^1\d{10}$/;
+const tooManyTries = '尝试次数过多,请稍后再试';
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validAccount(account: string): 'tel' | 'email' | null {
@@ -76,7 +77,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = str(body.email).trim();
     const account = tel || email;
     if (!account) return fail(0, '请输入手机号或邮箱');
-    if (!store.takeCode(account, body.code)) return fail(0, '验证码错误或已过期');
+    const check = store.checkCode(account, body.code, req.ip);
+    if (check === 'limited') return fail(0, tooManyTries);
+    if (check !== 'ok') return fail(0, '验证码错误或已过期');
     const key = account.toLowerCase();
     let u = store.users.get(store.byAccount.get(key) ?? -1);
     if (!u) {
@@ -92,7 +95,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok({ user: userRecord(ctx, req, u) });
   });
 
-  userPost(app, ctx, '/user/edit', (body, u) => {
+  userPost(app, ctx, '/user/edit', (body, u, req) => {
     const type = str(body.type);
     switch (type) {
       case 'nickname': {
@@ -129,7 +132,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
           return fail(0, type === 'tel' ? '手机号格式不正确' : '邮箱格式不正确');
         const holder = store.byAccount.get(account.toLowerCase());
         if (holder !== undefined && holder !== u.id) return fail(0, '该账号已被其他用户绑定');
-        if (!store.takeCode(account, body.code)) return fail(0, '验证码错误或已过期');
+        const check = store.checkCode(account, body.code, req.ip);
+        if (check === 'limited') return fail(0, tooManyTries);
+        if (check !== 'ok') return fail(0, '验证码错误或已过期');
         const old = type === 'tel' ? u.tel : u.email;
         if (old) store.byAccount.delete(old.toLowerCase());
         if (type === 'tel') u.tel = account;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Control } from '../control';
 import { type Envelope, fail } from '../envelope';
 import { type Book, bookById, chapterName, tagText } from '../fixtures/books';
+import type { AppOrigins } from '../security';
 import type { Store, User } from '../store';
 
 export interface Ctx {
@@ -9,6 +10,8 @@ export interface Ctx {
   control: Control;
   /** True when the control API is mounted (tests and the demo), so test switches may be added. */
   controlOn: boolean;
+  /** The origins the app runs on. */
+  origins: AppOrigins;
 }
 
 export type Body = Record<string, unknown>;

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
+import type { AppOrigins } from '../security';
 import type { Ctx } from './util';
 
 export interface Counts {
@@ -11,21 +12,14 @@ export interface Counts {
   praiseCount: number;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
- * Browsers apply no CORS rule to WebSockets, so the Origin is checked here: the page's own host and
- * loopback pages may connect, and clients that send no Origin (the native app) too.
+ * Browsers apply no CORS rule to WebSockets, so the Origin is checked here against the app's own
+ * origins (never against the Host header, which a rebinding page controls). Clients that send no
+ * Origin (the native app) may connect.
  */
-export function originAllowed(origin: string | undefined, host: string | undefined): boolean {
+export function originAllowed(origin: string | undefined, origins: AppOrigins): boolean {
   if (origin === undefined || origin === '') return true;
-  try {
-    const u = new URL(origin);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:' && u.protocol !== 'capacitor:') return false;
-    return (host !== undefined && u.host === host) || LOOPBACK.has(u.hostname);
-  } catch {
-    return false;
-  }
+  return origins.allows(origin);
 }
 
 function refuse(socket: Duplex, status: string) {
@@ -50,7 +44,7 @@ export class MessageSocket {
     const refusal =
       url.pathname !== '/api/message/ws'
         ? '404 Not Found'
-        : !originAllowed(req.headers.origin, req.headers.host)
+        : !originAllowed(req.headers.origin, this.ctx.origins)
           ? '403 Forbidden'
           : this.refusing
             ? '503 Service Unavailable'

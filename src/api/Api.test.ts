@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoggedRequest } from '../../server/control';
+import { type LoggedRequest, redactedAuthorization } from '../../server/control';
 import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
@@ -10,6 +10,7 @@ import { Api } from './Api';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';
+import { hostGate } from './hostGate';
 import { KLog } from './KLog';
 
 const pn = 'com.test.reader';
@@ -93,7 +94,7 @@ const expectedHeaders: [string, string][] = [
   ['clientversion', '2.1.0'],
   ['clientversionnumber', '21'],
   ['mark', `android-${Global.channel}`],
-  ['authorization', 'Bearer tok-1'],
+  ['authorization', redactedAuthorization('Bearer tok-1')],
 ];
 
 const list = () => ({ device_type: Api.deviceType(), package_name: Api.packageName() });
@@ -560,7 +561,7 @@ describe('picture upload', () => {
 describe('file downloads', () => {
   beforeEach(() => useDocumentStore(new MemoryDocumentStore('/docs')));
 
-  it('the installation package comes with the common headers and lands under its path', async () => {
+  it('the installation package is a plain GET and lands under its path', async () => {
     const progress: number[] = [];
     const done = new Promise<Blob>((resolve, reject) => {
       Api.downloadApk(
@@ -577,7 +578,7 @@ describe('file downloads', () => {
     expect(progress.at(-1)).toBe(1);
     const req = only('/api/test-only/app.apk');
     expect(req.method).toBe('GET');
-    expect(sentHeaders(req)).toEqual(expectedHeaders);
+    expect(sentHeaders(req).filter(([n]) => n !== 'accept')).toEqual([]);
   });
 
   it('a page configuration is a plain GET written to the documents folder', async () => {
@@ -594,5 +595,31 @@ describe('file downloads', () => {
       'Failed to download file',
     );
     expect(documentStore().read('/docs/pages1.txt')).toBeUndefined();
+  });
+});
+
+describe('host discovery in progress', () => {
+  it.each([
+    ['settles', true],
+    ['fails', false],
+  ])('holds requests until it %s, then sends them to the host in force', async (_n, succeeds) => {
+    let settle!: () => void;
+    let fail!: (e: Error) => void;
+    Global.apiHost = '127.0.0.1:1';
+    hostGate.hold(
+      new Promise<void>((resolve, reject) => {
+        settle = resolve;
+        fail = reject;
+      }),
+    );
+    const pending = Api.logoff();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(demo.control.log).toEqual([]);
+    Global.apiHost = demo.host;
+    if (succeeds) settle();
+    else fail(new Error('no host'));
+    expect([4001, 4002]).not.toContain((await pending).code);
+    only('/api/user/logoff');
+    expect(hostGate.waiting).toBeUndefined();
   });
 });

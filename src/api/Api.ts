@@ -1,9 +1,11 @@
 import { Global } from '../common/Global';
+import { settings } from '../common/settings';
 import { clock } from '../core/clock';
 import { ApiConfig, apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
 import { HttpUtil } from './HttpUtil';
+import { hostGate } from './hostGate';
 
 export type Body = Record<string, unknown>;
 
@@ -32,12 +34,27 @@ async function readFileByPath(path: string): Promise<Blob> {
 }
 
 function post(path: string, body: Body): Promise<ApiData> {
-  return HttpUtil.getInstance().post(Api.hostUrl + path, body);
+  return hostGate.run(() => HttpUtil.getInstance().post(Api.hostUrl + path, body));
 }
 
 const c = apiConfig;
 
 /** One request function per endpoint of the REST service; each returns the reply envelope. */
+/** The package address to fetch: https, or http only when the build speaks http to its API. */
+export function packageAddress(url: string): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (u.protocol === 'https:') return u.href;
+  if (u.protocol !== 'http:') return undefined;
+  if (settings.apiScheme === 'http') return u.href;
+  u.protocol = 'https:';
+  return u.href;
+}
+
 export class Api {
   /** How `fileUpload` reads the picture at a path; the file picker may replace it. */
   static readFile: (path: string) => Promise<Blob> = readFileByPath;
@@ -118,7 +135,7 @@ export class Api {
     } catch {
       return new ApiData();
     }
-    return HttpUtil.getInstance().upload(Api.hostUrl + c.commonUploadImg, form);
+    return hostGate.run(() => HttpUtil.getInstance().upload(Api.hostUrl + c.commonUploadImg, form));
   }
 
   static requestSettingConfig(body: Body): Promise<ApiData> {
@@ -406,7 +423,11 @@ export class Api {
     return HttpUtil.getInstance().get();
   }
 
-  /** Starts the installation package's download and returns at once. */
+  /**
+   * Starts the installation package's download and returns at once. The
+   * address comes from the version reply, so it goes over https unless the
+   * build's API scheme is http (the loopback demo); other schemes fail.
+   */
   static downloadApk(
     url: string,
     path: string,
@@ -414,7 +435,12 @@ export class Api {
     onFailure: () => void,
     onDone?: (file: Blob) => void,
   ): void {
-    void HttpUtil.getInstance().download(url, path, onProgress, onFailure, onDone);
+    const address = packageAddress(url);
+    if (address === undefined) {
+      onFailure();
+      return;
+    }
+    void HttpUtil.getInstance().download(address, path, onProgress, onFailure, onDone);
   }
 
   /**

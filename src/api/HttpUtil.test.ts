@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/Global';
@@ -6,7 +6,7 @@ import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { Api } from './Api';
+import { Api, packageAddress } from './Api';
 import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';
 import { HttpUtil } from './HttpUtil';
@@ -19,6 +19,8 @@ interface Reply {
   headers?: Record<string, string>;
   /** Body chunks written one by one without a length. */
   chunks?: string[];
+  /** Takes over the reply: a stall, a trickle or a flood. */
+  custom?: (res: ServerResponse) => void;
 }
 
 interface Seen {
@@ -62,7 +64,9 @@ beforeAll(async () => {
       const reply = replies.get(path) ?? json({ code: 404 }, 404);
       res.statusCode = reply.status ?? 200;
       for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
-      if (reply.chunks) {
+      if (reply.custom) {
+        reply.custom(res);
+      } else if (reply.chunks) {
         for (const c of reply.chunks) res.write(c);
         res.end();
       } else {
@@ -94,10 +98,18 @@ beforeEach(async () => {
   HttpUtil.onNestedUnauthorized = null;
 });
 
+const limits = {
+  postTimeoutMs: HttpUtil.postTimeoutMs,
+  connectTimeoutMs: HttpUtil.connectTimeoutMs,
+  receiveTimeoutMs: HttpUtil.receiveTimeoutMs,
+  getDeadlineMs: HttpUtil.getDeadlineMs,
+  uploadTimeoutMs: HttpUtil.uploadTimeoutMs,
+  uploadDeadlineMs: HttpUtil.uploadDeadlineMs,
+  downloadDeadlineMs: HttpUtil.downloadDeadlineMs,
+};
+
 afterEach(() => {
-  HttpUtil.postTimeoutMs = 15_000;
-  HttpUtil.connectTimeoutMs = 10_000;
-  HttpUtil.receiveTimeoutMs = 10_000;
+  Object.assign(HttpUtil, limits);
   vi.restoreAllMocks();
 });
 
@@ -243,6 +255,82 @@ describe('transport failures', () => {
     expect(KLog.log).toHaveLength(1);
   });
 });
+
+/** Writes one byte every `everyMs` until the client goes away: an idle timer never fires. */
+function trickle(everyMs: number, headers: Record<string, string> = {}): Reply {
+  return {
+    headers,
+    custom: (res) => {
+      res.flushHeaders();
+      const t = setInterval(() => res.write(' '), everyMs);
+      res.on('close', () => clearInterval(t));
+    },
+  };
+}
+
+/** Streams `bytes` of JSON-looking text in 64 KiB chunks, without a length, as fast as it is read. */
+function flood(bytes: number): Reply {
+  return {
+    headers: { 'content-type': 'application/json' },
+    custom: (res) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      let left = bytes;
+      const pump = () => {
+        while (left > 0 && !res.destroyed) {
+          left -= chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.write('{"code":1,"data":"');
+      pump();
+    },
+  };
+}
+
+describe('deadlines and size caps on every path', () => {
+  it.each([
+    ['POST', 'post', 'postTimeoutMs', 4001],
+    ['resolver GET', 'resolver', 'getDeadlineMs', 4001],
+    ['upload', 'upload', 'uploadDeadlineMs', 4001],
+  ] as const)(
+    'a %s reply that trickles a byte at a time fails at its deadline',
+    async (_n, path, limit, code) => {
+      HttpUtil[limit] = 300;
+      const url = at(path === 'resolver' ? '/dns/resolve' : '/slow', trickle(50));
+      const started = Date.now();
+      const got = await send(path, url);
+      expect(got.code).toBe(code);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(KLog.log[0]).toContain('time-out');
+    },
+  );
+
+  it.each([
+    ['a 50 MB POST reply is refused as a network failure', 'post', flood(50 * 1024 * 1024), 4002],
+    [
+      'a POST reply announcing 50 MB is refused before it is read',
+      'post',
+      { body: '{}', headers: { 'x-len': '1' }, custom: bigAnnounced },
+      4002,
+    ],
+    ['a 1 MB resolver reply is refused', 'resolver', flood(1024 * 1024), 4001],
+    ['a 50 MB upload reply is refused', 'upload', flood(50 * 1024 * 1024), 4001],
+  ] as const)('%s', async (_n, path, reply, code) => {
+    const url = at(path === 'resolver' ? '/dns/resolve' : '/big', reply as Reply);
+    const got = await send(path, url);
+    expect(got.code).toBe(code);
+    expect(got.data).toBeUndefined();
+    expect(KLog.log[0]).toContain('larger than');
+  });
+});
+
+/** Announces 50 MB and sends a few bytes, then hangs up. */
+function bigAnnounced(res: ServerResponse): void {
+  res.setHeader('content-length', String(50 * 1024 * 1024));
+  res.write('{"code":1}');
+  setTimeout(() => res.destroy(), 200);
+}
 
 describe('nested 401 in a POST reply', () => {
   it.each([
@@ -522,9 +610,28 @@ describe('download', () => {
     expect([...fractions].sort((a, b) => a - b)).toEqual(fractions);
     expect(file?.size).toBe(body.length);
     expect(documentStore().read('/docs/app.apk')).toBe(file);
-    // The download carries the common headers ("Bearer " arrives trimmed).
-    expect(seen[0].headers.authorization).toBe('Bearer');
-    expect(seen[0].headers.mark).toBe(`android-${Global.channel}`);
+  });
+
+  it('is a plain GET: no token and no device ids go to the file host', async () => {
+    await SpUtil.putString('kCurrentToken', 'secret-token');
+    Global.androidInfo = { id: 'device-1', brand: 'b', model: 'm' } as typeof Global.androidInfo;
+    await run(at('/apk', { body: 'x' }));
+    const names = Object.keys(seen[0].headers);
+    for (const name of ['authorization', 'uuid', 'androidid', 'imei', 'oaid', 'mark', 'ua'])
+      expect(names).not.toContain(name);
+  });
+
+  it.each([
+    ['stalls after the first bytes', () => trickle(60_000, { 'content-length': '1000' }), 'receive'],
+    ['trickles past its deadline', () => trickle(50), 'deadline'],
+    ['ends short of its announced length', () => ({ custom: shortBody }), 'none'],
+  ] as const)('a download that %s fails and stores nothing', async (_n, reply, limit) => {
+    if (limit === 'receive') HttpUtil.receiveTimeoutMs = 300;
+    if (limit === 'deadline') HttpUtil.downloadDeadlineMs = 300;
+    const { failed, file } = await run(at('/apk', reply()));
+    expect(failed).toBe(1);
+    expect(file).toBeUndefined();
+    expect(documentStore().read('/docs/app.apk')).toBeUndefined();
   });
 
   it('gives negative fractions when no length is announced', async () => {
@@ -544,6 +651,32 @@ describe('download', () => {
     expect(failed).toBe(1);
     expect(file).toBeUndefined();
     expect(KLog.log).toEqual([]);
+  });
+});
+
+/** Announces 1,000 bytes, sends 400 and ends the exchange. */
+function shortBody(res: ServerResponse): void {
+  res.setHeader('content-length', '1000');
+  res.write(Buffer.alloc(400, 1));
+  setTimeout(() => res.destroy(), 50);
+}
+
+describe('installation package address', () => {
+  const scheme = settings.apiScheme;
+  afterEach(() => {
+    settings.apiScheme = scheme;
+  });
+
+  it.each([
+    ['https', 'http://files.example.com/a.apk', 'https://files.example.com/a.apk'],
+    ['https', 'https://files.example.com/a.apk', 'https://files.example.com/a.apk'],
+    ['http', 'http://127.0.0.1:8787/files/a.apk', 'http://127.0.0.1:8787/files/a.apk'],
+    ['https', 'ftp://files.example.com/a.apk', undefined],
+    ['http', 'javascript:alert(1)', undefined],
+    ['https', 'not an address', undefined],
+  ])('with API scheme %s, %s is fetched as %s', (s, url, want) => {
+    settings.apiScheme = s;
+    expect(packageAddress(url)).toBe(want);
   });
 });
 

@@ -55,49 +55,84 @@ export function headerValue(value: string): string {
   return encodeURIComponent(value.replace(lone, '\uFFFD'));
 }
 
-/** Aborts a request when a phase takes too long; re-armed per phase. */
+/**
+ * Aborts a request when a phase takes too long (re-armed per phase) or when
+ * the whole exchange passes its deadline (set once, never re-armed).
+ */
 class Watchdog {
   readonly controller = new AbortController();
   timedOut = false;
   private timer: number | undefined;
+  private overall: number | undefined;
 
   arm(ms: number): void {
-    this.clear();
-    this.timer = clock.setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, ms);
+    clock.clearTimeout(this.timer);
+    this.timer = clock.setTimeout(() => this.fire(), ms);
+  }
+
+  deadline(ms: number): void {
+    clock.clearTimeout(this.overall);
+    this.overall = clock.setTimeout(() => this.fire(), ms);
+  }
+
+  private fire(): void {
+    this.timedOut = true;
+    this.controller.abort();
   }
 
   clear(): void {
     clock.clearTimeout(this.timer);
+    clock.clearTimeout(this.overall);
     this.timer = undefined;
+    this.overall = undefined;
   }
 
   /** The failure to report for an error raised while the dog was armed. */
   failure(e: unknown, socketLevelCounts: boolean): RequestFailure {
+    if (e instanceof RequestFailure) return e;
     if (this.timedOut) return new RequestFailure('time-out');
     return new RequestFailure(errorText(e), socketLevelCounts && isSocketError(e));
   }
 }
 
-/** Reads a reply body chunk by chunk, re-arming the receive time-out on each one. */
+/** The announced body length, or -1 when none (or a malformed one) is given. */
+function announcedLength(res: Response): number {
+  const announced = res.headers.get('content-length');
+  return announced !== null && /^\d+$/.test(announced.trim()) ? Number(announced.trim()) : -1;
+}
+
+/**
+ * Reads a reply body chunk by chunk, re-arming the receive time-out on each
+ * one; more than `maxBytes` (announced or received) stops the read, as a
+ * socket-level failure when `oversizeIsSocketLevel`.
+ */
 async function readChunks(
   res: Response,
   dog: Watchdog,
   receiveMs: number,
+  maxBytes: number,
+  oversizeIsSocketLevel = false,
   onChunk?: (received: number) => void,
 ): Promise<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   if (!res.body) return chunks;
+  const tooBig = () => new RequestFailure(`reply larger than ${maxBytes} bytes`, oversizeIsSocketLevel);
+  if (announcedLength(res) > maxBytes) {
+    void res.body.cancel().catch(() => undefined);
+    throw tooBig();
+  }
   const reader = res.body.getReader();
   let received = 0;
   for (;;) {
     dog.arm(receiveMs);
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
     received += value.byteLength;
+    if (received > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooBig();
+    }
+    chunks.push(value);
     onChunk?.(received);
   }
   return chunks;
@@ -133,8 +168,20 @@ export class HttpUtil {
   static postTimeoutMs = 15_000;
   static connectTimeoutMs = 10_000;
   static receiveTimeoutMs = 10_000;
+  /** Whole-exchange limit of a GET. */
+  static getDeadlineMs = 30_000;
   /** Limit until an upload's reply starts; it covers sending the form. */
   static uploadTimeoutMs = 60_000;
+  /** Whole-exchange limit of an upload, the form and the reply together. */
+  static uploadDeadlineMs = 120_000;
+  /** Whole-exchange limit of a download. */
+  static downloadDeadlineMs = 15 * 60_000;
+  /** Largest JSON reply of the API that is read. */
+  static maxReplyBytes = 8 * 1024 * 1024;
+  /** Largest resolver reply that is read. */
+  static maxResolverBytes = 64 * 1024;
+  /** Largest download that is kept. */
+  static maxDownloadBytes = 512 * 1024 * 1024;
 
   static getInstance(): HttpUtil {
     HttpUtil.instance ??= new HttpUtil();
@@ -159,7 +206,9 @@ export class HttpUtil {
 
   /**
    * Fetches `url` into the document store under `path`, reporting received ÷
-   * announced bytes (negative when the length is not announced). The promise
+   * announced bytes (negative when the length is not announced). It is a plain
+   * GET: none of the app's headers (token, device ids) go to the file's host.
+   * A reply shorter or longer than its announced length fails. The promise
    * settles when the download ends; callers need not wait for it.
    */
   download(
@@ -172,14 +221,28 @@ export class HttpUtil {
     const run = async (): Promise<Blob | undefined> => {
       const dog = new Watchdog();
       try {
-        const headers = this._getUserHeader();
+        dog.deadline(HttpUtil.downloadDeadlineMs);
         dog.arm(HttpUtil.connectTimeoutMs);
-        const res = await fetch(url, { method: 'GET', headers, signal: dog.controller.signal });
+        const res = await fetch(url, { method: 'GET', signal: dog.controller.signal, credentials: 'omit' });
         if (!accepted(res.status)) throw new Error(`HTTP status ${res.status}`);
-        const announced = res.headers.get('content-length');
-        const total = announced !== null && /^\d+$/.test(announced) ? Number(announced) : -1;
-        const chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs, (n) => onProgress(n / total));
+        const total = announcedLength(res);
+        // A compressed body is counted after decoding, so its length cannot be held to the header.
+        const encoded = !/^(identity)?$/i.test(res.headers.get('content-encoding')?.trim() ?? '');
+        let received = 0;
+        const chunks = await readChunks(
+          res,
+          dog,
+          HttpUtil.receiveTimeoutMs,
+          HttpUtil.maxDownloadBytes,
+          false,
+          (n) => {
+            received = n;
+            onProgress(n / total);
+          },
+        );
         dog.clear();
+        if (total >= 0 && !encoded && received !== total)
+          throw new Error(`got ${received} of ${total} bytes`);
         const file = new Blob(chunks as BlobPart[]);
         await documentStore().write(path, file);
         return file;
@@ -256,12 +319,13 @@ export class HttpUtil {
     new URL(url);
     const payload = JSON.stringify(body);
     const dog = new Watchdog();
-    dog.arm(HttpUtil.postTimeoutMs);
+    dog.deadline(HttpUtil.postTimeoutMs);
     let res: Response;
     let bytes: Uint8Array;
     try {
       res = await fetch(url, { method: 'POST', headers, body: payload, signal: dog.controller.signal });
-      bytes = new Uint8Array(await res.arrayBuffer());
+      // The whole-exchange limit covers the body; an idle one as long would never fire first.
+      bytes = concat(await readChunks(res, dog, HttpUtil.postTimeoutMs, HttpUtil.maxReplyBytes, true));
     } catch (e) {
       throw dog.failure(e, true);
     } finally {
@@ -284,18 +348,22 @@ export class HttpUtil {
   /** A plain GET: the app's common headers (token, device ids) stay away from the resolver. */
   private async sendGet(url: string): Promise<ApiData> {
     new URL(url);
+    const whole = /dns|scan/.test(url) || url === apiConfig.dnsUrl;
     const dog = new Watchdog();
     let chunks: Uint8Array[];
     let status: number;
     try {
+      dog.deadline(HttpUtil.getDeadlineMs);
       dog.arm(HttpUtil.connectTimeoutMs);
       const res = await fetch(url, {
         method: 'GET',
         headers: [['accept', 'application/json']],
         signal: dog.controller.signal,
+        credentials: 'omit',
       });
       status = res.status;
-      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs);
+      const cap = whole ? HttpUtil.maxResolverBytes : HttpUtil.maxReplyBytes;
+      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs, cap);
     } catch (e) {
       throw dog.failure(e, false);
     } finally {
@@ -304,7 +372,7 @@ export class HttpUtil {
     if (!accepted(status)) throw new RequestFailure(`HTTP status ${status}`);
     const text = decodeUtf8(concat(chunks));
     if (text === undefined) throw new RequestFailure('reply is not UTF-8 text');
-    const mode: ReplyMode = /dns|scan/.test(url) || url === apiConfig.dnsUrl ? 'whole' : 'get';
+    const mode: ReplyMode = whole ? 'whole' : 'get';
     return unwrap(decodeReply(text, mode));
   }
 
@@ -316,6 +384,7 @@ export class HttpUtil {
       // fetch sets the multipart content type with its boundary.
       const headers = this._getUserHeader().filter(([name]) => name !== 'content-type');
       new URL(url);
+      dog.deadline(HttpUtil.uploadDeadlineMs);
       dog.arm(HttpUtil.uploadTimeoutMs);
       try {
         res = await fetch(url, { method: 'POST', headers, body: form, signal: dog.controller.signal });
@@ -327,7 +396,7 @@ export class HttpUtil {
     }
     let chunks: Uint8Array[];
     try {
-      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs);
+      chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs, HttpUtil.maxReplyBytes);
     } catch (e) {
       throw dog.failure(e, false);
     } finally {

@@ -3,9 +3,10 @@ import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import { FakeClock, realClock, useClock } from '../core/clock';
-import { type OpenedDatabase, openDatabase } from '../core/sqlite';
+import { overlays } from '../core/overlay/OverlayStore';
+import { DatabaseInUseError, type OpenedDatabase, openDatabase } from '../core/sqlite';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { DatabaseHelper } from './DatabaseHelper';
+import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
 import { createTableSql, TABLES } from './schema';
 import { attachTestDatabase, withTestDatabase } from './testing';
@@ -119,6 +120,24 @@ describe('opening', () => {
     await expect(helper.queryBookLocalList()).rejects.toThrow('disk gone');
     await expect(helper.queryBookLocalList()).resolves.toEqual([]);
     expect(calls).toBe(2);
+  });
+
+  it('a database held by another window fails the use and says so once, in a dialog', async () => {
+    const good = database.raw;
+    let held = true;
+    DatabaseHelper.setOpener(async () => {
+      if (held) throw new DatabaseInUseError();
+      return good;
+    });
+    const alerts = () => overlays.entries.flatMap((e) => (e.spec.kind === 'alert' ? [e.spec.message] : []));
+    await expect(helper.queryBookLocalList()).rejects.toThrow(DatabaseInUseError);
+    await expect(helper.insertLocalBook(book(1, '甲'))).rejects.toThrow(DatabaseInUseError);
+    expect(alerts()).toEqual([inUseMessage]);
+    expect(inUseMessage).toBe('应用已在其他窗口打开');
+    // Once the other window lets go, the next use opens the real database.
+    held = false;
+    await expect(helper.queryBookLocalList()).resolves.toEqual([]);
+    for (const e of [...overlays.entries]) overlays.close(e.handle);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import {
+  DatabaseInUseError,
   type OpenedDatabase,
   openDatabase,
   type SqlDatabase,
@@ -8,10 +9,12 @@ import {
   type SqlRow,
 } from '../core/sqlite';
 import { SpUtil } from '../tool/SpUtil';
+import { shower } from '../util/Shower';
 import { MyIdentity } from './MyIdentity';
 import { CHAPTER_UPGRADE, createTableSql, TABLES } from './schema';
 
 export const DB_NAME = 'uutoken1.db';
+export const inUseMessage = '应用已在其他窗口打开';
 const DB_VERSION = 1;
 
 type Opener = () => Promise<OpenedDatabase>;
@@ -66,7 +69,12 @@ export interface HistoryRecord extends RowSource {
 
 export class DatabaseHelper {
   private static opening: Promise<OpenedDatabase> | undefined;
-  private static opener: Opener = () => openDatabase(DB_NAME);
+  private static opener: Opener = () => openDatabase(DB_NAME, DatabaseHelper.inUseShown ? 0 : undefined);
+  /** Tells the user that another window holds the database; shown once until an open succeeds. */
+  static onInUse: () => void = () => {
+    shower.showAlert([{ text: '知道了', onPressed: (alert) => alert.close() }], inUseMessage);
+  };
+  private static inUseShown = false;
   /** Columns per table as found at open; inserts write only these. */
   private static columns = new Map<string, Set<string>>();
 
@@ -97,7 +105,17 @@ export class DatabaseHelper {
   }
 
   private async _initDb(): Promise<OpenedDatabase> {
-    const db = await DatabaseHelper.opener();
+    let db: OpenedDatabase;
+    try {
+      db = await DatabaseHelper.opener();
+    } catch (error) {
+      if (error instanceof DatabaseInUseError && !DatabaseHelper.inUseShown) {
+        DatabaseHelper.inUseShown = true;
+        DatabaseHelper.onInUse();
+      }
+      throw error;
+    }
+    DatabaseHelper.inUseShown = false;
     console.log(db.path);
     try {
       const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);

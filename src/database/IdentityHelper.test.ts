@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseInUseError } from '../core/sqlite';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { IdentityHelper } from './IdentityHelper';
@@ -103,6 +104,13 @@ describe('restoring the current identity', () => {
     vi.spyOn(DatabaseHelper.prototype, 'queryIdentity').mockRejectedValueOnce(new Error('locked'));
     await expect(IdentityHelper.getInstance()).rejects.toThrow('locked');
     await expect(IdentityHelper.getInstance()).resolves.toBeInstanceOf(IdentityHelper);
+  });
+
+  it('starts with the blank identity while another window holds the database', async () => {
+    vi.spyOn(DatabaseHelper.prototype, 'queryIdentity').mockRejectedValueOnce(new DatabaseInUseError());
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(IdentityHelper.getInstance()).resolves.toBeInstanceOf(IdentityHelper);
+    expect(IdentityHelper.getCurrentIdentity().token).toBe('');
   });
 });
 

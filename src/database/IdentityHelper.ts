@@ -1,3 +1,4 @@
+import { DatabaseInUseError } from '../core/sqlite';
 import { SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
@@ -35,7 +36,15 @@ export class IdentityHelper {
 
   /** Makes the stored identity named by "kCurrentIdentity" current, if it has a row. */
   static async initIdentities(): Promise<void> {
-    const identities = await new DatabaseHelper().queryIdentity();
+    let identities: MyIdentity[];
+    try {
+      identities = await new DatabaseHelper().queryIdentity();
+    } catch (error) {
+      // Open in another window, which has told the user: start with the blank identity.
+      if (!(error instanceof DatabaseInUseError)) throw error;
+      console.warn('identities unreadable', error);
+      return;
+    }
     const currentId = SpUtil.getString(CURRENT_IDENTITY_KEY);
     const found = identities.find((identity) => identity.id === currentId);
     if (found) IdentityHelper.current = found;

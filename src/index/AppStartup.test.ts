@@ -1,8 +1,10 @@
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server, type Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../server/control';
+import { Api } from '../api/Api';
 import { HttpUtil } from '../api/HttpUtil';
 import { ADController } from '../app/book_city/controller/ADController';
 import { ReadController } from '../app/book_city/controller/ReadController';
@@ -256,6 +258,57 @@ describe('host discovery', () => {
   });
 });
 
+describe('discovery deadline', () => {
+  let trickler: HttpServer;
+  let tricklerHost = '';
+  beforeAll(async () => {
+    // Answers the lookup one byte every 100 ms, for ever: an idle timer never fires.
+    trickler = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const t = setInterval(() => res.write(' '), 100);
+      res.on('close', () => clearInterval(t));
+    });
+    await new Promise<void>((resolve) => trickler.listen(0, '127.0.0.1', resolve));
+    tricklerHost = hostOf(trickler.address() as AddressInfo);
+  });
+  afterAll(async () => {
+    trickler.closeAllConnections();
+    await new Promise<void>((resolve) => trickler.close(() => resolve()));
+  });
+  beforeEach(() => {
+    AppStartup.discoveryDeadlineMs = 800;
+  });
+  afterEach(() => {
+    AppStartup.discoveryDeadlineMs = 4_000;
+  });
+
+  it.each([
+    ['a resolver that never answers', 'hang', 'old.example:1', 'old.example:1'],
+    ['a resolver that never answers, nothing stored', 'hang', undefined, BUILTIN],
+    ['a resolver that trickles', 'trickle', 'old.example:1', 'old.example:1'],
+    ['probes that each take their whole time-out', 'slowProbes', 'old.example:1', 'old.example:1'],
+  ] as const)('%s: the fallback host once the deadline passes', async (_n, kind, stored, host) => {
+    await answerWith(
+      kind === 'slowProbes' ? [probes.hanging.host, probes.hanging.host, probes.ok.host] : [probes.ok.host],
+    );
+    if (kind === 'hang') demo.control.faults.set('/resolve', { kind: 'delay', ms: 10_000 });
+    if (kind === 'trickle') vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(tricklerHost);
+    AppStartup.probeTimeoutMs = 5_000;
+    const runner = vi.fn();
+    const began = Date.now();
+    await AppStartup.init(
+      runner,
+      storedValues({ agreementValue: true, ...(stored ? { apiUrl: stored } : {}) }),
+    );
+    expect(runner).toHaveBeenCalledTimes(1);
+    expect(Global.apiHost).toBe(host);
+    // Nothing is stored from a discovery that did not finish.
+    expect(SpUtil.getString('apiUrl')).toBe(stored ?? '');
+    expect(Date.now() - began).toBeLessThan(2_000);
+    expect(probes.ok.hits).toBe(0);
+  });
+});
+
 describe('start-up', () => {
   it('touches nothing outside before consent', async () => {
     await answerWith([demo.host]);
@@ -274,21 +327,23 @@ describe('start-up', () => {
     expect(Global.packageInfo).toEqual(fakes.device.pkg);
   });
 
-  it('with consent settles the host and reads the device before the root view, then starts ads', async () => {
+  it('with consent draws the root view at once; its requests wait for the host and the device', async () => {
     await answerWith([demo.host]);
     fakes.device.ua = null;
     let seen: unknown;
+    let sent: Promise<unknown> | undefined;
     const runner = vi.fn(() => {
-      seen = { host: Global.apiHost, ua: Global.userAgent, oaid: Global.oaid, info: Global.androidInfo };
+      seen = Global.apiHost;
+      sent = Api.apiLastNotice();
     });
     await AppStartup.init(runner, storedValues({ agreementValue: true }));
     expect(runner).toHaveBeenCalledTimes(1);
-    expect(seen).toEqual({
-      host: demo.host,
-      ua: 'null',
-      oaid: fakes.device.oaid,
-      info: fakes.device.android,
-    });
+    // Drawn before discovery: no host yet.
+    expect(seen).toBe('');
+    await sent;
+    const notice = demo.control.log.find((e) => e.path === '/api/message/getLastNotice');
+    expect(notice?.headers).toMatchObject({ host: demo.host, ua: 'null', uuid: fakes.device.android.id });
+    expect(Global.oaid).toBe(fakes.device.oaid);
     expect(fakes.analytics.callsOf('init')).toEqual([
       [
         {
@@ -310,7 +365,8 @@ describe('start-up', () => {
     expect(config).toMatchObject({ appId: Global.adAppId, debug: false, useMediation: true });
     expect(fakes.ads.methods()).not.toContain('requestTrackingPermission');
     const paths = demo.control.log.map((e) => e.path);
-    expect(paths).toEqual(['/resolve', '/api', '/api/adver/getProjectInfo']);
+    expect(paths.slice(0, 2)).toEqual(['/resolve', '/api']);
+    expect(paths.slice(2).sort()).toEqual(['/api/adver/getProjectInfo', '/api/message/getLastNotice']);
 
     // The first-run page runs the consented stage again with an empty runner: no second root view.
     await AppStartup.initSet(() => {});

@@ -1,5 +1,6 @@
 import { schemeFor } from '../api/ApiConfig';
 import { handleError } from '../api/handleError';
+import { hostGate } from '../api/hostGate';
 import { KLog } from '../api/KLog';
 import { ADController } from '../app/book_city/controller/ADController';
 import { ReadController } from '../app/book_city/controller/ReadController';
@@ -18,10 +19,11 @@ import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
 import { AppNavigator } from '../util/AppNavigator';
 import { Shower } from '../util/Shower';
 
-/** Status of a probe, or undefined when no reply came (refused, broken, timed out). */
-async function probeStatus(host: string): Promise<number | undefined> {
+/** Status of a probe, or undefined when no reply came (refused, broken, timed out, called off). */
+async function probeStatus(host: string, discovery: AbortSignal): Promise<number | undefined> {
   const abort = new AbortController();
   const timer = clock.setTimeout(() => abort.abort(), AppStartup.probeTimeoutMs);
+  discovery.addEventListener('abort', () => abort.abort(), { once: true });
   try {
     const res = await fetch(`${schemeFor(host)}://${host}/api`, { signal: abort.signal });
     void res.body?.cancel().catch(() => undefined);
@@ -37,6 +39,8 @@ async function probeStatus(host: string): Promise<number | undefined> {
 export class AppStartup {
   /** How long one host probe may take; a dead candidate must not hold the launch. */
   static probeTimeoutMs = 5_000;
+  /** How long host discovery may take in all: the resolver's two tries and the probes together. */
+  static discoveryDeadlineMs = 4_000;
 
   /**
    * Start-up. Outside services (device information, host, analytics, ad SDK)
@@ -52,7 +56,10 @@ export class AppStartup {
     Global.os = platform.device.os();
     Global.packageInfo = await platform.device.packageInfo();
     if (SpUtil.getBool(agreementKey)) {
-      await AppStartup.initSet(runner);
+      // The first screen is drawn at once; API requests wait for the host and the device facts.
+      const consented = AppStartup.consentedServices();
+      AppStartup.runRoot(runner);
+      await consented;
     } else {
       AppStartup.runRoot(runner);
     }
@@ -82,24 +89,46 @@ export class AppStartup {
   /**
    * The start-up stage that needs accepted terms: device information and the
    * API host, then analytics, user agent, advertising id and ad SDK, then the
-   * root view. A failure inside one block ends that block only.
+   * root view. A failure inside one block ends that block only. API requests
+   * made meanwhile wait for it.
    */
   static async initSet(runner: Runner): Promise<void> {
-    await AppStartup.settleApiHost();
+    await AppStartup.consentedServices();
+    AppStartup.runRoot(runner);
+    // The native shell's status-bar style and image-cache limit have no counterpart on the web.
+  }
+
+  /** Device information and the API host, then analytics, user agent, advertising id and ad SDK. */
+  /**
+   * API requests wait for the host, the device information and the user agent; the advertising
+   * id comes a moment later, so it is not waited for.
+   */
+  private static async consentedServices(): Promise<void> {
+    let rest: (() => Promise<void>) | undefined;
+    const ready = (async () => {
+      await AppStartup.settleApiHost();
+      try {
+        void AppStartup.umengEvent();
+        void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
+        platform.analytics.setPageCollectionModeManual();
+        const ua = await platform.device.userAgent();
+        Global.userAgent = String(ua);
+        rest = async () => {
+          await delay(400);
+          Global.oaid = Global.isAndroid ? await platform.device.advertisingId() : '';
+          void AppStartup.setADSDK();
+        };
+      } catch (e) {
+        console.log(e);
+      }
+    })();
+    hostGate.hold(ready);
+    await ready;
     try {
-      void AppStartup.umengEvent();
-      void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
-      platform.analytics.setPageCollectionModeManual();
-      const ua = await platform.device.userAgent();
-      Global.userAgent = String(ua);
-      await delay(400);
-      Global.oaid = Global.isAndroid ? await platform.device.advertisingId() : '';
-      void AppStartup.setADSDK();
+      await rest?.();
     } catch (e) {
       console.log(e);
     }
-    AppStartup.runRoot(runner);
-    // The native shell's status-bar style and image-cache limit have no counterpart on the web.
   }
 
   /** Device information, then the API host: discovered, else stored, else built in. */
@@ -123,13 +152,28 @@ export class AppStartup {
    * Null when the list is empty or every candidate answered another 2xx
    * status. Throws when the lookup fails, or when nothing answered 200 and
    * some candidate was unreachable: the network may be at fault, and a
-   * stored host is then the better guess.
+   * stored host is then the better guess. Throws as well when the lookup and
+   * the probes together outlast `discoveryDeadlineMs`.
    */
-  static async probeApiHost(): Promise<string | null> {
-    const info = await LoginController.to.getdnsurl();
+  static probeApiHost(): Promise<string | null> {
+    const abort = new AbortController();
+    return new Promise((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        abort.abort();
+        reject(new Error('host discovery took too long'));
+      }, AppStartup.discoveryDeadlineMs);
+      AppStartup.lookUpAndProbe(abort.signal)
+        .then(resolve, reject)
+        .finally(() => clock.clearTimeout(timer));
+    });
+  }
+
+  private static async lookUpAndProbe(discovery: AbortSignal): Promise<string | null> {
+    const info = await LoginController.to.getdnsurl(discovery);
     let unreachable = false;
     for (const item of info.answer) {
-      const status = await probeStatus(item.url);
+      if (discovery.aborted) break;
+      const status = await probeStatus(item.url, discovery);
       if (status === 200) return item.url;
       if (status === undefined || status < 200 || status > 299) unreachable = true;
     }

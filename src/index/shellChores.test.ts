@@ -306,7 +306,7 @@ describe('account step', () => {
     me.id = token.user.id;
     me.token = token.token;
     await IdentityHelper.setCurrentIdentity(me);
-    demo.control.log.length = 0;
+    demo.control.clearLog();
     await loadUserInfo();
     expect(apiPaths()).toContain('/user/info');
     expect(apiPaths()).not.toContain('/user/guest');

@@ -91,9 +91,12 @@ export class LoginController extends Controller {
     }
   }
 
-  /** The resolver's reply, tried twice; throws when both tries give nothing. */
-  async getdnsurl(): Promise<DnsResInfo> {
-    const info = (await this.dnsurl()) ?? (await this.dnsurl());
+  /**
+   * The resolver's reply, tried twice; throws when both tries give nothing. A discovery that
+   * has been called off (`signal`) makes no second try.
+   */
+  async getdnsurl(signal?: AbortSignal): Promise<DnsResInfo> {
+    const info = (await this.dnsurl()) ?? (signal?.aborted ? undefined : await this.dnsurl());
     if (!info) throw new Error('host lookup failed');
     return info;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fault } from '../../../server/control';
+import { type Fault, redactedAuthorization } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { documentStore } from '../../api/DocumentStore';
 import { Global } from '../../common/Global';
@@ -110,7 +110,7 @@ describe('user info', () => {
     expect(identity.isGuest).toBe(1);
     expect(identity.token).not.toBe('stale-token');
     expect(SpUtil.getString('kCurrentToken')).toBe(identity.token);
-    expect(demo.control.log[2].headers.authorization).toBe(`Bearer ${identity.token}`);
+    expect(demo.control.log[2].headers.authorization).toBe(redactedAuthorization(`Bearer ${identity.token}`));
     expect(SpUtil.getBool('isLogin')).toBe(false);
     expect(SpUtil.getString('guestNickName')).toBe(identity.nickName);
     expect(infoRaised).toBe(1);

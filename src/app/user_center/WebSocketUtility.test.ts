@@ -145,6 +145,27 @@ describe('unread-message socket', () => {
     expect(sockets[0].sent.filter((f) => f.includes('HEART'))).toHaveLength(0);
   });
 
+  it('a handshake that never completes fails after 10 s and starts the one reopen timer', () => {
+    const { ws, errors } = openWithShellHandlers();
+    fake.advance(9_999);
+    expect(ws.status).toBeUndefined();
+    fake.advance(1);
+    expect(errors).toEqual(['time-out']);
+    expect(ws.status).toBe(SocketStatus.socketStatusClosed);
+    expect(sockets[0].readyState).toBe(3);
+    expect(ws.hasReconnectTimer).toBe(true);
+    // The abandoned socket's late events change nothing.
+    sockets[0].onclose?.({});
+    sockets[0].onopen?.({});
+    expect(ws.status).toBe(SocketStatus.socketStatusClosed);
+    fake.advance(30_000);
+    expect(sockets).toHaveLength(2);
+    sockets[1].open();
+    fake.advance(10_000);
+    expect(errors).toEqual(['time-out']);
+    expect(ws.status).toBe(SocketStatus.socketStatusConnected);
+  });
+
   it('a server that stays down is retried every 30 s', () => {
     openWithShellHandlers();
     sockets[0].drop();

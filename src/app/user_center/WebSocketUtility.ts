@@ -26,6 +26,8 @@ const OPEN = 1;
 const heartbeatFrame = '{"module": "HEART_CHECK", "message": "请求心跳"}';
 const heartTimes = 30_000;
 const reconnectCount = 2;
+/** A handshake that has not completed by then counts as a failed open. */
+export const openTimeoutMs = 10_000;
 
 /** One connection to the unread-message socket: heartbeat, count requests, reopen after a drop. */
 export class WebSocketUtility {
@@ -57,6 +59,7 @@ export class WebSocketUtility {
   status: SocketStatus | undefined;
   private heartBeat: number | undefined;
   private reconnectTimer: number | undefined;
+  private openTimer: number | undefined;
   private reconnectTimes = 0;
   private onOpen: () => void = () => {};
   private onMessage: (data: string) => void = () => {};
@@ -91,8 +94,18 @@ export class WebSocketUtility {
       return;
     }
     this._webSocket = ws;
+    this.clearOpenTimer();
+    this.openTimer = clock.setTimeout(() => {
+      this.openTimer = undefined;
+      if (this._webSocket !== ws || ws.readyState !== CONNECTING) return;
+      // The abandoned handshake reports nothing more; its failure is this one.
+      ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
+      this.webSocketOnError(new Error('time-out'));
+      this.webSocketOnDone(undefined);
+    }, openTimeoutMs);
     ws.onopen = () => {
       if (this._webSocket !== ws) return;
+      this.clearOpenTimer();
       this.status = SocketStatus.socketStatusConnected;
       if (this.reconnectTimer !== undefined) {
         clock.clearInterval(this.reconnectTimer);
@@ -110,6 +123,12 @@ export class WebSocketUtility {
     ws.onclose = (ev) => {
       if (this._webSocket === ws) this.webSocketOnDone(ev);
     };
+  }
+
+  private clearOpenTimer(): void {
+    if (this.openTimer === undefined) return;
+    clock.clearTimeout(this.openTimer);
+    this.openTimer = undefined;
   }
 
   webSocketOnMessage(data: string): void {
@@ -130,6 +149,7 @@ export class WebSocketUtility {
   }
 
   closeSocket(): void {
+    this.clearOpenTimer();
     try {
       this._webSocket?.close();
     } catch {

@@ -62,11 +62,11 @@ function source(key: 'mx' | 'qd', bid: number, overrides: Partial<ScrapeSource> 
   };
 }
 
-/** A demo chapter as the site shows it: paragraphs without their indent, a blank line between. */
+/** A demo chapter as the site shows it: paragraphs indented by four no-break spaces, a blank line between. */
 function siteText(bid: number, n: number): string {
   return chapterBody(bookById.get(bid)!, n)
     .split('\n')
-    .map((p) => p.replace(/^\u3000+/, ''))
+    .map((p) => `\u00a0\u00a0\u00a0\u00a0${p.replace(/^\u3000+/, '')}`)
     .join('\n\n');
 }
 
@@ -103,8 +103,19 @@ describe('catalog rules, links and cleaning', () => {
 
   it.each([
     ['line breaks in every spelling', '一<br>二<br />三<br/>四<BR>五', '一\n二\n三\n四\n五'],
-    ['an entity between two lines', '第一行<br />&nbsp;&nbsp;第二行&amp;', '第一行\n第二行'],
-    ['numeric references', '甲&#12288;乙&#x3000;丙', '甲乙丙'],
+    ['an entity between two lines', '第一行<br />&nbsp;&nbsp;第二行&amp;', '第一行\n\u00a0\u00a0第二行&'],
+    [
+      'references decode to their characters',
+      'a &lt; b &gt; c &quot;d&quot; &#39;e&#39;',
+      'a < b > c "d" \'e\'',
+    ],
+    ['numeric references', '甲&#12288;乙&#x3000;丙', '甲\u3000乙\u3000丙'],
+    [
+      'decoded markup stays text',
+      '&lt;img src=x onerror="window.__ran=1"&gt;',
+      '<img src=x onerror="window.__ran=1">',
+    ],
+    ['a double-escaped reference decodes once', '&amp;lt;', '&lt;'],
     ['a bare ampersand keeps the text after it', 'A & B; C', 'A & B; C'],
     ['a lone angle bracket is text', '1 < 2 and 3 > 2', '1 < 2 and 3 > 2'],
     ['tags go, their text stays', '<p>段<b>落</b></p><div>尾</div>', '段落尾'],

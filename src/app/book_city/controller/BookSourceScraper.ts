@@ -178,16 +178,14 @@ export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise
 }
 
 const lineBreak = /<br\s*\/?>/gi;
-// Only well-formed references: a bare "&" in the text must not swallow everything up to the next ";".
-const entity = /&(?:#\d+|#[xX][0-9a-fA-F]+|[A-Za-z][A-Za-z0-9]*);/g;
 
 /**
- * The plain text of a chapter cut out of a page: line breaks for <br>,
- * character references removed, and every tag stripped by an inert parsed
+ * The plain text of a chapter cut out of a page: line breaks for <br>, and
+ * every tag stripped and every character reference decoded by an inert parsed
  * document (never the live page), so the result is only ever shown as text.
  */
 export function cleanChapterText(html: string): string {
-  const prepared = html.replace(lineBreak, '\n').replace(entity, '');
+  const prepared = html.replace(lineBreak, '\n');
   // The leading <body> keeps leading line breaks and head-like tags in the body.
   const doc = parseHtml(`<body>${prepared}`);
   for (const el of doc.body.querySelectorAll('script, style, noscript, template')) el.remove();

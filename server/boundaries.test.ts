@@ -1,0 +1,344 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { JSDOM } from 'jsdom';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type DemoServer } from './app';
+import { logLimits } from './control';
+import { books } from './fixtures/books';
+import { serverOptions } from './options';
+import { CODE_WRONG_MAX, codeLimits } from './store';
+
+const evil = 'http://evil.example';
+const outsider = '203.0.113.7';
+
+let on: DemoServer;
+let off: DemoServer;
+let dist: string;
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  on = await buildServer({ control: true, distDir: dist });
+  off = await buildServer({ distDir: dist });
+  await Promise.all([on.app.ready(), off.app.ready()]);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(async () => {
+  await Promise.all([on.app.close(), off.app.close()]);
+  rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(() => on.control.reset());
+afterEach(() => vi.useRealTimers());
+
+interface Call {
+  method?: 'GET' | 'POST' | 'OPTIONS' | 'DELETE';
+  url: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+  from?: string;
+}
+
+async function call(app: FastifyInstance, c: Call) {
+  const headers: Record<string, string> = { ...c.headers };
+  if (c.body !== undefined) headers['content-type'] ??= 'application/json';
+  if (c.token !== undefined) headers.authorization = `Bearer ${c.token}`;
+  return app.inject({
+    method: c.method ?? (c.body === undefined ? 'GET' : 'POST'),
+    url: c.url,
+    headers,
+    payload: c.body === undefined ? undefined : typeof c.body === 'string' ? c.body : JSON.stringify(c.body),
+    remoteAddress: c.from ?? '127.0.0.1',
+  });
+}
+
+async function api(app: FastifyInstance, path: string, body: unknown = {}, token = '', from?: string) {
+  return (await call(app, { url: `/api${path}`, body, token, from })).json() as {
+    code: number;
+    msg: string;
+    data: unknown;
+  };
+}
+
+async function guest(app: FastifyInstance): Promise<string> {
+  const r = await api(app, '/user/guest', { deviceid: `d-${Math.random()}`, sex: 1 });
+  return (r.data as { token: string }).token;
+}
+
+describe('control API', () => {
+  it('is mounted by the dev and test runs only, never by a plain start', () => {
+    expect(serverOptions([], {}).control).toBe(false);
+    expect(serverOptions(['--no-static'], {}).control).toBe(false);
+    expect(serverOptions(['--no-static', '--control'], {}).control).toBe(true);
+  });
+
+  it.each([
+    ['a service without it', () => off.app, '127.0.0.1', 404],
+    ['a caller on another machine', () => on.app, outsider, 403],
+    ['a caller on this machine', () => on.app, '127.0.0.1', 200],
+  ])('answers %s with %i', async (_n, app, from, status) => {
+    for (const url of ['/__control/log', '/__control/published/code:13800138000']) {
+      expect((await call(app(), { url, from })).statusCode).toBe(status);
+    }
+    expect((await call(app(), { url: '/__control/reset', body: {}, from })).statusCode).toBe(status);
+  });
+
+  it('sends no CORS headers, not even to a preflight', async () => {
+    const got = await call(on.app, { url: '/__control/log', headers: { origin: evil } });
+    expect(got.headers['access-control-allow-origin']).toBeUndefined();
+    const pre = await call(on.app, {
+      method: 'OPTIONS',
+      url: '/__control/reset',
+      headers: { origin: evil, 'access-control-request-method': 'POST' },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('never logs a token: the authorization is a digest, the same for the same token', async () => {
+    const token = await guest(on.app);
+    await api(on.app, '/user/info', {}, token);
+    await api(on.app, '/bookshelf/book', { page: 1, size: 10 }, token);
+    await api(on.app, '/user/info', {}, '');
+    const log = JSON.stringify((await call(on.app, { url: '/__control/log' })).json());
+    expect(log).not.toContain(token);
+    const auth = on.control.log.map((e) => e.headers.authorization);
+    expect(auth[1]).toMatch(/^Bearer #[0-9a-f]{12}$/);
+    expect(auth[2]).toBe(auth[1]);
+    expect(auth[3]).toBe('Bearer');
+  });
+
+  it('logs other headers by name only', async () => {
+    await call(on.app, {
+      url: '/api/user/info',
+      body: {},
+      headers: { cookie: 'sid=secret', 'x-api-key': 'k1' },
+    });
+    const [entry] = on.control.log;
+    expect([entry.headers.cookie, entry.headers['x-api-key']]).toEqual(['', '']);
+    expect(entry.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('request log', () => {
+  const big = { text: 'x'.repeat(100_000) };
+
+  it('keeps nothing and publishes no codes while the control API is off', async () => {
+    for (let i = 0; i < 20; i++) await api(off.app, '/feedback/add', big);
+    await api(off.app, '/common/sendCode', { tel: '13800138000' });
+    expect(off.control.log).toEqual([]);
+    expect(off.control.loggedBytes).toBe(0);
+    expect(off.control.published.size).toBe(0);
+  });
+
+  it('stays within its byte budget while on', async () => {
+    const budget = logLimits.bodyBytes;
+    logLimits.bodyBytes = 1_000_000;
+    try {
+      for (let i = 0; i < 30; i++) await api(on.app, '/feedback/add', big);
+      expect(on.control.loggedBytes).toBeLessThanOrEqual(1_000_000);
+      expect(on.control.log.length).toBeLessThan(30);
+      // The newest requests are the ones kept.
+      expect(on.control.log.at(-1)?.body).toEqual(big);
+    } finally {
+      logLimits.bodyBytes = budget;
+    }
+  });
+
+  it('logs an oversized body by its size only', async () => {
+    await api(on.app, '/feedback/add', { text: 'y'.repeat(logLimits.bodyBytesEach + 10) });
+    expect(on.control.log[0].body).toEqual({ omitted: expect.any(Number) });
+  });
+});
+
+describe('CORS on the API', () => {
+  it.each([
+    ['another site', evil, undefined],
+    ['a look-alike', 'capacitor://localhost.evil.example', undefined],
+    ['another loopback port', 'http://127.0.0.1:1', undefined],
+    ['the iOS app', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the Android app', 'https://localhost', 'https://localhost'],
+  ])('%s gets %s', async (_n, origin, allowed) => {
+    const pre = await call(on.app, {
+      method: 'OPTIONS',
+      url: '/api/user/info',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed);
+    const got = await call(on.app, { url: '/api/user/info', body: {}, headers: { origin } });
+    expect(got.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it('takes origins listed for the service, exactly', async () => {
+    const dev = await buildServer({ appOrigins: ['http://localhost:5173'] });
+    const origin = async (o: string) =>
+      (await call(dev.app, { url: '/api/user/info', body: {}, headers: { origin: o } })).headers[
+        'access-control-allow-origin'
+      ];
+    expect(await origin('http://localhost:5173')).toBe('http://localhost:5173');
+    expect(await origin('http://localhost:5174')).toBeUndefined();
+    await dev.app.close();
+  });
+});
+
+describe('login codes', () => {
+  const tel = '13800138000';
+  const login = (code: unknown, from?: string, who = tel) =>
+    api(on.app, '/user/login', { tel: who, code, login_type: 1, deviceid: 'd' }, '', from);
+  const send = (from?: string, who = tel) => api(on.app, '/common/sendCode', { tel: who }, '', from);
+  const code = (who = tel) => String(on.control.published.get(`code:${who}`));
+  const wrong = (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0');
+
+  it('a code is burnt by its fifth wrong try', async () => {
+    await send();
+    const right = code();
+    for (let i = 0; i < CODE_WRONG_MAX; i++) expect((await login(wrong(right))).code).toBe(0);
+    expect((await login(right)).code).toBe(0);
+    // A fresh code works.
+    await send();
+    expect((await login(code())).code).toBe(1);
+  });
+
+  it('four wrong tries leave the code good', async () => {
+    await send();
+    for (let i = 0; i < CODE_WRONG_MAX - 1; i++) await login(wrong(code()));
+    expect((await login(code())).code).toBe(1);
+  });
+
+  it('an account gets a limited number of codes', async () => {
+    for (let i = 0; i < codeLimits.sendsPerAccount; i++) expect((await send()).code).toBe(1);
+    const refused = await send();
+    expect(refused.code).toBe(0);
+    expect(refused.msg).toBe('发送过于频繁,请稍后再试');
+    // Another account is not held up by it.
+    expect((await send(undefined, '13900139000')).code).toBe(1);
+  });
+
+  it('a client address gets a limited number of codes, across accounts', async () => {
+    for (let i = 0; i < codeLimits.sendsPerAddress; i++)
+      expect((await send(outsider, `1380000${String(i).padStart(4, '0')}`)).code).toBe(1);
+    expect((await send(outsider, '13900139000')).code).toBe(0);
+    expect((await send('198.51.100.1', '13900139000')).code).toBe(1);
+  });
+
+  it('guessing from one address across accounts is stopped, even for a right code', async () => {
+    for (let i = 0; i < codeLimits.wrongPerAddress; i++)
+      await login('000000', outsider, `1370000${String(i).padStart(4, '0')}`);
+    await send();
+    const limited = await login(code(), outsider);
+    expect([limited.code, limited.msg]).toEqual([0, '尝试次数过多,请稍后再试']);
+    expect((await login(code(), '198.51.100.1')).code).toBe(1);
+  });
+
+  it('2,000 quick guesses at one account do not get in', async () => {
+    await send();
+    const right = code();
+    let hits = 0;
+    for (let i = 0; i < 2000; i++) {
+      const guess = String(i).padStart(6, '0');
+      if (guess !== right && (await login(guess, `10.0.${i >> 8}.${i & 255}`)).code === 1) hits++;
+    }
+    expect(hits).toBe(0);
+    expect((await login(right, '198.51.100.2')).code).toBe(0);
+  });
+});
+
+describe('reading time', () => {
+  function passes(s: number): void {
+    if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + s * 1000);
+  }
+  const report = (t: string, second: number) =>
+    api(
+      on.app,
+      '/read/readAdd',
+      { bid: 1001, cid: 10010001, chapter_name: '第一章', text_num: 1, second },
+      t,
+    );
+  const today = async (t: string) =>
+    ((await api(on.app, '/task/list', {}, t)).data as { today_read_second: number }).today_read_second;
+
+  it('credits no more than the time since the previous report', async () => {
+    const t = await guest(on.app);
+    passes(10);
+    for (let i = 0; i < 24; i++) await report(t, 300);
+    expect(await today(t)).toBeLessThanOrEqual(11);
+    passes(15);
+    await report(t, 15);
+    passes(60);
+    await report(t, 300);
+    const total = await today(t);
+    expect(total).toBeGreaterThanOrEqual(10 + 15 + 60 - 1);
+    expect(total).toBeLessThanOrEqual(10 + 15 + 60 + 1);
+  });
+});
+
+describe('book-source index page', () => {
+  it('writes a planted book name as text', async () => {
+    const b = books.find((x) => x.category.bookType !== 0)!;
+    const name = b.name;
+    b.name = '<script>window.ran=1</script><img src=x onerror="window.ran=2">"\'';
+    try {
+      const got = await call(on.app, { url: '/source-site/mx/' });
+      const html = new TextDecoder('gbk').decode(got.rawPayload);
+      const doc = new JSDOM(html).window.document;
+      expect(doc.querySelectorAll('script, img')).toHaveLength(0);
+      expect([...doc.querySelectorAll('li a')].map((a) => a.textContent)).toContain(b.name);
+    } finally {
+      b.name = name;
+    }
+  });
+});
+
+describe('framework errors and page policies', () => {
+  it.each([
+    ['an unknown page without the app', () => off.app, { url: '/api/nope' }, 404],
+    ['an unknown control path', () => on.app, { url: '/__control/nope' }, 404],
+    [
+      'a body over the limit',
+      () => on.app,
+      { url: '/api/feedback/add', body: { t: 'z'.repeat(9 * 1024 * 1024) } },
+      413,
+    ],
+    [
+      'an unknown content type',
+      () => on.app,
+      { url: '/api/user/info', body: '<x/>', headers: { 'content-type': 'text/xml' } },
+      415,
+    ],
+    ['broken JSON', () => on.app, { url: '/api/user/info', body: '{"a":' }, 400],
+  ] as const)('%s answers in the envelope', async (_n, app, c, status) => {
+    const got = await call(app(), c as Call);
+    expect(got.statusCode).toBe(status);
+    expect(got.json()).toMatchObject({ code: status, data: null, msg: expect.any(String) });
+  });
+
+  it('a not-modified app page keeps the app policy, which replaces the cached one', async () => {
+    const first = await call(on.app, { url: '/' });
+    const etag = String(first.headers.etag ?? '');
+    expect(etag).not.toBe('');
+    const again = await call(on.app, { url: '/', headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
+  it.each([
+    ['/', "script-src 'self'"],
+    ['/some/client/route', "script-src 'self'"],
+    ['/files/privacy.html', "default-src 'none'"],
+    ['/source-site/mx/', "default-src 'none'"],
+    ['/files/covers/1001.svg', "default-src 'none'"],
+    ['/api', "default-src 'none'"],
+    ['/api/nope', "default-src 'none'"],
+  ])('%s carries a content-security policy', async (url, rule) => {
+    const got = await call(on.app, { url });
+    const csp = String(got.headers['content-security-policy'] ?? '');
+    expect(csp).toContain(rule);
+    expect(csp).toMatch(/frame-ancestors 'self'/);
+  });
+});

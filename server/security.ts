@@ -1,0 +1,83 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Origins of the packaged app's web view: iOS, and Android with either scheme. */
+export const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** True for a peer on this machine. */
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/**
+ * The origins the app runs on: the Capacitor ones, this service's own loopback address
+ * (it serves the built app), and any listed in `extra` (the dev server). Nothing here comes
+ * from the request, so a page that reached the service under another name is not one of them.
+ */
+export class AppOrigins {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly extra: readonly string[] = [],
+  ) {}
+
+  list(): string[] {
+    const out = [...capacitorOrigins, ...this.extra];
+    const addr = this.app.server.address() as AddressInfo | string | null;
+    if (addr && typeof addr === 'object') {
+      for (const h of loopbackHosts) out.push(`http://${h}:${addr.port}`);
+    }
+    return out;
+  }
+
+  allows(origin: string | undefined): boolean {
+    return origin !== undefined && this.list().includes(origin);
+  }
+}
+
+/** Extra app origins from a comma-separated list, as `APP_ORIGINS` gives them. */
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/$/, ''))
+    .filter((s) => s !== '');
+}
+
+/** The policy of the app's own pages: its scripts and wasm, and requests to the hosts it finds. */
+const appPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "worker-src 'self' blob:",
+  "frame-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+/** Everything else runs nothing; the privacy pages may also be framed by the packaged app. */
+function inertPolicy(frameable: boolean): string {
+  const ancestors = frameable ? `'self' ${capacitorOrigins.join(' ')}` : "'self'";
+  return `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`;
+}
+
+const framedPages = new Set(['/files/privacy.html', '/files/agreement.html']);
+
+/** Paths of the service itself; everything else is the app (its pages, assets and routes). */
+const servicePrefixes = ['/api', '/files/', '/file/', '/source-site/', '/resolve', '/__control'];
+
+/**
+ * The content-security policy for one reply, by path alone: a 304 carries no content type, and
+ * its policy replaces the cached one.
+ */
+export function policyFor(req: FastifyRequest): string {
+  const path = req.url.split('?')[0];
+  if (!servicePrefixes.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p))) return appPolicy;
+  return inertPolicy(framedPages.has(path));
+}
