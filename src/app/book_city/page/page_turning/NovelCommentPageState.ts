@@ -61,6 +61,8 @@ export type LayerRole = 'top' | 'centre' | 'bottom';
 
 export interface PageViewOptions {
   centre: boolean;
+  /** The layer the page is for; absent for a page drawn for another use. */
+  role?: LayerRole;
   /** Per "\n" line of the page: lies on the spoken-line backdrop. */
   highlight: readonly boolean[] | null;
   /** A stand-in page that only shows its text. */
@@ -70,6 +72,8 @@ export interface PageViewOptions {
 /** What the state needs from the screen that shows it. */
 export interface PagedViewHost {
   pageView(item: QuillmereModel, options: PageViewOptions): PageView;
+  /** Draws these pages in idle time, so that the turns that show them need not. */
+  drawAhead?(items: readonly QuillmereModel[]): void;
   /** Logical width of the screen. */
   screenWidth(): number;
   /** The view is mounted. */
@@ -369,6 +373,7 @@ export class NovelCommentPageState extends Notifier {
     this.ready = true;
     this.syncLayerItems();
     this.update([NovelCommentPageState.viewRefreshId]);
+    this.drawAhead();
     return start;
   }
 
@@ -408,7 +413,7 @@ export class NovelCommentPageState extends Notifier {
         if (end !== undefined) this.pageEndSpoken = end;
       }
     }
-    return this.host.pageView(shown, { centre, highlight, notice: shown === this.placeholderItem });
+    return this.host.pageView(shown, { centre, role, highlight, notice: shown === this.placeholderItem });
   }
 
   private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {
@@ -421,12 +426,23 @@ export class NovelCommentPageState extends Notifier {
     this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    this.drawAhead();
   }
 
   /** Background or night mode changed: every layer draws its page again, no turn. */
   redrawLayers(): void {
     if (this.disposed || !this.ready) return;
     for (const role of ['bottom', 'centre', 'top'] as const) this.refreshLayer(role, this.layerItems[role]);
+    this.drawAhead();
+  }
+
+  /** The pages the next turn either way will bring under the cards, drawn while nothing happens. */
+  private drawAhead(): void {
+    if (this.disposed || !this.host.drawAhead) return;
+    const i = this.pageIndex;
+    const order = this.forward ? [i + 2, i - 2] : [i - 2, i + 2];
+    const items = order.map((k) => this.pageItems[k]).filter((item) => item !== undefined);
+    this.host.drawAhead(items);
   }
 
   // Progress.
@@ -596,6 +612,7 @@ export class NovelCommentPageState extends Notifier {
     if (crossed) void this.track(this.loadNextChapterData());
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
     this.writeTurnProgress();
+    this.drawAhead();
   }
 
   private async turnBackward(): Promise<void> {
@@ -607,6 +624,7 @@ export class NovelCommentPageState extends Notifier {
     this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     void this.pageTop.noanimaNext();
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    this.drawAhead();
     if (this.pageIndex <= 1) return;
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
     this.writeTurnProgress();
