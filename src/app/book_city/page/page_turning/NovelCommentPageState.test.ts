@@ -626,11 +626,12 @@ describe('chapter commands', () => {
     const page = fresh.pageOffsets[state.pageIndex - first];
     expect(page.start < saved && saved <= page.end).toBe(true);
     expect(state.pageItems.at(-1)!.type).toBe('2');
-    expect(
-      refreshedLayers(o)
-        .map(([layer]) => layer)
-        .sort(),
-    ).toEqual(['bottom', 'centre', 'top']);
+    // The chapter on show is drawn first; the top layer shows the previous chapter's page once it is in front.
+    const refreshed = refreshedLayers(o);
+    expect(refreshed.slice(0, 3).map(([layer]) => layer)).toEqual(['centre', 'bottom', 'top']);
+    expect(refreshed.filter(([layer]) => layer !== 'top')).toHaveLength(2);
+    const lastTop = refreshed.filter(([layer]) => layer === 'top').at(-1)?.[1];
+    expect(lastTop).toBe(state.pageItems[state.pageIndex - 1]);
     ReadController.to.fontSize = 24;
   });
 });

@@ -1,7 +1,7 @@
 import { clock, delay } from '../../../../core/clock';
 import { loadingLayer } from '../../../../core/loading';
 import { Notifier } from '../../../../core/registry';
-import { prepareFont } from '../../../../core/textLayout';
+import { measureAhead, prepareFont, textEnvironment } from '../../../../core/textLayout';
 import { platform } from '../../../../platform';
 import { appRebuildId, appTheme } from '../../../../tool/ThemeTool';
 import { shower } from '../../../../util/Shower';
@@ -847,27 +847,41 @@ export class NovelCommentPageState extends Notifier {
     this.rebuild();
   }
 
-  /** Font size, line height or family changed: the current and previous chapters are cut again. */
+  /** The chapters whose pages the view holds, and the one loaded to follow. */
+  private heldArticles(): Article[] {
+    const held = new Set<Article>();
+    for (const item of this.pageItems) {
+      const a = this.articles.get(item);
+      if (a) held.add(a);
+    }
+    if (this.followingArticle) held.add(this.followingArticle);
+    return [...held];
+  }
+
+  /**
+   * Font size, line height or family changed: the current chapter is cut
+   * again and shown first, then the previous one is put before it and the
+   * next one loaded after it. The characters of the chapters held are
+   * measured in idle time beforehand, so that each cut fits in a frame.
+   */
   async loadReadDataWithUpdateTextNum(): Promise<void> {
+    const style = ReadController.to.readerStyle();
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(style);
     } catch {
       // Paginate with the fallback font; it is also what gets drawn.
     }
     const old = this.currentArticle;
+    await measureAhead(
+      this.heldArticles().map((a) => a.content),
+      style,
+      textEnvironment().measurer,
+    );
+    if (this.disposed || this.currentArticle !== old) return;
     const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
-    const items = [emptyReadItem(this.detail.isImport)];
-    if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(
-        old.bid || this.widget.bid,
-        old.preArticleId,
-      );
-      if (prev) items.push(...this.tag(chapterItems(prev.article, false), prev.article));
-    }
     const fresh = Object.assign(new Article(), old);
     fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
-    const first = items.length;
-    items.push(...this.itemsOf(fresh));
+    const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
 
     let row: QuillmereModel | undefined;
     try {
@@ -886,9 +900,25 @@ export class NovelCommentPageState extends Notifier {
     this.currentArticle = fresh;
     this.followingArticle = undefined;
     this.nextItems = [];
-    this.pageIndex = first + Math.max(0, i);
+    this.pageIndex = 1 + Math.max(0, i);
     this.rebuild();
     this.refreshAround();
+
+    if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
+      const prev = await ArticleController.to.requestQuillmereContent(
+        old.bid || this.widget.bid,
+        old.preArticleId,
+      );
+      if (this.disposed || this.currentArticle !== fresh) return;
+      const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
+      if (before.length > 0) {
+        this.pageItems.splice(1, 0, ...before);
+        this.pageIndex += before.length;
+        this.rebuild();
+        // The page above the first one was the spacer; now it is the previous chapter's last.
+        this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+      }
+    }
     if (fresh.isLast !== 1) void this.track(this.loadNextChapterData());
   }
 

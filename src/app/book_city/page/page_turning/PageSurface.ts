@@ -4,15 +4,13 @@ import type { PageImage, Size } from './pageImage';
 import {
   type CardDraw,
   createPagePainter,
+  movingPixelRatio,
   type PagePainter,
   type PainterKind,
   pixelRatio,
   turnedFraction,
   visibleCards,
 } from './pagePainter';
-
-/** While a page moves, frames are drawn at this many device pixels per logical pixel at most. */
-export const movingPixelRatio = 1.5;
 
 function sameImage(a: PageImage | null, b: PageImage | null): boolean {
   return a === b || (a !== null && b !== null && a.source === b.source && a.version === b.version);

@@ -38,6 +38,9 @@ export function curlBand(width: number, position: number): { left: number; right
 
 export type PainterKind = 'webgl2' | 'canvas2d';
 
+/** While a page moves, frames are drawn at this many device pixels per logical pixel at most. */
+export const movingPixelRatio = 1.5;
+
 /** One card for a frame: its curl position and its page. */
 export interface CardDraw {
   position: number;
