@@ -96,6 +96,8 @@ interface Opened {
   commands: { layer: LayerRole; type: PageUpType; item?: QuillmereModel }[];
   /** The item a view was made for. */
   itemOf: (view: PageView) => QuillmereModel | undefined;
+  /** The pages asked to be drawn ahead, request by request. */
+  ahead: QuillmereModel[][];
 }
 
 interface OpenOptions {
@@ -132,6 +134,7 @@ async function openArticle(
     time: new ReadTimeController(),
     listen: new FakeListen(),
     commands: [],
+    ahead: [],
     itemOf: (v) => views.get(v),
     state: undefined as unknown as NovelCommentPageState,
   };
@@ -141,6 +144,7 @@ async function openArticle(
       views.set(view, item);
       return view;
     },
+    drawAhead: (items) => opened.ahead.push([...items]),
     screenWidth: () => width,
     onScreen: () => true,
     openEndPage: () => {
@@ -194,6 +198,22 @@ async function turn(s: NovelCommentPageState, forward = true): Promise<void> {
   // Past the turn guard, so the next turn is not swallowed.
   clk.advance(400);
 }
+
+describe('drawing ahead', () => {
+  it('after each turn asks for the pages the next turn either way brings, the way of the turn first', async () => {
+    const o = await open(10);
+    const { state } = o;
+    const items = () => state.pageItems;
+    // Resumed on page 1: only the page two on exists.
+    expect(o.ahead.at(-1)).toEqual([items()[3]]);
+    await turn(state);
+    await turn(state);
+    expect(state.pageIndex).toBe(3);
+    expect(o.ahead.at(-1)).toEqual([items()[5], items()[1]]);
+    await turn(state, false);
+    expect(o.ahead.at(-1)).toEqual([items()[0], items()[4]]);
+  });
+});
 
 describe('reading through three chapters', () => {
   it('preloads, reports each crossing once, writes a row per turn and ends on the end page', async () => {

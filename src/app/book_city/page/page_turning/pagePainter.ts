@@ -27,6 +27,7 @@ export function turnedFraction(width: number, position: number): number {
  */
 export function curlBand(width: number, position: number): { left: number; right: number } {
   const t = turnedFraction(width, position);
+  if (t <= 0) return { left: width, right: width };
   const r = Math.min(64, Math.max(8, width * 0.12));
   const axis = width - (width + r) * t;
   const backEdge = 2 * axis + Math.PI * r - width;
@@ -271,7 +272,7 @@ class CurlPainter implements PagePainter {
     curl: FragmentShader,
     flat: FragmentShader,
   ): void {
-    const band = position >= 0 ? { left: size.width, right: size.width } : curlBand(size.width, position);
+    const band = curlBand(size.width, position);
     const target = { width: size.width, height: size.height };
     const rect = (left: number, right: number): Rect => ({
       left,
