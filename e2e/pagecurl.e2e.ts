@@ -161,7 +161,9 @@ describe('page curl', () => {
     moving.forEach((px, i) => {
       // Corner pixels blend over a different pixel grid at 1.5: alike within the smoothing, solid ones exact.
       const tol = i < 6 ? 90 : 0;
-      px.forEach((c, k) => expect(Math.abs(c - flat[i][k]), `point ${i}`).toBeLessThanOrEqual(tol));
+      px.forEach((c, k) => {
+        expect(Math.abs(c - flat[i][k]), `point ${i}`).toBeLessThanOrEqual(tol);
+      });
     });
     // Back at rest it is drawn at full resolution again, pixel for pixel as before.
     const again = await at(page, 0, left);
