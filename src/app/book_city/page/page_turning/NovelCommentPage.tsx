@@ -135,18 +135,22 @@ class PagedHost implements PagedViewHost {
   readonly surface = new PageSurface();
   state: NovelCommentPageState | undefined;
   mounted = false;
+  /** The view let its images go: nothing is drawn any more. */
+  closed = false;
   private readonly shown: Record<LayerRole, PageImage | null> = { top: null, centre: null, bottom: null };
 
   pageView(item: QuillmereModel, options: PageViewOptions): PageView {
+    if (this.closed) return { image: null };
     const view = this.drawnView(item, options);
     if (options.role) {
       this.shown[options.role] = view.image;
-      pageImages.rasteriser.pin(Object.values(this.shown));
+      pageImages.rasteriser.pin(this, Object.values(this.shown));
     }
     return view;
   }
 
   drawAhead(items: readonly QuillmereModel[]): void {
+    if (this.closed) return;
     const pages = items.filter((i) => i.type !== spacerItemType).map((item) => ({ item, highlight: null }));
     pageImages.rasteriser.drawAhead(pages, (image) => this.surface.prepare(image));
   }
@@ -263,14 +267,17 @@ export function NovelCommentPage(props: NovelCommentPageProps) {
     const el = surfaceHost.current;
     if (el) host.surface.mount(el);
   });
-  useLayoutEffect(
-    () => () => {
+  useLayoutEffect(() => {
+    const letGo = pageImages.hold();
+    host.closed = false;
+    return () => {
+      host.closed = true;
       // Leaving: the context and the page images go now, not at some later collection.
       host.surface.unmount();
-      pageImages.release();
-    },
-    [host],
-  );
+      pageImages.rasteriser.pin(host, []);
+      letGo();
+    };
+  }, [host]);
   useEffect(() => {
     host.mounted = true;
     state.start();

@@ -204,14 +204,14 @@ describe('drawing ahead', () => {
     const o = await open(10);
     const { state } = o;
     const items = () => state.pageItems;
-    // Resumed on page 1: only the page two on exists.
-    expect(o.ahead.at(-1)).toEqual([items()[3]]);
+    // Resumed on page 1: the two pages after it, and the spacer before it.
+    expect(o.ahead.at(-1)).toEqual([items()[2], items()[3], items()[0]]);
     await turn(state);
     await turn(state);
     expect(state.pageIndex).toBe(3);
-    expect(o.ahead.at(-1)).toEqual([items()[5], items()[1]]);
+    expect(o.ahead.at(-1)).toEqual([items()[4], items()[5], items()[2], items()[1]]);
     await turn(state, false);
-    expect(o.ahead.at(-1)).toEqual([items()[0], items()[4]]);
+    expect(o.ahead.at(-1)).toEqual([items()[1], items()[0], items()[3], items()[4]]);
   });
 });
 

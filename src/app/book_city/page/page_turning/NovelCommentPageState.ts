@@ -436,11 +436,14 @@ export class NovelCommentPageState extends Notifier {
     this.drawAhead();
   }
 
-  /** The pages the next turn either way will bring under the cards, drawn while nothing happens. */
+  /**
+   * The pages the next turn either way will show or bring under the cards,
+   * the way of the last turn first: drawn (and uploaded) while nothing happens.
+   */
   private drawAhead(): void {
     if (this.disposed || !this.host.drawAhead) return;
     const i = this.pageIndex;
-    const order = this.forward ? [i + 2, i - 2] : [i - 2, i + 2];
+    const order = this.forward ? [i + 1, i + 2, i - 1, i - 2] : [i - 1, i - 2, i + 1, i + 2];
     const items = order.map((k) => this.pageItems[k]).filter((item) => item !== undefined);
     this.host.drawAhead(items);
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../../core/clock';
 import { resetRegistry } from '../../../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../../../core/textLayout';
+import { ReadController } from '../../controller/ReadController';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { pageImageStats } from './pageImage';
 import { textItemType } from './pageItems';
@@ -84,8 +85,11 @@ describe('PageRasteriser', () => {
   it('frees dropped bitmaps, but not one still on a card until it leaves the cards', () => {
     const r = new PageRasteriser(2);
     const [a, b, c, d] = ['一', '二', '三', '四'].map(item);
+    const view = {};
+    const other = {};
     const shown = r.image(drawing(a));
-    r.pin([shown]);
+    r.pin(view, [shown]);
+    r.pin(other, [shown]);
     r.image(drawing(b));
     r.image(drawing(c));
     // The first page fell out of the cache while a card shows it.
@@ -93,7 +97,10 @@ describe('PageRasteriser', () => {
     r.image(drawing(d));
     expect(closed).toHaveLength(1);
     expect(closed[0]).not.toBe(shown?.source);
-    r.pin([]);
+    r.pin(view, []);
+    // Another view still shows it.
+    expect(closed).not.toContain(shown?.source);
+    r.pin(other, []);
     expect(closed).toContain(shown?.source);
     r.clear();
     expect(closed).toHaveLength(4);
@@ -115,6 +122,15 @@ describe('PageRasteriser', () => {
     expect(r.has(drawing(a)) && r.has(drawing(b))).toBe(true);
     r.image(drawing(b));
     expect(pageImageStats.rasterisations - drawn).toBe(0);
+  });
+
+  it('drops the pages asked for ahead when the style changes before they are drawn', () => {
+    const r = new PageRasteriser(6);
+    const ahead = pageImageStats.drawnAhead;
+    r.drawAhead([drawing(item('一')), drawing(item('二'))]);
+    ReadController.to.fontSize += 2;
+    clk.advance(100);
+    expect(pageImageStats.drawnAhead - ahead).toBe(0);
   });
 
   it('drops the pages asked for ahead once it is cleared', () => {

@@ -204,10 +204,10 @@ export class PageRasteriser {
   private readonly ids = new WeakMap<QuillmereModel, number>();
   private nextId = 1;
   private readonly cache: Cached[] = [];
-  private pinned = new Set<PageImage>();
+  private readonly pins = new Map<object, Set<PageImage>>();
   /** Dropped from the cache while pinned: freed once no card shows them. */
   private readonly retired = new Set<PageImage>();
-  private ahead: { pages: PageDrawing[]; ready?: (image: PageImage) => void } | null = null;
+  private ahead: { pages: PageDrawing[]; style: string; ready?: (image: PageImage) => void } | null = null;
   private cancelIdle?: () => void;
 
   constructor(private readonly capacity = 6) {}
@@ -244,8 +244,13 @@ export class PageRasteriser {
 
   private free(image: PageImage | null): void {
     if (!image) return;
-    if (this.pinned.has(image)) this.retired.add(image);
+    if (this.isPinned(image)) this.retired.add(image);
     else releasePageImage(image);
+  }
+
+  private isPinned(image: PageImage): boolean {
+    for (const set of this.pins.values()) if (set.has(image)) return true;
+    return false;
   }
 
   /** The image of `page` at the current style; null for the spacer page. */
@@ -268,11 +273,14 @@ export class PageRasteriser {
 
   /**
    * Draws `pages` in idle time, one page per idle period that has room for
-   * it, and hands each to `ready` (to upload it, say). Replaces pages asked
-   * for earlier and not drawn yet.
+   * it, and hands each to `ready` (to upload it, say), in an idle period of
+   * its own; a page drawn already is only handed over. Replaces pages asked
+   * for earlier and not reached yet; a change of style drops them (the view
+   * asks again once it has drawn its cards in the new style).
    */
   drawAhead(pages: readonly PageDrawing[], ready?: (image: PageImage) => void): void {
-    this.ahead = { pages: pages.filter((p) => !this.has(p)), ready };
+    const style = pageStyleKey(screenSize(), pixelRatio());
+    this.ahead = { pages: pages.filter((p) => p.item.type !== spacerItemType), style, ready };
     this.schedule();
   }
 
@@ -281,39 +289,49 @@ export class PageRasteriser {
     this.cancelIdle = whenIdle((deadline) => {
       this.cancelIdle = undefined;
       const ahead = this.ahead;
-      if (!ahead) return;
-      const page = ahead.pages[0];
-      if (page && deadline.timeRemaining() >= idleSliceMs) {
-        ahead.pages.shift();
-        if (!this.has(page)) {
-          const size = screenSize();
-          const dpr = pixelRatio();
-          const image = this.draw(page, this.keyOf(page, size, dpr), size, dpr, true);
-          if (image) {
-            // Its upload gets an idle period of its own.
-            if (ahead.ready) {
-              const ready = ahead.ready;
-              this.cancelIdle = whenIdle(() => {
-                this.cancelIdle = undefined;
-                ready(image);
-                this.schedule();
-              });
-              return;
-            }
-          }
+      const page = ahead?.pages[0];
+      if (!ahead || !page) return;
+      const size = screenSize();
+      const dpr = pixelRatio();
+      if (pageStyleKey(size, dpr) !== ahead.style) {
+        this.ahead = null;
+        return;
+      }
+      const key = this.keyOf(page, size, dpr);
+      let image = this.cache.find((c) => c.key === key)?.image ?? null;
+      if (!image) {
+        if (deadline.timeRemaining() < idleSliceMs) {
+          this.schedule();
+          return;
         }
+        image = this.draw(page, key, size, dpr, true);
+      }
+      ahead.pages.shift();
+      if (image && ahead.ready) {
+        const handed = image;
+        const ready = ahead.ready;
+        this.cancelIdle = whenIdle(() => {
+          this.cancelIdle = undefined;
+          ready(handed);
+          this.schedule();
+        });
+        return;
       }
       this.schedule();
     });
   }
 
-  /** The images on the cards now: kept until they leave the cards, whatever the cache drops. */
-  pin(images: Iterable<PageImage | null>): void {
+  /**
+   * The images `owner` (a view) shows now, replacing those it showed
+   * before: kept until they leave its cards, whatever the cache drops.
+   */
+  pin(owner: object, images: Iterable<PageImage | null>): void {
     const next = new Set<PageImage>();
     for (const image of images) if (image) next.add(image);
-    this.pinned = next;
+    if (next.size > 0) this.pins.set(owner, next);
+    else this.pins.delete(owner);
     for (const image of [...this.retired])
-      if (!next.has(image)) {
+      if (!this.isPinned(image)) {
         this.retired.delete(image);
         releasePageImage(image);
       }
@@ -327,22 +345,36 @@ export class PageRasteriser {
     for (const c of this.cache.splice(0)) releasePageImage(c.image);
     for (const image of this.retired) releasePageImage(image);
     this.retired.clear();
-    this.pinned = new Set();
+    this.pins.clear();
   }
 }
 
 let shared: PageRasteriser | undefined;
+let users = 0;
 
-/** The one rasteriser of the reading views; `release` it when the reader closes. */
+/**
+ * The one rasteriser of the reading views. A view holds it from mounting
+ * (`hold`, which answers the function that lets go); when the last view
+ * lets go, every page image, the drawing canvas and the backgrounds are
+ * freed at once.
+ */
 export const pageImages = {
   get rasteriser(): PageRasteriser {
     shared ??= new PageRasteriser(6);
     return shared;
   },
-  release(): void {
-    shared?.clear();
-    shared = undefined;
-    releasePageCanvas();
-    releaseDayBackgrounds();
+  hold(): () => void {
+    users++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      users--;
+      if (users > 0) return;
+      shared?.clear();
+      shared = undefined;
+      releasePageCanvas();
+      releaseDayBackgrounds();
+    };
   },
 };
