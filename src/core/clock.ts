@@ -29,32 +29,14 @@ export function useClock(c: Clock): void {
   current = c;
 }
 
+/** True while the app runs on the real clock, not a test's. */
+export function usingRealClock(): boolean {
+  return current === realClock;
+}
+
 /** Resolves after `ms` on the app clock. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}
-
-/** What an idle callback is told: how long it may still run. */
-export interface IdleDeadline {
-  timeRemaining(): number;
-}
-
-/**
- * Runs `fn` when the main thread is idle (at the latest after `timeoutMs`),
- * on the app clock's timers where the browser has no idle callbacks or a
- * test clock is in use. Returns the cancel function.
- */
-export function whenIdle(fn: (deadline: IdleDeadline) => void, timeoutMs = 500): () => void {
-  if (current === realClock && typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback((d) => fn(d), { timeout: timeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  // A timer slot stands for one idle period of a frame's length.
-  const handle = clock.setTimeout(() => {
-    const start = clock.now();
-    fn({ timeRemaining: () => Math.max(0, 16 - (clock.now() - start)) });
-  }, 1);
-  return () => clock.clearTimeout(handle);
 }
 
 interface Timer {

@@ -1,4 +1,4 @@
-import { type IdleDeadline, whenIdle } from '../clock';
+import { type IdleDeadline, whenIdle } from '../idle';
 import { classOf, EXTEND, ID, REGIONAL, ZWJ } from './breaking';
 
 /** The reading style: what the layout needs to measure and place text. */

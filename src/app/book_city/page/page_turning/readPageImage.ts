@@ -1,4 +1,4 @@
-import { whenIdle } from '../../../../core/clock';
+import { whenIdle } from '../../../../core/idle';
 import {
   drawLines,
   layoutText,
@@ -190,6 +190,8 @@ interface Cached {
 
 /** Below this much idle time left, a page is left for the next idle period (drawing one takes 7 to 15 ms). */
 const idleSliceMs = 12;
+/** Idle work ahead waits no longer than this for an idle period. */
+const aheadTimeoutMs = 1000;
 
 /**
  * The page-image rasteriser every reading view draws through: the image of
@@ -314,11 +316,11 @@ export class PageRasteriser {
           this.cancelIdle = undefined;
           ready(handed);
           this.schedule();
-        });
+        }, aheadTimeoutMs);
         return;
       }
       this.schedule();
-    });
+    }, aheadTimeoutMs);
   }
 
   /**
