@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin, ResolvedConfig } from 'vite';
@@ -26,7 +26,7 @@ function precompress(): Plugin {
       config = c;
     },
     closeBundle() {
-      const dir = join(config.root, config.build.outDir, config.build.assetsDir);
+      const dir = resolve(config.root, config.build.outDir, config.build.assetsDir);
       for (const name of readdirSync(dir)) {
         if (!/\.(js|css|svg|json|wasm)$/.test(name)) continue;
         const body = readFileSync(join(dir, name));
