@@ -103,6 +103,18 @@ async function memory(cdp: CDPSession, page: Page): Promise<Memory> {
 
 const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 
+/** Leaves the reader through its menu, declining the shelf. */
+async function leave(page: Page): Promise<void> {
+  await page.mouse.click(187, 420);
+  const menu = reader(page).locator('[data-view="reader-menu"]');
+  await menu.waitFor();
+  await menu.getByRole('button', { name: '返回', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
+  await alert.getByRole('button', { name: '取消' }).click();
+  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 async function turn(page: Page, i: number): Promise<void> {
   if (i % 2 === 0) {
     await page.mouse.click(330, 420);
@@ -179,16 +191,18 @@ export default async function pagedBench(): Promise<boolean> {
     const frames = stats(await page.evaluate(() => window.__frames ?? []));
     const afterTurns = await memory(cdp, page);
 
-    // Leave through the menu, declining the shelf.
-    await page.mouse.click(187, 420);
-    const menu = reader(page).locator('[data-view="reader-menu"]');
-    await menu.waitFor();
-    await menu.getByRole('button', { name: '返回', exact: true }).click();
-    const alert = page.locator('ion-alert');
-    await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
-    await alert.getByRole('button', { name: '取消' }).click();
-    await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
+    await leave(page);
     const afterLeaving = await memory(cdp, page);
+    // A second, short reading: what stays after the first is the reader's code, not its state.
+    await page.locator(`[data-book="${bid}"]`).click();
+    await reader(page).locator('[data-paged-view] canvas').first().waitFor();
+    await page.waitForTimeout(800);
+    for (let i = 0; i < 6; i++) {
+      await turn(page, i);
+      await page.waitForTimeout(550);
+    }
+    await leave(page);
+    const afterSecond = await memory(cdp, page);
     await context.close();
 
     const first = Math.max(0, ...tasksPerTurn[0]);
@@ -211,6 +225,7 @@ export default async function pagedBench(): Promise<boolean> {
     console.log(row('before opening a book', before));
     console.log(row(`after ${turns} turns`, afterTurns));
     console.log(row('after leaving', afterLeaving));
+    console.log(row('after a second reading', afterSecond));
     const within = (a: number, b: number) => a <= b * 1.2;
     console.log(
       within(afterLeaving.gpu, before.gpu) && within(afterLeaving.heap, before.heap)
