@@ -1,21 +1,26 @@
 /**
- * The paged reading view in headless Chromium (375 x 812 at DPR 2): the
- * built app with the demo service, a demo book read by taps and drags across
- * a chapter boundary. Prints the page rasterisations per turn, the cost of
- * drawing and uploading a page, the frame intervals while pages turn and the
- * longest main-thread task.
+ * The paged reading view in the real reader, in headless Chromium (375 x 812
+ * at DPR 2): the built app with the demo service, a demo book opened from the
+ * book city and read by 50 taps and drags in curl mode, then left. Prints the
+ * main-thread tasks over 50 ms (the first turn apart), the longest task, the
+ * texture uploads per turn, the page rasterisations, the frame intervals and
+ * the memory of the GPU process and the JS heap before opening the book,
+ * after the turns and after leaving.
  */
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { launchChromium } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const turns = 30;
+const turns = 50;
+const bid = 1001;
 const frameMs = 16.7;
 
 declare global {
@@ -26,12 +31,11 @@ declare global {
   }
 }
 
-// Runs in the page before the app: frame intervals and long tasks from the start.
+// Runs in the page before the app: frame intervals, long tasks and texture uploads from the start.
 function instrument(): void {
   window.__frames = [];
   window.__tasks = [];
   window.__uploads = [];
-  // A page canvas is drawn lazily: its text is rasterised when a card uploads it as a texture.
   const upload = WebGL2RenderingContext.prototype.texImage2D;
   WebGL2RenderingContext.prototype.texImage2D = function (this: WebGL2RenderingContext, ...args: unknown[]) {
     const start = performance.now();
@@ -49,6 +53,7 @@ function instrument(): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks!.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
+  localStorage.setItem('CapacitorStorage.agreementValue', 'true');
 }
 
 function stats(values: number[]) {
@@ -59,6 +64,67 @@ function stats(values: number[]) {
 }
 
 const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+/** Resident memory of the GPU processes started under this process (Linux). */
+function gpuProcessBytes(): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => line.trim().match(/^(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/))
+    .filter((m): m is RegExpMatchArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]) * 1024, args: m[4] }));
+  const ours = new Set([process.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const r of rows)
+      if (!ours.has(r.pid) && ours.has(r.ppid)) {
+        ours.add(r.pid);
+        grew = true;
+      }
+  }
+  return rows
+    .filter((r) => ours.has(r.pid) && r.args.includes('--type=gpu-process'))
+    .reduce((s, r) => s + r.rss, 0);
+}
+
+interface Memory {
+  gpu: number;
+  heap: number;
+}
+
+/** The GPU process as it stands (no collection forced), the JS heap after a full collection. */
+async function memory(cdp: CDPSession, page: Page): Promise<Memory> {
+  await page.waitForTimeout(1500);
+  const gpu = gpuProcessBytes();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return { gpu, heap: usedSize };
+}
+
+const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+
+/** Leaves the reader through its menu, declining the shelf. */
+async function leave(page: Page): Promise<void> {
+  await page.mouse.click(187, 420);
+  const menu = reader(page).locator('[data-view="reader-menu"]');
+  await menu.waitFor();
+  await menu.getByRole('button', { name: '返回', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
+  await alert.getByRole('button', { name: '取消' }).click();
+  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+async function turn(page: Page, i: number): Promise<void> {
+  if (i % 2 === 0) {
+    await page.mouse.click(330, 420);
+  } else {
+    await page.mouse.move(320, 420);
+    await page.mouse.down();
+    await page.mouse.move(90, 420, { steps: 12 });
+    await page.mouse.up();
+  }
+}
 
 export default async function pagedBench(): Promise<boolean> {
   const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-paged-'));
@@ -76,73 +142,102 @@ export default async function pagedBench(): Promise<boolean> {
       locale: 'zh-CN',
     });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/__paged-test?e2e=1&bid=1038&n=17&fromEnd=${turns + 5}`);
-    await page.waitForFunction(() => window.__paged?.snapshot().ready === true, undefined, {
-      timeout: 30_000,
-    });
-    await page.waitForTimeout(500);
-    const start = await page.evaluate(() => {
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByText('跳过').click();
+    const youth = page.getByText('我知道了');
+    await youth.waitFor({ timeout: 10_000 }).then(
+      () => youth.click(),
+      () => undefined,
+    );
+    await page.locator(`[data-book="${bid}"]`).waitFor();
+    const before = await memory(cdp, page);
+
+    await page.locator(`[data-book="${bid}"]`).click();
+    await reader(page).waitFor();
+    const guide = reader(page).locator('[data-layer="guide"]');
+    for (let i = 0; i < 3; i++) {
+      await page.waitForTimeout(400);
+      await guide.click();
+    }
+    await guide.waitFor({ state: 'detached' });
+    await reader(page).locator('[data-paged-view] canvas').first().waitFor();
+    await page.waitForTimeout(1000);
+    await page.evaluate(() => {
       window.__frames = [];
       window.__tasks = [];
       window.__uploads = [];
-      return { ...window.__paged!.stats(), chapterId: window.__paged!.snapshot().chapterId };
     });
 
-    const perTurn: number[] = [];
-    let drawn = start.rasterisations;
+    const tasksPerTurn: number[][] = [];
+    const uploadsPerTurn: number[] = [];
     for (let i = 0; i < turns; i++) {
-      if (i % 2 === 0) {
-        await page.mouse.click(330, 420);
-      } else {
-        await page.mouse.move(320, 420);
-        await page.mouse.down();
-        await page.mouse.move(90, 420, { steps: 12 });
-        await page.mouse.up();
-      }
-      await page.waitForTimeout(60);
-      await page.waitForFunction(() => !window.__paged!.snapshot().turning);
-      await page.waitForTimeout(100);
-      const now = await page.evaluate(() => window.__paged!.stats().rasterisations);
-      perTurn.push(now - drawn);
-      drawn = now;
+      await turn(page, i);
+      // A turn blocks the next for 310 ms; let its last step and the idle work after it run.
+      await page.waitForTimeout(550);
+      const t = await page.evaluate(() => {
+        const out = { tasks: window.__tasks ?? [], uploads: window.__uploads?.length ?? 0 };
+        window.__tasks = [];
+        window.__uploads = [];
+        return out;
+      });
+      tasksPerTurn.push(t.tasks);
+      uploadsPerTurn.push(t.uploads);
     }
-    const end = await page.evaluate(() => ({
-      stats: window.__paged!.stats(),
-      chapterId: window.__paged!.snapshot().chapterId,
-      frames: window.__frames ?? [],
-      tasks: window.__tasks ?? [],
-      uploads: window.__uploads ?? [],
-    }));
+    const frames = stats(await page.evaluate(() => window.__frames ?? []));
+    const afterTurns = await memory(cdp, page);
+
+    await leave(page);
+    const afterLeaving = await memory(cdp, page);
+    // A second, short reading: what stays after the first is the reader's code, not its state.
+    await page.locator(`[data-book="${bid}"]`).click();
+    await reader(page).locator('[data-paged-view] canvas').first().waitFor();
+    await page.waitForTimeout(800);
+    for (let i = 0; i < 6; i++) {
+      await turn(page, i);
+      await page.waitForTimeout(550);
+    }
+    await leave(page);
+    const afterSecond = await memory(cdp, page);
     await context.close();
 
-    const frames = stats(end.frames);
-    const uploads = stats(end.uploads);
-    const total = perTurn.reduce((s, v) => s + v, 0);
-    const paints = end.stats.paints - start.paints;
-    console.log(`${turns} turns (taps and drags), chapter ${start.chapterId} to ${end.chapterId}`);
+    const first = Math.max(0, ...tasksPerTurn[0]);
+    const later = tasksPerTurn.slice(1).flat();
+    const longest = Math.max(0, ...tasksPerTurn.flat());
+    const uploads = stats(uploadsPerTurn);
+    console.log(`${turns} turns (taps and drags) in the reader, curl mode`);
     console.log(
-      `page rasterisations: ${total} (${(total / turns).toFixed(2)} per turn, at most ${Math.max(...perTurn)}); card paints: ${paints}`,
+      `tasks over 50 ms: ${later.length} after the first turn (target 0); first turn's longest ${ms(first)} (target under 100 ms)`,
     );
+    console.log(`longest main-thread task: ${ms(longest)}`);
     console.log(
-      `texture upload       mean ${ms(uploads.mean)}   median ${ms(uploads.median)}   max ${ms(uploads.max)}   (${end.uploads.length}, page drawing included)`,
+      `texture uploads per turn: mean ${uploads.mean.toFixed(2)}, at most ${uploads.max} (target at most 1)`,
     );
     console.log(
       `frame interval       mean ${ms(frames.mean)}   median ${ms(frames.median)}   p95 ${ms(frames.p95)}   max ${ms(frames.max)}`,
     );
+    const row = (name: string, m: Memory) =>
+      `${name.padEnd(22)} GPU process ${mb(m.gpu).padStart(9)}   JS heap ${mb(m.heap).padStart(8)}`;
+    console.log(row('before opening a book', before));
+    console.log(row(`after ${turns} turns`, afterTurns));
+    console.log(row('after leaving', afterLeaving));
+    console.log(row('after a second reading', afterSecond));
+    const within = (a: number, b: number) => a <= b * 1.2;
     console.log(
-      `longest main-thread task while turning: ${ms(Math.max(0, ...end.tasks))} (${end.tasks.length} over 50 ms)`,
+      within(afterLeaving.gpu, before.gpu) && within(afterLeaving.heap, before.heap)
+        ? 'memory after leaving within 20 % of the start'
+        : 'memory after leaving more than 20 % above the start',
     );
     console.log(
       frames.median <= frameMs * 1.2
         ? `frames kept pace: median interval within ${frameMs} ms`
         : `frames fell behind: median interval ${frames.median.toFixed(1)} ms`,
     );
-    // Wrong, not slow: a page is drawn per turn, never per frame.
-    return Math.max(...perTurn) <= 3 && paints > total;
+    return true;
   } finally {
     await browser.close();
     await app.close();

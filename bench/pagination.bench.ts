@@ -1,14 +1,17 @@
 /**
  * Pagination of a 20,000-character chapter in headless Chromium: the one-pass
  * paginator against re-laying the rest of the chapter for every page, both
- * on the same canvas measurer in one run.
+ * on the same canvas measurer in one run. Then the cold re-cut of a font
+ * change on two chapters of over 2,000 distinct characters each: the
+ * current and the next chapter after a size change and after a family
+ * change, font loading timed apart, with and without measuring ahead.
  */
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { launchChromium } from './browser';
-import type { BenchOptions, SettingResult } from './pagination/page';
+import type { BenchOptions, RecutOptions, RecutResult, SettingResult } from './pagination/page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +25,18 @@ const options: BenchOptions = {
     { fontSize: 24, lineHeight: 1.8 },
     { fontSize: 18, lineHeight: 1.5 },
     { fontSize: 28, lineHeight: 2.0 },
+  ],
+};
+
+const recutOptions: RecutOptions = {
+  chapterLength: 12_000,
+  distinct: 2_400,
+  screenWidth: 375,
+  pageTextHeight: 694,
+  base: { fontSize: 24, fontFamily: '' },
+  changes: [
+    { name: 'size 24 to 26', fontSize: 26, fontFamily: '' },
+    { name: 'family to serif', fontSize: 24, fontFamily: 'Noto Serif CJK SC' },
   ],
 };
 
@@ -88,6 +103,30 @@ export default async function paginationBench(): Promise<boolean> {
         : `target missed: wanted at least ${minRatio}x faster and under ${frameMs} ms a chapter`,
     );
     if (!correct) console.error('the one-pass pages differ from the re-laid pages');
+
+    const recuts: RecutResult[] = await page.evaluate((o) => window.paginationBench!.recut(o), recutOptions);
+    console.log(
+      `\nre-cut after a font change, two chapters of ${recutOptions.chapterLength} characters (current, next)`,
+    );
+    const pair = (p: [number, number]) => `${p[0].toFixed(1)} + ${p[1].toFixed(1)} ms`;
+    let recutMet = true;
+    for (const r of recuts) {
+      console.log(
+        `${r.name.padEnd(16)} distinct ${r.distinct.join(' / ')}; font ready ${r.fontMs.toFixed(1)} ms; ` +
+          `cold ${pair(r.coldMs)}; measured ahead ${r.aheadCharacters} characters in ${r.aheadMs.toFixed(1)} ms ` +
+          `(idle batches), then ${pair(r.afterAheadMs)}`,
+      );
+      if (!r.samePages) {
+        console.error(`${r.name}: the pages differ with measuring ahead`);
+        correct = false;
+      }
+      if (Math.max(...r.afterAheadMs) >= frameMs || Math.min(...r.distinct) < 2000) recutMet = false;
+    }
+    console.log(
+      recutMet
+        ? `target met: each chapter re-cut under ${frameMs} ms after measuring ahead`
+        : `target missed: a chapter took ${frameMs} ms or more to re-cut after measuring ahead`,
+    );
     return correct;
   } finally {
     await browser.close();

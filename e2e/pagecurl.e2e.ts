@@ -93,6 +93,8 @@ describe('page curl', () => {
     const { quadrants, edges } = probes(w, h);
 
     const flat = await at(page, 0, [...quadrants, ...edges]);
+    // A page at rest is drawn at the device's full resolution.
+    await expect(page.evaluate(() => window.__curl!.scale())).resolves.toBe(2);
     expect(flat.slice(0, 4).map((px, i) => isColour(px, [RED, GREEN, BLUE, YELLOW][i]))).toEqual([
       true,
       true,
@@ -115,6 +117,8 @@ describe('page curl', () => {
       { x: w * 0.35, y: h * 0.25 },
       { x: w * 0.35, y: h * 0.75 },
     ]);
+    // A page part-way through a turn is drawn at the lower resolution, and still in the right places.
+    await expect(page.evaluate(() => window.__curl!.scale())).resolves.toBeCloseTo(1.5, 2);
     expect(isColour(topLeft, RED)).toBe(true);
     expect(isColour(bottomLeft, BLUE)).toBe(true);
     expect(clear(topRight) && clear(bottomRight)).toBe(true);
@@ -129,6 +133,42 @@ describe('page curl', () => {
       const pixels = await at(page, position, [...grid(w, h), ...edges]);
       expect(pixels.filter((px) => !clear(px))).toEqual([]);
     }
+    await close();
+  });
+
+  it('keeps the rounded corners and the flat part exactly while the page curls, at both resolutions', async () => {
+    const { page, close } = await openCurl();
+    const { width: w, height: h } = await page.evaluate(() => window.__curl!);
+    // Left of the curl the page lies flat: the same pixels as the flat page, corners included.
+    const left = [
+      { x: 0.5, y: 0.5 },
+      { x: 3, y: 3 },
+      { x: 5, y: 1 },
+      { x: 1, y: 8 },
+      { x: 4.7, y: h - 4.7 },
+      { x: 2, y: h - 12 },
+      { x: w * 0.2, y: h * 0.4 },
+      { x: w * 0.3, y: h * 0.8 },
+    ];
+    const flat = await at(page, 0, left);
+    // The corner is cut away (clear at its very tip), yet the page is whole a little inside it.
+    expect(flat[0][3]).toBeLessThan(10);
+    expect(flat[6][3]).toBeGreaterThan(250);
+    await expect(page.evaluate(() => window.__curl!.scale())).resolves.toBe(2);
+    // At rest the scale is 2; part-way at 1.5, where a device pixel spans another stretch of the page.
+    const moving = await at(page, -80, left);
+    await expect(page.evaluate(() => window.__curl!.scale())).resolves.toBeCloseTo(1.5, 2);
+    moving.forEach((px, i) => {
+      // Corner pixels blend over a different pixel grid at 1.5: alike within the smoothing, solid ones exact.
+      const tol = i < 6 ? 90 : 0;
+      px.forEach((c, k) => {
+        expect(Math.abs(c - flat[i][k]), `point ${i}`).toBeLessThanOrEqual(tol);
+      });
+    });
+    // Back at rest it is drawn at full resolution again, pixel for pixel as before.
+    const again = await at(page, 0, left);
+    await expect(page.evaluate(() => window.__curl!.scale())).resolves.toBe(2);
+    expect(again).toEqual(flat);
     await close();
   });
 

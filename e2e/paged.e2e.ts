@@ -89,7 +89,8 @@ describe('paged reading view', () => {
     let backs = 0;
     let crossedAt = -1;
     let turns = 0;
-    let drawn = before.rasterisations;
+    // Pages drawn on demand and ahead of need alike.
+    let drawn = before.rasterisations + before.drawnAhead;
     for (; turns < 60; ) {
       const s = await snapshot(page);
       const justCrossed = s.chapterId === cid(18) && crossedAt === turns;
@@ -108,7 +109,10 @@ describe('paged reading view', () => {
       turns++;
       const after = await page.evaluate(() =>
         window.__paged
-          ? { ...window.__paged.snapshot(), drawn: window.__paged.stats().rasterisations }
+          ? {
+              ...window.__paged.snapshot(),
+              drawn: window.__paged.stats().rasterisations + window.__paged.stats().drawnAhead,
+            }
           : null,
       );
       if (!after) break;
@@ -204,6 +208,30 @@ describe('paged reading view', () => {
     await screenshot(page, 'paged-long-press');
     expect((await snapshot(page)).pageIndex).toBe(1);
     await page.getByRole('button', { name: '取消' }).click();
+    await close();
+  });
+
+  it('draws the three cards on one canvas, at a lower resolution while the finger drags, in full once settled', async () => {
+    const { page, close } = await openPaged(`bid=${bid}&n=3`);
+    const canvases = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-paged-view] canvas')].map((c) => [
+          (c as HTMLCanvasElement).width,
+          (c as HTMLCanvasElement).height,
+        ]),
+      );
+    await expect.poll(canvases).toEqual([[750, 1624]]);
+    await page.mouse.move(320, 420);
+    await page.mouse.down();
+    await page.mouse.move(200, 420, { steps: 6 });
+    await expect.poll(canvases).toEqual([[563, 1218]]);
+    await screenshot(page, 'paged-dragging');
+    await page.mouse.move(90, 420, { steps: 6 });
+    await page.mouse.up();
+    await settle(page);
+    await expect.poll(canvases).toEqual([[750, 1624]]);
+    expect((await snapshot(page)).pageIndex).toBe(2);
+    await screenshot(page, 'paged-settled');
     await close();
   });
 

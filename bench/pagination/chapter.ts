@@ -45,3 +45,40 @@ export function makeChapter(length: number, seed = 7): string {
   }
   return text.slice(0, length);
 }
+
+/**
+ * A chapter of `length` characters drawn from `distinct` different Chinese
+ * characters (common ideographs in a seeded order), in sentences and
+ * paragraphs with punctuation, so that almost every one of them occurs.
+ */
+export function makeWideChapter(length: number, distinct: number, seed = 11): string {
+  const random = seeded(seed);
+  const pool: string[] = [];
+  const taken = new Set<number>();
+  while (pool.length < distinct) {
+    const code = 0x4e00 + Math.floor(random() * (0x9fa5 - 0x4e00));
+    if (taken.has(code)) continue;
+    taken.add(code);
+    pool.push(String.fromCharCode(code));
+  }
+  const marks = ['，', '。', '；', '！', '？', '：'];
+  let text = '';
+  let at = 0;
+  while (text.length < length) {
+    let paragraph = '　　';
+    const sentences = 2 + Math.floor(random() * 4);
+    for (let s = 0; s < sentences; s++) {
+      const words = 8 + Math.floor(random() * 20);
+      // Walk the pool in order, so that every character comes round.
+      for (let w = 0; w < words; w++) paragraph += pool[at++ % pool.length];
+      paragraph += marks[Math.floor(random() * marks.length)];
+    }
+    text += `${paragraph}\n`;
+  }
+  return text.slice(0, length);
+}
+
+/** How many different characters `text` holds, line breaks and indents left out. */
+export function distinctCharacters(text: string): number {
+  return new Set([...text].filter((c) => c !== '\n' && c !== '　')).size;
+}

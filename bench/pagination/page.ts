@@ -6,11 +6,12 @@ import {
   layoutText,
   lineClusters,
   type Measurer,
+  measureAhead,
   prepareFont,
   renderLines,
   setTextEnvironment,
 } from '../../src/core/textLayout';
-import { makeChapter } from './chapter';
+import { distinctCharacters, makeChapter, makeWideChapter } from './chapter';
 
 export interface Setting {
   fontSize: number;
@@ -123,10 +124,104 @@ async function run(options: BenchOptions): Promise<SettingResult[]> {
   return results;
 }
 
+export interface RecutOptions {
+  chapterLength: number;
+  distinct: number;
+  screenWidth: number;
+  pageTextHeight: number;
+  base: { fontSize: number; fontFamily: string };
+  changes: { name: string; fontSize: number; fontFamily: string }[];
+}
+
+export interface RecutResult {
+  name: string;
+  distinct: [number, number];
+  /** Waiting for the new font, timed apart. */
+  fontMs: number;
+  /** Cuts with no character measured ahead: the current chapter, then the next. */
+  coldMs: [number, number];
+  /** Measuring the two chapters' characters ahead, in idle batches (wall time, idle waits included). */
+  aheadMs: number;
+  aheadCharacters: number;
+  /** Cuts after measuring ahead. */
+  afterAheadMs: [number, number];
+  samePages: boolean;
+}
+
+/**
+ * A font change on two chapters of many distinct characters: how long the
+ * current and the next chapter take to cut again, with no widths of the new
+ * font known, and after their characters were measured ahead in idle time.
+ * Each way starts from a measurer of its own that knows only the old font.
+ */
+async function recut(options: RecutOptions): Promise<RecutResult[]> {
+  const current = makeWideChapter(options.chapterLength, options.distinct, 11);
+  const next = makeWideChapter(options.chapterLength, options.distinct, 12);
+  const results: RecutResult[] = [];
+  for (const change of options.changes) {
+    resetRegistry();
+    const rc = ReadController.to;
+    rc.pageTextHeight = options.pageTextHeight;
+    const at = (s: { fontSize: number; fontFamily: string }) => {
+      rc.fontSize = s.fontSize;
+      rc.fontFamily = s.fontFamily;
+    };
+    const cutBoth = (): [number, number, string] => {
+      let a = '';
+      const t0 = time(() => {
+        a = JSON.stringify(ReaderPageAgent.getPageOffsets(current));
+      });
+      const t1 = time(() => ReaderPageAgent.getPageOffsets(next));
+      return [t0, t1, a];
+    };
+    const way = async (ahead: boolean) => {
+      at(options.base);
+      await prepareFont(rc.readerStyle());
+      const restore = setTextEnvironment({
+        measurer: freshMeasurer(),
+        screenWidth: () => options.screenWidth,
+      });
+      try {
+        cutBoth();
+        at(change);
+        const f0 = performance.now();
+        await prepareFont(rc.readerStyle());
+        const fontMs = performance.now() - f0;
+        let aheadMs = 0;
+        let aheadCharacters = 0;
+        if (ahead) {
+          const env = (await import('../../src/core/textLayout')).textEnvironment();
+          const a0 = performance.now();
+          await measureAhead([current, next], rc.readerStyle(), env.measurer);
+          aheadMs = performance.now() - a0;
+          aheadCharacters = distinctCharacters(current + next);
+        }
+        const [c, n, pages] = cutBoth();
+        return { fontMs, aheadMs, aheadCharacters, cut: [c, n] as [number, number], pages };
+      } finally {
+        restore();
+      }
+    };
+    const cold = await way(false);
+    const warm = await way(true);
+    results.push({
+      name: change.name,
+      distinct: [distinctCharacters(current), distinctCharacters(next)],
+      fontMs: cold.fontMs,
+      coldMs: cold.cut,
+      aheadMs: warm.aheadMs,
+      aheadCharacters: warm.aheadCharacters,
+      afterAheadMs: warm.cut,
+      samePages: cold.pages === warm.pages,
+    });
+  }
+  return results;
+}
+
 declare global {
   interface Window {
-    paginationBench?: { run: typeof run };
+    paginationBench?: { run: typeof run; recut: typeof recut };
   }
 }
 
-window.paginationBench = { run };
+window.paginationBench = { run, recut };

@@ -24,6 +24,8 @@ export interface CurlTestApi {
   command(name: Command): void;
   setTurnMode(mode: number): void;
   read(points: { x: number; y: number }[]): number[][];
+  /** Device pixels per logical pixel of the last frame. */
+  scale(): number;
   stats(): typeof pageImageStats;
 }
 
@@ -68,6 +70,7 @@ export default function CurlTestPage() {
         ReadController.to.turnPageMode = mode;
       },
       read: (points) => hook.readPixels(points),
+      scale: () => hook.scale(),
       stats: () => ({ ...pageImageStats }),
     };
     return () => {

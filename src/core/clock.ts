@@ -29,6 +29,11 @@ export function useClock(c: Clock): void {
   current = c;
 }
 
+/** True while the app runs on the real clock, not a test's. */
+export function usingRealClock(): boolean {
+  return current === realClock;
+}
+
 /** Resolves after `ms` on the app clock. */
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => clock.setTimeout(resolve, ms));

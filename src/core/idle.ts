@@ -1,12 +1,27 @@
+import { clock, usingRealClock } from './clock';
+
+/** What idle work is told: how long it may still run. */
+export interface IdleDeadline {
+  timeRemaining(): number;
+}
+
 /**
  * Runs `work` when the main thread is idle (at the latest after `timeout` ms);
- * gives the cancel function. Browsers without idle callbacks get a short timer.
+ * gives the cancel function. Browsers without idle callbacks, and tests on a
+ * test clock, get a short timer of the app clock standing for one idle period
+ * of a frame's length.
  */
-export function whenIdle(work: () => void, timeout = 3000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => work(), { timeout });
+export function whenIdle(work: (deadline: IdleDeadline) => void, timeout = 3000): () => void {
+  if (usingRealClock() && typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback((deadline) => work(deadline), { timeout });
     return () => cancelIdleCallback(id);
   }
-  const t = setTimeout(work, Math.min(timeout, 500));
-  return () => clearTimeout(t);
+  const t = clock.setTimeout(
+    () => {
+      const start = clock.now();
+      work({ timeRemaining: () => Math.max(0, 16 - (clock.now() - start)) });
+    },
+    usingRealClock() ? Math.min(timeout, 500) : 1,
+  );
+  return () => clock.clearTimeout(t);
 }

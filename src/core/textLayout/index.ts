@@ -25,9 +25,11 @@ export {
   fontOf,
   lineHeightPx,
   type Measurer,
+  measureAhead,
   monoMeasurer,
   platformMeasurer,
   prepareFont,
   type TextStyle,
+  unmeasuredUnits,
   widthsFor,
 } from './measure';

@@ -1,3 +1,4 @@
+import { type IdleDeadline, whenIdle } from '../idle';
 import { classOf, EXTEND, ID, REGIONAL, ZWJ } from './breaking';
 
 /** The reading style: what the layout needs to measure and place text. */
@@ -174,6 +175,11 @@ export class FontWidths {
     return w;
   }
 
+  /** True when the one-code-unit cluster `code` is measured already. */
+  hasUnit(code: number): boolean {
+    return this.single.has(code);
+  }
+
   /** Width of a longer cluster (surrogate pair, combining marks, emoji sequence). */
   cluster(text: string): number {
     let w = this.multi.get(text);
@@ -219,6 +225,54 @@ export function clearWidths(font: FontSpec): void {
   for (const perFont of caches.values()) {
     for (const key of [...perFont.keys()]) if (key.startsWith(`${font.css}|`)) perFont.delete(key);
   }
+}
+
+/** The code units of `texts` (surrogates left out) that `widths` has not measured yet. */
+export function unmeasuredUnits(widths: FontWidths, texts: readonly string[]): number[] {
+  const seen = new Set<number>();
+  const out: number[] = [];
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if ((code & 0xf800) === 0xd800 || seen.has(code)) continue;
+      seen.add(code);
+      if (!widths.hasUnit(code)) out.push(code);
+    }
+  }
+  return out;
+}
+
+/** Idle time left unused at the end of a batch, so a frame that follows is not delayed. */
+const idleReserveMs = 2;
+/** At most this many characters a batch when the idle period cannot tell its time left. */
+const batchLimit = 1000;
+
+/**
+ * Measures every character of `texts` in `style` that the width cache lacks,
+ * in idle time and in batches, so that a layout afterwards only looks widths
+ * up (each new character costs a canvas measure otherwise). Resolves when
+ * all are measured, at once when none is missing.
+ */
+export function measureAhead(
+  texts: readonly string[],
+  style: TextStyle,
+  measurer: Measurer = platformMeasurer(),
+): Promise<void> {
+  const widths = widthsFor(measurer, fontOf(style));
+  const missing = unmeasuredUnits(widths, texts);
+  if (missing.length === 0) return Promise.resolve();
+  let next = 0;
+  return new Promise((resolve) => {
+    const batch = (deadline: IdleDeadline) => {
+      const end = Math.min(missing.length, next + batchLimit);
+      do {
+        widths.unit(missing[next++]);
+      } while (next < end && deadline.timeRemaining() > idleReserveMs);
+      if (next < missing.length) whenIdle(batch, 100);
+      else resolve();
+    };
+    whenIdle(batch, 100);
+  });
 }
 
 const fontSample = '中文字体阅读Aa1';

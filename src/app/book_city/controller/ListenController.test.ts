@@ -50,4 +50,21 @@ describe('listening controller', () => {
     await speaking;
     expect(lc.playerState).toBe(ListenPlayerState.paused);
   });
+
+  it('lets go of the engine a closed reader made, and of nothing else', () => {
+    const lc = ListenController.to;
+    const reader = { state: 'a closed reader' };
+    const onState = vi.fn(() => reader.state);
+    const engine = lc.initTts(onState);
+    lc.engine = engine;
+    const other = fakes.tts;
+    lc.releaseEngine(undefined);
+    expect(lc.engine).toBe(engine);
+    lc.releaseEngine(engine);
+    expect(lc.engine).toBeUndefined();
+    // The handlers that reached into the reader are gone.
+    expect(Object.keys(other.handlers)).toEqual([]);
+    fakes.tts.handlers.onStart?.();
+    expect(onState).not.toHaveBeenCalled();
+  });
 });

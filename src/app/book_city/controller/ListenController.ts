@@ -58,6 +58,17 @@ export class ListenController extends Controller {
     return engine;
   }
 
+  /**
+   * The reader that made `engine` closed: its state handlers go with it, so
+   * nothing here keeps the closed reader reachable. A later use makes a new
+   * engine that only reports state changes.
+   */
+  releaseEngine(engine: TtsEngine | undefined): void {
+    if (!engine || engine !== this.engine) return;
+    engine.setHandlers({});
+    this.engine = undefined;
+  }
+
   private engineInUse(): TtsEngine {
     this.engine ??= this.initTts(() => this.update([this.listenStateRefreshId]));
     return this.engine;

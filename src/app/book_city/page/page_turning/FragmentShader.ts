@@ -41,6 +41,8 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
 export class FragmentShader {
   readonly floats: Float32Array;
   private texture: WebGLTexture | null = null;
+  /** The texture belongs to someone else (a shared texture cache): not deleted here. */
+  private borrowed = false;
   private uploaded?: PageImage;
 
   private constructor(
@@ -117,6 +119,10 @@ export class FragmentShader {
   setImageSampler(index: number, image: PageImage): void {
     if (index !== 0) throw new RangeError('the shader has one image sampler');
     const gl = this.gl;
+    if (this.borrowed) {
+      this.texture = null;
+      this.borrowed = false;
+    }
     if (this.uploaded && this.uploaded.source === image.source && this.uploaded.version === image.version) {
       return;
     }
@@ -134,6 +140,14 @@ export class FragmentShader {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source);
     this.uploaded = image;
     pageImageStats.textureUploads++;
+  }
+
+  /** Samples `texture`, owned and uploaded elsewhere, from now on. */
+  sampleTexture(texture: WebGLTexture | null): void {
+    if (!this.borrowed) this.gl.deleteTexture(this.texture);
+    this.texture = texture;
+    this.borrowed = true;
+    this.uploaded = undefined;
   }
 
   get hasImage(): boolean {
@@ -158,7 +172,7 @@ export class FragmentShader {
 
   dispose(): void {
     const gl = this.gl;
-    gl.deleteTexture(this.texture);
+    if (!this.borrowed) gl.deleteTexture(this.texture);
     gl.deleteBuffer(this.buffer);
     gl.deleteVertexArray(this.vao);
     gl.deleteProgram(this.program);

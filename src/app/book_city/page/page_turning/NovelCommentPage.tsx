@@ -1,4 +1,12 @@
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { dp } from '../../../../common/ScreenUtil';
 import { clock } from '../../../../core/clock';
 import { useRefresh } from '../../../../core/registry';
@@ -16,10 +24,11 @@ import {
   type PagedViewHost,
   type PageViewOptions,
 } from './NovelCommentPageState';
+import { PageSurface, PageSurfaceContext } from './PageSurface';
 import { ProjectCard } from './ProjectCard';
-import type { PageView } from './pageImage';
+import type { PageImage, PageView } from './pageImage';
 import { endItemType, spacerItemType } from './pageItems';
-import { PageRasteriser, titleButtonRect } from './readPageImage';
+import { pageImages, titleButtonRect } from './readPageImage';
 import type { SpokenSentenceSource } from './spokenSentence';
 
 export type NovelCommentPageProps = NovelCommentPageWidget & {
@@ -121,15 +130,34 @@ function PageOverlay({
   );
 }
 
-/** The paged view's side of the state: pages drawn once per change, navigation. */
+/** The paged view's side of the state: pages drawn once per change and ahead of need, navigation. */
 class PagedHost implements PagedViewHost {
-  readonly rasteriser = new PageRasteriser(6);
+  readonly surface = new PageSurface();
   state: NovelCommentPageState | undefined;
   mounted = false;
+  /** The view let its images go: nothing is drawn any more. */
+  closed = false;
+  private readonly shown: Record<LayerRole, PageImage | null> = { top: null, centre: null, bottom: null };
 
   pageView(item: QuillmereModel, options: PageViewOptions): PageView {
+    if (this.closed) return { image: null };
+    const view = this.drawnView(item, options);
+    if (options.role) {
+      this.shown[options.role] = view.image;
+      pageImages.rasteriser.pin(this, Object.values(this.shown));
+    }
+    return view;
+  }
+
+  drawAhead(items: readonly QuillmereModel[]): void {
+    if (this.closed) return;
+    const pages = items.filter((i) => i.type !== spacerItemType).map((item) => ({ item, highlight: null }));
+    pageImages.rasteriser.drawAhead(pages, (image) => this.surface.prepare(image));
+  }
+
+  private drawnView(item: QuillmereModel, options: PageViewOptions): PageView {
     if (item.type === spacerItemType) return { image: null };
-    const image = this.rasteriser.image({ item, highlight: options.highlight, notice: options.notice });
+    const image = pageImages.rasteriser.image({ item, highlight: options.highlight, notice: options.notice });
     let content: ReactNode;
     if (item.type === endItemType && !options.notice && this.state) {
       content = <EndContent detail={this.state.widget.detailModel} />;
@@ -168,6 +196,7 @@ function Layer({ layer: role, state }: { layer: LayerRole; state: NovelCommentPa
   return (
     <div data-layer={role} style={{ ...fill, pointerEvents: role === 'top' ? 'none' : undefined }}>
       <ProjectCard
+        order={role === 'bottom' ? 0 : role === 'centre' ? 1 : 2}
         child={child}
         text={item?.content ?? ''}
         pastScreenCallback={nothing}
@@ -233,6 +262,22 @@ export function NovelCommentPage(props: NovelCommentPageProps) {
 
   const hook = useRef(stateHook);
   hook.current = stateHook;
+  const surfaceHost = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = surfaceHost.current;
+    if (el) host.surface.mount(el);
+  });
+  useLayoutEffect(() => {
+    const letGo = pageImages.hold();
+    host.closed = false;
+    return () => {
+      host.closed = true;
+      // Leaving: the context and the page images go now, not at some later collection.
+      host.surface.unmount();
+      pageImages.rasteriser.pin(host, []);
+      letGo();
+    };
+  }, [host]);
   useEffect(() => {
     host.mounted = true;
     state.start();
@@ -273,12 +318,12 @@ export function NovelCommentPage(props: NovelCommentPageProps) {
       }}
     >
       {state.ready && state.pageItems.length >= 3 ? (
-        <>
-          <div style={fill} />
+        <PageSurfaceContext.Provider value={host.surface}>
+          <div ref={surfaceHost} style={fill} />
           <Layer layer="bottom" state={state} />
           <Layer layer="centre" state={state} />
           <Layer layer="top" state={state} />
-        </>
+        </PageSurfaceContext.Provider>
       ) : (
         <MissingChapterNotice onExit={() => state.exitReader()} />
       )}

@@ -96,6 +96,8 @@ interface Opened {
   commands: { layer: LayerRole; type: PageUpType; item?: QuillmereModel }[];
   /** The item a view was made for. */
   itemOf: (view: PageView) => QuillmereModel | undefined;
+  /** The pages asked to be drawn ahead, request by request. */
+  ahead: QuillmereModel[][];
 }
 
 interface OpenOptions {
@@ -132,6 +134,7 @@ async function openArticle(
     time: new ReadTimeController(),
     listen: new FakeListen(),
     commands: [],
+    ahead: [],
     itemOf: (v) => views.get(v),
     state: undefined as unknown as NovelCommentPageState,
   };
@@ -141,6 +144,7 @@ async function openArticle(
       views.set(view, item);
       return view;
     },
+    drawAhead: (items) => opened.ahead.push([...items]),
     screenWidth: () => width,
     onScreen: () => true,
     openEndPage: () => {
@@ -194,6 +198,22 @@ async function turn(s: NovelCommentPageState, forward = true): Promise<void> {
   // Past the turn guard, so the next turn is not swallowed.
   clk.advance(400);
 }
+
+describe('drawing ahead', () => {
+  it('after each turn asks for the pages the next turn either way brings, the way of the turn first', async () => {
+    const o = await open(10);
+    const { state } = o;
+    const items = () => state.pageItems;
+    // Resumed on page 1: the two pages after it, and the spacer before it.
+    expect(o.ahead.at(-1)).toEqual([items()[2], items()[3], items()[0]]);
+    await turn(state);
+    await turn(state);
+    expect(state.pageIndex).toBe(3);
+    expect(o.ahead.at(-1)).toEqual([items()[4], items()[5], items()[2], items()[1]]);
+    await turn(state, false);
+    expect(o.ahead.at(-1)).toEqual([items()[1], items()[0], items()[3], items()[4]]);
+  });
+});
 
 describe('reading through three chapters', () => {
   it('preloads, reports each crossing once, writes a row per turn and ends on the end page', async () => {
@@ -626,11 +646,12 @@ describe('chapter commands', () => {
     const page = fresh.pageOffsets[state.pageIndex - first];
     expect(page.start < saved && saved <= page.end).toBe(true);
     expect(state.pageItems.at(-1)!.type).toBe('2');
-    expect(
-      refreshedLayers(o)
-        .map(([layer]) => layer)
-        .sort(),
-    ).toEqual(['bottom', 'centre', 'top']);
+    // The chapter on show is drawn first; the top layer shows the previous chapter's page once it is in front.
+    const refreshed = refreshedLayers(o);
+    expect(refreshed.slice(0, 3).map(([layer]) => layer)).toEqual(['centre', 'bottom', 'top']);
+    expect(refreshed.filter(([layer]) => layer !== 'top')).toHaveLength(2);
+    const lastTop = refreshed.filter(([layer]) => layer === 'top').at(-1)?.[1];
+    expect(lastTop).toBe(state.pageItems[state.pageIndex - 1]);
     ReadController.to.fontSize = 24;
   });
 });

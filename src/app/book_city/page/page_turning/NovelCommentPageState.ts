@@ -1,7 +1,7 @@
 import { clock, delay } from '../../../../core/clock';
 import { loadingLayer } from '../../../../core/loading';
 import { Notifier } from '../../../../core/registry';
-import { prepareFont } from '../../../../core/textLayout';
+import { measureAhead, prepareFont, textEnvironment } from '../../../../core/textLayout';
 import { platform } from '../../../../platform';
 import { appRebuildId, appTheme } from '../../../../tool/ThemeTool';
 import { shower } from '../../../../util/Shower';
@@ -61,6 +61,8 @@ export type LayerRole = 'top' | 'centre' | 'bottom';
 
 export interface PageViewOptions {
   centre: boolean;
+  /** The layer the page is for; absent for a page drawn for another use. */
+  role?: LayerRole;
   /** Per "\n" line of the page: lies on the spoken-line backdrop. */
   highlight: readonly boolean[] | null;
   /** A stand-in page that only shows its text. */
@@ -70,6 +72,8 @@ export interface PageViewOptions {
 /** What the state needs from the screen that shows it. */
 export interface PagedViewHost {
   pageView(item: QuillmereModel, options: PageViewOptions): PageView;
+  /** Draws these pages in idle time, so that the turns that show them need not. */
+  drawAhead?(items: readonly QuillmereModel[]): void;
   /** Logical width of the screen. */
   screenWidth(): number;
   /** The view is mounted. */
@@ -350,6 +354,7 @@ export class NovelCommentPageState extends Notifier {
     this.ready = true;
     this.syncLayerItems();
     this.update([NovelCommentPageState.viewRefreshId]);
+    this.drawAhead();
     return start;
   }
 
@@ -389,7 +394,7 @@ export class NovelCommentPageState extends Notifier {
         if (end !== undefined) this.pageEndSpoken = end;
       }
     }
-    return this.host.pageView(shown, { centre, highlight, notice: shown === this.placeholderItem });
+    return this.host.pageView(shown, { centre, role, highlight, notice: shown === this.placeholderItem });
   }
 
   private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {
@@ -402,12 +407,26 @@ export class NovelCommentPageState extends Notifier {
     this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    this.drawAhead();
   }
 
   /** Background or night mode changed: every layer draws its page again, no turn. */
   redrawLayers(): void {
     if (this.disposed || !this.ready) return;
     for (const role of ['bottom', 'centre', 'top'] as const) this.refreshLayer(role, this.layerItems[role]);
+    this.drawAhead();
+  }
+
+  /**
+   * The pages the next turn either way will show or bring under the cards,
+   * the way of the last turn first: drawn (and uploaded) while nothing happens.
+   */
+  private drawAhead(): void {
+    if (this.disposed || !this.host.drawAhead) return;
+    const i = this.pageIndex;
+    const order = this.forward ? [i + 1, i + 2, i - 1, i - 2] : [i - 1, i - 2, i + 1, i + 2];
+    const items = order.map((k) => this.pageItems[k]).filter((item) => item !== undefined);
+    this.host.drawAhead(items);
   }
 
   // Progress.
@@ -577,6 +596,7 @@ export class NovelCommentPageState extends Notifier {
     if (crossed) void this.track(this.loadNextChapterData());
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
     this.writeTurnProgress();
+    this.drawAhead();
   }
 
   private async turnBackward(): Promise<void> {
@@ -588,6 +608,7 @@ export class NovelCommentPageState extends Notifier {
     this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     void this.pageTop.noanimaNext();
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    this.drawAhead();
     if (this.pageIndex <= 1) return;
     this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
     this.writeTurnProgress();
@@ -794,27 +815,41 @@ export class NovelCommentPageState extends Notifier {
     this.rebuild();
   }
 
-  /** Font size, line height or family changed: the current and previous chapters are cut again. */
+  /** The chapters whose pages the view holds, and the one loaded to follow. */
+  private heldArticles(): Article[] {
+    const held = new Set<Article>();
+    for (const item of this.pageItems) {
+      const a = this.articles.get(item);
+      if (a) held.add(a);
+    }
+    if (this.followingArticle) held.add(this.followingArticle);
+    return [...held];
+  }
+
+  /**
+   * Font size, line height or family changed: the current chapter is cut
+   * again and shown first, then the previous one is put before it and the
+   * next one loaded after it. The characters of the chapters held are
+   * measured in idle time beforehand, so that each cut fits in a frame.
+   */
   async loadReadDataWithUpdateTextNum(): Promise<void> {
+    const style = ReadController.to.readerStyle();
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(style);
     } catch {
       // Paginate with the fallback font; it is also what gets drawn.
     }
     const old = this.currentArticle;
+    await measureAhead(
+      this.heldArticles().map((a) => a.content),
+      style,
+      textEnvironment().measurer,
+    );
+    if (this.disposed || this.currentArticle !== old) return;
     const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
-    const items = [emptyReadItem(this.detail.isImport)];
-    if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(
-        old.bid || this.widget.bid,
-        old.preArticleId,
-      );
-      if (prev) items.push(...this.tag(chapterItems(prev.article, false), prev.article));
-    }
     const fresh = Object.assign(new Article(), old);
     fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
-    const first = items.length;
-    items.push(...this.itemsOf(fresh));
+    const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
 
     let row: QuillmereModel | undefined;
     try {
@@ -833,9 +868,25 @@ export class NovelCommentPageState extends Notifier {
     this.currentArticle = fresh;
     this.followingArticle = undefined;
     this.nextItems = [];
-    this.pageIndex = first + Math.max(0, i);
+    this.pageIndex = 1 + Math.max(0, i);
     this.rebuild();
     this.refreshAround();
+
+    if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
+      const prev = await ArticleController.to.requestQuillmereContent(
+        old.bid || this.widget.bid,
+        old.preArticleId,
+      );
+      if (this.disposed || this.currentArticle !== fresh) return;
+      const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
+      if (before.length > 0) {
+        this.pageItems.splice(1, 0, ...before);
+        this.pageIndex += before.length;
+        this.rebuild();
+        // The page above the first one was the spacer; now it is the previous chapter's last.
+        this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+      }
+    }
     if (fresh.isLast !== 1) void this.track(this.loadNextChapterData());
   }
 

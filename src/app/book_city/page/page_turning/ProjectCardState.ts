@@ -56,6 +56,7 @@ export class ProjectCardState {
   private unlisten?: () => void;
   private mounted = false;
   private flat = true;
+  private covered = false;
   private pageVersion = 0;
 
   constructor(widget: ProjectCardWidget, options: ProjectCardOptions = {}) {
@@ -87,6 +88,18 @@ export class ProjectCardState {
     return this.flat;
   }
 
+  /** A flat page lies over this one: its live content must not show through. */
+  get isCovered(): boolean {
+    return this.covered;
+  }
+
+  /** Told by the surface the card is drawn on. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (this.mounted) this.notifyView();
+  }
+
   /**
    * The card is on screen: listen to the controller (from the commit, so a
    * state React builds and throws away never listens) and rebuild on refresh.
@@ -111,7 +124,7 @@ export class ProjectCardState {
   };
 
   /** Changes whenever the view must render anew (page replaced, flatness changed). */
-  readonly snapshot = (): string => `${this.pageVersion}:${this.flat}`;
+  readonly snapshot = (): string => `${this.pageVersion}:${this.flat}:${this.covered}`;
 
   private listen(): void {
     this.unlisten ??= this.controller.subscribe([], () => this.handle());

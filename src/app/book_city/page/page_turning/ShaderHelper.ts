@@ -8,6 +8,12 @@ export class ShaderHelper {
    * 4..7 the page rectangle (0, 0, width, height), 8 the corner radius 16.
    */
   static configureShader(shader: FragmentShader, size: Size, image: PageImage, position: number): void {
+    ShaderHelper.configureFloats(shader, size, position);
+    shader.setImageSampler(0, image);
+  }
+
+  /** The floats alone, for a shader whose texture is bound elsewhere. */
+  static configureFloats(shader: FragmentShader, size: Size, position: number): void {
     shader.setFloat(0, size.width);
     shader.setFloat(1, size.height);
     shader.setFloat(2, position);
@@ -17,7 +23,6 @@ export class ShaderHelper {
     shader.setFloat(6, size.width);
     shader.setFloat(7, size.height);
     shader.setFloat(8, 16.0);
-    shader.setImageSampler(0, image);
   }
 
   /** Paints the whole of `size`, centred on its middle, with the shader. */

@@ -10,6 +10,8 @@ export type PageImageSource = HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
 export interface PageImage {
   readonly source: PageImageSource;
   readonly version: number;
+  /** Every pixel is opaque: a flat page hides whatever lies beneath it. */
+  readonly opaque?: boolean;
 }
 
 /**
@@ -29,7 +31,10 @@ export interface Size {
 
 /** Counters for tests and benchmarks: pages must be rasterised per page change, not per frame. */
 export const pageImageStats = {
+  /** Pages drawn when a card asked for them. */
   rasterisations: 0,
+  /** Pages drawn ahead of need, in idle time. */
+  drawnAhead: 0,
   textureUploads: 0,
   paints: 0,
 };
@@ -54,15 +59,67 @@ export function renderPageImage(
   draw: (ctx: Ctx2D, size: Size) => void,
   dpr: number = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1,
   size: Size = screenSize(),
+  counter: 'rasterisations' | 'drawnAhead' = 'rasterisations',
 ): PageImage | null {
   const scale = dpr > 0 && Number.isFinite(dpr) ? dpr : 1;
-  canvas.width = Math.max(1, Math.round(size.width * scale));
-  canvas.height = Math.max(1, Math.round(size.height * scale));
+  const w = Math.max(1, Math.round(size.width * scale));
+  const h = Math.max(1, Math.round(size.height * scale));
+  // Resizing allocates anew; a canvas of the right size is only cleared.
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
   const ctx = canvas.getContext('2d') as Ctx2D | null;
   if (!ctx) return null;
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
   draw(ctx, size);
-  pageImageStats.rasterisations++;
+  pageImageStats[counter]++;
   return { source: canvas, version: ++lastVersion };
+}
+
+let pool: OffscreenCanvas | null = null;
+
+function pooledCanvas(): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas === 'undefined' || !('transferToImageBitmap' in OffscreenCanvas.prototype))
+    return null;
+  pool ??= new OffscreenCanvas(1, 1);
+  return pool;
+}
+
+/**
+ * Draws a page as `renderPageImage` does and hands it over as an
+ * `ImageBitmap` (it uploads faster than a canvas), drawn on one canvas kept
+ * for every page rather than a new canvas each time. Without offscreen
+ * canvases the page keeps a canvas of its own. Close the bitmap with
+ * `releasePageImage` when it is dropped.
+ */
+export function drawPageImage(
+  draw: (ctx: Ctx2D, size: Size) => void,
+  dpr: number,
+  size: Size,
+  options: { opaque?: boolean; ahead?: boolean } = {},
+): PageImage | null {
+  const opaque = options.opaque ?? false;
+  const canvas =
+    pooledCanvas() ?? (typeof document === 'undefined' ? null : document.createElement('canvas'));
+  if (!canvas) return null;
+  const drawn = renderPageImage(canvas, draw, dpr, size, options.ahead ? 'drawnAhead' : 'rasterisations');
+  if (!drawn) return null;
+  if (!('transferToImageBitmap' in canvas)) return { ...drawn, opaque };
+  // The canvas gets a fresh bitmap of the same size and is ready for the next page.
+  return { source: canvas.transferToImageBitmap(), version: drawn.version, opaque };
+}
+
+/** Frees a page image's pixels now. */
+export function releasePageImage(image: PageImage | null): void {
+  if (image && typeof ImageBitmap !== 'undefined' && image.source instanceof ImageBitmap)
+    image.source.close();
+}
+
+/** Lets the drawing canvas go (the reader closed). */
+export function releasePageCanvas(): void {
+  if (pool) {
+    pool.width = 1;
+    pool.height = 1;
+  }
+  pool = null;
 }

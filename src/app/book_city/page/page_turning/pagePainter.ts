@@ -1,7 +1,8 @@
-import { FragmentShader, ShaderCanvas } from './FragmentShader';
-import { type PageImage, pageImageStats, type Size } from './pageImage';
+import { FragmentShader, type Rect } from './FragmentShader';
+import { type PageImage, type PageImageSource, pageImageStats, type Size } from './pageImage';
 import { ShaderHelper } from './ShaderHelper';
 import pageCurlSource from './shaders/page_curl.frag?raw';
+import pageFlatSource from './shaders/page_flat.frag?raw';
 
 /**
  * How far (negative) the curl position must go for the page to be gone:
@@ -12,29 +13,82 @@ export function curlSpan(width: number): number {
   return Math.min(2 * width, Math.max(width, 800));
 }
 
+/** How far a card at `position` has turned: 0 flat, 1 gone. */
+export function turnedFraction(width: number, position: number): number {
+  return Math.max(-position, 0) / curlSpan(width);
+}
+
+/**
+ * The columns of a page of `width` at `position` that the curl changes, in
+ * logical pixels; left of `left` the page lies flat and untouched, right of
+ * `right` nothing is drawn. Mirrors the curl shader's geometry: the cylinder,
+ * the turned part lying back up, its shadow on the page and the sheet's on
+ * the page beneath.
+ */
+export function curlBand(width: number, position: number): { left: number; right: number } {
+  const t = turnedFraction(width, position);
+  if (t <= 0) return { left: width, right: width };
+  const r = Math.min(64, Math.max(8, width * 0.12));
+  const axis = width - (width + r) * t;
+  const backEdge = 2 * axis + Math.PI * r - width;
+  // The edge shadow reaches half a radius left of the turned part's edge; one pixel more for rounding.
+  const left = Math.max(0, Math.min(width, Math.floor(Math.min(axis, backEdge - 0.5 * r) - 1)));
+  const right = Math.max(left, Math.min(width, Math.ceil(axis + 2 * r + 1)));
+  return { left, right };
+}
+
 export type PainterKind = 'webgl2' | 'canvas2d';
 
-/** Draws one page at a curl position onto its own canvas. */
+/** While a page moves, frames are drawn at this many device pixels per logical pixel at most. */
+export const movingPixelRatio = 1.5;
+
+/** One card for a frame: its curl position and its page. */
+export interface CardDraw {
+  position: number;
+  image: PageImage | null;
+}
+
+/**
+ * Which of `cards` (bottom to top) can be seen: a card turned away or with
+ * no page draws nothing, and a flat opaque page hides every card below it.
+ */
+export function visibleCards(width: number, cards: readonly CardDraw[]): boolean[] {
+  const seen = cards.map(() => false);
+  for (let i = cards.length - 1; i >= 0; i--) {
+    const c = cards[i];
+    if (!c.image || turnedFraction(width, c.position) >= 1) continue;
+    seen[i] = true;
+    if (c.position >= 0 && c.image.opaque) break;
+  }
+  return seen;
+}
+
+/** Draws the cards of one view at their curl positions onto one canvas. */
 export interface PagePainter {
   readonly kind: PainterKind;
   readonly canvas: HTMLCanvasElement;
-  /** `size` is the card's size in logical pixels. */
-  paint(size: Size, position: number, image: PageImage | null): void;
+  /**
+   * Paints `cards`, bottom to top, over `size` (logical pixels) at `scale`
+   * device pixels per logical pixel; cards out of sight are skipped.
+   */
+  paint(size: Size, cards: readonly CardDraw[], scale: number): void;
+  /** Gets `image` ready to draw (a texture upload) ahead of need. */
+  prepare(image: PageImage): void;
   /** RGBA (0-255) of what was just painted at logical points; call in the same task as `paint`. */
   readPixels(points: readonly { x: number; y: number }[]): number[][];
+  /** Frees the canvas's memory at once; the painter draws nothing after. */
   dispose(): void;
 }
 
-function pixelRatio(): number {
+export function pixelRatio(): number {
   const r = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-  return r > 0 ? r : 1;
+  return r > 0 && Number.isFinite(r) ? r : 1;
 }
 
-/** Gives the canvas a backing store of `size` at the device's pixel ratio; true when it changed. */
-function fitCanvas(canvas: HTMLCanvasElement, size: Size): boolean {
-  const dpr = pixelRatio();
-  const w = Math.max(1, Math.round(size.width * dpr));
-  const h = Math.max(1, Math.round(size.height * dpr));
+/** Gives the canvas a backing store of `size` at `scale`; true when it changed. */
+function fitCanvas(canvas: HTMLCanvasElement, size: Size, scale: number): boolean {
+  const w = Math.max(1, Math.round(size.width * scale));
+  const h = Math.max(1, Math.round(size.height * scale));
   if (canvas.width === w && canvas.height === h) return false;
   canvas.width = w;
   canvas.height = h;
@@ -57,47 +111,186 @@ function newCanvas(doc: Document): HTMLCanvasElement {
   return canvas;
 }
 
+interface Texture {
+  texture: WebGLTexture;
+  version: number;
+  used: number;
+}
+
+/** Textures of the pages drawn lately, so that a page moving from card to card is not uploaded again. */
+class TextureCache {
+  private readonly map = new Map<PageImageSource, Texture>();
+  private clock = 0;
+
+  constructor(
+    private readonly gl: WebGL2RenderingContext,
+    private readonly capacity: number,
+  ) {}
+
+  /** The texture of `image`, uploading it when it is new or changed; null when the image cannot be read. */
+  get(image: PageImage): WebGLTexture | null {
+    const gl = this.gl;
+    let entry = this.map.get(image.source);
+    if (entry && entry.version === image.version) {
+      entry.used = ++this.clock;
+      return entry.texture;
+    }
+    if (!entry) {
+      const texture = gl.createTexture();
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+      entry = { texture, version: -1, used: 0 };
+      this.map.set(image.source, entry);
+    }
+    entry.used = ++this.clock;
+    gl.bindTexture(gl.TEXTURE_2D, entry.texture);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    try {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source);
+    } catch {
+      // A closed bitmap: its page is drawn again when it is asked for.
+      this.drop(image.source);
+      return null;
+    }
+    entry.version = image.version;
+    pageImageStats.textureUploads++;
+    this.trim();
+    return entry.texture;
+  }
+
+  private drop(source: PageImageSource): void {
+    const entry = this.map.get(source);
+    if (!entry) return;
+    this.gl.deleteTexture(entry.texture);
+    this.map.delete(source);
+  }
+
+  private trim(): void {
+    while (this.map.size > this.capacity) {
+      let oldest: PageImageSource | undefined;
+      let at = Number.POSITIVE_INFINITY;
+      for (const [source, e] of this.map)
+        if (e.used < at) {
+          at = e.used;
+          oldest = source;
+        }
+      if (oldest === undefined) return;
+      this.drop(oldest);
+    }
+  }
+
+  /** Forgets every texture (a lost context already freed them). */
+  reset(deleteTextures: boolean): void {
+    if (deleteTextures) for (const e of this.map.values()) this.gl.deleteTexture(e.texture);
+    this.map.clear();
+  }
+}
+
+/** Textures kept: the three cards' pages and two drawn ahead, with one to spare. */
+const textureCapacity = 6;
+
 class CurlPainter implements PagePainter {
   readonly kind = 'webgl2';
-  private shader: FragmentShader | null;
+  private curl: FragmentShader | null;
+  private flat: FragmentShader | null;
   private lost = false;
+  private disposed = false;
   private lastSize: Size = { width: 0, height: 0 };
+  private readonly textures: TextureCache;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
     private gl: WebGL2RenderingContext,
-    shader: FragmentShader,
-    onRestored: () => void,
+    curl: FragmentShader,
+    flat: FragmentShader,
+    private readonly onRestored: () => void,
   ) {
-    this.shader = shader;
+    this.curl = curl;
+    this.flat = flat;
+    this.textures = new TextureCache(gl, textureCapacity);
     canvas.addEventListener('webglcontextlost', this.onLost);
-    canvas.addEventListener('webglcontextrestored', () => {
-      const made = FragmentShader.create(this.gl, pageCurlSource);
-      this.shader = made instanceof FragmentShader ? made : null;
-      this.lost = false;
-      onRestored();
-    });
+    canvas.addEventListener('webglcontextrestored', this.onRestore);
   }
 
   private readonly onLost = (event: Event): void => {
-    // Asking for a restore; the texture and program are gone with the context.
+    // Asking for a restore; the textures and programs are gone with the context.
     event.preventDefault();
     this.lost = true;
-    this.shader = null;
+    this.curl = null;
+    this.flat = null;
+    this.textures.reset(false);
   };
 
-  paint(size: Size, position: number, image: PageImage | null): void {
-    if (this.lost || !this.shader) return;
-    fitCanvas(this.canvas, size);
+  private readonly onRestore = (): void => {
+    const curl = FragmentShader.create(this.gl, pageCurlSource);
+    const flat = FragmentShader.create(this.gl, pageFlatSource);
+    this.curl = curl instanceof FragmentShader ? curl : null;
+    this.flat = flat instanceof FragmentShader ? flat : null;
+    this.lost = false;
+    this.onRestored();
+  };
+
+  prepare(image: PageImage): void {
+    if (this.lost || this.disposed) return;
+    this.textures.get(image);
+  }
+
+  paint(size: Size, cards: readonly CardDraw[], scale: number): void {
+    const curl = this.curl;
+    const flat = this.flat;
+    if (this.lost || this.disposed || !curl || !flat) return;
+    fitCanvas(this.canvas, size, scale);
     this.lastSize = size;
     const gl = this.gl;
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.disable(gl.BLEND);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     pageImageStats.paints++;
-    if (!image || size.width <= 0 || size.height <= 0) return;
-    ShaderHelper.configureShader(this.shader, size, image, position);
-    ShaderHelper.drawShaderRect(this.shader, size, new ShaderCanvas(gl, size.width, size.height));
+    if (size.width <= 0 || size.height <= 0) return;
+    const seen = visibleCards(size.width, cards);
+    // Premultiplied pages over what lies beneath.
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    cards.forEach((card, i) => {
+      if (!seen[i] || !card.image) return;
+      const texture = this.textures.get(card.image);
+      if (!texture) return;
+      this.drawCard(size, card.position, texture, curl, flat);
+    });
+    gl.disable(gl.BLEND);
+  }
+
+  private drawCard(
+    size: Size,
+    position: number,
+    texture: WebGLTexture,
+    curl: FragmentShader,
+    flat: FragmentShader,
+  ): void {
+    const band = curlBand(size.width, position);
+    const target = { width: size.width, height: size.height };
+    const rect = (left: number, right: number): Rect => ({
+      left,
+      top: 0,
+      width: right - left,
+      height: size.height,
+    });
+    // The flat part by the plain program, only the band that curls by the curl's.
+    if (band.left > 0) {
+      ShaderHelper.configureFloats(flat, size, position);
+      flat.sampleTexture(texture);
+      flat.drawRect(rect(0, band.left), target);
+    }
+    if (band.right > band.left) {
+      ShaderHelper.configureFloats(curl, size, position);
+      curl.sampleTexture(texture);
+      curl.drawRect(rect(band.left, band.right), target);
+    }
   }
 
   readPixels(points: readonly { x: number; y: number }[]): number[][] {
@@ -111,9 +304,21 @@ class CurlPainter implements PagePainter {
   }
 
   dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
     this.canvas.removeEventListener('webglcontextlost', this.onLost);
-    this.shader?.dispose();
-    this.shader = null;
+    this.canvas.removeEventListener('webglcontextrestored', this.onRestore);
+    if (!this.lost) {
+      this.textures.reset(true);
+      this.curl?.dispose();
+      this.flat?.dispose();
+    }
+    this.curl = null;
+    this.flat = null;
+    // Hands the context's memory back now rather than at some later collection.
+    this.gl.getExtension('WEBGL_lose_context')?.loseContext();
+    this.canvas.width = 1;
+    this.canvas.height = 1;
   }
 }
 
@@ -127,18 +332,32 @@ class SlidePainter implements PagePainter {
     this.ctx = canvas.getContext('2d');
   }
 
-  paint(size: Size, position: number, image: PageImage | null): void {
+  prepare(): void {}
+
+  paint(size: Size, cards: readonly CardDraw[], scale: number): void {
     const ctx = this.ctx;
     if (!ctx) return;
-    fitCanvas(this.canvas, size);
+    fitCanvas(this.canvas, size, scale);
     this.lastSize = size;
-    const dpr = this.canvas.width / Math.max(1, size.width);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     pageImageStats.paints++;
-    if (!image || size.width <= 0 || size.height <= 0) return;
-    const t = Math.min(1, Math.max(0, -position / curlSpan(size.width)));
-    if (t >= 1) return;
+    if (size.width <= 0 || size.height <= 0) return;
+    const dpr = this.canvas.width / Math.max(1, size.width);
+    const seen = visibleCards(size.width, cards);
+    cards.forEach((card, i) => {
+      if (seen[i] && card.image) this.drawCard(ctx, size, dpr, card.position, card.image);
+    });
+  }
+
+  private drawCard(
+    ctx: CanvasRenderingContext2D,
+    size: Size,
+    dpr: number,
+    position: number,
+    image: PageImage,
+  ): void {
+    const t = Math.min(1, turnedFraction(size.width, position));
     const dx = -size.width * t;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     if (t > 0) {
@@ -153,7 +372,11 @@ class SlidePainter implements PagePainter {
     ctx.beginPath();
     ctx.roundRect(dx, 0, size.width, size.height, 16);
     ctx.clip();
-    ctx.drawImage(image.source, dx, 0, size.width, size.height);
+    try {
+      ctx.drawImage(image.source, dx, 0, size.width, size.height);
+    } catch {
+      // A closed bitmap draws nothing until its page is drawn again.
+    }
     ctx.restore();
   }
 
@@ -166,11 +389,14 @@ class SlidePainter implements PagePainter {
     });
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.canvas.width = 1;
+    this.canvas.height = 1;
+  }
 }
 
 /**
- * The curl painter when WebGL2 starts and the shader compiles, else the
+ * The curl painter when WebGL2 starts and both programs compile, else the
  * sliding one. A canvas that has handed out a WebGL context cannot give a 2D
  * one, so the fallback always gets a canvas of its own.
  */
@@ -183,9 +409,12 @@ export function createPagePainter(doc: Document, onRestored: () => void = () => 
     gl = null;
   }
   if (gl) {
-    const shader = FragmentShader.create(gl, pageCurlSource);
-    if (shader instanceof FragmentShader) return new CurlPainter(glCanvas, gl, shader, onRestored);
-    console.warn('page curl shader unavailable:', shader.error);
+    const curl = FragmentShader.create(gl, pageCurlSource);
+    const flat = curl instanceof FragmentShader ? FragmentShader.create(gl, pageFlatSource) : curl;
+    if (curl instanceof FragmentShader && flat instanceof FragmentShader)
+      return new CurlPainter(glCanvas, gl, curl, flat, onRestored);
+    if (curl instanceof FragmentShader) curl.dispose();
+    console.warn('page curl shader unavailable:', 'error' in flat ? flat.error : '');
     gl.getExtension('WEBGL_lose_context')?.loseContext();
   }
   return new SlidePainter(newCanvas(doc));

@@ -143,3 +143,8 @@ export function dayBackground(n: number, size: Size, dpr: number): AnyCanvas | n
   painted.set(key, canvas);
   return canvas;
 }
+
+/** Drops the painted backgrounds (the reader closed). */
+export function releaseDayBackgrounds(): void {
+  painted.clear();
+}

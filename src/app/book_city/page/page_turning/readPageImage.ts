@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../../core/idle';
 import {
   drawLines,
   layoutText,
@@ -8,7 +9,7 @@ import {
 import { SpUtil } from '../../../../tool/SpUtil';
 import { ReadController } from '../../controller/ReadController';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { type PageImage, renderPageImage, type Size } from './pageImage';
+import { drawPageImage, type PageImage, releasePageCanvas, releasePageImage, type Size } from './pageImage';
 import { endItemType, pageLines, spacerItemType, textItemType } from './pageItems';
 import {
   dayBackground,
@@ -16,6 +17,7 @@ import {
   readBackgroundKey,
   readBackgroundNumber,
   readTextColor,
+  releaseDayBackgrounds,
 } from './readBackground';
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -186,18 +188,31 @@ interface Cached {
   image: PageImage | null;
 }
 
+/** Below this much idle time left, a page is left for the next idle period (drawing one takes 7 to 15 ms). */
+const idleSliceMs = 12;
+/** Idle work ahead waits no longer than this for an idle period. */
+const aheadTimeoutMs = 1000;
+
 /**
- * Rasterises pages and keeps the last few: a page that moves from one layer
- * to the next (the bottom page becoming the centre, the centre the top) is
- * not drawn again. An image is drawn anew only when its item, the style,
- * the background, night mode or the spoken line changes.
+ * The page-image rasteriser every reading view draws through: the image of
+ * a page item at the reading style in force, drawn once and kept (the last
+ * few), so a page moving from one card to the next is not drawn again. An
+ * image is drawn anew only when its item, the style, the background, night
+ * mode or the spoken line changes. Pages can be drawn ahead of need in idle
+ * time; images on show are pinned, so their pixels are never freed under a
+ * card.
  */
 export class PageRasteriser {
   private readonly ids = new WeakMap<QuillmereModel, number>();
   private nextId = 1;
   private readonly cache: Cached[] = [];
+  private readonly pins = new Map<object, Set<PageImage>>();
+  /** Dropped from the cache while pinned: freed once no card shows them. */
+  private readonly retired = new Set<PageImage>();
+  private ahead: { pages: PageDrawing[]; style: string; ready?: (image: PageImage) => void } | null = null;
+  private cancelIdle?: () => void;
 
-  constructor(private readonly capacity = 5) {}
+  constructor(private readonly capacity = 6) {}
 
   private idOf(item: QuillmereModel): number {
     let id = this.ids.get(item);
@@ -208,28 +223,160 @@ export class PageRasteriser {
     return id;
   }
 
+  private keyOf(page: PageDrawing, size: Size, dpr: number): string {
+    const lit = page.highlight?.some(Boolean) ? page.highlight.map((h) => (h ? 1 : 0)).join('') : '';
+    return `${this.idOf(page.item)}|${page.notice ? 'n' : ''}|${lit}|${pageStyleKey(size, dpr)}`;
+  }
+
+  private lookup(key: string): Cached | undefined {
+    const i = this.cache.findIndex((c) => c.key === key);
+    if (i < 0) return undefined;
+    const [hit] = this.cache.splice(i, 1);
+    this.cache.push(hit);
+    return hit;
+  }
+
+  private draw(page: PageDrawing, key: string, size: Size, dpr: number, ahead = false): PageImage | null {
+    const paint = (ctx: Ctx2D, s: Size) => drawReadPage(ctx, page, s, dpr);
+    const image = drawPageImage(paint, dpr, size, { opaque: true, ahead });
+    this.cache.push({ key, image });
+    while (this.cache.length > this.capacity) this.free(this.cache.shift()?.image ?? null);
+    return image;
+  }
+
+  private free(image: PageImage | null): void {
+    if (!image) return;
+    if (this.isPinned(image)) this.retired.add(image);
+    else releasePageImage(image);
+  }
+
+  private isPinned(image: PageImage): boolean {
+    for (const set of this.pins.values()) if (set.has(image)) return true;
+    return false;
+  }
+
+  /** The image of `page` at the current style; null for the spacer page. */
   image(page: PageDrawing): PageImage | null {
     if (page.item.type === spacerItemType) return null;
     const size = screenSize();
     const dpr = pixelRatio();
-    const lit = page.highlight?.some(Boolean) ? page.highlight.map((h) => (h ? 1 : 0)).join('') : '';
-    const key = `${this.idOf(page.item)}|${page.notice ? 'n' : ''}|${lit}|${pageStyleKey(size, dpr)}`;
-    const i = this.cache.findIndex((c) => c.key === key);
-    if (i >= 0) {
-      const [hit] = this.cache.splice(i, 1);
-      this.cache.push(hit);
-      return hit.image;
-    }
-    const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
-    const image = canvas
-      ? renderPageImage(canvas, (ctx, s) => drawReadPage(ctx, page, s, dpr), dpr, size)
-      : null;
-    this.cache.push({ key, image });
-    if (this.cache.length > this.capacity) this.cache.shift();
-    return image;
+    const key = this.keyOf(page, size, dpr);
+    const hit = this.lookup(key);
+    if (hit) return hit.image;
+    return this.draw(page, key, size, dpr);
   }
 
+  /** True when `page` at the current style is drawn already. */
+  has(page: PageDrawing): boolean {
+    if (page.item.type === spacerItemType) return true;
+    const key = this.keyOf(page, screenSize(), pixelRatio());
+    return this.cache.some((c) => c.key === key);
+  }
+
+  /**
+   * Draws `pages` in idle time, one page per idle period that has room for
+   * it, and hands each to `ready` (to upload it, say), in an idle period of
+   * its own; a page drawn already is only handed over. Replaces pages asked
+   * for earlier and not reached yet; a change of style drops them (the view
+   * asks again once it has drawn its cards in the new style).
+   */
+  drawAhead(pages: readonly PageDrawing[], ready?: (image: PageImage) => void): void {
+    const style = pageStyleKey(screenSize(), pixelRatio());
+    this.ahead = { pages: pages.filter((p) => p.item.type !== spacerItemType), style, ready };
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.cancelIdle || !this.ahead || this.ahead.pages.length === 0) return;
+    this.cancelIdle = whenIdle((deadline) => {
+      this.cancelIdle = undefined;
+      const ahead = this.ahead;
+      const page = ahead?.pages[0];
+      if (!ahead || !page) return;
+      const size = screenSize();
+      const dpr = pixelRatio();
+      if (pageStyleKey(size, dpr) !== ahead.style) {
+        this.ahead = null;
+        return;
+      }
+      const key = this.keyOf(page, size, dpr);
+      let image = this.cache.find((c) => c.key === key)?.image ?? null;
+      if (!image) {
+        if (deadline.timeRemaining() < idleSliceMs) {
+          this.schedule();
+          return;
+        }
+        image = this.draw(page, key, size, dpr, true);
+      }
+      ahead.pages.shift();
+      if (image && ahead.ready) {
+        const handed = image;
+        const ready = ahead.ready;
+        this.cancelIdle = whenIdle(() => {
+          this.cancelIdle = undefined;
+          ready(handed);
+          this.schedule();
+        }, aheadTimeoutMs);
+        return;
+      }
+      this.schedule();
+    }, aheadTimeoutMs);
+  }
+
+  /**
+   * The images `owner` (a view) shows now, replacing those it showed
+   * before: kept until they leave its cards, whatever the cache drops.
+   */
+  pin(owner: object, images: Iterable<PageImage | null>): void {
+    const next = new Set<PageImage>();
+    for (const image of images) if (image) next.add(image);
+    if (next.size > 0) this.pins.set(owner, next);
+    else this.pins.delete(owner);
+    for (const image of [...this.retired])
+      if (!this.isPinned(image)) {
+        this.retired.delete(image);
+        releasePageImage(image);
+      }
+  }
+
+  /** Forgets every page and frees its pixels (the reading view closed). */
   clear(): void {
-    this.cache.length = 0;
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+    this.ahead = null;
+    for (const c of this.cache.splice(0)) releasePageImage(c.image);
+    for (const image of this.retired) releasePageImage(image);
+    this.retired.clear();
+    this.pins.clear();
   }
 }
+
+let shared: PageRasteriser | undefined;
+let users = 0;
+
+/**
+ * The one rasteriser of the reading views. A view holds it from mounting
+ * (`hold`, which answers the function that lets go); when the last view
+ * lets go, every page image, the drawing canvas and the backgrounds are
+ * freed at once.
+ */
+export const pageImages = {
+  get rasteriser(): PageRasteriser {
+    shared ??= new PageRasteriser(6);
+    return shared;
+  },
+  hold(): () => void {
+    users++;
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      users--;
+      if (users > 0) return;
+      shared?.clear();
+      shared = undefined;
+      releasePageCanvas();
+      releaseDayBackgrounds();
+    };
+  },
+};

@@ -7,6 +7,7 @@ import { IdentityHelper } from '../../../../database/IdentityHelper';
 import { platform } from '../../../../platform';
 import type { LoadOptions } from '../../../../platform/ads/Ads';
 import type { LifecycleState } from '../../../../platform/lifecycle';
+import type { TtsEngine } from '../../../../platform/tts';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../../../util/routes';
@@ -161,6 +162,8 @@ export class ReaderPageState extends Notifier {
 
   private mounted = false;
   private opened = false;
+  /** The speech engine this reader made; its handlers reach back into this state. */
+  private _ttsEngine: TtsEngine | undefined;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(widget: ReaderPageProps) {
@@ -215,6 +218,8 @@ export class ReaderPageState extends Notifier {
     this._isActive = false;
     this.mounted = false;
     for (const undo of this.cleanups.splice(0)) undo();
+    ListenController.to.releaseEngine(this._ttsEngine);
+    this._ttsEngine = undefined;
   }
 
   async setup(): Promise<void> {
@@ -596,6 +601,7 @@ export class ReaderPageState extends Notifier {
   _ttsConfig(): void {
     const lc = ListenController.to;
     lc.engine = lc.initTts((state) => this.onTtsState(state));
+    this._ttsEngine = lc.engine;
   }
 
   onTtsState(state: TtsState): void {
