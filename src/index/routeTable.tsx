@@ -25,6 +25,7 @@ declare module '../util/routes' {
     '/categoryDetail': { item: CategoryItem };
     '/newBook': { type: number };
     '/user/UserAdolescentPage': { isOn: boolean };
+    '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
   }
 }
 
@@ -84,6 +85,24 @@ export const routeTable: RouteTable = {
   },
   '/user/UserAdolescentPwdPage': async () =>
     (await import('../app/user_center/UserAdolescentPwdPage')).UserAdolescentPwdPage,
+  '/watchHistory': async () => (await import('../app/user_center/WatchHistoryPage')).WatchHistoryPage,
+  '/user/UserForwardPage': async () => (await import('../app/user_center/UserForwardPage')).UserForwardPage,
+  '/user/UserFansPage': async () => (await import('../app/user_center/UserFansPage')).UserFansPage,
+  '/user/AboutUsPage': async () => (await import('../app/user_center/AboutUsPage')).AboutUsPage,
+  '/user/PhoneNumberChangePage': async () =>
+    (await import('../app/user_center/page/account/PhoneNumberChangePage')).PhoneNumberChangePage,
+  '/user/EmailChangePage': async () =>
+    (await import('../app/user_center/page/account/PhoneNumberChangePage')).EmailChangePage,
+  '/user/PhoneNumberVerifyPage': async () => {
+    const { PhoneNumberVerifyPage } = await import('../app/user_center/page/account/PhoneNumberVerifyPage');
+    return ({ args }) => (
+      <PhoneNumberVerifyPage account={args?.account ?? ''} isPhone={args?.isPhone ?? true} />
+    );
+  },
+  '/indexGuide': async () => {
+    const { IndexGuidePage } = await import('./IndexGuidePage');
+    return () => <IndexGuidePage isFirstRun={false} onFinish={() => {}} />;
+  },
   // The five tab names open the user centre.
   '/HomeShelf': userCenter,
   '/HomeCity': userCenter,

@@ -95,6 +95,7 @@ export function websocketHandlers() {
       if (!counts) return;
       const user = UserController.to;
       user.unreadCounts = counts;
+      user.unreadKnown = true;
       user.updateMessageUnReadEvent();
     },
     onError: (message: string) => console.log('message socket', message),

@@ -1,3 +1,4 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { pickFiles } from './filePicker';
 import { Recorder } from './recorder';
 
@@ -105,4 +106,61 @@ export class FakeImagePicker extends Recorder implements ImagePicker {
     this.record('compress', image, options);
     return this.compressed === undefined ? image : this.compressed;
   }
+}
+
+interface CameraPlugin {
+  requestPermissions(options: { permissions: ('camera' | 'photos')[] }): Promise<Record<string, string>>;
+  getPhoto(options: {
+    source: 'CAMERA' | 'PHOTOS';
+    quality: number;
+    resultType: 'uri';
+    direction?: 'REAR';
+    correctOrientation: boolean;
+  }): Promise<{ webPath?: string; format: string }>;
+}
+
+/**
+ * A phone: Capacitor's Camera plugin picks and permits; compression is the
+ * web view's canvas, as in the browser. Storage access is part of "photos".
+ */
+export class NativeImagePicker extends WebImagePicker {
+  private readonly camera = registerPlugin<CameraPlugin>('Camera');
+
+  override async requestPermissions(kinds: Permission[]): Promise<Partial<Record<Permission, boolean>>> {
+    const asked = [...new Set(kinds.map((k) => (k === 'camera' ? 'camera' : 'photos')))] as (
+      | 'camera'
+      | 'photos'
+    )[];
+    let answer: Record<string, string> = {};
+    try {
+      answer = await this.camera.requestPermissions({ permissions: asked });
+    } catch {
+      // refused as a whole
+    }
+    const granted = (name: string) => answer[name] === 'granted' || answer[name] === 'limited';
+    return Object.fromEntries(kinds.map((k) => [k, granted(k === 'camera' ? 'camera' : 'photos')]));
+  }
+
+  override async pickImage(source: ImageSource, options?: { quality?: number }): Promise<PickedImage | null> {
+    try {
+      const photo = await this.camera.getPhoto({
+        source: source === 'camera' ? 'CAMERA' : 'PHOTOS',
+        quality: options?.quality ?? 100,
+        resultType: 'uri',
+        direction: source === 'camera' ? 'REAR' : undefined,
+        correctOrientation: true,
+      });
+      if (!photo.webPath) return null;
+      const data = await (await fetch(photo.webPath)).blob();
+      return { name: `photo.${photo.format || 'jpeg'}`, data };
+    } catch {
+      // the user closed the camera or the gallery
+      return null;
+    }
+  }
+}
+
+/** The picker for where the app runs. */
+export function defaultImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
 }

@@ -6,7 +6,7 @@ import { type Connectivity, FakeConnectivity, WebConnectivity } from './connecti
 import { type Device, FakeDevice, WebDevice } from './device';
 import { FakeFilePicker, type FilePicker, WebFilePicker } from './filePicker';
 import { FakeHaptics, type Haptics, WebHaptics } from './haptics';
-import { FakeImagePicker, type ImagePicker, WebImagePicker } from './imagePicker';
+import { defaultImagePicker, FakeImagePicker, type ImagePicker } from './imagePicker';
 import { FakeInstaller, type Installer, WebInstaller } from './installer';
 import { FakeLifecycle, type Lifecycle, WebLifecycle } from './lifecycle';
 import { FakeLinks, type Links, WebLinks } from './links';
@@ -18,6 +18,7 @@ import {
 import { FakePush, type Push, WebPush } from './push';
 import { FakeSafeArea, type SafeArea, WebSafeArea } from './safeArea';
 import { FakeShare, type Share, WebShare } from './share';
+import { defaultTempFiles, FakeTempFiles, type TempFiles } from './tempFiles';
 import { FakeTts, NoTtsEngine, type TtsEngine } from './tts';
 
 /** Every outside service the app uses, one implementation each. */
@@ -38,6 +39,7 @@ export interface Platform {
   safeArea: SafeArea;
   installer: Installer;
   notificationStatus: NotificationStatusChannel;
+  tempFiles: TempFiles;
   /** Makes a new speech engine. */
   createTts: () => TtsEngine;
 }
@@ -56,10 +58,11 @@ function webPlatform(): Platform {
     haptics: new WebHaptics(),
     brightness: new WebBrightness(),
     filePicker: new WebFilePicker(),
-    imagePicker: new WebImagePicker(),
+    imagePicker: defaultImagePicker(),
     safeArea: new WebSafeArea(),
     installer: new WebInstaller(),
     notificationStatus: new WebNotificationStatus(),
+    tempFiles: defaultTempFiles(),
     createTts: () => new NoTtsEngine(),
   };
 }
@@ -100,6 +103,7 @@ export interface FakePlatform {
   safeArea: FakeSafeArea;
   installer: FakeInstaller;
   notificationStatus: FakeNotificationStatus;
+  tempFiles: FakeTempFiles;
   tts: FakeTts;
   createTts: () => FakeTts;
 }
@@ -123,6 +127,7 @@ export function createFakePlatform(): FakePlatform {
     safeArea: new FakeSafeArea(),
     installer: new FakeInstaller(),
     notificationStatus: new FakeNotificationStatus(),
+    tempFiles: new FakeTempFiles(),
     tts,
     createTts: () => tts,
   };

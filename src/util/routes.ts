@@ -32,6 +32,14 @@ export const RouteNames = {
   agreement: '/agreement',
   adolescent: '/user/UserAdolescentPage',
   adolescentPwd: '/user/UserAdolescentPwdPage',
+  watchHistory: '/watchHistory',
+  userForward: '/user/UserForwardPage',
+  userFans: '/user/UserFansPage',
+  phoneChange: '/user/PhoneNumberChangePage',
+  emailChange: '/user/EmailChangePage',
+  phoneVerify: '/user/PhoneNumberVerifyPage',
+  aboutUs: '/user/AboutUsPage',
+  readingPreference: '/indexGuide',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -130,6 +130,11 @@ export class LoginController extends Controller {
     this.updateVerifyCodeRefresh();
   }
 
+  /** Stops the countdown where it stands (a closing verification page); the seconds stay. */
+  stopVerifyCodeCountdown(): void {
+    this.stopVerifyCodeTimer();
+  }
+
   private stopVerifyCodeTimer(): void {
     clock.clearInterval(this.verifyCodeTimer);
     this.verifyCodeTimer = undefined;

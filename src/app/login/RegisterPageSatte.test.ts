@@ -53,8 +53,9 @@ beforeEach(async () => {
   detach = AppNavigator.attachRouter(port);
   stackOf(['/', '/page/detail', '/page/login']);
   sent = [];
-  vi.spyOn(WebSocketUtility.prototype, 'sendMessage').mockImplementation((m: string) => {
-    sent.push(m);
+  // A login opens the message socket anew for the new account.
+  vi.spyOn(WebSocketUtility.prototype, 'reopen').mockImplementation(() => {
+    sent.push('reopen');
   });
   loadingTexts = [];
   unsubscribe = loadingLayer.subscribe([], () => {
@@ -204,7 +205,7 @@ describe('logging in', () => {
     expect(GiftController.to.signRemindOn).toBe(true);
     expect(router).toEqual(['go -2']);
     expect(toasts()).toEqual(['success:登录成功']);
-    expect(sent).toEqual(['0x03']);
+    expect(sent).toEqual(['reopen']);
     expect(loadingLayer.entries).toEqual([]);
   });
 
@@ -249,7 +250,7 @@ describe('logging in', () => {
     ]);
     expect(shelf).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['success:登录成功']);
-    expect(sent).toEqual(['0x03']);
+    expect(sent).toEqual(['reopen']);
   });
 
   it('goes to the shell when the login page is the only page', async () => {

@@ -11,7 +11,6 @@ import { GiftController } from '../gift/GiftController';
 import { LoginModel } from '../user_center/model/LoginModel';
 import { UserModel } from '../user_center/model/UserModel';
 import { UserController } from '../user_center/UserController';
-import { WebSocketUtility } from '../user_center/WebSocketUtility';
 import { InputVerifyCodeBtnController } from './InputVerifyCodeBtnController';
 import { LoginController } from './LoginController';
 import { leavePage } from './leavePage';
@@ -151,7 +150,7 @@ export class RegisterPageSatte extends Notifier {
       loadingLayer.close(loading);
       backToFirstScreen();
       shower.toastSuccess(loginTexts.loginDone);
-      WebSocketUtility.instance.sendMessage('0x03');
+      users.accountChanged();
     } catch {
       // An unreadable answer or a failed store counts as a failed login.
     } finally {

@@ -106,6 +106,8 @@ export class UserController extends Controller {
   /** The shell tab last tapped: 0 shelf, 1 book city, 2 welfare, 3 category, 4 me. */
   tabIndex = 0;
   unreadCounts = new MessageUnReadpModel();
+  /** False until the socket has reported counts for the current account. */
+  unreadKnown = false;
   readonly versionInfoRefreshId = 'versionInfoRefreshId';
 
   /** The profile id last given to analytics, so a refresh does not report it again. */
@@ -173,18 +175,33 @@ export class UserController extends Controller {
 
   /**
    * The one account refresh: asks for the user info and copies the listed
-   * fields into the current identity, stores it and raises "userInfoRefreshId".
+   * fields into the current identity, stores it and raises "userInfoRefreshId"
+   * (unless `notify` is false: views that load on that id would load again).
    * A failed request or the empty record (no user id) copies and stores
    * nothing and answers null.
    */
-  async refreshAccount(fields: readonly AccountField[]): Promise<UserLoginModel | null> {
+  async refreshAccount(
+    fields: readonly AccountField[],
+    { notify = true }: { notify?: boolean } = {},
+  ): Promise<UserLoginModel | null> {
     const user = await this.requestUserInfo();
     if (!isUsableAccount(user)) return null;
     const me = IdentityHelper.getCurrentIdentity();
     copyAccountFields(me, user, fields);
     await IdentityHelper.setCurrentIdentity(me);
-    this.updateUserInfo();
+    if (notify) this.updateUserInfo();
     return user;
+  }
+
+  /**
+   * After a login, logout or deletion: the unread counts belong to the old
+   * account, and the message socket names it in its address, so both start over.
+   */
+  accountChanged(): void {
+    this.unreadCounts = new MessageUnReadpModel();
+    this.unreadKnown = false;
+    this.updateMessageUnReadEvent();
+    WebSocketUtility.instance.reopen();
   }
 
   /** Analytics know a signed-in user by the server's user id, never by a phone number or e-mail address. */

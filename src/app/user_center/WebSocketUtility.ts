@@ -69,11 +69,14 @@ export class WebSocketUtility {
     return `${settings.wsScheme}://${Global.apiHost}/api/message/ws?user_id=${encodeURIComponent(WebSocketUtility.userId())}`;
   }
 
+  private initialized = false;
+
   initWebSocket(handlers: {
     onOpen: () => void;
     onMessage: (data: string) => void;
     onError: (message: string) => void;
   }): void {
+    this.initialized = true;
     this.onOpen = handlers.onOpen;
     this.onMessage = handlers.onMessage;
     this.onError = handlers.onError;
@@ -129,6 +132,29 @@ export class WebSocketUtility {
     if (this.openTimer === undefined) return;
     clock.clearTimeout(this.openTimer);
     this.openTimer = undefined;
+  }
+
+  /**
+   * Drops the connection without a reconnect and opens a new one, whose
+   * address names the account current now. Before the first open it does nothing.
+   */
+  reopen(): void {
+    if (!this.initialized) return;
+    const old = this._webSocket;
+    this._webSocket = undefined;
+    if (this.reconnectTimer !== undefined) {
+      clock.clearInterval(this.reconnectTimer);
+      this.reconnectTimer = undefined;
+    }
+    this.clearOpenTimer();
+    this.destroyHeartBeat();
+    try {
+      old?.close();
+    } catch {
+      // already closed
+    }
+    this.status = SocketStatus.socketStatusClosed;
+    this.openSocket();
   }
 
   webSocketOnMessage(data: string): void {

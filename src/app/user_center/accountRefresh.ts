@@ -7,6 +7,7 @@ const copiers = {
   uId: (me, u) => (me.uId = u.id),
   isGuest: (me, u) => (me.isGuest = u.is_guest),
   tel: (me, u) => (me.tel = u.tel),
+  email: (me, u) => (me.email = u.email),
   cion: (me, u) => (me.cion = u.cion),
   todayCion: (me, u) => (me.todayCion = u.today_cion),
   followCount: (me, u) => (me.followCount = u.follow_count),

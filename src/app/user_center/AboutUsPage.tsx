@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../index/PlaceholderPage';
+
+export function AboutUsPage() {
+  return <PlaceholderPage title="关于我们" />;
+}

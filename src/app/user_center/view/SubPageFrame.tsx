@@ -1,0 +1,167 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { LightTheme } from '../../../common/theme';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+
+const theme = new LightTheme();
+
+export function pageColors(dark: boolean) {
+  return {
+    background: dark ? theme.bgdark : '#ffffff',
+    card: dark ? theme.bgdarkcard : '#ffffff',
+    text: dark ? theme.textdarktitle : '#000000',
+    grey: dark ? '#9aa3ad' : '#999999',
+    line: dark ? '#1c283c' : '#eeeeee',
+  };
+}
+
+/**
+ * The frame of the me tab's secondary screens: a title bar as tall as the top
+ * inset plus 40 with a back arrow and a centred title, then the body. A tap
+ * outside a field takes the keyboard focus away.
+ */
+export function SubPageFrame({
+  title,
+  name,
+  onBack,
+  children,
+}: {
+  title: string;
+  /** Marks the page for tests and styles. */
+  name: string;
+  /** Runs before the page closes (the analytics page end). */
+  onBack?: () => void;
+  children?: ReactNode;
+}) {
+  const dark = useIsDark();
+  const c = pageColors(dark);
+  return (
+    <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          background: c.background,
+          color: c.text,
+          flex: 'none',
+        }}
+      >
+        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => {
+              onBack?.();
+              AppNavigator.pop();
+            }}
+            style={{ ...plainButton, width: dp(44), height: dp(40), color: c.text }}
+          >
+            <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
+          </button>
+          <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>{title}</div>
+          <div style={{ width: dp(44) }} />
+        </div>
+      </div>
+      <IonContent style={{ '--background': c.background, '--color': c.text } as CSSProperties}>
+        <div
+          style={{ minHeight: '100%' }}
+          onClick={(e) => {
+            const t = e.target as HTMLElement;
+            if (t.tagName !== 'INPUT' && document.activeElement instanceof HTMLElement)
+              document.activeElement.blur();
+          }}
+        >
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export const plainButton: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** One row of a settings-like list: title, value at the right, and an arrow unless `noArrow`. */
+export function ListRow({
+  title,
+  value,
+  noArrow,
+  onTap,
+  onLongPress,
+  children,
+  testId,
+  height = 40,
+}: {
+  height?: number;
+  title: string;
+  value?: ReactNode;
+  noArrow?: boolean;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  const dark = useIsDark();
+  const c = pageColors(dark);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return (
+    <button
+      type="button"
+      data-row={title}
+      data-testid={testId}
+      onClick={onTap}
+      onContextMenu={(e) => {
+        if (onLongPress) {
+          e.preventDefault();
+          onLongPress();
+        }
+      }}
+      onPointerDown={() => {
+        if (!onLongPress) return;
+        cancel();
+        timer = setTimeout(() => {
+          timer = undefined;
+          onLongPress();
+        }, 600);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      style={{
+        ...plainButton,
+        width: '100%',
+        height: dp(height),
+        padding: `0 ${dp(15)}`,
+        justifyContent: 'space-between',
+        boxSizing: 'border-box',
+        borderBottom: `0.5px solid ${c.line}`,
+        fontSize: dp(15),
+        color: c.text,
+      }}
+    >
+      <span>{title}</span>
+      <span
+        style={{ display: 'inline-flex', alignItems: 'center', gap: dp(6), color: c.grey, fontSize: dp(14) }}
+      >
+        {value !== undefined && <span data-testid={testId ? `${testId}-value` : undefined}>{value}</span>}
+        {children}
+        {!noArrow && <IonIcon icon={chevronForward} style={{ fontSize: dp(14), color: c.grey }} />}
+      </span>
+    </button>
+  );
+}
