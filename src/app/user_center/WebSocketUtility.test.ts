@@ -176,3 +176,32 @@ describe('unread-message socket', () => {
     }
   });
 });
+
+describe('reopening for a new account', () => {
+  it('closes the old connection without a reconnect and opens one that names the new user', () => {
+    const { ws } = openWithShellHandlers();
+    sockets[0].open();
+    const oldFrames = sockets[0].sent.length;
+    let user = '42';
+    WebSocketUtility.userId = () => user;
+    user = '77';
+    ws.reopen();
+    expect(sockets.map((s) => s.url.split('user_id=')[1])).toEqual(['42', '77']);
+    expect(sockets[0].readyState).toBe(3);
+    // The old socket's late close event starts nothing.
+    sockets[0].drop();
+    expect(ws.hasReconnectTimer).toBe(false);
+    sockets[1].open();
+    expect(ws.status).toBe(SocketStatus.socketStatusConnected);
+    expect(sockets[1].sent).toEqual(['0x03']);
+    // One heartbeat timer, for the new socket only.
+    fake.advance(30_000);
+    expect(sockets[0].sent).toHaveLength(oldFrames);
+    expect(sockets[1].sent.length).toBeGreaterThan(1);
+  });
+
+  it('does nothing before the socket was first opened', () => {
+    WebSocketUtility.instance.reopen();
+    expect(sockets).toEqual([]);
+  });
+});
