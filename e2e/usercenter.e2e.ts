@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { redactedAuthorization } from '../server/control';
 import { baseURL, closeBrowser, control, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
@@ -209,7 +210,7 @@ describe('me tab', () => {
     await page.getByPlaceholder('请输入').fill('  新名字  ');
     await page.getByRole('button', { name: '确认' }).click();
     await toastSays(page, '修改成功');
-    await expect(info.getByTestId('row-nickname-value').textContent()).resolves.toBe('新名字');
+    await expect.poll(() => info.getByTestId('row-nickname-value').textContent()).toBe('新名字');
     await info.getByTestId('row-nickname').click();
     await page.getByPlaceholder('请输入').fill('   ');
     await page.getByRole('button', { name: '确认' }).click();
@@ -220,7 +221,7 @@ describe('me tab', () => {
     await info.getByTestId('row-sex').click();
     await page.locator('[data-overlay="action-sheet"]').getByText('女').click();
     await toastSays(page, '修改成功');
-    await expect(info.getByTestId('row-sex-value').textContent()).resolves.toBe('女');
+    await expect.poll(() => info.getByTestId('row-sex-value').textContent()).toBe('女');
 
     // Avatar: picked, uploaded, kept over a reload.
     await pickAvatar(page, '#3a7bd5');
@@ -263,6 +264,13 @@ describe('me tab', () => {
     await openSettings(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'me-settings');
+    // Night mode, stored and applied, then back to day.
+    await page.getByTestId('night-toggle').click();
+    await expect.poll(() => stored(page, 'appthemetype')).toBe('isDark');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'me-settings-night');
+    await page.getByTestId('night-toggle').click();
+    await expect.poll(() => stored(page, 'appthemetype')).toBe('noDark');
     await page.getByTestId('row-account-safe').click();
     const safe = visiblePage(page, 'accountSafe');
     await safe.waitFor();
@@ -326,7 +334,8 @@ describe('me tab', () => {
     expect(paths[0]).toBe('/api/user/guest');
     await tapTab(page, '我的');
     await expect.poll(async () => (await requests('/user/info')).length).toBeGreaterThan(0);
-    for (const r of await requests('/user/info')) expect(r.headers.authorization).toBe(`Bearer ${after}`);
+    for (const r of await requests('/user/info'))
+      expect(r.headers.authorization).toBe(redactedAuthorization(`Bearer ${after}`));
     await page.waitForTimeout(300);
     await screenshot(page, 'me-logged-out');
     await context.close();

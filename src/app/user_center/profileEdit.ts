@@ -39,14 +39,16 @@ type Edit = { nickname: string; type: 'nickname' } | { sex: number; type: 'sex' 
 /** Sends one field change; the identity changes only once the server took it. */
 export async function saveProfileField(body: Edit): Promise<boolean> {
   const users = UserController.to;
-  const ok = await users.requestUserInfoUpdate(body);
-  shower.toast(ok ? '修改成功' : '修改失败');
-  if (!ok) return false;
+  if (!(await users.requestUserInfoUpdate(body))) {
+    shower.toast('修改失败');
+    return false;
+  }
   const me = IdentityHelper.getCurrentIdentity();
   if (body.type === 'nickname') me.nickName = body.nickname;
   else me.sex = body.sex;
   await IdentityHelper.setCurrentIdentity(me);
   users.updateUserInfo();
+  shower.toast('修改成功');
   return true;
 }
 
