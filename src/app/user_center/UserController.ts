@@ -243,6 +243,7 @@ export class UserController extends Controller {
       identity.nickName = user.nickname;
       identity.sex = sex;
       await IdentityHelper.setCurrentIdentity(identity);
+      this.accountChanged();
       this.updateUserInfo();
     } catch {
       // a failed re-login leaves the identity as it was

@@ -100,6 +100,22 @@ describe('logout', () => {
   });
 });
 
+describe('message socket', () => {
+  it('a guest re-login after a 401 reopens it for the new guest and clears the counts', async () => {
+    const stale = new MyIdentity();
+    stale.id = 'old';
+    stale.token = 'stale-token';
+    await IdentityHelper.setCurrentIdentity(stale);
+    const users = UserController.to;
+    users.unreadCounts.unReadMsgCount = 5;
+    users.unreadKnown = true;
+    await users.requestUserInfo();
+    expect(IdentityHelper.getCurrentIdentity().token).not.toBe('stale-token');
+    expect(WebSocketUtility.prototype.reopen).toHaveBeenCalledTimes(1);
+    expect([users.unreadKnown, users.unreadCounts.unReadMsgCount]).toEqual([false, 0]);
+  });
+});
+
 describe('account deletion', () => {
   it.each([
     ['refused', { kind: 'code', code: 0 } as const],
