@@ -13,6 +13,7 @@ import { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { articleOfMenu, type ChapterLoadContext, loadChapterNear } from '../reading/ChapterLoader';
+import { showPageCopyShare } from '../reading/pageCopyShare';
 import { ReaderPageAgent } from '../reading/ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
@@ -630,8 +631,8 @@ export class NovelCommentPageState extends Notifier {
   private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
     const loaded = await loadChapterNear(this.loadContext, article, 1);
     if (!loaded.article) {
-      if (this.bookSource && loaded.none) article.isLast = 1;
-      else if (this.bookSource) shower.toast('未获取到当前源的目录信息');
+      if (this.bookSource && loaded.missing === 'none') article.isLast = 1;
+      else if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
       return undefined;
     }
     return { article: loaded.article, items: this.itemsOf(loaded.article) };
@@ -956,36 +957,8 @@ export class NovelCommentPageState extends Notifier {
   showCopyShare(): void {
     const item = this.pageItems[this.pageIndex];
     if (!item || item.type !== textItemType) return;
-    const text = item.content;
     const a = this.currentArticle;
-    shower.showAlert(
-      [
-        {
-          text: '复制',
-          color: 'red',
-          onPressed: (alert) => {
-            alert.close();
-            void platform.clipboard.setText(text).then((ok) => {
-              if (ok) shower.toastSuccess('已复制');
-            });
-          },
-        },
-        {
-          text: '分享',
-          color: 'red',
-          onPressed: (alert) => {
-            alert.close();
-            void platform.share.shareText(text);
-            platform.analytics.onEvent('share', { 位置: '阅读中' });
-          },
-        },
-        { text: '取消', onPressed: (alert) => alert.close() },
-      ],
-      text,
-      undefined,
-      undefined,
-      a.chapterName || a.title,
-    );
+    showPageCopyShare(item.content, a.chapterName || a.title);
   }
 
   pointerDown(pointerId: number, x: number, y: number): void {

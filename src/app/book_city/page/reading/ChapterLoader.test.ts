@@ -60,7 +60,7 @@ describe('from the server', () => {
     async (kind) => {
       const a = await chapter(5);
       demo.control.faults.set('/api/book/read', { kind });
-      expect(await loadChapterNear(server, a, 1)).toEqual({ none: false });
+      expect(await loadChapterNear(server, a, 1)).toEqual({ missing: 'request' });
     },
   );
 });
@@ -98,10 +98,10 @@ describe('from a book source', () => {
   });
 
   it.each([
-    ['past the last entry', '第三回', 1, [], false, { none: true }],
-    ['a chapter missing from the catalog', '外传', 1, [], false, { none: false }],
-    ['text that cannot be had', '第一回', 1, ['l2'], false, { none: false }],
-    ['a catalog that throws', '第一回', 1, [], true, { none: false }],
+    ['past the last entry', '第三回', 1, [], false, { missing: 'none', fromId: 72 }],
+    ['a chapter missing from the catalog', '外传', 1, [], false, { missing: 'catalog' }],
+    ['text that cannot be had', '第一回', 1, ['l2'], false, { missing: 'text', fromId: 70 }],
+    ['a catalog that throws', '第一回', 1, [], true, { missing: 'request' }],
   ] as const)('%s', async (_name, title, step, failing, menusFail, expected) => {
     setSource([...failing], menusFail);
     expect(await loadChapterNear(source, named(title), step)).toEqual(expected);

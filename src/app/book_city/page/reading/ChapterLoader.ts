@@ -13,11 +13,19 @@ export interface ChapterLoadContext {
   bookSource: boolean;
 }
 
+/**
+ * Why a neighbour did not come: "none" there is no such chapter (first or
+ * last), "catalog" the source's catalog lacks the chapter asked from,
+ * "text" the source gave no text, "request" the request failed.
+ */
+export type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
+
 /** A neighbour's load: the chapter, or why there is none. */
 export interface ChapterLoad {
   article?: Article;
-  /** Known to have no such neighbour (first or last chapter), as opposed to a failed load. */
-  none: boolean;
+  missing?: ChapterMissing;
+  /** Book source: the catalog entry id of the chapter asked from. */
+  fromId?: number;
 }
 
 /**
@@ -46,9 +54,9 @@ export function articleOfMenu(
 
 async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const id = step > 0 ? article.nextArticleId : article.preArticleId;
-  if (id === 0) return { none: true };
+  if (id === 0) return { missing: 'none' };
   const chapter = await ArticleController.to.requestQuillmereContent(article.bid || ctx.bid, id);
-  return chapter ? { article: chapter.article, none: false } : { none: false };
+  return chapter ? { article: chapter.article } : { missing: 'request' };
 }
 
 async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
@@ -56,12 +64,13 @@ async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -
   const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, ctx.detail.bid);
   const name = article.chapterName || article.title;
   const current = menus.find((m) => m.chapterName === name);
-  if (!current) return { none: false };
+  if (!current) return { missing: 'catalog' };
   const entry = menus.find((m) => m.sort === current.sort + step);
-  if (!entry) return { none: true };
+  const fromId = current.chapterId;
+  if (!entry) return { missing: 'none', fromId };
   const text = await rc.fetchWebContent(ctx.detail, entry.chapterLink, entry.chapterName);
-  if (text === '') return { none: false };
-  return { article: articleOfMenu(entry, text, menus, ctx.detail.bid), none: false };
+  if (text === '') return { missing: 'text', fromId };
+  return { article: articleOfMenu(entry, text, menus, ctx.detail.bid), fromId };
 }
 
 /** The chapter `step` away from `article` (1 after, -1 before), with why it is missing. Never throws. */
@@ -74,7 +83,7 @@ export async function loadChapterNear(
     return await (ctx.bookSource ? fromSource(ctx, article, step) : fromServer(ctx, article, step));
   } catch (error) {
     console.warn('neighbouring chapter failed', error);
-    return { none: false };
+    return { missing: 'request' };
   }
 }
 
