@@ -158,6 +158,8 @@ export interface PageDrawing {
   highlight: readonly boolean[] | null;
   /** A stand-in page that only shows its text in the middle. */
   notice?: boolean;
+  /** False: the title line is left to live DOM over the page. */
+  titleLine?: boolean;
 }
 
 /** Paints one page: white, the background, the text (or nothing for the end page) and the title line. */
@@ -170,7 +172,8 @@ export function drawReadPage(ctx: Ctx2D, page: PageDrawing, size: Size, dpr: num
   }
   if (item.type === endItemType) return;
   drawPageText(ctx, item.content, size, page.highlight);
-  if (item.type === textItemType) drawTitleLine(ctx, item.chapterName, size.width);
+  if (item.type === textItemType && page.titleLine !== false)
+    drawTitleLine(ctx, item.chapterName, size.width);
 }
 
 function screenSize(): Size {

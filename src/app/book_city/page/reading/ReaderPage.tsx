@@ -26,6 +26,7 @@ import { NovelCommentPage } from '../page_turning/NovelCommentPage';
 import { PlainReadView } from './PlainReadView';
 import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
 import { ReadListViewPage } from './ReadListViewPage';
+import { ReadTranslationPage } from './ReadTranslationPage';
 import './reader.css';
 
 type LayerProps = { state: ReaderPageState };
@@ -115,17 +116,16 @@ function ReadContentView({ state }: LayerProps) {
     view = <EmptyInitView onExit={state.exit} />;
   } else if (mode === 4) {
     view = (
-      <PlainReadView
+      <ReadTranslationPage
         key={`slide-${state.loadGeneration}`}
-        mode="slide"
         readChangeController={state._readChangeController}
-        onMenu={state.onMenu}
-        onPageChanged={state.onPageChanged}
-        items={state.slideItems()}
-        detail={state.widget.detailModel}
+        menuCallback={state.onMenu}
+        pageCallback={state.onPageChanged}
+        pageList={state.slideItems()}
+        detailModel={state.widget.detailModel}
         article={state._article}
         readTimeController={state._readTimeController}
-        onChapterChanged={state.onChapterChanged}
+        chapterCallback={state.onChapterChanged}
         readTextNum={state._chapterModel.readTextNum}
         bid={state.widget.detailModel.bid}
         sourceId={state._chapterModel.sourceId}

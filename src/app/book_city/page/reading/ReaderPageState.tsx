@@ -28,6 +28,7 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { ListenHomePage } from '../../view/read/ListenHomePage';
 import { ReadRewardView } from '../../view/read/ReadRewardView';
+import { spacerItemType } from '../page_turning/pageItems';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import {
   PageJumpType,
@@ -409,10 +410,10 @@ export class ReaderPageState extends Notifier {
     return this._readItems;
   }
 
-  /** The page items of the chapter on show, for the slide view. */
+  /** The page items of the chapter on show, for the slide view; the spacer is none of them. */
   slideItems(): QuillmereModel[] {
     const id = this._article?.chapterId ?? 0;
-    return this._readItems.filter((item) => item.chapterId === id);
+    return this._readItems.filter((item) => item.chapterId === id && item.type !== spacerItemType);
   }
 
   // Jumps
