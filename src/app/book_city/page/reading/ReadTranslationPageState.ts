@@ -587,9 +587,11 @@ export class ReadTranslationPageState extends Notifier {
   private moveTo(index: number, ms: number): void {
     this.update([ReadTranslationPageState.shownRefreshId]);
     // Right after the list is in place.
-    clock.setTimeout(() => {
-      if (!this.disposed) this.host.slideTo(index, ms);
-    }, 0);
+    void this.track(
+      delay(0).then(() => {
+        if (!this.disposed) this.host.slideTo(index, ms);
+      }),
+    );
   }
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
