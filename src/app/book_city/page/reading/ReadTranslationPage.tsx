@@ -47,10 +47,13 @@ function screenWidth(): number {
 class SlideHost implements SlideViewHost {
   swiper: SwiperClass | undefined;
   mounted = false;
+  /** Runs before a move of the state's own, while the pages still lie still. */
+  beforeMove: ((index: number) => void) | undefined;
 
   slideTo(index: number, ms: number): void {
     const s = this.swiper;
     if (!s || s.destroyed) return;
+    this.beforeMove?.(index);
     s.wrapperEl.style.transitionTimingFunction = ms > 0 ? 'linear' : '';
     s.slideTo(index, ms, false);
   }
@@ -270,6 +273,11 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
   const [prefetch] = useState(() => new SlidePagePrefetch(new CanvasSlidePageImages(), () => !state.moving));
   state.widget = props;
   useRefresh(state, ReadTranslationPageState.viewRefreshId);
+  // The page a tap or a jump moves to is drawn before the move, if it is not yet.
+  host.beforeMove = (index) => {
+    const item = state.pageItems[index];
+    if (item) prefetch.need(item);
+  };
 
   useEffect(() => {
     host.mounted = true;
@@ -283,7 +291,7 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
 
   // The pages around the shown one are drawn while the reader reads this one.
   const prepareAround = () => {
-    if (state.viewReady) prefetch.prepare([1, -1, 2, -2].map((d) => state.pageItems[state.pageIndex + d]));
+    if (state.viewReady) prefetch.prepare([0, 1, -1, 2, -2].map((d) => state.pageItems[state.pageIndex + d]));
   };
   useEffect(prepareAround);
 
@@ -341,7 +349,13 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
     <div
       data-view="slide-read"
       {...gestures}
-      style={{ ...fill, overflow: 'hidden', userSelect: 'none', WebkitUserSelect: 'none' }}
+      style={{
+        ...fill,
+        overflow: 'hidden',
+        isolation: 'isolate',
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
+      }}
     >
       {ready ? (
         <Swiper
