@@ -39,8 +39,19 @@ interface Cached {
  */
 export class CanvasSlidePageImages implements SlidePageImages {
   private readonly cache: Cached[] = [];
+  private readonly ids = new WeakMap<QuillmereModel, number>();
+  private nextId = 1;
 
   constructor(private readonly capacity = 7) {}
+
+  private idOf(item: QuillmereModel): number {
+    let id = this.ids.get(item);
+    if (id === undefined) {
+      id = this.nextId++;
+      this.ids.set(item, id);
+    }
+    return id;
+  }
 
   private keyOf(): string {
     return pageStyleKey(screenSize(), pixelRatio());
@@ -67,7 +78,7 @@ export class CanvasSlidePageImages implements SlidePageImages {
           size,
         )
       : null;
-    if (typeof performance !== 'undefined') performance.mark?.(slideRasterMark);
+    if (typeof performance !== 'undefined') performance.mark?.(slideRasterMark, { detail: this.idOf(item) });
     const old = this.cache.findIndex((c) => c.item === item);
     if (old >= 0) this.cache.splice(old, 1);
     this.cache.push({ item, key, image });
@@ -112,11 +123,6 @@ export class SlidePagePrefetch extends Notifier {
     } else {
       this.prepare([item]);
     }
-  }
-
-  /** The pages settled: what waited is drawn now. */
-  resume(): void {
-    this.schedule();
   }
 
   private schedule(): void {
