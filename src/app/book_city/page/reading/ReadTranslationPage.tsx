@@ -49,6 +49,8 @@ class SlideHost implements SlideViewHost {
   mounted = false;
   /** Runs before a move of the state's own, while the pages still lie still. */
   beforeMove: ((index: number) => void) | undefined;
+  /** The view's width as the last tap found it. */
+  viewWidth = 0;
 
   slideTo(index: number, ms: number): void {
     const s = this.swiper;
@@ -59,7 +61,7 @@ class SlideHost implements SlideViewHost {
   }
 
   screenWidth(): number {
-    return this.swiper?.width || screenWidth();
+    return this.viewWidth || this.swiper?.width || screenWidth();
   }
 
   onScreen(): boolean {
@@ -337,6 +339,7 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
       endPress();
       if (!p.moved && !p.longPressed) {
         const box = e.currentTarget.getBoundingClientRect();
+        host.viewWidth = box.width;
         state.onTapUp(e.clientX - box.left);
       }
     },

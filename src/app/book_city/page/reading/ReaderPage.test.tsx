@@ -36,7 +36,7 @@ beforeEach(async () => {
   overlays.reset();
   loadingLayer.entries.length = 0;
   UserController.to.newbieCheckPending = false;
-  // The slide mode's view turns pages by taps alone; the paged view has tests of its own.
+  // The slide mode's view, turned here by taps; the paged view has tests of its own.
   ReadController.to.turnPageMode = 4;
   await SpUtil.putBool(loadGuidedKey, true);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -84,13 +84,15 @@ function openReader(n = 3, fields: { sourceId?: number; chapterName?: string; ci
 }
 
 function pageText(): string {
-  return document.querySelector('[data-page-text]')?.textContent ?? '';
+  return document.querySelector('[data-testid="page-text"]')?.textContent ?? '';
 }
 
 function tapAt(fraction: number): void {
-  const view = document.querySelector<HTMLElement>('[data-view="plain-read"]')!;
+  const view = document.querySelector<HTMLElement>('[data-view="slide-read"]')!;
   vi.spyOn(view, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 812));
-  fireEvent.click(view, { clientX: 375 * fraction, clientY: 400 });
+  const at = { clientX: 375 * fraction, clientY: 400, pointerId: 1, isPrimary: true };
+  fireEvent.pointerDown(view, at);
+  fireEvent.pointerUp(view, at);
 }
 
 describe('reader screen', () => {
@@ -110,14 +112,20 @@ describe('reader screen', () => {
     tapAt(0.9);
     await until(() => expect(pageText()).toBe(second));
 
-    expect(await ReadController.to.loadDBReadLastHistory(b.bid)).toBeUndefined();
+    // Each settled page writes its row, counting up to the end of the page on show; only the tick reports.
+    const read = first.length + second.length;
+    await until(async () => {
+      const row = await ReadController.to.loadDBReadLastHistory(b.bid);
+      expect(row).toMatchObject({ chapterId: chapterId(b.bid, 3), readedTextNum: read });
+    });
+    expect(requests('/read/readAdd')).toEqual([]);
     await act(() => fake.advanceAsync(15_000));
     await until(async () => {
       const row = await ReadController.to.loadDBReadLastHistory(b.bid);
       expect(row).toMatchObject({
         chapterId: chapterId(b.bid, 3),
         chapterName: chapterName(b, 3),
-        readedTextNum: first.length,
+        readedTextNum: read,
       });
     });
     await until(() =>
@@ -126,7 +134,7 @@ describe('reader screen', () => {
           bid: b.bid,
           cid: chapterId(b.bid, 3),
           chapter_name: chapterName(b, 3),
-          text_num: first.length,
+          text_num: read,
           second: 15,
         },
       ]),

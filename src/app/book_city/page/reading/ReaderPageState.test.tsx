@@ -377,3 +377,26 @@ describe('reading clock', () => {
     }
   });
 });
+
+describe('the slide view’s start items', () => {
+  it('are the pages of the chapter on show without the spacer, for a book-source chapter (chapter id 0) too', async () => {
+    const s = open();
+    await loaded(s);
+    expect(s.slideItems().length).toBe(s._readItems.length - 1);
+    expect(s.slideItems().every((i) => i.type === '1')).toBe(true);
+    const scraped = Object.assign(new Article(), {
+      title: '第一回',
+      chapterName: '第一回',
+      content: '甲乙丙丁戊己庚辛',
+      pageOffsets: [
+        { start: 0, end: 4 },
+        { start: 4, end: 8 },
+      ],
+    });
+    s.onChapterChanged(scraped);
+    expect(s.slideItems().map((i) => [i.type, i.content])).toEqual([
+      ['1', '甲乙丙丁'],
+      ['1', '戊己庚辛'],
+    ]);
+  });
+});
