@@ -52,7 +52,7 @@ async function rows(page: Page): Promise<Row[]> {
 const rowOf = async (page: Page, chapter: string) =>
   (await rows(page)).find((r) => r.chapter_name === chapter);
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function phone(start = true): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page } = await newPhone();
   await context.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.agreementValue', 'true');
@@ -61,7 +61,8 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/?e2e-db');
+  if (!start) return { context, page, errors };
+  await page.goto('/');
   await page.getByText('跳过').click();
   const youth = page.getByText('我知道了');
   await youth.waitFor({ timeout: 10_000 }).then(
@@ -69,6 +70,15 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
     () => undefined,
   );
   return { context, page, errors };
+}
+
+async function openSourceBook(page: Page, n: number): Promise<Shown> {
+  await page.goto(`/__slide-source-test?bid=${bid}&n=${n}`);
+  await view(page).locator('[data-testid="slide-shown"]').waitFor({ state: 'attached', timeout: 20_000 });
+  // The reader's own indicator for the scraped chapter stays up a moment.
+  await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  return shown(page);
 }
 
 async function openBook(page: Page): Promise<Shown> {
@@ -264,6 +274,28 @@ describe('slide reading view', () => {
     s = await swipe(page, false);
     expect(s.type).toBe('1');
 
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('reads a book-source book across a chapter both ways, its rows under the catalog entries', async () => {
+    const { context, page, errors } = await phone(false);
+    let s = await openSourceBook(page, 4);
+    const fourth = s.chapter;
+    expect(fourth).toMatch(/^第四章/);
+    // The chapter before it was scraped too and lies in front.
+    expect(s.index).toBeGreaterThan(0);
+    for (let i = 0; i < 150 && s.chapter === fourth; i++)
+      s = i % 5 === 4 ? await swipe(page, true) : await tap(page, true);
+    expect(s.chapter).toMatch(/^第五章/);
+    expect(s.chapterPage).toBe(0);
+    const fifth = s.chapter;
+    // Scraped chapters have no server ids: their rows carry the catalog entries' (by catalog order).
+    await expect.poll(async () => (await rowOf(page, fifth))?.chapterId).toBe(5);
+    s = await swipe(page, false);
+    expect(s.chapter).toBe(fourth);
+    await expect.poll(async () => (await rows(page)).at(-1)?.chapter_name).toBe(fourth);
+    expect((await rowOf(page, fourth))?.chapterId).toBe(4);
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);

@@ -8,6 +8,7 @@ const testPages = [
   { path: '/__overlay-test', component: lazy(() => import('./OverlayTestPage')) },
   { path: '/__curl-test', component: lazy(() => import('./CurlTestPage')) },
   { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
+  { path: '/__slide-source-test', component: lazy(() => import('./SlideSourceTestPage')) },
 ];
 
 bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());
