@@ -197,6 +197,18 @@ describe('slide reading view', () => {
     const saved = (await rowOf(page, first))!.readedTextNum;
     const text = await view(page).getByTestId('page-text').textContent();
 
+    // A long press offers the page's text to copy or share.
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const offer = page.locator('ion-alert');
+    await offer.getByRole('button', { name: '复制' }).waitFor();
+    expect(await offer.locator('.alert-message').textContent()).toBe(text);
+    await offer.getByRole('button', { name: '取消' }).click();
+    await offer.waitFor({ state: 'detached' });
+    expect((await shown(page)).index).toBe(s.index);
+
     // Leave and open the book again: the same page.
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: '返回', exact: true }).click();
@@ -273,6 +285,10 @@ describe('slide reading view', () => {
     // Back onto the last text page is an ordinary page.
     s = await swipe(page, false);
     expect(s.type).toBe('1');
+    // A guest who wants the book on the shelf from the end page signs in first.
+    await tap(page, true);
+    await reader(page).getByRole('button', { name: '放入书架' }).click();
+    await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
 
     expect(errors).toEqual([]);
     await context.close();

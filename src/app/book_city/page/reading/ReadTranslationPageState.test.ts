@@ -5,7 +5,7 @@ import { isJsonMap } from '../../../../common/json';
 import { FakeClock, realClock, useClock } from '../../../../core/clock';
 import { overlays, type ToastSpec } from '../../../../core/overlay/OverlayStore';
 import { withTestDatabase } from '../../../../database/testing';
-import { resetPlatform, useFakePlatform } from '../../../../platform';
+import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../../platform';
 import { withDemoService } from '../../../../testing/demoService';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
@@ -30,13 +30,14 @@ const width = 375;
 const pageLen = 100;
 
 let clk: FakeClock;
+let fakes: FakePlatform;
 
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   clk = new FakeClock();
   useClock(clk);
-  useFakePlatform();
+  fakes = useFakePlatform();
   overlays.reset();
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'slide-test', sex: 1 });
@@ -210,6 +211,7 @@ describe('the start position', () => {
     expect(titles(state).slice(0, 8)).toEqual([...Array(7).fill('第2章'), '第3章']);
     expect([state.pageIndex, state.chapterPageIndex]).toEqual([index, chapterPage]);
     expect(state.viewReady).toBe(true);
+    expect(fakes.analytics.callsOf('onPageStart')).toContainEqual(['平移阅读']);
     // The reader hears of the page opened, filled as a row; no row is written at the start.
     expect(o.pages).toEqual([state.pageItems[index]]);
     expect(o.pages[0]).toMatchObject({

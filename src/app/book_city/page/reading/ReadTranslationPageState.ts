@@ -452,7 +452,10 @@ export class ReadTranslationPageState extends Notifier {
     // Items loaded earlier wait for the list to reach their chapter.
     if (this.nextItems.length > 0) this.appendNextItems();
 
-    const page = this.placeInChapter(i);
+    // A jump or a re-cut meanwhile put other items in place: this page is no longer on show.
+    const at = this.pageItems.indexOf(item);
+    if (at < 0) return;
+    const page = at - this.firstIndexOf(reached);
     this.fillRow(item, reached, this.read(reached, page), page);
     void this.track(rc.insertReadHistory(item));
     this.widget.pageCallback(item);
