@@ -149,6 +149,15 @@ describe('slide reading view', () => {
     expect(start).toMatchObject({ index: 0, chapterPage: 0, type: '1' });
     expect(await titleOpacity(page)).toBe('1');
 
+    // The menu button opens the menu and turns no page, though it lies in the forward part of the page.
+    await view(page).getByRole('button', { name: '菜单' }).click();
+    const menuView = reader(page).locator('[data-view="reader-menu"]');
+    await menuView.waitFor();
+    await page.waitForTimeout(400);
+    expect((await shown(page)).index).toBe(0);
+    await page.mouse.click(187, y);
+    await menuView.waitFor({ state: 'detached' });
+
     // Forward through the first chapter, taps and swipes in turn; the title hides while the pages move.
     let s = start;
     let turns = 0;

@@ -45,6 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  idOf = cid;
   useClock(realClock);
   resetPlatform();
   overlays.reset();
@@ -72,17 +73,21 @@ const toasts = () =>
 const history = () => ReadController.to.loadAllReadHistory(bid);
 
 /** A chapter of `pages` pages of 100 characters each, one of `total`. */
+/** Chapter ids of the fake books; `descending` makes later chapters have smaller ids. */
+let idOf = cid;
+const descending = (n: number) => bid * 10000 + 100 - n;
+
 function made(n: number, pages: number, total: number): BookChapterModel {
   const a = new Article();
   a.bid = bid;
   a.novelId = bid;
-  a.chapterId = cid(n);
+  a.chapterId = idOf(n);
   a.title = `第${n}章`;
   a.chapterName = a.title;
   a.content = String.fromCodePoint(0x4e00 + n).repeat(pages * pageLen);
   a.pageOffsets = Array.from({ length: pages }, (_, i) => ({ start: i * pageLen, end: (i + 1) * pageLen }));
-  a.preArticleId = n > 1 ? cid(n - 1) : 0;
-  a.nextArticleId = n < total ? cid(n + 1) : 0;
+  a.preArticleId = n > 1 ? idOf(n - 1) : 0;
+  a.nextArticleId = n < total ? idOf(n + 1) : 0;
   a.isFirst = n === 1 ? 1 : 0;
   a.isLast = n === total ? 1 : 0;
   const c = new BookChapterModel();
@@ -117,7 +122,7 @@ function fakeBook(pages: number[]): Book {
     },
   };
   vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
-    const n = id - bid * 10000;
+    const n = Array.from({ length: pages.length }, (_, i) => i + 1).find((k) => idOf(k) === id) ?? 0;
     if (n < 1 || n > pages.length || book.failing.has(n)) return undefined;
     if (book.hold.has(n)) await new Promise<void>((r) => waiting.push(r));
     return made(n, pages[n - 1], pages.length);
@@ -267,6 +272,22 @@ describe('the change of page', () => {
     expect(titles(state).at(-1)).toBe('第4章');
     // No report leaves on a page change.
     expect(reports()).toEqual([]);
+  });
+
+  it('the chapter after the shown one is loaded when the list lacks it, whichever way the ids run', async () => {
+    idOf = descending;
+    const book = fakeBook([2, 2, 2, 2]);
+    book.failing.add(3);
+    const o = await open(made(2, 2, 4).article);
+    const { state } = o;
+    expect(titles(state)).toEqual(['第1章', '第1章', '第2章', '第2章']);
+    book.failing.delete(3);
+    await settle(state, 3);
+    expect(titles(state).slice(4)).toEqual(['第3章', '第3章']);
+    await settle(state, 4);
+    expect(state.currentArticle.chapterId).toBe(descending(3));
+    expect(titles(state).slice(6)).toEqual(['第4章', '第4章']);
+    expect((await history()).at(-1)).toMatchObject({ chapterId: descending(3), readedTextNum: pageLen });
   });
 
   it('back across a chapter: the earlier chapter is current at its last page with its whole length', async () => {
