@@ -5,10 +5,9 @@
  * them backwards. Prints the page rasterisations per page, each turn's time
  * from release to the settled page and the longest main-thread task.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
@@ -74,8 +73,10 @@ async function turn(page: Page, forward: boolean, swipe: boolean): Promise<void>
 }
 
 export default async function slideBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-slide-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // Inside the project: the build's asset step takes its output folder relative to the root.
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  const outDir = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-slide-'));
+  await build({ root, logLevel: 'error', build: { outDir: relative(root, outDir), emptyOutDir: true } });
   const { app } = await buildServer({ distDir: outDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
@@ -148,13 +149,14 @@ export default async function slideBench(): Promise<boolean> {
       tasks: window.__tasks ?? [],
       marks: performance
         .getEntriesByName('slide-page-raster')
-        .map((m) => (m as PerformanceMark).detail as number),
+        .map((m) => (m as PerformanceMark).detail as { page: number; ms: number }),
       chapter: document.querySelector('[data-testid="slide-shown"]')?.getAttribute('data-chapter'),
     }));
     await context.close();
 
     const perPage = new Map<number, number>();
-    for (const id of end.marks) perPage.set(id, (perPage.get(id) ?? 0) + 1);
+    for (const { page: id } of end.marks) perPage.set(id, (perPage.get(id) ?? 0) + 1);
+    const raster = stats(end.marks.map((m) => m.ms));
     const most = Math.max(0, ...perPage.values());
     const d = stats(durations);
     const longest = Math.max(0, ...end.tasks);
@@ -162,13 +164,17 @@ export default async function slideBench(): Promise<boolean> {
       `${turns} turns (taps and swipes, ${Math.floor(turns / 9)} back), ${startChapter} to ${end.chapter}`,
     );
     console.log(
-      `page rasterisations: ${end.marks.length} for ${perPage.size} pages (at most ${most} per page)`,
+      `page rasterisations: ${end.marks.length} for ${perPage.size} pages (at most ${most} per page); each mean ${ms(raster.mean)}   max ${ms(raster.max)}`,
     );
     console.log(
       `turn, release to settled page (${turnMs} ms move): mean ${ms(d.mean)}   median ${ms(d.median)}   p95 ${ms(d.p95)}   max ${ms(d.max)}   (${late} over ${settleBudgetMs} ms)`,
     );
     console.log(`each turn: ${durations.map((v) => v.toFixed(0)).join(' ')}`);
-    console.log(`longest main-thread task while turning: ${ms(longest)} (${end.tasks.length} over 50 ms)`);
+    console.log(
+      end.tasks.length === 0
+        ? 'main-thread tasks while turning: none over 50 ms'
+        : `longest main-thread task while turning: ${ms(longest)} (${end.tasks.length} over 50 ms)`,
+    );
     if (wrong > 0) console.log(`${wrong} turns did not move exactly one page`);
     // Wrong, not slow: a page is drawn once, and every turn moves one page.
     return most <= 1 && wrong === 0;

@@ -120,7 +120,7 @@ function SlidePage({
 }) {
   const rc = ReadController.to;
   useRefresh(prefetch, SlidePagePrefetch.drawnId);
-  useRefresh(rc, rc.readbgColorRefreshId, rc.readWordNumRefreshId);
+  useRefresh(rc, rc.readbgColorRefreshId);
   useRefresh(appTheme, appRebuildId);
   const image = prefetch.images.peek(item);
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@ import { type PageImage, renderPageImage, type Size } from '../page_turning/page
 import { spacerItemType } from '../page_turning/pageItems';
 import { drawReadPage, pageStyleKey } from '../page_turning/readPageImage';
 
-/** User-timing mark of every page rasterisation of the slide view. */
+/** User-timing mark of every page rasterisation of the slide view: its page and how long it took. */
 export const slideRasterMark = 'slide-page-raster';
 
 /** The slide view's page images: drawn once per page and style, looked up without drawing. */
@@ -69,6 +69,7 @@ export class CanvasSlidePageImages implements SlidePageImages {
     const size = screenSize();
     const dpr = pixelRatio();
     const key = this.keyOf();
+    const started = typeof performance === 'undefined' ? 0 : performance.now();
     const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
     const image = canvas
       ? renderPageImage(
@@ -78,7 +79,10 @@ export class CanvasSlidePageImages implements SlidePageImages {
           size,
         )
       : null;
-    if (typeof performance !== 'undefined') performance.mark?.(slideRasterMark, { detail: this.idOf(item) });
+    if (typeof performance !== 'undefined')
+      performance.mark?.(slideRasterMark, {
+        detail: { page: this.idOf(item), ms: performance.now() - started },
+      });
     const old = this.cache.findIndex((c) => c.item === item);
     if (old >= 0) this.cache.splice(old, 1);
     this.cache.push({ item, key, image });
