@@ -575,7 +575,7 @@ describe('a book-source book', () => {
     l3: '三'.repeat(2 * pageLen),
   };
 
-  it('crosses into the next chapter and writes rows with the catalog entry ids', async () => {
+  function setSource(): void {
     ReadController.to.bookSouce = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
     ReadController.to.pageTextHeight = 4000;
     const menus = names.map((chapterName, i) =>
@@ -588,14 +588,32 @@ describe('a book-source book', () => {
     );
     vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
     vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) => texts[link]);
-    const start = Object.assign(new Article(), {
+  }
+
+  /** The chapter the reader opened, as it builds a scraped one: no ids. */
+  const opening = (n: number) =>
+    Object.assign(new Article(), {
       bid,
       novelId: bid,
-      title: '第二回',
-      chapterName: '第二回',
-      content: texts.l2,
+      title: names[n - 1],
+      chapterName: names[n - 1],
+      content: texts[`l${n}`],
       pageOffsets: [{ start: 0, end: 2 * pageLen }],
     });
+
+  it('takes the menu’s next chapter, which names none, as the catalog entry after the current one', async () => {
+    setSource();
+    const o = await open(opening(1));
+    o.change.chapterNextUpdate(0, '');
+    await run(o.state.idle());
+    expect(o.state.currentArticle.title).toBe('第二回');
+    expect(titles(o.state)).toEqual(['第一回', '第二回', '第三回']);
+    expect(o.state.pageIndex).toBe(1);
+  });
+
+  it('crosses into the next chapter and writes rows with the catalog entry ids', async () => {
+    setSource();
+    const start = opening(2);
     const o = await open(start);
     const { state } = o;
     expect(titles(state)).toEqual(['第一回', '第二回', '第三回']);

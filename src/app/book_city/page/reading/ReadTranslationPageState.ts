@@ -624,7 +624,13 @@ export class ReadTranslationPageState extends Notifier {
     } catch (error) {
       console.warn('book-source catalog failed', error);
     }
-    const target = menus.find((m) => m.chapterName === chapterName);
+    let target = menus.find((m) => m.chapterName === chapterName);
+    if (!target && chapterName === '') {
+      // The menu's next chapter names none: the catalog's entry after the current one.
+      const a = this.currentArticle;
+      const current = menus.find((m) => m.chapterName === (a.chapterName || a.title));
+      target = current && menus.find((m) => m.sort === current.sort + 1);
+    }
     if (!target) {
       shower.toast('当前书源没有获取到当前章节');
       return undefined;
