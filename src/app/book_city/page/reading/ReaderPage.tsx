@@ -23,7 +23,6 @@ import { ReadADPage } from '../../view/read/ReadADPage';
 import { ReaderMenu } from '../../view/read/ReaderMenu';
 import { nightReadBackground, readBackgroundImages } from '../../view/read/readerImages';
 import { NovelCommentPage } from '../page_turning/NovelCommentPage';
-import { PlainReadView } from './PlainReadView';
 import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
 import { ReadListViewPage } from './ReadListViewPage';
 import { ReadTranslationPage } from './ReadTranslationPage';
@@ -50,7 +49,7 @@ function ReadBgView() {
   );
 }
 
-/** Falls back to the plain view should the paged view fail to draw. */
+/** Falls back to the slide view should the paged view fail to draw. */
 class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -59,7 +58,7 @@ class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode
   }
 
   override componentDidCatch(error: unknown): void {
-    console.warn('paged view failed, plain view instead', error);
+    console.warn('paged view failed, slide view instead', error);
   }
 
   override render(): ReactNode {
@@ -71,24 +70,23 @@ class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode
 function pagedView(state: ReaderPageState): ReactNode {
   const article = state._article;
   if (!article) return null;
-  const plain = (
-    <PlainReadView
-      mode="paged"
-      onChapterChanged={state.onChapterChanged}
-      onMenu={state.onMenu}
-      article={article}
-      detail={state.widget.detailModel}
-      bid={state.widget.detailModel.bid}
-      onPageChanged={state.onPageChanged}
+  const slide = (
+    <ReadTranslationPage
       readChangeController={state._readChangeController}
-      items={state.pagedItems()}
-      readTextNum={state._chapterModel.readTextNum}
-      sourceId={state._chapterModel.sourceId}
+      menuCallback={state.onMenu}
+      pageCallback={state.onPageChanged}
+      pageList={state.slideItems()}
+      detailModel={state.widget.detailModel}
+      article={article}
       readTimeController={state._readTimeController}
+      chapterCallback={state.onChapterChanged}
+      readTextNum={state._chapterModel.readTextNum}
+      bid={state.widget.detailModel.bid}
+      sourceId={state._chapterModel.sourceId}
     />
   );
   return (
-    <PagedFallback key={`paged-${state.loadGeneration}`} fallback={plain}>
+    <PagedFallback key={`paged-${state.loadGeneration}`} fallback={slide}>
       <NovelCommentPage
         chapterCallback={state.onChapterChanged}
         menuCallback={state.onMenu}

@@ -22,7 +22,6 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { pageItemAt } from './PlainReadView';
 import { listenTextFrom, type ReaderPageProps, ReaderPageState } from './ReaderPageState';
 
 const demo = withDemoService();
@@ -324,7 +323,16 @@ describe('listening', () => {
     const s = open({ listenStartCallback: started });
     await loaded(s);
     const article = s._article!;
-    const third = pageItemAt(article, 2, detailOf(1001));
+    // The third page as a reading view reports it: its range and the chapter's text.
+    const page = article.pageOffsets[2];
+    const third = Object.assign(new QuillmereModel(), {
+      type: '1',
+      bid: 1001,
+      chapterId: article.chapterId,
+      content: article.content.slice(page.start, page.end),
+      chapterContent: article.content,
+      readLimit: { start: page.start, end: page.end },
+    });
     s.onPageChanged(third);
     await s.startListening();
     const lc = ListenController.to;
