@@ -82,6 +82,30 @@ describe('PageRasteriser', () => {
     expect(pageImageStats.rasterisations - before).toBe(1);
   });
 
+  it('draws a page for a view that shows it in the DOM on a canvas of its own, apart from the card\u2019s bitmap', () => {
+    class FakeCanvas {
+      width = 0;
+      height = 0;
+      getContext() {
+        return fakeContext();
+      }
+    }
+    vi.stubGlobal('document', { createElement: () => new FakeCanvas() });
+    const r = new PageRasteriser(4);
+    const a = item('第一页的字。');
+    const domPage = { item: a, highlight: null, titleLine: false, bitmap: false };
+    const before = pageImageStats.rasterisations;
+    const own = r.image(domPage);
+    expect(own?.source).toBeInstanceOf(FakeCanvas);
+    expect(r.has(drawing(a))).toBe(false);
+    const card = r.image(drawing(a));
+    expect(card?.source).toBeInstanceOf(FakeBitmap);
+    expect(r.image(domPage)).toBe(own);
+    expect(pageImageStats.rasterisations - before).toBe(2);
+    r.clear();
+    expect(closed).toEqual([card?.source]);
+  });
+
   it('frees dropped bitmaps, but not one still on a card until it leaves the cards', () => {
     const r = new PageRasteriser(2);
     const [a, b, c, d] = ['一', '二', '三', '四'].map(item);

@@ -9,7 +9,14 @@ import {
 import { SpUtil } from '../../../../tool/SpUtil';
 import { ReadController } from '../../controller/ReadController';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { drawPageImage, type PageImage, releasePageCanvas, releasePageImage, type Size } from './pageImage';
+import {
+  drawPageImage,
+  type PageImage,
+  releasePageCanvas,
+  releasePageImage,
+  renderPageImage,
+  type Size,
+} from './pageImage';
 import { endItemType, pageLines, spacerItemType, textItemType } from './pageItems';
 import {
   dayBackground,
@@ -160,6 +167,8 @@ export interface PageDrawing {
   notice?: boolean;
   /** False: the title line is left to live DOM over the page. */
   titleLine?: boolean;
+  /** False: drawn on a canvas of its own rather than handed over as a bitmap, for a view that shows it in the DOM. */
+  bitmap?: boolean;
 }
 
 /** Paints one page: white, the background, the text (or nothing for the end page) and the title line. */
@@ -189,6 +198,23 @@ function pixelRatio(): number {
 interface Cached {
   key: string;
   image: PageImage | null;
+}
+
+function ownCanvasImage(
+  paint: (ctx: Ctx2D, s: Size) => void,
+  dpr: number,
+  size: Size,
+  ahead: boolean,
+): PageImage | null {
+  if (typeof document === 'undefined') return null;
+  const drawn = renderPageImage(
+    document.createElement('canvas'),
+    paint,
+    dpr,
+    size,
+    ahead ? 'drawnAhead' : 'rasterisations',
+  );
+  return drawn ? { ...drawn, opaque: true } : null;
 }
 
 /** Below this much idle time left, a page is left for the next idle period (drawing one takes 7 to 15 ms). */
@@ -228,7 +254,8 @@ export class PageRasteriser {
 
   private keyOf(page: PageDrawing, size: Size, dpr: number): string {
     const lit = page.highlight?.some(Boolean) ? page.highlight.map((h) => (h ? 1 : 0)).join('') : '';
-    return `${this.idOf(page.item)}|${page.notice ? 'n' : ''}|${lit}|${pageStyleKey(size, dpr)}`;
+    const untitled = `${page.titleLine === false ? 'u' : ''}${page.bitmap === false ? 'c' : ''}`;
+    return `${this.idOf(page.item)}|${page.notice ? 'n' : ''}${untitled}|${lit}|${pageStyleKey(size, dpr)}`;
   }
 
   private lookup(key: string): Cached | undefined {
@@ -241,7 +268,10 @@ export class PageRasteriser {
 
   private draw(page: PageDrawing, key: string, size: Size, dpr: number, ahead = false): PageImage | null {
     const paint = (ctx: Ctx2D, s: Size) => drawReadPage(ctx, page, s, dpr);
-    const image = drawPageImage(paint, dpr, size, { opaque: true, ahead });
+    const image =
+      page.bitmap === false
+        ? ownCanvasImage(paint, dpr, size, ahead)
+        : drawPageImage(paint, dpr, size, { opaque: true, ahead });
     this.cache.push({ key, image });
     while (this.cache.length > this.capacity) this.free(this.cache.shift()?.image ?? null);
     return image;

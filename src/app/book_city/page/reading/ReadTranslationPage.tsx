@@ -15,13 +15,14 @@ import { ReadEndView } from '../../view/read/ReadEndView';
 import { longPressMs, touchSlop } from '../page_turning/NovelCommentPageState';
 import type { PageImage } from '../page_turning/pageImage';
 import { endItemType, textItemType } from '../page_turning/pageItems';
+import { pageImages } from '../page_turning/readPageImage';
 import {
   ReadTranslationPageState,
   type ReadTranslationPageWidget,
   type SlideViewHost,
 } from './ReadTranslationPageState';
 import { slideEndActions } from './slideEndActions';
-import { CanvasSlidePageImages, SlidePagePrefetch } from './slidePageImages';
+import { SharedSlidePageImages, SlidePagePrefetch } from './slidePageImages';
 
 export type ReadTranslationPageProps = ReadTranslationPageWidget;
 
@@ -69,7 +70,10 @@ class SlideHost implements SlideViewHost {
   }
 }
 
-/** One page image, shown as drawn: its canvas itself, or a copy of a bitmap. */
+/**
+ * One page image: its own canvas shown as it is, or a bitmap copied onto a
+ * canvas of the slide's (the rasteriser frees the bitmaps it drops).
+ */
 function PageImageView({ image }: { image: PageImage }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -272,7 +276,7 @@ function keyOf(item: QuillmereModel): string {
 export function ReadTranslationPage(props: ReadTranslationPageProps) {
   const [host] = useState(() => new SlideHost());
   const [state] = useState(() => new ReadTranslationPageState(props, host));
-  const [prefetch] = useState(() => new SlidePagePrefetch(new CanvasSlidePageImages(), () => !state.moving));
+  const [prefetch] = useState(() => new SlidePagePrefetch(new SharedSlidePageImages(), () => !state.moving));
   state.widget = props;
   useRefresh(state, ReadTranslationPageState.viewRefreshId);
   // The page a tap or a jump moves to is drawn before the move, if it is not yet.
@@ -282,12 +286,14 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
   };
 
   useEffect(() => {
+    const letGo = pageImages.hold();
     host.mounted = true;
     state.start();
     return () => {
       host.mounted = false;
       state.dispose();
       prefetch.dispose();
+      letGo();
     };
   }, [state, host, prefetch]);
 

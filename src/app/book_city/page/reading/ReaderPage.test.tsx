@@ -18,6 +18,7 @@ import { ReadController } from '../../controller/ReadController';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
+import { NovelCommentPageState } from '../page_turning/NovelCommentPageState';
 import { ReaderPage } from './ReaderPage';
 import { loadGuidedKey } from './ReaderPageState';
 
@@ -172,6 +173,19 @@ describe('reader screen', () => {
     });
     expect(document.querySelector('[data-paged-view]')).toBeNull();
     expect(document.querySelector('[data-view="scroll-page"]')).not.toBeNull();
+  });
+
+  it('shows the slide view should the paged view fail', async () => {
+    ReadController.to.turnPageMode = 1;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(NovelCommentPageState.prototype, 'start').mockImplementation(() => {
+      throw new Error('no drawing surface');
+    });
+    openReader(3);
+    await until(() => expect(document.querySelector('[data-view="slide-read"]')).not.toBeNull());
+    expect(document.querySelector('[data-paged-view]')).toBeNull();
+    await until(() => expect(pageText().length).toBeGreaterThan(0));
+    expect(chapterBody(b, 3).startsWith(pageText())).toBe(true);
   });
 
   it.each([

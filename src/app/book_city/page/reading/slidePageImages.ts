@@ -1,9 +1,8 @@
 import { clock } from '../../../../core/clock';
 import { Notifier } from '../../../../core/registry';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { type PageImage, renderPageImage, type Size } from '../page_turning/pageImage';
-import { spacerItemType } from '../page_turning/pageItems';
-import { drawReadPage, pageStyleKey } from '../page_turning/readPageImage';
+import type { PageImage } from '../page_turning/pageImage';
+import { type PageDrawing, pageImages } from '../page_turning/readPageImage';
 
 /** User-timing mark of every page rasterisation of the slide view: its page and how long it took. */
 export const slideRasterMark = 'slide-page-raster';
@@ -16,33 +15,14 @@ export interface SlidePageImages {
   draw(item: QuillmereModel): PageImage | null;
 }
 
-function screenSize(): Size {
-  if (typeof window === 'undefined') return { width: 375, height: 812 };
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function pixelRatio(): number {
-  const r = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-  return r > 0 && Number.isFinite(r) ? r : 1;
-}
-
-interface Cached {
-  item: QuillmereModel;
-  key: string;
-  image: PageImage | null;
-}
-
 /**
- * Page images drawn by the reading page painter: the text at the
+ * Page images from the reading views' shared rasteriser: the text at the
  * paginator's width, the background or night colour, no title line (the
- * view lays it over the pages). The last `capacity` pages are kept.
+ * view lays it over the pages).
  */
-export class CanvasSlidePageImages implements SlidePageImages {
-  private readonly cache: Cached[] = [];
+export class SharedSlidePageImages implements SlidePageImages {
   private readonly ids = new WeakMap<QuillmereModel, number>();
   private nextId = 1;
-
-  constructor(private readonly capacity = 7) {}
 
   private idOf(item: QuillmereModel): number {
     let id = this.ids.get(item);
@@ -53,40 +33,26 @@ export class CanvasSlidePageImages implements SlidePageImages {
     return id;
   }
 
-  private keyOf(): string {
-    return pageStyleKey(screenSize(), pixelRatio());
+  private drawing(item: QuillmereModel): PageDrawing {
+    return { item, highlight: null, titleLine: false, bitmap: false };
   }
 
   peek(item: QuillmereModel): PageImage | null | undefined {
-    if (item.type === spacerItemType) return null;
-    const key = this.keyOf();
-    return this.cache.find((c) => c.item === item && c.key === key)?.image;
+    const page = this.drawing(item);
+    const r = pageImages.rasteriser;
+    return r.has(page) ? r.image(page) : undefined;
   }
 
   draw(item: QuillmereModel): PageImage | null {
-    const known = this.peek(item);
-    if (known !== undefined) return known;
-    const size = screenSize();
-    const dpr = pixelRatio();
-    const key = this.keyOf();
+    const page = this.drawing(item);
+    const r = pageImages.rasteriser;
+    if (r.has(page)) return r.image(page);
     const started = typeof performance === 'undefined' ? 0 : performance.now();
-    const canvas = typeof document === 'undefined' ? null : document.createElement('canvas');
-    const image = canvas
-      ? renderPageImage(
-          canvas,
-          (ctx, s) => drawReadPage(ctx, { item, highlight: null, titleLine: false }, s, dpr),
-          dpr,
-          size,
-        )
-      : null;
+    const image = r.image(page);
     if (typeof performance !== 'undefined')
       performance.mark?.(slideRasterMark, {
         detail: { page: this.idOf(item), ms: performance.now() - started },
       });
-    const old = this.cache.findIndex((c) => c.item === item);
-    if (old >= 0) this.cache.splice(old, 1);
-    this.cache.push({ item, key, image });
-    if (this.cache.length > this.capacity) this.cache.shift();
     return image;
   }
 }
