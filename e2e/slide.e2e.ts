@@ -244,6 +244,18 @@ describe('slide reading view', () => {
     expect((await shown(page)).chapter).toBe(first);
     await screenshot(page, 'slide-font-change');
 
+    // A new background: the page on show is drawn again, without a turn.
+    const imageVersion = () =>
+      view(page).locator('.swiper-slide-active [data-image-version]').getAttribute('data-image-version');
+    const drawnBefore = await imageVersion();
+    const before = await shown(page);
+    const panel = await openMenu(page);
+    await panel.getByRole('button', { name: '设置' }).click();
+    await reader(page).getByRole('button', { name: '护眼漫绿' }).click();
+    await page.mouse.click(187, 150);
+    await expect.poll(imageVersion).not.toBe(drawnBefore);
+    expect(await shown(page)).toEqual(before);
+
     expect(errors).toEqual([]);
     await context.close();
   }, 180_000);
