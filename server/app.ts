@@ -57,11 +57,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     return payload;
   });
 
-  // Every /api request meets the faults set through the control API, and is logged while it is on.
+  // Every request of the service (not the app's own files) meets the faults set through the control API,
+  // and is logged while it is on.
   app.addHook('preHandler', async (req, reply) => {
     if (!control.on) return;
     const path = req.url.split('?')[0];
-    if (!path.startsWith('/api') && !path.startsWith('/resolve') && !path.startsWith('/source')) return;
+    if (!['/api', '/resolve', '/source', '/file/'].some((p) => path.startsWith(p))) return;
     control.record(req);
     const fault = control.take(path);
     if (fault && (await control.apply(fault, req, reply))) return reply;

@@ -2,7 +2,6 @@ import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bookById, chapterBody } from './fixtures/books';
 import { encodeGbk } from './fixtures/gbk';
-import { pagesFile, settingsFile } from './fixtures/pages';
 import { type Kit, startKit } from './testkit';
 
 let kit: Kit;
@@ -112,27 +111,66 @@ describe('book-source sites', () => {
 });
 
 describe('files', () => {
-  it('the page-engine pair is valid: each configured view names a top-level child of its page', async () => {
-    for (const dir of ['/file', '/files']) {
-      const s = await kit.app.inject({ url: `${dir}/settings2.txt` });
-      const p = await kit.app.inject({ url: `${dir}/pages1.txt` });
-      expect(s.statusCode).toBe(200);
-      expect(s.json()).toEqual(settingsFile);
-      expect(p.json()).toEqual(pagesFile);
-    }
-    const pages = new Map(pagesFile.data.pages.map((pg) => [pg.id, JSON.parse(pg.appContent)]));
-    expect(typeof settingsFile.data.launcherPage).toBe('string');
-    expect(pages.has(settingsFile.data.launcherPage)).toBe(true);
-    for (const host of settingsFile.data.pages) {
-      const root = pages.get(host.pageConfigID);
-      expect(root?.type, host.pageId).toBe('app-page');
-      const ids = (root.children as { id: string }[]).map((c) => c.id);
-      for (const v of host.views) {
-        expect(Number.isInteger(v.viewIndex)).toBe(true);
-        expect(ids, `${host.pageId} view ${v.viewIndex}`).toContain(v.viewId);
+  it('each good page-engine set is valid: every configured view names a top-level child of its page', async () => {
+    for (const set of ['v1', 'v2']) {
+      expect(
+        (await kit.app.inject({ method: 'POST', url: '/__control/pages', payload: { set } })).statusCode,
+      ).toBe(200);
+      for (const dir of ['/file', '/files']) {
+        const s = await kit.app.inject({ url: `${dir}/settings2.txt` });
+        const p = await kit.app.inject({ url: `${dir}/pages1.txt` });
+        expect(s.statusCode).toBe(200);
+        const settings = s.json().data as {
+          launcherPage: string;
+          pages: { pageId: string; pageConfigID: string; views: { viewIndex: number; viewId: string }[] }[];
+        };
+        const pages = new Map(
+          (p.json().data.pages as { id: string; appContent: string }[]).map((pg) => [
+            pg.id,
+            JSON.parse(pg.appContent),
+          ]),
+        );
+        expect(pages.has(settings.launcherPage)).toBe(true);
+        for (const host of settings.pages) {
+          const root = pages.get(host.pageConfigID);
+          expect(root?.type, host.pageId).toBe('app-page');
+          const ids = (root.children as { id: string }[]).map((c) => c.id);
+          for (const v of host.views)
+            expect(ids, `${set} ${host.pageId} view ${v.viewIndex}`).toContain(v.viewId);
+        }
+        expect(settings.pages.map((p) => p.pageId).sort()).toEqual(['bookDetail', 'userCenter']);
       }
     }
-    expect(settingsFile.data.pages.map((p) => p.pageId).sort()).toEqual(['bookDetail', 'userCenter']);
+    const banner = await kit.app.inject({ url: '/file/banner1.svg' });
+    expect(banner.headers['content-type']).toContain('image/svg+xml');
+    expect(
+      (await kit.app.inject({ method: 'POST', url: '/__control/pages', payload: { set: 'x' } })).statusCode,
+    ).toBe(400);
+  });
+
+  it('the broken page-engine sets are broken in their own way, and "/file/" requests are logged', async () => {
+    const get = async (set: string, name: string) => {
+      await kit.app.inject({ method: 'POST', url: '/__control/pages', payload: { set } });
+      return (await kit.app.inject({ url: `/file/${name}` })).body;
+    };
+    expect(JSON.parse(await get('emptyData', 'settings2.txt'))).toEqual({ data: {} });
+    const bad = JSON.parse(await get('badContent', 'pages1.txt')).data.pages[0].appContent;
+    expect(() => JSON.parse(bad)).toThrow();
+    expect(
+      JSON.parse(await get('noContent', 'pages1.txt')).data.pages.every(
+        (p: { appContent?: string }) => !p.appContent,
+      ),
+    ).toBe(true);
+    const dup = JSON.parse(await get('duplicate', 'pages1.txt')).data.pages.map((p: { id: string }) => p.id);
+    expect(dup).toEqual(['uc_page', 'bd_page', 'uc_page', 'bd_page']);
+    for (const name of ['settings2.txt', 'pages1.txt']) {
+      const body = await get('notJson', name);
+      expect(() => JSON.parse(body)).toThrow();
+    }
+    const logged = (
+      await kit.app.inject({ url: '/__control/log?path=/file/pages1.txt' })
+    ).json() as unknown[];
+    expect(logged.length).toBeGreaterThan(0);
   });
 
   it('covers, avatars and adverts are SVG pictures; unknown ones are 404', async () => {

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { PageFixtureSet } from './fixtures/pages';
 import { demoClock, nowSec, Rng, todayStartSec } from './fixtures/rand';
 import { demoUsers, type SeedComment, systemNotices } from './fixtures/social';
 
@@ -181,6 +182,8 @@ export class Store {
   notice: { id: number; title: string; content: string; link: string } | null = null;
   adverOverrides: Record<string, Record<string, unknown>> = {};
   newbieSurplus = 0;
+  /** Which page-engine configuration the "/file/" downloads serve. */
+  pageFixtureSet: PageFixtureSet = 'v1';
   /** Counters behind the "换一换" style lists, per caller and list. */
   rotations = new Map<string, number>();
   private nextUserId = 100001;

@@ -2,10 +2,10 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { advertSvg, avatarSvg, coverSvg } from '../fixtures/art';
 import { bookById } from '../fixtures/books';
-import { agreementHtml, pagesFile, privacyHtml, settingsFile } from '../fixtures/pages';
+import { agreementHtml, bannerSvg, pagesFileText, privacyHtml, settingsFileText } from '../fixtures/pages';
 import { Rng } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
-import type { Ctx } from './util';
+import { type Ctx, origin } from './util';
 
 const DAY = 'public, max-age=86400';
 
@@ -57,12 +57,20 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // The page engine asks for "/file/…"; "/files/…" is kept as the folder of every other download.
   for (const dir of ['/file', '/files']) {
     app.get(`${dir}/settings2.txt`, async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send(JSON.stringify(settingsFile)),
+      reply.type('text/plain; charset=utf-8').send(settingsFileText(store.pageFixtureSet)),
     );
-    app.get(`${dir}/pages1.txt`, async (_req, reply) =>
-      reply.type('text/plain; charset=utf-8').send(JSON.stringify(pagesFile)),
+    app.get(`${dir}/pages1.txt`, async (req, reply) =>
+      reply.type('text/plain; charset=utf-8').send(pagesFileText(store.pageFixtureSet, origin(req))),
     );
   }
+  app.get('/file/:name', async (req, reply) => {
+    const m = /^banner([12])\.svg$/.exec((req.params as { name: string }).name);
+    if (!m) return reply.code(404).type('text/plain').send('not found');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', DAY)
+      .send(bannerSvg(m[1] === '1' ? 1 : 2));
+  });
 
   app.get('/files/app-release.apk', async (_req, reply) =>
     reply.type('application/vnd.android.package-archive').send(apkBytes()),

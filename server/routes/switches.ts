@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type PageFixtureSet, pageFixtureSets } from '../fixtures/pages';
 import { demoClock, nowSec, todayStartSec } from '../fixtures/rand';
 import { defaultVersion } from '../store';
 import type { Ctx } from './util';
@@ -85,6 +86,15 @@ export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket
     store.adverOverrides = Object.keys(b).length
       ? { ...store.adverOverrides, ...(b as Record<string, Json>) }
       : {};
+    return { ok: true };
+  });
+
+  // {set}: the page-engine files served from now on (see pageFixtureSets).
+  app.post('/__control/pages', async (req, reply) => {
+    const set = body(req.body).set;
+    if (!pageFixtureSets.includes(set as PageFixtureSet))
+      return reply.code(400).send({ ok: false, error: 'unknown set' });
+    store.pageFixtureSet = set as PageFixtureSet;
     return { ok: true };
   });
 

@@ -3,6 +3,7 @@ import { agreementKey, Global } from '../common/Global';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
+import { startKavio } from '../tool/kavio_sdk/BsGlobel';
 import { SpUtil } from '../tool/SpUtil';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
@@ -18,12 +19,9 @@ export function firstScreenFor(launchCounter: number, identityId: string): First
   return launchCounter === 0 ? 'index' : 'splash';
 }
 
-/**
- * The page engine's start chain. Its subsystem installs the real chain; until
- * then there is nothing to start.
- */
+/** The page engine's start chain; tests put their own in place. */
 export const pageEngine = {
-  start: async (): Promise<void> => {},
+  start: (): Promise<void> => startKavio(),
 };
 
 /** The root view's own work: registering the account service, the first screen, push and the page engine. */

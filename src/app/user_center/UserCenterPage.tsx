@@ -3,6 +3,7 @@ import { dp } from '../../common/ScreenUtil';
 import { LightTheme } from '../../common/theme';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
+import { KavioCreateView } from '../../tool/kavio_sdk/views/KavioCreateView';
 import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
@@ -14,15 +15,6 @@ import { UserBottomPage, UserFunctionPage, UserHeadPage, UserSignCard } from './
 
 const theme = new LightTheme();
 
-// Engine slot: a stand-in with the engine's props that shows nothing until the page engine is here.
-function KavioCreateView(_props: {
-  pageId: string;
-  viewIndex: number;
-  flag: boolean;
-  pageData: Record<string, unknown> | null;
-}) {
-  return null;
-}
 
 function Slot({ index }: { index: number }) {
   return (

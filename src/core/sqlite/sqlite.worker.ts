@@ -6,8 +6,11 @@ import type { SqlConnection } from './SqlDatabase';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let conn: SqlConnection | undefined;
+/** One worker serves every database of the app from one OPFS pool; a second pool would contend for its files. */
+const conns = new Map<number, SqlConnection>();
+let nextDb = 1;
 let tail: Promise<void> = Promise.resolve();
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> | undefined;
 
 function hasOpfs(): boolean {
   return (
@@ -41,25 +44,35 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
-async function open(name: string): Promise<{ storage: StorageKind; path: string }> {
+async function startEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> {
   const sqlite3 = await sqlite3InitModule();
-  const path = `/${name}`;
-  if (hasOpfs()) {
-    try {
-      const pool = await installPool(sqlite3);
-      conn = engineConnection(sqlite3, new pool.OpfsSAHPoolDb(path));
-      return { storage: 'opfs-sahpool', path };
-    } catch (error) {
-      console.warn('SQLite: the OPFS pool could not be opened, using an in-memory database instead', error);
-    }
-  } else {
+  if (!hasOpfs()) {
     console.warn('SQLite: OPFS is not available here, using an in-memory database; nothing will be kept');
+    return { sqlite3, pool: null };
   }
-  conn = engineConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-  return { storage: 'memory', path: ':memory:' };
+  try {
+    return { sqlite3, pool: await installPool(sqlite3) };
+  } catch (error) {
+    console.warn('SQLite: the OPFS pool could not be opened, using an in-memory database instead', error);
+    return { sqlite3, pool: null };
+  }
 }
 
-function opened(): SqlConnection {
+async function open(name: string): Promise<{ db: number; storage: StorageKind; path: string }> {
+  engine ??= startEngine();
+  const { sqlite3, pool } = await engine;
+  const db = nextDb++;
+  if (pool) {
+    const path = `/${name}`;
+    conns.set(db, engineConnection(sqlite3, new pool.OpfsSAHPoolDb(path)));
+    return { db, storage: 'opfs-sahpool', path };
+  }
+  conns.set(db, engineConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')));
+  return { db, storage: 'memory', path: ':memory:' };
+}
+
+function opened(db: number): SqlConnection {
+  const conn = conns.get(db);
   if (!conn) throw new Error('database is not open');
   return conn;
 }
@@ -69,12 +82,12 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'open':
       return open(req.name);
     case 'execute':
-      return opened().execute(req.sql, req.params);
+      return opened(req.db).execute(req.sql, req.params);
     case 'query':
-      return opened().query(req.sql, req.params);
+      return opened(req.db).query(req.sql, req.params);
     case 'close': {
-      const c = conn;
-      conn = undefined;
+      const c = conns.get(req.db);
+      conns.delete(req.db);
       await c?.close();
       return null;
     }

@@ -4,17 +4,39 @@ import { type SqlConnection, type SqlDatabase, serialise } from './SqlDatabase';
 type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
-/** A database in a dedicated worker, persisted in OPFS where the browser allows it. */
-export async function openWorkerDatabase(
-  name: string,
-): Promise<{ db: SqlDatabase; storage: StorageKind; path: string }> {
+interface Channel {
+  send(body: Body): Promise<WorkerResult>;
+  /** Databases open on this worker; the last close ends it. */
+  users: number;
+  terminate(): void;
+}
+
+let shared: Channel | undefined;
+
+function startWorker(): Channel {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | undefined;
 
+  const channel: Channel = {
+    users: 0,
+    send: (body) => {
+      if (broken) return Promise.reject(broken);
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ ...body, id } as WorkerRequest);
+      });
+    },
+    terminate: () => {
+      if (shared === channel) shared = undefined;
+      worker.terminate();
+    },
+  };
   const failAll = (error: Error) => {
     broken = error;
+    if (shared === channel) shared = undefined;
     for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
@@ -31,34 +53,40 @@ export async function openWorkerDatabase(
     failAll(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
   };
   worker.onmessageerror = () => failAll(new Error('SQLite worker sent an unreadable message'));
+  return channel;
+}
 
-  const send = (body: Body): Promise<WorkerResult> => {
-    if (broken) return Promise.reject(broken);
-    const id = nextId++;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
-    });
-  };
-
-  let info: { storage: StorageKind; path: string };
+/**
+ * A database in the app's one SQLite worker, persisted in OPFS where the
+ * browser allows it. Every database shares the worker and its pool.
+ */
+export async function openWorkerDatabase(
+  name: string,
+): Promise<{ db: SqlDatabase; storage: StorageKind; path: string }> {
+  shared ??= startWorker();
+  const channel = shared;
+  channel.users++;
+  let info: { db: number; storage: StorageKind; path: string };
   try {
-    info = (await send({ op: 'open', name })) as { storage: StorageKind; path: string };
+    info = (await channel.send({ op: 'open', name })) as typeof info;
   } catch (error) {
-    worker.terminate();
+    if (--channel.users === 0) channel.terminate();
     throw error;
   }
+  const handle = info.db;
 
   const conn: SqlConnection = {
-    execute: async (sql, params) => (await send({ op: 'execute', sql, params: [...params] })) as never,
-    query: async (sql, params) => (await send({ op: 'query', sql, params: [...params] })) as never,
+    execute: async (sql, params) =>
+      (await channel.send({ op: 'execute', db: handle, sql, params: [...params] })) as never,
+    query: async (sql, params) =>
+      (await channel.send({ op: 'query', db: handle, sql, params: [...params] })) as never,
     close: async () => {
       try {
-        await send({ op: 'close' });
+        await channel.send({ op: 'close', db: handle });
       } finally {
-        worker.terminate();
+        if (--channel.users === 0) channel.terminate();
       }
     },
   };
-  return { db: serialise(conn), ...info };
+  return { db: serialise(conn), storage: info.storage, path: info.path };
 }

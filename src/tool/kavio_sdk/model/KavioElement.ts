@@ -1,0 +1,28 @@
+import type { EdPageData } from '../data/EdPageData';
+
+export type JsonObject = Record<string, unknown>;
+
+/** What the data classes know of an element: its map, page data and sub flag. */
+export interface KavioElement {
+  readonly key: string;
+  readonly map: JsonObject;
+  readonly ed: EdPageData;
+  readonly sub: boolean;
+  readonly configId: string;
+}
+
+/** Makers filled in by the factory and the action group, so the data classes need not import them. */
+export const engineHooks: {
+  create: (map: JsonObject, ed?: EdPageData, key?: string, sub?: boolean) => KavioElement;
+  createGroup: (map: JsonObject, element: KavioElement) => unknown;
+  /** Engine navigation by page id. */
+  pushPage: (pageId: string) => Promise<unknown>;
+  popPage: () => void;
+} = {
+  pushPage: async () => null,
+  popPage: () => {},
+  create: () => {
+    throw new Error('the element factory is not loaded');
+  },
+  createGroup: () => null,
+};

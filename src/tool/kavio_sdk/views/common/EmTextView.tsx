@@ -1,0 +1,139 @@
+import type { CSSProperties } from 'react';
+import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
+import { BaseData, type Insets, type TextAlign, zeroInsets } from '../../data/BaseData';
+import { type Argb, black, cssColor } from '../../data/colors';
+import { BorderData, GroundData } from '../../data/GroundData';
+import { EmBaseState } from '../EmBase';
+import { GroundView } from './GroundView';
+
+/** Longer texts are cut: a configuration or a page value may carry anything. */
+export const maxTextLength = 5000;
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}
+
+export class EmTextViewData extends BaseData {
+  maxLines = 1;
+  fontColor: Argb = black;
+  fontSize = 12;
+  fontWeight = 400;
+  wordSpacing = 0;
+  ground: GroundData = new GroundData();
+  align: TextAlign = 'left';
+  padding: Insets = zeroInsets;
+  margin: Insets = zeroInsets;
+  dataKey = '';
+  progressRate = 1;
+  pointLength = 0;
+  lineHeight = 1.0;
+  border: BorderData = new BorderData();
+  click: ActionGroup | null = null;
+  _text = '';
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.maxLines = p.getAsInt('maxLines', 1);
+    this.fontColor = p.getAsColor('fontColor', black);
+    this.fontSize = Math.max(0, Math.min(200, p.getAsDouble('fontSize', 12)));
+    this.fontWeight = p.getAsFontWeight();
+    this.wordSpacing = Math.max(-100, Math.min(100, p.getAsDouble('wordSpacing', 0)));
+    this.ground = p.getAsGround();
+    this.align = p.getAsTextAlign('left');
+    this.padding = p.getAsEdgeInsets('padding');
+    this.margin = p.getAsMargin();
+    this.dataKey = p.getAsDataKey();
+    this.progressRate = p.getAsInt('progressRate', 1);
+    this.pointLength = Math.max(0, Math.min(20, p.getAsInt('pointLength', 0)));
+    this.lineHeight = Math.max(0, Math.min(20, p.getAsDouble('lineHeight', 1.0)));
+    this.border = p.getAsBorder();
+    this.click = p.getAsActionGroup('click') as ActionGroup | null;
+    this._text = p.getAsString('text');
+    p.getAsBool('bParentWidth', true);
+  }
+
+  /** The shown value when "progressRate" is 1: the page value under the data key. */
+  get text(): string {
+    const fallback = /%.*%/s.test(this.dataKey) ? this._text : '';
+    return textOf(this.getAtPageData(this.dataKey, fallback));
+  }
+
+  /** The value divided by "progressRate" with "pointLength" decimals; a number counts as its text. */
+  get textValue(): string {
+    const v = this.getAtPageData(this.dataKey, this._text);
+    const t = textOf(v).trim();
+    const n = t === '' ? Number.NaN : Number(t);
+    if (!Number.isFinite(n) || this.progressRate === 0) return t;
+    return (n / this.progressRate).toFixed(this.pointLength);
+  }
+
+  get shown(): string {
+    const t = this.progressRate === 1 ? this.text : this.textValue;
+    return t.length > maxTextLength ? t.slice(0, maxTextLength) : t;
+  }
+
+  get hasClick(): boolean {
+    return hasActions(this.click);
+  }
+
+  async runClick(): Promise<boolean> {
+    return this.click ? this.click.run() : false;
+  }
+}
+
+export class EmTextView extends EmBaseState<EmTextViewData> {
+  initData(): void {
+    this.setupData(new EmTextViewData());
+  }
+
+  _buildText(d: EmTextViewData) {
+    const clamp = d.maxLines >= 1;
+    const style: CSSProperties = {
+      color: cssColor(d.fontColor),
+      fontSize: `${d.fontSize}px`,
+      fontWeight: d.fontWeight,
+      wordSpacing: `${d.wordSpacing}px`,
+      lineHeight: d.lineHeight,
+      textAlign: d.align,
+      width: '100%',
+      whiteSpace: 'pre-wrap',
+      overflowWrap: 'anywhere',
+      margin: 0,
+    };
+    if (clamp) {
+      Object.assign(style, {
+        display: '-webkit-box',
+        WebkitBoxOrient: 'vertical',
+        WebkitLineClamp: d.maxLines,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      });
+    }
+    return (
+      <p data-kv="text" style={style}>
+        {d.shown}
+      </p>
+    );
+  }
+
+  buildWidget() {
+    const d = this.data as EmTextViewData;
+    return (
+      <GroundView
+        ground={d.ground}
+        border={d.border}
+        padding={d.padding}
+        margin={d.margin}
+        alignment={{ x: -1, y: 0 }}
+        onTap={d.hasClick ? () => void d.runClick() : undefined}
+        testId={`kv-${this.element.configId}`}
+      >
+        {this._buildText(d)}
+      </GroundView>
+    );
+  }
+}
