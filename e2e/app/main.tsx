@@ -9,6 +9,7 @@ const testPages = [
   { path: '/__curl-test', component: lazy(() => import('./CurlTestPage')) },
   { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
   { path: '/__slide-source-test', component: lazy(() => import('./SlideSourceTestPage')) },
+  { path: '/__kavio-detail', component: lazy(() => import('./KavioDetailTestPage')) },
 ];
 
 bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());

@@ -1,0 +1,16 @@
+import { useEffect } from 'react';
+import { Novel } from '../../src/app/book_city/model/Novel';
+import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { AppNavigator } from '../../src/util/AppNavigator';
+
+/** Opens the detail page of the book named by "?bid=", as a book list would. */
+export default function KavioDetailTestPage() {
+  useEffect(() => {
+    const book = new Novel();
+    book.bid = Number(new URLSearchParams(location.search).get('bid') ?? 0);
+    book.id = book.bid;
+    book.name = '详情';
+    AppNavigator.pushNovelDetail(book);
+  }, []);
+  return <PlaceholderPage title="kavio-test" />;
+}
