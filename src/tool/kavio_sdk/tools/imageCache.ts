@@ -12,14 +12,17 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** Tests watch which addresses reach the network. */
-export let fetchImage = async (url: string): Promise<Blob> => {
+/** The engine's image request: the header "token" is sent, always empty. */
+export async function requestImage(url: string): Promise<Blob> {
   const res = await fetch(url, { headers: { token: '' } });
   if (!res.ok) throw new Error(`image ${res.status}`);
   const blob = await res.blob();
   if (!blob.type.startsWith('image/')) throw new Error('not an image');
   return blob;
-};
+}
+
+/** Tests watch which addresses reach the network. */
+let fetchImage: (url: string) => Promise<Blob> = requestImage;
 
 export function useImageFetcher(f: (url: string) => Promise<Blob>): void {
   fetchImage = f;

@@ -148,7 +148,12 @@ function EmBaseView({ element }: { element: EmBase }) {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<EmBaseState<BaseData> | null>(null);
   if (!element.state) throw new Error('an element without a state maker cannot be shown');
-  if (ref.current === null || ref.current.element.map !== element.map) {
+  // New host data or a new configuration sets the element up again; a plain rebuild keeps its state.
+  if (
+    ref.current === null ||
+    ref.current.element.map !== element.map ||
+    ref.current.element.ed !== element.ed
+  ) {
     const s = element.state();
     s.element = element;
     s.rebuild = force;
