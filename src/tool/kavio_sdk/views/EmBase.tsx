@@ -62,7 +62,11 @@ export class EmBase implements KavioElement {
 
   render(): ReactNode {
     return (
-      <ElementBoundary key={this.key} type={typeof this.map.type === 'string' ? this.map.type : ''}>
+      <ElementBoundary
+        key={this.key}
+        map={this.map}
+        type={typeof this.map.type === 'string' ? this.map.type : ''}
+      >
         <EmBaseView element={this} />
       </ElementBoundary>
     );
@@ -173,16 +177,28 @@ function EmBaseView({ element }: { element: EmBase }) {
   return <>{s.build()}</>;
 }
 
+interface BoundaryProps {
+  type: string;
+  map: JsonObject;
+  children: ReactNode;
+}
+
 interface BoundaryState {
   failed: boolean;
+  map: JsonObject;
 }
 
 /** A failing element shows the configuration-error element in its place; its neighbours stay. */
-class ElementBoundary extends Component<{ type: string; children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { failed: false };
+class ElementBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false, map: this.props.map };
 
-  static getDerivedStateFromError(): BoundaryState {
+  static getDerivedStateFromError(): Partial<BoundaryState> {
     return { failed: true };
+  }
+
+  /** A new configuration under the same id gets its chance again. */
+  static getDerivedStateFromProps(props: BoundaryProps, state: BoundaryState): Partial<BoundaryState> | null {
+    return props.map === state.map ? null : { failed: false, map: props.map };
   }
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {

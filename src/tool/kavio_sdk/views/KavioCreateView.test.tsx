@@ -237,9 +237,14 @@ describe('factory and error element', () => {
     expect(show({ type: 'config-err', props: {} })).toBe('configuration not found: unknown');
   });
 
-  it('puts the error element in place of an element that fails to set itself up', async () => {
+  it('puts the error element in place of an element that fails to set itself up, until a good one comes', async () => {
     await configure([text('a', { text: 'x', ground: [1] })]);
-    expect(await slotText()).toBe('配置错误: app-textview');
+    const { container } = render(<KavioCreateView pageId="host" viewIndex={0} />);
+    await settle();
+    expect(container.textContent).toBe('配置错误: app-textview');
+    await act(async () => await configure([text('a', { text: '修好了' })]));
+    await settle();
+    expect(container.textContent).toBe('修好了');
   });
 });
 
