@@ -15,7 +15,6 @@ import { UserBottomPage, UserFunctionPage, UserHeadPage, UserSignCard } from './
 
 const theme = new LightTheme();
 
-
 function Slot({ index }: { index: number }) {
   return (
     <KavioCreateView
