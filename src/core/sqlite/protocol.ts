@@ -6,6 +6,7 @@ export type StorageKind = 'opfs-sahpool' | 'memory';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute' | 'query'; sql: string; params: SqlParam[] }
+  | { id: number; op: 'executeBatch'; sql: string; rows: SqlParam[][] }
   | { id: number; op: 'close' };
 
 export type WorkerResult = { storage: StorageKind; path: string } | ExecResult | SqlRow[] | null;

@@ -72,6 +72,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return opened().execute(req.sql, req.params);
     case 'query':
       return opened().query(req.sql, req.params);
+    case 'executeBatch': {
+      const c = opened();
+      if (!c.executeBatch) throw new Error('batches are not supported');
+      return c.executeBatch(req.sql, req.rows);
+    }
     case 'close': {
       const c = conn;
       conn = undefined;

@@ -51,6 +51,8 @@ export async function openWorkerDatabase(
 
   const conn: SqlConnection = {
     execute: async (sql, params) => (await send({ op: 'execute', sql, params: [...params] })) as never,
+    executeBatch: async (sql, rows) =>
+      (await send({ op: 'executeBatch', sql, rows: rows.map((r) => [...r]) })) as never,
     query: async (sql, params) => (await send({ op: 'query', sql, params: [...params] })) as never,
     close: async () => {
       try {
