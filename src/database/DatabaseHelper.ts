@@ -376,6 +376,19 @@ export class DatabaseHelper {
     return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid', [bid]);
   }
 
+  /** The book's chapters without their text, in storage order: a catalog that stays small for a big import. */
+  async queryBookChapterMenuWithBookId(bid: number): Promise<SqlRow[]> {
+    return this.rows(
+      'SELECT id, bid, chapter_id, chapter_name, book_name, prev_chapter_id, next_chapter_id, is_last FROM my_chapters WHERE bid = ? ORDER BY rowid',
+      [bid],
+    );
+  }
+
+  /** The book's first stored chapter. */
+  async queryFirstBookChapter(bid: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid LIMIT 1', [bid]);
+  }
+
   async queryllBookChapters(): Promise<SqlRow[]> {
     return this.rows('SELECT * FROM my_chapters');
   }

@@ -98,6 +98,12 @@ export class BookShelfController extends Controller {
     return rows.map((row) => BookChapterModel.fromJson(row));
   }
 
+  /** The book's first stored chapter, or undefined. */
+  async loadFirstChapter(bid: number): Promise<BookChapterModel | undefined> {
+    const rows = await new DatabaseHelper().queryFirstBookChapter(bid);
+    return rows.length > 0 ? BookChapterModel.fromJson(rows[0]) : undefined;
+  }
+
   async queryAllBookChapters(): Promise<number> {
     try {
       return (await new DatabaseHelper().queryllBookChapters()).length;

@@ -255,7 +255,7 @@ export class ArticleController extends Controller {
 
   /** The catalog of an imported book: its stored chapters in storage order. */
   async requestLocalBookMenus(bid: number): Promise<NovelMenuModel[]> {
-    const rows = await new DatabaseHelper().queryBookChapterListWithBookId(bid);
+    const rows = await new DatabaseHelper().queryBookChapterMenuWithBookId(bid);
     return rows.map((row) => NovelMenuModel.fromJson(row));
   }
 
