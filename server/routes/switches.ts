@@ -105,11 +105,12 @@ export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket
     return { ok: true };
   });
 
-  // {user_id, shelf?, history?}: the first `shelf` books on the shelf and `history` books read
-  // (from the sixth book on) spread over today, yesterday and earlier; the first five stay unread.
+  // {user_id | token, shelf?, history?}: the first `shelf` books on the shelf and `history` books
+  // read (from the sixth book on) over today, yesterday and earlier; the first five stay unread.
   app.post('/__control/shelf', async (req, reply) => {
     const b = body(req.body);
-    const u = store.users.get(Number(b.user_id));
+    const uid = typeof b.token === 'string' ? store.tokens.get(b.token) : Number(b.user_id);
+    const u = uid === undefined ? undefined : store.users.get(uid);
     if (!u) return reply.code(400).send({ ok: false, error: 'unknown user' });
     const shelf = typeof b.shelf === 'number' ? b.shelf : 15;
     const history = typeof b.history === 'number' ? b.history : 25;

@@ -75,8 +75,8 @@ describe('PagedRefreshList', () => {
     const view = render(
       <PagedRefreshList
         model={model}
-        renderRow={(r) => r.id}
-        rowKey={(r) => r.id}
+        renderRow={(r: { id: number }) => r.id}
+        rowKey={(r: { id: number }) => r.id}
         estimateRow={20}
         footerTexts={listFooterTextsData}
       />,

@@ -7,8 +7,8 @@ import { PageModel } from './PageModel';
 import { SmartRefresher } from './RefreshConfig';
 import { listFooterTexts } from './RefresherFooter';
 
-export interface PagedRefreshListProps<T> {
-  model: PageModel<T>;
+export interface PagedRefreshListProps<T, M = T> {
+  model: PageModel<M>;
   /** Rows shown after the server's (imported books, the add row). */
   extraRows?: readonly T[];
   /** Rows in place of the model's (a guest's empty shelf). */
@@ -25,6 +25,8 @@ export interface PagedRefreshListProps<T> {
   columnGap?: number;
   footerTexts?: typeof listFooterTexts;
   enablePullUp?: boolean;
+  /** In place of the model's own pull (a screen that also reloads other data). */
+  onRefresh?: () => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -34,7 +36,7 @@ export interface PagedRefreshListProps<T> {
  * the list loads the next page, the footer shows the model's state and a
  * tap on a failed footer retries. Rows are windowed, so thousands stay cheap.
  */
-export function PagedRefreshList<T>({
+export function PagedRefreshList<T, M = T>({
   model,
   extraRows = [],
   rows: given,
@@ -47,9 +49,10 @@ export function PagedRefreshList<T>({
   columnGap = 0,
   footerTexts = listFooterTexts,
   enablePullUp = true,
+  onRefresh,
   className,
   style,
-}: PagedRefreshListProps<T>) {
+}: PagedRefreshListProps<T, M>) {
   useRefresh(model, PageModel.rowsId);
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -60,7 +63,7 @@ export function PagedRefreshList<T>({
       live = false;
     };
   }, []);
-  const items = given ?? [...model.rows, ...extraRows];
+  const items = given ?? [...(model.rows as unknown as T[]), ...extraRows];
   const lines = Math.ceil(items.length / columns);
   const virtual = useVirtualizer({
     count: lines,
@@ -79,7 +82,7 @@ export function PagedRefreshList<T>({
       <SmartRefresher
         controller={model.refresh}
         enablePullUp={enablePullUp && !showEmpty}
-        onRefresh={model.onRefresh}
+        onRefresh={onRefresh ?? model.onRefresh}
         onLoading={model.onLoading}
         onRetry={() => void model.onLoading()}
         footerTexts={footerTexts}

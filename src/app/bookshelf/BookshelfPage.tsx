@@ -1,15 +1,215 @@
+import {
+  IonMenu,
+  IonPopover,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
-import { TabPageFrame } from '../../index/TabPageFrame';
-import { EmptyView } from '../../widget/EmptyView';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { shower } from '../../util/Shower';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { Novel } from '../book_city/model/Novel';
 import { BookShelfController } from './BookShelfController';
+import { ShelfGrodPage } from './page/ShelfGrodPage';
+import { ShelfHistoryPage } from './page/ShelfHistoryPage';
+import { ShelfListPage } from './page/ShelfListPage';
+import { openSearch } from './page/shelfNav';
+import './bookshelf.css';
+import './shelfAssets';
+import { importTxtBook } from './TxtImport';
 
-/** The shelf tab. */
+type Tab = 'shelf' | 'history';
+
+// The picker is also a page of its own, so the drawer loads its chunk too.
+const BookSoucePage = lazy(async () => ({ default: (await import('./page/BookSoucePage')).BookSoucePage }));
+
+/** Picks a .txt file and imports it; the import goes on by itself once a file is chosen. */
+export async function startTxtImport(): Promise<void> {
+  let picked: Awaited<ReturnType<typeof platform.filePicker.pickTxtFile>>;
+  try {
+    picked = await platform.filePicker.pickTxtFile();
+  } catch (error) {
+    console.warn('file picker failed', error);
+    shower.toastError('导入失败');
+    return;
+  }
+  if (!picked) {
+    shower.toast('未导入书籍');
+    return;
+  }
+  void runTxtImport(picked.bytes, picked.path);
+}
+
+export async function runTxtImport(bytes: Uint8Array, path: string): Promise<void> {
+  const loading = shower.showLoading('正在解析');
+  try {
+    const result = await importTxtBook(bytes, path, (text) => shower.setLoadingText(loading, text));
+    shower.closeLoading(loading);
+    if (result.ok) {
+      BookShelfController.to.refreshBookShelf();
+      shower.toastSuccess('导入书籍成功');
+    } else {
+      shower.toastError(`导入失败: ${result.reason}`);
+    }
+  } catch (error) {
+    shower.closeLoading(loading);
+    shower.toastError(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function HeaderActions({ tab, onMenu }: { tab: Tab; onMenu: (e: React.MouseEvent) => void }) {
+  const shelf = BookShelfController.to;
+  useRefresh(shelf, shelf.shelfHeaderRefreshId);
+  const icon = { border: 0, background: 'transparent', padding: dp(6), display: 'flex' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+      <button type="button" aria-label="搜索" data-shelf-search="" style={icon} onClick={() => openSearch()}>
+        {WidgetUtils.loadAssetsImage('seach', { width: 22, height: 22 })}
+      </button>
+      {tab === 'shelf' && (
+        <button type="button" aria-label="菜单" data-shelf-menu="" style={icon} onClick={onMenu}>
+          {WidgetUtils.loadAssetsImage('more', { width: 22, height: 22 })}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The shelf tab: the shelf (list or grid) and the reading history under one header, and the source drawer. */
 export function BookshelfPage() {
   const shelf = BookShelfController.to;
-  useRefresh(shelf, shelf.bookShelfRefreshId, shelf.bookHistoryRefreshId);
+  const dark = useIsDark();
+  const [tab, setTab] = useState<Tab>('shelf');
+  const [listLayout, setListLayout] = useState(true);
+  const [drawerBook, setDrawerBook] = useState(() => new Novel());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [historyShown, setHistoryShown] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
+  const [topInset] = useState(() => SpUtil.getDouble('paddingtop'));
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const select = (next: Tab) => {
+    if (next === tab) return;
+    setTab(next);
+    if (next === 'history') setHistoryShown(true);
+    shelf.update([shelf.shelfHeaderRefreshId]);
+  };
+
+  const closeMenu = (then?: () => void) => {
+    setMenuEvent(undefined);
+    then?.();
+  };
+
+  const top = topInset > 0 ? dp(topInset) : 'env(safe-area-inset-top, 0px)';
   return (
-    <TabPageFrame title="书架" name="shelf">
-      <EmptyView text="书架空空如也,去书城逛逛吧" />
-    </TabPageFrame>
+    <div
+      data-tab-page="shelf"
+      className="gbs-shelf"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: dark ? '#020d1f' : '#fff',
+        color: dark ? '#e0e0e0' : '#000',
+      }}
+    >
+      <IonMenu
+        ref={menu}
+        menuId="shelf-source"
+        contentId="shelf-main"
+        side="start"
+        style={{ '--width': 'calc(100% - 80px)' } as React.CSSProperties}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen && (
+          <Suspense fallback={null}>
+            <BookSoucePage
+              novel={drawerBook}
+              inDrawer
+              onCloseDrawer={() => void menu.current?.close()}
+              onSelect={() => {
+                drawerBook.isShelf = true;
+                AppNavigator.pushNovelDetail(drawerBook);
+              }}
+            />
+          </Suspense>
+        )}
+      </IonMenu>
+      <div
+        id="shelf-main"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            flex: 'none',
+            paddingTop: top,
+            paddingLeft: dp(15),
+            paddingRight: dp(15),
+            height: dp(64),
+            boxSizing: 'content-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <IonSegment
+            className="gbs-shelf-tabs"
+            value={tab}
+            mode="md"
+            onIonChange={(e) => select((e.detail.value as Tab) ?? 'shelf')}
+          >
+            <IonSegmentButton value="shelf" contentId="shelf-tab-shelf">
+              书架
+            </IonSegmentButton>
+            <IonSegmentButton value="history" contentId="shelf-tab-history">
+              阅读历史
+            </IonSegmentButton>
+          </IonSegment>
+          <HeaderActions tab={tab} onMenu={(e) => setMenuEvent(e.nativeEvent)} />
+        </div>
+        <IonSegmentView style={{ flex: 1 }}>
+          <IonSegmentContent id="shelf-tab-shelf" style={{ position: 'relative' }}>
+            {listLayout ? (
+              <ShelfListPage
+                onUnreadTap={(book) => {
+                  setDrawerBook(book);
+                  void menu.current?.open();
+                }}
+              />
+            ) : (
+              tab === 'shelf' && <ShelfGrodPage />
+            )}
+          </IonSegmentContent>
+          <IonSegmentContent id="shelf-tab-history" style={{ position: 'relative' }}>
+            {historyShown && <ShelfHistoryPage />}
+          </IonSegmentContent>
+        </IonSegmentView>
+      </div>
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(undefined)}
+        side="bottom"
+        alignment="end"
+      >
+        <div className="gbs-shelf-menu" data-view="shelf-menu">
+          <button type="button" onClick={() => closeMenu(() => setListLayout((l) => !l))}>
+            {WidgetUtils.loadAssetsImage('Lists', { width: 22, height: 22 })}
+            <span style={{ whiteSpace: 'pre' }}>{listLayout ? '  切换宫格模式' : '  切换列表模式'}</span>
+          </button>
+          <button type="button" onClick={() => closeMenu(() => void startTxtImport())}>
+            {WidgetUtils.loadAssetsImage('down', { width: 22, height: 22 })}
+            <span>导入书籍 (.txt)</span>
+          </button>
+        </div>
+      </IonPopover>
+    </div>
   );
 }

@@ -92,6 +92,7 @@ describe('plain-text import', () => {
 
   it.each([
     ['UTF-8', utf8('第一章 开端'), '第一章 开端'],
+    ['plain ASCII', utf8('Chapter 1'), 'Chapter 1'],
     ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('开端')]), '开端'],
     ['UTF-16LE with its mark', new Uint8Array([0xff, 0xfe, 0x00, 0x5f, 0xef, 0x7a]), '开端'],
     ['GBK', new Uint8Array(encodeGbk('第一章 开端,少年出门。')), '第一章 开端,少年出门。'],
