@@ -142,10 +142,8 @@ export function BookshelfPage() {
           </Suspense>
         )}
       </IonMenu>
-      <div
-        id="shelf-main"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-      >
+      {/* The menu rewrites its content element's class and style: the layout sits under the id. */}
+      <div id="shelf-main">
         <div
           style={{
             flex: 'none',
