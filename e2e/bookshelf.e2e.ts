@@ -13,6 +13,11 @@ const shelfTab = (page: Page) =>
   page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书架' });
 const shelfPage = (page: Page) => page.locator('[data-tab-page="shelf"]');
 const books = (page: Page) => shelfPage(page).locator('[data-view="shelf-list"] [data-shelf-book]');
+/** Book rows of the shelf list (the list is windowed: not every row is drawn). */
+/** Books the shelf view holds (the list is windowed: not every row is drawn). */
+async function bookCount(page: Page, view = 'shelf-list'): Promise<number> {
+  return Number(await shelfPage(page).locator(`[data-view="${view}"]`).getAttribute('data-books'));
+}
 const footer = (page: Page, view: string) =>
   shelfPage(page).locator(`[data-view="${view}"] [data-load-state]`);
 
@@ -72,38 +77,209 @@ async function signIn(page: Page): Promise<void> {
   expect(await control('shelf', { token })).toEqual({ ok: true });
 }
 
+/** A signed-in phone on the shelf tab with 15 books on its shelf and 25 in its history. */
+async function signedInOnShelf(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await guestOnShelf();
+  await shelfPage(page).getByText('阅读历史').click();
+  await shelfPage(page).getByRole('button', { name: '点击登录' }).click();
+  await signIn(page);
+  await shell(page).waitFor();
+  // The shell reloads the shelf and the history when its shelf tab is tapped.
+  await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
+  await shelfTab(page).click();
+  await shelfPage(page).getByText('书架', { exact: true }).click();
+  return { context, page };
+}
+
+/** Loading texts the overlay showed, recorded as they change. */
+async function recordLoading(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __loading: string[] };
+    w.__loading = [];
+    new MutationObserver(() => {
+      const text = document.querySelector('.gbs-loading')?.textContent ?? '';
+      if (text && w.__loading.at(-1) !== text) w.__loading.push(text);
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function fault(path: string, f: Record<string, unknown>): Promise<void> {
+  await control('fault', { path: `/api${path}`, ...f });
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${(await import('./browser')).baseURL()}/__control/fault`, { method: 'DELETE' });
+}
+
+/** Scrolls the shown list to its end, so its footer loads the next page. */
+async function scrollToEnd(page: Page, view: string): Promise<void> {
+  await shelfPage(page)
+    .locator(`[data-view="${view}"] ion-content`)
+    .first()
+    .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 1e6));
+}
+
+/** Opens the shelf menu and waits for it to settle. */
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-popover:not(.overlay-hidden)').waitFor({ state: 'detached' });
+  await shelfPage(page).locator('[data-shelf-menu]').click();
+  await page.locator('ion-popover [data-view="shelf-menu"]').waitFor();
+  await page.waitForTimeout(350);
+}
+
+async function importFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await openMenu(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('导入书籍 (.txt)').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer });
+}
+
+const prose = (n: number) => {
+  const unit = '山风吹过竹林,少年背着剑走出村口。他回头看了一眼炊烟,😀心里默念着师父的话。\n';
+  return unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
+};
+
 describe('bookshelf', () => {
-  it('a guest sees the add row and the login button; signed in, the shelf pages to 15', async () => {
+  it('a guest sees the add row and the login button', async () => {
     const { context, page } = await guestOnShelf();
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'debug-shelf');
-    console.log(
-      await page.evaluate(() =>
-        [
-          '#shelf-main',
-          'ion-segment-view',
-          '#shelf-tab-shelf',
-          '[data-view="shelf-list"]',
-          '[data-view="shelf-list"] ion-content',
-          '[data-paged-list]',
-          '[data-shelf-add]',
-        ].map((q) => {
-          const el = document.querySelector(q);
-          const r = el?.getBoundingClientRect();
-          return `${q}: ${r ? [r.x, r.y, r.width, r.height].join(',') : 'none'} ${el ? getComputedStyle(el).display : ''} ${el?.outerHTML.slice(0, 160)}`;
-        }),
-      ),
-    );
     await shelfPage(page).locator('[data-shelf-add]').waitFor();
     expect(await books(page).count()).toBe(0);
+    await page.waitForTimeout(300);
     await screenshot(page, 'shelf-guest');
     await shelfPage(page).getByText('阅读历史').click();
-    const login = shelfPage(page).getByRole('button', { name: '点击登录' });
-    await login.waitFor();
+    await shelfPage(page).getByRole('button', { name: '点击登录' }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'shelf-guest-history');
-    await login.click();
-    await signIn(page);
+    await context.close();
+  });
+
+  it('pages the shelf, keeps it through failures, imports UTF-8 and GBK files, shows the grid, pins, shares and removes', async () => {
+    const { context, page } = await signedInOnShelf();
+    await recordLoading(page);
+    await expect.poll(() => bookCount(page)).toBe(10);
+    await expect(footer(page, 'shelf-list').textContent()).resolves.toBe('上拉加载');
+    await screenshot(page, 'shelf-page-1');
+
+    // A failed next page keeps the ten books and offers a retry; the retry brings the rest.
+    await fault('/bookshelf/book', { kind: 'http500', times: 1 });
+    await scrollToEnd(page, 'shelf-list');
+    await expect
+      .poll(() => footer(page, 'shelf-list').textContent(), { timeout: 10_000 })
+      .toBe('Load Failed!Click retry!');
+    expect(await bookCount(page)).toBe(10);
+    await footer(page, 'shelf-list').click();
+    await expect.poll(() => footer(page, 'shelf-list').textContent(), { timeout: 10_000 }).toBe('没有更多');
+    expect(await bookCount(page)).toBe(15);
+    const week = await shelfPage(page).locator('[data-view="week-read"]').textContent();
+    for (const f of [{ kind: 'malformed' }, { kind: 'drop' }, { kind: 'code', code: 0 }]) {
+      await fault('/bookshelf/book', f);
+      await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
+      await shelfTab(page).click();
+      await expect.poll(() => footer(page, 'shelf-list').textContent()).toBe('Load Failed!Click retry!');
+      // Nothing shown is lost.
+      expect(await bookCount(page)).toBe(15);
+      expect(await shelfPage(page).locator('[data-view="week-read"]').textContent()).toBe(week);
+      await clearFaults();
+    }
+    await clearFaults();
+    const serverBooks = 15;
+
+    // Two imports: UTF-8 with an emoji across a cut, and GBK.
+    const utf8Text = prose(7500);
+    await importFile(page, '山风.txt', Buffer.from(utf8Text, 'utf8'));
+    await toastSays(page, '导入书籍成功');
+    const gbkText = '第一章 出山\n'.concat('　　青石小路蜿蜒入山,雾气沉沉。'.repeat(300));
+    await importFile(page, '出山.new.txt', encodeGbk(gbkText));
+    await toastSays(page, '导入书籍成功');
+    const loading = await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading);
+    expect(loading).toEqual(['正在解析', '正在导入 67/%', '正在解析', '正在导入 50/%']);
+    await expect.poll(() => bookCount(page)).toBe(serverBooks + 2);
+    await scrollToEnd(page, 'shelf-list');
+    await page.waitForTimeout(300);
+    expect(
+      (await books(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shelf-book')))).slice(-2),
+    ).toEqual(['山风', '出山']);
+    // A cancelled pick imports nothing.
+    await openMenu(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('导入书籍 (.txt)').click();
+    await (await chooser).setFiles([]);
+    await toastSays(page, '未导入书籍');
+    await screenshot(page, 'shelf-with-imports');
+
+    // An import opens in the reader at its first chapter, read from the database.
+    await books(page).filter({ hasText: '山风' }).scrollIntoViewIfNeeded();
+    await books(page).filter({ hasText: '山风' }).click();
+    const reader = page.locator('[data-page="reader"]');
+    await reader.waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'shelf-import-reader');
+    expect(await page.locator('[data-overlay="toast"]').filter({ hasText: '未获取到' }).count()).toBe(0);
+    await page.goBack();
+    await reader.waitFor({ state: 'detached' });
+    await scrollToEnd(page, 'shelf-list');
+
+    // The grid, then back to the list.
+    await openMenu(page);
+    await page.getByText('切换宫格模式').click();
+    await shelfPage(page).locator('[data-view="shelf-grid"] [data-shelf-book]').first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shelf-grid');
+    await openMenu(page);
+    await page.getByText('切换列表模式').click();
+    await expect.poll(() => bookCount(page)).toBe(12);
+
+    // Pin the third book; it comes first.
+    const third = await books(page).nth(2).getAttribute('data-shelf-book');
+    await shelfPage(page).locator(`[data-shelf-more="${third}"]`).click();
+    await page.locator('[data-view="shelf-operate"] [data-action="置顶"]').click();
+    await toastSays(page, '置顶成功');
+    await expect.poll(() => books(page).first().getAttribute('data-shelf-book')).toBe(third);
+    // The first row's sheet has no pin; share records its event.
+    await shelfPage(page).locator(`[data-shelf-more="${third}"]`).click();
+    expect(await page.locator('[data-view="shelf-operate"] [data-action="置顶"]').count()).toBe(0);
+    await screenshot(page, 'shelf-sheet');
+    await page.locator('[data-view="shelf-operate"] [data-action="分享"]').click();
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__analytics?.filter((r) => r.name === 'share').map((r) => r.map)),
+      )
+      .toEqual([{ 位置: '书架' }]);
+
+    // Select all (the imports included) and remove, the whole shelf loaded first.
+    await scrollToEnd(page, 'shelf-list');
+    await expect.poll(() => bookCount(page), { timeout: 10_000 }).toBe(serverBooks + 2);
+    await shelfPage(page)
+      .locator('[data-view="shelf-list"] ion-content')
+      .first()
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 0));
+    await shelfPage(page).locator('[data-edit-switch]').click();
+    await books(page).first().click();
+    await shelfPage(page).getByRole('button', { name: '全选' }).click();
+    const all = serverBooks + 2;
+    await expect
+      .poll(() =>
+        shelfPage(page)
+          .getByRole('button', { name: /^删除\(/ })
+          .textContent(),
+      )
+      .toBe(`删除(${all})`);
+    await screenshot(page, 'shelf-select-all');
+    await shelfPage(page)
+      .getByRole('button', { name: `删除(${all})` })
+      .click();
+    await page.locator('ion-alert').getByText(`您要将选中的${all}本书移出书架?`).waitFor();
+    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+    await toastSays(page, '移除书架成功');
+    await expect.poll(() => bookCount(page)).toBe(0);
+    await shelfPage(page).locator('[data-edit-switch]').click();
+    await shelfPage(page).locator('[data-shelf-add]').waitFor();
+    // The imports went with their chapters.
+    const left = await page.evaluate(async () => {
+      const hook = (window as unknown as { __db: { query(sql: string): Promise<unknown[]> } }).__db;
+      return (await hook.query('SELECT COUNT(*) AS n FROM my_chapters WHERE bid >= 100000000'))[0];
+    });
+    expect(left).toEqual({ n: 0 });
     await context.close();
   });
 });

@@ -92,6 +92,7 @@ export function PagedRefreshList<T, M = T>({
         ) : (
           <div
             data-paged-list=""
+            data-rows={items.length}
             style={{ position: 'relative', height: scroller ? virtual.getTotalSize() : undefined }}
           >
             {drawn.map((line) => (

@@ -211,7 +211,8 @@ export function SmartRefresher({
               onLoading?.();
             }}
           >
-            <div />
+            {/* The scroll asks for more only while it has a height of its own. */}
+            <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <RefresherFooter state={controller.footerState} texts={footerTexts} onRetry={onRetry} />
         </>

@@ -126,6 +126,7 @@ export function ShelfGrodPage() {
   return (
     <div
       data-view="shelf-grid"
+      data-books={books.length}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div

@@ -370,6 +370,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
   return (
     <div
       data-view="shelf-list"
+      data-books={books.length}
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div
