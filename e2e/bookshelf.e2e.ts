@@ -282,4 +282,99 @@ describe('bookshelf', () => {
     expect(left).toEqual({ n: 0 });
     await context.close();
   });
+
+  it('lists the history by day with its paging and failures, opens the drawer for a book never read, searches', async () => {
+    const { context, page } = await signedInOnShelf();
+    const history = shelfPage(page).locator('[data-view="shelf-history"]');
+    const rows = () => history.locator('[data-paged-list]').getAttribute('data-rows').then(Number);
+
+    // A book never read opens the source drawer.
+    await expect.poll(() => bookCount(page)).toBe(10);
+    await books(page).first().click();
+    const drawer = page.locator('ion-menu [data-view="book-souces"]');
+    await drawer.getByText('选择来源').waitFor();
+    await drawer.locator('[data-source]').first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shelf-source-drawer');
+    await drawer.getByRole('button', { name: '关闭' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    // A failed source list says so and keeps nothing stale.
+    await fault('/source/sourceList', { kind: 'http500' });
+    await books(page).first().click();
+    await drawer.getByText('来源加载失败,请下拉重试').waitFor();
+    await clearFaults();
+    await drawer.getByRole('button', { name: '关闭' }).click();
+    await drawer.waitFor({ state: 'detached' });
+
+    // The history: ten a page under their day tags, then all 25, each once.
+    await shelfPage(page).getByText('阅读历史').click();
+    await expect.poll(rows).toBe(10);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shelf-history');
+    expect(
+      await history.locator('[data-daytag]').evaluateAll((els) => els.map((e) => e.textContent)),
+    ).toContain('今天');
+    await fault('/read/readList', { kind: 'drop' });
+    await scrollToEnd(page, 'shelf-history');
+    await expect
+      .poll(() => footer(page, 'shelf-history').textContent(), { timeout: 10_000 })
+      .toBe('Load Failed!Click retry!');
+    expect(await rows()).toBe(10);
+    await clearFaults();
+    await footer(page, 'shelf-history').click();
+    await expect.poll(rows, { timeout: 10_000 }).toBe(20);
+    await scrollToEnd(page, 'shelf-history');
+    await expect.poll(rows, { timeout: 10_000 }).toBe(25);
+    await expect.poll(() => footer(page, 'shelf-history').textContent()).toBe('没有更多');
+    const tags = await history.locator('[data-daytag]').evaluateAll((els) => els.map((e) => e.textContent));
+    expect(tags).toContain('更早');
+    await screenshot(page, 'shelf-history-end');
+    // A shelf button whose request fails says so.
+    const first = history.locator('[data-history-shelf]').first();
+    await fault('/bookshelf/add', { kind: 'drop' });
+    await first.click();
+    await toastSays(page, '加入书架失败');
+    await clearFaults();
+
+    // Search: the hot list, a search that becomes a chip, then the chip.
+    await shelfPage(page).locator('[data-shelf-search]').click();
+    const search = page.locator('[data-view="shelf-search"]');
+    await search.locator('[data-hot-book]').first().waitFor();
+    await search.locator('[data-hot-header]').waitFor();
+    const firstHot = await search.locator('[data-hot-book]').first().getAttribute('data-hot-book');
+    expect(await search.locator('[data-rank="1"]').evaluate((e) => getComputedStyle(e).color)).toBe(
+      'rgb(246, 101, 94)',
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shelf-search-hot');
+    await search.locator('input').fill(firstHot ?? '');
+    await search.locator('input').press('Enter');
+    await search.locator('[data-result-book]').first().waitFor();
+    expect(await search.locator('[data-result-book]').first().getAttribute('data-result-book')).toBe(
+      firstHot,
+    );
+    // A failed search keeps the results and says so.
+    await fault('/book/list', { kind: 'code', code: 0 });
+    await search.locator('input').fill('不存在的书');
+    await search.locator('input').press('Enter');
+    await toastSays(page, '网络不给力,请稍后重试');
+    expect(await search.locator('[data-result-book]').count()).toBeGreaterThan(0);
+    await clearFaults();
+    await search.getByRole('button', { name: '取消' }).click();
+    await search.waitFor({ state: 'detached' });
+    await shelfPage(page).locator('[data-shelf-search]').click();
+    const chip = page.locator(`[data-view="shelf-search"] [data-chip="${firstHot}"]`);
+    await chip.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shelf-search-chip');
+    await chip.click();
+    await page.locator('[data-view="shelf-search"] [data-result-book]').first().waitFor();
+    // A failed hot list on a new opening says so too.
+    await page.locator('[data-view="shelf-search"]').getByRole('button', { name: '取消' }).click();
+    await fault('/search/hotSearchRank', { kind: 'malformed' });
+    await shelfPage(page).locator('[data-shelf-search]').click();
+    await toastSays(page, '网络不给力,请稍后重试');
+    await clearFaults();
+    await context.close();
+  });
 });

@@ -73,8 +73,14 @@ export class BookShelfController extends Controller {
 
   /** Puts the book on the server shelf: true when the server says it is there. */
   async requestNovelCasesAdd(bid: number): Promise<boolean> {
+    return (await this.addToShelf(bid)) === 'added';
+  }
+
+  /** The same add, telling a refusal from a request that never got an answer. */
+  async addToShelf(bid: number): Promise<'added' | 'refused' | 'failed'> {
     const res = await Api.requestNovelCasesAdd(bid);
-    return res.code === 1;
+    if (res.code === 1) return 'added';
+    return res.code === 4001 || res.code === 4002 ? 'failed' : 'refused';
   }
 
   /** Stores a downloaded, scraped or imported chapter; false on any failure. */

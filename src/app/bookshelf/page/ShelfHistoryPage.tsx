@@ -34,9 +34,12 @@ async function addToShelf(book: Novel, reload: () => void): Promise<void> {
   }
   const loading = shower.showLoading('请稍后');
   try {
-    const ok = await BookShelfController.to.requestNovelCasesAdd(book.id);
+    const result = await BookShelfController.to.addToShelf(book.id);
     shower.closeLoading(loading);
-    if (ok) {
+    // A request without an answer is a failure, not a book already there.
+    if (result === 'failed') {
+      shower.toastError('加入书架失败');
+    } else if (result === 'added') {
       BookShelfController.to.refreshBookShelf();
       shower.toastSuccess('加入书架成功');
       await SpUtil.putBool('shelfAddEd', true);
