@@ -136,6 +136,10 @@ export class DatabaseHelper {
   }
 
   private async _onCreate(db: SqlDatabase): Promise<void> {
+    // Big pages: chapters are long texts, and each page is one write to the storage.
+    if (Number((await db.query('PRAGMA page_count'))[0]?.page_count ?? 1) === 0) {
+      await db.execute('PRAGMA page_size = 32768');
+    }
     await db.transaction(async (tx) => {
       for (const [name, columns] of TABLES) await tx.execute(createTableSql(name, columns));
       await tx.execute(`PRAGMA user_version = ${DB_VERSION}`);
@@ -272,6 +276,23 @@ export class DatabaseHelper {
     batchSize = 256,
   ): Promise<number> {
     const db = await this.db;
+    // A small page cache while the import runs: its pages are written once and not read back.
+    const previous = Number((await db.query('PRAGMA cache_size'))[0]?.cache_size ?? -2000);
+    await db.execute('PRAGMA cache_size = -4096');
+    try {
+      return await this.insertImport(db, book, chapters, onBatch, batchSize);
+    } finally {
+      await db.execute(`PRAGMA cache_size = ${Math.trunc(previous)}`).catch(() => undefined);
+    }
+  }
+
+  private async insertImport(
+    db: SqlDatabase,
+    book: RowSource,
+    chapters: readonly RowSource[],
+    onBatch: ((stored: number) => Promise<void>) | undefined,
+    batchSize: number,
+  ): Promise<number> {
     return db.transaction(async (tx) => {
       for (let from = 0; from < chapters.length; from += batchSize) {
         const batch = chapters.slice(from, from + batchSize).map((c) => insertFilter(c.toJson()));

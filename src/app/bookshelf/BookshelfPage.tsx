@@ -9,11 +9,9 @@ import {
 import { lazy, Suspense, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
-import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { shower } from '../../util/Shower';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { Novel } from '../book_city/model/Novel';
 import { BookShelfController } from './BookShelfController';
@@ -23,46 +21,12 @@ import { ShelfListPage } from './page/ShelfListPage';
 import { openSearch } from './page/shelfNav';
 import './bookshelf.css';
 import './shelfAssets';
-import { importTxtBook } from './TxtImport';
+import { startTxtImport } from './txtImportFlow';
 
 type Tab = 'shelf' | 'history';
 
 // The picker is also a page of its own, so the drawer loads its chunk too.
 const BookSoucePage = lazy(async () => ({ default: (await import('./page/BookSoucePage')).BookSoucePage }));
-
-/** Picks a .txt file and imports it; the import goes on by itself once a file is chosen. */
-export async function startTxtImport(): Promise<void> {
-  let picked: Awaited<ReturnType<typeof platform.filePicker.pickTxtFile>>;
-  try {
-    picked = await platform.filePicker.pickTxtFile();
-  } catch (error) {
-    console.warn('file picker failed', error);
-    shower.toastError('导入失败');
-    return;
-  }
-  if (!picked) {
-    shower.toast('未导入书籍');
-    return;
-  }
-  void runTxtImport(picked.bytes, picked.path);
-}
-
-export async function runTxtImport(bytes: Uint8Array, path: string): Promise<void> {
-  const loading = shower.showLoading('正在解析');
-  try {
-    const result = await importTxtBook(bytes, path, (text) => shower.setLoadingText(loading, text));
-    shower.closeLoading(loading);
-    if (result.ok) {
-      BookShelfController.to.refreshBookShelf();
-      shower.toastSuccess('导入书籍成功');
-    } else {
-      shower.toastError(`导入失败: ${result.reason}`);
-    }
-  } catch (error) {
-    shower.closeLoading(loading);
-    shower.toastError(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
 
 function HeaderActions({ tab, onMenu }: { tab: Tab; onMenu: (e: React.MouseEvent) => void }) {
   const shelf = BookShelfController.to;

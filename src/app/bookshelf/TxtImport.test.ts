@@ -7,7 +7,7 @@ import { withTestDatabase } from '../../database/testing';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { BookChapterModel } from '../book_city/model/BookChapterModel';
 import { BookShelfController } from './BookShelfController';
-import { cutChapters, decodeTxt, importTxtBook, txtBookName } from './TxtImport';
+import { cutChapters, decodeChapters, decodeTxt, importTxtBook, txtBookName } from './TxtImport';
 
 const db = withTestDatabase();
 let clock: FakeClock;
@@ -90,14 +90,33 @@ describe('plain-text import', () => {
     for (const p of cut) expect(p).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
   });
 
+  it('cuts the same chapters while decoding in slices, pairs across slice ends included', async () => {
+    // An emoji every 37 units lands on slice ends and cuts alike.
+    const text = `${'字'.repeat(36)}😀`.repeat(40_000);
+    const bytes = utf8(text);
+    const sliced = await decodeChapters(bytes, async () => undefined);
+    expect(sliced).toEqual({ pieces: cutChapters(text) });
+    const whole = await decodeChapters(bytes);
+    expect('pieces' in whole && whole.pieces.join('')).toBe(text);
+  });
+
   it.each([
     ['UTF-8', utf8('第一章 开端'), '第一章 开端'],
     ['plain ASCII', utf8('Chapter 1'), 'Chapter 1'],
     ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('开端')]), '开端'],
     ['UTF-16LE with its mark', new Uint8Array([0xff, 0xfe, 0x00, 0x5f, 0xef, 0x7a]), '开端'],
     ['GBK', new Uint8Array(encodeGbk('第一章 开端,少年出门。')), '第一章 开端,少年出门。'],
-  ])('reads %s', (_, bytes, text) => {
-    expect(decodeTxt(bytes)).toEqual({ text });
+  ])('reads %s, whole and in slices', async (_, bytes, text) => {
+    expect(await decodeTxt(bytes)).toEqual({ text });
+    expect(await decodeTxt(bytes, async () => undefined)).toEqual({ text });
+  });
+
+  it('reads a GBK file cut in slices mid-character', async () => {
+    const text = '汉字'.repeat(700_000);
+    const bytes = new Uint8Array(encodeGbk(`a${text}`));
+    let pauses = 0;
+    expect(await decodeTxt(bytes, async () => void pauses++)).toEqual({ text: `a${text}` });
+    expect(pauses).toBeGreaterThan(1);
   });
 
   it.each([

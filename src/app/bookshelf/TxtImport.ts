@@ -10,12 +10,57 @@ export const chapterSize = 3000;
 
 export type Decoded = { text: string } | { error: string };
 
-function tryDecode(label: string, bytes: Uint8Array): string | undefined {
+/** Bytes decoded per step; between steps the screen may draw. */
+const decodeSlice = 1 << 20;
+
+/**
+ * Hands the text in `label` to `onPart` piece by piece; false when the bytes
+ * are not valid in it. With `between`, the bytes go in slices with that pause after each.
+ */
+async function decodeIn(
+  label: string,
+  bytes: Uint8Array,
+  onPart: (part: string) => void,
+  between?: () => Promise<void>,
+): Promise<boolean> {
   try {
-    return new TextDecoder(label, { fatal: true }).decode(bytes);
+    const decoder = new TextDecoder(label, { fatal: true });
+    if (!between) {
+      onPart(decoder.decode(bytes));
+      return true;
+    }
+    for (let at = 0; at < bytes.length; at += decodeSlice) {
+      onPart(decoder.decode(bytes.subarray(at, at + decodeSlice), { stream: true }));
+      await between();
+    }
+    onPart(decoder.decode());
+    return true;
   } catch {
-    return undefined;
+    return false;
   }
+}
+
+/** Tries the file's encodings in turn; `start` begins a fresh receiver for each try. */
+async function decodeFile<R>(
+  bytes: Uint8Array,
+  start: () => { onPart: (part: string) => void; done: () => R; empty: () => boolean },
+  between?: () => Promise<void>,
+): Promise<R | { error: string }> {
+  if (bytes.length === 0) return { error: '文件是空的' };
+  const labels =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? ['utf-16le']
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? ['utf-16be']
+        : // 0xFF is no GBK byte at all, yet some decoders skip it silently.
+          ['utf-8', ...(bytes.includes(0xff) ? [] : ['gbk'])];
+  for (const label of labels) {
+    const receiver = start();
+    if (await decodeIn(label, bytes, receiver.onPart, between)) {
+      return receiver.empty() ? { error: '文件是空的' } : receiver.done();
+    }
+  }
+  return { error: '不是 UTF-8 或 GBK 编码的文本' };
 }
 
 /**
@@ -23,16 +68,59 @@ function tryDecode(label: string, bytes: Uint8Array): string | undefined {
  * else UTF-8, else GBK (common for Chinese files). Bytes that are none of them
  * are refused rather than read with replacement characters.
  */
-export function decodeTxt(bytes: Uint8Array): Decoded {
-  if (bytes.length === 0) return { error: '文件是空的' };
-  let text: string | undefined;
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) text = tryDecode('utf-16le', bytes);
-  else if (bytes[0] === 0xfe && bytes[1] === 0xff) text = tryDecode('utf-16be', bytes);
-  // 0xFF is no GBK byte at all, yet some decoders skip it silently.
-  else text = tryDecode('utf-8', bytes) ?? (bytes.includes(0xff) ? undefined : tryDecode('gbk', bytes));
-  if (text === undefined) return { error: '不是 UTF-8 或 GBK 编码的文本' };
-  if (text === '') return { error: '文件是空的' };
-  return { text };
+export function decodeTxt(bytes: Uint8Array, between?: () => Promise<void>): Promise<Decoded> {
+  return decodeFile(
+    bytes,
+    () => {
+      const parts: string[] = [];
+      return {
+        onPart: (p) => parts.push(p),
+        empty: () => parts.every((p) => p === ''),
+        done: () => ({ text: parts.join('') }),
+      };
+    },
+    between,
+  );
+}
+
+/** Where to cut `text` near `end` so that no surrogate pair is split. */
+function safeEnd(text: string, end: number): number {
+  if (end >= text.length) return text.length;
+  const before = text.charCodeAt(end - 1);
+  const after = text.charCodeAt(end);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff ? end - 1 : end;
+}
+
+/**
+ * The file's chapters, cut as the text is decoded, so the whole text is never
+ * held twice. They join back to the text exactly.
+ */
+export function decodeChapters(
+  bytes: Uint8Array,
+  between?: () => Promise<void>,
+  size = chapterSize,
+): Promise<{ pieces: string[] } | { error: string }> {
+  return decodeFile(
+    bytes,
+    () => {
+      const pieces: string[] = [];
+      let carry = '';
+      return {
+        onPart: (part) => {
+          carry += part;
+          // Cut only with a unit after the cut in hand, to see a pair across it.
+          while (carry.length > size) {
+            const end = safeEnd(carry, size);
+            pieces.push(carry.slice(0, end));
+            carry = carry.slice(end);
+          }
+        },
+        empty: () => pieces.length === 0 && carry === '',
+        done: () => ({ pieces: carry === '' ? pieces : [...pieces, carry] }),
+      };
+    },
+    between,
+  );
 }
 
 /** The book's name: the file name up to its first ".". */
@@ -55,12 +143,7 @@ export function cutChapters(text: string, size = chapterSize): string[] {
   const pieces: string[] = [];
   let start = 0;
   while (start < text.length) {
-    let end = Math.min(text.length, start + size);
-    if (end < text.length) {
-      const before = text.charCodeAt(end - 1);
-      const after = text.charCodeAt(end);
-      if (before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff) end--;
-    }
+    const end = start + safeEnd(text.slice(start, start + size + 1), size);
     pieces.push(text.slice(start, end));
     start = end;
   }
@@ -101,14 +184,14 @@ export async function importTxtBook(
   path: string,
   onProgress: (text: string) => void = () => undefined,
 ): Promise<ImportResult> {
-  const decoded = decodeTxt(bytes);
+  const decoded = await decodeChapters(bytes, yieldToMain);
   if ('error' in decoded) return { ok: false, reason: decoded.error };
   const name = txtBookName(path);
   try {
     const helper = new DatabaseHelper();
     const held = await BookShelfController.to.loadLocalBookList();
     const bid = await helper.firstFreeBookId(dateDigits(new Date(clock.now())) * 10000 + held.length);
-    const pieces = cutChapters(decoded.text);
+    const { pieces } = decoded;
     const chapters = chapterRecords(bid, name, pieces);
     const book = Object.assign(new Novel(), {
       bid,
