@@ -72,6 +72,17 @@ describe('BookShelfController server shelf', () => {
     expect(bodies('/bookshelf/top').at(-1)).toEqual({ bid: books[5].bid, top: 1 });
   });
 
+  it.each([
+    ['an answer', undefined, 'added'],
+    ['a refusal', { kind: 'code', code: 0 } as Fault, 'refused'],
+    ['a dropped connection', { kind: 'drop' } as Fault, 'failed'],
+    ['HTTP 500', { kind: 'http500' } as Fault, 'failed'],
+  ])('tells %s apart when adding to the shelf', async (_, f, result) => {
+    await signedInWithShelf();
+    if (f) fault('/bookshelf/add', f);
+    expect(await BookShelfController.to.addToShelf(1001)).toBe(result);
+  });
+
   it('lists a book’s sources, [] without data, null when the request fails', async () => {
     await signedInWithShelf();
     const shelf = BookShelfController.to;
