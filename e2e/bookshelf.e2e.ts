@@ -88,6 +88,8 @@ async function signedInOnShelf(): Promise<{ context: BrowserContext; page: Page 
   await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
   await shelfTab(page).click();
   await shelfPage(page).getByText('书架', { exact: true }).click();
+  // The segment view scrolls to the shelf.
+  await page.waitForTimeout(600);
   return { context, page };
 }
 
@@ -159,6 +161,12 @@ describe('bookshelf', () => {
     await expect.poll(() => bookCount(page)).toBe(10);
     await expect(footer(page, 'shelf-list').textContent()).resolves.toBe('上拉加载');
     await screenshot(page, 'shelf-page-1');
+    // The first page shows from its first row.
+    const top = await shelfPage(page)
+      .locator('[data-view="shelf-list"] ion-content')
+      .first()
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    expect(top).toBe(0);
 
     // A failed next page keeps the ten books and offers a retry; the retry brings the rest.
     await fault('/bookshelf/book', { kind: 'http500', times: 1 });

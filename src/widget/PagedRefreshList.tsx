@@ -6,6 +6,7 @@ import { useRefresh } from '../core/registry';
 import { PageModel } from './PageModel';
 import { SmartRefresher } from './RefreshConfig';
 import { listFooterTexts } from './RefresherFooter';
+import './widget.css';
 
 export interface PagedRefreshListProps<T, M = T> {
   model: PageModel<M>;
@@ -72,13 +73,24 @@ export function PagedRefreshList<T, M = T>({
     overscan: 6,
     initialRect: { width: 375, height: 812 },
   });
+  // Keep the rows on screen still when a row above them is measured, but only for rows wholly
+  // above the top: a first page measured at the top would otherwise scroll itself by a row.
+  virtual.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const offset = instance.scrollOffset ?? 0;
+    return offset > 0 && item.end <= offset;
+  };
   const showEmpty = items.length === 0 && empty !== undefined;
   // Until the scroll element is known, the first screenful is drawn in flow.
   const drawn = scroller
     ? virtual.getVirtualItems()
     : Array.from({ length: Math.min(lines, 30) }, (_, index) => ({ key: index, index, start: 0 }));
   return (
-    <IonContent ref={content} className={className} style={style} scrollY>
+    <IonContent
+      ref={content}
+      className={`gbs-paged${className ? ` ${className}` : ''}`}
+      style={style}
+      scrollY
+    >
       <SmartRefresher
         controller={model.refresh}
         enablePullUp={enablePullUp && !showEmpty}
