@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { books, chapterId, chapterName } from '../fixtures/books';
 import { type PageFixtureSet, pageFixtureSets } from '../fixtures/pages';
 import { demoClock, nowSec, todayStartSec } from '../fixtures/rand';
 import { defaultVersion } from '../store';
@@ -111,6 +112,41 @@ export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket
     if (!u) return reply.code(400).send({ ok: false, error: 'unknown user' });
     const days = typeof b.days === 'number' ? b.days : 30;
     u.vipUntil = days > 0 ? nowSec() + days * 86400 : 0;
+    return { ok: true };
+  });
+
+  // {user_id | token, shelf?, history?}: the first `shelf` books on the shelf and `history` books
+  // read (from the sixth book on) over today, yesterday and earlier; the first five stay unread.
+  app.post('/__control/shelf', async (req, reply) => {
+    const b = body(req.body);
+    const uid = typeof b.token === 'string' ? store.tokens.get(b.token) : Number(b.user_id);
+    const u = uid === undefined ? undefined : store.users.get(uid);
+    if (!u) return reply.code(400).send({ ok: false, error: 'unknown user' });
+    const shelf = typeof b.shelf === 'number' ? b.shelf : 15;
+    const history = typeof b.history === 'number' ? b.history : 25;
+    const now = nowSec();
+    const today = todayStartSec();
+    u.shelf = books
+      .filter((book) => book.isPay === 0)
+      .slice(0, shelf)
+      .map((book, i) => ({ bid: book.bid, addtime: now - 3600 - i * 60, top: 0 }));
+    u.reads.clear();
+    // Books for everyone, so any reader opens them.
+    books
+      .filter((book) => book.isPay === 0)
+      .slice(5, 5 + history)
+      .forEach((book, i) => {
+        // A third each: today, yesterday, earlier.
+        const day =
+          i < history / 3 ? today + 60 : i < (2 * history) / 3 ? today - 86400 + 60 : today - 5 * 86400;
+        u.reads.set(book.bid, {
+          bid: book.bid,
+          cid: chapterId(book.bid, 1),
+          chapterName: chapterName(book, 1),
+          textNum: 0,
+          at: Math.min(now, day + 3600 - i * 10),
+        });
+      });
     return { ok: true };
   });
 

@@ -28,6 +28,14 @@ export class LoadingLayer extends Notifier {
     this.update([LoadingLayer.refreshId]);
   }
 
+  /** Changes the text of a shown indicator (a progress count). */
+  setText(handle: number, text: string): void {
+    const entry = this.entries.find((e) => e.handle === handle);
+    if (!entry || entry.text === text) return;
+    entry.text = text;
+    this.update([LoadingLayer.refreshId]);
+  }
+
   /** Closes the newest loading indicator, if any. */
   closeTop(): void {
     const top = this.entries.at(-1);

@@ -19,6 +19,11 @@ const DB_VERSION = 1;
 
 type Opener = () => Promise<OpenedDatabase>;
 
+/** Anything that gives its row map. */
+export interface RowSource {
+  toJson(): JsonMap;
+}
+
 /** Keeps integers, non-empty texts, and non-empty lists and maps as JSON text. */
 function insertFilter(row: JsonMap): Map<string, SqlParam> {
   const out = new Map<string, SqlParam>();
@@ -131,6 +136,10 @@ export class DatabaseHelper {
   }
 
   private async _onCreate(db: SqlDatabase): Promise<void> {
+    // Big pages: chapters are long texts, and each page is one write to the storage.
+    if (Number((await db.query('PRAGMA page_count'))[0]?.page_count ?? 1) === 0) {
+      await db.execute('PRAGMA page_size = 32768');
+    }
     await db.transaction(async (tx) => {
       for (const [name, columns] of TABLES) await tx.execute(createTableSql(name, columns));
       await tx.execute(`PRAGMA user_version = ${DB_VERSION}`);
@@ -254,6 +263,105 @@ export class DatabaseHelper {
     return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'my_novel', values));
   }
 
+  /**
+   * Stores an imported book: its chapters, then its row, in one transaction;
+   * `onBatch` (given the chapters stored so far) runs between batches so the
+   * caller can show progress and let the screen draw. Any failure rolls the
+   * whole import back and reaches the caller. Gives the book's row id.
+   */
+  async insertLocalBookWithChapters(
+    book: RowSource,
+    chapters: readonly RowSource[],
+    onBatch?: (stored: number) => Promise<void>,
+    batchSize = 256,
+  ): Promise<number> {
+    const db = await this.db;
+    // A small page cache while the import runs: its pages are written once and not read back.
+    const previous = Number((await db.query('PRAGMA cache_size'))[0]?.cache_size ?? -2000);
+    await db.execute('PRAGMA cache_size = -4096');
+    try {
+      return await this.insertImport(db, book, chapters, onBatch, batchSize);
+    } finally {
+      await db.execute(`PRAGMA cache_size = ${Math.trunc(previous)}`).catch(() => undefined);
+    }
+  }
+
+  private async insertImport(
+    db: SqlDatabase,
+    book: RowSource,
+    chapters: readonly RowSource[],
+    onBatch: ((stored: number) => Promise<void>) | undefined,
+    batchSize: number,
+  ): Promise<number> {
+    return db.transaction(async (tx) => {
+      for (let from = 0; from < chapters.length; from += batchSize) {
+        const batch = chapters.slice(from, from + batchSize).map((c) => insertFilter(c.toJson()));
+        await DatabaseHelper.insertRows(tx, 'my_chapters', batch);
+        await onBatch?.(Math.min(chapters.length, from + batchSize));
+      }
+      const id = await DatabaseHelper.insertRow(tx, 'my_novel', insertFilter(book.toJson()));
+      if (id < 1) throw new Error('the book row was not stored');
+      return id;
+    });
+  }
+
+  /** Rows with the same columns go in as one batch. */
+  private static async insertRows(
+    db: SqlDatabase,
+    table: string,
+    rows: Map<string, SqlParam>[],
+  ): Promise<void> {
+    const known = DatabaseHelper.columns.get(table);
+    let i = 0;
+    while (i < rows.length) {
+      const keys = [...rows[i].keys()].filter((k) => known?.has(k));
+      const signature = keys.join('\u0000');
+      let j = i + 1;
+      while (j < rows.length && [...rows[j].keys()].filter((k) => known?.has(k)).join('\u0000') === signature)
+        j++;
+      if (keys.length === 0) {
+        for (let k = i; k < j; k++) await db.execute(`INSERT INTO ${table} DEFAULT VALUES`);
+      } else {
+        const sql = `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+        await db.executeBatch(
+          sql,
+          rows.slice(i, j).map((row) => keys.map((k) => row.get(k))),
+        );
+      }
+      i = j;
+    }
+  }
+
+  /** The first book id from `start` on that neither an imported book nor a stored chapter holds. */
+  async firstFreeBookId(start: number): Promise<number> {
+    const rows = await this.rows(
+      'SELECT bid FROM my_novel WHERE bid >= ? UNION SELECT bid FROM my_chapters WHERE bid >= ? ORDER BY bid',
+      [start, start],
+    );
+    let id = start;
+    for (const row of rows) {
+      if (Number(row.bid) !== id) break;
+      id++;
+    }
+    return id;
+  }
+
+  /** Removes an imported book with its chapters, history and catalog rows, all or nothing. */
+  async deleteLocalBookWithChapters(bid: number): Promise<boolean> {
+    try {
+      const db = await this.db;
+      return await db.transaction(async (tx) => {
+        const removed = (await tx.execute('DELETE FROM my_novel WHERE bid = ?', [bid])).changes > 0;
+        await tx.execute('DELETE FROM novel_history WHERE bid = ?', [bid]);
+        await tx.execute('DELETE FROM book_menu WHERE bid = ?', [bid]);
+        await tx.execute('DELETE FROM my_chapters WHERE bid = ?', [bid]);
+        return removed;
+      });
+    } catch {
+      return false;
+    }
+  }
+
   async queryBookLocalList(): Promise<SqlRow[]> {
     return this.rows('SELECT * FROM my_novel ORDER BY id ASC, rowid ASC');
   }
@@ -289,12 +397,28 @@ export class DatabaseHelper {
     return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid', [bid]);
   }
 
+  /** The book's chapters without their text, in storage order: a catalog that stays small for a big import. */
+  async queryBookChapterMenuWithBookId(bid: number): Promise<SqlRow[]> {
+    return this.rows(
+      'SELECT id, bid, chapter_id, chapter_name, book_name, prev_chapter_id, next_chapter_id, is_last FROM my_chapters WHERE bid = ? ORDER BY rowid',
+      [bid],
+    );
+  }
+
+  /** The book's first stored chapter. */
+  async queryFirstBookChapter(bid: number): Promise<SqlRow[]> {
+    return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid LIMIT 1', [bid]);
+  }
+
   async queryllBookChapters(): Promise<SqlRow[]> {
     return this.rows('SELECT * FROM my_chapters');
   }
 
+  /** Empties the chapter cache; the chapters of imported books are their only copy and stay. */
   async deleteBookChapterLisAll(): Promise<number> {
-    return this.changes('DELETE FROM my_chapters');
+    return this.changes(
+      'DELETE FROM my_chapters WHERE bid IS NULL OR bid NOT IN (SELECT bid FROM my_novel WHERE bid IS NOT NULL)',
+    );
   }
 
   // Reading history.

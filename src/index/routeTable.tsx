@@ -1,5 +1,6 @@
 import { CategoryItem } from '../app/book_category/CategoryItem';
 import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
+import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import type { RouteTable } from '../util/routes';
@@ -26,6 +27,8 @@ declare module '../util/routes' {
     '/newBook': { type: number };
     '/user/UserAdolescentPage': { isOn: boolean };
     '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
+    '/shelfSearch': { keyword: string };
+    '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
   }
 }
 
@@ -68,7 +71,17 @@ export const routeTable: RouteTable = {
   },
   '/search': async () => {
     const { SearchInputPage } = await import('../app/bookshelf/SearchInputPage');
-    return () => <SearchInputPage searchText="" onSearch={() => {}} onClear={() => {}} />;
+    return () => <SearchInputPage text="" onChanged={() => {}} onSubmitted={() => {}} />;
+  },
+  '/shelfSearch': async () => {
+    const { ShelfSearchPage } = await import('../app/bookshelf/page/ShelfSearchPage');
+    return ({ args }) => <ShelfSearchPage keyword={args?.keyword ?? ''} />;
+  },
+  '/bookSouce': async () => {
+    const { BookSoucePage } = await import('../app/bookshelf/page/BookSoucePage');
+    return ({ args }) => (
+      <BookSoucePage novel={args?.novel ?? new Novel()} onSelect={args?.onSelect ?? (() => {})} />
+    );
   },
   '/user/AccountSafePage': async () => (await import('../app/user_center/AccountSafePage')).AccountSafePage,
   '/setting': async () => (await import('../app/user_center/SettingPage')).SettingPage,

@@ -4,6 +4,8 @@ import { Recorder } from './recorder';
 export interface Brightness {
   current(): Promise<number>;
   set(value: number): Promise<void>;
+  /** The platform switched between light and dark; returns the unsubscribe function. */
+  onPlatformBrightnessChange(listener: () => void): () => void;
 }
 
 export function clampBrightness(value: number): number | null {
@@ -25,6 +27,13 @@ export class WebBrightness implements Brightness {
 
   async current(): Promise<number> {
     return this.value;
+  }
+
+  onPlatformBrightnessChange(listener: () => void): () => void {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
+    const query = window.matchMedia('(prefers-color-scheme: dark)');
+    query.addEventListener('change', listener);
+    return () => query.removeEventListener('change', listener);
   }
 
   async set(value: number): Promise<void> {
@@ -54,6 +63,18 @@ export class FakeBrightness extends Recorder implements Brightness {
   value = 0.5;
   /** Set to make reads fail, as a missing plugin would. */
   failRead = false;
+
+  private readonly themeListeners = new Set<() => void>();
+
+  onPlatformBrightnessChange(listener: () => void): () => void {
+    this.themeListeners.add(listener);
+    return () => this.themeListeners.delete(listener);
+  }
+
+  /** The platform switches between light and dark. */
+  emitPlatformBrightnessChange(): void {
+    for (const l of this.themeListeners) l();
+  }
 
   async current(): Promise<number> {
     this.record('current');

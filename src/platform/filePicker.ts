@@ -1,31 +1,17 @@
 import { Recorder } from './recorder';
 
-export interface PickedTextFile {
+export interface PickedFile {
   name: string;
   /** Where the file is; in a browser only its name is known. */
   path: string;
-  text: string;
+  /** The file as it is: decoding is the caller's, who knows what the bytes should be. */
+  bytes: Uint8Array;
 }
 
-/** A picker for one plain-text file. */
+/** A picker for one plain-text (".txt") file. */
 export interface FilePicker {
   /** null when the user cancels. */
-  pickTextFile(): Promise<PickedTextFile | null>;
-}
-
-/**
- * Text of a file as UTF-8 (a byte-order mark is dropped); a file that is not
- * valid UTF-8 is read as GBK, the usual encoding of Chinese text files.
- * UTF-16 files are recognised by their byte-order mark.
- */
-export function decodeText(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('gbk').decode(bytes);
-  }
+  pickTxtFile(): Promise<PickedFile | null>;
 }
 
 /**
@@ -52,20 +38,41 @@ export function pickFiles(accept: string, capture?: string): Promise<File | null
 
 /** Web: the browser's file dialog, restricted to ".txt" and text/plain. */
 export class WebFilePicker implements FilePicker {
-  async pickTextFile(): Promise<PickedTextFile | null> {
+  async pickTxtFile(): Promise<PickedFile | null> {
     const file = await pickFiles('.txt,text/plain');
     if (!file) return null;
-    const text = decodeText(new Uint8Array(await file.arrayBuffer()));
-    return { name: file.name, path: file.name, text };
+    return { name: file.name, path: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  }
+}
+
+/** Phone: the system's document picker; the picked file is read through the web view's file address. */
+export class NativeFilePicker implements FilePicker {
+  async pickTxtFile(): Promise<PickedFile | null> {
+    const [{ FilePicker: plugin }, { Capacitor }] = await Promise.all([
+      import('@capawesome/capacitor-file-picker'),
+      import('@capacitor/core'),
+    ]);
+    let picked: Awaited<ReturnType<typeof plugin.pickFiles>>;
+    try {
+      picked = await plugin.pickFiles({ types: ['text/plain'], limit: 1 });
+    } catch {
+      // The plugin rejects a cancelled pick.
+      return null;
+    }
+    const file = picked.files[0];
+    if (!file?.path) return null;
+    const res = await fetch(Capacitor.convertFileSrc(file.path));
+    if (!res.ok) throw new Error(`cannot read ${file.name}`);
+    return { name: file.name, path: file.path, bytes: new Uint8Array(await res.arrayBuffer()) };
   }
 }
 
 export class FakeFilePicker extends Recorder implements FilePicker {
   /** What the next pick gives; null is a cancel. */
-  next: PickedTextFile | null = null;
+  next: PickedFile | null = null;
 
-  async pickTextFile(): Promise<PickedTextFile | null> {
-    this.record('pickTextFile');
+  async pickTxtFile(): Promise<PickedFile | null> {
+    this.record('pickTxtFile');
     return this.next;
   }
 }

@@ -1,10 +1,11 @@
+import { Capacitor } from '@capacitor/core';
 import { type Ads, FakeAds, WebAds } from './ads';
 import { type Analytics, FakeAnalytics, WebAnalytics } from './analytics';
 import { type Brightness, FakeBrightness, WebBrightness } from './brightness';
 import { type Clipboard, FakeClipboard, WebClipboard } from './clipboard';
 import { type Connectivity, FakeConnectivity, WebConnectivity } from './connectivity';
 import { type Device, FakeDevice, WebDevice } from './device';
-import { FakeFilePicker, type FilePicker, WebFilePicker } from './filePicker';
+import { FakeFilePicker, type FilePicker, NativeFilePicker, WebFilePicker } from './filePicker';
 import { FakeHaptics, type Haptics, WebHaptics } from './haptics';
 import { defaultImagePicker, FakeImagePicker, type ImagePicker } from './imagePicker';
 import { FakeInstaller, type Installer, WebInstaller } from './installer';
@@ -57,7 +58,7 @@ function webPlatform(): Platform {
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
     brightness: new WebBrightness(),
-    filePicker: new WebFilePicker(),
+    filePicker: Capacitor.isNativePlatform() ? new NativeFilePicker() : new WebFilePicker(),
     imagePicker: defaultImagePicker(),
     safeArea: new WebSafeArea(),
     installer: new WebInstaller(),

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webNetKind } from './connectivity';
 import { androidInfoFromUserAgent, buildPackageInfo, iosModelFromUserAgent, osFromUserAgent } from './device';
-import { decodeText } from './filePicker';
 import { compressedSize } from './imagePicker';
 import { openableUrl } from './links';
 
@@ -60,24 +59,6 @@ describe('device information from a user agent', () => {
     expect(info.version).toMatch(/^\d+\.\d+\.\d+/);
     expect(info.packageName).not.toBe('');
     expect(info.buildNumber).not.toBe('');
-  });
-});
-
-describe('text file decoding', () => {
-  const gbk = new Uint8Array([181, 218, 210, 187, 213, 194, 32, 183, 231, 198, 240]);
-  it.each([
-    ['UTF-8', new TextEncoder().encode('第一章 风起'), '第一章 风起'],
-    [
-      'UTF-8 with a byte-order mark',
-      new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('第一章')]),
-      '第一章',
-    ],
-    ['GBK (invalid as UTF-8)', gbk, '第一章 风起'],
-    ['UTF-16LE with a byte-order mark', new Uint8Array([0xff, 0xfe, 44, 123, 0, 78, 224, 122]), '第一章'],
-    ['plain ASCII', new TextEncoder().encode('Chapter 1'), 'Chapter 1'],
-    ['empty', new Uint8Array(), ''],
-  ])('%s', (_name, bytes, text) => {
-    expect(decodeText(bytes)).toBe(text);
   });
 });
 

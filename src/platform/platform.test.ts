@@ -49,7 +49,7 @@ describe('platform registry', () => {
       ],
       ['haptics', () => platform.haptics.selectionClick(), fakes.haptics, 'selectionClick', []],
       ['brightness', () => platform.brightness.set(0.3), fakes.brightness, 'set', [0.3]],
-      ['filePicker', () => platform.filePicker.pickTextFile(), fakes.filePicker, 'pickTextFile', []],
+      ['filePicker', () => platform.filePicker.pickTxtFile(), fakes.filePicker, 'pickTxtFile', []],
       [
         'imagePicker',
         () => platform.imagePicker.pickImage('camera', { quality: 20 }),

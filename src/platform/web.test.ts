@@ -100,20 +100,20 @@ describe('web text file picker', () => {
     });
   }
 
-  it('gives the name and the text, GBK files decoded as GBK', async () => {
+  it('gives the name and the bytes as they are', async () => {
     const gbk = new Uint8Array([181, 218, 210, 187, 213, 194, 32, 183, 231, 198, 240]);
     nextPick(new File([gbk], '风起.txt', { type: 'text/plain' }));
-    expect(await new WebFilePicker().pickTextFile()).toEqual({
+    expect(await new WebFilePicker().pickTxtFile()).toEqual({
       name: '风起.txt',
       path: '风起.txt',
-      text: '第一章 风起',
+      bytes: gbk,
     });
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('gives null on cancel', async () => {
     nextPick(null);
-    expect(await new WebFilePicker().pickTextFile()).toBeNull();
+    expect(await new WebFilePicker().pickTxtFile()).toBeNull();
   });
 });
 

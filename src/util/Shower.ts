@@ -126,6 +126,10 @@ export class Shower {
     return loadingLayer.show(text);
   }
 
+  setLoadingText(handle: number, text: string): void {
+    loadingLayer.setText(handle, text);
+  }
+
   closeLoading(handle: number): void {
     loadingLayer.close(handle);
   }

@@ -40,6 +40,8 @@ export const RouteNames = {
   phoneVerify: '/user/PhoneNumberVerifyPage',
   aboutUs: '/user/AboutUsPage',
   readingPreference: '/indexGuide',
+  shelfSearch: '/shelfSearch',
+  bookSouce: '/bookSouce',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

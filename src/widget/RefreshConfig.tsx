@@ -143,6 +143,10 @@ export interface SmartRefresherProps {
   enablePullUp?: boolean;
   onRefresh?: () => void;
   onLoading?: () => void;
+  /** The footer's texts in place of the app-wide ones. */
+  footerTexts?: Readonly<Record<LoadState, string>>;
+  /** A tap on the failed footer. */
+  onRetry?: () => void;
   children?: ReactNode;
 }
 
@@ -158,6 +162,8 @@ export function SmartRefresher({
   enablePullUp = false,
   onRefresh,
   onLoading,
+  footerTexts,
+  onRetry,
   children,
 }: SmartRefresherProps) {
   useRefresh(controller, RefreshController.refreshId);
@@ -199,15 +205,16 @@ export function SmartRefresher({
         <>
           <IonInfiniteScroll
             threshold={`${w(settings.footerTriggerDistance)}px`}
-            disabled={controller.footerState === 'noMore'}
+            disabled={controller.footerState === 'noMore' || controller.footerState === 'failed'}
             onIonInfinite={(ev) => {
               controller.startLoading(ev.target);
               onLoading?.();
             }}
           >
-            <div />
+            {/* The scroll asks for more only while it has a height of its own. */}
+            <div style={{ height: 1 }} />
           </IonInfiniteScroll>
-          <RefresherFooter state={controller.footerState} />
+          <RefresherFooter state={controller.footerState} texts={footerTexts} onRetry={onRetry} />
         </>
       )}
     </>

@@ -76,12 +76,16 @@ describe('BookShelfController stored chapters', () => {
 describe('BookShelfController imported books and history', () => {
   const helper = () => new DatabaseHelper();
 
-  it('clearing chapters also clears imported books’ chapters but keeps the books', async () => {
+  it('clearing the chapter cache keeps the imported books’ chapters, their only copy', async () => {
     await helper().insertLocalBook(Object.assign(new Novel(), { bid: 100, name: '导入书', isImport: 1 }));
     await BookShelfController.to.insertLocalBookChapter(chapter(100, 1, '正文'));
     await BookShelfController.to.insertLocalBookChapter(chapter(2, 1, '正文'));
+    await BookShelfController.to.insertLocalBookChapter(chapter(3, 1, '正文'));
     expect(await BookShelfController.to.deleteBookChapterLisAll()).toBe(2);
     expect(await BookShelfController.to.loadLocalBookList()).toHaveLength(1);
+    expect((await BookShelfController.to.loadChapterListWithBookId(100)).map((c) => c.text)).toEqual([
+      '正文',
+    ]);
   });
 
   it('marks every local book as imported', async () => {
@@ -103,9 +107,22 @@ describe('BookShelfController imported books and history', () => {
     }
     expect(await BookShelfController.to.deleteBookLocalList(200)).toBe(false);
     expect(await helper().queryReadHistoryListWithBookId(200)).toEqual([]);
+    await BookShelfController.to.insertLocalBookChapter(chapter(100, 1, '正文'));
+    await BookShelfController.to.insertLocalBookChapter(chapter(200, 1, '别的书'));
     expect(await BookShelfController.to.deleteBookLocalList(100)).toBe(true);
     expect(await helper().queryBookLocalList()).toEqual([]);
     expect(await helper().queryReadHistoryListWithBookId(100)).toEqual([]);
+    expect(await BookShelfController.to.loadChapterListWithBookId(100)).toEqual([]);
+    expect(await BookShelfController.to.loadChapterListWithBookId(200)).toHaveLength(1);
+  });
+
+  it('deleting a local book keeps everything when a step fails', async () => {
+    await helper().insertLocalBook(Object.assign(new Novel(), { bid: 100, name: '甲' }));
+    await BookShelfController.to.insertLocalBookChapter(chapter(100, 1, '正文'));
+    await raw.execute('DROP TABLE book_menu');
+    expect(await BookShelfController.to.deleteBookLocalList(100)).toBe(false);
+    expect(await helper().queryBookLocalList()).toHaveLength(1);
+    expect(await BookShelfController.to.loadChapterListWithBookId(100)).toHaveLength(1);
   });
 
   it('clears the whole history, 0 when it cannot', async () => {

@@ -1,8 +1,18 @@
 import { Api } from '../../api/Api';
+import { readData } from '../../api/ApiData';
+import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { BookChapterModel } from '../book_city/model/BookChapterModel';
+import { BookShelfResultModel } from '../book_city/model/BookShelfResultModel';
+import { BookSouceModel } from '../book_city/model/BookSouceModel';
 import { Novel } from '../book_city/model/Novel';
+
+/** A shelf view's mode. */
+export enum BookShelfEditType {
+  nomal = 'nomal',
+  edit = 'edit',
+}
 
 /** The shelf's controller: the one road to the stored chapters and imported books. */
 export class BookShelfController extends Controller {
@@ -14,6 +24,42 @@ export class BookShelfController extends Controller {
   readonly bookHistoryRefreshId = 'bookHistoryRefreshId';
   readonly weekReadRefreshId = 'weekReadRefreshId';
   readonly shelfHeaderRefreshId = 'shelfHeaderRefreshId';
+
+  /** This week's reading seconds as the last good shelf page gave them. */
+  weekReadSeconds = 0;
+
+  updateWeekReadTime(): void {
+    this.update([this.weekReadRefreshId]);
+  }
+
+  /** One page of the server shelf, ten books; `failed` set (and nothing else) when it could not be had. */
+  async requestNovelCasesBook(page: number): Promise<BookShelfResultModel> {
+    const res = await Api.requestNovelCasesBook(page);
+    const result = readData(res, (data) => BookShelfResultModel.fromJson(asMap(data, 'data')), 'shelf page');
+    if (result) return result;
+    const failed = new BookShelfResultModel();
+    failed.failed = true;
+    return failed;
+  }
+
+  /** Removes the books from the server shelf; the list goes as it is, also when empty. */
+  async requestNovelCasesDelete(bids: readonly number[]): Promise<boolean> {
+    return (await Api.requestNovelCasesDelete(bids)).code === 1;
+  }
+
+  async requestNovelCasesTop(bid: number): Promise<boolean> {
+    return (await Api.requestNovelCasesTop(bid)).code === 1;
+  }
+
+  /** The book's sources in reply order; `null` when the request failed, [] when there are none. */
+  async requestSoucesNovelList(bid: number): Promise<BookSouceModel[] | null> {
+    const res = await Api.requestSoucesNovelList({ bid });
+    if (res.code !== 1) return null;
+    if (!Array.isArray(res.data)) return res.data === undefined || res.data === null ? [] : null;
+    return res.data
+      .filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object')
+      .map((item) => BookSouceModel.fromJson(item as never));
+  }
 
   /** The shelf list and grid load the server shelf again. */
   refreshBookShelf(): void {
@@ -27,8 +73,14 @@ export class BookShelfController extends Controller {
 
   /** Puts the book on the server shelf: true when the server says it is there. */
   async requestNovelCasesAdd(bid: number): Promise<boolean> {
+    return (await this.addToShelf(bid)) === 'added';
+  }
+
+  /** The same add, telling a refusal from a request that never got an answer. */
+  async addToShelf(bid: number): Promise<'added' | 'refused' | 'failed'> {
     const res = await Api.requestNovelCasesAdd(bid);
-    return res.code === 1;
+    if (res.code === 1) return 'added';
+    return res.code === 4001 || res.code === 4002 ? 'failed' : 'refused';
   }
 
   /** Stores a downloaded, scraped or imported chapter; false on any failure. */
@@ -52,6 +104,12 @@ export class BookShelfController extends Controller {
     return rows.map((row) => BookChapterModel.fromJson(row));
   }
 
+  /** The book's first stored chapter, or undefined. */
+  async loadFirstChapter(bid: number): Promise<BookChapterModel | undefined> {
+    const rows = await new DatabaseHelper().queryFirstBookChapter(bid);
+    return rows.length > 0 ? BookChapterModel.fromJson(rows[0]) : undefined;
+  }
+
   async queryAllBookChapters(): Promise<number> {
     try {
       return (await new DatabaseHelper().queryllBookChapters()).length;
@@ -60,7 +118,7 @@ export class BookShelfController extends Controller {
     }
   }
 
-  /** Deletes every stored chapter, imported books' included; gives the number deleted. */
+  /** Empties the chapter cache, keeping imported books' chapters; gives the number deleted. */
   async deleteBookChapterLisAll(): Promise<number> {
     return new DatabaseHelper().deleteBookChapterLisAll();
   }
@@ -76,16 +134,11 @@ export class BookShelfController extends Controller {
   }
 
   /**
-   * Removes an imported book with its history and catalog rows; the result is
-   * whether the book's own row went. Its stored chapters stay.
+   * Removes an imported book with its chapters, history and catalog rows in
+   * one transaction; the result is whether the book's own row went.
    */
   async deleteBookLocalList(bid: number): Promise<boolean> {
-    const helper = new DatabaseHelper();
-    const removed = await helper.deleteBookLocalList(bid);
-    // Both give 0 on failure, which leaves the result alone.
-    await helper.deleteReadHistoryList(bid);
-    await helper.deleteBookMenusList(bid);
-    return removed;
+    return new DatabaseHelper().deleteLocalBookWithChapters(bid);
   }
 
   async deleteBookHistoryLisAll(): Promise<number> {

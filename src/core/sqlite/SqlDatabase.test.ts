@@ -25,6 +25,23 @@ describe('statements', () => {
     expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
   });
 
+  it('runs a batch of rows in one call, and a failed row rolls back its transaction', async () => {
+    const r = await db.executeBatch('INSERT INTO t (name, n) VALUES (?, ?)', [
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(r).toEqual({ changes: 2, lastInsertRowId: 2 });
+    await db.execute('CREATE TABLE u (name TEXT NOT NULL)');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.executeBatch('INSERT INTO t (name) VALUES (?)', [['c']]);
+        await tx.executeBatch('INSERT INTO u (name) VALUES (?)', [['d'], [null]]);
+      }),
+    ).rejects.toThrow();
+    expect(await names()).toEqual(['a', 'b']);
+    expect(await db.query('SELECT * FROM u')).toEqual([]);
+  });
+
   it('binds booleans as 1/0 and undefined as NULL', async () => {
     await db.execute('INSERT INTO t (name, n) VALUES (?, ?)', [undefined, true]);
     expect(await db.query('SELECT name, n FROM t')).toEqual([{ name: null, n: 1 }]);

@@ -20,6 +20,8 @@ export interface ExecResult {
  */
 export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlParam[]): Promise<ExecResult>;
+  /** One statement run once per parameter row, in one call (one worker round trip). */
+  executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult>;
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   transaction<T>(fn: (tx: SqlDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -28,6 +30,8 @@ export interface SqlDatabase {
 /** One statement at a time on an open connection; no ordering of its own. */
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlParam[]): Promise<ExecResult>;
+  /** Optional; without it a batch runs as single statements. */
+  executeBatch?(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult>;
   query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -70,6 +74,20 @@ class SerialDatabase implements SqlDatabase {
 
   execute(sql: string, params: readonly SqlParam[] = []): Promise<ExecResult> {
     return this.guard(() => this.conn.execute(sql, params));
+  }
+
+  executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult> {
+    return this.guard(async () => {
+      if (this.conn.executeBatch) return this.conn.executeBatch(sql, rows);
+      let changes = 0;
+      let lastInsertRowId = 0;
+      for (const params of rows) {
+        const r = await this.conn.execute(sql, params);
+        changes += r.changes;
+        lastInsertRowId = r.lastInsertRowId;
+      }
+      return { changes, lastInsertRowId };
+    });
   }
 
   query(sql: string, params: readonly SqlParam[] = []): Promise<SqlRow[]> {

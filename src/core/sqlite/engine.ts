@@ -35,6 +35,24 @@ export function engineConnection(sqlite3: Sqlite3Static, db: Database): SqlConne
         lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
       } satisfies ExecResult;
     },
+    async executeBatch(sql, rows) {
+      const stmt = db.prepare(sql);
+      let changes = 0;
+      try {
+        for (const params of rows) {
+          if (params.length > 0) stmt.bind(params.map(toBindable));
+          stmt.step();
+          stmt.reset(true);
+          changes += Number(db.changes());
+        }
+      } finally {
+        stmt.finalize();
+      }
+      return {
+        changes,
+        lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+      } satisfies ExecResult;
+    },
     async query(sql, params) {
       const rows = db.exec({
         sql,

@@ -85,6 +85,11 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
       return opened(req.db).execute(req.sql, req.params);
     case 'query':
       return opened(req.db).query(req.sql, req.params);
+    case 'executeBatch': {
+      const c = opened(req.db);
+      if (!c.executeBatch) throw new Error('batches are not supported');
+      return c.executeBatch(req.sql, req.rows);
+    }
     case 'close': {
       const c = conns.get(req.db);
       conns.delete(req.db);

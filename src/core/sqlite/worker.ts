@@ -78,6 +78,8 @@ export async function openWorkerDatabase(
   const conn: SqlConnection = {
     execute: async (sql, params) =>
       (await channel.send({ op: 'execute', db: handle, sql, params: [...params] })) as never,
+    executeBatch: async (sql, rows) =>
+      (await channel.send({ op: 'executeBatch', db: handle, sql, rows: rows.map((r) => [...r]) })) as never,
     query: async (sql, params) =>
       (await channel.send({ op: 'query', db: handle, sql, params: [...params] })) as never,
     close: async () => {

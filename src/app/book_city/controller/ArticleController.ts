@@ -11,6 +11,7 @@ import { BookShelfController } from '../../bookshelf/BookShelfController';
 import { Article } from '../model/Article';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { BookHistoryResultModel } from '../model/BookHistoryResultModel';
+import { BookResultModel } from '../model/BookResultModel';
 import { Chapter } from '../model/Chapter';
 import { NovelDetailModel } from '../model/NovelDetailModel';
 import { NovelMenuModel } from '../model/NovelMenuModel';
@@ -254,7 +255,7 @@ export class ArticleController extends Controller {
 
   /** The catalog of an imported book: its stored chapters in storage order. */
   async requestLocalBookMenus(bid: number): Promise<NovelMenuModel[]> {
-    const rows = await new DatabaseHelper().queryBookChapterListWithBookId(bid);
+    const rows = await new DatabaseHelper().queryBookChapterMenuWithBookId(bid);
     return rows.map((row) => NovelMenuModel.fromJson(row));
   }
 
@@ -398,6 +399,49 @@ export class ArticleController extends Controller {
       (data) => BookHistoryResultModel.fromJson(asMap(data, 'data')),
       'reading history',
     );
-    return history ?? new BookHistoryResultModel();
+    if (history) return history;
+    const failed = new BookHistoryResultModel();
+    failed.failed = true;
+    return failed;
   }
+
+  /** The hot-search ranking; `failed` set when the reply did not come or could not be read. */
+  async requestHotSearchList(): Promise<BookResultModel> {
+    const res = await Api.requestHotSearchList({
+      device_type: Api.deviceType(),
+      package_name: Api.packageName(),
+    });
+    return readBookResult(res, 'hot searches');
+  }
+
+  /**
+   * The first 20 books whose names match. A good reply puts the word in front of
+   * the recent searches, each word once, newest first.
+   */
+  async requestBookNameSearchList(word: string): Promise<BookResultModel> {
+    const res = await Api.requestHomeNovelList({
+      page: 1,
+      size: 20,
+      book_name: word,
+      device_type: Api.deviceType(),
+      package_name: Api.packageName(),
+    });
+    const result = readBookResult(res, 'search results');
+    if (!result.failed) {
+      const stored = SpUtil.getStringList(quotesSearchHistoryKey);
+      await SpUtil.putStringList(quotesSearchHistoryKey, [word, ...stored.filter((w) => w !== word)]);
+    }
+    return result;
+  }
+}
+
+/** The recent searches, newest first. */
+export const quotesSearchHistoryKey = 'quotesSearchHistory';
+
+function readBookResult(res: ApiData, what: string): BookResultModel {
+  const result = readData(res, (data) => BookResultModel.fromJson(asMap(data, 'data')), what);
+  if (result) return result;
+  const failed = new BookResultModel();
+  failed.failed = true;
+  return failed;
 }

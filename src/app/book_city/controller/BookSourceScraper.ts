@@ -1,6 +1,7 @@
 import { asMap } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
+import { matchFirstGroup } from '../../../core/pattern';
 import { SpUtil } from '../../../tool/SpUtil';
 import { BookShelfController } from '../../bookshelf/BookShelfController';
 import { BookChapterModel } from '../model/BookChapterModel';
@@ -193,10 +194,10 @@ export function cleanChapterText(html: string): string {
 }
 
 /** Group 1 of the pattern's first match on the page; throws when there is none. */
-export function cutChapterText(page: string, pattern: string): string {
-  const match = new RegExp(pattern).exec(page);
-  if (!match || match[1] === undefined) throw new Error('chapter pattern does not match');
-  return cleanChapterText(match[1]);
+export async function cutChapterText(page: string, pattern: string): Promise<string> {
+  const group = await matchFirstGroup(pattern, page);
+  if (group === null) throw new Error('chapter pattern does not match');
+  return cleanChapterText(group);
 }
 
 /**
@@ -218,7 +219,7 @@ export async function scrapeChapterText(
     // The stored copy is a shortcut only: the page is still there.
     console.warn('stored chapters unreadable', error);
   }
-  const text = cutChapterText(await getGbkPage(url), chapterTextReg);
+  const text = await cutChapterText(await getGbkPage(url), chapterTextReg);
   if (text !== '') {
     const chapter = new BookChapterModel();
     chapter.bookName = detail.name;

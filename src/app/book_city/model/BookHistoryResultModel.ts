@@ -11,6 +11,8 @@ export class BookHistoryResultModel {
   yesterday: Novel[] = [];
   today: Novel[] = [];
   agoday: Novel[] = [];
+  /** Made in place of a reply that failed or could not be read. */
+  failed = false;
 
   static fromJson(json: JsonMap): BookHistoryResultModel {
     const r = new BookHistoryResultModel();

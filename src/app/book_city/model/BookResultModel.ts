@@ -5,6 +5,8 @@ import { Novel } from './Novel';
 export class BookResultModel {
   total = 0;
   dataList: Novel[] = [];
+  /** Made in place of a reply that failed or could not be read. */
+  failed = false;
 
   static fromJson(json: JsonMap): BookResultModel {
     const r = new BookResultModel();

@@ -7,6 +7,8 @@ export class BookShelfResultModel {
   /** Reading seconds of the current week. */
   seconds = 0;
   dataList: Novel[] = [];
+  /** Made in place of a reply that failed or could not be read. */
+  failed = false;
 
   static fromJson(json: JsonMap): BookShelfResultModel {
     const r = new BookShelfResultModel();

@@ -274,8 +274,8 @@ export class ReaderPageState extends Notifier {
     }
 
     if (this.novel.isImport === 1) {
-      const rows = await BookShelfController.to.loadChapterListWithBookId(this.novel.bid);
-      const row = rows[0];
+      // Only the chapter shown is read: a big import holds thousands.
+      const row = await BookShelfController.to.loadFirstChapter(this.novel.bid);
       if (row) {
         const article = ReaderPageState.paginated(row);
         article.chapterId = row.chapterId;

@@ -1,0 +1,178 @@
+/**
+ * Importing a 20 MB plain-text novel in headless Chromium, once GBK and once
+ * UTF-8, through the app's own file picker, import and database worker: the
+ * time from the picked file to "导入书籍成功", the peak memory of the page's
+ * process (page and workers) above its level before, the longest frame gap,
+ * and whether the stored chapters join back to the file's text.
+ */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession } from 'playwright-core';
+import { createServer } from 'vite';
+import { encodeGbk } from '../server/fixtures/gbk';
+import { launchChromium } from './browser';
+import type { ImportRun } from './import/page';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const fileBytes = 20 * 1024 * 1024;
+const limitMs = 3000;
+const memoryFactor = 3;
+
+/** Deterministic prose: sentences from a pool of common characters, in paragraphs. */
+function sentences(count: number, withEmoji: boolean): string[] {
+  const pool =
+    '天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往秋收冬藏山风吹过竹林少年背剑走出村口回头看了一眼炊烟心里默念师父的话' +
+    '城门外的官道上车马往来商旅不绝远处传来钟声他握紧缰绳沉默良久终于开口说道我们走吧雨落在青石板上溅起细碎水花';
+  let seed = 20_240_305;
+  const next = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return seed;
+  };
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    let s = i % 7 === 0 ? '\n　　' : '';
+    const len = 12 + (next() % 30);
+    for (let j = 0; j < len; j++) s += pool[next() % pool.length];
+    if (withEmoji && i % 11 === 0) s += '😀';
+    s += '，。！？'[next() % 4];
+    out.push(s);
+  }
+  return out;
+}
+
+/** A file of about `size` bytes made of the encoded sentences, and its sentence order. */
+function buildFile(encode: (s: string) => Buffer, withEmoji: boolean, size: number): Buffer {
+  const pool = sentences(997, withEmoji).map(encode);
+  const out = Buffer.alloc(size + 256);
+  let at = 0;
+  let i = 0;
+  while (at < size) {
+    const piece = pool[(i * 37) % pool.length];
+    piece.copy(out, at);
+    at += piece.length;
+    i++;
+  }
+  return out.subarray(0, at);
+}
+
+/** Resident memory of the browser's renderer processes (the page and its workers), in bytes. */
+async function rendererRss(browserSession: CDPSession): Promise<number> {
+  const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  let total = 0;
+  for (const p of processInfo) {
+    if (p.type !== 'renderer') continue;
+    try {
+      const status = readFileSync(`/proc/${p.id}/status`, 'utf8');
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      total += kb * 1024;
+    } catch {
+      // The process went away.
+    }
+  }
+  return total;
+}
+
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+export default async function importBench(): Promise<boolean> {
+  const server = await createServer({
+    root,
+    configFile: false,
+    cacheDir: join(tmpdir(), 'novel-reader-bench-import-vite'),
+    logLevel: 'warn',
+    server: { port: 0, host: '127.0.0.1', fs: { allow: [root] } },
+    optimizeDeps: { entries: ['bench/import/index.html'], exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+  });
+  await server.listen();
+  const browser = await launchChromium();
+  let ok = true;
+  try {
+    const address = server.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('the page server has no port');
+    const files: [string, Buffer][] = [
+      ['GBK', buildFile(encodeGbk, false, fileBytes)],
+      ['UTF-8', buildFile((s) => Buffer.from(s, 'utf8'), true, fileBytes)],
+    ];
+    const session = await browser.newBrowserCDPSession();
+    console.log(`file ${mb(fileBytes)}, limit ${limitMs} ms, memory limit ${memoryFactor} x file`);
+    console.log(
+      ['encoding', 'chapters', 'time', 'RSS above', 'x file', 'JS heap', 'frame gap', 'joins back']
+        .map((c) => c.padStart(11))
+        .join(' '),
+    );
+    for (const [name, bytes] of files) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      await page.goto(`http://127.0.0.1:${address.port}/bench/import/index.html`);
+      await page.waitForFunction(() => window.importBench !== undefined, undefined, { timeout: 60_000 });
+      await page.evaluate(() => window.importBench!.clear());
+      await page.waitForTimeout(500);
+      const before = await rendererRss(session);
+      let peak = before;
+      let sampling = true;
+      const pageSession = await context.newCDPSession(page);
+      await pageSession.send('Performance.enable');
+      const heapOf = async () => {
+        const { metrics } = (await pageSession.send('Performance.getMetrics')) as {
+          metrics: { name: string; value: number }[];
+        };
+        return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+      };
+      const heapBefore = await heapOf();
+      let heapPeak = heapBefore;
+      const sampler = (async () => {
+        while (sampling) {
+          heapPeak = Math.max(heapPeak, await heapOf());
+          peak = Math.max(peak, await rendererRss(session));
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      const chooser = page.waitForEvent('filechooser');
+      const run = page.evaluate(() => window.importBench!.run());
+      // A file on disk, as a phone's picker gives: the browser reads it itself.
+      const dir = mkdtempSync(join(tmpdir(), 'import-bench-'));
+      const path = join(dir, `生成的小说-${name}.txt`);
+      writeFileSync(path, bytes);
+      await (await chooser).setFiles(path);
+      const result: ImportRun = await run;
+      sampling = false;
+      await sampler;
+      rmSync(dir, { recursive: true, force: true });
+      const above = peak - before;
+      const factor = above / bytes.length;
+      console.log(
+        [
+          name,
+          result.chapters,
+          `${result.ms.toFixed(0)} ms`,
+          mb(above),
+          `${factor.toFixed(2)}`,
+          mb(heapPeak - heapBefore),
+          `${result.longestFrameGapMs.toFixed(0)} ms`,
+          result.joinsBack ? 'yes' : 'NO',
+        ]
+          .map((c) => String(c).padStart(11))
+          .join(' '),
+      );
+      if (result.toast !== '导入书籍成功' || !result.joinsBack) {
+        console.error(`${name}: toast "${result.toast}", joins back ${result.joinsBack}`);
+        ok = false;
+      }
+      if (result.ms > limitMs || factor > memoryFactor) console.warn(`${name}: over the target`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return ok;
+}

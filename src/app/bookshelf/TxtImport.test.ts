@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeGbk } from '../../../server/fixtures/gbk';
+import { FakeClock, realClock, useClock as setClock } from '../../core/clock';
+import { resetRegistry } from '../../core/registry';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { withTestDatabase } from '../../database/testing';
+import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { BookChapterModel } from '../book_city/model/BookChapterModel';
+import { BookShelfController } from './BookShelfController';
+import { cutChapters, decodeChapters, decodeTxt, importTxtBook, txtBookName } from './TxtImport';
+
+const db = withTestDatabase();
+let clock: FakeClock;
+
+function onDay(y: number, m: number, d: number): void {
+  clock = new FakeClock(new Date(y, m - 1, d, 10, 0, 0).getTime());
+  setClock(clock);
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  await SpUtil.init(new MemoryBackend());
+  resetRegistry();
+  onDay(2024, 3, 5);
+});
+afterEach(() => {
+  setClock(realClock);
+  vi.restoreAllMocks();
+});
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+/** Prose with a few characters outside the basic plane. */
+function prose(n: number): string {
+  const unit = '天地玄黄宇宙洪荒,日月盈昃𠀀辰宿列张。\n';
+  return unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
+}
+
+async function stored(bid: number) {
+  return (await new DatabaseHelper().queryBookChapterListWithBookId(bid)).map((r) =>
+    BookChapterModel.fromJson(r),
+  );
+}
+
+describe('plain-text import', () => {
+  it.each([
+    [3000, [3000], ['正在导入 0/%']],
+    [3001, [3000, 1], ['正在导入 0/%', '正在导入 50/%']],
+    [7500, [3000, 3000, 1500], ['正在导入 0/%', '正在导入 33/%', '正在导入 67/%']],
+  ])('%i characters', async (n, sizes, texts) => {
+    const text = 'a'.repeat(n);
+    const progress: string[] = [];
+    const result = await importTxtBook(utf8(text), '/sdcard/故事.txt', (t) => progress.push(t));
+    expect(result).toEqual({ ok: true, bid: 2024350000, chapters: sizes.length });
+    const chapters = await stored(2024350000);
+    expect(chapters.map((c) => c.text.length)).toEqual(sizes);
+    expect(
+      chapters.map((c) => [c.chapterId, c.chapterName, c.prevChapterId, c.nextChapterId, c.isLast]),
+    ).toEqual(
+      sizes.map((_, i) => [
+        i + 1,
+        `第${i + 1}章`,
+        i,
+        i === sizes.length - 1 ? 0 : i + 2,
+        i === sizes.length - 1 ? 1 : 0,
+      ]),
+    );
+    expect(progress).toEqual(texts);
+    const books = await BookShelfController.to.loadLocalBookList();
+    expect(books.map((b) => [b.bid, b.name, b.author, b.isImport])).toEqual([
+      [2024350000, '故事', '未知', 1],
+    ]);
+  });
+
+  it.each([
+    ['/storage/故事.new.txt', '故事'],
+    ['故事.txt', '故事'],
+    ['/a.b/无后缀', '无后缀'],
+  ])('names %s as %s', (path, name) => {
+    expect(txtBookName(path)).toBe(name);
+  });
+
+  it('never splits a surrogate pair and joins back exactly', () => {
+    const text = `${'字'.repeat(2999)}😀${'尾'.repeat(3000)}𠀀`;
+    const pieces = cutChapters(text);
+    expect(pieces.map((p) => p.length)).toEqual([2999, 3000, 4]);
+    expect(pieces.join('')).toBe(text);
+    const long = prose(50_000);
+    const cut = cutChapters(long);
+    expect(cut.join('')).toBe(long);
+    for (const p of cut) expect(p).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
+  });
+
+  it('cuts the same chapters while decoding in slices, pairs across slice ends included', async () => {
+    // An emoji every 37 units lands on slice ends and cuts alike.
+    const text = `${'字'.repeat(36)}😀`.repeat(40_000);
+    const bytes = utf8(text);
+    const sliced = await decodeChapters(bytes, async () => undefined);
+    expect(sliced).toEqual({ pieces: cutChapters(text) });
+    const whole = await decodeChapters(bytes);
+    expect('pieces' in whole && whole.pieces.join('')).toBe(text);
+  });
+
+  it.each([
+    ['UTF-8', utf8('第一章 开端'), '第一章 开端'],
+    ['plain ASCII', utf8('Chapter 1'), 'Chapter 1'],
+    ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('开端')]), '开端'],
+    ['UTF-16LE with its mark', new Uint8Array([0xff, 0xfe, 0x00, 0x5f, 0xef, 0x7a]), '开端'],
+    ['GBK', new Uint8Array(encodeGbk('第一章 开端,少年出门。')), '第一章 开端,少年出门。'],
+  ])('reads %s, whole and in slices', async (_, bytes, text) => {
+    expect(await decodeTxt(bytes)).toEqual({ text });
+    expect(await decodeTxt(bytes, async () => undefined)).toEqual({ text });
+  });
+
+  it('reads a GBK file cut in slices mid-character', async () => {
+    const text = '汉字'.repeat(700_000);
+    const bytes = new Uint8Array(encodeGbk(`a${text}`));
+    let pauses = 0;
+    expect(await decodeTxt(bytes, async () => void pauses++)).toEqual({ text: `a${text}` });
+    expect(pauses).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array(0)],
+    ['bytes neither UTF-8 nor GBK', new Uint8Array([0x41, 0xff, 0xff, 0x80, 0x42])],
+    ['a GBK lead byte without its pair', new Uint8Array([0xc4, 0xe3, 0x81, 0x20])],
+  ])('refuses %s and keeps nothing', async (_, bytes) => {
+    const result = await importTxtBook(bytes, '坏.txt');
+    expect(result.ok).toBe(false);
+    expect(result.ok === false && result.reason).toBeTruthy();
+    expect(await new DatabaseHelper().queryBookLocalList()).toEqual([]);
+    expect(await new DatabaseHelper().queryllBookChapters()).toEqual([]);
+  });
+
+  it.each([
+    ['a chapter', 'DROP TABLE my_chapters'],
+    ['the book row', 'DROP TABLE my_novel'],
+  ])('keeps nothing when %s cannot be stored', async (_, sql) => {
+    await new DatabaseHelper().db;
+    await db.raw.execute(sql);
+    if (sql.includes('my_novel')) {
+      await db.raw.execute('CREATE TABLE my_novel (id INTEGER, bid INTEGER CHECK (bid < 0))');
+    }
+    const result = await importTxtBook(utf8(prose(7000)), '书.txt');
+    expect(result.ok).toBe(false);
+    const chapters = await db.raw.query("SELECT name FROM sqlite_master WHERE name = 'my_chapters'");
+    if (chapters.length > 0) expect(await db.raw.query('SELECT * FROM my_chapters')).toEqual([]);
+    expect(await db.raw.query('SELECT * FROM my_novel')).toEqual([]);
+  });
+
+  describe('book ids', () => {
+    const file = utf8(prose(100));
+
+    it('count up on one day and skip an id still in use after a delete', async () => {
+      const a = await importTxtBook(file, '甲.txt');
+      const b = await importTxtBook(file, '乙.txt');
+      expect([a, b].map((r) => r.ok && r.bid)).toEqual([2024350000, 2024350001]);
+      expect(await BookShelfController.to.deleteBookLocalList(2024350000)).toBe(true);
+      const c = await importTxtBook(file, '丙.txt');
+      expect(c.ok && c.bid).toBe(2024350002);
+      expect(await stored(2024350000)).toEqual([]);
+      expect((await stored(2024350001)).map((ch) => ch.bookName)).toEqual(['乙']);
+    });
+
+    it('stay apart on dates whose digits join alike', async () => {
+      onDay(2024, 1, 12);
+      const a = await importTxtBook(file, '甲.txt');
+      const b = await importTxtBook(file, '乙.txt');
+      await BookShelfController.to.deleteBookLocalList(20241120000);
+      onDay(2024, 11, 2);
+      const c = await importTxtBook(file, '丙.txt');
+      expect([a, b, c].map((r) => r.ok && r.bid)).toEqual([20241120000, 20241120001, 20241120002]);
+    });
+
+    it('skip an id whose chapters are still stored', async () => {
+      await BookShelfController.to.insertLocalBookChapter(
+        Object.assign(new BookChapterModel(), { bid: 2024350000, chapterId: 1, text: '旧' }),
+      );
+      const a = await importTxtBook(file, '甲.txt');
+      expect(a.ok && a.bid).toBe(2024350001);
+    });
+
+    it('reach twelve digits on a long date', async () => {
+      onDay(2025, 12, 31);
+      const a = await importTxtBook(file, '甲.txt');
+      expect(a.ok && a.bid).toBe(202512310000);
+      expect((await BookShelfController.to.loadLocalBookList())[0].bid).toBe(202512310000);
+    });
+  });
+});

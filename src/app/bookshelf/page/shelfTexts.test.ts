@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { Novel } from '../../book_city/model/Novel';
+import { BookShelfEditType } from '../BookShelfController';
+import { progressLine } from './ShelfListPage';
+import { chipText, statusText } from './ShelfSearchPage';
+import { isSelected, shelfRows, toggled, weekMinutes } from './shelfState';
+
+const book = (fields: Partial<Novel>) => Object.assign(new Novel(), fields);
+
+describe('shelf texts', () => {
+  it.each([
+    ['a book read to chapter 12 of 300', { readChapterId: 12, chapterNum: 300 }, '12章/300章'],
+    ['an import never read', { isImport: 1, author: '未知' }, '未知'],
+    ['a server book never read', { author: '乙' }, '未看'],
+  ])('progress of %s', (_, fields, text) => {
+    expect(progressLine(book(fields))).toBe(text);
+  });
+
+  it.each([
+    [0, 0],
+    [59, 0],
+    [119, 1],
+    [3600, 60],
+  ])('%i weekly seconds show %i minutes', (seconds, minutes) => {
+    expect(weekMinutes(seconds)).toBe(minutes);
+  });
+
+  it.each([
+    ['十个字的书名正好十个', '十个字的书名正好十个'],
+    ['十一个字的书名多了一个', '十一个字的书名多了一...'],
+  ])('chip of %s', (word, text) => {
+    expect(chipText(word)).toBe(text);
+  });
+
+  it('names ongoing books 连载 and the rest 完结', () => {
+    expect([1, 2, 0].map((serialize) => statusText(book({ serialize })))).toEqual(['连载', '完结', '完结']);
+  });
+});
+
+describe('shelf rows and selection', () => {
+  const a = book({ id: 1, bid: 1 });
+  const b = book({ id: 2, bid: 2 });
+
+  it.each([
+    ['normal mode ends with the add row', [a, b], BookShelfEditType.nomal, ['book', 'book', 'add']],
+    ['edit mode has none', [a, b], BookShelfEditType.edit, ['book', 'book']],
+    ['an empty shelf is the add row in both modes', [], BookShelfEditType.edit, ['add']],
+  ])('%s', (_, books, mode, kinds) => {
+    expect(shelfRows(books, mode).map((r) => r.kind)).toEqual(kinds);
+  });
+
+  it('toggles by id: a second tap takes the book out again', () => {
+    const once = toggled([], a);
+    expect(isSelected(once, book({ id: 1 }))).toBe(true);
+    expect(toggled(once, book({ id: 1 }))).toEqual([]);
+    expect(toggled([a, b], b)).toEqual([a]);
+  });
+});

@@ -1,0 +1,38 @@
+import { platform } from '../../platform';
+import { shower } from '../../util/Shower';
+import { BookShelfController } from './BookShelfController';
+import { importTxtBook } from './TxtImport';
+
+/** Picks a .txt file and imports it; the import goes on by itself once a file is chosen. */
+export async function startTxtImport(): Promise<void> {
+  let picked: Awaited<ReturnType<typeof platform.filePicker.pickTxtFile>>;
+  try {
+    picked = await platform.filePicker.pickTxtFile();
+  } catch (error) {
+    console.warn('file picker failed', error);
+    shower.toastError('导入失败');
+    return;
+  }
+  if (!picked) {
+    shower.toast('未导入书籍');
+    return;
+  }
+  void runTxtImport(picked.bytes, picked.path);
+}
+
+export async function runTxtImport(bytes: Uint8Array, path: string): Promise<void> {
+  const loading = shower.showLoading('正在解析');
+  try {
+    const result = await importTxtBook(bytes, path, (text) => shower.setLoadingText(loading, text));
+    shower.closeLoading(loading);
+    if (result.ok) {
+      BookShelfController.to.refreshBookShelf();
+      shower.toastSuccess('导入书籍成功');
+    } else {
+      shower.toastError(`导入失败: ${result.reason}`);
+    }
+  } catch (error) {
+    shower.closeLoading(loading);
+    shower.toastError(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
