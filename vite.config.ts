@@ -57,6 +57,12 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // Ionic's component definitions apart from its runtime, so neither chunk grows past 500 kB.
+            {
+              name: 'ionic-components',
+              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/,
+              priority: 2,
+            },
             { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 1 },
           ],
         },
