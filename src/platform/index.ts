@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { type Ads, FakeAds, WebAds } from './ads';
 import { type Analytics, FakeAnalytics, WebAnalytics } from './analytics';
 import { type Brightness, FakeBrightness, WebBrightness } from './brightness';
@@ -19,7 +20,7 @@ import { FakePush, type Push, WebPush } from './push';
 import { FakeSafeArea, type SafeArea, WebSafeArea } from './safeArea';
 import { FakeShare, type Share, WebShare } from './share';
 import { defaultTempFiles, FakeTempFiles, type TempFiles } from './tempFiles';
-import { FakeTts, NoTtsEngine, type TtsEngine } from './tts';
+import { createTtsEngine, FakeTts, type TtsEngine } from './tts';
 
 /** Every outside service the app uses, one implementation each. */
 export interface Platform {
@@ -63,7 +64,7 @@ function webPlatform(): Platform {
     installer: new WebInstaller(),
     notificationStatus: new WebNotificationStatus(),
     tempFiles: defaultTempFiles(),
-    createTts: () => new NoTtsEngine(),
+    createTts: () => createTtsEngine(Capacitor.isNativePlatform()),
   };
 }
 

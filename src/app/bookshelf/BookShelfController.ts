@@ -31,6 +31,10 @@ export class BookShelfController extends Controller {
     return res.code === 1;
   }
 
+  async requestNovelCasesDelete(bids: readonly number[]): Promise<boolean> {
+    return (await Api.requestNovelCasesDelete(bids)).code === 1;
+  }
+
   /** Stores a downloaded, scraped or imported chapter; false on any failure. */
   async insertLocalBookChapter(chapter: BookChapterModel): Promise<boolean> {
     try {
