@@ -171,8 +171,12 @@ describe('the web speech engine', () => {
     expect(errors).toEqual(['no speech voice']);
   });
 
-  it('prefers a local Chinese voice, else any voice', () => {
-    expect(pickVoice([en, zh])).toBe(zh);
+  it('prefers a plain Mandarin voice, then other Chinese, else any voice', () => {
+    const variant = { name: 'Chinese (Mandarin)+Adam', lang: 'cmn', localService: true } as SpeechSynthesisVoice;
+    const yue = { name: 'Chinese (Cantonese)', lang: 'yue', localService: true } as SpeechSynthesisVoice;
+    expect(pickVoice([en, yue, variant, zh])).toBe(zh);
+    expect(pickVoice([en, yue, variant])).toBe(variant);
+    expect(pickVoice([en, yue])).toBe(yue);
     expect(pickVoice([en])).toBe(en);
     expect(pickVoice([])).toBeUndefined();
   });

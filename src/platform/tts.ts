@@ -165,11 +165,16 @@ function browserSpeech(): SpeechApi | undefined {
   return { synth, makeUtterance: (text) => new Utterance(text) };
 }
 
-/** The Chinese voice if there is one, else the first voice; undefined when there is none. */
+/** A Mandarin voice if there is one (a plain one before its variants), else another Chinese one, else the first. */
 export function pickVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {
-  const chinese = (v: SpeechSynthesisVoice) =>
-    /^(zh|cmn|yue)\b/i.test(v.lang) || /chinese|mandarin/i.test(v.name);
-  return voices.find((v) => chinese(v) && v.localService) ?? voices.find(chinese) ?? voices[0];
+  const mandarin = (v: SpeechSynthesisVoice) => /^(zh|cmn)\b/i.test(v.lang);
+  const chinese = (v: SpeechSynthesisVoice) => mandarin(v) || /^yue\b/i.test(v.lang) || /chinese|mandarin/i.test(v.name);
+  return (
+    voices.find((v) => mandarin(v) && !v.name.includes('+')) ??
+    voices.find(mandarin) ??
+    voices.find(chinese) ??
+    voices[0]
+  );
 }
 
 interface Utterance {

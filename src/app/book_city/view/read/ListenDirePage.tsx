@@ -252,7 +252,12 @@ export function ListenDirePage({
             }}
           >
             <div
-              style={{ ...thumb.boxStyle(), left: '50%', top: `${Math.max(0, sliderValue.current) * 100}%` }}
+              style={{
+                ...thumb.boxStyle(),
+                left: '50%',
+                transform: 'translateX(-50%)',
+                top: `calc((100% - ${dp(RoundedRectSliderThumbShape.preferredSize)}) * ${Math.max(0, sliderValue.current)})`,
+              }}
             >
               <div style={thumb.shapeStyle('#e0e0e0', true)} />
             </div>

@@ -30,8 +30,10 @@ async function openListening(): Promise<void> {
 /** The mini player over the store front: a layer that lets taps through where it shows nothing. */
 export function ListenMiniPlayerLayer() {
   const rc = ReadController.to;
-  useRefresh(rc, rc.readMenuHideAppearRefreshId);
   const lc = ListenController.to;
+  useRefresh(rc, rc.readMenuHideAppearRefreshId);
+  // A sentence starting after a chapter change brings the player back without the reader's help.
+  useRefresh(lc, lc.listenPlayingReadingRefreshId);
   if (lc.playerState === PlayerPlayState.stop) return null;
   return (
     <div

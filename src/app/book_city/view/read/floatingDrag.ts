@@ -35,7 +35,6 @@ export function useFloatingDrag(initial: () => Point) {
   const handlers = {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       drag.current = { px: e.clientX, py: e.clientY, from: pos, moved: false };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
     },
     onPointerMove: (e: PointerEvent<HTMLElement>) => {
       const d = drag.current;
@@ -43,6 +42,8 @@ export function useFloatingDrag(initial: () => Point) {
       const dx = e.clientX - d.px;
       const dy = e.clientY - d.py;
       if (!d.moved && Math.hypot(dx, dy) < tapSlop) return;
+      // Held from the first real move, so a tap still lands on the control under the finger.
+      if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
       d.moved = true;
       const k = scaleFactor();
       setPos({ x: d.from.x + dx / k, y: d.from.y + dy / k });
