@@ -172,7 +172,11 @@ describe('the web speech engine', () => {
   });
 
   it('prefers a plain Mandarin voice, then other Chinese, else any voice', () => {
-    const variant = { name: 'Chinese (Mandarin)+Adam', lang: 'cmn', localService: true } as SpeechSynthesisVoice;
+    const variant = {
+      name: 'Chinese (Mandarin)+Adam',
+      lang: 'cmn',
+      localService: true,
+    } as SpeechSynthesisVoice;
     const yue = { name: 'Chinese (Cantonese)', lang: 'yue', localService: true } as SpeechSynthesisVoice;
     expect(pickVoice([en, yue, variant, zh])).toBe(zh);
     expect(pickVoice([en, yue, variant])).toBe(variant);

@@ -168,7 +168,8 @@ function browserSpeech(): SpeechApi | undefined {
 /** A Mandarin voice if there is one (a plain one before its variants), else another Chinese one, else the first. */
 export function pickVoice(voices: readonly SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {
   const mandarin = (v: SpeechSynthesisVoice) => /^(zh|cmn)\b/i.test(v.lang);
-  const chinese = (v: SpeechSynthesisVoice) => mandarin(v) || /^yue\b/i.test(v.lang) || /chinese|mandarin/i.test(v.name);
+  const chinese = (v: SpeechSynthesisVoice) =>
+    mandarin(v) || /^yue\b/i.test(v.lang) || /chinese|mandarin/i.test(v.name);
   return (
     voices.find((v) => mandarin(v) && !v.name.includes('+')) ??
     voices.find(mandarin) ??
