@@ -8,6 +8,8 @@ const all: Probe = {
   fontconfig: true,
   cjkFont: true,
   espeak: true,
+  speechDispatcher: true,
+  speechdEspeak: true,
   isRoot: true,
   aptGet: true,
 };
@@ -37,10 +39,30 @@ describe('what the system check does', () => {
       install('fontconfig', 'fonts-noto-cjk'),
     ],
     ['no speech engine, as root', { espeak: false }, install('espeak-ng')],
+    ['no speech daemon, as root', { speechDispatcher: false }, install('speech-dispatcher')],
+    [
+      'no espeak-ng module for the daemon, as root',
+      { speechdEspeak: false },
+      install('speech-dispatcher-espeak-ng'),
+    ],
     [
       'a fresh machine gets everything in one install',
-      { chromiumOnPath: false, fontconfig: false, cjkFont: false, espeak: false },
-      install('chromium', 'fontconfig', 'fonts-noto-cjk', 'espeak-ng'),
+      {
+        chromiumOnPath: false,
+        fontconfig: false,
+        cjkFont: false,
+        espeak: false,
+        speechDispatcher: false,
+        speechdEspeak: false,
+      },
+      install(
+        'chromium',
+        'fontconfig',
+        'fonts-noto-cjk',
+        'espeak-ng',
+        'speech-dispatcher',
+        'speech-dispatcher-espeak-ng',
+      ),
     ],
   ])('%s', (_name, found, expected) => {
     expect(plan({ ...all, ...found })).toEqual(expected);
@@ -66,6 +88,23 @@ describe('what the system check does', () => {
     const p = plan({ ...all, ...found });
     expect(p.kind).toBe('stop');
     expect(p.kind === 'stop' && p.message).toContain(text);
+  });
+
+  it('not root without the speech daemon: go on, saying the speech test will be skipped and how to install', () => {
+    const p = plan({ ...all, isRoot: false, speechDispatcher: false, speechdEspeak: false });
+    expect(p.kind).toBe('ready');
+    expect(p.kind === 'ready' && p.note).toContain(
+      'will be skipped: speech-dispatcher, speech-dispatcher-espeak-ng missing (not running as root)',
+    );
+    expect(p.kind === 'ready' && p.note).toContain(
+      'sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends speech-dispatcher speech-dispatcher-espeak-ng',
+    );
+  });
+
+  it('a missing browser still stops when the speech daemon is missing too', () => {
+    const p = plan({ ...all, isRoot: false, chromiumOnPath: false, speechDispatcher: false });
+    expect(p.kind).toBe('stop');
+    expect(p.kind === 'stop' && p.message).toContain('chromium, speech-dispatcher');
   });
 
   it('not root with everything present still runs nothing', () => {

@@ -1,10 +1,11 @@
 /**
  * Makes sure the system packages the browser tests need are present before they run: Chromium, a CJK
- * font and the espeak-ng speech engine. As root on a Debian-like system it installs what is missing with
- * apt-get; otherwise it stops at once with the command to run.
+ * font, the espeak-ng speech engine and the speech daemon Chromium speaks through. As root on a
+ * Debian-like system it installs what is missing with apt-get; otherwise it stops at once with the
+ * command to run, except that missing speech-daemon packages only make the speech tests skip.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 /** What was found on this machine. */
@@ -20,12 +21,15 @@ export interface Probe {
   /** Whether fc-list lists a Noto Sans CJK face. */
   cjkFont: boolean;
   espeak: boolean;
+  /** The speech-dispatcher daemon, and its espeak-ng output module. */
+  speechDispatcher: boolean;
+  speechdEspeak: boolean;
   isRoot: boolean;
   aptGet: boolean;
 }
 
 export type Plan =
-  | { kind: 'ready' }
+  | { kind: 'ready'; note?: string }
   | { kind: 'install'; packages: string[]; commands: string[][] }
   | { kind: 'stop'; message: string };
 
@@ -38,8 +42,13 @@ export function missingPackages(p: Probe): string[] {
   if (!p.fontconfig) out.push('fontconfig');
   if (!p.cjkFont) out.push('fonts-noto-cjk');
   if (!p.espeak) out.push('espeak-ng');
+  if (!p.speechDispatcher) out.push('speech-dispatcher');
+  if (!p.speechdEspeak) out.push('speech-dispatcher-espeak-ng');
   return out;
 }
+
+/** Packages whose absence only skips the tests that speak inside Chromium. */
+export const speechDaemonPackages: readonly string[] = ['speech-dispatcher', 'speech-dispatcher-espeak-ng'];
 
 export function installCommands(packages: string[]): string[][] {
   return [
@@ -69,6 +78,14 @@ export function plan(p: Probe): Plan {
   if (packages.length === 0) return { kind: 'ready' };
   if (p.isRoot && p.aptGet) return { kind: 'install', packages, commands: installCommands(packages) };
   const why = p.isRoot ? 'apt-get is not available here' : 'not running as root';
+  if (packages.every((name) => speechDaemonPackages.includes(name))) {
+    return {
+      kind: 'ready',
+      note:
+        `The speech browser test will be skipped: ${packages.join(', ')} missing (${why}). ` +
+        `Install with:\n  ${manualCommand(packages)}`,
+    };
+  }
   return {
     kind: 'stop',
     message:
@@ -108,6 +125,8 @@ export function probe(): Probe {
     fontconfig: fonts !== undefined,
     cjkFont: fonts?.includes('Noto Sans CJK') ?? false,
     espeak: onPath('espeak-ng'),
+    speechDispatcher: onPath('speech-dispatcher'),
+    speechdEspeak: existsSync('/usr/lib/speech-dispatcher-modules/sd_espeak-ng'),
     isRoot: process.getuid?.() === 0,
     aptGet: onPath('apt-get'),
   };
@@ -115,7 +134,10 @@ export function probe(): Probe {
 
 function main(): number {
   const first = plan(probe());
-  if (first.kind === 'ready') return 0;
+  if (first.kind === 'ready') {
+    if (first.note) console.warn(first.note);
+    return 0;
+  }
   if (first.kind === 'stop') {
     console.error(first.message);
     return 1;

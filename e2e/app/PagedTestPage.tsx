@@ -10,7 +10,6 @@ import { NovelCommentPage } from '../../src/app/book_city/page/page_turning/Nove
 import type { NovelCommentPageState } from '../../src/app/book_city/page/page_turning/NovelCommentPageState';
 import { pageImageStats } from '../../src/app/book_city/page/page_turning/pageImage';
 import { chapterItems, emptyReadItem } from '../../src/app/book_city/page/page_turning/pageItems';
-import { listenPlayingReadingRefreshId } from '../../src/app/book_city/page/page_turning/spokenSentence';
 import { ReadChangeController, ReadTimeController } from '../../src/app/book_city/page/reading/readNotifiers';
 import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
 import { SpUtil } from '../../src/tool/SpUtil';
@@ -136,9 +135,9 @@ export default function PagedTestPage() {
         ThemeTool.changeTheme();
       },
       speak: (sentence) => {
-        const listen = ListenController.to as ListenController & { currentSentence?: string };
-        listen.currentSentence = sentence;
-        listen.update([listenPlayingReadingRefreshId]);
+        const listen = ListenController.to;
+        listen.speakingText = sentence;
+        listen.updateListenPlayingReadingRefresh();
       },
       background: async (n) => {
         await SpUtil.putInt('readbgColor', n);

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { notificationStatusMethod, PlatformError } from '../platform/notificationStatus';
+import { type ListenMediaSingle, mediaOf, splitSentences } from './sentences';
 
 /** The app's own native method channel. */
 export class ChannelIos {
@@ -19,4 +20,22 @@ export class ChannelIos {
     if (typeof answer !== 'string') throw new TypeError(`notification status is not text: ${typeof answer}`);
     return answer;
   }
+
+  /**
+   * The sentences of the chapter text as items to speak (the chapter id is
+   * not used). An empty text, or any failure, gives an empty list.
+   */
+  static async ttsRequest(_chapterId: number, content: string | undefined): Promise<ListenMediaSingle[]> {
+    try {
+      const sentences = splitSentences(content ?? '');
+      console.log(sentences);
+      return mediaOf(sentences);
+    } catch (e) {
+      console.warn('sentence split failed', e);
+      return [];
+    }
+  }
+
+  /** Nothing to release on this platform. */
+  static async ttsCancel(): Promise<void> {}
 }

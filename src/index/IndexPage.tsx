@@ -1,5 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ListenPlayLoop } from '../app/book_city/controller/ListenPlayLoop';
 import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
@@ -124,6 +125,11 @@ export function IndexPage() {
     state.open(shellViews);
     return () => state.close();
   }, [state]);
+  // Listening reads on across tabs and pages for as long as the shell lives.
+  useEffect(() => {
+    ListenPlayLoop.start();
+    return () => ListenPlayLoop.stopAll();
+  }, []);
 
   const initType = SpUtil.getInt(initTypeKey);
   const tabs = tabsFor(initType);

@@ -20,7 +20,7 @@ import { FakePush, type Push, WebPush } from './push';
 import { FakeSafeArea, type SafeArea, WebSafeArea } from './safeArea';
 import { FakeShare, type Share, WebShare } from './share';
 import { defaultTempFiles, FakeTempFiles, type TempFiles } from './tempFiles';
-import { FakeTts, NoTtsEngine, type TtsEngine } from './tts';
+import { createTtsEngine, FakeTts, type TtsEngine } from './tts';
 
 /** Every outside service the app uses, one implementation each. */
 export interface Platform {
@@ -64,7 +64,7 @@ function webPlatform(): Platform {
     installer: new WebInstaller(),
     notificationStatus: new WebNotificationStatus(),
     tempFiles: defaultTempFiles(),
-    createTts: () => new NoTtsEngine(),
+    createTts: () => createTtsEngine(Capacitor.isNativePlatform()),
   };
 }
 

@@ -20,6 +20,7 @@ import { BookChapterModel } from '../model/BookChapterModel';
 import { BookResultModel } from '../model/BookResultModel';
 import type { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
+import { ListenMiniPlayerLayer } from '../view/read/ListenMiniPlayerLayer';
 
 const bookCityPlacement = 11;
 
@@ -97,47 +98,50 @@ export function BookCityPage() {
   }, [reload]);
 
   return (
-    <TabPageFrame title="书城" name="city">
-      {books === undefined && <LoaddingView />}
-      {books === null && <EmptyView text="加载失败" />}
-      {books?.map((book) => (
-        <button
-          type="button"
-          key={book.bid}
-          data-book={book.bid}
-          data-pay={book.isPay}
-          onClick={() => void openBook(book)}
-          style={{
-            display: 'flex',
-            gap: dp(12),
-            width: '100%',
-            padding: `${dp(10)} ${dp(16)}`,
-            background: 'transparent',
-            border: 'none',
-            textAlign: 'left',
-            color: 'inherit',
-          }}
-        >
-          <Cover pic={book.pic} />
-          <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dp(6) }}>
-            <div style={{ fontSize: dp(16), fontWeight: 600 }}>{book.name}</div>
-            <div
-              style={{
-                fontSize: dp(12),
-                lineHeight: 1.5,
-                color: '#919899',
-                overflow: 'hidden',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-              }}
-            >
-              {book.descrip}
+    <>
+      <TabPageFrame title="书城" name="city">
+        {books === undefined && <LoaddingView />}
+        {books === null && <EmptyView text="加载失败" />}
+        {books?.map((book) => (
+          <button
+            type="button"
+            key={book.bid}
+            data-book={book.bid}
+            data-pay={book.isPay}
+            onClick={() => void openBook(book)}
+            style={{
+              display: 'flex',
+              gap: dp(12),
+              width: '100%',
+              padding: `${dp(10)} ${dp(16)}`,
+              background: 'transparent',
+              border: 'none',
+              textAlign: 'left',
+              color: 'inherit',
+            }}
+          >
+            <Cover pic={book.pic} />
+            <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dp(6) }}>
+              <div style={{ fontSize: dp(16), fontWeight: 600 }}>{book.name}</div>
+              <div
+                style={{
+                  fontSize: dp(12),
+                  lineHeight: 1.5,
+                  color: '#919899',
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                }}
+              >
+                {book.descrip}
+              </div>
+              <div style={{ fontSize: dp(12), color: '#515556' }}>{book.author}</div>
             </div>
-            <div style={{ fontSize: dp(12), color: '#515556' }}>{book.author}</div>
-          </div>
-        </button>
-      ))}
-    </TabPageFrame>
+          </button>
+        ))}
+      </TabPageFrame>
+      <ListenMiniPlayerLayer />
+    </>
   );
 }

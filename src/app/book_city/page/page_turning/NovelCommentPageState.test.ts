@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../../api/Api';
 import { tokenKey } from '../../../../api/HttpUtil';
 import { isJsonMap } from '../../../../common/json';
+import { splitSentences } from '../../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../../core/clock';
 import { type AlertSpec, overlays, type ToastSpec } from '../../../../core/overlay/OverlayStore';
 import { Notifier } from '../../../../core/registry';
@@ -20,7 +21,7 @@ import { ReadChangeController, ReadTimeController } from '../reading/readNotifie
 import { type LayerRole, NovelCommentPageState, type PagedViewHost } from './NovelCommentPageState';
 import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
-import { chapterItems, emptyReadItem, splitSentences } from './pageItems';
+import { chapterItems, emptyReadItem } from './pageItems';
 import type { SpokenSentenceSource } from './spokenSentence';
 
 const demo = withDemoService();
@@ -74,9 +75,9 @@ const toasts = () =>
   overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as ToastSpec).message);
 
 class FakeListen extends Notifier implements SpokenSentenceSource {
-  currentSentence = '';
+  speakingText = '';
   speak(sentence: string): void {
-    this.currentSentence = sentence;
+    this.speakingText = sentence;
     this.update(['listenPlayingReadingRefreshId']);
   }
 }

@@ -388,7 +388,7 @@ export class NovelCommentPageState extends Notifier {
     const centre = role === 'centre';
     let highlight: boolean[] | null = null;
     if (centre && shown.type === textItemType) {
-      const sentence = this._listenController.currentSentence;
+      const sentence = this._listenController.speakingText;
       if (sentence !== '') {
         highlight = highlightedLines(shown.content, sentence);
         const end = pageEndSpoken(shown.content, sentence);

@@ -7,19 +7,9 @@ import {
   highlightedLines,
   pageEndSpoken,
   pageHolding,
-  splitSentences,
 } from './pageItems';
 
-describe('the sentence cut', () => {
-  it.each([
-    ['天黑了。他回家，推开门！', ['天黑了', '他回家', '推开门']],
-    ['“走吧？”她说...好', ['“走吧', '”她说', '好']],
-    ['  空格  ；  ', ['空格']],
-    ['', []],
-  ])('%j gives %j', (text, sentences) => {
-    expect(splitSentences(text)).toEqual(sentences);
-  });
-
+describe('Chinese text', () => {
   it.each([
     ['一', true],
     ['龥', true],

@@ -1,3 +1,4 @@
+import { splitSentences } from '../../../../common/sentences';
 import type { Article, PageOffset } from '../../model/Article';
 import { QuillmereModel } from '../../model/QuillmereModel';
 
@@ -47,17 +48,6 @@ export function chapterItems(article: Article, bookSource: boolean): QuillmereMo
 /** True when the text holds a CJK ideograph of the basic block (一 to 龥). */
 export function containsChinese(text: string): boolean {
   return /[\u4e00-\u9fa5]/.test(text);
-}
-
-/** The marks that end a spoken sentence; listening cuts a chapter at runs of them. */
-export const sentenceBreak = /[。！？；，．?!.]+/;
-
-/** The sentences of a text as listening speaks them: cut at the marks, trimmed, empty fragments dropped. */
-export function splitSentences(text: string): string[] {
-  return text
-    .split(sentenceBreak)
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
 }
 
 /** The page's lines as the highlight sees them: cut at "\n", every line but the last keeping its "\n". */

@@ -6,17 +6,11 @@ export const listenPlayingReadingRefreshId = 'listenPlayingReadingRefreshId';
 /** What the paged view reads of listening: the sentence being spoken and its change. */
 export interface SpokenSentenceSource {
   /** Empty when nothing is being spoken. */
-  readonly currentSentence: string;
+  readonly speakingText: string;
   subscribe(ids: readonly string[], listener: () => void): () => void;
 }
 
 /** The shared listening controller as a sentence source. */
 export function sharedSpokenSentence(): SpokenSentenceSource {
-  const listen = ListenController.to as ListenController & { currentSentence?: string };
-  return {
-    get currentSentence() {
-      return typeof listen.currentSentence === 'string' ? listen.currentSentence : '';
-    },
-    subscribe: (ids, listener) => listen.subscribe(ids, listener),
-  };
+  return ListenController.to;
 }

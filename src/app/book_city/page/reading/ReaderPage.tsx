@@ -10,7 +10,7 @@ import { AppNavigator } from '../../../../util/AppNavigator';
 import { PageNames, type RouteNames, type RouteProps } from '../../../../util/routes';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ADController } from '../../controller/ADController';
-import { ListenController, ListenPlayerState } from '../../controller/ListenController';
+import { ListenController, PlayerPlayState } from '../../controller/ListenController';
 import { ReadController } from '../../controller/ReadController';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
@@ -257,11 +257,10 @@ function DraggableView({ state }: LayerProps) {
   const rc = ReadController.to;
   const lc = ListenController.to;
   useRefresh(rc, rc.readMenuHideAppearRefreshId);
-  useRefresh(lc, lc.listenStateRefreshId);
   if (!state._isShowMenu) return null;
   return (
     <div className="reader-layer" data-layer="listen" style={{ pointerEvents: 'none' }}>
-      {lc.playerState === ListenPlayerState.stop ? (
+      {lc.playerState === PlayerPlayState.stop ? (
         <ListenStartView onTap={() => void state.startListening()} />
       ) : (
         <ListenStopView

@@ -337,8 +337,8 @@ describe('listening', () => {
     await s.startListening();
     const lc = ListenController.to;
     const start = article.pageOffsets[2].start;
-    expect(lc.speakText).toBe(article.content.slice(start));
-    expect(lc.speakText.at(-1)).toBe(article.content.at(-1));
+    expect(lc.lastText).toBe(article.content.slice(start));
+    expect(lc.lastText.at(-1)).toBe(article.content.at(-1));
     expect(lc.currentChapter).toBe(s._chapterModel);
     expect(started).toHaveBeenCalledTimes(1);
     expect(overlays.entries.some((e) => e.spec.kind === 'sheet')).toBe(true);

@@ -17,7 +17,7 @@ import { UserController } from '../../../user_center/UserController';
 import { ADController, adStampKeys } from '../../controller/ADController';
 import type { AdvDetailModel } from '../../controller/AppAdvInfo';
 import { ArticleController } from '../../controller/ArticleController';
-import { ListenController, ListenPlayerState, type TtsState } from '../../controller/ListenController';
+import { ListenController, PlayerPlayState, type TtsState } from '../../controller/ListenController';
 import { ReadController } from '../../controller/ReadController';
 import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -601,15 +601,21 @@ export class ReaderPageState extends Notifier {
 
   _ttsConfig(): void {
     const lc = ListenController.to;
-    lc.engine = lc.initTts((state) => this.onTtsState(state));
-    this._ttsEngine = lc.engine;
+    void lc
+      .initTts((state) => this.onTtsState(state))
+      .then((engine) => {
+        lc.ttsEngine = engine;
+        this._ttsEngine = engine;
+        // Closed while the engine was being made: let go of it at once.
+        if (!this._isActive) lc.releaseEngine(engine);
+      });
   }
 
   onTtsState(state: TtsState): void {
     const lc = ListenController.to;
     const raise = () => ReadController.to.updateMenuHideAppearRefresh();
     if (state === 'playing') {
-      if (!this._isShowMenu || lc.playerState === ListenPlayerState.stop) raise();
+      if (!this._isShowMenu || lc.playerState === PlayerPlayState.stop) raise();
     } else if (state === 'stopped') {
       raise();
     } else if (Global.isAndroid) {
@@ -653,7 +659,7 @@ export class ReaderPageState extends Notifier {
   }
 
   async _willListenPageAppearEvent(): Promise<void> {
-    ListenController.to.setPlayerState(ListenPlayerState.paused);
+    ListenController.to.playerState = PlayerPlayState.paused;
     advInfo().bookReadBottom.status = 0;
     if (ReadController.to.turnPageMode === 3) ADController.to.updateADReadBannerRefresh();
     this.widget.listenStartCallback();
@@ -664,7 +670,7 @@ export class ReaderPageState extends Notifier {
     lc.currentBook = this.novel;
     lc.currentChapter = this._chapterModel;
     lc.article = this._article ?? new Article();
-    lc.speakText = listenTextFrom(this._readModel, this._article);
+    lc.lastText = listenTextFrom(this._readModel, this._article);
     if (this.novel.name === '') this.novel.name = this.bookInfo.name;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
@@ -674,8 +680,8 @@ export class ReaderPageState extends Notifier {
         skipInit={false}
         cleanCache={true}
         onBack={() => {}}
-        onNext={this.nextChapter}
-        onPrevious={this.previousChapter}
+        onNextChapter={this.nextChapter}
+        onPrevChapter={this.previousChapter}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());
@@ -683,19 +689,14 @@ export class ReaderPageState extends Notifier {
 
   _playPause = (): void => {
     const lc = ListenController.to;
-    void (Global.isAndroid ? lc.stop() : lc.pause());
-    lc.setPlayerState(ListenPlayerState.paused);
+    void lc.pause();
+    lc.playerState = PlayerPlayState.paused;
     ReadController.to.updateMenuHideAppearRefresh();
   };
 
-  /** The mini player's play: speak the current text again, without the cut-off utterance finishing anything. */
+  /** The mini player's play: speak the interrupted sentence again. */
   resumeListening = (): void => {
-    const lc = ListenController.to;
-    lc.suppressCompletion = true;
-    clock.setTimeout(() => {
-      lc.suppressCompletion = false;
-    }, 800);
-    void lc.speak(lc.speakText);
+    ListenController.to.resumeSpeaking();
     ReadController.to.updateMenuHideAppearRefresh();
   };
 
@@ -710,8 +711,8 @@ export class ReaderPageState extends Notifier {
         skipInit={true}
         cleanCache={false}
         onBack={this._listenPopRefreshEvent}
-        onNext={this.nextChapter}
-        onPrevious={this.previousChapter}
+        onNextChapter={this.nextChapter}
+        onPrevChapter={this.previousChapter}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());
@@ -720,7 +721,7 @@ export class ReaderPageState extends Notifier {
   closeListening = async (): Promise<void> => {
     this._playPause();
     await delay(300);
-    ListenController.to.setPlayerState(ListenPlayerState.stop);
+    ListenController.to.playerState = PlayerPlayState.stop;
     ReadController.to.updateMenuHideAppearRefresh();
   };
 
