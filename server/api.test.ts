@@ -450,6 +450,18 @@ describe('demo service replies', () => {
     expect((vip.data as { list: { is_pay: number }[] }).list.every((b) => b.is_pay === 2)).toBe(true);
   });
 
+  it('each channel has three category groups whose counts match the category lists', async () => {
+    for (const bookType of [1, 2]) {
+      const r = await kit.post('/class/list', { book_type: bookType });
+      const groups = r.data as { type_name: string; class_list: { class_id: number; count: number }[] }[];
+      expect(groups.map((g) => g.type_name)).toEqual(['热门', '题材', '情节']);
+      for (const c of groups.flatMap((g) => g.class_list)) {
+        const list = await kit.post('/book/list', { page: 1, size: 100, cid: c.class_id });
+        expect((list.data as { count: number }).count, String(c.class_id)).toBe(c.count);
+      }
+    }
+  });
+
   it('unknown ids answer an error envelope, not a crash', async () => {
     for (const [path, body] of [
       ['/book/info', { bid: null }],

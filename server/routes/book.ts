@@ -4,6 +4,7 @@ import {
   type Book,
   bookById,
   books,
+  booksOfCategory,
   bookTextNum,
   chapterBody,
   chapterId,
@@ -103,7 +104,7 @@ export function listBooks(body: Body): Book[] {
   }
   let list = storeBooks;
   const cid = int(body.cid);
-  if (cid > 0) list = books.filter((b) => b.cid === cid);
+  if (cid > 0) list = booksOfCategory(cid);
   const serialize = int(body.serialize);
   if (serialize === 1 || serialize === 2) list = list.filter((b) => b.serialize === serialize);
   const textType = int(body.text_num_type);
