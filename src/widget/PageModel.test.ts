@@ -176,3 +176,35 @@ describe('PageModel paging', () => {
     expect(m.rows).toEqual([]);
   });
 });
+
+describe('PageModel after a new first page', () => {
+  it('drops later pages of the old list, whether asked before the new page or while it was on its way', async () => {
+    const waiting = new Map<string, (r: PageReply<Row>) => void>();
+    let list = 'old';
+    const fetcher: PageFetcher<Row> = (page) =>
+      new Promise((resolve) => waiting.set(`${list}${page}`, resolve));
+    const rows = (page: number, v: string): PageReply<Row> => ({
+      ok: true,
+      rows: range(page * 10 - 9, page * 10).map((id) => ({ id, v })),
+      total: 40,
+    });
+    const m = new PageModel(fetcher, (r: Row) => r.id);
+    const first = m.loadFirst();
+    waiting.get('old1')?.(rows(1, 'old'));
+    await first;
+    const more = m.onLoading();
+    await clock.advanceAsync(1000);
+    list = 'new';
+    const fresh = m.loadFirst();
+    const during = m.onLoading();
+    await clock.advanceAsync(1000);
+    waiting.get('old2')?.(rows(2, 'old'));
+    await more;
+    waiting.get('new1')?.(rows(1, 'new'));
+    await fresh;
+    waiting.get('new2')?.(rows(2, 'new'));
+    await during;
+    expect(m.rows.map((r) => r.v)).toEqual(Array(10).fill('new'));
+    expect([m.page, m.refresh.footerState]).toEqual([1, 'idle']);
+  });
+});

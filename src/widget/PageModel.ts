@@ -87,6 +87,8 @@ export class PageModel<T> extends Notifier {
    */
   private async load(page: number, replace: boolean): Promise<boolean> {
     const token = ++this.seq;
+    // Later pages asked before a new first page belong to the old list.
+    if (replace) this.forgetAfter(page);
     this.asked.set(page, token);
     let reply: PageReply<T>;
     try {
@@ -102,6 +104,7 @@ export class PageModel<T> extends Notifier {
       return false;
     }
     if (replace) {
+      this.forgetAfter(page);
       for (const p of [...this.pages.keys()]) if (p > page) this.pages.delete(p);
       this.page = page;
     }
@@ -116,6 +119,10 @@ export class PageModel<T> extends Notifier {
     else this.refresh.loadComplete();
     this.changed();
     return true;
+  }
+
+  private forgetAfter(page: number): void {
+    for (const p of [...this.asked.keys()]) if (p > page) this.asked.delete(p);
   }
 
   /** The first load, and a start from scratch: page 1 only. */
