@@ -3,9 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A fault applied to the next requests of one path. */
 export interface Fault {
-  /** "code": envelope with `code`; "http401"/"http500": that status; "drop": connection closed; "delay": answer after `ms`; "malformed": a body that is not JSON. */
-  kind: 'code' | 'http401' | 'http500' | 'drop' | 'delay' | 'malformed' | 'status';
+  /** "code": envelope with `code`; "http401"/"http500": that status; "drop": connection closed; "delay": answer after `ms`; "malformed": a body that is not JSON; "data": code 1 with `data`. */
+  kind: 'code' | 'http401' | 'http500' | 'drop' | 'delay' | 'malformed' | 'status' | 'data';
   code?: number;
+  /** For "data": the data of a code-1 envelope (a reply of the wrong shape). */
+  data?: unknown;
   status?: number;
   ms?: number;
   /** How many requests it applies to; absent = until reset. */
@@ -186,6 +188,9 @@ export class Control {
         return true;
       case 'code':
         await reply.code(200).send({ code: fault.code ?? 0, msg: '失败', data: null });
+        return true;
+      case 'data':
+        await reply.code(200).send({ code: 1, msg: 'ok', data: fault.data ?? null });
         return true;
     }
   }
