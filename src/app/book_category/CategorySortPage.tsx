@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/Global';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { argb } from '../../common/theme';
@@ -164,18 +164,20 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
           <span style={{ fontSize: dp(13), fontWeight: 600, color: red }}>{book.score}</span>
         </span>
         <span
-          style={{
-            height: dp(45),
-            margin: `${dp(5)} 0 ${dp(10)}`,
-            fontSize: dp(11),
-            color: grey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+          style={{ display: 'block', height: dp(45), margin: `${dp(5)} 0 ${dp(10)}`, overflow: 'hidden' }}
         >
-          {book.descrip}
+          <span
+            style={{
+              fontSize: dp(11),
+              color: grey,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {book.descrip}
+          </span>
         </span>
         <span
           style={{
@@ -262,6 +264,7 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
       ),
   );
   const [ad] = useState(() => new CategoryFeedAd());
+  const list = useRef<HTMLDivElement>(null);
   useRefresh(model, PageModel.rowsId);
 
   useEffect(() => {
@@ -281,6 +284,8 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
 
   const pick = (r: number, option: CategorySortItem) => {
     for (const o of rows[r]) o.selected = o.index === option.index;
+    // As a pull would, the refresh starts from the top of the list.
+    void list.current?.querySelector('ion-content')?.scrollToTop(300);
     // A tap while a refresh runs still asks for the new choice.
     if (model.refresh.refreshing) onRefresh();
     else model.refresh.requestRefresh();
@@ -335,7 +340,7 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
         >
           <FilterBlock rows={rows} onPick={pick} />
           <AdBlock ad={ad} />
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <div ref={list} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <PagedRefreshList<Novel>
               model={model}
               renderRow={(book) => <BookRow book={book} dark={dark} />}
