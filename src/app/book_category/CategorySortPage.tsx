@@ -1,10 +1,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBackOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { argb } from '../../common/theme';
-import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
@@ -20,7 +18,7 @@ import { UserController } from '../user_center/UserController';
 import { CategoryCover } from './CategoryCover';
 import type { CategoryItem } from './CategoryItem';
 import { CategorySortItem } from './CategorySortItem';
-import { categoryAdBlock } from './categoryAd';
+import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
 import { NovelCategoryController } from './NovelCategoryController';
 
 const pageName = '分类';
@@ -52,43 +50,6 @@ function filterRows(): CategorySortItem[][] {
 }
 
 const selectedIndex = (row: readonly CategorySortItem[]) => row.find((o) => o.selected)?.index ?? 0;
-
-/** The feed ad of one category list: loaded a second after the list opens, retried up to the placement's count. */
-class CategoryFeedAd {
-  feedId = '';
-  feedHeight = 10;
-  feedReloadCount = 0;
-  private live = true;
-
-  async _adConfig(): Promise<void> {
-    for (;;) {
-      await delay(1000);
-      if (!this.live) return;
-      const placement = ADController.to.appAdvInfo.bookCategory;
-      if (placement.status === 1) {
-        const ids = await platform.ads.loadFeed(Global.adUnitIds[5] ?? '', { surfaceView: true });
-        if (!this.live) return;
-        const last = ids.at(-1);
-        if (last !== undefined) {
-          this.feedId = last;
-          ADController.to.updateADCategoryRefresh();
-          return;
-        }
-      }
-      if (this.feedReloadCount >= placement.reloadNum) return;
-      this.feedReloadCount++;
-    }
-  }
-
-  setHeight(height: number): void {
-    this.feedHeight = height;
-    ADController.to.updateADCategoryRefresh();
-  }
-
-  close(): void {
-    this.live = false;
-  }
-}
 
 function AdBlock({ ad }: { ad: CategoryFeedAd }) {
   const adc = ADController.to;

@@ -1,3 +1,6 @@
+import { Global } from '../../common/Global';
+import { delay } from '../../core/clock';
+import { platform } from '../../platform';
 import { ADController } from '../book_city/controller/ADController';
 import type { AdvDetailModel } from '../book_city/controller/AppAdvInfo';
 
@@ -16,4 +19,41 @@ export function categoryAdBlock(
 ): CategoryAdBlock {
   if (!adsAllowed || placement.status === 0 || feedId === '') return 'none';
   return ADController.showsOwnAdvert(placement, draw) ? 'own' : 'feed';
+}
+
+/** The feed ad of one category list: loaded a second after the list opens, retried up to the placement's count. */
+export class CategoryFeedAd {
+  feedId = '';
+  feedHeight = 10;
+  feedReloadCount = 0;
+  private live = true;
+
+  async _adConfig(): Promise<void> {
+    for (;;) {
+      await delay(1000);
+      if (!this.live) return;
+      const placement = ADController.to.appAdvInfo.bookCategory;
+      if (placement.status === 1) {
+        const ids = await platform.ads.loadFeed(Global.adUnitIds[5] ?? '', { surfaceView: true });
+        if (!this.live) return;
+        const last = ids.at(-1);
+        if (last !== undefined) {
+          this.feedId = last;
+          ADController.to.updateADCategoryRefresh();
+          return;
+        }
+      }
+      if (this.feedReloadCount >= placement.reloadNum) return;
+      this.feedReloadCount++;
+    }
+  }
+
+  setHeight(height: number): void {
+    this.feedHeight = height;
+    ADController.to.updateADCategoryRefresh();
+  }
+
+  close(): void {
+    this.live = false;
+  }
 }
