@@ -51,12 +51,12 @@ function filterRows(): CategorySortItem[][] {
 
 const selectedIndex = (row: readonly CategorySortItem[]) => row.find((o) => o.selected)?.index ?? 0;
 
-function AdBlock({ ad }: { ad: CategoryFeedAd }) {
+/** The feed-ad block; `draw` is the page body's, so the block's own rebuilds keep it. */
+function AdBlock({ ad, draw }: { ad: CategoryFeedAd; draw: number }) {
   const adc = ADController.to;
   useRefresh(adc, adc.adCategoryViewRefreshId);
   const placement = adc.appAdvInfo.bookCategory;
-  // A new draw at every build.
-  const shown = categoryAdBlock(UserController.to.adsAllowed, placement, ad.feedId, ADController.random());
+  const shown = categoryAdBlock(UserController.to.adsAllowed, placement, ad.feedId, draw);
   if (shown === 'none') return null;
   if (shown === 'own')
     return (
@@ -300,7 +300,7 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
           style={{ flex: 1, minHeight: 0, margin: dp(10), display: 'flex', flexDirection: 'column' }}
         >
           <FilterBlock rows={rows} onPick={pick} />
-          <AdBlock ad={ad} />
+          <AdBlock ad={ad} draw={ADController.random()} />
           <div ref={list} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <PagedRefreshList<Novel>
               model={model}
