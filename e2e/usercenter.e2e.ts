@@ -23,6 +23,14 @@ async function requests(path: string): Promise<Logged[]> {
   return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
 }
 
+/** Waits until no request to `path` has been logged for `ms`. */
+async function quietFor(page: Page, path: string, ms: number): Promise<void> {
+  for (let seen = -1, n = (await requests(path)).length; n !== seen; n = (await requests(path)).length) {
+    seen = n;
+    await page.waitForTimeout(ms);
+  }
+}
+
 async function clearLog(): Promise<void> {
   await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
 }
@@ -163,8 +171,9 @@ describe('me tab', () => {
     await loginField(page).waitFor({ state: 'detached' });
     await back(page, 'setting');
 
-    // One /user/info per tap on the tab, none from rebuilds in between.
-    await page.waitForTimeout(500);
+    // One /user/info per tap on the tab, none from rebuilds in between. The shell's start-up chores
+    // refresh the account too, at their own time: wait until no account load has come for a second.
+    await quietFor(page, '/user/info', 1000);
     await clearLog();
     await tapTab(page, '我的');
     await expect.poll(async () => (await requests('/user/info')).length).toBe(1);
