@@ -150,6 +150,38 @@ export function switchRoutes(app: FastifyInstance, ctx: Ctx, sock: MessageSocket
     return { ok: true };
   });
 
+  // {user_id | tel, kind: "notice" | "comment" | "praise", count?}: that many unread messages of one kind,
+  // enough for a second page by default; notices alternate an https link and a script link.
+  app.post('/__control/messages', async (req, reply) => {
+    const b = body(req.body);
+    const u =
+      store.users.get(Number(b.user_id)) ?? [...store.users.values()].find((x) => b.tel && x.tel === b.tel);
+    const kind = b.kind;
+    if (!u || (kind !== 'notice' && kind !== 'comment' && kind !== 'praise'))
+      return reply.code(400).send({ ok: false });
+    const count = typeof b.count === 'number' && b.count > 0 ? Math.min(500, Math.floor(b.count)) : 20;
+    const now = nowSec();
+    for (let i = 0; i < count; i++) {
+      const notice = kind === 'notice';
+      u.messages.push({
+        id: store.id(),
+        kind,
+        addtime: now - (i + 1) * 60,
+        isRead: false,
+        title: notice ? `通知 ${i + 1}` : '',
+        content: notice ? (i % 2 === 0 ? '查看活动详情' : '点击这里') : '',
+        link: notice ? (i % 2 === 0 ? 'https://example.com/activity' : 'javascript:alert(1)') : '',
+        fromUid: 0,
+        fromName: notice ? '系统通知' : `书友${i + 1}`,
+        fromPic: '',
+        text: notice ? `通知 ${i + 1}` : `消息 ${i + 1}`,
+        parentText: notice ? '' : '我的评论',
+        parentId: 0,
+      });
+    }
+    return { ok: true, user_id: u.id };
+  });
+
   // {action: "push", user_id?, counts?} | {action: "drop"} | {action: "refuse"} | {action: "accept"}
   app.post('/__control/ws', async (req, reply) => {
     const b = body(req.body);

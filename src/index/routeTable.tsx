@@ -3,6 +3,8 @@ import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
+import type { MessageDetailArgs } from '../app/user_center/page/message/messageArgs';
+import type { UserPwdType } from '../app/user_center/youth/youthCode';
 import type { RouteTable } from '../util/routes';
 import { IndexPage } from './IndexPage';
 
@@ -26,6 +28,9 @@ declare module '../util/routes' {
     '/categoryDetail': { item: CategoryItem };
     '/newBook': { type: number };
     '/user/UserAdolescentPage': { isOn: boolean };
+    '/user/UserAdolescentPwdPage': { type: UserPwdType; firstCode?: string };
+    '/user/UserMessageDetailPage': MessageDetailArgs;
+    '/user/UserMessageReplayDetailPage': MessageDetailArgs;
     '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
     '/shelfSearch': { keyword: string };
     '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
@@ -96,8 +101,14 @@ export const routeTable: RouteTable = {
     const { UserAdolescentPage } = await import('../app/user_center/UserAdolescentPage');
     return ({ args }) => <UserAdolescentPage isOn={args?.isOn ?? false} />;
   },
-  '/user/UserAdolescentPwdPage': async () =>
-    (await import('../app/user_center/UserAdolescentPwdPage')).UserAdolescentPwdPage,
+  '/user/UserAdolescentPwdPage': async () => {
+    const { UserAdolescentPwdPage } = await import('../app/user_center/UserAdolescentPwdPage');
+    return ({ args }) => <UserAdolescentPwdPage type={args?.type ?? 'set'} firstCode={args?.firstCode} />;
+  },
+  '/user/UserMessageDetailPage': async () =>
+    (await import('../app/user_center/page/message/UserMessageDetailPage')).UserMessageDetailPage,
+  '/user/UserMessageReplayDetailPage': async () =>
+    (await import('../app/user_center/page/message/UserMessageDetailPage')).UserMessageReplayDetailPage,
   '/watchHistory': async () => (await import('../app/user_center/WatchHistoryPage')).WatchHistoryPage,
   '/user/UserForwardPage': async () => (await import('../app/user_center/UserForwardPage')).UserForwardPage,
   '/user/UserFansPage': async () => (await import('../app/user_center/UserFansPage')).UserFansPage,

@@ -271,6 +271,14 @@ export class AppNavigator {
     AppNavigator.port()?.back();
   }
 
+  /** Closes dialogs, then up to `count` pages; the first page always stays. */
+  static popPages(count: number): void {
+    while (overlays.closeTopModal()) {}
+    const above = Math.min(count, AppNavigator.stack.depth - 1);
+    if (above === 1) AppNavigator.port()?.back();
+    else if (above > 1) AppNavigator.port()?.go(-above);
+  }
+
   /** Closes dialogs and pages until the newest route named `name` is on top. */
   static popUntil(name: string): void {
     const i = AppNavigator.stack.lastIndexOfName(name);

@@ -35,6 +35,8 @@ export const RouteNames = {
   watchHistory: '/watchHistory',
   userForward: '/user/UserForwardPage',
   userFans: '/user/UserFansPage',
+  messageDetail: '/user/UserMessageDetailPage',
+  messageReplyDetail: '/user/UserMessageReplayDetailPage',
   phoneChange: '/user/PhoneNumberChangePage',
   emailChange: '/user/EmailChangePage',
   phoneVerify: '/user/PhoneNumberVerifyPage',

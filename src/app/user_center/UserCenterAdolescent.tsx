@@ -1,6 +1,7 @@
 import { dp } from '../../common/ScreenUtil';
 import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
+import { setedYounthKey } from './youth/youthCode';
 
 const pill = {
   border: 'none',
@@ -28,24 +29,24 @@ export function UserCenterAdolescent({ callback }: { callback: () => void }) {
       }}
     >
       <div style={{ fontSize: dp(18), fontWeight: 600 }}>青少年模式</div>
-      <div style={{ fontSize: dp(14), lineHeight: 1.6, color: '#515556' }}>
-        为呵护未成年人健康成长,我们推出了青少年模式。开启后只展示适合青少年阅读的内容,并限制使用时长。
+      <div style={{ fontSize: dp(14), lineHeight: 1.6, color: '#515556', whiteSpace: 'pre-wrap' }}>
+        {'    为呵护未成年人的健康成长,青少年模式下部分功能不开放,请监护人主动选择是否开启'}
       </div>
       <button
         type="button"
-        style={{ ...pill, background: '#f6655e', color: '#fff' }}
+        style={{ ...pill, background: 'transparent', color: '#f6655e' }}
         onClick={() => {
           AppNavigator.pop();
           callback();
         }}
       >
-        开启青少年模式
+        开启青少年模式 ›
       </button>
       <button
         type="button"
-        style={{ ...pill, background: 'transparent', color: '#515556' }}
+        style={{ ...pill, background: '#f6655e', color: '#fff' }}
         onClick={() => {
-          void SpUtil.putBool('setedYounth', true);
+          void SpUtil.putBool(setedYounthKey, true);
           AppNavigator.pop();
         }}
       >

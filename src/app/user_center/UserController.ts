@@ -10,6 +10,7 @@ import { MyIdentity } from '../../database/MyIdentity';
 import { type ApkDownloadHandlers, apkDownload } from '../../home/apkDownload';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
+import type { PageReply } from '../../widget/PageModel';
 import { ADController } from '../book_city/controller/ADController';
 import { AdvProjectRes, AppAdvInfo } from '../book_city/controller/AppAdvInfo';
 import { BookHistoryResultModel } from '../book_city/model/BookHistoryResultModel';
@@ -21,6 +22,7 @@ import { FeedBackRequestModel } from './model/FeedBackRequestModel';
 import { ForwardModel } from './model/ForwardModel';
 import { LoginModel } from './model/LoginModel';
 import { MessagePraiseRequestModel } from './model/MessagePraiseRequestModel';
+import type { MessageReplyModel } from './model/MessageReplyModel';
 import { MessageUnReadpModel } from './model/MessageUnReadpModel';
 import { RequestBookResModel } from './model/RequestBookResModel';
 import { UserHelpModel } from './model/UserHelpModel';
@@ -361,6 +363,19 @@ export class UserController extends Controller {
     );
   }
 
+  /** One page of a kind's list (1 notices, 2 replies, 3 likes), telling a failure from an empty page. */
+  async requestMessagePage(kind: number, page: number): Promise<PageReply<MessageReplyModel>> {
+    const body = { page, size: 15 };
+    const res = await (kind === 1
+      ? Api.requestUseMessgaeSysList(body)
+      : kind === 2
+        ? Api.requestUseMessgaeReplyList(body)
+        : Api.requestUseMessgaePraiseList(body));
+    const model = readData(res, (data) => MessagePraiseRequestModel.fromJson(asMap(data)));
+    if (!model) return { ok: false, rows: [], total: 0 };
+    return { ok: true, rows: model.dataList, total: model.total };
+  }
+
   updateMessageUnReadEvent(): void {
     this.update([this.messageUnReadRefreshId]);
   }
@@ -376,6 +391,12 @@ export class UserController extends Controller {
   async sendUserForwardList(followType: number): Promise<ForwardModel[]> {
     const res = await Api.sendUserForwardList({ follow_type: followType });
     return readData(res, (data) => mapList(asMap(data), 'list', ForwardModel.fromJson)) ?? [];
+  }
+
+  /** The same list, or null when the request failed or its reply is unreadable. */
+  async requestForwardList(followType: number): Promise<ForwardModel[] | null> {
+    const res = await Api.sendUserForwardList({ follow_type: followType });
+    return readData(res, (data) => mapList(asMap(data), 'list', ForwardModel.fromJson)) ?? null;
   }
 
   // Feedback, help and uploads
@@ -426,6 +447,12 @@ export class UserController extends Controller {
     return (
       readData(res, (data) => BookHistoryResultModel.fromJson(asMap(data))) ?? new BookHistoryResultModel()
     );
+  }
+
+  /** The browsing list, or null when the request failed or its reply is unreadable. */
+  async requestWatchHistory(): Promise<BookHistoryResultModel | null> {
+    const res = await Api.requestNovelWatchHistoryList();
+    return readData(res, (data) => BookHistoryResultModel.fromJson(asMap(data))) ?? null;
   }
 
   async requestNovelWatchHistoryDelete(bids: readonly number[]): Promise<boolean> {

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../index/PlaceholderPage';
+import { ForwardPageFrame } from './view/ForwardList';
 
+/** The users who follow the signed-in user. */
 export function UserFansPage() {
-  return <PlaceholderPage title="粉丝" />;
+  return <ForwardPageFrame title="我的粉丝" name="user-fans" followType={0} />;
 }

@@ -1,5 +1,6 @@
-import { PlaceholderPage } from '../../index/PlaceholderPage';
+import { ForwardPageFrame } from './view/ForwardList';
 
+/** The users the signed-in user follows. */
 export function UserForwardPage() {
-  return <PlaceholderPage title="关注" />;
+  return <ForwardPageFrame title="我的关注" name="user-forward" followType={1} />;
 }

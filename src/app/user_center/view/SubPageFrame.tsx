@@ -165,3 +165,49 @@ export function ListRow({
     </button>
   );
 }
+
+/** The same title bar over a body that lays out its own scrolling (lists, tab strips). */
+export function SubPageFrameBare({
+  title,
+  name,
+  onBack,
+  right,
+  children,
+}: {
+  title: string;
+  name: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  children?: ReactNode;
+}) {
+  const dark = useIsDark();
+  const c = pageColors(dark);
+  return (
+    <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+          <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+            <button
+              type="button"
+              aria-label="返回"
+              onClick={() => {
+                onBack?.();
+                AppNavigator.pop();
+              }}
+              style={{ ...plainButton, width: dp(44), height: dp(40), color: c.text }}
+            >
+              <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
+            </button>
+            <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>{title}</div>
+            <div style={{ minWidth: dp(44), display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
+          </div>
+        </div>
+        <div
+          style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+        >
+          {children}
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,147 @@
+import { useEffect, useRef } from 'react';
+import { dp } from '../../../../common/ScreenUtil';
+import { platform } from '../../../../platform';
+import { useIsDark } from '../../../../tool/ThemeTool';
+import type { RouteProps } from '../../../../util/routes';
+import { MessageReplyModel } from '../../model/MessageReplyModel';
+import { UserController } from '../../UserController';
+import { UserHead } from '../../view/Covers';
+import { pageColors, plainButton, SubPageFrame } from '../../view/SubPageFrame';
+import { WebSocketUtility } from '../../WebSocketUtility';
+import { type MessageDetailArgs, messageTypeOf } from './messageArgs';
+
+/** Marks the message read, then asks the socket for fresh counts, then lets the list reload. */
+export async function markMessageRead(args: MessageDetailArgs, messageType: string): Promise<void> {
+  try {
+    await UserController.to.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
+  } catch {
+    // The answer is not examined.
+  }
+  WebSocketUtility.instance.sendMessage('0x03');
+  args.callback();
+}
+
+/** A notice's link goes to the system only when it is a web address. */
+export function openNoticeLink(link: string): void {
+  const text = link.trim();
+  if (!/^https?:\/\//i.test(text)) return;
+  void platform.links.open(text);
+}
+
+const emptyArgs = (kind: number): MessageDetailArgs => ({
+  message: new MessageReplyModel(),
+  kind,
+  callback: () => {},
+});
+
+function useMarkRead(args: MessageDetailArgs, messageType: string): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current || args.message.id === 0) return;
+    done.current = true;
+    void markMessageRead(args, messageType);
+  }, [args, messageType]);
+}
+
+function Heading({ m, avatar }: { m: MessageReplyModel; avatar: boolean }) {
+  const c = pageColors(useIsDark());
+  const clamp = {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  } as const;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
+      {avatar && <UserHead pic={m.send_pic} />}
+      <div>
+        <div style={{ ...clamp, fontSize: dp(15), fontWeight: 500 }}>{m.notify_name}</div>
+        <div style={{ ...clamp, fontSize: dp(12), color: c.grey, marginTop: dp(4) }}>{m.timeStr}</div>
+      </div>
+    </div>
+  );
+}
+
+function Quote({ text }: { text: string }) {
+  const dark = useIsDark();
+  return (
+    <div
+      data-quote=""
+      style={{
+        margin: `${dp(14)} 0 0`,
+        padding: dp(12),
+        borderRadius: dp(6),
+        background: dark ? '#1c283c' : '#f5f5f5',
+        color: '#999',
+        fontSize: dp(13),
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** A notice (kind 1) or a like (kind 3). */
+export function UserMessageDetailPage({ args: given }: RouteProps<'/user/UserMessageDetailPage'>) {
+  const args = useRef(given ?? emptyArgs(1)).current;
+  const c = pageColors(useIsDark());
+  const m = args.message;
+  const notice = args.kind !== 3;
+  useMarkRead(args, messageTypeOf(notice ? 1 : 3));
+  useEffect(() => platform.analytics.onPageStart('消息'), []);
+  return (
+    <SubPageFrame
+      title={notice ? '公告' : '赞'}
+      name={notice ? 'message-notice' : 'message-like'}
+      onBack={() => platform.analytics.onPageEnd('消息')}
+    >
+      <div style={{ padding: dp(15) }}>
+        <Heading m={m} avatar={!notice} />
+        {notice ? (
+          <>
+            <div style={{ marginTop: dp(14), fontSize: dp(15), fontWeight: 500 }}>{m.notify_text}</div>
+            <button
+              type="button"
+              data-link={m.link === '' ? 'none' : 'link'}
+              style={{
+                ...plainButton,
+                display: 'block',
+                textAlign: 'left',
+                marginTop: dp(10),
+                fontSize: dp(14),
+                color: m.link !== '' ? '#2f7cf6' : c.grey,
+              }}
+              onClick={() => m.link !== '' && openNoticeLink(m.link)}
+            >
+              {m.content}
+            </button>
+          </>
+        ) : (
+          <>
+            <div style={{ marginTop: dp(14), fontSize: dp(15) }}>赞了您的回复</div>
+            <Quote text={m.parent_text} />
+          </>
+        )}
+      </div>
+    </SubPageFrame>
+  );
+}
+
+/** A reply to one of the user's comments. */
+export function UserMessageReplayDetailPage({
+  args: given,
+}: RouteProps<'/user/UserMessageReplayDetailPage'>) {
+  const args = useRef(given ?? emptyArgs(2)).current;
+  const c = pageColors(useIsDark());
+  const m = args.message;
+  useMarkRead(args, 'comment');
+  return (
+    <SubPageFrame title="回复" name="message-reply">
+      <div style={{ padding: dp(15) }}>
+        <Heading m={m} avatar />
+        <div style={{ marginTop: dp(14), fontSize: dp(14), color: c.grey }}>{m.notify_text}</div>
+        <Quote text={m.parent_text} />
+      </div>
+    </SubPageFrame>
+  );
+}

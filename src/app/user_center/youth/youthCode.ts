@@ -1,0 +1,108 @@
+import { clock } from '../../../core/clock';
+import { SpUtil } from '../../../tool/SpUtil';
+
+export const initTypeKey = 'initType';
+export const youngmanTypeCodeKey = 'youngmanTypeCode';
+export const setedYounthKey = 'setedYounth';
+const failCountKey = 'youngmanTypeFails';
+const lockUntilKey = 'youngmanTypeLockUntil';
+
+/** Wrong codes in a row before the close page refuses attempts. */
+export const maxCodeFailures = 5;
+export const codeLockMs = 60_000;
+
+export type UserPwdType = 'set' | 'verify' | 'close';
+
+const iterations = 100_000;
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function unhex(text: string): Uint8Array | null {
+  if (text.length % 2 !== 0 || !/^[0-9a-f]*$/.test(text)) return null;
+  const out = new Uint8Array(text.length / 2);
+  for (let i = 0; i < out.length; i++) out[i] = Number.parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+async function derive(code: string, salt: Uint8Array): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(code), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: salt as BufferSource, iterations },
+    key,
+    256,
+  );
+  return hex(new Uint8Array(bits));
+}
+
+/** The stored form of a code: "salt:hash", with a fresh random salt each time. */
+export async function hashYouthCode(code: string): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  return `${hex(salt)}:${await derive(code, salt)}`;
+}
+
+/** Whether `entered` is the code kept in `stored`; four plain digits compare as they are, nothing matches no entry. */
+export async function youthCodeMatches(entered: string, stored: string): Promise<boolean> {
+  if (/^\d{4}$/.test(stored)) return stored === entered;
+  const [saltText, hash, ...rest] = stored.split(':');
+  if (rest.length > 0 || !saltText || !hash) return false;
+  const salt = unhex(saltText);
+  if (!salt || salt.length === 0) return false;
+  try {
+    return (await derive(entered, salt)) === hash;
+  } catch {
+    return false;
+  }
+}
+
+/** Until when attempts are refused, or 0. */
+export function codeLockedUntil(now = clock.now()): number {
+  const until = SpUtil.getInt(lockUntilKey);
+  return until > now ? until : 0;
+}
+
+/** Counts a wrong code; the fifth in a row locks attempts for a minute. */
+export async function recordCodeFailure(now = clock.now()): Promise<void> {
+  const fails = SpUtil.getInt(failCountKey) + 1;
+  if (fails >= maxCodeFailures) {
+    await SpUtil.putInt(failCountKey, 0);
+    await SpUtil.putInt(lockUntilKey, now + codeLockMs);
+  } else await SpUtil.putInt(failCountKey, fails);
+}
+
+export async function clearCodeFailures(): Promise<void> {
+  await SpUtil.putInt(failCountKey, 0);
+  await SpUtil.putInt(lockUntilKey, 0);
+}
+
+/**
+ * The boxes after `input` was typed or pasted into box `index`: digits only,
+ * one a box, spread over the boxes that follow. Gives the boxes and the box to focus next
+ * (-1 once the last box is filled).
+ */
+export function spreadDigits(
+  boxes: readonly string[],
+  index: number,
+  input: string,
+): { boxes: string[]; focus: number } {
+  const out = [...boxes];
+  const digits = input.replace(/\D/g, '');
+  if (input === '') {
+    out[index] = '';
+    return { boxes: out, focus: index };
+  }
+  if (digits === '') return { boxes: out, focus: index };
+  // A box that held a digit gets the newly typed one (the last of the text).
+  const chars =
+    boxes[index] !== '' && digits.length === 2 && digits.startsWith(boxes[index]!) ? digits.slice(1) : digits;
+  let at = index;
+  for (const ch of chars) {
+    if (at >= out.length) break;
+    out[at] = ch;
+    at++;
+  }
+  return { boxes: out, focus: at >= out.length ? -1 : at };
+}
