@@ -98,7 +98,10 @@ export function UserAdolescentPwdPage({ type, firstCode = '' }: { type: UserPwdT
   };
 
   return (
-    <IonPage data-page={`adolescent-pwd-${type}`} style={{ background: c.background, color: c.text }}>
+    <IonPage
+      data-page={`adolescent-pwd-${type}`}
+      style={{ background: c.background, color: c.text, justifyContent: 'flex-start' }}
+    >
       <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
           <button
