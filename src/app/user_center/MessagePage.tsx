@@ -9,22 +9,8 @@ import { BadgeTabView } from '../../widget/BadgeTabView';
 import { MessageListPage } from './page/message/MessageListPage';
 import { messageKinds, messageListModel } from './page/message/messageArgs';
 import { UserController } from './UserController';
+import { readMessageAll } from './userListActions';
 import { plainButton, SubPageFrameBare } from './view/SubPageFrame';
-
-/** Marks every message of one kind read; the toast tells whether the server took it. */
-export async function readMessageAll(messageType: string, user = UserController.to): Promise<void> {
-  const handle = shower.showLoading('请稍侯');
-  let result: null | '' = '';
-  try {
-    result = await user.userMessageReaded({ message_id: 0, message_type: messageType });
-  } catch {
-    shower.closeLoading(handle);
-    return;
-  }
-  shower.closeLoading(handle);
-  if (result === null) shower.toastSuccess('操作成功!');
-  else shower.toastError('操作失败,请稍后重试');
-}
 
 /** The message centre: notices, replies and likes, each with its unread count. */
 export function MessagePage({ index = 0 }: { index?: number }) {

@@ -3,7 +3,6 @@ import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { clock } from '../../core/clock';
-import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
@@ -15,71 +14,10 @@ import { listFooterTextsData } from '../../widget/RefresherFooter';
 import type { Novel } from '../book_city/model/Novel';
 import { BookShelfController } from '../bookshelf/BookShelfController';
 import { ShelfDeleteView } from '../bookshelf/view/ShelfDeleteView';
-import { UserController } from './UserController';
-import { userNav } from './userNav';
+import { addHistoryToShelf, deleteHistory, watchHistoryModel } from './userListActions';
 import { BookPic } from './view/Covers';
 import { pageColors, plainButton, SubPageFrameBare } from './view/SubPageFrame';
-import { historyRows, isSelected, showsDeleteBar, toggleEdit, toggleSelected } from './watchHistoryRules';
-
-/**
- * The server's browsing list. It never ends, so the footer returns to idle
- * after a pull-up, which asks for the same first page again.
- */
-export function watchHistoryModel(user = UserController.to): PageModel<Novel> {
-  return new PageModel(
-    async () => {
-      const r = await user.requestWatchHistory();
-      if (!r) return { ok: false, rows: [], total: 0 };
-      const rows = historyRows(r);
-      return { ok: true, rows, total: rows.length === 0 ? 0 : rows.length + 1 };
-    },
-    (n) => n.id,
-  );
-}
-
-/** Deletes the selected records; resolves once the toast shows. */
-export async function deleteHistory(selection: readonly Novel[], user = UserController.to): Promise<boolean> {
-  const shelf = BookShelfController.to;
-  const handle = shower.showLoading('请稍后');
-  try {
-    const ok = await user.requestNovelWatchHistoryDelete(selection.map((n) => n.bid));
-    shower.closeLoading(handle);
-    if (ok) {
-      shelf.refreshBookShelf();
-      shower.toastSuccess('删除成功');
-    } else shower.toastError('删除失败');
-    return ok;
-  } catch {
-    shower.closeLoading(handle);
-    shower.toastError('删除失败');
-    shelf.refreshBookShelf();
-    return false;
-  }
-}
-
-/** Adds a record's book to the shelf; "已在书架" only when the record had it there already. */
-export async function addHistoryToShelf(record: Novel): Promise<boolean> {
-  if (userNav.isGuest()) {
-    userNav.login();
-    return false;
-  }
-  const shelf = BookShelfController.to;
-  const handle = shower.showLoading('请稍后');
-  let ok = false;
-  try {
-    ok = await shelf.requestNovelCasesAdd(record.id);
-  } catch {
-    ok = false;
-  }
-  shower.closeLoading(handle);
-  if (ok) {
-    shelf.refreshBookShelf();
-    shower.toastSuccess('加入书架成功');
-    void SpUtil.putBool('shelfAddEd', true);
-  } else if (record.isShelf) shower.toastSuccess('已在书架');
-  else shower.toastError('加入书架失败');
-  return ok;
-}
+import { isSelected, showsDeleteBar, toggleEdit, toggleSelected } from './watchHistoryRules';
 
 /** The browsing history: records by day, edit mode with select and delete, and adding to the shelf. */
 export function WatchHistoryPage() {

@@ -6,25 +6,9 @@ import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import type { ForwardModel } from '../model/ForwardModel';
 import { UserController } from '../UserController';
+import { forwardEvent } from '../userListActions';
 import { UserHead } from './Covers';
 import { pageColors, plainButton, SubPageFrame } from './SubPageFrame';
-
-/** Follows or unfollows one user; true when the server took it. Toasts either way. */
-export async function forwardEvent(
-  row: ForwardModel,
-  follow: boolean,
-  user = UserController.to,
-): Promise<boolean> {
-  let ok = false;
-  try {
-    ok = await user.sendUserForwardUrl(row.id, follow);
-  } catch {
-    ok = false;
-  }
-  if (ok) shower.toastSuccess(follow ? '关注成功' : '取消关注成功');
-  else shower.toast('网络异常,请稍后重试');
-  return ok;
-}
 
 /** The follows (type 1) or fans (type 0) list with its follow buttons. */
 export function ForwardList({ followType }: { followType: 0 | 1 }) {

@@ -4,29 +4,10 @@ import { platform } from '../../../../platform';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import type { RouteProps } from '../../../../util/routes';
 import { MessageReplyModel } from '../../model/MessageReplyModel';
-import { UserController } from '../../UserController';
+import { markMessageRead, openNoticeLink } from '../../userListActions';
 import { UserHead } from '../../view/Covers';
 import { pageColors, plainButton, SubPageFrame } from '../../view/SubPageFrame';
-import { WebSocketUtility } from '../../WebSocketUtility';
 import { type MessageDetailArgs, messageTypeOf } from './messageArgs';
-
-/** Marks the message read, then asks the socket for fresh counts, then lets the list reload. */
-export async function markMessageRead(args: MessageDetailArgs, messageType: string): Promise<void> {
-  try {
-    await UserController.to.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
-  } catch {
-    // The answer is not examined.
-  }
-  WebSocketUtility.instance.sendMessage('0x03');
-  args.callback();
-}
-
-/** A notice's link goes to the system only when it is a web address. */
-export function openNoticeLink(link: string): void {
-  const text = link.trim();
-  if (!/^https?:\/\//i.test(text)) return;
-  void platform.links.open(text);
-}
 
 const emptyArgs = (kind: number): MessageDetailArgs => ({
   message: new MessageReplyModel(),
