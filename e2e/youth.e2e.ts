@@ -111,7 +111,9 @@ describe('youth mode', () => {
     const set = visiblePage(page, 'adolescent-pwd-set');
     await set.waitFor();
     await typeCode(page, 'adolescent-pwd-set', '12');
-    await expect.poll(() => set.locator('[data-action="pwd"]').evaluate((b) => getComputedStyle(b).opacity)).toBe('0.3');
+    await expect
+      .poll(() => set.locator('[data-action="pwd"]').evaluate((b) => getComputedStyle(b).opacity))
+      .toBe('0.3');
     // Letters are refused, so the code is still two digits long.
     await page.keyboard.type('ab');
     await expect.poll(() => set.locator('[data-box="2"]').inputValue()).toBe('');
@@ -240,13 +242,17 @@ describe('browsing history', () => {
 describe('message centre', () => {
   it('pages replies without repeats, clears a dot after reading, reads all likes, and opens only web links', async () => {
     const { context, page, phone } = await signedIn();
-    const seeded = (await control('messages', { tel: phone, kind: 'comment', count: 20 })) as { user_id: number };
+    const seeded = (await control('messages', { tel: phone, kind: 'comment', count: 20 })) as {
+      user_id: number;
+    };
     await control('messages', { tel: phone, kind: 'notice', count: 2 });
     await me(page).locator('[data-entry="我的消息"]').click();
     const centre = visiblePage(page, 'message');
     await centre.waitFor();
     await control('ws', { action: 'push', user_id: seeded.user_id });
-    await expect.poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge')).toBe('22');
+    await expect
+      .poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge'))
+      .toBe('22');
 
     await centre.locator('[data-tab="2"]').click();
     const replies = centre.locator('[data-list="2"]');
@@ -256,14 +262,18 @@ describe('message centre', () => {
       const s = await (el as HTMLIonContentElement).getScrollElement();
       s.scrollTop = s.scrollHeight;
     });
-    await expect.poll(() => replies.locator('[data-paged-list]').getAttribute('data-rows'), { timeout: 10_000 }).toBe('22');
+    await expect
+      .poll(() => replies.locator('[data-paged-list]').getAttribute('data-rows'), { timeout: 10_000 })
+      .toBe('22');
     await screenshot(page, 'messages-page-two');
 
     await centre.locator('[data-tab="3"]').click();
     await centre.locator('[data-tab="2"]').click();
     await page.waitForTimeout(600);
     expect(await replies.locator('[data-paged-list]').getAttribute('data-rows')).toBe('22');
-    const ids = await replies.locator('[data-message]').evaluateAll((els) => els.map((e) => e.getAttribute('data-message')));
+    const ids = await replies
+      .locator('[data-message]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-message')));
     expect(new Set(ids).size).toBe(ids.length);
 
     // Opening the newest unread reply marks it read, then asks the socket for counts.
@@ -279,7 +289,9 @@ describe('message centre', () => {
     await detail.waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'message-reply-detail');
-    await expect.poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge')).toBe('21');
+    await expect
+      .poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge'))
+      .toBe('21');
     await detail.getByRole('button', { name: '返回' }).click();
     await expect
       .poll(() => replies.locator(`[data-message="${firstId}"] [data-dot="unread"]`).count())
