@@ -184,6 +184,12 @@ describe('youth mode', () => {
   });
 });
 
+/** The badge of a message tab, or null without one (the centre may lie hidden under a detail page). */
+async function badge(page: Page, kind: number): Promise<string | null> {
+  const b = page.locator(`[data-page="message"] [data-tab="${kind}"] [data-badge]`);
+  return (await b.count()) === 0 ? null : b.first().getAttribute('data-badge');
+}
+
 async function token(page: Page): Promise<string> {
   return String(await stored(page, 'kCurrentToken'));
 }
@@ -242,6 +248,7 @@ describe('browsing history', () => {
 describe('message centre', () => {
   it('pages replies without repeats, clears a dot after reading, reads all likes, and opens only web links', async () => {
     const { context, page, phone } = await signedIn();
+    page.setDefaultTimeout(15_000);
     const seeded = (await control('messages', { tel: phone, kind: 'comment', count: 20 })) as {
       user_id: number;
     };
@@ -249,9 +256,15 @@ describe('message centre', () => {
     await me(page).locator('[data-entry="我的消息"]').click();
     const centre = visiblePage(page, 'message');
     await centre.waitFor();
-    await control('ws', { action: 'push', user_id: seeded.user_id });
+    // The socket may still be reopening for the new account: push until the counts arrive.
     await expect
-      .poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge'))
+      .poll(
+        async () => {
+          await control('ws', { action: 'push', user_id: seeded.user_id });
+          return badge(page, 2);
+        },
+        { timeout: 15_000, interval: 500 },
+      )
       .toBe('22');
 
     await centre.locator('[data-tab="2"]').click();
@@ -289,9 +302,8 @@ describe('message centre', () => {
     await detail.waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'message-reply-detail');
-    await expect
-      .poll(() => centre.locator('[data-tab="2"] [data-badge]').getAttribute('data-badge'))
-      .toBe('21');
+    // The centre lies hidden under the detail page meanwhile.
+    await expect.poll(() => badge(page, 2), { timeout: 10_000 }).toBe('21');
     await detail.getByRole('button', { name: '返回' }).click();
     await expect
       .poll(() => replies.locator(`[data-message="${firstId}"] [data-dot="unread"]`).count())
