@@ -332,6 +332,8 @@ describe('message centre', () => {
     await notice.waitFor({ state: 'detached' });
     await notices.getByText('通知 1', { exact: true }).click();
     notice = visiblePage(page, 'message-notice');
+    await notice.waitFor();
+    await page.waitForTimeout(500);
     await screenshot(page, 'message-notice');
     await notice.locator('[data-link="link"]').click();
     await expect
@@ -357,6 +359,64 @@ describe('follows and fans', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body.follow_type).toBe(1);
     await screenshot(page, 'fans-followed');
+    await context.close();
+  });
+});
+
+async function fault(path: string, f: Record<string, unknown>): Promise<void> {
+  await control('fault', { path: `/api${path}`, ...f });
+}
+
+describe('failures keep what is shown', () => {
+  it('a failed page 2, a refused delete and a refused follow', async () => {
+    const { context, page, phone } = await signedIn();
+    page.setDefaultTimeout(15_000);
+    await control('messages', { tel: phone, kind: 'comment', count: 20 });
+
+    await me(page).locator('[data-entry="我的消息"]').click();
+    const centre = visiblePage(page, 'message');
+    await centre.locator('[data-tab="2"]').click();
+    const replies = centre.locator('[data-list="2"]');
+    await expect.poll(() => replies.locator('[data-message]').count()).toBe(15);
+    await fault('/message/replyList', { kind: 'http500', times: 1 });
+    await replies.locator('ion-content').evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = s.scrollHeight;
+    });
+    const failed = replies.getByText('Load Failed!Click retry!');
+    await failed.waitFor();
+    expect(await replies.locator('[data-paged-list]').getAttribute('data-rows')).toBe('15');
+    await screenshot(page, 'messages-page-two-failed');
+    await failed.click();
+    await expect
+      .poll(() => replies.locator('[data-paged-list]').getAttribute('data-rows'), { timeout: 10_000 })
+      .toBe('22');
+    await centre.getByRole('button', { name: '返回' }).click();
+    await centre.waitFor({ state: 'detached' });
+
+    await browse(page, 1004);
+    await me(page).locator('[data-entry="浏览历史"]').click();
+    const history = visiblePage(page, 'watch-history');
+    await expect.poll(() => history.locator('[data-history]').count()).toBe(1);
+    await history.locator('[data-action="edit"]').click();
+    await history.locator('[data-select="1004"]').click();
+    await fault('/read/browseDel', { kind: 'http500', times: 1 });
+    await page.locator('[data-view="shelf-delete"]').getByText('删除(1)').click();
+    await page.getByRole('button', { name: '确认', exact: true }).click();
+    await toastSays(page, '删除失败');
+    expect(await history.locator('[data-history]').count()).toBe(1);
+    expect(await page.locator('[data-view="shelf-delete"]').count()).toBe(0);
+    await history.getByRole('button', { name: '返回' }).click();
+    await history.waitFor({ state: 'detached' });
+
+    await me(page).getByTestId('me-follows').getByText(/粉丝/).click();
+    const fans = visiblePage(page, 'user-fans');
+    await expect.poll(() => fans.locator('[data-follow]').count()).toBe(3);
+    await fault('/user/follow', { kind: 'http500', times: 1 });
+    await fans.locator('[data-follow]').first().click();
+    await toastSays(page, '网络异常,请稍后重试');
+    expect(await fans.locator('[data-follow]').count()).toBe(3);
+    expect(await fans.locator('[data-follow]').first().textContent()).toBe('关注');
     await context.close();
   });
 });
