@@ -324,14 +324,16 @@ describe('from the shell', () => {
     await page.locator('[data-testid="tab-bar"] [role="tab"]').nth(4).click();
     const prompt = page.locator('[data-dialog="younth"]');
     await prompt.getByRole('button', { name: '开启青少年模式' }).click();
-    await page.locator('[data-page="青少年模式"]').getByRole('button', { name: '开启青少年模式' }).click();
-    await page
-      .locator('[data-page="青少年模式密码"]')
-      .getByRole('button', { name: '开启青少年模式' })
-      .click();
+    await page.locator('[data-page="adolescent"]').getByRole('button', { name: '开启青少年模式' }).click();
+    // The code twice; the second page returns to the shell.
+    for (const mode of ['set', 'verify']) {
+      const pwd = page.locator(`[data-page="adolescent-pwd-${mode}"]:not(.ion-page-hidden)`);
+      await pwd.locator('[data-box="0"]').click();
+      await page.keyboard.type('2580');
+      await pwd.locator('[data-action="pwd"]').click();
+    }
     await expect.poll(() => stored(page, 'initType')).toBe(1);
-    await page.locator('[data-page="青少年模式"]').getByRole('button', { name: '返回' }).click();
-    await page.locator('[data-page="青少年模式"]').waitFor({ state: 'detached' });
+    await page.locator('[data-page="adolescent"]').waitFor({ state: 'detached' });
     const tabs = page.locator('[data-testid="tab-bar"] [role="tab"]');
     await expect(tabs.allInnerTexts()).resolves.toEqual(['书城', '我的']);
     await expect(selectedTab(page).textContent()).resolves.toBe('书城');
