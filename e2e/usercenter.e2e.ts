@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { redactedAuthorization } from '../server/control';
-import { baseURL, closeBrowser, control, newPhone, screenshot } from './browser';
+import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
@@ -142,6 +142,9 @@ async function pickAvatar(page: Page, color: string): Promise<void> {
 
 const avatarSrc = (page: Page, scope: string) =>
   page.locator(scope).getByTestId('avatar').first().getAttribute('data-src');
+
+// The request counts below read the service's log: other files' pages must not add to it.
+withOwnServer();
 
 describe('me tab', () => {
   it('shows a guest the login label, sends guarded entries to the login page, and loads once per tap', async () => {
