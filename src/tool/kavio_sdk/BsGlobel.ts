@@ -51,6 +51,15 @@ export function gbsKavio(): BsGlobel {
     one = g;
     engineHooks.pushPage = (pageId) => g.funControl.routeControl.push(pageId);
     engineHooks.popPage = () => g.shower.popExit();
+    engineHooks.toast = () => g.shower.toast();
+    engineHooks.random = () => g.shower.random();
+    engineHooks.findPage = (pageId) => g.funControl.routeControl.findPageById(pageId);
+    engineHooks.popEngine = () => {
+      const nav = g.shower.navigator;
+      if (!nav?.canPop()) return false;
+      nav.pop();
+      return true;
+    };
   }
   return one;
 }

@@ -66,6 +66,8 @@ export class EdPageData {
   readonly values = new Map<string, unknown>();
   readonly listeners = new Map<string, Listener[]>();
   private scrollFlag = '';
+  /** How many page loaders stand above this page data. */
+  loaderDepth = 0;
 
   static fromJson(json: unknown): EdPageData {
     const d = new EdPageData();

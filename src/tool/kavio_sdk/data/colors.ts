@@ -3,6 +3,7 @@ export type Argb = number;
 
 export const transparent: Argb = 0x00000000;
 export const black: Argb = 0xff000000;
+export const white: Argb = 0xffffffff;
 
 function low32(n: bigint): Argb {
   return Number(n & 0xffffffffn);

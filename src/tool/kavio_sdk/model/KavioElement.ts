@@ -18,6 +18,13 @@ export const engineHooks: {
   /** Engine navigation by page id. */
   pushPage: (pageId: string) => Promise<unknown>;
   popPage: () => void;
+  /** The engine presenter's notice and random ids. */
+  toast: () => void;
+  random: () => string;
+  /** A stored page record by its id, or null. */
+  findPage: (pageId: string) => Promise<unknown>;
+  /** Whether the engine's own navigator exists and can go back; it goes back when so. */
+  popEngine: () => boolean;
 } = {
   pushPage: async () => null,
   popPage: () => {},
@@ -25,4 +32,8 @@ export const engineHooks: {
     throw new Error('the element factory is not loaded');
   },
   createGroup: () => null,
+  toast: () => {},
+  random: () => String(1000 + Math.floor(Math.random() * 9000)),
+  findPage: async () => null,
+  popEngine: () => false,
 };

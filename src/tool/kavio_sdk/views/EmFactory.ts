@@ -1,10 +1,16 @@
 import { EdPageData } from '../data/EdPageData';
 import { engineHooks, type JsonObject } from '../model/KavioElement';
 import { microsNow } from '../tools/micros';
+import { EmButton } from './common/EmButton';
 import { EmConfigErr } from './common/EmConfigErr';
 import { EmImage } from './common/EmImage';
+import { EmInput } from './common/EmInput';
 import { EmTextView } from './common/EmTextView';
 import { EmBase, type StateMaker } from './EmBase';
+import { EmAppPage } from './layout/EmAppPage';
+import { EmThreePart } from './layout/EmThreePart';
+import { EmWrap } from './layout/EmWrap';
+import { EmWrapPages } from './layout/EmWrapPages';
 
 /** Type names longer than this are cut in the error message. */
 const maxTypeShown = 60;
@@ -34,10 +40,15 @@ export class EmFactory {
   }
 
   private constructor() {
-    // The button, page, input and layout elements are not built yet: they show the error element.
     this.register('app-textview', () => new EmTextView());
     this.register('app-imagecache', () => new EmImage());
     this.register('config-err', () => new EmConfigErr());
+    this.register('app-button', () => new EmButton());
+    this.register('app-input', () => new EmInput());
+    this.register('app-wrap', () => new EmWrap());
+    this.register('app-layout-top-bottom', () => new EmThreePart());
+    this.register('app-page-loader', () => new EmWrapPages());
+    this.register('app-page', () => new EmAppPage());
   }
 
   register(type: string, maker: StateMaker): void {

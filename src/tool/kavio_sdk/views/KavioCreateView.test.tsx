@@ -231,7 +231,7 @@ describe('factory and error element', () => {
       cleanup();
       return t;
     };
-    expect(show({ type: 'app-button' })).toBe('没有找到配置: app-button');
+    expect(show({ type: 'app-banner' })).toBe('没有找到配置: app-banner');
     expect(show({})).toBe('没有找到配置: ');
     expect(show({ type: 7 })).toBe('没有找到配置: 7');
     expect(show({ type: 'config-err', props: {} })).toBe('configuration not found: unknown');

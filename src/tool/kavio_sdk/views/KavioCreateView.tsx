@@ -98,5 +98,7 @@ export function KavioCreateView({ pageId, viewIndex, pageData }: KavioCreateView
       return null;
     }
   }, [found, dataJson]);
-  return element ? <div data-kv-slot={`${pageId}:${viewIndex}`}>{element.render()}</div> : null;
+  // The same element hands React the same tree, so a host render re-reads nothing.
+  const view = useMemo(() => element?.render() ?? null, [element]);
+  return element ? <div data-kv-slot={`${pageId}:${viewIndex}`}>{view}</div> : null;
 }

@@ -78,7 +78,7 @@ export class EmImageData extends BaseData {
   }
 }
 
-function NetImage({ url, style }: { url: string; style: CSSProperties }) {
+export function NetImage({ url, style }: { url: string; style: CSSProperties }) {
   const [src, setSrc] = useState<{ url: string; obj: string | null }>({ url: '', obj: null });
   useEffect(() => {
     let live = true;

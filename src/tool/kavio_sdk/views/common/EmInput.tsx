@@ -1,0 +1,373 @@
+import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  BaseData,
+  type EnterKeyHint,
+  type Insets,
+  type Keyboard,
+  type Place,
+  type TextAlign,
+  topLeft,
+  zeroInsets,
+} from '../../data/BaseData';
+import { type Argb, black, cssColor, transparent } from '../../data/colors';
+import { BorderData, GroundData } from '../../data/GroundData';
+import type { KavioElement } from '../../model/KavioElement';
+import type { EmBase } from '../EmBase';
+import { EmBaseState } from '../EmBase';
+import { notParentWidth } from './EmButton';
+import { GroundView } from './GroundView';
+
+const noop = () => {};
+/** Typed texts beyond this are cut: the page data is kept small. */
+const maxTyped = 5000;
+const maxLinesCap = 50;
+const flexOf = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
+
+function textForm(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
+}
+
+export class LeftData extends BaseData {
+  image: KavioElement | null = null;
+  title: KavioElement | null = null;
+  width = 0;
+  align: Place = topLeft;
+
+  protected readTitle(): boolean {
+    return true;
+  }
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.image = p.getAsChild('image');
+    if (this.readTitle()) notParentWidth(p.map.title);
+    this.title = p.getAsChild('title');
+    this.width = Math.max(0, Math.min(4000, p.getAsDouble('width', 0)));
+    this.align = p.getAsAlignment('align');
+  }
+}
+
+export class RightData extends LeftData {
+  isCanDelete = false;
+  deleteIconColor: Argb = transparent;
+  voice = false;
+  voiceImage: KavioElement | null = null;
+  isSecret = false;
+  appearContentImage: KavioElement | null = null;
+  encryContentImage: KavioElement | null = null;
+
+  protected override readTitle(): boolean {
+    return false;
+  }
+
+  override initParams(): void {
+    super.initParams();
+    const p = this.getProps();
+    this.isCanDelete = p.getAsBool('isCanDelete', false);
+    this.deleteIconColor = p.getAsColor('deleteIconColor', transparent);
+    this.voice = p.getAsBool('voice', false);
+    this.voiceImage = p.getAsChild('voiceImage');
+    this.isSecret = p.getAsBool('isSecret', false);
+    this.appearContentImage = p.getAsChild('appearContentImage');
+    this.encryContentImage = p.getAsChild('encryContentImage');
+  }
+}
+
+export class EmInputData extends BaseData {
+  left = new LeftData();
+  right = new RightData();
+  height = 0;
+  hintText: Record<string, unknown> = {};
+  fontSize = 14;
+  fontColor: Argb = black;
+  align: TextAlign = 'start';
+  dataKey = '';
+  padding: Insets = zeroInsets;
+  margin: Insets = zeroInsets;
+  keyboardType!: Keyboard;
+  inputAction: EnterKeyHint = 'done';
+  border: BorderData = new BorderData();
+  maxLines = 1;
+  minLines = 1;
+  maxLength = 0;
+  isAppearContentLength = false;
+  ground: GroundData = new GroundData();
+  maxLimit = false;
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.left = p.getAsModel('left', new LeftData());
+    this.right = p.getAsModel('right', new RightData());
+    this.height = Math.max(0, Math.min(4000, p.getAsDouble('height', 0)));
+    const hint = p.getAsMap('hintText');
+    const hp = hint.props;
+    this.hintText =
+      hp !== null && typeof hp === 'object' && !Array.isArray(hp) ? (hp as Record<string, unknown>) : {};
+    this.fontSize = Math.max(0, Math.min(200, p.getAsDouble('fontSize', 14)));
+    this.fontColor = p.getAsColor('fontColor', black);
+    this.align = p.getAsTextAlign('start');
+    this.dataKey = p.getAsDataKey();
+    this.padding = p.getAsEdgeInsets('padding');
+    this.margin = p.getAsMargin();
+    this.keyboardType = p.getAsKeyboardType();
+    this.inputAction = p.getAsInputAction();
+    this.border = p.getAsBorder();
+    this.maxLines = Math.max(1, Math.min(maxLinesCap, p.getAsInt('maxLines', 1)));
+    this.minLines = Math.max(1, Math.min(maxLinesCap, p.getAsInt('minLines', 1)));
+    this.maxLength = p.getAsInt('maxLength', 0);
+    this.isAppearContentLength = p.getAsBool('isAppearContentLength', false);
+    this.ground = p.getAsGround();
+    this.maxLimit = p.getAsBool('maxLimit', false);
+    p.getAsDouble('itemSpace', 0);
+  }
+
+  get dataValue(): string {
+    return textForm(this.getAtPageData(this.dataKey, ''));
+  }
+
+  set dataValue(text: string) {
+    this.setAtPageData(this.dataKey, text);
+  }
+
+  get hint(): string {
+    const t = this.hintText.text;
+    return typeof t === 'string' ? t : '';
+  }
+
+  get hintSize(): number {
+    const s = this.hintText.fontSize;
+    return typeof s === 'number' && Number.isFinite(s) ? Math.max(0, Math.min(200, s)) : 10;
+  }
+
+  get hintColor(): string {
+    const c = this.hintText.fontColor;
+    return typeof c === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(c) ? c : cssColor(0xff7d7d7d);
+  }
+
+  /** The enforced limit, or none. */
+  get lengthLimit(): number | undefined {
+    return this.maxLimit && this.maxLength >= 1 ? this.maxLength : undefined;
+  }
+
+  /** Rows of the field: one while the text is hidden. */
+  lines(hidden: boolean): { min: number; max: number } {
+    if (hidden) return { min: 1, max: 1 };
+    return { min: this.minLines, max: Math.max(this.maxLines, this.minLines) };
+  }
+
+  counterText(length: number): string {
+    return this.maxLength >= 1 ? `${length}/${this.maxLength}` : String(length);
+  }
+}
+
+export class EmInput extends EmBaseState<EmInputData> {
+  text = '';
+  isEmpty = true;
+  hidden = false;
+  counted = 0;
+
+  initData(): void {
+    const d = new EmInputData();
+    this.setupData(d);
+    this.registerDataValid();
+    this.registerDataClear(d.dataKey, () => this.setText('', true));
+    this.hidden = d.right.isSecret;
+    this.setText(d.dataValue, false);
+  }
+
+  /** The field's listener: every change goes to the page data. */
+  setText(value: string, rebuild: boolean): void {
+    const d = this.data as EmInputData;
+    const text = value.length > maxTyped ? value.slice(0, maxTyped) : value;
+    this.text = text;
+    d.dataValue = text;
+    let changed = false;
+    if ((text === '') !== this.isEmpty) {
+      this.isEmpty = text === '';
+      changed = true;
+    }
+    if (d.isAppearContentLength && this.counted !== text.length) {
+      this.counted = text.length;
+      changed = true;
+    }
+    if (rebuild || changed) this.refreshUI();
+  }
+
+  _buildSpace(): ReactNode {
+    return <div style={{ width: 6, flex: 'none' }} />;
+  }
+
+  _part(part: LeftData): ReactNode {
+    const image = part.image ? (part.image as EmBase).render() : null;
+    const title = part.title ? (part.title as EmBase).render() : null;
+    const box: CSSProperties = {
+      width: part.width > 0 ? part.width : undefined,
+      display: 'flex',
+      justifyContent: flexOf(part.align.x),
+      alignItems: flexOf(part.align.y),
+      flex: 'none',
+    };
+    return (
+      <div style={box}>
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          {image}
+          {image ? this._buildSpace() : null}
+          <div style={{ minWidth: 0, flexShrink: 1 }}>{title}</div>
+        </div>
+      </div>
+    );
+  }
+
+  _buildLeft(d: EmInputData): ReactNode {
+    return this._part(d.left);
+  }
+
+  _buildRightCommon(d: EmInputData): ReactNode {
+    return this._part(d.right);
+  }
+
+  _buildRight(d: EmInputData): ReactNode {
+    const r = d.right;
+    const pad: CSSProperties = {
+      padding: 4,
+      background: 'none',
+      border: 0,
+      margin: 0,
+      display: 'flex',
+      alignItems: 'center',
+      cursor: 'pointer',
+    };
+    const toggle = r.isSecret && r.appearContentImage && r.encryContentImage;
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        {r.voice ? (
+          <button type="button" data-kv="input-voice" style={pad} onClick={noop}>
+            {r.voiceImage ? (r.voiceImage as EmBase).render() : null}
+          </button>
+        ) : null}
+        {r.isCanDelete && !this.isEmpty ? (
+          <button
+            type="button"
+            data-kv="input-clear"
+            aria-label="清除"
+            style={pad}
+            onClick={() => this.setText('', true)}
+          >
+            <IonIcon icon={closeCircle} style={{ fontSize: 18, color: cssColor(r.deleteIconColor) }} />
+          </button>
+        ) : null}
+        {toggle ? (
+          <button
+            type="button"
+            data-kv="input-secret"
+            style={pad}
+            onClick={() => {
+              this.hidden = !this.hidden;
+              this.refreshUI();
+            }}
+          >
+            {((this.hidden ? r.appearContentImage : r.encryContentImage) as EmBase).render()}
+          </button>
+        ) : null}
+        {this._buildRightCommon(d)}
+      </div>
+    );
+  }
+
+  _buildBody(d: EmInputData): ReactNode {
+    const style = {
+      color: cssColor(d.fontColor),
+      fontSize: `${d.fontSize}px`,
+      textAlign: d.align === 'start' ? undefined : d.align,
+      '--padding-start': '10px',
+      '--padding-top': '10px',
+      '--padding-end': '0px',
+      '--padding-bottom': '10px',
+      '--placeholder-color': d.hintColor,
+      '--placeholder-opacity': '1',
+      '--highlight-height': '0',
+      minHeight: 0,
+    } as CSSProperties;
+    const hint = `  ${d.hint}`;
+    const common = {
+      value: this.text,
+      placeholder: hint,
+      disabled: !d.enable,
+      inputmode: d.keyboardType.inputMode,
+      enterkeyhint: d.inputAction,
+      maxlength: d.lengthLimit,
+      counter: false,
+      style,
+      'data-kv': 'input-field',
+    };
+    const onInput = (e: CustomEvent<{ value?: string | null }>) => this.setText(e.detail.value ?? '', false);
+    const { min, max } = d.lines(this.hidden);
+    const field =
+      this.hidden || (max === 1 && !d.keyboardType.multiline) ? (
+        <IonInput
+          {...common}
+          type={this.hidden ? 'password' : 'text'}
+          autocomplete="off"
+          onIonInput={onInput}
+          style={{ ...style, '--placeholder-font-size': `${d.hintSize}px` } as CSSProperties}
+        />
+      ) : (
+        <IonTextarea {...common} rows={min} autoGrow={max > min} onIonInput={onInput} />
+      );
+    return <div style={{ flex: 1, minWidth: 0 }}>{field}</div>;
+  }
+
+  _buildInput(d: EmInputData): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+        {this._buildLeft(d)}
+        {this._buildBody(d)}
+        {this._buildRight(d)}
+      </div>
+    );
+  }
+
+  _buildCounter(d: EmInputData): ReactNode {
+    if (!d.isAppearContentLength) return null;
+    return (
+      <div
+        data-kv="input-counter"
+        style={{ textAlign: 'right', padding: '4px 8px 0 0', fontSize: 12, color: '#999' }}
+      >
+        {d.counterText(this.counted)}
+      </div>
+    );
+  }
+
+  buildWidget(): ReactNode {
+    const d = this.data as EmInputData;
+    const m = d.margin;
+    return (
+      <div
+        data-testid={`kv-${this.element.configId}`}
+        style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}
+      >
+        <GroundView
+          ground={d.ground}
+          border={d.border}
+          padding={d.padding}
+          height={d.height > 0 ? d.height : undefined}
+          alignment={{ x: -1, y: 0 }}
+          onTap={noop}
+          onDoubleTap={noop}
+          onLongPress={noop}
+          onTapDown={noop}
+          onTapCancel={noop}
+        >
+          {this._buildInput(d)}
+        </GroundView>
+        {this._buildCounter(d)}
+      </div>
+    );
+  }
+}

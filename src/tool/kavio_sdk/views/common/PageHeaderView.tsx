@@ -1,0 +1,95 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { cssColor } from '../../data/colors';
+import { BorderData } from '../../data/GroundData';
+import type { HeaderData, SideSlipData } from '../../data/PageHeaderData';
+import { engineHooks } from '../../model/KavioElement';
+import type { EmBase } from '../EmBase';
+import { GroundView } from './GroundView';
+
+const noop = () => {};
+export const topSpacer = 20;
+
+function middleOf(h: HeaderData): ReactNode {
+  if (h.children.length === 0) return h.title ? (h.title as EmBase).render() : null;
+  if (h.children.length === 1) return (h.children[0] as EmBase).render();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {h.children.map((c) => (c as EmBase).render())}
+    </div>
+  );
+}
+
+function _buildOpenDrawer(): ReactNode {
+  return <div style={{ width: 0, height: 0 }} />;
+}
+
+function _buildHeaderContent(h: HeaderData): ReactNode {
+  return (
+    <div data-kv="toolbar" style={{ position: 'relative', display: 'flex', alignItems: 'center', flex: 1 }}>
+      {h.showBack ? (
+        <button
+          type="button"
+          data-kv="header-back"
+          aria-label="返回"
+          style={{
+            padding: 8,
+            background: 'none',
+            border: 0,
+            margin: 0,
+            display: 'flex',
+            cursor: 'pointer',
+            position: 'relative',
+            zIndex: 1,
+          }}
+          onClick={() => engineHooks.popPage()}
+        >
+          <IonIcon icon={arrowBack} style={{ fontSize: 16, color: cssColor(h.backColor) }} />
+        </button>
+      ) : null}
+      <div
+        data-kv="header-middle"
+        style={
+          h.centerTitle
+            ? {
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }
+            : { display: 'flex', alignItems: 'center', minWidth: 0 }
+        }
+      >
+        {middleOf(h)}
+      </div>
+    </div>
+  );
+}
+
+/** The engine page's bar: a status-bar spacer, the back arrow and the title or children. */
+export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: SideSlipData; flag?: boolean }) {
+  if (!header.show) return null;
+  return (
+    <GroundView
+      ground={header.ground}
+      border={new BorderData()}
+      padding={header.padding}
+      height={header.height + topSpacer}
+      alignment={{ x: -1, y: -1 }}
+      onTap={noop}
+      onDoubleTap={noop}
+      onLongPress={noop}
+      onTapDown={noop}
+      onTapCancel={noop}
+      testId="kv-header"
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+        <div style={{ height: topSpacer, flex: 'none' }} />
+        {_buildHeaderContent(header)}
+        {_buildOpenDrawer()}
+      </div>
+    </GroundView>
+  );
+}

@@ -1,0 +1,171 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BaseData, type Insets, zeroInsets } from '../../data/BaseData';
+import { BorderData, GroundData } from '../../data/GroundData';
+import type { KavioElement } from '../../model/KavioElement';
+import { GroundView } from '../common/GroundView';
+import type { EmBase } from '../EmBase';
+import { EmBaseState } from '../EmBase';
+import { ChildColumn, ChildStack, forEachIn, noop, renderAll } from './EmWrap';
+
+const side = (n: number) => Math.max(0, Math.min(4000, n));
+
+/** A part block of the layout: read, never used. */
+export class PartData extends BaseData {}
+
+export class EmThreePartData extends BaseData {
+  orientation = 0;
+  _height = 0;
+  _autoHeight = false;
+  ground: GroundData = new GroundData();
+  border: BorderData = new BorderData();
+  margin: Insets = zeroInsets;
+  topSize = 0;
+  bottomSize = 0;
+  startPadding: Insets = zeroInsets;
+  startGround: GroundData = new GroundData();
+  centerPadding: Insets = zeroInsets;
+  centerGround: GroundData = new GroundData();
+  endPadding: Insets = zeroInsets;
+  endGround: GroundData = new GroundData();
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.orientation = p.getAsInt('orientation', 0);
+    const row = this.orientation !== 0;
+    this._height = side(p.getAsDouble('height', 0));
+    this._autoHeight = p.getAsBool('autoHeight', false);
+    this.ground = p.getAsGround();
+    this.border = p.getAsBorder();
+    this.margin = p.getAsMargin();
+    this.topSize = side(p.getAsDouble('topSize', 0));
+    this.bottomSize = side(p.getAsDouble('bottomSize', 0));
+    this.startPadding = p.getAsEdgeInsets(row ? 'leftPadding' : 'topPadding');
+    this.startGround = p.getAsGround('startGround');
+    this.centerPadding = p.getAsEdgeInsets('centerPadding');
+    this.centerGround = p.getAsGround('centerGround');
+    this.endPadding = p.getAsEdgeInsets(row ? 'rightPadding' : 'bottomPadding');
+    this.endGround = p.getAsGround('endGround');
+    for (const k of ['start', 'center', 'end']) p.getAsModel(k, new PartData());
+  }
+
+  get isRow(): boolean {
+    return this.orientation !== 0;
+  }
+
+  /** Side by side only: the fixed height, or none. */
+  get height(): number | undefined {
+    return this.isRow && this._height > 0 && !this._autoHeight ? this._height : undefined;
+  }
+
+  get autoHeight(): boolean {
+    return this.isRow && this._autoHeight;
+  }
+
+  private list(name: string): KavioElement[] {
+    const m = this.getChildMap();
+    const v = m.map[name];
+    return v === undefined || v === null ? [] : m.getAsChildren(name);
+  }
+
+  get top(): KavioElement[] {
+    return this.list('top');
+  }
+
+  get centers(): KavioElement[] {
+    return this.list('center');
+  }
+
+  get bottom(): KavioElement[] {
+    return this.list('bottom');
+  }
+
+  async forEachChildren(fn: (c: EmBase) => Promise<void>): Promise<void> {
+    await forEachIn(this.top, fn);
+    await forEachIn(this.centers, fn);
+    await forEachIn(this.bottom, fn);
+  }
+}
+
+export class EmThreePart extends EmBaseState<EmThreePartData> {
+  initData(): void {
+    const d = new EmThreePartData();
+    this.setupData(d);
+    this.onDataValid(() => d.forEachChildren((c) => c.dataValid()));
+    this.onDataClear(() => d.forEachChildren((c) => c.dataClear()));
+    if ([d.top, d.centers, d.bottom].some((l) => l.length >= 2)) d.flagScrollView();
+  }
+
+  _buildAt(d: EmThreePartData, list: KavioElement[]): ReactNode {
+    if (list.length >= 2 || d.autoHeight)
+      return <ChildColumn scroll={d.canScroll}>{renderAll(list)}</ChildColumn>;
+    return <ChildStack align={{ x: -1, y: -1 }}>{renderAll(list)}</ChildStack>;
+  }
+
+  _part(
+    name: string,
+    d: EmThreePartData,
+    list: KavioElement[],
+    ground: GroundData,
+    padding: Insets,
+    size: number | undefined,
+  ): ReactNode {
+    const row = d.isRow;
+    const style: CSSProperties = row
+      ? { width: size, flex: size === undefined ? '1 1 0' : 'none', minWidth: 0, height: d.height }
+      : { height: size, flex: size === undefined ? '1 1 auto' : 'none', minHeight: 0, overflow: 'hidden' };
+    return (
+      <div data-kv={`part-${name}`} style={style}>
+        <GroundView
+          ground={ground}
+          padding={padding}
+          height={row ? d.height : size}
+          alignment={{ x: -1, y: -1 }}
+        >
+          {this._buildAt(d, list)}
+        </GroundView>
+      </div>
+    );
+  }
+
+  _buildChildren(d: EmThreePartData): ReactNode {
+    const row = d.isRow;
+    return (
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: row ? 'row' : 'column',
+          alignItems: row ? 'flex-start' : 'stretch',
+          width: '100%',
+          height: row ? d.height : '100%',
+        }}
+      >
+        {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
+        {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
+        {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
+      </div>
+    );
+  }
+
+  buildWidget(): ReactNode {
+    const d = this.data as EmThreePartData;
+    return (
+      <div data-kv="three-part" data-testid={`kv-${this.element.configId}`} style={{ width: '100%' }}>
+        <GroundView
+          ground={d.ground}
+          border={d.border}
+          margin={d.margin}
+          height={d.height}
+          autoHeight={d.autoHeight}
+          alignment={{ x: -1, y: -1 }}
+          onTap={noop}
+          onDoubleTap={noop}
+          onLongPress={noop}
+          onTapDown={noop}
+          onTapCancel={noop}
+        >
+          {this._buildChildren(d)}
+        </GroundView>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,157 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
+import { BaseData, type Insets, type Place, topLeft, zeroInsets } from '../../data/BaseData';
+import { BorderData, GroundData, ShadowData } from '../../data/GroundData';
+import type { KavioElement } from '../../model/KavioElement';
+import { GroundView } from '../common/GroundView';
+import type { EmBase } from '../EmBase';
+import { EmBaseState } from '../EmBase';
+
+export const noop = () => {};
+const flexOf = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
+const side = (n: number) => Math.max(0, Math.min(4000, n));
+
+/** Children in a column as tall as its content, stretched across, scrolling when allowed. */
+export function ChildColumn({ children, scroll }: { children: ReactNode; scroll: boolean }) {
+  return (
+    <div
+      data-kv="column"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        width: '100%',
+        overflowY: scroll ? 'auto' : 'hidden',
+        maxHeight: '100%',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** One child (or none) stacked at the given place. */
+export function ChildStack({ children, align }: { children: ReactNode; align: Place }) {
+  return (
+    <div
+      data-kv="stack"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: flexOf(align.y),
+        alignItems: flexOf(align.x),
+        width: '100%',
+        height: '100%',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export const renderAll = (list: KavioElement[]) => list.map((c) => (c as EmBase).render());
+
+export async function forEachIn(list: KavioElement[], fn: (c: EmBase) => Promise<void>): Promise<void> {
+  for (const c of list) await fn(c as EmBase);
+}
+
+export class EmWrapData extends BaseData {
+  width = 0;
+  height = 0;
+  autoHeight = false;
+  minheight = 0;
+  shadow: ShadowData = new ShadowData();
+  ground: GroundData = new GroundData();
+  vAlign: Place = topLeft;
+  hAlign: Place = topLeft;
+  padding: Insets = zeroInsets;
+  margin: Insets = zeroInsets;
+  border: BorderData = new BorderData();
+  click: ActionGroup | null = null;
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.width = side(p.getAsDouble('width', 0));
+    this.height = side(p.getAsDouble('height', 0));
+    this.autoHeight = p.getAsBool('autoHeight', false);
+    this.minheight = side(p.getAsDouble('minheight', 0));
+    this.shadow = p.getAsModel('shadow', new ShadowData());
+    this.ground = p.getAsGround();
+    this.vAlign = p.getAsAlignment('vAlign');
+    this.hAlign = p.getAsAlignment('hAlign');
+    this.padding = p.getAsEdgeInsets('padding');
+    this.margin = p.getAsMargin();
+    this.border = p.getAsBorder();
+    this.click = p.getAsActionGroup('click') as ActionGroup | null;
+  }
+
+  get hasClick(): boolean {
+    return hasActions(this.click);
+  }
+
+  async runClick(): Promise<boolean> {
+    return this.click ? this.click.run() : false;
+  }
+
+  /** The fixed height, or none. */
+  get fixedHeight(): number | undefined {
+    return this.height > 0 && !this.autoHeight ? this.height : undefined;
+  }
+
+  async forEachChildren(fn: (c: EmBase) => Promise<void>): Promise<void> {
+    await forEachIn(this.getChildren(), fn);
+  }
+}
+
+export class EmWrap extends EmBaseState<EmWrapData> {
+  initData(): void {
+    const d = new EmWrapData();
+    this.setupData(d);
+    this.onDataValid(() => d.forEachChildren((c) => c.dataValid()));
+    this.onDataClear(() => d.forEachChildren((c) => c.dataClear()));
+    if (d.childrenLength > 1) d.flagScrollView();
+  }
+
+  buildWidget(): ReactNode {
+    const d = this.data as EmWrapData;
+    const children = d.getChildren();
+    const h = d.fixedHeight;
+    const outer: CSSProperties = {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: flexOf(d.hAlign.x),
+      height: h,
+    };
+    const content =
+      children.length > 1 || d.autoHeight ? (
+        <ChildColumn scroll={d.canScroll}>{renderAll(children)}</ChildColumn>
+      ) : (
+        <ChildStack align={d.vAlign}>{renderAll(children)}</ChildStack>
+      );
+    return (
+      <div data-kv="wrap" data-testid={`kv-${this.element.configId}`} style={outer}>
+        <div style={{ width: d.width > 0 ? undefined : '100%', height: h }}>
+          <GroundView
+            ground={d.ground}
+            border={d.border}
+            shadow={d.shadow}
+            width={d.width > 0 ? d.width : undefined}
+            height={h}
+            autoHeight={d.autoHeight}
+            minHeight={d.minheight}
+            alignment={d.vAlign}
+            margin={d.margin}
+            padding={d.padding}
+            onTap={d.hasClick ? () => void d.runClick() : noop}
+            onDoubleTap={noop}
+            onLongPress={noop}
+            onTapDown={noop}
+            onTapCancel={noop}
+          >
+            {content}
+          </GroundView>
+        </div>
+      </div>
+    );
+  }
+}
