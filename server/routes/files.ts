@@ -2,7 +2,14 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { advertSvg, avatarSvg, coverSvg } from '../fixtures/art';
 import { bookById } from '../fixtures/books';
-import { agreementHtml, bannerSvg, pagesFileText, privacyHtml, settingsFileText } from '../fixtures/pages';
+import {
+  agreementHtml,
+  bannerSvg,
+  iconSvg,
+  pagesFileText,
+  privacyHtml,
+  settingsFileText,
+} from '../fixtures/pages';
 import { Rng } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
 import { type Ctx, origin } from './util';
@@ -64,7 +71,11 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
   app.get('/file/:name', async (req, reply) => {
-    const m = /^banner([12])\.svg$/.exec((req.params as { name: string }).name);
+    const name = (req.params as { name: string }).name;
+    const icon = /^([a-z-]+)\.svg$/.exec(name);
+    const svg = icon ? iconSvg(icon[1]) : null;
+    if (svg) return reply.type('image/svg+xml').header('cache-control', DAY).send(svg);
+    const m = /^banner([12])\.svg$/.exec(name);
     if (!m) return reply.code(404).type('text/plain').send('not found');
     return reply
       .type('image/svg+xml')

@@ -326,7 +326,18 @@ describe('image element', () => {
 });
 
 describe('untrusted configurations', () => {
-  const types = ['app-textview', 'app-imagecache', 'config-err', 'app-button', 'app-wrap', ''];
+  const types = [
+    'app-textview',
+    'app-imagecache',
+    'config-err',
+    'app-button',
+    'app-input',
+    'app-wrap',
+    'app-layout-top-bottom',
+    'app-page-loader',
+    'app-page',
+    '',
+  ];
   const keys = [
     'text',
     'dataKey',
@@ -350,6 +361,24 @@ describe('untrusted configurations', () => {
     'fit',
     'align',
     'page',
+    'title',
+    'image',
+    'countDown',
+    'hintText',
+    'keyboardType',
+    'maxLines',
+    'minLines',
+    'maxLength',
+    'left',
+    'right',
+    'orientation',
+    'topSize',
+    'autoHeight',
+    'header',
+    'gPUrl',
+    'pageKey',
+    'pageMap',
+    'defaultPage',
   ];
   const value = fc.oneof(
     fc.anything({ maxDepth: 3 }),
@@ -363,6 +392,14 @@ describe('untrusted configurations', () => {
       '%{%{x}}',
       '0,0,0,0',
     ),
+    fc.constantFrom<unknown>(
+      { type: 'app-textview', props: { text: '%{x}' } },
+      { type: 'app-page-loader', props: { defaultPage: 'p1' } },
+      { '[=]1': 'p1', '[!=]1': 'p1' },
+      { open: true, count: 3, describe: { type: 'app-button' } },
+      { show: true, title: { type: 'app-input' }, children: [{ type: 'app-wrap' }] },
+      { isSecret: true, appearContentImage: {}, encryContentImage: { type: 'app-imagecache' } },
+    ),
     fc.string({ maxLength: 20 }),
   );
   const element: fc.Arbitrary<Json> = fc.record(
@@ -375,6 +412,7 @@ describe('untrusted configurations', () => {
         fc.anything({ maxDepth: 2 }),
       ),
       children: fc.anything({ maxDepth: 2 }),
+      child: fc.anything({ maxDepth: 2 }),
     },
     { requiredKeys: ['type', 'id'] },
   );

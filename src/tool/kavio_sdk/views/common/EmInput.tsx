@@ -319,7 +319,11 @@ export class EmInput extends EmBaseState<EmInputData> {
       ) : (
         <IonTextarea {...common} rows={min} autoGrow={max > min} onIonInput={onInput} />
       );
-    return <div style={{ flex: 1, minWidth: 0 }}>{field}</div>;
+    return (
+      <div data-kv="input-body" data-hidden={String(this.hidden)} style={{ flex: 1, minWidth: 0 }}>
+        {field}
+      </div>
+    );
   }
 
   _buildInput(d: EmInputData): ReactNode {
