@@ -1,6 +1,8 @@
 /**
- * Engine slots in a host screen (jsdom, in-memory SQLite): three slots of the
- * me tab rendered 200 times with unchanged configuration and host data. The
+ * Engine slots in a host screen (jsdom, in-memory SQLite): the three shipped
+ * slots of the me tab (wraps, rows, a button, a code field, a page loader)
+ * rendered 200 times with unchanged configuration and host data; a render
+ * with unchanged inputs must re-read no element property. The
  * slots look their elements up on mount and after writes, through the
  * store's cache of decoded records; the baseline looks up at every render,
  * with two database reads and two JSON decodes per slot.
@@ -40,6 +42,7 @@ interface Run {
   ms: number;
   reads: number;
   decodes: number;
+  props: number;
 }
 
 function median(xs: number[]): number {
@@ -54,6 +57,13 @@ export default async function kavioBench(): Promise<boolean> {
   const { gbsKavio, resetKavio } = await import('../src/tool/kavio_sdk/BsGlobel');
   const { KavioCreateView } = await import('../src/tool/kavio_sdk/views/KavioCreateView');
   const { UncachedSlot } = await import('./kavio/UncachedSlot');
+  const { PropsBuilder } = await import('../src/tool/kavio_sdk/data/BaseData');
+  let propReads = 0;
+  const get = PropsBuilder.prototype.get;
+  PropsBuilder.prototype.get = function (this: InstanceType<typeof PropsBuilder>, ...args) {
+    propReads++;
+    return get.apply(this, args);
+  };
   const { pagesFileText, settingsFileText } = await import('../server/fixtures/pages');
 
   const quiet = console.log;
@@ -61,9 +71,9 @@ export default async function kavioBench(): Promise<boolean> {
   await resetKavio();
   const engine = gbsKavio();
   await engine.init();
-  const settings = JSON.parse(settingsFileText('v1')).data;
+  const settings = JSON.parse(settingsFileText('shipped')).data;
   await engine.db.setValue(engine.config.getGlobalKey(engine.projectId), settings);
-  for (const p of JSON.parse(pagesFileText('v1', 'http://127.0.0.1')).data.pages) {
+  for (const p of JSON.parse(pagesFileText('shipped', 'http://127.0.0.1')).data.pages) {
     await engine.db.setValue(engine.config.getPageKey(p.id), {
       pageId: p.id,
       config: JSON.parse(p.appContent),
@@ -107,6 +117,7 @@ export default async function kavioBench(): Promise<boolean> {
     await flush();
     const reads0 = engine.db.reads;
     const decodes0 = decodes;
+    const props0 = propReads;
     const t0 = performance.now();
     for (let n = 1; n <= renders; n++) {
       await act(async () => root.render(tree(n)));
@@ -114,7 +125,12 @@ export default async function kavioBench(): Promise<boolean> {
       await flush();
     }
     const ms = performance.now() - t0;
-    const out = { ms, reads: engine.db.reads - reads0, decodes: decodes - decodes0 };
+    const out = {
+      ms,
+      reads: engine.db.reads - reads0,
+      decodes: decodes - decodes0,
+      props: propReads - props0,
+    };
     await act(async () => root.unmount());
     host.remove();
     return out;
@@ -127,6 +143,7 @@ export default async function kavioBench(): Promise<boolean> {
     uncachedRuns.push(await run(false));
   }
   JSON.parse = parse;
+  PropsBuilder.prototype.get = get;
   await resetKavio();
 
   const show = (name: string, runs: Run[]) => {
@@ -134,7 +151,8 @@ export default async function kavioBench(): Promise<boolean> {
     const r = runs[0];
     console.log(
       `${name.padEnd(22)} ${ms.toFixed(1).padStart(8)} ms  ${((ms / renders) * 1000).toFixed(0).padStart(6)} µs/render` +
-        `  ${String(r.reads).padStart(5)} reads  ${String(r.decodes).padStart(5)} JSON decodes`,
+        `  ${String(r.reads).padStart(5)} reads  ${String(r.decodes).padStart(5)} JSON decodes` +
+        `  ${String(r.props).padStart(6)} property reads`,
     );
     return ms;
   };
@@ -143,7 +161,9 @@ export default async function kavioBench(): Promise<boolean> {
   const b = show('lookup at every render', uncachedRuns);
   console.log(`ratio ${(b / a).toFixed(1)}x`);
   const correct =
-    cachedRuns.every((r) => r.reads === 0) && uncachedRuns.every((r) => r.reads === 2 * slots * renders);
+    cachedRuns.every((r) => r.reads === 0 && r.props === 0) &&
+    // The page loader of a fresh element reads its page too.
+    uncachedRuns.every((r) => r.reads >= 2 * slots * renders);
   if (!correct) console.error('unexpected read counts');
   return correct;
 }

@@ -196,7 +196,8 @@ export class EmButton extends EmBaseState<EmButtonModel> {
         {this._buildButton(d)}
       </GroundView>
     );
-    return d.permiss ? view : <div style={{ display: 'none' }}>{view}</div>;
+    // Like a row with a filling middle, the button takes the width it is given.
+    return <div style={{ width: '100%', display: d.permiss ? undefined : 'none' }}>{view}</div>;
   }
 
   override dispose(): void {

@@ -354,7 +354,11 @@ export class EmInput extends EmBaseState<EmInputData> {
     return (
       <div
         data-testid={`kv-${this.element.configId}`}
-        style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
+        }}
       >
         <GroundView
           ground={d.ground}
