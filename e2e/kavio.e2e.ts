@@ -107,6 +107,11 @@ describe('operator blocks of the page engine', () => {
     await relaunch(page);
 
     await openMeTab(page);
+    // The account load writes the nickname into the page data a moment after the tab shows.
+    const meName = await page.locator('[data-testid="me-name"]').innerText();
+    await expect
+      .poll(() => slot(page, 'userCenter:1').innerText(), { timeout: 20_000 })
+      .toBe(`${meName}，连续签到7天可额外领取1天VIP体验`);
     const first = await meBlocks(page);
     expect(first.src).toMatch(/^blob:/);
     expect(first.name).not.toBe('');
