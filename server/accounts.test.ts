@@ -333,10 +333,17 @@ describe('per-user state', () => {
       list: { text: string; status: number; pics: string[] }[];
     };
     expect(fb.total).toBe(2);
-    expect(fb.list.map((x) => [x.text, x.status, x.pics])).toEqual([
+    expect(fb.list.map((x) => [x.text, x.status, x.pics.map((p) => new URL(p).pathname)])).toEqual([
       ['希望增加字体选择', 0, ['/files/uploads/x.png']],
       ['夜间模式下目录字太暗', 0, []],
     ]);
+    const pics = (n: number) => Array.from({ length: n }, (_, i) => `/files/uploads/p${i}.png`).join(',');
+    expect(
+      (await kit.post('/feedback/add', { text: '六张', email: '', pics: pics(6), phone: '1' }, t)).code,
+    ).toBe(1);
+    expect(
+      (await kit.post('/feedback/add', { text: '七张', email: '', pics: pics(7), phone: '1' }, t)).code,
+    ).not.toBe(1);
     await kit.post(
       '/findbook/createFindBook',
       { book_name: '山海旧梦', author: '某人', source_name: '朋友推荐' },

@@ -78,6 +78,9 @@ const servicePrefixes = ['/api', '/files/', '/file/', '/source-site/', '/resolve
  */
 export function policyFor(req: FastifyRequest): string {
   const path = req.url.split('?')[0];
+  // The web page's test document runs its own inline script and nothing else.
+  if (path === '/files/toaster.html')
+    return `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self' ${capacitorOrigins.join(' ')}`;
   if (!servicePrefixes.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p))) return appPolicy;
   return inertPolicy(framedPages.has(path));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { nowSec, todayStartSec } from '../fixtures/rand';
 import { helpArticles } from '../fixtures/social';
-import { type Ctx, int, pageOf, post, str, userPost } from './util';
+import { absUrl, type Ctx, int, pageOf, post, str, userPost } from './util';
 
 /** The demo operator answers feedback two minutes after it arrives. */
 export const FEEDBACK_ANSWER_DELAY = 120;
@@ -12,7 +12,7 @@ const PIC = /^(\/files\/uploads\/[\w.-]+|https?:\/\/\S+)$/;
 export function feedbackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
-  userPost(app, ctx, '/feedback/list', (body, u) => {
+  userPost(app, ctx, '/feedback/list', (body, u, req) => {
     const now = nowSec();
     const list = [...u.feedback].sort((a, b) => b.addtime - a.addtime || b.id - a.id);
     return ok({
@@ -23,7 +23,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Ctx): void {
           id: f.id,
           status: answered ? 1 : 0,
           text: f.text,
-          pics: f.pics,
+          pics: f.pics.map((p) => absUrl(req, p)),
           addtime: f.addtime,
           reply: answered ? '感谢您的反馈，问题已记录并转交相关同事处理，后续版本会持续优化。' : '',
           reply_time: answered ? f.addtime + FEEDBACK_ANSWER_DELAY : 0,
@@ -47,7 +47,7 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Ctx): void {
       .split(',')
       .map((p) => p.trim())
       .filter(Boolean);
-    if (pics.length > 4) return fail(0, '最多上传4张图片');
+    if (pics.length > 6) return fail(0, '最多上传6张图片');
     if (pics.some((p) => !PIC.test(p))) return fail(0, '图片地址无效');
     u.feedback.push({ id: store.id(), text, email: str(body.email).trim(), pics, addtime: nowSec() });
     return ok(null, '提交成功，感谢您的反馈');

@@ -5,10 +5,12 @@ import { bookById } from '../fixtures/books';
 import {
   agreementHtml,
   bannerSvg,
+  fallbackSvg,
   iconSvg,
   pagesFileText,
   privacyHtml,
   settingsFileText,
+  toasterHtml,
 } from '../fixtures/pages';
 import { Rng } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
@@ -94,6 +96,14 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     for (let i = 0; i < bytes.length; i += 16 * 1024) chunks.push(bytes.subarray(i, i + 16 * 1024));
     return reply.type('application/vnd.android.package-archive').send(Readable.from(chunks));
   });
+
+  app.get('/files/fallback.svg', async (_req, reply) =>
+    reply.type('image/svg+xml').header('cache-control', DAY).send(fallbackSvg),
+  );
+
+  app.get('/files/toaster.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(toasterHtml),
+  );
 
   app.get('/files/privacy.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(privacyHtml),

@@ -46,6 +46,17 @@ export const settings = {
   get agreementUrl(): string {
     return str('VITE_AGREEMENT_URL', `${this.apiScheme}://${this.fileHost}/files/agreement.html`);
   },
+  /** Shown for a feedback picture whose address does not start with "http". */
+  get feedbackFallbackPic(): string {
+    return str('VITE_FEEDBACK_FALLBACK_PIC', `${this.apiScheme}://${this.fileHost}/files/fallback.svg`);
+  },
+  /** The operator's contact phone number sent with feedback. */
+  operatorPhone: str('VITE_OPERATOR_PHONE', '4008001234'),
+  /** The contact e-mail shown on the about page, and the one its "mailto:" link writes to. */
+  contactEmailShown: str('VITE_CONTACT_EMAIL_SHOWN', 'service@moye.example'),
+  contactEmail: str('VITE_CONTACT_EMAIL', 'service@moye.example'),
+  /** The in-app web page does not load addresses under this prefix. */
+  refusedUrlPrefix: str('VITE_REFUSED_URL_PREFIX', 'https://video.example.com/'),
   /** The socket scheme follows the API scheme. */
   get wsScheme(): string {
     return this.apiScheme === 'https' ? 'wss' : 'ws';

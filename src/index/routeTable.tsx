@@ -3,6 +3,7 @@ import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
+import { UserHelpModel } from '../app/user_center/model/UserHelpModel';
 import type { MessageDetailArgs } from '../app/user_center/page/message/messageArgs';
 import type { UserPwdType } from '../app/user_center/youth/youthCode';
 import type { RouteTable } from '../util/routes';
@@ -34,6 +35,7 @@ declare module '../util/routes' {
     '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
     '/shelfSearch': { keyword: string };
     '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
+    '/feedbackDetail': { entry: UserHelpModel };
   }
 }
 
@@ -92,6 +94,15 @@ export const routeTable: RouteTable = {
   '/setting': async () => (await import('../app/user_center/SettingPage')).SettingPage,
   '/help': async () => (await import('../app/user_center/FeedBackHomePage')).FeedBackHomePage,
   '/requestBook': async () => (await import('../app/user_center/UserRequestBookPage')).UserRequestBookPage,
+  '/requestBookHistory': async () =>
+    (await import('../app/user_center/RequestBookHistoryPage')).RequestBookHistoryPage,
+  '/feedback': async () => (await import('../app/user_center/FeedBackPage')).FeedBackPage,
+  '/feedbackHistory': async () =>
+    (await import('../app/user_center/FeedBackHistoryPage')).FeedBackHistoryPage,
+  '/feedbackDetail': async () => {
+    const { FeedBackDetailPage } = await import('../app/user_center/FeedBackDetailPage');
+    return ({ args }) => <FeedBackDetailPage entry={args?.entry ?? new UserHelpModel()} />;
+  },
   '/message': async () => {
     const { MessagePage } = await import('../app/user_center/MessagePage');
     return ({ args }) => <MessagePage index={args?.index ?? 0} />;

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { LightTheme } from '../../common/theme';
 import { useIsDark } from '../../tool/ThemeTool';
 import type { StoreWebModel } from '../user_center/model/StoreWebModel';
+import { UserStoreDetailPage } from '../user_center/view/UserStoreDetailPage';
 import './login.css';
 
 const theme = new LightTheme();
@@ -58,52 +58,8 @@ export function PrivacyFrame({ model, onBack }: PrivacyFrameProps) {
         </div>
       </div>
       <IonContent scrollY={false} style={{ '--background': background } as React.CSSProperties}>
-        <WebPageBody model={model} />
+        <UserStoreDetailPage model={model} isShow={false} />
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The web page with a thin loading bar above it until it has loaded. */
-function WebPageBody({ model }: { model: StoreWebModel }) {
-  const [progress, setProgress] = useState(0);
-  useEffect(() => {
-    // A frame reports no progress of its own: creep towards the end until it has loaded.
-    const id = requestAnimationFrame(() => setProgress((p) => (p < 1 ? 0.8 : p)));
-    return () => cancelAnimationFrame(id);
-  }, []);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ height: 3, flex: 'none' }}>
-        {progress < 1 ? (
-          <div
-            style={{
-              height: '100%',
-              borderRadius: 5,
-              background: 'rgba(158, 158, 158, 0.6)',
-              overflow: 'hidden',
-            }}
-          >
-            <div
-              data-testid="web-progress"
-              style={{
-                height: '100%',
-                width: `${progress * 100}%`,
-                borderRadius: 5,
-                background: '#002fa7',
-                transition: 'width 3s ease-out',
-              }}
-            />
-          </div>
-        ) : null}
-      </div>
-      <iframe
-        title={model.title}
-        src={model.url}
-        sandbox="allow-scripts allow-popups"
-        onLoad={() => setProgress(1)}
-        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
-      />
-    </div>
   );
 }

@@ -1,5 +1,43 @@
-import { PlaceholderPage } from '../../index/PlaceholderPage';
+import { useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { settings } from '../../common/settings';
+import { platform } from '../../platform';
+import { AppNavigator } from '../../util/AppNavigator';
+import { RouteNames } from '../../util/routes';
+import { UserUIBottomModel } from './model/UserUIBottomModel';
+import { ListRow, SubPageFrame } from './view/SubPageFrame';
 
+export function aboutRows(): UserUIBottomModel[] {
+  return [
+    new UserUIBottomModel({ title: '用户协议', index: 0 }),
+    new UserUIBottomModel({ title: '隐私政策', index: 1 }),
+    new UserUIBottomModel({ title: '联系邮箱', value: settings.contactEmailShown, index: 2 }),
+  ];
+}
+
+function tap(index: number): void {
+  if (index === 0) AppNavigator.push(RouteNames.agreement);
+  else if (index === 1) AppNavigator.push(RouteNames.privacy);
+  else void platform.links.open(`mailto:${settings.contactEmail}`);
+}
+
+/** The user agreement, the privacy policy and the contact address. */
 export function AboutUsPage() {
-  return <PlaceholderPage title="关于我们" />;
+  const [rows] = useState(aboutRows);
+  return (
+    <SubPageFrame title="关于我们" name="aboutUs">
+      <div style={{ padding: `${dp(20)} 0` }}>
+        {rows.map((r) => (
+          <ListRow
+            key={r.index}
+            title={r.title}
+            value={r.value}
+            noArrow={r.hideArrow}
+            onTap={() => tap(r.index)}
+            testId={`about-${r.index}`}
+          />
+        ))}
+      </div>
+    </SubPageFrame>
+  );
 }

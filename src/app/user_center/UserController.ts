@@ -429,17 +429,27 @@ export class UserController extends Controller {
   // Book requests and browsing history
 
   async requestUserFindbookList(): Promise<RequestBookResModel> {
+    return (await this.findbookListReply()) ?? new RequestBookResModel();
+  }
+
+  /** The first 15 requests, or null when the request failed (so a list can keep its rows). */
+  async findbookListReply(): Promise<RequestBookResModel | null> {
     const res = await Api.requestUserFindbookList({ page: 1, size: 15 });
-    return readData(res, (data) => RequestBookResModel.fromJson(asMap(data))) ?? new RequestBookResModel();
+    return readData(res, (data) => RequestBookResModel.fromJson(asMap(data))) ?? null;
   }
 
   async requestUserCreateFindBook(bookName: string, author: string, sourceName: string): Promise<boolean> {
+    return (await this.createFindBookCode(bookName, author, sourceName)) === 1;
+  }
+
+  /** The reply's code, so a request lost on the way (4001, 4002) is told from a refusal. */
+  async createFindBookCode(bookName: string, author: string, sourceName: string): Promise<number> {
     const res = await Api.requestUserCreateFindBook({
       book_name: bookName,
       author,
       source_name: sourceName,
     });
-    return res.code === 1;
+    return res.code ?? 0;
   }
 
   async requestNovelWatchHistoryList(): Promise<BookHistoryResultModel> {

@@ -61,7 +61,7 @@ export async function changeNickname(text: string): Promise<boolean> {
   return saveProfileField({ nickname: text.trim(), type: 'nickname' });
 }
 
-async function permitted(source: ImageSource): Promise<boolean> {
+export async function permitted(source: ImageSource): Promise<boolean> {
   if (!Global.isAndroid) return true;
   const picker = platform.imagePicker;
   if (source === 'camera') return (await picker.requestPermissions(['camera'])).camera === true;

@@ -18,6 +18,9 @@ export class FeedBackItem {
   addtime = 0;
   /** Display time of `addtime`; "" when it is 0. */
   timeStr = '';
+  /** The operator's answer and when it came (seconds); empty and 0 until there is one. */
+  reply = '';
+  replyTime = 0;
 
   /** A null value leaves the defaults. */
   static fromJson(value: unknown): FeedBackItem {
@@ -30,6 +33,9 @@ export class FeedBackItem {
     f.pics = list(json, 'pics', pictureUrl);
     f.addtime = integer(json, 'addtime');
     f.timeStr = feedbackDisplayTime(f.addtime);
+    f.reply = typeof json.reply === 'string' ? json.reply : '';
+    f.replyTime =
+      typeof json.reply_time === 'number' && Number.isFinite(json.reply_time) ? json.reply_time : 0;
     return f;
   }
 

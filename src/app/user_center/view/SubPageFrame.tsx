@@ -27,6 +27,7 @@ export function SubPageFrame({
   title,
   name,
   onBack,
+  action,
   children,
 }: {
   title: string;
@@ -34,6 +35,8 @@ export function SubPageFrame({
   name: string;
   /** Runs before the page closes (the analytics page end). */
   onBack?: () => void;
+  /** A text action at the right of the title bar. */
+  action?: { text: string; onTap: () => void; disabled?: boolean };
   children?: ReactNode;
 }) {
   const dark = useIsDark();
@@ -61,7 +64,27 @@ export function SubPageFrame({
             <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
           </button>
           <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>{title}</div>
-          <div style={{ width: dp(44) }} />
+          {action ? (
+            <button
+              type="button"
+              data-action={action.text}
+              disabled={action.disabled}
+              onClick={action.onTap}
+              style={{
+                ...plainButton,
+                minWidth: dp(44),
+                height: dp(40),
+                padding: `0 ${dp(12)}`,
+                fontSize: dp(14),
+                color: c.text,
+                opacity: action.disabled ? 0.4 : 1,
+              }}
+            >
+              {action.text}
+            </button>
+          ) : (
+            <div style={{ width: dp(44) }} />
+          )}
         </div>
       </div>
       <IonContent style={{ '--background': c.background, '--color': c.text } as CSSProperties}>

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { designWidth, dp } from '../../common/ScreenUtil';
+import { useIsDark } from '../../tool/ThemeTool';
+import { EmptyView } from '../../widget/EmptyView';
+import { LoaddingView } from '../../widget/LoaddingView';
+import { historyGridHeight, pictureAddress, tileWidth } from './feedbackRules';
+import { displayTime } from './model/displayTime';
+import type { FeedBackItem } from './model/FeedBackItem';
+import { UserController } from './UserController';
+import { pageColors, SubPageFrame } from './view/SubPageFrame';
+
+/** The first page of the user's feedback with its pictures, state and reply. */
+export function FeedBackHistoryPage() {
+  const [items, setItems] = useState<FeedBackItem[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    UserController.to
+      .requestUserFeedbackList()
+      .then((r) => r.dataList)
+      .catch(() => [])
+      .then((list) => live && setItems(list));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <SubPageFrame title="反馈记录" name="feedbackHistory">
+      {items === null ? (
+        <LoaddingView />
+      ) : items.length === 0 ? (
+        <EmptyView />
+      ) : (
+        items.map((f) => <FeedbackCell key={f.id} item={f} />)
+      )}
+    </SubPageFrame>
+  );
+}
+
+function FeedbackCell({ item }: { item: FeedBackItem }) {
+  const c = pageColors(useIsDark());
+  const tile = tileWidth(designWidth);
+  const done = item.status === 1;
+  return (
+    <div data-feedback={item.id} style={{ padding: dp(15), borderBottom: `0.5px solid ${c.line}` }}>
+      <div style={{ fontWeight: 600, fontSize: dp(15), wordBreak: 'break-all' }}>{item.text}</div>
+      {item.pics.length > 0 && (
+        <div
+          data-testid="feedback-pics"
+          style={{
+            height: dp(historyGridHeight(designWidth, item.pics.length)),
+            overflow: 'hidden',
+            display: 'grid',
+            gridTemplateColumns: `repeat(4, ${dp(tile)})`,
+            gridAutoRows: dp(tile),
+            gap: dp(10),
+            paddingTop: dp(10),
+            boxSizing: 'border-box',
+          }}
+        >
+          {item.pics.map((p, i) => (
+            <img
+              // biome-ignore lint/suspicious/noArrayIndexKey: pictures may repeat
+              key={i}
+              src={pictureAddress(p)}
+              alt=""
+              style={{
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                borderRadius: 8,
+                background: '#f5f5f5',
+              }}
+            />
+          ))}
+        </div>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: dp(8) }}>
+        <span style={{ fontSize: dp(12), color: c.grey }}>{item.timeStr}</span>
+        <span data-testid="feedback-status" style={{ fontSize: dp(12), color: done ? c.grey : '#e53935' }}>
+          {done ? '已完结' : '待回复'}
+        </span>
+      </div>
+      {done && item.reply !== '' && (
+        <>
+          <div data-testid="feedback-reply" style={{ fontSize: dp(14), marginTop: dp(8) }}>
+            回复: {item.reply}
+          </div>
+          <div style={{ fontSize: dp(12), color: c.grey, marginTop: dp(4) }}>
+            {displayTime(item.replyTime)}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,115 @@
+import { documentStore } from '../../api/DocumentStore';
+import { settings } from '../../common/settings';
+import { clock } from '../../core/clock';
+import { platform } from '../../platform';
+import type { ImageSource } from '../../platform/imagePicker';
+import { shower } from '../../util/Shower';
+import { feedbackCheck, photoMax } from './feedbackRules';
+import { permitted } from './profileEdit';
+import { UserController } from './UserController';
+
+/** One picked photo, already shrunk to the JPEG that will be uploaded. */
+export interface FeedbackPhoto {
+  id: number;
+  jpeg: Blob;
+  /** An object address for the tile. */
+  preview: string;
+}
+
+let photoSeq = 0;
+
+/**
+ * Picks one photo and shrinks it at once, so a picture that cannot be read is
+ * refused now with a message. null when nothing was added.
+ */
+export async function pickFeedbackPhoto(source: ImageSource, count: number): Promise<FeedbackPhoto | null> {
+  if (count >= photoMax) return null;
+  if (!(await permitted(source))) {
+    shower.toast('请重试');
+    return null;
+  }
+  const picker = platform.imagePicker;
+  const picked = await picker.pickImage(source);
+  if (!picked) return null;
+  const jpeg = await picker.compress(picked.data, { quality: 50, minWidth: 100, minHeight: 100 });
+  if (!jpeg) {
+    shower.toastError('无法读取这张图片, 请换一张');
+    return null;
+  }
+  return { id: ++photoSeq, jpeg, preview: URL.createObjectURL(jpeg) };
+}
+
+/** The uploaded addresses in photo order, or null when one upload failed. */
+export async function uploadFeedbackPhotos(photos: readonly FeedbackPhoto[]): Promise<string[] | null> {
+  const urls: string[] = [];
+  for (const [i, photo] of photos.entries()) {
+    const path = `${platform.tempFiles.dir}/image_${i}_${clock.now() % 1000}.jpg`;
+    let url = '';
+    try {
+      await documentStore().write(path, photo.jpeg);
+      url = await UserController.to.fileUpload(path, 'feedback');
+    } catch {
+      url = '';
+    } finally {
+      void documentStore()
+        .remove(path)
+        .catch(() => {});
+    }
+    if (url === '') return null;
+    urls.push(url);
+  }
+  return urls;
+}
+
+let sending = false;
+
+/**
+ * Checks and sends the form. One submission at a time; a failed upload sends
+ * nothing. Answers true when the server took the feedback.
+ */
+export async function submitFeedback(
+  description: string,
+  email: string,
+  photos: readonly FeedbackPhoto[],
+  onBusy: (busy: boolean) => void = () => {},
+): Promise<boolean> {
+  if (sending) return false;
+  const problem = feedbackCheck(description, email);
+  if (problem) {
+    shower.toast(problem);
+    return false;
+  }
+  sending = true;
+  onBusy(true);
+  const loading = shower.showLoading('请稍后');
+  try {
+    let pics = '';
+    if (photos.length > 0) {
+      const urls = await uploadFeedbackPhotos(photos);
+      if (!urls) {
+        shower.closeLoading(loading);
+        shower.toastError('图片上传失败, 请稍后重试');
+        return false;
+      }
+      pics = urls.join(',');
+    }
+    const ok = await UserController.to.requestUserAddFeedback({
+      text: description,
+      email,
+      pics,
+      phone: settings.operatorPhone,
+    });
+    shower.closeLoading(loading);
+    if (ok) shower.toastSuccess('反馈成功');
+    else shower.toastError('反馈失败');
+    return ok;
+  } catch {
+    shower.closeLoading(loading);
+    shower.toastError('反馈失败');
+    return false;
+  } finally {
+    shower.closeLoading(loading);
+    sending = false;
+    onBusy(false);
+  }
+}

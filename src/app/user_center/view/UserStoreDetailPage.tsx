@@ -1,0 +1,130 @@
+import { IonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { settings } from '../../../common/settings';
+import type { StoreWebModel } from '../model/StoreWebModel';
+
+/** The script channel a page posts on: `{ channel: "Toaster", message: text }`. */
+export const toasterChannel = 'Toaster';
+
+export interface WebFrame {
+  /** The address to load; empty when it is refused. */
+  src: string;
+  origin: string;
+  sandbox: string;
+}
+
+/**
+ * How a document is framed. Scripts run; a document of another origin gets an
+ * opaque origin, none may navigate the app itself, and an address under the
+ * refused prefix is not loaded.
+ */
+export function webFrame(
+  url: string,
+  appOrigin: string,
+  refusedPrefix = settings.refusedUrlPrefix,
+): WebFrame {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, appOrigin);
+  } catch {
+    return { src: '', origin: '', sandbox: 'allow-scripts' };
+  }
+  const refused =
+    !(parsed.protocol === 'http:' || parsed.protocol === 'https:') ||
+    (refusedPrefix !== '' && parsed.href.startsWith(refusedPrefix));
+  const own = parsed.origin === appOrigin;
+  return {
+    src: refused ? '' : parsed.href,
+    origin: parsed.origin,
+    sandbox: own ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
+  };
+}
+
+/**
+ * The text of a Toaster message, or null when it is not one: it must come
+ * from this frame, from the document's origin (or the opaque origin a foreign
+ * document has in its sandbox).
+ */
+export function toasterText(
+  event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
+  frame: Window | null | undefined,
+  web: WebFrame,
+  appOrigin: string,
+): string | null {
+  if (!frame || event.source !== frame) return null;
+  const opaque = web.origin !== appOrigin;
+  if (event.origin !== web.origin && !(opaque && event.origin === 'null')) return null;
+  const data = event.data as unknown;
+  if (typeof data !== 'object' || data === null) return null;
+  const { channel, message } = data as { channel?: unknown; message?: unknown };
+  if (channel !== toasterChannel || typeof message !== 'string') return null;
+  return message;
+}
+
+/** The in-app web page: a 3-high loading bar over the framed document. */
+export function UserStoreDetailPage({ model }: { model: StoreWebModel; isShow?: boolean }) {
+  const appOrigin = typeof location === 'undefined' ? '' : location.origin;
+  // Loaded once: later changes of the model do not reload the page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once on purpose
+  const web = useMemo(() => webFrame(model.url, appOrigin), []);
+  const [progress, setProgress] = useState(0);
+  const [toast, setToast] = useState<{ id: number; text: string } | null>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    // A frame reports no progress of its own: creep towards the end until it has loaded.
+    const id = requestAnimationFrame(() => setProgress((p) => (p < 1 ? 0.8 : p)));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const text = toasterText(e, frame.current?.contentWindow, web, appOrigin);
+      if (text !== null) setToast({ id: Date.now(), text });
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [web, appOrigin]);
+  return (
+    <div data-view="store-web" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ height: 3, flex: 'none' }}>
+        {progress < 1 ? (
+          <div
+            data-testid="web-progress"
+            style={{
+              height: '100%',
+              borderRadius: 5,
+              background: 'rgba(158, 158, 158, 0.6)',
+              overflow: 'hidden',
+            }}
+          >
+            <div
+              style={{
+                height: '100%',
+                width: `${progress * 100}%`,
+                borderRadius: 5,
+                background: '#002fa7',
+                transition: 'width 3s ease-out',
+              }}
+            />
+          </div>
+        ) : null}
+      </div>
+      <iframe
+        ref={frame}
+        title={model.title}
+        src={web.src === '' ? undefined : web.src}
+        sandbox={web.sandbox}
+        allow="autoplay 'none'"
+        referrerPolicy="no-referrer"
+        onLoad={() => web.src !== '' && setProgress(1)}
+        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
+      />
+      <IonToast
+        key={toast?.id}
+        isOpen={toast !== null}
+        message={toast?.text ?? ''}
+        duration={2000}
+        onDidDismiss={() => setToast(null)}
+      />
+    </div>
+  );
+}
