@@ -10,6 +10,7 @@ const testPages = [
   { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
   { path: '/__slide-source-test', component: lazy(() => import('./SlideSourceTestPage')) },
   { path: '/__kavio-detail', component: lazy(() => import('./KavioDetailTestPage')) },
+  { path: '/__web-test', component: lazy(() => import('./WebTestPage')) },
 ];
 
 bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());
