@@ -62,6 +62,7 @@ export default defineConfig(({ mode }) => ({
               name: 'ionic-components',
               test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/,
               priority: 2,
+              maxSize: 400 * 1024,
             },
             { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 1 },
           ],
