@@ -32,7 +32,7 @@ export function NovelDetailBriefPage({ detailModel }: { detailModel: NovelDetail
           middle={<span style={{ fontSize: dp(17), fontWeight: 600 }}>{detailModel.name}</span>}
           right={<span style={{ width: dp(50) }} />}
         />
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <div style={{ fontSize: dp(16), fontWeight: 500, margin: `${dp(20)} ${dp(15)}` }}>简介</div>
           <div
             data-brief-text

@@ -66,7 +66,7 @@ export function NovelDetailInfoPage({ detailModel }: { detailModel: NovelDetailM
         />
         <div
           data-loaded={loaded ? 'true' : 'false'}
-          style={{ flex: 1, overflowY: loaded ? 'auto' : 'hidden' }}
+          style={{ flex: 1, minHeight: 0, overflowY: loaded ? 'auto' : 'hidden' }}
         >
           <NovelDetailHeaderInfo detailModel={shown} />
         </div>

@@ -228,46 +228,48 @@ export function NovelDetailPage({ book }: { book: Novel }) {
           />
         ) : null}
       </IonMenu>
-      <div
-        id={contentId}
-        style={
-          {
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            background: dark ? '#121212' : '#fff',
-            color: dark ? '#ddd' : '#222',
-            '--detail-sep': dark ? '#1e1e1e' : '#f5f5f5',
-          } as CSSProperties
-        }
-      >
-        <DetailAppBar
-          pageEnd={pageName}
-          right={
-            <>
-              <BarTextButton icon={swapHorizontalOutline} text="换源" onClick={openSourcePicker} />
-              <BarTextButton
-                icon={shareSocialOutline}
-                text="分享"
-                onClick={() => shareBook(book.name, book.descrip)}
-              />
-              <BarTextButton
-                icon={chatbubbleEllipsesOutline}
-                text="反馈"
-                onClick={() => AppNavigator.push(RouteNames.help)}
-              />
-            </>
-          }
-        />
+      {/* The menu rewrites its content element's class and style: its box is set by id, the layout sits under it. */}
+      <style>{`#${contentId}{position:absolute;inset:0}`}</style>
+      <div id={contentId}>
         <div
-          data-view="detail-body"
-          data-loaded={state.loaded ? 'true' : 'false'}
-          style={{ flex: 1, overflowY: 'auto' }}
+          style={
+            {
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              background: dark ? '#121212' : '#fff',
+              color: dark ? '#ddd' : '#222',
+              '--detail-sep': dark ? '#1e1e1e' : '#f5f5f5',
+            } as CSSProperties
+          }
         >
-          {body}
+          <DetailAppBar
+            pageEnd={pageName}
+            right={
+              <>
+                <BarTextButton icon={swapHorizontalOutline} text="换源" onClick={openSourcePicker} />
+                <BarTextButton
+                  icon={shareSocialOutline}
+                  text="分享"
+                  onClick={() => shareBook(book.name, book.descrip)}
+                />
+                <BarTextButton
+                  icon={chatbubbleEllipsesOutline}
+                  text="反馈"
+                  onClick={() => AppNavigator.push(RouteNames.help)}
+                />
+              </>
+            }
+          />
+          <div
+            data-view="detail-body"
+            data-loaded={state.loaded ? 'true' : 'false'}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          >
+            {body}
+          </div>
+          <NovelDetailToolbar detailModel={detail} onReadTap={() => void state._readStartEvent()} />
         </div>
-        <NovelDetailToolbar detailModel={detail} onReadTap={() => void state._readStartEvent()} />
       </div>
     </IonPage>
   );
