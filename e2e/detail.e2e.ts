@@ -159,7 +159,7 @@ describe('book detail page', () => {
     await expect
       .poll(() => body(page).locator('[data-name]').first().innerText(), { timeout: 10_000 })
       .toBe(pickName);
-    expect(await page.locator('[data-page="detail"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-page="detail"]:not(.ion-page-hidden)').count()).toBe(1);
 
     // The drawer by its row: an unread book marks its first chapter.
     await clearLog();
@@ -231,6 +231,17 @@ describe('book detail page', () => {
     await shelf.click();
     await toastSays(page, '移出书架成功');
     await expect.poll(() => shelf.innerText()).toBe('放入书架');
+
+    // "换源" to a source site opens the reader at the history chapter (none yet: the first).
+    await page.waitForTimeout(1500);
+    await clearLog();
+    await detailPage(page).getByRole('button', { name: '换源' }).click();
+    await page.locator('[data-source="墨香书阁"]').click();
+    await page.locator('[data-page="reader"]').last().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'detail-source-reader');
+    await page.goBack();
+    await detailPage(page).waitFor();
     await context.close();
   }, 120_000);
 });
