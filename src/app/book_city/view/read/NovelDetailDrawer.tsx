@@ -240,6 +240,7 @@ export function NovelDetailDrawer({
                 return (
                   <li
                     key={item.key}
+                    data-index={item.index}
                     style={{
                       position: 'absolute',
                       top: 0,
