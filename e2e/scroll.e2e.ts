@@ -153,10 +153,22 @@ async function catalogJump(page: Page, n: number) {
   const menu = await showMenu(page);
   await menu.getByRole('button', { name: '目录' }).click();
   const drawer = reader(page).locator('[data-view="catalog-drawer"]');
-  await drawer
-    .locator('li button')
-    .nth(n - 1)
-    .click();
+  // The rows are virtual: bring row n into the list first.
+  const row = drawer.locator(`li[data-index="${n - 1}"] button`);
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await drawer.locator('[data-catalog-list]').evaluate((el) => {
+          el.scrollTop += el.clientHeight / 2;
+        });
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
   await drawer.waitFor({ state: 'detached' });
   await hideMenu(page);
 }

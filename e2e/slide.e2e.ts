@@ -132,7 +132,21 @@ async function openMenu(page: Page) {
 async function jumpTo(page: Page, n: number): Promise<void> {
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: '目录' }).click();
-  const entry = page.locator('[data-view="catalog-drawer"] li button').nth(n - 1);
+  const drawer = page.locator('[data-view="catalog-drawer"]');
+  // The rows are virtual: scroll the list until row n is drawn.
+  const entry = drawer.locator(`li[data-index="${n - 1}"] button`);
+  await expect
+    .poll(
+      async () => {
+        if ((await entry.count()) > 0) return true;
+        await drawer.locator('[data-catalog-list]').evaluate((el) => {
+          el.scrollTop += el.clientHeight / 2;
+        });
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await entry.scrollIntoViewIfNeeded();
   await entry.click();
   await page.locator('[data-view="catalog-drawer"]').waitFor({ state: 'detached' });

@@ -36,6 +36,8 @@ declare module '../util/routes' {
     '/shelfSearch': { keyword: string };
     '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
     '/feedbackDetail': { entry: UserHelpModel };
+    '/detailInfo': { detailModel: NovelDetailModel };
+    '/detailBrief': { detailModel: NovelDetailModel };
   }
 }
 
@@ -54,6 +56,14 @@ export const routeTable: RouteTable = {
     return ({ args }) => <NovelDetailPage book={args?.book ?? new Novel()} />;
   },
   '/reading': async () => (await import('../app/book_city/page/reading/ReaderPage')).ReaderRoutePage,
+  '/detailInfo': async () => {
+    const { NovelDetailInfoPage } = await import('../app/book_city/page/NovelDetailInfoPage');
+    return ({ args }) => <NovelDetailInfoPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
+  },
+  '/detailBrief': async () => {
+    const { NovelDetailBriefPage } = await import('../app/book_city/page/NovelDetailBriefPage');
+    return ({ args }) => <NovelDetailBriefPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
+  },
   '/readEnd': async () => {
     const { ReadEndPage } = await import('../app/book_city/page/ReadEndPage');
     return ({ args }) => <ReadEndPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;

@@ -48,6 +48,8 @@ export const RouteNames = {
   readingPreference: '/indexGuide',
   shelfSearch: '/shelfSearch',
   bookSouce: '/bookSouce',
+  detailInfo: '/detailInfo',
+  detailBrief: '/detailBrief',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

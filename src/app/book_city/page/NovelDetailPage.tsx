@@ -1,47 +1,276 @@
-import { useEffect, useState } from 'react';
-import { PlaceholderPage } from '../../../index/PlaceholderPage';
+import { IonIcon, IonMenu, IonPage } from '@ionic/react';
+import {
+  chatbubbleEllipsesOutline,
+  chevronForward,
+  shareSocialOutline,
+  swapHorizontalOutline,
+} from 'ionicons/icons';
+import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import { platform } from '../../../platform';
+import { FeedAdView } from '../../../platform/ads/AdViews';
 import { KavioCreateView } from '../../../tool/kavio_sdk/views/KavioCreateView';
-import { SpUtil } from '../../../tool/SpUtil';
-import { ArticleController } from '../controller/ArticleController';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
+import { ADController } from '../controller/ADController';
+import { ReadController } from '../controller/ReadController';
+import type { BookSouceModel } from '../model/BookSouceModel';
 import type { Novel } from '../model/Novel';
+import { adRowKind, bookDetailPageDataKey, bookDetailPageId, drawerGap } from '../view/detail/detailRules';
+import { NovelDetailHeaderView } from '../view/detail/NovelDetailHeaderView';
+import { NovelDetailHeightQuntityView } from '../view/detail/NovelDetailHeightQuntityView';
+import { NovelDetailToolbar } from '../view/detail/NovelDetailToolbar';
+import { NovelDetailDrawer } from '../view/read/NovelDetailDrawer';
+import { BarTextButton, DetailAppBar, shareBook } from './detailParts';
+import { detailIds, NovelDetailPageState } from './NovelDetailPageState';
 
-export const bookDetailPageDataKey = 'pageDatabookDetail';
+export { bookDetailPageDataKey };
 
-function Slot({ index }: { index: number }) {
+const pageName = '详情';
+
+function Separator() {
+  return <div style={{ height: dp(8), background: 'var(--detail-sep)' }} />;
+}
+
+/** Row 2: nothing, the placement's own picture or the loaded feed, by a draw made per list build. */
+function MessageInfoAd({ state, draw }: { state: NovelDetailPageState; draw: number }) {
+  const ad = ADController.to;
+  useRefresh(ad, ad.adViewRefreshId);
+  const placement = ad.appAdvInfo.bookDetail;
+  const kind = adRowKind(state, placement, draw);
+  if (kind === 'none') return <div data-view="detail-ad" data-ad="none" />;
+  if (kind === 'own') {
+    return (
+      <button
+        type="button"
+        data-view="detail-ad"
+        data-ad="own"
+        onClick={() => void platform.links.open(placement.link)}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: dp(200),
+          border: 'none',
+          padding: 0,
+          background: 'none',
+        }}
+      >
+        <img
+          src={placement.pic}
+          alt=""
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      </button>
+    );
+  }
   return (
-    <KavioCreateView
-      pageId="bookDetail"
-      viewIndex={index}
-      flag={false}
-      pageData={SpUtil.getObject(bookDetailPageDataKey)}
-    />
+    <div
+      data-view="detail-ad"
+      data-ad="feed"
+      style={{ width: '100%', height: `${state.feedHeight}px`, overflow: 'hidden' }}
+    >
+      <FeedAdView
+        feedId={state.feedId}
+        callbacks={{
+          onRenderSuccess: (h) => state.setFeedHeight(h),
+          onSelected: () => state.setFeedHeight(0),
+          onAdTerminate: () => state.setFeedHeight(0),
+        }}
+      />
+    </div>
   );
 }
 
-/** The book detail page. */
+/** A book's detail: header, ad, engine slots, catalogue row, comments and high-score books, with the toolbar. */
 export function NovelDetailPage({ book }: { book: Novel }) {
-  const [loaded, setLoaded] = useState(false);
+  const [state] = useState(
+    () =>
+      new NovelDetailPageState(book, (b, detail, chapter, callback) =>
+        AppNavigator.pushReader(b, detail, chapter, callback),
+      ),
+  );
+  useRefresh(state, detailIds.body);
+  const dark = useIsDark();
+  const uid = useId().replace(/:/g, '');
+  const menuId = `detail-menu-${uid}`;
+  const contentId = `detail-main-${uid}`;
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
   useEffect(() => {
-    let live = true;
-    void ArticleController.to.requestNovelDetail(String(book.bid)).then(async (detail) => {
-      // A failed load writes nothing.
-      if (detail.bid !== 0) await SpUtil.putObject(bookDetailPageDataKey, detail.toJson());
-      if (live) setLoaded(true);
-    });
+    state.open();
     return () => {
-      live = false;
+      state.closed = true;
     };
-  }, [book.bid]);
-  return (
-    <PlaceholderPage title={book.name || '详情'}>
-      {book.descrip}
-      {loaded ? (
-        <>
-          <Slot index={0} />
-          <Slot index={1} />
-          <Slot index={2} />
-        </>
+  }, [state]);
+
+  const detail = state.detailModel;
+  const draw = ADController.random();
+
+  const openSourcePicker = () =>
+    AppNavigator.push(RouteNames.bookSouce, {
+      novel: book,
+      onSelect: (source: BookSouceModel) => void state.changeSource(source),
+    });
+
+  const body = !state.loaded ? (
+    <NovelDetailHeaderView detailModel={detail} onMoreTap={() => {}} />
+  ) : (
+    <>
+      <NovelDetailHeaderView
+        detailModel={detail}
+        onMoreTap={() => AppNavigator.push(RouteNames.detailBrief, { detailModel: detail })}
+      />
+      {state.loadFailed ? (
+        <button
+          type="button"
+          data-detail-retry
+          onClick={() => void state.lodaNovelInfo()}
+          style={{
+            display: 'block',
+            margin: `0 auto ${dp(10)}`,
+            border: 'none',
+            background: 'none',
+            color: '#f6655e',
+            fontSize: dp(14),
+          }}
+        >
+          详情加载失败，点击重试
+        </button>
       ) : null}
-    </PlaceholderPage>
+      <MessageInfoAd state={state} draw={draw} />
+      <Separator />
+      <KavioCreateView pageId={bookDetailPageId} viewIndex={0} flag={false} pageData={state.pageData} />
+      <button
+        type="button"
+        data-view="directory-row"
+        onClick={() => void menu.current?.open()}
+        style={{
+          height: dp(44),
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          border: 'none',
+          background: 'none',
+          padding: `0 ${dp(10)}`,
+          color: 'inherit',
+        }}
+      >
+        <span style={{ fontSize: dp(17), fontWeight: 600 }}>目录</span>
+        {detail.serialize === 1 ? (
+          <span
+            style={{
+              marginLeft: dp(6),
+              fontSize: dp(10),
+              color: '#fff',
+              background: '#f6655e',
+              borderRadius: dp(6),
+              padding: `0 ${dp(4)}`,
+            }}
+          >
+            更新
+          </span>
+        ) : null}
+        <span
+          style={{
+            marginLeft: 'auto',
+            maxWidth: `calc(100vw - ${dp(120)})`,
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+            fontSize: dp(14),
+            color: '#999',
+          }}
+        >
+          {detail.serialize === 1 ? '连载中' : '已完结'}・{detail.newChapterName}
+        </span>
+        <IonIcon icon={chevronForward} style={{ color: '#999' }} />
+      </button>
+      <KavioCreateView pageId={bookDetailPageId} viewIndex={1} flag={false} pageData={state.pageData} />
+      <Separator />
+      <KavioCreateView pageId={bookDetailPageId} viewIndex={2} flag={false} pageData={state.pageData} />
+      {/* The comment block. */}
+      <div data-view="detail-comments" />
+      <NovelDetailHeightQuntityView
+        detailModel={detail}
+        onBookTap={(b) => {
+          b.isShelf = false;
+          AppNavigator.pushReplace(RouteNames.detail, { book: b });
+        }}
+      />
+    </>
+  );
+
+  return (
+    <IonPage data-page="detail">
+      <IonMenu
+        ref={menu}
+        menuId={menuId}
+        contentId={contentId}
+        side="start"
+        swipeGesture
+        style={{ '--width': `calc(100% - ${dp(drawerGap)})` } as CSSProperties}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen ? (
+          <NovelDetailDrawer
+            onSelect={(entry) => {
+              void menu.current?.close();
+              state.onDrawerSelect(entry);
+            }}
+            onImportTap={() => {}}
+            currentChapterName=""
+            novel={book}
+            souce={ReadController.to.bookSouce}
+          />
+        ) : null}
+      </IonMenu>
+      {/* The menu rewrites its content element's class and style: its box is set by id, the layout sits under it. */}
+      <style>{`#${contentId}{position:absolute;inset:0}`}</style>
+      <div id={contentId}>
+        <div
+          style={
+            {
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              background: dark ? '#121212' : '#fff',
+              color: dark ? '#ddd' : '#222',
+              '--detail-sep': dark ? '#1e1e1e' : '#f5f5f5',
+            } as CSSProperties
+          }
+        >
+          <DetailAppBar
+            pageEnd={pageName}
+            right={
+              <>
+                <BarTextButton icon={swapHorizontalOutline} text="换源" onClick={openSourcePicker} />
+                <BarTextButton
+                  icon={shareSocialOutline}
+                  text="分享"
+                  onClick={() => shareBook(book.name, book.descrip)}
+                />
+                <BarTextButton
+                  icon={chatbubbleEllipsesOutline}
+                  text="反馈"
+                  onClick={() => AppNavigator.push(RouteNames.help)}
+                />
+              </>
+            }
+          />
+          <div
+            data-view="detail-body"
+            data-loaded={state.loaded ? 'true' : 'false'}
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+          >
+            {body}
+          </div>
+          <NovelDetailToolbar detailModel={detail} onReadTap={() => void state._readStartEvent()} />
+        </div>
+      </div>
+    </IonPage>
   );
 }

@@ -297,11 +297,11 @@ function CatalogDrawer({ state }: LayerProps) {
         }}
       >
         <NovelDetailDrawer
-          onPick={state.onCatalogPick}
-          onClose={state.closeDrawer}
-          chapterTitle={state._article?.title ?? ''}
+          onSelect={state.onCatalogPick}
+          onImportTap={state.closeDrawer}
+          currentChapterName={state._article?.title ?? ''}
           novel={state.widget.novel}
-          source={ReadController.to.bookSouce}
+          souce={ReadController.to.bookSouce}
         />
       </div>
     </div>

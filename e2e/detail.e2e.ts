@@ -1,0 +1,247 @@
+import { randomInt } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+
+afterAll(closeBrowser);
+// Faults are global to a service: keep them to this file.
+withOwnServer();
+
+declare const window: { __opened: string[]; open: (url: string) => null };
+
+const shell = (page: Page) => page.locator('[data-page="index"]');
+const detailPage = (page: Page) => page.locator('[data-page="detail"]').last();
+const body = (page: Page) => detailPage(page).locator('[data-view="detail-body"]');
+const drawer = (page: Page) => page.locator('[data-view="catalog-drawer"]');
+const toolbar = (page: Page) => detailPage(page).locator('[data-view="detail-toolbar"]');
+const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
+
+interface Logged {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+async function requests(path: string): Promise<Logged[]> {
+  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
+}
+
+async function clearLog(): Promise<void> {
+  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
+}
+
+async function post(path: string, data: unknown): Promise<unknown> {
+  const res = await fetch(`${baseURL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(data),
+  });
+  return res.json();
+}
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  const toast = toasts(page).filter({ hasText: text });
+  await toast.first().waitFor();
+  await toast.first().click({ position: { x: 10, y: 10 } });
+  await toast.first().waitFor({ state: 'detached' });
+}
+
+/** The first run (terms, guest, shell), with outside links recorded instead of opened. */
+async function firstLaunch(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await newPhone();
+  await page.addInitScript(() => {
+    window.__opened = [];
+    window.open = (url: string) => {
+      window.__opened.push(url);
+      return null;
+    };
+  });
+  await page.goto('/?e2e-db');
+  const dialog = page.locator('[data-dialog="privacy"]');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor();
+  const prompt = page.locator('[data-dialog="younth"]');
+  await prompt.waitFor();
+  await prompt.getByRole('button', { name: '我知道了' }).click();
+  await prompt.waitFor({ state: 'detached' });
+  return { context, page };
+}
+
+async function publishedCode(who: string): Promise<string> {
+  let code: unknown = null;
+  await expect
+    .poll(async () => {
+      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
+      return code;
+    })
+    .not.toBeNull();
+  return String(code);
+}
+
+async function signIn(page: Page): Promise<void> {
+  const phone = `138${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+  await page.goto('/login');
+  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
+  await page.getByTestId('verify-code-button').click();
+  await toastSays(page, '验证码已发送');
+  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+  await page.getByTestId('login-button').click();
+  await toastSays(page, '登录成功');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kCurrentIdentity')))
+    .not.toMatch(/100001/);
+}
+
+/** Through the shell, then to the detail page as a book list opens it, without reloading the app. */
+async function openDetail(page: Page, bid: number): Promise<void> {
+  await page.goto('/?e2e-db');
+  // A new account is asked for its reading preference first.
+  const guide = page.getByText('选择您的阅读偏好');
+  await shell(page).or(guide).waitFor({ timeout: 20_000 });
+  if (await guide.isVisible()) await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor({ timeout: 20_000 });
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/__kavio-detail?bid=${bid}`);
+  await detailPage(page).waitFor({ timeout: 20_000 });
+}
+
+describe('book detail page', () => {
+  it('loads, opens the brief page, the drawer both ways, the reader, the ad link and a high-score book', async () => {
+    const { context, page } = await firstLaunch();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const bid = 1001;
+    const info = (await post('/api/book/info', { bid })) as { data: { book_name: string; desc: string } };
+
+    // A slow detail answer: only the header, from the book record.
+    await control('fault', { path: '/api/book/info', kind: 'delay', ms: 2500, times: 1 });
+    await openDetail(page, bid);
+    await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
+    await detailPage(page).locator('[data-view="detail-header"]').waitFor();
+    await screenshot(page, 'detail-loading');
+    await expect.poll(() => body(page).getAttribute('data-loaded'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => body(page).locator('[data-name]').first().innerText()).toBe(info.data.book_name);
+    await expect.poll(() => toolbar(page).locator('[data-read-button]').innerText()).toBe('免费阅读');
+    await expect.poll(() => toolbar(page).locator('[data-shelf-button]').innerText()).toBe('放入书架');
+    await body(page).locator('[data-view="high-score"] [data-high-score-book]').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'detail-page');
+
+    // "更多": the whole description on the brief page.
+    await body(page).getByRole('button', { name: '更多' }).click();
+    const brief = page.locator('[data-page="detail-brief"]');
+    await expect.poll(() => brief.locator('[data-brief-text]').innerText()).toBe(info.data.desc);
+    await screenshot(page, 'detail-brief');
+    await brief.getByRole('button', { name: '返回' }).click();
+    await brief.waitFor({ state: 'detached' });
+
+    // Placement 4's own picture; its tap goes to the links adapter.
+    const ad = body(page).locator('[data-view="detail-ad"][data-ad="own"]');
+    await ad.waitFor({ timeout: 10_000 });
+    await ad.click();
+    await expect.poll(() => page.evaluate(() => window.__opened.length)).toBe(1);
+    expect(await page.evaluate(() => window.__opened[0])).toMatch(/^http/);
+
+    // A guest's "放入书架" goes to the login page.
+    await toolbar(page).locator('[data-shelf-button]').click();
+    await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
+    await page.goBack();
+    await detailPage(page).waitFor();
+
+    // A high-score book replaces the page.
+    const pick = body(page).locator('[data-high-score-book]').first();
+    const pickName = (await pick.innerText()).trim();
+    await pick.click();
+    await expect
+      .poll(() => body(page).locator('[data-name]').first().innerText(), { timeout: 10_000 })
+      .toBe(pickName);
+    await expect.poll(() => page.locator('[data-page="detail"]:not(.ion-page-hidden)').count()).toBe(1);
+
+    // The drawer by its row: an unread book marks its first chapter.
+    await clearLog();
+    await body(page).locator('[data-view="directory-row"]').click();
+    const first = drawer(page).locator('li button').first();
+    await expect.poll(() => first.getAttribute('data-current')).toBe('true');
+    expect(await drawer(page).locator('[data-catalog-count]').innerText()).toMatch(/共[1-9]\d*章/);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'detail-drawer');
+    // "倒叙": a descending request, kept for the next drawer.
+    await drawer(page).getByRole('button', { name: '顺序' }).click();
+    await expect
+      .poll(async () => (await requests('/book/chapter')).some((r) => r.body.sort === 'desc'))
+      .toBe(true);
+    await expect.poll(() => drawer(page).locator('li button').first().innerText()).not.toContain('第一章');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(360, 400);
+    await drawer(page).waitFor({ state: 'detached' });
+
+    // Opened again, it starts descending.
+    await page.waitForTimeout(600);
+    await body(page).locator('[data-view="directory-row"]').click();
+    await drawer(page).waitFor();
+    await expect.poll(() => drawer(page).getAttribute('data-flashback')).toBe('true');
+    await drawer(page).getByRole('button', { name: '倒叙' }).click();
+    await expect.poll(() => drawer(page).locator('li button').first().innerText()).toContain('第一章');
+
+    // A picked chapter opens the reader.
+    const third = drawer(page).locator('li button').nth(2);
+    await third.click();
+    const readerMenu = page.locator('[data-view="reader-menu"]');
+    await expect
+      .poll(
+        async () => {
+          if (!(await readerMenu.isVisible())) await page.mouse.click(187, 420);
+          return readerMenu.isVisible();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await expect.poll(async () => (await requests('/book/read')).length).toBeGreaterThan(0);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
+    const { context, page } = await firstLaunch();
+    await signIn(page);
+    await openDetail(page, 1002);
+    const shelf = toolbar(page).locator('[data-shelf-button]');
+    await expect.poll(() => shelf.innerText()).toBe('放入书架');
+
+    await control('fault', { path: '/api/bookshelf/add', kind: 'code', code: 0, times: 1 });
+    await shelf.click();
+    await toastSays(page, '加入书架失败');
+    expect(await shelf.innerText()).toBe('放入书架');
+    expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+
+    await shelf.click();
+    await toastSays(page, '加入书架成功');
+    await expect.poll(() => shelf.innerText()).toBe('移出书架');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shelfAddEd'))).toBe('true');
+    await screenshot(page, 'detail-toolbar-shelved');
+
+    await control('fault', { path: '/api/bookshelf/del', kind: 'code', code: 0, times: 1 });
+    await shelf.click();
+    await toastSays(page, '移除书架失败');
+    await shelf.click();
+    await toastSays(page, '移出书架成功');
+    await expect.poll(() => shelf.innerText()).toBe('放入书架');
+
+    // "换源" to a source site opens the reader at the history chapter (none yet: the first).
+    await page.waitForTimeout(1500);
+    await clearLog();
+    await detailPage(page).getByRole('button', { name: '换源' }).click();
+    await page.locator('[data-source="墨香书阁"]').click();
+    await page.locator('[data-page="reader"]').last().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'detail-source-reader');
+    await page.goBack();
+    await detailPage(page).waitFor();
+    await context.close();
+  }, 120_000);
+});
