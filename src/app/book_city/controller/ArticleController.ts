@@ -3,7 +3,7 @@ import { type ApiData, readData } from '../../../api/ApiData';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
-import { Controller, find } from '../../../core/registry';
+import { find } from '../../../core/registry';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { SpUtil } from '../../../tool/SpUtil';
 import { shower } from '../../../util/Shower';
@@ -19,13 +19,14 @@ import { QuillmereModel } from '../model/QuillmereModel';
 import { ReaderPageAgent } from '../page/reading/ReaderPageAgent';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { ReadController } from './ReadController';
+import { StoreFrontRequests } from './StoreFrontRequests';
+import { needReloadChainKey } from './storeFrontCache';
 
 export const novelMenuDataKey = 'novelMenuDataKey';
 export const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
-/** Set by nothing in the app; when true, no stored catalog answers. */
-export const needReloadChainKey = 'needReloadChain';
+export { needReloadChainKey } from './storeFrontCache';
 /** The last progress report sent. */
 export const readHistoryUrlKey = 'readHistoryUrl';
 /** How long a stored catalog answers a request that allows it: 100 minutes. */
@@ -98,18 +99,13 @@ function succeeded(res: ApiData): boolean {
  * detail page, listening and the store front load chapters, catalogs and
  * book details.
  */
-export class ArticleController extends Controller {
+export class ArticleController extends StoreFrontRequests {
   static get to(): ArticleController {
     return find(ArticleController);
   }
 
-  readonly bookCitySinglePageRefreeshId = 'bookCitySinglePageRefreeshId';
   /** Every add-to-shelf button. */
   readonly bookAddShelfRefreeshId = 'bookAddShelfRefreeshId';
-  readonly bookHeightScoreShelfRefreeshId = 'bookHeightScoreShelfRefreeshId';
-  readonly homeTabSelectRefreshId = 'homeTabSelectRefreshId';
-  readonly novelCommentPraiseRefreshId = 'novelCommentPraiseRefreshId';
-  readonly todayUpdateRefreshId = 'todayUpdateRefreshId';
 
   /**
    * One chapter with its `article` attached: the stored copy when there is
