@@ -28,6 +28,10 @@ export interface PagedRefreshListProps<T, M = T> {
   enablePullUp?: boolean;
   /** In place of the model's own pull (a screen that also reloads other data). */
   onRefresh?: () => void;
+  /** A scroll of the list starts; with `onScrollEnd`, turns on the list's scroll events. */
+  onScrollStart?: () => void;
+  /** A scroll came to rest `offset` CSS pixels down. */
+  onScrollEnd?: (offset: number) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -51,6 +55,8 @@ export function PagedRefreshList<T, M = T>({
   footerTexts = listFooterTexts,
   enablePullUp = true,
   onRefresh,
+  onScrollStart,
+  onScrollEnd,
   className,
   style,
 }: PagedRefreshListProps<T, M>) {
@@ -90,6 +96,9 @@ export function PagedRefreshList<T, M = T>({
       className={`gbs-paged${className ? ` ${className}` : ''}`}
       style={style}
       scrollY
+      scrollEvents={onScrollStart !== undefined || onScrollEnd !== undefined}
+      onIonScrollStart={onScrollStart}
+      onIonScrollEnd={() => onScrollEnd?.(scroller?.scrollTop ?? 0)}
     >
       <SmartRefresher
         controller={model.refresh}

@@ -13,6 +13,7 @@ import {
   bookListCacheMs,
   fallbackBookRequest,
   fieldsSuffix,
+  freshAsk,
   freshRequest,
   needReloadChainKey,
   ranksCacheMs,
@@ -79,8 +80,13 @@ export class StoreFrontRequests extends Controller {
   }
 
   /** One page of ongoing books, 10 a page; shared by the three store-front tabs. */
-  requestHomeNovelList(page: number): Promise<BookResultModel> {
-    return freshRequest({
+  async requestHomeNovelList(page: number): Promise<BookResultModel> {
+    return (await this.askHomeNovelPage(page)).value;
+  }
+
+  /** `requestHomeNovelList`, telling a failed page from an empty one. */
+  askHomeNovelPage(page: number): Promise<{ ok: boolean; value: BookResultModel }> {
+    return freshAsk({
       dataKey: storeKeys.bookListData + page,
       timeKey: storeKeys.bookListTime + page,
       periodMs: bookListCacheMs,
