@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { w } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
@@ -77,6 +77,17 @@ export function PagedRefreshList<T, M = T>({
     getScrollElement: () => scroller,
     estimateSize: () => w(estimateRow) + w(rowGap),
     overscan: 6,
+    // A list on a hidden page measures 0: keep the sizes it had, so it comes back where it was.
+    measureElement: (el, entry, instance) => {
+      if ((el as HTMLElement).offsetParent === null) {
+        const index = instance.indexFromElement(el);
+        return (
+          instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+          instance.options.estimateSize(index)
+        );
+      }
+      return measureElement(el, entry, instance);
+    },
     initialRect: { width: 375, height: 812 },
   });
   // Keep the rows on screen still when a row above them is measured, but only for rows wholly

@@ -72,6 +72,7 @@ function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) 
   const c = cityColors(useIsDark());
   return (
     <IonSegment
+      mode="md"
       value={value}
       scrollable
       onIonChange={(e) => onSelect(String(e.detail.value) as TabValue)}
@@ -83,6 +84,7 @@ function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) 
         const on = t.value === value;
         return (
           <IonSegmentButton
+            mode="md"
             key={t.value}
             value={t.value}
             contentId={`city-${t.value}`}
@@ -91,6 +93,7 @@ function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) 
               {
                 minWidth: 0,
                 minHeight: dp(40),
+                height: dp(40),
                 '--indicator-color': cityRed,
                 '--indicator-height': '3px',
                 '--color': c.grey,
@@ -126,6 +129,8 @@ export function BookCityPage() {
     const ad = ADController.to;
     const offCity = ad.subscribe([ad.adBookCityRefreshId], ads.onBookCityRaise);
     const offFree = ad.subscribe([ad.adReadBannerRefreshId], ads.onReadBannerRaise);
+    // The shell's start-up raise may come before this tab's chunk has loaded.
+    if (ad.versionOf([ad.adBookCityRefreshId]) > 0) ads.onBookCityRaise();
     return () => {
       offCity();
       offFree();

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
 import { useRefresh } from '../../../../core/registry';
 import { FeedAdView } from '../../../../platform/ads/AdViews';
 import { useIsDark } from '../../../../tool/ThemeTool';
@@ -39,7 +38,7 @@ export function FeedAdRow({ state }: { state: CityTabState }) {
   const feed = state.feed;
   if (!feed.shows) return <div data-feed-ad="" />;
   return (
-    <div data-feed-ad={feed.feedAdId} style={{ height: dp(feed.feedAdHeight), overflow: 'hidden' }}>
+    <div data-feed-ad={feed.feedAdId} style={{ height: `${feed.feedAdHeight}px`, overflow: 'hidden' }}>
       <FeedAdView
         feedId={feed.feedAdId}
         callbacks={{

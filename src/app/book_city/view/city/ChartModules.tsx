@@ -108,6 +108,7 @@ function ChartCell({
       </div>
       <div style={{ minWidth: 0, width: dp(W / 2 - 82) }}>
         <div
+          data-name=""
           style={{
             fontSize: dp(14),
             overflow: 'hidden',
