@@ -22,9 +22,6 @@ import {
   withDevicePair,
 } from './storeFrontCache';
 
-/** The search history, newest first. */
-export const quotesSearchHistoryKey = 'quotesSearchHistory';
-
 const asList = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 const mapsOf = <T>(data: unknown, read: (m: JsonMap) => T): T[] =>
   asList(data).map((entry) => {
@@ -135,17 +132,6 @@ export class StoreFrontRequests extends Controller {
     });
   }
 
-  /** Books by name; a successful search puts the word first in the history. */
-  async requestBookNameSearchList(word: string): Promise<BookResultModel> {
-    const res = await Api.requestHomeNovelList(withDevicePair({ page: 1, size: 20, book_name: word }));
-    const model = readOk(res.code, res.data, (d) => readBookResult(mapData(d)));
-    if (res.code === 1) {
-      const earlier = SpUtil.getStringList(quotesSearchHistoryKey).filter((w) => w !== word);
-      await SpUtil.putStringList(quotesSearchHistoryKey, [word, ...earlier]);
-    }
-    return model ?? new BookResultModel();
-  }
-
   /** The rank types; asks of the same moment share one reply. */
   requestNovelRanksListEvent(fields: Body): Promise<BillBoardModel[]> {
     const suffix = fieldsSuffix(fields);
@@ -237,14 +223,8 @@ export class StoreFrontRequests extends Controller {
 
   /** The top hot-search book; undefined on failure or an empty ranking. */
   async requestHotBookSearch(): Promise<Novel | undefined> {
-    const result = await this.requestHotSearchList();
-    return result.dataList[0];
-  }
-
-  /** The hot-search ranking. */
-  async requestHotSearchList(): Promise<BookResultModel> {
     const res = await Api.requestHotSearchList(withDevicePair({}));
-    return readOk(res.code, res.data, (d) => readBookResult(mapData(d))) ?? new BookResultModel();
+    return readOk(res.code, res.data, (d) => readBookResult(mapData(d)))?.dataList[0];
   }
 
   requestHomeForYouList(fields: Body): Promise<BookResultModel> {
