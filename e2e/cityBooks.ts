@@ -16,7 +16,8 @@ const listRow = (page: Page, bid: number) =>
 /**
  * Taps a book of the book city's list so that it opens in the reader: a book
  * the store front opens in the reader is one read before, so a book without
- * history gets a row at its first chapter (the page needs "?e2e-db").
+ * history gets a row at its first chapter, without a chapter name, so the
+ * reading views open it as new rather than at a saved line (the page needs "?e2e-db").
  */
 export async function openCityBook(page: Page, bid: number): Promise<void> {
   await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });
@@ -24,26 +25,15 @@ export async function openCityBook(page: Page, bid: number): Promise<void> {
     (b) => window.__db!.query('SELECT bid FROM novel_history WHERE bid = ?', [b]),
     bid,
   );
-  if (rows.length === 0) {
-    const cid = bid * 10000 + 1;
-    const chapter = (await page.evaluate(
-      async ([b, c]) =>
-        (
-          await fetch('/api/book/read', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ bid: b, cid: c }),
-          })
-        ).json(),
-      [bid, cid] as const,
-    )) as { data?: { chapter_name?: string; book_name?: string } };
+  const inserted = rows.length === 0;
+  if (inserted) {
     await page.evaluate(
-      ([b, c, name, book]) =>
+      ([b, c]) =>
         window.__db!.execute(
           'INSERT INTO novel_history (bid, chapterId, chapter_name, book_name, pic, readedTextNum, update_time, isImport) VALUES (?, ?, ?, ?, ?, 0, ?, 0)',
-          [b, c, name, book, '', Date.now()],
+          [b, c, '', '', '', Date.now()],
         ),
-      [bid, cid, chapter.data?.chapter_name ?? '', chapter.data?.book_name ?? ''] as const,
+      [bid, bid * 10000 + 1] as const,
     );
   }
   const row = listRow(page, bid);
@@ -55,6 +45,14 @@ export async function openCityBook(page: Page, bid: number): Promise<void> {
   }
   await row.scrollIntoViewIfNeeded();
   await row.click();
+  if (!inserted) return;
+  // Its work done, the stand-in row goes, so the reader's own rows are the book's history.
+  await page.locator('[data-page="reader"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await page.evaluate(
+    (b) => window.__db!.execute("DELETE FROM novel_history WHERE bid = ? AND chapter_name = ''", [b]),
+    bid,
+  );
 }
 
 /** The first free book of the recommended list, scrolled into view. */
