@@ -147,20 +147,21 @@ export default async function bookCityBench(): Promise<boolean> {
     await page.evaluate(() => {
       window.__cityTasks = [];
     });
-    const cdp = await context.newCDPSession(page);
     const rows = () => hot.locator('[data-paged-list]').getAttribute('data-rows').then(Number);
+    const scroller = hot.locator('ion-content');
     const started = Date.now();
     let last = 0;
-    for (let i = 0; i < 400; i++) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 187,
-        y: 500,
-        yDistance: -4000,
-        speed: 6000,
-        gestureSourceType: 'touch',
+    // Flung in steps of a few screens each frame to the end; each end loads the next stored page.
+    for (let i = 0; i < 400 && last < rowsWanted + 5; i++) {
+      await scroller.evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        for (let k = 0; k < 20 && s.scrollTop + s.clientHeight < s.scrollHeight - 2; k++) {
+          s.scrollTop += 2400;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
       });
+      await page.waitForTimeout(250);
       last = await rows();
-      if (last >= rowsWanted + 5) break;
     }
     const flingTasks = await page.evaluate(() => window.__cityTasks ?? []);
     console.log(
