@@ -151,12 +151,12 @@ export default async function bookCityBench(): Promise<boolean> {
     const scroller = hot.locator('ion-content');
     const started = Date.now();
     let last = 0;
-    // Flung in steps of a few screens each frame to the end; each end loads the next stored page.
+    // Flung at 600 px a frame (about 36,000 px/s) to the end; each end loads the next stored page.
     for (let i = 0; i < 400 && last < rowsWanted + 5; i++) {
       await scroller.evaluate(async (el) => {
         const s = await (el as HTMLIonContentElement).getScrollElement();
-        for (let k = 0; k < 20 && s.scrollTop + s.clientHeight < s.scrollHeight - 2; k++) {
-          s.scrollTop += 2400;
+        for (let k = 0; k < 60 && s.scrollTop + s.clientHeight < s.scrollHeight - 2; k++) {
+          s.scrollTop += 600;
           await new Promise((r) => requestAnimationFrame(r));
         }
       });
