@@ -15,6 +15,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
+import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
 import { launchChromium } from './browser';
 
@@ -147,17 +148,16 @@ export default async function pagedBench(): Promise<boolean> {
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
     await page.getByText('跳过').click();
     const youth = page.getByText('我知道了');
     await youth.waitFor({ timeout: 10_000 }).then(
       () => youth.click(),
       () => undefined,
     );
-    await page.locator(`[data-book="${bid}"]`).waitFor();
     const before = await memory(cdp, page);
 
-    await page.locator(`[data-book="${bid}"]`).click();
+    await openCityBook(page, bid);
     await reader(page).waitFor();
     const guide = reader(page).locator('[data-layer="guide"]');
     for (let i = 0; i < 3; i++) {
@@ -194,7 +194,7 @@ export default async function pagedBench(): Promise<boolean> {
     await leave(page);
     const afterLeaving = await memory(cdp, page);
     // A second, short reading: what stays after the first is the reader's code, not its state.
-    await page.locator(`[data-book="${bid}"]`).click();
+    await openCityBook(page, bid);
     await reader(page).locator('[data-paged-view] canvas').first().waitFor();
     await page.waitForTimeout(800);
     for (let i = 0; i < 6; i++) {

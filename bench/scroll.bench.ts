@@ -14,6 +14,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, createServer } from 'vite';
+import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
 import { launchChromium } from './browser';
 import type { MeasureResult } from './scroll/measure';
@@ -107,14 +108,14 @@ async function view(page: Page) {
 }
 
 async function openAtChapter(page: Page, base: string, n: number): Promise<void> {
-  await page.goto(base);
+  await page.goto(`${base}?e2e-db`);
   await page.getByText('跳过').click();
   const youth = page.getByText('我知道了');
   await youth.waitFor({ timeout: 8_000 }).then(
     () => youth.click(),
     () => undefined,
   );
-  await page.locator(`[data-book="${bid}"]`).click();
+  await openCityBook(page, bid);
   await reader(page).locator('[data-chapter-text] [data-start]').first().waitFor({ timeout: 20_000 });
   await page.mouse.click(187, 420);
   const menu = reader(page).locator('[data-view="reader-menu"]');
@@ -135,7 +136,8 @@ async function openAtChapter(page: Page, base: string, n: number): Promise<void>
 
 export default async function scrollBench(): Promise<boolean> {
   const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-scroll-'));
-  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // The test entry: its database hook gives the book the reading history that makes the store front open it in the reader.
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const { app } = await buildServer({ distDir: outDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();

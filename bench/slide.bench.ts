@@ -11,6 +11,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
 import { launchChromium } from './browser';
 
@@ -76,7 +77,13 @@ export default async function slideBench(): Promise<boolean> {
   // Inside the project: the build's asset step takes its output folder relative to the root.
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   const outDir = mkdtempSync(join(root, 'node_modules', '.cache', 'bench-slide-'));
-  await build({ root, logLevel: 'error', build: { outDir: relative(root, outDir), emptyOutDir: true } });
+  // The test entry: its database hook gives the book the reading history that makes the store front open it in the reader.
+  await build({
+    root,
+    mode: 'e2e',
+    logLevel: 'error',
+    build: { outDir: relative(root, outDir), emptyOutDir: true },
+  });
   const { app } = await buildServer({ distDir: outDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
@@ -99,14 +106,14 @@ export default async function slideBench(): Promise<boolean> {
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
     await page.getByText('跳过').click();
     const youth = page.getByText('我知道了');
     await youth.waitFor({ timeout: 10_000 }).then(
       () => youth.click(),
       () => undefined,
     );
-    await page.locator('[data-book="1001"]').click();
+    await openCityBook(page, 1001);
     await page.locator('[data-testid="slide-shown"]').waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForTimeout(800);
     const startChapter = await page.getAttribute('[data-testid="slide-shown"]', 'data-chapter');

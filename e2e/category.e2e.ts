@@ -185,6 +185,11 @@ describe('category book list', () => {
     await expect
       .poll(() => requests('/book/list').then((r) => r.some((e) => e.body.page === 2)), { timeout: 10_000 })
       .toBe(true);
+    // The longest category may run to more pages: on to the end.
+    for (let i = 0; i < 10 && (await footer(page).getAttribute('data-load-state')) !== 'noMore'; i++) {
+      await rows(page).last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(1300);
+    }
     await expect.poll(() => footer(page).getAttribute('data-load-state'), { timeout: 10_000 }).toBe('noMore');
     expect(await footer(page).textContent()).toBe('没有更多');
     expect(Number(await sortPage(page).locator('[data-paged-list]').getAttribute('data-rows'))).toBe(

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitSentences } from '../src/common/sentences';
 import { baseURL, control, screenshot, withOwnServer } from './browser';
+import { openCityBook } from './cityBooks';
 import { type SpeechHome, speechMissing, startSpeech, stopSpeech } from './speech';
 
 const missing = speechMissing();
@@ -90,7 +91,7 @@ describe.skipIf(missing !== undefined)('listening with a real speech engine', ()
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/');
+    await page.goto('/?e2e-db');
     await page.getByText('跳过').click();
     const youth = page.getByText('我知道了');
     await youth.waitFor({ timeout: 8000 }).then(
@@ -99,7 +100,7 @@ describe.skipIf(missing !== undefined)('listening with a real speech engine', ()
     );
 
     // Open the book and go to its second page.
-    await page.locator(`[data-book="${bid}"]`).click();
+    await openCityBook(page, bid);
     await reader(page).waitFor();
     await expect.poll(async () => (await readingText(page)).length, { timeout: 10_000 }).toBeGreaterThan(100);
     const guide = reader(page).locator('[data-layer="guide"]');

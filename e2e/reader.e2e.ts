@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseURL, closeBrowser, control, launch, screenshot } from './browser';
+import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 
@@ -56,7 +57,7 @@ const readingText = async (page: Page) =>
   (await reader(page).locator('[data-layer="content"]').textContent()) ?? '';
 
 async function openBook(page: Page): Promise<void> {
-  await page.locator(`[data-book="${bid}"]`).click();
+  await openCityBook(page, bid);
   await reader(page).waitFor();
   await expect.poll(async () => (await readingText(page)).length, { timeout: 10_000 }).toBeGreaterThan(100);
 }

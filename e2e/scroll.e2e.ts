@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
+import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 // Faults on "/book/read" must not reach the pages of other test files.
@@ -64,7 +65,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function openBook(page: Page): Promise<void> {
-  await page.locator(`[data-book="${bid}"]`).click();
+  await openCityBook(page, bid);
   await scroller(page).waitFor();
   await reader(page).locator('[data-chapter-text] [data-start]').first().waitFor({ timeout: 15_000 });
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { cityScrollTop, firstListBook, openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 // The notice and version switches below are global to a service: keep them to this file.
@@ -73,7 +74,7 @@ async function dismissYouthPrompt(page: Page): Promise<void> {
 /** The first run done the plain way: terms accepted, guest login, the shell shown. */
 async function installed(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone();
-  await page.goto('/');
+  await page.goto('/?e2e-db');
   const dialog = page.locator('[data-dialog="privacy"]');
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -235,9 +236,7 @@ describe('tab bar', () => {
     const tabs = page.locator('[data-testid="tab-bar"] [role="tab"]');
     await expect(tabs.allInnerTexts()).resolves.toEqual(['书架', '书城', '福利', '分类', '我的']);
     await page.locator('[data-tab-page="city"] [data-book]').first().waitFor();
-    await page.locator('[data-tab-page="city"] > div:last-child').evaluate((el) => {
-      el.scrollTop = 300;
-    });
+    await cityScrollTop(page, 300);
     for (const i of [0, 1, 2, 3, 4, 4, 1]) await tabs.nth(i).click();
     const labels = await page.evaluate(() =>
       (window.__analytics ?? [])
@@ -246,9 +245,7 @@ describe('tab bar', () => {
     );
     expect(labels).toEqual(['书架', '书城', '福利', '分类', '我的', '我的', '书城']);
     // The book city kept its list and its place while the other tabs were shown.
-    await expect(
-      page.locator('[data-tab-page="city"] > div:last-child').evaluate((el) => el.scrollTop),
-    ).resolves.toBe(300);
+    await expect(cityScrollTop(page)).resolves.toBe(300);
     await context.close();
   });
 });
@@ -256,9 +253,8 @@ describe('tab bar', () => {
 describe('from the shell', () => {
   it('opens a book of the book city in the reader and comes back', async () => {
     const { context, page } = await installed();
-    // VIP books need a VIP account; a free one opens for a guest.
-    const book = page.locator('[data-tab-page="city"] [data-book]:not([data-pay="2"])').first();
-    await book.click();
+    // A book read before opens in the reader; a free one opens for a guest.
+    await openCityBook(page, 1001);
     const reader = page.locator('[data-page="reader"]:not(.ion-page-hidden)');
     await reader.waitFor();
     await passGuide(page);
@@ -344,9 +340,9 @@ describe('from the shell', () => {
   it('offers to continue the newest book of the reading history, and opens it there', async () => {
     const { context, page } = await installed();
     await store(page, 'gromoreLoaded', true);
-    const book = page.locator('[data-tab-page="city"] [data-book]:not([data-pay="2"])').first();
+    const book = await firstListBook(page);
     const bid = Number(await book.getAttribute('data-book'));
-    const name = ((await book.locator('div > div').first().textContent()) ?? '').trim();
+    const name = ((await book.locator('[data-name]').textContent()) ?? '').trim();
     const pic = await book.locator('img').getAttribute('src');
     await page.goto('/?e2e-db');
     await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });

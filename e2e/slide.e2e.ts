@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone, screenshot } from './browser';
+import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 
@@ -62,7 +63,7 @@ async function phone(start = true): Promise<{ context: BrowserContext; page: Pag
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (!start) return { context, page, errors };
-  await page.goto('/');
+  await page.goto('/?e2e-db');
   await page.getByText('跳过').click();
   const youth = page.getByText('我知道了');
   await youth.waitFor({ timeout: 10_000 }).then(
@@ -82,7 +83,7 @@ async function openSourceBook(page: Page, n: number): Promise<Shown> {
 }
 
 async function openBook(page: Page): Promise<Shown> {
-  await page.locator(`[data-book="${bid}"]`).click();
+  await openCityBook(page, bid);
   await view(page).locator('[data-testid="slide-shown"]').waitFor({ state: 'attached', timeout: 15_000 });
   // The first turn waits for the pages around the shown one.
   await page.waitForTimeout(300);

@@ -81,6 +81,8 @@ export const routeTable: RouteTable = {
     const { NewBookPage } = await import('../app/book_city/page/NewBookPage');
     return ({ args }) => <NewBookPage type={args?.type ?? 1} />;
   },
+  '/today': async () => (await import('../app/book_city/page/TodayPage')).TodayPage,
+  '/finishUpdate': async () => (await import('../app/book_city/page/FinishUpdatePage')).FinishUpdatePage,
   '/VipBookCity': async () => (await import('../app/book_city/page/VipBookHomePage')).VipBookHomePage,
   '/categoryDetail': async () => {
     const { CategorySortPage } = await import('../app/book_category/CategorySortPage');

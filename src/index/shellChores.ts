@@ -153,7 +153,7 @@ export async function loadUserInfo(): Promise<void> {
       await adoptGuestAccount(answer, isMan);
       UserController.to.updateUserInfo();
       const art = ArticleController.to;
-      art.update([art.bookCitySinglePageRefreeshId]);
+      art.refreshBookCitySinglePage();
       GiftController.to.updateUserCoinRefresh();
       GiftController.to.updateClickSignRefresh();
       NovelCategoryController.to.updateCategoryListRefresh();

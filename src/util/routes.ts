@@ -24,6 +24,8 @@ export const RouteNames = {
   billboard: '/billboard',
   categoryDetail: '/categoryDetail',
   newBook: '/newBook',
+  today: '/today',
+  finishUpdate: '/finishUpdate',
   search: '/search',
   vipBookCity: '/VipBookCity',
   userInfo: '/userInfo',

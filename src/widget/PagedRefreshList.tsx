@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { w } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
@@ -28,6 +28,10 @@ export interface PagedRefreshListProps<T, M = T> {
   enablePullUp?: boolean;
   /** In place of the model's own pull (a screen that also reloads other data). */
   onRefresh?: () => void;
+  /** A scroll of the list starts; with `onScrollEnd`, turns on the list's scroll events. */
+  onScrollStart?: () => void;
+  /** A scroll came to rest `offset` CSS pixels down. */
+  onScrollEnd?: (offset: number) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -51,6 +55,8 @@ export function PagedRefreshList<T, M = T>({
   footerTexts = listFooterTexts,
   enablePullUp = true,
   onRefresh,
+  onScrollStart,
+  onScrollEnd,
   className,
   style,
 }: PagedRefreshListProps<T, M>) {
@@ -71,6 +77,17 @@ export function PagedRefreshList<T, M = T>({
     getScrollElement: () => scroller,
     estimateSize: () => w(estimateRow) + w(rowGap),
     overscan: 6,
+    // A list on a hidden page measures 0: keep the sizes it had, so it comes back where it was.
+    measureElement: (el, entry, instance) => {
+      if ((el as HTMLElement).offsetParent === null) {
+        const index = instance.indexFromElement(el);
+        return (
+          instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+          instance.options.estimateSize(index)
+        );
+      }
+      return measureElement(el, entry, instance);
+    },
     initialRect: { width: 375, height: 812 },
   });
   // Keep the rows on screen still when a row above them is measured, but only for rows wholly
@@ -90,6 +107,9 @@ export function PagedRefreshList<T, M = T>({
       className={`gbs-paged${className ? ` ${className}` : ''}`}
       style={style}
       scrollY
+      scrollEvents={onScrollStart !== undefined || onScrollEnd !== undefined}
+      onIonScrollStart={onScrollStart}
+      onIonScrollEnd={() => onScrollEnd?.(scroller?.scrollTop ?? 0)}
     >
       <SmartRefresher
         controller={model.refresh}

@@ -41,6 +41,11 @@ export class ADController extends Controller {
   readonly adNewGayTimeRefreshId = 'adNewGayTimeRefreshId';
   readonly adBookCityRefreshId = 'adBookCityRefreshId';
   readonly adCityNativeRefreshId = 'adCityNativeRefreshId';
+  /**
+   * Set by the reader just before it raises "adReadBannerRefreshId" for a
+   * rewarded grant, so the ad-free timer tells a grant from other raises.
+   */
+  adFreeGranted = false;
 
   updateADHideAppearRefresh(): void {
     this.update([this.adViewRefreshId]);

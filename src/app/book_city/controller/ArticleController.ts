@@ -402,7 +402,7 @@ export class ArticleController extends StoreFrontRequests {
   }
 
   /** The hot-search ranking; `failed` set when the reply did not come or could not be read. */
-  override async requestHotSearchList(): Promise<BookResultModel> {
+  async requestHotSearchList(): Promise<BookResultModel> {
     const res = await Api.requestHotSearchList({
       device_type: Api.deviceType(),
       package_name: Api.packageName(),
@@ -414,7 +414,7 @@ export class ArticleController extends StoreFrontRequests {
    * The first 20 books whose names match. A good reply puts the word in front of
    * the recent searches, each word once, newest first.
    */
-  override async requestBookNameSearchList(word: string): Promise<BookResultModel> {
+  async requestBookNameSearchList(word: string): Promise<BookResultModel> {
     const res = await Api.requestHomeNovelList({
       page: 1,
       size: 20,

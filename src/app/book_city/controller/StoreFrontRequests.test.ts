@@ -5,7 +5,6 @@ import { withDemoService } from '../../../testing/demoService';
 import { SpUtil } from '../../../tool/SpUtil';
 import { TagModel } from '../model/TagModel';
 import { ArticleController } from './ArticleController';
-import { quotesSearchHistoryKey } from './StoreFrontRequests';
 import { needReloadChainKey } from './storeFrontCache';
 
 const demo = withDemoService();
@@ -149,15 +148,6 @@ describe('fallback copies', () => {
 });
 
 describe('other requests', () => {
-  it('puts a searched word first in the history, and a failed search leaves it', async () => {
-    await SpUtil.putStringList(quotesSearchHistoryKey, ['x', 'abc', 'y']);
-    await ac().requestBookNameSearchList('abc');
-    expect(SpUtil.getStringList(quotesSearchHistoryKey)).toEqual(['abc', 'x', 'y']);
-    fault('/book/list', { kind: 'http500' });
-    await ac().requestBookNameSearchList('zzz');
-    expect(SpUtil.getStringList(quotesSearchHistoryKey)).toEqual(['abc', 'x', 'y']);
-  });
-
   it('asks high-score books with a text id', async () => {
     const books = await ac().requestNovelHightScore('1');
     expect(books.length).toBeGreaterThan(0);

@@ -13,6 +13,7 @@ import {
   bookListCacheMs,
   fallbackBookRequest,
   fieldsSuffix,
+  freshAsk,
   freshRequest,
   needReloadChainKey,
   ranksCacheMs,
@@ -20,9 +21,6 @@ import {
   storeKeys,
   withDevicePair,
 } from './storeFrontCache';
-
-/** The search history, newest first. */
-export const quotesSearchHistoryKey = 'quotesSearchHistory';
 
 const asList = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
 const mapsOf = <T>(data: unknown, read: (m: JsonMap) => T): T[] =>
@@ -79,8 +77,13 @@ export class StoreFrontRequests extends Controller {
   }
 
   /** One page of ongoing books, 10 a page; shared by the three store-front tabs. */
-  requestHomeNovelList(page: number): Promise<BookResultModel> {
-    return freshRequest({
+  async requestHomeNovelList(page: number): Promise<BookResultModel> {
+    return (await this.askHomeNovelPage(page)).value;
+  }
+
+  /** `requestHomeNovelList`, telling a failed page from an empty one. */
+  askHomeNovelPage(page: number): Promise<{ ok: boolean; value: BookResultModel }> {
+    return freshAsk({
       dataKey: storeKeys.bookListData + page,
       timeKey: storeKeys.bookListTime + page,
       periodMs: bookListCacheMs,
@@ -127,17 +130,6 @@ export class StoreFrontRequests extends Controller {
           }),
         ),
     });
-  }
-
-  /** Books by name; a successful search puts the word first in the history. */
-  async requestBookNameSearchList(word: string): Promise<BookResultModel> {
-    const res = await Api.requestHomeNovelList(withDevicePair({ page: 1, size: 20, book_name: word }));
-    const model = readOk(res.code, res.data, (d) => readBookResult(mapData(d)));
-    if (res.code === 1) {
-      const earlier = SpUtil.getStringList(quotesSearchHistoryKey).filter((w) => w !== word);
-      await SpUtil.putStringList(quotesSearchHistoryKey, [word, ...earlier]);
-    }
-    return model ?? new BookResultModel();
   }
 
   /** The rank types; asks of the same moment share one reply. */
@@ -231,14 +223,8 @@ export class StoreFrontRequests extends Controller {
 
   /** The top hot-search book; undefined on failure or an empty ranking. */
   async requestHotBookSearch(): Promise<Novel | undefined> {
-    const result = await this.requestHotSearchList();
-    return result.dataList[0];
-  }
-
-  /** The hot-search ranking. */
-  async requestHotSearchList(): Promise<BookResultModel> {
     const res = await Api.requestHotSearchList(withDevicePair({}));
-    return readOk(res.code, res.data, (d) => readBookResult(mapData(d))) ?? new BookResultModel();
+    return readOk(res.code, res.data, (d) => readBookResult(mapData(d)))?.dataList[0];
   }
 
   requestHomeForYouList(fields: Body): Promise<BookResultModel> {

@@ -86,6 +86,11 @@ export interface FreshCache<T> {
  * taken before sending.
  */
 export async function freshRequest<T>(c: FreshCache<T>): Promise<T> {
+  return (await freshAsk(c)).value;
+}
+
+/** `freshRequest`, telling a failure (with its fallback value) from an answer. */
+export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; value: T }> {
   const bypassable = c.bypassable ?? true;
   const storedCopy = (): T | undefined => {
     const data = decode(SpUtil.getString(c.dataKey));
@@ -95,9 +100,9 @@ export async function freshRequest<T>(c: FreshCache<T>): Promise<T> {
   const fresh = now - SpUtil.getInt(c.timeKey) <= c.periodMs;
   if (fresh && !(bypassable && SpUtil.getBool(needReloadChainKey))) {
     const cached = storedCopy();
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return { ok: true, value: cached };
   }
-  const fail = (): T => (c.staleOnFailure ? (storedCopy() ?? c.failure()) : c.failure());
+  const fail = () => ({ ok: false, value: c.staleOnFailure ? (storedCopy() ?? c.failure()) : c.failure() });
   let res: ApiData;
   try {
     res = await c.send();
@@ -110,7 +115,7 @@ export async function freshRequest<T>(c: FreshCache<T>): Promise<T> {
   if (model === undefined) return fail();
   await SpUtil.putString(c.dataKey, JSON.stringify(res.data));
   await SpUtil.putInt(c.timeKey, now);
-  return model;
+  return { ok: true, value: model };
 }
 
 /**

@@ -1,147 +1,175 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Api } from '../../../api/Api';
-import { Global } from '../../../common/Global';
-import { asMap } from '../../../common/json';
+import { IonIcon, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
-import { clock } from '../../../core/clock';
 import { whenIdle } from '../../../core/idle';
-import { TabPageFrame } from '../../../index/TabPageFrame';
-import { platform } from '../../../platform';
+import { useRefresh } from '../../../core/registry';
+import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { RouteNames } from '../../../util/routes';
-import { shower } from '../../../util/Shower';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoaddingView';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
-import { UserController } from '../../user_center/UserController';
-import { ADController, adStampKeys } from '../controller/ADController';
+import { PageNames, RouteNames } from '../../../util/routes';
+import { ADController } from '../controller/ADController';
 import { ArticleController } from '../controller/ArticleController';
-import { BookChapterModel } from '../model/BookChapterModel';
-import { BookResultModel } from '../model/BookResultModel';
-import type { Novel } from '../model/Novel';
-import { NovelDetailModel } from '../model/NovelDetailModel';
+import { BookCityAds } from '../controller/bookCityRules';
+import { cityColors, cityRed } from '../view/city/cityTheme';
 import { ListenMiniPlayerLayer } from '../view/read/ListenMiniPlayerLayer';
+import { BooKCityHotPage } from './city/BooKCityHotPage';
+import { ClassicsHomePage } from './city/ClassicsHomePage';
+import { HomeGridPage } from './city/HomeGridPage';
 
-const bookCityPlacement = 11;
+const tabs = [
+  { value: 'recommend', label: '推荐' },
+  { value: 'hot', label: '热门' },
+  { value: 'classics', label: '经典' },
+] as const;
 
-/** The store-front interstitial, when the new user's ad-free start is over and the placement allows it now. */
-function maybeShowInterstitial(): void {
-  const adv = ADController.to.appAdvInfo.bookCity;
-  if (adv.status !== 1 || !UserController.to.adsAllowed) return;
-  if (!ADController.gapPassed(adStampKeys.bookCity, adv.spaceSeconds)) return;
-  clock.setTimeout(async () => {
-    try {
-      const id = await platform.ads.loadInterstitial(Global.adUnitIds[bookCityPlacement] ?? '');
-      if (id === '') return;
-      void ADController.stampShow(adStampKeys.bookCity);
-      await platform.ads.showInterstitial(id);
-    } catch (e) {
-      console.log(e);
-    }
-  }, adv.adverLaunchSeconds * 1000);
-}
+type TabValue = (typeof tabs)[number]['value'];
 
-async function loadBooks(): Promise<Novel[] | null> {
-  const res = await Api.requestHomeNovelList({ page: 1, size: 20 });
-  if (res.code !== 1) return null;
-  try {
-    return BookResultModel.fromJson(asMap(res.data)).dataList;
-  } catch {
-    return null;
-  }
-}
-
-/** Opens a book at its first chapter. */
-async function openBook(book: Novel): Promise<void> {
-  const menus = await ArticleController.to.requestBookMenus(book.bid, false, 0, true);
-  const first = menus[0];
-  if (!first) {
-    shower.toast('暂无章节');
-    return;
-  }
-  const chapter = new BookChapterModel();
-  chapter.bid = book.bid;
-  chapter.chapterId = first.chapterId || first.id;
-  chapter.chapterName = first.chapterName;
-  chapter.bookName = book.name;
-  AppNavigator.pushReader(book, NovelDetailModel.fromJson(book.toJson()), chapter, () => {});
-}
-
-function Cover({ pic }: { pic: string }) {
-  const [broken, setBroken] = useState(false);
-  const size = { width: dp(60), height: dp(80), borderRadius: dp(4), flex: 'none' } as const;
-  if (pic === '' || broken)
-    return <div style={size}>{WidgetUtils.loadAssetsImage('book_empty', { width: 60, height: 80 })}</div>;
-  return <img src={pic} alt="" style={{ ...size, objectFit: 'cover' }} onError={() => setBroken(true)} />;
-}
-
-/** The store-front tab: the demo service's books, each opening the reader. */
-export function BookCityPage() {
-  const [books, setBooks] = useState<Novel[] | null | undefined>(undefined);
-  const reload = useCallback(() => {
-    void loadBooks().then(setBooks);
+/** The search box: its hint names the top hot-search book. */
+function SearchWindow() {
+  const [hint, setHint] = useState<string | undefined>(undefined);
+  const dark = useIsDark();
+  const c = cityColors(dark);
+  useEffect(() => {
+    let live = true;
+    void ArticleController.to.requestHotBookSearch().then((book) => {
+      if (live) setHint(book?.name ?? '');
+    });
+    return () => {
+      live = false;
+    };
   }, []);
+  return (
+    <div style={{ padding: `${dp(10)} ${dp(15)}` }}>
+      <button
+        type="button"
+        data-action="search"
+        onClick={() => AppNavigator.push(RouteNames.search, undefined, { pageName: PageNames.search })}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: dp(6),
+          width: '100%',
+          height: dp(40),
+          padding: `0 ${dp(14)}`,
+          borderRadius: dp(20),
+          border: 'none',
+          background: dark ? c.card : '#ffffff',
+          boxShadow: dark ? 'none' : '0 0 0 1px #eeeeee inset',
+          color: c.grey,
+          fontSize: dp(14),
+        }}
+      >
+        <IonIcon icon={searchOutline} style={{ fontSize: dp(18), color: c.grey }} />
+        <span data-hint="">{hint === undefined ? '' : hint === '' ? '请输入' : hint}</span>
+      </button>
+    </div>
+  );
+}
 
-  // A book tapped here opens the reader: have its chunk by then.
+function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) => void }) {
+  const art = ArticleController.to;
+  useRefresh(art, art.homeTabSelectRefreshId);
+  const c = cityColors(useIsDark());
+  return (
+    <IonSegment
+      mode="md"
+      value={value}
+      scrollable
+      onIonChange={(e) => onSelect(String(e.detail.value) as TabValue)}
+      style={
+        { width: 'auto', justifyContent: 'flex-start', '--background': 'transparent' } as React.CSSProperties
+      }
+    >
+      {tabs.map((t) => {
+        const on = t.value === value;
+        return (
+          <IonSegmentButton
+            mode="md"
+            key={t.value}
+            value={t.value}
+            contentId={`city-${t.value}`}
+            data-city-tab-button={t.value}
+            style={
+              {
+                minWidth: 0,
+                minHeight: dp(40),
+                height: dp(40),
+                '--indicator-color': cityRed,
+                '--indicator-height': '3px',
+                '--color': c.grey,
+                '--color-checked': c.title,
+                '--padding-start': dp(10),
+                '--padding-end': dp(10),
+              } as React.CSSProperties
+            }
+          >
+            <span style={{ fontSize: dp(on ? 19 : 15), fontWeight: on ? 600 : 700 }}>{t.label}</span>
+          </IonSegmentButton>
+        );
+      })}
+    </IonSegment>
+  );
+}
+
+/**
+ * The book city tab: the search box, the three store-front tabs over a
+ * swipeable view that keeps every tab mounted, and a layer above them for
+ * the listening mini player.
+ */
+export function BookCityPage() {
+  const [tab, setTab] = useState<TabValue>('recommend');
+  const dark = useIsDark();
+  const c = cityColors(dark);
+  const [ads] = useState(() => new BookCityAds());
+
+  // A book tapped here may open the reader: have its chunk by then.
   useEffect(() => whenIdle(() => void AppNavigator.preload(RouteNames.reading)), []);
 
   useEffect(() => {
-    reload();
-    const art = ArticleController.to;
     const ad = ADController.to;
-    const offList = art.subscribe([art.bookCitySinglePageRefreeshId], reload);
-    const offAd = ad.subscribe([ad.adBookCityRefreshId], maybeShowInterstitial);
+    const offCity = ad.subscribe([ad.adBookCityRefreshId], ads.onBookCityRaise);
+    const offFree = ad.subscribe([ad.adReadBannerRefreshId], ads.onReadBannerRaise);
+    // The shell's start-up raise may come before this tab's chunk has loaded.
+    if (ad.versionOf([ad.adBookCityRefreshId]) > 0) ads.onBookCityRaise();
     return () => {
-      offList();
-      offAd();
+      offCity();
+      offFree();
     };
-  }, [reload]);
+  }, [ads]);
 
   return (
-    <>
-      <TabPageFrame title="书城" name="city">
-        {books === undefined && <LoaddingView />}
-        {books === null && <EmptyView text="加载失败" />}
-        {books?.map((book) => (
-          <button
-            type="button"
-            key={book.bid}
-            data-book={book.bid}
-            data-pay={book.isPay}
-            onClick={() => void openBook(book)}
-            style={{
-              display: 'flex',
-              gap: dp(12),
-              width: '100%',
-              padding: `${dp(10)} ${dp(16)}`,
-              background: 'transparent',
-              border: 'none',
-              textAlign: 'left',
-              color: 'inherit',
-            }}
-          >
-            <Cover pic={book.pic} />
-            <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: dp(6) }}>
-              <div style={{ fontSize: dp(16), fontWeight: 600 }}>{book.name}</div>
-              <div
-                style={{
-                  fontSize: dp(12),
-                  lineHeight: 1.5,
-                  color: '#919899',
-                  overflow: 'hidden',
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                }}
-              >
-                {book.descrip}
-              </div>
-              <div style={{ fontSize: dp(12), color: '#515556' }}>{book.author}</div>
-            </div>
-          </button>
-        ))}
-      </TabPageFrame>
-      <ListenMiniPlayerLayer />
-    </>
+    <div
+      data-tab-page="city"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: c.background,
+        color: c.title,
+      }}
+    >
+      <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+          <TabBar value={tab} onSelect={setTab} />
+        </div>
+        <SearchWindow />
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <IonSegmentView style={{ height: '100%' }}>
+          <IonSegmentContent id="city-recommend">
+            <HomeGridPage />
+          </IonSegmentContent>
+          <IonSegmentContent id="city-hot">
+            <BooKCityHotPage />
+          </IonSegmentContent>
+          <IonSegmentContent id="city-classics">
+            <ClassicsHomePage />
+          </IonSegmentContent>
+        </IonSegmentView>
+        {/* The listening mini player, above the tabs; it lets taps through where it shows nothing. */}
+        <ListenMiniPlayerLayer />
+      </div>
+    </div>
   );
 }

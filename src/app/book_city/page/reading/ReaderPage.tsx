@@ -2,6 +2,7 @@ import { type BackButtonEvent, createGesture, IonPage } from '@ionic/react';
 import { Component, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { Global } from '../../../../common/Global';
 import { useRefresh } from '../../../../core/registry';
+import { IdentityHelper } from '../../../../database/IdentityHelper';
 import { platform } from '../../../../platform';
 import { BannerAdView } from '../../../../platform/ads/AdViews';
 import { SpUtil } from '../../../../tool/SpUtil';
@@ -111,7 +112,8 @@ function ReadContentView({ state }: LayerProps) {
   const empty = state._readItems.length <= 1 || (mode !== 3 && !state._article);
   let view: ReactNode;
   if (empty || !state._article) {
-    view = <EmptyInitView onExit={state.exit} />;
+    const locked = state.widget.novel.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
+    view = <EmptyInitView onExit={state.exit} locked={locked} />;
   } else if (mode === 4) {
     view = (
       <ReadTranslationPage

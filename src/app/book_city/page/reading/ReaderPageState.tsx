@@ -903,6 +903,7 @@ export class ReaderPageState extends Notifier {
 
   adFreeAction(): void {
     UserController.to.adsAllowed = false;
+    ADController.to.adFreeGranted = true;
     ADController.to.updateADReadBannerRefresh();
     ADController.to.updateADTurnPageRefresh();
     shower.toastSuccess(`恭喜您, 获得免广告阅读${advInfo().bookRewardRead.adverRewardTime}分钟`);

@@ -7,7 +7,8 @@ import { DotsWave } from '../../../../widget/LoaddingView';
 export const emptyInitWaitMs = 3000;
 
 /** The reader's placeholder while no page is there: a spinner, then after 3 s a way out. */
-export function EmptyInitView({ onExit }: { onExit: () => void }) {
+/** `locked`: the book is for VIP users only and the user is not one, which the exit button says. */
+export function EmptyInitView({ onExit, locked = false }: { onExit: () => void; locked?: boolean }) {
   const [waiting, setWaiting] = useState(true);
   useEffect(() => {
     const t = clock.setTimeout(() => setWaiting(false), emptyInitWaitMs);
@@ -46,7 +47,7 @@ export function EmptyInitView({ onExit }: { onExit: () => void }) {
             padding: `${dp(10)} ${dp(24)}`,
           }}
         >
-          未获取到章节, 点击退出
+          {locked ? '暂未开放, 开通VIP后即可阅读, 点击退出' : '未获取到章节, 点击退出'}
         </button>
       )}
     </div>

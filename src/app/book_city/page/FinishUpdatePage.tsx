@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../../index/PlaceholderPage';
+
+/** The finished books. */
+export function FinishUpdatePage() {
+  return <PlaceholderPage title="完结" />;
+}
