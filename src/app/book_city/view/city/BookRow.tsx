@@ -9,6 +9,7 @@ import { cityColors, cityRed } from './cityTheme';
 export const bookRowSizes = {
   standard: { height: 145, coverWidth: 98, coverHeight: 130, statusMax: 12 as number | undefined, gap: 22 },
   wide: { height: 97, coverWidth: 75, coverHeight: 97, statusMax: undefined, gap: 12 },
+  list: { height: 117, coverWidth: 78, coverHeight: 101, statusMax: undefined, gap: 10 },
 } as const;
 
 export type BookRowSize = keyof typeof bookRowSizes;
@@ -30,7 +31,7 @@ export function BookRow({
 }) {
   const c = cityColors(useIsDark());
   const s = bookRowSizes[size];
-  const standard = size === 'standard';
+  const standard = size !== 'wide';
   return (
     <button
       type="button"
@@ -86,7 +87,7 @@ export function BookRow({
           style={{
             fontSize: dp(12),
             color: c.grey,
-            margin: `${dp(s.gap)} 0 ${dp(standard ? 20 : 10)}`,
+            margin: `${dp(s.gap)} 0 ${dp(size === 'standard' ? 20 : 10)}`,
             overflow: 'hidden',
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock, realClock, useClock } from '../../../core/clock';
+import { withDemoService } from '../../../testing/demoService';
+import { PageModel } from '../../../widget/PageModel';
+import { ArticleController } from '../controller/ArticleController';
+import type { Novel } from '../model/Novel';
+import { todayFetcher } from './TodayPage';
+
+const demo = withDemoService();
+let fake: FakeClock;
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fake = new FakeClock();
+  useClock(fake);
+});
+
+afterEach(() => {
+  useClock(realClock);
+  vi.restoreAllMocks();
+});
+
+const asked = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
+
+async function loadMore<T>(m: PageModel<T>): Promise<void> {
+  const done = m.onLoading();
+  await fake.advanceAsync(1000);
+  await done;
+}
+
+describe("today's updates", () => {
+  it('a failed page 2 keeps page 1 and the page number, and the retry asks page 2 again', async () => {
+    const art = ArticleController.to;
+    const model = new PageModel<Novel>(todayFetcher(art), (b) => b.bid);
+    await model.loadFirst();
+    expect(model.rows).toHaveLength(15);
+    expect(art.todayUpdateCount).toBe(model.total);
+    expect(model.total).toBeGreaterThan(15);
+    demo.control.faults.set('/api/book/todayUpdateBooks', { kind: 'http500', times: 1 });
+    await loadMore(model);
+    expect(model.failed).toBe(true);
+    expect(model.page).toBe(1);
+    expect(model.rows).toHaveLength(15);
+    expect(model.refresh.footerState).toBe('failed');
+    await loadMore(model);
+    const pages = asked('/book/todayUpdateBooks').map((e) => (e.body as { page: number }).page);
+    expect(pages).toEqual([1, 2, 2]);
+    expect(model.page).toBe(2);
+    expect(new Set(model.rows.map((b) => b.bid)).size).toBe(model.rows.length);
+    expect(model.rows.length).toBe(Math.min(30, model.total));
+  });
+
+  it.each([
+    ['code', { kind: 'code' as const, code: 0 }],
+    ['500', { kind: 'http500' as const }],
+    ['drop', { kind: 'drop' as const }],
+    ['malformed', { kind: 'malformed' as const }],
+  ])('a first page failing by %s leaves an empty list that a pull can retry', async (_n, f) => {
+    demo.control.faults.set('/api/book/todayUpdateBooks', f);
+    const model = new PageModel<Novel>(todayFetcher(ArticleController.to), (b) => b.bid);
+    expect(await model.loadFirst()).toBe(false);
+    expect(model.rows).toEqual([]);
+    expect(model.failed).toBe(true);
+    demo.control.faults.clear();
+    model.onRefresh();
+    await fake.advanceAsync(1000);
+    await vi.waitFor(() => expect(model.rows).toHaveLength(15));
+  });
+});
