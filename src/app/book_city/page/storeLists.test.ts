@@ -4,6 +4,9 @@ import { withDemoService } from '../../../testing/demoService';
 import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../controller/ArticleController';
 import type { Novel } from '../model/Novel';
+import { TagModel } from '../model/TagModel';
+import { chipText } from '../view/city/cityFormat';
+import { bookPages, finishChips } from './FinishUpdatePage';
 import { todayFetcher } from './TodayPage';
 
 const demo = withDemoService();
@@ -65,5 +68,51 @@ describe("today's updates", () => {
     model.onRefresh();
     await fake.advanceAsync(1000);
     await vi.waitFor(() => expect(model.rows).toHaveLength(15));
+  });
+});
+
+describe('finished books', () => {
+  const all = finishChips([])[0];
+  const finish = () =>
+    new PageModel<Novel>(
+      bookPages((page) => ArticleController.to.requestFinishNovelList(page, all)),
+      (b) => b.bid,
+    );
+
+  it('puts "全部" (id 0) first and cuts chip names over 10 characters', () => {
+    const t = Object.assign(new TagModel(), { id: 37, tag: '一二三四五六七八九十' });
+    const chips = finishChips([t]);
+    expect(chips.map((c) => [c.id, c.tag])).toEqual([
+      [0, '全部'],
+      [37, '一二三四五六七八九十'],
+    ]);
+    expect(chipText(t.tag)).toBe('一二三四五六七八九十');
+    expect(chipText(`${t.tag}一`)).toBe('一二三四五六七八九十...');
+  });
+
+  it('a failed first page is an empty list; a failed later page keeps its number and can retry', async () => {
+    demo.control.faults.set('/api/book/list', { kind: 'http500', times: 1 });
+    const model = finish();
+    await model.loadFirst();
+    expect(model.loaded).toBe(true);
+    expect(model.rows).toEqual([]);
+    model.onRefresh();
+    await fake.advanceAsync(1000);
+    await vi.waitFor(() => expect(model.rows).toHaveLength(12));
+    demo.control.faults.set('/api/book/list', { kind: 'drop', times: 1 });
+    await loadMore(model);
+    expect([model.page, model.failed, model.rows.length]).toEqual([1, true, 12]);
+    await loadMore(model);
+    expect(model.page).toBe(2);
+    expect(new Set(model.rows.map((b) => b.bid)).size).toBe(model.rows.length);
+    const bodies = asked('/book/list').map(
+      (e) => e.body as { page: number; size: number; serialize: number },
+    );
+    expect(bodies.map((b) => [b.page, b.size, b.serialize])).toEqual([
+      [1, 12, 2],
+      [1, 12, 2],
+      [2, 12, 2],
+      [2, 12, 2],
+    ]);
   });
 });
