@@ -116,4 +116,29 @@ describe('store-front list pages', () => {
     await opensDetail(page, listRows(page, 'finish'));
     await context.close();
   });
+
+  it('new books: the sections, "查看全部" the tag\'s list, a book\'s detail', async () => {
+    const { context, page } = await opened();
+    await home(page).locator('[data-card="3"]').click();
+    const sections = page.locator('[data-page="new-books"] [data-new-section]');
+    await sections.first().waitFor();
+    expect(await sections.first().getAttribute('data-new-section')).toBe('专属推荐');
+    expect(await sections.count()).toBeGreaterThanOrEqual(2);
+    await settle(page);
+    await screenshot(page, 'storelists-newbooks');
+    await opensDetail(page, sections.nth(1).locator('[data-book]'));
+    const second = (await sections.nth(1).getAttribute('data-new-section')) ?? '';
+    await clearLog();
+    await sections.nth(1).getByRole('button', { name: '查看全部' }).click();
+    const rows = listRows(page, 'new-book-list');
+    await rows.first().waitFor();
+    expect((await page.locator('[data-page="new-book-list"] [data-title]').textContent())?.trim()).toBe(
+      second,
+    );
+    expect((await asked('/book/getNewBookList'))[0].body).toMatchObject({ page: 1, size: 10 });
+    await settle(page);
+    await screenshot(page, 'storelists-newbook-list');
+    await opensDetail(page, rows);
+    await context.close();
+  });
 });

@@ -340,13 +340,20 @@ export function bookRoutes(app: FastifyInstance, ctx: Ctx): void {
       .filter((g) => g.list.length >= 3)
       .sort((a, b) => b.list.length - a.list.length || a.t.id - b.t.id)
       .slice(0, 4);
-    return ok(
-      groups.map((g) => ({
+    // The system's own pick comes first: the newest books of every tag (id 0 asks for all).
+    const system = {
+      tag_name: '系统',
+      tag_id: 0,
+      book_list: novels(req, sortBooks(storeBooks, 'new').slice(0, 5), u),
+    };
+    return ok([
+      system,
+      ...groups.map((g) => ({
         tag_name: g.t.name,
         tag_id: g.t.id,
         book_list: novels(req, g.list.slice(0, size), u),
       })),
-    );
+    ]);
   });
 
   post(app, '/book/getNewBookList', (body, req) => {

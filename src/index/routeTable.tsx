@@ -1,5 +1,6 @@
 import { CategoryItem } from '../app/book_category/CategoryItem';
 import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
+import { BookNewTagModel } from '../app/book_city/model/BookNewTagModel';
 import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
@@ -28,6 +29,7 @@ declare module '../util/routes' {
     '/message': { index: number };
     '/categoryDetail': { item: CategoryItem };
     '/newBook': { type: number };
+    '/newBookDetail': { group: BookNewTagModel };
     '/user/UserAdolescentPage': { isOn: boolean };
     '/user/UserAdolescentPwdPage': { type: UserPwdType; firstCode?: string };
     '/user/UserMessageDetailPage': MessageDetailArgs;
@@ -80,6 +82,10 @@ export const routeTable: RouteTable = {
   '/newBook': async () => {
     const { NewBookPage } = await import('../app/book_city/page/NewBookPage');
     return ({ args }) => <NewBookPage type={args?.type ?? 1} />;
+  },
+  '/newBookDetail': async () => {
+    const { NewBookDetailPage } = await import('../app/book_city/page/NewBookDetailPage');
+    return ({ args }) => <NewBookDetailPage group={args?.group ?? new BookNewTagModel()} />;
   },
   '/today': async () => (await import('../app/book_city/page/TodayPage')).TodayPage,
   '/finishUpdate': async () => (await import('../app/book_city/page/FinishUpdatePage')).FinishUpdatePage,

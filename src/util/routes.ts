@@ -24,6 +24,7 @@ export const RouteNames = {
   billboard: '/billboard',
   categoryDetail: '/categoryDetail',
   newBook: '/newBook',
+  newBookDetail: '/newBookDetail',
   today: '/today',
   finishUpdate: '/finishUpdate',
   search: '/search',

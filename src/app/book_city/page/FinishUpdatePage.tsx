@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { type PageFetcher, PageModel } from '../../../widget/PageModel';
+import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../controller/ArticleController';
 import { BookCityController } from '../controller/BookCityController';
 import type { Novel } from '../model/Novel';
@@ -17,6 +17,7 @@ import { TagModel } from '../model/TagModel';
 import { BookRow } from '../view/city/BookRow';
 import { TagChips } from '../view/city/moduleParts';
 import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { bookPages } from '../view/lists/listRules';
 
 const pageName = '完结';
 /** How long after a chip tap the list starts its refresh. */
@@ -29,19 +30,6 @@ function tagOf(id: number, name: string): TagModel {
 /** The chips: "全部" (id 0) before the reply's tags. */
 export function finishChips(tags: readonly TagModel[]): TagModel[] {
   return [tagOf(0, '全部'), ...tags];
-}
-
-/**
- * A paged list whose reply cannot tell a failure from an empty list: an
- * empty first page is an empty list, an empty later page a failed one.
- */
-export function bookPages(
-  ask: (page: number) => Promise<{ dataList: Novel[]; total: number }>,
-): PageFetcher<Novel> {
-  return async (page) => {
-    const r = await ask(page);
-    return { ok: page === 1 || r.dataList.length > 0, rows: r.dataList, total: r.total };
-  };
 }
 
 /** Finished books of a chosen tag, 12 a page, under a row of tag chips. */

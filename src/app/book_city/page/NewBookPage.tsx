@@ -1,6 +1,56 @@
-import { PlaceholderPage } from '../../../index/PlaceholderPage';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
+import { EmptyView } from '../../../widget/EmptyView';
+import { LoaddingView } from '../../../widget/LoaddingView';
+import { ArticleController } from '../controller/ArticleController';
+import type { BookNewTagModel } from '../model/BookNewTagModel';
+import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { newBookTitle } from '../view/lists/listRules';
+import { NewBookView } from '../view/lists/NewBookView';
 
-/** The new-books page; `type` is not read. */
+/** The new-books page: one section per recommended tag; `type` is not read. */
 export function NewBookPage(_props: { type: number }) {
-  return <PlaceholderPage title="新书" />;
+  const dark = useIsDark();
+  const [groups, setGroups] = useState<BookNewTagModel[] | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void ArticleController.to.requestNewTagsList().then((g) => live && setGroups(g));
+    return () => {
+      live = false;
+    };
+  }, []);
+  const body =
+    groups === undefined ? (
+      <LoaddingView />
+    ) : groups.length === 0 ? (
+      <EmptyView />
+    ) : (
+      <IonContent style={{ '--background': 'transparent' } as React.CSSProperties}>
+        {groups.map((g, i) => (
+          <NewBookView
+            // biome-ignore lint/suspicious/noArrayIndexKey: two groups may share a tag
+            key={`${g.tid}-${i}`}
+            title={newBookTitle(g.tagtName)}
+            books={g.dataList}
+            onSeeAll={() => AppNavigator.push(RouteNames.newBookDetail, { group: g })}
+            onBookTap={(b) => AppNavigator.pushNovelDetail(b)}
+          />
+        ))}
+      </IonContent>
+    );
+  return (
+    <IonPage data-page="new-books">
+      <ListPageFrame dark={dark}>
+        <ListPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
+        <div
+          style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
+        >
+          {body}
+        </div>
+      </ListPageFrame>
+    </IonPage>
+  );
 }

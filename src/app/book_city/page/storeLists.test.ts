@@ -6,7 +6,8 @@ import { ArticleController } from '../controller/ArticleController';
 import type { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
 import { chipText } from '../view/city/cityFormat';
-import { bookPages, finishChips } from './FinishUpdatePage';
+import { bookPages, newBookGridHeight, newBookSectionBooks, newBookTitle } from '../view/lists/listRules';
+import { finishChips } from './FinishUpdatePage';
 import { todayFetcher } from './TodayPage';
 
 const demo = withDemoService();
@@ -113,6 +114,42 @@ describe('finished books', () => {
       [1, 12, 2],
       [2, 12, 2],
       [2, 12, 2],
+    ]);
+  });
+});
+
+describe('new books', () => {
+  it.each([
+    ['系统', '专属推荐'],
+    ['都市', '都市'],
+    ['系统 ', '系统 '],
+  ])('the title of group %j is %j', (name, title) => expect(newBookTitle(name)).toBe(title));
+
+  it.each([
+    [1, 1, 150],
+    [4, 4, 150],
+    [5, 5, 305],
+    [12, 8, 305],
+  ])('a section of %i books shows %i in a grid %i high', (count, shown, height) => {
+    const books = Array.from({ length: count }, (_, i) => i);
+    expect(newBookSectionBooks(books)).toEqual(books.slice(0, shown));
+    expect(newBookGridHeight(count)).toBe(height);
+  });
+
+  it('the one-tag list asks 10 a page of its tag and ends after the last', async () => {
+    const [group] = await ArticleController.to.requestNewTagsList();
+    expect(group.tagtName).toBe('系统');
+    const model = new PageModel<Novel>(
+      bookPages((page) => ArticleController.to.requestNewTagsBookList(page, group.tid)),
+      (b) => b.bid,
+    );
+    await model.loadFirst();
+    expect(model.rows).toHaveLength(10);
+    await loadMore(model);
+    expect(model.rows).toHaveLength(Math.min(20, model.total));
+    expect(asked('/book/getNewBookList').map((e) => e.body)).toEqual([
+      { page: 1, size: 10, tid: 0 },
+      { page: 2, size: 10, tid: 0 },
     ]);
   });
 });

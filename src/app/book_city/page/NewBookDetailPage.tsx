@@ -1,0 +1,61 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useRefresh } from '../../../core/registry';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { LoaddingView } from '../../../widget/LoaddingView';
+import { PagedRefreshList } from '../../../widget/PagedRefreshList';
+import { PageModel } from '../../../widget/PageModel';
+import { ArticleController } from '../controller/ArticleController';
+import type { BookNewTagModel } from '../model/BookNewTagModel';
+import type { Novel } from '../model/Novel';
+import { BookRow } from '../view/city/BookRow';
+import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { bookPages, newBookTitle } from '../view/lists/listRules';
+
+const pageName = '新书';
+
+/** One tag's new books, 10 a page. */
+export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
+  const dark = useIsDark();
+  const [model] = useState(
+    () =>
+      new PageModel<Novel>(
+        bookPages((page) => ArticleController.to.requestNewTagsBookList(page, group.tid)),
+        (b) => b.bid,
+      ),
+  );
+  useRefresh(model, PageModel.rowsId);
+  useEffect(() => {
+    platform.analytics.onPageStart(pageName);
+    void model.loadFirst();
+    return () => model.dispose();
+  }, [model]);
+  const back = () => {
+    platform.analytics.onPageEnd(pageName);
+    AppNavigator.pop();
+  };
+  return (
+    <IonPage data-page="new-book-list">
+      <ListPageFrame dark={dark}>
+        <ListPageBar title={newBookTitle(group.tagtName)} onBack={back} sideWidth={50} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {model.loaded ? (
+            <PagedRefreshList<Novel>
+              model={model}
+              estimateRow={117}
+              rowKey={(b) => b.bid}
+              renderRow={(b) => (
+                <BookRow book={b} size="list" onTap={(x) => AppNavigator.pushNovelDetail(x)} />
+              )}
+              style={{ height: '100%', '--background': dark ? '#020d1f' : '#ffffff' } as React.CSSProperties}
+            />
+          ) : (
+            <LoaddingView />
+          )}
+        </div>
+      </ListPageFrame>
+    </IonPage>
+  );
+}
