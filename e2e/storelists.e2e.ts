@@ -141,4 +141,44 @@ describe('store-front list pages', () => {
     await opensDetail(page, rows);
     await context.close();
   });
+
+  it('rankings: three tabs, the first rank type chosen, chips, rank types and "经典"', async () => {
+    const { context, page } = await opened();
+    const full = home(page).locator('[data-action="full-list"]').first();
+    await full.scrollIntoViewIfNeeded();
+    await full.click();
+    const bill = page.locator('[data-page="billboard"]');
+    await expect.poll(() => bill.locator('[data-bill-tab-button]').count()).toBe(3);
+    const tab = bill.locator('[data-bill-tab="1"]');
+    await tab.locator('[data-rank][data-selected]').first().waitFor();
+    expect(await tab.locator('[data-rank]').first().getAttribute('data-selected')).toBe('');
+    await tab.locator('[data-place="1"]').waitFor();
+    await settle(page);
+    await screenshot(page, 'storelists-billboard');
+    const names = () => tab.locator('[data-book] [data-name]').allTextContents();
+    const before = await names();
+    await clearLog();
+    await tab.locator('[data-chip="newest"]').click();
+    await expect
+      .poll(async () => (await asked('/book/rankList')).map((e) => e.body.is_new), { timeout: 5000 })
+      .toContain(1);
+    await page.waitForTimeout(1500);
+    const second = tab.locator('[data-rank]').nth(1);
+    const code = await second.getAttribute('data-rank');
+    await second.click();
+    await expect
+      .poll(async () => (await asked('/book/rankList')).map((e) => e.body.sort), { timeout: 5000 })
+      .toContain(code);
+    await expect.poll(names, { timeout: 5000 }).not.toEqual(before);
+    await settle(page);
+    await screenshot(page, 'storelists-billboard-rank');
+    await clearLog();
+    await bill.locator('[data-bill-tab-button="4"]').click();
+    await bill.locator('[data-bill-tab="4"] [data-place="1"]').waitFor();
+    expect((await asked('/book/rankList')).map((e) => e.body.book_type)).toContain(4);
+    await settle(page);
+    await screenshot(page, 'storelists-billboard-classics');
+    await opensDetail(page, bill.locator('[data-bill-tab="4"] [data-book]'));
+    await context.close();
+  });
 });

@@ -4,8 +4,10 @@ import { withDemoService } from '../../../testing/demoService';
 import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../controller/ArticleController';
 import type { Novel } from '../model/Novel';
+import { SelectCommentType } from '../model/SelectCommentType';
 import { TagModel } from '../model/TagModel';
 import { chipText } from '../view/city/cityFormat';
+import { BillboardTabState, rankBody, rankColor } from '../view/lists/BillboardTabState';
 import { bookPages, newBookGridHeight, newBookSectionBooks, newBookTitle } from '../view/lists/listRules';
 import { finishChips } from './FinishUpdatePage';
 import { todayFetcher } from './TodayPage';
@@ -151,5 +153,64 @@ describe('new books', () => {
       { page: 1, size: 10, tid: 0 },
       { page: 2, size: 10, tid: 0 },
     ]);
+  });
+});
+
+describe('rankings', () => {
+  it.each([
+    [1, '#E02020'],
+    [2, '#FA6400'],
+    [3, '#F7B500'],
+    [4, '#919899'],
+    [30, '#919899'],
+  ])('place %i is drawn in %s', (place, colour) => expect(rankColor(place)).toBe(colour));
+
+  it('keeps the newest reply when the first ask (empty "sort") answers last', async () => {
+    demo.control.faults.set('/api/book/rankList', { kind: 'delay', ms: 400, times: 1 });
+    const state = new BillboardTabState(4);
+    await state.build();
+    await vi.waitFor(() => expect(asked('/book/rankList')).toHaveLength(2));
+    const [slow, fast] = asked('/book/rankList').map((e) => e.body as Record<string, unknown>);
+    expect(slow).toMatchObject({ book_type: 4, sort: '', is_hot: 0, is_new: 0 });
+    const code = state.menu[0].name;
+    expect(fast).toMatchObject({ book_type: 4, sort: code });
+    expect(state.menu.map((m) => m.isSelected)).toEqual(state.menu.map((m) => m.name === code));
+    const expected = await ArticleController.to.requestNovelChartsList(
+      rankBody(4, state.menu[0], state.chip),
+    );
+    await new Promise((r) => setTimeout(r, 600));
+    expect(state.model.rows.map((b) => b.bid)).toEqual(expected.dataList.map((b) => b.bid));
+    state.dispose();
+  });
+
+  it('a chip asks with its flags, and a load-more replaces the list', async () => {
+    const state = new BillboardTabState(1);
+    // As the list does: a requested refresh runs the tab's pull.
+    state.model.refresh.bind(state.onRefresh);
+    await state.build();
+    await vi.waitFor(() => expect(asked('/book/rankList')).toHaveLength(2));
+    await vi.waitFor(() => expect(state.model.rows.length).toBeGreaterThan(0));
+    state.selectChip(SelectCommentType.newest);
+    await vi.waitFor(() => expect(asked('/book/rankList')).toHaveLength(3));
+    expect(asked('/book/rankList')[2].body).toMatchObject({ book_type: 1, is_hot: 0, is_new: 1 });
+    await fake.advanceAsync(1000);
+    const count = state.model.rows.length;
+    await loadMore(state.model);
+    await vi.waitFor(() => expect(asked('/book/rankList').length).toBeGreaterThanOrEqual(4));
+    expect(state.model.rows.length).toBe(count);
+    expect(state.model.refresh.footerState).not.toBe('noMore');
+    state.dispose();
+  });
+
+  it('a failed rank list or menu gives an empty list, asked with an empty "sort"', async () => {
+    demo.control.faults.set('/api/rank/rankList', { kind: 'http500' });
+    demo.control.faults.set('/api/book/rankList', { kind: 'malformed' });
+    const state = new BillboardTabState(2);
+    await state.build();
+    expect(state.menu).toEqual([]);
+    expect(state.model.loaded).toBe(true);
+    expect(state.model.rows).toEqual([]);
+    expect(asked('/book/rankList')[0].body).toMatchObject({ sort: '' });
+    state.dispose();
   });
 });
