@@ -181,4 +181,46 @@ describe('store-front list pages', () => {
     await opensDetail(page, bill.locator('[data-bill-tab="4"] [data-book]'));
     await context.close();
   });
+
+  it('exclusive books: dark, three modules, "换一换", "更多好书" with no book twice', async () => {
+    const { context, page } = await opened();
+    // A summary of the wrong shape still rebuilds the page once.
+    await control('fault', { path: '/api/vip/vipBookStore', kind: 'data', data: { vip_count: 'many' } });
+    await clearLog();
+    await home(page).locator('[data-card="1"]').click();
+    const vip = page.locator('[data-page="vip"]');
+    for (const name of ['精选', '热门', '新书'])
+      await vip.locator(`[data-vip-module="${name}"] [data-book]`).first().waitFor();
+    await expect.poll(async () => (await asked('/vip/vipBooks')).length, { timeout: 8000 }).toBe(6);
+    expect(
+      await vip.evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor),
+    ).toBe('rgb(30, 36, 60)');
+    await settle(page);
+    await screenshot(page, 'storelists-vip');
+    await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await vip.locator('[data-vip-module="热门"] [data-action="换一换"]').click();
+    await expect.poll(async () => (await asked('/vip/vipBooks')).length).toBe(7);
+    expect((await asked('/vip/vipBooks'))[6].body).toMatchObject({ is_hot: 1, num: 8 });
+    await opensDetail(page, vip.locator('[data-vip-module="精选"] [data-book]'));
+    await vip.locator('[data-action="更多好书"]').scrollIntoViewIfNeeded();
+    await vip.locator('[data-action="更多好书"]').click();
+    const rows = listRows(page, 'vip-new');
+    await rows.first().waitFor();
+    const shown = async () =>
+      page
+        .locator('[data-page="vip-new"] [data-paged-list] [data-book]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-book')));
+    const first = (await shown()).length;
+    await toEnd(page, 'vip-new');
+    await page.waitForTimeout(2500);
+    await toEnd(page, 'vip-new');
+    await page.waitForTimeout(2500);
+    const after = await shown();
+    expect(new Set(after).size).toBe(after.length);
+    expect(after.length).toBeGreaterThanOrEqual(first);
+    await settle(page);
+    await screenshot(page, 'storelists-vip-new');
+    await opensDetail(page, rows);
+    await context.close();
+  });
 });

@@ -89,6 +89,7 @@ export const routeTable: RouteTable = {
   },
   '/today': async () => (await import('../app/book_city/page/TodayPage')).TodayPage,
   '/finishUpdate': async () => (await import('../app/book_city/page/FinishUpdatePage')).FinishUpdatePage,
+  '/vipSingle': async () => (await import('../app/book_city/page/VipSinglePage')).VipSinglePage,
   '/VipBookCity': async () => (await import('../app/book_city/page/VipBookHomePage')).VipBookHomePage,
   '/categoryDetail': async () => {
     const { CategorySortPage } = await import('../app/book_category/CategorySortPage');

@@ -29,6 +29,7 @@ export const RouteNames = {
   finishUpdate: '/finishUpdate',
   search: '/search',
   vipBookCity: '/VipBookCity',
+  vipSingle: '/vipSingle',
   userInfo: '/userInfo',
   commentDetail: '/commentDetail',
   comment: '/comment',

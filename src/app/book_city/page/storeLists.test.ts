@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { withDemoService } from '../../../testing/demoService';
 import { PageModel } from '../../../widget/PageModel';
+import { VipController } from '../../user_center/VipController';
 import { ArticleController } from '../controller/ArticleController';
 import type { Novel } from '../model/Novel';
 import { SelectCommentType } from '../model/SelectCommentType';
 import { TagModel } from '../model/TagModel';
-import { chipText } from '../view/city/cityFormat';
+import { bandColumns, chipText } from '../view/city/cityFormat';
 import { BillboardTabState, rankBody, rankColor } from '../view/lists/BillboardTabState';
-import { bookPages, newBookGridHeight, newBookSectionBooks, newBookTitle } from '../view/lists/listRules';
+import {
+  bookPages,
+  newBookGridHeight,
+  newBookSectionBooks,
+  newBookTitle,
+  vipBatchReply,
+  vipChoiceBooks,
+  vipHotHeight,
+  vipNewBooks,
+} from '../view/lists/listRules';
 import { finishChips } from './FinishUpdatePage';
 import { todayFetcher } from './TodayPage';
 
@@ -212,5 +222,59 @@ describe('rankings', () => {
     expect(state.model.rows).toEqual([]);
     expect(asked('/book/rankList')[0].body).toMatchObject({ sort: '' });
     state.dispose();
+  });
+});
+
+describe('exclusive books', () => {
+  const n = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+
+  it.each([
+    [9, 6],
+    [4, 4],
+    [0, 0],
+  ])('"精选" of %i books shows %i', (count, shown) => expect(vipChoiceBooks(n(count))).toHaveLength(shown));
+
+  it.each([
+    [2, [2], 240],
+    [3, [3], 306],
+    [8, [3, 3, 2], 306],
+  ])('"热门" of %i books: columns %j, %i high', (count, columns, height) => {
+    expect(bandColumns(n(count)).map((c) => c.length)).toEqual(columns);
+    expect(vipHotHeight(count)).toBe(height);
+  });
+
+  it.each([
+    [1, 0],
+    [3, 2],
+    [8, 4],
+  ])('"新书" of %i books: the large one and %i small', (count, small) => {
+    const r = vipNewBooks(n(count));
+    expect(r.large).toBe(1);
+    expect(r.small).toEqual(n(count).slice(1, 1 + small));
+  });
+
+  it('the new exclusive list appends only unseen books and ends when a batch adds none', async () => {
+    const model: PageModel<Novel> = new PageModel<Novel>(
+      async (page) => {
+        const r = await VipController.to.requestVipBooksList({ is_choice: 0, is_hot: 0, is_new: 1, num: 18 });
+        return vipBatchReply(r.dataList, page === 1 ? [] : model.rows, (b) => b.bid);
+      },
+      (b) => b.bid,
+    );
+    await model.loadFirst();
+    const first = model.rows.map((b) => b.bid);
+    expect(first.length).toBeGreaterThan(0);
+    for (let i = 0; i < 6 && model.refresh.footerState !== 'noMore'; i++) await loadMore(model);
+    const ids = model.rows.map((b) => b.bid);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(0, first.length)).toEqual(first);
+    expect(model.refresh.footerState).toBe('noMore');
+    expect(asked('/vip/vipBooks').every((e) => (e.body as { num: number }).num === 18)).toBe(true);
+  });
+
+  it('a batch of nothing is a failure the footer can retry; a batch of known books adds none', () => {
+    expect(vipBatchReply([], [], (x: number) => x)).toEqual({ ok: false, rows: [], total: 0 });
+    expect(vipBatchReply([1, 2], [1, 2], (x) => x)).toEqual({ ok: true, rows: [], total: 2 });
+    expect(vipBatchReply([2, 3], [1, 2], (x) => x)).toEqual({ ok: true, rows: [3], total: 4 });
   });
 });

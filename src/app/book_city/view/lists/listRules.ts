@@ -28,3 +28,33 @@ export function bookPages(
     return { ok: page === 1 || r.dataList.length > 0, rows: r.dataList, total: r.total };
   };
 }
+
+/** "精选" shows the first six books. */
+export function vipChoiceBooks<T>(books: readonly T[]): T[] {
+  return books.slice(0, 6);
+}
+
+/** The "热门" box: 306 high for more than two books, else 240. */
+export function vipHotHeight(count: number): number {
+  return count > 2 ? 306 : 240;
+}
+
+/** "新书": one large book, then up to four small ones. */
+export function vipNewBooks<T>(books: readonly T[]): { large: T | undefined; small: T[] } {
+  return { large: books[0], small: books.slice(1, 5) };
+}
+
+/**
+ * The new exclusive list asks the same batch again and again: a batch keeps
+ * only books not shown yet, and one that adds none ends the list.
+ */
+export function vipBatchReply<T>(
+  batch: readonly T[],
+  shown: readonly T[],
+  idOf: (row: T) => unknown,
+): { ok: boolean; rows: T[]; total: number } {
+  if (batch.length === 0) return { ok: false, rows: [], total: 0 };
+  const seen = new Set(shown.map(idOf));
+  const fresh = batch.filter((b) => !seen.has(idOf(b)));
+  return { ok: true, rows: fresh, total: shown.length + fresh.length + (fresh.length > 0 ? 1 : 0) };
+}
