@@ -33,6 +33,7 @@ function Card({ children, height, name }: { children: ReactNode; height: number;
         height: dp(height),
         marginTop: dp(14),
         background: v.card,
+        color: v.lightGold,
         boxSizing: 'border-box',
         padding: dp(15),
       }}
