@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // Placements 11 to 14 are switched on below: a service of this file's own.
@@ -229,11 +229,13 @@ describe('book taps', () => {
     const first = tabPage(page, 'home').locator(`[data-chart-grid] [data-book="${bid}"]`);
     const name = ((await first.locator('[data-name]').textContent()) ?? '').trim();
     await first.click();
-    await page.locator(`[data-page="${name}"]`).waitFor();
+    await detailPage(page, name ?? '').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'bookcity-detail');
-    await page.locator(`[data-page="${name}"]`).getByRole('button', { name: '返回' }).click();
-    await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
+    await detailPage(page, name ?? '')
+      .getByRole('button', { name: '返回' })
+      .click();
+    await detailPage(page, name ?? '').waitFor({ state: 'detached' });
     await screenshot(page, 'bookcity-back');
 
     await page.evaluate(

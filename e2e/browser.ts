@@ -91,3 +91,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The book detail page on show for the book named `name`. */
+export function detailPage(page: Page, name: string) {
+  return page.locator('[data-page="detail"]:not(.ion-page-hidden)', { hasText: name });
+}

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // Placement 5 and the faults are global to a service: keep them to this file.
@@ -219,7 +219,7 @@ describe('category book list', () => {
 
     const name = await rows(page).first().locator('span span span').first().textContent();
     await rows(page).first().click();
-    await page.locator(`[data-page="${name}"]`).waitFor();
+    await detailPage(page, name ?? '').waitFor();
     await context.close();
   });
 

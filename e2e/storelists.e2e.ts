@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot } from './browser';
+import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -65,7 +65,7 @@ async function opensDetail(page: Page, rows: ReturnType<Page['locator']>): Promi
   const first = rows.first();
   const name = ((await first.locator('[data-name]').textContent()) ?? '').trim();
   await first.click();
-  const detail = page.locator(`[data-page="${name}"]`);
+  const detail = detailPage(page, name);
   await detail.waitFor();
   await detail.getByRole('button', { name: '返回' }).click();
   await detail.waitFor({ state: 'detached' });
