@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeGbk } from '../server/fixtures/gbk';
-import { closeBrowser, control, newPhone, screenshot } from './browser';
+import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
@@ -140,6 +140,9 @@ const prose = (n: number) => {
   const unit = '山风吹过竹林,少年背着剑走出村口。他回头看了一眼炊烟,😀心里默念着师父的话。\n';
   return unit.repeat(Math.ceil(n / unit.length)).slice(0, n);
 };
+
+// This file clears the service's request log: it gets a service of its own so other files' logs stay.
+withOwnServer();
 
 describe('bookshelf', () => {
   it('a guest sees the add row and the login button', async () => {

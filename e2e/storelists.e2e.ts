@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot } from './browser';
+import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
@@ -70,6 +70,9 @@ async function opensDetail(page: Page, rows: ReturnType<Page['locator']>): Promi
   await detail.getByRole('button', { name: '返回' }).click();
   await detail.waitFor({ state: 'detached' });
 }
+
+// This file clears the service's request log: it gets a service of its own so other files' logs stay.
+withOwnServer();
 
 describe('store-front list pages', () => {
   it("today's updates: the count, a second page and a book's detail", async () => {
