@@ -1,4 +1,5 @@
 import { CategoryItem } from '../app/book_category/CategoryItem';
+import type { CommentModel } from '../app/book_city/controller/CommentController';
 import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { BookNewTagModel } from '../app/book_city/model/BookNewTagModel';
 import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
@@ -25,7 +26,7 @@ declare module '../util/routes' {
     '/reading': ReaderRouteArgs;
     '/readEnd': { detailModel: NovelDetailModel };
     '/comment': { book: Novel };
-    '/commentDetail': { book: Novel };
+    '/commentDetail': { book: Novel; comment?: CommentModel };
     '/message': { index: number };
     '/categoryDetail': { item: CategoryItem };
     '/newBook': { type: number };
@@ -78,6 +79,7 @@ export const routeTable: RouteTable = {
     const { NovelCommentDetailPage } = await import('../app/book_city/page/NovelCommentDetailPage');
     return ({ args }) => <NovelCommentDetailPage book={args?.book ?? new Novel()} />;
   },
+
   '/billboard': async () => (await import('../app/book_city/page/BillboardHomePage')).BillboardHomePage,
   '/newBook': async () => {
     const { NewBookPage } = await import('../app/book_city/page/NewBookPage');

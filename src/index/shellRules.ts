@@ -10,6 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
+import { readBackgrounds } from '../app/book_city/page/page_turning/readBackground';
 import { MessageUnReadpModel } from '../app/user_center/model/MessageUnReadpModel';
 import { isJsonMap } from '../common/json';
 
@@ -70,18 +71,11 @@ export function readTimeLabel(seconds: number): string | null {
   return '60分钟';
 }
 
-const backgrounds: Readonly<Record<number, number>> = {
-  1: 0xffdec294,
-  2: 0xffc8d5aa,
-  3: 0xffdbcab0,
-  4: 0xfff9f1f1,
-  5: 0xfffefbff,
-  6: 0xfffefbff,
-};
-
 /** The reader colour of a stored background number; undefined leaves the colour as it is. */
 export function backgroundColorFor(number: number): number | undefined {
-  return backgrounds[number];
+  // 6 was a background once; a phone may still hold it.
+  if (number === 6) return readBackgrounds[4].color;
+  return Number.isInteger(number) ? readBackgrounds[number - 1]?.color : undefined;
 }
 
 /** How a notice id stands in "noticeIDs". */

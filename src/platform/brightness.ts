@@ -59,6 +59,35 @@ export class WebBrightness implements Brightness {
   }
 }
 
+/**
+ * A read brightness as a fraction, or an error: a value outside 0.0 to 1.0
+ * (the phone answers -1 while the app has set none) is no reading.
+ */
+export function brightnessReading(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
+    throw new Error(`no brightness reading: ${String(value)}`);
+  }
+  return value;
+}
+
+/** Phone: the window's brightness through the screen-brightness plugin, loaded on first use. */
+export class NativeBrightness implements Brightness {
+  private plugin() {
+    return import('@capacitor-community/screen-brightness').then((m) => m.ScreenBrightness);
+  }
+
+  async current(): Promise<number> {
+    const { brightness } = await (await this.plugin()).getBrightness();
+    return brightnessReading(brightness);
+  }
+
+  async set(value: number): Promise<void> {
+    const v = clampBrightness(value);
+    if (v === null) return;
+    await (await this.plugin()).setBrightness({ brightness: v });
+  }
+}
+
 export class FakeBrightness extends Recorder implements Brightness {
   value = 0.5;
   /** Set to make reads fail, as a missing plugin would. */
@@ -79,7 +108,7 @@ export class FakeBrightness extends Recorder implements Brightness {
   async current(): Promise<number> {
     this.record('current');
     if (this.failRead) throw new Error('brightness unavailable');
-    return this.value;
+    return brightnessReading(this.value);
   }
 
   async set(value: number): Promise<void> {

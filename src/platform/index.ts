@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type Ads, FakeAds, WebAds } from './ads';
 import { type Analytics, FakeAnalytics, WebAnalytics } from './analytics';
-import { type Brightness, FakeBrightness, WebBrightness } from './brightness';
+import { type Brightness, FakeBrightness, NativeBrightness, WebBrightness } from './brightness';
 import { type Clipboard, FakeClipboard, WebClipboard } from './clipboard';
 import { type Connectivity, FakeConnectivity, WebConnectivity } from './connectivity';
 import { type Device, FakeDevice, WebDevice } from './device';
@@ -57,7 +57,7 @@ function webPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     clipboard: new WebClipboard(),
     haptics: new WebHaptics(),
-    brightness: new WebBrightness(),
+    brightness: Capacitor.isNativePlatform() ? new NativeBrightness() : new WebBrightness(),
     filePicker: Capacitor.isNativePlatform() ? new NativeFilePicker() : new WebFilePicker(),
     imagePicker: defaultImagePicker(),
     safeArea: new WebSafeArea(),

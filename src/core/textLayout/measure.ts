@@ -1,3 +1,4 @@
+import { loadFaceStylesheet } from '../../res/readerFonts';
 import { type IdleDeadline, whenIdle } from '../idle';
 import { classOf, EXTEND, ID, REGIONAL, ZWJ } from './breaking';
 
@@ -277,24 +278,72 @@ export function measureAhead(
 
 const fontSample = '中文字体阅读Aa1';
 
-/**
- * Waits until the style's font is loaded. Widths measured while a fallback
- * font stood in are dropped, so the next layout measures the real font.
- */
-export async function prepareFont(style: TextStyle): Promise<void> {
-  if (typeof document === 'undefined' || !document.fonts) return;
-  const font = fontOf(style);
-  let ready = false;
+/** Each character of `texts` once, so a font check or load reads a short text. */
+export function distinctCharacters(texts: readonly string[]): string {
+  const seen = new Set<string>();
+  for (const text of texts) for (const ch of text) seen.add(ch);
+  return [...seen].join('');
+}
+
+function fontsCheck(css: string, text: string): boolean {
   try {
-    ready = document.fonts.check(font.css, fontSample);
+    return document.fonts.check(css, text);
   } catch {
-    ready = false;
+    return false;
   }
+}
+
+/**
+ * Waits until the style's font is loaded for `texts` (the text about to be
+ * cut): a face split by unicode range loads only the slices those characters
+ * fall in. Widths measured while a fallback stood in are dropped, so the next
+ * layout measures the real face.
+ */
+export async function prepareFont(style: TextStyle, texts: readonly string[] = [fontSample]): Promise<void> {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  await loadFaceStylesheet(style.fontFamily);
+  const font = fontOf(style);
+  const sample = distinctCharacters(texts) || fontSample;
+  const ready = fontsCheck(font.css, sample);
   try {
-    await document.fonts.load(font.css, fontSample);
+    await document.fonts.load(font.css, sample);
   } catch {
     // A font that fails to load leaves the fallback, which is what gets drawn too.
   }
-  await document.fonts.ready;
   if (!ready) clearWidths(font);
+}
+
+const sliceLoads = new Map<string, Promise<boolean>>();
+
+/**
+ * Loads the slices of the style's face that `text` needs and the font set
+ * lacks. True once slices arrived that were missing (the widths measured
+ * with the fallback are dropped then, and the text wants cutting again);
+ * false when nothing was missing or nothing could be loaded.
+ */
+export function loadMissingSlices(style: TextStyle, text: string): Promise<boolean> {
+  if (style.fontFamily === '' || typeof document === 'undefined' || !document.fonts) {
+    return Promise.resolve(false);
+  }
+  const font = fontOf(style);
+  const sample = distinctCharacters([text]);
+  if (sample === '' || fontsCheck(font.css, sample)) return Promise.resolve(false);
+  const key = `${font.css}|${sample}`;
+  let p = sliceLoads.get(key);
+  if (!p) {
+    p = document.fonts.load(font.css, sample).then(
+      () => {
+        sliceLoads.delete(key);
+        if (!fontsCheck(font.css, sample)) return false;
+        clearWidths(font);
+        return true;
+      },
+      () => {
+        sliceLoads.delete(key);
+        return false;
+      },
+    );
+    sliceLoads.set(key, p);
+  }
+  return p;
 }

@@ -2,12 +2,14 @@ import { Controller, find } from '../../../core/registry';
 import {
   layoutHeight,
   layoutText,
+  loadMissingSlices,
   type Measurer,
   type TextLayout,
   type TextStyle,
   textEnvironment,
 } from '../../../core/textLayout';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
+import { readerFamily } from '../../../res/readerFonts';
 import { SpUtil } from '../../../tool/SpUtil';
 import type { Article } from '../model/Article';
 import type { BookSouceModel } from '../model/BookSouceModel';
@@ -121,8 +123,32 @@ export class ReadController extends Controller {
       fontSize: this.fontSize,
       lineHeight: this.lineHeight,
       wordSpacing: readWordSpacing,
-      fontFamily: this.fontFamily,
+      fontFamily: readerFamily(this.fontFamily),
     };
+  }
+
+  /** The CSS family of the reading text in the DOM; undefined for the platform's font. */
+  readerCssFamily(): string | undefined {
+    const family = readerFamily(this.fontFamily);
+    return family === '' ? undefined : `"${family}"`;
+  }
+
+  private sliceRecut = false;
+
+  /**
+   * `text` was just cut in the reading style: when its characters need
+   * slices of the face that are not loaded yet, they are fetched and the
+   * views cut again once they are there (one re-cut for a burst of them).
+   */
+  watchFontSlices(text: string): void {
+    void loadMissingSlices(this.readerStyle(), text).then((late) => {
+      if (!late || this.sliceRecut) return;
+      this.sliceRecut = true;
+      queueMicrotask(() => {
+        this.sliceRecut = false;
+        this.updateReadWordNumRefresh();
+      });
+    });
   }
 
   updateReadChapterRefresh(): void {
@@ -207,6 +233,7 @@ export class ReadController extends Controller {
       return kept.layout;
     }
     const layout = layoutText(text, style, width, measurer);
+    this.watchFontSlices(text);
     this.layouts.push({ measurer, key, text, layout });
     if (this.layouts.length > keptLayouts) this.layouts.shift();
     return layout;

@@ -21,7 +21,9 @@ export function ReadEndPage({ detailModel }: { detailModel: NovelDetailModel }) 
           bid={detailModel.bid}
           serialize={detailModel.serialize}
           recommendCallback={(novel) => AppNavigator.pushReplace(RouteNames.detail, { book: novel })}
-          commentCallback={() => AppNavigator.push(RouteNames.commentDetail, { book: book() })}
+          commentCallback={(comment) =>
+            AppNavigator.push(RouteNames.commentDetail, { book: book(), comment })
+          }
           allCommentCallback={() =>
             AppNavigator.pushReplace(RouteNames.comment, { book: book() }, { pageName: '/comment' })
           }

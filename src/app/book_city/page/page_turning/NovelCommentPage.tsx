@@ -64,7 +64,7 @@ function EndContent({ detail }: { detail: NovelDetailModel }) {
         bid={detail.bid}
         serialize={detail.serialize}
         recommendCallback={(novel) => AppNavigator.pushReplace(RouteNames.detail, { book: novel })}
-        commentCallback={() => AppNavigator.push(RouteNames.commentDetail, { book: book() })}
+        commentCallback={(comment) => AppNavigator.push(RouteNames.commentDetail, { book: book(), comment })}
         allCommentCallback={() =>
           AppNavigator.pushReplace(RouteNames.comment, { book: book() }, { pageName: '/comment' })
         }

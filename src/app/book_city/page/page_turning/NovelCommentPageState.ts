@@ -328,7 +328,7 @@ export class NovelCommentPageState extends Notifier {
   /** The resume step: finds the start index and lets the layers be built. */
   async resume(): Promise<number> {
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(ReadController.to.readerStyle(), [this.currentArticle.content]);
     } catch {
       // The fallback font is what gets drawn then.
     }
@@ -836,7 +836,10 @@ export class NovelCommentPageState extends Notifier {
   async loadReadDataWithUpdateTextNum(): Promise<void> {
     const style = ReadController.to.readerStyle();
     try {
-      await prepareFont(style);
+      await prepareFont(
+        style,
+        this.heldArticles().map((a) => a.content),
+      );
     } catch {
       // Paginate with the fallback font; it is also what gets drawn.
     }

@@ -13,13 +13,13 @@ import { SpUtil } from '../../../../tool/SpUtil';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
-import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ReadController } from '../../controller/ReadController';
 import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadBackgroundView } from '../../view/read/ReadBackgroundView';
 import { ReadStartView } from '../../view/read/ReadStartView';
-import { nightReadBackground, readBackgroundImages } from '../../view/read/readerImages';
+import { nightBackground, readBackgroundNumber } from '../page_turning/readBackground';
 import {
   anchorLine,
   type ChapterPlace,
@@ -191,7 +191,7 @@ function ChapterBlock({
           lineHeight: `${titleHeight}px`,
           fontWeight: 600,
           wordSpacing: 10,
-          fontFamily: rc.fontFamily || undefined,
+          fontFamily: rc.readerCssFamily(),
           color: textColor(dark),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -218,11 +218,10 @@ function ScrollBackground() {
   const rc = ReadController.to;
   useRefresh(rc, rc.readbgColorRefreshId);
   const dark = useIsDark();
-  if (dark) return <div style={{ position: 'absolute', inset: 0, background: nightReadBackground }} />;
-  const name = readBackgroundImages[SpUtil.getInt('readbgColor')] ?? readBackgroundImages[1];
+  if (dark) return <div style={{ position: 'absolute', inset: 0, background: nightBackground }} />;
   return (
-    <div style={{ position: 'absolute', inset: 0 }} data-background={name}>
-      {WidgetUtils.loadAssetsImage(name, { fit: 'cover' })}
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <ReadBackgroundView n={readBackgroundNumber()} />
     </div>
   );
 }

@@ -362,7 +362,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
 
   async initChapterData(): Promise<void> {
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(ReadController.to.readerStyle(), [this.widget.startArticle.content]);
     } catch {
       // Measured and drawn with the fallback font alike.
     }
@@ -675,7 +675,10 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   /** New font, line height or family: every loaded chapter is measured again, and the character at the top edge stays there. */
   async remeasure(): Promise<void> {
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(
+        ReadController.to.readerStyle(),
+        [...this.earlierArticles, ...this.forwardArticles].map((a) => a.content),
+      );
     } catch {
       // The fallback font is measured and drawn alike.
     }

@@ -149,7 +149,7 @@ describe('reader screen', () => {
     tapAt(0.5);
     await until(() => expect(document.querySelector('[data-view="reader-menu"]')).not.toBeNull());
     expect(document.querySelector('[data-view="listen-start"]')).not.toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '隐藏菜单' }));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '隐藏菜单' }));
     await until(() => expect(document.querySelector('[data-view="reader-menu"]')).toBeNull());
   });
 

@@ -21,9 +21,11 @@ import { ListenStartView } from '../../view/read/ListenStartView';
 import { ListenStopView } from '../../view/read/ListenStopView';
 import { NovelDetailDrawer } from '../../view/read/NovelDetailDrawer';
 import { ReadADPage } from '../../view/read/ReadADPage';
+import { ReadBackgroundView } from '../../view/read/ReadBackgroundView';
 import { ReaderMenu } from '../../view/read/ReaderMenu';
-import { nightReadBackground, readBackgroundImages } from '../../view/read/readerImages';
+import '../../view/read/readerImages';
 import { NovelCommentPage } from '../page_turning/NovelCommentPage';
+import { nightBackground, readBackgroundNumber, readBackgroundOf } from '../page_turning/readBackground';
 import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
 import { ReadListViewPage } from './ReadListViewPage';
 import { ReadTranslationPage } from './ReadTranslationPage';
@@ -39,13 +41,14 @@ function ReadBgView() {
   useRefresh(rc, rc.readbgColorRefreshId);
   const dark = useIsDark();
   if (dark)
-    return (
-      <div className="reader-layer" data-layer="background" style={{ background: nightReadBackground }} />
-    );
-  const name = readBackgroundImages[SpUtil.getInt('readbgColor')] ?? readBackgroundImages[1];
+    return <div className="reader-layer" data-layer="background" style={{ background: nightBackground }} />;
   return (
-    <div className="reader-layer reader-fill" data-layer="background" data-background={name}>
-      {WidgetUtils.loadAssetsImage(name, { fit: 'cover' })}
+    <div
+      className="reader-layer reader-fill"
+      data-layer="background"
+      data-background={readBackgroundOf(readBackgroundNumber()).name}
+    >
+      <ReadBackgroundView n={readBackgroundNumber()} />
     </div>
   );
 }
@@ -113,7 +116,7 @@ function ReadContentView({ state }: LayerProps) {
   let view: ReactNode;
   if (empty || !state._article) {
     const locked = state.widget.novel.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
-    view = <EmptyInitView onExit={state.exit} locked={locked} />;
+    view = <EmptyInitView exitCallback={state.exit} locked={locked} />;
   } else if (mode === 4) {
     view = (
       <ReadTranslationPage
@@ -202,8 +205,8 @@ function MenuLayer({ state }: LayerProps) {
     <div className="reader-layer" data-layer="menu">
       <ReaderMenu
         chapters={state._chapters}
-        chapterIndex={state._article?.index ?? 0}
-        detail={state.bookInfo}
+        chapterIndex={state.chapterPosition()}
+        bookDetail={state.bookInfo}
         onHide={state.hideMenu}
         onPrevious={state.previousChapter}
         onNext={state.nextChapter}
@@ -226,8 +229,8 @@ function ReadAdView({ state }: LayerProps) {
   return (
     <div className="reader-layer" data-layer="turn-ad">
       <ReadADPage
-        onResult={(v) => state.onAdPageResult(v, choice.own)}
-        own={choice.own}
+        callback={(v) => state.onAdPageResult(v, choice.own)}
+        isOwnAd={choice.own}
         feedId={choice.feedId}
       />
     </div>

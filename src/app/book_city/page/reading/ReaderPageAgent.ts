@@ -120,7 +120,9 @@ export class ReaderPageAgent {
    * its chapter). An empty text has no pages.
    */
   static getPageOffsets(text: string, lastIndex = 0): PageOffset[] {
-    return paginate(text, currentGeometry(), lastIndex);
+    const pages = paginate(text, currentGeometry(), lastIndex);
+    if (text !== '') ReadController.to.watchFontSlices(text);
+    return pages;
   }
 
   /** The same pages by re-laying the rest of the text for every page. */

@@ -394,6 +394,12 @@ export class ReaderPageState extends Notifier {
     this.showMenu(true);
   };
 
+  /** Where the current chapter stands in the catalog, found by its id; −1 when it is not there. */
+  chapterPosition(): number {
+    const id = this._article?.chapterId ?? 0;
+    return id === 0 ? -1 : this._chapters.findIndex((c) => c.id === id);
+  }
+
   hideMenu = (): void => {
     this.showMenu(false);
   };
@@ -891,8 +897,8 @@ export class ReaderPageState extends Notifier {
   _showRewardAlert(adId: string, count: number, date: Date): void {
     const dialog = shower.showCenterView(
       <ReadRewardView
-        onBack={() => dialog.close()}
-        onWatch={() => {
+        backCallback={() => dialog.close()}
+        watchCallback={() => {
           dialog.close();
           void SpUtil.putInt(rewardNumKey(date), count + 1);
           this.showRewardVideoEvent(adId, () => this.adFreeAction());

@@ -1,14 +1,15 @@
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
 import { clock } from '../../../../core/clock';
-import { DotsWave } from '../../../../widget/LoaddingView';
 
 /** How long the placeholder waits before it offers to leave. */
 export const emptyInitWaitMs = 3000;
 
-/** The reader's placeholder while no page is there: a spinner, then after 3 s a way out. */
+const grey = '#919899';
+
+/** The reader's placeholder while no page is there: a loading line, then after 3 s a way out. */
 /** `locked`: the book is for VIP users only and the user is not one, which the exit button says. */
-export function EmptyInitView({ onExit, locked = false }: { onExit: () => void; locked?: boolean }) {
+export function EmptyInitView({ exitCallback, locked = false }: { exitCallback: () => void; locked?: boolean }) {
   const [waiting, setWaiting] = useState(true);
   useEffect(() => {
     const t = clock.setTimeout(() => setWaiting(false), emptyInitWaitMs);
@@ -21,30 +22,28 @@ export function EmptyInitView({ onExit, locked = false }: { onExit: () => void; 
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: dp(12),
-        color: '#666',
-        fontSize: dp(15),
+        color: grey,
+        fontSize: 17,
       }}
     >
       {waiting ? (
-        <>
-          <DotsWave size={40} color="#f6655e" />
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <IonSpinner name="lines" style={{ width: 36, height: 36, color: grey }} />
           <span style={{ whiteSpace: 'pre' }}>{'   章节加载中, 请稍后'}</span>
-        </>
+        </div>
       ) : (
         <button
           type="button"
-          onClick={onExit}
+          onClick={exitCallback}
           style={{
-            border: 'none',
-            borderRadius: dp(20),
-            background: '#f6655e',
-            color: '#fff',
-            fontSize: dp(15),
-            padding: `${dp(10)} ${dp(24)}`,
+            border: `0.8px solid ${grey}`,
+            borderRadius: 5,
+            background: 'none',
+            color: grey,
+            fontSize: 17,
+            padding: '8px 14px',
           }}
         >
           {locked ? '暂未开放, 开通VIP后即可阅读, 点击退出' : '未获取到章节, 点击退出'}

@@ -1,22 +1,34 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { Api } from '../../../../api/Api';
+import { chatbubbleOutline, chevronForward, heart, heartOutline, star } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { dp, w } from '../../../../common/ScreenUtil';
-import { loadingLayer } from '../../../../core/loading';
+import { clock } from '../../../../core/clock';
 import { overlays } from '../../../../core/overlay/OverlayStore';
+import { useRefresh } from '../../../../core/registry';
 import { CommonSpUtil } from '../../../../tool/CommonSpUtil';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { shower } from '../../../../util/Shower';
-import { BookShelfController } from '../../../bookshelf/BookShelfController';
+import { EmptyView } from '../../../../widget/EmptyView';
+import { LoaddingView } from '../../../../widget/LoaddingView';
+import './readEnd.css';
+import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ArticleController } from '../../controller/ArticleController';
+import {
+  CommentController,
+  type CommentModel,
+  type CommentResultModel,
+  SelectCommentType,
+} from '../../controller/CommentController';
+import { requestNovelHightScore } from '../../controller/highScoreBooks';
+import { ReadController } from '../../controller/ReadController';
 import type { Novel } from '../../model/Novel';
+import { addBookToShelf } from './shelfAdd';
 
 export interface ReadEndViewProps {
   recommendCallback: (book: Novel) => void;
   /** Called with the comment that was tapped. */
-  commentCallback: (comment: unknown) => void;
+  commentCallback: (comment: CommentModel) => void;
   allCommentCallback: () => void;
   /** The shelf button was tapped while the book was not known to be on the shelf. */
   addShelfCallback: () => void;
@@ -26,33 +38,12 @@ export interface ReadEndViewProps {
   serialize: number;
 }
 
-type ShelfAdd = (bid: number) => Promise<boolean>;
+/** How long a tap on "换一换" keeps every rebuild of the grid asking the server. */
+export const refreshHoldMs = 2000;
 
-/** The shelf controller's add when it has one, else the request itself. */
-function shelfAdd(): ShelfAdd {
-  const shelf = BookShelfController.to as BookShelfController & { requestNovelCasesAdd?: ShelfAdd };
-  if (typeof shelf.requestNovelCasesAdd === 'function') return (bid) => shelf.requestNovelCasesAdd!(bid);
-  return async (bid) => (await Api.requestNovelCasesAdd(bid)).code === 1;
-}
-
-/** Adds the book to the server shelf behind the loading indicator, and says how it went. */
+/** Adds the book to the server shelf from an end page, and redraws the shelf buttons once added. */
 export async function addShelfEvent(bid: number): Promise<void> {
-  const handle = loadingLayer.show('请稍后');
-  try {
-    const added = await shelfAdd()(bid);
-    loadingLayer.close(handle);
-    if (added) {
-      shower.toastSuccess('加入书架成功');
-      ArticleController.to.refreshBookAddShelf();
-      await SpUtil.putBool('shelfAddEd', true);
-    } else {
-      shower.toastSuccess('操作成功');
-    }
-  } catch (error) {
-    console.warn('shelf add failed', error);
-    loadingLayer.close(handle);
-    shower.toastError('加入书架失败');
-  }
+  if ((await addBookToShelf(bid)) === 'added') ArticleController.to.refreshBookAddShelf();
 }
 
 /** Closes dialogs and pages until the first page (the tab shell) is on top. */
@@ -62,27 +53,207 @@ export function popToFirst(): void {
   else while (overlays.closeTopModal()) {}
 }
 
+/** Stars of a comment: score / 2 cut to a whole number, and 5 for a comment without a score. */
+export function starCount(score: number): number {
+  const s = score / 2;
+  return s === 0 ? 5 : Math.trunc(s);
+}
+
+/** Runs `ask` and keeps its answer; an answer older than the newest asking is dropped. */
+function useNewest<T>(ask: () => Promise<T>, key: string): T | undefined {
+  const [answer, setAnswer] = useState<T | undefined>(undefined);
+  const seq = useRef(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `key` names what asks again
+  useEffect(() => {
+    const mine = ++seq.current;
+    setAnswer(undefined);
+    ask().then(
+      (v) => mine === seq.current && setAnswer(v),
+      () => {},
+    );
+    return () => {
+      // An unmounted view takes no answer.
+      if (mine === seq.current) seq.current++;
+    };
+  }, [key]);
+  return answer;
+}
+
+function SectionRow({ title, action, onTap }: { title: string; action: string; onTap: () => void }) {
+  return (
+    <button type="button" className="read-end-section" onClick={onTap}>
+      <span style={{ fontSize: 18, fontWeight: 600 }}>{title}</span>
+      <span style={{ flex: 1 }} />
+      <span style={{ fontSize: 13 }}>{action}</span>
+      <IonIcon icon={chevronForward} style={{ fontSize: 13 }} aria-hidden="true" />
+    </button>
+  );
+}
+
+function PraiseButton({ comment, onTap }: { comment: CommentModel; onTap: () => void }) {
+  const c = ArticleController.to;
+  useRefresh(c, c.novelCommentPraiseRefreshId);
+  return (
+    <button type="button" className="read-end-icon" onClick={onTap} aria-label="点赞">
+      <IonIcon
+        icon={comment.isZan === 1 ? heart : heartOutline}
+        style={{ color: comment.isZan === 1 ? '#f6655e' : '#999', fontSize: 18 }}
+      />
+      {comment.zan}
+    </button>
+  );
+}
+
+function CommentCard({ comment, onTap }: { comment: CommentModel; onTap: () => void }) {
+  return (
+    <div data-view="end-comment" className="read-end-card">
+      <button type="button" className="read-end-card-text" onClick={onTap}>
+        {comment.content}
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <span style={{ fontSize: 12, color: '#999' }}>{comment.nickName}</span>
+        <span data-stars={starCount(comment.score)} style={{ display: 'flex' }}>
+          {Array.from({ length: starCount(comment.score) }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the stars are alike
+            <IonIcon key={i} icon={star} style={{ color: '#ffb400', fontSize: 11 }} />
+          ))}
+        </span>
+        <span style={{ flex: 1 }} />
+        <button type="button" className="read-end-icon" onClick={onTap} aria-label="回复">
+          <IonIcon icon={chatbubbleOutline} style={{ fontSize: 18, color: '#999' }} />
+          {comment.replyNum}
+        </button>
+        <PraiseButton comment={comment} onTap={onTap} />
+      </div>
+    </div>
+  );
+}
+
+function CommentSection(props: ReadEndViewProps & { top: number }) {
+  const result = useNewest<CommentResultModel>(
+    () => CommentController.to.requestNovelCommentList(props.bid, SelectCommentType.all),
+    String(props.bid),
+  );
+  const has = result !== undefined && result.dataList.length > 0;
+  let body: ReactNode;
+  if (result === undefined) body = <LoaddingView />;
+  else if (!has) body = <EmptyView compact />;
+  else
+    body = result.dataList.map((c) => (
+      <CommentCard key={c.id} comment={c} onTap={() => props.commentCallback(c)} />
+    ));
+  return (
+    <div
+      data-view="end-comments"
+      style={{
+        marginTop: 10,
+        height: `calc(100vh - ${props.top}px - 380px)`,
+        minHeight: 120,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <SectionRow
+        title={has ? `书评・${result.total}` : '书评'}
+        action={has ? '查看全部' : '去点评'}
+        onTap={props.allCommentCallback}
+      />
+      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function Cover({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: (w(375) - 65) / 4, aspectRatio: '0.8', borderRadius: 5, overflow: 'hidden' } as const;
+  if (src === '' || failed)
+    return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { fit: 'cover' })}</div>;
+  return (
+    <div style={box}>
+      <img
+        src={src}
+        alt=""
+        onError={() => setFailed(true)}
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </div>
+  );
+}
+
+/** The cache and refresh flag that belong to one end view. */
+interface RecommendCache {
+  recommendList: Novel[];
+  isRefresh: boolean;
+}
+
+function RecommendGrid({
+  bid,
+  cache,
+  onPick,
+}: {
+  bid: number;
+  cache: RecommendCache;
+  onPick: (n: Novel) => void;
+}) {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readEndPageBookRefreshId);
+  const version = rc.versionOf([rc.readEndPageBookRefreshId]);
+  const books = useNewest<Novel[]>(async () => {
+    if (cache.recommendList.length > 0 && !cache.isRefresh) return cache.recommendList;
+    const list = await requestNovelHightScore(String(bid));
+    cache.recommendList = list;
+    return list;
+  }, `${bid}|${version}`);
+  let body: ReactNode;
+  if (books === undefined) body = <LoaddingView />;
+  else if (books.length === 0) body = <EmptyView compact />;
+  else
+    body = (
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+        {books.map((b) => (
+          <button
+            key={b.id}
+            type="button"
+            data-view="end-book"
+            className="read-end-book"
+            onClick={() => onPick(b)}
+          >
+            <Cover src={b.pic} />
+            <span
+              style={{
+                marginTop: 6,
+                fontSize: 15,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                width: '100%',
+              }}
+            >
+              {b.name}
+            </span>
+          </button>
+        ))}
+      </div>
+    );
+  return (
+    <div data-view="end-recommend" style={{ height: 210, marginTop: 10, overflow: 'hidden' }}>
+      {body}
+    </div>
+  );
+}
+
 /** The shelf state: undefined while asked or when the answer failed. */
 function useShelfState(bid: number): boolean | undefined {
-  const [state, setState] = useState<boolean | undefined>(undefined);
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    const c = ArticleController.to;
-    return c.subscribe([c.bookAddShelfRefreeshId], () => setVersion((v) => v + 1));
-  }, []);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: version asks again after every shelf change
-  useEffect(() => {
-    let live = true;
-    setState(undefined);
-    void ArticleController.to.requestNovelDetail(String(bid)).then((d) => {
-      // A failed request answers a record without a book.
-      if (live) setState(d.bid === 0 ? undefined : d.isShelf);
-    });
-    return () => {
-      live = false;
-    };
-  }, [bid, version]);
-  return state;
+  const c = ArticleController.to;
+  useRefresh(c, c.bookAddShelfRefreeshId);
+  const version = c.versionOf([c.bookAddShelfRefreeshId]);
+  return useNewest<boolean | undefined>(async () => {
+    const d = await c.requestNovelDetail(String(bid));
+    // A failed request answers a record without a book.
+    return d.bid === 0 ? undefined : d.isShelf;
+  }, `${bid}|${version}`);
 }
 
 function pill(color: string) {
@@ -99,53 +270,45 @@ function pill(color: string) {
 }
 
 /**
- * The end-of-book content: finished or not, the way to the book's comments,
- * the shelf button and the way out. Every action is a callback.
+ * The end-of-book content: finished or not, the book's newest comments,
+ * three books to read next, the shelf button and the way out. Every action
+ * is a callback.
  */
 export function ReadEndView(props: ReadEndViewProps) {
   const dark = CommonSpUtil.isDark();
   const main = dark ? '#dde5e5' : '#000000';
   const top = SpUtil.getDouble('topheight');
   const onShelf = useShelfState(props.bid);
+  const [cache] = useState<RecommendCache>(() => ({ recommendList: [], isRefresh: false }));
   const shelfText = onShelf === undefined ? '' : onShelf ? '已加入书架' : '放入书架';
+  const refresh = () => {
+    cache.isRefresh = true;
+    ReadController.to.updateEndPageBooksRefresh();
+    clock.setTimeout(() => {
+      cache.isRefresh = false;
+    }, refreshHoldMs);
+  };
   return (
-    <div
-      data-read-end=""
-      style={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: `${top}px ${dp(10)} 0`,
-        width: '100%',
-        height: '100%',
-        color: main,
-      }}
-    >
+    <div data-read-end="" className="read-end" style={{ padding: `${top}px ${dp(10)} 0`, color: main }}>
       <div style={{ fontSize: dp(24), fontWeight: 600, wordSpacing: dp(10) }}>
         {props.serialize === 2 ? '全书完' : '连载中'}
       </div>
-      <button
-        type="button"
-        onClick={props.allCommentCallback}
+      <CommentSection {...props} top={top} />
+      <SectionRow title="推荐" action="换一换" onTap={refresh} />
+      <RecommendGrid bid={props.bid} cache={cache} onPick={props.recommendCallback} />
+      <div style={{ flex: 1 }} />
+      <div
         style={{
           display: 'flex',
-          alignItems: 'center',
-          marginTop: dp(10),
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: main,
+          justifyContent: 'space-evenly',
+          height: dp(44),
+          marginBottom: dp(30),
+          flexShrink: 0,
         }}
       >
-        <span style={{ fontSize: dp(18), fontWeight: 600 }}>书评</span>
-        <span style={{ flex: 1 }} />
-        <span style={{ fontSize: dp(13) }}>去点评</span>
-        <IonIcon icon={chevronForward} style={{ fontSize: dp(13) }} aria-hidden="true" />
-      </button>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', height: dp(44), marginBottom: dp(30) }}>
         <button
           type="button"
+          data-view="end-shelf"
           style={pill('#333333')}
           onClick={() => (onShelf === true ? shower.toast('已加入书架') : props.addShelfCallback())}
         >

@@ -21,6 +21,11 @@ export function textNumText(textNum: number): string {
   return textNum > 10000 ? `${(textNum / 10000).toFixed(2)}万` : String(Math.trunc(textNum));
 }
 
+/** The word count's caption: finished books say so, the rest are still coming out. */
+export function wordCountCaption(serialize: number): string {
+  return serialize === 2 ? '已完结 (字)' : '连载中 (字)';
+}
+
 /** The book's type, cut to its first 4 characters. */
 export function typeText(tagStr: string): string {
   const chars = [...tagStr];
@@ -78,7 +83,7 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
       <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
         {column(typeText(detailModel.tagStr), '类型')}
         {column(detailModel.createTime, '上架时间')}
-        {column(textNumText(detailModel.textNum), '已完结 (字)')}
+        {column(textNumText(detailModel.textNum), wordCountCaption(detailModel.serialize))}
       </div>
       <div style={{ flex: 1 }} />
       {showNotice && (
