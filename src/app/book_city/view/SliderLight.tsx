@@ -36,7 +36,7 @@ export function SliderLight() {
       max={1}
       step={0.01}
       value={value}
-      style={{ width: 'calc(100vw - 70px)', height: 30, padding: 0 }}
+      style={{ flex: 1, minWidth: 0, height: 30, padding: '0 8px 0 0' }}
       onIonInput={(e) => setValue(Number(e.detail.value))}
       onIonChange={(e) => {
         const v = Number(e.detail.value);

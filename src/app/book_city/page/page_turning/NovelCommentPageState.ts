@@ -468,14 +468,15 @@ export class NovelCommentPageState extends Notifier {
   }
 
   /** After a turn: the local row, the reader's current item and the menu's chapter figures. */
-  private writeTurnProgress(): void {
+  private writeTurnProgress(turned = true): void {
     const item = this.pageItems[this.pageIndex];
     if (!item) return;
     const k = this.fillHistoryItem(item);
     if (k < 0) return;
     const rc = ReadController.to;
     void this.track(rc.insertReadHistory(item));
-    this.widget.pageCallback(item);
+    // A re-cut is no turn: the reader counts turns for its page ad.
+    if (turned) this.widget.pageCallback(item);
     rc.chapterTextCount = this.currentArticle.content.length;
     rc.chapterTitle = this.currentArticle.title;
     rc.chapterReadTextNum = item.readedTextNum;
@@ -851,6 +852,8 @@ export class NovelCommentPageState extends Notifier {
     );
     if (this.disposed || this.currentArticle !== old) return;
     const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
+    // The first character on show: the new cut opens at the page holding it.
+    const shown = this.pageNumber() >= 0 ? old.pageOffsets[this.pageNumber()] : undefined;
     const fresh = Object.assign(new Article(), old);
     fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
     const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
@@ -862,7 +865,7 @@ export class NovelCommentPageState extends Notifier {
       console.warn('reading history unreadable', error);
     }
     if (this.disposed || this.currentArticle !== old) return;
-    let n = row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
+    let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0) n = oldCount;
     if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;
     const i = pageHolding(fresh.pageOffsets, n);
@@ -875,6 +878,8 @@ export class NovelCommentPageState extends Notifier {
     this.pageIndex = 1 + Math.max(0, i);
     this.rebuild();
     this.refreshAround();
+    // The page on show ends elsewhere now: the row and the menu's figures follow it.
+    this.writeTurnProgress(false);
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
       const prev = await ArticleController.to.requestQuillmereContent(

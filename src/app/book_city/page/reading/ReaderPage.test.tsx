@@ -171,7 +171,8 @@ describe('reader screen', () => {
       ReadController.to.turnPageMode = 3;
       ReadController.to.updateReadTurnPageRefresh();
     });
-    expect(document.querySelector('[data-paged-view]')).toBeNull();
+    // The place is written down first, then the view swaps.
+    await until(() => expect(document.querySelector('[data-paged-view]')).toBeNull());
     expect(document.querySelector('[data-view="scroll-page"]')).not.toBeNull();
   });
 

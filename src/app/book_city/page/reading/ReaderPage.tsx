@@ -109,15 +109,14 @@ function pagedView(state: ReaderPageState): ReactNode {
 }
 
 function ReadContentView({ state }: LayerProps) {
-  const rc = ReadController.to;
-  useRefresh(rc, rc.readTurnPageRefreshId);
-  const mode = rc.turnPageMode;
-  const empty = state._readItems.length <= 1 || (mode !== 3 && !state._article);
+  useRefresh(state, readerIds.content);
+  const kind = state.viewKind;
+  const empty = state._readItems.length <= 1 || (kind !== 'scroll' && !state._article);
   let view: ReactNode;
   if (empty || !state._article) {
     const locked = state.widget.novel.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
     view = <EmptyInitView exitCallback={state.exit} locked={locked} />;
-  } else if (mode === 4) {
+  } else if (kind === 'slide') {
     view = (
       <ReadTranslationPage
         key={`slide-${state.loadGeneration}`}
@@ -134,7 +133,7 @@ function ReadContentView({ state }: LayerProps) {
         sourceId={state._chapterModel.sourceId}
       />
     );
-  } else if (mode === 3) {
+  } else if (kind === 'scroll') {
     view = (
       <ReadListViewPage
         key={`scroll-${state.loadGeneration}`}
@@ -197,7 +196,8 @@ function ReadBannerAdView({ state }: LayerProps) {
 
 function MenuLayer({ state }: LayerProps) {
   const rc = ReadController.to;
-  useRefresh(rc, rc.readMenuHideAppearRefreshId);
+  // Built again as the chapter changes, so its progress follows the jumps made from it.
+  useRefresh(rc, rc.readMenuHideAppearRefreshId, rc.readChapterRefreshId);
   if (!state._isShowMenu) return null;
   const novel = state.widget.novel;
   novel.author = state.bookInfo.author;

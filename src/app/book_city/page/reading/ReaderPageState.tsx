@@ -11,7 +11,7 @@ import type { TtsEngine } from '../../../../platform/tts';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../../../util/routes';
-import { shower } from '../../../../util/Shower';
+import { alertConfirmColor, shower } from '../../../../util/Shower';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
 import { UserController } from '../../../user_center/UserController';
 import { ADController, adStampKeys } from '../../controller/ADController';
@@ -58,7 +58,13 @@ export const readerIds = {
   turnAdLayer: 'readerTurnAdLayer',
   bannerLayer: 'readerBannerLayer',
   drawer: 'readerDrawer',
+  content: 'readerContent',
 } as const;
+
+/** The reading view a turn mode is shown in: 1 and 2 share the paged view. */
+export function viewKindOf(mode: number): 'paged' | 'scroll' | 'slide' {
+  return mode === 3 ? 'scroll' : mode === 4 ? 'slide' : 'paged';
+}
 
 const adLoadOptions: LoadOptions = { surfaceView: false };
 
@@ -191,6 +197,8 @@ export class ReaderPageState extends Notifier {
     if (this.opened) return;
     this.opened = true;
     this.cleanups.push(platform.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s)));
+    const rc = ReadController.to;
+    this.cleanups.push(rc.subscribe([rc.readTurnPageRefreshId], () => void this.onTurnModeChanged()));
     this.attachAdLayers();
 
     this._chapterModel = this.widget.chapterModel;
@@ -203,6 +211,51 @@ export class ReaderPageState extends Notifier {
     this._timeLoadEvent();
     void this._loadBookDetail();
     this._ttsConfig();
+  }
+
+  /** The kind of reading view on show; it changes only once the place read has been written down. */
+  viewKind = viewKindOf(ReadController.to.turnPageMode);
+  private modeSwap = 0;
+
+  /**
+   * A new turn mode: a view of another kind opens where the newest history
+   * row says, so the place the old view shows is written first, then the
+   * view is swapped.
+   */
+  async onTurnModeChanged(): Promise<void> {
+    const kind = viewKindOf(ReadController.to.turnPageMode);
+    const swap = ++this.modeSwap;
+    if (kind !== this.viewKind) {
+      try {
+        await this.saveShownPlace();
+      } catch (error) {
+        console.warn('place not saved before the view swap', error);
+      }
+      if (swap !== this.modeSwap || !this.mounted) return;
+    }
+    this.viewKind = kind;
+    this.update([readerIds.content]);
+  }
+
+  /** Writes the current chapter and the characters read in it, as the view on show last reported them. */
+  private async saveShownPlace(): Promise<void> {
+    const a = this._article;
+    const rc = ReadController.to;
+    if (!a || a.chapterId === 0 || rc.chapterReadTextNum <= 0) return;
+    const row = new QuillmereModel();
+    const d = this.widget.detailModel;
+    row.type = '1';
+    row.bid = d.bid;
+    row.bookname = d.name;
+    row.pic = d.pic;
+    row.author = d.author;
+    row.isImport = d.isImport;
+    row.chapterId = a.chapterId;
+    row.prevChapterId = a.preArticleId;
+    row.nextChapterId = a.nextArticleId;
+    row.chapterName = a.title;
+    row.readedTextNum = Math.min(rc.chapterReadTextNum, a.content.length);
+    await rc.insertReadHistory(row);
   }
 
   /** The two ad layers draw again on their refresh ids. */
@@ -959,11 +1012,18 @@ export class ReaderPageState extends Notifier {
 
   _videoUnplockbgView(adId: string, lock: number): void {
     void shower.showAlert(
-      [],
+      [
+        { text: '取消', onPressed: (alert) => alert.close() },
+        {
+          text: '解锁背景',
+          color: alertConfirmColor,
+          onPressed: (alert) => {
+            alert.close();
+            this.showRewardVideoEvent(adId, () => this.unlockBackground(lock));
+          },
+        },
+      ],
       '观看一个视频解锁阅读背景',
-      undefined,
-      () => this.showRewardVideoEvent(adId, () => this.unlockBackground(lock)),
-      '解锁背景',
     );
   }
 

@@ -247,12 +247,16 @@ function openCenter(): CenterSpec {
   return entry.spec as CenterSpec;
 }
 
-async function confirmAlert(title: string): Promise<void> {
+/** Taps the alert's button `button` (an alert with no buttons of its own confirms with "确认"). */
+async function confirmAlert(button: string): Promise<void> {
   const entry = overlays.entries.find(
-    (e) => e.spec.kind === 'alert' && (e.spec as AlertSpec).title === title,
+    (e) =>
+      e.spec.kind === 'alert' &&
+      ((e.spec as AlertSpec).title === button || (e.spec as AlertSpec).buttons.some((b) => b.text === button)),
   );
-  if (!entry) throw new Error(`no alert ${title}`);
-  (entry.spec as AlertSpec).buttons.find((b) => b.text === '确认')?.onTap?.();
+  if (!entry) throw new Error(`no alert with ${button}`);
+  const spec = entry.spec as AlertSpec;
+  (spec.buttons.find((b) => b.text === button) ?? spec.buttons.find((b) => b.text === '确认'))?.onTap?.();
   overlays.close(entry.handle);
   await settle();
 }
