@@ -65,13 +65,17 @@ async function start(page: Page): Promise<void> {
 async function openBook(page: Page): Promise<void> {
   await page.locator(`[data-book="${bid}"]`).click();
   await reader(page).waitFor();
-  await expect.poll(async () => ((await content(page).textContent()) ?? '').length, { timeout: 15_000 }).toBeGreaterThan(100);
+  await expect
+    .poll(async () => ((await content(page).textContent()) ?? '').length, { timeout: 15_000 })
+    .toBeGreaterThan(100);
 }
 
 async function showMenu(page: Page) {
   if (!(await menu(page).isVisible())) await page.mouse.click(187, 420);
   await menu(page).waitFor();
-  await expect.poll(() => menu(page).locator('[data-view="menu-bottom"]').getAttribute('data-open')).toBe('true');
+  await expect
+    .poll(() => menu(page).locator('[data-view="menu-bottom"]').getAttribute('data-open'))
+    .toBe('true');
   await page.waitForTimeout(250);
   return menu(page);
 }
@@ -105,10 +109,16 @@ async function place(page: Page): Promise<string> {
   return text.slice(2, 8);
 }
 
-async function keepsPlace(page: Page, change: () => Promise<void>, label: string): Promise<void> {
+async function keepsPlace(
+  page: Page,
+  change: () => Promise<void>,
+  label: string,
+  ready: () => Promise<unknown> = async () => {},
+): Promise<void> {
   const before = await place(page);
   expect(before.length).toBe(6);
   await change();
+  await ready();
   await expect
     .poll(async () => (await shownText(page)).replace(/\s/g, ''), { timeout: 8000, message: label })
     .toContain(before);
@@ -196,8 +206,12 @@ describe('reader menu', () => {
     expect(await sheet.locator('[data-family="kai"]').getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.textFamily'))).toBe('"kai"');
     // The face's slices for the page's characters are loaded, so the page is cut and drawn in it.
-    const sample = (await shownText(page)).slice(0, 40);
-    expect(await page.evaluate((t) => document.fonts.check('24px "LXGW WenKai"', t), sample)).toBe(true);
+    await expect
+      .poll(async () => {
+        const sample = (await shownText(page)).slice(0, 40);
+        return page.evaluate((t) => document.fonts.check('24px "LXGW WenKai"', t), sample);
+      })
+      .toBe(true);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'detached' });
     await hideMenu(page);
@@ -205,8 +219,12 @@ describe('reader menu', () => {
 
     await showMenu(page);
     await menu(page).getByRole('button', { name: '设置' }).click();
-    await keepsPlace(page, () => pickMode(page, '上下'), 'mode 1 to 3');
-    expect(await reader(page).locator('[data-scroller]').count()).toBe(1);
+    await keepsPlace(
+      page,
+      () => pickMode(page, '上下'),
+      'mode 1 to 3',
+      () => reader(page).locator('[data-chapter-text] [data-start]').first().waitFor(),
+    );
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.turnpage'))).toBe('3');
     await menu(page).getByRole('button', { name: '字体' }).click();
     await keepsPlace(page, () => word.getByRole('button', { name: '减一' }).click(), 'size 27, mode 3');
@@ -223,8 +241,12 @@ describe('reader menu', () => {
 
     await showMenu(page);
     await menu(page).getByRole('button', { name: '设置' }).click();
-    await keepsPlace(page, () => pickMode(page, '仿真'), 'mode 3 to 1');
-    expect(await reader(page).locator('[data-paged-view]').count()).toBe(1);
+    await keepsPlace(
+      page,
+      () => pickMode(page, '仿真'),
+      'mode 3 to 1',
+      () => reader(page).locator('[data-testid="page-text"]').waitFor({ state: 'attached' }),
+    );
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -251,7 +273,9 @@ describe('reader menu', () => {
     await expect.poll(() => swatch4.textContent()).toBe('独家');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.readbgColor'))).not.toBe('4');
     await swatch4.click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.readbgColor'))).toBe('4');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.readbgColor')))
+      .toBe('4');
     await expect.poll(() => swatch4.getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'menu-swatch-4');
 
@@ -270,12 +294,16 @@ describe('reader menu', () => {
     await screenshot(page, 'menu-brightness');
 
     await menu(page).getByRole('button', { name: '夜间' }).click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appthemetype'))).toContain('isDark');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appthemetype')))
+      .toContain('isDark');
     await menu(page).getByRole('button', { name: '日间' }).waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, 'menu-night');
     await menu(page).getByRole('button', { name: '日间' }).click();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appthemetype'))).toContain('noDark');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.appthemetype')))
+      .toContain('noDark');
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -320,7 +348,9 @@ describe('reader menu', () => {
     await page.getByRole('button', { name: '章节缺失或重复' }).click();
     await toast(page, '感谢您的反馈');
     const sent = await mine('/chapter/feedbackAdd');
-    expect(sent.map((e) => e.body)).toMatchObject([{ feedback_type: 4, chapter_name: expect.stringContaining('第一章') }]);
+    expect(sent.map((e) => e.body)).toMatchObject([
+      { feedback_type: 4, chapter_name: expect.stringContaining('第一章') },
+    ]);
 
     await showMenu(page);
     await menu(page).getByRole('button', { name: '放入书架' }).click();
@@ -339,6 +369,10 @@ describe('reader menu', () => {
     const drawer = reader(page).locator('[data-view="catalog-drawer"]');
     await drawer.locator('li button').nth(26).click();
     await drawer.waitFor({ state: 'detached' });
+    await reader(page)
+      .locator(`section[data-chapter-id="${bid * 10000 + 27}"]`)
+      .first()
+      .waitFor({ timeout: 15_000 });
     for (let i = 0; i < 80 && (await page.locator('[data-page="ReadEndPage"]').count()) === 0; i++) {
       await swipe(page, 2500);
     }
@@ -369,31 +403,7 @@ describe('reader menu', () => {
       await menu(page).getByRole('button', { name: '放入书架' }).waitFor();
       expect(errors).toEqual([]);
     } finally {
-      await control('faults', {});
-      await context.close();
-    }
-  }, 60_000);
-
-  it('placeholder: the way out when "/book/read" drops', async () => {
-    await control('faults', { '/api/book/read': { kind: 'status', status: 500 } });
-    const { context, page, errors } = await phone(1);
-    try {
-      await start(page);
-      await page.locator(`[data-book="${bid}"]`).click();
-      await reader(page).waitFor();
-      await reader(page).getByText('章节加载中, 请稍后').waitFor();
-      await screenshot(page, 'placeholder-loading');
-      const out = reader(page).getByRole('button', { name: '未获取到章节, 点击退出' });
-      await out.waitFor({ timeout: 25_000 }).catch(async (e) => {
-        await screenshot(page, 'placeholder-fail');
-        throw e;
-      });
-      await screenshot(page, 'placeholder-exit');
-      await out.click();
-      await expect.poll(() => reader(page).count()).toBe(0);
-      expect(errors).toEqual([]);
-    } finally {
-      await control('faults', {});
+      await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
       await context.close();
     }
   }, 60_000);

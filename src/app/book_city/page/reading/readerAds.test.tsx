@@ -252,7 +252,8 @@ async function confirmAlert(button: string): Promise<void> {
   const entry = overlays.entries.find(
     (e) =>
       e.spec.kind === 'alert' &&
-      ((e.spec as AlertSpec).title === button || (e.spec as AlertSpec).buttons.some((b) => b.text === button)),
+      ((e.spec as AlertSpec).title === button ||
+        (e.spec as AlertSpec).buttons.some((b) => b.text === button)),
   );
   if (!entry) throw new Error(`no alert with ${button}`);
   const spec = entry.spec as AlertSpec;

@@ -20,7 +20,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { clock, delay } from '../../../../core/clock';
 import { useRefresh } from '../../../../core/registry';
 import { platform } from '../../../../platform';
-import { CommonSpUtil } from '../../../../tool/CommonSpUtil';
+import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
 import { shower } from '../../../../util/Shower';
@@ -305,7 +305,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
   const live = useRef(true);
   const onShelf = useShelfState(bookDetail.bid, shelfAsked);
   const colours = menuColours();
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
   const imported = novel.isImport === 1;
 
   useEffect(() => {
