@@ -72,6 +72,13 @@ export function brightnessReading(value: unknown): number {
 
 /** Phone: the window's brightness through the screen-brightness plugin, loaded on first use. */
 export class NativeBrightness implements Brightness {
+  private readonly web = new WebBrightness();
+
+  onPlatformBrightnessChange(listener: () => void): () => void {
+    // The web view follows the system's light and dark like a page does.
+    return this.web.onPlatformBrightnessChange(listener);
+  }
+
   private plugin() {
     return import('@capacitor-community/screen-brightness').then((m) => m.ScreenBrightness);
   }

@@ -693,7 +693,7 @@ export class ReadTranslationPageState extends Notifier {
    */
   async loadReadData(): Promise<void> {
     try {
-      await prepareFont(ReadController.to.readerStyle());
+      await prepareFont(ReadController.to.readerStyle(), [this.currentArticle.content]);
     } catch {
       // The fallback font is what gets drawn then.
     }

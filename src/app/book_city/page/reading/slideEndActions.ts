@@ -15,7 +15,7 @@ export function slideEndActions(detail: NovelDetailModel, addShelf: () => void):
   const book = () => Novel.fromJson(detail.toJson());
   return {
     recommendCallback: (novel) => AppNavigator.pushReplace(RouteNames.detail, { book: novel }),
-    commentCallback: () => AppNavigator.push(RouteNames.commentDetail, { book: book() }),
+    commentCallback: (comment) => AppNavigator.push(RouteNames.commentDetail, { book: book(), comment }),
     allCommentCallback: () =>
       AppNavigator.pushReplace(RouteNames.comment, { book: book() }, { pageName: '/comment' }),
     addShelfCallback: () => {
