@@ -377,7 +377,10 @@ describe('reader menu', () => {
       await swipe(page, 2500);
     }
     const end = page.locator('[data-page="ReadEndPage"]');
-    await end.waitFor();
+    await end.waitFor({ timeout: 10_000 }).catch(async (e) => {
+      await screenshot(page, 'end-page-fail');
+      throw e;
+    });
     await end.locator('[data-view="end-comment"]').first().waitFor();
     await end.locator('[data-view="end-book"]').first().waitFor();
     expect(await end.getByRole('button', { name: /^书评・\d+/ }).count()).toBe(1);

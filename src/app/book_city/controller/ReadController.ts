@@ -1,3 +1,4 @@
+import { whenIdle } from '../../../core/idle';
 import { Controller, find } from '../../../core/registry';
 import {
   layoutHeight,
@@ -110,6 +111,8 @@ export class ReadController extends Controller {
   bottomHeight = 20.0;
   chapterTextCount = 0;
   chapterReadTextNum = 0;
+  /** Index of the first character the scroll view shows whole at its top edge; −1 when unknown. */
+  chapterShownStart = -1;
   chapterTitle = '';
   readonly readScrollPreChaRefreshId = 'readScrollPreChaRefreshId';
   readonly readScrollCurrentRefreshId = 'readScrollCurrentRefreshId';
@@ -141,6 +144,12 @@ export class ReadController extends Controller {
    * views cut again once they are there (one re-cut for a burst of them).
    */
   watchFontSlices(text: string): void {
+    if (this.readerStyle().fontFamily === '') return;
+    // Looked at in idle time: the check reads every character, which a cut on a frame cannot spare.
+    whenIdle(() => this.checkFontSlices(text), 500);
+  }
+
+  private checkFontSlices(text: string): void {
     void loadMissingSlices(this.readerStyle(), text).then((late) => {
       if (!late || this.sliceRecut) return;
       this.sliceRecut = true;

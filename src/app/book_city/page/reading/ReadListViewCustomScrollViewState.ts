@@ -474,6 +474,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       changed = true;
     }
     const n = Math.trunc(this.charactersAbove(s, -x));
+    // The first whole line at the top edge: where a view of another kind opens.
+    rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H)) : -1;
     const title = current.title || current.chapterName;
     if (
       changed ||

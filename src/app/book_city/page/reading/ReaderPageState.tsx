@@ -233,6 +233,7 @@ export class ReaderPageState extends Notifier {
       }
       if (swap !== this.modeSwap || !this.mounted) return;
     }
+    if (kind !== this.viewKind) ReadController.to.chapterShownStart = -1;
     this.viewKind = kind;
     this.update([readerIds.content]);
   }
@@ -254,7 +255,12 @@ export class ReaderPageState extends Notifier {
     row.prevChapterId = a.preArticleId;
     row.nextChapterId = a.nextArticleId;
     row.chapterName = a.title;
-    row.readedTextNum = Math.min(rc.chapterReadTextNum, a.content.length);
+    // The scroll view shows more than a page: a page view opens at its top line, not at its bottom.
+    const n =
+      this.viewKind === 'scroll' && rc.chapterShownStart >= 0
+        ? rc.chapterShownStart + 1
+        : rc.chapterReadTextNum;
+    row.readedTextNum = Math.min(n, a.content.length);
     await rc.insertReadHistory(row);
   }
 
