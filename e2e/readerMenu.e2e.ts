@@ -373,6 +373,7 @@ describe('reader menu', () => {
       .locator(`section[data-chapter-id="${bid * 10000 + 27}"]`)
       .first()
       .waitFor({ timeout: 15_000 });
+    await hideMenu(page);
     for (let i = 0; i < 80 && (await page.locator('[data-page="ReadEndPage"]').count()) === 0; i++) {
       await swipe(page, 2500);
     }
