@@ -246,8 +246,8 @@ describe('slide reading view', () => {
 
     // A larger font: the page on show starts at the saved character, where the chapter's last page began.
     const settings = await openMenu(page);
-    await settings.getByRole('button', { name: '设置' }).click();
-    await reader(page).getByRole('button', { name: 'A+' }).click();
+    await settings.getByRole('button', { name: '字体' }).click();
+    await reader(page).getByRole('button', { name: '加一' }).click();
     await page.mouse.click(187, 150);
     await expect
       .poll(async () => (await view(page).getByTestId('page-text').textContent()) ?? '', { timeout: 5000 })

@@ -104,9 +104,31 @@ function PraiseButton({ comment, onTap }: { comment: CommentModel; onTap: () => 
   );
 }
 
-function CommentCard({ comment, onTap }: { comment: CommentModel; onTap: () => void }) {
+/**
+ * The end view lies on a page that is dragged to turn: a press that moved
+ * before it was let go is a drag, not a tap on what it ended over.
+ */
+function useTap(onTap: () => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDownCapture: (e: React.PointerEvent) => {
+      start.current = { x: e.clientX, y: e.clientY };
+    },
+    onClickCapture: (e: React.MouseEvent) => {
+      const s = start.current;
+      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > 10) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    },
+    tap: onTap,
+  };
+}
+
+function CommentCard({ comment, onTap: tapped }: { comment: CommentModel; onTap: () => void }) {
+  const { tap: onTap, ...guard } = useTap(tapped);
   return (
-    <div data-view="end-comment" className="read-end-card">
+    <div data-view="end-comment" className="read-end-card" {...guard}>
       <button type="button" className="read-end-card-text" onClick={onTap}>
         {comment.content}
       </button>
@@ -197,6 +219,7 @@ function RecommendGrid({
   cache: RecommendCache;
   onPick: (n: Novel) => void;
 }) {
+  const { tap: _unused, ...guard } = useTap(() => {});
   const rc = ReadController.to;
   useRefresh(rc, rc.readEndPageBookRefreshId);
   const version = rc.versionOf([rc.readEndPageBookRefreshId]);
@@ -211,7 +234,7 @@ function RecommendGrid({
   else if (books.length === 0) body = <EmptyView compact />;
   else
     body = (
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }} {...guard}>
         {books.map((b) => (
           <button
             key={b.id}

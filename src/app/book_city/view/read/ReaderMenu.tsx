@@ -220,6 +220,7 @@ function Swatch({ n, onLocked }: { n: number; onLocked: (lock: number) => void }
     <button
       type="button"
       data-swatch={n}
+      aria-label={readBackgroundOf(n).name}
       aria-pressed={selected}
       onClick={() => pickBackground(n, onLocked)}
       style={{
