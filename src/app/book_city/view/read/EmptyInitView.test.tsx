@@ -16,7 +16,7 @@ describe('EmptyInitView', () => {
   ])('after the wait, locked %s says %s', (locked, text) => {
     const fake = new FakeClock();
     useClock(fake);
-    const view = render(<EmptyInitView onExit={() => {}} locked={locked} />);
+    const view = render(<EmptyInitView exitCallback={() => {}} locked={locked} />);
     expect(view.queryByRole('button')).toBeNull();
     act(() => fake.advance(emptyInitWaitMs));
     expect(view.getByRole('button').textContent).toBe(text);

@@ -9,7 +9,13 @@ const grey = '#919899';
 
 /** The reader's placeholder while no page is there: a loading line, then after 3 s a way out. */
 /** `locked`: the book is for VIP users only and the user is not one, which the exit button says. */
-export function EmptyInitView({ exitCallback, locked = false }: { exitCallback: () => void; locked?: boolean }) {
+export function EmptyInitView({
+  exitCallback,
+  locked = false,
+}: {
+  exitCallback: () => void;
+  locked?: boolean;
+}) {
   const [waiting, setWaiting] = useState(true);
   useEffect(() => {
     const t = clock.setTimeout(() => setWaiting(false), emptyInitWaitMs);
