@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
+import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 // Faults on the service's paths must not reach other files' pages.
@@ -63,7 +64,7 @@ async function start(page: Page): Promise<void> {
 }
 
 async function openBook(page: Page): Promise<void> {
-  await page.locator(`[data-book="${bid}"]`).click();
+  await openCityBook(page, bid);
   await reader(page).waitFor();
   await expect
     .poll(async () => ((await content(page).textContent()) ?? '').length, { timeout: 15_000 })
@@ -367,7 +368,21 @@ describe('reader menu', () => {
     await showMenu(page);
     await menu(page).getByRole('button', { name: '目录' }).click();
     const drawer = reader(page).locator('[data-view="catalog-drawer"]');
-    await drawer.locator('li button').nth(26).click();
+    // The rows are virtual: bring chapter 27's row into the list first.
+    const row = drawer.locator('li[data-index="26"] button');
+    await expect
+      .poll(
+        async () => {
+          if ((await row.count()) > 0) return true;
+          await drawer.locator('[data-catalog-list]').evaluate((el) => {
+            el.scrollTop += el.clientHeight / 2;
+          });
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await row.click();
     await drawer.waitFor({ state: 'detached' });
     await reader(page)
       .locator(`section[data-chapter-id="${bid * 10000 + 27}"]`)
