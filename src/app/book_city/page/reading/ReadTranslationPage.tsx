@@ -376,6 +376,8 @@ export function ReadTranslationPage(props: ReadTranslationPageProps) {
           speed={240}
           resistance
           resistanceRatio={0.85}
+          // A drag that starts on a button (the end page's cards) still turns the page.
+          focusableElements="input, select, option, textarea, video, label"
           onSwiper={(s) => {
             host.swiper = s;
           }}
