@@ -142,9 +142,9 @@ describe('paged reading view', () => {
     expect(total).toBeLessThanOrEqual(100);
 
     // One crossing report for chapter 18, however often the reader went back over the boundary; then the end.
-    const sent = ((await control('log?path=/api/read/readAdd')) as { body: Record<string, number> }[]).map(
-      (e) => e.body,
-    ).filter((b) => b.bid === bid); // other files read other books on the same service
+    const sent = ((await control('log?path=/api/read/readAdd')) as { body: Record<string, number> }[])
+      .map((e) => e.body)
+      .filter((b) => b.bid === bid); // other files read other books on the same service
     expect(sent.filter((b) => b.second === 10)).toMatchObject([{ cid: cid(18), text_num: 1 }]);
     expect(sent.at(-1)).toMatchObject({ cid: cid(18), second: 3 });
     await close();
