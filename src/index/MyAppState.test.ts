@@ -8,7 +8,7 @@ import { MyIdentity } from '../database/MyIdentity';
 import { attachTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { firstScreenFor, launchCounterKey, MyAppState, pushRidKey } from './MyAppState';
+import { firstScreenFor, launchCounterKey, MyAppState, pageEngine, pushRidKey } from './MyAppState';
 
 let fakes: FakePlatform;
 
@@ -20,9 +20,12 @@ beforeEach(async () => {
   await attachTestDatabase();
   fakes = useFakePlatform();
   Global.os = 'android';
+  // The engine's start downloads its pages; nothing here waits for it.
+  vi.spyOn(pageEngine, 'start').mockResolvedValue();
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetPlatform();
   overlays.reset();
 });
