@@ -1,14 +1,11 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeGbk } from '../server/fixtures/gbk';
+import { dismissYouthPrompt, fault, shell, signInOnLoginPage, toastSays } from './app';
 import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
-const freshPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const shelfTab = (page: Page) =>
   page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书架' });
 const shelfPage = (page: Page) => page.locator('[data-tab-page="shelf"]');
@@ -20,20 +17,6 @@ async function bookCount(page: Page, view = 'shelf-list'): Promise<number> {
 }
 const footer = (page: Page, view: string) =>
   shelfPage(page).locator(`[data-view="${view}"] [data-load-state]`);
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = page.locator('[data-overlay="toast"]').filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-async function dismissYouthPrompt(page: Page): Promise<void> {
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-}
 
 /** First run as a guest, then the shelf tab. */
 async function guestOnShelf(): Promise<{ context: BrowserContext; page: Page }> {
@@ -50,27 +33,9 @@ async function guestOnShelf(): Promise<{ context: BrowserContext; page: Page }> 
   return { context, page };
 }
 
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
-
 /** Signs in with a code from the history tab's login button; the shelf is filled first. */
 async function signIn(page: Page): Promise<void> {
-  const phone = freshPhone();
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+  await signInOnLoginPage(page);
   const token = await page.evaluate(() =>
     JSON.parse(localStorage.getItem('CapacitorStorage.kCurrentToken') ?? '""'),
   );
@@ -103,10 +68,6 @@ async function recordLoading(page: Page): Promise<void> {
       if (text && w.__loading.at(-1) !== text) w.__loading.push(text);
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-}
-
-async function fault(path: string, f: Record<string, unknown>): Promise<void> {
-  await control('fault', { path: `/api${path}`, ...f });
 }
 
 async function clearFaults(): Promise<void> {

@@ -1,6 +1,16 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import {
+  clearLog,
+  fault,
+  firstLaunch,
+  me,
+  requests,
+  signInOnLoginPage,
+  tapTab,
+  toastSays,
+  visiblePage,
+} from './app';
 import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 // The demo clock and the upload fault are global to a service: keep them to this file.
@@ -11,76 +21,13 @@ afterEach(async () => {
   await control('clock', {});
 });
 
-const freshPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-const shell = (page: Page) => page.locator('[data-page="index"]');
-const me = (page: Page) => page.locator('[data-tab-page="me"]');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
-const visiblePage = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`);
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-async function fault(path: string, f: Record<string, unknown>): Promise<void> {
-  await control('fault', { path: `/api${path}`, ...f });
-}
-
-/** Waits for the toast with `text` and taps it away. */
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: label }).click();
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
-
 /** A signed-in user on the me tab. */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.goto('/');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
+  const { context, page } = await firstLaunch();
   await tapTab(page, '我的');
   await me(page).waitFor();
   await me(page).getByRole('button', { name: '点击登录' }).click();
-  const phone = freshPhone();
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+  await signInOnLoginPage(page);
   await tapTab(page, '我的');
   await expect.poll(() => me(page).getByTestId('me-follows').count()).toBe(1);
   return { context, page };

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { freshPhone, firstLaunch as launchApp, post, shell, signInOnLoginPage } from './app';
+import { baseURL, closeBrowser, control, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // The fixture-set switch and the file faults are global to a service: keep them to this file.
@@ -9,57 +9,17 @@ withOwnServer();
 
 declare const window: { __db?: { storage: string } };
 
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const slot = (page: Page, id: string) => page.locator(`[data-kv-slot="${id}"]`);
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 /** The first run: terms accepted, guest login, the shell; the engine starts in the background. */
 async function firstLaunch(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.goto('/?e2e-db');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  return { context, page };
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
+  return launchApp({ url: '/?e2e-db' });
 }
 
 /** Code login with a fresh phone number, so the account has a nickname. */
 async function signIn(page: Page): Promise<void> {
-  const phone = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   await page.goto('/login');
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  const toast = page.locator('[data-overlay="toast"]').filter({ hasText: '验证码已发送' });
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
+  await signInOnLoginPage(page, freshPhone('137'));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isLogin'))).toBe('true');
 }
 

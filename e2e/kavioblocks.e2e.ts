@@ -1,59 +1,21 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { freshPhone, firstLaunch as launchApp, post, shell, signInOnLoginPage, tabs } from './app';
+import { closeBrowser, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // The fixture-set switch is global to a service: keep it to this file.
 withOwnServer();
 
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const slot = (page: Page, id: string) => page.locator(`[data-kv-slot="${id}"]`);
 
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 async function firstLaunch(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.clock.install();
-  await page.goto('/?e2e-db');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  return { context, page };
+  return launchApp({ url: '/?e2e-db', clock: true });
 }
 
 async function signIn(page: Page): Promise<void> {
-  const phone = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   await page.goto('/login');
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  const toast = page.locator('[data-overlay="toast"]').filter({ hasText: '验证码已发送' });
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${phone}`)}`)) as { value: unknown })
-        .value;
-      return code;
-    })
-    .not.toBeNull();
-  await page.getByPlaceholder('请输入验证码').fill(String(code));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
+  await signInOnLoginPage(page, freshPhone('136'));
   await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isLogin'))).toBe('true');
 }
 
@@ -65,14 +27,13 @@ async function relaunch(page: Page): Promise<void> {
   await shell(page).waitFor({ timeout: 20_000 });
 }
 
-const tabs = (page: Page) => page.locator('[data-testid="tab-bar"] [role="tab"]');
-
 async function openMeTab(page: Page): Promise<void> {
   await tabs(page).last().click();
   await page.locator('[data-testid="me-name"]').waitFor();
 }
 
 /** The host's user id, from the page data the me tab writes. */
+/** The service's id of the signed-in user, from the me tab's page data. */
 async function userId(page: Page): Promise<number> {
   let id = 0;
   await expect
@@ -80,7 +41,7 @@ async function userId(page: Page): Promise<number> {
       const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pageDatauserCenter'));
       let v: unknown = raw === null ? null : JSON.parse(raw);
       if (typeof v === 'string') v = JSON.parse(v);
-      id = Number((v as { id?: unknown } | null)?.id ?? 0);
+      id = Number((v as { uId?: unknown } | null)?.uId ?? 0);
       return id;
     })
     .toBeGreaterThan(0);

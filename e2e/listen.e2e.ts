@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitSentences } from '../src/common/sentences';
+import { reader } from './app';
 import { baseURL, control, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 import { type SpeechHome, speechMissing, startSpeech, stopSpeech } from './speech';
@@ -26,7 +27,6 @@ afterAll(async () => {
 declare const window: { __spoken: string[] };
 
 const bid = 1001;
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 const readingText = async (page: Page) =>
   (await reader(page).locator('[data-layer="content"]').textContent()) ?? '';
 const spoken = (page: Page) => page.evaluate(() => window.__spoken.slice());

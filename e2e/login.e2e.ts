@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, control, newPhone, screenshot } from './browser';
+import { publishedCode } from './app';
+import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -32,17 +33,6 @@ async function toastSays(page: Page, text: string): Promise<void> {
   await expect(toast.first().locator('.gbs-toast-text').textContent()).resolves.toBe(text);
   await toast.first().click({ position: { x: 10, y: 10 } });
   await toast.first().waitFor({ state: 'detached' });
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
 }
 
 const stored = (page: Page, key: string) =>

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { reader } from './app';
 import { baseURL, closeBrowser, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
 
 const brand = 'rgb(246, 101, 94)';
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 
 /** A phone of the given system, the terms accepted before the first start. */
 async function phone(userAgent: string) {

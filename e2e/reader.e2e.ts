@@ -1,6 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -50,7 +51,6 @@ async function historyRows(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 /** The reader on show; a closed one may linger hidden while the router lets it go. */
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 
 /** The text of the reading layer: the pages on show, for screen readers as well as drawn. */
 const readingText = async (page: Page) =>

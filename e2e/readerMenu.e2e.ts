@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -49,7 +50,6 @@ async function phone(mode: number, extra: Record<string, string> = {}) {
   return { context, page, mine, errors };
 }
 
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 const menu = (page: Page) => reader(page).locator('[data-view="reader-menu"]');
 const content = (page: Page) => reader(page).locator('[data-layer="content"]');
 

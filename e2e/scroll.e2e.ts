@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -51,7 +52,6 @@ async function scrollPhone() {
   return { context, page, mine, errors, marker };
 }
 
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 const scroller = (page: Page) => reader(page).locator('[data-scroller]');
 
 async function start(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { dismissYouthPrompt, firstLaunch, shell } from './app';
 import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 import { cityScrollTop, firstListBook, openCityBook } from './cityBooks';
 
@@ -59,29 +60,12 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page };
 }
 
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const selectedTab = (page: Page) =>
   page.locator('[data-testid="tab-bar"] [role="tab"][aria-selected="true"]');
 
-/** Answers the youth prompt with "我知道了", which it then never shows again. */
-async function dismissYouthPrompt(page: Page): Promise<void> {
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-}
-
 /** The first run done the plain way: terms accepted, guest login, the shell shown. */
 async function installed(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone();
-  await page.goto('/?e2e-db');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  await dismissYouthPrompt(page);
-  return { context, page };
+  return firstLaunch({ phone, url: '/?e2e-db' });
 }
 
 /** Opens the app again, as a new launch, and lets the splash run out its 5 s on the page clock. */

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { reader } from './app';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -25,7 +26,6 @@ interface Row {
   readedTextNum: number;
 }
 
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 const view = (page: Page) => reader(page).locator('[data-view="slide-read"]');
 
 async function shown(page: Page): Promise<Shown> {

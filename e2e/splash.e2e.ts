@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { shell } from './app';
 import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
@@ -12,7 +13,6 @@ declare global {
 }
 
 const splashPage = (page: Page) => page.locator('[data-page="splash"]');
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const splashAd = (page: Page) => page.locator('[data-ad="splash"]');
 
 async function store(page: Page, key: string, value: unknown): Promise<void> {

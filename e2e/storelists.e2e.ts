@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { clearLog } from './app';
 import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
@@ -12,10 +13,6 @@ interface Logged {
 const home = (page: Page) => page.locator('[data-tab-page="city"] [data-city-tab="home"]');
 const listRows = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"] [data-paged-list] [data-book]`);
-
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
 
 async function asked(path: string): Promise<Logged[]> {
   const log = (await control('log')) as Logged[];

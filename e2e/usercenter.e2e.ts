@@ -2,25 +2,31 @@ import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { redactedAuthorization } from '../server/control';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import {
+  clearLog,
+  firstLaunch,
+  me,
+  publishedCode,
+  requests,
+  shell,
+  signInOnLoginPage,
+  stored,
+  tapTab,
+  toastSays,
+  visiblePage,
+} from './app';
+import { closeBrowser, control, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
 const freshPhone = () => `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
-const shell = (page: Page) => page.locator('[data-page="index"]');
-const me = (page: Page) => page.locator('[data-tab-page="me"]');
 const loginField = (page: Page) => page.getByPlaceholder('请输入邮箱或手机号');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
 
 interface Logged {
   path: string;
   body: unknown;
   headers: Record<string, string | undefined>;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
 }
 
 /** Waits until no request to `path` has been logged for `ms`. */
@@ -31,76 +37,24 @@ async function quietFor(page: Page, path: string, ms: number): Promise<void> {
   }
 }
 
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-/** Waits for the toast with `text` and taps it away (toasts stay until tapped). */
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: label }).click();
-}
-
-/** A key-value entry as the app stored it (JSON text), decoded. */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : JSON.parse(raw);
-}
-
 /** The first run done the plain way (terms, guest), then the me tab. */
 async function installed(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.goto('/');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
+  const { context, page } = await firstLaunch();
   await tapTab(page, '我的');
   await me(page).waitFor();
   return { context, page };
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
 }
 
 /** A signed-in user on the me tab, signed in through the header's "点击登录". */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page; phone: string }> {
   const { context, page } = await installed();
   await me(page).getByRole('button', { name: '点击登录' }).click();
-  const phone = freshPhone();
-  await loginField(page).fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+  const phone = await signInOnLoginPage(page);
   await loginField(page).waitFor({ state: 'detached' });
   await tapTab(page, '我的');
   await expect.poll(() => me(page).getByTestId('me-follows').count()).toBe(1);
   return { context, page, phone };
 }
-
-const visiblePage = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`);
 
 async function back(page: Page, name: string): Promise<void> {
   await visiblePage(page, name).getByRole('button', { name: '返回' }).click();

@@ -1,7 +1,7 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { clearLog, firstLaunch, freshPhone, shell, signInOnLoginPage, tapTab, toastSays } from './app';
+import { closeBrowser, control, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // The demo clock, placement 15 and the new-user status are global to a service: keep them to this file.
@@ -13,12 +13,8 @@ afterEach(async () => {
   await control('newbie', { surplus_times: 0 });
 });
 
-const freshPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const gift = (page: Page) => page.locator('[data-tab-page="gift"]');
 const signButton = (page: Page) => page.getByTestId('sign-button');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
 
 interface Requests {
   path: string;
@@ -29,61 +25,17 @@ async function requests(path: string): Promise<Requests[]> {
   return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Requests[];
 }
 
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-/** Waits for the toast with `text` and taps it away (toasts stay until tapped). */
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-async function tapTab(page: Page, label: string): Promise<void> {
-  await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: label }).click();
-}
-
 /** The first run done the plain way (terms, guest), then the welfare tab. */
 async function installed(opts: { clock?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  if (opts.clock) await page.clock.install();
-  await page.goto('/');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
+  const { context, page } = await firstLaunch(opts);
   await tapTab(page, '福利');
   await gift(page).waitFor();
   return { context, page };
 }
 
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
-
 /** Signs in with a code on the login page that a guest's tap opened; back on the welfare tab after. */
-async function signInOnLoginPage(page: Page, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+async function signInHere(page: Page, phone: string): Promise<void> {
+  await signInOnLoginPage(page, phone);
   await shell(page).waitFor();
   await page.getByPlaceholder('请输入邮箱或手机号').waitFor({ state: 'detached' });
   await tapTab(page, '福利');
@@ -98,7 +50,7 @@ async function signedIn(
   await signButton(page).click();
   await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
   const phone = freshPhone();
-  await signInOnLoginPage(page, phone);
+  await signInHere(page, phone);
   await expect.poll(() => signButton(page).textContent()).toMatch(/^点击领取 \d+ 金币$/);
   return { context, page, phone };
 }

@@ -1,93 +1,37 @@
-import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import {
+  clearLog,
+  fault,
+  firstLaunch,
+  me,
+  requests,
+  signInOnLoginPage,
+  stored,
+  tabs,
+  tapTab,
+  toastSays,
+  toasts,
+  visiblePage,
+} from './app';
+import { baseURL, closeBrowser, control, screenshot, withOwnServer } from './browser';
 
 // The clock and message switches touch the whole service.
 withOwnServer();
 afterAll(closeBrowser);
 
-const freshPhone = () => `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-const shell = (page: Page) => page.locator('[data-page="index"]');
-const me = (page: Page) => page.locator('[data-tab-page="me"]');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
-const visiblePage = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`);
-const tabs = (page: Page) => page.locator('[data-testid="tab-bar"] [role="tab"]');
-
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-  return raw === null ? null : JSON.parse(raw);
-}
-
 async function installed(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  // The web link opener hands http(s) addresses to window.open; record them instead.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
-    window.open = (url?: string | URL) => {
-      w.__opened.push(String(url));
-      return null;
-    };
-  });
-  await page.goto('/');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  await tabs(page).filter({ hasText: '我的' }).click();
+  const { context, page } = await firstLaunch({ recordOpened: true });
+  await tapTab(page, '我的');
   await me(page).waitFor();
   return { context, page };
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
 }
 
 async function signedIn(): Promise<{ context: BrowserContext; page: Page; phone: string }> {
   const { context, page } = await installed();
   await me(page).getByRole('button', { name: '点击登录' }).click();
-  const phone = freshPhone();
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
-  await tabs(page).filter({ hasText: '我的' }).click();
+  const phone = await signInOnLoginPage(page);
+  await tapTab(page, '我的');
   await expect.poll(() => me(page).getByTestId('me-follows').count()).toBe(1);
   return { context, page, phone };
 }
@@ -362,10 +306,6 @@ describe('follows and fans', () => {
     await context.close();
   });
 });
-
-async function fault(path: string, f: Record<string, unknown>): Promise<void> {
-  await control('fault', { path: `/api${path}`, ...f });
-}
 
 describe('failures keep what is shown', () => {
   it('a failed page 2, a refused delete and a refused follow', async () => {

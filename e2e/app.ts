@@ -1,0 +1,137 @@
+import { randomInt } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { baseURL, control, newPhone } from './browser';
+
+/** The app's screens and overlays as the browser tests find them. */
+export const shell = (page: Page) => page.locator('[data-page="index"]');
+export const me = (page: Page) => page.locator('[data-tab-page="me"]');
+export const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+export const visiblePage = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`);
+export const tabs = (page: Page) => page.locator('[data-testid="tab-bar"] [role="tab"]');
+export const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await tabs(page).filter({ hasText: label }).click();
+}
+
+/** Waits for a toast with `text`, then taps it away. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  const toast = toasts(page).filter({ hasText: text }).first();
+  await toast.waitFor();
+  await toast.click({ position: { x: 10, y: 10 } });
+  await toast.waitFor({ state: 'detached' });
+}
+
+/** A phone number no other test uses. */
+export const freshPhone = (prefix = '137') =>
+  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+/** The verification code the demo service sent to `who`. */
+export async function publishedCode(who: string): Promise<string> {
+  let code: unknown = null;
+  await expect
+    .poll(async () => {
+      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
+      return code;
+    })
+    .not.toBeNull();
+  return String(code);
+}
+
+/** One request in the demo service's log. */
+export interface Logged {
+  path: string;
+  at: number;
+  body: Record<string, unknown>;
+  headers: Record<string, string>;
+}
+
+/** The logged requests to `/api` + `path`. */
+export async function requests<T = Logged>(path: string): Promise<T[]> {
+  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as T[];
+}
+
+export async function clearLog(): Promise<void> {
+  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
+}
+
+/** Makes the demo service answer `/api` + `path` with a fault. */
+export async function fault(path: string, f: Record<string, unknown>): Promise<void> {
+  await control('fault', { path: `/api${path}`, ...f });
+}
+
+export async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${baseURL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** A stored setting of the app, parsed; `null` when absent. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+export async function dismissYouthPrompt(page: Page): Promise<void> {
+  const prompt = page.locator('[data-dialog="younth"]');
+  await prompt.waitFor();
+  await prompt.getByRole('button', { name: '我知道了' }).click();
+  await prompt.waitFor({ state: 'detached' });
+}
+
+export interface FirstLaunch {
+  /** Address to open; `/?e2e-db` exposes the database to the test. */
+  url?: string;
+  /** Installs Playwright's clock before the app starts. */
+  clock?: boolean;
+  /** Records the addresses handed to `window.open` in `window.__opened` instead of opening them. */
+  recordOpened?: boolean;
+  /** The phone to use; a fresh one by default. */
+  phone?: () => Promise<{ context: BrowserContext; page: Page }>;
+  /** Leaves the youth-mode prompt on show. */
+  keepYouthPrompt?: boolean;
+}
+
+/** The first run: terms accepted, reading preference confirmed, the shell on show. */
+export async function firstLaunch(opts: FirstLaunch = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await (opts.phone ?? newPhone)();
+  if (opts.clock) await page.clock.install();
+  if (opts.recordOpened)
+    await page.addInitScript(() => {
+      const w = window as unknown as { __opened: string[] };
+      w.__opened = [];
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
+  await page.goto(opts.url ?? '/');
+  const dialog = page.locator('[data-dialog="privacy"]');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor();
+  if (!opts.keepYouthPrompt) await dismissYouthPrompt(page);
+  return { context, page };
+}
+
+/** What `window.open` was handed, on a page launched with `recordOpened`. */
+export const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+/** Signs in on the login page on show with a code sent to `phone`. */
+export async function signInOnLoginPage(page: Page, phone = freshPhone()): Promise<string> {
+  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
+  await page.getByTestId('verify-code-button').click();
+  await toastSays(page, '验证码已发送');
+  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
+  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
+  await page.getByTestId('login-button').click();
+  await toastSays(page, '登录成功');
+  return phone;
+}
