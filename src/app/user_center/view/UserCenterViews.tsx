@@ -120,7 +120,8 @@ export function UserHeadPage({
       <div style={{ display: 'flex', marginTop: dp(18) }}>
         {[
           { value: String(me.cion), caption: '金币余额(币)', id: 'me-coins' },
-          { value: me.cionRmb, caption: '金币余额(元)', id: 'me-rmb' },
+          // A guest's identity has no money value yet: it reads as nothing, not as a blank.
+          { value: me.cionRmb || '0', caption: '金币余额(元)', id: 'me-rmb' },
         ].map((f) => (
           <div key={f.id} style={{ flex: 1, textAlign: 'center' }}>
             <div data-testid={f.id} style={{ fontSize: dp(20), fontWeight: 600 }}>
