@@ -120,7 +120,7 @@ export function UserHeadPage({
       <div style={{ display: 'flex', marginTop: dp(18) }}>
         {[
           { value: String(me.cion), caption: '金币余额(币)', id: 'me-coins' },
-          // A guest's identity has no money value yet: it reads as nothing, not as a blank.
+          // A guest's identity has no money value yet: shown as 0.
           { value: me.cionRmb || '0', caption: '金币余额(元)', id: 'me-rmb' },
         ].map((f) => (
           <div key={f.id} style={{ flex: 1, textAlign: 'center' }}>
