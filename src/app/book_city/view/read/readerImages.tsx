@@ -22,8 +22,13 @@ function guideStep(area: { x: number; width: number }, caption: string) {
         />
         <circle cx={cx} cy="380" r="30" fill="none" stroke="#ffffff" strokeWidth="3" />
         <circle cx={cx} cy="380" r="10" fill="#ffffff" />
+        {/* One line per word: the side areas are narrower than the whole caption. */}
         <text x={cx} y="450" fill="#ffffff" fontSize="18" textAnchor="middle">
-          {caption}
+          {caption.split(' ').map((line, i) => (
+            <tspan key={line} x={cx} dy={i === 0 ? 0 : 24}>
+              {line}
+            </tspan>
+          ))}
         </text>
         <text x="187.5" y="560" fill="#ffffff" fontSize="14" textAnchor="middle" opacity="0.8">
           轻触屏幕继续
