@@ -12,6 +12,7 @@ import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';
 import { hostGate } from './hostGate';
 import { KLog } from './KLog';
+import { SelectCommentType } from './SelectCommentType';
 
 const pn = 'com.test.reader';
 const dt = 'android';
@@ -381,19 +382,19 @@ const rows: Row[] = [
   ],
   [
     'requestNovelCommentList newest',
-    () => Api.requestNovelCommentList(11, 'newest'),
+    () => Api.requestNovelCommentList(11, SelectCommentType.newest),
     '/comment/list',
     { bid: 11, page: 1, size: 15, sort: 'new' },
   ],
   [
     'requestNovelCommentList hot',
-    () => Api.requestNovelCommentList(11, 'hot'),
+    () => Api.requestNovelCommentList(11, SelectCommentType.hot),
     '/comment/list',
     { bid: 11, page: 1, size: 15, sort: 'hot' },
   ],
   [
     'requestNovelCommentList all',
-    () => Api.requestNovelCommentList(11, 'all'),
+    () => Api.requestNovelCommentList(11, SelectCommentType.all),
     '/comment/list',
     { bid: 11, page: 1, size: 15, sort: '' },
   ],

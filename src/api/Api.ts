@@ -6,6 +6,7 @@ import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
 import { HttpUtil } from './HttpUtil';
 import { hostGate } from './hostGate';
+import { type SelectCommentType, selectCommentSort } from './SelectCommentType';
 
 export type Body = Record<string, unknown>;
 
@@ -15,13 +16,6 @@ export function parseBookId(text: string): number | null {
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);
   return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The comment list's "sort" for an order: newest "new", hot "hot", all "". */
-function commentSort(order: string): string {
-  if (order === 'newest' || order === 'new') return 'new';
-  if (order === 'hot') return 'hot';
-  return '';
 }
 
 /** Reads a picked or stored file by path: the document store first, then the address itself. */
@@ -343,9 +337,8 @@ export class Api {
 
   // Comments
 
-  /** `order` is the comment order: "all", "hot" or "newest". */
-  static requestNovelCommentList(bid: number, order: string): Promise<ApiData> {
-    return post(c.commentList, { bid, page: 1, size: 15, sort: commentSort(order) });
+  static requestNovelCommentList(bid: number, order: SelectCommentType): Promise<ApiData> {
+    return post(c.commentList, { bid, page: 1, size: 15, sort: selectCommentSort[order] });
   }
 
   static requestNovelCommentStarGroup(bid: number): Promise<ApiData> {

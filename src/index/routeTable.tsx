@@ -1,8 +1,8 @@
 import { CategoryItem } from '../app/book_category/CategoryItem';
-import type { CommentModel } from '../app/book_city/controller/CommentController';
 import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { BookNewTagModel } from '../app/book_city/model/BookNewTagModel';
 import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
+import { CommentModel } from '../app/book_city/model/CommentModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import { UserHelpModel } from '../app/user_center/model/UserHelpModel';
@@ -26,7 +26,8 @@ declare module '../util/routes' {
     '/reading': ReaderRouteArgs;
     '/readEnd': { detailModel: NovelDetailModel };
     '/comment': { book: Novel };
-    '/commentDetail': { book: Novel; comment?: CommentModel };
+    '/commentDetail': { book: Novel; comment: CommentModel };
+    '/commentWrite': { parent: CommentModel; book: Novel; showStar: boolean };
     '/message': { index: number };
     '/categoryDetail': { item: CategoryItem };
     '/newBook': { type: number };
@@ -77,7 +78,22 @@ export const routeTable: RouteTable = {
   },
   '/commentDetail': async () => {
     const { NovelCommentDetailPage } = await import('../app/book_city/page/NovelCommentDetailPage');
-    return ({ args }) => <NovelCommentDetailPage book={args?.book ?? new Novel()} />;
+    return ({ args }) => (
+      <NovelCommentDetailPage
+        comment={args?.comment ?? new CommentModel()}
+        book={args?.book ?? new Novel()}
+      />
+    );
+  },
+  '/commentWrite': async () => {
+    const { NovelCommentWritePage } = await import('../app/book_city/page/NovelCommentWritePage');
+    return ({ args }) => (
+      <NovelCommentWritePage
+        parent={args?.parent ?? new CommentModel()}
+        book={args?.book ?? new Novel()}
+        showStar={args?.showStar ?? true}
+      />
+    );
   },
 
   '/billboard': async () => (await import('../app/book_city/page/BillboardHomePage')).BillboardHomePage,

@@ -33,6 +33,7 @@ export const RouteNames = {
   userInfo: '/userInfo',
   commentDetail: '/commentDetail',
   comment: '/comment',
+  commentWrite: '/commentWrite',
   reading: '/reading',
   readEnd: '/readEnd',
   index: '/index',

@@ -13,6 +13,7 @@ import { BookChapterModel } from '../model/BookChapterModel';
 import { BookHistoryResultModel } from '../model/BookHistoryResultModel';
 import { BookResultModel } from '../model/BookResultModel';
 import { Chapter } from '../model/Chapter';
+import type { CommentModel, CommentRplayModel } from '../model/CommentModel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
 import { NovelMenuModel } from '../model/NovelMenuModel';
 import { QuillmereModel } from '../model/QuillmereModel';
@@ -106,6 +107,11 @@ export class ArticleController extends StoreFrontRequests {
 
   /** Every add-to-shelf button. */
   readonly bookAddShelfRefreeshId = 'bookAddShelfRefreeshId';
+
+  /** The comment detail page's last loaded replies; outlives the page. */
+  commentDetail: CommentRplayModel | null = null;
+  /** The comment the list page last praised, or the reply the detail page did. */
+  praisedComment: CommentModel | null = null;
 
   /**
    * One chapter with its `article` attached: the stored copy when there is

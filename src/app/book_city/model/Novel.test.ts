@@ -172,11 +172,11 @@ describe('NovelDetailModel.fromJson', () => {
       is_pay: 2,
       textNum: 30000,
       commentCount: 2,
-      commentList: [{ id: 1 }, { id: 2 }],
       newChapterName: '终章',
       tagStr: '都市',
       readCount: 9,
     });
+    expect(d.commentList.map((c) => c.id)).toEqual([1, 2]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { integer, type JsonMap, mapList, text, textForm } from '../../../common/json';
 import { localDay, readBookId, readShelfFlag } from './bookFields';
+import { CommentModel } from './CommentModel';
 
 /** One book's detail: detail page, reader, end-of-book page. */
 export class NovelDetailModel {
@@ -22,8 +23,7 @@ export class NovelDetailModel {
   commentCount = 0;
   isImport = 0;
   readCount = 0;
-  /** The raw entries of "comment_list"; each is one comment map for the comment record's reader. */
-  commentList: JsonMap[] = [];
+  commentList: CommentModel[] = [];
   newChapterName = '';
   isShelf = false;
 
@@ -48,7 +48,7 @@ export class NovelDetailModel {
     d.commentCount = integer(json, 'comment_count');
     d.isImport = integer(json, 'isImport');
     d.readCount = integer(json, 'read_count');
-    d.commentList = mapList(json, 'comment_list', (entry) => entry);
+    d.commentList = mapList(json, 'comment_list', (entry) => CommentModel.fromJson(entry));
     d.newChapterName = text(json, 'new_chapter_name');
     d.isShelf = readShelfFlag(json);
     return d;

@@ -1,15 +1,6 @@
-/** The order of a comment list, also the rankings' chips; `sort` is what a list request sends. */
-export enum SelectCommentType {
-  all = 'all',
-  hot = 'hot',
-  newest = 'newest',
-}
+import { SelectCommentType } from '../../../api/SelectCommentType';
 
-export const selectCommentSort: Readonly<Record<SelectCommentType, string>> = {
-  [SelectCommentType.all]: '',
-  [SelectCommentType.hot]: 'hot',
-  [SelectCommentType.newest]: 'new',
-};
+export { SelectCommentType, selectCommentSort } from '../../../api/SelectCommentType';
 
 export const selectCommentChip: Readonly<Record<SelectCommentType, string>> = {
   [SelectCommentType.all]: '全部',

@@ -13,12 +13,15 @@ import { FeedAdView } from '../../../platform/ads/AdViews';
 import { KavioCreateView } from '../../../tool/kavio_sdk/views/KavioCreateView';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { RouteNames } from '../../../util/routes';
+import { PageNames, RouteNames } from '../../../util/routes';
 import { ADController } from '../controller/ADController';
 import { ReadController } from '../controller/ReadController';
 import type { BookSouceModel } from '../model/BookSouceModel';
-import type { Novel } from '../model/Novel';
+import { CommentModel } from '../model/CommentModel';
+import { Novel } from '../model/Novel';
+import { guestToLogin } from '../view/comment/commentRules';
 import { adRowKind, bookDetailPageDataKey, bookDetailPageId, drawerGap } from '../view/detail/detailRules';
+import { NovelDetailCommonView } from '../view/detail/NovelDetailCommonView';
 import { NovelDetailHeaderView } from '../view/detail/NovelDetailHeaderView';
 import { NovelDetailHeightQuntityView } from '../view/detail/NovelDetailHeightQuntityView';
 import { NovelDetailToolbar } from '../view/detail/NovelDetailToolbar';
@@ -29,6 +32,20 @@ import { detailIds, NovelDetailPageState } from './NovelDetailPageState';
 export { bookDetailPageDataKey };
 
 const pageName = '详情';
+
+/** The comment block's header: the list when there are comments, else the write page (a guest logs in). */
+function openComments(state: NovelDetailPageState): void {
+  if (state.detailModel.commentCount !== 0) {
+    AppNavigator.push(RouteNames.comment, { book: state.commentNovel }, { pageName: PageNames.comment });
+    return;
+  }
+  if (guestToLogin()) return;
+  AppNavigator.push(RouteNames.commentWrite, {
+    parent: new CommentModel(),
+    book: state.book,
+    showStar: true,
+  });
+}
 
 function Separator() {
   return <div style={{ height: dp(8), background: 'var(--detail-sep)' }} />;
@@ -191,8 +208,14 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       <KavioCreateView pageId={bookDetailPageId} viewIndex={1} flag={false} pageData={state.pageData} />
       <Separator />
       <KavioCreateView pageId={bookDetailPageId} viewIndex={2} flag={false} pageData={state.pageData} />
-      {/* The comment block. */}
-      <div data-view="detail-comments" />
+      <NovelDetailCommonView
+        detailModel={detail}
+        onAllTap={() => openComments(state)}
+        onPraiseTap={() => void state._requestNovelCommentPraiseAdd()}
+        onCommentTap={(comment) =>
+          AppNavigator.push(RouteNames.commentDetail, { comment, book: Novel.fromJson(detail.toJson()) })
+        }
+      />
       <NovelDetailHeightQuntityView
         detailModel={detail}
         onBookTap={(b) => {

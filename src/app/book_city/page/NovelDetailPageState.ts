@@ -12,6 +12,7 @@ import type { BookSouceModel } from '../model/BookSouceModel';
 import type { Novel } from '../model/Novel';
 import type { NovelDetailModel } from '../model/NovelDetailModel';
 import type { NovelMenuModel } from '../model/NovelMenuModel';
+import { togglePraise } from '../view/comment/commentRules';
 import {
   type AdRowState,
   changeSourceChapter,
@@ -208,6 +209,15 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
       if (this.feedReloadCount >= ADController.to.appAdvInfo.bookDetail.reloadNum) return;
       this.feedReloadCount += 1;
     }
+  }
+
+  /** Praises the first comment, or withdraws its praise; on success the page redraws and loads again. */
+  async _requestNovelCommentPraiseAdd(): Promise<void> {
+    const first = this.detailModel.commentList[0];
+    if (!first || !(await togglePraise(first, 'zan'))) return;
+    this.detailModel.commentList[0] = first;
+    this.refresh(detailIds.body);
+    void this.lodaNovelInfo();
   }
 
   setFeedHeight(height: number): void {

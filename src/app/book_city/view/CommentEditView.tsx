@@ -1,3 +1,4 @@
+import { IonTextarea } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { dp } from '../../../common/ScreenUtil';
 import './CommentEditView.css';
@@ -11,10 +12,11 @@ export interface CommentEditViewProps {
   /** Receives the box's whole text after every edit. */
   onChanged: (text: string) => void;
   hintText: string;
-  /** Box height in design pixels. */
+  /** Box height in design pixels; without it the box grows with its text to ten lines. */
   height?: number;
   /** Takes the keyboard focus when shown. */
   autoFocus?: boolean;
+  /** Given to the native text box, where tests type. */
   testId?: string;
 }
 
@@ -28,10 +30,23 @@ export function CommentEditView({
   autoFocus = true,
   testId,
 }: CommentEditViewProps) {
-  const box = useRef<HTMLTextAreaElement>(null);
+  const box = useRef<HTMLIonTextareaElement>(null);
   useEffect(() => {
-    if (autoFocus) box.current?.focus();
+    const el = box.current;
+    if (!el) return;
+    void el.getInputElement?.().then((native) => {
+      if (testId) native.dataset.testid = testId;
+      else delete native.dataset.testid;
+    });
+  }, [testId]);
+  useEffect(() => {
+    if (autoFocus) void box.current?.setFocus?.();
   }, [autoFocus]);
+  // The host may cut the text to what it had before: the box shows exactly what it gives back.
+  useEffect(() => {
+    const el = box.current;
+    if (el && el.value !== text) el.value = text;
+  });
   const style: CSSProperties = {
     display: 'block',
     boxSizing: 'border-box',
@@ -39,26 +54,30 @@ export function CommentEditView({
     margin: `0 ${dp(10)} ${dp(10)}`,
     height: height === undefined ? undefined : dp(height),
     maxHeight: `calc(10 * 1.4em + ${dp(8)})`,
+    overflowY: 'auto',
     lineHeight: 1.4,
-    border: 'none',
-    outline: 'none',
-    resize: 'none',
-    background: 'transparent',
-    color: 'inherit',
     fontSize: dp(14),
-    padding: dp(4),
-  };
+    color: 'inherit',
+    '--background': 'transparent',
+    '--padding-start': dp(4),
+    '--padding-end': dp(4),
+    '--padding-top': dp(4),
+    '--padding-bottom': dp(4),
+    '--highlight-height': '0',
+    '--placeholder-color': '#c8c8c8',
+    '--placeholder-opacity': '1',
+  } as CSSProperties;
   return (
-    <textarea
+    <IonTextarea
       ref={box}
-      className="comment-edit-view"
-      data-testid={testId}
+      className={height === undefined ? 'comment-edit-view' : 'comment-edit-view comment-edit-fixed'}
       value={text}
       placeholder={hintText}
-      inputMode={keyboardType === 'email' ? 'email' : 'text'}
-      rows={10}
-      // The host may cut the text: the box shows exactly what it gives back.
-      onChange={(e) => onChanged(e.currentTarget.value)}
+      aria-label={hintText}
+      inputmode={keyboardType === 'email' ? 'email' : 'text'}
+      rows={height === undefined ? 1 : undefined}
+      autoGrow={height === undefined}
+      onIonInput={(e) => onChanged(e.detail.value ?? '')}
       style={style}
     />
   );

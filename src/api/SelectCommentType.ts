@@ -1,0 +1,13 @@
+/** The order of a comment list, also the rankings' chips. */
+export enum SelectCommentType {
+  all = 'all',
+  hot = 'hot',
+  newest = 'newest',
+}
+
+/** What a list request sends as "sort" for each order. */
+export const selectCommentSort: Readonly<Record<SelectCommentType, string>> = {
+  [SelectCommentType.all]: '',
+  [SelectCommentType.hot]: 'hot',
+  [SelectCommentType.newest]: 'new',
+};

@@ -1,0 +1,128 @@
+import { IonIcon, IonPage, IonRange } from '@ionic/react';
+import { star, starHalf, starOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import type { CommentModel } from '../model/CommentModel';
+import type { Novel } from '../model/Novel';
+import { CommentEditView } from '../view/CommentEditView';
+import { accent } from '../view/comment/CommentParts';
+import { CommentWriteState } from '../view/comment/CommentWriteState';
+import { DetailAppBar } from './detailParts';
+
+const pageName = '写评论';
+const starSize = 34;
+const starGap = 4;
+
+/** Five stars over a range of 1 to 5 in half steps: taps, drags and keys come from the range. */
+function StarRating({ state }: { state: CommentWriteState }) {
+  const rating = state.score / 2;
+  const width = starSize * 5 + starGap * 4;
+  return (
+    <div
+      data-view="star-rating"
+      data-score={state.score}
+      style={{ margin: `${dp(30)} ${dp(60)}`, display: 'flex', justifyContent: 'center' }}
+    >
+      <div style={{ position: 'relative', width: dp(width), height: dp(starSize) }}>
+        <div style={{ display: 'flex', gap: dp(starGap), pointerEvents: 'none' }} aria-hidden="true">
+          {[1, 2, 3, 4, 5].map((n) => (
+            <IonIcon
+              key={n}
+              icon={rating >= n ? star : rating >= n - 0.5 ? starHalf : starOutline}
+              style={{ fontSize: dp(starSize), color: '#ffb400' }}
+            />
+          ))}
+        </div>
+        <IonRange
+          aria-label="评分"
+          min={1}
+          max={5}
+          step={0.5}
+          snaps={false}
+          value={rating}
+          onIonInput={(e) => {
+            const v = Number(e.detail.value);
+            if (Number.isFinite(v)) state.setRating(v);
+          }}
+          style={
+            {
+              position: 'absolute',
+              inset: 0,
+              padding: 0,
+              '--bar-background': 'transparent',
+              '--bar-background-active': 'transparent',
+              '--knob-background': 'transparent',
+              '--knob-box-shadow': 'none',
+              '--knob-size': dp(starSize),
+              '--height': dp(starSize),
+              opacity: 0.01,
+            } as CSSProperties
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Writes a rated comment on a book, or a reply to `parent` without a rating. */
+export function NovelCommentWritePage({
+  parent,
+  book,
+  showStar,
+}: {
+  parent: CommentModel;
+  book: Novel;
+  showStar: boolean;
+}) {
+  const [state] = useState(() => new CommentWriteState(parent, book, () => AppNavigator.pop()));
+  useRefresh(state, CommentWriteState.bodyId);
+  const dark = useIsDark();
+  useEffect(() => platform.analytics.onPageStart(pageName), []);
+  return (
+    <IonPage data-page="comment-write">
+      <div
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: dark ? '#121212' : '#fff',
+          color: dark ? '#ddd' : '#222',
+        }}
+      >
+        <DetailAppBar
+          pageEnd={pageName}
+          middle={<span style={{ fontSize: dp(17), fontWeight: 600 }}>发表评论</span>}
+          right={
+            <button
+              type="button"
+              data-send
+              onClick={() => void state.send()}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: accent,
+                fontSize: dp(15),
+                width: dp(60),
+              }}
+            >
+              发表
+            </button>
+          }
+        />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {showStar ? <StarRating state={state} /> : <div style={{ height: dp(10) }} />}
+          <CommentEditView
+            testId="comment-text"
+            text={state.text}
+            hintText="请输入评论(最多500字符)"
+            onChanged={(t) => state.onChanged(t)}
+          />
+        </div>
+      </div>
+    </IonPage>
+  );
+}
