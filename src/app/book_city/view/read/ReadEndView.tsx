@@ -23,6 +23,7 @@ import {
 import { requestNovelHightScore } from '../../controller/highScoreBooks';
 import { ReadController } from '../../controller/ReadController';
 import type { Novel } from '../../model/Novel';
+import { listStarCount } from '../comment/commentRules';
 import { addBookToShelf } from './shelfAdd';
 
 export interface ReadEndViewProps {
@@ -54,10 +55,7 @@ export function popToFirst(): void {
 }
 
 /** Stars of a comment: score / 2 cut to a whole number, and 5 for a comment without a score. */
-export function starCount(score: number): number {
-  const s = score / 2;
-  return s === 0 ? 5 : Math.trunc(s);
-}
+export const starCount = listStarCount;
 
 /** Runs `ask` and keeps its answer; an answer older than the newest asking is dropped. */
 function useNewest<T>(ask: () => Promise<T>, key: string): T | undefined {
