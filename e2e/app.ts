@@ -135,3 +135,17 @@ export async function signInOnLoginPage(page: Page, phone = freshPhone()): Promi
   await toastSays(page, '登录成功');
   return phone;
 }
+
+/** Through the shell to the detail page of book `bid`, as a book list opens it, without reloading the app. */
+export async function openDetailOf(page: Page, bid: number): Promise<void> {
+  await page.goto('/?e2e-db');
+  const guide = page.getByText('选择您的阅读偏好');
+  await shell(page).or(guide).waitFor({ timeout: 20_000 });
+  if (await guide.isVisible()) await page.getByRole('button', { name: '确认', exact: true }).click();
+  await shell(page).waitFor({ timeout: 20_000 });
+  await page.evaluate((path) => {
+    history.pushState({}, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, `/__kavio-detail?bid=${bid}`);
+  await visiblePage(page, 'detail').last().waitFor({ timeout: 20_000 });
+}

@@ -1,16 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  baseURL,
-  closeBrowser,
-  firstRun,
-  loggedBodies,
-  openDetailOf,
-  screenshot,
-  signInByCode,
-  toastGone,
-} from './browser';
+import { firstLaunch, openDetailOf, post, requests, signInOnLoginPage, toastSays, visiblePage } from './app';
+import { closeBrowser, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -22,12 +14,12 @@ interface Comment {
 }
 
 async function api<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${baseURL()}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
+  return ((await post(`/api${path}`, body)) as { data: T }).data;
+}
+
+/** Logged request bodies to `path` that match `where`. */
+async function bodies(path: string, where: (b: Record<string, unknown>) => boolean) {
+  return (await requests(path)).map((r) => r.body ?? {}).filter(where);
 }
 
 /** A book of few other tests whose list holds a thread where a reply answers a reply. */
@@ -48,7 +40,7 @@ async function pickBook(): Promise<{ bid: number; thread: Comment; count: number
   throw new Error('no book with a quoted reply');
 }
 
-const top = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`).last();
+const top = (page: Page, name: string) => visiblePage(page, name).last();
 const detail = (page: Page) => top(page, 'detail');
 const list = (page: Page) => top(page, 'comment-list');
 const thread = (page: Page) => top(page, 'comment-detail');
@@ -63,7 +55,7 @@ async function plainText(page: Page): Promise<void> {
 describe('comments', () => {
   it('detail block, list with ratings and orders, praise, thread with follow, reply, delete, report, rated write', async () => {
     const { bid, thread: chosen, count, first } = await pickBook();
-    const { context, page } = await firstRun();
+    const { context, page } = await firstLaunch();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
@@ -82,23 +74,24 @@ describe('comments', () => {
     await list(page).locator('[data-view="comment-card"]').first().waitFor();
     expect(await list(page).locator('[data-view="rating-summary"] [data-share]').count()).toBe(5);
     await expect
-      .poll(async () => (await loggedBodies('/comment/starGroup', (b) => b.bid === bid)).length)
+      .poll(async () => (await bodies('/comment/starGroup', (b) => b.bid === bid)).length)
       .toBeGreaterThan(0);
     await list(page).getByRole('button', { name: '写点评' }).click();
     await page.getByPlaceholder('请输入邮箱或手机号').waitFor();
 
     // Signed in from here on.
-    await signInByCode(page, `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`);
+    await page.goto('/login');
+    await signInOnLoginPage(page);
     await openDetailOf(page, bid);
     const praise = detail(page).locator('[data-view="detail-first-comment"] [data-praise]');
     await praise.waitFor({ timeout: 15_000 });
     const before = Number(await praise.locator('[data-praise-count]').innerText());
     await praise.click();
-    await toastGone(page, '点赞成功');
+    await toastSays(page, '点赞成功');
     await expect.poll(() => praise.getAttribute('data-praise')).toBe('on');
     await expect.poll(() => praise.locator('[data-praise-count]').innerText()).toBe(String(before + 1));
     await praise.click();
-    await toastGone(page, '取消赞成功');
+    await toastSays(page, '取消赞成功');
     await expect.poll(() => praise.getAttribute('data-praise')).toBe('off');
     await expect.poll(() => praise.locator('[data-praise-count]').innerText()).toBe(String(before));
 
@@ -116,9 +109,7 @@ describe('comments', () => {
     ]) {
       await list(page).locator(`[data-chip="${chip}"]`).click();
       await expect
-        .poll(
-          async () => (await loggedBodies('/comment/list', (b) => b.bid === bid && b.sort === sort)).length,
-        )
+        .poll(async () => (await bodies('/comment/list', (b) => b.bid === bid && b.sort === sort)).length)
         .toBeGreaterThan(0);
     }
     const card = list(page).locator(`[data-comment-id="${chosen.id}"]`);
@@ -126,10 +117,10 @@ describe('comments', () => {
     const cardPraise = card.locator('[data-praise]');
     const zan = Number(await cardPraise.locator('[data-praise-count]').innerText());
     await cardPraise.click();
-    await toastGone(page, '点赞成功');
+    await toastSays(page, '点赞成功');
     await expect.poll(() => cardPraise.locator('[data-praise-count]').innerText()).toBe(String(zan + 1));
     await cardPraise.click();
-    await toastGone(page, '取消赞成功');
+    await toastSays(page, '取消赞成功');
     await expect.poll(() => cardPraise.getAttribute('data-praise')).toBe('off');
 
     // A card opens its thread: quoted replies, follow.
@@ -140,7 +131,7 @@ describe('comments', () => {
     await plainText(page);
     const follow = thread(page).locator('[data-view="comment-detail-header"] [data-follow]');
     await follow.click();
-    await toastGone(page, '关注成功');
+    await toastSays(page, '关注成功');
     await expect.poll(() => follow.innerText()).toBe('已关注');
 
     // A reply from the bottom bar comes back in the list.
@@ -150,10 +141,10 @@ describe('comments', () => {
     expect(await write(page).locator('[data-view="star-rating"]').count()).toBe(0);
     await write(page).getByTestId('comment-text').fill(replyText);
     await write(page).locator('[data-send]').click();
-    await toastGone(page, '评论成功');
+    await toastSays(page, '评论成功');
     const mine = thread(page).locator('[data-view="reply-cell"]', { hasText: replyText });
     await mine.waitFor();
-    expect((await loggedBodies('/comment/add', (b) => b.text === replyText))[0]).toMatchObject({
+    expect((await bodies('/comment/add', (b) => b.text === replyText))[0]).toMatchObject({
       bid,
       pid: chosen.id,
       score: 8,
@@ -168,7 +159,7 @@ describe('comments', () => {
     await sheet.getByText('删除', { exact: true }).click();
     await page.getByText('确定删除?').waitFor();
     await page.getByRole('button', { name: '确认', exact: true }).click();
-    await toastGone(page, '删除成功!');
+    await toastSays(page, '删除成功!');
     await mine.waitFor({ state: 'detached' });
 
     // Another's reply: "举报".
@@ -178,8 +169,8 @@ describe('comments', () => {
     await sheet.getByText('举报', { exact: true }).click();
     await page.getByText('确定举报?').waitFor();
     await page.getByRole('button', { name: '确认', exact: true }).click();
-    await toastGone(page, '举报成功!');
-    expect(await loggedBodies('/comment/report', (b) => b.cid === otherId)).toHaveLength(1);
+    await toastSays(page, '举报成功!');
+    expect(await bodies('/comment/report', (b) => b.cid === otherId)).toHaveLength(1);
 
     // Back on the list, a rated comment: three and a half stars send 7.
     await thread(page).getByRole('button', { name: '返回' }).click();
@@ -195,8 +186,8 @@ describe('comments', () => {
     await screenshot(page, 'comments-write');
     await plainText(page);
     await write(page).locator('[data-send]').click();
-    await toastGone(page, '评论成功');
-    expect((await loggedBodies('/comment/add', (b) => b.text === commentText))[0]).toMatchObject({
+    await toastSays(page, '评论成功');
+    expect((await bodies('/comment/add', (b) => b.text === commentText))[0]).toMatchObject({
       bid,
       pid: 0,
       reply_uid: 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SpUtil } from '../../../tool/SpUtil';
 import { withDemoService } from '../../../testing/demoService';
+import { SpUtil } from '../../../tool/SpUtil';
 import { CommentModel } from '../model/CommentModel';
 import { SelectCommentType } from '../model/SelectCommentType';
 import { CommentController } from './CommentController';
@@ -9,7 +9,9 @@ const demo = withDemoService();
 const cc = () => CommentController.to;
 
 function bodies(path: string): Record<string, unknown>[] {
-  return demo.control.log.filter((e) => e.path === `/api${path}`).map((e) => e.body as Record<string, unknown>);
+  return demo.control.log
+    .filter((e) => e.path === `/api${path}`)
+    .map((e) => e.body as Record<string, unknown>);
 }
 
 /** A guest account of the service, whose token the app then sends. */
@@ -68,12 +70,18 @@ describe('comment requests', () => {
     ['a cut reply', { kind: 'malformed' as const }],
   ])('%s gives the empty answers, false and no throw', async (_name, fault) => {
     await asGuest();
-    for (const p of ['list', 'reply', 'starGroup', 'add', 'report']) demo.control.faults.set(`/api/comment/${p}`, fault);
+    for (const p of ['list', 'reply', 'starGroup', 'add', 'report'])
+      demo.control.faults.set(`/api/comment/${p}`, fault);
     const list = await cc().askNovelCommentList(1001, SelectCommentType.all);
     const replies = await cc().askNovelCommentReplyList(1001001);
     const stars = await cc().askNovelCommentStarGroup(1001);
     expect([list.ok, list.value.total, list.value.dataList]).toEqual([false, 0, []]);
-    expect([replies.ok, replies.value.id, replies.value.dataList, replies.value.isFollow]).toEqual([false, 0, [], 0]);
+    expect([replies.ok, replies.value.id, replies.value.dataList, replies.value.isFollow]).toEqual([
+      false,
+      0,
+      [],
+      0,
+    ]);
     expect([stars.ok, stars.value]).toEqual([false, []]);
     expect(await cc().requestNovelCommentAdd(1001, '一条新的书评', undefined, 8)).toBe(false);
     expect(await cc().requestNovelCommentReport(1001001)).toBe(false);

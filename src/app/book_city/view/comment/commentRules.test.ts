@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CommentStar } from '../../model/CommentModel';
-import { appBarFade, blockStarCount, capCommentText, fixedShares, listStarCount, ratingShares } from './commentRules';
+import {
+  appBarFade,
+  blockStarCount,
+  capCommentText,
+  fixedShares,
+  listStarCount,
+  ratingShares,
+} from './commentRules';
 
 describe('stars', () => {
   it.each([
@@ -54,6 +61,6 @@ describe('comment text cap', () => {
     const out = capCommentText(text);
     expect(out.length).toBe(units);
     expect(text.startsWith(out)).toBe(true);
-    expect(out.isWellFormed()).toBe(true);
+    expect(out).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 });

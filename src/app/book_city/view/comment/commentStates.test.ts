@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlays, type ToastSpec } from '../../../../core/overlay/OverlayStore';
 import { loadingLayer } from '../../../../core/loading';
+import { overlays, type ToastSpec } from '../../../../core/overlay/OverlayStore';
 import { IdentityHelper } from '../../../../database/IdentityHelper';
 import { MyIdentity } from '../../../../database/MyIdentity';
 import { withDemoService } from '../../../../testing/demoService';
@@ -26,7 +26,9 @@ function book(): Novel {
 }
 
 function bodies(path: string): Record<string, unknown>[] {
-  return demo.control.log.filter((e) => e.path === `/api${path}`).map((e) => e.body as Record<string, unknown>);
+  return demo.control.log
+    .filter((e) => e.path === `/api${path}`)
+    .map((e) => e.body as Record<string, unknown>);
 }
 
 /** Toasts shown so far, each with whether a loading overlay was still up when it came. */
@@ -143,7 +145,7 @@ describe('comment list page', () => {
 });
 
 describe('comment detail page', () => {
-  it('forgets the previous page\'s replies, and neither follows nor praises before its own have loaded', async () => {
+  it("forgets the previous page's replies, and neither follows nor praises before its own have loaded", async () => {
     await account();
     const previous = await CommentController.to.requestNovelCommentReplyList(bid * 1000 + 1);
     ArticleController.to.commentDetail = previous;
@@ -194,7 +196,7 @@ describe('comment detail page', () => {
     page.dispose();
   });
 
-  it('deletes an own reply and reports another\'s; failures say so once the overlay has closed', async () => {
+  it("deletes an own reply and reports another's; failures say so once the overlay has closed", async () => {
     await account();
     const comment = await firstComment();
     await CommentController.to.requestNovelCommentAdd(bid, '我自己的回复', comment, 8);
@@ -202,7 +204,8 @@ describe('comment detail page', () => {
     await page.load();
     const mine = page.detail!.dataList.find((r) => r.content === '我自己的回复')!;
 
-    for (const p of ['del', 'report']) demo.control.faults.set(`/api/comment/${p}`, { kind: 'drop', times: 1 });
+    for (const p of ['del', 'report'])
+      demo.control.faults.set(`/api/comment/${p}`, { kind: 'drop', times: 1 });
     await page.deleteReply(mine);
     await page.reportReply(mine);
     expect(shown).toEqual([
