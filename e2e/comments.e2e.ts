@@ -48,6 +48,7 @@ const write = (page: Page) => top(page, 'comment-write');
 
 /** The page has no raw JSON or markup on show. */
 async function plainText(page: Page): Promise<void> {
+  // biome-ignore lint/performance/useDomNodeTextContent: only the text on show counts
   const text = await page.locator('body').innerText();
   expect(text).not.toMatch(/[{[]"|<\/?[a-z]+>/);
 }
@@ -63,9 +64,9 @@ describe('comments', () => {
     await openDetailOf(page, bid);
     const block = detail(page).locator('[data-view="detail-comments"]');
     await expect
-      .poll(() => block.locator('[data-comment-title]').innerText(), { timeout: 15_000 })
+      .poll(() => block.locator('[data-comment-title]').textContent(), { timeout: 15_000 })
       .toBe(`书评・${count}`);
-    await expect.poll(() => block.locator('[data-comment-text]').innerText()).toBe(first.text);
+    await expect.poll(() => block.locator('[data-comment-text]').textContent()).toBe(first.text);
     await block.scrollIntoViewIfNeeded();
     await screenshot(page, 'comments-detail-block');
     await plainText(page);
@@ -85,15 +86,15 @@ describe('comments', () => {
     await openDetailOf(page, bid);
     const praise = detail(page).locator('[data-view="detail-first-comment"] [data-praise]');
     await praise.waitFor({ timeout: 15_000 });
-    const before = Number(await praise.locator('[data-praise-count]').innerText());
+    const before = Number(await praise.locator('[data-praise-count]').textContent());
     await praise.click();
     await toastSays(page, '点赞成功');
     await expect.poll(() => praise.getAttribute('data-praise')).toBe('on');
-    await expect.poll(() => praise.locator('[data-praise-count]').innerText()).toBe(String(before + 1));
+    await expect.poll(() => praise.locator('[data-praise-count]').textContent()).toBe(String(before + 1));
     await praise.click();
     await toastSays(page, '取消赞成功');
     await expect.poll(() => praise.getAttribute('data-praise')).toBe('off');
-    await expect.poll(() => praise.locator('[data-praise-count]').innerText()).toBe(String(before));
+    await expect.poll(() => praise.locator('[data-praise-count]').textContent()).toBe(String(before));
 
     // The list: orders ask "hot" and "new"; a card's praise and withdraw.
     await detail(page).locator('[data-comment-header]').click();
@@ -115,10 +116,10 @@ describe('comments', () => {
     const card = list(page).locator(`[data-comment-id="${chosen.id}"]`);
     await card.waitFor();
     const cardPraise = card.locator('[data-praise]');
-    const zan = Number(await cardPraise.locator('[data-praise-count]').innerText());
+    const zan = Number(await cardPraise.locator('[data-praise-count]').textContent());
     await cardPraise.click();
     await toastSays(page, '点赞成功');
-    await expect.poll(() => cardPraise.locator('[data-praise-count]').innerText()).toBe(String(zan + 1));
+    await expect.poll(() => cardPraise.locator('[data-praise-count]').textContent()).toBe(String(zan + 1));
     await cardPraise.click();
     await toastSays(page, '取消赞成功');
     await expect.poll(() => cardPraise.getAttribute('data-praise')).toBe('off');
@@ -132,7 +133,7 @@ describe('comments', () => {
     const follow = thread(page).locator('[data-view="comment-detail-header"] [data-follow]');
     await follow.click();
     await toastSays(page, '关注成功');
-    await expect.poll(() => follow.innerText()).toBe('已关注');
+    await expect.poll(() => follow.textContent()).toBe('已关注');
 
     // A reply from the bottom bar comes back in the list.
     const replyText = `回复测试${randomInt(0, 1_000_000)}`;
@@ -178,7 +179,16 @@ describe('comments', () => {
     const rating = write(page).locator('[data-view="star-rating"]');
     await rating.waitFor();
     expect(await rating.getAttribute('data-score')).toBe('8');
+    // Taps: the middle of the second star, then the left of the fourth; keys move by half a star.
+    const box = (await rating.locator('ion-icon').first().boundingBox())!;
+    const period = (await rating.locator('ion-icon').nth(1).boundingBox())!.x - box.x;
+    await page.mouse.click(box.x + period + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => rating.getAttribute('data-score')).toBe('4');
+    await page.mouse.click(box.x + 3 * period + box.width * 0.2, box.y + box.height / 2);
+    await expect.poll(() => rating.getAttribute('data-score')).toBe('7');
     await write(page).getByRole('slider', { name: '评分' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => rating.getAttribute('data-score')).toBe('8');
     await page.keyboard.press('ArrowLeft');
     await expect.poll(() => rating.getAttribute('data-score')).toBe('7');
     const commentText = `三星半的书评${randomInt(0, 1_000_000)}`;

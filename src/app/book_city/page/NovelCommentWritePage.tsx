@@ -17,7 +17,16 @@ const pageName = '写评论';
 const starSize = 34;
 const starGap = 4;
 
-/** Five stars over a range of 1 to 5 in half steps: taps, drags and keys come from the range. */
+/**
+ * The range runs from half a star to five and a half, one star per star
+ * period, placed so that a star's centre lies a quarter star before its own
+ * step: a tap on a star's right half chooses it whole, on its left half half a star.
+ * The range itself gives taps, drags and keys; below one star counts as one.
+ */
+const period = starSize + starGap;
+const rangeLeft = (3 * starSize) / 4 - period / 2;
+const rangeWidth = 5 * period;
+
 function StarRating({ state }: { state: CommentWriteState }) {
   const rating = state.score / 2;
   const width = starSize * 5 + starGap * 4;
@@ -39,19 +48,21 @@ function StarRating({ state }: { state: CommentWriteState }) {
         </div>
         <IonRange
           aria-label="评分"
-          min={1}
-          max={5}
+          min={0.5}
+          max={5.5}
           step={0.5}
-          snaps={false}
           value={rating}
           onIonInput={(e) => {
             const v = Number(e.detail.value);
-            if (Number.isFinite(v)) state.setRating(v);
+            if (Number.isFinite(v) && v !== rating) state.setRating(v);
           }}
           style={
             {
               position: 'absolute',
-              inset: 0,
+              top: 0,
+              left: dp(rangeLeft),
+              width: dp(rangeWidth),
+              height: dp(starSize),
               padding: 0,
               '--bar-background': 'transparent',
               '--bar-background-active': 'transparent',

@@ -36,9 +36,9 @@ export class CommentWriteState extends Notifier {
     }
   }
 
-  /** The rating in stars, 1 to 5 in half steps. */
+  /** The rating in stars in half steps; one star is the lowest and five the highest. */
   setRating(stars: number): void {
-    this.score = Math.trunc(stars * 2);
+    this.score = Math.trunc(Math.min(5, Math.max(1, stars)) * 2);
     this.update([CommentWriteState.bodyId]);
   }
 

@@ -245,7 +245,8 @@ describe('comment write page', () => {
     await account();
     const { closed, page } = start();
     page.onChanged('一段会发送失败的评论');
-    page.setRating(1);
+    // Half a step below one star is one star.
+    page.setRating(0.5);
     demo.control.faults.set('/api/comment/add', { kind: 'http500', times: 1 });
     await Promise.all([page.send(), page.send()]);
     expect(bodies('/comment/add')).toHaveLength(1);
