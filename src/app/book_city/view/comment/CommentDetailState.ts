@@ -53,9 +53,14 @@ export class CommentDetailState extends Notifier {
     const reply = await CommentController.to.askNovelCommentReplyList(this.comment.id);
     if (this.closed || seq !== this.seq) return;
     const ac = ArticleController.to;
+    this.failed = !reply.ok;
+    // A failure after a good answer keeps that answer on show and says so.
+    if (this.failed && this.loaded && ac.commentDetail && ac.commentDetail.id !== 0) {
+      shower.toast(netError);
+      return;
+    }
     ac.commentDetail = reply.value;
     this.loaded = true;
-    this.failed = !reply.ok;
     ac.updateCommentPraiseRefresh();
     this.changed();
   }

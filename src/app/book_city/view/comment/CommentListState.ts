@@ -20,7 +20,7 @@ export class CommentListState extends Notifier {
   stars: CommentStar[] = [];
   /** Undefined until the first list answer. */
   result: CommentResultModel | undefined;
-  /** The last list request failed: the empty view offers a retry. */
+  /** The last list request failed: the empty view or the footer offers a retry. */
   failed = false;
   readonly refresh = new RefreshController();
   private listSeq = 0;
@@ -44,7 +44,8 @@ export class CommentListState extends Notifier {
     const seq = ++this.starSeq;
     const reply = await CommentController.to.askNovelCommentStarGroup(this.book.bid);
     if (this.closed || seq !== this.starSeq) return;
-    this.stars = reply.value;
+    // A failure keeps the groups on show; with none yet the bars keep their fixed shares.
+    if (reply.ok || this.stars.length === 0) this.stars = reply.value;
     this.changed();
   }
 
@@ -52,8 +53,10 @@ export class CommentListState extends Notifier {
     const seq = ++this.listSeq;
     const reply = await CommentController.to.askNovelCommentList(this.book.id, this.order);
     if (this.closed || seq !== this.listSeq) return;
-    this.result = reply.value;
     this.failed = !reply.ok;
+    // A failure keeps the comments on show and says so in the footer; with none it shows the empty view.
+    if (reply.ok || !this.result || this.result.dataList.length === 0) this.result = reply.value;
+    if (this.failed && this.result.dataList.length > 0) this.refresh.loadFailed();
     this.changed();
   }
 
@@ -74,7 +77,8 @@ export class CommentListState extends Notifier {
     await delay(pageWait);
     if (this.closed) return;
     await this.build();
-    this.refresh.loadComplete();
+    if (this.failed && (this.result?.dataList.length ?? 0) > 0) this.refresh.loadFailed();
+    else this.refresh.loadComplete();
   };
 
   /** Praise of a card acts on the record as shown, which then becomes `praisedComment`. */

@@ -127,6 +127,19 @@ describe('comment list page', () => {
     list.dispose();
   });
 
+  it('keeps the comments and ratings on show when a reload fails, and says so in the footer', async () => {
+    const list = new CommentListState(book());
+    await list.build();
+    const ids = list.result!.dataList.map((c) => c.id);
+    const stars = list.stars;
+    demo.control.faults.set('/api/comment/list', { kind: 'http500', times: 1 });
+    demo.control.faults.set('/api/comment/starGroup', { kind: 'code', code: 0, times: 1 });
+    await list.build();
+    expect([list.failed, list.result!.dataList.map((c) => c.id), list.stars]).toEqual([true, ids, stars]);
+    expect(list.refresh.footerState).toBe('failed');
+    list.dispose();
+  });
+
   it('shows the newest order when an older answer comes late, and asks again on a new comment', async () => {
     const list = new CommentListState(book());
     demo.control.faults.set('/api/comment/list', { kind: 'delay', ms: 300, times: 1 });
@@ -166,6 +179,17 @@ describe('comment detail page', () => {
       { by_uid: comment.userId, follow_type: 0 },
     ]);
     expect(texts()).toEqual(['关注成功', '取消关注成功']);
+    page.dispose();
+  });
+
+  it('keeps the replies on show when a reload fails, with a message', async () => {
+    const page = new CommentDetailState(await firstComment(), book());
+    await page.load();
+    const shownReplies = page.detail!.dataList;
+    demo.control.faults.set('/api/comment/reply', { kind: 'malformed', times: 1 });
+    await page.load();
+    expect(page.detail!.dataList).toBe(shownReplies);
+    expect(texts()).toEqual(['网络异常,请稍后重试']);
     page.dispose();
   });
 
