@@ -2,6 +2,7 @@ import type { JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import {
   DatabaseInUseError,
+  type ExecResult,
   type OpenedDatabase,
   openDatabase,
   type SqlDatabase,
@@ -42,6 +43,12 @@ function insertFilter(row: JsonMap): Map<string, SqlParam> {
   }
   return out;
 }
+
+const utf8 = new TextEncoder();
+/** Chapter columns whose values travel as UTF-8 bytes. */
+const textColumns: ReadonlySet<string> = new Set(['text']);
+/** Bytes of chapter text per batch sent to the database. */
+const packBytes = 1 << 20;
 
 const HISTORY_DROPPED = new Set(['content', 'type', 'author', 'id']);
 
@@ -264,23 +271,26 @@ export class DatabaseHelper {
   }
 
   /**
-   * Stores an imported book: its chapters, then its row, in one transaction;
-   * `onBatch` (given the chapters stored so far) runs between batches so the
-   * caller can show progress and let the screen draw. Any failure rolls the
-   * whole import back and reaches the caller. Gives the book's row id.
+   * Stores an imported book: its chapters as `batches` gives them, then its
+   * row, all in one transaction. Chapter texts travel to the database as
+   * UTF-8 in a few reused buffers that move to the worker and back, never
+   * copied; one batch is stored while the next is packed. `onBatch` (given
+   * the chapters stored so far) runs after each stored batch so the caller
+   * can show progress and let the screen draw. Any failure, the source's
+   * included, rolls the whole import back and reaches the caller. Gives the
+   * book's row id.
    */
   async insertLocalBookWithChapters(
     book: RowSource,
-    chapters: readonly RowSource[],
+    batches: AsyncIterable<readonly RowSource[]>,
     onBatch?: (stored: number) => Promise<void>,
-    batchSize = 256,
   ): Promise<number> {
     const db = await this.db;
     // A small page cache while the import runs: its pages are written once and not read back.
     const previous = Number((await db.query('PRAGMA cache_size'))[0]?.cache_size ?? -2000);
     await db.execute('PRAGMA cache_size = -4096');
     try {
-      return await this.insertImport(db, book, chapters, onBatch, batchSize);
+      return await this.insertImport(db, book, batches, onBatch);
     } finally {
       await db.execute(`PRAGMA cache_size = ${Math.trunc(previous)}`).catch(() => undefined);
     }
@@ -289,29 +299,78 @@ export class DatabaseHelper {
   private async insertImport(
     db: SqlDatabase,
     book: RowSource,
-    chapters: readonly RowSource[],
+    batches: AsyncIterable<readonly RowSource[]>,
     onBatch: ((stored: number) => Promise<void>) | undefined,
-    batchSize: number,
   ): Promise<number> {
     return db.transaction(async (tx) => {
-      for (let from = 0; from < chapters.length; from += batchSize) {
-        const batch = chapters.slice(from, from + batchSize).map((c) => insertFilter(c.toJson()));
-        await DatabaseHelper.insertRows(tx, 'my_chapters', batch);
-        await onBatch?.(Math.min(chapters.length, from + batchSize));
+      const spare: ArrayBuffer[] = [];
+      let buffer = new ArrayBuffer(packBytes);
+      let used = 0;
+      let rows: Map<string, SqlParam>[] = [];
+      let stored = 0;
+      let inFlight: Promise<{ count: number; buffers: ArrayBuffer[] }> | undefined;
+      const landed = async () => {
+        if (!inFlight) return;
+        const done = await inFlight;
+        inFlight = undefined;
+        spare.push(...done.buffers.filter((b) => b.byteLength === packBytes));
+        stored += done.count;
+        await onBatch?.(stored);
+      };
+      const send = async () => {
+        if (rows.length === 0) return;
+        const batch = rows;
+        const moved = buffer;
+        rows = [];
+        used = 0;
+        // Only one batch is out at a time: wait for it, then this one goes.
+        await landed();
+        buffer = spare.pop() ?? new ArrayBuffer(packBytes);
+        const sending = DatabaseHelper.insertRows(tx, 'my_chapters', batch, textColumns, [moved]).then(
+          (buffers) => ({ count: batch.length, buffers }),
+        );
+        // Awaited by the next send or at the end; the transaction waits for it on a failure.
+        sending.catch(() => undefined);
+        inFlight = sending;
+      };
+      for await (const chapters of batches) {
+        for (const chapter of chapters) {
+          const row = insertFilter(chapter.toJson());
+          const text = row.get('text');
+          if (typeof text === 'string') {
+            // UTF-8 takes at most three bytes per UTF-16 unit.
+            if (used + text.length * 3 > buffer.byteLength) await send();
+            if (text.length * 3 > buffer.byteLength) buffer = new ArrayBuffer(text.length * 3);
+            const { written } = utf8.encodeInto(text, new Uint8Array(buffer, used));
+            row.set('text', new Uint8Array(buffer, used, written));
+            used += written;
+          }
+          rows.push(row);
+        }
       }
+      await send();
+      await landed();
       const id = await DatabaseHelper.insertRow(tx, 'my_novel', insertFilter(book.toJson()));
       if (id < 1) throw new Error('the book row was not stored');
       return id;
     });
   }
 
-  /** Rows with the same columns go in as one batch. */
+  /**
+   * Rows with the same columns go in as one batch, all queued at once so that
+   * statements queued later come after them. Columns in `asText` hold UTF-8
+   * bytes, stored as text. The last batch moves `transfer` to the database
+   * rather than copying it; gives those buffers back.
+   */
   private static async insertRows(
     db: SqlDatabase,
     table: string,
     rows: Map<string, SqlParam>[],
-  ): Promise<void> {
+    asText: ReadonlySet<string> = new Set(),
+    transfer: readonly ArrayBuffer[] = [],
+  ): Promise<ArrayBuffer[]> {
     const known = DatabaseHelper.columns.get(table);
+    const queued: Promise<ExecResult>[] = [];
     let i = 0;
     while (i < rows.length) {
       const keys = [...rows[i].keys()].filter((k) => known?.has(k));
@@ -320,16 +379,20 @@ export class DatabaseHelper {
       while (j < rows.length && [...rows[j].keys()].filter((k) => known?.has(k)).join('\u0000') === signature)
         j++;
       if (keys.length === 0) {
-        for (let k = i; k < j; k++) await db.execute(`INSERT INTO ${table} DEFAULT VALUES`);
+        for (let k = i; k < j; k++) queued.push(db.execute(`INSERT INTO ${table} DEFAULT VALUES`));
       } else {
-        const sql = `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-        await db.executeBatch(
-          sql,
-          rows.slice(i, j).map((row) => keys.map((k) => row.get(k))),
-        );
+        const values = keys.map((k) => (asText.has(k) ? 'CAST(? AS TEXT)' : '?'));
+        const sql = `INSERT INTO ${table} (${keys.map((k) => `"${k}"`).join(', ')}) VALUES (${values.join(', ')})`;
+        const group = rows.slice(i, j).map((row) => keys.map((k) => row.get(k)));
+        queued.push(db.executeBatch(sql, group, j === rows.length ? transfer : undefined));
       }
       i = j;
     }
+    const results = await Promise.allSettled(queued);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+    const last = results.at(-1);
+    return last?.status === 'fulfilled' ? (last.value.buffers ?? []) : [];
   }
 
   /** The first book id from `start` on that neither an imported book nor a stored chapter holds. */

@@ -4,8 +4,11 @@ export interface PickedFile {
   name: string;
   /** Where the file is; in a browser only its name is known. */
   path: string;
-  /** The file as it is: decoding is the caller's, who knows what the bytes should be. */
-  bytes: Uint8Array;
+  /**
+   * The file as it is, to be read in slices: decoding is the caller's, who
+   * knows what the bytes should be.
+   */
+  file: Blob;
 }
 
 /** A picker for one plain-text (".txt") file. */
@@ -41,7 +44,7 @@ export class WebFilePicker implements FilePicker {
   async pickTxtFile(): Promise<PickedFile | null> {
     const file = await pickFiles('.txt,text/plain');
     if (!file) return null;
-    return { name: file.name, path: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+    return { name: file.name, path: file.name, file };
   }
 }
 
@@ -63,7 +66,8 @@ export class NativeFilePicker implements FilePicker {
     if (!file?.path) return null;
     const res = await fetch(Capacitor.convertFileSrc(file.path));
     if (!res.ok) throw new Error(`cannot read ${file.name}`);
-    return { name: file.name, path: file.path, bytes: new Uint8Array(await res.arrayBuffer()) };
+    // A blob's bytes stay with the web view's blob store, out of the page's memory.
+    return { name: file.name, path: file.path, file: await res.blob() };
   }
 }
 

@@ -100,14 +100,13 @@ describe('web text file picker', () => {
     });
   }
 
-  it('gives the name and the bytes as they are', async () => {
+  it('gives the name and the file itself, unread', async () => {
     const gbk = new Uint8Array([181, 218, 210, 187, 213, 194, 32, 183, 231, 198, 240]);
-    nextPick(new File([gbk], '风起.txt', { type: 'text/plain' }));
-    expect(await new WebFilePicker().pickTxtFile()).toEqual({
-      name: '风起.txt',
-      path: '风起.txt',
-      bytes: gbk,
-    });
+    const file = new File([gbk], '风起.txt', { type: 'text/plain' });
+    nextPick(file);
+    const picked = await new WebFilePicker().pickTxtFile();
+    expect(picked).toMatchObject({ name: '风起.txt', path: '风起.txt' });
+    expect(picked?.file).toBe(file);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 

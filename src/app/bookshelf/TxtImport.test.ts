@@ -7,7 +7,7 @@ import { withTestDatabase } from '../../database/testing';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { BookChapterModel } from '../book_city/model/BookChapterModel';
 import { BookShelfController } from './BookShelfController';
-import { cutChapters, decodeChapters, decodeTxt, importTxtBook, txtBookName } from './TxtImport';
+import { cutChapters, importTxtBook, type ReadOptions, scanTxt, txtBookName, txtChapters } from './TxtImport';
 
 const db = withTestDatabase();
 let clock: FakeClock;
@@ -29,6 +29,16 @@ afterEach(() => {
 });
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const file = (bytes: Uint8Array<ArrayBuffer>) => new Blob([bytes]);
+
+/** The text an import reads from `bytes`, or its refusal. */
+async function textOf(bytes: Uint8Array<ArrayBuffer>, options: ReadOptions = {}) {
+  const scan = await scanTxt(file(bytes), options);
+  if ('error' in scan) return scan;
+  const pieces: string[] = [];
+  for await (const step of txtChapters(file(bytes), scan.encoding, options)) pieces.push(...step);
+  return { text: pieces.join(''), chapters: scan.chapters === pieces.length };
+}
 /** Prose with a few characters outside the basic plane. */
 function prose(n: number): string {
   const unit = '天地玄黄宇宙洪荒,日月盈昃𠀀辰宿列张。\n';
@@ -49,7 +59,7 @@ describe('plain-text import', () => {
   ])('%i characters', async (n, sizes, texts) => {
     const text = 'a'.repeat(n);
     const progress: string[] = [];
-    const result = await importTxtBook(utf8(text), '/sdcard/故事.txt', (t) => progress.push(t));
+    const result = await importTxtBook(file(utf8(text)), '/sdcard/故事.txt', (t) => progress.push(t));
     expect(result).toEqual({ ok: true, bid: 2024350000, chapters: sizes.length });
     const chapters = await stored(2024350000);
     expect(chapters.map((c) => c.text.length)).toEqual(sizes);
@@ -90,41 +100,58 @@ describe('plain-text import', () => {
     for (const p of cut) expect(p).not.toMatch(/^[\udc00-\udfff]|[\ud800-\udbff]$/);
   });
 
-  it('cuts the same chapters while decoding in slices, pairs across slice ends included', async () => {
+  it('cuts the same chapters while reading in slices, pairs across slice ends included', async () => {
     // An emoji every 37 units lands on slice ends and cuts alike.
     const text = `${'字'.repeat(36)}😀`.repeat(40_000);
     const bytes = utf8(text);
-    const sliced = await decodeChapters(bytes, async () => undefined);
-    expect(sliced).toEqual({ pieces: cutChapters(text) });
-    const whole = await decodeChapters(bytes);
-    expect('pieces' in whole && whole.pieces.join('')).toBe(text);
+    for (const slice of [1001, undefined]) {
+      const pieces: string[] = [];
+      for await (const step of txtChapters(file(bytes), 'utf-8', { slice })) pieces.push(...step);
+      expect(pieces).toEqual(cutChapters(text));
+    }
   });
 
+  it('stores the text as read, characters outside the basic plane included', async () => {
+    const text = prose(7000);
+    const result = await importTxtBook(file(utf8(text)), '书.txt');
+    expect(result.ok).toBe(true);
+    expect((await stored(2024350000)).map((c) => c.text).join('')).toBe(text);
+  });
+
+  const gbk = (text: string) => new Uint8Array(encodeGbk(text));
   it.each([
     ['UTF-8', utf8('第一章 开端'), '第一章 开端'],
     ['plain ASCII', utf8('Chapter 1'), 'Chapter 1'],
     ['UTF-8 with its mark', new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('开端')]), '开端'],
     ['UTF-16LE with its mark', new Uint8Array([0xff, 0xfe, 0x00, 0x5f, 0xef, 0x7a]), '开端'],
-    ['GBK', new Uint8Array(encodeGbk('第一章 开端,少年出门。')), '第一章 开端,少年出门。'],
-  ])('reads %s, whole and in slices', async (_, bytes, text) => {
-    expect(await decodeTxt(bytes)).toEqual({ text });
-    expect(await decodeTxt(bytes, async () => undefined)).toEqual({ text });
+    ['UTF-16BE with its mark', new Uint8Array([0xfe, 0xff, 0x5f, 0x00, 0x7a, 0xef]), '开端'],
+    ['GBK', gbk('第一章 开端,少年出门。'), '第一章 开端,少年出门。'],
+    // UTF-8 fails only after many slices: GBK starts again from the first byte.
+    ['GBK after a long ASCII start', gbk(`${'a'.repeat(5000)}开端`), `${'a'.repeat(5000)}开端`],
+  ])('reads %s, whole and byte by byte', async (_, bytes, text) => {
+    expect(await textOf(bytes)).toEqual({ text, chapters: true });
+    expect(await textOf(bytes, { slice: bytes.length > 100 ? 7 : 1 })).toEqual({ text, chapters: true });
   });
 
   it('reads a GBK file cut in slices mid-character', async () => {
     const text = '汉字'.repeat(700_000);
-    const bytes = new Uint8Array(encodeGbk(`a${text}`));
+    const bytes = gbk(`a${text}`);
     let pauses = 0;
-    expect(await decodeTxt(bytes, async () => void pauses++)).toEqual({ text: `a${text}` });
-    expect(pauses).toBeGreaterThan(1);
+    expect(await textOf(bytes, { between: async () => void pauses++ })).toEqual({
+      text: `a${text}`,
+      chapters: true,
+    });
+    expect(pauses).toBeGreaterThan(2);
   });
 
   it.each([
     ['an empty file', new Uint8Array(0)],
     ['bytes neither UTF-8 nor GBK', new Uint8Array([0x41, 0xff, 0xff, 0x80, 0x42])],
     ['a GBK lead byte without its pair', new Uint8Array([0xc4, 0xe3, 0x81, 0x20])],
+    ['only a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf])],
+    ['bad bytes after a long valid start', new Uint8Array([...utf8(prose(400_000)), 0xff])],
   ])('refuses %s and keeps nothing', async (_, bytes) => {
-    const result = await importTxtBook(bytes, '坏.txt');
+    const result = await importTxtBook(file(bytes), '坏.txt');
     expect(result.ok).toBe(false);
     expect(result.ok === false && result.reason).toBeTruthy();
     expect(await new DatabaseHelper().queryBookLocalList()).toEqual([]);
@@ -140,22 +167,35 @@ describe('plain-text import', () => {
     if (sql.includes('my_novel')) {
       await db.raw.execute('CREATE TABLE my_novel (id INTEGER, bid INTEGER CHECK (bid < 0))');
     }
-    const result = await importTxtBook(utf8(prose(7000)), '书.txt');
+    const result = await importTxtBook(file(utf8(prose(7000))), '书.txt');
     expect(result.ok).toBe(false);
     const chapters = await db.raw.query("SELECT name FROM sqlite_master WHERE name = 'my_chapters'");
     if (chapters.length > 0) expect(await db.raw.query('SELECT * FROM my_chapters')).toEqual([]);
     expect(await db.raw.query('SELECT * FROM my_novel')).toEqual([]);
   });
 
+  it('keeps nothing when the file changes between its two readings', async () => {
+    // Same size, fewer chapters the second time.
+    const before = utf8('a'.repeat(7000));
+    const after = utf8(`${'字'.repeat(2333)}a`);
+    let readings = 0;
+    const changing = new Blob([before]);
+    changing.stream = () => new Blob([readings++ === 0 ? before : after]).stream();
+    const result = await importTxtBook(changing, '变.txt');
+    expect(result).toEqual({ ok: false, reason: '文件在导入时被改动' });
+    expect(await new DatabaseHelper().queryBookLocalList()).toEqual([]);
+    expect(await new DatabaseHelper().queryllBookChapters()).toEqual([]);
+  });
+
   describe('book ids', () => {
-    const file = utf8(prose(100));
+    const txt = file(utf8(prose(100)));
 
     it('count up on one day and skip an id still in use after a delete', async () => {
-      const a = await importTxtBook(file, '甲.txt');
-      const b = await importTxtBook(file, '乙.txt');
+      const a = await importTxtBook(txt, '甲.txt');
+      const b = await importTxtBook(txt, '乙.txt');
       expect([a, b].map((r) => r.ok && r.bid)).toEqual([2024350000, 2024350001]);
       expect(await BookShelfController.to.deleteBookLocalList(2024350000)).toBe(true);
-      const c = await importTxtBook(file, '丙.txt');
+      const c = await importTxtBook(txt, '丙.txt');
       expect(c.ok && c.bid).toBe(2024350002);
       expect(await stored(2024350000)).toEqual([]);
       expect((await stored(2024350001)).map((ch) => ch.bookName)).toEqual(['乙']);
@@ -163,11 +203,11 @@ describe('plain-text import', () => {
 
     it('stay apart on dates whose digits join alike', async () => {
       onDay(2024, 1, 12);
-      const a = await importTxtBook(file, '甲.txt');
-      const b = await importTxtBook(file, '乙.txt');
+      const a = await importTxtBook(txt, '甲.txt');
+      const b = await importTxtBook(txt, '乙.txt');
       await BookShelfController.to.deleteBookLocalList(20241120000);
       onDay(2024, 11, 2);
-      const c = await importTxtBook(file, '丙.txt');
+      const c = await importTxtBook(txt, '丙.txt');
       expect([a, b, c].map((r) => r.ok && r.bid)).toEqual([20241120000, 20241120001, 20241120002]);
     });
 
@@ -175,13 +215,13 @@ describe('plain-text import', () => {
       await BookShelfController.to.insertLocalBookChapter(
         Object.assign(new BookChapterModel(), { bid: 2024350000, chapterId: 1, text: '旧' }),
       );
-      const a = await importTxtBook(file, '甲.txt');
+      const a = await importTxtBook(txt, '甲.txt');
       expect(a.ok && a.bid).toBe(2024350001);
     });
 
     it('reach twelve digits on a long date', async () => {
       onDay(2025, 12, 31);
-      const a = await importTxtBook(file, '甲.txt');
+      const a = await importTxtBook(txt, '甲.txt');
       expect(a.ok && a.bid).toBe(202512310000);
       expect((await BookShelfController.to.loadLocalBookList())[0].bid).toBe(202512310000);
     });

@@ -17,13 +17,13 @@ export async function startTxtImport(): Promise<void> {
     shower.toast('未导入书籍');
     return;
   }
-  void runTxtImport(picked.bytes, picked.path);
+  void runTxtImport(picked.file, picked.path);
 }
 
-export async function runTxtImport(bytes: Uint8Array, path: string): Promise<void> {
+export async function runTxtImport(file: Blob, path: string): Promise<void> {
   const loading = shower.showLoading('正在解析');
   try {
-    const result = await importTxtBook(bytes, path, (text) => shower.setLoadingText(loading, text));
+    const result = await importTxtBook(file, path, (text) => shower.setLoadingText(loading, text));
     shower.closeLoading(loading);
     if (result.ok) {
       BookShelfController.to.refreshBookShelf();

@@ -10,6 +10,8 @@ export interface ExecResult {
   changes: number;
   /** Row id of the last inserted row of this connection. */
   lastInsertRowId: number;
+  /** A batch's transferred buffers, handed back usable, in the order given. */
+  buffers?: ArrayBuffer[];
 }
 
 /**
@@ -20,8 +22,16 @@ export interface ExecResult {
  */
 export interface SqlDatabase {
   execute(sql: string, params?: readonly SqlParam[]): Promise<ExecResult>;
-  /** One statement run once per parameter row, in one call (one worker round trip). */
-  executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult>;
+  /**
+   * One statement run once per parameter row, in one call (one worker round trip).
+   * Buffers in `transfer` move to the worker instead of being copied and come
+   * back in the result's `buffers`: in between the caller must not use them.
+   */
+  executeBatch(
+    sql: string,
+    rows: readonly (readonly SqlParam[])[],
+    transfer?: readonly ArrayBuffer[],
+  ): Promise<ExecResult>;
   query(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   transaction<T>(fn: (tx: SqlDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -31,7 +41,11 @@ export interface SqlDatabase {
 export interface SqlConnection {
   execute(sql: string, params: readonly SqlParam[]): Promise<ExecResult>;
   /** Optional; without it a batch runs as single statements. */
-  executeBatch?(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult>;
+  executeBatch?(
+    sql: string,
+    rows: readonly (readonly SqlParam[])[],
+    transfer?: readonly ArrayBuffer[],
+  ): Promise<ExecResult>;
   query(sql: string, params: readonly SqlParam[]): Promise<SqlRow[]>;
   close(): Promise<void>;
 }
@@ -76,9 +90,17 @@ class SerialDatabase implements SqlDatabase {
     return this.guard(() => this.conn.execute(sql, params));
   }
 
-  executeBatch(sql: string, rows: readonly (readonly SqlParam[])[]): Promise<ExecResult> {
+  executeBatch(
+    sql: string,
+    rows: readonly (readonly SqlParam[])[],
+    transfer?: readonly ArrayBuffer[],
+  ): Promise<ExecResult> {
     return this.guard(async () => {
-      if (this.conn.executeBatch) return this.conn.executeBatch(sql, rows);
+      if (this.conn.executeBatch) {
+        const result = await this.conn.executeBatch(sql, rows, transfer);
+        // A connection in this thread moves nothing: the buffers never left.
+        return transfer && !result.buffers ? { ...result, buffers: [...transfer] } : result;
+      }
       let changes = 0;
       let lastInsertRowId = 0;
       for (const params of rows) {
@@ -86,7 +108,7 @@ class SerialDatabase implements SqlDatabase {
         changes += r.changes;
         lastInsertRowId = r.lastInsertRowId;
       }
-      return { changes, lastInsertRowId };
+      return transfer ? { changes, lastInsertRowId, buffers: [...transfer] } : { changes, lastInsertRowId };
     });
   }
 

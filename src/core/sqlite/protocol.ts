@@ -7,7 +7,8 @@ export type StorageKind = 'opfs-sahpool' | 'memory';
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'execute' | 'query'; db: number; sql: string; params: SqlParam[] }
-  | { id: number; op: 'executeBatch'; db: number; sql: string; rows: SqlParam[][] }
+  /** `transfer`: buffers the rows' values lie in, moved here and handed back in the result. */
+  | { id: number; op: 'executeBatch'; db: number; sql: string; rows: SqlParam[][]; transfer?: ArrayBuffer[] }
   | { id: number; op: 'close'; db: number };
 
 export type WorkerResult = { db: number; storage: StorageKind; path: string } | ExecResult | SqlRow[] | null;

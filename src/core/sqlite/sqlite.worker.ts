@@ -88,7 +88,8 @@ async function handle(req: WorkerRequest): Promise<WorkerResult> {
     case 'executeBatch': {
       const c = opened(req.db);
       if (!c.executeBatch) throw new Error('batches are not supported');
-      return c.executeBatch(req.sql, req.rows);
+      const result = await c.executeBatch(req.sql, req.rows);
+      return req.transfer ? { ...result, buffers: req.transfer } : result;
     }
     case 'close': {
       const c = conns.get(req.db);
@@ -110,6 +111,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
       const e = error instanceof Error ? error : new Error(String(error));
       response = { id: req.id, ok: false, error: { name: e.name, message: e.message } };
     }
-    self.postMessage(response);
+    const back =
+      response.ok && response.result && 'buffers' in response.result ? response.result.buffers : undefined;
+    self.postMessage(response, back ?? []);
   });
 };

@@ -5,7 +5,7 @@ type Pending = { resolve: (r: WorkerResult) => void; reject: (e: Error) => void 
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
 
 interface Channel {
-  send(body: Body): Promise<WorkerResult>;
+  send(body: Body, transfer?: readonly ArrayBuffer[]): Promise<WorkerResult>;
   /** Databases open on this worker; the last close ends it. */
   users: number;
   terminate(): void;
@@ -21,12 +21,12 @@ function startWorker(): Channel {
 
   const channel: Channel = {
     users: 0,
-    send: (body) => {
+    send: (body, transfer) => {
       if (broken) return Promise.reject(broken);
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        worker.postMessage({ ...body, id } as WorkerRequest, transfer ? [...transfer] : []);
       });
     },
     terminate: () => {
@@ -78,8 +78,17 @@ export async function openWorkerDatabase(
   const conn: SqlConnection = {
     execute: async (sql, params) =>
       (await channel.send({ op: 'execute', db: handle, sql, params: [...params] })) as never,
-    executeBatch: async (sql, rows) =>
-      (await channel.send({ op: 'executeBatch', db: handle, sql, rows: rows.map((r) => [...r]) })) as never,
+    executeBatch: async (sql, rows, transfer) =>
+      (await channel.send(
+        {
+          op: 'executeBatch',
+          db: handle,
+          sql,
+          rows: rows.map((r) => [...r]),
+          ...(transfer ? { transfer: [...transfer] } : {}),
+        },
+        transfer,
+      )) as never,
     query: async (sql, params) =>
       (await channel.send({ op: 'query', db: handle, sql, params: [...params] })) as never,
     close: async () => {
