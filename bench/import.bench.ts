@@ -4,6 +4,10 @@
  * time from the picked file to "导入书籍成功", the peak memory of the page's
  * process (page and workers) above its level before, the longest frame gap,
  * and whether the stored chapters join back to the file's text.
+ * "RSS above" is the renderer's resident memory (page, database worker and
+ * its wasm heap); "page heap" is the page's JS heap alone. Reading the book
+ * back for the check is not sampled. `IMPORT_BENCH_RUNS=n` repeats the
+ * imports and adds the medians.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,12 +17,13 @@ import type { CDPSession } from 'playwright-core';
 import { createServer } from 'vite';
 import { encodeGbk } from '../server/fixtures/gbk';
 import { launchChromium } from './browser';
-import type { ImportRun } from './import/page';
+import type { ImportCheck, ImportRun } from './import/page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const fileBytes = 20 * 1024 * 1024;
 const limitMs = 3000;
 const memoryFactor = 3;
+const runs = Math.max(1, Number(process.env.IMPORT_BENCH_RUNS) || 1);
 
 /** Deterministic prose: sentences from a pool of common characters, in paragraphs. */
 function sentences(count: number, withEmoji: boolean): string[] {
@@ -77,6 +82,8 @@ async function rendererRss(browserSession: CDPSession): Promise<number> {
 }
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const row = (cells: (string | number)[]) => cells.map((c) => String(c).padStart(11)).join(' ');
 
 export default async function importBench(): Promise<boolean> {
   const server = await createServer({
@@ -101,11 +108,10 @@ export default async function importBench(): Promise<boolean> {
     const session = await browser.newBrowserCDPSession();
     console.log(`file ${mb(fileBytes)}, limit ${limitMs} ms, memory limit ${memoryFactor} x file`);
     console.log(
-      ['encoding', 'chapters', 'time', 'RSS above', 'x file', 'JS heap', 'frame gap', 'joins back']
-        .map((c) => c.padStart(11))
-        .join(' '),
+      row(['encoding', 'chapters', 'time', 'RSS above', 'x file', 'page heap', 'frame gap', 'joins back']),
     );
-    for (const [name, bytes] of files) {
+    const seen = new Map<string, { ms: number[]; above: number[]; heap: number[] }>();
+    for (const [name, bytes] of Array.from({ length: runs }, () => files).flat()) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
@@ -146,29 +152,51 @@ export default async function importBench(): Promise<boolean> {
       const result: ImportRun = await run;
       sampling = false;
       await sampler;
+      // Reading the book back is the check's, not the import's: outside the sampled span.
+      const check: ImportCheck = await page.evaluate(() => window.importBench!.check());
       rmSync(dir, { recursive: true, force: true });
       const above = peak - before;
       const factor = above / bytes.length;
       console.log(
-        [
+        row([
           name,
-          result.chapters,
+          check.chapters,
           `${result.ms.toFixed(0)} ms`,
           mb(above),
           `${factor.toFixed(2)}`,
           mb(heapPeak - heapBefore),
           `${result.longestFrameGapMs.toFixed(0)} ms`,
-          result.joinsBack ? 'yes' : 'NO',
-        ]
-          .map((c) => String(c).padStart(11))
-          .join(' '),
+          check.joinsBack ? 'yes' : 'NO',
+        ]),
       );
-      if (result.toast !== '导入书籍成功' || !result.joinsBack) {
-        console.error(`${name}: toast "${result.toast}", joins back ${result.joinsBack}`);
+      const figures = seen.get(name) ?? { ms: [], above: [], heap: [] };
+      figures.ms.push(result.ms);
+      figures.above.push(above);
+      figures.heap.push(heapPeak - heapBefore);
+      seen.set(name, figures);
+      if (result.toast !== '导入书籍成功' || !check.joinsBack) {
+        console.error(`${name}: toast "${result.toast}", joins back ${check.joinsBack}`);
         ok = false;
       }
       if (result.ms > limitMs || factor > memoryFactor) console.warn(`${name}: over the target`);
       await context.close();
+    }
+    if (runs > 1) {
+      for (const [name, f] of seen) {
+        const above = median(f.above);
+        console.log(
+          row([
+            `${name} med`,
+            `${runs} runs`,
+            `${median(f.ms).toFixed(0)} ms`,
+            mb(above),
+            (above / fileBytes).toFixed(2),
+            mb(median(f.heap)),
+            '',
+            '',
+          ]),
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -8,13 +8,16 @@ export interface ImportRun {
   /** From the picked file to the success toast. */
   ms: number;
   toast: string;
-  chapters: number;
-  /** The stored chapters, joined, give the file's text back. */
-  joinsBack: boolean;
   /** The longest gap between animation frames while importing: how long the screen froze. */
   longestFrameGapMs: number;
   /** The loading texts seen, in order. */
   progressTexts: string[];
+}
+
+export interface ImportCheck {
+  chapters: number;
+  /** The stored chapters, joined, give the file's text back. */
+  joinsBack: boolean;
 }
 
 declare global {
@@ -22,6 +25,8 @@ declare global {
     importBench?: {
       /** Opens the picker; the runner hands it the file. Resolves once the import has ended. */
       run(): Promise<ImportRun>;
+      /** Reads the last import back and compares it with the picked file. */
+      check(): Promise<ImportCheck>;
       clear(): Promise<void>;
     };
   }
@@ -45,6 +50,8 @@ function waitForToast(): Promise<string> {
   });
 }
 
+let picked: File | undefined;
+
 window.importBench = {
   async clear() {
     const db = await new DatabaseHelper().db;
@@ -53,13 +60,12 @@ window.importBench = {
     for (const el of document.querySelectorAll('[data-overlay="toast"]')) (el as HTMLElement).click();
   },
   async run() {
-    let file: File | undefined;
     let t0 = 0;
     document.addEventListener(
       'change',
       (e) => {
         t0 = performance.now();
-        file = (e.target as HTMLInputElement).files?.[0];
+        picked = (e.target as HTMLInputElement).files?.[0];
       },
       { capture: true, once: true },
     );
@@ -84,12 +90,15 @@ window.importBench = {
     const ms = performance.now() - t0;
     framing = false;
     progress.disconnect();
+    return { ms, toast: text, longestFrameGapMs: longest, progressTexts };
+  },
+  async check() {
     const db = await new DatabaseHelper().db;
     const [book] = await db.query('SELECT bid FROM my_novel ORDER BY rowid DESC LIMIT 1');
     const rows = await db.query('SELECT text FROM my_chapters WHERE bid = ? ORDER BY rowid', [
       book?.bid ?? 0,
     ]);
-    const bytes = new Uint8Array(await file!.arrayBuffer());
+    const bytes = new Uint8Array(await picked!.arrayBuffer());
     const expected = (() => {
       try {
         return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -98,13 +107,6 @@ window.importBench = {
       }
     })();
     const joined = rows.map((r) => String(r.text)).join('');
-    return {
-      ms,
-      toast: text,
-      chapters: rows.length,
-      joinsBack: joined === expected,
-      longestFrameGapMs: longest,
-      progressTexts,
-    };
+    return { chapters: rows.length, joinsBack: joined === expected };
   },
 };

@@ -212,13 +212,7 @@ export function progressText(i: number, n: number): string {
 export type ImportResult = { ok: true; bid: number; chapters: number } | { ok: false; reason: string };
 
 /** Chapter `i` of `n` of an imported book. */
-export function chapterRecord(
-  bid: number,
-  bookName: string,
-  i: number,
-  n: number,
-  text: string,
-): BookChapterModel {
+function chapterRecord(bid: number, bookName: string, i: number, n: number, text: string): BookChapterModel {
   const c = new BookChapterModel();
   c.bid = bid;
   c.bookName = bookName;
