@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -13,10 +13,18 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
+const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run'];
+
 /** Headless Chromium from PATH, for benchmarks that must measure in a real browser. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args });
+}
+
+/**
+ * Headless Chromium from PATH with a profile kept in `dir`, as an installed
+ * app's web view has: its storage is on disk, where a launched browser's
+ * contexts keep theirs in memory.
+ */
+export function launchChromiumProfile(dir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args, ...options });
 }

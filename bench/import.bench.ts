@@ -6,17 +6,20 @@
  * and whether the stored chapters join back to the file's text.
  * "RSS above" is the renderer's resident memory (page, database worker and
  * its wasm heap); "page heap" is the page's JS heap alone. Reading the book
- * back for the check is not sampled. `IMPORT_BENCH_RUNS=n` repeats the
- * imports and adds the medians.
+ * back for the check is not sampled. Each file is imported twice: in a fresh
+ * context of a launched browser, whose storage is kept in memory by the
+ * browser process (every database page written is a round trip to it), and
+ * in a browser with its own profile on disk, as an installed app has.
+ * `IMPORT_BENCH_RUNS=n` repeats the imports and adds the medians.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession } from 'playwright-core';
 import { createServer } from 'vite';
 import { encodeGbk } from '../server/fixtures/gbk';
-import { launchChromium } from './browser';
+import { launchChromium, launchChromiumProfile } from './browser';
 import type { ImportCheck, ImportRun } from './import/page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -62,24 +65,95 @@ function buildFile(encode: (s: string) => Buffer, withEmoji: boolean, size: numb
   return out.subarray(0, at);
 }
 
-/** Resident memory of the browser's renderer processes (the page and its workers), in bytes. */
-async function rendererRss(browserSession: CDPSession): Promise<number> {
+function residentBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+  } catch {
+    // The process went away.
+    return 0;
+  }
+}
+
+/** The renderer processes (the pages and their workers) of the browser. */
+async function rendererIds(browserSession: CDPSession): Promise<number[]> {
   const { processInfo } = (await browserSession.send('SystemInfo.getProcessInfo')) as {
     processInfo: { type: string; id: number }[];
   };
-  let total = 0;
-  for (const p of processInfo) {
-    if (p.type !== 'renderer') continue;
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+/** The renderer processes of the Chromium that runs with the profile in `dir`. */
+function profileRendererIds(dir: string): number[] {
+  const procs = new Map<number, { parent: number; cmd: string }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
     try {
-      const status = readFileSync(`/proc/${p.id}/status`, 'utf8');
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
-      total += kb * 1024;
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      procs.set(Number(entry), { parent, cmd: readFileSync(`/proc/${entry}/cmdline`, 'utf8') });
     } catch {
       // The process went away.
     }
   }
-  return total;
+  const roots = new Set(
+    [...procs]
+      .filter(([, p]) => p.cmd.includes(`--user-data-dir=${dir}`) && !p.cmd.includes('--type='))
+      .map(([id]) => id),
+  );
+  const underRoot = (id: number) => {
+    for (let at = id; at > 1; at = procs.get(at)?.parent ?? 0) if (roots.has(at)) return true;
+    return false;
+  };
+  return [...procs].filter(([id, p]) => p.cmd.includes('--type=renderer') && underRoot(id)).map(([id]) => id);
 }
+
+/** Where a run's page lives: a fresh context of the launched browser, or a browser with its own on-disk profile. */
+interface Place {
+  label: string;
+  open(options: BrowserContextOptions): Promise<{
+    context: BrowserContext;
+    /** Resident memory of the renderer processes, in bytes. */
+    rss(): Promise<number>;
+    close(): Promise<void>;
+  }>;
+}
+
+function inMemoryPlace(browser: Browser): Place {
+  return {
+    label: 'memory',
+    async open(options) {
+      const session = await browser.newBrowserCDPSession();
+      const context = await browser.newContext(options);
+      return {
+        context,
+        rss: async () => (await rendererIds(session)).reduce((sum, id) => sum + residentBytes(id), 0),
+        close: () => context.close(),
+      };
+    },
+  };
+}
+
+const diskPlace: Place = {
+  label: 'disk',
+  async open(options) {
+    const dir = mkdtempSync(join(tmpdir(), 'import-bench-profile-'));
+    const context = await launchChromiumProfile(dir, options);
+    let ids: number[] | undefined;
+    return {
+      context,
+      // Looked up once the page is up; the page and its workers stay in that process.
+      rss: async () => {
+        ids ??= profileRendererIds(dir);
+        return ids.reduce((sum, id) => sum + residentBytes(id), 0);
+      },
+      close: async () => {
+        await context.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
 
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -105,24 +179,35 @@ export default async function importBench(): Promise<boolean> {
       ['GBK', buildFile(encodeGbk, false, fileBytes)],
       ['UTF-8', buildFile((s) => Buffer.from(s, 'utf8'), true, fileBytes)],
     ];
-    const session = await browser.newBrowserCDPSession();
     console.log(`file ${mb(fileBytes)}, limit ${limitMs} ms, memory limit ${memoryFactor} x file`);
     console.log(
-      row(['encoding', 'chapters', 'time', 'RSS above', 'x file', 'page heap', 'frame gap', 'joins back']),
+      row([
+        'encoding',
+        'storage',
+        'chapters',
+        'time',
+        'RSS above',
+        'x file',
+        'page heap',
+        'frame gap',
+        'joins back',
+      ]),
     );
     const seen = new Map<string, { ms: number[]; above: number[]; heap: number[] }>();
-    for (const [name, bytes] of Array.from({ length: runs }, () => files).flat()) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        deviceScaleFactor: 2,
-      });
+    const places = [inMemoryPlace(browser), diskPlace];
+    const order = Array.from({ length: runs }, () =>
+      places.flatMap((place) => files.map((f) => [place, ...f] as const)),
+    );
+    for (const [place, name, bytes] of order.flat()) {
+      const opened = await place.open({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
+      const { context } = opened;
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(`http://127.0.0.1:${address.port}/bench/import/index.html`);
       await page.waitForFunction(() => window.importBench !== undefined, undefined, { timeout: 60_000 });
       await page.evaluate(() => window.importBench!.clear());
       await page.waitForTimeout(500);
-      const before = await rendererRss(session);
+      const before = await opened.rss();
       let peak = before;
       let sampling = true;
       const pageSession = await context.newCDPSession(page);
@@ -138,7 +223,7 @@ export default async function importBench(): Promise<boolean> {
       const sampler = (async () => {
         while (sampling) {
           heapPeak = Math.max(heapPeak, await heapOf());
-          peak = Math.max(peak, await rendererRss(session));
+          peak = Math.max(peak, await opened.rss());
           await new Promise((r) => setTimeout(r, 20));
         }
       })();
@@ -160,6 +245,7 @@ export default async function importBench(): Promise<boolean> {
       console.log(
         row([
           name,
+          place.label,
           check.chapters,
           `${result.ms.toFixed(0)} ms`,
           mb(above),
@@ -169,24 +255,28 @@ export default async function importBench(): Promise<boolean> {
           check.joinsBack ? 'yes' : 'NO',
         ]),
       );
-      const figures = seen.get(name) ?? { ms: [], above: [], heap: [] };
+      const key = `${name} ${place.label}`;
+      const figures = seen.get(key) ?? { ms: [], above: [], heap: [] };
       figures.ms.push(result.ms);
       figures.above.push(above);
       figures.heap.push(heapPeak - heapBefore);
-      seen.set(name, figures);
+      seen.set(key, figures);
       if (result.toast !== '导入书籍成功' || !check.joinsBack) {
-        console.error(`${name}: toast "${result.toast}", joins back ${check.joinsBack}`);
+        console.error(`${name}, ${place.label}: toast "${result.toast}", joins back ${check.joinsBack}`);
         ok = false;
       }
-      if (result.ms > limitMs || factor > memoryFactor) console.warn(`${name}: over the target`);
-      await context.close();
+      if (result.ms > limitMs || factor > memoryFactor)
+        console.warn(`${name}, ${place.label}: over the target`);
+      await opened.close();
     }
     if (runs > 1) {
-      for (const [name, f] of seen) {
+      for (const [key, f] of seen) {
         const above = median(f.above);
+        const [name, label] = key.split(' ');
         console.log(
           row([
             `${name} med`,
+            label,
             `${runs} runs`,
             `${median(f.ms).toFixed(0)} ms`,
             mb(above),
