@@ -288,7 +288,7 @@ export class DatabaseHelper {
     const db = await this.db;
     // A small page cache while the import runs: its pages are written once and not read back.
     const previous = Number((await db.query('PRAGMA cache_size'))[0]?.cache_size ?? -2000);
-    await db.execute('PRAGMA cache_size = -4096');
+    await db.execute('PRAGMA cache_size = -2048');
     try {
       return await this.insertImport(db, book, batches, onBatch);
     } finally {
