@@ -126,9 +126,9 @@ describe('plain-text import', () => {
     ['UTF-16LE with its mark', new Uint8Array([0xff, 0xfe, 0x00, 0x5f, 0xef, 0x7a]), '开端'],
     ['UTF-16BE with its mark', new Uint8Array([0xfe, 0xff, 0x5f, 0x00, 0x7a, 0xef]), '开端'],
     ['GBK', gbk('第一章 开端,少年出门。'), '第一章 开端,少年出门。'],
-    // UTF-8 fails only after many slices: GBK starts again from the first byte.
+    // In tiny slices UTF-8 fails only after many of them: GBK starts again from the first byte.
     ['GBK after a long ASCII start', gbk(`${'a'.repeat(5000)}开端`), `${'a'.repeat(5000)}开端`],
-  ])('reads %s, whole and byte by byte', async (_, bytes, text) => {
+  ])('reads %s, whole and in tiny slices', async (_, bytes, text) => {
     expect(await textOf(bytes)).toEqual({ text, chapters: true });
     expect(await textOf(bytes, { slice: bytes.length > 100 ? 7 : 1 })).toEqual({ text, chapters: true });
   });
