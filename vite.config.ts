@@ -53,18 +53,18 @@ export default defineConfig(({ mode }) => ({
       // component would be kept, used or not.
       treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
       output: {
-        // The toolkit changes less often than the app: own chunks, cached across releases.
+        // The toolkit changes less often than the app: own chunks, cached across releases. Ionic's
+        // component modules are left to the bundler, so each rides with the pages that use it: a
+        // group would take them all, as Ionic React's one module imports every one of them.
         codeSplitting: {
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
-            // Ionic's component definitions apart from its runtime, so neither chunk grows past 500 kB.
             {
-              name: 'ionic-components',
-              test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-/,
-              priority: 2,
-              maxSize: 400 * 1024,
+              name: 'router',
+              test: /[\\/]node_modules[\\/](react-router|react-router-dom|@remix-run[\\/]router)[\\/]/,
+              priority: 1,
             },
-            { name: 'ionic', test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 1 },
+            { name: 'ionicons', test: /[\\/]node_modules[\\/]ionicons[\\/]/, priority: 1 },
           ],
         },
       },

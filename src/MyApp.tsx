@@ -10,7 +10,7 @@ import { routeTable } from './index/routeTable';
 import { AppNavigator } from './util/AppNavigator';
 import { NavBridge, NavPage, RoutePage } from './util/NavBridge';
 import { homePath, navPagePath, type RouteName, type RouteTable } from './util/routes';
-import { RefreshConfig } from './widget/RefreshConfig';
+import { RefreshConfig } from './widget/RefreshController';
 
 export interface ExtraRoute {
   path: string;

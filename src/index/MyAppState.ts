@@ -3,7 +3,6 @@ import { agreementKey, Global } from '../common/Global';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
-import { startKavio } from '../tool/kavio_sdk/BsGlobel';
 import { SpUtil } from '../tool/SpUtil';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
@@ -19,9 +18,9 @@ export function firstScreenFor(launchCounter: number, identityId: string): First
   return launchCounter === 0 ? 'index' : 'splash';
 }
 
-/** The page engine's start chain; tests put their own in place. */
+/** The page engine's start chain, loaded when it starts; tests put their own in place. */
 export const pageEngine = {
-  start: (): Promise<void> => startKavio(),
+  start: async (): Promise<void> => (await import('../tool/kavio_sdk/BsGlobel')).startKavio(),
 };
 
 /** The root view's own work: registering the account service, the first screen, push and the page engine. */

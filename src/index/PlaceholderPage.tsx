@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { dp } from '../common/ScreenUtil';
 import { AppNavigator } from '../util/AppNavigator';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
 
 /** A plain page with a title and a way back, for pages whose own screens are still to come. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {

@@ -1,6 +1,6 @@
 import { clock, delay } from '../core/clock';
 import { Notifier } from '../core/registry';
-import { RefreshController } from './RefreshConfig';
+import { RefreshController } from './RefreshController';
 
 /** One page as a screen's request gives it. `ok` false: the request failed, `rows` mean nothing. */
 export interface PageReply<T> {

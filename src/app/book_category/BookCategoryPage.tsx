@@ -1,10 +1,11 @@
-import { IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { type CSSProperties, useState } from 'react';
 import { Global } from '../../common/Global';
 import { dp } from '../../common/ScreenUtil';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
+import { IonLabel } from '../../widget/ionic/list';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { CategorycrollController } from './CategorycrollController';
 import { CategorySinglePage } from './CategorySinglePage';
 import './category.css';

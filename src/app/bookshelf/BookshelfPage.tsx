@@ -1,17 +1,12 @@
-import {
-  IonMenu,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '@ionic/react';
+import { IonPopover } from '@ionic/react';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { IonMenu } from '../../widget/ionic/menu';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { Novel } from '../book_city/model/Novel';
 import { BookShelfController } from './BookShelfController';

@@ -1,4 +1,3 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
@@ -6,6 +5,8 @@ import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { shower } from '../../util/Shower';
 import { BadgeTabView } from '../../widget/BadgeTabView';
+import { IonLabel } from '../../widget/ionic/list';
+import { IonSegment, IonSegmentButton } from '../../widget/ionic/segment';
 import { MessageListPage } from './page/message/MessageListPage';
 import { messageKinds, messageListModel } from './page/message/messageArgs';
 import { UserController } from './UserController';

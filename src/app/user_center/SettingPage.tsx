@@ -1,4 +1,3 @@
-import { IonToggle } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { Global } from '../../common/Global';
 import { dp } from '../../common/ScreenUtil';
@@ -10,6 +9,7 @@ import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
+import { IonToggle } from '../../widget/ionic/toggle';
 import { logoutSequence } from './logout';
 import {
   cacheCleanEvent,

@@ -1,4 +1,4 @@
-import { IonPage, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
@@ -6,6 +6,12 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { EmptyView } from '../../../widget/EmptyView';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../../widget/ionic/segment';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';

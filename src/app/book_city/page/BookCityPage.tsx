@@ -1,4 +1,4 @@
-import { IonIcon, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
@@ -7,6 +7,12 @@ import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../../util/routes';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../../widget/ionic/segment';
 import { ADController } from '../controller/ADController';
 import { ArticleController } from '../controller/ArticleController';
 import { BookCityAds } from '../controller/bookCityRules';

@@ -1,4 +1,4 @@
-import { IonIcon, IonMenu, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -14,6 +14,7 @@ import { KavioCreateView } from '../../../tool/kavio_sdk/views/KavioCreateView';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../../util/routes';
+import { IonMenu } from '../../../widget/ionic/menu';
 import { ADController } from '../controller/ADController';
 import { ReadController } from '../controller/ReadController';
 import type { BookSouceModel } from '../model/BookSouceModel';

@@ -1,6 +1,6 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useRefresh } from '../../../core/registry';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../controller/ReadController';
 import { changeLineHeight, textHeights } from './readSettings';
 

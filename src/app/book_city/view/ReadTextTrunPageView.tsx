@@ -1,5 +1,5 @@
-import { IonSegment, IonSegmentButton } from '@ionic/react';
 import { useRefresh } from '../../../core/registry';
+import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../controller/ReadController';
 import { menuColours, pickTurnMode, turnModes } from './readSettings';
 

@@ -1,6 +1,6 @@
-import { IonRange } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { platform } from '../../../platform';
+import { IonRange } from '../../../widget/ionic/range';
 
 /** The slider's value until the screen's brightness is read. */
 export const sliderStartValue = 0.6;

@@ -1,4 +1,4 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
@@ -7,6 +7,7 @@ import { IdentityHelper } from '../../../database/IdentityHelper';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
+import { IonToggle } from '../../../widget/ionic/toggle';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';

@@ -1,9 +1,10 @@
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { designWidth, dp } from '../../../../common/ScreenUtil';
 import { useRefresh } from '../../../../core/registry';
 import { SpUtil } from '../../../../tool/SpUtil';
+import { IonRange } from '../../../../widget/ionic/range';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import {
   ListenController,

@@ -1,6 +1,7 @@
-import { IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { IonInput, IonTextarea } from '../../../../widget/ionic/input';
 import {
   BaseData,
   type EnterKeyHint,

@@ -1,6 +1,6 @@
-import { IonRippleEffect } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { platform } from '../../../../platform';
+import { IonRippleEffect } from '../../../../widget/ionic/ripple';
 import { centre, type Insets, type Place, zeroInsets } from '../../data/BaseData';
 import { type Argb, cssColor } from '../../data/colors';
 import type { BorderData, GroundData, ShadowData } from '../../data/GroundData';

@@ -1,10 +1,12 @@
 import type { BackButtonEvent } from '@ionic/react';
-import { IonFab, IonFabButton, IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonPopover } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ApiConfig } from '../../../../api/ApiConfig';
 import { clock } from '../../../../core/clock';
 import { overlays } from '../../../../core/overlay/OverlayStore';
+import { IonFab, IonFabButton } from '../../../../widget/ionic/fab';
+import { IonItem, IonList } from '../../../../widget/ionic/list';
 import { EventManager } from '../../control/EventManager';
 import { BaseData, type Insets, zeroInsets } from '../../data/BaseData';
 import { BorderData, GroundData } from '../../data/GroundData';
