@@ -1,4 +1,3 @@
-import { IonPopover } from '@ionic/react';
 import { lazy, Suspense, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
@@ -6,6 +5,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { IonMenu } from '../../widget/ionic/menu';
+import { IonPopover } from '../../widget/ionic/popover';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { Novel } from '../book_city/model/Novel';

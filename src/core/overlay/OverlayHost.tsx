@@ -2,15 +2,14 @@ import {
   type AnimationBuilder,
   type BackButtonEvent,
   createAnimation,
-  IonAlert,
   IonIcon,
-  IonModal,
   IonSpinner,
 } from '@ionic/react';
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { dp } from '../../common/ScreenUtil';
+import { IonAlert, IonModal } from '../../widget/ionic/dialogs';
 import { LoadingLayer, loadingLayer } from '../loading';
 import { useRefresh } from '../registry';
 import {

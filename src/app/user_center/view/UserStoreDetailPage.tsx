@@ -1,6 +1,6 @@
-import { IonToast } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../../../common/settings';
+import { IonToast } from '../../../widget/ionic/toast';
 import type { StoreWebModel } from '../model/StoreWebModel';
 
 /** The script channel a page posts on: `{ channel: "Toaster", message: text }`. */

@@ -1,4 +1,4 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   bookmarkOutline,
@@ -24,6 +24,7 @@ import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
 import { shower } from '../../../../util/Shower';
+import { IonPopover } from '../../../../widget/ionic/popover';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
 import { ArticleController } from '../../controller/ArticleController';
 import { ReadController } from '../../controller/ReadController';

@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from '@ionic/react';
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { ApiConfig } from '../../../../api/ApiConfig';
@@ -7,6 +7,7 @@ import { clock } from '../../../../core/clock';
 import { overlays } from '../../../../core/overlay/OverlayStore';
 import { IonFab, IonFabButton } from '../../../../widget/ionic/fab';
 import { IonItem, IonList } from '../../../../widget/ionic/list';
+import { IonPopover } from '../../../../widget/ionic/popover';
 import { EventManager } from '../../control/EventManager';
 import { BaseData, type Insets, zeroInsets } from '../../data/BaseData';
 import { BorderData, GroundData } from '../../data/GroundData';
