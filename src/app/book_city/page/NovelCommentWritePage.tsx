@@ -1,4 +1,4 @@
-import { IonIcon, IonPage, IonRange } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
@@ -6,6 +6,7 @@ import { useRefresh } from '../../../core/registry';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
+import { IonRange } from '../../../widget/ionic/range';
 import type { CommentModel } from '../model/CommentModel';
 import type { Novel } from '../model/Novel';
 import { CommentEditView } from '../view/CommentEditView';
