@@ -260,11 +260,14 @@ export class BaseBuilder extends ConvertChild {
   get(name: string, def: unknown = null, ed?: EdPageData): unknown {
     if (name === '') return def;
     const v = this.map[name] ?? def;
+    if (!this._actuator.bound) return v;
     return this._actuator.check(name, v, ed ?? new EdPageData());
   }
 
   set(name: string, value: unknown): void {
-    if (name !== '') this.map[name] = value;
+    if (name === '') return;
+    this.map[name] = value;
+    this._actuator.noteKey(name);
   }
 
   getAsChild(name: string): KavioElement | null {

@@ -109,7 +109,7 @@ export class EmButton extends EmBaseState<EmButtonModel> {
 
   _buildImage(show: boolean, d: EmButtonModel): ReactNode {
     if (show && d.image) return (d.image as EmBase).render();
-    return <div style={{ width: 0, height: 0 }} />;
+    return <div className="kv-none" />;
   }
 
   _middle(d: EmButtonModel): ReactNode {
@@ -119,12 +119,9 @@ export class EmButton extends EmBaseState<EmButtonModel> {
 
   _buildButton(d: EmButtonModel): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
+      <div className="kv-button-row">
         {this._buildImage(d.isLeftImage, d)}
-        <div
-          data-kv="button-middle"
-          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}
-        >
+        <div data-kv="button-middle" className="kv-button-middle">
           {this._middle(d)}
         </div>
         {this._buildImage(!d.isLeftImage, d)}
@@ -197,7 +194,11 @@ export class EmButton extends EmBaseState<EmButtonModel> {
       </GroundView>
     );
     // Like a row with a filling middle, the button takes the width it is given.
-    return <div style={{ width: '100%', display: d.permiss ? undefined : 'none' }}>{view}</div>;
+    return (
+      <div className="kv-full" style={d.permiss ? undefined : { display: 'none' }}>
+        {view}
+      </div>
+    );
   }
 
   override dispose(): void {

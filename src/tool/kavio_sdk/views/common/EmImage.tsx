@@ -78,7 +78,15 @@ export class EmImageData extends BaseData {
   }
 }
 
-export function NetImage({ url, style }: { url: string; style: CSSProperties }) {
+export function NetImage({
+  url,
+  style,
+  className,
+}: {
+  url: string;
+  style: CSSProperties;
+  className?: string;
+}) {
   const [src, setSrc] = useState<{ url: string; obj: string | null }>({ url: '', obj: null });
   useEffect(() => {
     let live = true;
@@ -92,7 +100,11 @@ export function NetImage({ url, style }: { url: string; style: CSSProperties }) 
   }, [url]);
   const obj = src.url === url ? src.obj : null;
   // Empty while loading or after a failure; the box keeps its size.
-  return obj ? <img src={obj} alt="" draggable={false} style={style} /> : <div style={style} />;
+  return obj ? (
+    <img src={obj} alt="" draggable={false} className={className} style={style} />
+  ) : (
+    <div className={className} style={style} />
+  );
 }
 
 export class EmImage extends EmBaseState<EmImageData> {
@@ -106,14 +118,11 @@ export class EmImage extends EmBaseState<EmImageData> {
   }
 
   _buildImage(d: EmImageData) {
-    const style: CSSProperties = {
-      display: 'block',
-      width: d.width > 0 ? `${d.width}px` : undefined,
-      height: d.height > 0 ? `${d.height}px` : undefined,
-      objectFit: d.fit,
-      imageRendering: 'pixelated',
-    };
-    return <NetImage url={d.url} style={style} />;
+    const style: CSSProperties = {};
+    if (d.width > 0) style.width = `${d.width}px`;
+    if (d.height > 0) style.height = `${d.height}px`;
+    if (d.fit !== 'fill') style.objectFit = d.fit;
+    return <NetImage url={d.url} style={style} className="kv-picture" />;
   }
 
   _buildShape(d: EmImageData) {
@@ -132,17 +141,18 @@ export class EmImage extends EmBaseState<EmImageData> {
 
   buildWidget() {
     const d = this.data as EmImageData;
-    const flex = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
-    const outer: CSSProperties = {
-      height: d.height > 0 ? `${d.height}px` : undefined,
-      width: this.element.sub && d.width > 0 ? `${d.width}px` : undefined,
-      padding: `${d.margin.top}px ${d.margin.right}px ${d.margin.bottom}px ${d.margin.left}px`,
-      boxSizing: 'content-box',
-    };
-    if (!d.isRichText)
-      Object.assign(outer, { display: 'flex', justifyContent: flex(d.align.x), alignItems: flex(d.align.y) });
+    const outer: CSSProperties = {};
+    if (d.height > 0) outer.height = `${d.height}px`;
+    if (this.element.sub && d.width > 0) outer.width = `${d.width}px`;
+    const m = d.margin;
+    if (m.left !== 0 || m.top !== 0 || m.right !== 0 || m.bottom !== 0)
+      outer.padding = `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;
+    // A row placed by "align": across by x, down by y.
+    const place = d.isRichText
+      ? 'kv-image'
+      : `kv-image kv-image-row${d.align.x < 0 ? ' kv-js' : d.align.x > 0 ? ' kv-je' : ''}${d.align.y < 0 ? ' kv-as' : d.align.y > 0 ? ' kv-ae' : ''}`;
     return (
-      <div data-kv="image" data-testid={`kv-${this.element.configId}`} style={outer}>
+      <div data-kv="image" data-testid={`kv-${this.element.configId}`} className={place} style={outer}>
         <GroundView
           ground={new GroundData()}
           border={d.border}

@@ -91,30 +91,19 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
   }
 
   _buildText(d: EmTextViewData) {
+    // The class carries the defaults; only the values of this text are written inline.
+    const style: CSSProperties = { color: cssColor(d.fontColor), fontSize: `${d.fontSize}px` };
+    if (d.fontWeight !== 400) style.fontWeight = d.fontWeight;
+    if (d.wordSpacing !== 0) style.wordSpacing = `${d.wordSpacing}px`;
+    if (d.lineHeight !== 1) style.lineHeight = d.lineHeight;
+    if (d.align !== 'left') style.textAlign = d.align;
     const clamp = d.maxLines >= 1;
-    const style: CSSProperties = {
-      color: cssColor(d.fontColor),
-      fontSize: `${d.fontSize}px`,
-      fontWeight: d.fontWeight,
-      wordSpacing: `${d.wordSpacing}px`,
-      lineHeight: d.lineHeight,
-      textAlign: d.align,
-      width: '100%',
-      whiteSpace: 'pre-wrap',
-      overflowWrap: 'anywhere',
-      margin: 0,
-    };
     if (clamp) {
-      Object.assign(style, {
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: d.maxLines,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      });
+      style.WebkitLineClamp = d.maxLines;
+      style.textOverflow = 'ellipsis';
     }
     return (
-      <p data-kv="text" style={style}>
+      <p data-kv="text" className={clamp ? 'kv-text kv-clamp' : 'kv-text'} style={style}>
         {d.shown}
       </p>
     );

@@ -1,9 +1,10 @@
-import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, PointerEvent, ReactNode } from 'react';
+import { clock } from '../../../../core/clock';
 import { platform } from '../../../../platform';
 import { centre, type Insets, type Place, zeroInsets } from '../../data/BaseData';
 import { type Argb, cssColor } from '../../data/colors';
 import type { BorderData, GroundData, ShadowData } from '../../data/GroundData';
+import '../kavio.css';
 
 export interface GroundViewProps {
   width?: number;
@@ -30,7 +31,7 @@ export interface GroundViewProps {
 export const fixedShadow = '0px 5px 15px 1px rgba(0, 0, 0, 0.122)';
 
 const inset = (i: Insets) => `${i.top}px ${i.right}px ${i.bottom}px ${i.left}px`;
-const flexOf = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
+const isZero = (i: Insets) => i.left === 0 && i.top === 0 && i.right === 0 && i.bottom === 0;
 const isEmptyBlock = (b: { isEmpty: boolean } | null | undefined) => !b || b.isEmpty;
 
 /** The corner radius of the box: the border's for a drawn type, else 1; none for a circle. */
@@ -75,6 +76,58 @@ export function _buildBoxShadow(shadow: ShadowData | null | undefined): string |
   return !shadow || shadow.isEmpty || !shadow.show ? null : fixedShadow;
 }
 
+/** The one splash of the engine: at most one box is pressed at a time, so it moves to the pressed one. */
+let splash: HTMLSpanElement | null = null;
+/** The long-press timer of the box being pressed. */
+let holdTimer: number | undefined;
+
+function pressSplash(box: HTMLElement, x: number, y: number, colour: string): void {
+  if (typeof box.getBoundingClientRect !== 'function') return;
+  const s = splash ?? document.createElement('span');
+  splash = s;
+  s.className = 'kv-splash';
+  const r = box.getBoundingClientRect();
+  const dx = Math.min(Math.max(x - r.left, 0), r.width);
+  const dy = Math.min(Math.max(y - r.top, 0), r.height);
+  const radius = Math.hypot(Math.max(dx, r.width - dx), Math.max(dy, r.height - dy));
+  Object.assign(s.style, {
+    left: `${dx - radius}px`,
+    top: `${dy - radius}px`,
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    backgroundColor: colour,
+  });
+  if (s.parentNode !== box) box.appendChild(s);
+  if (typeof s.animate !== 'function') return;
+  s.getAnimations().forEach((a) => {
+    a.cancel();
+  });
+  s.animate(
+    [
+      { transform: 'scale(0)', opacity: 0.24 },
+      { transform: 'scale(1)', opacity: 0.24 },
+    ],
+    { duration: 225, easing: 'ease-out', fill: 'forwards' },
+  );
+}
+
+function releaseSplash(box: HTMLElement): void {
+  const s = splash;
+  if (!s || s.parentNode !== box || typeof s.animate !== 'function') return;
+  s.animate([{ opacity: 0 }], { duration: 150, delay: 75, fill: 'forwards', composite: 'replace' });
+}
+
+function endHold(): void {
+  if (holdTimer !== undefined) clock.clearTimeout(holdTimer);
+  holdTimer = undefined;
+}
+
+/** Classes placing a column's content: down by `y`, across by `x`; none for the centre. */
+export function alignClass(p: Place): string {
+  const down = p.y < 0 ? ' kv-js' : p.y > 0 ? ' kv-je' : '';
+  return p.x < 0 ? `${down} kv-as` : p.x > 0 ? `${down} kv-ae` : down;
+}
+
 /** One decorated box: margin, ground, border, radius, shadow, padding, size and touch feedback. */
 export function GroundView({
   children,
@@ -83,31 +136,31 @@ export function GroundView({
 }: GroundViewProps & { children?: ReactNode; ground: GroundData | null }) {
   const cycle = o.cycle ?? false;
   const tappable = !!(o.onTap || o.onDoubleTap || o.onLongPress || o.onTapDown || o.onTapCancel);
-  const decoration = _buildDecoration(cycle, ground, o.border, o.shadow);
-  const align = o.alignment ?? centre;
-  const content: CSSProperties = {
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: flexOf(align.y),
-    alignItems: flexOf(align.x),
-    padding: inset(o.padding ?? zeroInsets),
-    width: o.width !== undefined ? `${o.width}px` : undefined,
-    height: o.height !== undefined ? `${o.height}px` : undefined,
-    minHeight: o.minHeight ? `${o.minHeight}px` : undefined,
-    boxSizing: 'border-box',
-    position: 'relative',
-  };
-  const box: CSSProperties = {
-    ...decoration,
-    position: 'relative',
-    overflow: 'hidden',
-    width: o.width !== undefined ? 'fit-content' : undefined,
-    transition: 'background-color 200ms',
-  };
-  if (tappable) {
-    box.cursor = 'pointer';
-    box.WebkitTapHighlightColor = 'transparent';
+  const box = _buildDecoration(cycle, ground, o.border, o.shadow);
+  // The classes give the 1-pixel corner and a centred column; only what differs is written inline.
+  if (box.borderRadius === '1px') delete box.borderRadius;
+  if (o.width !== undefined) box.width = 'fit-content';
+  const content: CSSProperties = {};
+  const pad = o.padding ?? zeroInsets;
+  if (!isZero(pad)) content.padding = inset(pad);
+  if (o.width !== undefined) content.width = `${o.width}px`;
+  if (o.height !== undefined) content.height = `${o.height}px`;
+  if (o.minHeight) content.minHeight = `${o.minHeight}px`;
+  const contentClass = `kv-content${alignClass(o.alignment ?? centre)}`;
+  const margin = o.margin ?? zeroInsets;
+  const outer = isZero(margin) ? undefined : { padding: inset(margin) };
+  if (!tappable) {
+    return (
+      <div style={outer} data-testid={o.testId}>
+        <div data-kv="ground" className="kv-box" style={box}>
+          <div className={contentClass} style={content}>
+            {children}
+          </div>
+        </div>
+      </div>
+    );
   }
+  const colour = o.splashColor ?? 0xff4caf50;
   const tap = () => {
     try {
       platform.haptics.selectionClick();
@@ -116,33 +169,43 @@ export function GroundView({
     }
     o.onTap?.();
   };
-  let holdTimer: ReturnType<typeof setTimeout> | undefined;
-  const handlers = tappable
-    ? {
-        className: 'ion-activatable',
-        role: 'button',
-        tabIndex: 0,
-        onClick: tap,
-        onDoubleClick: o.onDoubleTap,
-        onPointerDown: () => {
-          o.onTapDown?.();
-          if (o.onLongPress) holdTimer = setTimeout(() => o.onLongPress?.(), 500);
-        },
-        onPointerUp: () => clearTimeout(holdTimer),
-        onPointerCancel: () => {
-          clearTimeout(holdTimer);
-          o.onTapCancel?.();
-        },
-      }
-    : {};
-  const ripple = tappable
-    ? ({ '--ripple-color': cssColor(o.splashColor ?? 0xff4caf50) } as CSSProperties)
-    : undefined;
+  const down = (e: PointerEvent<HTMLDivElement>) => {
+    pressSplash(e.currentTarget, e.clientX, e.clientY, cssColor(colour));
+    o.onTapDown?.();
+    endHold();
+    const long = o.onLongPress;
+    if (long)
+      holdTimer = clock.setTimeout(() => {
+        holdTimer = undefined;
+        long();
+      }, 500);
+  };
+  const up = (e: PointerEvent<HTMLDivElement>) => {
+    releaseSplash(e.currentTarget);
+    endHold();
+  };
   return (
-    <div style={{ padding: inset(o.margin ?? zeroInsets) }} data-testid={o.testId}>
-      <div data-kv="ground" style={{ ...box, ...ripple }} {...handlers}>
-        <div style={content}>{children}</div>
-        {tappable ? <IonRippleEffect /> : null}
+    <div style={outer} data-testid={o.testId}>
+      {/* biome-ignore lint/a11y/useSemanticElements: the box lays out any content, fields included */}
+      <div
+        data-kv="ground"
+        className="kv-box kv-tap"
+        style={box}
+        role="button"
+        tabIndex={0}
+        onClick={tap}
+        onDoubleClick={o.onDoubleTap}
+        onPointerDown={down}
+        onPointerUp={up}
+        onPointerLeave={up}
+        onPointerCancel={(e) => {
+          up(e);
+          o.onTapCancel?.();
+        }}
+      >
+        <div className={contentClass} style={content}>
+          {children}
+        </div>
       </div>
     </div>
   );

@@ -110,11 +110,10 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
     size: number | undefined,
   ): ReactNode {
     const row = d.isRow;
-    const style: CSSProperties = row
-      ? { width: size, flex: size === undefined ? '1 1 0' : 'none', minWidth: 0, height: d.height }
-      : { height: size, flex: size === undefined ? '1 1 auto' : 'none', minHeight: 0, overflow: 'hidden' };
+    const style: CSSProperties = row ? { width: size, height: d.height } : { height: size };
+    if (size !== undefined) style.flex = 'none';
     return (
-      <div data-kv={`part-${name}`} style={style}>
+      <div data-kv={`part-${name}`} className={row ? 'kv-part-row' : 'kv-part-column'} style={style}>
         <GroundView
           ground={ground}
           padding={padding}
@@ -131,13 +130,8 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
     const row = d.isRow;
     return (
       <div
-        style={{
-          display: 'flex',
-          flexDirection: row ? 'row' : 'column',
-          alignItems: row ? 'flex-start' : 'stretch',
-          width: '100%',
-          height: row ? d.height : '100%',
-        }}
+        className={row ? 'kv-parts-row' : 'kv-parts-column'}
+        style={row ? { height: d.height } : undefined}
       >
         {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
         {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
@@ -149,7 +143,7 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   buildWidget(): ReactNode {
     const d = this.data as EmThreePartData;
     return (
-      <div data-kv="three-part" data-testid={`kv-${this.element.configId}`} style={{ width: '100%' }}>
+      <div data-kv="three-part" data-testid={`kv-${this.element.configId}`} className="kv-full">
         <GroundView
           ground={d.ground}
           border={d.border}
