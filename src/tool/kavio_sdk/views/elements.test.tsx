@@ -322,7 +322,7 @@ describe('layouts', () => {
       },
       children: [text('a', 'A')],
     });
-    const bar = box(container, '[data-testid="kv-header"] [data-kv="ground"] > div');
+    const bar = box(container, '[data-testid="kv-header"] [data-kv="ground"]');
     expect(bar.style.height).toBe('64px');
     expect(box(container, '[data-kv="header-middle"]').textContent).toBe('XY');
     cleanup();

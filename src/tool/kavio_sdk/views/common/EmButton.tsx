@@ -108,8 +108,8 @@ export class EmButton extends EmBaseState<EmButtonModel> {
   }
 
   _buildImage(show: boolean, d: EmButtonModel): ReactNode {
-    if (show && d.image) return (d.image as EmBase).render();
-    return <div className="kv-none" />;
+    // A missing picture takes no room.
+    return show && d.image ? (d.image as EmBase).render() : null;
   }
 
   _middle(d: EmButtonModel): ReactNode {
@@ -177,7 +177,8 @@ export class EmButton extends EmBaseState<EmButtonModel> {
 
   buildWidget(): ReactNode {
     const d = this.data as EmButtonModel;
-    const view = (
+    // Like a row with a filling middle, the button takes the width it is given.
+    return (
       <GroundView
         ground={d.ground}
         border={d.border}
@@ -189,15 +190,10 @@ export class EmButton extends EmBaseState<EmButtonModel> {
         onTapDown={noop}
         onTapCancel={noop}
         testId={`kv-${this.element.configId}`}
+        outer={{ className: 'kv-full', style: d.permiss ? undefined : { display: 'none' } }}
       >
         {this._buildButton(d)}
       </GroundView>
-    );
-    // Like a row with a filling middle, the button takes the width it is given.
-    return (
-      <div className="kv-full" style={d.permiss ? undefined : { display: 'none' }}>
-        {view}
-      </div>
     );
   }
 

@@ -26,6 +26,8 @@ export interface GroundViewProps {
   onTapCancel?: () => void;
   /** Marks the box for tests and styling. */
   testId?: string;
+  /** The element's own marks and sizing on the outermost box, so it needs no wrapper of its own. */
+  outer?: { kv?: string; className?: string; style?: CSSProperties };
 }
 
 export const fixedShadow = '0px 5px 15px 1px rgba(0, 0, 0, 0.122)';
@@ -139,7 +141,6 @@ export function GroundView({
   const box = _buildDecoration(cycle, ground, o.border, o.shadow);
   // The classes give the 1-pixel corner and a centred column; only what differs is written inline.
   if (box.borderRadius === '1px') delete box.borderRadius;
-  if (o.width !== undefined) box.width = 'fit-content';
   const content: CSSProperties = {};
   const pad = o.padding ?? zeroInsets;
   if (!isZero(pad)) content.padding = inset(pad);
@@ -147,15 +148,27 @@ export function GroundView({
   if (o.height !== undefined) content.height = `${o.height}px`;
   if (o.minHeight) content.minHeight = `${o.minHeight}px`;
   const contentClass = `kv-content${alignClass(o.alignment ?? centre)}`;
+  // Lines take room of their own: the content gets a box inside them. Without lines one box is both.
+  const lined = box.border !== undefined || box.borderBottom !== undefined;
+  if (lined && o.width !== undefined) box.width = 'fit-content';
+  const boxClass = lined ? 'kv-box' : `kv-box ${contentClass}`;
+  const boxStyle = lined ? box : { ...box, ...content };
+  const inner = lined ? (
+    <div className={contentClass} style={content}>
+      {children}
+    </div>
+  ) : (
+    children
+  );
   const margin = o.margin ?? zeroInsets;
-  const outer = isZero(margin) ? undefined : { padding: inset(margin) };
+  const own = o.outer;
+  const outerStyle = isZero(margin) ? own?.style : { ...own?.style, padding: inset(margin) };
+  const marks = { 'data-testid': o.testId, 'data-kv': own?.kv, className: own?.className, style: outerStyle };
   if (!tappable) {
     return (
-      <div style={outer} data-testid={o.testId}>
-        <div data-kv="ground" className="kv-box" style={box}>
-          <div className={contentClass} style={content}>
-            {children}
-          </div>
+      <div {...marks}>
+        <div data-kv="ground" className={boxClass} style={boxStyle}>
+          {inner}
         </div>
       </div>
     );
@@ -185,12 +198,12 @@ export function GroundView({
     endHold();
   };
   return (
-    <div style={outer} data-testid={o.testId}>
+    <div {...marks}>
       {/* biome-ignore lint/a11y/useSemanticElements: the box lays out any content, fields included */}
       <div
         data-kv="ground"
-        className="kv-box kv-tap"
-        style={box}
+        className={`${boxClass} kv-tap`}
+        style={boxStyle}
         role="button"
         tabIndex={0}
         onClick={tap}
@@ -203,9 +216,7 @@ export function GroundView({
           o.onTapCancel?.();
         }}
       >
-        <div className={contentClass} style={content}>
-          {children}
-        </div>
+        {inner}
       </div>
     </div>
   );

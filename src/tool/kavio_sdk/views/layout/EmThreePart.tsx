@@ -113,16 +113,15 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
     const style: CSSProperties = row ? { width: size, height: d.height } : { height: size };
     if (size !== undefined) style.flex = 'none';
     return (
-      <div data-kv={`part-${name}`} className={row ? 'kv-part-row' : 'kv-part-column'} style={style}>
-        <GroundView
-          ground={ground}
-          padding={padding}
-          height={row ? d.height : size}
-          alignment={{ x: -1, y: -1 }}
-        >
-          {this._buildAt(d, list)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={ground}
+        padding={padding}
+        height={row ? d.height : size}
+        alignment={{ x: -1, y: -1 }}
+        outer={{ kv: `part-${name}`, className: row ? 'kv-part-row' : 'kv-part-column', style }}
+      >
+        {this._buildAt(d, list)}
+      </GroundView>
     );
   }
 
@@ -143,23 +142,23 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   buildWidget(): ReactNode {
     const d = this.data as EmThreePartData;
     return (
-      <div data-kv="three-part" data-testid={`kv-${this.element.configId}`} className="kv-full">
-        <GroundView
-          ground={d.ground}
-          border={d.border}
-          margin={d.margin}
-          height={d.height}
-          autoHeight={d.autoHeight}
-          alignment={{ x: -1, y: -1 }}
-          onTap={noop}
-          onDoubleTap={noop}
-          onLongPress={noop}
-          onTapDown={noop}
-          onTapCancel={noop}
-        >
-          {this._buildChildren(d)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={d.ground}
+        border={d.border}
+        margin={d.margin}
+        height={d.height}
+        autoHeight={d.autoHeight}
+        alignment={{ x: -1, y: -1 }}
+        onTap={noop}
+        onDoubleTap={noop}
+        onLongPress={noop}
+        onTapDown={noop}
+        onTapCancel={noop}
+        testId={`kv-${this.element.configId}`}
+        outer={{ kv: 'three-part', className: 'kv-full' }}
+      >
+        {this._buildChildren(d)}
+      </GroundView>
     );
   }
 }

@@ -109,30 +109,29 @@ export class EmWrap extends EmBaseState<EmWrapData> {
         className={`kv-wrap${across(d.hAlign.x)}`}
         style={h === undefined ? undefined : { height: h }}
       >
-        <div
-          className={d.width > 0 ? undefined : 'kv-full'}
-          style={h === undefined ? undefined : { height: h }}
+        <GroundView
+          ground={d.ground}
+          border={d.border}
+          shadow={d.shadow}
+          width={d.width > 0 ? d.width : undefined}
+          height={h}
+          autoHeight={d.autoHeight}
+          minHeight={d.minheight}
+          alignment={d.vAlign}
+          margin={d.margin}
+          padding={d.padding}
+          onTap={d.hasClick ? () => void d.runClick() : noop}
+          onDoubleTap={noop}
+          onLongPress={noop}
+          onTapDown={noop}
+          onTapCancel={noop}
+          outer={{
+            className: d.width > 0 ? 'kv-sized' : 'kv-full',
+            style: h === undefined ? undefined : { height: h },
+          }}
         >
-          <GroundView
-            ground={d.ground}
-            border={d.border}
-            shadow={d.shadow}
-            width={d.width > 0 ? d.width : undefined}
-            height={h}
-            autoHeight={d.autoHeight}
-            minHeight={d.minheight}
-            alignment={d.vAlign}
-            margin={d.margin}
-            padding={d.padding}
-            onTap={d.hasClick ? () => void d.runClick() : noop}
-            onDoubleTap={noop}
-            onLongPress={noop}
-            onTapDown={noop}
-            onTapCancel={noop}
-          >
-            {content}
-          </GroundView>
-        </div>
+          {content}
+        </GroundView>
       </div>
     );
   }
