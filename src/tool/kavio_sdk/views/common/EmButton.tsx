@@ -118,12 +118,17 @@ export class EmButton extends EmBaseState<EmButtonModel> {
   }
 
   _buildButton(d: EmButtonModel): ReactNode {
+    const middle = (
+      <div data-kv="button-middle" className="kv-button-middle">
+        {this._middle(d)}
+      </div>
+    );
+    // Without a picture the middle alone fills the box across.
+    if (!d.image) return middle;
     return (
       <div className="kv-button-row">
         {this._buildImage(d.isLeftImage, d)}
-        <div data-kv="button-middle" className="kv-button-middle">
-          {this._middle(d)}
-        </div>
+        {middle}
         {this._buildImage(!d.isLeftImage, d)}
       </div>
     );

@@ -152,19 +152,19 @@ export class EmImage extends EmBaseState<EmImageData> {
       ? 'kv-image'
       : `kv-image kv-image-row${d.align.x < 0 ? ' kv-js' : d.align.x > 0 ? ' kv-je' : ''}${d.align.y < 0 ? ' kv-as' : d.align.y > 0 ? ' kv-ae' : ''}`;
     return (
-      <div data-kv="image" data-testid={`kv-${this.element.configId}`} className={place} style={outer}>
-        <GroundView
-          ground={new GroundData()}
-          border={d.border}
-          cycle={d.cycle}
-          alignment={{ x: -1, y: -1 }}
-          highlightColor={0}
-          splashColor={0}
-          onTap={d.canClick ? () => this._onButtonTap(d) : undefined}
-        >
-          {this._buildShape(d)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={new GroundData()}
+        border={d.border}
+        cycle={d.cycle}
+        alignment={{ x: -1, y: -1 }}
+        highlightColor={0}
+        splashColor={0}
+        onTap={d.canClick ? () => this._onButtonTap(d) : undefined}
+        testId={`kv-${this.element.configId}`}
+        outer={{ kv: 'image', className: place, style: outer }}
+      >
+        {this._buildShape(d)}
+      </GroundView>
     );
   }
 }

@@ -5,7 +5,7 @@ import type { KavioElement } from '../../model/KavioElement';
 import { GroundView } from '../common/GroundView';
 import type { EmBase } from '../EmBase';
 import { EmBaseState } from '../EmBase';
-import { ChildColumn, ChildStack, forEachIn, noop, renderAll } from './EmWrap';
+import { ChildColumn, forEachIn, noop, renderAll } from './EmWrap';
 
 const side = (n: number) => Math.max(0, Math.min(4000, n));
 
@@ -98,7 +98,8 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   _buildAt(d: EmThreePartData, list: KavioElement[]): ReactNode {
     if (list.length >= 2 || d.autoHeight)
       return <ChildColumn scroll={d.canScroll}>{renderAll(list)}</ChildColumn>;
-    return <ChildStack align={{ x: -1, y: -1 }}>{renderAll(list)}</ChildStack>;
+    // The part's box already stacks its content at the top left.
+    return renderAll(list);
   }
 
   _part(
