@@ -97,11 +97,9 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
     if (d.wordSpacing !== 0) style.wordSpacing = `${d.wordSpacing}px`;
     if (d.lineHeight !== 1) style.lineHeight = d.lineHeight;
     if (d.align !== 'left') style.textAlign = d.align;
+    // The clamp class holds one line; more lines are written inline.
     const clamp = d.maxLines >= 1;
-    if (clamp) {
-      style.WebkitLineClamp = d.maxLines;
-      style.textOverflow = 'ellipsis';
-    }
+    if (d.maxLines > 1) style.WebkitLineClamp = d.maxLines;
     return (
       <p data-kv="text" className={clamp ? 'kv-text kv-clamp' : 'kv-text'} style={style}>
         {d.shown}

@@ -111,15 +111,16 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
     size: number | undefined,
   ): ReactNode {
     const row = d.isRow;
-    const style: CSSProperties = row ? { width: size, height: d.height } : { height: size };
-    if (size !== undefined) style.flex = 'none';
+    // The part's box has the part's height; a sized part keeps its size along the row or column.
+    const style: CSSProperties | undefined = row && size !== undefined ? { width: size } : undefined;
+    const kind = row ? 'kv-part-row' : 'kv-part-column';
     return (
       <GroundView
         ground={ground}
         padding={padding}
         height={row ? d.height : size}
         alignment={{ x: -1, y: -1 }}
-        outer={{ kv: `part-${name}`, className: row ? 'kv-part-row' : 'kv-part-column', style }}
+        outer={{ kv: `part-${name}`, className: size === undefined ? kind : `${kind} kv-part-sized`, style }}
       >
         {this._buildAt(d, list)}
       </GroundView>
@@ -129,10 +130,7 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   _buildChildren(d: EmThreePartData): ReactNode {
     const row = d.isRow;
     return (
-      <div
-        className={row ? 'kv-parts-row' : 'kv-parts-column'}
-        style={row ? { height: d.height } : undefined}
-      >
+      <div className={row ? 'kv-parts-row' : 'kv-parts-column'}>
         {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
         {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
         {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
