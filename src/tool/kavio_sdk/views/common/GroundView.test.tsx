@@ -188,6 +188,21 @@ describe('box decoration as CSS', () => {
     expect(box('b').querySelector('.kv-splash')).not.toBeNull();
   });
 
+  it('shows the splash in the innermost pressed box, though every box around it hears the press', () => {
+    const downs: string[] = [];
+    render(
+      <GroundView ground={null} onTapDown={() => downs.push('outer')} testId="outer">
+        <GroundView ground={null} onTapDown={() => downs.push('inner')} testId="inner">
+          x
+        </GroundView>
+      </GroundView>,
+    );
+    const inner = document.querySelector('[data-testid="inner"] [data-kv="ground"]') as HTMLElement;
+    fireEvent.pointerDown(inner);
+    expect(downs).toEqual(['inner', 'outer']);
+    expect((document.querySelector('.kv-splash') as HTMLElement).parentElement).toBe(inner);
+  });
+
   it('fires a long press after half a second held, also across a new render, and not after letting go', () => {
     const fake = new FakeClock();
     useClock(fake);

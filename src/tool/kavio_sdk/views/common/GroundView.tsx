@@ -183,7 +183,9 @@ export function GroundView({
     o.onTap?.();
   };
   const down = (e: PointerEvent<HTMLDivElement>) => {
-    pressSplash(e.currentTarget, e.clientX, e.clientY, cssColor(colour));
+    // The press bubbles through every box around it; the splash shows in the innermost.
+    const target = e.target instanceof Element ? e.target.closest('.kv-tap') : null;
+    if (target === e.currentTarget) pressSplash(e.currentTarget, e.clientX, e.clientY, cssColor(colour));
     o.onTapDown?.();
     endHold();
     const long = o.onLongPress;
