@@ -82,10 +82,12 @@ export function NetImage({
   url,
   style,
   className,
+  kv,
 }: {
   url: string;
   style: CSSProperties;
   className?: string;
+  kv?: string;
 }) {
   const [src, setSrc] = useState<{ url: string; obj: string | null }>({ url: '', obj: null });
   useEffect(() => {
@@ -101,9 +103,9 @@ export function NetImage({
   const obj = src.url === url ? src.obj : null;
   // Empty while loading or after a failure; the box keeps its size.
   return obj ? (
-    <img src={obj} alt="" draggable={false} className={className} style={style} />
+    <img src={obj} alt="" draggable={false} data-kv={kv} className={className} style={style} />
   ) : (
-    <div className={className} style={style} />
+    <div data-kv={kv} className={className} style={style} />
   );
 }
 
@@ -117,12 +119,12 @@ export class EmImage extends EmBaseState<EmImageData> {
     else void engineHooks.pushPage(d.page);
   }
 
-  _buildImage(d: EmImageData) {
-    const style: CSSProperties = {};
+  _buildImage(d: EmImageData, clip: CSSProperties = {}) {
+    const style: CSSProperties = { ...clip };
     if (d.width > 0) style.width = `${d.width}px`;
     if (d.height > 0) style.height = `${d.height}px`;
     if (d.fit !== 'fill') style.objectFit = d.fit;
-    return <NetImage url={d.url} style={style} className="kv-picture" />;
+    return <NetImage url={d.url} style={style} className="kv-picture" kv="image-clip" />;
   }
 
   _buildShape(d: EmImageData) {
@@ -132,11 +134,8 @@ export class EmImage extends EmBaseState<EmImageData> {
       : radius > 0
         ? { borderRadius: `${radius}px`, overflow: 'hidden' }
         : {};
-    return (
-      <div data-kv="image-clip" style={clip}>
-        {this._buildImage(d)}
-      </div>
-    );
+    // The picture clips itself to the shape.
+    return this._buildImage(d, clip);
   }
 
   buildWidget() {
