@@ -100,11 +100,7 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
     // The clamp class holds one line; more lines are written inline.
     const clamp = d.maxLines >= 1;
     if (d.maxLines > 1) style.WebkitLineClamp = d.maxLines;
-    return (
-      <p data-kv="text" className={clamp ? 'kv-text kv-clamp' : 'kv-text'} style={style}>
-        {d.shown}
-      </p>
-    );
+    return { kv: 'text', className: clamp ? 'kv-text kv-clamp' : 'kv-text', style };
   }
 
   buildWidget() {
@@ -118,8 +114,9 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
         alignment={{ x: -1, y: 0 }}
         onTap={d.hasClick ? () => void d.runClick() : undefined}
         testId={`kv-${this.element.configId}`}
+        block={this._buildText(d)}
       >
-        {this._buildText(d)}
+        {d.shown}
       </GroundView>
     );
   }

@@ -28,6 +28,11 @@ export interface GroundViewProps {
   testId?: string;
   /** The element's own marks and sizing on the outermost box, so it needs no wrapper of its own. */
   outer?: { kv?: string; className?: string; style?: CSSProperties };
+  /**
+   * The one block the content sits in, for a box with no size or placing of its own: without
+   * lines the box itself is that block.
+   */
+  block?: { kv: string; className: string; style: CSSProperties };
 }
 
 export const fixedShadow = '0px 5px 15px 1px rgba(0, 0, 0, 0.122)';
@@ -151,15 +156,36 @@ export function GroundView({
   // Lines take room of their own: the content gets a box inside them. Without lines one box is both.
   const lined = box.border !== undefined || box.borderBottom !== undefined;
   if (lined && o.width !== undefined) box.width = 'fit-content';
-  const boxClass = lined ? 'kv-box' : `kv-box ${contentClass}`;
-  const boxStyle = lined ? box : { ...box, ...content };
-  const inner = lined ? (
-    <div className={contentClass} style={content}>
-      {children}
-    </div>
-  ) : (
-    children
-  );
+  const block = o.block;
+  let kv = 'ground';
+  let boxClass: string;
+  let boxStyle: CSSProperties;
+  let inner: ReactNode;
+  if (lined) {
+    boxClass = 'kv-box';
+    boxStyle = box;
+    const held = block ? (
+      <div data-kv={block.kv} className={block.className} style={block.style}>
+        {children}
+      </div>
+    ) : (
+      children
+    );
+    inner = (
+      <div className={contentClass} style={content}>
+        {held}
+      </div>
+    );
+  } else if (block) {
+    kv = block.kv;
+    boxClass = `kv-box ${block.className}`;
+    boxStyle = { ...box, ...content, ...block.style };
+    inner = children;
+  } else {
+    boxClass = `kv-box ${contentClass}`;
+    boxStyle = { ...box, ...content };
+    inner = children;
+  }
   const margin = o.margin ?? zeroInsets;
   const own = o.outer;
   const outerStyle = isZero(margin) ? own?.style : { ...own?.style, padding: inset(margin) };
@@ -167,7 +193,7 @@ export function GroundView({
   if (!tappable) {
     return (
       <div {...marks}>
-        <div data-kv="ground" className={boxClass} style={boxStyle}>
+        <div data-kv={kv} className={boxClass} style={boxStyle}>
           {inner}
         </div>
       </div>
@@ -203,7 +229,7 @@ export function GroundView({
     <div {...marks}>
       {/* biome-ignore lint/a11y/useSemanticElements: the box lays out any content, fields included */}
       <div
-        data-kv="ground"
+        data-kv={kv}
         className={`${boxClass} kv-tap`}
         style={boxStyle}
         role="button"
