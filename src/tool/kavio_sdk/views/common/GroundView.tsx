@@ -32,7 +32,7 @@ export interface GroundViewProps {
    * The one block the content sits in, for a box with no size or placing of its own: without
    * lines the box itself is that block.
    */
-  block?: { kv: string; className: string; style: CSSProperties };
+  block?: { kv?: string; className: string; style?: CSSProperties };
 }
 
 export const fixedShadow = '0px 5px 15px 1px rgba(0, 0, 0, 0.122)';
@@ -177,7 +177,7 @@ export function GroundView({
       </div>
     );
   } else if (block) {
-    kv = block.kv;
+    kv = block.kv ?? kv;
     boxClass = `kv-box ${block.className}`;
     boxStyle = { ...box, ...content, ...block.style };
     inner = children;

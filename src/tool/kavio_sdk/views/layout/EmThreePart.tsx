@@ -128,13 +128,12 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   }
 
   _buildChildren(d: EmThreePartData): ReactNode {
-    const row = d.isRow;
     return (
-      <div className={row ? 'kv-parts-row' : 'kv-parts-column'}>
+      <>
         {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
         {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
         {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
-      </div>
+      </>
     );
   }
 
@@ -155,6 +154,7 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
         onTapCancel={noop}
         testId={`kv-${this.element.configId}`}
         outer={{ kv: 'three-part', className: 'kv-full' }}
+        block={{ className: d.isRow ? 'kv-parts-row' : 'kv-parts-column' }}
       >
         {this._buildChildren(d)}
       </GroundView>
