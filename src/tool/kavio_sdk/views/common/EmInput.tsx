@@ -237,6 +237,9 @@ export class EmInput extends EmBaseState<EmInputData> {
   _buildRight(d: EmInputData): ReactNode {
     const r = d.right;
     const toggle = r.isSecret && r.appearContentImage && r.encryContentImage;
+    const clear = r.isCanDelete && !this.isEmpty;
+    // Nothing to show and no width: the part takes no room at all.
+    if (!r.voice && !clear && !toggle && !r.image && !r.title && !(r.width > 0)) return null;
     return (
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {r.voice ? (
@@ -244,7 +247,7 @@ export class EmInput extends EmBaseState<EmInputData> {
             {r.voiceImage ? (r.voiceImage as EmBase).render() : null}
           </button>
         ) : null}
-        {r.isCanDelete && !this.isEmpty ? (
+        {clear ? (
           <button
             type="button"
             data-kv="input-clear"
@@ -320,13 +323,14 @@ export class EmInput extends EmBaseState<EmInputData> {
     );
   }
 
+  /** The row's parts; the box lays them out as the row. */
   _buildInput(d: EmInputData): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <>
         {this._buildLeft(d)}
         {this._buildBody(d)}
         {this._buildRight(d)}
-      </div>
+      </>
     );
   }
 
@@ -365,6 +369,8 @@ export class EmInput extends EmBaseState<EmInputData> {
           onLongPress={noop}
           onTapDown={noop}
           onTapCancel={noop}
+          outer={null}
+          block={{ className: 'kv-input-row' }}
         >
           {this._buildInput(d)}
         </GroundView>

@@ -26,11 +26,14 @@ export interface GroundViewProps {
   onTapCancel?: () => void;
   /** Marks the box for tests and styling. */
   testId?: string;
-  /** The element's own marks and sizing on the outermost box, so it needs no wrapper of its own. */
-  outer?: { kv?: string; className?: string; style?: CSSProperties };
   /**
-   * The one block the content sits in, for a box with no size or placing of its own: without
-   * lines the box itself is that block.
+   * The element's own marks and sizing on the outermost box, so it needs no wrapper of its own;
+   * null when the element's own block around the box holds the margin and marks.
+   */
+  outer?: { kv?: string; className?: string; style?: CSSProperties } | null;
+  /**
+   * The one block that fills the box and lays the content out (a text, a row): without lines the
+   * box itself is that block, and the block's own layout replaces the box's placing.
    */
   block?: { kv?: string; className: string; style?: CSSProperties };
 }
@@ -190,13 +193,12 @@ export function GroundView({
   const own = o.outer;
   const outerStyle = isZero(margin) ? own?.style : { ...own?.style, padding: inset(margin) };
   const marks = { 'data-testid': o.testId, 'data-kv': own?.kv, className: own?.className, style: outerStyle };
+  const layer = (view: ReactNode) => (own === null ? view : <div {...marks}>{view}</div>);
   if (!tappable) {
-    return (
-      <div {...marks}>
-        <div data-kv={kv} className={boxClass} style={boxStyle}>
-          {inner}
-        </div>
-      </div>
+    return layer(
+      <div data-kv={kv} className={boxClass} style={boxStyle}>
+        {inner}
+      </div>,
     );
   }
   const colour = o.splashColor ?? 0xff4caf50;
@@ -225,8 +227,8 @@ export function GroundView({
     releaseSplash(e.currentTarget);
     endHold();
   };
-  return (
-    <div {...marks}>
+  return layer(
+    <>
       {/* biome-ignore lint/a11y/useSemanticElements: the box lays out any content, fields included */}
       <div
         data-kv={kv}
@@ -246,6 +248,6 @@ export function GroundView({
       >
         {inner}
       </div>
-    </div>
+    </>,
   );
 }
