@@ -218,6 +218,57 @@ describe('input', () => {
     fireEvent.click(m.container.querySelector('[data-kv="input-secret"]') as HTMLElement);
     expect(m.container.querySelector('[data-kv="input-body"]')?.getAttribute('data-hidden')).toBe('false');
   });
+  it.each<[string, Json, Record<string, string | null>]>([
+    [
+      'one line, limited, number keyboard',
+      { maxLength: 11, maxLimit: true, keyboardType: 'number', inputAction: 'search' },
+      {
+        tag: 'INPUT',
+        type: 'text',
+        maxlength: '11',
+        inputmode: 'numeric',
+        enterkeyhint: 'search',
+        rows: null,
+      },
+    ],
+    ['limit not enforced', { maxLength: 11 }, { tag: 'INPUT', maxlength: null }],
+    [
+      'secret: one hidden line without autocomplete',
+      { maxLines: 4, right: { isSecret: true } },
+      { tag: 'INPUT', type: 'password', autocomplete: 'off' },
+    ],
+    [
+      'maxLines 1 with minLines 3',
+      { maxLines: 1, minLines: 3 },
+      { tag: 'TEXTAREA', rows: '3', grows: 'false' },
+    ],
+    ['minLines 2 to maxLines 5', { maxLines: 5, minLines: 2 }, { tag: 'TEXTAREA', rows: '2', grows: 'true' }],
+    ['multiline keyboard', { keyboardType: 'multiline' }, { tag: 'TEXTAREA', rows: '1' }],
+    ['disabled', { enable: false }, { tag: 'INPUT', disabled: '' }],
+  ])('field: %s', (_n, props, want) => {
+    const m = mount(input({ hintText: { props: { text: '请输入' } }, ...props }));
+    const f = m.container.querySelector('[data-kv="input-field"]') as HTMLInputElement;
+    expect(f.placeholder).toBe('  请输入');
+    const got: Record<string, string | null> = {};
+    for (const k of Object.keys(want)) {
+      if (k === 'tag') got.tag = f.tagName;
+      else if (k === 'grows') got.grows = String(f.classList.contains('kv-grow'));
+      else got[k] = f.getAttribute(k);
+    }
+    expect(got).toEqual(want);
+  });
+
+  it('writes what is typed into the page data and shows the clear button once not empty', () => {
+    const m = mount(input({ right: { isCanDelete: true } }), { code: '' });
+    const f = () => m.container.querySelector('[data-kv="input-field"]') as HTMLInputElement;
+    expect(m.container.querySelector('[data-kv="input-clear"]')).toBeNull();
+    fireEvent.change(f(), { target: { value: 'AB12' } });
+    expect(m.ed.getValue('code')).toBe('AB12');
+    expect(f().value).toBe('AB12');
+    fireEvent.click(m.container.querySelector('[data-kv="input-clear"]') as HTMLElement);
+    expect(m.ed.getValue('code')).toBe('');
+    expect(f().value).toBe('');
+  });
 });
 
 describe('page loader', () => {
