@@ -347,7 +347,7 @@ describe('layouts', () => {
       child: { top: [text('a', 'A')], center: [text('b', 'B')], bottom: [text('c', 'C')] },
     });
     for (const part of ['start', 'center', 'end'])
-      expect(box(container, `[data-kv="part-${part}"] > [data-kv="ground"]`).style.height).toBe('60px');
+      expect(box(container, `[data-kv="part-${part}"]`).style.height).toBe('60px');
     expect(box(container, '[data-kv="part-start"]').style.width).toBe('40px');
     expect(container.textContent).toBe('ABC');
   });
@@ -360,8 +360,8 @@ describe('layouts', () => {
       top: [text('a', 'A')],
       center: [text('b', 'B')],
     });
-    expect(box(container, '[data-kv="part-start"] > [data-kv="ground"]').style.height).toBe('0px');
-    expect(box(container, '[data-kv="part-center"] > [data-kv="ground"]').style.height).toBe('');
+    expect(box(container, '[data-kv="part-start"]').style.height).toBe('0px');
+    expect(box(container, '[data-kv="part-center"]').style.height).toBe('');
   });
 
   it('shows a header "height" + 20 high, its two children in the middle instead of the title', () => {

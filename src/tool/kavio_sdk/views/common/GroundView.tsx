@@ -28,9 +28,11 @@ export interface GroundViewProps {
   testId?: string;
   /**
    * The element's own marks and sizing on the outermost box, so it needs no wrapper of its own;
-   * null when the element's own block around the box holds the margin and marks.
+   * null when the element's own block around the box holds the margin and marks. With `onBox`,
+   * a box without lines, margin or test id takes them itself (its parent sizes it like a wrapper
+   * that clips: a part of a row or column).
    */
-  outer?: { kv?: string; className?: string; style?: CSSProperties } | null;
+  outer?: { kv?: string; className?: string; style?: CSSProperties; onBox?: boolean } | null;
   /**
    * The one block that fills the box and lays the content out (a text, a row): without lines the
    * box itself is that block, and the block's own layout replaces the box's placing.
@@ -190,7 +192,13 @@ export function GroundView({
     inner = children;
   }
   const margin = o.margin ?? zeroInsets;
-  const own = o.outer;
+  let own = o.outer;
+  if (own?.onBox && !lined && isZero(margin) && o.testId === undefined) {
+    kv = own.kv ?? kv;
+    if (own.className) boxClass = `${boxClass} ${own.className}`;
+    if (own.style) boxStyle = { ...boxStyle, ...own.style };
+    own = null;
+  }
   const outerStyle = isZero(margin) ? own?.style : { ...own?.style, padding: inset(margin) };
   const marks = { 'data-testid': o.testId, 'data-kv': own?.kv, className: own?.className, style: outerStyle };
   const layer = (view: ReactNode) => (own === null ? view : <div {...marks}>{view}</div>);

@@ -120,7 +120,12 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
         padding={padding}
         height={row ? d.height : size}
         alignment={{ x: -1, y: -1 }}
-        outer={{ kv: `part-${name}`, className: size === undefined ? kind : `${kind} kv-part-sized`, style }}
+        outer={{
+          kv: `part-${name}`,
+          className: size === undefined ? kind : `${kind} kv-part-sized`,
+          style,
+          onBox: true,
+        }}
       >
         {this._buildAt(d, list)}
       </GroundView>
