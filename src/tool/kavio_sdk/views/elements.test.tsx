@@ -86,7 +86,7 @@ describe('button', () => {
       }),
     );
     const middle = () => container.querySelector('[data-kv="button-middle"]')?.textContent;
-    const box = container.querySelector('[data-kv="ground"]') as HTMLElement;
+    const box = container.querySelector('[role="button"]') as HTMLElement;
     fireEvent.click(box);
     await settle();
     expect(ed.getValue('k')).toBe('v');
@@ -109,7 +109,7 @@ describe('button', () => {
   it('takes taps within one second once, and a failed group starts no countdown', async () => {
     const pushed = vi.spyOn(engineHooks, 'pushPage').mockResolvedValue(null);
     const { container } = mount(button({ page: 'p2' }));
-    const box = container.querySelector('[data-kv="ground"]') as HTMLElement;
+    const box = container.querySelector('[role="button"]') as HTMLElement;
     fireEvent.click(box);
     fireEvent.click(box);
     await tick(1000);
@@ -124,7 +124,7 @@ describe('button', () => {
       (m.state().data as unknown as EmButtonModel).click as { run: () => Promise<boolean> },
       'run',
     ).mockResolvedValue(false);
-    fireEvent.click(m.container.querySelector('[data-kv="ground"]') as HTMLElement);
+    fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
     expect(m.container.querySelector('[data-kv="button-middle"]')?.textContent).toBe('领取');
     expect((m.state() as unknown as EmButton).ticker).toBeUndefined();
@@ -134,7 +134,7 @@ describe('button', () => {
     const toast = vi.spyOn(engineHooks, 'toast');
     for (const props of [{}, { click: ok, enable: false }, { click: { chain: [] } }]) {
       const { container } = mount(button(props));
-      fireEvent.click(container.querySelector('[data-kv="ground"]') as HTMLElement);
+      fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
       cleanup();
     }
     expect(toast).toHaveBeenCalledTimes(3);
@@ -142,7 +142,7 @@ describe('button', () => {
 
   it('stops its ticker when it leaves', async () => {
     const m = mount(button({ click: ok, countDown: { open: true, count: 60 } }));
-    fireEvent.click(m.container.querySelector('[data-kv="ground"]') as HTMLElement);
+    fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
     expect(m.state()).toBeInstanceOf(EmButton);
     expect((m.state() as unknown as EmButton).ticker).toBeDefined();

@@ -118,17 +118,12 @@ export class EmButton extends EmBaseState<EmButtonModel> {
   }
 
   _buildButton(d: EmButtonModel): ReactNode {
-    const middle = (
-      <div data-kv="button-middle" className="kv-button-middle">
-        {this._middle(d)}
-      </div>
-    );
-    // Without a picture the middle alone fills the box across.
-    if (!d.image) return middle;
     return (
       <div className="kv-button-row">
         {this._buildImage(d.isLeftImage, d)}
-        {middle}
+        <div data-kv="button-middle" className="kv-button-middle">
+          {this._middle(d)}
+        </div>
         {this._buildImage(!d.isLeftImage, d)}
       </div>
     );
@@ -196,8 +191,10 @@ export class EmButton extends EmBaseState<EmButtonModel> {
         onTapCancel={noop}
         testId={`kv-${this.element.configId}`}
         outer={{ className: 'kv-full', style: d.permiss ? undefined : { display: 'none' } }}
+        // Without a picture the box itself centres the middle.
+        block={d.image ? undefined : { kv: 'button-middle', className: 'kv-button-box' }}
       >
-        {this._buildButton(d)}
+        {d.image ? this._buildButton(d) : this._middle(d)}
       </GroundView>
     );
   }
