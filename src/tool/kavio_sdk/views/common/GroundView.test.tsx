@@ -188,6 +188,30 @@ describe('box decoration as CSS', () => {
     expect(box('b').querySelector('.kv-splash')).not.toBeNull();
   });
 
+  it('takes the splash out once it has faded, unless the box is pressed again', () => {
+    const fake = new FakeClock();
+    useClock(fake);
+    try {
+      render(
+        <GroundView ground={null} onTap={() => {}} testId="a">
+          a
+        </GroundView>,
+      );
+      const box = document.querySelector('[data-testid="a"] [data-kv="ground"]') as HTMLElement;
+      fireEvent.pointerDown(box);
+      fireEvent.pointerUp(box);
+      fake.advance(200);
+      fireEvent.pointerDown(box);
+      fake.advance(300);
+      expect(box.querySelector('.kv-splash')).not.toBeNull();
+      fireEvent.pointerUp(box);
+      fake.advance(400);
+      expect(box.querySelector('.kv-splash')).toBeNull();
+    } finally {
+      useClock(realClock);
+    }
+  });
+
   it('shows the splash in the innermost pressed box, though every box around it hears the press', () => {
     const downs: string[] = [];
     render(

@@ -97,6 +97,7 @@ function pressSplash(box: HTMLElement, x: number, y: number, colour: string): vo
   if (typeof box.getBoundingClientRect !== 'function') return;
   const s = splash ?? document.createElement('span');
   splash = s;
+  presses += 1;
   s.className = 'kv-splash';
   const r = box.getBoundingClientRect();
   const dx = Math.min(Math.max(x - r.left, 0), r.width);
@@ -123,10 +124,19 @@ function pressSplash(box: HTMLElement, x: number, y: number, colour: string): vo
   );
 }
 
+/** Counts presses, so a late clean-up leaves a newer press's splash alone. */
+let presses = 0;
+
 function releaseSplash(box: HTMLElement): void {
   const s = splash;
-  if (!s || s.parentNode !== box || typeof s.animate !== 'function') return;
-  s.animate([{ opacity: 0 }], { duration: 150, delay: 75, fill: 'forwards', composite: 'replace' });
+  if (!s || s.parentNode !== box) return;
+  if (typeof s.animate === 'function')
+    s.animate([{ opacity: 0 }], { duration: 150, delay: 75, fill: 'forwards', composite: 'replace' });
+  // Taken out once faded, on the app clock.
+  const press = presses;
+  clock.setTimeout(() => {
+    if (press === presses && s.parentNode === box) s.remove();
+  }, 400);
 }
 
 function endHold(): void {
