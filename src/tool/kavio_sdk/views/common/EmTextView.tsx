@@ -115,6 +115,7 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
         onTap={d.hasClick ? () => void d.runClick() : undefined}
         testId={`kv-${this.element.configId}`}
         block={this._buildText(d)}
+        outer={{ onBox: true }}
       >
         {d.shown}
       </GroundView>

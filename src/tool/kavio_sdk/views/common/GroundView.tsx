@@ -29,8 +29,8 @@ export interface GroundViewProps {
   /**
    * The element's own marks and sizing on the outermost box, so it needs no wrapper of its own;
    * null when the element's own block around the box holds the margin and marks. With `onBox`,
-   * a box without lines, margin or test id takes them itself (its parent sizes it like a wrapper
-   * that clips: a part of a row or column).
+   * a box without lines or margin takes them and the test id itself, for a box its parent may
+   * size as it would size a wrapper (a part of a row, a text sized by its content).
    */
   outer?: { kv?: string; className?: string; style?: CSSProperties; onBox?: boolean } | null;
   /**
@@ -180,7 +180,7 @@ export function GroundView({
     boxClass = 'kv-box';
     boxStyle = box;
     const held = block ? (
-      <div data-kv={block.kv} className={block.className} style={block.style}>
+      <div data-kv={block.kv} className={`${block.className} kv-held`} style={block.style}>
         {children}
       </div>
     ) : (
@@ -203,18 +203,19 @@ export function GroundView({
   }
   const margin = o.margin ?? zeroInsets;
   let own = o.outer;
-  if (own?.onBox && !lined && isZero(margin) && o.testId === undefined) {
+  let testId = o.testId;
+  if (own?.onBox && !lined && isZero(margin)) {
     kv = own.kv ?? kv;
     if (own.className) boxClass = `${boxClass} ${own.className}`;
     if (own.style) boxStyle = { ...boxStyle, ...own.style };
     own = null;
-  }
+  } else testId = undefined;
   const outerStyle = isZero(margin) ? own?.style : { ...own?.style, padding: inset(margin) };
   const marks = { 'data-testid': o.testId, 'data-kv': own?.kv, className: own?.className, style: outerStyle };
   const layer = (view: ReactNode) => (own === null ? view : <div {...marks}>{view}</div>);
   if (!tappable) {
     return layer(
-      <div data-kv={kv} className={boxClass} style={boxStyle}>
+      <div data-kv={kv} data-testid={testId} className={boxClass} style={boxStyle}>
         {inner}
       </div>,
     );
@@ -250,6 +251,7 @@ export function GroundView({
       {/* biome-ignore lint/a11y/useSemanticElements: the box lays out any content, fields included */}
       <div
         data-kv={kv}
+        data-testid={testId}
         className={`${boxClass} kv-tap`}
         style={boxStyle}
         role="button"
