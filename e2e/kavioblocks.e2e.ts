@@ -120,7 +120,7 @@ describe('the shipped engine blocks in both hosts', () => {
     await code.locator('input').fill('VIP2024');
 
     // "领取" counts 5 down to 2 on the app clock and ignores taps meanwhile.
-    const claim = code.locator('[data-testid="kv-uc_claim"] [data-kv="ground"]').first();
+    const claim = code.locator('[data-testid="kv-uc_claim"] [role="button"]').first();
     const middle = code.locator('[data-testid="kv-uc_claim"] [data-kv="button-middle"]');
     const t0 = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(t0 + 1000);

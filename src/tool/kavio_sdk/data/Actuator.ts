@@ -9,14 +9,28 @@ export class KavioConfigError extends Error {
   }
 }
 
+/** Whether a map holds a companion key that can bind one of its properties. */
+function hasBindingKey(config: Record<string, unknown>): boolean {
+  for (const k in config) if (k.endsWith('DKey') || k.endsWith('Map')) return true;
+  return false;
+}
+
 export class BaseActuator {
   protected pageData: EdPageData | null = null;
   protected config: Record<string, unknown> = {};
+  /** False while the map has no companion key: every value is then taken as it is. */
+  bound = false;
 
   initEnv(pageData: EdPageData | null, config: unknown): this {
     this.pageData = pageData;
     this.config = isJsonMap(config) ? config : {};
+    this.bound = hasBindingKey(this.config);
     return this;
+  }
+
+  /** A key was written into the map. */
+  noteKey(name: string): void {
+    if (name.endsWith('DKey') || name.endsWith('Map')) this.bound = true;
   }
 
   getConfig(name: string): unknown {
@@ -38,6 +52,7 @@ function numberOf(item: unknown): number {
 /** Resolves the companion properties that bind a property to a page value. */
 export class Actuator extends BaseActuator {
   check(prop: string, value: unknown, d: EdPageData): unknown {
+    if (!this.bound) return value;
     if (this.hasConfig(`${prop}Script`) && this.hasConfig(`${prop}SMap`)) {
       this.checkCalculate(`${prop}SMap`, d);
       return value;

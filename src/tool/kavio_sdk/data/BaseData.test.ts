@@ -129,6 +129,11 @@ describe('property readers', () => {
     const r = reader({ text: 'v', textDKey: 'sys.gbl.tone', colorKey: 'vip', colorMap: { '': '#FF0000' } });
     expect(r.getAsString('text')).toBe('dark');
     expect(r.getAsColor('color')).toBe(0xffff0000);
+    // A companion written through the reader binds from then on.
+    const late = reader({ text: 'v' });
+    expect(late.getAsString('text')).toBe('v');
+    late.set('textDKey', 'sys.gbl.tone');
+    expect(late.getAsString('text')).toBe('dark');
     gblData.values.clear();
   });
 });

@@ -160,9 +160,13 @@ export class ConvertChild {
   }
 }
 
+const blockNames = Object.freeze(['props', 'child', 'children'] as const);
+
 /** The data object of an element: reads its map once, in `initParams`. */
 export class BaseData extends ConvertChild {
-  readonly names = ['props', 'child', 'children'] as const;
+  get names(): typeof blockNames {
+    return blockNames;
+  }
   map: JsonObject = {};
   private el: KavioElement | null = null;
   dataId = '';
@@ -260,11 +264,14 @@ export class BaseBuilder extends ConvertChild {
   get(name: string, def: unknown = null, ed?: EdPageData): unknown {
     if (name === '') return def;
     const v = this.map[name] ?? def;
+    if (!this._actuator.bound) return v;
     return this._actuator.check(name, v, ed ?? new EdPageData());
   }
 
   set(name: string, value: unknown): void {
-    if (name !== '') this.map[name] = value;
+    if (name === '') return;
+    this.map[name] = value;
+    this._actuator.noteKey(name);
   }
 
   getAsChild(name: string): KavioElement | null {
@@ -285,14 +292,31 @@ export class ChildMapBuilder extends BaseBuilder {}
 
 /** Typed readers: each gives its default for a missing value or one of the wrong kind. */
 export class PropsBuilder extends BaseBuilder {
-  readonly alignmentTable = alignmentTable;
-  readonly positionTable = positionTable;
-  readonly textAlignTable = textAlignTable;
-  readonly fitTable = fitTable;
-  readonly keyboardByName = keyboardByName;
-  readonly keyboardByNumber = keyboardByNumber;
-  readonly inputActionTable = inputActionTable;
-  readonly fontWeightTable = fontWeightTable;
+  // The tables are shared by every reader; a reader is made for each read of an element.
+  get alignmentTable(): Record<string, Place> {
+    return alignmentTable;
+  }
+  get positionTable(): Record<string, Place> {
+    return positionTable;
+  }
+  get textAlignTable(): Record<string, TextAlign> {
+    return textAlignTable;
+  }
+  get fitTable(): Record<string, ObjectFit> {
+    return fitTable;
+  }
+  get keyboardByName(): Record<string, Keyboard> {
+    return keyboardByName;
+  }
+  get keyboardByNumber(): Record<number, Keyboard> {
+    return keyboardByNumber;
+  }
+  get inputActionTable(): Record<string, EnterKeyHint> {
+    return inputActionTable;
+  }
+  get fontWeightTable(): Record<string, number> {
+    return fontWeightTable;
+  }
 
   getAsString(name: string, def = ''): string {
     const v = this.get(name, def);

@@ -200,13 +200,17 @@ describe('text element', () => {
     const style = (props: Json) => {
       const { container } = render(EmFactory.instance.create(text('t', props)).render());
       const p = container.querySelector('[data-kv="text"]') as HTMLElement;
-      const out = { clamp: p.style.getPropertyValue('-webkit-line-clamp'), overflow: p.style.textOverflow };
+      // The clamp class cuts at one line with an ellipsis; more lines are declared on the text.
+      const out = {
+        clamped: p.classList.contains('kv-clamp'),
+        lines: p.style.getPropertyValue('-webkit-line-clamp'),
+      };
       cleanup();
       return out;
     };
-    expect(style({ maxLines: 2 })).toEqual({ clamp: '2', overflow: 'ellipsis' });
-    expect(style({})).toEqual({ clamp: '1', overflow: 'ellipsis' });
-    expect(style({ maxLines: 0 })).toEqual({ clamp: '', overflow: '' });
+    expect(style({ maxLines: 2 })).toEqual({ clamped: true, lines: '2' });
+    expect(style({})).toEqual({ clamped: true, lines: '' });
+    expect(style({ maxLines: 0 })).toEqual({ clamped: false, lines: '' });
   });
 
   it('is hidden but kept while "visible" is false', () => {

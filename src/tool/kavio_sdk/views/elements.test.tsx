@@ -86,7 +86,7 @@ describe('button', () => {
       }),
     );
     const middle = () => container.querySelector('[data-kv="button-middle"]')?.textContent;
-    const box = container.querySelector('[data-kv="ground"]') as HTMLElement;
+    const box = container.querySelector('[role="button"]') as HTMLElement;
     fireEvent.click(box);
     await settle();
     expect(ed.getValue('k')).toBe('v');
@@ -109,7 +109,7 @@ describe('button', () => {
   it('takes taps within one second once, and a failed group starts no countdown', async () => {
     const pushed = vi.spyOn(engineHooks, 'pushPage').mockResolvedValue(null);
     const { container } = mount(button({ page: 'p2' }));
-    const box = container.querySelector('[data-kv="ground"]') as HTMLElement;
+    const box = container.querySelector('[role="button"]') as HTMLElement;
     fireEvent.click(box);
     fireEvent.click(box);
     await tick(1000);
@@ -124,7 +124,7 @@ describe('button', () => {
       (m.state().data as unknown as EmButtonModel).click as { run: () => Promise<boolean> },
       'run',
     ).mockResolvedValue(false);
-    fireEvent.click(m.container.querySelector('[data-kv="ground"]') as HTMLElement);
+    fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
     expect(m.container.querySelector('[data-kv="button-middle"]')?.textContent).toBe('领取');
     expect((m.state() as unknown as EmButton).ticker).toBeUndefined();
@@ -134,7 +134,7 @@ describe('button', () => {
     const toast = vi.spyOn(engineHooks, 'toast');
     for (const props of [{}, { click: ok, enable: false }, { click: { chain: [] } }]) {
       const { container } = mount(button(props));
-      fireEvent.click(container.querySelector('[data-kv="ground"]') as HTMLElement);
+      fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
       cleanup();
     }
     expect(toast).toHaveBeenCalledTimes(3);
@@ -142,7 +142,7 @@ describe('button', () => {
 
   it('stops its ticker when it leaves', async () => {
     const m = mount(button({ click: ok, countDown: { open: true, count: 60 } }));
-    fireEvent.click(m.container.querySelector('[data-kv="ground"]') as HTMLElement);
+    fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
     expect(m.state()).toBeInstanceOf(EmButton);
     expect((m.state() as unknown as EmButton).ticker).toBeDefined();
@@ -217,6 +217,57 @@ describe('input', () => {
     expect(m.container.querySelector('[data-kv="input-body"]')?.getAttribute('data-hidden')).toBe('true');
     fireEvent.click(m.container.querySelector('[data-kv="input-secret"]') as HTMLElement);
     expect(m.container.querySelector('[data-kv="input-body"]')?.getAttribute('data-hidden')).toBe('false');
+  });
+  it.each<[string, Json, Record<string, string | null>]>([
+    [
+      'one line, limited, number keyboard',
+      { maxLength: 11, maxLimit: true, keyboardType: 'number', inputAction: 'search' },
+      {
+        tag: 'INPUT',
+        type: 'text',
+        maxlength: '11',
+        inputmode: 'numeric',
+        enterkeyhint: 'search',
+        rows: null,
+      },
+    ],
+    ['limit not enforced', { maxLength: 11 }, { tag: 'INPUT', maxlength: null }],
+    [
+      'secret: one hidden line without autocomplete',
+      { maxLines: 4, right: { isSecret: true } },
+      { tag: 'INPUT', type: 'password', autocomplete: 'off' },
+    ],
+    [
+      'maxLines 1 with minLines 3',
+      { maxLines: 1, minLines: 3 },
+      { tag: 'TEXTAREA', rows: '3', grows: 'false' },
+    ],
+    ['minLines 2 to maxLines 5', { maxLines: 5, minLines: 2 }, { tag: 'TEXTAREA', rows: '2', grows: 'true' }],
+    ['multiline keyboard', { keyboardType: 'multiline' }, { tag: 'TEXTAREA', rows: '1' }],
+    ['disabled', { enable: false }, { tag: 'INPUT', disabled: '' }],
+  ])('field: %s', (_n, props, want) => {
+    const m = mount(input({ hintText: { props: { text: '请输入' } }, ...props }));
+    const f = m.container.querySelector('[data-kv="input-field"]') as HTMLInputElement;
+    expect(f.placeholder).toBe('  请输入');
+    const got: Record<string, string | null> = {};
+    for (const k of Object.keys(want)) {
+      if (k === 'tag') got.tag = f.tagName;
+      else if (k === 'grows') got.grows = String(f.classList.contains('kv-grow'));
+      else got[k] = f.getAttribute(k);
+    }
+    expect(got).toEqual(want);
+  });
+
+  it('writes what is typed into the page data and shows the clear button once not empty', () => {
+    const m = mount(input({ right: { isCanDelete: true } }), { code: '' });
+    const f = () => m.container.querySelector('[data-kv="input-field"]') as HTMLInputElement;
+    expect(m.container.querySelector('[data-kv="input-clear"]')).toBeNull();
+    fireEvent.change(f(), { target: { value: 'AB12' } });
+    expect(m.ed.getValue('code')).toBe('AB12');
+    expect(f().value).toBe('AB12');
+    fireEvent.click(m.container.querySelector('[data-kv="input-clear"]') as HTMLElement);
+    expect(m.ed.getValue('code')).toBe('');
+    expect(f().value).toBe('');
   });
 });
 
@@ -322,7 +373,7 @@ describe('layouts', () => {
       },
       children: [text('a', 'A')],
     });
-    const bar = box(container, '[data-testid="kv-header"] [data-kv="ground"] > div');
+    const bar = box(container, '[data-testid="kv-header"] [data-kv="ground"]');
     expect(bar.style.height).toBe('64px');
     expect(box(container, '[data-kv="header-middle"]').textContent).toBe('XY');
     cleanup();

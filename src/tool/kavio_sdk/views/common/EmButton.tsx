@@ -108,8 +108,8 @@ export class EmButton extends EmBaseState<EmButtonModel> {
   }
 
   _buildImage(show: boolean, d: EmButtonModel): ReactNode {
-    if (show && d.image) return (d.image as EmBase).render();
-    return <div style={{ width: 0, height: 0 }} />;
+    // A missing picture takes no room.
+    return show && d.image ? (d.image as EmBase).render() : null;
   }
 
   _middle(d: EmButtonModel): ReactNode {
@@ -119,12 +119,9 @@ export class EmButton extends EmBaseState<EmButtonModel> {
 
   _buildButton(d: EmButtonModel): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%' }}>
+      <div className="kv-button-row">
         {this._buildImage(d.isLeftImage, d)}
-        <div
-          data-kv="button-middle"
-          style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}
-        >
+        <div data-kv="button-middle" className="kv-button-middle">
           {this._middle(d)}
         </div>
         {this._buildImage(!d.isLeftImage, d)}
@@ -180,7 +177,8 @@ export class EmButton extends EmBaseState<EmButtonModel> {
 
   buildWidget(): ReactNode {
     const d = this.data as EmButtonModel;
-    const view = (
+    // Like a row with a filling middle, the button takes the width it is given.
+    return (
       <GroundView
         ground={d.ground}
         border={d.border}
@@ -192,12 +190,13 @@ export class EmButton extends EmBaseState<EmButtonModel> {
         onTapDown={noop}
         onTapCancel={noop}
         testId={`kv-${this.element.configId}`}
+        outer={{ className: 'kv-full', style: d.permiss ? undefined : { display: 'none' } }}
+        // Without a picture the box itself centres the middle.
+        block={d.image ? undefined : { kv: 'button-middle', className: 'kv-button-box' }}
       >
-        {this._buildButton(d)}
+        {d.image ? this._buildButton(d) : this._middle(d)}
       </GroundView>
     );
-    // Like a row with a filling middle, the button takes the width it is given.
-    return <div style={{ width: '100%', display: d.permiss ? undefined : 'none' }}>{view}</div>;
   }
 
   override dispose(): void {

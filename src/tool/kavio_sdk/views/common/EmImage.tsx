@@ -78,7 +78,17 @@ export class EmImageData extends BaseData {
   }
 }
 
-export function NetImage({ url, style }: { url: string; style: CSSProperties }) {
+export function NetImage({
+  url,
+  style,
+  className,
+  kv,
+}: {
+  url: string;
+  style: CSSProperties;
+  className?: string;
+  kv?: string;
+}) {
   const [src, setSrc] = useState<{ url: string; obj: string | null }>({ url: '', obj: null });
   useEffect(() => {
     let live = true;
@@ -92,7 +102,11 @@ export function NetImage({ url, style }: { url: string; style: CSSProperties }) 
   }, [url]);
   const obj = src.url === url ? src.obj : null;
   // Empty while loading or after a failure; the box keeps its size.
-  return obj ? <img src={obj} alt="" draggable={false} style={style} /> : <div style={style} />;
+  return obj ? (
+    <img src={obj} alt="" draggable={false} data-kv={kv} className={className} style={style} />
+  ) : (
+    <div data-kv={kv} className={className} style={style} />
+  );
 }
 
 export class EmImage extends EmBaseState<EmImageData> {
@@ -105,15 +119,12 @@ export class EmImage extends EmBaseState<EmImageData> {
     else void engineHooks.pushPage(d.page);
   }
 
-  _buildImage(d: EmImageData) {
-    const style: CSSProperties = {
-      display: 'block',
-      width: d.width > 0 ? `${d.width}px` : undefined,
-      height: d.height > 0 ? `${d.height}px` : undefined,
-      objectFit: d.fit,
-      imageRendering: 'pixelated',
-    };
-    return <NetImage url={d.url} style={style} />;
+  _buildImage(d: EmImageData, clip: CSSProperties = {}) {
+    const style: CSSProperties = { ...clip };
+    if (d.width > 0) style.width = `${d.width}px`;
+    if (d.height > 0) style.height = `${d.height}px`;
+    if (d.fit !== 'fill') style.objectFit = d.fit;
+    return <NetImage url={d.url} style={style} className="kv-picture" kv="image-clip" />;
   }
 
   _buildShape(d: EmImageData) {
@@ -123,38 +134,36 @@ export class EmImage extends EmBaseState<EmImageData> {
       : radius > 0
         ? { borderRadius: `${radius}px`, overflow: 'hidden' }
         : {};
-    return (
-      <div data-kv="image-clip" style={clip}>
-        {this._buildImage(d)}
-      </div>
-    );
+    // The picture clips itself to the shape.
+    return this._buildImage(d, clip);
   }
 
   buildWidget() {
     const d = this.data as EmImageData;
-    const flex = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
-    const outer: CSSProperties = {
-      height: d.height > 0 ? `${d.height}px` : undefined,
-      width: this.element.sub && d.width > 0 ? `${d.width}px` : undefined,
-      padding: `${d.margin.top}px ${d.margin.right}px ${d.margin.bottom}px ${d.margin.left}px`,
-      boxSizing: 'content-box',
-    };
-    if (!d.isRichText)
-      Object.assign(outer, { display: 'flex', justifyContent: flex(d.align.x), alignItems: flex(d.align.y) });
+    const outer: CSSProperties = {};
+    if (d.height > 0) outer.height = `${d.height}px`;
+    if (this.element.sub && d.width > 0) outer.width = `${d.width}px`;
+    const m = d.margin;
+    if (m.left !== 0 || m.top !== 0 || m.right !== 0 || m.bottom !== 0)
+      outer.padding = `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;
+    // A row placed by "align": across by x, down by y.
+    const place = d.isRichText
+      ? 'kv-image'
+      : `kv-image kv-image-row${d.align.x < 0 ? ' kv-js' : d.align.x > 0 ? ' kv-je' : ''}${d.align.y < 0 ? ' kv-as' : d.align.y > 0 ? ' kv-ae' : ''}`;
     return (
-      <div data-kv="image" data-testid={`kv-${this.element.configId}`} style={outer}>
-        <GroundView
-          ground={new GroundData()}
-          border={d.border}
-          cycle={d.cycle}
-          alignment={{ x: -1, y: -1 }}
-          highlightColor={0}
-          splashColor={0}
-          onTap={d.canClick ? () => this._onButtonTap(d) : undefined}
-        >
-          {this._buildShape(d)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={new GroundData()}
+        border={d.border}
+        cycle={d.cycle}
+        alignment={{ x: -1, y: -1 }}
+        highlightColor={0}
+        splashColor={0}
+        onTap={d.canClick ? () => this._onButtonTap(d) : undefined}
+        testId={`kv-${this.element.configId}`}
+        outer={{ kv: 'image', className: place, style: outer }}
+      >
+        {this._buildShape(d)}
+      </GroundView>
     );
   }
 }

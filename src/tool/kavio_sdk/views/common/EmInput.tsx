@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
-import { IonInput, IonTextarea } from '../../../../widget/ionic/input';
+import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
 import {
   BaseData,
   type EnterKeyHint,
@@ -206,8 +205,11 @@ export class EmInput extends EmBaseState<EmInputData> {
   _part(part: LeftData): ReactNode {
     const image = part.image ? (part.image as EmBase).render() : null;
     const title = part.title ? (part.title as EmBase).render() : null;
+    const width = part.width > 0 ? part.width : undefined;
+    // A part with nothing in it is an empty box of its width.
+    if (!image && !title) return <div style={{ width, flex: 'none' }} />;
     const box: CSSProperties = {
-      width: part.width > 0 ? part.width : undefined,
+      width,
       display: 'flex',
       justifyContent: flexOf(part.align.x),
       alignItems: flexOf(part.align.y),
@@ -234,29 +236,23 @@ export class EmInput extends EmBaseState<EmInputData> {
 
   _buildRight(d: EmInputData): ReactNode {
     const r = d.right;
-    const pad: CSSProperties = {
-      padding: 4,
-      background: 'none',
-      border: 0,
-      margin: 0,
-      display: 'flex',
-      alignItems: 'center',
-      cursor: 'pointer',
-    };
     const toggle = r.isSecret && r.appearContentImage && r.encryContentImage;
+    const clear = r.isCanDelete && !this.isEmpty;
+    // Nothing to show and no width: the part takes no room at all.
+    if (!r.voice && !clear && !toggle && !r.image && !r.title && !(r.width > 0)) return null;
     return (
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         {r.voice ? (
-          <button type="button" data-kv="input-voice" style={pad} onClick={noop}>
+          <button type="button" data-kv="input-voice" className="kv-plain" onClick={noop}>
             {r.voiceImage ? (r.voiceImage as EmBase).render() : null}
           </button>
         ) : null}
-        {r.isCanDelete && !this.isEmpty ? (
+        {clear ? (
           <button
             type="button"
             data-kv="input-clear"
             aria-label="清除"
-            style={pad}
+            className="kv-plain"
             onClick={() => this.setText('', true)}
           >
             <IonIcon icon={closeCircle} style={{ fontSize: 18, color: cssColor(r.deleteIconColor) }} />
@@ -266,7 +262,7 @@ export class EmInput extends EmBaseState<EmInputData> {
           <button
             type="button"
             data-kv="input-secret"
-            style={pad}
+            className="kv-plain"
             onClick={() => {
               this.hidden = !this.hidden;
               this.refreshUI();
@@ -285,41 +281,41 @@ export class EmInput extends EmBaseState<EmInputData> {
       color: cssColor(d.fontColor),
       fontSize: `${d.fontSize}px`,
       textAlign: d.align === 'start' ? undefined : d.align,
-      '--padding-start': '10px',
-      '--padding-top': '10px',
-      '--padding-end': '0px',
-      '--padding-bottom': '10px',
-      '--placeholder-color': d.hintColor,
-      '--placeholder-opacity': '1',
-      '--highlight-height': '0',
-      minHeight: 0,
+      '--kv-hint-color': d.hintColor,
+      '--kv-hint-size': `${d.hintSize}px`,
     } as CSSProperties;
-    const hint = `  ${d.hint}`;
-    const common = {
-      value: this.text,
-      placeholder: hint,
-      disabled: !d.enable,
-      inputmode: d.keyboardType.inputMode,
-      enterkeyhint: d.inputAction,
-      maxlength: d.lengthLimit,
-      counter: false,
-      style,
-      'data-kv': 'input-field',
-    };
-    const onInput = (e: CustomEvent<{ value?: string | null }>) => this.setText(e.detail.value ?? '', false);
     const { min, max } = d.lines(this.hidden);
-    const field =
-      this.hidden || (max === 1 && !d.keyboardType.multiline) ? (
-        <IonInput
+    const common = {
+      className: 'kv-field',
+      value: this.text,
+      placeholder: `  ${d.hint}`,
+      disabled: !d.enable,
+      inputMode: d.keyboardType.inputMode,
+      enterKeyHint: d.inputAction,
+      maxLength: d.lengthLimit,
+      autoCapitalize: 'off',
+      spellCheck: false,
+      'data-kv': 'input-field',
+      // Every change, the selection's too, goes to the page data; the field shows what was kept.
+      onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+        this.setText(e.target.value, true),
+    };
+    let field: ReactNode;
+    if (this.hidden || (max === 1 && !d.keyboardType.multiline)) {
+      field = <input {...common} type={this.hidden ? 'password' : 'text'} autoComplete="off" style={style} />;
+    } else if (max > min) {
+      const lines = (n: number) => `calc(${n * 1.25}em + 20px)`;
+      field = (
+        <textarea
           {...common}
-          type={this.hidden ? 'password' : 'text'}
-          autocomplete="off"
-          onIonInput={onInput}
-          style={{ ...style, '--placeholder-font-size': `${d.hintSize}px` } as CSSProperties}
+          className="kv-field kv-grow"
+          rows={min}
+          style={{ ...style, minHeight: lines(min), maxHeight: lines(max) }}
         />
-      ) : (
-        <IonTextarea {...common} rows={min} autoGrow={max > min} onIonInput={onInput} />
       );
+    } else {
+      field = <textarea {...common} rows={min} style={style} />;
+    }
     return (
       <div data-kv="input-body" data-hidden={String(this.hidden)} style={{ flex: 1, minWidth: 0 }}>
         {field}
@@ -327,13 +323,14 @@ export class EmInput extends EmBaseState<EmInputData> {
     );
   }
 
+  /** The row's parts; the box lays them out as the row. */
   _buildInput(d: EmInputData): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <>
         {this._buildLeft(d)}
         {this._buildBody(d)}
         {this._buildRight(d)}
-      </div>
+      </>
     );
   }
 
@@ -372,6 +369,8 @@ export class EmInput extends EmBaseState<EmInputData> {
           onLongPress={noop}
           onTapDown={noop}
           onTapCancel={noop}
+          outer={null}
+          block={{ className: 'kv-input-row' }}
         >
           {this._buildInput(d)}
         </GroundView>

@@ -91,33 +91,16 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
   }
 
   _buildText(d: EmTextViewData) {
+    // The class carries the defaults; only the values of this text are written inline.
+    const style: CSSProperties = { color: cssColor(d.fontColor), fontSize: `${d.fontSize}px` };
+    if (d.fontWeight !== 400) style.fontWeight = d.fontWeight;
+    if (d.wordSpacing !== 0) style.wordSpacing = `${d.wordSpacing}px`;
+    if (d.lineHeight !== 1) style.lineHeight = d.lineHeight;
+    if (d.align !== 'left') style.textAlign = d.align;
+    // The clamp class holds one line; more lines are written inline.
     const clamp = d.maxLines >= 1;
-    const style: CSSProperties = {
-      color: cssColor(d.fontColor),
-      fontSize: `${d.fontSize}px`,
-      fontWeight: d.fontWeight,
-      wordSpacing: `${d.wordSpacing}px`,
-      lineHeight: d.lineHeight,
-      textAlign: d.align,
-      width: '100%',
-      whiteSpace: 'pre-wrap',
-      overflowWrap: 'anywhere',
-      margin: 0,
-    };
-    if (clamp) {
-      Object.assign(style, {
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: d.maxLines,
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      });
-    }
-    return (
-      <p data-kv="text" style={style}>
-        {d.shown}
-      </p>
-    );
+    if (d.maxLines > 1) style.WebkitLineClamp = d.maxLines;
+    return { kv: 'text', className: clamp ? 'kv-text kv-clamp' : 'kv-text', style };
   }
 
   buildWidget() {
@@ -131,8 +114,10 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
         alignment={{ x: -1, y: 0 }}
         onTap={d.hasClick ? () => void d.runClick() : undefined}
         testId={`kv-${this.element.configId}`}
+        block={this._buildText(d)}
+        outer={{ onBox: true }}
       >
-        {this._buildText(d)}
+        {d.shown}
       </GroundView>
     );
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock, realClock, useClock } from '../../../../core/clock';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../../platform';
 import { BorderData, GroundData, ShadowData } from '../../data/BaseData';
 import { EdPageData } from '../../data/EdPageData';
@@ -35,7 +36,8 @@ function boxCss(
   const st = box.style;
   const out: Css = {};
   if (st.backgroundColor) out.background = st.backgroundColor;
-  out.radius = st.borderRadius;
+  // Without a declaration of its own the box keeps its class's 1-pixel corner.
+  out.radius = st.borderRadius || (box.classList.contains('kv-box') ? '1px' : '');
   if (st.borderTopWidth) out.top = `${st.borderTopWidth} ${st.borderTopStyle} ${st.borderTopColor}`;
   if (st.borderBottomWidth)
     out.bottom = `${st.borderBottomWidth} ${st.borderBottomStyle} ${st.borderBottomColor}`;
@@ -148,7 +150,9 @@ describe('box decoration as CSS', () => {
         x
       </GroundView>,
     );
-    expect(container.querySelector('ion-ripple-effect')).toBeNull();
+    const box = () => container.querySelector('[data-kv="ground"]') as HTMLElement;
+    fireEvent.pointerDown(box());
+    expect(container.querySelector('.kv-splash')).toBeNull();
     expect(container.querySelector('[role="button"]')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.padding).toBe('2px 3px 4px 1px');
     rerender(
@@ -156,9 +160,101 @@ describe('box decoration as CSS', () => {
         x
       </GroundView>,
     );
-    expect(container.querySelector('ion-ripple-effect')).not.toBeNull();
+    fireEvent.pointerDown(box());
+    expect(box().querySelector('.kv-splash')).not.toBeNull();
+    fireEvent.pointerUp(box());
     fireEvent.click(container.querySelector('[role="button"]') as HTMLElement);
     expect(taps).toBe(1);
     expect(fake.haptics.calls.map((c) => c.method)).toEqual(['selectionClick']);
+  });
+
+  it('uses one splash for all boxes, moved to the one pressed', () => {
+    render(
+      <>
+        <GroundView ground={null} onTap={() => {}} testId="a">
+          a
+        </GroundView>
+        <GroundView ground={null} onTap={() => {}} testId="b">
+          b
+        </GroundView>
+      </>,
+    );
+    const box = (id: string) =>
+      document.querySelector(`[data-testid="${id}"] [data-kv="ground"]`) as HTMLElement;
+    fireEvent.pointerDown(box('a'));
+    fireEvent.pointerUp(box('a'));
+    fireEvent.pointerDown(box('b'));
+    expect(document.querySelectorAll('.kv-splash')).toHaveLength(1);
+    expect(box('b').querySelector('.kv-splash')).not.toBeNull();
+  });
+
+  it('takes the splash out once it has faded, unless the box is pressed again', () => {
+    const fake = new FakeClock();
+    useClock(fake);
+    try {
+      render(
+        <GroundView ground={null} onTap={() => {}} testId="a">
+          a
+        </GroundView>,
+      );
+      const box = document.querySelector('[data-testid="a"] [data-kv="ground"]') as HTMLElement;
+      fireEvent.pointerDown(box);
+      fireEvent.pointerUp(box);
+      fake.advance(200);
+      fireEvent.pointerDown(box);
+      fake.advance(300);
+      expect(box.querySelector('.kv-splash')).not.toBeNull();
+      fireEvent.pointerUp(box);
+      fake.advance(400);
+      expect(box.querySelector('.kv-splash')).toBeNull();
+    } finally {
+      useClock(realClock);
+    }
+  });
+
+  it('shows the splash in the innermost pressed box, though every box around it hears the press', () => {
+    const downs: string[] = [];
+    render(
+      <GroundView ground={null} onTapDown={() => downs.push('outer')} testId="outer">
+        <GroundView ground={null} onTapDown={() => downs.push('inner')} testId="inner">
+          x
+        </GroundView>
+      </GroundView>,
+    );
+    const inner = document.querySelector('[data-testid="inner"] [data-kv="ground"]') as HTMLElement;
+    fireEvent.pointerDown(inner);
+    expect(downs).toEqual(['inner', 'outer']);
+    expect((document.querySelector('.kv-splash') as HTMLElement).parentElement).toBe(inner);
+  });
+
+  it('fires a long press after half a second held, also across a new render, and not after letting go', () => {
+    const fake = new FakeClock();
+    useClock(fake);
+    try {
+      const longs: string[] = [];
+      const view = (n: number) => (
+        <GroundView ground={null} onLongPress={() => longs.push(`held ${n}`)}>
+          x
+        </GroundView>
+      );
+      const { container, rerender } = render(view(1));
+      const box = () => container.querySelector('[data-kv="ground"]') as HTMLElement;
+      fireEvent.pointerDown(box());
+      fake.advance(300);
+      fireEvent.pointerUp(box());
+      fake.advance(1000);
+      expect(longs).toEqual([]);
+      fireEvent.pointerDown(box());
+      rerender(view(2));
+      fake.advance(300);
+      fireEvent.pointerUp(box());
+      fake.advance(1000);
+      expect(longs).toEqual([]);
+      fireEvent.pointerDown(box());
+      fake.advance(500);
+      expect(longs).toEqual(['held 2']);
+    } finally {
+      useClock(realClock);
+    }
   });
 });

@@ -5,7 +5,7 @@ import type { KavioElement } from '../../model/KavioElement';
 import { GroundView } from '../common/GroundView';
 import type { EmBase } from '../EmBase';
 import { EmBaseState } from '../EmBase';
-import { ChildColumn, ChildStack, forEachIn, noop, renderAll } from './EmWrap';
+import { ChildColumn, forEachIn, noop, renderAll } from './EmWrap';
 
 const side = (n: number) => Math.max(0, Math.min(4000, n));
 
@@ -98,7 +98,8 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
   _buildAt(d: EmThreePartData, list: KavioElement[]): ReactNode {
     if (list.length >= 2 || d.autoHeight)
       return <ChildColumn scroll={d.canScroll}>{renderAll(list)}</ChildColumn>;
-    return <ChildStack align={{ x: -1, y: -1 }}>{renderAll(list)}</ChildStack>;
+    // The part's box already stacks its content at the top left.
+    return renderAll(list);
   }
 
   _part(
@@ -110,62 +111,58 @@ export class EmThreePart extends EmBaseState<EmThreePartData> {
     size: number | undefined,
   ): ReactNode {
     const row = d.isRow;
-    const style: CSSProperties = row
-      ? { width: size, flex: size === undefined ? '1 1 0' : 'none', minWidth: 0, height: d.height }
-      : { height: size, flex: size === undefined ? '1 1 auto' : 'none', minHeight: 0, overflow: 'hidden' };
+    // The part's box has the part's height; a sized part keeps its size along the row or column.
+    const style: CSSProperties | undefined = row && size !== undefined ? { width: size } : undefined;
+    const kind = row ? 'kv-part-row' : 'kv-part-column';
     return (
-      <div data-kv={`part-${name}`} style={style}>
-        <GroundView
-          ground={ground}
-          padding={padding}
-          height={row ? d.height : size}
-          alignment={{ x: -1, y: -1 }}
-        >
-          {this._buildAt(d, list)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={ground}
+        padding={padding}
+        height={row ? d.height : size}
+        alignment={{ x: -1, y: -1 }}
+        outer={{
+          kv: `part-${name}`,
+          className: size === undefined ? kind : `${kind} kv-part-sized`,
+          style,
+          onBox: true,
+        }}
+      >
+        {this._buildAt(d, list)}
+      </GroundView>
     );
   }
 
   _buildChildren(d: EmThreePartData): ReactNode {
-    const row = d.isRow;
     return (
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: row ? 'row' : 'column',
-          alignItems: row ? 'flex-start' : 'stretch',
-          width: '100%',
-          height: row ? d.height : '100%',
-        }}
-      >
+      <>
         {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
         {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
         {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
-      </div>
+      </>
     );
   }
 
   buildWidget(): ReactNode {
     const d = this.data as EmThreePartData;
     return (
-      <div data-kv="three-part" data-testid={`kv-${this.element.configId}`} style={{ width: '100%' }}>
-        <GroundView
-          ground={d.ground}
-          border={d.border}
-          margin={d.margin}
-          height={d.height}
-          autoHeight={d.autoHeight}
-          alignment={{ x: -1, y: -1 }}
-          onTap={noop}
-          onDoubleTap={noop}
-          onLongPress={noop}
-          onTapDown={noop}
-          onTapCancel={noop}
-        >
-          {this._buildChildren(d)}
-        </GroundView>
-      </div>
+      <GroundView
+        ground={d.ground}
+        border={d.border}
+        margin={d.margin}
+        height={d.height}
+        autoHeight={d.autoHeight}
+        alignment={{ x: -1, y: -1 }}
+        onTap={noop}
+        onDoubleTap={noop}
+        onLongPress={noop}
+        onTapDown={noop}
+        onTapCancel={noop}
+        testId={`kv-${this.element.configId}`}
+        outer={{ kv: 'three-part', className: 'kv-full' }}
+        block={{ className: d.isRow ? 'kv-parts-row' : 'kv-parts-column' }}
+      >
+        {this._buildChildren(d)}
+      </GroundView>
     );
   }
 }

@@ -1,30 +1,20 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
 import { BaseData, type Insets, type Place, topLeft, zeroInsets } from '../../data/BaseData';
 import { BorderData, GroundData, ShadowData } from '../../data/GroundData';
 import type { KavioElement } from '../../model/KavioElement';
-import { GroundView } from '../common/GroundView';
+import { alignClass, GroundView } from '../common/GroundView';
 import type { EmBase } from '../EmBase';
 import { EmBaseState } from '../EmBase';
 
 export const noop = () => {};
-const flexOf = (v: -1 | 0 | 1) => (v < 0 ? 'flex-start' : v > 0 ? 'flex-end' : 'center');
+const across = (x: -1 | 0 | 1) => (x < 0 ? ' kv-as' : x > 0 ? ' kv-ae' : '');
 const side = (n: number) => Math.max(0, Math.min(4000, n));
 
 /** Children in a column as tall as its content, stretched across, scrolling when allowed. */
 export function ChildColumn({ children, scroll }: { children: ReactNode; scroll: boolean }) {
   return (
-    <div
-      data-kv="column"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        width: '100%',
-        overflowY: scroll ? 'auto' : 'hidden',
-        maxHeight: '100%',
-      }}
-    >
+    <div data-kv="column" className={scroll ? 'kv-column kv-scroll' : 'kv-column'}>
       {children}
     </div>
   );
@@ -33,17 +23,7 @@ export function ChildColumn({ children, scroll }: { children: ReactNode; scroll:
 /** One child (or none) stacked at the given place. */
 export function ChildStack({ children, align }: { children: ReactNode; align: Place }) {
   return (
-    <div
-      data-kv="stack"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: flexOf(align.y),
-        alignItems: flexOf(align.x),
-        width: '100%',
-        height: '100%',
-      }}
-    >
+    <div data-kv="stack" className={`kv-stack${alignClass(align)}`}>
       {children}
     </div>
   );
@@ -116,12 +96,6 @@ export class EmWrap extends EmBaseState<EmWrapData> {
     const d = this.data as EmWrapData;
     const children = d.getChildren();
     const h = d.fixedHeight;
-    const outer: CSSProperties = {
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: flexOf(d.hAlign.x),
-      height: h,
-    };
     const content =
       children.length > 1 || d.autoHeight ? (
         <ChildColumn scroll={d.canScroll}>{renderAll(children)}</ChildColumn>
@@ -129,28 +103,35 @@ export class EmWrap extends EmBaseState<EmWrapData> {
         <ChildStack align={d.vAlign}>{renderAll(children)}</ChildStack>
       );
     return (
-      <div data-kv="wrap" data-testid={`kv-${this.element.configId}`} style={outer}>
-        <div style={{ width: d.width > 0 ? undefined : '100%', height: h }}>
-          <GroundView
-            ground={d.ground}
-            border={d.border}
-            shadow={d.shadow}
-            width={d.width > 0 ? d.width : undefined}
-            height={h}
-            autoHeight={d.autoHeight}
-            minHeight={d.minheight}
-            alignment={d.vAlign}
-            margin={d.margin}
-            padding={d.padding}
-            onTap={d.hasClick ? () => void d.runClick() : noop}
-            onDoubleTap={noop}
-            onLongPress={noop}
-            onTapDown={noop}
-            onTapCancel={noop}
-          >
-            {content}
-          </GroundView>
-        </div>
+      <div
+        data-kv="wrap"
+        data-testid={`kv-${this.element.configId}`}
+        className={`kv-wrap${across(d.hAlign.x)}`}
+        style={h === undefined ? undefined : { height: h }}
+      >
+        <GroundView
+          ground={d.ground}
+          border={d.border}
+          shadow={d.shadow}
+          width={d.width > 0 ? d.width : undefined}
+          height={h}
+          autoHeight={d.autoHeight}
+          minHeight={d.minheight}
+          alignment={d.vAlign}
+          margin={d.margin}
+          padding={d.padding}
+          onTap={d.hasClick ? () => void d.runClick() : noop}
+          onDoubleTap={noop}
+          onLongPress={noop}
+          onTapDown={noop}
+          onTapCancel={noop}
+          outer={{
+            className: d.width > 0 ? 'kv-sized' : 'kv-full',
+            style: h === undefined ? undefined : { height: h },
+          }}
+        >
+          {content}
+        </GroundView>
       </div>
     );
   }
