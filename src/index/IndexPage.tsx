@@ -16,6 +16,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
 import { RouteNames } from '../util/routes';
 import { shower } from '../util/Shower';
+import { firstScreen } from './firstScreen';
 import { IndexPageState } from './IndexPageState';
 import { initTypeKey, type ShellViews } from './shellChores';
 import { type TabPageKind, tabsFor } from './shellRules';
@@ -126,6 +127,7 @@ export function IndexPage() {
     return () => state.close();
   }, [state]);
   // Listening reads on across tabs and pages for as long as the shell lives.
+  useEffect(() => firstScreen.shown(), []);
   useEffect(() => {
     ListenPlayLoop.start();
     return () => ListenPlayLoop.stopAll();

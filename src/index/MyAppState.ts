@@ -6,6 +6,7 @@ import { pushConfig } from '../platform/push';
 import { SpUtil } from '../tool/SpUtil';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
+import { firstScreen } from './firstScreen';
 
 export const launchCounterKey = 'adNoviceprotectionKey';
 export const pushRidKey = 'pushRid';
@@ -53,7 +54,11 @@ export class MyAppState {
   /** Page engine and push, only once the privacy terms are accepted. */
   static async initPlatformState(): Promise<void> {
     if (!SpUtil.getBool(agreementKey)) return;
-    void pageEngine.start().catch((e) => console.log(e));
+    // The engine's code and settings download wait until the shell is on show.
+    void firstScreen
+      .settled()
+      .then(() => pageEngine.start())
+      .catch((e) => console.log(e));
     const push = platform.push;
     try {
       void push.clearAllNotifications().catch(() => undefined);

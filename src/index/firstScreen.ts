@@ -1,0 +1,19 @@
+import { whenIdle } from '../core/idle';
+
+let markShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
+/** The shell's first screen: work that is not needed for it waits until it is on show and the page is idle. */
+export const firstScreen = {
+  /** Called by the shell once it is mounted. */
+  shown(): void {
+    markShown();
+  },
+  /** Resolves once the shell was shown and the main thread has a moment. */
+  async settled(): Promise<void> {
+    await shown;
+    await new Promise<void>((resolve) => whenIdle(() => resolve()));
+  },
+};
