@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { baseURL, closeBrowser, control, newPhone, screenshot, touchDrag, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // Faults are global to a service: keep them to this file.
@@ -46,8 +46,10 @@ async function toastSays(page: Page, text: string): Promise<void> {
 }
 
 /** The first run (terms, guest, shell), with outside links recorded instead of opened. */
-async function firstLaunch(): Promise<{ context: BrowserContext; page: Page }> {
+async function firstLaunch({ clock = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone();
+  // A clock the test can run forward: the reader writes its place on its 15-second tick.
+  if (clock) await page.clock.install();
   await page.addInitScript(() => {
     window.__opened = [];
     window.open = (url: string) => {
@@ -111,7 +113,7 @@ async function openDetail(page: Page, bid: number): Promise<void> {
 
 describe('book detail page', () => {
   it('loads, opens the brief page, the drawer both ways, the reader, the ad link and a high-score book', async () => {
-    const { context, page } = await firstLaunch();
+    const { context, page } = await firstLaunch({ clock: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const bid = 1001;
@@ -179,17 +181,20 @@ describe('book detail page', () => {
     await page.mouse.click(360, 400);
     await drawer(page).waitFor({ state: 'detached' });
 
-    // Opened again, it starts descending.
+    // Opened again by a touch swipe from the leading edge (the page stays), it starts descending.
     await page.waitForTimeout(600);
-    await body(page).locator('[data-view="directory-row"]').click();
+    await touchDrag(context, page, { x: 4, y: 500 }, { x: 260, y: 500 });
     await drawer(page).waitFor();
+    expect(await detailPage(page).count()).toBe(1);
     await expect.poll(() => drawer(page).getAttribute('data-flashback')).toBe('true');
     await drawer(page).getByRole('button', { name: '倒叙' }).click();
     await expect.poll(() => drawer(page).locator('li button').first().innerText()).toContain('第一章');
 
     // A picked chapter opens the reader.
     const third = drawer(page).locator('li button').nth(2);
+    const thirdName = (await third.locator('span').first().innerText()).trim();
     await third.click();
+    await drawer(page).waitFor({ state: 'detached' });
     const readerMenu = page.locator('[data-view="reader-menu"]');
     await expect
       .poll(
@@ -201,6 +206,14 @@ describe('book detail page', () => {
       )
       .toBe(true);
     await expect.poll(async () => (await requests('/book/read')).length).toBeGreaterThan(0);
+
+    // Read for one tick of the reading clock, then back on the page the read button goes on from that chapter.
+    await page.clock.runFor(15_000);
+    await readerMenu.getByRole('button', { name: '返回', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('[data-page="reader"]').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => toolbar(page).locator('[data-read-button]').innerText()).toBe(`续看${thirdName}`);
+    await screenshot(page, 'detail-continue');
 
     expect(errors).toEqual([]);
     await context.close();

@@ -48,6 +48,7 @@ export function NovelDetailDrawer({
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
   const currentName = useRef(currentChapterName);
   const sliderValue = useRef(0);
+  const picking = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -98,10 +99,14 @@ export function NovelDetailDrawer({
       onImportTap();
       return;
     }
+    // While one pick is on its way, further taps hand over nothing.
+    if (picking.current) return;
+    picking.current = true;
     selectedRef.current = entry;
     currentName.current = entry.chapterName;
     rc.updateBookMuluSelectEdRefresh();
     await delay(drawerPickDelayMs);
+    picking.current = false;
     onSelect(entry);
   };
 
