@@ -25,6 +25,10 @@ async function requests(path: string): Promise<Logged[]> {
   return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
 }
 
+async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+}
+
 async function clearLog(): Promise<void> {
   await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
 }
@@ -109,6 +113,16 @@ async function openDetail(page: Page, bid: number): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, `/__kavio-detail?bid=${bid}`);
   await detailPage(page).waitFor({ timeout: 20_000 });
+}
+
+/** Closes the drawer by a tap on the uncovered part of the page, once its opening has finished. */
+async function closeDrawer(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await drawer(page).count()) > 0) await page.mouse.click(360, 400);
+      return drawer(page).count();
+    })
+    .toBe(0);
 }
 
 describe('book detail page', () => {
@@ -219,6 +233,79 @@ describe('book detail page', () => {
     await context.close();
   }, 120_000);
 
+  it('keeps the page and says what failed when the detail, catalogue or chapter requests fail', async () => {
+    const { context, page } = await firstLaunch();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const bid = 1001;
+    const info = (await post('/api/book/info', { bid })) as { data: { book_name: string } };
+    const name = () => body(page).locator('[data-name]').first().innerText();
+    const storedDetail = () =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.pageDatabookDetail'));
+    const noOverlay = async () => expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+    const faults = [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }];
+
+    // The detail: the header keeps the record's values, the stored page data stays, a retry loads it.
+    for (const fault of faults) {
+      const before = await storedDetail();
+      await control('fault', { path: '/api/book/info', ...fault });
+      await openDetail(page, bid);
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
+      const retry = body(page).locator('[data-detail-retry]');
+      await retry.waitFor();
+      expect(await name()).toBe('详情');
+      expect(await storedDetail()).toBe(before);
+      if (fault.kind === 'drop') await screenshot(page, 'detail-load-failed');
+      await clearFaults();
+      await retry.click();
+      await expect.poll(name).toBe(info.data.book_name);
+      await retry.waitFor({ state: 'detached' });
+      expect(await storedDetail()).toContain(info.data.book_name);
+    }
+
+    // The catalogue, failing from the start: the drawer shows nothing to pick, the read button says why.
+    for (const fault of faults) {
+      await control('fault', { path: '/api/book/chapter', ...fault });
+      await openDetail(page, bid);
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
+      await body(page).locator('[data-view="directory-row"]').click();
+      await drawer(page).locator('[data-view="empty"]').waitFor();
+      expect(await drawer(page).locator('[data-catalog-count]').innerText()).toMatch(/共0章/);
+      expect(await drawer(page).locator('[data-view="catalog-slider"]').count()).toBe(0);
+      await closeDrawer(page);
+      await toolbar(page).locator('[data-read-button]').click();
+      await toastSays(page, '未获取到章节信息');
+      expect(await page.locator('[data-page="reader"]').count()).toBe(0);
+      await noOverlay();
+      await clearFaults();
+    }
+
+    // A slow catalogue: the loading view, then the chapters.
+    await control('fault', { path: '/api/book/chapter', kind: 'delay', ms: 1500, times: 1 });
+    await body(page).locator('[data-view="directory-row"]').click();
+    await expect.poll(() => drawer(page).locator('[data-catalog-count]').innerText()).toMatch(/共0章/);
+    await expect
+      .poll(() => drawer(page).locator('li button').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await closeDrawer(page);
+
+    // A chapter's text failing: the drawer closes, the page stays and says so.
+    for (const fault of faults) {
+      await control('fault', { path: '/api/book/read', ...fault });
+      await page.waitForTimeout(500);
+      await body(page).locator('[data-view="directory-row"]').click();
+      await drawer(page).locator('li button').nth(1).click();
+      await drawer(page).waitFor({ state: 'detached' });
+      await toastSays(page, '未获取到本章节内容');
+      expect(await page.locator('[data-page="reader"]').count()).toBe(0);
+      await noOverlay();
+      await clearFaults();
+    }
+    expect(await detailPage(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
   it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
     const { context, page } = await firstLaunch();
     await signIn(page);
@@ -226,11 +313,16 @@ describe('book detail page', () => {
     const shelf = toolbar(page).locator('[data-shelf-button]');
     await expect.poll(() => shelf.innerText()).toBe('放入书架');
 
-    await control('fault', { path: '/api/bookshelf/add', kind: 'code', code: 0, times: 1 });
-    await shelf.click();
-    await toastSays(page, '加入书架失败');
-    expect(await shelf.innerText()).toBe('放入书架');
-    expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+    // Refused, a server error, a dropped connection: said as failures, the overlay gone, nothing changed.
+    for (const fault of [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }]) {
+      // Every attempt fails: a lost connection is tried again.
+      await control('fault', { path: '/api/bookshelf/add', ...fault });
+      await shelf.click();
+      await toastSays(page, '加入书架失败');
+      expect(await shelf.innerText()).toBe('放入书架');
+      expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+      await clearFaults();
+    }
 
     await shelf.click();
     await toastSays(page, '加入书架成功');
