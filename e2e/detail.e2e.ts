@@ -203,6 +203,14 @@ describe('book detail page', () => {
     await expect.poll(() => drawer(page).getAttribute('data-flashback')).toBe('true');
     await drawer(page).getByRole('button', { name: '倒叙' }).click();
     await expect.poll(() => drawer(page).locator('li button').first().innerText()).toContain('第一章');
+    // A swipe back over the drawer's edge closes it, and the page stays; the edge opens it again.
+    await page.waitForTimeout(300);
+    await touchDrag(context, page, { x: 45, y: 500 }, { x: 2, y: 500 }, 8);
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(await detailPage(page).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await touchDrag(context, page, { x: 4, y: 500 }, { x: 260, y: 500 });
+    await drawer(page).locator('li button').first().waitFor();
 
     // A picked chapter opens the reader.
     const third = drawer(page).locator('li button').nth(2);

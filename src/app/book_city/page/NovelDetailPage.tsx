@@ -106,28 +106,36 @@ const edgeWidth = 50;
 /** Above the router's swipe-back (101), which would otherwise take the same edge and leave the page. */
 const edgeSwipePriority = 110;
 
-/** A swipe from the leading edge of the page opens its drawer. */
+/**
+ * A swipe from the leading edge of the page opens its drawer, and one back towards it closes the
+ * open drawer; either way the router's swipe-back, which starts from the same edge, is kept out.
+ */
 function useEdgeSwipe(
   content: RefObject<HTMLDivElement | null>,
   menu: RefObject<HTMLIonMenuElement | null>,
 ): void {
   useEffect(() => {
-    const el = content.current;
+    // The whole page, so that a swipe over the open drawer is taken too.
+    const el = content.current?.closest<HTMLElement>('.ion-page') ?? content.current;
     if (!el) return;
-    let opened = false;
+    let done = false;
     const gesture = createGesture({
       el,
       gestureName: 'detail-drawer-edge',
       gesturePriority: edgeSwipePriority,
       threshold: 10,
-      canStart: (detail) => detail.startX <= edgeWidth && !menu.current?.classList.contains('show-menu'),
+      canStart: (detail) => detail.startX <= edgeWidth,
       onStart: () => {
-        opened = false;
+        done = false;
       },
       onMove: (detail) => {
-        if (opened || detail.deltaX <= 0) return;
-        opened = true;
-        void menu.current?.open();
+        const m = menu.current;
+        if (done || !m) return;
+        const open = m.classList.contains('show-menu');
+        if (!open && detail.deltaX > 0) void m.open();
+        else if (open && detail.deltaX < 0) void m.close();
+        else return;
+        done = true;
       },
     });
     gesture.enable(true);
