@@ -1,100 +1,33 @@
-import { randomInt } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, touchDrag, withOwnServer } from './browser';
+import {
+  clearFaults,
+  clearLog,
+  firstLaunch,
+  opened,
+  post,
+  requests,
+  shell,
+  signInOnLoginPage,
+  toastSays,
+} from './app';
+import { closeBrowser, control, screenshot, touchDrag, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // Faults are global to a service: keep them to this file.
 withOwnServer();
 
-declare const window: { __opened: string[]; open: (url: string) => null };
-
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const detailPage = (page: Page) => page.locator('[data-page="detail"]').last();
 const body = (page: Page) => detailPage(page).locator('[data-view="detail-body"]');
 const drawer = (page: Page) => page.locator('[data-view="catalog-drawer"]');
 const toolbar = (page: Page) => detailPage(page).locator('[data-view="detail-toolbar"]');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
 
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-async function post(path: string, data: unknown): Promise<unknown> {
-  const res = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  return res.json();
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-/** The first run (terms, guest, shell), with outside links recorded instead of opened. */
-async function firstLaunch({ clock = false } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  // A clock the test can run forward: the reader writes its place on its 15-second tick.
-  if (clock) await page.clock.install();
-  await page.addInitScript(() => {
-    window.__opened = [];
-    window.open = (url: string) => {
-      window.__opened.push(url);
-      return null;
-    };
-  });
-  await page.goto('/?e2e-db');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  return { context, page };
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
+/** The first run on a page whose database the test reaches, with outside links recorded. */
+const launch = ({ clock = false } = {}) => firstLaunch({ url: '/?e2e-db', clock, recordOpened: true });
 
 async function signIn(page: Page): Promise<void> {
-  const phone = `138${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   await page.goto('/login');
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+  await signInOnLoginPage(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kCurrentIdentity')))
     .not.toMatch(/100001/);
@@ -127,7 +60,7 @@ async function closeDrawer(page: Page): Promise<void> {
 
 describe('book detail page', () => {
   it('loads, opens the brief page, the drawer both ways, the reader, the ad link and a high-score book', async () => {
-    const { context, page } = await firstLaunch({ clock: true });
+    const { context, page } = await launch({ clock: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const bid = 1001;
@@ -159,8 +92,8 @@ describe('book detail page', () => {
     const ad = body(page).locator('[data-view="detail-ad"][data-ad="own"]');
     await ad.waitFor({ timeout: 10_000 });
     await ad.click();
-    await expect.poll(() => page.evaluate(() => window.__opened.length)).toBe(1);
-    expect(await page.evaluate(() => window.__opened[0])).toMatch(/^http/);
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    expect((await opened(page))[0]).toMatch(/^http/);
 
     // A guest's "放入书架" goes to the login page.
     await toolbar(page).locator('[data-shelf-button]').click();
@@ -242,7 +175,7 @@ describe('book detail page', () => {
   }, 120_000);
 
   it('keeps the page and says what failed when the detail, catalogue or chapter requests fail', async () => {
-    const { context, page } = await firstLaunch();
+    const { context, page } = await launch();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const bid = 1001;
@@ -315,7 +248,7 @@ describe('book detail page', () => {
   }, 180_000);
 
   it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
-    const { context, page } = await firstLaunch();
+    const { context, page } = await launch();
     await signIn(page);
     await openDetail(page, 1002);
     const shelf = toolbar(page).locator('[data-shelf-button]');
