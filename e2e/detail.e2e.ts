@@ -4,10 +4,10 @@ import {
   clearFaults,
   clearLog,
   firstLaunch,
+  openDetailOf,
   opened,
   post,
   requests,
-  shell,
   signInOnLoginPage,
   toastSays,
 } from './app';
@@ -33,21 +33,6 @@ async function signIn(page: Page): Promise<void> {
     .not.toMatch(/100001/);
 }
 
-/** Through the shell, then to the detail page as a book list opens it, without reloading the app. */
-async function openDetail(page: Page, bid: number): Promise<void> {
-  await page.goto('/?e2e-db');
-  // A new account is asked for its reading preference first.
-  const guide = page.getByText('选择您的阅读偏好');
-  await shell(page).or(guide).waitFor({ timeout: 20_000 });
-  if (await guide.isVisible()) await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor({ timeout: 20_000 });
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/__kavio-detail?bid=${bid}`);
-  await detailPage(page).waitFor({ timeout: 20_000 });
-}
-
 /** Closes the drawer by a tap on the uncovered part of the page, once its opening has finished. */
 async function closeDrawer(page: Page): Promise<void> {
   await expect
@@ -68,7 +53,7 @@ describe('book detail page', () => {
 
     // A slow detail answer: only the header, from the book record.
     await control('fault', { path: '/api/book/info', kind: 'delay', ms: 2500, times: 1 });
-    await openDetail(page, bid);
+    await openDetailOf(page, bid);
     await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
     await detailPage(page).locator('[data-view="detail-header"]').waitFor();
     await screenshot(page, 'detail-loading');
@@ -190,7 +175,7 @@ describe('book detail page', () => {
     for (const fault of faults) {
       const before = await storedDetail();
       await control('fault', { path: '/api/book/info', ...fault });
-      await openDetail(page, bid);
+      await openDetailOf(page, bid);
       await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
       const retry = body(page).locator('[data-detail-retry]');
       await retry.waitFor();
@@ -207,7 +192,7 @@ describe('book detail page', () => {
     // The catalogue, failing from the start: the drawer shows nothing to pick, the read button says why.
     for (const fault of faults) {
       await control('fault', { path: '/api/book/chapter', ...fault });
-      await openDetail(page, bid);
+      await openDetailOf(page, bid);
       await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
       await body(page).locator('[data-view="directory-row"]').click();
       await drawer(page).locator('[data-view="empty"]').waitFor();
@@ -250,7 +235,7 @@ describe('book detail page', () => {
   it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
     const { context, page } = await launch();
     await signIn(page);
-    await openDetail(page, 1002);
+    await openDetailOf(page, 1002);
     const shelf = toolbar(page).locator('[data-shelf-button]');
     await expect.poll(() => shelf.innerText()).toBe('放入书架');
 
