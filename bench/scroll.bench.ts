@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium } from './browser';
+import { launchChromium, mainThreadTasks } from './browser';
 import type { MeasureResult } from './scroll/measure';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,34 +60,6 @@ function stats(values: number[]) {
 }
 
 const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-/** Durations in ms of the top-level tasks of the renderers' main threads, in the trace. */
-function mainThreadTasks(trace: Buffer): number[] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return traceEvents
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
-        main.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => (e.dur ?? 0) / 1000);
-}
 
 const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 

@@ -58,6 +58,11 @@ export async function clearLog(): Promise<void> {
 }
 
 /** Makes the demo service answer `/api` + `path` with a fault. */
+/** Lifts every fault set on the service. */
+export async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+}
+
 export async function fault(path: string, f: Record<string, unknown>): Promise<void> {
   await control('fault', { path: `/api${path}`, ...f });
 }

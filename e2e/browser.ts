@@ -28,6 +28,8 @@ export async function launch(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      // A touch drag from the screen's edge is the page's own gesture, not the browser's history swipe.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
   return browser;
@@ -95,4 +97,27 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /** The book detail page on show for the book named `name`. */
 export function detailPage(page: Page, name: string) {
   return page.locator('[data-page="detail"]:not(.ion-page-hidden)', { hasText: name });
+}
+
+/** A real touch drag (the browser's own touch input, not synthetic DOM events) along a row of the screen. */
+export async function touchDrag(
+  context: BrowserContext,
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 16,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (i: number) => ({
+    x: from.x + ((to.x - from.x) * i) / steps,
+    y: from.y + ((to.y - from.y) * i) / steps,
+    id: 1,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

@@ -1,117 +1,51 @@
-import { randomInt } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import {
+  clearFaults,
+  clearLog,
+  firstLaunch,
+  openDetailOf,
+  opened,
+  post,
+  requests,
+  signInOnLoginPage,
+  toastSays,
+} from './app';
+import { closeBrowser, control, screenshot, touchDrag, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // Faults are global to a service: keep them to this file.
 withOwnServer();
 
-declare const window: { __opened: string[]; open: (url: string) => null };
-
-const shell = (page: Page) => page.locator('[data-page="index"]');
 const detailPage = (page: Page) => page.locator('[data-page="detail"]').last();
 const body = (page: Page) => detailPage(page).locator('[data-view="detail-body"]');
 const drawer = (page: Page) => page.locator('[data-view="catalog-drawer"]');
 const toolbar = (page: Page) => detailPage(page).locator('[data-view="detail-toolbar"]');
-const toasts = (page: Page) => page.locator('[data-overlay="toast"]');
 
-interface Logged {
-  path: string;
-  body: Record<string, unknown>;
-}
-
-async function requests(path: string): Promise<Logged[]> {
-  return (await control(`log?path=${encodeURIComponent(`/api${path}`)}`)) as Logged[];
-}
-
-async function clearLog(): Promise<void> {
-  await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
-}
-
-async function post(path: string, data: unknown): Promise<unknown> {
-  const res = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(data),
-  });
-  return res.json();
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  const toast = toasts(page).filter({ hasText: text });
-  await toast.first().waitFor();
-  await toast.first().click({ position: { x: 10, y: 10 } });
-  await toast.first().waitFor({ state: 'detached' });
-}
-
-/** The first run (terms, guest, shell), with outside links recorded instead of opened. */
-async function firstLaunch(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.addInitScript(() => {
-    window.__opened = [];
-    window.open = (url: string) => {
-      window.__opened.push(url);
-      return null;
-    };
-  });
-  await page.goto('/?e2e-db');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
-  return { context, page };
-}
-
-async function publishedCode(who: string): Promise<string> {
-  let code: unknown = null;
-  await expect
-    .poll(async () => {
-      code = ((await control(`published/${encodeURIComponent(`code:${who}`)}`)) as { value: unknown }).value;
-      return code;
-    })
-    .not.toBeNull();
-  return String(code);
-}
+/** The first run on a page whose database the test reaches, with outside links recorded. */
+const launch = ({ clock = false } = {}) => firstLaunch({ url: '/?e2e-db', clock, recordOpened: true });
 
 async function signIn(page: Page): Promise<void> {
-  const phone = `138${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   await page.goto('/login');
-  await page.getByPlaceholder('请输入邮箱或手机号').fill(phone);
-  await page.getByTestId('verify-code-button').click();
-  await toastSays(page, '验证码已发送');
-  await page.getByPlaceholder('请输入验证码').fill(await publishedCode(phone));
-  await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
-  await page.getByTestId('login-button').click();
-  await toastSays(page, '登录成功');
+  await signInOnLoginPage(page);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kCurrentIdentity')))
     .not.toMatch(/100001/);
 }
 
-/** Through the shell, then to the detail page as a book list opens it, without reloading the app. */
-async function openDetail(page: Page, bid: number): Promise<void> {
-  await page.goto('/?e2e-db');
-  // A new account is asked for its reading preference first.
-  const guide = page.getByText('选择您的阅读偏好');
-  await shell(page).or(guide).waitFor({ timeout: 20_000 });
-  if (await guide.isVisible()) await page.getByRole('button', { name: '确认', exact: true }).click();
-  await shell(page).waitFor({ timeout: 20_000 });
-  await page.evaluate((path) => {
-    history.pushState({}, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, `/__kavio-detail?bid=${bid}`);
-  await detailPage(page).waitFor({ timeout: 20_000 });
+/** Closes the drawer by a tap on the uncovered part of the page, once its opening has finished. */
+async function closeDrawer(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if ((await drawer(page).count()) > 0) await page.mouse.click(360, 400);
+      return drawer(page).count();
+    })
+    .toBe(0);
 }
 
 describe('book detail page', () => {
   it('loads, opens the brief page, the drawer both ways, the reader, the ad link and a high-score book', async () => {
-    const { context, page } = await firstLaunch();
+    const { context, page } = await launch({ clock: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const bid = 1001;
@@ -119,7 +53,7 @@ describe('book detail page', () => {
 
     // A slow detail answer: only the header, from the book record.
     await control('fault', { path: '/api/book/info', kind: 'delay', ms: 2500, times: 1 });
-    await openDetail(page, bid);
+    await openDetailOf(page, bid);
     await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
     await detailPage(page).locator('[data-view="detail-header"]').waitFor();
     await screenshot(page, 'detail-loading');
@@ -143,8 +77,8 @@ describe('book detail page', () => {
     const ad = body(page).locator('[data-view="detail-ad"][data-ad="own"]');
     await ad.waitFor({ timeout: 10_000 });
     await ad.click();
-    await expect.poll(() => page.evaluate(() => window.__opened.length)).toBe(1);
-    expect(await page.evaluate(() => window.__opened[0])).toMatch(/^http/);
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    expect((await opened(page))[0]).toMatch(/^http/);
 
     // A guest's "放入书架" goes to the login page.
     await toolbar(page).locator('[data-shelf-button]').click();
@@ -179,17 +113,28 @@ describe('book detail page', () => {
     await page.mouse.click(360, 400);
     await drawer(page).waitFor({ state: 'detached' });
 
-    // Opened again, it starts descending.
+    // Opened again by a touch swipe from the leading edge (the page stays), it starts descending.
     await page.waitForTimeout(600);
-    await body(page).locator('[data-view="directory-row"]').click();
+    await touchDrag(context, page, { x: 4, y: 500 }, { x: 260, y: 500 });
     await drawer(page).waitFor();
+    expect(await detailPage(page).count()).toBe(1);
     await expect.poll(() => drawer(page).getAttribute('data-flashback')).toBe('true');
     await drawer(page).getByRole('button', { name: '倒叙' }).click();
     await expect.poll(() => drawer(page).locator('li button').first().innerText()).toContain('第一章');
+    // A swipe back over the drawer's edge closes it, and the page stays; the edge opens it again.
+    await page.waitForTimeout(300);
+    await touchDrag(context, page, { x: 45, y: 500 }, { x: 2, y: 500 }, 8);
+    await drawer(page).waitFor({ state: 'detached' });
+    expect(await detailPage(page).count()).toBe(1);
+    await page.waitForTimeout(300);
+    await touchDrag(context, page, { x: 4, y: 500 }, { x: 260, y: 500 });
+    await drawer(page).locator('li button').first().waitFor();
 
     // A picked chapter opens the reader.
     const third = drawer(page).locator('li button').nth(2);
+    const thirdName = (await third.locator('span').first().innerText()).trim();
     await third.click();
+    await drawer(page).waitFor({ state: 'detached' });
     const readerMenu = page.locator('[data-view="reader-menu"]');
     await expect
       .poll(
@@ -202,22 +147,108 @@ describe('book detail page', () => {
       .toBe(true);
     await expect.poll(async () => (await requests('/book/read')).length).toBeGreaterThan(0);
 
+    // Read for one tick of the reading clock, then back on the page the read button goes on from that chapter.
+    await page.clock.runFor(15_000);
+    await readerMenu.getByRole('button', { name: '返回', exact: true }).click();
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('[data-page="reader"]').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => toolbar(page).locator('[data-read-button]').innerText()).toBe(`续看${thirdName}`);
+    await screenshot(page, 'detail-continue');
+
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
 
+  it('keeps the page and says what failed when the detail, catalogue or chapter requests fail', async () => {
+    const { context, page } = await launch();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const bid = 1001;
+    const info = (await post('/api/book/info', { bid })) as { data: { book_name: string } };
+    const name = () => body(page).locator('[data-name]').first().innerText();
+    const storedDetail = () =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.pageDatabookDetail'));
+    const noOverlay = async () => expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+    const faults = [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }];
+
+    // The detail: the header keeps the record's values, the stored page data stays, a retry loads it.
+    for (const fault of faults) {
+      const before = await storedDetail();
+      await control('fault', { path: '/api/book/info', ...fault });
+      await openDetailOf(page, bid);
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
+      const retry = body(page).locator('[data-detail-retry]');
+      await retry.waitFor();
+      expect(await name()).toBe('详情');
+      expect(await storedDetail()).toBe(before);
+      if (fault.kind === 'drop') await screenshot(page, 'detail-load-failed');
+      await clearFaults();
+      await retry.click();
+      await expect.poll(name).toBe(info.data.book_name);
+      await retry.waitFor({ state: 'detached' });
+      expect(await storedDetail()).toContain(info.data.book_name);
+    }
+
+    // The catalogue, failing from the start: the drawer shows nothing to pick, the read button says why.
+    for (const fault of faults) {
+      await control('fault', { path: '/api/book/chapter', ...fault });
+      await openDetailOf(page, bid);
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('true');
+      await body(page).locator('[data-view="directory-row"]').click();
+      await drawer(page).locator('[data-view="empty"]').waitFor();
+      expect(await drawer(page).locator('[data-catalog-count]').innerText()).toMatch(/共0章/);
+      expect(await drawer(page).locator('[data-view="catalog-slider"]').count()).toBe(0);
+      await closeDrawer(page);
+      await toolbar(page).locator('[data-read-button]').click();
+      await toastSays(page, '未获取到章节信息');
+      expect(await page.locator('[data-page="reader"]').count()).toBe(0);
+      await noOverlay();
+      await clearFaults();
+    }
+
+    // A slow catalogue: the loading view, then the chapters.
+    await control('fault', { path: '/api/book/chapter', kind: 'delay', ms: 1500, times: 1 });
+    await body(page).locator('[data-view="directory-row"]').click();
+    await expect.poll(() => drawer(page).locator('[data-catalog-count]').innerText()).toMatch(/共0章/);
+    await expect
+      .poll(() => drawer(page).locator('li button').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await closeDrawer(page);
+
+    // A chapter's text failing: the drawer closes, the page stays and says so.
+    for (const fault of faults) {
+      await control('fault', { path: '/api/book/read', ...fault });
+      await page.waitForTimeout(500);
+      await body(page).locator('[data-view="directory-row"]').click();
+      await drawer(page).locator('li button').nth(1).click();
+      await drawer(page).waitFor({ state: 'detached' });
+      await toastSays(page, '未获取到本章节内容');
+      expect(await page.locator('[data-page="reader"]').count()).toBe(0);
+      await noOverlay();
+      await clearFaults();
+    }
+    expect(await detailPage(page).count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
   it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
-    const { context, page } = await firstLaunch();
+    const { context, page } = await launch();
     await signIn(page);
-    await openDetail(page, 1002);
+    await openDetailOf(page, 1002);
     const shelf = toolbar(page).locator('[data-shelf-button]');
     await expect.poll(() => shelf.innerText()).toBe('放入书架');
 
-    await control('fault', { path: '/api/bookshelf/add', kind: 'code', code: 0, times: 1 });
-    await shelf.click();
-    await toastSays(page, '加入书架失败');
-    expect(await shelf.innerText()).toBe('放入书架');
-    expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+    // Refused, a server error, a dropped connection: said as failures, the overlay gone, nothing changed.
+    for (const fault of [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }]) {
+      // Every attempt fails: a lost connection is tried again.
+      await control('fault', { path: '/api/bookshelf/add', ...fault });
+      await shelf.click();
+      await toastSays(page, '加入书架失败');
+      expect(await shelf.innerText()).toBe('放入书架');
+      expect(await page.locator('[data-overlay="loading"]').count()).toBe(0);
+      await clearFaults();
+    }
 
     await shelf.click();
     await toastSays(page, '加入书架成功');

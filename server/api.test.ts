@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chapterId } from './fixtures/books';
+import { chapterId, longBook } from './fixtures/books';
+import { chineseNumber } from './fixtures/prose';
 import { type Kit, startKit } from './testkit';
 
 /** A reply shape: the kind of a scalar, an object of member shapes, or a non-empty list of one shape. */
@@ -509,6 +510,38 @@ describe('catalog and chapters', () => {
     });
     expect(c.filter((x) => x.is_first === 1).map((x) => x.id)).toEqual([c[0].id]);
     expect(c.filter((x) => x.is_last === 1).map((x) => x.id)).toEqual([c[c.length - 1].id]);
+  });
+
+  it('the book of thousands of chapters has a catalogue of distinct, well-numbered names and texts on demand', async () => {
+    const cat = (await kit.post('/book/chapter', { bid: longBook.bid, sort: 'asc', source_id: 0 })).data as {
+      chapters: { id: number; chapter_name: string }[];
+    };
+    const names = cat.chapters.map((c) => c.chapter_name);
+    expect(names).toHaveLength(longBook.chapters);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.every((n) => !n.includes('undefined'))).toBe(true);
+    const last = cat.chapters.at(-1)!;
+    const r = (await kit.post('/book/read', { bid: longBook.bid, cid: last.id })).data as {
+      chapter_name: string;
+      is_last: number;
+    };
+    expect(r).toMatchObject({ chapter_name: last.chapter_name, is_last: 1 });
+    const info = (await kit.post('/book/info', { bid: longBook.bid })).data as { new_chapter_name: string };
+    expect(info.new_chapter_name).toBe(last.chapter_name);
+  });
+
+  it.each([
+    [9, '九'],
+    [15, '十五'],
+    [105, '一百零五'],
+    [999, '九百九十九'],
+    [1000, '一千'],
+    [1005, '一千零五'],
+    [1015, '一千零一十五'],
+    [1105, '一千一百零五'],
+    [3200, '三千二百'],
+  ])('chapter number %i reads %s', (n, text) => {
+    expect(chineseNumber(n)).toBe(text);
   });
 
   it('a chapter read matches its catalog entry, and texts stay within 2,000 to 20,000 characters', async () => {

@@ -1,11 +1,11 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { createGesture, IonIcon, IonPage } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
   shareSocialOutline,
   swapHorizontalOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import { platform } from '../../../platform';
@@ -101,6 +101,48 @@ function MessageInfoAd({ state, draw }: { state: NovelDetailPageState; draw: num
   );
 }
 
+/** How far in from the leading edge a swipe opens the drawer. */
+const edgeWidth = 50;
+/** Above the router's swipe-back (101), which would otherwise take the same edge and leave the page. */
+const edgeSwipePriority = 110;
+
+/**
+ * A swipe from the leading edge of the page opens its drawer, and one back towards it closes the
+ * open drawer; either way the router's swipe-back, which starts from the same edge, is kept out.
+ */
+function useEdgeSwipe(
+  content: RefObject<HTMLDivElement | null>,
+  menu: RefObject<HTMLIonMenuElement | null>,
+): void {
+  useEffect(() => {
+    // The whole page, so that a swipe over the open drawer is taken too.
+    const el = content.current?.closest<HTMLElement>('.ion-page') ?? content.current;
+    if (!el) return;
+    let done = false;
+    const gesture = createGesture({
+      el,
+      gestureName: 'detail-drawer-edge',
+      gesturePriority: edgeSwipePriority,
+      threshold: 10,
+      canStart: (detail) => detail.startX <= edgeWidth,
+      onStart: () => {
+        done = false;
+      },
+      onMove: (detail) => {
+        const m = menu.current;
+        if (done || !m) return;
+        const open = m.classList.contains('show-menu');
+        if (!open && detail.deltaX > 0) void m.open();
+        else if (open && detail.deltaX < 0) void m.close();
+        else return;
+        done = true;
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, [content, menu]);
+}
+
 /** A book's detail: header, ad, engine slots, catalogue row, comments and high-score books, with the toolbar. */
 export function NovelDetailPage({ book }: { book: Novel }) {
   const [state] = useState(
@@ -115,7 +157,11 @@ export function NovelDetailPage({ book }: { book: Novel }) {
   const menuId = `detail-menu-${uid}`;
   const contentId = `detail-main-${uid}`;
   const menu = useRef<HTMLIonMenuElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  useEdgeSwipe(content, menu);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A chapter picked while the drawer is already closing opens nothing more.
+  const menuOpen = useRef(false);
 
   useEffect(() => {
     state.open();
@@ -236,12 +282,20 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         side="start"
         swipeGesture
         style={{ '--width': `calc(100% - ${dp(drawerGap)})` } as CSSProperties}
-        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonWillOpen={() => {
+          menuOpen.current = true;
+          setDrawerOpen(true);
+        }}
+        onIonWillClose={() => {
+          menuOpen.current = false;
+        }}
         onIonDidClose={() => setDrawerOpen(false)}
       >
         {drawerOpen ? (
           <NovelDetailDrawer
             onSelect={(entry) => {
+              if (!menuOpen.current) return;
+              menuOpen.current = false;
               void menu.current?.close();
               state.onDrawerSelect(entry);
             }}
@@ -254,7 +308,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       </IonMenu>
       {/* The menu rewrites its content element's class and style: its box is set by id, the layout sits under it. */}
       <style>{`#${contentId}{position:absolute;inset:0}`}</style>
-      <div id={contentId}>
+      <div id={contentId} ref={content}>
         <div
           style={
             {

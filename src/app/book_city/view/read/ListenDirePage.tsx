@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { designHeight, dp, scaleFactor } from '../../../../common/ScreenUtil';
 import { delay } from '../../../../core/clock';
 import { useRefresh } from '../../../../core/registry';
@@ -16,10 +16,9 @@ import { ReadController } from '../../controller/ReadController';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import './listenImages';
-import { RoundedRectSliderThumbShape } from './RoundedRectSliderThumbShape';
+import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 const rowHeight = 45;
-const thumb = new RoundedRectSliderThumbShape(10);
 
 /** Screen height in design pixels. */
 function screenHeight(): number {
@@ -64,7 +63,6 @@ export function ListenDirePage({
   const rc = ReadController.to;
   const hub = BookCityController.to;
   useRefresh(rc, rc.bookMuluSelectedRefreshId);
-  useRefresh(hub, hub.menuSliderRefreshId);
   const [isFlashback, setFlashback] = useState(() => SpUtil.getBool('flashback'));
   const [menus, setMenus] = useState<NovelMenuModel[] | undefined>(undefined);
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
@@ -98,14 +96,11 @@ export function ListenDirePage({
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const max = el.scrollHeight - el.clientHeight;
-    sliderValue.current = el.scrollTop >= max ? 1 : el.scrollTop / max;
+    sliderValue.current = scrolledSliderValue(el.scrollTop, el.scrollHeight - el.clientHeight);
     hub.updateMenuSliderRefresh();
   };
 
-  const slideTo = (e: PointerEvent<HTMLDivElement>) => {
-    const track = e.currentTarget.getBoundingClientRect();
-    const v = Math.max(0, Math.min(1, (e.clientY - track.top) / track.height));
+  const slideTo = (v: number) => {
     sliderValue.current = v;
     hub.updateMenuSliderRefresh();
     const el = scroller.current;
@@ -233,35 +228,12 @@ export function ListenDirePage({
           </div>
         )}
         {menus && needsSlider(menus.length, screenHeight()) && (
-          <div
-            data-view="menu-slider"
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              slideTo(e);
-            }}
-            onPointerMove={(e) => {
-              if (e.buttons) slideTo(e);
-            }}
-            style={{
-              position: 'absolute',
-              right: dp(5),
-              top: 0,
-              width: dp(20),
-              height: '100%',
-              touchAction: 'none',
-            }}
-          >
-            <div
-              style={{
-                ...thumb.boxStyle(),
-                left: '50%',
-                transform: 'translateX(-50%)',
-                top: `calc((100% - ${dp(RoundedRectSliderThumbShape.preferredSize)}) * ${Math.max(0, sliderValue.current)})`,
-              }}
-            >
-              <div style={thumb.shapeStyle('#e0e0e0', true)} />
-            </div>
-          </div>
+          <MenuChapterSlider
+            view="menu-slider"
+            right={5}
+            value={() => sliderValue.current}
+            onChanged={slideTo}
+          />
         )}
       </div>
     </div>

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowDown, arrowUp, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp, w } from '../../../../common/ScreenUtil';
+import { dp, scaleFactor, w } from '../../../../common/ScreenUtil';
 import { delay } from '../../../../core/clock';
 import { useRefresh } from '../../../../core/registry';
 import { platform } from '../../../../platform';
@@ -10,11 +10,13 @@ import { SpUtil } from '../../../../tool/SpUtil';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { EmptyView } from '../../../../widget/EmptyView';
 import { LoaddingView } from '../../../../widget/LoaddingView';
+import { BookCityController } from '../../controller/BookCityController';
 import { type BookSouce, ReadController } from '../../controller/ReadController';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { BookCover } from '../detail/BookCover';
 import { flashbackKey, loadDrawerMenu, menuRowHeight, sliderShown } from '../detail/detailRules';
+import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 /** Pause between marking a picked row and handing it on, so the mark is seen. */
 export const drawerPickDelayMs = 400;
@@ -28,49 +30,6 @@ export interface NovelDetailDrawerProps {
   souce: BookSouce;
 }
 
-function ChapterSlider({ value, onChange }: { value: number; onChange: (v: number) => void }) {
-  const track = useRef<HTMLDivElement>(null);
-  const thumb = w(36);
-  const move = (clientY: number) => {
-    const el = track.current;
-    if (!el) return;
-    const r = el.getBoundingClientRect();
-    const span = Math.max(1, r.height - thumb);
-    onChange(Math.min(1, Math.max(0, (clientY - r.top - thumb / 2) / span)));
-  };
-  return (
-    <div
-      ref={track}
-      data-view="catalog-slider"
-      onPointerDown={(e) => {
-        e.currentTarget.setPointerCapture(e.pointerId);
-        e.stopPropagation();
-        move(e.clientY);
-      }}
-      onPointerMove={(e) => {
-        if (e.currentTarget.hasPointerCapture(e.pointerId)) {
-          e.stopPropagation();
-          move(e.clientY);
-        }
-      }}
-      style={{ position: 'absolute', top: 0, right: 0, width: dp(20), height: '100%', touchAction: 'none' }}
-    >
-      <div
-        data-slider-thumb
-        style={{
-          position: 'absolute',
-          left: dp(3),
-          width: dp(14),
-          height: `${thumb}px`,
-          borderRadius: dp(10),
-          background: '#d6d6d6',
-          top: `calc((100% - ${thumb}px) * ${Math.max(0, value)})`,
-        }}
-      />
-    </div>
-  );
-}
-
 /** A book's catalogue in a side drawer: order switch, current and read marks, a slider for long lists. */
 export function NovelDetailDrawer({
   onSelect,
@@ -80,6 +39,7 @@ export function NovelDetailDrawer({
   souce,
 }: NovelDetailDrawerProps) {
   const rc = ReadController.to;
+  const hub = BookCityController.to;
   useRefresh(rc, rc.bookMuluSelectedRefreshId);
   const dark = useIsDark();
   const [isFlashback, setFlashback] = useState(() => SpUtil.getBool(flashbackKey));
@@ -87,7 +47,8 @@ export function NovelDetailDrawer({
   const [menuCount, setMenuCount] = useState(0);
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
   const currentName = useRef(currentChapterName);
-  const [sliderValue, setSliderValue] = useState(0);
+  const sliderValue = useRef(0);
+  const picking = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -97,6 +58,8 @@ export function NovelDetailDrawer({
   useEffect(() => {
     let live = true;
     setEntries(undefined);
+    // A reloaded list starts at its top.
+    sliderValue.current = 0;
     void loadDrawerMenu(novel, souce, isFlashback, currentName.current, selectedRef.current).then(
       (load) => {
         if (!live) return;
@@ -136,10 +99,14 @@ export function NovelDetailDrawer({
       onImportTap();
       return;
     }
+    // While one pick is on its way, further taps hand over nothing.
+    if (picking.current) return;
+    picking.current = true;
     selectedRef.current = entry;
     currentName.current = entry.chapterName;
     rc.updateBookMuluSelectEdRefresh();
     await delay(drawerPickDelayMs);
+    picking.current = false;
     onSelect(entry);
   };
 
@@ -147,21 +114,24 @@ export function NovelDetailDrawer({
     const el = scroller.current;
     return el ? el.scrollHeight - el.clientHeight : 0;
   };
+  // The slider follows the list and the list the slider; only the slider redraws.
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const max = maxOffset();
-    setSliderValue(el.scrollTop >= max ? 1 : el.scrollTop / max);
+    sliderValue.current = scrolledSliderValue(el.scrollTop, maxOffset());
+    hub.updateMenuSliderRefresh();
   };
   const onSlide = (v: number) => {
-    setSliderValue(v);
+    sliderValue.current = v;
+    hub.updateMenuSliderRefresh();
     const el = scroller.current;
     if (el) el.scrollTop = v * maxOffset();
   };
 
   const selectedName = selectedRef.current?.chapterName;
   const main = dark ? '#ddd' : '#222';
-  const showSlider = entries !== undefined && list.length > 0 && sliderShown(menuCount, window.innerHeight);
+  const showSlider =
+    entries !== undefined && list.length > 0 && sliderShown(menuCount, window.innerHeight / scaleFactor());
   return (
     <div
       data-view="catalog-drawer"
@@ -293,7 +263,9 @@ export function NovelDetailDrawer({
             </ul>
           </div>
         )}
-        {showSlider ? <ChapterSlider value={sliderValue} onChange={onSlide} /> : null}
+        {showSlider ? (
+          <MenuChapterSlider view="catalog-slider" value={() => sliderValue.current} onChanged={onSlide} />
+        ) : null}
       </div>
     </div>
   );
