@@ -1,11 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ListenPlayLoop } from '../app/book_city/controller/ListenPlayLoop';
 import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
 import { Novel } from '../app/book_city/model/Novel';
 import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
-import { startGiftForegroundDuties } from '../app/gift/GiftForegroundDuties';
 import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
@@ -117,6 +115,27 @@ function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
 const selectedColor = '#f6655e';
 
 /** The main screen: the tab pages, all kept alive, over the bottom bar. */
+/**
+ * Runs a duty of the shell whose code the first screen does not need: it
+ * starts once its module has loaded and stops when the shell goes (or at
+ * once, if the shell went while it loaded).
+ */
+function useLazyDuty(start: () => Promise<(() => void) | undefined>, key: unknown): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the duty starts again only when its key changes
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    void start().then((s) => {
+      if (live) stop = s;
+      else s?.();
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [key]);
+}
+
 export function IndexPage() {
   const [state] = useState(() => new IndexPageState());
   useRefresh(state, IndexPageState.rebuildId);
@@ -126,12 +145,13 @@ export function IndexPage() {
     state.open(shellViews);
     return () => state.close();
   }, [state]);
-  // Listening reads on across tabs and pages for as long as the shell lives.
   useEffect(() => firstScreen.shown(), []);
-  useEffect(() => {
+  // Listening reads on across tabs and pages for as long as the shell lives.
+  useLazyDuty(async () => {
+    const { ListenPlayLoop } = await import('../app/book_city/controller/ListenPlayLoop');
     ListenPlayLoop.start();
     return () => ListenPlayLoop.stopAll();
-  }, []);
+  }, 'listen');
 
   const initType = SpUtil.getInt(initTypeKey);
   const tabs = tabsFor(initType);
@@ -142,7 +162,11 @@ export function IndexPage() {
   usePrefetchTabs(tabs.map((t) => t.page));
   const hasGift = tabs.some((t) => t.page === 'gift');
   // The welfare centre's app-wide duties run with the shell, whether or not its tab was visited.
-  useEffect(() => (hasGift ? startGiftForegroundDuties() : undefined), [hasGift]);
+  useLazyDuty(
+    async () =>
+      hasGift ? (await import('../app/gift/GiftForegroundDuties')).startGiftForegroundDuties() : undefined,
+    hasGift,
+  );
   return (
     <IonPage data-page="index">
       <DoubleTapBackExitApp duration={2500}>
