@@ -3,9 +3,9 @@
  * at DPR 2): the built app with the demo service, a demo book opened from the
  * book city and read by 50 taps and drags in curl mode, then left. Prints the
  * main-thread tasks over 50 ms (the first turn apart), the longest task, the
- * texture uploads per turn, the page rasterisations, the frame intervals and
- * the memory of the GPU process and the JS heap before opening the book,
- * after the turns and after leaving.
+ * texture uploads per turn (pages sent to the painting worker included), the
+ * page rasterisations, the frame intervals and the memory of the GPU process
+ * and the JS heap before opening the book, after the turns and after leaving.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -44,6 +44,12 @@ function instrument(): void {
     window.__uploads!.push(performance.now() - start);
     return result;
   } as typeof upload;
+  // Pages sent to a painting worker are its uploads.
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    if ((message as { kind?: string } | null)?.kind === 'image') window.__uploads!.push(0);
+    return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+  } as typeof post;
   let last = 0;
   const frame = (t: number) => {
     if (last) window.__frames!.push(t - last);

@@ -67,7 +67,9 @@ function grid(w: number, h: number) {
   return points;
 }
 
+// A device without WebGL2 has it neither here nor in a worker: the canvas stays on the page.
 const noWebGL2 = () => {
+  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: undefined });
   const original = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (
     this: HTMLCanvasElement,
@@ -80,12 +82,49 @@ const noWebGL2 = () => {
 };
 
 const shaderFails = () => {
+  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { value: undefined });
   WebGL2RenderingContext.prototype.getShaderParameter = function (this: WebGL2RenderingContext) {
     return false;
   };
 };
 
+// The painting worker answers that it has no WebGL2, as a browser with it on the page only would.
+const workerFails = () => {
+  const Real = window.Worker;
+  window.Worker = class extends Real {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      if (!String(url).includes('pageCurl')) super(url, options);
+      else {
+        (window as { __fakeWorker?: boolean }).__fakeWorker = true;
+        const body =
+          "onmessage = (e) => { if (e.data.kind === 'start') postMessage({ kind: 'failed', error: 'none' }); };";
+        super(URL.createObjectURL(new Blob([body], { type: 'text/javascript' })));
+      }
+    }
+  };
+};
+
 describe('page curl', () => {
+  it('paints on the page itself when the painting worker cannot', async () => {
+    const { page, close } = await openCurl(workerFails);
+    const { kind, width: w, height: h } = await page.evaluate(() => window.__curl!);
+    expect(kind).toBe('webgl2');
+    const { quadrants } = probes(w, h);
+    await expect
+      .poll(async () =>
+        (await at(page, 0, quadrants)).map((px, i) => isColour(px, [RED, GREEN, BLUE, YELLOW][i])),
+      )
+      .toEqual([true, true, true, true]);
+    const half = await at(page, -w, [{ x: w - 4, y: h * 0.25 }]);
+    expect(clear(half[0])).toBe(true);
+    await expect(page.evaluate(() => (window as { __fakeWorker?: boolean }).__fakeWorker)).resolves.toBe(
+      true,
+    );
+    // The canvas handed to the worker made way for the page's own.
+    await expect(page.locator('[data-curl-card] canvas').count()).resolves.toBe(1);
+    await close();
+  });
+
   it('draws the page whole when flat, curls its right edge over, and leaves nothing when turned away', async () => {
     const { page, close } = await openCurl();
     const { kind, width: w, height: h } = await page.evaluate(() => window.__curl!);

@@ -23,7 +23,7 @@ export interface CurlTestApi {
   isAnimating(): boolean;
   command(name: Command): void;
   setTurnMode(mode: number): void;
-  read(points: { x: number; y: number }[]): number[][];
+  read(points: { x: number; y: number }[]): Promise<number[][]>;
   /** Device pixels per logical pixel of the last frame. */
   scale(): number;
   stats(): typeof pageImageStats;

@@ -76,6 +76,30 @@ describe('showAlert', () => {
     await ref;
     expect(pressed).toEqual([0, 1]);
   });
+
+  // The overlay host's previous render keeps a closed alert's buttons; they must not keep the caller's screen.
+  it.each([
+    ['default buttons', [] as { text: string; onPressed?: () => void }[]],
+    ['own buttons', [{ text: '稍后' }, { text: '去开启' }]],
+  ])('lets go of the callbacks once closed (%s)', async (_name, given) => {
+    const calls: string[] = [];
+    const actions = given.map((a, i) => ({ ...a, onPressed: () => calls.push(`action ${i}`) }));
+    const ref = shower.showAlert(
+      actions,
+      '',
+      () => calls.push('cancel'),
+      () => calls.push('confirm'),
+    );
+    const spec = top<AlertSpec>();
+    spec.buttons[0].onTap?.();
+    ref.close();
+    await ref;
+    const seen = [...calls];
+    for (const b of spec.buttons) b.onTap?.();
+    await flush();
+    expect(calls).toEqual(seen);
+    expect(seen).toHaveLength(1);
+  });
 });
 
 describe('showActionSheet', () => {

@@ -67,22 +67,34 @@ export class Shower {
   ): OverlayPromise {
     let ref: OverlayRef | undefined;
     let chosen: (() => void) | undefined;
+    // The buttons reach the callbacks only through `live`, cut once the alert is done: the
+    // overlay host's old render keeps the buttons a while, and the callbacks hold their screens.
+    let live: { actions: readonly AlertAction[]; onCancel?: () => void; onConfirm?: () => void } | null = {
+      actions,
+      onCancel,
+      onConfirm,
+    };
     const buttons: AlertButtonSpec[] =
       actions.length > 0
-        ? actions.map((a) => ({
+        ? actions.map((a, i) => ({
             text: a.text,
             color: a.color,
             closes: false,
             onTap: () => {
-              if (ref) a.onPressed?.(ref);
+              if (ref) live?.actions[i]?.onPressed?.(ref);
             },
           }))
         : [
-            { text: '取消', closes: true, onTap: () => (chosen = onCancel) },
-            { text: '确认', color: alertConfirmColor, closes: true, onTap: () => (chosen = onConfirm) },
+            { text: '取消', closes: true, onTap: () => (chosen = live?.onCancel) },
+            { text: '确认', color: alertConfirmColor, closes: true, onTap: () => (chosen = live?.onConfirm) },
           ];
     ref = overlays.open({ kind: 'alert', title, message, buttons });
-    const done = ref.closed.then(() => chosen?.());
+    const done = ref.closed.then(() => {
+      const run = chosen;
+      chosen = undefined;
+      live = null;
+      run?.();
+    });
     return awaitable(ref, done);
   }
 

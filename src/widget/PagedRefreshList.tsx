@@ -70,23 +70,30 @@ export function PagedRefreshList<T, M = T>({
       live = false;
     };
   }, []);
-  const items = given ?? [...(model.rows as unknown as T[]), ...extraRows];
+  const held = model.rows as unknown as T[];
+  // Not copied on every scroll frame when nothing follows the server's rows.
+  const items = given ?? (extraRows.length > 0 ? [...held, ...extraRows] : held);
   const lines = Math.ceil(items.length / columns);
+  // Once per render: the list asks for every row's estimate when it grows, and each `w` reads the window.
+  const lineEstimate = w(estimateRow) + w(rowGap);
   const virtual = useVirtualizer({
     count: lines,
     getScrollElement: () => scroller,
-    estimateSize: () => w(estimateRow) + w(rowGap),
+    estimateSize: () => lineEstimate,
     overscan: 6,
-    // A list on a hidden page measures 0: keep the sizes it had, so it comes back where it was.
     measureElement: (el, entry, instance) => {
-      if ((el as HTMLElement).offsetParent === null) {
-        const index = instance.indexFromElement(el);
-        return (
-          instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
-          instance.options.estimateSize(index)
-        );
-      }
-      return measureElement(el, entry, instance);
+      const index = instance.indexFromElement(el);
+      const known = () =>
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+        instance.options.estimateSize(index);
+      // A row just drawn: its observer reports the size after the next layout, so none is forced
+      // here for each row a fling brings in.
+      if (!entry && typeof ResizeObserver === 'function') return known();
+      // A list on a hidden page measures 0: keep the sizes it had, so it comes back where it was.
+      const hidden = entry
+        ? (entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height) === 0
+        : (el as HTMLElement).offsetParent === null;
+      return hidden ? known() : measureElement(el, entry, instance);
     },
     initialRect: { width: 375, height: 812 },
   });

@@ -1,9 +1,9 @@
 import { createContext } from 'react';
+import { createSurfacePainter } from './OffscreenPagePainter';
 import type { ProjectCardState } from './ProjectCardState';
 import type { PageImage, Size } from './pageImage';
 import {
   type CardDraw,
-  createPagePainter,
   movingPixelRatio,
   type PagePainter,
   type PainterKind,
@@ -43,6 +43,7 @@ export class PageSurface {
   private size: Size = { width: 0, height: 0 };
   private scheduled = false;
   private resize?: ResizeObserver;
+  private drawnScale = 1;
 
   /** Starts drawing into `host`: makes the canvas and its context. */
   mount(host: HTMLElement): void {
@@ -55,7 +56,7 @@ export class PageSurface {
       }
       return;
     }
-    const painter = createPagePainter(host.ownerDocument, () => this.invalidate());
+    const painter = createSurfacePainter(host.ownerDocument, () => this.invalidate());
     this.painterValue = painter;
     host.appendChild(painter.canvas);
     // Once, when the surface is mounted; from then on the observer tells.
@@ -143,7 +144,10 @@ export class PageSurface {
     const painter = this.painterValue;
     if (!painter) return;
     const cards: CardDraw[] = this.slots.map((s) => ({ position: s.state.position, image: s.image }));
-    painter.paint(this.size, cards, this.scale);
+    const scale = this.scale;
+    painter.paint(this.size, cards, scale);
+    if (this.size.width > 0)
+      this.drawnScale = Math.max(1, Math.round(this.size.width * scale)) / this.size.width;
     // Live content shows only on a card nothing flat lies over.
     const seen = visibleCards(this.size.width, cards);
     let coveredAbove = false;
@@ -155,6 +159,17 @@ export class PageSurface {
     }
   }
 
+  /** Device pixels per logical pixel of the frame last painted. */
+  get paintedScale(): number {
+    return this.drawnScale;
+  }
+
+  /** Paints the current frame and reads its RGBA at logical points. */
+  readPixels(points: readonly { x: number; y: number }[]): Promise<number[][]> {
+    this.paintNow();
+    return Promise.resolve(this.painter.readPixels(points));
+  }
+
   /** Stops drawing and hands the context's memory back at once. */
   unmount(): void {
     const painter = this.painterValue;
@@ -162,8 +177,9 @@ export class PageSurface {
     this.painterValue = null;
     this.resize?.disconnect();
     this.resize = undefined;
+    const canvas = painter.canvas;
     painter.dispose();
-    painter.canvas.remove();
+    canvas.remove();
   }
 }
 

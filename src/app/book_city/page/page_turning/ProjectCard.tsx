@@ -15,7 +15,7 @@ export interface ProjectCardHook {
   readonly state: ProjectCardState;
   readonly kind: PainterKind;
   /** Paints the current frame and reads its RGBA at logical points of the card. */
-  readPixels(points: readonly { x: number; y: number }[]): number[][];
+  readPixels(points: readonly { x: number; y: number }[]): Promise<number[][]>;
   /** Device pixels per logical pixel of the frame last painted. */
   scale(): number;
 }
@@ -71,11 +71,8 @@ export function ProjectCard(props: ProjectCardProps) {
       get kind() {
         return surface.kind;
       },
-      readPixels: (points) => {
-        surface.paintNow();
-        return surface.painter.readPixels(points);
-      },
-      scale: () => surface.painter.canvas.width / Math.max(1, surfaceHost.current?.clientWidth ?? 1),
+      readPixels: (points) => surface.readPixels(points),
+      scale: () => surface.paintedScale,
     });
     return () => {
       testHook.current?.(null);

@@ -75,9 +75,14 @@ export interface PagePainter {
   /** Gets `image` ready to draw (a texture upload) ahead of need. */
   prepare(image: PageImage): void;
   /** RGBA (0-255) of what was just painted at logical points; call in the same task as `paint`. */
-  readPixels(points: readonly { x: number; y: number }[]): number[][];
+  readPixels(points: readonly { x: number; y: number }[]): number[][] | Promise<number[][]>;
   /** Frees the canvas's memory at once; the painter draws nothing after. */
   dispose(): void;
+}
+
+/** A painter on this thread: pixels read back at once. */
+export interface LocalPagePainter extends PagePainter {
+  readPixels(points: readonly { x: number; y: number }[]): number[][];
 }
 
 export function pixelRatio(): number {
@@ -85,8 +90,10 @@ export function pixelRatio(): number {
   return r > 0 && Number.isFinite(r) ? r : 1;
 }
 
+type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
 /** Gives the canvas a backing store of `size` at `scale`; true when it changed. */
-function fitCanvas(canvas: HTMLCanvasElement, size: Size, scale: number): boolean {
+function fitCanvas(canvas: AnyCanvas, size: Size, scale: number): boolean {
   const w = Math.max(1, Math.round(size.width * scale));
   const h = Math.max(1, Math.round(size.height * scale));
   if (canvas.width === w && canvas.height === h) return false;
@@ -95,13 +102,14 @@ function fitCanvas(canvas: HTMLCanvasElement, size: Size, scale: number): boolea
   return true;
 }
 
-function deviceRow(canvas: HTMLCanvasElement, size: Size, p: { x: number; y: number }): [number, number] {
+function deviceRow(canvas: AnyCanvas, size: Size, p: { x: number; y: number }): [number, number] {
   const x = Math.min(canvas.width - 1, Math.max(0, Math.floor((p.x / size.width) * canvas.width)));
   const y = Math.min(canvas.height - 1, Math.max(0, Math.floor((p.y / size.height) * canvas.height)));
   return [x, y];
 }
 
-function newCanvas(doc: Document): HTMLCanvasElement {
+/** A canvas laid over its whole host, letting taps through. */
+export function newCanvas(doc: Document): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
   canvas.style.position = 'absolute';
   canvas.style.inset = '0';
@@ -109,6 +117,46 @@ function newCanvas(doc: Document): HTMLCanvasElement {
   canvas.style.height = '100%';
   canvas.style.pointerEvents = 'none';
   return canvas;
+}
+
+/** A texture sampled linearly and clamped, as the curl programs read pages. */
+export function newTexture(gl: WebGL2RenderingContext): WebGLTexture {
+  const texture = gl.createTexture();
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+  gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+  return texture;
+}
+
+/** Uploads `source` into `texture`, premultiplied; false when the source cannot be read (a closed bitmap). */
+export function uploadTexture(
+  gl: WebGL2RenderingContext,
+  texture: WebGLTexture,
+  source: PageImageSource,
+): boolean {
+  gl.bindTexture(gl.TEXTURE_2D, texture);
+  gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+  gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+  try {
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The key of the entry used longest ago. */
+export function leastRecent<K>(map: ReadonlyMap<K, { used: number }>): K | undefined {
+  let oldest: K | undefined;
+  let at = Number.POSITIVE_INFINITY;
+  for (const [key, e] of map)
+    if (e.used < at) {
+      at = e.used;
+      oldest = key;
+    }
+  return oldest;
 }
 
 interface Texture {
@@ -136,22 +184,11 @@ class TextureCache {
       return entry.texture;
     }
     if (!entry) {
-      const texture = gl.createTexture();
-      gl.bindTexture(gl.TEXTURE_2D, texture);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-      entry = { texture, version: -1, used: 0 };
+      entry = { texture: newTexture(gl), version: -1, used: 0 };
       this.map.set(image.source, entry);
     }
     entry.used = ++this.clock;
-    gl.bindTexture(gl.TEXTURE_2D, entry.texture);
-    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
-    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    try {
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source);
-    } catch {
+    if (!uploadTexture(gl, entry.texture, image.source)) {
       // A closed bitmap: its page is drawn again when it is asked for.
       this.drop(image.source);
       return null;
@@ -171,13 +208,7 @@ class TextureCache {
 
   private trim(): void {
     while (this.map.size > this.capacity) {
-      let oldest: PageImageSource | undefined;
-      let at = Number.POSITIVE_INFINITY;
-      for (const [source, e] of this.map)
-        if (e.used < at) {
-          at = e.used;
-          oldest = source;
-        }
+      const oldest = leastRecent(this.map);
       if (oldest === undefined) return;
       this.drop(oldest);
     }
@@ -191,9 +222,20 @@ class TextureCache {
 }
 
 /** Textures kept: the three cards' pages and two drawn ahead, with one to spare. */
-const textureCapacity = 6;
+export const textureCapacity = 6;
 
-class CurlPainter implements PagePainter {
+/** One card of a frame with its texture already on the GPU. */
+export interface TexturedCard {
+  position: number;
+  texture: WebGLTexture;
+}
+
+/**
+ * The WebGL2 page curl on a canvas of this thread or a worker's offscreen
+ * one: `paint` takes pages and keeps their textures, `paintTextures` takes
+ * textures kept elsewhere.
+ */
+export class CurlPainter<C extends AnyCanvas = HTMLCanvasElement> {
   readonly kind = 'webgl2';
   private curl: FragmentShader | null;
   private flat: FragmentShader | null;
@@ -203,8 +245,8 @@ class CurlPainter implements PagePainter {
   private readonly textures: TextureCache;
 
   constructor(
-    readonly canvas: HTMLCanvasElement,
-    private gl: WebGL2RenderingContext,
+    readonly canvas: C,
+    readonly gl: WebGL2RenderingContext,
     curl: FragmentShader,
     flat: FragmentShader,
     private readonly onRestored: () => void,
@@ -239,10 +281,28 @@ class CurlPainter implements PagePainter {
     this.textures.get(image);
   }
 
+  get usable(): boolean {
+    return !this.lost && !this.disposed;
+  }
+
   paint(size: Size, cards: readonly CardDraw[], scale: number): void {
+    if (!this.usable) return;
+    const seen = visibleCards(size.width, cards);
+    const layers: TexturedCard[] = [];
+    cards.forEach((card, i) => {
+      if (!seen[i] || !card.image) return;
+      const texture = this.textures.get(card.image);
+      if (texture) layers.push({ position: card.position, texture });
+    });
+    this.paintTextures(size, layers, scale);
+    pageImageStats.paints++;
+  }
+
+  /** Paints `layers`, bottom to top, every one of them in sight. */
+  paintTextures(size: Size, layers: readonly TexturedCard[], scale: number): void {
     const curl = this.curl;
     const flat = this.flat;
-    if (this.lost || this.disposed || !curl || !flat) return;
+    if (!this.usable || !curl || !flat) return;
     fitCanvas(this.canvas, size, scale);
     this.lastSize = size;
     const gl = this.gl;
@@ -250,18 +310,11 @@ class CurlPainter implements PagePainter {
     gl.disable(gl.BLEND);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    pageImageStats.paints++;
     if (size.width <= 0 || size.height <= 0) return;
-    const seen = visibleCards(size.width, cards);
     // Premultiplied pages over what lies beneath.
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    cards.forEach((card, i) => {
-      if (!seen[i] || !card.image) return;
-      const texture = this.textures.get(card.image);
-      if (!texture) return;
-      this.drawCard(size, card.position, texture, curl, flat);
-    });
+    for (const layer of layers) this.drawCard(size, layer.position, layer.texture, curl, flat);
     gl.disable(gl.BLEND);
   }
 
@@ -323,7 +376,7 @@ class CurlPainter implements PagePainter {
 }
 
 /** Without WebGL the page slides away flat, by the same positions, with a shadow at its edge. */
-class SlidePainter implements PagePainter {
+class SlidePainter implements LocalPagePainter {
   readonly kind = 'canvas2d';
   private readonly ctx: CanvasRenderingContext2D | null;
   private lastSize: Size = { width: 0, height: 0 };
@@ -400,22 +453,34 @@ class SlidePainter implements PagePainter {
  * sliding one. A canvas that has handed out a WebGL context cannot give a 2D
  * one, so the fallback always gets a canvas of its own.
  */
-export function createPagePainter(doc: Document, onRestored: () => void = () => {}): PagePainter {
-  const glCanvas = newCanvas(doc);
+export function createPagePainter(doc: Document, onRestored: () => void = () => {}): LocalPagePainter {
+  const curl = createCurlPainter(newCanvas(doc), onRestored);
+  if (curl instanceof CurlPainter) return curl;
+  if (curl.error) console.warn('page curl shader unavailable:', curl.error);
+  return new SlidePainter(newCanvas(doc));
+}
+
+/** The curl painter on `canvas`; why not, when WebGL2 is missing (no error) or a program fails. */
+export function createCurlPainter<C extends AnyCanvas>(
+  canvas: C,
+  onRestored: () => void,
+): CurlPainter<C> | { error?: string } {
   let gl: WebGL2RenderingContext | null = null;
   try {
-    gl = glCanvas.getContext('webgl2', { alpha: true, premultipliedAlpha: true, antialias: false });
+    gl = canvas.getContext('webgl2', {
+      alpha: true,
+      premultipliedAlpha: true,
+      antialias: false,
+    }) as WebGL2RenderingContext | null;
   } catch {
     gl = null;
   }
-  if (gl) {
-    const curl = FragmentShader.create(gl, pageCurlSource);
-    const flat = curl instanceof FragmentShader ? FragmentShader.create(gl, pageFlatSource) : curl;
-    if (curl instanceof FragmentShader && flat instanceof FragmentShader)
-      return new CurlPainter(glCanvas, gl, curl, flat, onRestored);
-    if (curl instanceof FragmentShader) curl.dispose();
-    console.warn('page curl shader unavailable:', 'error' in flat ? flat.error : '');
-    gl.getExtension('WEBGL_lose_context')?.loseContext();
-  }
-  return new SlidePainter(newCanvas(doc));
+  if (!gl) return {};
+  const curl = FragmentShader.create(gl, pageCurlSource);
+  const flat = curl instanceof FragmentShader ? FragmentShader.create(gl, pageFlatSource) : curl;
+  if (curl instanceof FragmentShader && flat instanceof FragmentShader)
+    return new CurlPainter(canvas, gl, curl, flat, onRestored);
+  if (curl instanceof FragmentShader) curl.dispose();
+  gl.getExtension('WEBGL_lose_context')?.loseContext();
+  return { error: 'error' in flat ? flat.error : 'compile failed' };
 }
