@@ -257,7 +257,9 @@ function printLoaded(title: string, files: Fetched[]): void {
     `${title}: JS ${kb(sum(js, gz))} gzipped in ${js.length} files, CSS ${kb(sum(css, gz))} gzipped in ${css.length} files` +
       ` (JS + CSS ${kb(sum(js, gz) + sum(css, gz))})`,
   );
-  const top = [...js, ...css].sort((a, b) => gz(b) - gz(a)).slice(0, Number(process.env.LAUNCH_BENCH_TOP ?? 8));
+  const top = [...js, ...css]
+    .sort((a, b) => gz(b) - gz(a))
+    .slice(0, Number(process.env.LAUNCH_BENCH_TOP ?? 8));
   for (const f of top) console.log(`    ${kb(gz(f)).padStart(9)}  ${fileName(f.url)}`);
   if (js.length + css.length > top.length)
     console.log(`    … and ${js.length + css.length - top.length} more`);
