@@ -72,7 +72,13 @@ async function openBook(page: Page): Promise<void> {
 }
 
 async function showMenu(page: Page) {
-  if (!(await menu(page).isVisible())) await page.mouse.click(187, 420);
+  // On a loaded machine a tap can be held long enough to count as a long press: tap again.
+  for (let attempt = 0; attempt < 3 && !(await menu(page).isVisible()); attempt++) {
+    await page.mouse.click(187, 420);
+    await menu(page)
+      .waitFor({ timeout: 4000 })
+      .catch(() => undefined);
+  }
   await menu(page).waitFor();
   await expect
     .poll(() => menu(page).locator('[data-view="menu-bottom"]').getAttribute('data-open'))

@@ -1,3 +1,4 @@
+import { delay } from '../core/clock';
 import { whenIdle } from '../core/idle';
 
 let markShown: () => void = () => {};
@@ -11,9 +12,12 @@ export const firstScreen = {
   shown(): void {
     markShown();
   },
-  /** Resolves once the shell was shown and the main thread has a moment. */
-  async settled(): Promise<void> {
-    await shown;
+  /**
+   * Resolves once the shell was shown and the main thread has a moment; a
+   * page opened by its address, without the shell, waits `fallbackMs` instead.
+   */
+  async settled(fallbackMs = 3000): Promise<void> {
+    await Promise.race([shown, delay(fallbackMs)]);
     await new Promise<void>((resolve) => whenIdle(() => resolve()));
   },
 };

@@ -1,12 +1,9 @@
-import { NovelCategoryController } from '../app/book_category/NovelCategoryController';
 import { ADController } from '../app/book_city/controller/ADController';
 import { ArticleController } from '../app/book_city/controller/ArticleController';
-import { ListenController } from '../app/book_city/controller/ListenController';
 import { ReadController } from '../app/book_city/controller/ReadController';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import type { TJReadModel } from '../app/book_city/model/TJReadModel';
 import { BookShelfController } from '../app/bookshelf/BookShelfController';
-import { GiftController } from '../app/gift/GiftController';
 import { LoginController } from '../app/login/LoginController';
 import type { NoticeHomeModel } from '../app/user_center/model/NoticeHomeModel';
 import { UserController } from '../app/user_center/UserController';
@@ -79,6 +76,8 @@ export async function config(): Promise<void> {
   rc.fontFamily = SpUtil.getString('textFamily');
   const voice = SpUtil.getInt('listenVoiceType');
   if (voice === 0) void SpUtil.putInt('listenVoiceType', 1);
+  // Listening, welfare and categories are not on the first screen: their controllers load when needed here.
+  const { ListenController } = await import('../app/book_city/controller/ListenController');
   ListenController.to.voice = voice === 0 ? 1 : voice;
 }
 
@@ -154,10 +153,14 @@ export async function loadUserInfo(): Promise<void> {
       UserController.to.updateUserInfo();
       const art = ArticleController.to;
       art.refreshBookCitySinglePage();
+      BookShelfController.to.refreshBookShelf();
+      const [{ GiftController }, { NovelCategoryController }] = await Promise.all([
+        import('../app/gift/GiftController'),
+        import('../app/book_category/NovelCategoryController'),
+      ]);
       GiftController.to.updateUserCoinRefresh();
       GiftController.to.updateClickSignRefresh();
       NovelCategoryController.to.updateCategoryListRefresh();
-      BookShelfController.to.refreshBookShelf();
     }
   } catch (e) {
     console.log(e);

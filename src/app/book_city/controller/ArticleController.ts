@@ -17,7 +17,6 @@ import type { CommentModel, CommentRplayModel } from '../model/CommentModel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
 import { NovelMenuModel } from '../model/NovelMenuModel';
 import { QuillmereModel } from '../model/QuillmereModel';
-import { ReaderPageAgent } from '../page/reading/ReaderPageAgent';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { ReadController } from './ReadController';
 import { StoreFrontRequests } from './StoreFrontRequests';
@@ -62,7 +61,9 @@ export async function rememberMenuKey(dataKey: string): Promise<void> {
   if (!keys.includes(dataKey)) await SpUtil.putStringList(menuSaveKeys, [...keys, dataKey]);
 }
 
-function pagesOf(text: string) {
+/** A chapter's pages; the pagination code loads with the first chapter, not with the shell. */
+async function pagesOf(text: string) {
+  const { ReaderPageAgent } = await import('../page/reading/ReaderPageAgent');
   return ReaderPageAgent.getPageOffsets(text);
 }
 
@@ -125,7 +126,7 @@ export class ArticleController extends StoreFrontRequests {
       // The stored copy is a shortcut; the server still has the chapter.
       console.warn('stored chapter unreadable', error);
     }
-    if (stored) return ArticleController.withStoredArticle(stored);
+    if (stored) return await ArticleController.withStoredArticle(stored);
 
     const res = await Api.quillmereContent(bid, chapterId);
     if (!succeeded(res) || res.data === undefined || res.data === null) return undefined;
@@ -138,7 +139,7 @@ export class ArticleController extends StoreFrontRequests {
       console.warn('chapter reply unreadable', error);
       return undefined;
     }
-    article.pageOffsets = pagesOf(article.content);
+    article.pageOffsets = await pagesOf(article.content);
     article.bid = chapter.bid;
 
     const text = article.content;
@@ -172,7 +173,7 @@ export class ArticleController extends StoreFrontRequests {
     return chapter;
   }
 
-  private static withStoredArticle(row: BookChapterModel): BookChapterModel {
+  private static async withStoredArticle(row: BookChapterModel): Promise<BookChapterModel> {
     const a = new Article();
     a.chapterId = row.chapterId;
     a.bid = row.bid;
@@ -184,7 +185,7 @@ export class ArticleController extends StoreFrontRequests {
     a.novelId = row.bid;
     a.nextArticleId = row.nextChapterId;
     a.preArticleId = row.prevChapterId;
-    a.pageOffsets = pagesOf(row.text);
+    a.pageOffsets = await pagesOf(row.text);
     row.article = a;
     row.isLast = a.isLast;
     row.isFirst = a.isFirst;
@@ -326,7 +327,7 @@ export class ArticleController extends StoreFrontRequests {
     article.chapterName = entry.chapterName;
     article.title = entry.chapterName;
     article.content = text;
-    article.pageOffsets = pagesOf(text);
+    article.pageOffsets = await pagesOf(text);
     onArticle(article);
     return article.pageOffsets.map((page) => {
       const item = new QuillmereModel();
