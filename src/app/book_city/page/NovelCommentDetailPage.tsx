@@ -9,13 +9,12 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { shower } from '../../../util/Shower';
-import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { CommentController } from '../controller/CommentController';
 import type { CommentModel } from '../model/CommentModel';
 import type { Novel } from '../model/Novel';
 import { CommentDetailState } from '../view/comment/CommentDetailState';
-import { accent, CommentAvatar, PraiseButton } from '../view/comment/CommentParts';
+import { CommentAvatar, CommentEmpty, PraiseButton } from '../view/comment/CommentParts';
 import { guestToLogin, isOwnComment } from '../view/comment/commentRules';
 import { topInset } from './detailParts';
 
@@ -295,21 +294,7 @@ function Replies({ state }: { state: CommentDetailState }) {
   const detail = state.detail;
   if (!detail) return <LoaddingView />;
   if (detail.dataList.length === 0) {
-    return (
-      <div data-view="reply-empty">
-        <EmptyView />
-        {state.failed ? (
-          <button
-            type="button"
-            data-retry
-            onClick={() => void state.load()}
-            style={{ display: 'block', margin: '0 auto', border: 'none', background: 'none', color: accent }}
-          >
-            加载失败，点击重试
-          </button>
-        ) : null}
-      </div>
-    );
+    return <CommentEmpty view="reply-empty" failed={state.failed} onRetry={() => void state.load()} />;
   }
   return (
     <>

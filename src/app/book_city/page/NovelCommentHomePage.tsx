@@ -7,7 +7,6 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { SmartRefresher } from '../../../widget/RefreshConfig';
 import { listFooterTextsData } from '../../../widget/RefresherFooter';
@@ -15,7 +14,14 @@ import { CommentModel } from '../model/CommentModel';
 import type { Novel } from '../model/Novel';
 import { SelectCommentType, selectCommentChip } from '../model/SelectCommentType';
 import { CommentListState } from '../view/comment/CommentListState';
-import { accent, CommentAvatar, CommentStars, PraiseButton, ReplyCount } from '../view/comment/CommentParts';
+import {
+  accent,
+  CommentAvatar,
+  CommentEmpty,
+  CommentStars,
+  PraiseButton,
+  ReplyCount,
+} from '../view/comment/CommentParts';
 import { guestToLogin, listStarCount, ratingShares } from '../view/comment/commentRules';
 import { DetailAppBar } from './detailParts';
 
@@ -134,21 +140,7 @@ function CommentList({ state }: { state: CommentListState }) {
   const result = state.result;
   if (result === undefined) return <LoaddingView />;
   if (result.dataList.length === 0) {
-    return (
-      <div data-view="comment-empty">
-        <EmptyView />
-        {state.failed ? (
-          <button
-            type="button"
-            data-retry
-            onClick={() => void state.build()}
-            style={{ display: 'block', margin: '0 auto', border: 'none', background: 'none', color: accent }}
-          >
-            加载失败，点击重试
-          </button>
-        ) : null}
-      </div>
-    );
+    return <CommentEmpty view="comment-empty" failed={state.failed} onRetry={() => void state.build()} />;
   }
   return (
     <div data-view="comment-list">
