@@ -56,3 +56,14 @@ export function mainThreadTasks(trace: Buffer): number[] {
     )
     .map((e) => (e.dur ?? 0) / 1000);
 }
+
+/** Mean, median, 95th percentile and maximum of `values`. */
+export function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
+  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
+}
+
+/** A duration, padded for a column. */
+export const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { chapterName, longBook } from '../server/fixtures/books';
-import { launchChromium, mainThreadTasks } from './browser';
+import { launchChromium, mainThreadTasks, ms, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const screen = 812;
@@ -45,15 +45,6 @@ function instrument(): void {
     localStorage.setItem('CapacitorStorage.loadGuided', 'true');
   }
 }
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
-}
-
-const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 const drawer = (page: Page) => page.locator('[data-view="catalog-drawer"]');
 

@@ -17,7 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium } from './browser';
+import { launchChromium, ms, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
@@ -63,14 +63,6 @@ function instrument(): void {
   localStorage.setItem('CapacitorStorage.agreementValue', 'true');
 }
 
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
-}
-
-const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 
 /** Resident memory of the GPU processes started under this process (Linux). */

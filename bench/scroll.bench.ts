@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium, mainThreadTasks } from './browser';
+import { launchChromium, mainThreadTasks, ms, stats } from './browser';
 import type { MeasureResult } from './scroll/measure';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,15 +51,6 @@ function instrument(): void {
     localStorage.setItem('CapacitorStorage.loadGuided', 'true');
   }
 }
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
-  const mean = values.reduce((s, v) => s + v, 0) / Math.max(1, values.length);
-  return { mean, median: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? 0 };
-}
-
-const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
 
 const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
 
