@@ -154,3 +154,17 @@ export async function openDetailOf(page: Page, bid: number): Promise<void> {
   }, `/__kavio-detail?bid=${bid}`);
   await visiblePage(page, 'detail').last().waitFor({ timeout: 20_000 });
 }
+
+/**
+ * A launch on a profile that already accepted the terms: opens `url`, skips
+ * the first-run guide and taps away the youth prompt when it shows.
+ */
+export async function launchPastGuide(page: Page, url = '/?e2e-db', youthTimeout = 10_000): Promise<void> {
+  await page.goto(url);
+  await page.getByText('跳过').click();
+  const youth = page.getByText('我知道了');
+  await youth.waitFor({ timeout: youthTimeout }).then(
+    () => youth.click(),
+    () => undefined,
+  );
+}

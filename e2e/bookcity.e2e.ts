@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchPastGuide } from './app';
 import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
@@ -36,13 +37,7 @@ async function opened(options: { dark?: boolean } = {}): Promise<{ context: Brow
     localStorage.setItem('CapacitorStorage.agreementValue', 'true');
     if (dark) localStorage.setItem('CapacitorStorage.appthemetype', JSON.stringify('isDark'));
   }, options.dark ?? false);
-  await page.goto('/?e2e-db');
-  await page.getByText('跳过').click();
-  const youth = page.getByText('我知道了');
-  await youth.waitFor({ timeout: 10_000 }).then(
-    () => youth.click(),
-    () => undefined,
-  );
+  await launchPastGuide(page);
   await page.locator('[data-page="index"]').waitFor({ timeout: 20_000 });
   await tabPage(page, 'home').locator('[data-paged-list] [data-book]').first().waitFor({ timeout: 20_000 });
   return { context, page };

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitSentences } from '../src/common/sentences';
-import { reader } from './app';
+import { launchPastGuide, reader } from './app';
 import { baseURL, control, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 import { type SpeechHome, speechMissing, startSpeech, stopSpeech } from './speech';
@@ -91,13 +91,7 @@ describe.skipIf(missing !== undefined)('listening with a real speech engine', ()
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto('/?e2e-db');
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 8000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await launchPastGuide(page, '/?e2e-db', 8000);
 
     // Open the book and go to its second page.
     await openCityBook(page, bid);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { reader } from './app';
+import { launchPastGuide, reader } from './app';
 import { baseURL, closeBrowser, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -44,13 +44,7 @@ async function alertLook(page: Page) {
 describe("overlays in the app's palette", () => {
   it('the reader\u2019s leave prompt: the Android look, both buttons in the brand colour', async () => {
     const { context, page } = await phone(android);
-    await page.goto('/?e2e-db');
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 10_000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await launchPastGuide(page);
     await openCityBook(page, 1001);
     await expect
       .poll(async () => ((await reader(page).locator('[data-layer="content"]').textContent()) ?? '').length, {

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { reader } from './app';
+import { launchPastGuide, reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -119,13 +119,7 @@ describe('reader', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.clock.install();
-    await page.goto('/?e2e-db');
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 10_000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await launchPastGuide(page);
 
     await openBook(page);
     // The first-run guide: three taps and it is gone.

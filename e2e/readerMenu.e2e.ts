@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { reader } from './app';
+import { launchPastGuide, reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -54,13 +54,7 @@ const menu = (page: Page) => reader(page).locator('[data-view="reader-menu"]');
 const content = (page: Page) => reader(page).locator('[data-layer="content"]');
 
 async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByText('跳过').click();
-  const youth = page.getByText('我知道了');
-  await youth.waitFor({ timeout: 10_000 }).then(
-    () => youth.click(),
-    () => undefined,
-  );
+  await launchPastGuide(page, '/');
 }
 
 async function openBook(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { reader } from './app';
+import { launchPastGuide, reader } from './app';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -63,13 +63,7 @@ async function phone(start = true): Promise<{ context: BrowserContext; page: Pag
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   if (!start) return { context, page, errors };
-  await page.goto('/?e2e-db');
-  await page.getByText('跳过').click();
-  const youth = page.getByText('我知道了');
-  await youth.waitFor({ timeout: 10_000 }).then(
-    () => youth.click(),
-    () => undefined,
-  );
+  await launchPastGuide(page);
   return { context, page, errors };
 }
 

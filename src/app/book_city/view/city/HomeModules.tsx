@@ -9,7 +9,7 @@ import { BookRow } from './BookRow';
 import { Cover } from './Cover';
 import { todayGridBooks } from './cityFormat';
 import { cityColors, cityRed } from './cityTheme';
-import { Divider, ModuleEmpty, ModuleHeader, ModuleLoading } from './moduleParts';
+import { BookButton, Divider, ModuleEmpty, ModuleHeader, ModuleLoading } from './moduleParts';
 import { useAnswer } from './useAnswer';
 
 type BookTap = (book: Novel) => void;
@@ -55,20 +55,7 @@ export function NovelTodayView({
       ) : (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: dp(10) }}>
           {(answer.value ?? []).map((b) => (
-            <button
-              type="button"
-              key={b.bid}
-              data-book={b.bid}
-              data-pay={b.isPay}
-              onClick={() => onBookTap(b)}
-              style={{
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                color: c.title,
-                textAlign: 'left',
-              }}
-            >
+            <BookButton key={b.bid} book={b} onTap={onBookTap} color={c.title}>
               <Cover pic={b.pic} width={cell} height={cell * 1.25} />
               <div
                 style={{
@@ -81,7 +68,7 @@ export function NovelTodayView({
               >
                 {b.name}
               </div>
-            </button>
+            </BookButton>
           ))}
         </div>
       )}
@@ -225,21 +212,12 @@ export function NovelHomeRecommendiew({
               }}
             >
               {books.slice(1, 5).map((b) => (
-                <button
-                  type="button"
+                <BookButton
                   key={b.bid}
-                  data-book={b.bid}
-                  data-pay={b.isPay}
-                  onClick={() => onBookTap(b)}
-                  style={{
-                    display: 'flex',
-                    gap: dp(10),
-                    padding: 0,
-                    border: 'none',
-                    background: 'transparent',
-                    color: c.title,
-                    textAlign: 'left',
-                  }}
+                  book={b}
+                  onTap={onBookTap}
+                  color={c.title}
+                  style={{ display: 'flex', gap: dp(10) }}
                 >
                   <Cover pic={b.pic} width={75} height={97} fit="cover" fade />
                   <div style={{ minWidth: 0, width: dp(W / 2 - 120) }}>
@@ -250,7 +228,7 @@ export function NovelHomeRecommendiew({
                       <span style={{ fontSize: dp(11) }}> 分</span>
                     </div>
                   </div>
-                </button>
+                </BookButton>
               ))}
             </div>
           </>
@@ -302,23 +280,10 @@ export function NovelHomeHeightQuntityView({
       ) : (
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(10) }}>
           {books.map((b) => (
-            <button
-              type="button"
-              key={b.bid}
-              data-book={b.bid}
-              data-pay={b.isPay}
-              onClick={() => onBookTap(b)}
-              style={{
-                padding: 0,
-                border: 'none',
-                background: 'transparent',
-                color: c.title,
-                textAlign: 'left',
-              }}
-            >
+            <BookButton key={b.bid} book={b} onTap={onBookTap} color={c.title}>
               <Cover pic={b.pic} width={cell} height={97} />
               <div style={{ marginTop: dp(6), fontSize: dp(15), ...clamp(2) }}>{b.name}</div>
-            </button>
+            </BookButton>
           ))}
         </div>
       )}
@@ -369,20 +334,7 @@ export function NovelNewBookdiew({
               }}
             >
               {grid.map((b) => (
-                <button
-                  type="button"
-                  key={b.bid}
-                  data-book={b.bid}
-                  data-pay={b.isPay}
-                  onClick={() => onBookTap(b)}
-                  style={{
-                    padding: 0,
-                    border: 'none',
-                    background: 'transparent',
-                    color: c.title,
-                    textAlign: 'left',
-                  }}
-                >
+                <BookButton key={b.bid} book={b} onTap={onBookTap} color={c.title}>
                   <Cover pic={b.pic} width={W / 4 - 10} height={97} fit="cover" />
                   <div
                     style={{
@@ -395,7 +347,7 @@ export function NovelNewBookdiew({
                   >
                     {b.name}
                   </div>
-                </button>
+                </BookButton>
               ))}
             </div>
           </>

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { dp } from '../../../../common/ScreenUtil';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { EmptyView } from '../../../../widget/EmptyView';
 import { LoaddingView } from '../../../../widget/LoaddingView';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import type { BillBoardModel } from '../../model/BillBoardModel';
+import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
 import { chipText } from './cityFormat';
 import { cityColors, cityRed } from './cityTheme';
@@ -229,5 +230,32 @@ export function TagChips({
         );
       })}
     </div>
+  );
+}
+
+/** A module's book as a tap target, marked with its id and pay state for the store front's tap rule. */
+export function BookButton({
+  book,
+  onTap,
+  color,
+  style,
+  children,
+}: {
+  book: Novel;
+  onTap: (book: Novel) => void;
+  color: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-book={book.bid}
+      data-pay={book.isPay}
+      onClick={() => onTap(book)}
+      style={{ padding: 0, border: 'none', background: 'transparent', color, textAlign: 'left', ...style }}
+    >
+      {children}
+    </button>
   );
 }
