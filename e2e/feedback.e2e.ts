@@ -5,6 +5,7 @@ import {
   fault,
   firstLaunch,
   me,
+  openDetailOf,
   requests,
   signInOnLoginPage,
   tapTab,
@@ -184,6 +185,28 @@ describe('help and feedback', () => {
     await expect(visiblePage(page, 'feedback').getByTestId('feedback-text').inputValue()).resolves.toBe(
       '一条反馈',
     );
+    await context.close();
+  });
+
+  it("opens the same form from a book's detail page, with the same body", async () => {
+    const { context, page } = await signedIn();
+    await openDetailOf(page, 1003);
+    const detail = page.locator('[data-page="detail"]').last();
+    await detail.getByRole('button', { name: '反馈' }).click();
+    const form = visiblePage(page, 'feedback');
+    await form.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'feedback-from-detail');
+    await fillFeedback(page, '这本书的第三章缺了一段', 'me@reader.example.org');
+    await clearLog();
+    await form.locator('[data-action="提交"]').click();
+    await toastSays(page, '反馈成功');
+    await form.waitFor({ state: 'detached' });
+    await detail.waitFor();
+    const sent = await requests('/feedback/add');
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0].body).sort()).toEqual(['email', 'phone', 'pics', 'text']);
+    expect(sent[0].body).toMatchObject({ text: '这本书的第三章缺了一段', pics: '' });
     await context.close();
   });
 });

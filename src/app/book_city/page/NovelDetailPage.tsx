@@ -334,7 +334,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
                 <BarTextButton
                   icon={chatbubbleEllipsesOutline}
                   text="反馈"
-                  onClick={() => AppNavigator.push(RouteNames.help)}
+                  onClick={() => AppNavigator.push(RouteNames.feedback)}
                 />
               </>
             }
