@@ -4,8 +4,18 @@
  * `node --import tsx bench/run.ts pagination`.
  */
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// Benchmarks run the app's modules in Node, which loads no stylesheets: a CSS import is an empty module.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    'export async function load(url, context, next) {' +
+      " if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
+      ' return next(url, context); }',
+  )}`,
+);
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
