@@ -94,13 +94,18 @@ describe('operator blocks of the page engine', () => {
 
     const bid = 1026;
     const book = (await post('/api/book/info', { bid })) as {
-      data: { text_num: number; author: string; score: string | number };
+      data: { text_num: number; author: string; score: string | number; book_name: string };
     };
     await page.goto(`/__kavio-detail?bid=${bid}`);
     await slot(page, 'bookDetail:0').waitFor({ timeout: 20_000 });
-    expect(await slot(page, 'bookDetail:0').innerText()).toBe((book.data.text_num / 10000).toFixed(1));
-    expect(await slot(page, 'bookDetail:1').innerText()).toBe(
+    // The word count over its unit, author and score: one block, so the unit stays with its number.
+    const words = slot(page, 'bookDetail:0').locator('[data-kv="text"]');
+    expect(await words.allInnerTexts()).toEqual([
+      (book.data.text_num / 10000).toFixed(1),
       `万字 · 作者 ${book.data.author} · 评分 ${book.data.score}`,
+    ]);
+    expect(await slot(page, 'bookDetail:1').innerText()).toBe(
+      `本书由${book.data.author}授权墨页书苑发布，版权所有，侵权必究。`,
     );
     // The third view names a child with "show": 0.
     await page.waitForTimeout(300);
@@ -123,7 +128,7 @@ describe('operator blocks of the page engine', () => {
     await page.goto(`/__kavio-detail?bid=${bid}`);
     await slot(page, 'bookDetail:2').waitFor({ timeout: 20_000 });
     expect(await slot(page, 'bookDetail:2').innerText()).toBe(
-      `本书由${book.data.author}授权墨页书苑发布，版权所有，侵权必究。`,
+      `冬日读书会：连读《${book.data.book_name}》七天，赢VIP月卡`,
     );
 
     // The files now fail; after a reload the stored blocks are still there.
