@@ -5,6 +5,8 @@ import { overlays } from '../../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
 import { BookShelfController } from '../../bookshelf/BookShelfController';
 import { Article } from '../model/Article';
 import { BookChapterModel } from '../model/BookChapterModel';
@@ -514,6 +516,31 @@ describe('the listening screen', () => {
     await fake.advanceAsync(2000);
     expect(await done).toBe(answer);
     expect(toasts()).toEqual([message]);
+  });
+});
+
+describe('a guest on the listening sheet', () => {
+  it('adds nothing, and the sheet gives way to the login page instead of hiding it', async () => {
+    IdentityHelper.getCurrentIdentity().isGuest = 1;
+    const add = vi.spyOn(BookShelfController.to, 'requestNovelCasesAdd').mockResolvedValue(true);
+    const sheet = overlays.open({ kind: 'sheet', view: null, height: 812, transparent: false, dim: true });
+    let sheetOpenAtPush: boolean | undefined;
+    const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {
+      sheetOpenAtPush = sheet.isOpen();
+    });
+    const s = new ListenHomeState({
+      novel: lc.currentBook,
+      chapter: chapterOf(1, 5),
+      skipInit: true,
+      cleanCache: false,
+      onBack: () => {},
+      onNextChapter: () => {},
+      onPrevChapter: () => {},
+    });
+    expect(await s.addShelf()).toBe(false);
+    expect(push).toHaveBeenCalledWith(RouteNames.login, undefined, expect.anything());
+    expect(sheetOpenAtPush).toBe(false);
+    expect(add).not.toHaveBeenCalled();
   });
 });
 

@@ -293,6 +293,8 @@ export class ListenHomeState {
   /** Adds the book to the shelf, or a guest signs in first; true when it is on the shelf now. */
   async addShelf(): Promise<boolean> {
     if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
+      // A page opens under the sheets: the full-height sheet goes first, or the login page stays hidden.
+      this.back();
       AppNavigator.push(RouteNames.login, undefined, { pageName: PageNames.login });
       return false;
     }
