@@ -501,6 +501,20 @@ describe('the listening screen', () => {
     expect(lc.playState).toBe(PlayState.stop);
   });
 
+  it('a guest adds nothing, and the sheet gives way to the login page instead of hiding it', async () => {
+    IdentityHelper.getCurrentIdentity().isGuest = 1;
+    const add = vi.spyOn(BookShelfController.to, 'requestNovelCasesAdd').mockResolvedValue(true);
+    const sheet = overlays.open({ kind: 'sheet', view: null, height: 812, transparent: false, dim: true });
+    let sheetOpenAtPush: boolean | undefined;
+    const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {
+      sheetOpenAtPush = sheet.isOpen();
+    });
+    expect(await screen({ skipInit: true }).addShelf()).toBe(false);
+    expect(push).toHaveBeenCalledWith(RouteNames.login, undefined, expect.anything());
+    expect(sheetOpenAtPush).toBe(false);
+    expect(add).not.toHaveBeenCalled();
+  });
+
   it.each([
     { action: 'add', answer: false, message: '加入书架失败' },
     { action: 'add', answer: true, message: '加入书架成功' },
@@ -516,31 +530,6 @@ describe('the listening screen', () => {
     await fake.advanceAsync(2000);
     expect(await done).toBe(answer);
     expect(toasts()).toEqual([message]);
-  });
-});
-
-describe('a guest on the listening sheet', () => {
-  it('adds nothing, and the sheet gives way to the login page instead of hiding it', async () => {
-    IdentityHelper.getCurrentIdentity().isGuest = 1;
-    const add = vi.spyOn(BookShelfController.to, 'requestNovelCasesAdd').mockResolvedValue(true);
-    const sheet = overlays.open({ kind: 'sheet', view: null, height: 812, transparent: false, dim: true });
-    let sheetOpenAtPush: boolean | undefined;
-    const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {
-      sheetOpenAtPush = sheet.isOpen();
-    });
-    const s = new ListenHomeState({
-      novel: lc.currentBook,
-      chapter: chapterOf(1, 5),
-      skipInit: true,
-      cleanCache: false,
-      onBack: () => {},
-      onNextChapter: () => {},
-      onPrevChapter: () => {},
-    });
-    expect(await s.addShelf()).toBe(false);
-    expect(push).toHaveBeenCalledWith(RouteNames.login, undefined, expect.anything());
-    expect(sheetOpenAtPush).toBe(false);
-    expect(add).not.toHaveBeenCalled();
   });
 });
 
