@@ -96,6 +96,28 @@ describe('sign-in', () => {
   });
 });
 
+describe('a guest who signs in from the card', () => {
+  it('comes back to the welfare tab, whose cards show the account without another tap', async () => {
+    // An account that has signed in today already.
+    const first = await installed();
+    await signButton(first.page).click();
+    const phone = await signInOnLoginPage(first.page);
+    await first.context.close();
+    await control('welfare', { tel: phone, signed: [0] });
+
+    const { context, page } = await installed();
+    await expect.poll(() => signButton(page).textContent()).toMatch(/^点击领取/);
+    await signButton(page).click();
+    await signInOnLoginPage(page, phone);
+    await page.getByPlaceholder('请输入邮箱或手机号').waitFor({ state: 'detached' });
+    await expect.poll(() => gift(page).isVisible()).toBe(true);
+    await expect.poll(() => signButton(page).textContent()).toBe('今日已领取, 明日再来');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'welfare-after-login');
+    await context.close();
+  });
+});
+
 /** Noon of a local date on the demo clock. */
 async function demoDate(d: Date): Promise<void> {
   await control('clock', { time: new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime() });

@@ -169,6 +169,7 @@ describe('logging in', () => {
     listen(GiftController.to, 'userCoinRefreshId');
     listen(UserController.to, 'userInfoRefreshId');
     listen(GiftController.to, 'giftSignNoticeRefreshId');
+    listen(GiftController.to, 'clickSignRefreshId');
     GiftController.to.signRemindOn = false;
 
     const page = await readyPage('13800138000');
@@ -199,6 +200,8 @@ describe('logging in', () => {
       'userCoinRefreshId',
       'userInfoRefreshId',
       'giftSignNoticeRefreshId',
+      // the welfare cards reload for the new account
+      'clickSignRefreshId',
     ]);
     // A new demo account has the sign-in reminder on.
     expect(me.isCheckinRemind).toBe(1);
@@ -238,8 +241,12 @@ describe('logging in', () => {
     demo.control.faults.set('/api/user/info', { kind: 'code', code: 0 });
     const shelf = vi.fn();
     BookShelfController.to.subscribe(['bookShelfRefreshId'], shelf);
+    const cards = vi.fn();
+    GiftController.to.subscribe(['clickSignRefreshId'], cards);
     const page = await readyPage('13800138000');
     await page.login();
+    // The welfare cards follow the new token even without the user info.
+    expect(cards).toHaveBeenCalledTimes(1);
     const me = IdentityHelper.getCurrentIdentity();
     expect([me.id, me.tel, me.isGuest, me.uId, me.token]).toEqual([
       '13800138000',
@@ -258,6 +265,21 @@ describe('logging in', () => {
     const page = await readyPage('13800138000');
     await page.login();
     expect(router).toEqual(['root']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['on the shell', ['/page/shell', '/page/login'], 'back'],
+    ['over another page', ['/page/shell', '/page/detail', '/page/login'], 'go -2'],
+  ])('returns to the shell it came from, all pages unnamed, %s', async (_name, paths, popped) => {
+    // The shell and the pages pushed without a page name all carry the empty name.
+    AppNavigator.stack.reset();
+    for (const [i, p] of paths.entries()) {
+      AppNavigator.stack.expect(p, { name: '' });
+      AppNavigator.stack.onLocation(`k${i}`, p, i === 0 ? 'POP' : 'PUSH');
+    }
+    const page = await readyPage('13800138000');
+    await page.login();
+    expect(router).toEqual([popped]);
   });
 
   it('checks the form before any request', async () => {

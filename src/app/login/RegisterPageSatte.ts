@@ -19,11 +19,14 @@ import { UserLoginModel } from './UserLoginModel';
 
 export const loginPageName = '登录';
 
-/** Closes every page above the first one; a login page that is itself the first page gives way to the shell. */
+/**
+ * Closes every page above the first one, by count: pages pushed without a
+ * page name share the shell's empty name. A login page that is itself the
+ * first page gives way to the shell.
+ */
 function backToFirstScreen(): void {
   const { stack } = AppNavigator;
-  const first = stack.entries[0];
-  if (stack.depth > 1 && first && stack.lastIndexOfName(first.name) === 0) AppNavigator.popUntil(first.name);
+  if (stack.depth > 1) AppNavigator.popPages(stack.depth - 1);
   else AppNavigator.pushHome();
 }
 
@@ -151,6 +154,8 @@ export class RegisterPageSatte extends Notifier {
       backToFirstScreen();
       shower.toastSuccess(loginTexts.loginDone);
       users.accountChanged();
+      // The welfare cards still hold the guest's sign-ins and tasks.
+      GiftController.to.updateClickSignRefresh();
     } catch {
       // An unreadable answer or a failed store counts as a failed login.
     } finally {
