@@ -238,7 +238,7 @@ describe('slide reading view', () => {
     expect(reopened).toMatchObject({ chapter: first, chapterPage: lastPage - 1 });
     expect(await view(page).getByTestId('page-text').textContent()).toBe(text);
 
-    // A larger font: the page on show starts at the saved character, where the chapter's last page began.
+    // A larger font: the page on show starts where it started, with fewer characters on it; the row follows it.
     const settings = await openMenu(page);
     await settings.getByRole('button', { name: '字体' }).click();
     await reader(page).getByRole('button', { name: '加一' }).click();
@@ -248,8 +248,11 @@ describe('slide reading view', () => {
       .not.toBe(text);
     const after = (await view(page).getByTestId('page-text').textContent()) ?? '';
     expect(after.length).toBeGreaterThan(0);
-    expect(lastText.startsWith(after)).toBe(true);
-    expect((await rowOf(page, first))!.readedTextNum).toBe(saved);
+    expect(after.length).toBeLessThan(text!.length);
+    expect(text!.startsWith(after)).toBe(true);
+    await expect
+      .poll(async () => (await rowOf(page, first))?.readedTextNum)
+      .toBe(saved - text!.length + after.length);
     expect((await shown(page)).chapter).toBe(first);
     await screenshot(page, 'slide-font-change');
 

@@ -539,31 +539,66 @@ describe('jumps', () => {
 });
 
 describe('the re-cut after a style change', () => {
-  it('cuts the chapter at the saved count and shows the page that starts there', async () => {
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(12));
+  async function openCut(chapter: number) {
+    const loaded = await ArticleController.to.requestQuillmereContent(bid, cid(chapter));
     ReadController.to.pageTextHeight = 300;
-    const article = chapter!.article;
+    const article = loaded!.article;
     article.pageOffsets = (await import('./ReaderPageAgent')).ReaderPageAgent.getPageOffsets(article.content);
     const o = await open(article);
-    const { state } = o;
-    const first = state.pageItems.findIndex((i) => i.chapterId === cid(12));
-    await settle(state, first + 2);
-    const saved = (await history()).at(-1)!.readedTextNum;
-    ReadController.to.fontSize = 18;
+    return { o, first: o.state.pageItems.findIndex((i) => i.chapterId === cid(chapter)) };
+  }
+
+  async function changeFont(state: ReadTranslationPageState, size: number): Promise<void> {
+    ReadController.to.fontSize = size;
     ReadController.to.updateReadWordNumRefresh();
     await run(state.idle());
+  }
+
+  afterEach(() => {
+    ReadController.to.fontSize = 24;
+  });
+
+  it.each([
+    ['larger', 30],
+    ['smaller', 18],
+  ])('with a %s font the page on show starts where it started, and its row follows', async (_, size) => {
+    const { o, first } = await openCut(12);
+    const { state } = o;
+    await settle(state, first + 2);
+    const shownStart = state.currentArticle.pageOffsets[2].start;
+    const text = state.pageItems[first + 2].content;
+    await changeFont(state, size);
     const fresh = state.currentArticle;
-    expect(fresh.pageOffsets[state.chapterPageIndex].start).toBe(saved);
+    const range = fresh.pageOffsets[state.chapterPageIndex];
+    expect(range.start).toBe(shownStart);
     expect(state.pageIndex).toBe(
       state.pageItems.findIndex((i) => i.chapterId === cid(12)) + state.chapterPageIndex,
     );
-    expect(state.pageItems[state.pageIndex].content).toBe(
-      fresh.content.slice(saved, fresh.pageOffsets[state.chapterPageIndex].end),
-    );
+    const shown = state.pageItems[state.pageIndex].content;
+    expect(shown).toBe(fresh.content.slice(shownStart, range.end));
+    // No text skipped: the page begins as the one read before did.
+    expect(shown.slice(0, 20)).toBe(text.slice(0, 20));
     expect(o.moves.at(-1)).toEqual([state.pageIndex, 0]);
+    // The row counts the pages of the new cut, so reopening opens this page.
+    expect((await history()).at(-1)).toMatchObject({ chapterId: cid(12), readedTextNum: range.end });
     // The pages join up: every character once, in order.
     expect(fresh.pageOffsets.map((p) => fresh.content.slice(p.start, p.end)).join('')).toBe(fresh.content);
-    ReadController.to.fontSize = 24;
+  });
+
+  it('on a chapter’s last page the chapter after it comes back, so a forward tap goes on', async () => {
+    const { o, first } = await openCut(11);
+    const { state } = o;
+    const last = state.pageItems.findLastIndex((i) => i.chapterId === cid(11));
+    await settle(state, last);
+    expect(state.pageItems.at(-1)?.chapterId).toBe(cid(12));
+    await changeFont(state, 18);
+    expect(state.pageIndex).toBeGreaterThanOrEqual(first);
+    expect(state.pageItems.at(-1)?.chapterId).toBe(cid(12));
+    o.moves.length = 0;
+    state.onTapUp(0.9 * width);
+    await run(state.idle());
+    expect(o.moves[0]).toEqual([state.pageIndex + 1, 240]);
+    expect(toasts()).not.toContain('加载中');
   });
 });
 

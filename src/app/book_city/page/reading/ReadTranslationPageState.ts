@@ -688,8 +688,9 @@ export class ReadTranslationPageState extends Notifier {
 
   /**
    * Font size, line height or family changed: the current chapter is cut
-   * again in two parts at the saved count, so that the saved character
-   * starts a page, and that page is shown.
+   * again in two parts at the first character on show, so that the page on
+   * show starts where it started before, and that page is shown. Its row
+   * follows the new cut, and the chapter after it is loaded again.
    */
   async loadReadData(): Promise<void> {
     try {
@@ -698,17 +699,10 @@ export class ReadTranslationPageState extends Notifier {
       // The fallback font is what gets drawn then.
     }
     const old = this.currentArticle;
-    let row: QuillmereModel | undefined;
-    try {
-      row = await ReadController.to.loadDBReadLastHistory(this.widget.bid);
-    } catch (error) {
-      console.warn('reading history unreadable', error);
-    }
-    if (this.disposed || this.currentArticle !== old) return;
+    if (this.disposed) return;
+    // Not the row's count: that runs to the end of the page on show, and a cut there would skip the page.
     const shownStart = old.pageOffsets[this.chapterPageIndex]?.start ?? 0;
-    // A row of another chapter says nothing of this one: the shown page's start is kept then.
-    const saved = row && this.sameChapter(row, old) ? row.readedTextNum : shownStart;
-    const n = Math.max(0, Math.min(saved, old.content.length));
+    const n = Math.max(0, Math.min(shownStart, old.content.length));
     const head = n > 0 ? ReaderPageAgent.getPageOffsets(old.content.slice(0, n)) : [];
     const tail = n < old.content.length ? ReaderPageAgent.getPageOffsets(old.content.slice(n), n) : [];
     const fresh = Object.assign(new Article(), old);
@@ -726,13 +720,18 @@ export class ReadTranslationPageState extends Notifier {
     this.nextItemsAfter = undefined;
     this.chapterPageIndex = tail.length > 0 ? head.length : head.length - 1;
     this.pageIndex = f + this.chapterPageIndex;
-    this.nextChapterDue = fresh.isLast !== 1;
+    this.nextChapterDue = false;
     this.appendEndItemIfDue();
     this.rebuild();
     this.moveTo(this.pageIndex, 0);
     const rc = ReadController.to;
+    const count = this.read(fresh, this.chapterPageIndex);
     rc.chapterTextCount = fresh.content.length;
-    rc.chapterReadTextNum = this.read(fresh, this.chapterPageIndex);
+    rc.chapterReadTextNum = count;
+    const item = this.pageItems[this.pageIndex];
+    if (item) void this.track(rc.insertReadHistory(this.fillRow(item, fresh, count, this.chapterPageIndex)));
+    // The next chapter's pages went with the old cut; on the chapter's last page nothing else would bring them back.
+    if (fresh.isLast !== 1) void this.track(this.loadNextChapterData());
   }
 
   // The end page and copying.
