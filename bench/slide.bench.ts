@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium, ms, stats } from './browser';
+import { launchChromium, mainThreadTasks, ms, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
@@ -115,6 +115,8 @@ export default async function slideBench(): Promise<boolean> {
       performance.clearMarks('slide-page-raster');
     });
 
+    // Top-level tasks only: every task's length, not just the long ones the page itself sees.
+    await browser.startTracing(page, { categories: ['toplevel'] });
     const durations: number[] = [];
     let late = 0;
     let wrong = 0;
@@ -150,6 +152,7 @@ export default async function slideBench(): Promise<boolean> {
         .map((m) => (m as PerformanceMark).detail as { page: number; ms: number }),
       chapter: document.querySelector('[data-testid="slide-shown"]')?.getAttribute('data-chapter'),
     }));
+    const traced = mainThreadTasks(await browser.stopTracing());
     await context.close();
 
     const perPage = new Map<number, number>();
@@ -157,7 +160,8 @@ export default async function slideBench(): Promise<boolean> {
     const raster = stats(end.marks.map((m) => m.ms));
     const most = Math.max(0, ...perPage.values());
     const d = stats(durations);
-    const longest = Math.max(0, ...end.tasks);
+    const longest = Math.max(0, ...traced);
+    const over = traced.filter((t) => t > 50).length;
     console.log(
       `${turns} turns (taps and swipes, ${Math.floor(turns / 9)} back), ${startChapter} to ${end.chapter}`,
     );
@@ -169,9 +173,7 @@ export default async function slideBench(): Promise<boolean> {
     );
     console.log(`each turn: ${durations.map((v) => v.toFixed(0)).join(' ')}`);
     console.log(
-      end.tasks.length === 0
-        ? 'main-thread tasks while turning: none over 50 ms'
-        : `longest main-thread task while turning: ${ms(longest)} (${end.tasks.length} over 50 ms)`,
+      `longest main-thread task while turning: ${ms(longest)} (${over} of ${traced.length} over 50 ms; the page's own long-task count ${end.tasks.length})`,
     );
     if (wrong > 0) console.log(`${wrong} turns did not move exactly one page`);
     // Wrong, not slow: a page is drawn once, and every turn moves one page.
