@@ -310,6 +310,9 @@ describe('scroll reading view', () => {
     expect(up.chapters).toEqual([cid(9), cid(10)]);
     expect(up.first?.chapter).toBe(cid(9));
     await screenshot(page, 'scroll-previous-end');
+    // Reading back, the title bar names the chapter at the top edge.
+    await swipe(page, -900);
+    await expect.poll(() => barTitle(page)).toBe(await sectionTitle(page, 9));
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

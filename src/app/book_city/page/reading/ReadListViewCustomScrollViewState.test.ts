@@ -234,19 +234,30 @@ describe('following the offset', () => {
     expect(ReadController.to.chapterTitle).toBe('第7章');
   });
 
-  it('reading backward makes the chapter at the top edge current, once, and loads the one before the earliest', async () => {
-    const o = await open(5);
-    o.scrollTo(-900);
-    for (let p = -850; p < 700; p += 50) {
-      o.scrollTo(p);
-      clk.advance(100);
+  it.each([
+    // Slowly: the view reads backward before the bottom edge leaves the start chapter.
+    { how: 'slowly', steps: Array.from({ length: 31 }, (_, i) => -850 + 50 * i), ms: 100 },
+    // A fling: the bottom edge is in the earlier chapter before the direction test has run.
+    { how: 'by a fling', steps: [-300, 200], ms: 400 },
+  ])(
+    'reading backward $how makes the chapter at the top edge current, once, names it and loads the one before',
+    async ({ steps, ms }) => {
+      const o = await open(5);
+      o.scrollTo(-900);
+      for (const p of steps) {
+        o.scrollTo(p);
+        clk.advance(ms);
+        await o.settle();
+      }
+      clk.advance(1000);
       await o.settle();
-    }
-    expect(o.state.readingForward).toBe(false);
-    expect(o.changes).toEqual([4]);
-    expect(ids(o.state.earlierArticles)).toEqual([4, 3]);
-    expect(o.state.currentArticle?.chapterId).toBe(cid(4));
-  });
+      expect(o.state.readingForward).toBe(false);
+      expect(o.changes).toEqual([4]);
+      expect(ids(o.state.earlierArticles)).toEqual([4, 3]);
+      expect(o.state.currentArticle?.chapterId).toBe(cid(4));
+      expect(ReadController.to.chapterTitle).toBe('第4章');
+    },
+  );
 
   it('an earlier chapter put above leaves the offset and every forward place as they were', async () => {
     failing.add(4);

@@ -467,18 +467,13 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const current = this.currentArticle;
     if (!s || !current) return;
     const rc = ReadController.to;
-    const t = s.title || s.chapterName;
-    let changed = false;
-    if (this.shownTitle !== t) {
-      this.shownTitle = s.title;
-      changed = true;
-    }
+    // The title bar names the current chapter, whichever lies at the bottom edge; reading back compares with it.
+    this.shownTitle = current.title;
     const n = Math.trunc(this.charactersAbove(s, -x));
     // The first whole line at the top edge: where a view of another kind opens.
     rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H)) : -1;
     const title = current.title || current.chapterName;
     if (
-      changed ||
       rc.chapterTitle !== title ||
       rc.chapterReadTextNum !== n ||
       rc.chapterTextCount !== s.content.length
