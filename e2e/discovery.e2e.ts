@@ -12,7 +12,7 @@ interface Logged {
 }
 
 describe('host discovery with a resolver that never answers', () => {
-  it('shows the first screen at once and brings the shell up on the stored host', async () => {
+  it('shows the first screen at once and brings the shell and its socket up on the stored host', async () => {
     const { context, page } = await newPhone();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -30,6 +30,8 @@ describe('host discovery with a resolver that never answers', () => {
     await page.evaluate((h) => localStorage.setItem('CapacitorStorage.apiUrl', JSON.stringify(h)), stored);
     await control('fault', { path: '/resolve', kind: 'delay', ms: 120_000 });
 
+    const sockets: string[] = [];
+    page.on('websocket', (ws) => sockets.push(ws.url()));
     const started = Date.now();
     await page.reload();
     // The splash, or the shell itself on a launch that skips it.
@@ -43,6 +45,9 @@ describe('host discovery with a resolver that never answers', () => {
     const sent = await later();
     expect(new Set(sent.map((e) => e.headers.host))).toEqual(new Set([stored]));
     expect(Math.min(...sent.map((e) => e.at)) - started).toBeLessThan(7000);
+    // The message socket waits for the host as well.
+    await expect.poll(() => sockets.length, { timeout: 8000 }).toBeGreaterThan(0);
+    expect(new Set(sockets.map((u) => new URL(u).host))).toEqual(new Set([stored]));
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hostGate } from '../../api/hostGate';
 import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { type SocketLike, SocketStatus, WebSocketUtility } from './WebSocketUtility';
@@ -173,6 +174,33 @@ describe('unread-message socket', () => {
       fake.advance(30_000);
       expect(sockets).toHaveLength(i + 1);
       sockets[i].drop();
+    }
+  });
+});
+
+describe('while host discovery runs', () => {
+  it('opens once discovery settles, on the host it settled on, whatever its outcome', async () => {
+    for (const outcome of ['found', 'failed'] as const) {
+      sockets.length = 0;
+      WebSocketUtility.reset();
+      Global.apiHost = '';
+      let settle!: () => void;
+      let fail!: () => void;
+      hostGate.hold(
+        new Promise<void>((resolve, reject) => {
+          settle = resolve;
+          fail = () => reject(new Error('no host'));
+        }),
+      );
+      const { ws } = openWithShellHandlers();
+      ws.openSocket();
+      expect(sockets).toEqual([]);
+      Global.apiHost = 'found.test:1';
+      if (outcome === 'found') settle();
+      else fail();
+      await hostGate.waiting;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(sockets.map((s) => s.url)).toEqual(['ws://found.test:1/api/message/ws?user_id=42']);
     }
   });
 });

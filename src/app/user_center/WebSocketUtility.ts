@@ -1,3 +1,4 @@
+import { hostGate } from '../../api/hostGate';
 import { Global } from '../../common/Global';
 import { settings } from '../../common/settings';
 import { clock } from '../../core/clock';
@@ -61,6 +62,7 @@ export class WebSocketUtility {
   private reconnectTimer: number | undefined;
   private openTimer: number | undefined;
   private reconnectTimes = 0;
+  private waitingForHost = false;
   private onOpen: () => void = () => {};
   private onMessage: (data: string) => void = () => {};
   private onError: (message: string) => void = () => {};
@@ -87,6 +89,18 @@ export class WebSocketUtility {
     const live = this._webSocket;
     // A connection that is opening or open stays; a second one would double every frame.
     if (live && (live.readyState === CONNECTING || live.readyState === OPEN)) return;
+    // The address names the API host: while discovery is settling it, the open waits for it.
+    const discovery = hostGate.waiting;
+    if (discovery) {
+      if (!this.waitingForHost) {
+        this.waitingForHost = true;
+        void discovery.then(() => {
+          this.waitingForHost = false;
+          if (WebSocketUtility._socket === this) this.openSocket();
+        });
+      }
+      return;
+    }
     this.reconnectTimes = 0;
     let ws: SocketLike;
     try {
