@@ -33,7 +33,6 @@ function post(path: string, body: Body): Promise<ApiData> {
 
 const c = apiConfig;
 
-/** One request function per endpoint of the REST service; each returns the reply envelope. */
 /** The package address to fetch: https, or http only when the build speaks http to its API. */
 export function packageAddress(url: string): string | undefined {
   let u: URL;
@@ -49,6 +48,7 @@ export function packageAddress(url: string): string | undefined {
   return u.href;
 }
 
+/** One request function per endpoint of the REST service; each returns the reply envelope. */
 export class Api {
   /** How `fileUpload` reads the picture at a path; the file picker may replace it. */
   static readFile: (path: string) => Promise<Blob> = readFileByPath;
