@@ -441,9 +441,7 @@ export class Api {
    * folder; it fails with an error rather than an envelope.
    */
   static async downloadFile(url: string, fileName: string): Promise<string> {
-    const res = await fetch(url);
-    if (res.status !== 200) throw new Error('Failed to download file');
-    const file = await res.blob();
+    const file = await HttpUtil.getInstance().getFile(url);
     const store = documentStore();
     const path = `${store.dir}/${fileName}`;
     await store.write(path, file);

@@ -654,6 +654,25 @@ describe('download', () => {
   });
 });
 
+describe('configuration file download', () => {
+  beforeEach(() => useDocumentStore(new MemoryDocumentStore('/docs')));
+
+  it.each([
+    ['stalls before its reply', () => ({ custom: () => {} }), 'connect'],
+    ['stalls after the first bytes', () => trickle(60_000), 'receive'],
+    ['trickles past its deadline', () => trickle(50), 'deadline'],
+    ['floods past the reply cap', () => flood(50 * 1024 * 1024), 'none'],
+  ] as const)('a file that %s fails and writes nothing', async (_n, reply, limit) => {
+    if (limit === 'connect') HttpUtil.connectTimeoutMs = 300;
+    if (limit === 'receive') HttpUtil.receiveTimeoutMs = 300;
+    if (limit === 'deadline') HttpUtil.getDeadlineMs = 300;
+    const started = Date.now();
+    await expect(Api.downloadFile(at('/file/pages1.txt', reply()), 'pages1.txt')).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(documentStore().read('/docs/pages1.txt')).toBeUndefined();
+  });
+});
+
 /** Announces 1,000 bytes, sends 400 and ends the exchange. */
 function shortBody(res: ServerResponse): void {
   res.setHeader('content-length', '1000');

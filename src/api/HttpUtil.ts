@@ -259,6 +259,30 @@ export class HttpUtil {
   }
 
   /**
+   * A plain GET of a small file (no app headers), held to the GET deadline and the reply cap.
+   * Fails with "Failed to download file" on a status other than 200, and on any other failure.
+   */
+  async getFile(url: string): Promise<Blob> {
+    const dog = new Watchdog();
+    try {
+      dog.deadline(HttpUtil.getDeadlineMs);
+      dog.arm(HttpUtil.connectTimeoutMs);
+      const res = await fetch(url, { method: 'GET', signal: dog.controller.signal, credentials: 'omit' });
+      if (res.status !== 200) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new Error('Failed to download file');
+      }
+      return new Blob(
+        (await readChunks(res, dog, HttpUtil.receiveTimeoutMs, HttpUtil.maxReplyBytes)) as BlobPart[],
+      );
+    } catch (e) {
+      throw dog.failure(e, false);
+    } finally {
+      dog.clear();
+    }
+  }
+
+  /**
    * The sixteen common headers, in order. A failure while the first fourteen
    * are read sends none; a later one keeps what was gathered.
    */
