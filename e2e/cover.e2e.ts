@@ -74,6 +74,22 @@ async function differing(browser: Browser, a: Buffer, b: Buffer): Promise<number
   }
 }
 
+/**
+ * Lets the page finish the work its clock has already released (React commits through
+ * message tasks, which a busy machine may not have run yet) without moving that clock.
+ */
+async function settle(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+    );
+}
+
 /** The moments after a tap, in ms of the page clock, at which a frame is taken. */
 const moments = [16, 60, 120, 180, 250];
 
@@ -83,6 +99,7 @@ const moments = [16, 60, 120, 180, 250];
  */
 async function framesOfTap(page: Page, x: number) {
   await pauseNow(page);
+  await settle(page);
   const before = await page.screenshot();
   const indexBefore = (await page.evaluate(() => window.__paged!.snapshot())).pageIndex;
   await page.mouse.click(x, 420);
@@ -91,6 +108,7 @@ async function framesOfTap(page: Page, x: number) {
   for (const m of moments) {
     await page.clock.runFor(m - at);
     at = m;
+    await settle(page);
     during.push(await page.screenshot());
   }
   await page.clock.runFor(1000);
