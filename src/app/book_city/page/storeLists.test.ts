@@ -221,6 +221,12 @@ describe('rankings', () => {
     expect(state.model.loaded).toBe(true);
     expect(state.model.rows).toEqual([]);
     expect(asked('/book/rankList')[0].body).toMatchObject({ sort: '' });
+    // The rankings never end: the footer stays a load-more, which asks again.
+    expect(state.model.refresh.footerState).toBe('idle');
+    demo.control.faults.clear();
+    await loadMore(state.model);
+    await vi.waitFor(() => expect(state.model.rows.length).toBeGreaterThan(0));
+    expect(state.model.refresh.footerState).toBe('idle');
     state.dispose();
   });
 });

@@ -26,8 +26,17 @@ export function rankBody(bookType: number, rank: BillBoardModel | undefined, chi
   };
 }
 
-/** The rankings have no paging: a load-more asks the same list again and replaces it. */
+/**
+ * The rankings have no paging: a load-more asks the same list again and
+ * replaces it, so the footer never ends, not even after an empty reply.
+ */
 class RankList extends PageModel<Novel> {
+  override async loadFirst(): Promise<boolean> {
+    const applied = await super.loadFirst();
+    if (applied) this.refresh.resetNoData();
+    return applied;
+  }
+
   override onLoading = async (): Promise<void> => {
     if (this.refresh.footerState !== 'loading') this.refresh.startLoading();
     await delay(pageWait);
