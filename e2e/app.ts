@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { baseURL, control, newPhone } from './browser';
 
@@ -100,12 +100,18 @@ export interface FirstLaunch {
   phone?: () => Promise<{ context: BrowserContext; page: Page }>;
   /** Leaves the youth-mode prompt on show. */
   keepYouthPrompt?: boolean;
+  /** Starts with the night theme stored. */
+  night?: boolean;
 }
 
 /** The first run: terms accepted, reading preference confirmed, the shell on show. */
 export async function firstLaunch(opts: FirstLaunch = {}): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await (opts.phone ?? newPhone)();
   if (opts.clock) await page.clock.install();
+  if (opts.night)
+    await page.addInitScript(() =>
+      localStorage.setItem('CapacitorStorage.appthemetype', JSON.stringify('isDark')),
+    );
   if (opts.recordOpened)
     await page.addInitScript(() => {
       const w = window as unknown as { __opened: string[] };
@@ -167,4 +173,35 @@ export async function launchPastGuide(page: Page, url = '/?e2e-db', youthTimeout
     () => youth.click(),
     () => undefined,
   );
+}
+
+/**
+ * How a text stands out: the contrast ratio (1 to 21) of its colour to the
+ * first opaque ground behind it (an `ion-content` paints its ground inside
+ * its shadow), and that ground's relative luminance (0 black to 1 white).
+ */
+export function textContrast(text: Locator): Promise<{ ratio: number; ground: number }> {
+  return text.evaluate((el) => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) =>
+      [r, g, b]
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+    let ground = [255, 255, 255];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const painted =
+        node.tagName === 'ION-CONTENT'
+          ? (node.shadowRoot?.querySelector('#background-content') ?? node)
+          : node;
+      const c = rgba(getComputedStyle(painted).backgroundColor);
+      if (c.length >= 3 && (c[3] ?? 1) > 0.5) {
+        ground = c;
+        break;
+      }
+    }
+    const fg = luminance(rgba(getComputedStyle(el).color));
+    const bg = luminance(ground);
+    return { ratio: (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05), ground: bg };
+  });
 }

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { clearLog, firstLaunch, requests, shell, tapTab } from './app';
+import { clearLog, firstLaunch, requests, shell, tapTab, textContrast } from './app';
 import { baseURL, closeBrowser, control, detailPage, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
@@ -18,8 +18,8 @@ const genderPage = (page: Page, bookType: number) => page.locator(`[data-gender-
 const sortPage = (page: Page) => page.locator('[data-page="category-sort"]');
 
 /** The first run done the plain way (terms, guest), then the category tab. */
-async function installed(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await firstLaunch();
+async function installed(night = false): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await firstLaunch({ night });
   await tapTab(page, '分类');
   await tabPage(page).waitFor();
   return { context, page };
@@ -223,6 +223,31 @@ describe('category book list', () => {
     await sortPage(page).locator(`[data-ad="${marker}"]`).waitFor({ timeout: 5000 });
     await page.waitForTimeout(500);
     await screenshot(page, shot);
+    await context.close();
+  });
+});
+
+describe('night theme', () => {
+  it('the tab and a category list draw their texts readable on a dark ground', async () => {
+    const { context, page } = await installed(true);
+    await genderPage(page, 1).locator('[data-section="0"]').waitFor();
+    const readable = async (texts: Locator[]) => {
+      for (const text of texts) {
+        await text.waitFor();
+        const { ratio, ground } = await textContrast(text);
+        expect(ground, String(text)).toBeLessThan(0.05);
+        expect(ratio, String(text)).toBeGreaterThanOrEqual(4.5);
+      }
+    };
+    await readable([
+      genderPage(page, 1).locator('[data-section="0"] [data-category]').first(),
+      genderPage(page, 1).locator('[data-section="1"] [data-category]').first(),
+    ]);
+    await screenshot(page, 'category-night');
+    await openCategory(page, 1);
+    await readable([rows(page).first().locator('[data-name]'), filter(page, '全部')]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'category-list-night');
     await context.close();
   });
 });

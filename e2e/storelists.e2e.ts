@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { clearLog } from './app';
-import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
+import { clearLog, firstLaunch, textContrast } from './app';
+import { baseURL, closeBrowser, control, detailPage, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
@@ -20,17 +20,8 @@ async function asked(path: string): Promise<Logged[]> {
 }
 
 /** The first run done the plain way (terms, guest), then the book city with its list. */
-async function opened(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await newPhone();
-  await page.goto('/');
-  const dialog = page.locator('[data-dialog="privacy"]');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '确认', exact: true }).click();
-  const prompt = page.locator('[data-dialog="younth"]');
-  await prompt.waitFor();
-  await prompt.getByRole('button', { name: '我知道了' }).click();
-  await prompt.waitFor({ state: 'detached' });
+async function opened(night = false): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await firstLaunch({ night });
   await home(page).locator('[data-paged-list] [data-book]').first().waitFor({ timeout: 20_000 });
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.loadGuided', 'true'));
   return { context, page };
@@ -221,6 +212,51 @@ describe('store-front list pages', () => {
     await settle(page);
     await screenshot(page, 'storelists-vip-new');
     await opensDetail(page, rows);
+    await context.close();
+  });
+
+  it('night theme: every list page draws its texts readable on a dark ground', async () => {
+    const { context, page } = await opened(true);
+    const readable = async (name: string, texts: string[]) => {
+      for (const text of texts) {
+        const first: Locator = page.locator(`[data-page="${name}"] ${text}`).first();
+        await first.waitFor();
+        const { ratio, ground } = await textContrast(first);
+        expect({ name, text, dark: ground < 0.05 }).toEqual({ name, text, dark: true });
+        expect(ratio, `${name} ${text}`).toBeGreaterThanOrEqual(4.5);
+      }
+      await settle(page);
+      await screenshot(page, `storelists-night-${name}`);
+    };
+    const back = async (name: string) => {
+      const shown = page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`);
+      await shown.getByRole('button', { name: '返回' }).first().click();
+      await shown.waitFor({ state: 'detached' });
+    };
+    await home(page).locator('[data-module-header="今日更新"]').click();
+    await readable('today', ['[data-book] [data-name]', '[data-title]']);
+    await back('today');
+    await home(page).locator('[data-card="2"]').click();
+    await readable('finish', ['[data-book] [data-name]', '[data-tag]:not([data-selected])']);
+    await back('finish');
+    await home(page).locator('[data-card="3"]').click();
+    await readable('new-books', ['[data-new-section] [data-title]', '[data-new-section] [data-name]']);
+    await page
+      .locator('[data-page="new-books"] [data-new-section]')
+      .nth(1)
+      .getByRole('button', { name: '查看全部' })
+      .click();
+    await readable('new-book-list', ['[data-book] [data-name]']);
+    await back('new-book-list');
+    await back('new-books');
+    const full = home(page).locator('[data-action="full-list"]').first();
+    await full.scrollIntoViewIfNeeded();
+    await full.click();
+    await readable('billboard', [
+      '[data-book] [data-name]',
+      '[data-rank]',
+      '[data-chip]:not([data-selected])',
+    ]);
     await context.close();
   });
 });

@@ -110,6 +110,7 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
       <span style={{ display: 'flex', flexDirection: 'column', width: dp(designWidth - 110), minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', height: dp(20), gap: dp(6) }}>
           <span
+            data-name=""
             style={{
               flex: 1,
               minWidth: 0,
@@ -309,7 +310,13 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
               estimateRow={105}
               onRefresh={onRefresh}
               empty={model.loaded || model.failed ? <EmptyView /> : <LoaddingView />}
-              style={{ height: '100%' }}
+              style={
+                {
+                  height: '100%',
+                  '--background': dark ? '#020d1f' : '#ffffff',
+                  '--color': dark ? '#e0e0e0' : '#333333',
+                } as React.CSSProperties
+              }
             />
           </div>
         </div>

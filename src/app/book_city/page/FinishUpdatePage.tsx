@@ -16,7 +16,7 @@ import type { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
 import { BookRow } from '../view/city/BookRow';
 import { TagChips } from '../view/city/moduleParts';
-import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { bookPages } from '../view/lists/listRules';
 
 const pageName = '完结';
@@ -82,7 +82,6 @@ export function FinishUpdatePage() {
     platform.analytics.onPageEnd(pageName);
     AppNavigator.pop();
   };
-  const bg = dark ? '#020d1f' : '#ffffff';
   return (
     <IonPage data-page="finish">
       <ListPageFrame dark={dark}>
@@ -101,7 +100,7 @@ export function FinishUpdatePage() {
               )}
               empty={<EmptyView text="暂无内容" />}
               onRefresh={onRefresh}
-              style={{ height: '100%', '--background': bg } as React.CSSProperties}
+              style={{ height: '100%', ...listContentColors(dark) }}
             />
           ) : (
             <LoaddingView />

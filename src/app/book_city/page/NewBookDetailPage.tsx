@@ -11,7 +11,7 @@ import { ArticleController } from '../controller/ArticleController';
 import type { BookNewTagModel } from '../model/BookNewTagModel';
 import type { Novel } from '../model/Novel';
 import { BookRow } from '../view/city/BookRow';
-import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { bookPages, newBookTitle } from '../view/lists/listRules';
 
 const pageName = '新书';
@@ -49,7 +49,7 @@ export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
               renderRow={(b) => (
                 <BookRow book={b} size="list" onTap={(x) => AppNavigator.pushNovelDetail(x)} />
               )}
-              style={{ height: '100%', '--background': dark ? '#020d1f' : '#ffffff' } as React.CSSProperties}
+              style={{ height: '100%', ...listContentColors(dark) }}
             />
           ) : (
             <LoaddingView />

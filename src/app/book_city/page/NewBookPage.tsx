@@ -7,7 +7,7 @@ import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { ArticleController } from '../controller/ArticleController';
 import type { BookNewTagModel } from '../model/BookNewTagModel';
-import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { newBookTitle } from '../view/lists/listRules';
 import { NewBookView } from '../view/lists/NewBookView';
 
@@ -28,7 +28,7 @@ export function NewBookPage(_props: { type: number }) {
     ) : groups.length === 0 ? (
       <EmptyView />
     ) : (
-      <IonContent style={{ '--background': 'transparent' } as React.CSSProperties}>
+      <IonContent style={listContentColors(dark)}>
         {groups.map((g, i) => (
           <NewBookView
             // biome-ignore lint/suspicious/noArrayIndexKey: two groups may share a tag

@@ -11,7 +11,7 @@ import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../controller/ArticleController';
 import type { Novel } from '../model/Novel';
 import { BookRow } from '../view/city/BookRow';
-import { ListPageBar, ListPageFrame } from '../view/lists/ListPageBar';
+import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 
 const pageName = '今日更新';
 
@@ -65,7 +65,7 @@ export function TodayPage() {
               renderRow={(b) => (
                 <BookRow book={b} size="list" onTap={(x) => AppNavigator.pushNovelDetail(x)} />
               )}
-              style={{ height: '100%', '--background': dark ? '#020d1f' : '#ffffff' } as React.CSSProperties}
+              style={{ height: '100%', ...listContentColors(dark) }}
             />
           ) : (
             <LoaddingView />

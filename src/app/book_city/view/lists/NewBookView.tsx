@@ -56,7 +56,9 @@ export function NewBookView({
   return (
     <section data-new-section={title}>
       <div style={{ height: dp(12), background: c.band }} />
-      <div style={{ margin: `${dp(15)} ${dp(10)}`, fontSize: dp(18), fontWeight: 600 }}>{title}</div>
+      <div data-title="" style={{ margin: `${dp(15)} ${dp(10)}`, fontSize: dp(18), fontWeight: 600 }}>
+        {title}
+      </div>
       <div
         data-grid=""
         style={{
