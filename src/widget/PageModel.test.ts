@@ -141,12 +141,16 @@ describe('PageModel paging', () => {
     expect([m.rows.length, m.page, m.refresh.footerState, m.failed]).toEqual([20, 2, 'idle', false]);
   });
 
-  it('a first page that fails shows nothing yet and offers a retry', async () => {
-    const { state, fetcher } = server(5);
+  it('a first page that fails shows nothing yet and offers a retry, which asks page 1 again', async () => {
+    const { state, fetcher } = server(15);
     state.fail.add(1);
     const m = new PageModel(fetcher, (r: Row) => r.id);
     await m.loadFirst();
     expect([m.loaded, m.rows.length, m.refresh.footerState]).toEqual([false, 0, 'failed']);
+    state.fail.clear();
+    await loadMore(m);
+    expect(state.asked).toEqual([1, 1]);
+    expect([ids(m), m.page, m.refresh.footerState]).toEqual([range(1, 10), 1, 'idle']);
   });
 
   it('a thrown request counts as a failure', async () => {

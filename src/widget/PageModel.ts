@@ -142,12 +142,12 @@ export class PageModel<T> extends Notifier {
     clock.setTimeout(() => this.refresh.refreshCompleted(), pageWait);
   };
 
-  /** Load more: waits a second, then asks for the next page. */
+  /** Load more: waits a second, then asks for the next page (page 1 again while none is held). */
   onLoading = async (): Promise<void> => {
     if (this.refresh.footerState !== 'loading') this.refresh.startLoading();
     await delay(pageWait);
     if (this.disposed) return;
-    await this.load(this.page + 1, false);
+    await this.load(this.pages.size === 0 ? 1 : this.page + 1, false);
   };
 
   private changed(): void {
