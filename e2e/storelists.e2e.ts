@@ -259,4 +259,88 @@ describe('store-front list pages', () => {
     ]);
     await context.close();
   });
+
+  it('every request failing: empty views or a retrying footer, no message, and a retry brings the books', async () => {
+    const { context, page } = await opened();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const fault = (path: string, f: Record<string, unknown>) =>
+      control('fault', { path: `/api${path}`, ...f });
+    const healed = () => fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    const shown = (name: string) => page.locator(`[data-page="${name}"]:not(.ion-page-hidden)`).last();
+    const back = async (name: string) => {
+      await shown(name).getByRole('button', { name: '返回' }).first().click();
+      await page.locator(`[data-page="${name}"]`).last().waitFor({ state: 'detached' });
+    };
+    const footer = (name: string) => shown(name).locator('[data-load-state]');
+
+    await fault('/book/todayUpdateBooks', { kind: 'code', code: 0 });
+    await home(page).locator('[data-module-header="今日更新"]').click();
+    await expect.poll(() => footer('today').textContent()).toBe('Load Failed!Click retry!');
+    await screenshot(page, 'storelists-failed-today');
+    await healed();
+    await footer('today').click();
+    await listRows(page, 'today').first().waitFor();
+    await back('today');
+
+    await fault('/book/getTags', { kind: 'drop' });
+    await fault('/book/list', { kind: 'http500' });
+    await home(page).locator('[data-card="2"]').click();
+    await shown('finish').locator('[data-view="empty"]', { hasText: '暂无内容' }).waitFor();
+    expect(await shown('finish').locator('[data-tag]').allTextContents()).toEqual(['全部']);
+    await back('finish');
+
+    await fault('/book/getNewBookRec', { kind: 'drop' });
+    await home(page).locator('[data-card="3"]').click();
+    await shown('new-books').locator('[data-view="empty"]').waitFor();
+    await back('new-books');
+    await healed();
+    await home(page).locator('[data-card="3"]').click();
+    await fault('/book/getNewBookList', { kind: 'malformed' });
+    await shown('new-books').getByRole('button', { name: '查看全部' }).first().click();
+    await expect.poll(() => footer('new-book-list').textContent()).toBe('Load Failed!Click retry!');
+    await healed();
+    await footer('new-book-list').click();
+    await listRows(page, 'new-book-list').first().waitFor();
+    await back('new-book-list');
+    await back('new-books');
+
+    await fault('/rank/rankList', { kind: 'code', code: 0 });
+    await fault('/book/rankList', { kind: 'http500' });
+    const full = home(page).locator('[data-action="full-list"]').first();
+    await full.scrollIntoViewIfNeeded();
+    await full.click();
+    const tab = shown('billboard').locator('[data-bill-tab="1"]');
+    await tab.locator('[data-view="empty"]').waitFor();
+    // The rankings never end: the footer stays a load-more.
+    expect(await tab.locator('[data-load-state]').textContent()).toBe('上拉加载');
+    await screenshot(page, 'storelists-failed-billboard');
+    await healed();
+    await tab.locator('[data-chip="hot"]').click();
+    await tab.locator('[data-place="1"]').waitFor();
+    await back('billboard');
+    await home(page)
+      .locator('ion-content')
+      .first()
+      .evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+
+    await fault('/vip/vipBooks', { kind: 'drop' });
+    await fault('/vip/vipBookStore', { kind: 'malformed' });
+    await home(page).locator('[data-card="1"]').click();
+    await expect.poll(() => shown('vip').locator('[data-view="empty"]').count(), { timeout: 8000 }).toBe(3);
+    await screenshot(page, 'storelists-failed-vip');
+    await shown('vip').locator('[data-action="更多好书"]').scrollIntoViewIfNeeded();
+    await shown('vip').locator('[data-action="更多好书"]').click();
+    await shown('vip-new').locator('[data-view="empty"]').waitFor();
+    await back('vip-new');
+    await healed();
+    await shown('vip').locator('[data-action="renew-choice"]').scrollIntoViewIfNeeded();
+    await shown('vip').locator('[data-action="renew-choice"]').click();
+    for (const name of ['精选', '热门', '新书'])
+      await shown('vip').locator(`[data-vip-module="${name}"] [data-book]`).first().waitFor();
+
+    expect(await page.locator('[data-overlay="toast"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -199,8 +199,13 @@ export class StoreFrontRequests extends Controller {
 
   /** One page of new books of a tag. */
   async requestNewTagsBookList(page: number, tid: number): Promise<BookResultModel> {
+    return (await this.requestNewTagsBookPage(page, tid)) ?? new BookResultModel();
+  }
+
+  /** As `requestNewTagsBookList`, but nothing when the request failed. */
+  async requestNewTagsBookPage(page: number, tid: number): Promise<BookResultModel | undefined> {
     const res = await Api.requestNewTagsBookList({ page, size: 10, tid });
-    return readOk(res.code, res.data, (d) => readBookResult(mapData(d))) ?? new BookResultModel();
+    return readOk(res.code, res.data, (d) => readBookResult(mapData(d)));
   }
 
   /** The exclusive-books summary; the stored copy answers a failure. */

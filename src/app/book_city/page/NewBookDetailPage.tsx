@@ -6,25 +6,30 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
+import { type PageFetcher, PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../controller/ArticleController';
 import type { BookNewTagModel } from '../model/BookNewTagModel';
 import type { Novel } from '../model/Novel';
 import { BookRow } from '../view/city/BookRow';
 import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
-import { bookPages, newBookTitle } from '../view/lists/listRules';
+import { newBookTitle } from '../view/lists/listRules';
 
 const pageName = '新书';
+
+/** One tag's pages, 10 a page; a failed request is a failed page, which the footer retries. */
+export function newBookPages(art: ArticleController, tid: number): PageFetcher<Novel> {
+  return async (page) => {
+    const result = await art.requestNewTagsBookPage(page, tid);
+    if (!result) return { ok: false, rows: [], total: 0 };
+    return { ok: true, rows: result.dataList, total: result.total };
+  };
+}
 
 /** One tag's new books, 10 a page. */
 export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
   const dark = useIsDark();
   const [model] = useState(
-    () =>
-      new PageModel<Novel>(
-        bookPages((page) => ArticleController.to.requestNewTagsBookList(page, group.tid)),
-        (b) => b.bid,
-      ),
+    () => new PageModel<Novel>(newBookPages(ArticleController.to, group.tid), (b) => b.bid),
   );
   useRefresh(model, PageModel.rowsId);
   useEffect(() => {
@@ -41,7 +46,7 @@ export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
       <ListPageFrame dark={dark}>
         <ListPageBar title={newBookTitle(group.tagtName)} onBack={back} sideWidth={50} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {model.loaded ? (
+          {model.loaded || model.failed ? (
             <PagedRefreshList<Novel>
               model={model}
               estimateRow={117}

@@ -20,6 +20,7 @@ import {
   vipNewBooks,
 } from '../view/lists/listRules';
 import { finishChips } from './FinishUpdatePage';
+import { newBookPages } from './NewBookDetailPage';
 import { todayFetcher } from './TodayPage';
 
 const demo = withDemoService();
@@ -37,6 +38,14 @@ afterEach(() => {
 });
 
 const asked = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
+
+/** The ways a request fails: a refusing code, a server error, a dropped connection, a reply that is no JSON. */
+const failures = [
+  ['code', { kind: 'code' as const, code: 0 }],
+  ['500', { kind: 'http500' as const }],
+  ['drop', { kind: 'drop' as const }],
+  ['malformed', { kind: 'malformed' as const }],
+] as const;
 
 async function loadMore<T>(m: PageModel<T>): Promise<void> {
   const done = m.onLoading();
@@ -66,22 +75,20 @@ describe("today's updates", () => {
     expect(model.rows.length).toBe(Math.min(30, model.total));
   });
 
-  it.each([
-    ['code', { kind: 'code' as const, code: 0 }],
-    ['500', { kind: 'http500' as const }],
-    ['drop', { kind: 'drop' as const }],
-    ['malformed', { kind: 'malformed' as const }],
-  ])('a first page failing by %s leaves an empty list that a pull can retry', async (_n, f) => {
-    demo.control.faults.set('/api/book/todayUpdateBooks', f);
-    const model = new PageModel<Novel>(todayFetcher(ArticleController.to), (b) => b.bid);
-    expect(await model.loadFirst()).toBe(false);
-    expect(model.rows).toEqual([]);
-    expect(model.failed).toBe(true);
-    demo.control.faults.clear();
-    model.onRefresh();
-    await fake.advanceAsync(1000);
-    await vi.waitFor(() => expect(model.rows).toHaveLength(15));
-  });
+  it.each(failures)(
+    'a first page failing by %s leaves an empty list that a pull can retry',
+    async (_n, f) => {
+      demo.control.faults.set('/api/book/todayUpdateBooks', f);
+      const model = new PageModel<Novel>(todayFetcher(ArticleController.to), (b) => b.bid);
+      expect(await model.loadFirst()).toBe(false);
+      expect(model.rows).toEqual([]);
+      expect(model.failed).toBe(true);
+      demo.control.faults.clear();
+      model.onRefresh();
+      await fake.advanceAsync(1000);
+      await vi.waitFor(() => expect(model.rows).toHaveLength(15));
+    },
+  );
 });
 
 describe('finished books', () => {
@@ -151,10 +158,7 @@ describe('new books', () => {
   it('the one-tag list asks 10 a page of its tag and ends after the last', async () => {
     const [group] = await ArticleController.to.requestNewTagsList();
     expect(group.tagtName).toBe('系统');
-    const model = new PageModel<Novel>(
-      bookPages((page) => ArticleController.to.requestNewTagsBookList(page, group.tid)),
-      (b) => b.bid,
-    );
+    const model = new PageModel<Novel>(newBookPages(ArticleController.to, group.tid), (b) => b.bid);
     await model.loadFirst();
     expect(model.rows).toHaveLength(10);
     await loadMore(model);
@@ -163,6 +167,25 @@ describe('new books', () => {
       { page: 1, size: 10, tid: 0 },
       { page: 2, size: 10, tid: 0 },
     ]);
+  });
+});
+
+describe("one tag's new books", () => {
+  it.each(failures)('a first page failing by %s offers a retry, which asks page 1 again', async (_n, f) => {
+    demo.control.faults.set('/api/book/getNewBookList', { ...f, times: 1 });
+    const model = new PageModel<Novel>(newBookPages(ArticleController.to, 0), (b) => b.bid);
+    expect(await model.loadFirst()).toBe(false);
+    expect([model.rows.length, model.failed, model.refresh.footerState]).toEqual([0, true, 'failed']);
+    await loadMore(model);
+    expect(asked('/book/getNewBookList').map((e) => (e.body as { page: number }).page)).toEqual([1, 1]);
+    expect(model.rows).toHaveLength(10);
+  });
+
+  it('a first page without books is the end of the list', async () => {
+    demo.control.faults.set('/api/book/getNewBookList', { kind: 'data', data: { count: 0, list: [] } });
+    const model = new PageModel<Novel>(newBookPages(ArticleController.to, 0), (b) => b.bid);
+    expect(await model.loadFirst()).toBe(true);
+    expect([model.rows.length, model.refresh.footerState]).toEqual([0, 'noMore']);
   });
 });
 
