@@ -202,6 +202,7 @@ describe('store-front list pages', () => {
         .locator('[data-page="vip-new"] [data-paged-list] [data-book]')
         .evaluateAll((els) => els.map((e) => e.getAttribute('data-book')));
     const first = (await shown()).length;
+    const batches = (await asked('/vip/vipBooks')).length;
     await toEnd(page, 'vip-new');
     await page.waitForTimeout(2500);
     await toEnd(page, 'vip-new');
@@ -209,6 +210,9 @@ describe('store-front list pages', () => {
     const after = await shown();
     expect(new Set(after).size).toBe(after.length);
     expect(after.length).toBeGreaterThanOrEqual(first);
+    // The load-more asked again; the demo sends the same batch, which adds nothing and ends the list.
+    expect((await asked('/vip/vipBooks')).length).toBeGreaterThan(batches);
+    expect(await page.locator('[data-page="vip-new"] [data-load-state]').textContent()).toBe('没有更多数据');
     await settle(page);
     await screenshot(page, 'storelists-vip-new');
     await opensDetail(page, rows);
