@@ -16,6 +16,7 @@ import { LoaddingView } from '../../../widget/LoaddingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { BookCityController } from '../controller/BookCityController';
 import type { Novel } from '../model/Novel';
 import { SelectCommentType, selectCommentChip } from '../model/SelectCommentType';
 import { Cover } from '../view/city/Cover';
@@ -34,7 +35,8 @@ const tabs = [
 type Row = { header: true } | { loading: true } | { empty: true } | { book: Novel; place: number };
 
 function ChipHeader({ state }: { state: BillboardTabState }) {
-  useRefresh(state, BillboardTabState.menuId);
+  const hub = BookCityController.to;
+  useRefresh(hub, hub.billboartStateRefreshId);
   const c = cityColors(useIsDark());
   return (
     <div style={{ height: dp(80), padding: `${dp(12)} ${dp(10)} 0`, boxSizing: 'border-box' }}>

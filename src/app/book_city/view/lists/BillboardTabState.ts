@@ -4,6 +4,7 @@ import { platform } from '../../../../platform';
 import { PageModel, pageWait } from '../../../../widget/PageModel';
 import { NovelCategoryController } from '../../../book_category/NovelCategoryController';
 import { ArticleController } from '../../controller/ArticleController';
+import { BookCityController } from '../../controller/BookCityController';
 import type { BillBoardModel } from '../../model/BillBoardModel';
 import type { Novel } from '../../model/Novel';
 import { SelectCommentType } from '../../model/SelectCommentType';
@@ -107,7 +108,7 @@ export class BillboardTabState extends Notifier {
   /** A chip: selects it and starts the list's refresh as if pulled (also for the chip already chosen). */
   selectChip(chip: SelectCommentType): void {
     this.chip = chip;
-    this.update([BillboardTabState.menuId]);
+    BookCityController.to.updateBillboardRefresh();
     if (this.model.refresh.refreshing) this.onRefresh();
     else this.model.refresh.requestRefresh();
   }
