@@ -8,6 +8,7 @@ import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
 import { useRefresh } from '../core/registry';
+import { statusBar } from '../platform/statusBar';
 import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
@@ -160,6 +161,11 @@ export function IndexPage() {
   const visited = useRef(new Set<string>());
   visited.current.add(`${initType}-${tabs[current]?.page}`);
   usePrefetchTabs(tabs.map((t) => t.page));
+  // The welfare tab lies under its header picture: light status-bar icons while it is on show.
+  const onWelfare = tabs[current]?.page === 'gift';
+  useEffect(() => {
+    void statusBar.lightIcons(onWelfare);
+  }, [onWelfare]);
   const hasGift = tabs.some((t) => t.page === 'gift');
   // The welfare centre's app-wide duties run with the shell, whether or not its tab was visited.
   useLazyDuty(
