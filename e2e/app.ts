@@ -205,3 +205,47 @@ export function textContrast(text: Locator): Promise<{ ratio: number; ground: nu
     return { ratio: (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05), ground: bg };
   });
 }
+
+/** The text of the reader's reading layer: the pages on show, for screen readers as well as drawn. */
+export const readingText = async (page: Page) =>
+  (await reader(page).locator('[data-layer="content"]').textContent()) ?? '';
+
+/**
+ * Taps the right third and waits until `text` reads another page; a tap that
+ * lands during the previous turn is refused, so it taps again.
+ */
+export async function turnForward(page: Page, text = readingText, timeout = 4000): Promise<void> {
+  const before = await text(page);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.mouse.click(340, 420);
+    const turned = await expect
+      .poll(() => text(page), { timeout })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (turned) return;
+  }
+  throw new Error('the page did not turn');
+}
+
+/** Picks row `index` of the reader's catalog drawer, whose rows are virtual: the list is scrolled until the row is drawn. */
+export async function pickCatalogRow(drawer: Locator, index: number): Promise<void> {
+  const row = drawer.locator(`li[data-index="${index}"] button`);
+  await expect
+    .poll(
+      async () => {
+        if ((await row.count()) > 0) return true;
+        await drawer.locator('[data-catalog-list]').evaluate((el) => {
+          el.scrollTop += el.clientHeight / 2;
+        });
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await drawer.waitFor({ state: 'detached' });
+}

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitSentences } from '../src/common/sentences';
-import { launchPastGuide, reader } from './app';
+import { launchPastGuide, reader, readingText, turnForward } from './app';
 import { baseURL, control, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 import { type SpeechHome, speechMissing, startSpeech, stopSpeech } from './speech';
@@ -27,28 +27,10 @@ afterAll(async () => {
 declare const window: { __spoken: string[] };
 
 const bid = 1001;
-const readingText = async (page: Page) =>
-  (await reader(page).locator('[data-layer="content"]').textContent()) ?? '';
 const spoken = (page: Page) => page.evaluate(() => window.__spoken.slice());
 const sheet = (page: Page) => page.locator('[data-view="listen-home"]');
 const playButton = (page: Page) => sheet(page).locator('[data-play]');
 const toast = (page: Page, text: string) => page.locator('[data-overlay="toast"]').filter({ hasText: text });
-
-async function turnForward(page: Page): Promise<void> {
-  const before = await readingText(page);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.mouse.click(340, 420);
-    const turned = await expect
-      .poll(() => readingText(page), { timeout: 4000 })
-      .not.toBe(before)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (turned) return;
-  }
-  throw new Error('the page did not turn');
-}
 
 /** Shows the reader's menu (a centre tap toggles it) until `selector` is on show. */
 async function withMenu(page: Page, selector: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, reader } from './app';
+import { launchPastGuide, reader, readingText, turnForward } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -52,31 +52,10 @@ async function historyRows(page: Page): Promise<Record<string, unknown>[]> {
 
 /** The reader on show; a closed one may linger hidden while the router lets it go. */
 
-/** The text of the reading layer: the pages on show, for screen readers as well as drawn. */
-const readingText = async (page: Page) =>
-  (await reader(page).locator('[data-layer="content"]').textContent()) ?? '';
-
 async function openBook(page: Page): Promise<void> {
   await openCityBook(page, bid);
   await reader(page).waitFor();
   await expect.poll(async () => (await readingText(page)).length, { timeout: 10_000 }).toBeGreaterThan(100);
-}
-
-/** Taps the right third and waits for the next page; a tap during the previous turn is refused, so tap again. */
-async function turnForward(page: Page): Promise<void> {
-  const before = await readingText(page);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.mouse.click(340, 420);
-    const turned = await expect
-      .poll(() => readingText(page), { timeout: 4000 })
-      .not.toBe(before)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (turned) return;
-  }
-  throw new Error('the page did not turn');
 }
 
 async function leaveThroughMenu(page: Page): Promise<void> {

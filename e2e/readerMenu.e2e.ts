@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, reader } from './app';
+import { launchPastGuide, pickCatalogRow, reader, turnForward } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -125,23 +125,6 @@ async function keepsPlace(
     .toContain(before);
 }
 
-/** Taps the right third and waits until the page on show is another. */
-async function turnForward(page: Page): Promise<void> {
-  const before = await shownText(page);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.mouse.click(340, 420);
-    const turned = await expect
-      .poll(() => shownText(page), { timeout: 3000 })
-      .not.toBe(before)
-      .then(
-        () => true,
-        () => false,
-      );
-    if (turned) return;
-  }
-  throw new Error('the page did not turn');
-}
-
 const panel = (page: Page, name: string) => menu(page).locator(`[data-view="${name}"]`);
 
 async function pickMode(page: Page, title: string): Promise<void> {
@@ -175,8 +158,8 @@ describe('reader menu', () => {
     const { context, page, errors } = await phone(1);
     await start(page);
     await openBook(page);
-    await turnForward(page);
-    await turnForward(page);
+    await turnForward(page, shownText, 3000);
+    await turnForward(page, shownText, 3000);
     await showMenu(page);
     await screenshot(page, 'menu-progress');
     await menu(page).getByRole('button', { name: '字体' }).click();
@@ -368,22 +351,7 @@ describe('reader menu', () => {
     await showMenu(page);
     await menu(page).getByRole('button', { name: '目录' }).click();
     const drawer = reader(page).locator('[data-view="catalog-drawer"]');
-    // The rows are virtual: bring chapter 27's row into the list first.
-    const row = drawer.locator('li[data-index="26"] button');
-    await expect
-      .poll(
-        async () => {
-          if ((await row.count()) > 0) return true;
-          await drawer.locator('[data-catalog-list]').evaluate((el) => {
-            el.scrollTop += el.clientHeight / 2;
-          });
-          return false;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    await row.click();
-    await drawer.waitFor({ state: 'detached' });
+    await pickCatalogRow(drawer, 26);
     await reader(page)
       .locator(`section[data-chapter-id="${bid * 10000 + 27}"]`)
       .first()

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, reader } from './app';
+import { launchPastGuide, pickCatalogRow, reader } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -148,23 +148,7 @@ async function catalogJump(page: Page, n: number) {
   const menu = await showMenu(page);
   await menu.getByRole('button', { name: '目录' }).click();
   const drawer = reader(page).locator('[data-view="catalog-drawer"]');
-  // The rows are virtual: bring row n into the list first.
-  const row = drawer.locator(`li[data-index="${n - 1}"] button`);
-  await expect
-    .poll(
-      async () => {
-        if ((await row.count()) > 0) return true;
-        await drawer.locator('[data-catalog-list]').evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
-        });
-        return false;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await drawer.waitFor({ state: 'detached' });
+  await pickCatalogRow(drawer, n - 1);
   await hideMenu(page);
 }
 

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, reader } from './app';
+import { launchPastGuide, pickCatalogRow, reader } from './app';
 import { closeBrowser, newPhone, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -128,23 +128,7 @@ async function jumpTo(page: Page, n: number): Promise<void> {
   const menu = await openMenu(page);
   await menu.getByRole('button', { name: '目录' }).click();
   const drawer = page.locator('[data-view="catalog-drawer"]');
-  // The rows are virtual: scroll the list until row n is drawn.
-  const entry = drawer.locator(`li[data-index="${n - 1}"] button`);
-  await expect
-    .poll(
-      async () => {
-        if ((await entry.count()) > 0) return true;
-        await drawer.locator('[data-catalog-list]').evaluate((el) => {
-          el.scrollTop += el.clientHeight / 2;
-        });
-        return false;
-      },
-      { timeout: 10_000 },
-    )
-    .toBe(true);
-  await entry.scrollIntoViewIfNeeded();
-  await entry.click();
-  await page.locator('[data-view="catalog-drawer"]').waitFor({ state: 'detached' });
+  await pickCatalogRow(drawer, n - 1);
   // The menu stays up over the new chapter; a tap in the middle puts it away.
   await page.mouse.click(187, y);
   await menu.waitFor({ state: 'detached' });
