@@ -1,5 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+
+declare global {
+  interface Window {
+    __frames?: number[];
+  }
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -67,3 +79,25 @@ export function stats(values: number[]) {
 
 /** A duration, padded for a column. */
 export const ms = (v: number) => `${v.toFixed(1).padStart(6)} ms`;
+
+/**
+ * Records the interval between animation frames from before the app starts.
+ * Added first, so the page's own init scripts may run functions compiled
+ * with their names kept.
+ */
+export async function recordFrames(page: Page): Promise<void> {
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(() => {
+    window.__frames = [];
+    let last = 0;
+    const frame = (t: number) => {
+      if (last) window.__frames!.push(t - last);
+      last = t;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** The frame intervals recorded so far, in ms. */
+export const recordedFrames = (page: Page): Promise<number[]> => page.evaluate(() => window.__frames ?? []);

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { chapterName, longBook } from '../server/fixtures/books';
-import { launchChromium, mainThreadTasks, ms, stats } from './browser';
+import { launchChromium, mainThreadTasks, ms, recordedFrames, recordFrames, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const screen = 812;
@@ -24,22 +24,8 @@ const taskLimitMs = 50;
 /** More rows than this in the page would mean the list is not virtual. */
 const rowBound = 80;
 
-declare global {
-  interface Window {
-    __frames?: number[];
-  }
-}
-
-// Runs in the page before the app: frame intervals from the start, and the first run's choices made.
+// Runs in the page before the app: the first run's choices made.
 function instrument(): void {
-  window.__frames = [];
-  let last = 0;
-  const frame = (t: number) => {
-    if (last) window.__frames!.push(t - last);
-    last = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   if (localStorage.getItem('CapacitorStorage.agreementValue') === null) {
     localStorage.setItem('CapacitorStorage.agreementValue', 'true');
     localStorage.setItem('CapacitorStorage.loadGuided', 'true');
@@ -104,7 +90,7 @@ export default async function detailDrawerBench(): Promise<boolean> {
       console.error('page error:', e.message);
       ok = false;
     });
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await recordFrames(page);
     await page.addInitScript(instrument);
     // The service makes the long catalogue once; its first answer is not the drawer's to pay for.
     await fetch(`http://127.0.0.1:${port}/api/book/chapter`, {
@@ -184,7 +170,7 @@ export default async function detailDrawerBench(): Promise<boolean> {
     const end = await sample();
 
     const trace = await browser.stopTracing();
-    const frames = await page.evaluate(() => window.__frames ?? []);
+    const frames = await recordedFrames(page);
     await context.close();
 
     const tasks = mainThreadTasks(trace);

@@ -17,7 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium, ms, stats } from './browser';
+import { launchChromium, ms, recordedFrames, recordFrames, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
@@ -26,15 +26,13 @@ const frameMs = 16.7;
 
 declare global {
   interface Window {
-    __frames?: number[];
     __tasks?: number[];
     __uploads?: number[];
   }
 }
 
-// Runs in the page before the app: frame intervals, long tasks and texture uploads from the start.
+// Runs in the page before the app: long tasks and texture uploads from the start.
 function instrument(): void {
-  window.__frames = [];
   window.__tasks = [];
   window.__uploads = [];
   const upload = WebGL2RenderingContext.prototype.texImage2D;
@@ -50,13 +48,6 @@ function instrument(): void {
     if ((message as { kind?: string } | null)?.kind === 'image') window.__uploads!.push(0);
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof post;
-  let last = 0;
-  const frame = (t: number) => {
-    if (last) window.__frames!.push(t - last);
-    last = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__tasks!.push(e.duration);
   }).observe({ type: 'longtask', buffered: true });
@@ -144,7 +135,7 @@ export default async function pagedBench(): Promise<boolean> {
     const cdp = await context.newCDPSession(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await recordFrames(page);
     await page.addInitScript(instrument);
     await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
     await page.getByText('跳过').click();
@@ -186,7 +177,7 @@ export default async function pagedBench(): Promise<boolean> {
       tasksPerTurn.push(t.tasks);
       uploadsPerTurn.push(t.uploads);
     }
-    const frames = stats(await page.evaluate(() => window.__frames ?? []));
+    const frames = stats(await recordedFrames(page));
     const afterTurns = await memory(cdp, page);
 
     await leave(page);

@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium, mainThreadTasks, ms, stats } from './browser';
+import { launchChromium, mainThreadTasks, ms, recordedFrames, recordFrames, stats } from './browser';
 import type { MeasureResult } from './scroll/measure';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,22 +29,8 @@ const perGesture = 1.5;
 const frameMs = 16.7;
 const taskLimitMs = 50;
 
-declare global {
-  interface Window {
-    __frames?: number[];
-  }
-}
-
-// Runs in the page before the app: frame intervals from the start.
+// Runs in the page before the app: the reader's first-run choices and the scroll mode.
 function instrument(): void {
-  window.__frames = [];
-  let last = 0;
-  const frame = (t: number) => {
-    if (last) window.__frames!.push(t - last);
-    last = t;
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
   if (localStorage.getItem('CapacitorStorage.turnpage') === null) {
     localStorage.setItem('CapacitorStorage.agreementValue', 'true');
     localStorage.setItem('CapacitorStorage.turnpage', '3');
@@ -119,7 +105,7 @@ export default async function scrollBench(): Promise<boolean> {
       console.error('page error:', e.message);
       ok = false;
     });
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await recordFrames(page);
     await page.addInitScript(instrument);
     await openAtChapter(page, `http://127.0.0.1:${port}/`, 7);
     await page.waitForTimeout(500);
@@ -161,7 +147,7 @@ export default async function scrollBench(): Promise<boolean> {
     await page.waitForTimeout(300);
     const trace = await browser.stopTracing();
     const end = await view(page);
-    const frames = await page.evaluate(() => window.__frames ?? []);
+    const frames = await recordedFrames(page);
     await context.close();
 
     const tasks = mainThreadTasks(trace);
