@@ -269,12 +269,14 @@ export class Store {
   private seedUser(u: User): void {
     const r = new Rng('user', u.id);
     const day = todayStartSec();
+    // Times count from midnight so the demo looks current, but never lie ahead of the clock.
+    const past = (at: number, minutesAgo: number) => Math.min(at, nowSec() - minutesAgo * 60);
     for (const d of r.shuffle(demoUsers).slice(0, 3)) u.fans.add(d.id);
     systemNotices.forEach((n, i) => {
       u.messages.push({
         id: this.id(),
         kind: 'notice',
-        addtime: day - (i * 3 + 1) * 86400 + 36000,
+        addtime: past(day - (i * 3 + 1) * 86400 + 36000, 10 + i),
         isRead: i === 2,
         title: n.title,
         content: n.content,
@@ -293,7 +295,7 @@ export class Store {
       u.messages.push({
         id: this.id(),
         kind: 'comment',
-        addtime: day - i * 86400 + 30000 + i * 600,
+        addtime: past(day - i * 86400 + 30000 + i * 600, 2 + i),
         isRead: false,
         title: '回复了你的评论',
         content: '',
@@ -311,7 +313,7 @@ export class Store {
       u.messages.push({
         id: this.id(),
         kind: 'praise',
-        addtime: day - i * 43200 + 20000,
+        addtime: past(day - i * 43200 + 20000, 5 + i),
         isRead: i === 2,
         title: '赞了你的评论',
         content: '',
