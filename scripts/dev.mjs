@@ -1,5 +1,12 @@
 // Development: the demo service on 8787 and Vite with hot reload on 5173 (proxying /api).
 import { spawn } from 'node:child_process';
+import { nodeProblem } from './prepare.mjs';
+
+const problem = nodeProblem(process.version);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 // The control API is on for development; the Vite page is one of the app's origins.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--no-static', '--control'], {
