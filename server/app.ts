@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Control } from './control';
 import { fail } from './envelope';
 import { registerRoutes } from './routes/index';
-import { AppOrigins, isLoopback, policyFor } from './security';
+import { AppOrigins, commonHeaders, isLoopback, policyFor } from './security';
 
 export interface ServerOptions {
   /** Mount the control API (tests and `npm run dev` only); it answers loopback peers only. */
@@ -54,6 +54,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
 
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('content-security-policy', policyFor(req));
+    reply.headers(commonHeaders);
     return payload;
   });
 
@@ -63,6 +64,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     if (!control.on) return;
     const path = req.url.split('?')[0];
     if (!['/api', '/resolve', '/source', '/file/'].some((p) => path.startsWith(p))) return;
+    // A refused preflight passes here twice: on its route, then on the 404 it is sent to.
+    if (!control.firstMeeting(req)) return;
     control.record(req);
     const fault = control.take(path);
     if (fault && (await control.apply(fault, req, reply))) return reply;

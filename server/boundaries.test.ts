@@ -124,6 +124,40 @@ describe('control API', () => {
 describe('request log', () => {
   const big = { text: 'x'.repeat(100_000) };
 
+  it('logs a refused preflight once, and a fault meets it once', async () => {
+    const preflight = {
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization',
+    };
+    for (const origin of [undefined, evil]) {
+      const headers: Record<string, string> = { ...preflight, ...(origin ? { origin } : {}) };
+      expect((await call(on.app, { method: 'OPTIONS', url: '/api/user/info', headers })).statusCode).toBe(
+        404,
+      );
+    }
+    expect(on.control.log.map((e) => [e.method, e.path, e.headers.origin])).toEqual([
+      ['OPTIONS', '/api/user/info', undefined],
+      ['OPTIONS', '/api/user/info', evil],
+    ]);
+    await call(on.app, {
+      url: '/__control/fault',
+      body: { path: '/api/user/info', kind: 'delay', ms: 1, times: 2 },
+    });
+    await call(on.app, { method: 'OPTIONS', url: '/api/user/info', headers: { origin: evil } });
+    expect(on.control.faults.get('/api/user/info')?.times).toBe(1);
+  });
+
+  it.each([
+    [0, [200, 200]],
+    [1, [500, 200]],
+    [-1, [200, 200]],
+  ])('a fault for %i requests fires on that many', async (times, statuses) => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api', kind: 'http500', times } });
+    const got = [];
+    for (let i = 0; i < 2; i++) got.push((await call(on.app, { url: '/api' })).statusCode);
+    expect(got).toEqual(statuses);
+  });
+
   it('keeps nothing and publishes no codes while the control API is off', async () => {
     for (let i = 0; i < 20; i++) await api(off.app, '/feedback/add', big);
     await api(off.app, '/common/sendCode', { tel: '13800138000' });
@@ -325,6 +359,41 @@ describe('framework errors and page policies', () => {
     const again = await call(on.app, { url: '/', headers: { 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
     expect(again.headers['content-security-policy']).toBe(first.headers['content-security-policy']);
+  });
+
+  it.each<[string, Call]>([
+    ['an app page', { url: '/' }],
+    ['a client route', { url: '/some/client/route' }],
+    ['an API reply', { url: '/api/user/info', body: {} }],
+    ['an unknown API path', { url: '/api/nope' }],
+    ['a picture', { url: '/files/covers/1001.svg' }],
+    ['a missing file', { url: '/files/nope.png' }],
+    ['broken JSON', { url: '/api/user/info', body: '{"a":' }],
+    [
+      'a preflight',
+      {
+        method: 'OPTIONS',
+        url: '/api/user/info',
+        headers: { origin: 'https://localhost', 'access-control-request-method': 'POST' },
+      },
+    ],
+    ['a refused preflight', { method: 'OPTIONS', url: '/api/user/info', headers: { origin: evil } }],
+    ['the control API', { url: '/__control/log' }],
+    ['a refused control call', { url: '/__control/log', from: outsider }],
+  ])('%s says not to sniff its type nor send the address on', async (_n, c) => {
+    const got = await call(on.app, c);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('a reply the control API breaks carries them too', async () => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api/user/info', kind: 'http500' } });
+    const got = await call(on.app, { url: '/api/user/info', body: {} });
+    expect([got.statusCode, got.headers['x-content-type-options'], got.headers['referrer-policy']]).toEqual([
+      500,
+      'nosniff',
+      'no-referrer',
+    ]);
   });
 
   it.each([

@@ -89,6 +89,7 @@ export class Control {
   private readonly resetHooks: (() => void)[] = [];
   private logBytes = 0;
   private readonly sizes = new WeakMap<LoggedRequest, number>();
+  private readonly met = new WeakSet<object>();
   /** Values the demo publishes for tests, such as the last verification code per account. */
   readonly published = new Map<string, unknown>();
 
@@ -154,11 +155,22 @@ export class Control {
     this.logBytes = 0;
   }
 
-  /** Takes the fault for a path, counting down `times`. */
+  /** True the first time a request is met, so it is logged and meets a fault once whatever route it takes. */
+  firstMeeting(req: FastifyRequest): boolean {
+    if (this.met.has(req.raw)) return false;
+    this.met.add(req.raw);
+    return true;
+  }
+
+  /** Takes the fault for a path, counting down `times`; a fault with no times left never fires. */
   take(path: string): Fault | undefined {
     const f = this.faults.get(path);
     if (!f) return undefined;
     if (f.times !== undefined) {
+      if (!(f.times > 0)) {
+        this.faults.delete(path);
+        return undefined;
+      }
       f.times -= 1;
       if (f.times <= 0) this.faults.delete(path);
     }

@@ -44,6 +44,9 @@ export function parseOrigins(text: string | undefined): string[] {
     .filter((s) => s !== '');
 }
 
+/** Headers of every reply: no content sniffing, and no address sent on to other sites. */
+export const commonHeaders = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+
 /** The policy of the app's own pages: its scripts and wasm, and requests to the hosts it finds. */
 const appPolicy = [
   "default-src 'self'",

@@ -39,3 +39,18 @@ describe('Android backups', () => {
     }
   });
 });
+
+describe('Android file sharing', () => {
+  it('grants only the camera captures and the app cache, never shared storage', () => {
+    const provider = [...xml('AndroidManifest.xml').getElementsByTagName('provider')].find(
+      (p) =>
+        p.getAttributeNS('http://schemas.android.com/apk/res/android', 'name') ===
+        'androidx.core.content.FileProvider',
+    );
+    expect(provider?.getAttributeNS('http://schemas.android.com/apk/res/android', 'exported')).toBe('false');
+    const paths = [...xml('res/xml/file_paths.xml').documentElement.children].map(
+      (e) => `${e.tagName}:${e.getAttribute('path')}`,
+    );
+    expect(paths.sort()).toEqual(['cache-path:.', 'external-files-path:Pictures/']);
+  });
+});
