@@ -245,7 +245,7 @@ describe('login codes', () => {
   });
 
   it('an account gets a limited number of codes', async () => {
-    for (let i = 0; i < codeLimits.sendsPerAccount; i++) expect((await send()).code).toBe(1);
+    for (let i = 0; i < codeLimits.sendsPerAccountAddress; i++) expect((await send()).code).toBe(1);
     const refused = await send();
     expect(refused.code).toBe(0);
     expect(refused.msg).toBe('发送过于频繁,请稍后再试');
@@ -267,6 +267,32 @@ describe('login codes', () => {
     const limited = await login(code(), outsider);
     expect([limited.code, limited.msg]).toEqual([0, '尝试次数过多,请稍后再试']);
     expect((await login(code(), '198.51.100.1')).code).toBe(1);
+  });
+
+  it("a stranger's sends and guesses leave the owner's code login working", async () => {
+    const owner = '198.51.100.9';
+    // Guesses while no code is live count against nobody's account.
+    for (let i = 0; i < codeLimits.wrongPerAccountAddress + 5; i++) await login('000000', outsider);
+    // The stranger's sends do not use up the owner's.
+    for (let i = 0; i < codeLimits.sendsPerAccountAddress; i++) await send(outsider);
+    expect((await send(outsider)).code).toBe(0);
+    expect((await send(owner)).code).toBe(1);
+    expect((await login(code(), owner)).code).toBe(1);
+  });
+
+  it('guesses at a live code burn it but lock only the guessing address out of that account', async () => {
+    const owner = '198.51.100.9';
+    const stranger = '203.0.113.8';
+    for (let round = 0; round * CODE_WRONG_MAX < codeLimits.wrongPerAccountAddress; round++) {
+      await send(owner);
+      for (let i = 0; i < CODE_WRONG_MAX; i++) await login(wrong(code()), stranger);
+    }
+    await send(owner);
+    expect((await login(code(), stranger)).msg).toBe('尝试次数过多,请稍后再试');
+    expect((await login(code(), owner)).code).toBe(1);
+    // The stranger's address still reaches its own account.
+    await send(stranger, '13900139000');
+    expect((await login(code('13900139000'), stranger, '13900139000')).code).toBe(1);
   });
 
   it('2,000 quick guesses at one account do not get in', async () => {

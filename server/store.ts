@@ -120,11 +120,14 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 /** A code is burnt after this many wrong tries. */
 export const CODE_WRONG_MAX = 5;
 const WINDOW_MS = 10 * 60 * 1000;
-/** Per ten minutes: codes sent and wrong tries, per account and per client address. */
+/**
+ * Per ten minutes: codes sent and wrong tries, per account from one client address and per address.
+ * Nothing is counted per account alone, so a stranger cannot use up the owner's sends or tries.
+ */
 export const codeLimits = {
-  sendsPerAccount: 5,
+  sendsPerAccountAddress: 5,
   sendsPerAddress: 30,
-  wrongPerAccount: 10,
+  wrongPerAccountAddress: 10,
   wrongPerAddress: 30,
 };
 
@@ -166,9 +169,9 @@ export class Store {
   byDevice = new Map<string, number>();
   byAccount = new Map<string, number>();
   codes = new Map<string, { code: string; expires: number; wrong: number }>();
-  sendsByAccount = new RateLimit(() => codeLimits.sendsPerAccount);
+  sendsByAccountAddress = new RateLimit(() => codeLimits.sendsPerAccountAddress);
   sendsByAddress = new RateLimit(() => codeLimits.sendsPerAddress);
-  wrongByAccount = new RateLimit(() => codeLimits.wrongPerAccount);
+  wrongByAccountAddress = new RateLimit(() => codeLimits.wrongPerAccountAddress);
   wrongByAddress = new RateLimit(() => codeLimits.wrongPerAddress);
   comments: AddedComment[] = [];
   deletedComments = new Set<number>();
@@ -342,8 +345,9 @@ export class Store {
    */
   issueCode(account: string, address = ''): string | null {
     const key = account.toLowerCase();
-    if (this.sendsByAccount.full(key) || this.sendsByAddress.full(address)) return null;
-    this.sendsByAccount.add(key);
+    const pair = `${key}|${address}`;
+    if (this.sendsByAccountAddress.full(pair) || this.sendsByAddress.full(address)) return null;
+    this.sendsByAccountAddress.add(pair);
     this.sendsByAddress.add(address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(key, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 });
@@ -351,12 +355,15 @@ export class Store {
   }
 
   /**
-   * "ok" once for the right code; a used, expired or wrong code is "wrong", and the fifth wrong
-   * try burns the code. "limited" when the account or the address has tried wrong too often.
+   * "ok" once for the right code; a used, expired or wrong code is "wrong". A wrong try counts
+   * against the live code (the fifth burns it) and against this address for this account; with no
+   * code live it counts against the address only. "limited" when the address has tried wrong too
+   * often, for this account or across accounts.
    */
   checkCode(account: string, code: unknown, address = ''): CodeCheck {
     const key = account.toLowerCase();
-    if (this.wrongByAccount.full(key) || this.wrongByAddress.full(address)) return 'limited';
+    const pair = `${key}|${address}`;
+    if (this.wrongByAccountAddress.full(pair) || this.wrongByAddress.full(address)) return 'limited';
     const entry = this.codes.get(key);
     if (entry && entry.expires < Date.now()) this.codes.delete(key);
     const live = entry && entry.expires >= Date.now() ? entry : undefined;
@@ -365,9 +372,10 @@ export class Store {
       this.codes.delete(key);
       return 'ok';
     }
-    if (live && ++live.wrong >= CODE_WRONG_MAX) this.codes.delete(key);
-    this.wrongByAccount.add(key);
     this.wrongByAddress.add(address);
+    if (!live) return 'wrong';
+    if (++live.wrong >= CODE_WRONG_MAX) this.codes.delete(key);
+    this.wrongByAccountAddress.add(pair);
     return 'wrong';
   }
 
