@@ -132,6 +132,35 @@ describe('verification-code login', () => {
     const info = (await kit.post('/user/info', {}, t)).data as { user: { tel: string } };
     expect(info.user.tel).toBe('13900001111');
   });
+
+  it('binding answers alike for a taken and a free account until the code is right', async () => {
+    const login = async (body: object) => {
+      await kit.post('/common/sendCode', body);
+      const account = Object.values(body).find(Boolean) as string;
+      const r = await kit.post('/user/login', { ...body, code: await publishedCode(account) });
+      expect(r.code).toBe(1);
+    };
+    await login({ tel: '13900002222', email: '' });
+    await login({ tel: '', email: 'taken@example.com' });
+    const t = await kit.guest();
+    for (const [type, taken, free] of [
+      ['tel', '13900002222', '13900003333'],
+      ['email', 'taken@example.com', 'free@example.com'],
+    ]) {
+      for (const code of ['', '000000', 12]) {
+        const answer = async (account: string) => {
+          const r = await kit.post('/user/edit', { type, [type]: account, code }, t);
+          return [r.code, r.msg];
+        };
+        expect(await answer(taken)).toEqual(await answer(free));
+        expect(await answer(taken)).toEqual([0, '验证码错误或已过期']);
+      }
+      // With the right code the owner of the address learns it is bound elsewhere.
+      await kit.post('/common/sendCode', type === 'tel' ? { tel: taken } : { email: taken });
+      const r = await kit.post('/user/edit', { type, [type]: taken, code: await publishedCode(taken) }, t);
+      expect([r.code, r.msg]).toEqual([0, '该账号已被其他用户绑定']);
+    }
+  });
 });
 
 describe('per-user state', () => {

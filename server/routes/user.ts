@@ -130,11 +130,12 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         const account = str(body[type]).trim();
         if (validAccount(account) !== type)
           return fail(0, type === 'tel' ? '手机号格式不正确' : '邮箱格式不正确');
-        const holder = store.byAccount.get(account.toLowerCase());
-        if (holder !== undefined && holder !== u.id) return fail(0, '该账号已被其他用户绑定');
+        // The code first: without it, nobody learns whether the account is taken.
         const check = store.checkCode(account, body.code, req.ip);
         if (check === 'limited') return fail(0, tooManyTries);
         if (check !== 'ok') return fail(0, '验证码错误或已过期');
+        const holder = store.byAccount.get(account.toLowerCase());
+        if (holder !== undefined && holder !== u.id) return fail(0, '该账号已被其他用户绑定');
         const old = type === 'tel' ? u.tel : u.email;
         if (old) store.byAccount.delete(old.toLowerCase());
         if (type === 'tel') u.tel = account;
