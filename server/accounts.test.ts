@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Kit, startKit } from './testkit';
+import { type Kit, multipartForm, startKit } from './testkit';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -480,22 +480,7 @@ describe('comments', () => {
 });
 
 describe('uploads', () => {
-  function form(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
-    const boundary = '----demo7MA4YWxkTrZu0gW';
-    const chunks: Buffer[] = [];
-    for (const p of parts) {
-      const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
-        ),
-      );
-      chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
-      chunks.push(Buffer.from('\r\n'));
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`));
-    return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-  }
+  const form = multipartForm;
   const png = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(64, 7),

@@ -16,6 +16,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** App origins besides the Capacitor ones and this service's own loopback address. */
   appOrigins?: string[];
+  /** Folder under which uploads are kept; the system's temporary folder by default. */
+  dataDir?: string;
 }
 
 export interface DemoServer {
@@ -79,7 +81,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   });
 
   if (control.on) control.register(app);
-  await registerRoutes(app, control, origins);
+  await registerRoutes(app, control, origins, opts.dataDir);
 
   const dist = opts.distDir ? resolve(opts.distDir) : '';
   const withApp = dist !== '' && existsSync(join(dist, 'index.html'));

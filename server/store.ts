@@ -98,11 +98,6 @@ export interface User {
 /** A comment written through the service: a seeded one's fields but the praise count. */
 export type AddedComment = Omit<SeedComment, 'praise'>;
 
-export interface Upload {
-  type: string;
-  bytes: Buffer;
-}
-
 export interface VersionSwitch {
   version: string;
   isForce: number;
@@ -179,7 +174,6 @@ export class Store {
   extraPraise = new Map<number, number>();
   reports: { uid: number; cid: number; at: number }[] = [];
   chapterReports: { uid: number; bookName: string; chapterName: string; type: number }[] = [];
-  uploads = new Map<string, Upload>();
   version: VersionSwitch = defaultVersion();
   dns: DnsSwitch = { answers: null, question: 'list' };
   notice: { id: number; title: string; content: string; link: string } | null = null;

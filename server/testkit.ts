@@ -38,3 +38,43 @@ export async function startKit(): Promise<Kit> {
   };
   return kit;
 }
+
+export interface FormPart {
+  name: string;
+  filename?: string;
+  type?: string;
+  data: Buffer | string;
+}
+
+/** A multipart/form-data body, as the app's upload sends it. */
+export function multipartForm(parts: FormPart[]): { payload: Buffer; type: string } {
+  const boundary = '----demo7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disp = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: ${disp}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`,
+      ),
+    );
+    chunks.push(Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A picture upload of `data` as a PNG file. */
+export function pictureForm(data: Buffer, uploadType = 'user'): { payload: Buffer; type: string } {
+  return multipartForm([
+    { name: 'file', filename: 'a.png', type: 'image/png', data },
+    { name: 'upload_type', data: uploadType },
+  ]);
+}
+
+/** `size` bytes that read as a PNG by their signature. */
+export function pngBytes(size = 1000, fill = 7): Buffer {
+  const b = Buffer.alloc(size, fill);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(b);
+  return b;
+}

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
@@ -19,7 +18,7 @@ function imageKind(data: Buffer): { ext: string; type: string } | null {
 const MAX_PICTURE = 5 * 1024 * 1024;
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store, control } = ctx;
+  const { store, control, uploads } = ctx;
 
   // The upload arrives as raw bytes and is split here.
   app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) =>
@@ -54,21 +53,45 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '验证码已发送');
   });
 
-  app.post('/api/common/uploadImg', async (req) => {
-    if (!store.userOf(req)) return fail(401, '登录已失效,请重新登录');
-    const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
-    if (!boundary || !Buffer.isBuffer(req.body)) return fail(0, '请选择要上传的图片');
-    const parts = parseMultipart(req.body, boundary);
-    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
-    const uploadType = parts.find((p) => p.name === 'upload_type')?.data.toString('utf8') ?? '';
-    if (!file || file.data.length === 0) return fail(0, '请选择要上传的图片');
-    if (file.data.length > MAX_PICTURE) return fail(0, '图片不能超过5MB');
-    const kind = imageKind(file.data);
-    if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
-    const folder = uploadType === 'feedback' ? 'feedback' : 'user';
-    // Random, so nobody finds another user's picture by counting.
-    const name = `${folder}-${randomBytes(16).toString('base64url')}.${kind.ext}`;
-    store.uploads.set(name, { type: kind.type, bytes: Buffer.from(file.data) });
-    return ok({ url: `/files/uploads/${name}` }, '上传成功');
+  // Who may send and how often is settled before the body is read, so a refused body is never held.
+  const admitted = new WeakSet<object>();
+  const refusals = {
+    rate: '上传过于频繁,请稍后再试',
+    busy: '服务器繁忙,请稍后再试',
+    quota: '图片空间已满,无法继续上传',
+  };
+  app.post('/api/common/uploadImg', {
+    onRequest: async (req, reply) => {
+      const u = store.userOf(req);
+      if (!u) return reply.send(fail(401, '登录已失效,请重新登录'));
+      if (Number(req.headers['content-length'] ?? 0) > MAX_PICTURE + 64 * 1024)
+        return reply.send(fail(0, '图片不能超过5MB'));
+      const refused = uploads.admit(u.id, req.ip);
+      if (refused) return reply.send(fail(0, refusals[refused]));
+      admitted.add(req.raw);
+      reply.raw.once('close', () => {
+        if (admitted.delete(req.raw)) uploads.done();
+      });
+    },
+    onResponse: async (req) => {
+      if (admitted.delete(req.raw)) uploads.done();
+    },
+    handler: async (req) => {
+      const u = store.userOf(req);
+      if (!u) return fail(401, '登录已失效,请重新登录');
+      const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
+      if (!boundary || !Buffer.isBuffer(req.body)) return fail(0, '请选择要上传的图片');
+      const parts = parseMultipart(req.body, boundary);
+      const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+      const uploadType = parts.find((p) => p.name === 'upload_type')?.data.toString('utf8') ?? '';
+      if (!file || file.data.length === 0) return fail(0, '请选择要上传的图片');
+      if (file.data.length > MAX_PICTURE) return fail(0, '图片不能超过5MB');
+      const kind = imageKind(file.data);
+      if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
+      const folder = uploadType === 'feedback' ? 'feedback' : 'user';
+      const name = await uploads.put(kind.ext, folder, kind.type, file.data, u.id, req.ip);
+      if (!name) return fail(0, refusals.quota);
+      return ok({ url: `/files/uploads/${name}` }, '上传成功');
+    },
   });
 }

@@ -3,6 +3,7 @@ import type { Control } from '../control';
 import { ok } from '../envelope';
 import type { AppOrigins } from '../security';
 import { Store } from '../store';
+import { UploadStore } from '../uploads';
 import { adverRoutes } from './adver';
 import { bookRoutes } from './book';
 import { bookshelfRoutes } from './bookshelf';
@@ -34,11 +35,17 @@ export async function registerRoutes(
   app: FastifyInstance,
   control: Control,
   origins: AppOrigins,
+  dataDir?: string,
 ): Promise<void> {
   const store = new Store();
-  control.onReset(() => store.reset());
+  const uploads = new UploadStore(dataDir);
+  control.onReset(() => {
+    store.reset();
+    uploads.clear();
+  });
+  app.addHook('onClose', async () => uploads.close());
   const controlOn = control.on;
-  const ctx: Ctx = { store, control, controlOn, origins };
+  const ctx: Ctx = { store, control, controlOn, origins, uploads };
 
   // Host probe: a live API answers 200 here.
   app.get('/api', async () => ok({ name: 'novel-demo' }));

@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { dateTimeText, nowSec } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
 import type { User } from '../store';
-import { absUrl, avatarUrl, type Ctx, int, post, str, userPost } from './util';
+import { absUrl, avatarUrl, type Ctx, int, origin, post, str, userPost } from './util';
 
 const TEL = /^1\d{10}$/;
 const tooManyTries = '尝试次数过多,请稍后再试';
@@ -118,9 +118,11 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         return ok(null, '修改成功');
       }
       case 'pic': {
-        const pic = str(body.pic).trim();
-        if (!/^\/files\/uploads\/[\w.-]+$/.test(pic) && !/^https?:\/\//.test(pic))
-          return fail(0, '头像地址无效');
+        // Only a picture this account uploaded here, by its path or its address on this service.
+        const given = str(body.pic).trim();
+        const pic = given.startsWith(`${origin(req)}/`) ? given.slice(origin(req).length) : given;
+        const name = /^\/files\/uploads\/([\w.-]+)$/.exec(pic)?.[1];
+        if (!name || !ctx.uploads.ownedBy(name, u.id)) return fail(0, '头像地址无效');
         u.pic = pic;
         u.profileDone = true;
         return ok(null, '修改成功');

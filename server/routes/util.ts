@@ -4,6 +4,7 @@ import { type Envelope, fail } from '../envelope';
 import { type Book, bookById, chapterName, tagText } from '../fixtures/books';
 import type { AppOrigins } from '../security';
 import type { Store, User } from '../store';
+import type { UploadStore } from '../uploads';
 
 export interface Ctx {
   store: Store;
@@ -12,6 +13,8 @@ export interface Ctx {
   controlOn: boolean;
   /** The origins the app runs on. */
   origins: AppOrigins;
+  /** Uploaded pictures, kept on disk. */
+  uploads: UploadStore;
 }
 
 export type Body = Record<string, unknown>;
