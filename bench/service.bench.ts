@@ -3,37 +3,13 @@
  * 50 at once, with a time limit. One endpoint takes a 100 kB body, the other a small signed-in
  * request. Prints errors, median and p99 latency, and the service's memory before and after.
  */
-import { type ChildProcess, fork } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { mb, startService } from './service/parent';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const perEndpoint = 2000;
 const concurrency = 50;
 const timeLimitMs = 120_000;
 const warmup = 100;
 const memoryTolerance = 0.2;
-
-interface Mem {
-  rss: number;
-  heapUsed: number;
-}
-
-function ask<T>(child: ChildProcess, msg: string, pick: (m: unknown) => m is T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: unknown) => {
-      if (!pick(m)) return;
-      child.off('message', onMessage);
-      resolve(m);
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
-    if (msg) child.send(msg);
-  });
-}
-
-const isPort = (m: unknown): m is { port: number } => typeof (m as { port?: unknown })?.port === 'number';
-const isMem = (m: unknown): m is Mem => typeof (m as { rss?: unknown })?.rss === 'number';
 
 interface Endpoint {
   name: string;
@@ -63,15 +39,10 @@ async function load(ep: Endpoint, total: number, deadline: number) {
   return { sent: times.length, errors, median: at(0.5), p99: at(0.99) };
 }
 
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-
 export default async function run(): Promise<boolean> {
-  const child = fork(join(here, 'service/child.ts'), [], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
+  const service = await startService();
   try {
-    const { port } = await ask(child, '', isPort);
+    const { port } = service;
     const base = `http://127.0.0.1:${port}/api`;
     const post = async (path: string, body: unknown, token = '') => {
       const res = await fetch(`${base}${path}`, {
@@ -95,13 +66,13 @@ export default async function run(): Promise<boolean> {
 
     const warmDeadline = Date.now() + timeLimitMs;
     for (const ep of endpoints) await load(ep, warmup, warmDeadline);
-    const before = await ask(child, 'mem', isMem);
+    const before = await service.mem();
 
     const deadline = Date.now() + timeLimitMs;
     const started = performance.now();
     const results = await Promise.all(endpoints.map((ep) => load(ep, perEndpoint, deadline)));
     const seconds = (performance.now() - started) / 1000;
-    const after = await ask(child, 'mem', isMem);
+    const after = await service.mem();
 
     let sound = true;
     for (const [i, r] of results.entries()) {
@@ -123,6 +94,6 @@ export default async function run(): Promise<boolean> {
     }
     return sound;
   } finally {
-    child.send('stop');
+    await service.stop();
   }
 }

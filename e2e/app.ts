@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseURL, control, newPhone } from './browser';
+import { baseURL, clearFaults, control, newPhone } from './browser';
 
 /** The app's screens and overlays as the browser tests find them. */
 export const shell = (page: Page) => page.locator('[data-page="index"]');
@@ -57,12 +57,9 @@ export async function clearLog(): Promise<void> {
   await fetch(`${baseURL()}/__control/log`, { method: 'DELETE' });
 }
 
-/** Makes the demo service answer `/api` + `path` with a fault. */
-/** Lifts every fault set on the service. */
-export async function clearFaults(): Promise<void> {
-  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
-}
+export { clearFaults };
 
+/** Makes the demo service answer `/api` + `path` with a fault. */
 export async function fault(path: string, f: Record<string, unknown>): Promise<void> {
   await control('fault', { path: `/api${path}`, ...f });
 }

@@ -78,6 +78,11 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
   return { context, page };
 }
 
+/** Lifts every fault set on this file's service. */
+export async function clearFaults(): Promise<void> {
+  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+}
+
 export async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${baseURL()}/__control/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
