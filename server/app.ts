@@ -66,11 +66,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     if (!control.on) return;
     const path = req.url.split('?')[0];
     if (!['/api', '/resolve', '/source', '/file/'].some((p) => path.startsWith(p))) return;
-    // A refused preflight passes here twice: on its route, then on the 404 it is sent to.
-    if (!control.firstMeeting(req)) return;
-    control.record(req);
-    const fault = control.take(path);
-    if (fault && (await control.apply(fault, req, reply))) return reply;
+    if (await control.meet(req, reply)) return reply;
   });
 
   // The framework's refusals (a bad body, too large, an unknown content type) in the envelope.

@@ -155,11 +155,17 @@ export class Control {
     this.logBytes = 0;
   }
 
-  /** True the first time a request is met, so it is logged and meets a fault once whatever route it takes. */
-  firstMeeting(req: FastifyRequest): boolean {
-    if (this.met.has(req.raw)) return false;
+  /**
+   * Logs a request and applies its path's fault, once per request whatever route it takes (a
+   * refused preflight passes its own route, then the 404 it is sent to). True when the fault
+   * answered it.
+   */
+  async meet(req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (!this.on || this.met.has(req.raw)) return false;
     this.met.add(req.raw);
-    return true;
+    this.record(req);
+    const fault = this.take(req.url.split('?')[0]);
+    return fault !== undefined && (await this.apply(fault, req, reply));
   }
 
   /** Takes the fault for a path, counting down `times`; a fault with no times left never fires. */

@@ -117,6 +117,9 @@ describe('uploaded pictures', () => {
     for (let i = 0; i < 3; i++) expect((await upload(t, png())).code).toBe(1);
     const r = await upload(t, png());
     expect([r.code, r.msg]).toEqual([0, '上传过于频繁,请稍后再试']);
+    // Refused early, it is still in the control log like every other request.
+    const log = await app.inject({ url: '/__control/log?path=/api/common/uploadImg' });
+    expect(log.json()).toHaveLength(4);
     const big = await app.inject({
       method: 'POST',
       url: '/api/common/uploadImg',

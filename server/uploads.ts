@@ -55,13 +55,16 @@ export class UploadStore {
   }
 
   /**
-   * Admits one upload before its body is read, or tells why not. An admitted one holds a place
-   * among those being received until `done` is called.
+   * Admits one upload before its body is read, or tells why not; one without an account counts
+   * against its address only. An admitted one holds a place among those being received until
+   * `done` is called.
    */
-  admit(owner: number, address: string): Refusal | null {
-    if (this.byAccount.full(String(owner)) || this.byAddress.full(address)) return 'rate';
+  admit(owner: number | undefined, address: string): Refusal | null {
+    const account = owner === undefined ? undefined : String(owner);
+    if ((account !== undefined && this.byAccount.full(account)) || this.byAddress.full(address))
+      return 'rate';
     if (this.receiving >= uploadLimits.receiving) return 'busy';
-    this.byAccount.add(String(owner));
+    if (account !== undefined) this.byAccount.add(account);
     this.byAddress.add(address);
     this.receiving++;
     return null;

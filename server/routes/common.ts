@@ -56,18 +56,20 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Who may send and how often is settled before the body is read, so a refused body is never held.
   const admitted = new WeakSet<object>();
   const refusals = {
+    size: '图片不能超过5MB',
     rate: '上传过于频繁,请稍后再试',
     busy: '服务器繁忙,请稍后再试',
     quota: '图片空间已满,无法继续上传',
   };
   app.post('/api/common/uploadImg', {
     onRequest: async (req, reply) => {
-      const u = store.userOf(req);
-      if (!u) return reply.send(fail(401, '登录已失效,请重新登录'));
-      if (Number(req.headers['content-length'] ?? 0) > MAX_PICTURE + 64 * 1024)
-        return reply.send(fail(0, '图片不能超过5MB'));
-      const refused = uploads.admit(u.id, req.ip);
-      if (refused) return reply.send(fail(0, refusals[refused]));
+      const tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_PICTURE + 64 * 1024;
+      const refused = tooLarge ? 'size' : uploads.admit(store.userOf(req)?.id, req.ip);
+      if (refused) {
+        // A refused upload is still logged and meets its fault, as every other request does.
+        if (await control.meet(req, reply)) return reply;
+        return reply.send(fail(0, refusals[refused]));
+      }
       admitted.add(req.raw);
       reply.raw.once('close', () => {
         if (admitted.delete(req.raw)) uploads.done();
@@ -85,7 +87,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       const uploadType = parts.find((p) => p.name === 'upload_type')?.data.toString('utf8') ?? '';
       if (!file || file.data.length === 0) return fail(0, '请选择要上传的图片');
-      if (file.data.length > MAX_PICTURE) return fail(0, '图片不能超过5MB');
+      if (file.data.length > MAX_PICTURE) return fail(0, refusals.size);
       const kind = imageKind(file.data);
       if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
       const folder = uploadType === 'feedback' ? 'feedback' : 'user';
