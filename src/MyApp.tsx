@@ -8,7 +8,7 @@ import { FirstScreen } from './index/FirstScreen';
 import { MyAppState } from './index/MyAppState';
 import { routeTable } from './index/routeTable';
 import { AppNavigator } from './util/AppNavigator';
-import { NavBridge, NavPage, RoutePage } from './util/NavBridge';
+import { NavBridge, NavPage, RoutePage, UnknownAddress } from './util/NavBridge';
 import { homePath, navPagePath, type RouteName, type RouteTable } from './util/routes';
 import { RefreshConfig } from './widget/RefreshController';
 
@@ -54,6 +54,7 @@ export function MyApp({
               />
             ))}
             <Route path={navPagePath} element={<NavPage />} />
+            <Route path="*" element={<UnknownAddress />} />
           </IonRouterOutlet>
           <OverlayHost />
         </IonReactRouter>
