@@ -271,6 +271,17 @@ export class ArticleController extends StoreFrontRequests {
     return this.loadCatalog(bid, descending, sourceId, NovelMenuModel.fromJson);
   }
 
+  /**
+   * Where a chapter stands in the book's catalogue, counted from 1; 0 when the
+   * catalogue does not load or lacks it. A chapter missing from a stored copy
+   * may be newer than the copy: the server is asked once more.
+   */
+  async chapterPlace(bid: number, chapterId: number): Promise<number> {
+    const find = (menus: NovelMenuModel[]) => menus.findIndex((m) => m.chapterId === chapterId) + 1;
+    const place = find(await this.requestBookMenus(bid, false, 0, true));
+    return place > 0 ? place : find(await this.requestBookMenus(bid, false, 0, false));
+  }
+
   /** The ascending catalog for the reader's menu: a stored copy of any age answers. */
   async requestCacheBookMenus(bid: number, sourceId: number): Promise<Chapter[]> {
     const cached = ArticleController.fromStore(

@@ -14,11 +14,22 @@ const book = (fields: Partial<Novel>) => Object.assign(new Novel(), fields);
 
 describe('shelf texts', () => {
   it.each([
-    ['a book read to chapter 12 of 300', { readChapterId: 12, chapterNum: 300 }, '12章/300章'],
-    ['an import never read', { isImport: 1, author: '未知' }, '未知'],
-    ['a server book never read', { author: '乙' }, '未看'],
-  ])('progress of %s', (_, fields, text) => {
-    expect(progressLine(book(fields))).toBe(text);
+    [
+      'a book left at the 12th of 300 chapters',
+      { readChapterId: 10170012, readChapterName: '第十二章 夜雨', chapterNum: 300 },
+      12,
+      '12章/300章',
+    ],
+    [
+      'the same before its place is known',
+      { readChapterId: 10170012, readChapterName: '第十二章 夜雨', chapterNum: 300 },
+      0,
+      '第十二章 夜雨',
+    ],
+    ['an import never read', { isImport: 1, author: '未知' }, 0, '未知'],
+    ['a server book never read', { author: '乙' }, 0, '未看'],
+  ])('progress of %s', (_, fields, place, text) => {
+    expect(progressLine(book(fields), place)).toBe(text);
   });
 
   it.each([
