@@ -178,13 +178,8 @@ export async function launchPastGuide(page: Page, url = '/?e2e-db', youthTimeout
  * its shadow), and that ground's relative luminance (0 black to 1 white).
  */
 export function textContrast(text: Locator): Promise<{ ratio: number; ground: number }> {
-  return text.evaluate((el) => {
-    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]: number[]) =>
-      [r, g, b]
-        .map((v) => v / 255)
-        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-        .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  return text.evaluate((el, colourSource) => {
+    const { rgba, luminance } = new Function(`return ${colourSource}`)()() as ReturnType<typeof colourMath>;
     let ground = [255, 255, 255];
     for (let node: Element | null = el; node; node = node.parentElement) {
       const painted =
@@ -200,7 +195,22 @@ export function textContrast(text: Locator): Promise<{ ratio: number; ground: nu
     const fg = luminance(rgba(getComputedStyle(el).color));
     const bg = luminance(ground);
     return { ratio: (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05), ground: bg };
-  });
+  }, colourMath.toString());
+}
+
+/**
+ * The colour reading of the contrast checks: CSS colour channels and the
+ * relative luminance (0 black to 1 white). It runs in the page, handed over
+ * as source, so it refers to nothing outside itself.
+ */
+export function colourMath() {
+  const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = ([r, g, b]: number[]) =>
+    [r, g, b]
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i], 0);
+  return { rgba, luminance };
 }
 
 /** The text of the reader's reading layer: the pages on show, for screen readers as well as drawn. */

@@ -76,6 +76,22 @@ describe('book detail page', () => {
     // Placement 4's own picture; its tap goes to the links adapter.
     const ad = body(page).locator('[data-view="detail-ad"][data-ad="own"]');
     await ad.waitFor({ timeout: 10_000 });
+    // Drawn whole, at the picture's own aspect, as wide as the page.
+    const drawn = await ad.locator('img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const box = img.getBoundingClientRect();
+      return {
+        w: box.width,
+        h: box.height,
+        nw: img.naturalWidth,
+        nh: img.naturalHeight,
+        fit: getComputedStyle(img).objectFit,
+      };
+    });
+    expect(drawn.nw / drawn.nh).toBeCloseTo(690 / 180, 2);
+    expect(drawn.w).toBeCloseTo(375, 0);
+    expect(drawn.h).toBeCloseTo((375 * drawn.nh) / drawn.nw, 0);
+    expect(drawn.fit).not.toBe('cover');
     await ad.click();
     await expect.poll(async () => (await opened(page)).length).toBe(1);
     expect((await opened(page))[0]).toMatch(/^http/);

@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, reader, readingText, turnForward } from './app';
+import { launchPastGuide, reader, readingText, toastSays, turnForward } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -85,11 +85,6 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入验证码').fill(String(code));
   await page.getByRole('button', { name: '同意注册协议和隐私政策' }).click();
   await page.getByTestId('login-button').click();
-  await page
-    .locator('[data-overlay="toast"]')
-    .filter({ hasText: '登录成功' })
-    .first()
-    .click({ position: { x: 10, y: 10 } });
 }
 
 describe('reader', () => {
@@ -145,15 +140,20 @@ describe('reader', () => {
     await signIn(page);
     // The reader under the login page closed with it, timers and all.
     await expect.poll(() => page.locator('[data-page="reader"]').count()).toBe(0);
+    // The add the guest chose is carried out once signed in.
+    await toastSays(page, '加入书架成功');
+    await toastSays(page, '登录成功');
+    await expect.poll(async () => (await mine('/bookshelf/add')).map((r) => r.body)).toEqual([{ bid }]);
 
-    // Signed in: open the book again and leave it through the prompt.
+    // Opened again, the book on the shelf is left without the prompt.
     await openBook(page);
     await turnForward(page);
-    await leaveThroughMenu(page);
-    await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
-    await page.locator('[data-overlay="toast"]').filter({ hasText: '操作成功' }).first().waitFor();
-    await expect.poll(async () => (await mine('/bookshelf/add')).map((r) => r.body)).toEqual([{ bid }]);
+    await page.mouse.click(187, 420);
+    const menu = reader(page).locator('[data-view="reader-menu"]');
+    await menu.waitFor();
+    await menu.getByRole('button', { name: '返回', exact: true }).click();
     await expect.poll(() => reader(page).count()).toBe(0);
+    expect(await page.locator('ion-alert').count()).toBe(0);
     await screenshot(page, 'reader-left');
 
     // The shelf knows the book now.

@@ -1,20 +1,30 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, Suspense, useState } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { settings } from './common/settings';
 import { OverlayHost } from './core/overlay/OverlayHost';
 import { FirstScreen } from './index/FirstScreen';
 import { MyAppState } from './index/MyAppState';
 import { routeTable } from './index/routeTable';
+import { useIsDark } from './tool/ThemeTool';
 import { AppNavigator } from './util/AppNavigator';
-import { NavBridge, NavPage, RoutePage } from './util/NavBridge';
+import { NavBridge, NavPage, RoutePage, UnknownAddress } from './util/NavBridge';
 import { homePath, navPagePath, type RouteName, type RouteTable } from './util/routes';
 import { RefreshConfig } from './widget/RefreshController';
 
 export interface ExtraRoute {
   path: string;
   component: ComponentType;
+}
+
+/** Marks the document for night colours, so that grounds a page leaves unset follow the theme. */
+function NightRoot() {
+  const dark = useIsDark();
+  useEffect(() => {
+    document.documentElement.classList.toggle('night', dark);
+  }, [dark]);
+  return null;
 }
 
 /** The root view: the first screen, every named page at its address, pushed pages, and the overlay host. */
@@ -34,6 +44,7 @@ export function MyApp({
   const names = Object.keys(routes) as RouteName[];
   return (
     <IonApp>
+      <NightRoot />
       <RefreshConfig>
         <IonReactRouter>
           <NavBridge />
@@ -54,6 +65,7 @@ export function MyApp({
               />
             ))}
             <Route path={navPagePath} element={<NavPage />} />
+            <Route path="*" element={<UnknownAddress />} />
           </IonRouterOutlet>
           <OverlayHost />
         </IonReactRouter>

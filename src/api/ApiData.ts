@@ -34,3 +34,15 @@ export function readData<T>(res: ApiData, read: (data: unknown) => T, what?: str
     return undefined;
   }
 }
+
+/** A failure made by the client: the request never got a reply from the service. */
+export function lostOnTheWay(res: ApiData): boolean {
+  return res.code === 4001 || res.code === 4002;
+}
+
+/** The service's own reason for refusing a request; undefined on success, on a lost request or without a message. */
+export function refusalOf(res: ApiData): string | undefined {
+  if (res.code === 1 || lostOnTheWay(res)) return undefined;
+  const msg = res.msg?.trim();
+  return msg ? msg : undefined;
+}

@@ -228,6 +228,21 @@ describe('pop', () => {
     expect(toast.isOpen()).toBe(true);
   });
 
+  it.each([
+    ['a page opened by its address', RouteNames.setting, ['']],
+    ['a tab name opened by its address', RouteNames.homeUser, ['']],
+    ['the home route', '/', ['/']],
+    ['the shell opened by its address', RouteNames.index, [RouteNames.index]],
+  ])('back from %s as the only page leads to the shell', (_, path, after) => {
+    history.root(path);
+    expect(names()).toEqual([path]);
+    AppNavigator.pop();
+    expect(names()).toEqual(after);
+    // The shell as the only page stays.
+    AppNavigator.pop();
+    expect(names()).toEqual(after);
+  });
+
   it('popUntil closes the pages above the newest route of that name', () => {
     AppNavigator.push(RouteNames.setting, undefined, { pageName: '/search' });
     openReader('甲');

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { NavStack } from './NavStack';
 import {
   type ArgsOf,
+  homePath,
   navPageBase,
   PageNames,
   type RouteLoader,
@@ -267,8 +268,21 @@ export class AppNavigator {
    */
   static pop(): void {
     if (overlays.closeTopModal()) return;
+    if (AppNavigator.stack.depth === 1 && !AppNavigator.showsShell()) {
+      // A page opened by its address has nothing below it: back leads to the shell.
+      AppNavigator.pushHome();
+      return;
+    }
     if (AppNavigator.stack.depth <= 1) return;
     AppNavigator.port()?.back();
+  }
+
+  /** The first page on show is the home route or the tab shell. */
+  private static showsShell(): boolean {
+    const path = AppNavigator.stack.top?.pathname ?? homePath;
+    if (path === homePath || path === RouteNames.index) return true;
+    if (!path.startsWith(`${navPageBase}/`)) return false;
+    return AppNavigator.pageFor(path.slice(navPageBase.length + 1))?.route === RouteNames.index;
   }
 
   /** Closes dialogs, then up to `count` pages; the first page always stays. */

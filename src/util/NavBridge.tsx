@@ -55,6 +55,12 @@ export function NavPage() {
   return page === undefined ? <IonPage /> : <RoutePage route={page.route} args={page.args} />;
 }
 
+/** An address no route knows: the shell takes its place. */
+export function UnknownAddress() {
+  useEffect(() => AppNavigator.pushHome(), []);
+  return <IonPage />;
+}
+
 /** A page of the route table; its module loads on first use and the router's transition waits for it. */
 export function RoutePage({ route, args }: { route: RouteName; args?: RouteTarget['args'] }) {
   const Page = AppNavigator.component(route);

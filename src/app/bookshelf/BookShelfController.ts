@@ -1,5 +1,5 @@
 import { Api } from '../../api/Api';
-import { readData } from '../../api/ApiData';
+import { lostOnTheWay, readData } from '../../api/ApiData';
 import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
@@ -80,7 +80,7 @@ export class BookShelfController extends Controller {
   async addToShelf(bid: number): Promise<'added' | 'refused' | 'failed'> {
     const res = await Api.requestNovelCasesAdd(bid);
     if (res.code === 1) return 'added';
-    return res.code === 4001 || res.code === 4002 ? 'failed' : 'refused';
+    return lostOnTheWay(res) ? 'failed' : 'refused';
   }
 
   /** Stores a downloaded, scraped or imported chapter; false on any failure. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calendarCells,
+  calendarMark,
   calendarMonths,
   dailyButton,
   dailyTap,
@@ -186,13 +187,39 @@ describe('calendar', () => {
     // 1 June 2026 is a Monday; 1 March 2026 a Sunday.
     const now = new Date(2026, 5, 1, 9);
     const june = calendarCells(now, 6, signed(1));
-    expect(june[0]).toEqual({ day: 1, today: true, signed: true });
+    expect(june[0]).toEqual({ day: 1, today: true, signed: true, future: false });
     expect(june.filter((c) => c.day > 0)).toHaveLength(30);
     const may = calendarCells(now, 5, signed(31, 30));
     expect(may.filter((c) => c.signed).map((c) => c.day)).toEqual([30, 31]);
     expect(may.some((c) => c.today)).toBe(false);
     const march = calendarCells(new Date(2026, 2, 31), 3, []);
     expect(march.slice(0, 7).map((c) => c.day)).toEqual([0, 0, 0, 0, 0, 0, 1]);
+  });
+
+  it.each([
+    ['just after midnight', 0, 30],
+    ['late in the evening', 23, 30],
+  ])('leaves the dates still to come unmarked, %s', (_, hour, minute) => {
+    // Local dates: the same cells in any time zone.
+    const now = new Date(2026, 5, 10, hour, minute);
+    const marks = calendarCells(now, 6, signed(8, 10, 12))
+      .filter((c) => c.day > 0)
+      .map((c) => [c.day, calendarMark(c)]);
+    expect(marks.slice(6, 12)).toEqual([
+      [7, '未签到'],
+      [8, '已签到'],
+      [9, '未签到'],
+      [10, '已签到'],
+      [11, ''],
+      [12, ''],
+    ]);
+    expect(marks.slice(10).every(([, mark]) => mark === '')).toBe(true);
+    // A past month is marked in full.
+    expect(
+      calendarCells(now, 5, [])
+        .filter((c) => c.day > 0)
+        .every((c) => calendarMark(c) === '未签到'),
+    ).toBe(true);
   });
 
   it('counts a record paying nothing as not signed', () => {
@@ -207,6 +234,6 @@ describe('calendar', () => {
   it('marks today on the first day of a year', () => {
     const now = new Date(2027, 0, 1, 0, 1);
     const cells = calendarCells(now, 1, signed(1));
-    expect(cells.find((c) => c.today)).toEqual({ day: 1, today: true, signed: true });
+    expect(cells.find((c) => c.today)).toEqual({ day: 1, today: true, signed: true, future: false });
   });
 });

@@ -158,6 +158,14 @@ export interface CalendarCell {
   day: number;
   today: boolean;
   signed: boolean;
+  /** A date still to come this month. */
+  future: boolean;
+}
+
+/** The line under a date: nothing yet for a date still to come. */
+export function calendarMark(cell: CalendarCell): string {
+  if (cell.future) return '';
+  return cell.signed ? '已签到' : '未签到';
 }
 
 /** A month of this year as weeks starting on Monday, each date marked today or signed. */
@@ -171,12 +179,13 @@ export function calendarCells(now: Date, month: number, history: readonly GiftMo
     day: 0,
     today: false,
     signed: false,
+    future: false,
   }));
   for (let d = 1; d <= days; d++) {
     const today = now.getMonth() + 1 === month && now.getDate() === d;
     // Dates after today are outside the picker's range.
     const future = month === now.getMonth() + 1 && d > now.getDate();
-    cells.push({ day: d, today, signed: !future && signed.has(d) });
+    cells.push({ day: d, today, signed: !future && signed.has(d), future });
   }
   return cells;
 }

@@ -3,6 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
+import { useIsDark } from '../../tool/ThemeTool';
 import { shower } from '../../util/Shower';
 import type { InputVerifyCodeBtnController } from './InputVerifyCodeBtnController';
 import { LoginController } from './LoginController';
@@ -37,12 +38,13 @@ const inputModes: Record<LoginKeyboardType, 'text' | 'email' | 'numeric'> = {
 
 function BodyView({ children }: { children: ReactNode }) {
   useRefresh(QuotesController.to, QuotesController.to.inputAppearRefreshId);
+  const dark = useIsDark();
   return (
     <div
       style={{
         height: dp(40),
         borderRadius: dp(20),
-        background: '#f5f5f5',
+        background: dark ? '#1c283c' : '#f5f5f5',
         padding: `0 ${dp(15)}`,
         display: 'flex',
         alignItems: 'center',

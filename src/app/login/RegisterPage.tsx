@@ -2,7 +2,9 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
+import { LightTheme } from '../../common/theme';
 import { useRefresh } from '../../core/registry';
+import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { WidgetUtils } from '../../widget/WidgetUtils';
@@ -11,6 +13,7 @@ import { RegisterPageSatte } from './RegisterPageSatte';
 import './login.css';
 import './loginAssets';
 
+const theme = new LightTheme();
 const rowStyle = { margin: `${dp(20)} ${dp(30)} 0` } as const;
 const noteStyle = { fontSize: dp(13), color: '#999999' } as const;
 const linkStyle = { fontSize: dp(13), color: loginAccentColor } as const;
@@ -32,15 +35,27 @@ export function RegisterPage() {
     return () => state.close();
   }, [state]);
   const { form } = state;
+  const dark = useIsDark();
+  const ground = dark ? theme.bgdark : '#ffffff';
+  const ink = dark ? theme.textdarktitle : '#000000';
 
   return (
     <IonPage>
       <IonContent scrollY={false}>
         <div
           onPointerDown={blurOutsideControls}
-          style={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#ffffff' }}
+          style={{ position: 'relative', height: '100%', overflow: 'hidden', background: ground }}
         >
-          <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(500) }}>
+          <div
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: dp(500),
+              opacity: dark ? 0.25 : 1,
+            }}
+          >
             {WidgetUtils.loadAssetsImage('loginBG', { width: 375, height: 500, fit: 'cover' })}
           </div>
 
@@ -50,7 +65,7 @@ export function RegisterPage() {
               className="login-plain-button"
               aria-label="返回"
               onClick={() => state.back()}
-              style={{ width: dp(40), height: dp(40), color: '#000000' }}
+              style={{ width: dp(40), height: dp(40), color: ink }}
             >
               <IonIcon icon={arrowBack} style={{ fontSize: dp(20) }} />
             </button>
@@ -61,7 +76,7 @@ export function RegisterPage() {
                 fontWeight: 500,
                 lineHeight: 1.4,
                 whiteSpace: 'pre-line',
-                color: '#000000',
+                color: ink,
               }}
             >
               {'你好,\n欢迎使用 墨页书苑'}
@@ -77,15 +92,13 @@ export function RegisterPage() {
               left: 0,
               right: 0,
               borderRadius: dp(18),
-              background: '#ffffff',
+              background: ground,
               display: 'flex',
               flexDirection: 'column',
             }}
           >
             <div style={{ height: dp(40), flex: 'none' }} />
-            <div style={{ marginLeft: dp(30), fontSize: dp(23), fontWeight: 500, color: '#000000' }}>
-              登录
-            </div>
+            <div style={{ marginLeft: dp(30), fontSize: dp(23), fontWeight: 500, color: ink }}>登录</div>
             <div style={rowStyle}>
               <LoginInputPage
                 hintText="请输入邮箱或手机号"

@@ -2,14 +2,13 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
-import { clock } from '../../core/clock';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoaddingView } from '../../widget/LoaddingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { PageModel, pageWait } from '../../widget/PageModel';
+import { PageModel } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
 import type { Novel } from '../book_city/model/Novel';
 import { BookShelfController } from '../bookshelf/BookShelfController';
@@ -150,7 +149,7 @@ export function WatchHistoryPage() {
         rowKey={(n) => n.id}
         empty={<EmptyView />}
         footerTexts={listFooterTextsData}
-        onRefresh={() => clock.setTimeout(() => model.refresh.refreshCompleted(), pageWait)}
+        onRefresh={model.onRefresh}
         style={{ height: '100%' }}
         renderRow={row}
       />

@@ -21,7 +21,8 @@ export function watchHistoryModel(user = UserController.to): PageModel<Novel> {
       const r = await user.requestWatchHistory();
       if (!r) return { ok: false, rows: [], total: 0 };
       const rows = historyRows(r);
-      return { ok: true, rows, total: rows.length === 0 ? 0 : rows.length + 1 };
+      // One reply is the whole list: the page never asks for a second one.
+      return { ok: true, rows, total: rows.length };
     },
     (n) => n.id,
   );

@@ -83,7 +83,8 @@ describe('history list', () => {
       [2, '昨天'],
       [1, '更早'],
     ]);
-    expect(model.refresh.footerState).toBe('idle');
+    // The one reply is the whole list: nothing is left to pull up.
+    expect(model.refresh.footerState).toBe('noMore');
     for (const fail of [serverError(), lost()]) {
       spy.mockResolvedValueOnce(fail);
       await model.loadFirst();

@@ -223,6 +223,19 @@ describe('catalogs', () => {
     expect(SpUtil.getInt('novelMenuTimeKey1002false0')).toBe(time);
   });
 
+  it('gives a chapter its place in the catalogue from 1, asking again for one a stored copy lacks', async () => {
+    const bid = 1017;
+    const total = bookById.get(bid)!.chapters;
+    expect(await ac().chapterPlace(bid, chapterId(bid, 1))).toBe(1);
+    expect(await ac().chapterPlace(bid, chapterId(bid, total))).toBe(total);
+    expect(requests('/book/chapter')).toHaveLength(1);
+    // Not in the stored copy: one more request, then 0.
+    expect(await ac().chapterPlace(bid, 42)).toBe(0);
+    expect(requests('/book/chapter')).toHaveLength(2);
+    fault('/book/chapter', { kind: 'http500' });
+    expect(await ac().chapterPlace(1018, chapterId(1018, 3))).toBe(0);
+  });
+
   it('keeps each order and source under its own key, each listed once for cleaning', async () => {
     const desc = await ac().requestBookMenus(1002, true, 0, false);
     const asc = await ac().requestBookMenus(1002, false, 0, false);

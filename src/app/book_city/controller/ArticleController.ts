@@ -1,5 +1,5 @@
 import { Api } from '../../../api/Api';
-import { type ApiData, readData } from '../../../api/ApiData';
+import { type ApiData, readData, refusalOf } from '../../../api/ApiData';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
@@ -119,6 +119,30 @@ export class ArticleController extends StoreFrontRequests {
    * one, else downloaded and stored. Undefined when the server gives none.
    */
   async requestQuillmereContent(bid: number, chapterId: number): Promise<BookChapterModel | undefined> {
+    return (await this.requestChapterOrRefusal(bid, chapterId)).chapter;
+  }
+
+  /**
+   * As `requestQuillmereContent`, and when the service refuses the chapter
+   * (a VIP-only book, say), the reason it gave; a failure of the request
+   * itself gives none.
+   */
+  async requestChapterOrRefusal(
+    bid: number,
+    chapterId: number,
+  ): Promise<{ chapter?: BookChapterModel; refusal?: string }> {
+    let refusal: string | undefined;
+    const chapter = await this.loadChapter(bid, chapterId, (res) => {
+      refusal = refusalOf(res);
+    });
+    return { chapter, refusal };
+  }
+
+  private async loadChapter(
+    bid: number,
+    chapterId: number,
+    onRefused: (res: ApiData) => void,
+  ): Promise<BookChapterModel | undefined> {
     let stored: BookChapterModel | undefined;
     try {
       stored = await BookShelfController.to.loadChapterWithBookChapterId(bid, chapterId);
@@ -129,6 +153,7 @@ export class ArticleController extends StoreFrontRequests {
     if (stored) return await ArticleController.withStoredArticle(stored);
 
     const res = await Api.quillmereContent(bid, chapterId);
+    if (!succeeded(res)) onRefused(res);
     if (!succeeded(res) || res.data === undefined || res.data === null) return undefined;
     let chapter: BookChapterModel;
     let article: Article;
@@ -244,6 +269,17 @@ export class ArticleController extends StoreFrontRequests {
       if (cached) return cached;
     }
     return this.loadCatalog(bid, descending, sourceId, NovelMenuModel.fromJson);
+  }
+
+  /**
+   * Where a chapter stands in the book's catalogue, counted from 1; 0 when the
+   * catalogue does not load or lacks it. A chapter missing from a stored copy
+   * may be newer than the copy: the server is asked once more.
+   */
+  async chapterPlace(bid: number, chapterId: number): Promise<number> {
+    const find = (menus: NovelMenuModel[]) => menus.findIndex((m) => m.chapterId === chapterId) + 1;
+    const place = find(await this.requestBookMenus(bid, false, 0, true));
+    return place > 0 ? place : find(await this.requestBookMenus(bid, false, 0, false));
   }
 
   /** The ascending catalog for the reader's menu: a stored copy of any age answers. */

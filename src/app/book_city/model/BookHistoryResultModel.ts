@@ -27,3 +27,19 @@ export class BookHistoryResultModel {
     return r;
   }
 }
+
+/**
+ * The rows of a list joined from several replies that show their day heading:
+ * each reply labels its own first book of a day, so a heading shows only at
+ * the first row that carries it.
+ */
+export function dayHeads(rows: readonly Novel[]): Set<Novel> {
+  const seen = new Set<string>();
+  const heads = new Set<Novel>();
+  for (const row of rows) {
+    if (row.daytag === '' || seen.has(row.daytag)) continue;
+    seen.add(row.daytag);
+    heads.add(row);
+  }
+  return heads;
+}

@@ -69,17 +69,13 @@ function MessageInfoAd({ state, draw }: { state: NovelDetailPageState; draw: num
         style={{
           display: 'block',
           width: '100%',
-          height: dp(200),
           border: 'none',
           padding: 0,
           background: 'none',
         }}
       >
-        <img
-          src={placement.pic}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        {/* The whole picture at its own aspect: a crop cuts into its words. */}
+        <img src={placement.pic} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
       </button>
     );
   }

@@ -47,6 +47,8 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   readonly commentNovel: Novel;
   chapterModel = new BookChapterModel();
   menuList: NovelMenuModel[] = [];
+  /** Why the service refused the first chapter, when it did. */
+  chapterRefusal: string | undefined;
   feedLoaded = false;
   feedReloadCount = 0;
   feedClosed = false;
@@ -98,7 +100,9 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     this.menuList = await ac.requestBookMenus(this.book.id, false, sourceId, this.book.serialize === 2);
     const first = this.menuList[0];
     if (!first) return undefined;
-    return ac.requestQuillmereContent(this.book.id, first.id);
+    const { chapter, refusal } = await ac.requestChapterOrRefusal(this.book.id, first.id);
+    this.chapterRefusal = refusal;
+    return chapter;
   }
 
   async lodaNovelContentDetail(): Promise<void> {
@@ -131,7 +135,8 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
       chapter = undefined;
     }
     if (!chapter) {
-      shower.toast('未获取到章节信息');
+      // The service's reason (a VIP-only book, say) says more than a failed load.
+      shower.toast(this.chapterRefusal ?? '未获取到章节信息');
       return;
     }
     this.chapterModel = chapter;

@@ -13,6 +13,7 @@ import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../../book_city/controller/ArticleController';
 import { BookChapterModel } from '../../book_city/model/BookChapterModel';
+import { dayHeads } from '../../book_city/model/BookHistoryResultModel';
 import type { Novel } from '../../book_city/model/Novel';
 import { NovelDetailModel } from '../../book_city/model/NovelDetailModel';
 import { BookShelfController } from '../BookShelfController';
@@ -93,6 +94,7 @@ export function ShelfHistoryPage() {
 
   const reload = () => void model.reload();
   const books = guest ? [] : model.rows;
+  const heads = dayHeads(books);
   if (!guest && !model.loaded && !model.failed) return <LoaddingView />;
   if (books.length === 0 && !model.failed) {
     return (
@@ -138,7 +140,7 @@ export function ShelfHistoryPage() {
             onKeyDown={(e) => e.key === 'Enter' && openBook(book)}
             style={{ padding: `0 ${dp(10)}`, paddingBottom: dp(18) }}
           >
-            {book.daytag !== '' && (
+            {heads.has(book) && (
               <div
                 data-daytag={book.daytag}
                 style={{ fontSize: dp(14), fontWeight: 500, paddingTop: dp(20), paddingBottom: dp(18) }}

@@ -87,11 +87,44 @@ export function EditSwitch({ mode, onTap }: { mode: BookShelfEditType; onTap: ()
   );
 }
 
-/** The progress line of a row: the chapter reached, an import's author, or "未看". */
-export function progressLine(book: Novel): string {
-  if (book.readChapterId !== 0) return `${book.readChapterId}章/${book.chapterNum}章`;
+/**
+ * The progress line of a row: the place of the chapter reached in the book
+ * (its name until the place is known), an import's author, or "未看".
+ */
+export function progressLine(book: Novel, place = 0): string {
+  if (book.readChapterId !== 0) {
+    return place > 0 ? `${place}章/${book.chapterNum}章` : book.readChapterName;
+  }
   if (book.isImport === 1) return book.author;
   return '未看';
+}
+
+/** The catalogue place of the chapter a server book was left at; 0 until it is known. */
+function useChapterPlace(book: Novel): number {
+  const { bid, readChapterId, isImport } = book;
+  const [place, setPlace] = useState({ key: '', value: 0 });
+  const key = `${bid}:${readChapterId}`;
+  useEffect(() => {
+    if (readChapterId === 0 || isImport === 1) return;
+    let live = true;
+    ArticleController.to.chapterPlace(bid, readChapterId).then(
+      (value) => live && setPlace({ key, value }),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [bid, readChapterId, isImport, key]);
+  return place.key === key ? place.value : 0;
+}
+
+function ProgressLine({ book }: { book: Novel }) {
+  const place = useChapterPlace(book);
+  return (
+    <div data-progress style={{ fontSize: dp(12), color: '#999' }}>
+      {progressLine(book, place)}
+    </div>
+  );
 }
 
 function useBanner(): [boolean, (on: boolean) => void] {
@@ -142,7 +175,7 @@ async function continueRead(book: Novel): Promise<void> {
     const record = Object.assign(new QuillmereModel(), {
       bid: book.bid,
       chapterId: book.readChapterId,
-      chapterName: `${book.readChapterId}章`,
+      chapterName: book.readChapterName || `${book.readChapterId}章`,
       pic: book.pic,
       bookname: book.name,
       readedTextNum: book.read_chapter_text_num,
@@ -337,7 +370,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
           >
             {book.name}
           </div>
-          <div style={{ fontSize: dp(12), color: '#999' }}>{progressLine(book)}</div>
+          <ProgressLine book={book} />
           <div
             style={{
               fontSize: dp(12),

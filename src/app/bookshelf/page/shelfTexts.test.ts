@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resetRegistry } from '../../../core/registry';
+import { PageModel } from '../../../widget/PageModel';
+import { ArticleController } from '../../book_city/controller/ArticleController';
+import { BookHistoryResultModel, dayHeads } from '../../book_city/model/BookHistoryResultModel';
 import { Novel } from '../../book_city/model/Novel';
 import { BookShelfEditType } from '../BookShelfController';
+import { historyPage } from './ShelfHistoryPage';
 import { progressLine } from './ShelfListPage';
 import { chipText, statusText } from './ShelfSearchPage';
 import { isSelected, shelfRows, toggled, weekMinutes } from './shelfState';
@@ -9,11 +14,22 @@ const book = (fields: Partial<Novel>) => Object.assign(new Novel(), fields);
 
 describe('shelf texts', () => {
   it.each([
-    ['a book read to chapter 12 of 300', { readChapterId: 12, chapterNum: 300 }, '12章/300章'],
-    ['an import never read', { isImport: 1, author: '未知' }, '未知'],
-    ['a server book never read', { author: '乙' }, '未看'],
-  ])('progress of %s', (_, fields, text) => {
-    expect(progressLine(book(fields))).toBe(text);
+    [
+      'a book left at the 12th of 300 chapters',
+      { readChapterId: 10170012, readChapterName: '第十二章 夜雨', chapterNum: 300 },
+      12,
+      '12章/300章',
+    ],
+    [
+      'the same before its place is known',
+      { readChapterId: 10170012, readChapterName: '第十二章 夜雨', chapterNum: 300 },
+      0,
+      '第十二章 夜雨',
+    ],
+    ['an import never read', { isImport: 1, author: '未知' }, 0, '未知'],
+    ['a server book never read', { author: '乙' }, 0, '未看'],
+  ])('progress of %s', (_, fields, place, text) => {
+    expect(progressLine(book(fields), place)).toBe(text);
   });
 
   it.each([
@@ -54,5 +70,39 @@ describe('shelf rows and selection', () => {
     expect(isSelected(once, book({ id: 1 }))).toBe(true);
     expect(toggled(once, book({ id: 1 }))).toEqual([]);
     expect(toggled([a, b], b)).toEqual([a]);
+  });
+});
+
+describe('history day headings across reply pages', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    resetRegistry();
+  });
+
+  it('shows each day heading once, above the first book of its day, however many pages came', async () => {
+    // Each reply labels the first book of each of its days.
+    const reply = (page: number, groups: Record<string, { bid: number }[]>) =>
+      Object.assign(BookHistoryResultModel.fromJson({ total: 6, ...groups }), { page });
+    const pages = [
+      reply(1, { today: [{ bid: 1 }], yesterday: [{ bid: 2 }] }),
+      reply(2, { yesterday: [{ bid: 3 }], agoday: [{ bid: 4 }] }),
+      reply(3, { agoday: [{ bid: 5 }, { bid: 6 }] }),
+    ];
+    vi.spyOn(ArticleController.to, 'requestQuillmereHistoryList').mockImplementation(
+      async (page) => pages[page - 1],
+    );
+    const model = new PageModel<Novel>(historyPage, (b) => b.id);
+    await model.loadFirst();
+    await model.onLoading();
+    await model.onLoading();
+    const heads = dayHeads(model.rows);
+    expect(model.rows.map((b) => [b.id, heads.has(b) ? b.daytag : ''])).toEqual([
+      [1, '今天'],
+      [2, '昨天'],
+      [3, ''],
+      [4, '更早'],
+      [5, ''],
+      [6, ''],
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
-import { calendarCells } from '../giftRules';
+import { calendarCells, calendarMark } from '../giftRules';
 import { SignCalendarState } from './SignCalendarState';
 
 const weekdays = ['一', '二', '三', '四', '五', '六', '日'];
@@ -100,6 +100,7 @@ export function SignMonthView({ onClose }: { onClose?: () => void }) {
               key={c.day}
               data-day={c.day}
               data-signed={c.signed ? 1 : 0}
+              data-future={c.future ? 1 : undefined}
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(2) }}
             >
               <span
@@ -117,9 +118,7 @@ export function SignMonthView({ onClose }: { onClose?: () => void }) {
               >
                 {c.today ? '今' : c.day}
               </span>
-              <span style={{ fontSize: dp(9), color: c.signed ? red : '#aaaaaa' }}>
-                {c.signed ? '已签到' : '未签到'}
-              </span>
+              <span style={{ fontSize: dp(9), color: c.signed ? red : '#aaaaaa' }}>{calendarMark(c)}</span>
             </div>
           ),
         )}

@@ -26,7 +26,8 @@ export function pillButton(look: ButtonLook): CSSProperties {
   };
   if (look === 'red') return { ...base, background: giftRed, color: '#ffffff' };
   if (look === 'grey') return { ...base, background: '#e5e5e5', borderColor: '#e5e5e5', color: '#999999' };
-  return { ...base, background: '#ffffff', color: giftRed };
+  // Transparent, so that it lies on the card's own ground by day and by night.
+  return { ...base, background: 'transparent', color: giftRed };
 }
 
 export const dividerStyle: CSSProperties = {

@@ -14,6 +14,7 @@ import { SpUtil } from '../../../../tool/SpUtil';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
 import { UserController } from '../../../user_center/UserController';
+import { ArticleController } from '../../controller/ArticleController';
 import { ListenController } from '../../controller/ListenController';
 import { ReadChangeType, ReadController } from '../../controller/ReadController';
 import { Article } from '../../model/Article';
@@ -302,9 +303,53 @@ describe('leaving', () => {
     const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {});
     const s = open();
     await confirmLeave(s, '确认');
-    expect(push).toHaveBeenCalledWith('/login', undefined, { pageName: '/login' });
+    expect(push).toHaveBeenCalledWith('/login', undefined, expect.objectContaining({ pageName: '/login' }));
     expect(pop).not.toHaveBeenCalled();
     expect(requests('/bookshelf/add')).toHaveLength(0);
+  });
+
+  it.each([
+    ['signed in', true, [{ bid: 1001 }], '加入书架成功'],
+    ['still a guest', false, [], undefined],
+  ])('carries out the add once the login page closes %s', async (_, signs, adds, toast) => {
+    vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    const push = vi.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    const detail = detailOf(1001);
+    const s = open({ detailModel: detail });
+    await confirmLeave(s, '确认', detail);
+    const onClose = (push.mock.calls[0]?.[2] as { onClose?: () => void } | undefined)?.onClose;
+    if (signs) await signIn();
+    const ac = ArticleController.to;
+    const before = ac.versionOf([ac.bookAddShelfRefreeshId]);
+    // The login closes every page above the first one, the reader with it.
+    s.dispose();
+    onClose?.();
+    await vi.waitFor(() => expect(requests('/bookshelf/add').map((r) => r.body)).toEqual(adds), {
+      timeout: 3000,
+    });
+    if (toast) await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+    expect(detail.isShelf).toBe(signs);
+    expect(ac.versionOf([ac.bookAddShelfRefreeshId]) > before).toBe(signs);
+  });
+
+  it('marks the book as on the shelf for the detail page below after the add', async () => {
+    vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    await signIn();
+    const detail = detailOf(1001);
+    const s = open({ detailModel: detail });
+    const ac = ArticleController.to;
+    const before = ac.versionOf([ac.bookAddShelfRefreeshId]);
+    await confirmLeave(s, '确认', detail);
+    await vi.waitFor(() => expect(detail.isShelf).toBe(true), { timeout: 3000 });
+    expect(ac.versionOf([ac.bookAddShelfRefreeshId])).toBeGreaterThan(before);
+  });
+
+  it('leaves an imported book without asking to shelve it', () => {
+    const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    const s = open({ novel: bookOf(1001, { isImport: 1 }) });
+    s.onMenuBack(detailOf(1001, { isImport: 1 }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(overlays.entries).toEqual([]);
   });
 
   it('"取消" only closes the reader', async () => {

@@ -567,7 +567,8 @@ export class ReaderPageState extends Notifier {
   onMenuBack = (detail: NovelDetailModel): void => {
     this._nativeAdUsed = true;
     ADController.to.updateADTurnPageRefresh();
-    if (detail.isShelf) {
+    // An imported book lives on the shelf already.
+    if (detail.isShelf || detail.isImport === 1 || this.novel.isImport === 1) {
       AppNavigator.pop();
       return;
     }
@@ -575,14 +576,20 @@ export class ReaderPageState extends Notifier {
       [],
       '',
       () => AppNavigator.pop(),
-      () => void this._addShelfEvent(),
+      () => void this._addShelfEvent(detail),
       '是否加入书架?',
     );
   };
 
-  async _addShelfEvent(): Promise<void> {
+  async _addShelfEvent(detail?: NovelDetailModel): Promise<void> {
     if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
-      AppNavigator.push(RouteNames.login, undefined, { pageName: PageNames.login });
+      // The add the guest asked for is carried out once the login page closes signed in.
+      AppNavigator.push(RouteNames.login, undefined, {
+        pageName: PageNames.login,
+        onClose: () => {
+          if (IdentityHelper.getCurrentIdentity().isGuest !== 1) void this.addAfterLogin(detail);
+        },
+      });
       return;
     }
     const handle = loadingLayer.show('请稍后');
@@ -592,6 +599,7 @@ export class ReaderPageState extends Notifier {
       loadingLayer.close(handle);
       if (ok) {
         platform.analytics.onEvent('shelfadd', { 类型: '成功' });
+        this.shelved(detail);
         AppNavigator.pop();
         shower.toastSuccess('操作成功');
       } else {
@@ -605,6 +613,31 @@ export class ReaderPageState extends Notifier {
       shower.toastError('加入书架失败');
       platform.analytics.onEvent('shelfadd', { 类型: '失败' });
     }
+  }
+
+  /** The book went onto the shelf: every shelf view and add button shows it. */
+  private shelved(detail?: NovelDetailModel): void {
+    if (detail) detail.isShelf = true;
+    this.widget.detailModel.isShelf = true;
+    BookShelfController.to.refreshBookShelf();
+    ArticleController.to.refreshBookAddShelf();
+  }
+
+  /** The add a guest chose before logging in; the login closes the pages above the first one, the reader too. */
+  private async addAfterLogin(detail?: NovelDetailModel): Promise<void> {
+    let ok = false;
+    try {
+      ok = await BookShelfController.to.requestNovelCasesAdd(this.widget.detailModel.bid);
+    } catch (error) {
+      console.warn('shelf add failed', error);
+    }
+    platform.analytics.onEvent('shelfadd', { 类型: ok ? '成功' : '失败' });
+    if (!ok) {
+      shower.toastError('加入书架失败');
+      return;
+    }
+    this.shelved(detail);
+    shower.toastSuccess('加入书架成功');
   }
 
   /** The placeholder's way out. */

@@ -277,13 +277,13 @@ function useShelfState(bid: number): boolean | undefined {
   }, `${bid}|${version}`);
 }
 
-function pill(color: string) {
+function pill(color: string, dark: boolean) {
   return {
     height: dp(44),
     width: `${w(375) * (10 / 27)}px`,
     borderRadius: dp(22),
     border: 'none',
-    background: '#ffffff',
+    background: dark ? '#1c283c' : '#ffffff',
     color,
     fontSize: dp(15),
     fontWeight: 500,
@@ -330,12 +330,12 @@ export function ReadEndView(props: ReadEndViewProps) {
         <button
           type="button"
           data-view="end-shelf"
-          style={pill('#333333')}
+          style={pill(dark ? '#dde5e5' : '#333333', dark)}
           onClick={() => (onShelf === true ? shower.toast('已加入书架') : props.addShelfCallback())}
         >
           {shelfText}
         </button>
-        <button type="button" style={pill('#f6655e')} onClick={props.exitCallback}>
+        <button type="button" style={pill('#f6655e', dark)} onClick={props.exitCallback}>
           退出阅读
         </button>
       </div>

@@ -1,7 +1,8 @@
 import type { CSSProperties } from 'react';
+import { CommonSpUtil } from '../../../CommonSpUtil';
 import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
 import { BaseData, type Insets, type TextAlign, zeroInsets } from '../../data/BaseData';
-import { type Argb, black, cssColor } from '../../data/colors';
+import { type Argb, black, cssColor, nightText } from '../../data/colors';
 import { BorderData, GroundData } from '../../data/GroundData';
 import { EmBaseState } from '../EmBase';
 import { GroundView } from './GroundView';
@@ -92,7 +93,8 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
 
   _buildText(d: EmTextViewData) {
     // The class carries the defaults; only the values of this text are written inline.
-    const style: CSSProperties = { color: cssColor(d.fontColor), fontSize: `${d.fontSize}px` };
+    const colour = CommonSpUtil.isDark() ? nightText(d.fontColor) : d.fontColor;
+    const style: CSSProperties = { color: cssColor(colour), fontSize: `${d.fontSize}px` };
     if (d.fontWeight !== 400) style.fontWeight = d.fontWeight;
     if (d.wordSpacing !== 0) style.wordSpacing = `${d.wordSpacing}px`;
     if (d.lineHeight !== 1) style.lineHeight = d.lineHeight;

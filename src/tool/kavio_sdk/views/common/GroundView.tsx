@@ -1,8 +1,9 @@
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { clock } from '../../../../core/clock';
 import { platform } from '../../../../platform';
+import { CommonSpUtil } from '../../../CommonSpUtil';
 import { centre, type Insets, type Place, zeroInsets } from '../../data/BaseData';
-import { type Argb, cssColor } from '../../data/colors';
+import { type Argb, cssColor, nightGround } from '../../data/colors';
 import type { BorderData, GroundData, ShadowData } from '../../data/GroundData';
 import '../kavio.css';
 
@@ -62,7 +63,7 @@ export function _buildDecoration(
 ): CSSProperties {
   const css: CSSProperties = {};
   const colour = _handleColor(ground);
-  if (colour !== null) css.backgroundColor = cssColor(colour);
+  if (colour !== null) css.backgroundColor = cssColor(CommonSpUtil.isDark() ? nightGround(colour) : colour);
   if (cycle) css.borderRadius = '50%';
   else css.borderRadius = `${_buildBorderRadius(cycle, border)}px`;
   Object.assign(css, _buildBorder(border));
