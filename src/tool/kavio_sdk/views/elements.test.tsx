@@ -447,11 +447,21 @@ describe('app page guide', () => {
     expect(fetched).toEqual(urls);
     expect(guides().length).toBe(shown ? 1 : 0);
     if (shown) {
-      const view = render(<>{(guides()[0].spec as { view: ReactNode }).view}</>);
+      const view = render((guides()[0].spec as { view: ReactNode }).view);
       expect(view.container.querySelector('[data-kv="guide"] img')?.getAttribute('src')).toBe(
         'blob:test/guide',
       );
     }
+  });
+  it('lays no veil once the page has gone before its picture came', async () => {
+    let arrive: (b: Blob) => void = () => {};
+    useImageFetcher(() => new Promise<Blob>((r) => (arrive = r)));
+    const m = mount({ type: 'app-page', id: 'pg-gone', props: { gPUrl: 'https://img.test/slow.png' } });
+    await tick(10);
+    m.unmount();
+    arrive(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+    await settle();
+    expect(guides().length).toBe(0);
   });
 });
 

@@ -144,9 +144,10 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
     if (url === '') return;
     guidesShown.add(id);
     clock.setTimeout(() => {
-      // The veil goes up only over a picture: one that does not load shows nothing, and a later set-up may try again.
+      // The veil goes up only over a picture, and only while the page is on: otherwise nothing shows,
+      // and a later set-up may try again.
       void loadPicture(url).then((src) => {
-        if (src === null) {
+        if (src === null || !this.mounted) {
           guidesShown.delete(id);
           return;
         }
