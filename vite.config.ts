@@ -2,8 +2,15 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin, ResolvedConfig } from 'vite';
+import { loadEnv, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
+import {
+  type BuildEnv,
+  releaseKeys,
+  releaseMarker,
+  releaseProblems,
+  releaseRefusal,
+} from './scripts/releaseCheck.ts';
 
 /** The browser tests' build starts from their own entry, so the app's build never holds test pages or hooks. */
 function testEntry(): Plugin {
@@ -41,8 +48,35 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The phone build ("--mode release"): refused unless its settings are fit for a
+ * phone, and marked in its output, which the Capacitor CLI asks for before it copies it.
+ */
+function releaseBuild(env: BuildEnv): Plugin {
+  const problems = releaseProblems(env);
+  if (problems.length > 0) {
+    console.error(releaseRefusal(problems));
+    process.exit(1);
+  }
+  return {
+    name: 'release-build',
+    apply: 'build',
+    generateBundle() {
+      const kept = Object.fromEntries(releaseKeys.map((k) => [k, env[k] ?? '']));
+      this.emitFile({ type: 'asset', fileName: releaseMarker, source: `${JSON.stringify(kept)}\n` });
+    },
+  };
+}
+
+function plugins(mode: string): PluginOption[] {
+  if (mode === 'e2e') return [react(), testEntry(), precompress()];
+  if (mode === 'release')
+    return [react(), precompress(), releaseBuild(loadEnv(mode, process.cwd(), 'VITE_'))];
+  return [react(), precompress()];
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: mode === 'e2e' ? [react(), testEntry(), precompress()] : [react(), precompress()],
+  plugins: plugins(mode),
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {

@@ -314,4 +314,40 @@ describe('about and web pages', () => {
     await expect(shown()).resolves.toEqual([]);
     await context.close();
   });
+
+  it('keeps a scripted page of its own origin out of the app: no storage, no parent, no lifted sandbox', async () => {
+    const { context, page } = await newPhone();
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('probe-secret', 'S3CRET');
+    });
+    const probe = `<!doctype html><meta charset="utf-8"><script>
+      const read = (f) => { try { return String(f()); } catch { return 'blocked'; } };
+      const own = read(() => localStorage.getItem('probe-secret'));
+      const up = read(() => parent.localStorage.getItem('probe-secret'));
+      const lift = read(() => { frameElement.removeAttribute('sandbox'); return 'lifted'; });
+      parent.postMessage({ channel: 'Toaster', message: 'own:' + own + ' parent:' + up + ' sandbox:' + lift }, '*');
+    </script>`;
+    await page.route(
+      (url) => url.pathname === '/files/probe.html',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: probe }),
+    );
+    await page.goto('/__web-test?url=/files/probe.html');
+    const frame = page.locator('iframe[title="网页"]');
+    await frame.waitFor({ state: 'attached' });
+    // Its one way out is the Toaster message, which still arrives.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('ion-toast')].map(
+              (t) => t.shadowRoot?.querySelector('.toast-message')?.textContent ?? '',
+            ),
+          ),
+        { timeout: 15_000 },
+      )
+      .toContain('own:blocked parent:blocked sandbox:blocked');
+    expect(await page.evaluate(() => localStorage.getItem('probe-secret'))).toBe('S3CRET');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-popups');
+    await context.close();
+  });
 });

@@ -215,4 +215,31 @@ describe('the shipped engine blocks in both hosts', () => {
     expect(await guide.count()).toBe(0);
     await context.close();
   });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:text/html,<b>x</b>'],
+    ['a picture that is not there', '/file/no-such-guide.svg'],
+  ])('lays no veil for %s, and the me tab keeps its taps', async (_what, address) => {
+    await post('/__control/pages', { set: 'shippedGuide' });
+    const { context, page } = await firstLaunch();
+    await page.route(
+      (url) => url.pathname === '/file/pages1.txt',
+      async (route) => {
+        const res = await route.fetch();
+        const body = (await res.text()).replaceAll('/file/guide.svg', address);
+        await route.fulfill({ response: res, body });
+      },
+    );
+    await signIn(page);
+    await relaunch(page);
+    await openMeTab(page);
+    await page.getByText('开通VIP会员，全站免广告，海量好书畅读').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.locator('[data-kv="guide"]').count()).toBe(0);
+    // A tap reaches the tab.
+    await page.locator('[data-entry="浏览历史"]').first().click({ timeout: 10_000 });
+    await page.locator('[data-page="watch-history"]').waitFor();
+    await context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   clearLog,
@@ -357,6 +357,46 @@ describe('failures keep what is shown', () => {
     await toastSays(page, '网络异常,请稍后重试');
     expect(await fans.locator('[data-follow]').count()).toBe(3);
     expect(await fans.locator('[data-follow]').first().textContent()).toBe('关注');
+    await context.close();
+  });
+});
+
+describe('youth mode lock', () => {
+  it('is not lifted by moving the device clock, nor by a relaunch', async () => {
+    const { context, page } = await installed();
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.initType', '1');
+      localStorage.setItem('CapacitorStorage.youngmanTypeCode', JSON.stringify('2580'));
+    });
+    const openClose = async () => {
+      await page.reload();
+      await expect.poll(() => tabs(page).count()).toBe(2);
+      await tabs(page).filter({ hasText: '书城' }).click();
+      await page.locator('[data-tab-page="younth-home"] [data-action="leave-younth"]').click();
+      const close = visiblePage(page, 'adolescent-pwd-close');
+      await close.waitFor();
+      return close;
+    };
+    const tryCode = async (close: Locator, code: string, answer: string) => {
+      for (let i = 0; i < 4; i++) await close.locator(`[data-box="${i}"]`).fill(code[i]!);
+      await close.locator('[data-action="pwd"]').click();
+      await toastSays(page, answer);
+    };
+    let close = await openClose();
+    for (let i = 0; i < 5; i++) await tryCode(close, '1111', '密码错误');
+    await tryCode(close, '2580', '请稍后再试');
+    // The device clock jumps a minute and more ahead.
+    await page.evaluate(() => {
+      const now = Date.now;
+      Date.now = () => now() + 61_000;
+    });
+    await tryCode(close, '2580', '请稍后再试');
+    expect(await stored(page, 'initType')).toBe(1);
+    await screenshot(page, 'youth-locked');
+    close = await openClose();
+    await tryCode(close, '2580', '请稍后再试');
+    expect(await stored(page, 'initType')).toBe(1);
+    expect(await tabs(page).count()).toBe(2);
     await context.close();
   });
 });

@@ -440,8 +440,8 @@ export class Api {
    * A plain GET (no app headers) of a configuration file into the documents
    * folder; it fails with an error rather than an envelope.
    */
-  static async downloadFile(url: string, fileName: string): Promise<string> {
-    const file = await HttpUtil.getInstance().getFile(url);
+  static async downloadFile(url: string, fileName: string, maxBytes?: number): Promise<string> {
+    const file = await HttpUtil.getInstance().getFile(url, { maxBytes });
     const store = documentStore();
     const path = `${store.dir}/${fileName}`;
     await store.write(path, file);

@@ -5,6 +5,7 @@ import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { withDemoService } from '../testing/demoService';
+import { maxImageBytes, requestImage } from '../tool/kavio_sdk/tools/imageCache';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { Api, packageAddress } from './Api';
 import { ApiData } from './ApiData';
@@ -670,6 +671,32 @@ describe('configuration file download', () => {
     await expect(Api.downloadFile(at('/file/pages1.txt', reply()), 'pages1.txt')).rejects.toThrow();
     expect(Date.now() - started).toBeLessThan(5000);
     expect(documentStore().read('/docs/pages1.txt')).toBeUndefined();
+  });
+});
+
+describe('engine picture request', () => {
+  const png = { 'content-type': 'image/png' };
+  it.each([
+    ['stalls before its reply', () => ({ custom: () => {} }), 'connect'],
+    ['trickles past the GET deadline', () => trickle(50, png), 'deadline'],
+    [
+      'is larger than the picture cap',
+      () => ({ body: Buffer.alloc(maxImageBytes + 1), headers: png }),
+      'none',
+    ],
+    ['floods without a length', () => ({ ...flood(50 * 1024 * 1024), headers: png }), 'none'],
+  ] as const)('a picture that %s fails in time', async (_n, reply, limit) => {
+    if (limit === 'connect') HttpUtil.connectTimeoutMs = 300;
+    if (limit === 'deadline') HttpUtil.getDeadlineMs = 300;
+    const started = Date.now();
+    await expect(requestImage(at('/pic.png', reply()))).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('takes a picture within the cap, with its type', async () => {
+    const blob = await requestImage(at('/ok.png', { body: Buffer.alloc(maxImageBytes), headers: png }));
+    expect([blob.size, blob.type]).toEqual([maxImageBytes, 'image/png']);
+    expect(seen.at(-1)?.headers.token).toBe('');
   });
 });
 

@@ -24,6 +24,17 @@ class RequestFailure extends Error {
   }
 }
 
+/** A reply body above the cap its reader was given. */
+export class ReplyTooLargeError extends RequestFailure {
+  constructor(
+    readonly maxBytes: number,
+    socketLevel: boolean,
+  ) {
+    super(`reply larger than ${maxBytes} bytes`, socketLevel);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) {
     const cause = (e as { cause?: unknown }).cause;
@@ -116,7 +127,7 @@ async function readChunks(
 ): Promise<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   if (!res.body) return chunks;
-  const tooBig = () => new RequestFailure(`reply larger than ${maxBytes} bytes`, oversizeIsSocketLevel);
+  const tooBig = () => new ReplyTooLargeError(maxBytes, oversizeIsSocketLevel);
   if (announcedLength(res) > maxBytes) {
     void res.body.cancel().catch(() => undefined);
     throw tooBig();
@@ -259,22 +270,34 @@ export class HttpUtil {
   }
 
   /**
-   * A plain GET of a small file (no app headers), held to the GET deadline and the reply cap.
+   * A plain GET of a small file (no app headers but `headers`), held to the GET deadline and to
+   * `maxBytes` (the reply cap unless given); the blob has the reply's content type.
    * Fails with "Failed to download file" on a status other than 200, and on any other failure.
    */
-  async getFile(url: string): Promise<Blob> {
+  async getFile(
+    url: string,
+    {
+      maxBytes = HttpUtil.maxReplyBytes,
+      headers,
+    }: { maxBytes?: number; headers?: Record<string, string> } = {},
+  ): Promise<Blob> {
     const dog = new Watchdog();
     try {
       dog.deadline(HttpUtil.getDeadlineMs);
       dog.arm(HttpUtil.connectTimeoutMs);
-      const res = await fetch(url, { method: 'GET', signal: dog.controller.signal, credentials: 'omit' });
+      const res = await fetch(url, {
+        method: 'GET',
+        headers,
+        signal: dog.controller.signal,
+        credentials: 'omit',
+      });
       if (res.status !== 200) {
         void res.body?.cancel().catch(() => undefined);
         throw new Error('Failed to download file');
       }
-      return new Blob(
-        (await readChunks(res, dog, HttpUtil.receiveTimeoutMs, HttpUtil.maxReplyBytes)) as BlobPart[],
-      );
+      return new Blob((await readChunks(res, dog, HttpUtil.receiveTimeoutMs, maxBytes)) as BlobPart[], {
+        type: res.headers.get('content-type') ?? '',
+      });
     } catch (e) {
       throw dog.failure(e, false);
     } finally {

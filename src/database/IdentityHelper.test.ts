@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseError } from '../core/sqlite';
+import { engineConnection } from '../core/sqlite/engine';
+import { serialise } from '../core/sqlite/SqlDatabase';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper } from './DatabaseHelper';
 import { IdentityHelper } from './IdentityHelper';
@@ -186,5 +188,35 @@ describe('MyIdentity.fromSql', () => {
     await new DatabaseHelper().insertIdentity(m);
     const [back] = await new DatabaseHelper().queryIdentityWithId('u9');
     expect([back.sex, back.nickName, back.vip]).toEqual([2, '读者', 1]);
+  });
+});
+
+describe('a removed token in the database file', () => {
+  /** The app's own connection over a database whose bytes the test can read. */
+  async function inspectable(): Promise<{ bytes: () => Uint8Array; close: () => Promise<void> }> {
+    const sqlite3 = await (await import('@sqlite.org/sqlite-wasm')).default();
+    const raw = new sqlite3.oo1.DB(':memory:', 'c');
+    const conn = serialise(engineConnection(sqlite3, raw));
+    await attachTestDatabase(Object.assign(conn, { storage: 'memory' as const, path: ':memory:' }));
+    return { bytes: () => sqlite3.capi.sqlite3_js_db_export(raw), close: () => conn.close() };
+  }
+
+  const holds = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(Buffer.from(text));
+
+  it.each<[string, () => Promise<void>]>([
+    ['the account is removed', () => IdentityHelper.removeIdentity()],
+    ['its row is deleted among others', async () => void (await new DatabaseHelper().deleteIdentity('u1'))],
+  ])('leaves no trace once %s', async (_what, remove) => {
+    await DatabaseHelper.close();
+    const file = await inspectable();
+    const token = 'tok-8f3c1e9a7b2d4f60';
+    await IdentityHelper.getInstance();
+    await IdentityHelper.setCurrentIdentity(account('u1', token));
+    await IdentityHelper.setCurrentIdentity(account('u2', 'other'));
+    expect(holds(file.bytes(), token)).toBe(true);
+    await remove();
+    expect(holds(file.bytes(), token)).toBe(false);
+    await DatabaseHelper.close();
+    await file.close();
   });
 });

@@ -12,7 +12,7 @@ import { UserController } from './UserController';
 import { pageColors, plainButton } from './view/SubPageFrame';
 import {
   clearCodeFailures,
-  codeLockedUntil,
+  codeLockLeft,
   hashYouthCode,
   initTypeKey,
   recordCodeFailure,
@@ -78,7 +78,7 @@ export function UserAdolescentPwdPage({ type, firstCode = '' }: { type: UserPwdT
         user.refreshHomeIndex();
         leaveVerify();
       } else {
-        if (codeLockedUntil() > 0) {
+        if (codeLockLeft() > 0) {
           shower.toast('请稍后再试');
           return;
         }

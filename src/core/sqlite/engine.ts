@@ -25,8 +25,12 @@ function toPlainRow(row: Record<string, unknown>): SqlRow {
   return out;
 }
 
-/** Statements on an open oo1 database, run synchronously inside the returned promises. */
+/**
+ * Statements on an open oo1 database, run synchronously inside the returned promises.
+ * Deleted rows are overwritten with zeros, so a removed token leaves no bytes in the file.
+ */
 export function engineConnection(sqlite3: Sqlite3Static, db: Database): SqlConnection {
+  db.exec('PRAGMA secure_delete = ON');
   return {
     async execute(sql, params) {
       db.exec({ sql, bind: params.length > 0 ? params.map(toBindable) : undefined });

@@ -9,13 +9,13 @@ export const toasterChannel = 'Toaster';
 export interface WebFrame {
   /** The address to load; empty when it is refused. */
   src: string;
-  origin: string;
   sandbox: string;
 }
 
 /**
- * How a document is framed. Scripts run; a document of another origin gets an
- * opaque origin, none may navigate the app itself, and an address under the
+ * How a document is framed. Scripts run; every document, the app's own
+ * included, gets an opaque origin, so none can reach the app's storage or lift
+ * its own sandbox; none may navigate the app itself, and an address under the
  * refused prefix is not loaded.
  */
 export function webFrame(
@@ -27,33 +27,27 @@ export function webFrame(
   try {
     parsed = new URL(url, appOrigin);
   } catch {
-    return { src: '', origin: '', sandbox: 'allow-scripts' };
+    return { src: '', sandbox: 'allow-scripts' };
   }
   const refused =
     !(parsed.protocol === 'http:' || parsed.protocol === 'https:') ||
     (refusedPrefix !== '' && parsed.href.startsWith(refusedPrefix));
-  const own = parsed.origin === appOrigin;
   return {
     src: refused ? '' : parsed.href,
-    origin: parsed.origin,
-    sandbox: own ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
+    sandbox: 'allow-scripts allow-popups',
   };
 }
 
 /**
  * The text of a Toaster message, or null when it is not one: it must come
- * from this frame, from the document's origin (or the opaque origin a foreign
- * document has in its sandbox).
+ * from this frame, in the opaque origin every framed document has.
  */
 export function toasterText(
   event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
   frame: Window | null | undefined,
-  web: WebFrame,
-  appOrigin: string,
 ): string | null {
   if (!frame || event.source !== frame) return null;
-  const opaque = web.origin !== appOrigin;
-  if (event.origin !== web.origin && !(opaque && event.origin === 'null')) return null;
+  if (event.origin !== 'null') return null;
   const data = event.data as unknown;
   if (typeof data !== 'object' || data === null) return null;
   const { channel, message } = data as { channel?: unknown; message?: unknown };
@@ -77,12 +71,12 @@ export function UserStoreDetailPage({ model }: { model: StoreWebModel; isShow?: 
   }, []);
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
-      const text = toasterText(e, frame.current?.contentWindow, web, appOrigin);
+      const text = toasterText(e, frame.current?.contentWindow);
       if (text !== null) setToast({ id: Date.now(), text });
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [web, appOrigin]);
+  }, []);
   return (
     <div data-view="store-web" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ height: 3, flex: 'none' }}>

@@ -3,11 +3,13 @@ import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
 import {
   clearCodeFailures,
-  codeLockedUntil,
+  codeLockLeft,
   codeLockMs,
   hashYouthCode,
+  maxCodeLockMs,
   recordCodeFailure,
   spreadDigits,
+  useSteadyClock,
   youthCodeMatches,
 } from './youthCode';
 
@@ -37,36 +39,86 @@ describe('stored form of the youth code', () => {
 });
 
 describe('close-page lock-out', () => {
-  let fake: FakeClock;
+  let wall: FakeClock;
+  let steady: number;
+  let backend: MemoryBackend;
+  /** A relaunch: the steady clock starts again from zero, the store is read anew. */
+  const relaunch = async () => {
+    steady = 0;
+    useSteadyClock(() => steady);
+    await SpUtil.init(backend);
+  };
+  const fail = async (n: number) => {
+    for (let i = 0; i < n; i++) await recordCodeFailure();
+  };
   beforeEach(async () => {
-    await SpUtil.init(new MemoryBackend());
-    fake = new FakeClock(1_000_000);
-    useClock(fake);
+    backend = new MemoryBackend();
+    wall = new FakeClock(1_000_000);
+    useClock(wall);
+    await relaunch();
     await clearCodeFailures();
   });
-  afterEach(() => useClock(realClock));
+  afterEach(() => {
+    useClock(realClock);
+    useSteadyClock(() => performance.now());
+  });
 
-  it('locks after the fifth wrong code for a minute, kept in the store', async () => {
-    for (let i = 0; i < 4; i++) await recordCodeFailure();
-    expect(codeLockedUntil()).toBe(0);
-    await recordCodeFailure();
-    expect(codeLockedUntil()).toBe(1_000_000 + codeLockMs);
-    // What a new page reads: the store, not the page.
-    expect(SpUtil.getInt('youngmanTypeLockUntil')).toBe(1_000_000 + codeLockMs);
-    fake.advance(codeLockMs - 1);
-    expect(codeLockedUntil()).toBeGreaterThan(0);
-    fake.advance(1);
-    expect(codeLockedUntil()).toBe(0);
+  it('locks after the fifth wrong code for a minute, whatever the device clock says', async () => {
+    await fail(4);
+    expect(codeLockLeft()).toBe(0);
+    await fail(1);
+    expect(codeLockLeft()).toBe(codeLockMs);
+    for (const move of [61_000, 86_400_000, -86_400_000 * 2]) {
+      wall.advance(move);
+      expect(codeLockLeft()).toBe(codeLockMs);
+    }
+    steady += codeLockMs - 1;
+    expect(codeLockLeft()).toBe(1);
+    steady += 1;
+    expect(codeLockLeft()).toBe(0);
     // The count started again: four more wrong codes do not lock.
-    for (let i = 0; i < 4; i++) await recordCodeFailure();
-    expect(codeLockedUntil()).toBe(0);
+    await fail(4);
+    expect(codeLockLeft()).toBe(0);
   });
 
-  it('a right code clears the count', async () => {
-    for (let i = 0; i < 4; i++) await recordCodeFailure();
+  it('makes each lock longer than the last, up to a day', async () => {
+    const lengths: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      await fail(5);
+      lengths.push(codeLockLeft());
+      steady += lengths.at(-1)!;
+    }
+    expect(lengths.slice(0, 4)).toEqual([codeLockMs, 2 * codeLockMs, 4 * codeLockMs, 8 * codeLockMs]);
+    for (let i = 1; i < lengths.length; i++)
+      expect(lengths[i]).toBeGreaterThanOrEqual(Math.min(maxCodeLockMs, lengths[i - 1] * 2));
+    expect(lengths.at(-1)).toBe(maxCodeLockMs);
+  });
+
+  it('survives a relaunch with what it had left, and the next lock is still longer', async () => {
+    await fail(5);
+    steady += 20_000;
+    expect(codeLockLeft()).toBe(codeLockMs - 20_000);
+    await relaunch();
+    wall.advance(10 * 60_000);
+    expect(codeLockLeft()).toBe(codeLockMs - 20_000);
+    steady += codeLockMs - 20_000;
+    expect(codeLockLeft()).toBe(0);
+    await fail(5);
+    expect(codeLockLeft()).toBe(2 * codeLockMs);
+  });
+
+  it('a right code clears the count and the lock', async () => {
+    await fail(5);
+    steady += codeLockMs;
+    await fail(4);
     await clearCodeFailures();
-    await recordCodeFailure();
-    expect(codeLockedUntil()).toBe(0);
+    await fail(1);
+    expect(codeLockLeft()).toBe(0);
+    await fail(4);
+    // The first lock again, not the second.
+    expect(codeLockLeft()).toBe(codeLockMs);
+    await clearCodeFailures();
+    expect(codeLockLeft()).toBe(0);
   });
 });
 

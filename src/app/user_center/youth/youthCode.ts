@@ -1,15 +1,20 @@
-import { clock } from '../../../core/clock';
 import { SpUtil } from '../../../tool/SpUtil';
 
 export const initTypeKey = 'initType';
 export const youngmanTypeCodeKey = 'youngmanTypeCode';
 export const setedYounthKey = 'setedYounth';
+/** Wrong codes in a row since the last lock. */
 const failCountKey = 'youngmanTypeFails';
-const lockUntilKey = 'youngmanTypeLockUntil';
+/** The milliseconds the lock has left (the key keeps its older name). */
+const lockLeftKey = 'youngmanTypeLockUntil';
+/** Locks since the last right code: each one lasts longer than the one before. */
+const lockCountKey = 'youngmanTypeLocks';
 
 /** Wrong codes in a row before the close page refuses attempts. */
 export const maxCodeFailures = 5;
+/** The first lock; each later one lasts twice as long, up to a day. */
 export const codeLockMs = 60_000;
+export const maxCodeLockMs = 24 * 60 * 60_000;
 
 export type UserPwdType = 'set' | 'verify' | 'close';
 
@@ -58,24 +63,60 @@ export async function youthCodeMatches(entered: string, stored: string): Promise
   }
 }
 
-/** Until when attempts are refused, or 0. */
-export function codeLockedUntil(now = clock.now()): number {
-  const until = SpUtil.getInt(lockUntilKey);
-  return until > now ? until : 0;
+/**
+ * The lock runs on a clock the user cannot set: the time since this run began.
+ * What is left is stored, so a relaunch starts the rest again, never less.
+ */
+let steadyNow: () => number = () => performance.now();
+/** When the lock ends on the steady clock; read from the store on this run's first look. */
+let lockEnd: number | undefined;
+
+/** Tests drive the steady clock; a new one starts a new run. */
+export function useSteadyClock(now: () => number): void {
+  steadyNow = now;
+  lockEnd = undefined;
 }
 
-/** Counts a wrong code; the fifth in a row locks attempts for a minute. */
-export async function recordCodeFailure(now = clock.now()): Promise<void> {
+export function codeLockLength(locks: number): number {
+  return Math.min(maxCodeLockMs, codeLockMs * 2 ** Math.max(0, locks - 1));
+}
+
+function runLockEnd(): number {
+  if (lockEnd === undefined) {
+    const stored = SpUtil.getInt(lockLeftKey);
+    const left = Number.isFinite(stored) ? Math.min(maxCodeLockMs, Math.max(0, stored)) : 0;
+    lockEnd = steadyNow() + left;
+  }
+  return lockEnd;
+}
+
+/** How long attempts are still refused, in milliseconds, or 0; the store follows. */
+export function codeLockLeft(): number {
+  const left = Math.max(0, Math.ceil(runLockEnd() - steadyNow()));
+  if (left !== SpUtil.getInt(lockLeftKey)) void SpUtil.putInt(lockLeftKey, left);
+  return left;
+}
+
+/** Counts a wrong code; the fifth in a row locks attempts, each lock longer than the last. */
+export async function recordCodeFailure(): Promise<void> {
   const fails = SpUtil.getInt(failCountKey) + 1;
-  if (fails >= maxCodeFailures) {
-    await SpUtil.putInt(failCountKey, 0);
-    await SpUtil.putInt(lockUntilKey, now + codeLockMs);
-  } else await SpUtil.putInt(failCountKey, fails);
+  if (fails < maxCodeFailures) {
+    await SpUtil.putInt(failCountKey, fails);
+    return;
+  }
+  const locks = Math.max(0, SpUtil.getInt(lockCountKey)) + 1;
+  const length = codeLockLength(locks);
+  lockEnd = steadyNow() + length;
+  await SpUtil.putInt(failCountKey, 0);
+  await SpUtil.putInt(lockCountKey, locks);
+  await SpUtil.putInt(lockLeftKey, length);
 }
 
 export async function clearCodeFailures(): Promise<void> {
+  lockEnd = steadyNow();
   await SpUtil.putInt(failCountKey, 0);
-  await SpUtil.putInt(lockUntilKey, 0);
+  await SpUtil.putInt(lockCountKey, 0);
+  await SpUtil.putInt(lockLeftKey, 0);
 }
 
 /**

@@ -7,8 +7,8 @@ export class KavioViewController extends Controller {
     return find(KavioViewController);
   }
 
-  /** The local path of the downloaded file; fails when the download fails. */
-  requestCacheSettingFile(url: string, fileName: string): Promise<string> {
-    return Api.downloadFile(url, fileName);
+  /** The local path of the downloaded file; fails when the download fails or passes `maxBytes`. */
+  requestCacheSettingFile(url: string, fileName: string, maxBytes?: number): Promise<string> {
+    return Api.downloadFile(url, fileName, maxBytes);
   }
 }

@@ -464,6 +464,8 @@ export class PropsBuilder extends BaseBuilder {
 export function handleUrl(url: string): string {
   if (url === '' || url.startsWith('http://') || url.startsWith('https://') || url.startsWith('/'))
     return url;
+  // Any other scheme ("javascript:", "data:") is no address at all, not a path.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return '';
   return `/${url}`;
 }
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../../api/ApiConfig';
-import { MemoryDocumentStore, useDocumentStore } from '../../../api/DocumentStore';
+import { documentStore, MemoryDocumentStore, useDocumentStore } from '../../../api/DocumentStore';
 import { openDatabase } from '../../../core/sqlite';
 import { withDemoService } from '../../../testing/demoService';
 import { gbsKavio, resetKavio, startKavio } from '../BsGlobel';
 import { KavioViewController } from '../control/KavioViewController';
 import { DbBase } from '../db/DbBase';
-import { useAssetReader } from './ManagerConfig';
+import { maxConfigFileBytes, useAssetReader } from './ManagerConfig';
 
 const service = withDemoService({ pointApp: false });
 
@@ -200,20 +200,34 @@ describe('configuration download', () => {
     expect(keys.sort()).toEqual(['pages_8210_a', 'pages_8210_bd_page', 'pages_8210_d', 'pages_8210_uc_page']);
   });
 
-  it('refuses a file above the size limit whole', async () => {
+  it.each([
+    ['downloaded', false],
+    ['already in the documents folder', true],
+  ])('refuses a file above 2 MiB %s whole, keeps the stored pages and says why', async (_how, stored) => {
     await serveSet('v1');
     await startKavio();
     const before = await rows();
-    const store = new MemoryDocumentStore();
-    useDocumentStore(store);
-    vi.spyOn(KavioViewController.to, 'requestCacheSettingFile').mockImplementation(async (_u, name) => {
-      const big = JSON.stringify({
-        data: { pages: [{ id: 'big', appContent: JSON.stringify({ t: 'x'.repeat(3e6) }) }] },
-      });
-      await store.write(`${store.dir}/${name}`, new Blob([big]));
-      return `${store.dir}/${name}`;
+    const warned: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((m: unknown) => void warned.push(String(m)));
+    const big = JSON.stringify({
+      data: { pages: [{ id: 'big', appContent: JSON.stringify({ t: 'x'.repeat(maxConfigFileBytes) }) }] },
     });
+    if (stored) {
+      const store = documentStore();
+      vi.spyOn(KavioViewController.to, 'requestCacheSettingFile').mockImplementation(async (_u, name) => {
+        await store.write(`${store.dir}/${name}`, new Blob([big]));
+        return `${store.dir}/${name}`;
+      });
+    } else {
+      const real = globalThis.fetch;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+        String(input).endsWith('/file/pages1.txt') ? new Response(big) : real(input, init),
+      );
+    }
     await gbsKavio().config.loadPagesFromWeb();
     expect(await rows()).toEqual(before);
+    expect(warned).toEqual([
+      'page records not loaded: pages1.txt is larger than 2 MiB; the stored one stays',
+    ]);
   });
 });

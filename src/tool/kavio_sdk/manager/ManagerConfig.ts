@@ -1,10 +1,11 @@
 import { ApiConfig } from '../../../api/ApiConfig';
 import { documentStore } from '../../../api/DocumentStore';
+import { ReplyTooLargeError } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { KavioViewController } from '../control/KavioViewController';
 import type { BsDbBase } from '../db/BsDbBase';
 
-/** Configuration files above this size are refused whole. */
+/** Configuration files above this size (2 MiB) are refused whole; the stored configuration stays. */
 export const maxConfigFileBytes = 2 * 1024 * 1024;
 export const intersAsset = 'assets/dconfigs/inters.txt';
 
@@ -26,10 +27,19 @@ export function useAssetReader(reader: (path: string) => Promise<string>): void 
   readAsset = reader;
 }
 
+/** The log line of a file that could not be taken; an oversized one names the cap. */
+function notLoaded(what: string, file: string, e: unknown): void {
+  if (e instanceof ReplyTooLargeError) {
+    console.warn(
+      `${what} not loaded: ${file} is larger than ${maxConfigFileBytes / 1024 / 1024} MiB; the stored one stays`,
+    );
+  } else console.log(`${what} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 async function readObjectFile(path: string): Promise<JsonObject> {
   const blob = documentStore().read(path);
   if (!blob) throw new Error(`no file at ${path}`);
-  if (blob.size > maxConfigFileBytes) throw new Error(`${path} is too large`);
+  if (blob.size > maxConfigFileBytes) throw new ReplyTooLargeError(maxConfigFileBytes, false);
   const json: unknown = JSON.parse(await blob.text());
   if (!isJsonMap(json)) throw new Error(`${path} is not an object`);
   return json;
@@ -73,6 +83,7 @@ export class ManagerConfig {
       const path = await KavioViewController.to.requestCacheSettingFile(
         this.fileUrl('settings2.txt'),
         'settings2.txt',
+        maxConfigFileBytes,
       );
       if (path === '') return;
       const json = await readObjectFile(path);
@@ -82,7 +93,7 @@ export class ManagerConfig {
       await this.db().setValue(this.getGlobalKey(projectId), data);
       this.globalSettings = data;
     } catch (e) {
-      console.log(`page settings not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      notLoaded('page settings', 'settings2.txt', e);
     }
   }
 
@@ -112,6 +123,7 @@ export class ManagerConfig {
       const path = await KavioViewController.to.requestCacheSettingFile(
         this.fileUrl('pages1.txt'),
         'pages1.txt',
+        maxConfigFileBytes,
       );
       if (path === '') return;
       const json = await readObjectFile(path);
@@ -137,7 +149,7 @@ export class ManagerConfig {
       if (records.size === 0) return;
       await this.db().setValues([...records].map(([id, rec]) => [this.getPageKey(id), rec] as const));
     } catch (e) {
-      console.log(`page records not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      notLoaded('page records', 'pages1.txt', e);
     }
   }
 

@@ -1,3 +1,5 @@
+import { HttpUtil } from '../../../api/HttpUtil';
+
 /** Object URLs of fetched engine images, by address; only http(s) addresses are ever fetched. */
 const maxEntries = 64;
 const entries = new Map<string, Promise<string | null>>();
@@ -12,11 +14,15 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-/** The engine's image request: the header "token" is sent, always empty. */
+/** Largest engine picture that is read; a bigger one stops at the cap and shows nothing. */
+export const maxImageBytes = 4 * 1024 * 1024;
+
+/**
+ * The engine's image request: a GET held to the GET deadline and to `maxImageBytes`;
+ * the header "token" is sent, always empty.
+ */
 export async function requestImage(url: string): Promise<Blob> {
-  const res = await fetch(url, { headers: { token: '' } });
-  if (!res.ok) throw new Error(`image ${res.status}`);
-  const blob = await res.blob();
+  const blob = await HttpUtil.getInstance().getFile(url, { maxBytes: maxImageBytes, headers: { token: '' } });
   if (!blob.type.startsWith('image/')) throw new Error('not an image');
   return blob;
 }
@@ -57,4 +63,25 @@ export function loadImage(url: string): Promise<string | null> {
 export function clearImageCache(): void {
   for (const p of entries.values()) void p.then((u) => u && URL.revokeObjectURL(u));
   entries.clear();
+}
+
+/** Decodes the object URL; where the platform cannot decode ahead (tests), the fetched picture counts. */
+let decodeImage = (src: string): Promise<void> => {
+  const img = new Image();
+  img.src = src;
+  return typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+};
+
+export function useImageDecoder(f: (src: string) => Promise<void>): void {
+  decodeImage = f;
+}
+
+/** As `loadImage`, once the picture has also decoded; null when it cannot be shown. */
+export async function loadPicture(url: string): Promise<string | null> {
+  const src = await loadImage(url);
+  if (src === null) return null;
+  return decodeImage(src).then(
+    () => src,
+    () => null,
+  );
 }

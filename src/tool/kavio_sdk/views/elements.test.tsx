@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
+import { overlays } from '../../../core/overlay/OverlayStore';
 import { gbsKavio, resetKavio } from '../BsGlobel';
 import { EventManager } from '../control/EventManager';
 import { EdPageData } from '../data/EdPageData';
 import { engineHooks } from '../model/KavioElement';
+import { clearImageCache, useImageDecoder, useImageFetcher } from '../tools/imageCache';
 import { EmButton, type EmButtonModel } from './common/EmButton';
 import { type EmInput, EmInputData } from './common/EmInput';
 import type { EmBase, EmBaseState } from './EmBase';
 import { EmFactory } from './EmFactory';
+import { resetGuides } from './layout/EmAppPage';
 import { choosePage, pairMatchValueText } from './layout/EmWrapPages';
 
 type Json = Record<string, unknown>;
@@ -379,5 +383,94 @@ describe('layouts', () => {
     cleanup();
     const bare = mount({ type: 'app-page', id: 'pg2', props: { header: {} } });
     expect(box(bare.container, '[data-kv="header-middle"]').textContent).toBe('没有找到配置: ');
+  });
+});
+
+describe('app page guide', () => {
+  let fetched: string[];
+  let fetchOk: boolean;
+  let decodes: boolean;
+  beforeEach(() => {
+    resetGuides();
+    fetched = [];
+    fetchOk = true;
+    decodes = true;
+    useImageFetcher(async (url) => {
+      fetched.push(url);
+      if (!fetchOk) throw new Error('image 404');
+      return new Blob(['<svg/>'], { type: 'image/svg+xml' });
+    });
+    useImageDecoder(async () => {
+      if (!decodes) throw new Error('not decodable');
+    });
+    URL.createObjectURL = vi.fn(() => 'blob:test/guide');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    for (const e of [...overlays.entries]) overlays.close(e.handle);
+    useImageDecoder(async () => {});
+    clearImageCache();
+  });
+
+  const guides = () => overlays.entries.filter((e) => e.spec.kind === 'center');
+
+  it.each<[string, string, () => void, string[], boolean]>([
+    ['a script address', 'javascript:alert(1)', () => {}, [], false],
+    ['a data address', 'data:image/png;base64,AAAA', () => {}, [], false],
+    [
+      'a picture that does not load',
+      'https://img.test/g.png',
+      () => (fetchOk = false),
+      ['https://img.test/g.png'],
+      false,
+    ],
+    [
+      'a picture that does not decode',
+      'https://img.test/g.png',
+      () => (decodes = false),
+      ['https://img.test/g.png'],
+      false,
+    ],
+    ['a web picture', 'https://img.test/g.png', () => {}, ['https://img.test/g.png'], true],
+    [
+      'a file-host path',
+      'guide/g.png',
+      () => {},
+      [`${location.protocol}//${location.host}/guide/g.png`],
+      true,
+    ],
+  ])('%s: a veil only over a loaded picture', async (_what, gPUrl, fault, urls, shown) => {
+    fault();
+    mount({ type: 'app-page', id: `pg-${_what}`, props: { gPUrl, header: { show: false } } });
+    await tick(10);
+    await settle();
+    expect(fetched).toEqual(urls);
+    expect(guides().length).toBe(shown ? 1 : 0);
+    if (shown) {
+      const view = render((guides()[0].spec as { view: ReactNode }).view);
+      expect(view.container.querySelector('[data-kv="guide"] img')?.getAttribute('src')).toBe(
+        'blob:test/guide',
+      );
+    }
+  });
+  it('lays no veil once the page has gone before its picture came', async () => {
+    let arrive: (b: Blob) => void = () => {};
+    useImageFetcher(() => new Promise<Blob>((r) => (arrive = r)));
+    const m = mount({ type: 'app-page', id: 'pg-gone', props: { gPUrl: 'https://img.test/slow.png' } });
+    await tick(10);
+    m.unmount();
+    arrive(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+    await settle();
+    expect(guides().length).toBe(0);
+  });
+});
+
+describe('engine texts at their cap', () => {
+  it('never cut through a surrogate pair', async () => {
+    const long = `${'字'.repeat(4999)}😀${'尾'.repeat(10)}`;
+    const { container } = mount({ type: 'app-textview', id: 'tv', props: { text: long } });
+    const shown = container.textContent ?? '';
+    expect(shown).toBe('字'.repeat(4999));
+    expect(shown.endsWith('\uD83D')).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
+import { cutUnits } from '../../../../common/textUnits';
 import {
   BaseData,
   type EnterKeyHint,
@@ -183,7 +184,7 @@ export class EmInput extends EmBaseState<EmInputData> {
   /** The field's listener: every change goes to the page data. */
   setText(value: string, rebuild: boolean): void {
     const d = this.data as EmInputData;
-    const text = value.length > maxTyped ? value.slice(0, maxTyped) : value;
+    const text = cutUnits(value, maxTyped);
     this.text = text;
     d.dataValue = text;
     let changed = false;

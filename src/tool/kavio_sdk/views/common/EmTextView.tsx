@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { cutUnits } from '../../../../common/textUnits';
 import { CommonSpUtil } from '../../../CommonSpUtil';
 import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
 import { BaseData, type Insets, type TextAlign, zeroInsets } from '../../data/BaseData';
@@ -74,7 +75,7 @@ export class EmTextViewData extends BaseData {
 
   get shown(): string {
     const t = this.progressRate === 1 ? this.text : this.textValue;
-    return t.length > maxTextLength ? t.slice(0, maxTextLength) : t;
+    return cutUnits(t, maxTextLength);
   }
 
   get hasClick(): boolean {

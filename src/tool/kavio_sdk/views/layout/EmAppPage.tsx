@@ -14,8 +14,7 @@ import { BorderData, GroundData } from '../../data/GroundData';
 import { HeaderData, SideSlipData } from '../../data/PageHeaderData';
 import { gConfig } from '../../manager/GlobalConfig';
 import { engineHooks } from '../../model/KavioElement';
-import { isWebAddress } from '../../tools/imageCache';
-import { NetImage } from '../common/EmImage';
+import { isWebAddress, loadPicture } from '../../tools/imageCache';
 import { GroundView } from '../common/GroundView';
 import { PageHeaderView } from '../common/PageHeaderView';
 import { EmBaseState } from '../EmBase';
@@ -63,7 +62,7 @@ export class EmAppPageData extends BaseData {
   }
 }
 
-function GuideView({ url, onClose }: { url: string; onClose: () => void }) {
+function GuideView({ src, onClose }: { src: string; onClose: () => void }) {
   return (
     <button
       type="button"
@@ -79,8 +78,10 @@ function GuideView({ url, onClose }: { url: string; onClose: () => void }) {
         background: 'rgba(0, 0, 0, 0.588)',
       }}
     >
-      <NetImage
-        url={url}
+      <img
+        src={src}
+        alt=""
+        draggable={false}
         style={{ width: '100vw', height: '100vh', objectFit: 'contain', display: 'block' }}
       />
     </button>
@@ -143,10 +144,18 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
     if (url === '') return;
     guidesShown.add(id);
     clock.setTimeout(() => {
-      const ref = overlays.open({
-        kind: 'center',
-        backdropDismiss: true,
-        view: <GuideView url={url} onClose={() => ref.close()} />,
+      // The veil goes up only over a picture, and only while the page is on: otherwise nothing shows,
+      // and a later set-up may try again.
+      void loadPicture(url).then((src) => {
+        if (src === null || !this.mounted) {
+          guidesShown.delete(id);
+          return;
+        }
+        const ref = overlays.open({
+          kind: 'center',
+          backdropDismiss: true,
+          view: <GuideView src={src} onClose={() => ref.close()} />,
+        });
       });
     }, 10);
   }
