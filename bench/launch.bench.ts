@@ -281,12 +281,6 @@ async function secondLaunch(context: BrowserContext): Promise<Launch> {
   const shellAt = times.origin + times.shell;
   const inHand = (f: Fetched) => f.startedAt <= shellAt && f.endedAt <= shellAt;
   const all = [...byUrl.values()];
-  if (process.env.H6DEBUG)
-    for (const f of all.sort((a, b) => a.endedAt - b.endedAt))
-      console.log(
-        `${(f.startedAt - times.origin).toFixed(0)} ${(f.endedAt - times.origin).toFixed(0)} ${inHand(f) ? 'B' : 'A'} ${fileName(f.url)} ${kb(gzipped(f.url))}`,
-      );
-  console.log('shell', times.shell.toFixed(0), 'splash', times.splash.toFixed(0));
   await page.close();
   return {
     splashMs: times.splash,
