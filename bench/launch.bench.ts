@@ -28,10 +28,11 @@ declare global {
   interface Window {
     __splashAt?: number;
     __shellAt?: number;
+    __cityAt?: number;
   }
 }
 
-// Runs in the page before the app: when the splash and then the shell's tab bar first show.
+// Runs in the page before the app: when the splash, the shell's tab bar and the book city's first book first show.
 function watchShell(): void {
   const shown = (selector: string) => {
     const el = document.querySelector(selector);
@@ -43,8 +44,11 @@ function watchShell(): void {
     if (window.__splashAt === undefined && shown('[data-page="splash"]')) {
       window.__splashAt = performance.now();
     }
-    if (shown('[data-testid="tab-bar"]')) {
+    if (window.__shellAt === undefined && shown('[data-testid="tab-bar"]')) {
       window.__shellAt = performance.now();
+    }
+    if (window.__shellAt !== undefined && shown('[data-tab-page="city"] [data-book]')) {
+      window.__cityAt = performance.now();
       return;
     }
     requestAnimationFrame(poll);
@@ -240,6 +244,8 @@ async function settle(seen: Map<string, Fetched>, quietMs: number, maxMs: number
 interface Launch {
   splashMs: number;
   shellMs: number;
+  /** The book city's first book on show; NaN when it did not show while the page settled. */
+  cityMs: number;
   before: Fetched[];
   after: Fetched[];
 }
@@ -259,6 +265,7 @@ async function secondLaunch(context: BrowserContext): Promise<Launch> {
     origin: performance.timeOrigin,
   }));
   await settle(seen, 1500, 6000);
+  const cityMs = await page.evaluate(() => window.__cityAt ?? Number.NaN);
   // A file may show up more than once (a worker's script on its own target and on the page, a
   // preload and its use): one per address, in hand from the first time it finished loading.
   const byUrl = new Map<string, Fetched>();
@@ -285,6 +292,7 @@ async function secondLaunch(context: BrowserContext): Promise<Launch> {
   return {
     splashMs: times.splash,
     shellMs: times.shell,
+    cityMs,
     before: all.filter(inHand),
     after: all.filter((f) => !inHand(f)),
   };
@@ -407,6 +415,11 @@ export default async function launchBench(): Promise<boolean> {
     `time to the splash: median ${ms(median(launches.map((l) => l.splashMs)))}; ` +
       `time to the shell: median ${ms(median(launches.map((l) => l.shellMs)))}` +
       ` (min ${ms(Math.min(...launches.map((l) => l.shellMs)))}, max ${ms(Math.max(...launches.map((l) => l.shellMs)))})`,
+  );
+  const city = launches.map((l) => l.cityMs - l.shellMs).filter((v) => !Number.isNaN(v));
+  console.log(
+    `the book city's first book: median ${ms(median(city))} after the shell (max ${ms(Math.max(...city))}; ` +
+      `shown in ${city.length} of ${samples} launches)`,
   );
   return true;
 }
