@@ -173,16 +173,24 @@ export type TxtScan = { encoding: string; chapters: number } | { error: string }
 /** Bytes decoded from the start of a file to pick its encoding. */
 const sniffBytes = 1 << 20;
 
-/** Whether the first bytes of the file are valid in `encoding`, a character cut off at their end aside. */
+/**
+ * Whether the first bytes of the file are valid in `encoding`, a character cut
+ * off at their end aside. Read and decoded in small pieces, so that what is
+ * decoded here is soon collected.
+ */
 async function headFits(file: Blob, encoding: string): Promise<boolean> {
-  const bytes = new Uint8Array(await file.slice(0, sniffBytes).arrayBuffer());
-  if (encoding === 'gbk' && bytes.includes(0xff)) return false;
-  try {
-    new TextDecoder(encoding, { fatal: true }).decode(bytes, { stream: true });
-    return true;
-  } catch {
-    return false;
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  const piece = 1 << 16;
+  for (let at = 0; at < Math.min(file.size, sniffBytes); at += piece) {
+    const bytes = new Uint8Array(await file.slice(at, Math.min(at + piece, sniffBytes)).arrayBuffer());
+    if (encoding === 'gbk' && bytes.includes(0xff)) return false;
+    try {
+      decoder.decode(bytes, { stream: true });
+    } catch {
+      return false;
+    }
   }
+  return true;
 }
 
 /**
