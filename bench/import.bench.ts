@@ -1,8 +1,9 @@
 /**
  * Importing a 20 MB plain-text novel in headless Chromium, once GBK and once
  * UTF-8, through the app's own file picker, import and database worker: the
- * time from the picked file to "导入书籍成功", the peak memory of the page's
- * process (page and workers) above its level before, the longest frame gap,
+ * time from the picked file to "导入书籍成功" and to the first progress step,
+ * the peak memory of the page's process (page and workers) above its level
+ * before, the longest frame gap,
  * and whether the stored chapters join back to the file's text.
  * "RSS above" is the renderer's resident memory (page, database worker and
  * its wasm heap); "page heap" is the page's JS heap alone. Reading the book
@@ -186,6 +187,7 @@ export default async function importBench(): Promise<boolean> {
         'storage',
         'chapters',
         'time',
+        '1st step',
         'RSS above',
         'x file',
         'page heap',
@@ -248,6 +250,7 @@ export default async function importBench(): Promise<boolean> {
           place.label,
           check.chapters,
           `${result.ms.toFixed(0)} ms`,
+          `${result.firstStepMs.toFixed(0)} ms`,
           mb(above),
           `${factor.toFixed(2)}`,
           mb(heapPeak - heapBefore),
@@ -279,6 +282,7 @@ export default async function importBench(): Promise<boolean> {
             label,
             `${runs} runs`,
             `${median(f.ms).toFixed(0)} ms`,
+            '',
             mb(above),
             (above / fileBytes).toFixed(2),
             mb(median(f.heap)),

@@ -3,15 +3,17 @@
  * production build in dist/ served by the demo service. Each sample is a fresh
  * profile that goes through the first run (terms, preference, youth prompt) and
  * then opens the app again. Prints the JS and CSS that second launch loads
- * before the shell's tab bar shows (read from Chromium's network events, sized
- * gzipped), what it loads after, the build's largest chunks, and the times to
- * the splash and to the shell (median of the samples).
+ * before the shell's tab bar first shows (every file whose request started and
+ * ended before that frame, by the times of Chromium's network events read
+ * once the page has settled; sized gzipped and with brotli), what it loads
+ * after, the build's largest chunks, and the times to the splash and to the
+ * shell (median of the samples).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
@@ -19,17 +21,18 @@ import { launchChromium } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
-const samples = 10;
+const samples = Math.max(1, Number(process.env.LAUNCH_BENCH_SAMPLES) || 10);
 const targetKb = 300;
 
 declare global {
   interface Window {
     __splashAt?: number;
     __shellAt?: number;
+    __cityAt?: number;
   }
 }
 
-// Runs in the page before the app: when the splash and then the shell's tab bar first show.
+// Runs in the page before the app: when the splash, the shell's tab bar and the book city's first book first show.
 function watchShell(): void {
   const shown = (selector: string) => {
     const el = document.querySelector(selector);
@@ -41,8 +44,11 @@ function watchShell(): void {
     if (window.__splashAt === undefined && shown('[data-page="splash"]')) {
       window.__splashAt = performance.now();
     }
-    if (shown('[data-testid="tab-bar"]')) {
+    if (window.__shellAt === undefined && shown('[data-testid="tab-bar"]')) {
       window.__shellAt = performance.now();
+    }
+    if (window.__shellAt !== undefined && shown('[data-tab-page="city"] [data-book]')) {
+      window.__cityAt = performance.now();
       return;
     }
     requestAnimationFrame(poll);
@@ -59,14 +65,22 @@ interface Fetched {
   cached: boolean;
   /** Loaded by a worker, or a worker's own script. */
   worker: boolean;
+  /** When the request went out and when its loading finished, epoch ms; NaN while unknown. */
+  startedAt: number;
+  endedAt: number;
 }
 
 /** The fields read from the network events handled below. */
 interface Params {
   requestId: string;
+  request: { url: string };
   response: { url: string; status: number; fromDiskCache?: boolean; fromPrefetchCache?: boolean };
   statusCode: number;
   encodedDataLength: number;
+  /** Seconds on the browser's monotonic clock. */
+  timestamp: number;
+  /** Seconds since the epoch, on a request sent. */
+  wallTime: number;
 }
 
 /**
@@ -76,28 +90,45 @@ interface Params {
  */
 async function recordNetwork(cdp: CDPSession): Promise<Map<string, Fetched>> {
   const seen = new Map<string, Fetched>();
+  // The monotonic clock of the events against the epoch, from the first request's wall time.
+  let wallOffsetMs = Number.NaN;
+  const wall = (timestamp: number) => timestamp * 1000 + wallOffsetMs;
+  const blank = (scope: string): Fetched => ({
+    url: '',
+    status: 0,
+    wire: 0,
+    cached: false,
+    worker: scope !== 'page',
+    startedAt: Number.NaN,
+    endedAt: Number.NaN,
+  });
   const handle = (scope: string, method: string, e: Params) => {
     const id = `${scope}:${e.requestId}`;
-    const f = seen.get(id);
-    if (method === 'Network.responseReceived') {
-      seen.set(id, {
-        url: e.response.url,
-        status: f?.status || e.response.status,
-        wire: f?.wire ?? 0,
-        cached: Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache),
-        worker: scope !== 'page',
-      });
+    let f = seen.get(id);
+    if (!f) {
+      f = blank(scope);
+      seen.set(id, f);
+    }
+    if (method === 'Network.requestWillBeSent') {
+      if (Number.isNaN(wallOffsetMs)) wallOffsetMs = e.wallTime * 1000 - e.timestamp * 1000;
+      f.startedAt = wall(e.timestamp);
+      f.url ||= e.request.url;
+    } else if (method === 'Network.responseReceived') {
+      f.url = e.response.url;
+      f.status ||= e.response.status;
+      f.cached = Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache);
     } else if (method === 'Network.responseReceivedExtraInfo') {
       // Arrives before or after the response; it alone tells a 304 from a 200.
-      if (f) f.status = e.statusCode;
-      else seen.set(id, { url: '', status: e.statusCode, wire: 0, cached: false, worker: scope !== 'page' });
+      f.status = e.statusCode;
     } else if (method === 'Network.requestServedFromCache') {
-      if (f) f.cached = true;
+      f.cached = true;
     } else if (method === 'Network.loadingFinished') {
-      if (f) f.wire = e.encodedDataLength;
+      f.wire = e.encodedDataLength;
+      f.endedAt = wall(e.timestamp);
     }
   };
   for (const m of [
+    'Network.requestWillBeSent',
     'Network.responseReceived',
     'Network.responseReceivedExtraInfo',
     'Network.requestServedFromCache',
@@ -114,12 +145,13 @@ async function recordNetwork(cdp: CDPSession): Promise<Map<string, Fetched>> {
         .catch(() => {});
     if (targetInfo.type === 'worker') {
       // The worker's own script is fetched before it can report anything.
+      // Its script is in hand by the time the worker is attached.
+      const now = Date.now();
       seen.set(`${sessionId}:script`, {
+        ...blank(sessionId),
         url: targetInfo.url,
-        status: 0,
-        wire: 0,
-        cached: false,
-        worker: true,
+        startedAt: now,
+        endedAt: now,
       });
       void send('Network.enable');
     }
@@ -143,22 +175,29 @@ function kindOf(url: string): Kind {
   return 'other';
 }
 
-const gzipCache = new Map<string, number>();
+const sizeCache = new Map<string, number>();
 
-/** Gzipped size of a file of the build, by its address. */
-function gzipped(url: string): number {
+/** A file of the build by its address, sized compressed: gzip at level 9, or brotli at its best. */
+function compressed(url: string, how: 'gzip' | 'br'): number {
   const path = decodeURIComponent(new URL(url).pathname);
-  let size = gzipCache.get(path);
+  const key = `${how}:${path}`;
+  let size = sizeCache.get(key);
   if (size === undefined) {
     try {
-      size = gzipSync(readFileSync(join(dist, path)), { level: 9 }).length;
+      const bytes = readFileSync(join(dist, path));
+      size =
+        how === 'gzip'
+          ? gzipSync(bytes, { level: 9 }).length
+          : brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     } catch {
       size = 0;
     }
-    gzipCache.set(path, size);
+    sizeCache.set(key, size);
   }
   return size;
 }
+
+const gzipped = (url: string) => compressed(url, 'gzip');
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const fileName = (url: string) => new URL(url).pathname.replace(/^\/assets\//, '');
@@ -205,6 +244,8 @@ async function settle(seen: Map<string, Fetched>, quietMs: number, maxMs: number
 interface Launch {
   splashMs: number;
   shellMs: number;
+  /** The book city's first book on show; NaN when it did not show while the page settled. */
+  cityMs: number;
   before: Fetched[];
   after: Fetched[];
 }
@@ -218,30 +259,43 @@ async function secondLaunch(context: BrowserContext): Promise<Launch> {
   const seen = await recordNetwork(cdp);
   await page.goto('/');
   await page.waitForFunction(() => window.__shellAt !== undefined, undefined, { timeout: 30_000 });
-  // A worker's script may show up both on its own target and on the page: keep one per address.
-  const responses = () => {
-    const byUrl = new Map<string, Fetched>();
-    for (const f of seen.values()) {
-      if (f.url === '') continue;
-      const had = byUrl.get(f.url);
-      if (!had || f.status > had.status) byUrl.set(f.url, { ...f, worker: f.worker || Boolean(had?.worker) });
-      else had.worker ||= f.worker;
-    }
-    return [...byUrl.values()];
-  };
-  const before = responses().map((f) => ({ ...f }));
   const times = await page.evaluate(() => ({
     splash: window.__splashAt ?? Number.NaN,
     shell: window.__shellAt!,
+    origin: performance.timeOrigin,
   }));
   await settle(seen, 1500, 6000);
-  const urls = new Set(before.map((f) => f.url));
-  const after = responses().filter((f) => !urls.has(f.url));
-  // Sizes on the wire are known once loading finished; take them from the settled record.
-  const finished = new Map(responses().map((f) => [f.url, f]));
-  for (const f of before) Object.assign(f, finished.get(f.url));
+  const cityMs = await page.evaluate(() => window.__cityAt ?? Number.NaN);
+  // A file may show up more than once (a worker's script on its own target and on the page, a
+  // preload and its use): one per address, in hand from the first time it finished loading.
+  const byUrl = new Map<string, Fetched>();
+  for (const f of seen.values()) {
+    if (f.url === '') continue;
+    const had = byUrl.get(f.url);
+    if (!had) {
+      byUrl.set(f.url, { ...f });
+      continue;
+    }
+    had.worker ||= f.worker;
+    had.cached ||= f.cached;
+    had.status = Math.max(had.status, f.status);
+    had.wire = Math.max(had.wire, f.wire);
+    if (!(had.endedAt <= f.endedAt)) {
+      had.startedAt = f.startedAt;
+      had.endedAt = f.endedAt;
+    }
+  }
+  const shellAt = times.origin + times.shell;
+  const inHand = (f: Fetched) => f.startedAt <= shellAt && f.endedAt <= shellAt;
+  const all = [...byUrl.values()];
   await page.close();
-  return { splashMs: times.splash, shellMs: times.shell, before, after };
+  return {
+    splashMs: times.splash,
+    shellMs: times.shell,
+    cityMs,
+    before: all.filter(inHand),
+    after: all.filter((f) => !inHand(f)),
+  };
 }
 
 function sum(files: Fetched[], size: (f: Fetched) => number): number {
@@ -255,7 +309,7 @@ function printLoaded(title: string, files: Fetched[]): void {
   const gz = (f: Fetched) => gzipped(f.url);
   console.log(
     `${title}: JS ${kb(sum(js, gz))} gzipped in ${js.length} files, CSS ${kb(sum(css, gz))} gzipped in ${css.length} files` +
-      ` (JS + CSS ${kb(sum(js, gz) + sum(css, gz))})`,
+      ` (JS + CSS ${kb(sum(js, gz) + sum(css, gz))}; ${kb(sum([...js, ...css], (f) => compressed(f.url, 'br')))} with brotli)`,
   );
   const top = [...js, ...css]
     .sort((a, b) => gz(b) - gz(a))
@@ -321,10 +375,10 @@ export default async function launchBench(): Promise<boolean> {
       .sort()
       .join(' ');
   const differing = launches.filter((l) => assets(l.before) !== assets(one.before)).length;
-  const jsCss = (fs: Fetched[]) =>
+  const jsCss = (fs: Fetched[], how: 'gzip' | 'br' = 'gzip') =>
     sum(
       fs.filter((f) => kindOf(f.url) !== 'other'),
-      (f) => gzipped(f.url),
+      (f) => compressed(f.url, how),
     );
   console.log(`\nsecond launch, ${samples} samples (a fresh profile each, after its first run):`);
   printLoaded('before the shell shows', one.before);
@@ -343,7 +397,7 @@ export default async function launchBench(): Promise<boolean> {
   }
   const firstScreen = median(sizes);
   console.log(
-    `first screen JS + CSS ${kb(firstScreen)} gzipped (median) against a target of ${targetKb} kB: ` +
+    `first screen JS + CSS ${kb(firstScreen)} gzipped (median; ${kb(median(launches.map((l) => jsCss(l.before, 'br'))))} with brotli) against a target of ${targetKb} kB: ` +
       (firstScreen <= targetKb * 1024 ? 'within' : `over by ${kb(firstScreen - targetKb * 1024)}`),
   );
   printLoaded('after the shell, while idle', one.after);
@@ -361,6 +415,11 @@ export default async function launchBench(): Promise<boolean> {
     `time to the splash: median ${ms(median(launches.map((l) => l.splashMs)))}; ` +
       `time to the shell: median ${ms(median(launches.map((l) => l.shellMs)))}` +
       ` (min ${ms(Math.min(...launches.map((l) => l.shellMs)))}, max ${ms(Math.max(...launches.map((l) => l.shellMs)))})`,
+  );
+  const city = launches.map((l) => l.cityMs - l.shellMs).filter((v) => !Number.isNaN(v));
+  console.log(
+    `the book city's first book: median ${ms(median(city))} after the shell (max ${ms(Math.max(...city))}; ` +
+      `shown in ${city.length} of ${samples} launches)`,
   );
   return true;
 }

@@ -36,7 +36,8 @@ const recutOptions: RecutOptions = {
   base: { fontSize: 24, fontFamily: '' },
   changes: [
     { name: 'size 24 to 26', fontSize: 26, fontFamily: '' },
-    { name: 'family to serif', fontSize: 24, fontFamily: 'Noto Serif CJK SC' },
+    // A reader family key: its packaged face (LXGW WenKai) is loaded for both chapters' characters.
+    { name: 'family to kai', fontSize: 24, fontFamily: 'kai' },
   ],
 };
 
@@ -112,12 +113,16 @@ export default async function paginationBench(): Promise<boolean> {
     let recutMet = true;
     for (const r of recuts) {
       console.log(
-        `${r.name.padEnd(16)} distinct ${r.distinct.join(' / ')}; font ready ${r.fontMs.toFixed(1)} ms; ` +
+        `${r.name.padEnd(16)} distinct ${r.distinct.join(' / ')}; ${r.face}; font ready ${r.fontMs.toFixed(1)} ms; ` +
           `cold ${pair(r.coldMs)}; measured ahead ${r.aheadCharacters} characters in ${r.aheadMs.toFixed(1)} ms ` +
           `(idle batches), then ${pair(r.afterAheadMs)}`,
       );
       if (!r.samePages) {
         console.error(`${r.name}: the pages differ with measuring ahead`);
+        correct = false;
+      }
+      if (!r.faceLoaded) {
+        console.error(`${r.name}: the new family's face did not load`);
         correct = false;
       }
       if (Math.max(...r.afterAheadMs) >= frameMs || Math.min(...r.distinct) < 2000) recutMet = false;

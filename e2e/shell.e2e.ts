@@ -148,6 +148,36 @@ describe('first run', () => {
 });
 
 describe('later launches', () => {
+  it('draws the tab bar before the start tab has loaded its code, then shows the book city', async () => {
+    // The page's own clock: a faked one has no resource timing.
+    const { context, page } = await firstLaunch({ url: '/?e2e-db' });
+    // What has finished loading when the tab bar is first on screen.
+    await page.addInitScript({
+      content: `(() => {
+        const poll = () => {
+          const bar = document.querySelector('[data-testid="tab-bar"]');
+          if (bar && bar.getBoundingClientRect().height > 0 && bar.checkVisibility()) {
+            window.__loadedAtTabBar = performance.getEntriesByType('resource').map((e) => e.name);
+            return;
+          }
+          requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      })();`,
+    });
+    await page.goto('/');
+    await page.locator('[data-tab-page="city"] [data-book]').first().waitFor({ timeout: 15_000 });
+    const { atTabBar, now } = await page.evaluate(() => ({
+      atTabBar: (window as { __loadedAtTabBar?: string[] }).__loadedAtTabBar ?? [],
+      now: performance.getEntriesByType('resource').map((e) => e.name),
+    }));
+    const cityCode = (names: string[]) => names.filter((n) => /\/BookCityPage-[^/]*\.js$/.test(n));
+    expect(atTabBar.length).toBeGreaterThan(0);
+    expect(cityCode(atTabBar)).toEqual([]);
+    expect(cityCode(now)).toHaveLength(1);
+    await context.close();
+  });
+
   it('shows the splash: 500 ms the first time ever, then 5 s, with the splash ad asked for', async () => {
     const { context, page } = await installed();
 

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -52,6 +54,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
       const allowed = !req.url.startsWith('/__control') && origins.allows(req.headers.origin);
       done(null, { origin: allowed, exposedHeaders: ['content-length'] });
     },
+  });
+
+  // JSON replies over a kilobyte go out with brotli or gzip, as the request accepts; the app's
+  // files have their own compressed copies, and request bodies are taken as sent. Replies are
+  // compressed in one call (a stream costs several times more on the long catalogue), at a low
+  // brotli quality: on that catalogue quality 2 is faster than the default 4 and as small.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^application\/json\b/,
+    threshold: 1024,
+    syncThreshold: 4 * 1024 * 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
+    zlibOptions: { level: 1 },
+    globalDecompression: false,
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -7,6 +7,8 @@ import { MemoryBackend, SpUtil } from '../../src/tool/SpUtil';
 export interface ImportRun {
   /** From the picked file to the success toast. */
   ms: number;
+  /** From the picked file to the first progress text: what reading ahead of the first chapter costs. */
+  firstStepMs: number;
   toast: string;
   /** The longest gap between animation frames while importing: how long the screen froze. */
   longestFrameGapMs: number;
@@ -70,9 +72,11 @@ window.importBench = {
       { capture: true, once: true },
     );
     const progressTexts: string[] = [];
+    let firstStepMs = Number.NaN;
     const progress = new MutationObserver(() => {
       const text = document.querySelector('.gbs-loading')?.textContent ?? '';
       if (text && progressTexts.at(-1) !== text) progressTexts.push(text);
+      if (Number.isNaN(firstStepMs) && text.startsWith('正在导入')) firstStepMs = performance.now() - t0;
     });
     progress.observe(document.body, { childList: true, subtree: true, characterData: true });
     let last = performance.now();
@@ -90,7 +94,7 @@ window.importBench = {
     const ms = performance.now() - t0;
     framing = false;
     progress.disconnect();
-    return { ms, toast: text, longestFrameGapMs: longest, progressTexts };
+    return { ms, firstStepMs, toast: text, longestFrameGapMs: longest, progressTexts };
   },
   async check() {
     const db = await new DatabaseHelper().db;

@@ -146,6 +146,17 @@ export interface RecutResult {
   /** Cuts after measuring ahead. */
   afterAheadMs: [number, number];
   samePages: boolean;
+  /** The face drawn after the change: the platform's, or a family with its loaded slices. */
+  face: string;
+  faceLoaded: boolean;
+}
+
+/** The face a family draws with once loaded: its slices in the font set, loaded ones counted. */
+function faceOf(family: string): { face: string; loaded: boolean } {
+  if (family === '') return { face: "the platform's face", loaded: true };
+  const slices = [...document.fonts].filter((f) => f.family.replace(/^["']|["']$/g, '') === family);
+  const loaded = slices.filter((f) => f.status === 'loaded').length;
+  return { face: `${family}, ${loaded} of ${slices.length} slices loaded`, loaded: loaded > 0 };
 }
 
 /**
@@ -185,7 +196,8 @@ async function recut(options: RecutOptions): Promise<RecutResult[]> {
         cutBoth();
         at(change);
         const f0 = performance.now();
-        await prepareFont(rc.readerStyle());
+        // The new face's slices for every character of both chapters, as the reader loads them.
+        await prepareFont(rc.readerStyle(), [current, next]);
         const fontMs = performance.now() - f0;
         let aheadMs = 0;
         let aheadCharacters = 0;
@@ -213,6 +225,7 @@ async function recut(options: RecutOptions): Promise<RecutResult[]> {
       aheadCharacters: warm.aheadCharacters,
       afterAheadMs: warm.cut,
       samePages: cold.pages === warm.pages,
+      ...(({ face, loaded }) => ({ face, faceLoaded: loaded }))(faceOf(rc.readerStyle().fontFamily)),
     });
   }
   return results;

@@ -8,6 +8,7 @@ import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
 import { useRefresh } from '../core/registry';
+import { yieldToMain } from '../core/yieldToMain';
 import { statusBar } from '../platform/statusBar';
 import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
@@ -115,15 +116,40 @@ function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
 
 const selectedColor = '#f6655e';
 
-/** The main screen: the tab pages, all kept alive, over the bottom bar. */
+/**
+ * False until the shell's first frame is on screen: the code of the tab pages
+ * and of the shell's duties loads after it, so the tab bar does not wait for
+ * it. Turns true in the first task after that frame.
+ */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => void yieldToMain().then(() => live && setDrawn(true));
+    if (typeof requestAnimationFrame !== 'function') {
+      done();
+      return () => {
+        live = false;
+      };
+    }
+    const frame = requestAnimationFrame(done);
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return drawn;
+}
+
 /**
  * Runs a duty of the shell whose code the first screen does not need: it
  * starts once its module has loaded and stops when the shell goes (or at
  * once, if the shell went while it loaded).
  */
-function useLazyDuty(start: () => Promise<(() => void) | undefined>, key: unknown): void {
+function useLazyDuty(start: () => Promise<(() => void) | undefined>, key: unknown, ready: boolean): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the duty starts again only when its key changes
   useEffect(() => {
+    if (!ready) return;
     let live = true;
     let stop: (() => void) | undefined;
     void start().then((s) => {
@@ -134,9 +160,10 @@ function useLazyDuty(start: () => Promise<(() => void) | undefined>, key: unknow
       live = false;
       stop?.();
     };
-  }, [key]);
+  }, [key, ready]);
 }
 
+/** The main screen: the tab pages, all kept alive, over the bottom bar. */
 export function IndexPage() {
   const [state] = useState(() => new IndexPageState());
   useRefresh(state, IndexPageState.rebuildId);
@@ -147,12 +174,17 @@ export function IndexPage() {
     return () => state.close();
   }, [state]);
   useEffect(() => firstScreen.shown(), []);
+  const drawn = useFirstFrameDrawn();
   // Listening reads on across tabs and pages for as long as the shell lives.
-  useLazyDuty(async () => {
-    const { ListenPlayLoop } = await import('../app/book_city/controller/ListenPlayLoop');
-    ListenPlayLoop.start();
-    return () => ListenPlayLoop.stopAll();
-  }, 'listen');
+  useLazyDuty(
+    async () => {
+      const { ListenPlayLoop } = await import('../app/book_city/controller/ListenPlayLoop');
+      ListenPlayLoop.start();
+      return () => ListenPlayLoop.stopAll();
+    },
+    'listen',
+    drawn,
+  );
 
   const initType = SpUtil.getInt(initTypeKey);
   const tabs = tabsFor(initType);
@@ -172,6 +204,7 @@ export function IndexPage() {
     async () =>
       hasGift ? (await import('../app/gift/GiftForegroundDuties')).startGiftForegroundDuties() : undefined,
     hasGift,
+    drawn,
   );
   return (
     <IonPage data-page="index">
@@ -184,7 +217,7 @@ export function IndexPage() {
                 aria-hidden={i !== current}
                 style={{ position: 'absolute', inset: 0, display: i === current ? 'block' : 'none' }}
               >
-                {visited.current.has(`${initType}-${tab.page}`) && (
+                {drawn && visited.current.has(`${initType}-${tab.page}`) && (
                   <Suspense fallback={null}>{tabPage(tab.page, state)}</Suspense>
                 )}
               </div>

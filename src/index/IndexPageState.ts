@@ -5,6 +5,7 @@ import { UserController } from '../app/user_center/UserController';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
+import { firstScreen } from './firstScreen';
 import {
   config,
   initTypeKey,
@@ -72,8 +73,13 @@ export class IndexPageState extends Notifier {
     logged(config());
     this.offListeners = listenerConfig((i) => this.select(i));
     logged(loadUserInfo());
-    // The update dialog's module loads only for the version check, after the shell is up.
-    logged(import('../home/UpdateCenterView').then((m) => m.versionInfoEvent()));
+    // The update dialog's module loads only for the version check, once the shell is up and idle.
+    logged(
+      firstScreen
+        .settled()
+        .then(() => import('../home/UpdateCenterView'))
+        .then((m) => m.versionInfoEvent()),
+    );
     logged(loadSysNoticeEvent(views));
     upgradeChapterTable();
     this.currentIndex = startTabIndex(SpUtil.getBool(shelfAddEdKey), SpUtil.getInt(initTypeKey));

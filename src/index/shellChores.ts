@@ -1,5 +1,4 @@
 import { ADController } from '../app/book_city/controller/ADController';
-import { ArticleController } from '../app/book_city/controller/ArticleController';
 import { ReadController } from '../app/book_city/controller/ReadController';
 import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import type { TJReadModel } from '../app/book_city/model/TJReadModel';
@@ -151,13 +150,14 @@ export async function loadUserInfo(): Promise<void> {
     if (answer.token !== '') {
       await adoptGuestAccount(answer, isMan);
       UserController.to.updateUserInfo();
-      const art = ArticleController.to;
-      art.refreshBookCitySinglePage();
-      BookShelfController.to.refreshBookShelf();
-      const [{ GiftController }, { NovelCategoryController }] = await Promise.all([
+      // The book city's controller loads with its tab, after the shell's first frame.
+      const [{ ArticleController }, { GiftController }, { NovelCategoryController }] = await Promise.all([
+        import('../app/book_city/controller/ArticleController'),
         import('../app/gift/GiftController'),
         import('../app/book_category/NovelCategoryController'),
       ]);
+      ArticleController.to.refreshBookCitySinglePage();
+      BookShelfController.to.refreshBookShelf();
       GiftController.to.updateUserCoinRefresh();
       GiftController.to.updateClickSignRefresh();
       NovelCategoryController.to.updateCategoryListRefresh();
@@ -176,14 +176,15 @@ export async function readTimeReport(model: TJReadModel): Promise<void> {
     if (label !== null) platform.analytics.onEvent('read', { type: label });
   }
   const row = await newestHistory();
-  if (row && row.isImport !== 1)
-    await ArticleController.to.requestQuillmereHistoryAdd(
-      row.bid,
-      row.chapterId,
-      row.readedTextNum,
-      3,
-      row.chapterName,
-    );
+  if (!row || row.isImport === 1) return;
+  const { ArticleController } = await import('../app/book_city/controller/ArticleController');
+  await ArticleController.to.requestQuillmereHistoryAdd(
+    row.bid,
+    row.chapterId,
+    row.readedTextNum,
+    3,
+    row.chapterName,
+  );
 }
 
 async function newestHistory(): Promise<QuillmereModel | undefined> {

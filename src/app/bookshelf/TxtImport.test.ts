@@ -7,7 +7,15 @@ import { withTestDatabase } from '../../database/testing';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { BookChapterModel } from '../book_city/model/BookChapterModel';
 import { BookShelfController } from './BookShelfController';
-import { cutChapters, importTxtBook, type ReadOptions, scanTxt, txtBookName, txtChapters } from './TxtImport';
+import {
+  cutChapters,
+  importTxtBook,
+  progressText,
+  type ReadOptions,
+  scanTxt,
+  txtBookName,
+  txtChapters,
+} from './TxtImport';
 
 const db = withTestDatabase();
 let clock: FakeClock;
@@ -131,6 +139,100 @@ describe('plain-text import', () => {
   ])('reads %s, whole and in tiny slices', async (_, bytes, text) => {
     expect(await textOf(bytes)).toEqual({ text, chapters: true });
     expect(await textOf(bytes, { slice: bytes.length > 100 ? 7 : 1 })).toEqual({ text, chapters: true });
+  });
+
+  describe('an encoding picked on the first megabyte', () => {
+    /** What a whole-file decode gives: UTF-16 by its mark, else UTF-8, else GBK; undefined when none fits. */
+    function wholeDecode(bytes: Uint8Array): string | undefined {
+      const bom =
+        bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff;
+      const encodings = bom === 'utf-16le' ? [bom] : bom ? ['utf-16be'] : ['utf-8', 'gbk'];
+      for (const encoding of encodings) {
+        if (encoding === 'gbk' && bytes.includes(0xff)) continue;
+        try {
+          return new TextDecoder(encoding, { fatal: true }).decode(bytes);
+        } catch {}
+      }
+      return undefined;
+    }
+    const utf16 = (text: string, bigEndian: boolean) => {
+      const out = new Uint8Array(2 + text.length * 2);
+      const view = new DataView(out.buffer);
+      view.setUint16(0, 0xfeff, !bigEndian);
+      for (let i = 0; i < text.length; i++) view.setUint16(2 + i * 2, text.charCodeAt(i), !bigEndian);
+      return out;
+    };
+    // Pairs that land on chapter ends, and four-byte UTF-8 split across slices.
+    const paired = `${'字'.repeat(2999)}😀${'尾'.repeat(2998)}𠀀${`${'字'.repeat(36)}😀`.repeat(400)}`;
+    const ascii = 'a'.repeat(1_500_000);
+
+    it.each([
+      ['UTF-8 with pairs on chapter ends', utf8(paired), 'utf-8'],
+      ['UTF-16LE with pairs on chapter ends', utf16(paired, false), 'utf-16le'],
+      ['UTF-16BE with pairs on chapter ends', utf16(paired, true), 'utf-16be'],
+      ['GBK with the euro byte', new Uint8Array([...gbk('开端'), 0x80, ...gbk('少年')]), 'gbk'],
+      ['ASCII past the first megabyte, then GBK', gbk(`${ascii}开端,少年出门。`), 'gbk'],
+      [
+        'UTF-8 past the first megabyte, then a byte UTF-8 refuses',
+        new Uint8Array([...utf8(prose(400_000)), 0xc4, 0xe3]),
+        undefined,
+      ],
+    ])('counts %s as a whole decode cuts it', async (_, bytes, encoding) => {
+      const text = wholeDecode(bytes);
+      const scan = await scanTxt(file(bytes));
+      if (text === undefined) {
+        expect(scan).toEqual({ error: '不是 UTF-8 或 GBK 编码的文本' });
+        return;
+      }
+      expect(scan).toEqual({ encoding: encoding ?? 'gbk', chapters: cutChapters(text).length });
+      expect(await textOf(bytes)).toEqual({ text, chapters: true });
+      expect(await textOf(bytes, { slice: 4099 })).toEqual({ text, chapters: true });
+    });
+
+    it('starts again as GBK when a byte past the first megabyte is not UTF-8, and decodes the file once', async () => {
+      const text = `${ascii}${prose(20_000).replace(/𠀀/g, '')}`;
+      const bytes = gbk(text);
+      let decoded = 0;
+      const decode = TextDecoder.prototype.decode;
+      vi.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (
+        this: TextDecoder,
+        input,
+        options,
+      ) {
+        if (this.encoding === 'gbk') decoded += input?.byteLength ?? 0;
+        return decode.call(this, input, options);
+      });
+      const result = await importTxtBook(file(bytes), '长.txt');
+      vi.mocked(TextDecoder.prototype.decode).mockRestore();
+      expect(result).toEqual({ ok: true, bid: 2024350000, chapters: cutChapters(text).length });
+      expect((await stored(2024350000)).map((c) => c.text).join('')).toBe(text);
+      // As GBK: the first megabyte to pick it, then the whole file once.
+      expect(decoded).toBeLessThanOrEqual(bytes.length + (1 << 20));
+    });
+
+    it('keeps only the second reading when the decoder refuses a byte the scan let through', async () => {
+      const text = `${ascii}Z${'b'.repeat(7000)}`;
+      // A UTF-8 decoder that refuses "Z", which only the import's own reading meets.
+      const decode = TextDecoder.prototype.decode;
+      vi.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (
+        this: TextDecoder,
+        input,
+        options,
+      ) {
+        if (this.encoding === 'utf-8' && input && new Uint8Array(input as ArrayBuffer).includes(0x5a))
+          throw new TypeError('refused');
+        return decode.call(this, input, options);
+      });
+      const progress: string[] = [];
+      const result = await importTxtBook(file(utf8(text)), '再.txt', (t) => progress.push(t));
+      vi.mocked(TextDecoder.prototype.decode).mockRestore();
+      const n = cutChapters(text).length;
+      expect(result).toEqual({ ok: true, bid: 2024350000, chapters: n });
+      const chapters = await stored(2024350000);
+      expect(chapters.map((c) => c.chapterId)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+      expect(chapters.map((c) => c.text).join('')).toBe(text);
+      expect(progress.at(-1)).toBe(progressText(n - 1, n));
+    });
   });
 
   it('reads a GBK file cut in slices mid-character', async () => {

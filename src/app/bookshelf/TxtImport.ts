@@ -170,27 +170,242 @@ export async function* txtChapters(
 
 export type TxtScan = { encoding: string; chapters: number } | { error: string };
 
+/** Bytes decoded from the start of a file to pick its encoding. */
+const sniffBytes = 1 << 20;
+
 /**
- * Reads a .txt file once to learn its encoding and its number of chapters:
- * UTF-16 when it starts with its byte-order mark, else UTF-8, else GBK
- * (common for Chinese files). Bytes that are none of them are refused rather
- * than read with replacement characters. Holds one slice at a time.
+ * Whether the first bytes of the file are valid in `encoding`, a character cut
+ * off at their end aside. Read and decoded in small pieces, so that what is
+ * decoded here is soon collected.
  */
-export async function scanTxt(file: Blob, options: ReadOptions = {}): Promise<TxtScan> {
-  if (file.size === 0) return { error: '文件是空的' };
-  const head = new Uint8Array(await file.slice(0, 2).arrayBuffer());
-  for (const encoding of encodingsOf(head)) {
-    let chapters = 0;
+async function headFits(file: Blob, encoding: string): Promise<boolean> {
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  const piece = 1 << 16;
+  for (let at = 0; at < Math.min(file.size, sniffBytes); at += piece) {
+    const bytes = new Uint8Array(await file.slice(at, Math.min(at + piece, sniffBytes)).arrayBuffer());
+    if (encoding === 'gbk' && bytes.includes(0xff)) return false;
     try {
-      for await (const pieces of txtChapters(file, encoding, options)) chapters += pieces.length;
-    } catch (error) {
-      if (error instanceof NotInEncoding) continue;
-      throw error;
+      decoder.decode(bytes, { stream: true });
+    } catch {
+      return false;
     }
+  }
+  return true;
+}
+
+/**
+ * Counts the chapters a decoded text would be cut into, given the UTF-16
+ * width (1 or 2) of each of its characters: a chapter takes characters while
+ * they fit in `size` units, as `ChapterCutter` cuts.
+ */
+class ChapterCount {
+  chapters = 0;
+  units = 0;
+
+  constructor(readonly size: number) {}
+
+  /** One more character of `width` units. */
+  add(width: number): void {
+    if (this.units + width > this.size) {
+      this.chapters++;
+      this.units = width;
+    } else this.units += width;
+  }
+
+  total(): number {
+    return this.chapters + (this.units > 0 ? 1 : 0);
+  }
+}
+
+/**
+ * Reads bytes of one encoding without decoding them: checks their form and
+ * counts characters into a `ChapterCount`. `feed` answers false at the first
+ * byte the encoding does not allow, `end` when the file stops mid-character.
+ */
+interface ByteCounter {
+  feed(bytes: Uint8Array): boolean;
+  end(): boolean;
+}
+
+/** UTF-8 as its decoder takes it: no overlong forms, surrogates or code points past U+10FFFF. */
+function utf8Counter(count: ChapterCount): ByteCounter {
+  let need = 0;
+  let width = 1;
+  let lower = 0x80;
+  let upper = 0xbf;
+  return {
+    feed(bytes) {
+      for (let i = 0; i < bytes.length; i++) {
+        const b = bytes[i];
+        if (need === 0) {
+          if (b < 0x80) {
+            count.add(1);
+            continue;
+          }
+          if (b >= 0xc2 && b <= 0xdf) {
+            need = 1;
+            width = 1;
+          } else if (b >= 0xe0 && b <= 0xef) {
+            need = 2;
+            width = 1;
+            if (b === 0xe0) lower = 0xa0;
+            else if (b === 0xed) upper = 0x9f;
+          } else if (b >= 0xf0 && b <= 0xf4) {
+            need = 3;
+            width = 2;
+            if (b === 0xf0) lower = 0x90;
+            else if (b === 0xf4) upper = 0x8f;
+          } else return false;
+          continue;
+        }
+        if (b < lower || b > upper) return false;
+        lower = 0x80;
+        upper = 0xbf;
+        if (--need === 0) count.add(width);
+      }
+      return true;
+    },
+    end: () => need === 0,
+  };
+}
+
+/**
+ * GBK as browsers decode it (the GB18030 decoder): one byte up to 0x80, a
+ * lead of 0x81 to 0xFE with one more byte, or four bytes for a code outside
+ * the two-byte table, past U+FFFF from a lead of 0x90 on. Codes the table
+ * lacks are left to the decoder.
+ */
+function gbkCounter(count: ChapterCount): ByteCounter {
+  let lead = 0;
+  let second = 0;
+  let third = 0;
+  return {
+    feed(bytes) {
+      for (let i = 0; i < bytes.length; i++) {
+        const b = bytes[i];
+        let width = 1;
+        if (third !== 0) {
+          if (b < 0x30 || b > 0x39) return false;
+          const pointer = (((lead - 0x81) * 10 + second - 0x30) * 126 + third - 0x81) * 10 + b - 0x30;
+          if ((pointer > 39419 && pointer < 189000) || pointer > 1237575) return false;
+          if (pointer >= 189000) width = 2;
+          lead = 0;
+          second = 0;
+          third = 0;
+        } else if (second !== 0) {
+          if (b < 0x81 || b > 0xfe) return false;
+          third = b;
+          continue;
+        } else if (lead !== 0) {
+          if (b >= 0x30 && b <= 0x39) {
+            second = b;
+            continue;
+          }
+          if (b < 0x40 || b === 0x7f || b === 0xff) return false;
+          lead = 0;
+        } else if (b > 0x80) {
+          if (b === 0xff) return false;
+          lead = b;
+          continue;
+        }
+        count.add(width);
+      }
+      return true;
+    },
+    end: () => lead === 0,
+  };
+}
+
+/** UTF-16 after its byte-order mark: surrogates only in pairs, whole units only. */
+function utf16Counter(count: ChapterCount, bigEndian: boolean): ByteCounter {
+  let odd = -1;
+  let high = false;
+  return {
+    feed(bytes) {
+      let i = 0;
+      const unitAt = (a: number, b: number) => (bigEndian ? (a << 8) | b : (b << 8) | a);
+      const take = (u: number): boolean => {
+        let width = 1;
+        if (high) {
+          if (u < 0xdc00 || u > 0xdfff) return false;
+          high = false;
+          width = 2;
+        } else if (u >= 0xd800 && u <= 0xdbff) {
+          high = true;
+          return true;
+        } else if (u >= 0xdc00 && u <= 0xdfff) return false;
+        count.add(width);
+        return true;
+      };
+      if (odd >= 0 && bytes.length > 0) {
+        if (!take(unitAt(odd, bytes[0]))) return false;
+        odd = -1;
+        i = 1;
+      }
+      for (; i + 1 < bytes.length; i += 2) if (!take(unitAt(bytes[i], bytes[i + 1]))) return false;
+      if (i < bytes.length) odd = bytes[i];
+      return true;
+    },
+    end: () => odd < 0 && !high,
+  };
+}
+
+/** The bytes the decoder drops at the start: a byte-order mark. */
+function markLength(encoding: string, head: Uint8Array): number {
+  if (encoding.startsWith('utf-16')) return 2;
+  return encoding === 'utf-8' && head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
+}
+
+/**
+ * The number of chapters the file gives in `encoding`, read from its bytes
+ * without decoding them; undefined when a byte disproves the encoding.
+ */
+async function countChapters(
+  file: Blob,
+  encoding: string,
+  head: Uint8Array,
+  options: ReadOptions,
+): Promise<number | undefined> {
+  const count = new ChapterCount(options.size ?? chapterSize);
+  const counter =
+    encoding === 'utf-8'
+      ? utf8Counter(count)
+      : encoding === 'gbk'
+        ? gbkCounter(count)
+        : utf16Counter(count, encoding === 'utf-16be');
+  let skip = markLength(encoding, head);
+  for await (const bytes of fileSlices(file, options.slice ?? sliceBytes)) {
+    const from = Math.min(skip, bytes.length);
+    skip -= from;
+    if (!counter.feed(from > 0 ? bytes.subarray(from) : bytes)) return undefined;
+    await options.between?.();
+  }
+  return counter.end() ? count.total() : undefined;
+}
+
+/**
+ * Learns a .txt file's encoding and its number of chapters: UTF-16 when it
+ * starts with its byte-order mark, else UTF-8, else GBK (common for Chinese
+ * files). The encoding is picked on the file's first megabyte and held while
+ * the rest of its bytes are counted (not decoded); a later byte it does not
+ * allow moves on to the next. `after` starts past an encoding already
+ * disproved. Bytes that are none of them are refused rather than read with
+ * replacement characters. Holds one slice at a time.
+ */
+export async function scanTxt(file: Blob, options: ReadOptions = {}, after?: string): Promise<TxtScan> {
+  if (file.size === 0) return { error: '文件是空的' };
+  const head = new Uint8Array(await file.slice(0, 3).arrayBuffer());
+  const encodings = encodingsOf(head);
+  for (const encoding of encodings.slice(after === undefined ? 0 : encodings.indexOf(after) + 1)) {
+    if (!(await headFits(file, encoding))) continue;
+    const chapters = await countChapters(file, encoding, head, options);
+    if (chapters === undefined) continue;
     return chapters === 0 ? { error: '文件是空的' } : { encoding, chapters };
   }
-  return { error: '不是 UTF-8 或 GBK 编码的文本' };
+  return { error: notText };
 }
+
+const notText = '不是 UTF-8 或 GBK 编码的文本';
 
 /** The book's name: the file name up to its first ".". */
 export function txtBookName(path: string): string {
@@ -244,7 +459,7 @@ async function* chapterBatches(
 
 /**
  * Imports one .txt file as a local book: chapters and book row in one
- * transaction, stored batch by batch as the file is read a second time, so
+ * transaction, stored batch by batch as the file is decoded (once), so
  * neither its bytes nor its text are ever held whole. The screen shows
  * `onProgress` between batches. Nothing is kept when any part cannot be stored.
  */
@@ -254,13 +469,12 @@ export async function importTxtBook(
   onProgress: (text: string) => void = () => undefined,
 ): Promise<ImportResult> {
   try {
-    const scan = await scanTxt(file, { between: yieldToMain });
+    let scan = await scanTxt(file, { between: yieldToMain });
     if ('error' in scan) return { ok: false, reason: scan.error };
     const name = txtBookName(path);
     const helper = new DatabaseHelper();
     const held = await BookShelfController.to.loadLocalBookList();
     const bid = await helper.firstFreeBookId(dateDigits(new Date(clock.now())) * 10000 + held.length);
-    const n = scan.chapters;
     const book = Object.assign(new Novel(), {
       bid,
       id: bid,
@@ -270,23 +484,33 @@ export async function importTxtBook(
       suffix: 'txt',
       isImport: 1,
     });
-    let shown = '';
-    let reported = 0;
-    await helper.insertLocalBookWithChapters(
-      book,
-      chapterBatches(file, scan.encoding, bid, name, n),
-      async (stored) => {
-        for (; reported < stored; reported++) {
-          const text = progressText(reported, n);
-          if (text !== shown) {
-            shown = text;
-            onProgress(text);
-          }
-        }
-        await yieldToMain();
-      },
-    );
-    return { ok: true, bid, chapters: n };
+    for (;;) {
+      const { encoding, chapters: n } = scan;
+      let shown = '';
+      let reported = 0;
+      try {
+        await helper.insertLocalBookWithChapters(
+          book,
+          chapterBatches(file, encoding, bid, name, n),
+          async (stored) => {
+            for (; reported < stored; reported++) {
+              const text = progressText(reported, n);
+              if (text !== shown) {
+                shown = text;
+                onProgress(text);
+              }
+            }
+            await yieldToMain();
+          },
+        );
+        return { ok: true, bid, chapters: n };
+      } catch (error) {
+        // A byte the decoder refuses, past what the scan could check: nothing was kept, try the next encoding.
+        if (!(error instanceof NotInEncoding)) throw error;
+        scan = await scanTxt(file, { between: yieldToMain }, encoding);
+        if ('error' in scan) return { ok: false, reason: scan.error };
+      }
+    }
   } catch (error) {
     return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }

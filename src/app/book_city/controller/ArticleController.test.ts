@@ -19,13 +19,13 @@ import { NovelDetailModel } from '../model/NovelDetailModel';
 import {
   ArticleController,
   emptyChapterNotice,
-  localTimeDigits,
   menuCacheMs,
   menuSaveKeys,
   readHistoryUrlKey,
   readReportKey,
 } from './ArticleController';
 import { ReadController } from './ReadController';
+import { localTimeDigits } from './readHistory';
 
 /** Replies the test puts in place of the demo's, by chapter id of "/api/book/read". */
 const cannedChapters = new Map<number, Record<string, unknown>>();

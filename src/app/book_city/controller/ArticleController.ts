@@ -19,6 +19,7 @@ import { NovelMenuModel } from '../model/NovelMenuModel';
 import { QuillmereModel } from '../model/QuillmereModel';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { ReadController } from './ReadController';
+import { localTimeDigits } from './readHistory';
 import { StoreFrontRequests } from './StoreFrontRequests';
 import { needReloadChainKey } from './storeFrontCache';
 
@@ -35,12 +36,6 @@ export const menuCacheMs = 6_000_000;
 const noticeSentence = '    当前章节未获取到内容, 如有疑问请反馈给我们    ';
 /** Shown in place of a middle chapter that came without text. */
 export const emptyChapterNotice = `\n\n${noticeSentence}\n\n${noticeSentence}\n\n${noticeSentence}\n\n`;
-
-/** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */
-export function localTimeDigits(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
-}
 
 /** Book id, sort order and source of one stored catalog: 123false0. */
 export function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {

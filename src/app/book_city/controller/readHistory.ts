@@ -5,7 +5,12 @@ import type { Article } from '../model/Article';
 import { Novel } from '../model/Novel';
 import type { NovelDetailModel } from '../model/NovelDetailModel';
 import { QuillmereModel } from '../model/QuillmereModel';
-import { ArticleController, localTimeDigits } from './ArticleController';
+
+/** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */
+export function localTimeDigits(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
+}
 
 /**
  * Writes one local history row, replacing the book's row of the same chapter
@@ -85,11 +90,15 @@ export function setReadEndHistoryEvent(
   row.readEnd = 1;
   row.content = article.content;
   row.readedTextNum = article.content.length;
-  void ArticleController.to.requestQuillmereHistoryAdd(
-    detail.bid,
-    row.chapterId,
-    article.content.length,
-    3,
-    row.chapterName,
+  // The store front's controller is not loaded with the reading controller at start-up.
+  const { chapterId, chapterName } = row;
+  void import('./ArticleController').then(({ ArticleController }) =>
+    ArticleController.to.requestQuillmereHistoryAdd(
+      detail.bid,
+      chapterId,
+      article.content.length,
+      3,
+      chapterName,
+    ),
   );
 }

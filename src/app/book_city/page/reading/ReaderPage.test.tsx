@@ -237,7 +237,10 @@ describe('book-source chapters', () => {
     openReader(0, { cid: 0, sourceId: site.id, chapterName: chapterName(b, 4) });
     await until(() => expect(pageText().length).toBeGreaterThan(0));
     expect(chapterBody(b, 4).replace(/\s/g, '').startsWith(pageText().replace(/\s/g, ''))).toBe(true);
-    expect(demo.control.log.some((e) => e.path === `/source-site/mx/${b.bid}/4.html`)).toBe(true);
+    // Text may show before the source page's request has reached the service.
+    await until(() =>
+      expect(demo.control.log.some((e) => e.path === `/source-site/mx/${b.bid}/4.html`)).toBe(true),
+    );
   });
 
   it('says once that the chapter page could not be had, and closes its indicator', async () => {
