@@ -1,4 +1,9 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   type Browser,
   type BrowserContext,
@@ -6,6 +11,8 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
+import { build } from 'vite';
+import { buildServer } from '../server/app';
 
 declare global {
   interface Window {
@@ -39,6 +46,42 @@ export function launchChromium(): Promise<Browser> {
  */
 export function launchChromiumProfile(dir: string, options: BrowserContextOptions): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args, ...options });
+}
+
+/** A phone as the benches open the app on: 375 x 812 at DPR 2, touch, Chinese. */
+export const phoneOptions: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** The app built in e2e mode and served with the demo service on a free port; `close` ends both. */
+export async function serveE2eApp(): Promise<{ port: number; close: () => Promise<void> }> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-app-'));
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const { app } = await buildServer({ distDir: outDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    port: (app.server.address() as AddressInfo).port,
+    close: async () => {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the served app with its test database and goes past the splash and the youth-mode notice. */
+export async function enterApp(page: Page, port: number): Promise<void> {
+  await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
+  await page.getByText('跳过').click();
+  const youth = page.getByText('我知道了');
+  await youth.waitFor({ timeout: 10_000 }).then(
+    () => youth.click(),
+    () => undefined,
+  );
 }
 
 interface TraceEvent {

@@ -8,18 +8,19 @@
  * and the JS heap before opening the book, after the turns and after leaving.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
-import { buildServer } from '../server/app';
-import { launchChromium, ms, recordedFrames, recordFrames, stats } from './browser';
+import {
+  enterApp,
+  launchChromium,
+  ms,
+  phoneOptions,
+  recordedFrames,
+  recordFrames,
+  serveE2eApp,
+  stats,
+} from './browser';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
 const bid = 1001;
 const frameMs = 16.7;
@@ -117,33 +118,17 @@ async function turn(page: Page, i: number): Promise<void> {
 }
 
 export default async function pagedBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-paged-'));
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const { app } = await buildServer({ distDir: outDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const served = await serveE2eApp();
   const browser = await launchChromium();
   try {
-    const { port } = app.server.address() as AddressInfo;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(phoneOptions);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await recordFrames(page);
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 10_000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await enterApp(page, served.port);
     const before = await memory(cdp, page);
 
     await openCityBook(page, bid);
@@ -229,7 +214,6 @@ export default async function pagedBench(): Promise<boolean> {
     return true;
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../clock';
 import { layoutText } from './layout';
 import { type Measurer, measureAhead, monoMeasurer, type TextStyle } from './measure';
@@ -65,5 +65,24 @@ describe('measureAhead', () => {
     clk.advance(20);
     await p;
     expect(m.calls).toBe(4);
+  });
+
+  it('on a page too busy for idle periods, measures in short slices rather than a character a period', async () => {
+    useClock(realClock);
+    let periods = 0;
+    // Every period comes late, with no time left, as a busy page's do.
+    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => {
+      periods++;
+      return setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), 0);
+    });
+    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+    try {
+      const m = counting();
+      await measureAhead([wide], style, m);
+      expect(m.calls).toBe(new Set(wide).size);
+      expect(periods).toBeLessThan(10);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
