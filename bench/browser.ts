@@ -11,7 +11,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { build } from 'vite';
+import { build, createServer } from 'vite';
 import { buildServer } from '../server/app';
 
 declare global {
@@ -73,6 +73,41 @@ export async function serveE2eApp(): Promise<{ port: number; close: () => Promis
   };
 }
 
+/**
+ * A Vite dev server over the repository with an empty phone-sized page at
+ * `url`, for benches that import the app's modules into a page themselves.
+ */
+export async function serveBlankPage(name: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const path = `/__${name}-bench`;
+  const server = await createServer({
+    root,
+    configFile: false,
+    cacheDir: join(tmpdir(), `novel-reader-bench-${name}-vite`),
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: `${name}-bench-page`,
+        configureServer(dev) {
+          dev.middlewares.use(path, (_req, res) => {
+            res.setHeader('content-type', 'text/html');
+            res.end(
+              '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+                '</head><body style="margin:0"></body></html>',
+            );
+          });
+        },
+      },
+    ],
+    server: { port: 0, host: '127.0.0.1', fs: { allow: [root] } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the page server has no port');
+  return { url: `http://127.0.0.1:${address.port}${path}`, close: () => server.close() };
+}
+
 /** Opens the served app with its test database and goes past the splash and the youth-mode notice. */
 export async function enterApp(page: Page, port: number): Promise<void> {
   await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
@@ -82,6 +117,21 @@ export async function enterApp(page: Page, port: number): Promise<void> {
     () => youth.click(),
     () => undefined,
   );
+}
+
+/** The reader page on show. */
+export const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+
+/** Leaves the reader through its menu, declining the shelf. */
+export async function leaveReader(page: Page): Promise<void> {
+  await page.mouse.click(187, 420);
+  const menu = reader(page).locator('[data-view="reader-menu"]');
+  await menu.waitFor();
+  await menu.getByRole('button', { name: '返回', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
+  await alert.getByRole('button', { name: '取消' }).click();
+  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 interface TraceEvent {

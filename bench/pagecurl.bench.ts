@@ -8,14 +8,8 @@
  * completion by reading one pixel back. Checks that the band split gives
  * the whole program's pixels, rounded corners included.
  */
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type Plugin } from 'vite';
-import { launchChromium } from './browser';
+import { launchChromium, serveBlankPage } from './browser';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const pagePath = '/__pagecurl-bench';
 const moduleDir = '/src/app/book_city/page/page_turning';
 
 interface Options {
@@ -42,20 +36,6 @@ interface Figures {
 
 const options: Options = { width: 375, height: 812, frames: 120, warmup: 10, moduleDir };
 const frameMs = 16.7;
-
-/** An empty phone-sized page to load the modules into. */
-const blankPage: Plugin = {
-  name: 'pagecurl-bench-page',
-  configureServer(server) {
-    server.middlewares.use(pagePath, (_req, res) => {
-      res.setHeader('content-type', 'text/html');
-      res.end(
-        '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
-          '</head><body style="margin:0"></body></html>',
-      );
-    });
-  },
-};
 
 // Runs in the page: imports the painter modules from the dev server and times frames.
 async function measure(o: Options): Promise<Figures> {
@@ -202,20 +182,9 @@ function stats(times: number[]) {
 }
 
 export default async function pageCurlBench(): Promise<boolean> {
-  const server = await createServer({
-    root,
-    configFile: false,
-    cacheDir: join(tmpdir(), 'novel-reader-bench-pagecurl-vite'),
-    logLevel: 'warn',
-    plugins: [blankPage],
-    server: { port: 0, host: '127.0.0.1', fs: { allow: [root] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
+  const server = await serveBlankPage('pagecurl');
   const browser = await launchChromium();
   try {
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('the page server has no port');
     const page = await browser.newPage({
       viewport: { width: options.width, height: options.height },
       deviceScaleFactor: 2,
@@ -223,7 +192,7 @@ export default async function pageCurlBench(): Promise<boolean> {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(`http://127.0.0.1:${address.port}${pagePath}`);
+    await page.goto(server.url);
     const figures = await page.evaluate(measure, options);
     const curl = stats(figures.curl);
     const flat = stats(figures.flat);

@@ -13,8 +13,10 @@ import { openCityBook } from '../e2e/cityBooks';
 import {
   enterApp,
   launchChromium,
+  leaveReader as leave,
   ms,
   phoneOptions,
+  reader,
   recordedFrames,
   recordFrames,
   serveE2eApp,
@@ -90,20 +92,6 @@ async function memory(cdp: CDPSession, page: Page): Promise<Memory> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return { gpu, heap: usedSize };
-}
-
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
-
-/** Leaves the reader through its menu, declining the shelf. */
-async function leave(page: Page): Promise<void> {
-  await page.mouse.click(187, 420);
-  const menu = reader(page).locator('[data-view="reader-menu"]');
-  await menu.waitFor();
-  await menu.getByRole('button', { name: '返回', exact: true }).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
-  await alert.getByRole('button', { name: '取消' }).click();
-  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 async function turn(page: Page, i: number): Promise<void> {
