@@ -10,6 +10,7 @@ import {
   type BrowserContextOptions,
   chromium,
   type Page,
+  type Worker as PageWorker,
 } from 'playwright-core';
 import { build, createServer } from 'vite';
 import { buildServer } from '../server/app';
@@ -132,6 +133,40 @@ export async function leaveReader(page: Page): Promise<void> {
   await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
   await alert.getByRole('button', { name: '取消' }).click();
   await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+// Runs in the painting worker: the time of every frame it begins (each clears the canvas once).
+function instrumentCurlWorker(): void {
+  const scope = self as unknown as { __draws: number[] };
+  scope.__draws = [];
+  const clear = WebGL2RenderingContext.prototype.clear;
+  WebGL2RenderingContext.prototype.clear = function (this: WebGL2RenderingContext, mask: number) {
+    scope.__draws.push(performance.now());
+    return clear.call(this, mask);
+  };
+}
+
+/**
+ * Watches the page's curl painting worker, once one starts: the function
+ * given answers the times (worker clock, ms) of the frames it began since
+ * the last call, and forgets them.
+ */
+export function curlWorkerFrames(page: Page): () => Promise<number[]> {
+  let worker: Promise<PageWorker> | null = null;
+  const watch = (w: PageWorker) => {
+    if (w.url().includes('pageCurl')) worker = w.evaluate(instrumentCurlWorker).then(() => w);
+  };
+  page.on('worker', watch);
+  return async () => {
+    const w = await worker;
+    if (!w) return [];
+    return w.evaluate(() => {
+      const scope = self as unknown as { __draws: number[] };
+      const out = scope.__draws;
+      scope.__draws = [];
+      return out;
+    });
+  };
 }
 
 interface TraceEvent {

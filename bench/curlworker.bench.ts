@@ -7,8 +7,7 @@
  * at, interleaved over several rounds; the main thread's frame intervals
  * beside them.
  */
-import type { Worker as PageWorker } from 'playwright-core';
-import { launchChromium, ms, serveBlankPage, stats } from './browser';
+import { curlWorkerFrames, launchChromium, ms, serveBlankPage, stats } from './browser';
 
 const moduleDir = '/src/app/book_city/page/page_turning';
 const scales = [2, 1.5, 1.25, 1];
@@ -81,17 +80,6 @@ async function setup(dir: string): Promise<void> {
     });
 }
 
-// Runs in the worker: the time of every frame begun (each clears the canvas once).
-function instrumentWorker(): void {
-  const scope = self as unknown as { __draws: number[] };
-  scope.__draws = [];
-  const clear = WebGL2RenderingContext.prototype.clear;
-  WebGL2RenderingContext.prototype.clear = function (this: WebGL2RenderingContext, mask: number) {
-    scope.__draws.push(performance.now());
-    return clear.call(this, mask);
-  };
-}
-
 export default async function curlWorkerBench(): Promise<boolean> {
   const server = await serveBlankPage('curlworker');
   const browser = await launchChromium();
@@ -99,20 +87,16 @@ export default async function curlWorkerBench(): Promise<boolean> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    const started = new Promise<PageWorker>((found) => page.on('worker', found));
+    const frameTimes = curlWorkerFrames(page);
     await page.goto(server.url);
     await page.evaluate(setup, moduleDir);
-    const worker = await started;
-    await worker.evaluate(instrumentWorker);
     const drawn = new Map<number, { intervals: number[]; count: number; main: number[] }>();
     for (const s of scales) drawn.set(s, { intervals: [], count: 0, main: [] });
     for (let r = 0; r < rounds; r++)
       for (const s of scales) {
-        await worker.evaluate(() => {
-          (self as unknown as { __draws: number[] }).__draws = [];
-        });
+        await frameTimes();
         const { mainFrames } = await page.evaluate(([scale, n]) => window.__drag!(scale, n), [s, frames]);
-        const draws = await worker.evaluate(() => (self as unknown as { __draws: number[] }).__draws);
+        const draws = await frameTimes();
         // The last draw answers the read that ends the drag.
         const times = draws.slice(0, -1);
         const d = drawn.get(s)!;

@@ -3,10 +3,12 @@
  * 375 x 812 at DPR 2, interleaved in one run over one full-screen page: the
  * painter's curl frame as a moving page draws it (the plain textured pass
  * left of the band that curls, the curl program on the band, at the moving
- * resolution) against the painter's flat frame at full resolution, and the
- * curl program over the whole page as it ran before. Each frame is timed to
- * completion by reading one pixel back. Checks that the band split gives
- * the whole program's pixels, rounded corners included.
+ * resolution, repainting only the columns the page moved through) against
+ * the painter's flat frame at full resolution painted whole (two copies of
+ * the page in turn), and the curl program over the whole page as it ran
+ * before. Each frame is timed to completion by reading one pixel back.
+ * Checks that the band split, frame after frame, gives the whole program's
+ * pixels, rounded corners included.
  */
 import { launchChromium, serveBlankPage } from './browser';
 
@@ -60,10 +62,13 @@ async function measure(o: Options): Promise<Figures> {
     size,
   );
   const image = { ...drawn, opaque: true };
-  // One painter for the moving frames and one for the flat ones, so that neither resizes its canvas each frame.
+  // The same page from another source: a frame that changes page is painted whole.
+  const twin = { ...image, source: await createImageBitmap(drawn.source) };
+  // A painter for the moving frames, one at full resolution and one for the flat ones, so that none resizes its canvas each frame.
   const painter = createPagePainter(document);
   const still = createPagePainter(document);
-  for (const p of [painter, still]) {
+  const flatOnly = createPagePainter(document);
+  for (const p of [painter, still, flatOnly]) {
     p.canvas.style.cssText = `position:absolute;left:0;top:0;width:${o.width}px;height:${o.height}px`;
     document.body.appendChild(p.canvas);
     if (p.kind !== 'webgl2') throw new Error('no WebGL2 in this browser');
@@ -97,6 +102,7 @@ async function measure(o: Options): Promise<Figures> {
   };
   const readPainter = () => painter.readPixels([{ x: 1, y: 1 }]);
   const readStill = () => still.readPixels([{ x: 1, y: 1 }]);
+  const readFlat = () => flatOnly.readPixels([{ x: 1, y: 1 }]);
   const readWhole = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
 
   // Same pixels: the band split at full resolution against the whole program, over a grid and the corners.
@@ -146,7 +152,8 @@ async function measure(o: Options): Promise<Figures> {
     // A whole turn, flat to gone, as an animated turn would draw it.
     const position = -((i % 60) / 59) * 2 * o.width;
     const c = timed(() => painter.paint(size, [{ position, image }], moving), readPainter);
-    const f = timed(() => still.paint(size, [{ position: 0, image }], devicePixelRatio), readStill);
+    const page = i % 2 === 0 ? image : twin;
+    const f = timed(() => flatOnly.paint(size, [{ position: 0, image: page }], devicePixelRatio), readFlat);
     const b = timed(() => still.paint(size, [{ position, image }], devicePixelRatio), readStill);
     const w = timed(() => wholeFrame(position), readWhole);
     if (i >= o.warmup) {
@@ -202,7 +209,7 @@ export default async function pageCurlBench(): Promise<boolean> {
       `${name.padEnd(30)} mean ${s.mean.toFixed(2).padStart(6)} ms   median ${s.median.toFixed(2).padStart(6)} ms   p95 ${s.p95.toFixed(2).padStart(6)} ms`;
     console.log(`${options.width} x ${options.height} at DPR 2, ${options.frames} frames each, interleaved`);
     console.log(row(`curl frame (band, DPR ${figures.moving})`, curl));
-    console.log(row('flat frame (DPR 2)', flat));
+    console.log(row('flat frame (DPR 2, whole)', flat));
     console.log(row('curl frame (band, DPR 2)', band));
     console.log(row('whole-page curl program (DPR 2)', whole));
     console.log(`curl / flat: ${(curl.mean / flat.mean).toFixed(2)}x (target at most 1.2x)`);
@@ -213,15 +220,15 @@ export default async function pageCurlBench(): Promise<boolean> {
       `band split against the whole program at DPR 2: of ${figures.compared} pixels ${figures.mismatches} differ by more than 1 and ${figures.offByOne} by 1 (largest difference ${figures.worst})`,
     );
     console.log(
-      `page rasterisations: ${figures.rasterisations}, texture uploads: ${figures.uploads} (one per context)`,
+      `page rasterisations: ${figures.rasterisations}, texture uploads: ${figures.uploads} (one per context and page copy)`,
     );
     console.log(
       curl.mean < frameMs
         ? `target met: a curl frame under ${frameMs} ms`
         : `target missed: a curl frame takes ${curl.mean.toFixed(1)} ms, over ${frameMs} ms`,
     );
-    // Wrong, not slow: the image is uploaded once per context, never per frame, and the band split changes no pixel.
-    return figures.rasterisations === 1 && figures.uploads === 3 && figures.mismatches === 0;
+    // Wrong, not slow: the page is uploaded once per context and copy, never per frame, and the band split changes no pixel.
+    return figures.rasterisations === 1 && figures.uploads === 5 && figures.mismatches === 0;
   } finally {
     await browser.close();
     await server.close();

@@ -4,13 +4,15 @@
  * book city and read by 50 taps and drags in curl mode, then left. Prints the
  * main-thread tasks over 50 ms (the first turn apart), the longest task, the
  * texture uploads per turn (pages sent to the painting worker included), the
- * page rasterisations, the frame intervals and the memory of the GPU process
+ * page rasterisations, the frame intervals, how often the painting worker
+ * shows a new frame during slow drags, and the memory of the GPU process
  * and the JS heap before opening the book, after the turns and after leaving.
  */
 import { execFileSync } from 'node:child_process';
 import type { CDPSession, Page } from 'playwright-core';
 import { openCityBook } from '../e2e/cityBooks';
 import {
+  curlWorkerFrames,
   enterApp,
   launchChromium,
   leaveReader as leave,
@@ -115,6 +117,7 @@ export default async function pagedBench(): Promise<boolean> {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await recordFrames(page);
+    const workerFrames = curlWorkerFrames(page);
     await page.addInitScript(instrument);
     await enterApp(page, served.port);
     const before = await memory(cdp, page);
@@ -151,6 +154,23 @@ export default async function pagedBench(): Promise<boolean> {
       uploadsPerTurn.push(t.uploads);
     }
     const frames = stats(await recordedFrames(page));
+
+    // Slow drags, a step a display frame as under a finger: how often the painting worker shows a new frame.
+    const dragIntervals: number[] = [];
+    for (let d = 0; d < 3; d++) {
+      await page.mouse.move(340, 420);
+      await page.mouse.down();
+      await workerFrames();
+      for (let x = 335; x > 95; x -= 4) {
+        await page.mouse.move(x, 420);
+        await page.waitForTimeout(16);
+      }
+      const times = await workerFrames();
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+      for (let i = 1; i < times.length; i++) dragIntervals.push(times[i] - times[i - 1]);
+    }
+    const drag = stats(dragIntervals);
     const afterTurns = await memory(cdp, page);
 
     await leave(page);
@@ -181,6 +201,9 @@ export default async function pagedBench(): Promise<boolean> {
     );
     console.log(
       `frame interval       mean ${ms(frames.mean)}   median ${ms(frames.median)}   p95 ${ms(frames.p95)}   max ${ms(frames.max)}`,
+    );
+    console.log(
+      `curl worker frames during slow drags: ${dragIntervals.length + 3}, interval median ${ms(drag.median)}   p95 ${ms(drag.p95)}`,
     );
     const row = (name: string, m: Memory) =>
       `${name.padEnd(22)} GPU process ${mb(m.gpu).padStart(9)}   JS heap ${mb(m.heap).padStart(8)}`;
