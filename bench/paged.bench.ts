@@ -157,13 +157,19 @@ export default async function pagedBench(): Promise<boolean> {
 
     // Slow drags, a step a display frame as under a finger: how often the painting worker shows a new frame.
     const dragIntervals: number[] = [];
+    const stepIntervals: number[] = [];
     for (let d = 0; d < 3; d++) {
       await page.mouse.move(340, 420);
       await page.mouse.down();
       await workerFrames();
+      let last = Date.now();
       for (let x = 335; x > 95; x -= 4) {
         await page.mouse.move(x, 420);
-        await page.waitForTimeout(16);
+        // A step every 16 ms where the round trip allows.
+        await page.waitForTimeout(Math.max(0, 16 - (Date.now() - last)));
+        const now = Date.now();
+        stepIntervals.push(now - last);
+        last = now;
       }
       const times = await workerFrames();
       await page.mouse.up();
@@ -203,7 +209,8 @@ export default async function pagedBench(): Promise<boolean> {
       `frame interval       mean ${ms(frames.mean)}   median ${ms(frames.median)}   p95 ${ms(frames.p95)}   max ${ms(frames.max)}`,
     );
     console.log(
-      `curl worker frames during slow drags: ${dragIntervals.length + 3}, interval median ${ms(drag.median)}   p95 ${ms(drag.p95)}`,
+      `curl worker frames during slow drags: ${dragIntervals.length + 3}, interval median ${ms(drag.median)}   p95 ${ms(drag.p95)}` +
+        ` (finger steps every ${ms(stats(stepIntervals).median)})`,
     );
     const row = (name: string, m: Memory) =>
       `${name.padEnd(22)} GPU process ${mb(m.gpu).padStart(9)}   JS heap ${mb(m.heap).padStart(8)}`;
