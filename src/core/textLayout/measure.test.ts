@@ -67,22 +67,27 @@ describe('measureAhead', () => {
     expect(m.calls).toBe(4);
   });
 
-  it('on a page too busy for idle periods, measures in short slices rather than a character a period', async () => {
-    useClock(realClock);
-    let periods = 0;
-    // Every period comes late, with no time left, as a busy page's do.
-    vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => {
-      periods++;
-      return setTimeout(() => fn({ didTimeout: true, timeRemaining: () => 0 }), 0);
-    });
-    vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
-    try {
-      const m = counting();
-      await measureAhead([wide], style, m);
-      expect(m.calls).toBe(new Set(wide).size);
-      expect(periods).toBeLessThan(10);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
+  it.each([
+    { case: 'come late, past their timeout', didTimeout: true },
+    { case: 'say no time is left', didTimeout: false },
+  ])(
+    'when idle periods $case, measures in short slices rather than a character a period',
+    async ({ didTimeout }) => {
+      useClock(realClock);
+      let periods = 0;
+      vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => {
+        periods++;
+        return setTimeout(() => fn({ didTimeout, timeRemaining: () => 0 }), 0);
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+      try {
+        const m = counting();
+        await measureAhead([wide], style, m);
+        expect(m.calls).toBe(new Set(wide).size);
+        expect(periods).toBeLessThan(10);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

@@ -252,6 +252,8 @@ const idleReserveMs = 2;
 const batchLimit = 1000;
 /** A batch run because no idle period came in time measures this long, then yields. */
 const overdueSliceMs = 8;
+/** Every batch measures at least this long, whatever time the idle period says is left. */
+const minSliceMs = 4;
 
 /**
  * Measures every character of `texts` in `style` that the width cache lacks,
@@ -273,14 +275,14 @@ export function measureAhead(
   return new Promise((resolve) => {
     const batch = (deadline: IdleDeadline) => {
       const end = Math.min(missing.length, next + batchLimit);
-      // A busy page gives no idle period: a short slice then, not a single character.
+      // A busy page gives no idle period, or one with no time left: a short slice then, not a single character.
       const started = performance.now();
-      const left = deadline.didTimeout
-        ? () => overdueSliceMs - (performance.now() - started)
-        : () => deadline.timeRemaining() - idleReserveMs;
+      const budget = deadline.didTimeout
+        ? overdueSliceMs
+        : Math.max(minSliceMs, deadline.timeRemaining() - idleReserveMs);
       do {
         widths.unit(missing[next++]);
-      } while (next < end && left() > 0);
+      } while (next < end && performance.now() - started < budget);
       if (next < missing.length) whenIdle(batch, 100);
       else resolve();
     };
