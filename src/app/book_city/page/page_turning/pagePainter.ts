@@ -327,7 +327,7 @@ export class CurlPainter<C extends AnyCanvas = HTMLCanvasElement> {
       if (was.position === now.position) continue;
       const a = curlBand(size.width, was.position);
       const b = curlBand(size.width, now.position);
-      // A card flat at both positions changes nowhere; a band reaching the left edge may be cut there.
+      // Left of both bands and right of both, the card looks the same at either position.
       left = Math.min(left, a.left, b.left);
       right = Math.max(right, a.right, b.right);
     }
