@@ -1,11 +1,19 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
   chromium,
   type Page,
+  type Worker as PageWorker,
 } from 'playwright-core';
+import { build, createServer } from 'vite';
+import { buildServer } from '../server/app';
 
 declare global {
   interface Window {
@@ -39,6 +47,126 @@ export function launchChromium(): Promise<Browser> {
  */
 export function launchChromiumProfile(dir: string, options: BrowserContextOptions): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), args, ...options });
+}
+
+/** A phone as the benches open the app on: 375 x 812 at DPR 2, touch, Chinese. */
+export const phoneOptions: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** The app built in e2e mode and served with the demo service on a free port; `close` ends both. */
+export async function serveE2eApp(): Promise<{ port: number; close: () => Promise<void> }> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-app-'));
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const { app } = await buildServer({ distDir: outDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    port: (app.server.address() as AddressInfo).port,
+    close: async () => {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A Vite dev server over the repository with an empty phone-sized page at
+ * `url`, for benches that import the app's modules into a page themselves.
+ */
+export async function serveBlankPage(name: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const path = `/__${name}-bench`;
+  const server = await createServer({
+    root,
+    configFile: false,
+    cacheDir: join(tmpdir(), `novel-reader-bench-${name}-vite`),
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: `${name}-bench-page`,
+        configureServer(dev) {
+          dev.middlewares.use(path, (_req, res) => {
+            res.setHeader('content-type', 'text/html');
+            res.end(
+              '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+                '</head><body style="margin:0"></body></html>',
+            );
+          });
+        },
+      },
+    ],
+    server: { port: 0, host: '127.0.0.1', fs: { allow: [root] } },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('the page server has no port');
+  return { url: `http://127.0.0.1:${address.port}${path}`, close: () => server.close() };
+}
+
+/** Opens the served app with its test database and goes past the splash and the youth-mode notice. */
+export async function enterApp(page: Page, port: number): Promise<void> {
+  await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
+  await page.getByText('跳过').click();
+  const youth = page.getByText('我知道了');
+  await youth.waitFor({ timeout: 10_000 }).then(
+    () => youth.click(),
+    () => undefined,
+  );
+}
+
+/** The reader page on show. */
+export const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
+
+/** Leaves the reader through its menu, declining the shelf. */
+export async function leaveReader(page: Page): Promise<void> {
+  await page.mouse.click(187, 420);
+  const menu = reader(page).locator('[data-view="reader-menu"]');
+  await menu.waitFor();
+  await menu.getByRole('button', { name: '返回', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
+  await alert.getByRole('button', { name: '取消' }).click();
+  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+// Runs in the painting worker: the time of every frame it begins (each clears the canvas once).
+function instrumentCurlWorker(): void {
+  const scope = self as unknown as { __draws: number[] };
+  scope.__draws = [];
+  const clear = WebGL2RenderingContext.prototype.clear;
+  WebGL2RenderingContext.prototype.clear = function (this: WebGL2RenderingContext, mask: number) {
+    scope.__draws.push(performance.now());
+    return clear.call(this, mask);
+  };
+}
+
+/**
+ * Watches the page's curl painting worker, once one starts: the function
+ * given answers the times (worker clock, ms) of the frames it began since
+ * the last call, and forgets them.
+ */
+export function curlWorkerFrames(page: Page): () => Promise<number[]> {
+  let worker: Promise<PageWorker> | null = null;
+  const watch = (w: PageWorker) => {
+    if (w.url().includes('pageCurl')) worker = w.evaluate(instrumentCurlWorker).then(() => w);
+  };
+  page.on('worker', watch);
+  return async () => {
+    const w = await worker;
+    if (!w) return [];
+    return w.evaluate(() => {
+      const scope = self as unknown as { __draws: number[] };
+      const out = scope.__draws;
+      scope.__draws = [];
+      return out;
+    });
+  };
 }
 
 interface TraceEvent {

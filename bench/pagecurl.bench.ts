@@ -3,19 +3,15 @@
  * 375 x 812 at DPR 2, interleaved in one run over one full-screen page: the
  * painter's curl frame as a moving page draws it (the plain textured pass
  * left of the band that curls, the curl program on the band, at the moving
- * resolution) against the painter's flat frame at full resolution, and the
- * curl program over the whole page as it ran before. Each frame is timed to
- * completion by reading one pixel back. Checks that the band split gives
- * the whole program's pixels, rounded corners included.
+ * resolution, repainting only the columns the page moved through) against
+ * the painter's flat frame at full resolution painted whole (two copies of
+ * the page in turn), and the curl program over the whole page as it ran
+ * before. Each frame is timed to completion by reading one pixel back.
+ * Checks that the band split, frame after frame, gives the whole program's
+ * pixels, rounded corners included.
  */
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type Plugin } from 'vite';
-import { launchChromium } from './browser';
+import { launchChromium, serveBlankPage } from './browser';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const pagePath = '/__pagecurl-bench';
 const moduleDir = '/src/app/book_city/page/page_turning';
 
 interface Options {
@@ -43,20 +39,6 @@ interface Figures {
 const options: Options = { width: 375, height: 812, frames: 120, warmup: 10, moduleDir };
 const frameMs = 16.7;
 
-/** An empty phone-sized page to load the modules into. */
-const blankPage: Plugin = {
-  name: 'pagecurl-bench-page',
-  configureServer(server) {
-    server.middlewares.use(pagePath, (_req, res) => {
-      res.setHeader('content-type', 'text/html');
-      res.end(
-        '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
-          '</head><body style="margin:0"></body></html>',
-      );
-    });
-  },
-};
-
 // Runs in the page: imports the painter modules from the dev server and times frames.
 async function measure(o: Options): Promise<Figures> {
   const { FragmentShader, ShaderCanvas } = await import(`${o.moduleDir}/FragmentShader.ts`);
@@ -80,10 +62,13 @@ async function measure(o: Options): Promise<Figures> {
     size,
   );
   const image = { ...drawn, opaque: true };
-  // One painter for the moving frames and one for the flat ones, so that neither resizes its canvas each frame.
+  // The same page from another source: a frame that changes page is painted whole.
+  const twin = { ...image, source: await createImageBitmap(drawn.source) };
+  // A painter for the moving frames, one at full resolution and one for the flat ones, so that none resizes its canvas each frame.
   const painter = createPagePainter(document);
   const still = createPagePainter(document);
-  for (const p of [painter, still]) {
+  const flatOnly = createPagePainter(document);
+  for (const p of [painter, still, flatOnly]) {
     p.canvas.style.cssText = `position:absolute;left:0;top:0;width:${o.width}px;height:${o.height}px`;
     document.body.appendChild(p.canvas);
     if (p.kind !== 'webgl2') throw new Error('no WebGL2 in this browser');
@@ -117,6 +102,7 @@ async function measure(o: Options): Promise<Figures> {
   };
   const readPainter = () => painter.readPixels([{ x: 1, y: 1 }]);
   const readStill = () => still.readPixels([{ x: 1, y: 1 }]);
+  const readFlat = () => flatOnly.readPixels([{ x: 1, y: 1 }]);
   const readWhole = () => gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
 
   // Same pixels: the band split at full resolution against the whole program, over a grid and the corners.
@@ -166,7 +152,8 @@ async function measure(o: Options): Promise<Figures> {
     // A whole turn, flat to gone, as an animated turn would draw it.
     const position = -((i % 60) / 59) * 2 * o.width;
     const c = timed(() => painter.paint(size, [{ position, image }], moving), readPainter);
-    const f = timed(() => still.paint(size, [{ position: 0, image }], devicePixelRatio), readStill);
+    const page = i % 2 === 0 ? image : twin;
+    const f = timed(() => flatOnly.paint(size, [{ position: 0, image: page }], devicePixelRatio), readFlat);
     const b = timed(() => still.paint(size, [{ position, image }], devicePixelRatio), readStill);
     const w = timed(() => wholeFrame(position), readWhole);
     if (i >= o.warmup) {
@@ -202,20 +189,9 @@ function stats(times: number[]) {
 }
 
 export default async function pageCurlBench(): Promise<boolean> {
-  const server = await createServer({
-    root,
-    configFile: false,
-    cacheDir: join(tmpdir(), 'novel-reader-bench-pagecurl-vite'),
-    logLevel: 'warn',
-    plugins: [blankPage],
-    server: { port: 0, host: '127.0.0.1', fs: { allow: [root] } },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await server.listen();
+  const server = await serveBlankPage('pagecurl');
   const browser = await launchChromium();
   try {
-    const address = server.httpServer?.address();
-    if (!address || typeof address === 'string') throw new Error('the page server has no port');
     const page = await browser.newPage({
       viewport: { width: options.width, height: options.height },
       deviceScaleFactor: 2,
@@ -223,7 +199,7 @@ export default async function pageCurlBench(): Promise<boolean> {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.goto(`http://127.0.0.1:${address.port}${pagePath}`);
+    await page.goto(server.url);
     const figures = await page.evaluate(measure, options);
     const curl = stats(figures.curl);
     const flat = stats(figures.flat);
@@ -233,7 +209,7 @@ export default async function pageCurlBench(): Promise<boolean> {
       `${name.padEnd(30)} mean ${s.mean.toFixed(2).padStart(6)} ms   median ${s.median.toFixed(2).padStart(6)} ms   p95 ${s.p95.toFixed(2).padStart(6)} ms`;
     console.log(`${options.width} x ${options.height} at DPR 2, ${options.frames} frames each, interleaved`);
     console.log(row(`curl frame (band, DPR ${figures.moving})`, curl));
-    console.log(row('flat frame (DPR 2)', flat));
+    console.log(row('flat frame (DPR 2, whole)', flat));
     console.log(row('curl frame (band, DPR 2)', band));
     console.log(row('whole-page curl program (DPR 2)', whole));
     console.log(`curl / flat: ${(curl.mean / flat.mean).toFixed(2)}x (target at most 1.2x)`);
@@ -244,15 +220,15 @@ export default async function pageCurlBench(): Promise<boolean> {
       `band split against the whole program at DPR 2: of ${figures.compared} pixels ${figures.mismatches} differ by more than 1 and ${figures.offByOne} by 1 (largest difference ${figures.worst})`,
     );
     console.log(
-      `page rasterisations: ${figures.rasterisations}, texture uploads: ${figures.uploads} (one per context)`,
+      `page rasterisations: ${figures.rasterisations}, texture uploads: ${figures.uploads} (one per context and page copy)`,
     );
     console.log(
       curl.mean < frameMs
         ? `target met: a curl frame under ${frameMs} ms`
         : `target missed: a curl frame takes ${curl.mean.toFixed(1)} ms, over ${frameMs} ms`,
     );
-    // Wrong, not slow: the image is uploaded once per context, never per frame, and the band split changes no pixel.
-    return figures.rasterisations === 1 && figures.uploads === 3 && figures.mismatches === 0;
+    // Wrong, not slow: the page is uploaded once per context and copy, never per frame, and the band split changes no pixel.
+    return figures.rasterisations === 1 && figures.uploads === 5 && figures.mismatches === 0;
   } finally {
     await browser.close();
     await server.close();

@@ -4,22 +4,27 @@
  * book city and read by 50 taps and drags in curl mode, then left. Prints the
  * main-thread tasks over 50 ms (the first turn apart), the longest task, the
  * texture uploads per turn (pages sent to the painting worker included), the
- * page rasterisations, the frame intervals and the memory of the GPU process
+ * page rasterisations, the frame intervals, how often the painting worker
+ * shows a new frame during slow drags, and the memory of the GPU process
  * and the JS heap before opening the book, after the turns and after leaving.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
-import { buildServer } from '../server/app';
-import { launchChromium, ms, recordedFrames, recordFrames, stats } from './browser';
+import {
+  curlWorkerFrames,
+  enterApp,
+  launchChromium,
+  leaveReader as leave,
+  ms,
+  phoneOptions,
+  reader,
+  recordedFrames,
+  recordFrames,
+  serveE2eApp,
+  stats,
+} from './browser';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
 const bid = 1001;
 const frameMs = 16.7;
@@ -91,20 +96,6 @@ async function memory(cdp: CDPSession, page: Page): Promise<Memory> {
   return { gpu, heap: usedSize };
 }
 
-const reader = (page: Page) => page.locator('[data-page="reader"]:not(.ion-page-hidden)');
-
-/** Leaves the reader through its menu, declining the shelf. */
-async function leave(page: Page): Promise<void> {
-  await page.mouse.click(187, 420);
-  const menu = reader(page).locator('[data-view="reader-menu"]');
-  await menu.waitFor();
-  await menu.getByRole('button', { name: '返回', exact: true }).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title').getByText('是否加入书架?').waitFor();
-  await alert.getByRole('button', { name: '取消' }).click();
-  await page.locator('[data-page="reader"]').waitFor({ state: 'detached', timeout: 10_000 });
-}
-
 async function turn(page: Page, i: number): Promise<void> {
   if (i % 2 === 0) {
     await page.mouse.click(330, 420);
@@ -117,33 +108,18 @@ async function turn(page: Page, i: number): Promise<void> {
 }
 
 export default async function pagedBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-paged-'));
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const { app } = await buildServer({ distDir: outDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const served = await serveE2eApp();
   const browser = await launchChromium();
   try {
-    const { port } = app.server.address() as AddressInfo;
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await browser.newContext(phoneOptions);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     page.on('pageerror', (e) => console.error('page error:', e.message));
     // tsx names functions through a helper the page does not have.
     await recordFrames(page);
+    const workerFrames = curlWorkerFrames(page);
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 10_000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await enterApp(page, served.port);
     const before = await memory(cdp, page);
 
     await openCityBook(page, bid);
@@ -178,6 +154,29 @@ export default async function pagedBench(): Promise<boolean> {
       uploadsPerTurn.push(t.uploads);
     }
     const frames = stats(await recordedFrames(page));
+
+    // Slow drags, a step a display frame as under a finger: how often the painting worker shows a new frame.
+    const dragIntervals: number[] = [];
+    const stepIntervals: number[] = [];
+    for (let d = 0; d < 3; d++) {
+      await page.mouse.move(340, 420);
+      await page.mouse.down();
+      await workerFrames();
+      let last = Date.now();
+      for (let x = 335; x > 95; x -= 4) {
+        await page.mouse.move(x, 420);
+        // A step every 16 ms where the round trip allows.
+        await page.waitForTimeout(Math.max(0, 16 - (Date.now() - last)));
+        const now = Date.now();
+        stepIntervals.push(now - last);
+        last = now;
+      }
+      const times = await workerFrames();
+      await page.mouse.up();
+      await page.waitForTimeout(600);
+      for (let i = 1; i < times.length; i++) dragIntervals.push(times[i] - times[i - 1]);
+    }
+    const drag = stats(dragIntervals);
     const afterTurns = await memory(cdp, page);
 
     await leave(page);
@@ -209,6 +208,10 @@ export default async function pagedBench(): Promise<boolean> {
     console.log(
       `frame interval       mean ${ms(frames.mean)}   median ${ms(frames.median)}   p95 ${ms(frames.p95)}   max ${ms(frames.max)}`,
     );
+    console.log(
+      `curl worker frames during slow drags: ${dragIntervals.length + 3}, interval median ${ms(drag.median)}   p95 ${ms(drag.p95)}` +
+        ` (finger steps every ${ms(stats(stepIntervals).median)})`,
+    );
     const row = (name: string, m: Memory) =>
       `${name.padEnd(22)} GPU process ${mb(m.gpu).padStart(9)}   JS heap ${mb(m.heap).padStart(8)}`;
     console.log(row('before opening a book', before));
@@ -229,7 +232,6 @@ export default async function pagedBench(): Promise<boolean> {
     return true;
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -211,6 +211,28 @@ describe('page curl', () => {
     await close();
   });
 
+  it('repaints a moving page only where it moved, with the pixels of a frame painted whole', async () => {
+    const { page, close } = await openCurl();
+    const { width: w, height: h } = await page.evaluate(() => window.__curl!);
+    // Every second column across the page, on rows through the middle and near the rounded corners.
+    const row: { x: number; y: number }[] = [];
+    for (const y of [3, h * 0.3, h * 0.7, h - 3]) for (let x = 0.5; x < w; x += 2) row.push({ x, y });
+    for (const [path, end] of [
+      [[-40, -90, -140], -170],
+      [[-300, -260, -220], -200],
+    ] as const) {
+      // From rest the resolution changes, so the first moving frame is painted whole.
+      await at(page, 0, []);
+      const whole = await at(page, end, row);
+      await at(page, 0, []);
+      for (const p of path) await at(page, p, []);
+      const stepwise = await at(page, end, row);
+      const differ = stepwise.filter((px, i) => px.some((c, k) => c !== whole[i][k]));
+      expect(differ, `to ${end} by ${path.join(', ')}`).toEqual([]);
+    }
+    await close();
+  });
+
   it('turns further over as the position grows more negative', async () => {
     const { page, close } = await openCurl();
     const { width: w, height: h } = await page.evaluate(() => window.__curl!);

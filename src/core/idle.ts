@@ -3,6 +3,8 @@ import { clock, usingRealClock } from './clock';
 /** What idle work is told: how long it may still run. */
 export interface IdleDeadline {
   timeRemaining(): number;
+  /** The work runs because its timeout passed, not in an idle period. */
+  readonly didTimeout?: boolean;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../clock';
 import { layoutText } from './layout';
 import { type Measurer, measureAhead, monoMeasurer, type TextStyle } from './measure';
@@ -66,4 +66,28 @@ describe('measureAhead', () => {
     await p;
     expect(m.calls).toBe(4);
   });
+
+  it.each([
+    { case: 'come late, past their timeout', didTimeout: true },
+    { case: 'say no time is left', didTimeout: false },
+  ])(
+    'when idle periods $case, measures in short slices rather than a character a period',
+    async ({ didTimeout }) => {
+      useClock(realClock);
+      let periods = 0;
+      vi.stubGlobal('requestIdleCallback', (fn: IdleRequestCallback) => {
+        periods++;
+        return setTimeout(() => fn({ didTimeout, timeRemaining: () => 0 }), 0);
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => clearTimeout(id));
+      try {
+        const m = counting();
+        await measureAhead([wide], style, m);
+        expect(m.calls).toBe(new Set(wide).size);
+        expect(periods).toBeLessThan(10);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });

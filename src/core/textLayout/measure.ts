@@ -34,6 +34,8 @@ export interface Measurer {
   measure(text: string, font: FontSpec): number;
   /** Font ascent and descent, for placing the baseline as CSS does. */
   metrics?(font: FontSpec): FontMetrics;
+  /** Widths are worked out, not measured by the browser: measuring ahead gains nothing. */
+  readonly computed?: boolean;
 }
 
 // The platform's default font, with its CJK face named first. Left to a Latin
@@ -81,6 +83,7 @@ export function lineHeightPx(style: TextStyle): number {
  * where no canvas exists (Node) and by tests.
  */
 export const monoMeasurer: Measurer = {
+  computed: true,
   measure(text, font) {
     let width = 0;
     let joined = false;
@@ -247,18 +250,24 @@ export function unmeasuredUnits(widths: FontWidths, texts: readonly string[]): n
 const idleReserveMs = 2;
 /** At most this many characters a batch when the idle period cannot tell its time left. */
 const batchLimit = 1000;
+/** A batch run because no idle period came in time measures this long, then yields. */
+const overdueSliceMs = 8;
+/** Every batch measures at least this long, whatever time the idle period says is left. */
+const minSliceMs = 4;
 
 /**
  * Measures every character of `texts` in `style` that the width cache lacks,
  * in idle time and in batches, so that a layout afterwards only looks widths
  * up (each new character costs a canvas measure otherwise). Resolves when
- * all are measured, at once when none is missing.
+ * all are measured, at once when none is missing or the measurer computes
+ * its widths.
  */
 export function measureAhead(
   texts: readonly string[],
   style: TextStyle,
   measurer: Measurer = platformMeasurer(),
 ): Promise<void> {
+  if (measurer.computed) return Promise.resolve();
   const widths = widthsFor(measurer, fontOf(style));
   const missing = unmeasuredUnits(widths, texts);
   if (missing.length === 0) return Promise.resolve();
@@ -266,9 +275,14 @@ export function measureAhead(
   return new Promise((resolve) => {
     const batch = (deadline: IdleDeadline) => {
       const end = Math.min(missing.length, next + batchLimit);
+      // A busy page gives no idle period, or one with no time left: a short slice then, not a single character.
+      const started = performance.now();
+      const budget = deadline.didTimeout
+        ? overdueSliceMs
+        : Math.max(minSliceMs, deadline.timeRemaining() - idleReserveMs);
       do {
         widths.unit(missing[next++]);
-      } while (next < end && deadline.timeRemaining() > idleReserveMs);
+      } while (next < end && performance.now() - started < budget);
       if (next < missing.length) whenIdle(batch, 100);
       else resolve();
     };

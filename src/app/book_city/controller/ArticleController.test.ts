@@ -6,7 +6,7 @@ import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
-import { monoMeasurer, setTextEnvironment } from '../../../core/textLayout';
+import { type Measurer, monoMeasurer, setTextEnvironment } from '../../../core/textLayout';
 import { DatabaseHelper } from '../../../database/DatabaseHelper';
 import { withTestDatabase } from '../../../database/testing';
 import { withDemoService } from '../../../testing/demoService';
@@ -16,6 +16,7 @@ import type { Article } from '../model/Article';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
+import { ReaderPageAgent } from '../page/reading/ReaderPageAgent';
 import {
   ArticleController,
   emptyChapterNotice,
@@ -173,6 +174,70 @@ describe('one chapter', () => {
     fault('/book/read', f);
     expect(await ac().requestQuillmereContent(1001, chapterId(1001, 3))).toBeUndefined();
     expect(await db().queryBookChapterListWithBookId(1001)).toEqual([]);
+  });
+});
+
+describe('measuring a chapter ahead of its cut', () => {
+  /** A measurer standing for the browser's: every call costs, so the loader measures ahead with it. */
+  function browserLike(): Measurer & { calls: number } {
+    const m = {
+      calls: 0,
+      measure: (text: string, font: Parameters<Measurer['measure']>[1]) => {
+        m.calls++;
+        return monoMeasurer.measure(text, font);
+      },
+    };
+    return m;
+  }
+
+  it.each([
+    { case: 'downloaded', stored: false },
+    { case: 'stored', stored: true },
+  ])('a $case chapter is cut with every character measured already', async ({ stored }) => {
+    // Characters of its own, so no other test's widths are in the cache.
+    const text = Array.from({ length: 900 }, (_, i) => String.fromCharCode(0x6000 + i)).join('\n');
+    if (stored) {
+      await BookShelfController.to.insertLocalBookChapter(
+        storedChapter({
+          bid: 9,
+          chapterId: 5,
+          chapterName: '第五章',
+          text,
+          prevChapterId: 4,
+          nextChapterId: 6,
+        }),
+      );
+    } else {
+      cannedChapters.set(55, {
+        id: 55,
+        bid: 9,
+        chapter_id: 55,
+        chapter_name: '第五章',
+        text,
+        book_name: '书',
+        prev_chapter_id: 4,
+        next_chapter_id: 56,
+        is_first: 0,
+        is_last: 0,
+      });
+    }
+    const m = browserLike();
+    restoreText();
+    restoreText = setTextEnvironment({ measurer: m, screenWidth: () => 375 });
+    const cut = ReaderPageAgent.getPageOffsets;
+    const duringCut: number[] = [];
+    const spy = vi.spyOn(ReaderPageAgent, 'getPageOffsets').mockImplementation((t, last) => {
+      const before = m.calls;
+      const pages = cut(t, last);
+      duringCut.push(m.calls - before);
+      return pages;
+    });
+    const chapter = await ac().requestQuillmereContent(9, stored ? 5 : 55);
+    spy.mockRestore();
+    expect(chapter?.article.content).toBe(text);
+    expect(chapter && joinedPages(chapter.article)).toBe(text);
+    expect(m.calls).toBeGreaterThanOrEqual(900);
+    expect(duringCut).toEqual([0]);
   });
 });
 

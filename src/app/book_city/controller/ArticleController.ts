@@ -56,9 +56,14 @@ export async function rememberMenuKey(dataKey: string): Promise<void> {
   if (!keys.includes(dataKey)) await SpUtil.putStringList(menuSaveKeys, [...keys, dataKey]);
 }
 
-/** A chapter's pages; the pagination code loads with the first chapter, not with the shell. */
+/**
+ * A chapter's pages; the pagination code loads with the first chapter, not
+ * with the shell. Its new characters are measured in idle time first, so
+ * the cut fits in a frame.
+ */
 async function pagesOf(text: string) {
   const { ReaderPageAgent } = await import('../page/reading/ReaderPageAgent');
+  await ReadController.to.measureArrivedText(text);
   return ReaderPageAgent.getPageOffsets(text);
 }
 

@@ -5,6 +5,7 @@ import {
   layoutText,
   loadMissingSlices,
   type Measurer,
+  measureAhead,
   type TextLayout,
   type TextStyle,
   textEnvironment,
@@ -147,6 +148,19 @@ export class ReadController extends Controller {
     if (this.readerStyle().fontFamily === '') return;
     // Looked at in idle time: the check reads every character, which a cut on a frame cannot spare.
     whenIdle(() => this.checkFontSlices(text), 500);
+  }
+
+  /**
+   * Measures the characters of a chapter's text just arrived that the width
+   * cache lacks, in idle time, in the paged and the scroll view's style, so
+   * that cutting it afterwards only looks widths up.
+   */
+  async measureArrivedText(text: string): Promise<void> {
+    if (text === '') return;
+    const measurer = textEnvironment().measurer;
+    const style = this.readerStyle();
+    await measureAhead([text], style, measurer);
+    await measureAhead([text], { ...style, locale: readLocale() }, measurer);
   }
 
   private checkFontSlices(text: string): void {
@@ -292,6 +306,9 @@ export class ReadController extends Controller {
     url: string,
     chapterName: string,
   ): Promise<string> {
-    return fetchWebContent(this.bookSouce.chapterTextReg, detail, url, chapterName);
+    return fetchWebContent(this.bookSouce.chapterTextReg, detail, url, chapterName).then(async (text) => {
+      await this.measureArrivedText(text);
+      return text;
+    });
   }
 }

@@ -130,6 +130,9 @@ export function newTexture(gl: WebGL2RenderingContext): WebGLTexture {
   return texture;
 }
 
+/** Counts texture uploads: a frame held on a canvas is stale once any texture changed. */
+let uploadCount = 0;
+
 /** Uploads `source` into `texture`, premultiplied; false when the source cannot be read (a closed bitmap). */
 export function uploadTexture(
   gl: WebGL2RenderingContext,
@@ -139,6 +142,7 @@ export function uploadTexture(
   gl.bindTexture(gl.TEXTURE_2D, texture);
   gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
   gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+  uploadCount++;
   try {
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
     return true;
@@ -243,6 +247,8 @@ export class CurlPainter<C extends AnyCanvas = HTMLCanvasElement> {
   private disposed = false;
   private lastSize: Size = { width: 0, height: 0 };
   private readonly textures: TextureCache;
+  /** What the canvas holds: the frame last painted, or null when it must be painted whole. */
+  private held: { size: Size; layers: readonly TexturedCard[]; uploads: number } | null = null;
 
   constructor(
     readonly canvas: C,
@@ -264,6 +270,7 @@ export class CurlPainter<C extends AnyCanvas = HTMLCanvasElement> {
     this.lost = true;
     this.curl = null;
     this.flat = null;
+    this.held = null;
     this.textures.reset(false);
   };
 
@@ -298,24 +305,69 @@ export class CurlPainter<C extends AnyCanvas = HTMLCanvasElement> {
     pageImageStats.paints++;
   }
 
-  /** Paints `layers`, bottom to top, every one of them in sight. */
+  /**
+   * The columns, in logical pixels, where `layers` differ from the frame the
+   * canvas holds: left of a card's band and right of it a card looks the
+   * same at any position, so only the bands it moved through change. Null
+   * when the frame must be painted whole.
+   */
+  private changedColumns(
+    size: Size,
+    layers: readonly TexturedCard[],
+  ): { left: number; right: number } | null {
+    const held = this.held;
+    if (!held || held.uploads !== uploadCount || held.layers.length !== layers.length) return null;
+    if (held.size.width !== size.width || held.size.height !== size.height) return null;
+    let left = size.width;
+    let right = 0;
+    for (let i = 0; i < layers.length; i++) {
+      const was = held.layers[i];
+      const now = layers[i];
+      if (was.texture !== now.texture) return null;
+      if (was.position === now.position) continue;
+      const a = curlBand(size.width, was.position);
+      const b = curlBand(size.width, now.position);
+      // Left of both bands and right of both, the card looks the same at either position.
+      left = Math.min(left, a.left, b.left);
+      right = Math.max(right, a.right, b.right);
+    }
+    return { left, right: Math.max(left, right) };
+  }
+
+  /**
+   * Paints `layers`, bottom to top, every one of them in sight. The canvas
+   * keeps its pixels between frames, so a frame that only moves cards
+   * shades just the columns they moved through.
+   */
   paintTextures(size: Size, layers: readonly TexturedCard[], scale: number): void {
     const curl = this.curl;
     const flat = this.flat;
     if (!this.usable || !curl || !flat) return;
-    fitCanvas(this.canvas, size, scale);
+    const resized = fitCanvas(this.canvas, size, scale);
+    const changed = resized ? null : this.changedColumns(size, layers);
     this.lastSize = size;
+    this.held = { size, layers: [...layers], uploads: uploadCount };
+    if (changed && changed.right <= changed.left) return;
     const gl = this.gl;
     gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    if (changed && size.width > 0) {
+      const k = this.canvas.width / size.width;
+      const x0 = Math.max(0, Math.floor(changed.left * k) - 1);
+      const x1 = Math.min(this.canvas.width, Math.ceil(changed.right * k) + 1);
+      gl.enable(gl.SCISSOR_TEST);
+      gl.scissor(x0, 0, x1 - x0, this.canvas.height);
+    }
     gl.disable(gl.BLEND);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    if (size.width <= 0 || size.height <= 0) return;
-    // Premultiplied pages over what lies beneath.
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    for (const layer of layers) this.drawCard(size, layer.position, layer.texture, curl, flat);
-    gl.disable(gl.BLEND);
+    if (size.width > 0 && size.height > 0) {
+      // Premultiplied pages over what lies beneath.
+      gl.enable(gl.BLEND);
+      gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+      for (const layer of layers) this.drawCard(size, layer.position, layer.texture, curl, flat);
+      gl.disable(gl.BLEND);
+    }
+    gl.disable(gl.SCISSOR_TEST);
   }
 
   private drawCard(
@@ -471,6 +523,8 @@ export function createCurlPainter<C extends AnyCanvas>(
       alpha: true,
       premultipliedAlpha: true,
       antialias: false,
+      // Kept between frames, so that a frame repaints only what moved.
+      preserveDrawingBuffer: true,
     }) as WebGL2RenderingContext | null;
   } catch {
     gl = null;
