@@ -3,6 +3,7 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { UserController } from '../../user_center/UserController';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';
@@ -24,8 +25,8 @@ export function GiftHomeNewerDayView({
   const gift = GiftController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
-  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key, null);
-  if (!value || value.dailys.length === 0) return null;
+  const { value, failed } = useLatestLoad(() => gift.requestHomeTaskList(), key);
+  if (!failed && (!value || value.dailys.length === 0)) return null;
   return (
     <div data-card="daily" style={cardStyle(dark)}>
       <div>
@@ -33,7 +34,10 @@ export function GiftHomeNewerDayView({
         <span style={{ fontSize: dp(12), color: '#999999' }}> (每日0点更新)</span>
       </div>
       <div style={dividerStyle} />
-      {value.dailys.map((task, i) => {
+      {failed && (
+        <LoadFailedView compact={!value} strip={!!value} onRetry={() => gift.updateClickSignRefresh()} />
+      )}
+      {value?.dailys.map((task, i) => {
         const button = dailyButton(task);
         return (
           <TaskRow

@@ -111,7 +111,8 @@ export function GiftHomeNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProp
   const gift = GiftController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
-  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key, null);
+  // A failed task list is told once, by the daily card.
+  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key);
   if (!value || value.news.length === 0) return null;
   const reads = value.reads;
   return (
