@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { dp } from '../common/ScreenUtil';
 import { argb } from '../common/theme';
+import { useIsDark } from '../tool/ThemeTool';
 
 export const loadFailedText = '加载失败，点击重试';
 
@@ -25,6 +26,7 @@ export function LoadFailedView({
   compact = false,
 }: LoadFailedViewProps) {
   const accent = argb(0xfff6655e);
+  const dark = useIsDark();
   if (strip)
     return (
       <div data-view="load-failed">
@@ -41,7 +43,7 @@ export function LoadFailedView({
             minHeight: dp(32),
             border: 'none',
             borderRadius: dp(6),
-            background: 'rgba(246,101,94,0.1)',
+            background: dark ? '#3a2026' : '#fdeceb',
             color: accent,
             fontSize: dp(13),
             fontFamily: 'inherit',

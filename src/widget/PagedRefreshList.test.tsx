@@ -66,6 +66,40 @@ describe('PagedRefreshList', () => {
     expect(rows()).toEqual(['1', '2', '100']);
   });
 
+  it.each([
+    ['with an empty view', true],
+    ['without one', false],
+  ])('tells a failed first page from an empty list %s, and its retry asks again', async (_, withEmpty) => {
+    let reply = { ok: false, rows: [] as { id: number }[], total: 0 };
+    const model = new PageModel<{ id: number }>(
+      async () => reply,
+      (r) => r.id,
+    );
+    await model.loadFirst();
+    const view = render(
+      <PagedRefreshList
+        model={model}
+        renderRow={(r: { id: number }) => <span data-row={r.id}>{r.id}</span>}
+        rowKey={(r: { id: number }) => r.id}
+        estimateRow={20}
+        empty={withEmpty ? <div data-view="empty" /> : undefined}
+      />,
+    );
+    const shown = (sel: string) => view.container.querySelectorAll(sel).length;
+    expect([shown('[data-view="load-failed"]'), shown('[data-view="empty"]')]).toEqual([1, 0]);
+    reply = { ok: true, rows: [], total: 0 };
+    await act(async () => {
+      fireEvent.click(view.container.querySelector('[data-retry]')!);
+    });
+    expect([shown('[data-view="load-failed"]'), shown('[data-view="empty"]')]).toEqual([
+      0,
+      withEmpty ? 1 : 0,
+    ]);
+    reply = { ok: true, rows: [{ id: 7 }], total: 1 };
+    await act(() => model.loadFirst());
+    expect(shown('[data-row]')).toBe(1);
+  });
+
   it('ends with the other wording where asked', async () => {
     const model = new PageModel<{ id: number }>(
       async () => ({ ok: true, rows: [{ id: 1 }], total: 1 }),

@@ -3,6 +3,7 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { w } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
+import { LoadFailedView } from './LoadFailedView';
 import { PageModel } from './PageModel';
 import { SmartRefresher } from './RefreshConfig';
 import { listFooterTexts } from './RefresherFooter';
@@ -103,7 +104,8 @@ export function PagedRefreshList<T, M = T>({
     const offset = instance.scrollOffset ?? 0;
     return offset > 0 && item.end <= offset;
   };
-  const showEmpty = items.length === 0 && empty !== undefined;
+  // A first page that failed is told apart from an empty list.
+  const showEmpty = items.length === 0 && (empty !== undefined || model.failed);
   // Until the scroll element is known, the first screenful is drawn in flow.
   const drawn = scroller
     ? virtual.getVirtualItems()
@@ -127,7 +129,11 @@ export function PagedRefreshList<T, M = T>({
         footerTexts={footerTexts}
       >
         {showEmpty ? (
-          empty
+          model.failed ? (
+            <LoadFailedView onRetry={() => void model.loadFirst()} />
+          ) : (
+            empty
+          )
         ) : (
           <div
             data-paged-list=""
