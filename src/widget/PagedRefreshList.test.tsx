@@ -100,6 +100,36 @@ describe('PagedRefreshList', () => {
     expect(shown('[data-row]')).toBe(1);
   });
 
+  it('shows that a first page is loading, even with rows of its own after the server\'s, never "没有更多"', async () => {
+    let release: (r: { ok: boolean; rows: { id: number }[]; total: number }) => void = () => {};
+    const model = new PageModel<{ id: number }>(
+      () => new Promise((r) => (release = r)),
+      (r) => r.id,
+    );
+    model.clear();
+    const view = render(
+      <PagedRefreshList
+        model={model}
+        extraRows={[{ id: 100 }]}
+        renderRow={(r: { id: number }) => <span data-row={r.id}>{r.id}</span>}
+        rowKey={(r: { id: number }) => r.id}
+        estimateRow={20}
+      />,
+    );
+    let first: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      first = model.loadFirst();
+    });
+    const q = (sel: string) => view.container.querySelectorAll(sel).length;
+    const loading = '[role="progressbar"][aria-label="加载中"]';
+    expect([q(loading), q('[data-row]'), q('[data-load-state]')]).toEqual([1, 0, 0]);
+    await act(async () => {
+      release({ ok: true, rows: [{ id: 1 }], total: 1 });
+      await first;
+    });
+    expect([q(loading), q('[data-row]')]).toEqual([0, 2]);
+  });
+
   it('ends with the other wording where asked', async () => {
     const model = new PageModel<{ id: number }>(
       async () => ({ ok: true, rows: [{ id: 1 }], total: 1 }),
