@@ -254,8 +254,13 @@ describe('book requests', () => {
       await expect(form.getByTestId(`request-${f}`).inputValue()).resolves.toBe('');
     await expect(form.locator('[data-testid^="request-clear-"]').count()).resolves.toBe(0);
 
+    // A failed first load says so, apart from an empty history, and retries.
+    await fault('/findbook/findbookList', { kind: 'http500', times: 1 });
     await form.locator('[data-action="求书历史"]').click();
     const history = visiblePage(page, 'requestBookHistory');
+    await history.locator('[data-view="load-failed"]').waitFor();
+    expect(await history.locator('[data-view="empty"]').count()).toBe(0);
+    await history.locator('[data-retry]').click();
     await history.locator('[data-request]').first().waitFor();
     await expect(history.locator('[data-request]').first().textContent()).resolves.toContain(
       '书名: 山海旧梦',
