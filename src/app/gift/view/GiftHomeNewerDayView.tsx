@@ -4,6 +4,7 @@ import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { UserController } from '../../user_center/UserController';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';
@@ -11,7 +12,6 @@ import { dailyButton, dailyTap } from '../giftRules';
 import type { TaskModel } from '../model/TaskModel';
 import { cardStyle, dividerStyle } from './giftStyles';
 import { TaskRow } from './TaskRow';
-import { useLatestLoad } from './useLatestLoad';
 
 /** The daily card: daily tasks with the rewarded-video task. Hidden without daily tasks. */
 export function GiftHomeNewerDayView({

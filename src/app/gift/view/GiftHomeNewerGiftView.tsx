@@ -3,6 +3,7 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { UserController } from '../../user_center/UserController';
 import { GiftController } from '../GiftController';
@@ -18,7 +19,6 @@ import {
 import type { TaskModel } from '../model/TaskModel';
 import { cardStyle, dividerStyle, giftRed, pillButton } from './giftStyles';
 import { TaskRow } from './TaskRow';
-import { useLatestLoad } from './useLatestLoad';
 import './giftAssets';
 
 export interface NewerGiftProps {

@@ -10,6 +10,7 @@ import { shower } from '../../../util/Shower';
 import { IonToggle } from '../../../widget/ionic/toggle';
 import { LoaddingView } from '../../../widget/LoaddingView';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';
@@ -18,7 +19,6 @@ import type { GiftModel } from '../model/GiftModel';
 import { clickSignEvent, setSignRemind } from '../signIn';
 import { cardStyle, giftRed } from './giftStyles';
 import { showSignMonth } from './SignMonthView';
-import { useLatestLoad } from './useLatestLoad';
 import './giftAssets';
 
 const isGuest = () => IdentityHelper.getCurrentIdentity().isGuest === 1;
