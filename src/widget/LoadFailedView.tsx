@@ -29,7 +29,7 @@ export function LoadFailedView({
   const dark = useIsDark();
   if (strip)
     return (
-      <div data-view="load-failed">
+      <div data-view="load-failed" style={{ marginBottom: dp(8) }}>
         <button
           type="button"
           data-retry=""
