@@ -358,7 +358,12 @@ describe('bookshelf failures', () => {
   it('a refused removal or pin says so and keeps the shelf as it was', async () => {
     const { context, page } = await signedInOnShelf();
     await expect.poll(() => bookCount(page)).toBe(10);
-    const names = () => books(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shelf-book')));
+    // The first books in order: a load-more may bring more after them meanwhile.
+    const names = async () =>
+      (await books(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shelf-book')))).slice(
+        0,
+        10,
+      );
     const before = await names();
     await shelfPage(page).locator('[data-edit-switch]').click();
     await books(page).first().click();

@@ -256,7 +256,9 @@ describe('book detail page', () => {
       await page.locator('[data-page="reader"]').waitFor({ timeout: 15_000 });
       await loading.waitFor({ state: 'detached' });
       expect(await page.locator('[data-page="reader"]').count()).toBe(1);
-      expect(await requests('/book/read')).toHaveLength(1);
+      // The reader may go on to ask for the next chapter; the first one was asked once.
+      const asked = (await requests('/book/read')).map((r) => JSON.stringify(r.body));
+      expect(asked.filter((b) => b === asked[0])).toHaveLength(1);
     } finally {
       await clearFaults();
     }
