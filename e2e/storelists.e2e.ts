@@ -298,10 +298,11 @@ describe('store-front list pages', () => {
 
     await fault('/book/getNewBookRec', { kind: 'drop' });
     await home(page).locator('[data-card="3"]').click();
-    await shown('new-books').locator('[data-view="empty"]').waitFor();
-    await back('new-books');
+    await failed('new-books').waitFor();
+    expect(await shown('new-books').locator('[data-view="empty"]').count()).toBe(0);
     await healed();
-    await home(page).locator('[data-card="3"]').click();
+    await failed('new-books').locator('[data-retry]').click();
+    await shown('new-books').locator('[data-new-section]').first().waitFor();
     await fault('/book/getNewBookList', { kind: 'malformed' });
     await shown('new-books').getByRole('button', { name: '查看全部' }).first().click();
     await failed('new-book-list').waitFor();

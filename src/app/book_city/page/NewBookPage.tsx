@@ -1,12 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { ArticleController } from '../controller/ArticleController';
-import type { BookNewTagModel } from '../model/BookNewTagModel';
 import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { newBookTitle } from '../view/lists/listRules';
 import { NewBookView } from '../view/lists/NewBookView';
@@ -14,17 +15,19 @@ import { NewBookView } from '../view/lists/NewBookView';
 /** The new-books page: one section per recommended tag; `type` is not read. */
 export function NewBookPage(_props: { type: number }) {
   const dark = useIsDark();
-  const [groups, setGroups] = useState<BookNewTagModel[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void ArticleController.to.requestNewTagsList().then((g) => live && setGroups(g));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [tries, setTries] = useState(0);
+  const {
+    value: groups,
+    loading,
+    failed,
+  } = useLatestLoad(() => ArticleController.to.requestNewTagsReply(), String(tries));
   const body =
     groups === undefined ? (
-      <LoaddingView />
+      failed && !loading ? (
+        <LoadFailedView onRetry={() => setTries((n) => n + 1)} />
+      ) : (
+        <LoaddingView />
+      )
     ) : groups.length === 0 ? (
       <EmptyView />
     ) : (
