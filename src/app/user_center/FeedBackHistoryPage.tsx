@@ -1,10 +1,7 @@
-import { useState } from 'react';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoaddingView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { useLatestLoad } from '../../widget/useLatestLoad';
+import { useRetryableLoad } from '../../widget/useRetryableLoad';
 import { historyGridHeight, pictureAddress, tileWidth } from './feedbackRules';
 import { displayTime } from './model/displayTime';
 import type { FeedBackItem } from './model/FeedBackItem';
@@ -13,23 +10,13 @@ import { pageColors, SubPageFrame } from './view/SubPageFrame';
 
 /** The first page of the user's feedback with its pictures, state and reply. */
 export function FeedBackHistoryPage() {
-  const [tries, setTries] = useState(0);
-  const {
-    value: items,
-    loading,
-    failed,
-  } = useLatestLoad(
+  const { value: items, waiting } = useRetryableLoad(
     async () => (await UserController.to.requestUserFeedbackList())?.dataList ?? null,
-    String(tries),
   );
   return (
     <SubPageFrame title="反馈记录" name="feedbackHistory">
       {items === undefined ? (
-        failed && !loading ? (
-          <LoadFailedView onRetry={() => setTries((n) => n + 1)} />
-        ) : (
-          <LoaddingView />
-        )
+        waiting
       ) : items.length === 0 ? (
         <EmptyView />
       ) : (

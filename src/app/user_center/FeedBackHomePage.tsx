@@ -1,13 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoaddingView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { useLatestLoad } from '../../widget/useLatestLoad';
+import { useRetryableLoad } from '../../widget/useRetryableLoad';
 import type { UserHelpModel } from './model/UserHelpModel';
 import { UserController } from './UserController';
 import { CellTitleView } from './view/CellTitleView';
@@ -15,12 +12,7 @@ import { plainButton, SubPageFrame } from './view/SubPageFrame';
 
 /** The help list with the feedback history and the feedback form. */
 export function FeedBackHomePage() {
-  const [tries, setTries] = useState(0);
-  const {
-    value: entries,
-    loading,
-    failed,
-  } = useLatestLoad(() => UserController.to.requestUserHelpList(), String(tries));
+  const { value: entries, waiting } = useRetryableLoad(() => UserController.to.requestUserHelpList());
   const touchEvent = (entry: UserHelpModel) => AppNavigator.push(RouteNames.feedbackDetail, { entry });
   return (
     <SubPageFrame
@@ -29,11 +21,7 @@ export function FeedBackHomePage() {
       action={{ text: '反馈记录', onTap: () => AppNavigator.push(RouteNames.feedbackHistory) }}
     >
       {entries === undefined ? (
-        failed && !loading ? (
-          <LoadFailedView onRetry={() => setTries((n) => n + 1)} />
-        ) : (
-          <LoaddingView />
-        )
+        waiting
       ) : entries.length === 0 ? (
         <EmptyView />
       ) : (

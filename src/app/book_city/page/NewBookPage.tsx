@@ -1,12 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoaddingView';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { useLatestLoad } from '../../../widget/useLatestLoad';
+import { useRetryableLoad } from '../../../widget/useRetryableLoad';
 import { ArticleController } from '../controller/ArticleController';
 import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { newBookTitle } from '../view/lists/listRules';
@@ -15,19 +12,10 @@ import { NewBookView } from '../view/lists/NewBookView';
 /** The new-books page: one section per recommended tag; `type` is not read. */
 export function NewBookPage(_props: { type: number }) {
   const dark = useIsDark();
-  const [tries, setTries] = useState(0);
-  const {
-    value: groups,
-    loading,
-    failed,
-  } = useLatestLoad(() => ArticleController.to.requestNewTagsReply(), String(tries));
+  const { value: groups, waiting } = useRetryableLoad(() => ArticleController.to.requestNewTagsReply());
   const body =
     groups === undefined ? (
-      failed && !loading ? (
-        <LoadFailedView onRetry={() => setTries((n) => n + 1)} />
-      ) : (
-        <LoaddingView />
-      )
+      waiting
     ) : groups.length === 0 ? (
       <EmptyView />
     ) : (
