@@ -115,6 +115,28 @@ describe('book city', () => {
     await context.close();
   });
 
+  it('opens the search page from the search box, with the hint as its word, which searches and opens a result', async () => {
+    const { context, page } = await opened();
+    const hint = city(page).locator('[data-hint]');
+    await expect.poll(() => hint.textContent()).not.toBe('');
+    const word = (await hint.textContent()) ?? '';
+    await city(page).locator('[data-action="search"]').click();
+    const search = page.locator('[data-view="shelf-search"]');
+    await search.locator('[data-hot-book]').first().waitFor();
+    await search.getByText('热搜榜').waitFor();
+    await search.getByRole('button', { name: '取消' }).waitFor();
+    await expect.poll(() => search.locator('input').inputValue()).toBe(word);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'bookcity-search');
+    await search.locator('input').press('Enter');
+    const result = search.locator('[data-result-book]').first();
+    await result.waitFor();
+    expect(await result.getAttribute('data-result-book')).toBe(word);
+    await result.click();
+    await detailPage(page, word).waitFor();
+    await context.close();
+  });
+
   it('draws the three tabs at night', async () => {
     const { context, page } = await opened({ dark: true });
     await settle(page);

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { encodeGbk } from '../server/fixtures/gbk';
-import { dismissYouthPrompt, fault, shell, signInOnLoginPage, toastSays } from './app';
-import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { dismissYouthPrompt, fault, reader, shell, signInOnLoginPage, toastSays, toasts } from './app';
+import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 
@@ -71,7 +71,7 @@ async function recordLoading(page: Page): Promise<void> {
 }
 
 async function clearFaults(): Promise<void> {
-  await fetch(`${(await import('./browser')).baseURL()}/__control/fault`, { method: 'DELETE' });
+  await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
 }
 
 /** Scrolls the shown list to its end, so its footer loads the next page. */
@@ -325,13 +325,6 @@ describe('bookshelf', () => {
     expect(await search.locator('[data-result-book]').first().getAttribute('data-result-book')).toBe(
       firstHot,
     );
-    // A failed search keeps the results and says so.
-    await fault('/book/list', { kind: 'code', code: 0 });
-    await search.locator('input').fill('不存在的书');
-    await search.locator('input').press('Enter');
-    await toastSays(page, '网络不给力,请稍后重试');
-    expect(await search.locator('[data-result-book]').count()).toBeGreaterThan(0);
-    await clearFaults();
     await search.getByRole('button', { name: '取消' }).click();
     await search.waitFor({ state: 'detached' });
     await shelfPage(page).locator('[data-shelf-search]').click();
@@ -341,12 +334,194 @@ describe('bookshelf', () => {
     await screenshot(page, 'shelf-search-chip');
     await chip.click();
     await page.locator('[data-view="shelf-search"] [data-result-book]').first().waitFor();
-    // A failed hot list on a new opening says so too.
-    await page.locator('[data-view="shelf-search"]').getByRole('button', { name: '取消' }).click();
-    await fault('/search/hotSearchRank', { kind: 'malformed' });
-    await shelfPage(page).locator('[data-shelf-search]').click();
-    await toastSays(page, '网络不给力,请稍后重试');
+    await context.close();
+  });
+});
+
+const failures = [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }, { kind: 'malformed' }];
+
+/** Whether a toast with `text` shows within `ms`. */
+async function toastShows(page: Page, text: string, ms = 1500): Promise<boolean> {
+  return toasts(page)
+    .filter({ hasText: text })
+    .first()
+    .waitFor({ timeout: ms })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+describe('bookshelf failures', () => {
+  afterEach(clearFaults);
+
+  it('a refused removal or pin says so and keeps the shelf as it was', async () => {
+    const { context, page } = await signedInOnShelf();
+    await expect.poll(() => bookCount(page)).toBe(10);
+    // The first books in order: a load-more may bring more after them meanwhile.
+    const names = async () =>
+      (await books(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shelf-book')))).slice(
+        0,
+        10,
+      );
+    const before = await names();
+    await shelfPage(page).locator('[data-edit-switch]').click();
+    await books(page).first().click();
+    for (const f of failures) {
+      await fault('/bookshelf/del', f);
+      await shelfPage(page).getByRole('button', { name: '删除(1)' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: '确认' }).click();
+      await toastSays(page, '操作失败');
+      expect(await toastShows(page, '移除书架成功', 300), f.kind).toBe(false);
+      expect(await names(), f.kind).toEqual(before);
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    }
+    await shelfPage(page).locator('[data-edit-switch]').click();
+    await expect
+      .poll(() =>
+        shelfPage(page)
+          .getByRole('button', { name: /^删除\(/ })
+          .count(),
+      )
+      .toBe(0);
+    for (const f of failures) {
+      await fault('/bookshelf/top', f);
+      await shelfPage(page).locator(`[data-shelf-more="${before[2]}"]`).click();
+      await page.locator('[data-view="shelf-operate"] [data-action="置顶"]').click();
+      await toastSays(page, '置顶失败');
+      expect(await toastShows(page, '置顶成功', 300), f.kind).toBe(false);
+      expect(await names(), f.kind).toEqual(before);
+    }
+    await context.close();
+  });
+
+  it('a shelf and a history whose first page fails say so, never an empty shelf, and retry', async () => {
+    await fault('/bookshelf/book', { kind: 'http500' });
+    await fault('/read/readList', { kind: 'drop' });
+    const { context, page } = await signedInOnShelf();
+    await expect.poll(() => footer(page, 'shelf-list').textContent()).toBe('Load Failed!Click retry!');
+    expect(await bookCount(page)).toBe(0);
+    await shelfPage(page).getByText('阅读历史').click();
+    const history = shelfPage(page).locator('[data-view="shelf-history"]');
+    await history.locator('[data-view="load-failed"]').waitFor();
+    expect(await history.locator('[data-view="empty"]').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shelf-history-load-failed');
     await clearFaults();
+    await history.locator('[data-retry]').click();
+    await history.locator('[data-history-book]').first().waitFor();
+    await shelfPage(page).getByText('书架', { exact: true }).click();
+    await page.waitForTimeout(600);
+    await footer(page, 'shelf-list').click();
+    await expect.poll(() => bookCount(page), { timeout: 10_000 }).toBe(10);
+    await context.close();
+  });
+
+  it('a history book only for VIP members opens nothing for a reader without VIP; a free one opens', async () => {
+    const { context, page } = await signedInOnShelf();
+    const token = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.kCurrentToken') ?? '""'),
+    );
+    const res = await fetch(`${baseURL()}/api/read/readList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ page: 1, size: 10 }),
+    });
+    const data = ((await res.json()) as { data: { today: Record<string, unknown>[] } }).data;
+    const vip = data.today[0];
+    vip.is_pay = 2;
+    await fault('/read/readList', { kind: 'data', data });
+    // The shell reloads the history when its shelf tab is tapped.
+    await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
+    await shelfTab(page).click();
+    await shelfPage(page).getByText('阅读历史').click();
+    const history = shelfPage(page).locator('[data-view="shelf-history"]');
+    const row = (name: unknown) => history.locator(`[data-history-book="${String(name)}"]`);
+    await row(vip.book_name).waitFor();
+    await row(vip.book_name).click();
+    await page.waitForTimeout(1500);
+    expect(await reader(page).count()).toBe(0);
+    await row(data.today[1].book_name).click();
+    await reader(page).waitFor();
+    await context.close();
+  });
+
+  it('a first shelf page that takes long shows that it is loading, never an empty shelf', async () => {
+    const { context, page } = await guestOnShelf();
+    await fault('/bookshelf/book', { kind: 'delay', ms: 5000 });
+    await shelfPage(page).getByText('阅读历史').click();
+    await shelfPage(page).getByRole('button', { name: '点击登录' }).click();
+    await signIn(page);
+    await shell(page).waitFor();
+    await shelfPage(page).getByText('书架', { exact: true }).click();
+    const list = shelfPage(page).locator('[data-view="shelf-list"]');
+    await list.getByRole('progressbar', { name: '加载中' }).waitFor({ timeout: 2000 });
+    expect(await list.locator('[data-shelf-add]').count()).toBe(0);
+    expect(await list.locator('[data-load-state]').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shelf-first-page-loading');
+    await expect.poll(() => bookCount(page), { timeout: 10_000 }).toBe(10);
+    await context.close();
+  });
+
+  it('a load-more that takes long shows that it is loading at once', async () => {
+    const { context, page } = await signedInOnShelf();
+    await expect.poll(() => bookCount(page)).toBe(10);
+    await fault('/bookshelf/book', { kind: 'delay', ms: 4000 });
+    await scrollToEnd(page, 'shelf-list');
+    const started = Date.now();
+    await shelfPage(page)
+      .locator('[data-view="shelf-list"] [data-load-state="loading"] ion-spinner')
+      .waitFor({ timeout: 1000 });
+    expect(Date.now() - started).toBeLessThan(600);
+    await expect.poll(() => bookCount(page), { timeout: 10_000 }).toBe(15);
+    await context.close();
+  });
+
+  it("a failed search shows the failure in place of the last word's books, and its retry searches again", async () => {
+    const { context, page } = await guestOnShelf();
+    for (const f of failures) {
+      await fault('/search/hotSearchRank', f);
+      await shelfPage(page).locator('[data-shelf-search]').click();
+      const search = page.locator('[data-view="shelf-search"]');
+      await search.locator('[data-view="load-failed"]').waitFor();
+      expect(await search.locator('[data-view="empty"]').count(), f.kind).toBe(0);
+      await clearFaults();
+      await search.locator('[data-retry]').click();
+      await search.locator('[data-hot-book]').first().waitFor();
+      const [first, second] = await search
+        .locator('[data-hot-book]')
+        .evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute('data-hot-book') ?? ''));
+      await search.locator('input').fill(first);
+      await search.locator('input').press('Enter');
+      await expect
+        .poll(() => search.locator('[data-result-book]').first().getAttribute('data-result-book'))
+        .toBe(first);
+
+      await fault('/book/list', f);
+      await search.locator('input').fill(second);
+      await search.locator('input').press('Enter');
+      await search.locator('[data-view="load-failed"]').waitFor();
+      expect(await search.locator('[data-result-book]').count(), f.kind).toBe(0);
+      expect(await search.locator('input').inputValue()).toBe(second);
+      if (f.kind === 'code') {
+        await page.waitForTimeout(300);
+        await screenshot(page, 'shelf-search-failed');
+      }
+      await clearFaults();
+      await search.locator('[data-retry]').click();
+      await expect
+        .poll(() => search.locator('[data-result-book]').first().getAttribute('data-result-book'))
+        .toBe(second);
+
+      // An answer without books is the empty view, not a failure.
+      await search.locator('input').fill('不存在的书');
+      await search.locator('input').press('Enter');
+      await search.locator('[data-view="empty"]').waitFor();
+      expect(await search.locator('[data-view="load-failed"]').count()).toBe(0);
+      await search.getByRole('button', { name: '取消' }).click();
+      await search.waitFor({ state: 'detached' });
+    }
     await context.close();
   });
 });

@@ -255,30 +255,42 @@ describe('night theme', () => {
 describe('failing category requests', () => {
   const kinds = [{ kind: 'code', code: 0 }, { kind: 'http500' }, { kind: 'drop' }, { kind: 'malformed' }];
 
-  it('show the empty view on a first launch, then the stored groups and page', async () => {
+  it('say so with a retry on a first launch, then keep the stored groups and page under the failure', async () => {
     await control('fault', { path: '/api/class/list', kind: 'drop' });
     const { context, page } = await installed();
     const male = genderPage(page, 1);
-    await male.locator('[data-view="empty"]').waitFor();
-    // A chip tap asks again.
+    const failed = male.locator('[data-view="load-failed"]');
+    await failed.waitFor();
+    expect(await male.locator('[data-view="empty"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'category-load-failed');
+    // The retry asks again.
     await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
-    await chip(page, '热门').click();
+    await failed.locator('[data-retry]').click();
     await male.locator('[data-section="0"]').waitFor();
+    expect(await failed.count()).toBe(0);
     for (const fault of [...kinds, { kind: 'data', data: { groups: [] } }]) {
       await control('fault', { path: '/api/class/list', ...fault });
       await clearLog();
       await chip(page, '热门').click();
       await expect.poll(async () => (await requests('/class/list')).length).toBeGreaterThan(0);
-      await page.waitForTimeout(200);
+      await failed.waitFor();
       expect(await male.locator('[data-section]').count(), fault.kind).toBe(3);
+      if (fault.kind === 'drop') await screenshot(page, 'category-kept-under-failure');
     }
     await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await chip(page, '热门').click();
+    await expect.poll(() => failed.count()).toBe(0);
 
     await control('fault', { path: '/api/book/list', kind: 'code', code: 0 });
     await openCategory(page, 3);
-    await sortPage(page).locator('[data-view="empty"]').waitFor();
+    const listFailed = sortPage(page).locator('[data-view="load-failed"]');
+    await listFailed.waitFor();
+    expect(await sortPage(page).locator('[data-view="empty"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'category-list-load-failed');
     await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
-    await filter(page, '全部').click();
+    await listFailed.locator('[data-retry]').click();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
     const shown = await rows(page).count();
     for (const fault of [...kinds, { kind: 'data', data: [] }]) {

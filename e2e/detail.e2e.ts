@@ -248,6 +248,39 @@ describe('book detail page', () => {
     await context.close();
   }, 180_000);
 
+  it('shows that it is loading while the detail and the first chapter come, and a second tap asks nothing more', async () => {
+    const { context, page } = await launch();
+    // The first chapter asked for with the page is still on its way at the tap.
+    await control('fault', { path: '/api/book/info', kind: 'delay', ms: 1500, times: 1 });
+    await control('fault', { path: '/api/book/read', kind: 'delay', ms: 6000 });
+    try {
+      await openDetailOf(page, 1005);
+      // The body under the header, while the detail comes.
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
+      await body(page).getByRole('progressbar', { name: '加载中' }).waitFor({ timeout: 300 });
+      await screenshot(page, 'detail-body-loading');
+      await expect.poll(() => body(page).getAttribute('data-loaded'), { timeout: 10_000 }).toBe('true');
+
+      // "免费阅读" while the first chapter is slow: the loading layer at once, one request for two taps.
+      await expect.poll(() => toolbar(page).locator('[data-read-button]').innerText()).toBe('免费阅读');
+      await clearLog();
+      const loading = page.locator('[data-overlay="loading"]');
+      await toolbar(page).locator('[data-read-button]').click();
+      await loading.waitFor({ timeout: 300 });
+      await screenshot(page, 'detail-read-loading');
+      await toolbar(page).locator('[data-read-button]').click({ force: true });
+      await page.locator('[data-page="reader"]').waitFor({ timeout: 15_000 });
+      await loading.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-page="reader"]').count()).toBe(1);
+      // The reader may go on to ask for the next chapter; the first one was asked once.
+      const asked = (await requests('/book/read')).map((r) => JSON.stringify(r.body));
+      expect(asked.filter((b) => b === asked[0])).toHaveLength(1);
+    } finally {
+      await clearFaults();
+    }
+    await context.close();
+  });
+
   it('adds and removes for a signed-in user, and says so when the shelf refuses', async () => {
     const { context, page } = await launch();
     await signIn(page);

@@ -171,12 +171,25 @@ describe('help and feedback', () => {
     await context.close();
   });
 
-  it('shows the empty view when the help list fails and keeps the form when sending fails', async () => {
+  it('says that the help list and the feedback history failed, retries them, and keeps the form when sending fails', async () => {
     const { context, page } = await signedIn();
     await fault('/feedback/helpList', { kind: 'http500', times: 1 });
     await openHelp(page);
     const home = visiblePage(page, 'feedbackHome');
-    await home.locator('.gbs-empty, [data-view="empty"]').first().waitFor();
+    await home.locator('[data-view="load-failed"]').waitFor();
+    expect(await home.locator('[data-view="empty"]').count()).toBe(0);
+    await home.locator('[data-retry]').click();
+    await home.getByTestId('help-list').waitFor();
+    await fault('/feedback/list', { kind: 'drop' });
+    await home.getByRole('button', { name: '反馈记录' }).click();
+    const history = visiblePage(page, 'feedbackHistory');
+    await history.locator('[data-view="load-failed"]').waitFor();
+    expect(await history.locator('[data-view="empty"]').count()).toBe(0);
+    await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await history.locator('[data-retry]').click();
+    await history.locator('[data-view="empty"]').waitFor();
+    await history.getByRole('button', { name: '返回' }).first().click();
+    await history.waitFor({ state: 'detached' });
     await home.getByTestId('feedback-open').click();
     await fillFeedback(page, '一条反馈', 'a@b.cn');
     await fault('/feedback/add', { kind: 'http500', times: 1 });
@@ -254,8 +267,14 @@ describe('book requests', () => {
       await expect(form.getByTestId(`request-${f}`).inputValue()).resolves.toBe('');
     await expect(form.locator('[data-testid^="request-clear-"]').count()).resolves.toBe(0);
 
+    // A failed first load says so, apart from an empty history, and retries.
+    await fault('/findbook/findbookList', { kind: 'http500', times: 1 });
     await form.locator('[data-action="求书历史"]').click();
     const history = visiblePage(page, 'requestBookHistory');
+    await history.locator('[data-view="load-failed"]').waitFor();
+    expect(await history.locator('[data-view="empty"]').count()).toBe(0);
+    await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await history.locator('[data-retry]').click();
     await history.locator('[data-request]').first().waitFor();
     await expect(history.locator('[data-request]').first().textContent()).resolves.toContain(
       '书名: 山海旧梦',

@@ -264,7 +264,7 @@ describe('store-front list pages', () => {
     await context.close();
   });
 
-  it('every request failing: empty views or a retrying footer, no message, and a retry brings the books', async () => {
+  it('every request failing: failure views or empty modules, no message, and a retry brings the books', async () => {
     const { context, page } = await opened();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -280,31 +280,34 @@ describe('store-front list pages', () => {
 
     await fault('/book/todayUpdateBooks', { kind: 'code', code: 0 });
     await home(page).locator('[data-module-header="今日更新"]').click();
-    await expect.poll(() => footer('today').textContent()).toBe('Load Failed!Click retry!');
+    const failed = (name: string) => shown(name).locator('[data-view="load-failed"]');
+    await failed('today').waitFor();
     await screenshot(page, 'storelists-failed-today');
     await healed();
-    await footer('today').click();
+    await failed('today').locator('[data-retry]').click();
     await listRows(page, 'today').first().waitFor();
     await back('today');
 
     await fault('/book/getTags', { kind: 'drop' });
     await fault('/book/list', { kind: 'http500' });
     await home(page).locator('[data-card="2"]').click();
+    // Its first page counts as answered even when it failed: the empty view.
     await shown('finish').locator('[data-view="empty"]', { hasText: '暂无内容' }).waitFor();
     expect(await shown('finish').locator('[data-tag]').allTextContents()).toEqual(['全部']);
     await back('finish');
 
     await fault('/book/getNewBookRec', { kind: 'drop' });
     await home(page).locator('[data-card="3"]').click();
-    await shown('new-books').locator('[data-view="empty"]').waitFor();
-    await back('new-books');
+    await failed('new-books').waitFor();
+    expect(await shown('new-books').locator('[data-view="empty"]').count()).toBe(0);
     await healed();
-    await home(page).locator('[data-card="3"]').click();
+    await failed('new-books').locator('[data-retry]').click();
+    await shown('new-books').locator('[data-new-section]').first().waitFor();
     await fault('/book/getNewBookList', { kind: 'malformed' });
     await shown('new-books').getByRole('button', { name: '查看全部' }).first().click();
-    await expect.poll(() => footer('new-book-list').textContent()).toBe('Load Failed!Click retry!');
+    await failed('new-book-list').waitFor();
     await healed();
-    await footer('new-book-list').click();
+    await failed('new-book-list').locator('[data-retry]').click();
     await listRows(page, 'new-book-list').first().waitFor();
     await back('new-book-list');
     await back('new-books');
@@ -335,7 +338,7 @@ describe('store-front list pages', () => {
     await screenshot(page, 'storelists-failed-vip');
     await shown('vip').locator('[data-action="更多好书"]').scrollIntoViewIfNeeded();
     await shown('vip').locator('[data-action="更多好书"]').click();
-    await shown('vip-new').locator('[data-view="empty"]').waitFor();
+    await failed('vip-new').waitFor();
     await back('vip-new');
     await healed();
     await shown('vip').locator('[data-action="renew-choice"]').scrollIntoViewIfNeeded();

@@ -1,6 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { clearLog, firstLaunch, freshPhone, shell, signInOnLoginPage, tapTab, toastSays } from './app';
+import {
+  clearFaults,
+  clearLog,
+  firstLaunch,
+  freshPhone,
+  shell,
+  signInOnLoginPage,
+  tapTab,
+  toastSays,
+} from './app';
 import { closeBrowser, control, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
@@ -8,6 +17,7 @@ afterAll(closeBrowser);
 withOwnServer();
 
 afterEach(async () => {
+  await clearFaults();
   await control('clock', {});
   await control('adver', {});
   await control('newbie', { surplus_times: 0 });
@@ -262,15 +272,45 @@ describe('tasks', () => {
     await context.close();
   });
 
-  it('hides the task cards when the task list fails, keeping the coin card', async () => {
-    const { context, page } = await installed();
-    await control('fault', { path: '/api/task/list', kind: 'http500', times: 4 });
-    await tapTab(page, '福利');
-    await expect.poll(() => gift(page).locator('[data-card="daily"]').count()).toBe(0);
-    await expect(gift(page).locator('[data-card="newbie"]').count()).resolves.toBe(0);
-    await expect(gift(page).locator('[data-card="coins"]').count()).resolves.toBe(1);
-    await control('fault', { path: '/api/task/list', kind: 'http500', times: 0 });
-    await context.close();
+  it('says that the sign-in cycle and the tasks failed to load, keeps what it showed, and retries', async () => {
+    const signCard = (page: Page) => gift(page).locator('[data-card="sign"]');
+    const dailyCard = (page: Page) => gift(page).locator('[data-card="daily"]');
+    const failedIn = (card: Locator) => card.locator('[data-view="load-failed"]');
+    // A first look with both failing: no zeros that read like a cycle, no missing tasks.
+    for (const f of [{ kind: 'http500' }, { kind: 'code', code: 0 }, { kind: 'malformed' }]) {
+      await control('fault', { path: '/api/checkin/list', ...f });
+      await control('fault', { path: '/api/task/list', ...f });
+      const { context, page } = await firstLaunch();
+      await tapTab(page, '福利');
+      await failedIn(signCard(page)).waitFor();
+      await failedIn(dailyCard(page)).waitFor();
+      const text = (await gift(page).textContent()) ?? '';
+      expect(text, f.kind).not.toMatch(/已签到\s*0\s*天|今天|每天最高可领|点击签到/);
+      expect(await gift(page).locator('[data-card="coins"]').count()).toBe(1);
+      if (f.kind === 'http500') {
+        await page.waitForTimeout(300);
+        await screenshot(page, 'welfare-load-failed');
+      }
+      await clearFaults();
+      await failedIn(dailyCard(page)).locator('[data-retry]').click();
+      await expect.poll(() => signButton(page).textContent()).toMatch(/点击领取|点击签到/);
+      await dailyCard(page).locator('[data-task="11"]').waitFor();
+      expect(await failedIn(gift(page)).count()).toBe(0);
+
+      // A reload that fails keeps the cycle and the tasks on show under a failure strip.
+      const days = await gift(page).getByTestId('sign-day').count();
+      await control('fault', { path: '/api/checkin/list', ...f });
+      await control('fault', { path: '/api/task/list', ...f });
+      await tapTab(page, '福利');
+      await failedIn(signCard(page)).waitFor();
+      await failedIn(dailyCard(page)).waitFor();
+      expect(await gift(page).getByTestId('sign-day').count()).toBe(days);
+      await dailyCard(page).locator('[data-task="11"]').waitFor();
+      await clearFaults();
+      await failedIn(signCard(page)).locator('[data-retry]').click();
+      await expect.poll(() => failedIn(gift(page)).count()).toBe(0);
+      await context.close();
+    }
   });
 
   it('sends a guest to the login page from a task', async () => {

@@ -37,6 +37,7 @@ declare module '../util/routes' {
     '/user/UserMessageDetailPage': MessageDetailArgs;
     '/user/UserMessageReplayDetailPage': MessageDetailArgs;
     '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
+    '/search': { keyword: string };
     '/shelfSearch': { keyword: string };
     '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
     '/feedbackDetail': { entry: UserHelpModel };
@@ -113,14 +114,8 @@ export const routeTable: RouteTable = {
     const { CategorySortPage } = await import('../app/book_category/CategorySortPage');
     return ({ args }) => <CategorySortPage item={args?.item ?? new CategoryItem()} />;
   },
-  '/search': async () => {
-    const { SearchInputPage } = await import('../app/bookshelf/SearchInputPage');
-    return () => <SearchInputPage text="" onChanged={() => {}} onSubmitted={() => {}} />;
-  },
-  '/shelfSearch': async () => {
-    const { ShelfSearchPage } = await import('../app/bookshelf/page/ShelfSearchPage');
-    return ({ args }) => <ShelfSearchPage keyword={args?.keyword ?? ''} />;
-  },
+  '/search': searchPage,
+  '/shelfSearch': searchPage,
   '/bookSouce': async () => {
     const { BookSoucePage } = await import('../app/bookshelf/page/BookSoucePage');
     return ({ args }) => (
@@ -182,6 +177,12 @@ export const routeTable: RouteTable = {
   '/HomeCategory': userCenter,
   '/HomeUser': userCenter,
 };
+
+/** The one search page, by either of its names. */
+async function searchPage() {
+  const { ShelfSearchPage } = await import('../app/bookshelf/page/ShelfSearchPage');
+  return ({ args }: { args?: { keyword: string } }) => <ShelfSearchPage keyword={args?.keyword ?? ''} />;
+}
 
 async function userCenter() {
   return (await import('../app/user_center/UserCenterPage')).UserCenterPage;

@@ -32,6 +32,8 @@ export class PageModel<T> extends Notifier {
   loaded = false;
   /** The last load failed; the footer offers a retry. */
   failed = false;
+  /** The token of a first-page request in flight, 0 when none is. */
+  private firstInFlight = 0;
   private pages = new Map<number, readonly T[]>();
   private asked = new Map<number, number>();
   private seq = 0;
@@ -63,6 +65,11 @@ export class PageModel<T> extends Notifier {
     return this.cached;
   }
 
+  /** A first page is on its way (the list shows that it is loading while it has no rows). */
+  get loadingFirst(): boolean {
+    return this.firstInFlight !== 0;
+  }
+
   /** Rows can no longer change the screen: late replies are dropped. */
   dispose(): void {
     this.disposed = true;
@@ -72,6 +79,7 @@ export class PageModel<T> extends Notifier {
   clear(): void {
     this.pages.clear();
     this.asked.clear();
+    this.firstInFlight = 0;
     this.page = 1;
     this.total = 0;
     this.loaded = true;
@@ -90,12 +98,17 @@ export class PageModel<T> extends Notifier {
     // Later pages asked before a new first page belong to the old list.
     if (replace) this.forgetAfter(page);
     this.asked.set(page, token);
+    if (page === 1) {
+      this.firstInFlight = token;
+      if (this.rows.length === 0) this.changed();
+    }
     let reply: PageReply<T>;
     try {
       reply = await this.fetcher(page);
     } catch {
       reply = { ok: false, rows: [], total: 0 };
     }
+    if (this.firstInFlight === token) this.firstInFlight = 0;
     if (this.disposed || this.asked.get(page) !== token) return false;
     if (!reply.ok) {
       this.failed = true;

@@ -66,6 +66,70 @@ describe('PagedRefreshList', () => {
     expect(rows()).toEqual(['1', '2', '100']);
   });
 
+  it.each([
+    ['with an empty view', true],
+    ['without one', false],
+  ])('tells a failed first page from an empty list %s, and its retry asks again', async (_, withEmpty) => {
+    let reply = { ok: false, rows: [] as { id: number }[], total: 0 };
+    const model = new PageModel<{ id: number }>(
+      async () => reply,
+      (r) => r.id,
+    );
+    await model.loadFirst();
+    const view = render(
+      <PagedRefreshList
+        model={model}
+        renderRow={(r: { id: number }) => <span data-row={r.id}>{r.id}</span>}
+        rowKey={(r: { id: number }) => r.id}
+        estimateRow={20}
+        empty={withEmpty ? <div data-view="empty" /> : undefined}
+      />,
+    );
+    const shown = (sel: string) => view.container.querySelectorAll(sel).length;
+    expect([shown('[data-view="load-failed"]'), shown('[data-view="empty"]')]).toEqual([1, 0]);
+    reply = { ok: true, rows: [], total: 0 };
+    await act(async () => {
+      fireEvent.click(view.container.querySelector('[data-retry]')!);
+    });
+    expect([shown('[data-view="load-failed"]'), shown('[data-view="empty"]')]).toEqual([
+      0,
+      withEmpty ? 1 : 0,
+    ]);
+    reply = { ok: true, rows: [{ id: 7 }], total: 1 };
+    await act(() => model.loadFirst());
+    expect(shown('[data-row]')).toBe(1);
+  });
+
+  it('shows that a first page is loading, even with rows of its own after the server\'s, never "没有更多"', async () => {
+    let release: (r: { ok: boolean; rows: { id: number }[]; total: number }) => void = () => {};
+    const model = new PageModel<{ id: number }>(
+      () => new Promise((r) => (release = r)),
+      (r) => r.id,
+    );
+    model.clear();
+    const view = render(
+      <PagedRefreshList
+        model={model}
+        extraRows={[{ id: 100 }]}
+        renderRow={(r: { id: number }) => <span data-row={r.id}>{r.id}</span>}
+        rowKey={(r: { id: number }) => r.id}
+        estimateRow={20}
+      />,
+    );
+    let first: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      first = model.loadFirst();
+    });
+    const q = (sel: string) => view.container.querySelectorAll(sel).length;
+    const loading = '[role="progressbar"][aria-label="加载中"]';
+    expect([q(loading), q('[data-row]'), q('[data-load-state]')]).toEqual([1, 0, 0]);
+    await act(async () => {
+      release({ ok: true, rows: [{ id: 1 }], total: 1 });
+      await first;
+    });
+    expect([q(loading), q('[data-row]')]).toEqual([0, 2]);
+  });
+
   it('ends with the other wording where asked', async () => {
     const model = new PageModel<{ id: number }>(
       async () => ({ ok: true, rows: [{ id: 1 }], total: 1 }),

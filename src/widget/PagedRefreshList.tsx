@@ -3,6 +3,8 @@ import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { w } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
+import { LoaddingView } from './LoaddingView';
+import { LoadFailedView } from './LoadFailedView';
 import { PageModel } from './PageModel';
 import { SmartRefresher } from './RefreshConfig';
 import { listFooterTexts } from './RefresherFooter';
@@ -103,7 +105,9 @@ export function PagedRefreshList<T, M = T>({
     const offset = instance.scrollOffset ?? 0;
     return offset > 0 && item.end <= offset;
   };
-  const showEmpty = items.length === 0 && empty !== undefined;
+  // A first page on its way shows that it is loading; one that failed is told apart from an empty list.
+  const waiting = model.loadingFirst && model.rows.length === 0;
+  const showEmpty = waiting || (items.length === 0 && (empty !== undefined || model.failed));
   // Until the scroll element is known, the first screenful is drawn in flow.
   const drawn = scroller
     ? virtual.getVirtualItems()
@@ -127,7 +131,13 @@ export function PagedRefreshList<T, M = T>({
         footerTexts={footerTexts}
       >
         {showEmpty ? (
-          empty
+          waiting ? (
+            <LoaddingView />
+          ) : model.failed ? (
+            <LoadFailedView onRetry={() => void model.loadFirst()} />
+          ) : (
+            empty
+          )
         ) : (
           <div
             data-paged-list=""

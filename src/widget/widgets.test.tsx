@@ -5,6 +5,7 @@ import { type CenterSpec, overlays } from '../core/overlay/OverlayStore';
 import { BadgeTabView } from './BadgeTabView';
 import { EmptyView } from './EmptyView';
 import { InputDialogOne } from './InputDialogOne';
+import { LoadFailedView } from './LoadFailedView';
 import { RefreshController } from './RefreshConfig';
 import { RefresherFooter } from './RefresherFooter';
 import { WidgetUtils } from './WidgetUtils';
@@ -46,6 +47,21 @@ describe('EmptyView', () => {
       (el) => el.getAttribute('data-asset') ?? el.textContent,
     );
     expect(parts).toEqual(['assets/images/kong.png', '登录', '暂无消息,多多互动哦']);
+  });
+});
+
+describe('LoadFailedView', () => {
+  it.each([
+    ['in place of the content', false],
+    ['as a strip over kept content', true],
+  ])('%s: says that loading failed, retries on a tap and never shows the empty picture', (_, strip) => {
+    const retry = vi.fn();
+    const { container } = render(<LoadFailedView strip={strip} onRetry={retry} />);
+    const view = container.querySelector('[data-view="load-failed"]')!;
+    expect(view.textContent).toBe('加载失败，点击重试');
+    expect(container.querySelector('[data-view="empty"], [data-asset]')).toBeNull();
+    fireEvent.click(view.querySelector('[data-retry]')!);
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -41,8 +41,8 @@ function groups(tag: string, ...sizes: number[]): CategoryRequestModel[] {
 /** Replies held until the test lets them go, in any order. */
 function heldReplies() {
   const held: ((g: CategoryRequestModel[]) => void)[] = [];
-  vi.spyOn(NovelCategoryController.to, 'requestHomeNovelCategory').mockImplementation(
-    () => new Promise((resolve) => held.push(resolve)),
+  vi.spyOn(NovelCategoryController.to, 'requestHomeNovelCategoryReply').mockImplementation(
+    () => new Promise((resolve) => held.push((groups) => resolve({ groups, ok: true }))),
   );
   return held;
 }

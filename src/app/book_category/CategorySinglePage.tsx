@@ -8,6 +8,7 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoaddingView } from '../../widget/LoaddingView';
+import { LoadFailedView } from '../../widget/LoadFailedView';
 import { CategoryCover } from './CategoryCover';
 import { CategorycrollController } from './CategorycrollController';
 import type { CategoryItem } from './CategoryItem';
@@ -159,6 +160,7 @@ export function CategorySinglePage({
 }) {
   const dark = useIsDark();
   const [sections, setSections] = useState<CategoryModel[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const offsets = useRef<JumpOffsets>({ second: 0, third: 0 });
   const scroller = useRef<HTMLDivElement>(null);
   const newest = useRef(0);
@@ -166,11 +168,15 @@ export function CategorySinglePage({
 
   const loadListData = async (): Promise<CategoryModel[]> => {
     const token = ++newest.current;
-    const groups = await NovelCategoryController.to.requestHomeNovelCategory(bookType);
-    const list = groups.map((g) => new CategoryModel(g.typeName, g.classList));
+    const reply = await NovelCategoryController.to.requestHomeNovelCategoryReply(bookType);
+    const list = reply.groups.map((g) => new CategoryModel(g.typeName, g.classList));
     if (!live.current) return list;
     offsets.current = jumpOffsets(list, offsets.current);
-    if (token === newest.current) setSections(list);
+    if (token === newest.current) {
+      setFailed(!reply.ok);
+      // A failed answer without stored groups keeps the sections on show.
+      setSections((shown) => (reply.ok || list.length > 0 || !shown ? list : shown));
+    }
     return list;
   };
   const load = useRef(loadListData);
@@ -219,12 +225,24 @@ export function CategorySinglePage({
           <LoaddingView />
         </div>
       ) : sections.length === 0 ? (
-        <EmptyView />
+        failed ? (
+          <LoadFailedView onRetry={() => void load.current()} />
+        ) : (
+          <EmptyView />
+        )
       ) : (
-        sections.map((s, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a section's place decides how it is drawn
-          <Section key={i} model={s} index={i} dark={dark} />
-        ))
+        <>
+          {failed && (
+            // Over the sections, so the jump offsets stay true.
+            <div style={{ position: 'sticky', top: 0, zIndex: 1, height: 0, padding: `0 ${dp(10)}` }}>
+              <LoadFailedView strip onRetry={() => void load.current()} />
+            </div>
+          )}
+          {sections.map((s, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a section's place decides how it is drawn
+            <Section key={i} model={s} index={i} dark={dark} />
+          ))}
+        </>
       )}
     </div>
   );

@@ -86,15 +86,22 @@ export class NovelCategoryController extends Controller {
 
   /** The groups of book type 1 (male) or 2 (female), else the stored ones, else none. */
   async requestHomeNovelCategory(bookType: number): Promise<CategoryRequestModel[]> {
+    return (await this.requestHomeNovelCategoryReply(bookType)).groups;
+  }
+
+  /** As `requestHomeNovelCategory`; `ok` false when the server's answer failed (stored groups may stand in). */
+  async requestHomeNovelCategoryReply(
+    bookType: number,
+  ): Promise<{ groups: CategoryRequestModel[]; ok: boolean }> {
     const key = novelCategoryDataKey + String(bookType);
     const res = await Api.requestHomeNovelCategory(bookType);
     const groups = readData(res, readGroups, 'category groups');
     if (groups) {
       void SpUtil.putString(key, JSON.stringify(res.data));
-      return groups;
+      return { groups, ok: true };
     }
-    if (SpUtil.getBool(needReloadChainKey)) return [];
-    return decoded(SpUtil.getString(key), readGroups) ?? [];
+    if (SpUtil.getBool(needReloadChainKey)) return { groups: [], ok: false };
+    return { groups: decoded(SpUtil.getString(key), readGroups) ?? [], ok: false };
   }
 
   /** One page of a category's books: the server's, else a stored one with books, else the empty result. */

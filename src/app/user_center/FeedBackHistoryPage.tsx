@@ -1,8 +1,7 @@
-import { useEffect, useState } from 'react';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoaddingView';
+import { useRetryableLoad } from '../../widget/useRetryableLoad';
 import { historyGridHeight, pictureAddress, tileWidth } from './feedbackRules';
 import { displayTime } from './model/displayTime';
 import type { FeedBackItem } from './model/FeedBackItem';
@@ -11,22 +10,13 @@ import { pageColors, SubPageFrame } from './view/SubPageFrame';
 
 /** The first page of the user's feedback with its pictures, state and reply. */
 export function FeedBackHistoryPage() {
-  const [items, setItems] = useState<FeedBackItem[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    UserController.to
-      .requestUserFeedbackList()
-      .then((r) => r.dataList)
-      .catch(() => [])
-      .then((list) => live && setItems(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { value: items, waiting } = useRetryableLoad(
+    async () => (await UserController.to.requestUserFeedbackList())?.dataList ?? null,
+  );
   return (
     <SubPageFrame title="反馈记录" name="feedbackHistory">
-      {items === null ? (
-        <LoaddingView />
+      {items === undefined ? (
+        waiting
       ) : items.length === 0 ? (
         <EmptyView />
       ) : (

@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoaddingView';
+import { useRetryableLoad } from '../../widget/useRetryableLoad';
 import type { UserHelpModel } from './model/UserHelpModel';
 import { UserController } from './UserController';
 import { CellTitleView } from './view/CellTitleView';
@@ -13,17 +12,7 @@ import { plainButton, SubPageFrame } from './view/SubPageFrame';
 
 /** The help list with the feedback history and the feedback form. */
 export function FeedBackHomePage() {
-  const [entries, setEntries] = useState<UserHelpModel[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    UserController.to
-      .requestUserHelpList()
-      .catch(() => [])
-      .then((list) => live && setEntries(list));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { value: entries, waiting } = useRetryableLoad(() => UserController.to.requestUserHelpList());
   const touchEvent = (entry: UserHelpModel) => AppNavigator.push(RouteNames.feedbackDetail, { entry });
   return (
     <SubPageFrame
@@ -31,8 +20,8 @@ export function FeedBackHomePage() {
       name="feedbackHome"
       action={{ text: '反馈记录', onTap: () => AppNavigator.push(RouteNames.feedbackHistory) }}
     >
-      {entries === null ? (
-        <LoaddingView />
+      {entries === undefined ? (
+        waiting
       ) : entries.length === 0 ? (
         <EmptyView />
       ) : (

@@ -5,6 +5,7 @@ import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoaddingView } from '../../widget/LoaddingView';
+import { LoadFailedView } from '../../widget/LoadFailedView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel, type PageReply, pageWait } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
@@ -33,7 +34,11 @@ export function RequestBookHistoryPage() {
       {!model.loaded && !model.failed ? (
         <LoaddingView />
       ) : model.rows.length === 0 ? (
-        <EmptyView />
+        model.failed ? (
+          <LoadFailedView onRetry={() => void model.loadFirst()} />
+        ) : (
+          <EmptyView />
+        )
       ) : (
         <div style={{ position: 'absolute', inset: 0 }}>
           <PagedRefreshList

@@ -277,14 +277,8 @@ describe('failure values', () => {
       is(false),
     ],
     ['follows list', '/user/followList', () => c().sendUserForwardList(1), { follow_type: 1 }, is([])],
-    [
-      'feedback list',
-      '/feedback/list',
-      () => c().requestUserFeedbackList(),
-      { page: 1, size: 15 },
-      (v) => expect((v as { dataList: unknown[] }).dataList).toEqual([]),
-    ],
-    ['help list', '/feedback/helpList', () => c().requestUserHelpList(), { page: 1, size: 15 }, is([])],
+    ['feedback list', '/feedback/list', () => c().requestUserFeedbackList(), { page: 1, size: 15 }, is(null)],
+    ['help list', '/feedback/helpList', () => c().requestUserHelpList(), { page: 1, size: 15 }, is(null)],
     ['feedback', '/feedback/add', () => c().requestUserAddFeedback({ text: 'x' }), { text: 'x' }, is(false)],
     [
       'book requests',

@@ -401,14 +401,16 @@ export class UserController extends Controller {
 
   // Feedback, help and uploads
 
-  async requestUserFeedbackList(): Promise<FeedBackRequestModel> {
+  /** The user's feedback, or null when the request failed. */
+  async requestUserFeedbackList(): Promise<FeedBackRequestModel | null> {
     const res = await Api.requestUserFeedbackList();
-    return readData(res, (data) => FeedBackRequestModel.fromJson(asMap(data))) ?? new FeedBackRequestModel();
+    return readData(res, (data) => FeedBackRequestModel.fromJson(asMap(data))) ?? null;
   }
 
-  async requestUserHelpList(): Promise<UserHelpModel[]> {
+  /** The help entries, or null when the request failed. */
+  async requestUserHelpList(): Promise<UserHelpModel[] | null> {
     const res = await Api.requestUserHelpList();
-    return readData(res, (data) => mapList(asMap(data), 'list', UserHelpModel.fromJson)) ?? [];
+    return readData(res, (data) => mapList(asMap(data), 'list', UserHelpModel.fromJson)) ?? null;
   }
 
   async requestUserAddFeedback(body: Body): Promise<boolean> {

@@ -192,9 +192,14 @@ export class StoreFrontRequests extends Controller {
 
   /** The new-book tag groups. */
   async requestNewTagsList(): Promise<BookNewTagModel[]> {
+    return (await this.requestNewTagsReply()) ?? [];
+  }
+
+  /** As `requestNewTagsList`, but null when the request failed. */
+  async requestNewTagsReply(): Promise<BookNewTagModel[] | null> {
     const res = await Api.requestNewTagsList({ size: 8, column_type: 1 });
-    if (res.code !== 1 || !Array.isArray(res.data)) return [];
-    return readOk(1, res.data, (d) => mapsOf(d, BookNewTagModel.fromJson)) ?? [];
+    if (res.code !== 1 || !Array.isArray(res.data)) return null;
+    return readOk(1, res.data, (d) => mapsOf(d, BookNewTagModel.fromJson)) ?? null;
   }
 
   /** One page of new books of a tag. */

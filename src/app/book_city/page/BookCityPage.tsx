@@ -49,7 +49,9 @@ function SearchWindow() {
       <button
         type="button"
         data-action="search"
-        onClick={() => AppNavigator.push(RouteNames.search, undefined, { pageName: PageNames.search })}
+        onClick={() =>
+          AppNavigator.push(RouteNames.search, { keyword: hint ?? '' }, { pageName: PageNames.search })
+        }
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,12 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoaddingView';
+import { useRetryableLoad } from '../../../widget/useRetryableLoad';
 import { ArticleController } from '../controller/ArticleController';
-import type { BookNewTagModel } from '../model/BookNewTagModel';
 import { ListPageBar, ListPageFrame, listContentColors } from '../view/lists/ListPageBar';
 import { newBookTitle } from '../view/lists/listRules';
 import { NewBookView } from '../view/lists/NewBookView';
@@ -14,17 +12,10 @@ import { NewBookView } from '../view/lists/NewBookView';
 /** The new-books page: one section per recommended tag; `type` is not read. */
 export function NewBookPage(_props: { type: number }) {
   const dark = useIsDark();
-  const [groups, setGroups] = useState<BookNewTagModel[] | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    void ArticleController.to.requestNewTagsList().then((g) => live && setGroups(g));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { value: groups, waiting } = useRetryableLoad(() => ArticleController.to.requestNewTagsReply());
   const body =
     groups === undefined ? (
-      <LoaddingView />
+      waiting
     ) : groups.length === 0 ? (
       <EmptyView />
     ) : (

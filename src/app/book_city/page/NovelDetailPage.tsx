@@ -15,6 +15,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../../util/routes';
 import { IonMenu } from '../../../widget/ionic/menu';
+import { LoaddingView } from '../../../widget/LoaddingView';
 import { ADController } from '../controller/ADController';
 import { ReadController } from '../controller/ReadController';
 import type { BookSouceModel } from '../model/BookSouceModel';
@@ -176,7 +177,10 @@ export function NovelDetailPage({ book }: { book: Novel }) {
     });
 
   const body = !state.loaded ? (
-    <NovelDetailHeaderView detailModel={detail} onMoreTap={() => {}} />
+    <>
+      <NovelDetailHeaderView detailModel={detail} onMoreTap={() => {}} />
+      <LoaddingView />
+    </>
   ) : (
     <>
       <NovelDetailHeaderView

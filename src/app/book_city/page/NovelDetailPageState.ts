@@ -123,17 +123,31 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     this.openReader(this.book, this.detailModel, this.chapterModel, this.readerCallback);
   }
 
+  /** A chapter is being fetched for the reader, under the loading indicator. */
+  private opening = false;
+
+  /** Runs `work` under the loading indicator; undefined when it failed. */
+  private async whileOpening<T>(work: () => Promise<T | undefined>): Promise<T | undefined> {
+    this.opening = true;
+    const handle = shower.showLoading();
+    try {
+      return await work();
+    } catch {
+      return undefined;
+    } finally {
+      shower.closeLoading(handle);
+      this.opening = false;
+    }
+  }
+
   _readStartEvent = async (): Promise<void> => {
     if (this.chapterModel.chapterId) {
       this.pushReader();
       return;
     }
-    let chapter: BookChapterModel | undefined;
-    try {
-      chapter = await this.firstChapter(ReadController.to.bookSouce.id);
-    } catch {
-      chapter = undefined;
-    }
+    // A second tap while the chapter comes asks nothing more.
+    if (this.opening) return;
+    const chapter = await this.whileOpening(() => this.firstChapter(ReadController.to.bookSouce.id));
     if (!chapter) {
       // The service's reason (a VIP-only book, say) says more than a failed load.
       shower.toast(this.chapterRefusal ?? '未获取到章节信息');
@@ -154,12 +168,10 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   };
 
   async _chapterReadEvent(entry: NovelMenuModel): Promise<void> {
-    let chapter: BookChapterModel | undefined;
-    try {
-      chapter = await ArticleController.to.requestQuillmereContent(this.book.id, entry.id);
-    } catch {
-      chapter = undefined;
-    }
+    if (this.opening) return;
+    const chapter = await this.whileOpening(() =>
+      ArticleController.to.requestQuillmereContent(this.book.id, entry.id),
+    );
     if (!chapter) {
       shower.toast('未获取到本章节内容');
       return;

@@ -6,9 +6,9 @@ import { platform } from '../../../platform';
 import { SpUtil } from '../../../tool/SpUtil';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { shower } from '../../../util/Shower';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { ArticleController, quotesSearchHistoryKey } from '../../book_city/controller/ArticleController';
 import { ReadController } from '../../book_city/controller/ReadController';
@@ -37,18 +37,24 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
   const [isSearch, setIsSearch] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [books, setBooks] = useState<Novel[] | null>(null);
+  // The request whose answer failed (null: the hot list), for the retry; undefined when none did.
+  const [failed, setFailed] = useState<string | null | undefined>(undefined);
   const [history, setHistory] = useState(() => SpUtil.getStringList(quotesSearchHistoryKey));
   const asked = useRef(0);
 
-  /** Only the newest request's answer is shown. */
+  /**
+   * Only the newest request's answer is shown. A failed one shows the
+   * failure in place of the books: they belong to another word.
+   */
   const run = useCallback(async (word: string | null) => {
     const token = ++asked.current;
+    setFailed(undefined);
     const ac = ArticleController.to;
     const result = word === null ? await ac.requestHotSearchList() : await ac.requestBookNameSearchList(word);
     if (token !== asked.current) return;
-    if (result.failed) shower.toast('网络不给力,请稍后重试');
     setIsLoading(false);
-    setBooks((shown) => (result.failed && shown ? shown : result.dataList));
+    setFailed(result.failed ? word : undefined);
+    setBooks(result.dataList);
   }, []);
 
   useEffect(() => {
@@ -63,6 +69,15 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
     setIsSearch(true);
     setIsLoading(true);
     void run(word).then(() => setHistory(SpUtil.getStringList(quotesSearchHistoryKey)));
+  };
+
+  const retry = () => {
+    if (failed === undefined) return;
+    if (failed !== null) search(failed);
+    else {
+      setBooks(null);
+      void run(null);
+    }
   };
 
   const top = ReadController.to.topHeight;
@@ -253,6 +268,8 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
         <div style={{ flex: 1, position: 'relative' }}>
           {books === null || isLoading ? (
             <LoaddingView />
+          ) : failed !== undefined ? (
+            <LoadFailedView onRetry={retry} />
           ) : books.length === 0 ? (
             <EmptyView />
           ) : (

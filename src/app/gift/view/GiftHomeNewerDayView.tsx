@@ -3,6 +3,8 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { UserController } from '../../user_center/UserController';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';
@@ -10,7 +12,6 @@ import { dailyButton, dailyTap } from '../giftRules';
 import type { TaskModel } from '../model/TaskModel';
 import { cardStyle, dividerStyle } from './giftStyles';
 import { TaskRow } from './TaskRow';
-import { useLatestLoad } from './useLatestLoad';
 
 /** The daily card: daily tasks with the rewarded-video task. Hidden without daily tasks. */
 export function GiftHomeNewerDayView({
@@ -24,8 +25,8 @@ export function GiftHomeNewerDayView({
   const gift = GiftController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
-  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key, null);
-  if (!value || value.dailys.length === 0) return null;
+  const { value, failed } = useLatestLoad(() => gift.requestHomeTaskList(), key);
+  if (!failed && (!value || value.dailys.length === 0)) return null;
   return (
     <div data-card="daily" style={cardStyle(dark)}>
       <div>
@@ -33,7 +34,10 @@ export function GiftHomeNewerDayView({
         <span style={{ fontSize: dp(12), color: '#999999' }}> (每日0点更新)</span>
       </div>
       <div style={dividerStyle} />
-      {value.dailys.map((task, i) => {
+      {failed && (
+        <LoadFailedView compact={!value} strip={!!value} onRetry={() => gift.updateClickSignRefresh()} />
+      )}
+      {value?.dailys.map((task, i) => {
         const button = dailyButton(task);
         return (
           <TaskRow

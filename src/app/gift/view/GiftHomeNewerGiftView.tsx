@@ -3,6 +3,7 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { UserController } from '../../user_center/UserController';
 import { GiftController } from '../GiftController';
@@ -18,7 +19,6 @@ import {
 import type { TaskModel } from '../model/TaskModel';
 import { cardStyle, dividerStyle, giftRed, pillButton } from './giftStyles';
 import { TaskRow } from './TaskRow';
-import { useLatestLoad } from './useLatestLoad';
 import './giftAssets';
 
 export interface NewerGiftProps {
@@ -111,7 +111,8 @@ export function GiftHomeNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProp
   const gift = GiftController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
-  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key, null);
+  // A failed task list is told once, by the daily card.
+  const { value } = useLatestLoad(() => gift.requestHomeTaskList(), key);
   if (!value || value.news.length === 0) return null;
   const reads = value.reads;
   return (

@@ -8,6 +8,9 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { IonToggle } from '../../../widget/ionic/toggle';
+import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { GiftController } from '../GiftController';
 import { giftNav } from '../giftNav';
@@ -16,7 +19,6 @@ import type { GiftModel } from '../model/GiftModel';
 import { clickSignEvent, setSignRemind } from '../signIn';
 import { cardStyle, giftRed } from './giftStyles';
 import { showSignMonth } from './SignMonthView';
-import { useLatestLoad } from './useLatestLoad';
 import './giftAssets';
 
 const isGuest = () => IdentityHelper.getCurrentIdentity().isGuest === 1;
@@ -110,9 +112,10 @@ export function GiftHomeNewerSignView({ reload }: { reload: number }) {
   const gift = GiftController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
-  const { value } = useLatestLoad(() => gift.requestHomeSignList(), key, null);
+  const { value, failed } = useLatestLoad(() => gift.requestHomeSignList(), key);
   const result = value ?? null;
   const view = signCardView(result);
+  const retry = () => gift.updateClickSignRefresh();
 
   const onTap = () => {
     platform.analytics.onEvent('sign', { type: view.button.label });
@@ -128,8 +131,16 @@ export function GiftHomeNewerSignView({ reload }: { reload: number }) {
     void clickSignEvent(result);
   };
 
+  // Without a cycle there is nothing to count: the card says it is loading or that loading failed.
+  if (value === undefined)
+    return (
+      <div data-card="sign" style={cardStyle(dark)}>
+        {failed ? <LoadFailedView compact onRetry={retry} /> : <LoaddingView />}
+      </div>
+    );
   return (
     <div data-card="sign" style={cardStyle(dark)}>
+      {failed && <LoadFailedView strip onRetry={retry} />}
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
         <span style={{ fontSize: dp(16), fontWeight: 600 }}>
           已签到<span style={{ color: giftRed }}>{view.signedDays}</span>天

@@ -4,6 +4,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
 import type { ForwardModel } from '../model/ForwardModel';
 import { UserController } from '../UserController';
 import { forwardEvent } from '../userListActions';
@@ -14,6 +15,8 @@ import { pageColors, plainButton, SubPageFrame } from './SubPageFrame';
 export function ForwardList({ followType }: { followType: 0 | 1 }) {
   const c = pageColors(useIsDark());
   const [rows, setRows] = useState<ForwardModel[] | null>(null);
+  // The first load failed: nothing to keep, the failure shows with its retry.
+  const [failed, setFailed] = useState(false);
   const busy = useRef(new Set<number>());
   const live = useRef(true);
 
@@ -21,11 +24,12 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
     const list = await UserController.to.requestForwardList(followType);
     if (!live.current) return;
     if (list === null) {
-      // A failed load keeps what is shown; a first one ends in the empty view.
-      setRows((old) => old ?? []);
+      // A failed load keeps what is shown.
       if (rows !== null) shower.toast('网络异常,请稍后重试');
+      else setFailed(true);
       return;
     }
+    setFailed(false);
     setRows(list);
   }, [followType, rows]);
 
@@ -62,7 +66,17 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
     else void send(row, true);
   };
 
-  if (rows === null) return <LoaddingView />;
+  if (rows === null)
+    return failed ? (
+      <LoadFailedView
+        onRetry={() => {
+          setFailed(false);
+          void load();
+        }}
+      />
+    ) : (
+      <LoaddingView />
+    );
   if (rows.length === 0) return <EmptyView />;
   return (
     <div>

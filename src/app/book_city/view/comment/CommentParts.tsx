@@ -2,6 +2,7 @@ import { type CSSProperties, useState } from 'react';
 import { dp } from '../../../../common/ScreenUtil';
 import { useRefresh } from '../../../../core/registry';
 import { EmptyView } from '../../../../widget/EmptyView';
+import { LoadFailedView } from '../../../../widget/LoadFailedView';
 import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { ArticleController } from '../../controller/ArticleController';
 import './commentAssets';
@@ -109,7 +110,7 @@ export function ReplyCount({ count, onTap }: { count: number; onTap?: () => void
 /** A text button in the accent colour. */
 export const accent = '#f6655e';
 
-/** An empty comment list, with a retry when the load failed rather than found nothing. */
+/** An empty comment list, or the failure with a retry when the load failed rather than found nothing. */
 export function CommentEmpty({
   view,
   failed,
@@ -119,19 +120,5 @@ export function CommentEmpty({
   failed: boolean;
   onRetry: () => void;
 }) {
-  return (
-    <div data-view={view}>
-      <EmptyView />
-      {failed ? (
-        <button
-          type="button"
-          data-retry
-          onClick={onRetry}
-          style={{ display: 'block', margin: '0 auto', border: 'none', background: 'none', color: accent }}
-        >
-          加载失败，点击重试
-        </button>
-      ) : null}
-    </div>
-  );
+  return <div data-view={view}>{failed ? <LoadFailedView onRetry={onRetry} /> : <EmptyView />}</div>;
 }

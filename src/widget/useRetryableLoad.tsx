@@ -1,0 +1,20 @@
+import { type ReactNode, useState } from 'react';
+import { LoaddingView } from './LoaddingView';
+import { LoadFailedView } from './LoadFailedView';
+import { useLatestLoad } from './useLatestLoad';
+
+/**
+ * Loads once on mount; `load` answers null when it failed. Until a first good
+ * answer, `waiting` is the view to show: the loading view, or the failure
+ * with its retry.
+ */
+export function useRetryableLoad<T>(load: () => Promise<T | null>): {
+  value: T | undefined;
+  waiting: ReactNode;
+} {
+  const [tries, setTries] = useState(0);
+  const { value, loading, failed } = useLatestLoad(load, String(tries));
+  const waiting =
+    failed && !loading ? <LoadFailedView onRetry={() => setTries((n) => n + 1)} /> : <LoaddingView />;
+  return { value, waiting };
+}
