@@ -249,3 +249,18 @@ export async function pickCatalogRow(drawer: Locator, index: number): Promise<vo
   await row.click();
   await drawer.waitFor({ state: 'detached' });
 }
+
+/** A real finger-like scroll: the gesture through the browser's input pipeline (positive dy reads forward). */
+export async function scrollGesture(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 420,
+    yDistance: -dy,
+    speed: 3000,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  await cdp.detach();
+  await page.waitForTimeout(150);
+}

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, pickCatalogRow, reader, turnForward } from './app';
+import { launchPastGuide, pickCatalogRow, reader, scrollGesture as swipe, turnForward } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -137,20 +137,6 @@ async function toast(page: Page, text: string): Promise<void> {
   await t.waitFor();
   await t.click({ position: { x: 10, y: 10 } });
   await t.waitFor({ state: 'detached' });
-}
-
-async function swipe(page: Page, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 187,
-    y: 420,
-    yDistance: -dy,
-    speed: 3000,
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  await cdp.detach();
-  await page.waitForTimeout(150);
 }
 
 describe('reader menu', () => {

@@ -12,7 +12,13 @@ import { ReadChangeType, ReadController } from '../../controller/ReadController'
 import { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { articleOfMenu, type ChapterLoadContext, loadChapterNear } from '../reading/ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterNear,
+  rowIsOf,
+} from '../reading/ChapterLoader';
 import { showPageCopyShare } from '../reading/pageCopyShare';
 import { ReaderPageAgent } from '../reading/ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
@@ -302,10 +308,7 @@ export class NovelCommentPageState extends Notifier {
 
   /** Whether a history row is of the chapter being read. */
   private rowBelongsToCurrent(row: QuillmereModel): boolean {
-    const a = this.currentArticle;
-    return row.chapterId !== 0
-      ? row.chapterId === a.chapterId
-      : row.chapterName !== '' && row.chapterName === a.title;
+    return rowIsOf(row, this.currentArticle);
   }
 
   /**
@@ -445,7 +448,7 @@ export class NovelCommentPageState extends Notifier {
     const k = this.pageNumber();
     if (k < 0) return k;
     const a = this.currentArticle;
-    item.chapterId = a.chapterId;
+    item.chapterId = historyChapterId(a);
     item.prevChapterId = a.preArticleId;
     item.nextChapterId = a.nextArticleId;
     item.chapterName = a.title;
@@ -461,7 +464,7 @@ export class NovelCommentPageState extends Notifier {
     const a = this.widget.article;
     this.fillBookFields(p);
     p.isImport = this.detail.isImport;
-    p.chapterId = a.chapterId;
+    p.chapterId = historyChapterId(a);
     p.chapterName = a.title;
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
@@ -492,7 +495,7 @@ export class NovelCommentPageState extends Notifier {
     const p = this.progressItem;
     const read = this.charactersRead();
     p.readedTextNum = read;
-    p.chapterId = a.chapterId;
+    p.chapterId = historyChapterId(a);
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
     p.chapterName = a.title;
@@ -708,7 +711,7 @@ export class NovelCommentPageState extends Notifier {
 
     this.fillBookFields(item);
     item.readedTextNum = 0;
-    item.chapterId = a.chapterId;
+    item.chapterId = historyChapterId(a);
     item.prevChapterId = a.preArticleId;
     item.nextChapterId = a.nextArticleId;
     item.chapterName = a.title;

@@ -10,7 +10,13 @@ import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { articleOfMenu, type ChapterLoadContext, loadChapterAfter, loadChapterBefore } from './ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterAfter,
+  loadChapterBefore,
+} from './ChapterLoader';
 import type { PageScrollController } from './readNotifiers';
 
 /** What the reader screen gives the scroll view. */
@@ -352,9 +358,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     if (this.host.onScreen()) this.update([ReadListViewCustomScrollViewState.listsRefreshId]);
   }
 
-  /** A scraped chapter keeps its catalog entry's id and the book's id, so its history rows can be written. */
+  /** A scraped chapter gets the book's id; its rows carry its catalog entry's id (`historyChapterId`). */
   private adopt(a: Article): Article {
-    if (a.chapterId === 0 && a.id !== 0) a.chapterId = a.id;
     if (a.bid === 0) a.bid = this.ctx.bid;
     this.measure(a);
     return a;
@@ -721,7 +726,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     r.bid = this.widget.startArticle.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
-    r.chapterId = current.chapterId;
+    r.chapterId = historyChapterId(current);
     r.prevChapterId = current.preArticleId;
     r.nextChapterId = current.nextArticleId;
     r.chapterName = current.title;
@@ -746,7 +751,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       return;
     const n = readCountOf(this.charactersAbove(s, -this.offset()), r.content.length);
     r.readedTextNum = n;
-    r.chapterId = s.chapterId;
+    r.chapterId = historyChapterId(s);
     r.prevChapterId = current.preArticleId;
     r.nextChapterId = current.nextArticleId;
     r.chapterName = s.title;
@@ -786,7 +791,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       if (r.readEnd === 1) {
         this.jumpTo(-this.textEnd(current));
       } else if (r.bid === this.widget.startArticle.bid && r.chapterId !== 0) {
-        const a = this.forwardArticles.find((f) => f.chapterId === r.chapterId);
+        const a = this.forwardArticles.find((f) => historyChapterId(f) === r.chapterId);
         if (a) this.jumpTo(-this.prefixEnd(a, r.readedTextNum));
       }
     }
@@ -795,7 +800,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     record.sourceId = this.widget.chapterSourceId;
     record.pic = this.detail.pic;
     record.bookname = this.detail.name;
-    record.chapterId = current.chapterId;
+    record.chapterId = historyChapterId(current);
     record.prevChapterId = current.preArticleId;
     record.nextChapterId = current.nextArticleId;
     record.chapterName = current.title;
@@ -831,7 +836,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     r.bid = last.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
-    r.chapterId = last.chapterId;
+    r.chapterId = historyChapterId(last);
     r.prevChapterId = last.preArticleId;
     r.nextChapterId = last.nextArticleId;
     r.chapterName = last.title;

@@ -19,7 +19,14 @@ import {
   pageHolding,
   textItemType,
 } from '../page_turning/pageItems';
-import { articleOfMenu, type ChapterLoadContext, loadChapterBefore, loadChapterNear } from './ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterBefore,
+  loadChapterNear,
+  rowIsOf,
+} from './ChapterLoader';
 import { showPageCopyShare } from './pageCopyShare';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from './readNotifiers';
@@ -184,19 +191,8 @@ export class ReadTranslationPageState extends Notifier {
     return a ? index - this.firstIndexOf(a) : 0;
   }
 
-  /** The id a history row and a report carry: book-source chapters have their catalog entry's. */
-  static chapterIdOf(article: Article): number {
-    return article.chapterId || article.id;
-  }
-
   private read(article: Article, page: number): number {
     return charactersRead(article.content, article.pageOffsets, page);
-  }
-
-  private sameChapter(row: QuillmereModel, article: Article): boolean {
-    const id = ReadTranslationPageState.chapterIdOf(article);
-    if (row.chapterId !== 0 && id !== 0) return row.chapterId === id;
-    return row.chapterName !== '' && row.chapterName === (article.title || article.chapterName);
   }
 
   // Start and end.
@@ -237,7 +233,7 @@ export class ReadTranslationPageState extends Notifier {
     }
     if (this.disposed || this.currentArticle !== start) return;
     let page = 0;
-    if (row && this.sameChapter(row, start)) {
+    if (row && rowIsOf(row, start)) {
       const n = row.readedTextNum || w.readTextNum;
       if (n !== 0) {
         const held = pageHolding(start.pageOffsets, n);
@@ -494,7 +490,7 @@ export class ReadTranslationPageState extends Notifier {
   private fillRow(item: QuillmereModel, article: Article, count: number, page: number): QuillmereModel {
     this.fillBookFields(item);
     item.readedTextNum = count;
-    item.chapterId = ReadTranslationPageState.chapterIdOf(article);
+    item.chapterId = historyChapterId(article);
     item.prevChapterId = article.preArticleId;
     item.nextChapterId = article.nextArticleId;
     item.chapterName = article.title || article.chapterName;

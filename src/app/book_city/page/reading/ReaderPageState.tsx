@@ -29,6 +29,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { ListenHomePage } from '../../view/read/ListenHomePage';
 import { ReadRewardView } from '../../view/read/ReadRewardView';
 import { spacerItemType } from '../page_turning/pageItems';
+import { historyChapterId } from './ChapterLoader';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import {
   PageJumpType,
@@ -242,7 +243,7 @@ export class ReaderPageState extends Notifier {
   private async saveShownPlace(): Promise<void> {
     const a = this._article;
     const rc = ReadController.to;
-    if (!a || a.chapterId === 0 || rc.chapterReadTextNum <= 0) return;
+    if (!a || historyChapterId(a) === 0 || rc.chapterReadTextNum <= 0) return;
     const row = new QuillmereModel();
     const d = this.widget.detailModel;
     row.type = '1';
@@ -251,7 +252,7 @@ export class ReaderPageState extends Notifier {
     row.pic = d.pic;
     row.author = d.author;
     row.isImport = d.isImport;
-    row.chapterId = a.chapterId;
+    row.chapterId = historyChapterId(a);
     row.prevChapterId = a.preArticleId;
     row.nextChapterId = a.nextArticleId;
     row.chapterName = a.title;
@@ -369,6 +370,9 @@ export class ReaderPageState extends Notifier {
         chapter.chapterName = entry.chapterName;
         chapter.text = text;
         chapter.article = ReaderPageState.paginated(chapter);
+        // A scraped chapter has no server id: its rows carry its catalog entry's.
+        chapter.article.id = entry.chapterId;
+        chapter.sourceId = this._chapterModel.sourceId;
         this._chapterModel = chapter;
       }
     } else {
