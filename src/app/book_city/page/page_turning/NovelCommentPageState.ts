@@ -906,7 +906,10 @@ export class NovelCommentPageState extends Notifier {
 
   private onSentenceSpoken(): void {
     if (this.disposed) return;
-    if (this.pageEndSpoken) {
+    if (this._listenController.speakingText === '') {
+      // Listening stopped: the highlight goes and no turn follows.
+      this.pageEndSpoken = false;
+    } else if (this.pageEndSpoken) {
       this.pageEndSpoken = false;
       this.forward = true;
       void this._onHorizontalDragEnd();

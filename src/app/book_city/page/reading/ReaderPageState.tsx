@@ -790,7 +790,9 @@ export class ReaderPageState extends Notifier {
   closeListening = async (): Promise<void> => {
     this._playPause();
     await delay(300);
-    ListenController.to.playerState = PlayerPlayState.stop;
+    const lc = ListenController.to;
+    lc.playerState = PlayerPlayState.stop;
+    lc.clearSpokenSentence();
     ReadController.to.updateMenuHideAppearRefresh();
   };
 
