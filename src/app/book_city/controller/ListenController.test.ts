@@ -74,6 +74,18 @@ async function finish(times = 1): Promise<void> {
   }
 }
 
+/** The listening screen as a mini player opens it: nothing starts. */
+const home = () =>
+  new ListenHomeState({
+    novel: lc.currentBook,
+    chapter: lc.currentChapter,
+    skipInit: true,
+    cleanCache: false,
+    onBack: () => {},
+    onNextChapter: () => {},
+    onPrevChapter: () => {},
+  });
+
 beforeEach(async () => {
   resetRegistry();
   overlays.reset();
@@ -341,15 +353,7 @@ describe('the play loop', () => {
       await lc.stop();
     } else {
       fetch.mockResolvedValue(undefined);
-      new ListenHomeState({
-        novel: lc.currentBook,
-        chapter: lc.currentChapter,
-        skipInit: true,
-        cleanCache: false,
-        onBack: () => {},
-        onNextChapter: () => {},
-        onPrevChapter: () => {},
-      }).nextChapter();
+      home().nextChapter();
     }
     await flush();
     expect(lc.speakingText).toBe('');
@@ -411,16 +415,6 @@ describe('the sleep timer', () => {
     home.onSeconds(seconds);
     home.onTime(time);
   };
-  const home = () =>
-    new ListenHomeState({
-      novel: lc.currentBook,
-      chapter: lc.currentChapter,
-      skipInit: true,
-      cleanCache: false,
-      onBack: () => {},
-      onNextChapter: () => {},
-      onPrevChapter: () => {},
-    });
 
   it('15 minutes count down from 900 and then stop speech', async () => {
     await listen(chapterOf(1, 5));
