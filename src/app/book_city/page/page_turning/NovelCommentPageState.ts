@@ -164,6 +164,7 @@ export class NovelCommentPageState extends Notifier {
   private gesture: Gesture | undefined;
   private resumed = false;
   private started = false;
+  private recuts = 0;
 
   constructor(
     widget: NovelCommentPageWidget,
@@ -446,7 +447,10 @@ export class NovelCommentPageState extends Notifier {
   private fillHistoryItem(item: QuillmereModel): number {
     this.fillBookFields(item);
     const k = this.pageNumber();
-    if (k < 0) return k;
+    if (k < 0) {
+      ReadController.to.chapterShownStart = -1;
+      return k;
+    }
     const a = this.currentArticle;
     item.chapterId = historyChapterId(a);
     item.prevChapterId = a.preArticleId;
@@ -456,6 +460,7 @@ export class NovelCommentPageState extends Notifier {
     item.chapterContent = a.content;
     const range = a.pageOffsets[Math.min(k, a.pageOffsets.length - 1)];
     item.readLimit = range ? { start: range.start, end: range.end } : {};
+    ReadController.to.chapterShownStart = range ? range.start : -1;
     return k;
   }
 
@@ -718,6 +723,7 @@ export class NovelCommentPageState extends Notifier {
     item.chapterContent = a.content;
     const firstPage = a.pageOffsets[0];
     item.readLimit = firstPage ? { start: firstPage.start, end: firstPage.end } : {};
+    rc.chapterShownStart = firstPage ? firstPage.start : -1;
     void this.track(rc.insertReadHistory(item));
     this.widget.pageCallback(item);
     this.rebuild();
@@ -838,6 +844,8 @@ export class NovelCommentPageState extends Notifier {
    * measured in idle time beforehand, so that each cut fits in a frame.
    */
   async loadReadDataWithUpdateTextNum(): Promise<void> {
+    // Each change cuts anew; only the newest cut is put in place.
+    const generation = ++this.recuts;
     const style = ReadController.to.readerStyle();
     try {
       await prepareFont(
@@ -853,7 +861,7 @@ export class NovelCommentPageState extends Notifier {
       style,
       textEnvironment().measurer,
     );
-    if (this.disposed || this.currentArticle !== old) return;
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
     // The first character on show: the new cut opens at the page holding it.
     const shown = this.pageNumber() >= 0 ? old.pageOffsets[this.pageNumber()] : undefined;
@@ -867,7 +875,7 @@ export class NovelCommentPageState extends Notifier {
     } catch (error) {
       console.warn('reading history unreadable', error);
     }
-    if (this.disposed || this.currentArticle !== old) return;
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0) n = oldCount;
     if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;

@@ -144,6 +144,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   private jumpHandle: number | undefined;
   private jumpGeneration = 0;
   private nextFailedAt = Number.NEGATIVE_INFINITY;
+  /** The offset the view opened at for a page view's page, and that page's first character. */
+  private openedAt: { offset: number; start: number } | undefined;
   private previousFailedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -475,8 +477,12 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     // The title bar names the current chapter, whichever lies at the bottom edge; reading back compares with it.
     this.shownTitle = current.title;
     const n = Math.trunc(this.charactersAbove(s, -x));
-    // The first whole line at the top edge: where a view of another kind opens.
-    rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H)) : -1;
+    // The first whole line at the top edge: where a view of another kind opens. Not moved since a
+    // page view handed over its page, the top edge still holds that page's first character.
+    const at = this.openedAt;
+    if (at && Math.abs(at.offset - x) >= 1) this.openedAt = undefined;
+    rc.chapterShownStart =
+      s !== current ? -1 : this.openedAt ? at!.start : Math.trunc(this.charactersAbove(s, -x - this.H));
     const title = current.title || current.chapterName;
     if (
       rc.chapterTitle !== title ||
@@ -706,14 +712,18 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     this.placeAll();
     if (held) {
       const fresh = this.placeOf(held)!;
-      let y = fresh.titleTop + intoTitle;
-      const layout = this.layoutOf(held);
-      if (char >= 0 && layout) {
-        y = fresh.titleTop + titleHeight + (lineOfChar(layout, char) + intoLine) * layout.lineHeight;
-      }
+      const y = this.lineTop(held, char, intoLine) ?? fresh.titleTop + intoTitle;
       this.jumpTo(-y - this.H);
     }
     this.rebuild();
+  }
+
+  /** Height below the anchor line of `into` lines past the top of the line holding character `char` of `a`. */
+  private lineTop(a: Article, char: number, into = 0): number | undefined {
+    const place = this.placeOf(a);
+    const layout = this.layoutOf(a);
+    if (!place || !layout || char < 0) return undefined;
+    return place.titleTop + titleHeight + (lineOfChar(layout, char) + into) * layout.lineHeight;
   }
 
   // Progress.
@@ -787,7 +797,15 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       r !== undefined &&
       r.chapterName !== '' &&
       (r.chapterName === current.chapterName || r.chapterName === current.title);
-    if (r && sameChapter) {
+    const rc = ReadController.to;
+    const shown = rc.shownPlace;
+    rc.shownPlace = undefined;
+    const top = shown && shown.chapterName === current.title ? this.lineTop(current, shown.start) : undefined;
+    if (shown && top !== undefined) {
+      // Opened in place of a page view: its page's first character at the top edge, as it was.
+      this.openedAt = { offset: -top - this.H, start: shown.start };
+      this.jumpTo(this.openedAt.offset);
+    } else if (r && sameChapter) {
       if (r.readEnd === 1) {
         this.jumpTo(-this.textEnd(current));
       } else if (r.bid === this.widget.startArticle.bid && r.chapterId !== 0) {

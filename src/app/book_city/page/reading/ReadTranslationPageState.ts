@@ -497,6 +497,8 @@ export class ReadTranslationPageState extends Notifier {
     item.chapterContent = article.content;
     const range = article.pageOffsets[page];
     item.readLimit = range ? { start: range.start, end: range.end } : {};
+    // The first character on show: where a view of another kind opens.
+    ReadController.to.chapterShownStart = range ? range.start : -1;
     return item;
   }
 

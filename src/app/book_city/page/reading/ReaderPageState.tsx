@@ -228,7 +228,7 @@ export class ReaderPageState extends Notifier {
     const swap = ++this.modeSwap;
     if (kind !== this.viewKind) {
       try {
-        await this.saveShownPlace();
+        await this.saveShownPlace(kind);
       } catch (error) {
         console.warn('place not saved before the view swap', error);
       }
@@ -239,10 +239,15 @@ export class ReaderPageState extends Notifier {
     this.update([readerIds.content]);
   }
 
-  /** Writes the current chapter and the characters read in it, as the view on show last reported them. */
-  private async saveShownPlace(): Promise<void> {
+  /**
+   * Writes the current chapter and the characters read in it, as the view on
+   * show last reported them; a scroll view to come also learns the first
+   * character of the page on show.
+   */
+  private async saveShownPlace(next: ReturnType<typeof viewKindOf>): Promise<void> {
     const a = this._article;
     const rc = ReadController.to;
+    rc.shownPlace = undefined;
     if (!a || historyChapterId(a) === 0 || rc.chapterReadTextNum <= 0) return;
     const row = new QuillmereModel();
     const d = this.widget.detailModel;
@@ -256,12 +261,12 @@ export class ReaderPageState extends Notifier {
     row.prevChapterId = a.preArticleId;
     row.nextChapterId = a.nextArticleId;
     row.chapterName = a.title;
-    // The scroll view shows more than a page: a page view opens at its top line, not at its bottom.
-    const n =
-      this.viewKind === 'scroll' && rc.chapterShownStart >= 0
-        ? rc.chapterShownStart + 1
-        : rc.chapterReadTextNum;
+    // A page view opens at the page holding the first character on show; the scroll view, which
+    // shows more than a page, puts it at its top edge.
+    const start = rc.chapterShownStart;
+    const n = start >= 0 ? start + 1 : rc.chapterReadTextNum;
     row.readedTextNum = Math.min(n, a.content.length);
+    if (next === 'scroll' && start >= 0) rc.shownPlace = { chapterName: a.title, start };
     await rc.insertReadHistory(row);
   }
 
