@@ -290,9 +290,10 @@ export async function shownText(page: Page): Promise<string> {
   return reader(page).evaluate((root) => {
     const paged = root.querySelector<HTMLElement>('[data-testid="page-text"]');
     if (paged) return paged.textContent ?? '';
+    // A line of which less than a pixel shows is not on show.
     const lines = [...root.querySelectorAll<HTMLElement>('[data-chapter-text] [data-start]')].filter((l) => {
       const r = l.getBoundingClientRect();
-      return r.bottom > 0 && r.top < window.innerHeight;
+      return r.bottom > 1 && r.top < window.innerHeight - 1;
     });
     if (lines.length > 0) return lines.map((l) => l.textContent ?? '').join('');
     const slide = [...root.querySelectorAll<HTMLElement>('[data-page-text]')].find((el) => {

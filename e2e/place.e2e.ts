@@ -24,6 +24,7 @@ const viewOf: Record<string, string> = {
 
 describe('the place on show', () => {
   it.each<{ steps: Step[] }>([
+    { steps: ['加一', '加一', '上下', '左右'] },
     { steps: ['上下', '加一', '左右', '减一', '仿真'] },
     { steps: ['左右', '上下', '覆盖', '上下', '加一', '仿真'] },
   ])(

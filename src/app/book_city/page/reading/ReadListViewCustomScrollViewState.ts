@@ -144,8 +144,6 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   private jumpHandle: number | undefined;
   private jumpGeneration = 0;
   private nextFailedAt = Number.NEGATIVE_INFINITY;
-  /** The offset the view opened at for a page view's page, and that page's first character. */
-  private openedAt: { offset: number; start: number } | undefined;
   private previousFailedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -477,12 +475,9 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     // The title bar names the current chapter, whichever lies at the bottom edge; reading back compares with it.
     this.shownTitle = current.title;
     const n = Math.trunc(this.charactersAbove(s, -x));
-    // The first whole line at the top edge: where a view of another kind opens. Not moved since a
-    // page view handed over its page, the top edge still holds that page's first character.
-    const at = this.openedAt;
-    if (at && Math.abs(at.offset - x) >= 1) this.openedAt = undefined;
-    rc.chapterShownStart =
-      s !== current ? -1 : this.openedAt ? at!.start : Math.trunc(this.charactersAbove(s, -x - this.H));
+    // The first line at the top edge of which at least half shows: where a view of another kind opens.
+    const half = (this.layoutOf(s)?.lineHeight ?? 0) / 2;
+    rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H - half)) : -1;
     const title = current.title || current.chapterName;
     if (
       rc.chapterTitle !== title ||
@@ -701,7 +696,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       const inText = top - place.titleTop - titleHeight;
       const layout = this.layoutOf(held);
       if (inText > 0 && layout) {
-        const k = Math.min(Math.floor(inText / layout.lineHeight), layout.lines.length - 1);
+        // A top edge within a pixel above a line's top (the scroller rounds) holds that line.
+        const k = Math.min(Math.floor((inText + 1) / layout.lineHeight), layout.lines.length - 1);
         char = layout.lines[k].start;
         intoLine = (inText - k * layout.lineHeight) / layout.lineHeight;
       } else {
@@ -803,8 +799,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     const top = shown && shown.chapterName === current.title ? this.lineTop(current, shown.start) : undefined;
     if (shown && top !== undefined) {
       // Opened in place of a page view: its page's first character at the top edge, as it was.
-      this.openedAt = { offset: -top - this.H, start: shown.start };
-      this.jumpTo(this.openedAt.offset);
+      // Half a pixel into the line: the scroller's rounding shows nothing of the line above.
+      this.jumpTo(-(top + 0.5) - this.H);
     } else if (r && sameChapter) {
       if (r.readEnd === 1) {
         this.jumpTo(-this.textEnd(current));

@@ -701,10 +701,8 @@ export class ReadTranslationPageState extends Notifier {
     // Not the row's count: that runs to the end of the page on show, and a cut there would skip the page.
     const shownStart = old.pageOffsets[this.chapterPageIndex]?.start ?? 0;
     const n = Math.max(0, Math.min(shownStart, old.content.length));
-    const head = n > 0 ? ReaderPageAgent.getPageOffsets(old.content.slice(0, n)) : [];
-    const tail = n < old.content.length ? ReaderPageAgent.getPageOffsets(old.content.slice(n), n) : [];
     const fresh = Object.assign(new Article(), old);
-    fresh.pageOffsets = [...head, ...tail];
+    fresh.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(old.content, n);
     if (fresh.pageOffsets.length === 0) return;
 
     let f = this.pageItems.findIndex((i) => this.articles.get(i) === old && i.type === textItemType);
@@ -716,7 +714,9 @@ export class ReadTranslationPageState extends Notifier {
     this.followingArticle = undefined;
     this.nextItems = [];
     this.nextItemsAfter = undefined;
-    this.chapterPageIndex = tail.length > 0 ? head.length : head.length - 1;
+    // The page starting at the place; the last page when the place is the text's end.
+    const at = fresh.pageOffsets.findIndex((p) => p.start >= n);
+    this.chapterPageIndex = at >= 0 ? at : fresh.pageOffsets.length - 1;
     this.pageIndex = f + this.chapterPageIndex;
     this.nextChapterDue = false;
     this.appendEndItemIfDue();

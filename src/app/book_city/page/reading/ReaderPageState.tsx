@@ -226,6 +226,7 @@ export class ReaderPageState extends Notifier {
   async onTurnModeChanged(): Promise<void> {
     const kind = viewKindOf(ReadController.to.turnPageMode);
     const swap = ++this.modeSwap;
+    const shownStart = ReadController.to.chapterShownStart;
     if (kind !== this.viewKind) {
       try {
         await this.saveShownPlace(kind);
@@ -234,7 +235,16 @@ export class ReaderPageState extends Notifier {
       }
       if (swap !== this.modeSwap || !this.mounted) return;
     }
-    if (kind !== this.viewKind) ReadController.to.chapterShownStart = -1;
+    if (kind !== this.viewKind) {
+      ReadController.to.chapterShownStart = -1;
+      // The old view may have cut its pages anew since: the new one opens on pages of the present
+      // settings, one of them starting at the first character on show.
+      const a = this._article;
+      if (a && a.content !== '') {
+        a.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(a.content, Math.max(0, shownStart));
+        this.pagesOf(a);
+      }
+    }
     this.viewKind = kind;
     this.update([readerIds.content]);
   }
@@ -427,11 +437,14 @@ export class ReaderPageState extends Notifier {
     m.chapterName = article.chapterName;
     m.prevChapterId = article.preArticleId;
     m.nextChapterId = article.nextArticleId;
-    if (article.pageCount > 0) {
-      this._readItems = [this.emptyReadItem()];
-      this.appendPages(article, article.chapterId);
-    }
+    if (article.pageCount > 0) this.pagesOf(article);
   };
+
+  /** The page list becomes the spacer and the pages of `article`. */
+  private pagesOf(article: Article): void {
+    this._readItems = [this.emptyReadItem()];
+    this.appendPages(article, article.chapterId);
+  }
 
   /** Page change of the paged and slide views: counted for the page-turn ad. */
   onPageChanged = (item: QuillmereModel): void => {
