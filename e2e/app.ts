@@ -256,3 +256,65 @@ export async function pickCatalogRow(drawer: Locator, index: number): Promise<vo
   await row.click();
   await drawer.waitFor({ state: 'detached' });
 }
+
+/** A real finger-like scroll: the gesture through the browser's input pipeline (positive dy reads forward). */
+export async function scrollGesture(page: Page, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 420,
+    yDistance: -dy,
+    speed: 3000,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  await cdp.detach();
+  await page.waitForTimeout(150);
+}
+
+/** The reader's menu. */
+export const readerMenu = (page: Page) => reader(page).locator('[data-view="reader-menu"]');
+
+/** Shows the reader's menu by centre taps, its bottom bar open. */
+export async function showMenu(page: Page) {
+  // On a loaded machine a tap can be held long enough to count as a long press: tap again.
+  for (let attempt = 0; attempt < 3 && !(await readerMenu(page).isVisible()); attempt++) {
+    await page.mouse.click(187, 420);
+    await readerMenu(page)
+      .waitFor({ timeout: 4000 })
+      .catch(() => undefined);
+  }
+  await readerMenu(page).waitFor();
+  await expect
+    .poll(() => readerMenu(page).locator('[data-view="menu-bottom"]').getAttribute('data-open'))
+    .toBe('true');
+  await page.waitForTimeout(250);
+  return readerMenu(page);
+}
+
+/** The text on show: the paged view's centre page, the scroll view's lines within the screen, the slide view's page. */
+export async function shownText(page: Page): Promise<string> {
+  return reader(page).evaluate((root) => {
+    const paged = root.querySelector<HTMLElement>('[data-testid="page-text"]');
+    if (paged) return paged.textContent ?? '';
+    // A line of which less than a pixel shows is not on show.
+    const lines = [...root.querySelectorAll<HTMLElement>('[data-chapter-text] [data-start]')].filter((l) => {
+      const r = l.getBoundingClientRect();
+      return r.bottom > 1 && r.top < window.innerHeight - 1;
+    });
+    if (lines.length > 0) return lines.map((l) => l.textContent ?? '').join('');
+    const slide = [...root.querySelectorAll<HTMLElement>('[data-page-text]')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left >= -1 && r.left < window.innerWidth / 2;
+    });
+    return slide?.textContent ?? '';
+  });
+}
+
+/** Picks a turn mode in the settings panel on show. */
+export async function pickMode(page: Page, title: string): Promise<void> {
+  await readerMenu(page)
+    .locator('[data-view="turn-page"]')
+    .locator('ion-segment-button', { hasText: title })
+    .click();
+}

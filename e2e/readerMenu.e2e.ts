@@ -1,7 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, pickCatalogRow, reader, turnForward } from './app';
+import {
+  launchPastGuide,
+  pickCatalogRow,
+  pickMode,
+  reader,
+  readerMenu,
+  showMenu,
+  shownText,
+  scrollGesture as swipe,
+  turnForward,
+} from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -50,7 +60,7 @@ async function phone(mode: number, extra: Record<string, string> = {}) {
   return { context, page, mine, errors };
 }
 
-const menu = (page: Page) => reader(page).locator('[data-view="reader-menu"]');
+const menu = readerMenu;
 const content = (page: Page) => reader(page).locator('[data-layer="content"]');
 
 async function start(page: Page): Promise<void> {
@@ -65,43 +75,9 @@ async function openBook(page: Page): Promise<void> {
     .toBeGreaterThan(100);
 }
 
-async function showMenu(page: Page) {
-  // On a loaded machine a tap can be held long enough to count as a long press: tap again.
-  for (let attempt = 0; attempt < 3 && !(await menu(page).isVisible()); attempt++) {
-    await page.mouse.click(187, 420);
-    await menu(page)
-      .waitFor({ timeout: 4000 })
-      .catch(() => undefined);
-  }
-  await menu(page).waitFor();
-  await expect
-    .poll(() => menu(page).locator('[data-view="menu-bottom"]').getAttribute('data-open'))
-    .toBe('true');
-  await page.waitForTimeout(250);
-  return menu(page);
-}
-
 async function hideMenu(page: Page) {
   await reader(page).getByRole('button', { name: '隐藏菜单' }).dispatchEvent('pointerdown');
   await menu(page).waitFor({ state: 'detached' });
-}
-
-/** The text on show: the paged view's centre page, the scroll view's lines within the screen, the slide view's page. */
-async function shownText(page: Page): Promise<string> {
-  return reader(page).evaluate((root) => {
-    const paged = root.querySelector<HTMLElement>('[data-testid="page-text"]');
-    if (paged) return paged.textContent ?? '';
-    const lines = [...root.querySelectorAll<HTMLElement>('[data-chapter-text] [data-start]')].filter((l) => {
-      const r = l.getBoundingClientRect();
-      return r.bottom > 0 && r.top < window.innerHeight;
-    });
-    if (lines.length > 0) return lines.map((l) => l.textContent ?? '').join('');
-    const slide = [...root.querySelectorAll<HTMLElement>('[data-page-text]')].find((el) => {
-      const r = el.getBoundingClientRect();
-      return r.left >= -1 && r.left < window.innerWidth / 2;
-    });
-    return slide?.textContent ?? '';
-  });
 }
 
 /** A few characters from the start of what is on show, the place a setting change must keep. */
@@ -127,30 +103,12 @@ async function keepsPlace(
 
 const panel = (page: Page, name: string) => menu(page).locator(`[data-view="${name}"]`);
 
-async function pickMode(page: Page, title: string): Promise<void> {
-  await panel(page, 'turn-page').locator('ion-segment-button', { hasText: title }).click();
-}
-
 /** Waits for a toast and taps it away (a toast masks the screen while it shows). */
 async function toast(page: Page, text: string): Promise<void> {
   const t = page.locator('[data-overlay="toast"]').filter({ hasText: text }).first();
   await t.waitFor();
   await t.click({ position: { x: 10, y: 10 } });
   await t.waitFor({ state: 'detached' });
-}
-
-async function swipe(page: Page, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 187,
-    y: 420,
-    yDistance: -dy,
-    speed: 3000,
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  await cdp.detach();
-  await page.waitForTimeout(150);
 }
 
 describe('reader menu', () => {

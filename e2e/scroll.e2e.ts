@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, pickCatalogRow, reader } from './app';
+import { launchPastGuide, pickCatalogRow, reader, scrollGesture as swipe } from './app';
 import { baseURL, closeBrowser, control, launch, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 
@@ -101,21 +101,6 @@ async function onScreen(page: Page) {
       })(),
     };
   });
-}
-
-/** A real finger-like scroll: the gesture through the browser's input pipeline (positive dy reads forward). */
-async function swipe(page: Page, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: 187,
-    y: 420,
-    yDistance: -dy,
-    speed: 3000,
-    gestureSourceType: 'mouse',
-    preventFling: true,
-  });
-  await cdp.detach();
-  await page.waitForTimeout(150);
 }
 
 async function historyRows(page: Page) {

@@ -68,7 +68,7 @@ async function phone(start = true): Promise<{ context: BrowserContext; page: Pag
 }
 
 async function openSourceBook(page: Page, n: number): Promise<Shown> {
-  await page.goto(`/__slide-source-test?bid=${bid}&n=${n}`);
+  await page.goto(`/__source-test?bid=${bid}&n=${n}`);
   await view(page).locator('[data-testid="slide-shown"]').waitFor({ state: 'attached', timeout: 20_000 });
   // The reader's own indicator for the scraped chapter stays up a moment.
   await page.locator('[data-overlay="loading"]').waitFor({ state: 'detached' });

@@ -8,7 +8,7 @@ const testPages = [
   { path: '/__overlay-test', component: lazy(() => import('./OverlayTestPage')) },
   { path: '/__curl-test', component: lazy(() => import('./CurlTestPage')) },
   { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
-  { path: '/__slide-source-test', component: lazy(() => import('./SlideSourceTestPage')) },
+  { path: '/__source-test', component: lazy(() => import('./SourceBookTestPage')) },
   { path: '/__kavio-detail', component: lazy(() => import('./KavioDetailTestPage')) },
   { path: '/__web-test', component: lazy(() => import('./WebTestPage')) },
 ];

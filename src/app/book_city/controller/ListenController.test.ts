@@ -74,6 +74,18 @@ async function finish(times = 1): Promise<void> {
   }
 }
 
+/** The listening screen as a mini player opens it: nothing starts. */
+const home = () =>
+  new ListenHomeState({
+    novel: lc.currentBook,
+    chapter: lc.currentChapter,
+    skipInit: true,
+    cleanCache: false,
+    onBack: () => {},
+    onNextChapter: () => {},
+    onPrevChapter: () => {},
+  });
+
 beforeEach(async () => {
   resetRegistry();
   overlays.reset();
@@ -313,6 +325,41 @@ describe('the play loop', () => {
     expect(lc.playerState).toBe(PlayerPlayState.stop);
   });
 
+  it.each([
+    { case: 'an utterance fails', chapter: 0 },
+    { case: 'the next chapter cannot be had', chapter: 0 },
+    { case: 'the book ends', chapter: 1 },
+    { case: 'the sleep timer runs out', chapter: 0 },
+    { case: 'listening is stopped', chapter: 0 },
+    { case: 'the listening screen moves to another chapter', chapter: 0 },
+  ])('the highlighted sentence is let go when $case', async ({ case: what, chapter }) => {
+    const seen: string[] = [];
+    lc.subscribe([lc.listenPlayingReadingRefreshId], () => seen.push(lc.speakingText));
+    await listen(chapterOf(1, 2, 4, chapter));
+    expect(lc.speakingText).toBe(sentence(0));
+    if (what === 'an utterance fails') {
+      fakes.tts.emit('onError', 'synthesis failed');
+      fakes.tts.finish(0);
+    } else if (what === 'the next chapter cannot be had' || what === 'the book ends') {
+      fetch.mockResolvedValue(undefined);
+      await finish(2);
+      await fake.advanceAsync(100);
+    } else if (what === 'the sleep timer runs out') {
+      lc.timeType = ListenTimeType.second;
+      lc.timeSeconds = 1;
+      lc.updateListenClockStartRefresh();
+      fake.advance(1000);
+    } else if (what === 'listening is stopped') {
+      await lc.stop();
+    } else {
+      fetch.mockResolvedValue(undefined);
+      home().nextChapter();
+    }
+    await flush();
+    expect(lc.speakingText).toBe('');
+    expect(seen.at(-1)).toBe('');
+  });
+
   it('an empty chapter does not start and gives the play button back', async () => {
     const c = chapterOf(1, 0);
     await listen(c);
@@ -368,16 +415,6 @@ describe('the sleep timer', () => {
     home.onSeconds(seconds);
     home.onTime(time);
   };
-  const home = () =>
-    new ListenHomeState({
-      novel: lc.currentBook,
-      chapter: lc.currentChapter,
-      skipInit: true,
-      cleanCache: false,
-      onBack: () => {},
-      onNextChapter: () => {},
-      onPrevChapter: () => {},
-    });
 
   it('15 minutes count down from 900 and then stop speech', async () => {
     await listen(chapterOf(1, 5));

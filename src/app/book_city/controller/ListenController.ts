@@ -224,6 +224,7 @@ export class ListenController extends Controller {
     this.playState = PlayState.stop;
     this.playerState = PlayerPlayState.stop;
     this.isLoading = false;
+    this.clearSpokenSentence();
     this.updateBookListenRefresh();
     ReadController.to.updateMenuHideAppearRefresh();
     shower.toastError('语音合成失败');
@@ -239,7 +240,15 @@ export class ListenController extends Controller {
 
   async stop(): Promise<void> {
     this.cutUtterance = this.utterance;
+    this.clearSpokenSentence();
     await this.ttsEngine?.stop();
+  }
+
+  /** No sentence is being spoken any more: the pages drop its highlight. */
+  clearSpokenSentence(): void {
+    if (this.speakingText === '') return;
+    this.speakingText = '';
+    this.updateListenPlayingReadingRefresh();
   }
 
   async setSpeechRate(rate: number): Promise<void> {

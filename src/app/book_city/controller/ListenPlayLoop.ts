@@ -102,6 +102,8 @@ export class ListenPlayLoop {
     const lc = this._listenController;
     this._sentenceList = [];
     this._playIndex = 0;
+    // The sentence of the chapter left behind is no longer spoken.
+    lc.clearSpokenSentence();
     const chapter = lc.currentChapter;
     lc.article = chapter.article;
     const article = lc.article;
@@ -197,6 +199,7 @@ export class ListenPlayLoop {
   private endWith(message: string): void {
     const lc = this._listenController;
     lc.isLoading = false;
+    lc.clearSpokenSentence();
     lc.updateBookListenRefresh();
     shower.toast(message);
   }
@@ -253,6 +256,7 @@ export class ListenPlayLoop {
     if (lc.timeSeconds === 0) {
       clock.clearInterval(this._timer);
       void lc.pause();
+      lc.clearSpokenSentence();
       lc.playState = PlayState.stop;
       lc.timeType = ListenTimeType.none;
       lc.playerState = PlayerPlayState.stop;

@@ -112,8 +112,17 @@ export class ReadController extends Controller {
   bottomHeight = 20.0;
   chapterTextCount = 0;
   chapterReadTextNum = 0;
-  /** Index of the first character the scroll view shows whole at its top edge; −1 when unknown. */
+  /**
+   * Index of the first character on show: the page views' page start, the
+   * scroll view's first whole line at its top edge; −1 when unknown.
+   */
   chapterShownStart = -1;
+  /**
+   * Left by a page view for the scroll view that replaces it: the chapter
+   * and the first character of the page that was on show, to open with at
+   * the top edge. The scroll view takes it once.
+   */
+  shownPlace: { chapterName: string; start: number } | undefined;
   chapterTitle = '';
   readonly readScrollPreChaRefreshId = 'readScrollPreChaRefreshId';
   readonly readScrollCurrentRefreshId = 'readScrollCurrentRefreshId';

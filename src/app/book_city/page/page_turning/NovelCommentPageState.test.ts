@@ -99,6 +99,8 @@ interface Opened {
   itemOf: (view: PageView) => QuillmereModel | undefined;
   /** The pages asked to be drawn ahead, request by request. */
   ahead: QuillmereModel[][];
+  /** Whether each centre page drawn lit a spoken line. */
+  centreLit: boolean[];
 }
 
 interface OpenOptions {
@@ -136,11 +138,13 @@ async function openArticle(
     listen: new FakeListen(),
     commands: [],
     ahead: [],
+    centreLit: [],
     itemOf: (v) => views.get(v),
     state: undefined as unknown as NovelCommentPageState,
   };
   const host: PagedViewHost = {
-    pageView: (item) => {
+    pageView: (item, options) => {
+      if (options.centre) opened.centreLit.push(options.highlight?.includes(true) ?? false);
       const view: PageView = { image: null };
       views.set(view, item);
       return view;
@@ -677,5 +681,18 @@ describe('following listening', () => {
     await run(state.idle());
     expect(state.pageIndex).toBe(2);
     expect(o.commands.some((c) => c.layer === 'centre' && c.type === PageUpType.autoNext)).toBe(true);
+  });
+
+  it('drops the lit line when listening stops, without the turn its last sentence was waiting for', async () => {
+    const o = await open(10);
+    const { state, listen } = o;
+    const lines = state.pageItems[1].content.split('\n').filter((l) => /[\u4e00-\u9fa5]/.test(l));
+    listen.speak(splitSentences(lines.at(-1)!).at(-1)!);
+    expect(o.centreLit.at(-1)).toBe(true);
+    listen.speak('');
+    await run(state.idle());
+    expect(o.centreLit.at(-1)).toBe(false);
+    expect(state.pageEndSpoken).toBe(false);
+    expect(state.pageIndex).toBe(1);
   });
 });

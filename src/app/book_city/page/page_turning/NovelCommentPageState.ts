@@ -12,7 +12,13 @@ import { ReadChangeType, ReadController } from '../../controller/ReadController'
 import { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { articleOfMenu, type ChapterLoadContext, loadChapterNear } from '../reading/ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterNear,
+  rowIsOf,
+} from '../reading/ChapterLoader';
 import { showPageCopyShare } from '../reading/pageCopyShare';
 import { ReaderPageAgent } from '../reading/ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from '../reading/readNotifiers';
@@ -158,6 +164,7 @@ export class NovelCommentPageState extends Notifier {
   private gesture: Gesture | undefined;
   private resumed = false;
   private started = false;
+  private recuts = 0;
 
   constructor(
     widget: NovelCommentPageWidget,
@@ -302,10 +309,7 @@ export class NovelCommentPageState extends Notifier {
 
   /** Whether a history row is of the chapter being read. */
   private rowBelongsToCurrent(row: QuillmereModel): boolean {
-    const a = this.currentArticle;
-    return row.chapterId !== 0
-      ? row.chapterId === a.chapterId
-      : row.chapterName !== '' && row.chapterName === a.title;
+    return rowIsOf(row, this.currentArticle);
   }
 
   /**
@@ -443,9 +447,12 @@ export class NovelCommentPageState extends Notifier {
   private fillHistoryItem(item: QuillmereModel): number {
     this.fillBookFields(item);
     const k = this.pageNumber();
-    if (k < 0) return k;
+    if (k < 0) {
+      ReadController.to.chapterShownStart = -1;
+      return k;
+    }
     const a = this.currentArticle;
-    item.chapterId = a.chapterId;
+    item.chapterId = historyChapterId(a);
     item.prevChapterId = a.preArticleId;
     item.nextChapterId = a.nextArticleId;
     item.chapterName = a.title;
@@ -453,6 +460,7 @@ export class NovelCommentPageState extends Notifier {
     item.chapterContent = a.content;
     const range = a.pageOffsets[Math.min(k, a.pageOffsets.length - 1)];
     item.readLimit = range ? { start: range.start, end: range.end } : {};
+    ReadController.to.chapterShownStart = range ? range.start : -1;
     return k;
   }
 
@@ -461,7 +469,7 @@ export class NovelCommentPageState extends Notifier {
     const a = this.widget.article;
     this.fillBookFields(p);
     p.isImport = this.detail.isImport;
-    p.chapterId = a.chapterId;
+    p.chapterId = historyChapterId(a);
     p.chapterName = a.title;
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
@@ -492,7 +500,7 @@ export class NovelCommentPageState extends Notifier {
     const p = this.progressItem;
     const read = this.charactersRead();
     p.readedTextNum = read;
-    p.chapterId = a.chapterId;
+    p.chapterId = historyChapterId(a);
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
     p.chapterName = a.title;
@@ -708,13 +716,14 @@ export class NovelCommentPageState extends Notifier {
 
     this.fillBookFields(item);
     item.readedTextNum = 0;
-    item.chapterId = a.chapterId;
+    item.chapterId = historyChapterId(a);
     item.prevChapterId = a.preArticleId;
     item.nextChapterId = a.nextArticleId;
     item.chapterName = a.title;
     item.chapterContent = a.content;
     const firstPage = a.pageOffsets[0];
     item.readLimit = firstPage ? { start: firstPage.start, end: firstPage.end } : {};
+    rc.chapterShownStart = firstPage ? firstPage.start : -1;
     void this.track(rc.insertReadHistory(item));
     this.widget.pageCallback(item);
     this.rebuild();
@@ -835,6 +844,8 @@ export class NovelCommentPageState extends Notifier {
    * measured in idle time beforehand, so that each cut fits in a frame.
    */
   async loadReadDataWithUpdateTextNum(): Promise<void> {
+    // Each change cuts anew; only the newest cut is put in place.
+    const generation = ++this.recuts;
     const style = ReadController.to.readerStyle();
     try {
       await prepareFont(
@@ -850,7 +861,7 @@ export class NovelCommentPageState extends Notifier {
       style,
       textEnvironment().measurer,
     );
-    if (this.disposed || this.currentArticle !== old) return;
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
     // The first character on show: the new cut opens at the page holding it.
     const shown = this.pageNumber() >= 0 ? old.pageOffsets[this.pageNumber()] : undefined;
@@ -864,7 +875,7 @@ export class NovelCommentPageState extends Notifier {
     } catch (error) {
       console.warn('reading history unreadable', error);
     }
-    if (this.disposed || this.currentArticle !== old) return;
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0) n = oldCount;
     if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;
@@ -903,7 +914,10 @@ export class NovelCommentPageState extends Notifier {
 
   private onSentenceSpoken(): void {
     if (this.disposed) return;
-    if (this.pageEndSpoken) {
+    if (this._listenController.speakingText === '') {
+      // Listening stopped: the highlight goes and no turn follows.
+      this.pageEndSpoken = false;
+    } else if (this.pageEndSpoken) {
       this.pageEndSpoken = false;
       this.forward = true;
       void this._onHorizontalDragEnd();

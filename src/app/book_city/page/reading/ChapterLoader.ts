@@ -52,6 +52,18 @@ export function articleOfMenu(
   return a;
 }
 
+/** The chapter id a history row of `article` carries: a scraped chapter has its catalog entry's. */
+export function historyChapterId(article: Article): number {
+  return article.chapterId || article.id;
+}
+
+/** Whether a history row is of `article`: by id when both have one, else by a non-empty name. */
+export function rowIsOf(row: { chapterId: number; chapterName: string }, article: Article): boolean {
+  const id = historyChapterId(article);
+  if (row.chapterId !== 0 && id !== 0) return row.chapterId === id;
+  return row.chapterName !== '' && row.chapterName === (article.title || article.chapterName);
+}
+
 async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const id = step > 0 ? article.nextArticleId : article.preArticleId;
   if (id === 0) return { missing: 'none' };

@@ -20,6 +20,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { ReadBackgroundView } from '../../view/read/ReadBackgroundView';
 import { ReadStartView } from '../../view/read/ReadStartView';
 import { nightBackground, readBackgroundNumber } from '../page_turning/readBackground';
+import { historyChapterId } from './ChapterLoader';
 import {
   anchorLine,
   type ChapterPlace,
@@ -167,7 +168,7 @@ function ChapterBlock({
   const lead = place.titleTop - place.boxTop;
   return (
     <section
-      data-chapter-id={a.chapterId}
+      data-chapter-id={historyChapterId(a)}
       data-chapter-title={a.title || a.chapterName}
       data-segment={place.segment}
       style={{

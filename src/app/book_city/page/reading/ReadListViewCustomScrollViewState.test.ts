@@ -11,7 +11,7 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { articleOfMenu } from './ChapterLoader';
+import { articleOfMenu, historyChapterId } from './ChapterLoader';
 import {
   anchorLine,
   ReadListViewCustomScrollViewState,
@@ -521,15 +521,15 @@ describe('a book source', () => {
     vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
     vi.spyOn(rc, 'fetchWebContent').mockResolvedValue(text(0));
     const o = await open(2, {}, articleOfMenu(menus[1], text(0), menus, bid));
-    expect(o.state.forwardArticles.map((a) => a.chapterId)).toEqual([502, 503]);
-    expect(o.state.earlierArticles.map((a) => [a.chapterId, a.bid])).toEqual([[501, bid]]);
+    expect(o.state.forwardArticles.map(historyChapterId)).toEqual([502, 503]);
+    expect(o.state.earlierArticles.map((a) => [historyChapterId(a), a.bid])).toEqual([[501, bid]]);
     expect(o.state.places().map((p) => p.startPage)).toEqual([false, false, false]);
     o.scrollTo(-1000);
     await clk.advanceAsync(15_000);
     expect(rows.map((r) => r.chapterId)).toEqual([502, 502, 502]);
     expect(reports).toEqual([]);
     const first = await open(1, {}, articleOfMenu(menus[0], text(0), menus, bid));
-    expect(first.state.places().map((p) => [p.article.chapterId, p.startPage])).toEqual([
+    expect(first.state.places().map((p) => [historyChapterId(p.article), p.startPage])).toEqual([
       [501, true],
       [502, false],
     ]);

@@ -10,7 +10,13 @@ import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { articleOfMenu, type ChapterLoadContext, loadChapterAfter, loadChapterBefore } from './ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterAfter,
+  loadChapterBefore,
+} from './ChapterLoader';
 import type { PageScrollController } from './readNotifiers';
 
 /** What the reader screen gives the scroll view. */
@@ -352,9 +358,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     if (this.host.onScreen()) this.update([ReadListViewCustomScrollViewState.listsRefreshId]);
   }
 
-  /** A scraped chapter keeps its catalog entry's id and the book's id, so its history rows can be written. */
+  /** A scraped chapter gets the book's id; its rows carry its catalog entry's id (`historyChapterId`). */
   private adopt(a: Article): Article {
-    if (a.chapterId === 0 && a.id !== 0) a.chapterId = a.id;
     if (a.bid === 0) a.bid = this.ctx.bid;
     this.measure(a);
     return a;
@@ -470,8 +475,9 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     // The title bar names the current chapter, whichever lies at the bottom edge; reading back compares with it.
     this.shownTitle = current.title;
     const n = Math.trunc(this.charactersAbove(s, -x));
-    // The first whole line at the top edge: where a view of another kind opens.
-    rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H)) : -1;
+    // The first line at the top edge of which at least half shows: where a view of another kind opens.
+    const half = (this.layoutOf(s)?.lineHeight ?? 0) / 2;
+    rc.chapterShownStart = s === current ? Math.trunc(this.charactersAbove(s, -x - this.H - half)) : -1;
     const title = current.title || current.chapterName;
     if (
       rc.chapterTitle !== title ||
@@ -690,7 +696,8 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       const inText = top - place.titleTop - titleHeight;
       const layout = this.layoutOf(held);
       if (inText > 0 && layout) {
-        const k = Math.min(Math.floor(inText / layout.lineHeight), layout.lines.length - 1);
+        // A top edge within a pixel above a line's top (the scroller rounds) holds that line.
+        const k = Math.min(Math.floor((inText + 1) / layout.lineHeight), layout.lines.length - 1);
         char = layout.lines[k].start;
         intoLine = (inText - k * layout.lineHeight) / layout.lineHeight;
       } else {
@@ -701,14 +708,18 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     this.placeAll();
     if (held) {
       const fresh = this.placeOf(held)!;
-      let y = fresh.titleTop + intoTitle;
-      const layout = this.layoutOf(held);
-      if (char >= 0 && layout) {
-        y = fresh.titleTop + titleHeight + (lineOfChar(layout, char) + intoLine) * layout.lineHeight;
-      }
+      const y = this.lineTop(held, char, intoLine) ?? fresh.titleTop + intoTitle;
       this.jumpTo(-y - this.H);
     }
     this.rebuild();
+  }
+
+  /** Height below the anchor line of `into` lines past the top of the line holding character `char` of `a`. */
+  private lineTop(a: Article, char: number, into = 0): number | undefined {
+    const place = this.placeOf(a);
+    const layout = this.layoutOf(a);
+    if (!place || !layout || char < 0) return undefined;
+    return place.titleTop + titleHeight + (lineOfChar(layout, char) + into) * layout.lineHeight;
   }
 
   // Progress.
@@ -721,7 +732,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     r.bid = this.widget.startArticle.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
-    r.chapterId = current.chapterId;
+    r.chapterId = historyChapterId(current);
     r.prevChapterId = current.preArticleId;
     r.nextChapterId = current.nextArticleId;
     r.chapterName = current.title;
@@ -746,7 +757,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       return;
     const n = readCountOf(this.charactersAbove(s, -this.offset()), r.content.length);
     r.readedTextNum = n;
-    r.chapterId = s.chapterId;
+    r.chapterId = historyChapterId(s);
     r.prevChapterId = current.preArticleId;
     r.nextChapterId = current.nextArticleId;
     r.chapterName = s.title;
@@ -782,11 +793,19 @@ export class ReadListViewCustomScrollViewState extends Notifier {
       r !== undefined &&
       r.chapterName !== '' &&
       (r.chapterName === current.chapterName || r.chapterName === current.title);
-    if (r && sameChapter) {
+    const rc = ReadController.to;
+    const shown = rc.shownPlace;
+    rc.shownPlace = undefined;
+    const top = shown && shown.chapterName === current.title ? this.lineTop(current, shown.start) : undefined;
+    if (shown && top !== undefined) {
+      // Opened in place of a page view: its page's first character at the top edge, as it was.
+      // Half a pixel into the line: the scroller's rounding shows nothing of the line above.
+      this.jumpTo(-(top + 0.5) - this.H);
+    } else if (r && sameChapter) {
       if (r.readEnd === 1) {
         this.jumpTo(-this.textEnd(current));
       } else if (r.bid === this.widget.startArticle.bid && r.chapterId !== 0) {
-        const a = this.forwardArticles.find((f) => f.chapterId === r.chapterId);
+        const a = this.forwardArticles.find((f) => historyChapterId(f) === r.chapterId);
         if (a) this.jumpTo(-this.prefixEnd(a, r.readedTextNum));
       }
     }
@@ -795,7 +814,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     record.sourceId = this.widget.chapterSourceId;
     record.pic = this.detail.pic;
     record.bookname = this.detail.name;
-    record.chapterId = current.chapterId;
+    record.chapterId = historyChapterId(current);
     record.prevChapterId = current.preArticleId;
     record.nextChapterId = current.nextArticleId;
     record.chapterName = current.title;
@@ -831,7 +850,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     r.bid = last.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
-    r.chapterId = last.chapterId;
+    r.chapterId = historyChapterId(last);
     r.prevChapterId = last.preArticleId;
     r.nextChapterId = last.nextArticleId;
     r.chapterName = last.title;

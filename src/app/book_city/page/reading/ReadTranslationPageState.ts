@@ -19,7 +19,14 @@ import {
   pageHolding,
   textItemType,
 } from '../page_turning/pageItems';
-import { articleOfMenu, type ChapterLoadContext, loadChapterBefore, loadChapterNear } from './ChapterLoader';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterBefore,
+  loadChapterNear,
+  rowIsOf,
+} from './ChapterLoader';
 import { showPageCopyShare } from './pageCopyShare';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from './readNotifiers';
@@ -184,19 +191,8 @@ export class ReadTranslationPageState extends Notifier {
     return a ? index - this.firstIndexOf(a) : 0;
   }
 
-  /** The id a history row and a report carry: book-source chapters have their catalog entry's. */
-  static chapterIdOf(article: Article): number {
-    return article.chapterId || article.id;
-  }
-
   private read(article: Article, page: number): number {
     return charactersRead(article.content, article.pageOffsets, page);
-  }
-
-  private sameChapter(row: QuillmereModel, article: Article): boolean {
-    const id = ReadTranslationPageState.chapterIdOf(article);
-    if (row.chapterId !== 0 && id !== 0) return row.chapterId === id;
-    return row.chapterName !== '' && row.chapterName === (article.title || article.chapterName);
   }
 
   // Start and end.
@@ -237,7 +233,7 @@ export class ReadTranslationPageState extends Notifier {
     }
     if (this.disposed || this.currentArticle !== start) return;
     let page = 0;
-    if (row && this.sameChapter(row, start)) {
+    if (row && rowIsOf(row, start)) {
       const n = row.readedTextNum || w.readTextNum;
       if (n !== 0) {
         const held = pageHolding(start.pageOffsets, n);
@@ -494,13 +490,15 @@ export class ReadTranslationPageState extends Notifier {
   private fillRow(item: QuillmereModel, article: Article, count: number, page: number): QuillmereModel {
     this.fillBookFields(item);
     item.readedTextNum = count;
-    item.chapterId = ReadTranslationPageState.chapterIdOf(article);
+    item.chapterId = historyChapterId(article);
     item.prevChapterId = article.preArticleId;
     item.nextChapterId = article.nextArticleId;
     item.chapterName = article.title || article.chapterName;
     item.chapterContent = article.content;
     const range = article.pageOffsets[page];
     item.readLimit = range ? { start: range.start, end: range.end } : {};
+    // The first character on show: where a view of another kind opens.
+    ReadController.to.chapterShownStart = range ? range.start : -1;
     return item;
   }
 
@@ -703,10 +701,8 @@ export class ReadTranslationPageState extends Notifier {
     // Not the row's count: that runs to the end of the page on show, and a cut there would skip the page.
     const shownStart = old.pageOffsets[this.chapterPageIndex]?.start ?? 0;
     const n = Math.max(0, Math.min(shownStart, old.content.length));
-    const head = n > 0 ? ReaderPageAgent.getPageOffsets(old.content.slice(0, n)) : [];
-    const tail = n < old.content.length ? ReaderPageAgent.getPageOffsets(old.content.slice(n), n) : [];
     const fresh = Object.assign(new Article(), old);
-    fresh.pageOffsets = [...head, ...tail];
+    fresh.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(old.content, n);
     if (fresh.pageOffsets.length === 0) return;
 
     let f = this.pageItems.findIndex((i) => this.articles.get(i) === old && i.type === textItemType);
@@ -718,7 +714,9 @@ export class ReadTranslationPageState extends Notifier {
     this.followingArticle = undefined;
     this.nextItems = [];
     this.nextItemsAfter = undefined;
-    this.chapterPageIndex = tail.length > 0 ? head.length : head.length - 1;
+    // The page starting at the place; the last page when the place is the text's end.
+    const at = fresh.pageOffsets.findIndex((p) => p.start >= n);
+    this.chapterPageIndex = at >= 0 ? at : fresh.pageOffsets.length - 1;
     this.pageIndex = f + this.chapterPageIndex;
     this.nextChapterDue = false;
     this.appendEndItemIfDue();

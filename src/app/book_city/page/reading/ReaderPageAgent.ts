@@ -125,6 +125,17 @@ export class ReaderPageAgent {
     return pages;
   }
 
+  /**
+   * The pages of a whole chapter cut in two parts at character `n`, so that
+   * a page starts there: the place on show stays the top of its page.
+   */
+  static getPageOffsetsFrom(text: string, n: number): PageOffset[] {
+    const at = Math.max(0, Math.min(n, text.length));
+    const head = at > 0 ? ReaderPageAgent.getPageOffsets(text.slice(0, at)) : [];
+    const tail = at < text.length ? ReaderPageAgent.getPageOffsets(text.slice(at), at) : [];
+    return [...head, ...tail];
+  }
+
   /** The same pages by re-laying the rest of the text for every page. */
   static getPageOffsetsByRelayout(text: string, lastIndex = 0): PageOffset[] {
     return paginateByRelayout(text, currentGeometry, lastIndex);

@@ -29,6 +29,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { ListenHomePage } from '../../view/read/ListenHomePage';
 import { ReadRewardView } from '../../view/read/ReadRewardView';
 import { spacerItemType } from '../page_turning/pageItems';
+import { historyChapterId } from './ChapterLoader';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import {
   PageJumpType,
@@ -225,24 +226,39 @@ export class ReaderPageState extends Notifier {
   async onTurnModeChanged(): Promise<void> {
     const kind = viewKindOf(ReadController.to.turnPageMode);
     const swap = ++this.modeSwap;
+    const shownStart = ReadController.to.chapterShownStart;
     if (kind !== this.viewKind) {
       try {
-        await this.saveShownPlace();
+        await this.saveShownPlace(kind);
       } catch (error) {
         console.warn('place not saved before the view swap', error);
       }
       if (swap !== this.modeSwap || !this.mounted) return;
     }
-    if (kind !== this.viewKind) ReadController.to.chapterShownStart = -1;
+    if (kind !== this.viewKind) {
+      ReadController.to.chapterShownStart = -1;
+      // The old view may have cut its pages anew since: the new one opens on pages of the present
+      // settings, one of them starting at the first character on show.
+      const a = this._article;
+      if (a && a.content !== '') {
+        a.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(a.content, Math.max(0, shownStart));
+        this.pagesOf(a);
+      }
+    }
     this.viewKind = kind;
     this.update([readerIds.content]);
   }
 
-  /** Writes the current chapter and the characters read in it, as the view on show last reported them. */
-  private async saveShownPlace(): Promise<void> {
+  /**
+   * Writes the current chapter and the characters read in it, as the view on
+   * show last reported them; a scroll view to come also learns the first
+   * character of the page on show.
+   */
+  private async saveShownPlace(next: ReturnType<typeof viewKindOf>): Promise<void> {
     const a = this._article;
     const rc = ReadController.to;
-    if (!a || a.chapterId === 0 || rc.chapterReadTextNum <= 0) return;
+    rc.shownPlace = undefined;
+    if (!a || historyChapterId(a) === 0 || rc.chapterReadTextNum <= 0) return;
     const row = new QuillmereModel();
     const d = this.widget.detailModel;
     row.type = '1';
@@ -251,16 +267,16 @@ export class ReaderPageState extends Notifier {
     row.pic = d.pic;
     row.author = d.author;
     row.isImport = d.isImport;
-    row.chapterId = a.chapterId;
+    row.chapterId = historyChapterId(a);
     row.prevChapterId = a.preArticleId;
     row.nextChapterId = a.nextArticleId;
     row.chapterName = a.title;
-    // The scroll view shows more than a page: a page view opens at its top line, not at its bottom.
-    const n =
-      this.viewKind === 'scroll' && rc.chapterShownStart >= 0
-        ? rc.chapterShownStart + 1
-        : rc.chapterReadTextNum;
+    // A page view opens at the page holding the first character on show; the scroll view, which
+    // shows more than a page, puts it at its top edge.
+    const start = rc.chapterShownStart;
+    const n = start >= 0 ? start + 1 : rc.chapterReadTextNum;
     row.readedTextNum = Math.min(n, a.content.length);
+    if (next === 'scroll' && start >= 0) rc.shownPlace = { chapterName: a.title, start };
     await rc.insertReadHistory(row);
   }
 
@@ -369,6 +385,9 @@ export class ReaderPageState extends Notifier {
         chapter.chapterName = entry.chapterName;
         chapter.text = text;
         chapter.article = ReaderPageState.paginated(chapter);
+        // A scraped chapter has no server id: its rows carry its catalog entry's.
+        chapter.article.id = entry.chapterId;
+        chapter.sourceId = this._chapterModel.sourceId;
         this._chapterModel = chapter;
       }
     } else {
@@ -418,11 +437,14 @@ export class ReaderPageState extends Notifier {
     m.chapterName = article.chapterName;
     m.prevChapterId = article.preArticleId;
     m.nextChapterId = article.nextArticleId;
-    if (article.pageCount > 0) {
-      this._readItems = [this.emptyReadItem()];
-      this.appendPages(article, article.chapterId);
-    }
+    if (article.pageCount > 0) this.pagesOf(article);
   };
+
+  /** The page list becomes the spacer and the pages of `article`. */
+  private pagesOf(article: Article): void {
+    this._readItems = [this.emptyReadItem()];
+    this.appendPages(article, article.chapterId);
+  }
 
   /** Page change of the paged and slide views: counted for the page-turn ad. */
   onPageChanged = (item: QuillmereModel): void => {
@@ -819,7 +841,9 @@ export class ReaderPageState extends Notifier {
   closeListening = async (): Promise<void> => {
     this._playPause();
     await delay(300);
-    ListenController.to.playerState = PlayerPlayState.stop;
+    const lc = ListenController.to;
+    lc.playerState = PlayerPlayState.stop;
+    lc.clearSpokenSentence();
     ReadController.to.updateMenuHideAppearRefresh();
   };
 

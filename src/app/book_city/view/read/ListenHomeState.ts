@@ -189,6 +189,7 @@ export class ListenHomeState {
     this.hub.updateListenSliderRefresh();
     lc.playerState = PlayerPlayState.paused;
     lc.playState = PlayState.stop;
+    lc.clearSpokenSentence();
     lc.updateBookListenRefresh();
   }
 
