@@ -291,9 +291,15 @@ describe('store-front list pages', () => {
     await fault('/book/getTags', { kind: 'drop' });
     await fault('/book/list', { kind: 'http500' });
     await home(page).locator('[data-card="2"]').click();
-    // Its first page counts as answered even when it failed: the empty view.
-    await shown('finish').locator('[data-view="empty"]', { hasText: '暂无内容' }).waitFor();
+    // Nothing stored for it: the failure in place of the list, never the empty view.
+    await failed('finish').waitFor();
+    expect(await shown('finish').locator('[data-view="empty"]').count()).toBe(0);
     expect(await shown('finish').locator('[data-tag]').allTextContents()).toEqual(['全部']);
+    await clearLog();
+    await healed();
+    await failed('finish').locator('[data-retry]').click();
+    await listRows(page, 'finish').first().waitFor();
+    expect((await asked('/book/list')).map((e) => e.body.page)).toEqual([1]);
     await back('finish');
 
     await fault('/book/getNewBookRec', { kind: 'drop' });
@@ -318,13 +324,23 @@ describe('store-front list pages', () => {
     await full.scrollIntoViewIfNeeded();
     await full.click();
     const tab = shown('billboard').locator('[data-bill-tab="1"]');
-    await tab.locator('[data-view="empty"]').waitFor();
-    // The rankings never end: the footer stays a load-more.
-    expect(await tab.locator('[data-load-state]').textContent()).toBe('上拉加载');
+    await tab.locator('[data-view="load-failed"]').waitFor();
+    expect(await tab.locator('[data-view="empty"]').count()).toBe(0);
     await screenshot(page, 'storelists-failed-billboard');
     await healed();
-    await tab.locator('[data-chip="hot"]').click();
+    await tab.locator('[data-view="load-failed"] [data-retry]').click();
     await tab.locator('[data-place="1"]').waitFor();
+    expect(await tab.locator('[data-view="load-failed"]').count()).toBe(0);
+    // A failed pull keeps the books on show under the strip.
+    const before = await tab.locator('[data-book]').count();
+    await fault('/book/rankList', { kind: 'drop' });
+    await tab.locator('[data-chip="hot"]').click();
+    await tab.locator('[data-view="load-failed"] [data-retry]').waitFor();
+    expect(await tab.locator('[data-book]').count()).toBe(before);
+    await screenshot(page, 'storelists-failed-billboard-kept');
+    await healed();
+    await tab.locator('[data-view="load-failed"] [data-retry]').click();
+    await expect.poll(() => tab.locator('[data-view="load-failed"]').count()).toBe(0);
     await back('billboard');
     await home(page)
       .locator('ion-content')

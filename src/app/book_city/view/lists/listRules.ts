@@ -17,15 +17,15 @@ export function newBookGridHeight(count: number): number {
 }
 
 /**
- * A paged list whose reply cannot tell a failure from an empty list: an
- * empty first page is an empty list, an empty later page a failed one.
+ * A paged book list: a failed reply fails its page; an empty first page is an
+ * empty list, an empty later page a failed one.
  */
 export function bookPages(
-  ask: (page: number) => Promise<{ dataList: Novel[]; total: number }>,
+  ask: (page: number) => Promise<{ ok: boolean; value: { dataList: Novel[]; total: number } }>,
 ): PageFetcher<Novel> {
   return async (page) => {
-    const r = await ask(page);
-    return { ok: page === 1 || r.dataList.length > 0, rows: r.dataList, total: r.total };
+    const { ok, value: r } = await ask(page);
+    return { ok: ok && (page === 1 || r.dataList.length > 0), rows: r.dataList, total: r.total };
   };
 }
 
