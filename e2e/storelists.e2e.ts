@@ -264,7 +264,7 @@ describe('store-front list pages', () => {
     await context.close();
   });
 
-  it('every request failing: failure views or empty modules, no message, and a retry brings the books', async () => {
+  it('every request failing: failure views, never the empty view, no message, and a retry brings the books', async () => {
     const { context, page } = await opened();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -276,7 +276,6 @@ describe('store-front list pages', () => {
       await shown(name).getByRole('button', { name: '返回' }).first().click();
       await page.locator(`[data-page="${name}"]`).last().waitFor({ state: 'detached' });
     };
-    const footer = (name: string) => shown(name).locator('[data-load-state]');
 
     await fault('/book/todayUpdateBooks', { kind: 'code', code: 0 });
     await home(page).locator('[data-module-header="今日更新"]').click();
@@ -350,15 +349,20 @@ describe('store-front list pages', () => {
     await fault('/vip/vipBooks', { kind: 'drop' });
     await fault('/vip/vipBookStore', { kind: 'malformed' });
     await home(page).locator('[data-card="1"]').click();
-    await expect.poll(() => shown('vip').locator('[data-view="empty"]').count(), { timeout: 8000 }).toBe(3);
+    await expect
+      .poll(() => shown('vip').locator('[data-vip-module] [data-view="load-failed"]').count(), {
+        timeout: 8000,
+      })
+      .toBe(3);
+    expect(await shown('vip').locator('[data-view="empty"]').count()).toBe(0);
     await screenshot(page, 'storelists-failed-vip');
     await shown('vip').locator('[data-action="更多好书"]').scrollIntoViewIfNeeded();
     await shown('vip').locator('[data-action="更多好书"]').click();
     await failed('vip-new').waitFor();
     await back('vip-new');
     await healed();
-    await shown('vip').locator('[data-action="renew-choice"]').scrollIntoViewIfNeeded();
-    await shown('vip').locator('[data-action="renew-choice"]').click();
+    await shown('vip').locator('[data-vip-module="新书"] [data-retry]').scrollIntoViewIfNeeded();
+    await shown('vip').locator('[data-vip-module="新书"] [data-retry]').click();
     for (const name of ['精选', '热门', '新书'])
       await shown('vip').locator(`[data-vip-module="${name}"] [data-book]`).first().waitFor();
 

@@ -312,7 +312,7 @@ describe('exclusive books', () => {
     const model: PageModel<Novel> = new PageModel<Novel>(
       async (page) => {
         const r = await VipController.to.requestVipBooksList({ is_choice: 0, is_hot: 0, is_new: 1, num: 18 });
-        return vipBatchReply(r.dataList, page === 1 ? [] : model.rows, (b) => b.bid);
+        return vipBatchReply(r, page === 1 ? [] : model.rows, (b) => b.bid);
       },
       (b) => b.bid,
     );
@@ -327,9 +327,12 @@ describe('exclusive books', () => {
     expect(asked('/vip/vipBooks').every((e) => (e.body as { num: number }).num === 18)).toBe(true);
   });
 
-  it('a batch of nothing is a failure the footer can retry; a batch of known books adds none', () => {
-    expect(vipBatchReply([], [], (x: number) => x)).toEqual({ ok: false, rows: [], total: 0 });
-    expect(vipBatchReply([1, 2], [1, 2], (x) => x)).toEqual({ ok: true, rows: [], total: 2 });
-    expect(vipBatchReply([2, 3], [1, 2], (x) => x)).toEqual({ ok: true, rows: [3], total: 4 });
+  it('a failed batch is a failure the footer can retry; an empty one or one of known books adds none', () => {
+    const b = (dataList: number[], failed = false) => ({ failed, dataList });
+    const id = (x: number) => x;
+    expect(vipBatchReply(b([], true), [], id)).toEqual({ ok: false, rows: [], total: 0 });
+    expect(vipBatchReply(b([]), [], id)).toEqual({ ok: true, rows: [], total: 0 });
+    expect(vipBatchReply(b([1, 2]), [1, 2], id)).toEqual({ ok: true, rows: [], total: 2 });
+    expect(vipBatchReply(b([2, 3]), [1, 2], id)).toEqual({ ok: true, rows: [3], total: 4 });
   });
 });
