@@ -105,6 +105,21 @@ describe('store-front list pages', () => {
     await settle(page);
     await screenshot(page, 'storelists-finish-tag');
     await opensDetail(page, listRows(page, 'finish'));
+    // A tag whose page fails keeps the books on show under the failure strip, and its retry asks again.
+    const shownBooks = await listRows(page, 'finish').allTextContents();
+    await control('fault', { path: '/api/book/list', kind: 'drop' });
+    await chips.nth(2).click();
+    const strip = page.locator('[data-page="finish"] [data-view="load-failed"]');
+    await strip.waitFor();
+    expect(await listRows(page, 'finish').allTextContents()).toEqual(shownBooks);
+    await screenshot(page, 'storelists-finish-failed-kept');
+    await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await clearLog();
+    await strip.locator('[data-retry]').click();
+    await strip.waitFor({ state: 'detached' });
+    expect((await asked('/book/list')).map((e) => [e.body.page, e.body.tid])).toEqual([
+      [1, Number(await chips.nth(2).getAttribute('data-tag'))],
+    ]);
     await context.close();
   });
 
