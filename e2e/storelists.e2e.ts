@@ -105,6 +105,21 @@ describe('store-front list pages', () => {
     await settle(page);
     await screenshot(page, 'storelists-finish-tag');
     await opensDetail(page, listRows(page, 'finish'));
+    // A tag whose page fails keeps the books on show under the failure strip, and its retry asks again.
+    const shownBooks = await listRows(page, 'finish').allTextContents();
+    await control('fault', { path: '/api/book/list', kind: 'drop' });
+    await chips.nth(2).click();
+    const strip = page.locator('[data-page="finish"] [data-view="load-failed"]');
+    await strip.waitFor();
+    expect(await listRows(page, 'finish').allTextContents()).toEqual(shownBooks);
+    await screenshot(page, 'storelists-finish-failed-kept');
+    await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
+    await clearLog();
+    await strip.locator('[data-retry]').click();
+    await strip.waitFor({ state: 'detached' });
+    expect((await asked('/book/list')).map((e) => [e.body.page, e.body.tid])).toEqual([
+      [1, Number(await chips.nth(2).getAttribute('data-tag'))],
+    ]);
     await context.close();
   });
 
@@ -264,7 +279,7 @@ describe('store-front list pages', () => {
     await context.close();
   });
 
-  it('every request failing: failure views or empty modules, no message, and a retry brings the books', async () => {
+  it('every request failing: failure views, never the empty view, no message, and a retry brings the books', async () => {
     const { context, page } = await opened();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -276,7 +291,6 @@ describe('store-front list pages', () => {
       await shown(name).getByRole('button', { name: '返回' }).first().click();
       await page.locator(`[data-page="${name}"]`).last().waitFor({ state: 'detached' });
     };
-    const footer = (name: string) => shown(name).locator('[data-load-state]');
 
     await fault('/book/todayUpdateBooks', { kind: 'code', code: 0 });
     await home(page).locator('[data-module-header="今日更新"]').click();
@@ -291,9 +305,15 @@ describe('store-front list pages', () => {
     await fault('/book/getTags', { kind: 'drop' });
     await fault('/book/list', { kind: 'http500' });
     await home(page).locator('[data-card="2"]').click();
-    // Its first page counts as answered even when it failed: the empty view.
-    await shown('finish').locator('[data-view="empty"]', { hasText: '暂无内容' }).waitFor();
+    // Nothing stored for it: the failure in place of the list, never the empty view.
+    await failed('finish').waitFor();
+    expect(await shown('finish').locator('[data-view="empty"]').count()).toBe(0);
     expect(await shown('finish').locator('[data-tag]').allTextContents()).toEqual(['全部']);
+    await clearLog();
+    await healed();
+    await failed('finish').locator('[data-retry]').click();
+    await listRows(page, 'finish').first().waitFor();
+    expect((await asked('/book/list')).map((e) => e.body.page)).toEqual([1]);
     await back('finish');
 
     await fault('/book/getNewBookRec', { kind: 'drop' });
@@ -318,13 +338,23 @@ describe('store-front list pages', () => {
     await full.scrollIntoViewIfNeeded();
     await full.click();
     const tab = shown('billboard').locator('[data-bill-tab="1"]');
-    await tab.locator('[data-view="empty"]').waitFor();
-    // The rankings never end: the footer stays a load-more.
-    expect(await tab.locator('[data-load-state]').textContent()).toBe('上拉加载');
+    await tab.locator('[data-view="load-failed"]').waitFor();
+    expect(await tab.locator('[data-view="empty"]').count()).toBe(0);
     await screenshot(page, 'storelists-failed-billboard');
     await healed();
-    await tab.locator('[data-chip="hot"]').click();
+    await tab.locator('[data-view="load-failed"] [data-retry]').click();
     await tab.locator('[data-place="1"]').waitFor();
+    expect(await tab.locator('[data-view="load-failed"]').count()).toBe(0);
+    // A failed pull keeps the books on show under the strip.
+    const before = await tab.locator('[data-book]').count();
+    await fault('/book/rankList', { kind: 'drop' });
+    await tab.locator('[data-chip="hot"]').click();
+    await tab.locator('[data-view="load-failed"] [data-retry]').waitFor();
+    expect(await tab.locator('[data-book]').count()).toBe(before);
+    await screenshot(page, 'storelists-failed-billboard-kept');
+    await healed();
+    await tab.locator('[data-view="load-failed"] [data-retry]').click();
+    await expect.poll(() => tab.locator('[data-view="load-failed"]').count()).toBe(0);
     await back('billboard');
     await home(page)
       .locator('ion-content')
@@ -334,15 +364,20 @@ describe('store-front list pages', () => {
     await fault('/vip/vipBooks', { kind: 'drop' });
     await fault('/vip/vipBookStore', { kind: 'malformed' });
     await home(page).locator('[data-card="1"]').click();
-    await expect.poll(() => shown('vip').locator('[data-view="empty"]').count(), { timeout: 8000 }).toBe(3);
+    await expect
+      .poll(() => shown('vip').locator('[data-vip-module] [data-view="load-failed"]').count(), {
+        timeout: 8000,
+      })
+      .toBe(3);
+    expect(await shown('vip').locator('[data-view="empty"]').count()).toBe(0);
     await screenshot(page, 'storelists-failed-vip');
     await shown('vip').locator('[data-action="更多好书"]').scrollIntoViewIfNeeded();
     await shown('vip').locator('[data-action="更多好书"]').click();
     await failed('vip-new').waitFor();
     await back('vip-new');
     await healed();
-    await shown('vip').locator('[data-action="renew-choice"]').scrollIntoViewIfNeeded();
-    await shown('vip').locator('[data-action="renew-choice"]').click();
+    await shown('vip').locator('[data-vip-module="新书"] [data-retry]').scrollIntoViewIfNeeded();
+    await shown('vip').locator('[data-vip-module="新书"] [data-retry]').click();
     for (const name of ['精选', '热门', '新书'])
       await shown('vip').locator(`[data-vip-module="${name}"] [data-book]`).first().waitFor();
 

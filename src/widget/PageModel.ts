@@ -32,6 +32,8 @@ export class PageModel<T> extends Notifier {
   loaded = false;
   /** The last load failed; the footer offers a retry. */
   failed = false;
+  /** The last load to fail was of page 1 (what is shown, if anything, is from before). */
+  firstFailed = false;
   /** The token of a first-page request in flight, 0 when none is. */
   private firstInFlight = 0;
   private pages = new Map<number, readonly T[]>();
@@ -84,6 +86,7 @@ export class PageModel<T> extends Notifier {
     this.total = 0;
     this.loaded = true;
     this.failed = false;
+    this.firstFailed = false;
     this.cached = undefined;
     this.refresh.loadNoData();
     this.changed();
@@ -112,6 +115,7 @@ export class PageModel<T> extends Notifier {
     if (this.disposed || this.asked.get(page) !== token) return false;
     if (!reply.ok) {
       this.failed = true;
+      this.firstFailed = page === 1;
       this.refresh.loadFailed();
       this.changed();
       return false;
@@ -126,6 +130,7 @@ export class PageModel<T> extends Notifier {
     this.total = reply.total;
     this.loaded = true;
     this.failed = false;
+    if (page === 1) this.firstFailed = false;
     this.cached = undefined;
     // A page that brings nothing new ends the list even when the count says otherwise.
     if (this.rows.length >= this.total || reply.rows.length === 0) this.refresh.loadNoData();

@@ -139,35 +139,40 @@ export function PagedRefreshList<T, M = T>({
             empty
           )
         ) : (
-          <div
-            data-paged-list=""
-            data-rows={items.length}
-            style={{ position: 'relative', height: scroller ? virtual.getTotalSize() : undefined }}
-          >
-            {drawn.map((line) => (
-              <div
-                key={line.key}
-                data-index={line.index}
-                ref={scroller ? virtual.measureElement : undefined}
-                style={{
-                  position: scroller ? 'absolute' : 'relative',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${line.start}px)`,
-                  paddingBottom: w(rowGap),
-                  display: columns > 1 ? 'grid' : 'block',
-                  gridTemplateColumns: columns > 1 ? `repeat(${columns}, 1fr)` : undefined,
-                  columnGap: columns > 1 ? w(columnGap) : undefined,
-                }}
-              >
-                {items.slice(line.index * columns, line.index * columns + columns).map((row, i) => {
-                  const index = line.index * columns + i;
-                  return <div key={rowKey(row, index)}>{renderRow(row, index)}</div>;
-                })}
-              </div>
-            ))}
-          </div>
+          <>
+            {model.firstFailed && given === undefined && (
+              <LoadFailedView strip onRetry={() => void model.loadFirst()} />
+            )}
+            <div
+              data-paged-list=""
+              data-rows={items.length}
+              style={{ position: 'relative', height: scroller ? virtual.getTotalSize() : undefined }}
+            >
+              {drawn.map((line) => (
+                <div
+                  key={line.key}
+                  data-index={line.index}
+                  ref={scroller ? virtual.measureElement : undefined}
+                  style={{
+                    position: scroller ? 'absolute' : 'relative',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${line.start}px)`,
+                    paddingBottom: w(rowGap),
+                    display: columns > 1 ? 'grid' : 'block',
+                    gridTemplateColumns: columns > 1 ? `repeat(${columns}, 1fr)` : undefined,
+                    columnGap: columns > 1 ? w(columnGap) : undefined,
+                  }}
+                >
+                  {items.slice(line.index * columns, line.index * columns + columns).map((row, i) => {
+                    const index = line.index * columns + i;
+                    return <div key={rowKey(row, index)}>{renderRow(row, index)}</div>;
+                  })}
+                </div>
+              ))}
+            </div>
+          </>
         )}
       </SmartRefresher>
     </IonContent>

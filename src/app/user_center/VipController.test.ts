@@ -42,7 +42,7 @@ describe('VIP lists', () => {
     expect(ids(await VipController.to.requestVipBooksList(hot()))).toEqual(ids(fresh));
     // A query never answered before has nothing to fall back on.
     const other = await VipController.to.requestVipBooksList({ ...hot(), num: 1 });
-    expect([other.total, other.dataList]).toEqual([0, []]);
+    expect([other.failed, other.total, other.dataList]).toEqual([true, 0, []]);
   });
 
   it('keeps separate entries per count and per system', async () => {
@@ -62,7 +62,7 @@ describe('VIP lists', () => {
     expect(ids(await VipController.to.requestVipBooksList(hot()))).toEqual(ids(fresh));
     expect(SpUtil.getString(cacheKeys()[0])).toBe(stored);
     const none = await VipController.to.requestVipBooksList({ ...hot(), num: 3 });
-    expect(none.dataList).toEqual([]);
+    expect([none.failed, none.dataList]).toEqual([false, []]);
     expect(empty).toHaveBeenCalledTimes(2);
     expect(cacheKeys()).toHaveLength(1);
   });

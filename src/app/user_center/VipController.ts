@@ -32,7 +32,7 @@ export class VipController extends Controller {
   /**
    * Adds "package_name" and "device_type" to the caller's query (which is
    * changed) and answers the server's list, else the cached one, else an
-   * empty list.
+   * empty list (marked failed when the request failed).
    */
   async requestVipBooksList(query: Record<string, unknown>): Promise<BookResultModel> {
     query.package_name = Global.packageInfo?.packageName ?? '';
@@ -46,7 +46,7 @@ export class VipController extends Controller {
       return model;
     }
     if (model && !cached) return model;
-    return cached ?? new BookResultModel();
+    return cached ?? Object.assign(new BookResultModel(), { failed: true });
   }
 
   updateVipHotBooksEvent(): void {

@@ -107,9 +107,14 @@ export class StoreFrontRequests extends Controller {
   }
 
   /** One page of finished books of a tag, 12 a page. */
-  requestFinishNovelList(page: number, tag: TagModel): Promise<BookResultModel> {
+  async requestFinishNovelList(page: number, tag: TagModel): Promise<BookResultModel> {
+    return (await this.askFinishNovelPage(page, tag)).value;
+  }
+
+  /** `requestFinishNovelList`, telling a failed page from an empty one. */
+  askFinishNovelPage(page: number, tag: TagModel): Promise<{ ok: boolean; value: BookResultModel }> {
     const suffix = `finish${page}12${tag.id}`;
-    return freshRequest({
+    return freshAsk({
       dataKey: storeKeys.bookListData + suffix,
       timeKey: storeKeys.bookListTime + suffix,
       periodMs: bookListCacheMs,
@@ -164,8 +169,13 @@ export class StoreFrontRequests extends Controller {
 
   /** The rankings page's list. */
   async requestNovelChartsList(fields: Body): Promise<BookResultModel> {
+    return (await this.requestNovelChartsReply(fields)) ?? new BookResultModel();
+  }
+
+  /** As `requestNovelChartsList`, but nothing when the request failed. */
+  async requestNovelChartsReply(fields: Body): Promise<BookResultModel | undefined> {
     const res = await Api.requestBookCityBillTagBookList(withDevicePair({ ...fields }));
-    return readOk(res.code, res.data, (d) => readBookResult(mapData(d))) ?? new BookResultModel();
+    return readOk(res.code, res.data, (d) => readBookResult(mapData(d)));
   }
 
   /** Today's updated books; a failure answers the stored page of that size, of any age. */

@@ -13,6 +13,7 @@ import {
   IonSegmentView,
 } from '../../../widget/ionic/segment';
 import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
@@ -32,7 +33,12 @@ const tabs = [
   { label: '经典', bookType: 4 },
 ] as const;
 
-type Row = { header: true } | { loading: true } | { empty: true } | { book: Novel; place: number };
+type Row =
+  | { header: true }
+  | { loading: true }
+  | { empty: true }
+  | { failed: true; kept: boolean }
+  | { book: Novel; place: number };
 
 function ChipHeader({ state }: { state: BillboardTabState }) {
   const hub = BookCityController.to;
@@ -178,13 +184,16 @@ export function BillboardChildPage({ bookType }: { bookType: number }) {
     return () => state.dispose();
   }, [state]);
   const c = cityColors(useIsDark());
+  const kept = model.rows.length > 0;
+  // A failed first page is told apart from an empty list; books from before stay under the strip.
   const rows: Row[] = [
     { header: true },
-    ...(!model.loaded
-      ? [{ loading: true } as const]
-      : model.rows.length === 0
-        ? [{ empty: true } as const]
-        : model.rows.map((book, i) => ({ book, place: i + 1 }))),
+    ...(model.firstFailed ? [{ failed: true, kept } as const] : []),
+    ...(kept
+      ? model.rows.map((book, i) => ({ book, place: i + 1 }))
+      : model.firstFailed
+        ? []
+        : [model.loaded ? ({ empty: true } as const) : ({ loading: true } as const)]),
   ];
   return (
     <div data-bill-tab={bookType} style={{ display: 'flex', height: '100%', background: c.background }}>
@@ -194,16 +203,17 @@ export function BillboardChildPage({ bookType }: { bookType: number }) {
           model={model}
           rows={rows}
           estimateRow={80}
-          rowKey={(r) =>
-            'book' in r ? `b${r.book.bid}` : 'header' in r ? 'header' : 'loading' in r ? 'loading' : 'empty'
-          }
+          rowKey={(r) => ('book' in r ? `b${r.book.bid}` : Object.keys(r)[0])}
           renderRow={(r) => {
             if ('header' in r) return <ChipHeader state={state} />;
             if ('loading' in r) return <LoaddingView />;
             if ('empty' in r) return <EmptyView />;
+            if ('failed' in r) return <LoadFailedView strip={r.kept} onRetry={() => void state.build()} />;
             return <RankRow book={r.book} place={r.place} />;
           }}
           onRefresh={state.onRefresh}
+          // The failure view has its own retry.
+          enablePullUp={kept || !model.firstFailed}
           style={{ height: '100%', '--background': c.background } as React.CSSProperties}
         />
       </div>

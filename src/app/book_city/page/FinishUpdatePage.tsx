@@ -42,7 +42,7 @@ export function FinishUpdatePage() {
   const [model] = useState(
     () =>
       new PageModel<Novel>(
-        bookPages((page) => ArticleController.to.requestFinishNovelList(page, selected.current)),
+        bookPages((page) => ArticleController.to.askFinishNovelPage(page, selected.current)),
         (b) => b.bid,
       ),
   );
@@ -90,7 +90,7 @@ export function FinishUpdatePage() {
           {tags && <TagChips tags={tags} selected={selected.current} onTap={pick} />}
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {model.loaded ? (
+          {model.loaded || model.failed ? (
             <PagedRefreshList<Novel>
               model={model}
               estimateRow={117}

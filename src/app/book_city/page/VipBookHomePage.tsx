@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoaddingView } from '../../../widget/LoaddingView';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { VipController } from '../../user_center/VipController';
 import { ArticleController } from '../controller/ArticleController';
@@ -100,6 +101,8 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
       </div>
       {!r.done ? (
         <LoaddingView />
+      ) : r.value?.failed ? (
+        <LoadFailedView onRetry={onRenew} />
       ) : books.length === 0 ? (
         <EmptyView />
       ) : (
@@ -148,7 +151,13 @@ export function VipHomeHotView({ build }: { build: number }) {
       <div style={{ fontSize: dp(19), fontWeight: 500 }}>热门</div>
       {!r.done || books.length === 0 ? (
         <div style={{ height: dp(320), marginTop: dp(30) }}>
-          {r.done ? <EmptyView compact /> : <LoaddingView />}
+          {!r.done ? (
+            <LoaddingView />
+          ) : r.value?.failed ? (
+            <LoadFailedView compact onRetry={() => vip.updateVipHotBooksEvent()} />
+          ) : (
+            <EmptyView compact />
+          )}
         </div>
       ) : (
         <div
@@ -213,7 +222,7 @@ export function VipHomeHotView({ build }: { build: number }) {
 }
 
 /** The newest exclusive books: one large, up to four small, and "更多好书". */
-export function VipHomeNewView({ build }: { build: number }) {
+export function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void }) {
   const r = useAnswer(ask({ is_choice: 0, is_hot: 0, is_new: 1, num: 8 }), [build]);
   const { large, small } = vipNewBooks(r.value?.dataList ?? []);
   const score = (b: Novel) => <span style={{ fontSize: dp(12.5), color: v.faint }}>推荐分 {b.score} 分</span>;
@@ -223,6 +232,8 @@ export function VipHomeNewView({ build }: { build: number }) {
       <div style={{ height: dp(390) }}>
         {!r.done ? (
           <LoaddingView />
+        ) : r.value?.failed ? (
+          <LoadFailedView onRetry={onRetry} />
         ) : !large ? (
           <EmptyView />
         ) : (
@@ -339,7 +350,7 @@ export function VipBookHomePage() {
         <IonContent style={{ '--background': v.background } as CSSProperties}>
           <Choice build={build} onRenew={() => setBuild((b) => b + 1)} />
           <VipHomeHotView build={build} />
-          <VipHomeNewView build={build} />
+          <VipHomeNewView build={build} onRetry={() => setBuild((b) => b + 1)} />
         </IonContent>
       </div>
     </IonPage>

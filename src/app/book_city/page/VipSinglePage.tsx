@@ -53,7 +53,7 @@ export function VipSinglePage() {
     const m: PageModel<Novel> = new PageModel<Novel>(
       async (page) => {
         const r = await VipController.to.requestVipBooksList({ is_choice: 0, is_hot: 0, is_new: 1, num: 18 });
-        return vipBatchReply(r.dataList, page === 1 ? [] : m.rows, (b) => b.bid);
+        return vipBatchReply(r, page === 1 ? [] : m.rows, (b) => b.bid);
       },
       (b) => b.bid,
     );

@@ -95,7 +95,7 @@ describe('finished books', () => {
   const all = finishChips([])[0];
   const finish = () =>
     new PageModel<Novel>(
-      bookPages((page) => ArticleController.to.requestFinishNovelList(page, all)),
+      bookPages((page) => ArticleController.to.askFinishNovelPage(page, all)),
       (b) => b.bid,
     );
 
@@ -110,11 +110,40 @@ describe('finished books', () => {
     expect(chipText(`${t.tag}一`)).toBe('一二三四五六七八九十...');
   });
 
-  it('a failed first page is an empty list; a failed later page keeps its number and can retry', async () => {
+  it.each(failures)(
+    'a first page failing by %s with nothing stored is a failure, not an empty list',
+    async (_n, f) => {
+      demo.control.faults.set('/api/book/list', f);
+      const model = finish();
+      expect(await model.loadFirst()).toBe(false);
+      expect([model.loaded, model.failed, model.firstFailed, model.rows]).toEqual([false, true, true, []]);
+    },
+  );
+
+  it('an empty answer is an empty list; a failed pull keeps the books shown', async () => {
+    demo.control.faults.set('/api/book/list', { kind: 'data', data: { list: [], count: 0 } });
+    const empty = finish();
+    expect(await empty.loadFirst()).toBe(true);
+    expect([empty.loaded, empty.failed, empty.rows]).toEqual([true, false, []]);
+    demo.control.faults.clear();
+    // Past the stored copy's half hour, so each load asks.
+    fake.advance(1_800_001);
+    const model = finish();
+    await model.loadFirst();
+    expect(model.rows).toHaveLength(12);
+    fake.advance(1_800_001);
+    demo.control.faults.set('/api/book/list', { kind: 'drop', times: 1 });
+    expect(await model.loadFirst()).toBe(false);
+    expect([model.failed, model.firstFailed, model.rows.length]).toEqual([true, true, 12]);
+    expect(await model.loadFirst()).toBe(true);
+    expect(model.firstFailed).toBe(false);
+  });
+
+  it('a failed first page retries; a failed later page keeps its number and can retry', async () => {
     demo.control.faults.set('/api/book/list', { kind: 'http500', times: 1 });
     const model = finish();
     await model.loadFirst();
-    expect(model.loaded).toBe(true);
+    expect(model.failed).toBe(true);
     expect(model.rows).toEqual([]);
     model.onRefresh();
     await fake.advanceAsync(1000);
@@ -235,17 +264,14 @@ describe('rankings', () => {
     state.dispose();
   });
 
-  it('a failed rank list or menu gives an empty list, asked with an empty "sort"', async () => {
+  it('a failed rank list or menu is a failure, asked with an empty "sort"; a load-more asks again', async () => {
     demo.control.faults.set('/api/rank/rankList', { kind: 'http500' });
     demo.control.faults.set('/api/book/rankList', { kind: 'malformed' });
     const state = new BillboardTabState(2);
     await state.build();
     expect(state.menu).toEqual([]);
-    expect(state.model.loaded).toBe(true);
-    expect(state.model.rows).toEqual([]);
+    expect([state.model.loaded, state.model.firstFailed, state.model.rows]).toEqual([false, true, []]);
     expect(asked('/book/rankList')[0].body).toMatchObject({ sort: '' });
-    // The rankings never end: the footer stays a load-more, which asks again.
-    expect(state.model.refresh.footerState).toBe('idle');
     demo.control.faults.clear();
     await loadMore(state.model);
     await vi.waitFor(() => expect(state.model.rows.length).toBeGreaterThan(0));
@@ -286,7 +312,7 @@ describe('exclusive books', () => {
     const model: PageModel<Novel> = new PageModel<Novel>(
       async (page) => {
         const r = await VipController.to.requestVipBooksList({ is_choice: 0, is_hot: 0, is_new: 1, num: 18 });
-        return vipBatchReply(r.dataList, page === 1 ? [] : model.rows, (b) => b.bid);
+        return vipBatchReply(r, page === 1 ? [] : model.rows, (b) => b.bid);
       },
       (b) => b.bid,
     );
@@ -301,9 +327,12 @@ describe('exclusive books', () => {
     expect(asked('/vip/vipBooks').every((e) => (e.body as { num: number }).num === 18)).toBe(true);
   });
 
-  it('a batch of nothing is a failure the footer can retry; a batch of known books adds none', () => {
-    expect(vipBatchReply([], [], (x: number) => x)).toEqual({ ok: false, rows: [], total: 0 });
-    expect(vipBatchReply([1, 2], [1, 2], (x) => x)).toEqual({ ok: true, rows: [], total: 2 });
-    expect(vipBatchReply([2, 3], [1, 2], (x) => x)).toEqual({ ok: true, rows: [3], total: 4 });
+  it('a failed batch is a failure the footer can retry; an empty one or one of known books adds none', () => {
+    const b = (dataList: number[], failed = false) => ({ failed, dataList });
+    const id = (x: number) => x;
+    expect(vipBatchReply(b([], true), [], id)).toEqual({ ok: false, rows: [], total: 0 });
+    expect(vipBatchReply(b([]), [], id)).toEqual({ ok: true, rows: [], total: 0 });
+    expect(vipBatchReply(b([1, 2]), [1, 2], id)).toEqual({ ok: true, rows: [], total: 2 });
+    expect(vipBatchReply(b([2, 3]), [1, 2], id)).toEqual({ ok: true, rows: [3], total: 4 });
   });
 });

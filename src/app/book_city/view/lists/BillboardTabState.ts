@@ -67,9 +67,10 @@ export class BillboardTabState extends Notifier {
     super();
     this.model = new RankList(
       async () => {
-        const result = await ArticleController.to.requestNovelChartsList(
+        const result = await ArticleController.to.requestNovelChartsReply(
           rankBody(this.bookType, this.selected, this.chip),
         );
+        if (!result) return { ok: false, rows: [], total: 0 };
         // The footer never ends: the total stays one above what is shown.
         return { ok: true, rows: result.dataList, total: result.dataList.length + 1 };
       },

@@ -17,15 +17,15 @@ export function newBookGridHeight(count: number): number {
 }
 
 /**
- * A paged list whose reply cannot tell a failure from an empty list: an
- * empty first page is an empty list, an empty later page a failed one.
+ * A paged book list: a failed reply fails its page; an empty first page is an
+ * empty list, an empty later page a failed one.
  */
 export function bookPages(
-  ask: (page: number) => Promise<{ dataList: Novel[]; total: number }>,
+  ask: (page: number) => Promise<{ ok: boolean; value: { dataList: Novel[]; total: number } }>,
 ): PageFetcher<Novel> {
   return async (page) => {
-    const r = await ask(page);
-    return { ok: page === 1 || r.dataList.length > 0, rows: r.dataList, total: r.total };
+    const { ok, value: r } = await ask(page);
+    return { ok: ok && (page === 1 || r.dataList.length > 0), rows: r.dataList, total: r.total };
   };
 }
 
@@ -49,12 +49,12 @@ export function vipNewBooks<T>(books: readonly T[]): { large: T | undefined; sma
  * only books not shown yet, and one that adds none ends the list.
  */
 export function vipBatchReply<T>(
-  batch: readonly T[],
+  batch: { failed: boolean; dataList: readonly T[] },
   shown: readonly T[],
   idOf: (row: T) => unknown,
 ): { ok: boolean; rows: T[]; total: number } {
-  if (batch.length === 0) return { ok: false, rows: [], total: 0 };
+  if (batch.failed) return { ok: false, rows: [], total: 0 };
   const seen = new Set(shown.map(idOf));
-  const fresh = batch.filter((b) => !seen.has(idOf(b)));
+  const fresh = batch.dataList.filter((b) => !seen.has(idOf(b)));
   return { ok: true, rows: fresh, total: shown.length + fresh.length + (fresh.length > 0 ? 1 : 0) };
 }
