@@ -7,6 +7,7 @@ import { overlays, type ToastSpec } from '../../../../core/overlay/OverlayStore'
 import { withTestDatabase } from '../../../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../../platform';
 import { withDemoService } from '../../../../testing/demoService';
+import { settleOnClock } from '../../../../testing/driveClock';
 import { SpUtil } from '../../../../tool/SpUtil';
 import { BookShelfController } from '../../../bookshelf/BookShelfController';
 import { ArticleController } from '../../controller/ArticleController';
@@ -53,18 +54,7 @@ afterEach(() => {
 });
 
 /** Lets real I/O and the fake clock run until `p` settles. */
-async function run<T>(p: Promise<T>): Promise<T> {
-  let done = false;
-  void p.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  while (!done) {
-    clk.advance(20);
-    await new Promise((r) => setImmediate(r));
-  }
-  return p;
-}
+const run = <T>(p: Promise<T>): Promise<T> => settleOnClock(clk, p);
 
 const requests = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
 const reports = () => requests('/read/readAdd').map((e) => e.body as Record<string, unknown>);

@@ -54,11 +54,15 @@ afterEach(() => {
 const requests = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
 const toasts = () => overlays.entries.flatMap((e) => (e.spec.kind === 'toast' ? [e.spec.message] : []));
 
-/** Polls, moving the app clock on a little between polls, so its timers and the network both proceed. */
+/**
+ * Polls, moving the app clock on a little between polls, so its timers and the network both proceed.
+ * The clock moves about as fast as real time: faster, and request deadlines on it fire while a loaded
+ * machine is still answering.
+ */
 async function until(check: () => void | Promise<void>, timeout = 5000): Promise<void> {
   await vi.waitFor(
     async () => {
-      await act(() => fake.advanceAsync(50));
+      await act(() => fake.advanceAsync(20));
       await check();
     },
     { timeout, interval: 10 },
