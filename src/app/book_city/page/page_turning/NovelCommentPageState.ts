@@ -359,8 +359,13 @@ export class NovelCommentPageState extends Notifier {
     }
     this.resumed = true;
     this.startIndex = start;
-    this.ready = true;
     this.syncLayerItems();
+    // The page on show is drawn in a task of its own, before the build that shows it.
+    this.viewOf(this.layerItems.centre, 'centre');
+    await delay(0);
+    if (this.disposed) return start;
+    this.syncLayerItems();
+    this.ready = true;
     this.update([NovelCommentPageState.viewRefreshId]);
     this.drawAhead();
     return start;
