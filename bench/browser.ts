@@ -62,7 +62,16 @@ export const phoneOptions: BrowserContextOptions = {
 export async function serveE2eApp(): Promise<{ port: number; close: () => Promise<void> }> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-app-'));
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // A dev server started earlier in the run leaves NODE_ENV at development, which would build React's
+  // development code.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const { app } = await buildServer({ distDir: outDir });
   await app.listen({ port: 0, host: '127.0.0.1' });
   return {

@@ -106,6 +106,12 @@ async function firstChapter(browser: Browser): Promise<void> {
         await enterApp(page, served.port);
         await page.waitForTimeout(1500);
         const traceFile = process.env.COLDCUT_BENCH_TRACE;
+        const cdp = process.env.COLDCUT_BENCH_PROFILE ? await context.newCDPSession(page) : undefined;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+          await cdp.send('Profiler.start');
+        }
         await browser.startTracing(page, {
           categories: traceFile ? ['toplevel', 'devtools.timeline', 'v8.execute', 'blink'] : ['toplevel'],
         });
@@ -118,6 +124,10 @@ async function firstChapter(browser: Browser): Promise<void> {
         const trace = await browser.stopTracing();
         if (traceFile) writeFileSync(traceFile, trace);
         const tasks = mainThreadTasks(trace);
+        if (cdp) {
+          const { profile } = await cdp.send('Profiler.stop');
+          printLongTaskProfile(profile as unknown as Profile, longestTask(trace));
+        }
         const over = tasks.filter((t) => t > taskMs).sort((a, b) => b - a);
         console.log(
           `book ${bid}: first chapter on show ${shownMs} ms after the tap; longest task ${ms(Math.max(0, ...tasks))}; ` +
@@ -132,10 +142,86 @@ async function firstChapter(browser: Browser): Promise<void> {
   }
 }
 
+interface Profile {
+  nodes: {
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The longest main-thread task's start and end, in trace microseconds. */
+function longestTask(trace: Buffer): { ts: number; end: number } {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
+    traceEvents: {
+      ph: string;
+      name: string;
+      ts: number;
+      dur?: number;
+      pid: number;
+      tid: number;
+      args?: { name?: string };
+    }[];
+  };
+  const main = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let best = { ts: 0, end: 0 };
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask')) continue;
+    if (!main.has(`${e.pid}:${e.tid}`)) continue;
+    if ((e.dur ?? 0) > best.end - best.ts) best = { ts: e.ts, end: e.ts + (e.dur ?? 0) };
+  }
+  return best;
+}
+
+/** The heaviest functions (self and with callees) among the CPU samples taken in `task`. */
+function printLongTaskProfile(profile: Profile, task: { ts: number; end: number }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = profile.startTime;
+  let inTask = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < task.ts || t > task.end) continue;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    inTask += dt;
+    const id = profile.samples[i];
+    self.set(name(id), (self.get(name(id)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = name(at);
+      if (seen.has(n)) continue;
+      seen.add(n);
+      total.set(n, (total.get(n) ?? 0) + dt);
+    }
+  }
+  const top = (m: Map<string, number>, k: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, v]) => `  ${v.toFixed(1).padStart(6)} ms  ${n}`)
+      .join('\n');
+  console.log(`longest task ${((task.end - task.ts) / 1000).toFixed(1)} ms, ${inTask.toFixed(1)} ms sampled`);
+  console.log(`self:\n${top(self, 25)}\nwith callees:\n${top(total, 45)}`);
+}
+
 export default async function coldCutBench(): Promise<boolean> {
   const browser = await launchChromium();
   try {
-    const correct = await arrivals(browser);
+    const correct = process.env.COLDCUT_BENCH_OPEN_ONLY ? true : await arrivals(browser);
     console.log('\nopening a book at its first chapter from the book city (traced from the tap)');
     await firstChapter(browser);
     return correct;

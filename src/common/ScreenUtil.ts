@@ -2,7 +2,11 @@
 export const designWidth = 375;
 export const designHeight = 812;
 
+/** The viewport width as of the last resize, once `installDesignScale` keeps it (a read of it can force a layout). */
+let keptWidth: number | undefined;
+
 function screenWidth(): number {
+  if (keptWidth !== undefined) return keptWidth;
   return typeof window === 'undefined' ? designWidth : window.innerWidth || designWidth;
 }
 
@@ -21,10 +25,14 @@ export function dp(px: number): string {
   return `calc(var(--dp, 1px) * ${px})`;
 }
 
-/** Keeps the CSS variable behind `dp` in step with the viewport. */
+/** Keeps the CSS variable behind `dp`, and the width the scale is taken from, in step with the viewport. */
 export function installDesignScale(): void {
   if (typeof document === 'undefined') return;
-  const set = () => document.documentElement.style.setProperty('--dp', `${scaleFactor()}px`);
+  const set = () => {
+    keptWidth = undefined;
+    keptWidth = screenWidth();
+    document.documentElement.style.setProperty('--dp', `${scaleFactor()}px`);
+  };
   set();
   window.addEventListener('resize', set);
 }

@@ -157,7 +157,9 @@ class PagedHost implements PagedViewHost {
 
   private drawnView(item: QuillmereModel, options: PageViewOptions): PageView {
     if (item.type === spacerItemType) return { image: null };
-    const image = pageImages.rasteriser.image({ item, highlight: options.highlight, notice: options.notice });
+    const page = { item, highlight: options.highlight, notice: options.notice };
+    const image =
+      options.drawnOnly && !pageImages.rasteriser.has(page) ? null : pageImages.rasteriser.image(page);
     let content: ReactNode;
     if (item.type === endItemType && !options.notice && this.state) {
       content = <EndContent detail={this.state.widget.detailModel} />;

@@ -91,11 +91,15 @@ interface Opened {
   ahead: QuillmereModel[][];
   /** Whether each centre page drawn lit a spoken line. */
   centreLit: boolean[];
+  /** Pages given an image, in order, and whether the view was ready to show them then. */
+  draws: { item: QuillmereModel; ready: boolean }[];
 }
 
 interface OpenOptions {
   readTextNum?: number;
   detail?: Partial<NovelDetailModel>;
+  /** The host draws images and keeps them, as the page rasteriser does. */
+  images?: boolean;
 }
 
 async function open(n: number, options: OpenOptions = {}): Promise<Opened> {
@@ -107,7 +111,7 @@ async function open(n: number, options: OpenOptions = {}): Promise<Opened> {
 /** Builds the view as the reader screen does: a spacer, then the chapter's pages. */
 async function openArticle(
   article: Article,
-  { readTextNum = 0, detail: detailFields = {} }: OpenOptions = {},
+  { readTextNum = 0, detail: detailFields = {}, images = false }: OpenOptions = {},
 ): Promise<Opened> {
   const bookSource = ReadController.to.bookSouce.id !== 0;
   const detail = Object.assign(
@@ -116,6 +120,7 @@ async function openArticle(
     detailFields,
   );
   const views = new WeakMap<PageView, QuillmereModel>();
+  const drawn = new Set<QuillmereModel>();
   const opened: Opened = {
     article,
     detail,
@@ -129,13 +134,20 @@ async function openArticle(
     commands: [],
     ahead: [],
     centreLit: [],
+    draws: [],
     itemOf: (v) => views.get(v),
     state: undefined as unknown as NovelCommentPageState,
   };
   const host: PagedViewHost = {
     pageView: (item, options) => {
       if (options.centre) opened.centreLit.push(options.highlight?.includes(true) ?? false);
-      const view: PageView = { image: null };
+      let image: PageView['image'] = null;
+      if (images && !(options.drawnOnly && !drawn.has(item))) {
+        if (!drawn.has(item)) opened.draws.push({ item, ready: opened.state.ready });
+        drawn.add(item);
+        image = { source: {} as ImageBitmap, version: opened.draws.length };
+      }
+      const view: PageView = { image };
       views.set(view, item);
       return view;
     },
@@ -207,6 +219,29 @@ describe('drawing ahead', () => {
     expect(o.ahead.at(-1)).toEqual([items()[4], items()[5], items()[2], items()[1]]);
     await turn(state, false);
     expect(o.ahead.at(-1)).toEqual([items()[1], items()[0], items()[3], items()[4]]);
+  });
+});
+
+describe('the first build', () => {
+  it('draws the page on show in a task before it; each neighbour page comes in a task after it, the next first', async () => {
+    const o = await open(10, { images: true });
+    const { state, commands } = o;
+    const items = state.pageItems;
+    expect(o.draws).toEqual([{ item: items[1], ready: false }]);
+    // What the layers are built with.
+    expect(o.itemOf(state.layerChild('centre'))).toBe(items[1]);
+    expect(state.layerChild('centre').image).not.toBeNull();
+    expect(state.layerChild('top').image).toBeNull();
+    expect(state.layerChild('bottom').image).toBeNull();
+    expect(o.draws).toHaveLength(1);
+    const refreshes = () => commands.filter((c) => c.type === PageUpType.refresh);
+    expect(refreshes()).toEqual([]);
+    clk.advance(0);
+    expect(refreshes()).toEqual([
+      { layer: 'bottom', type: PageUpType.refresh, item: items[2] },
+      { layer: 'top', type: PageUpType.refresh, item: items[0] },
+    ]);
+    expect(o.draws.map((d) => d.item)).toEqual([items[1], items[2], items[0]]);
   });
 });
 

@@ -74,6 +74,8 @@ export interface PageViewOptions {
   highlight: readonly boolean[] | null;
   /** A stand-in page that only shows its text. */
   notice: boolean;
+  /** A page not drawn yet is left without its image (null) rather than drawn now. */
+  drawnOnly?: boolean;
 }
 
 /** What the state needs from the screen that shows it. */
@@ -302,6 +304,7 @@ export class NovelCommentPageState extends Notifier {
 
   dispose(): void {
     this.disposed = true;
+    if (this.laterTimer !== undefined) clock.clearTimeout(this.laterTimer);
     for (const off of this.unsubscribe.splice(0)) off();
     if (this.gesture?.timer !== undefined) clock.clearTimeout(this.gesture.timer);
     this.gesture = undefined;
@@ -356,8 +359,13 @@ export class NovelCommentPageState extends Notifier {
     }
     this.resumed = true;
     this.startIndex = start;
-    this.ready = true;
     this.syncLayerItems();
+    // The page on show is drawn in a task of its own, before the build that shows it.
+    this.viewOf(this.layerItems.centre, 'centre');
+    await delay(0);
+    if (this.disposed) return start;
+    this.syncLayerItems();
+    this.ready = true;
     this.update([NovelCommentPageState.viewRefreshId]);
     this.drawAhead();
     return start;
@@ -377,17 +385,41 @@ export class NovelCommentPageState extends Notifier {
       if (!this.refreshed[role]) this.layerItems[role] = around[role];
   }
 
-  /** The page a layer is first built with (before any refresh reaches it). */
+  /**
+   * The page a layer is first built with (before any refresh reaches it).
+   * Only the centre page is drawn in the build; a neighbour page not drawn
+   * yet comes in a task of its own after it, so the first page shows sooner.
+   */
   layerChild(role: LayerRole): PageView {
     if (this.refreshed[role]) return { image: null };
-    return this.viewOf(this.layerItems[role], role);
+    const view = this.viewOf(this.layerItems[role], role, role !== 'centre');
+    if (view.image === null && role !== 'centre') this.drawLater(role);
+    return view;
+  }
+
+  private readonly later = new Set<LayerRole>();
+  private laterTimer?: number;
+
+  /** Draws the neighbour layers left without a page image, one a task, the next page first. */
+  private drawLater(role: LayerRole): void {
+    this.later.add(role);
+    if (this.laterTimer !== undefined) return;
+    const step = () => {
+      this.laterTimer = undefined;
+      const next = this.later.has('bottom') ? 'bottom' : this.later.has('top') ? 'top' : undefined;
+      if (!next || this.disposed) return;
+      this.later.delete(next);
+      if (!this.refreshed[next]) this.refreshLayer(next, this.layerItems[next]);
+      if (this.later.size > 0) this.laterTimer = clock.setTimeout(step, 0);
+    };
+    this.laterTimer = clock.setTimeout(step, 0);
   }
 
   private controllerOf(role: LayerRole): PageUpController {
     return role === 'top' ? this.pageTop : role === 'centre' ? this.pageCenter : this.pageBottom;
   }
 
-  private viewOf(item: QuillmereModel | undefined, role: LayerRole): PageView {
+  private viewOf(item: QuillmereModel | undefined, role: LayerRole, drawnOnly = false): PageView {
     const shown = item ?? (role === 'bottom' ? this.placeholderItem : emptyReadItem(0));
     const centre = role === 'centre';
     let highlight: boolean[] | null = null;
@@ -399,7 +431,8 @@ export class NovelCommentPageState extends Notifier {
         if (end !== undefined) this.pageEndSpoken = end;
       }
     }
-    return this.host.pageView(shown, { centre, role, highlight, notice: shown === this.placeholderItem });
+    const notice = shown === this.placeholderItem;
+    return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
   }
 
   private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {

@@ -48,7 +48,7 @@ function ReadBgView() {
       data-layer="background"
       data-background={readBackgroundOf(readBackgroundNumber()).name}
     >
-      <ReadBackgroundView n={readBackgroundNumber()} />
+      <ReadBackgroundView n={readBackgroundNumber()} later />
     </div>
   );
 }
