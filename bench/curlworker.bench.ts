@@ -9,7 +9,7 @@
  */
 import { curlWorkerFrames, launchChromium, ms, serveBlankPage, stats } from './browser';
 
-const moduleDir = '/src/app/book_city/page/page_turning';
+const moduleDir = '/src/app/reader/paged';
 const scales = [2, 1.5, 1.25, 1];
 const rounds = 3;
 const frames = 120;

@@ -54,10 +54,10 @@ export default async function kavioBench(): Promise<boolean> {
   const React = await import('react');
   const { act } = React;
   const { createRoot } = await import('react-dom/client');
-  const { gbsKavio, resetKavio } = await import('../src/tool/kavio_sdk/BsGlobel');
-  const { KavioCreateView } = await import('../src/tool/kavio_sdk/views/KavioCreateView');
+  const { gbsKavio, resetKavio } = await import('../src/engine/BsGlobal');
+  const { KavioCreateView } = await import('../src/engine/views/KavioCreateView');
   const { UncachedSlot } = await import('./kavio/UncachedSlot');
-  const { PropsBuilder } = await import('../src/tool/kavio_sdk/data/BaseData');
+  const { PropsBuilder } = await import('../src/engine/data/BaseData');
   let propReads = 0;
   const get = PropsBuilder.prototype.get;
   PropsBuilder.prototype.get = function (this: InstanceType<typeof PropsBuilder>, ...args) {

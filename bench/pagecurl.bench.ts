@@ -12,7 +12,7 @@
  */
 import { launchChromium, serveBlankPage } from './browser';
 
-const moduleDir = '/src/app/book_city/page/page_turning';
+const moduleDir = '/src/app/reader/paged';
 
 interface Options {
   width: number;

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { startTxtImport } from '../../src/app/bookshelf/txtImportFlow';
+import { startTxtImport } from '../../src/app/shelf/txtImportFlow';
 import { OverlayHost } from '../../src/core/overlay/OverlayHost';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { MemoryBackend, SpUtil } from '../../src/tool/SpUtil';

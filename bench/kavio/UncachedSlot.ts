@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
-import { gbsKavio } from '../../src/tool/kavio_sdk/BsGlobel';
-import { EdPageData } from '../../src/tool/kavio_sdk/data/EdPageData';
-import { EmFactory } from '../../src/tool/kavio_sdk/views/EmFactory';
+import { gbsKavio } from '../../src/engine/BsGlobal';
+import { EdPageData } from '../../src/engine/data/EdPageData';
+import { EmFactory } from '../../src/engine/views/EmFactory';
 
 interface Settings {
   pages: { pageId: string; pageConfigID: string; views: { viewIndex: number; viewId: string }[] }[];

@@ -1,8 +1,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { EdPageData } from '../../src/tool/kavio_sdk/data/EdPageData';
-import type { EmBase } from '../../src/tool/kavio_sdk/views/EmBase';
-import { EmFactory } from '../../src/tool/kavio_sdk/views/EmFactory';
+import { EdPageData } from '../../src/engine/data/EdPageData';
+import type { EmBase } from '../../src/engine/views/EmBase';
+import { EmFactory } from '../../src/engine/views/EmFactory';
 
 type Json = Record<string, unknown>;
 

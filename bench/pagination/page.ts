@@ -1,5 +1,5 @@
-import { ReadController } from '../../src/app/book_city/controller/ReadController';
-import { pageSideInset, ReaderPageAgent } from '../../src/app/book_city/page/reading/ReaderPageAgent';
+import { ReadController } from '../../src/app/reader/ReadController';
+import { pageSideInset, ReaderPageAgent } from '../../src/app/reader/ReaderPageAgent';
 import { resetRegistry } from '../../src/core/registry';
 import {
   canvasMeasurer,

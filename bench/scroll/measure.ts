@@ -1,4 +1,4 @@
-import { ReadController } from '../../src/app/book_city/controller/ReadController';
+import { ReadController } from '../../src/app/reader/ReadController';
 import { resetRegistry } from '../../src/core/registry';
 import { canvasMeasurer, prepareFont, setTextEnvironment } from '../../src/core/textLayout';
 import { makeChapter } from '../pagination/chapter';

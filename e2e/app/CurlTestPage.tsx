@@ -1,13 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ReadController } from '../../src/app/book_city/controller/ReadController';
-import { PageUpController } from '../../src/app/book_city/page/page_turning/PageUpController';
-import { ProjectCard, type ProjectCardHook } from '../../src/app/book_city/page/page_turning/ProjectCard';
-import {
-  type PageView,
-  pageImageStats,
-  renderPageImage,
-} from '../../src/app/book_city/page/page_turning/pageImage';
+import { ProjectCard, type ProjectCardHook } from '../../src/app/reader/paged/PageCurlCard';
+import { PageUpController } from '../../src/app/reader/paged/PageUpController';
+import { type PageView, pageImageStats, renderPageImage } from '../../src/app/reader/paged/pageImage';
+import { ReadController } from '../../src/app/reader/ReadController';
 
 /** Quadrant colours of the test page, top left, top right, bottom left, bottom right. */
 const quadrants = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { Novel } from '../../src/app/book_city/model/Novel';
 import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { Novel } from '../../src/model/Novel';
 import { AppNavigator } from '../../src/util/AppNavigator';
 
 /** Opens the detail page of the book named by "?bid=", as a book list would. */

@@ -1,13 +1,13 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { BookChapterModel } from '../../src/app/book_city/model/BookChapterModel';
-import { Novel } from '../../src/app/book_city/model/Novel';
-import { NovelDetailModel } from '../../src/app/book_city/model/NovelDetailModel';
 import { dp } from '../../src/common/ScreenUtil';
 import { loadingLayer } from '../../src/core/loading';
 import type { OverlayRef } from '../../src/core/overlay/OverlayStore';
 import { PlaceholderPage } from '../../src/index/PlaceholderPage';
 import { routeTable } from '../../src/index/routeTable';
+import { BookChapterModel } from '../../src/model/BookChapterModel';
+import { Novel } from '../../src/model/Novel';
+import { NovelDetailModel } from '../../src/model/NovelDetailModel';
 import { AppNavigator } from '../../src/util/AppNavigator';
 import { shower } from '../../src/util/Shower';
 import { InputDialogOne } from '../../src/widget/InputDialogOne';

@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { ArticleController } from '../../src/app/book_city/controller/ArticleController';
-import { ReadController } from '../../src/app/book_city/controller/ReadController';
-import { BookChapterModel } from '../../src/app/book_city/model/BookChapterModel';
-import { Novel } from '../../src/app/book_city/model/Novel';
+import { ArticleController } from '../../src/app/reader/ArticleController';
+import { ReadController } from '../../src/app/reader/ReadController';
+import { BookChapterModel } from '../../src/model/BookChapterModel';
+import { Novel } from '../../src/model/Novel';
 import { AppNavigator } from '../../src/util/AppNavigator';
 
 /**

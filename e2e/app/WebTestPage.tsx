@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { StoreWebModel } from '../../src/app/user_center/model/StoreWebModel';
-import { UserStoreDetailPage } from '../../src/app/user_center/view/UserStoreDetailPage';
+import { StoreWebModel } from '../../src/app/account/model/StoreWebModel';
+import { UserStoreDetailPage } from '../../src/app/account/view/UserStoreDetailPage';
 
 /** The in-app web page alone, showing the address given as `?url=`. */
 export default function WebTestPage() {

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
+import { maxImageBytes, requestImage } from '../engine/tools/imageCache';
 import { withDemoService } from '../testing/demoService';
-import { maxImageBytes, requestImage } from '../tool/kavio_sdk/tools/imageCache';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { Api, packageAddress } from './Api';
 import { ApiData } from './ApiData';

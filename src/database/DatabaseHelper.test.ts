@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { overlays } from '../core/overlay/OverlayStore';
 import { DatabaseInUseError, type OpenedDatabase, openDatabase } from '../core/sqlite';
+import { BookChapterModel } from '../model/BookChapterModel';
+import { Novel } from '../model/Novel';
+import { QuillmereModel } from '../model/QuillmereModel';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';

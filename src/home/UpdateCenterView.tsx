@@ -1,6 +1,6 @@
 import { documentStore } from '../api/DocumentStore';
-import type { AppBindInfo } from '../app/user_center/model/AppBindInfo';
-import { UserController } from '../app/user_center/UserController';
+import type { AppBindInfo } from '../app/account/model/AppBindInfo';
+import { UserController } from '../app/account/UserController';
 import { Global } from '../common/Global';
 import { dp } from '../common/ScreenUtil';
 import { delay } from '../core/clock';

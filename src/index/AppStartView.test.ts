@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADController } from '../app/book_city/controller/ADController';
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
+import { ADController } from '../app/ads/ADController';
 import { Global } from '../common/Global';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { resetRegistry } from '../core/registry';

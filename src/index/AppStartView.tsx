@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect } from 'react';
-import { ADController } from '../app/book_city/controller/ADController';
-import { showSplashAd } from '../app/book_city/controller/splashAd';
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
+import { ADController } from '../app/ads/ADController';
+import { showSplashAd } from '../app/ads/splashAd';
 import { Global } from '../common/Global';
 import { clock, delay } from '../core/clock';
 import { platform } from '../platform';

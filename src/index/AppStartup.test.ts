@@ -6,10 +6,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { Fault } from '../../server/control';
 import { Api } from '../api/Api';
 import { HttpUtil } from '../api/HttpUtil';
-import { ADController } from '../app/book_city/controller/ADController';
-import { ReadController } from '../app/book_city/controller/ReadController';
-import { UserController } from '../app/user_center/UserController';
-import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
+import { UserController } from '../app/account/UserController';
+import { WebSocketUtility } from '../app/account/WebSocketUtility';
+import { ADController } from '../app/ads/ADController';
+import { ReadController } from '../app/reader/ReadController';
 import { Global, gbs } from '../common/Global';
 import { settings } from '../common/settings';
 import { IdentityHelper } from '../database/IdentityHelper';

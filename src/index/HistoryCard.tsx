@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
 import { designWidth, dp } from '../common/ScreenUtil';
+import type { QuillmereModel } from '../model/QuillmereModel';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
 

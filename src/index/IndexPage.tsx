@@ -1,14 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
-import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
-import { UserCenterAdolescent } from '../app/user_center/UserCenterAdolescent';
+import { UserCenterAdolescent } from '../app/account/youth/YouthModePrompt';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
 import { useRefresh } from '../core/registry';
 import { yieldToMain } from '../core/yieldToMain';
+import { BookChapterModel } from '../model/BookChapterModel';
+import { Novel } from '../model/Novel';
+import { NovelDetailModel } from '../model/NovelDetailModel';
+import type { QuillmereModel } from '../model/QuillmereModel';
 import { statusBar } from '../platform/statusBar';
 import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
@@ -66,13 +66,13 @@ export const shellViews: ShellViews = {
 
 // Each tab is a chunk of its own: the start tab loads with the shell, the others when the main thread is idle.
 const tabModules = {
-  shelf: () => import('../app/bookshelf/BookshelfPage'),
-  city: () => import('../app/book_city/page/BookCityPage'),
-  gift: () => import('../app/gift/GiftPage'),
-  category: () => import('../app/book_category/BookCategoryPage'),
-  me: () => import('../app/user_center/UserCenterPage'),
-  younthHome: () => import('../app/user_center/YounthmanPage'),
-  younthMe: () => import('../app/user_center/UserAdolescentPage'),
+  shelf: () => import('../app/shelf/BookshelfPage'),
+  city: () => import('../app/store/BookCityPage'),
+  gift: () => import('../app/welfare/WelfarePage'),
+  category: () => import('../app/category/BookCategoryPage'),
+  me: () => import('../app/account/UserCenterPage'),
+  younthHome: () => import('../app/account/youth/YouthHomePage'),
+  younthMe: () => import('../app/account/youth/YouthModePage'),
 } satisfies Record<TabPageKind, () => Promise<unknown>>;
 
 const BookshelfPage = lazy(async () => ({ default: (await tabModules.shelf()).BookshelfPage }));
@@ -178,7 +178,7 @@ export function IndexPage() {
   // Listening reads on across tabs and pages for as long as the shell lives.
   useLazyDuty(
     async () => {
-      const { ListenPlayLoop } = await import('../app/book_city/controller/ListenPlayLoop');
+      const { ListenPlayLoop } = await import('../app/listen/ListenPlayLoop');
       ListenPlayLoop.start();
       return () => ListenPlayLoop.stopAll();
     },
@@ -202,7 +202,9 @@ export function IndexPage() {
   // The welfare centre's app-wide duties run with the shell, whether or not its tab was visited.
   useLazyDuty(
     async () =>
-      hasGift ? (await import('../app/gift/GiftForegroundDuties')).startGiftForegroundDuties() : undefined,
+      hasGift
+        ? (await import('../app/welfare/WelfareForegroundDuties')).startGiftForegroundDuties()
+        : undefined,
     hasGift,
     drawn,
   );

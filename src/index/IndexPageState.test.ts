@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADController } from '../app/book_city/controller/ADController';
-import { BookShelfController } from '../app/bookshelf/BookShelfController';
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
+import { ADController } from '../app/ads/ADController';
+import { BookShelfController } from '../app/shelf/BookShelfController';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';

@@ -1,7 +1,7 @@
-import { ADController } from '../app/book_city/controller/ADController';
-import { BookShelfController } from '../app/bookshelf/BookShelfController';
-import { GiftListenerController } from '../app/gift/GiftListenerController';
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
+import { ADController } from '../app/ads/ADController';
+import { BookShelfController } from '../app/shelf/BookShelfController';
+import { GiftListenerController } from '../app/welfare/WelfareListenerController';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';

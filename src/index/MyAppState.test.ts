@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
 import { Global } from '../common/Global';
 import { overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';

@@ -1,4 +1,4 @@
-import { UserController } from '../app/user_center/UserController';
+import { UserController } from '../app/account/UserController';
 import { agreementKey, Global } from '../common/Global';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
@@ -21,7 +21,7 @@ export function firstScreenFor(launchCounter: number, identityId: string): First
 
 /** The page engine's start chain, loaded when it starts; tests put their own in place. */
 export const pageEngine = {
-  start: async (): Promise<void> => (await import('../tool/kavio_sdk/BsGlobel')).startKavio(),
+  start: async (): Promise<void> => (await import('../engine/BsGlobal')).startKavio(),
 };
 
 /** The root view's own work: registering the account service, the first screen, push and the page engine. */

@@ -1,7 +1,7 @@
-import type { UserLoginModel } from '../app/login/UserLoginModel';
-import { LoginModel } from '../app/user_center/model/LoginModel';
-import { UserModel } from '../app/user_center/model/UserModel';
-import { UserController } from '../app/user_center/UserController';
+import type { UserLoginModel } from '../app/account/login/UserLoginModel';
+import { LoginModel } from '../app/account/model/LoginModel';
+import { UserModel } from '../app/account/model/UserModel';
+import { UserController } from '../app/account/UserController';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { MyIdentity } from '../database/MyIdentity';
 import { SpUtil } from '../tool/SpUtil';

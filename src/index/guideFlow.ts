@@ -1,6 +1,6 @@
 import { ApiConfig } from '../api/ApiConfig';
-import { LoginController } from '../app/login/LoginController';
-import { UserController } from '../app/user_center/UserController';
+import { LoginController } from '../app/account/login/LoginController';
+import { UserController } from '../app/account/UserController';
 import { apiUrlKey, Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';

@@ -1,13 +1,13 @@
-import { CategoryItem } from '../app/book_category/CategoryItem';
-import type { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { BookNewTagModel } from '../app/book_city/model/BookNewTagModel';
-import type { BookSouceModel } from '../app/book_city/model/BookSouceModel';
-import { CommentModel } from '../app/book_city/model/CommentModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
-import { UserHelpModel } from '../app/user_center/model/UserHelpModel';
-import type { MessageDetailArgs } from '../app/user_center/page/message/messageArgs';
-import type { UserPwdType } from '../app/user_center/youth/youthCode';
+import { UserHelpModel } from '../app/account/model/UserHelpModel';
+import type { MessageDetailArgs } from '../app/account/page/message/messageArgs';
+import type { UserPwdType } from '../app/account/youth/youthCode';
+import { CategoryItem } from '../app/category/CategoryItem';
+import type { BookChapterModel } from '../model/BookChapterModel';
+import { BookNewTagModel } from '../model/BookNewTagModel';
+import type { BookSouceModel } from '../model/BookSourceModel';
+import { CommentModel } from '../model/CommentModel';
+import { Novel } from '../model/Novel';
+import { NovelDetailModel } from '../model/NovelDetailModel';
 import type { RouteTable } from '../util/routes';
 import { IndexPage } from './IndexPage';
 
@@ -53,32 +53,32 @@ declare module '../util/routes' {
 export const routeTable: RouteTable = {
   // The shell is the first screen and already loaded.
   '/index': async () => IndexPage,
-  '/login': async () => (await import('../app/login/RegisterPage')).RegisterPage,
-  '/privacy': async () => (await import('../app/login/PrivacyPage')).PrivacyPage,
-  '/agreement': async () => (await import('../app/login/PrivacyUserPage')).PrivacyUserPage,
+  '/login': async () => (await import('../app/account/login/RegisterPage')).RegisterPage,
+  '/privacy': async () => (await import('../app/account/login/PrivacyPage')).PrivacyPage,
+  '/agreement': async () => (await import('../app/account/login/PrivacyUserPage')).PrivacyUserPage,
   '/detail': async () => {
-    const { NovelDetailPage } = await import('../app/book_city/page/NovelDetailPage');
+    const { NovelDetailPage } = await import('../app/detail/NovelDetailPage');
     return ({ args }) => <NovelDetailPage book={args?.book ?? new Novel()} />;
   },
-  '/reading': async () => (await import('../app/book_city/page/reading/ReaderPage')).ReaderRoutePage,
+  '/reading': async () => (await import('../app/reader/ReaderPage')).ReaderRoutePage,
   '/detailInfo': async () => {
-    const { NovelDetailInfoPage } = await import('../app/book_city/page/NovelDetailInfoPage');
+    const { NovelDetailInfoPage } = await import('../app/detail/NovelDetailInfoPage');
     return ({ args }) => <NovelDetailInfoPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
   },
   '/detailBrief': async () => {
-    const { NovelDetailBriefPage } = await import('../app/book_city/page/NovelDetailBriefPage');
+    const { NovelDetailBriefPage } = await import('../app/detail/NovelDetailBriefPage');
     return ({ args }) => <NovelDetailBriefPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
   },
   '/readEnd': async () => {
-    const { ReadEndPage } = await import('../app/book_city/page/ReadEndPage');
+    const { ReadEndPage } = await import('../app/reader/ReadEndPage');
     return ({ args }) => <ReadEndPage detailModel={args?.detailModel ?? new NovelDetailModel()} />;
   },
   '/comment': async () => {
-    const { NovelCommentHomePage } = await import('../app/book_city/page/NovelCommentHomePage');
+    const { NovelCommentHomePage } = await import('../app/comments/NovelCommentHomePage');
     return ({ args }) => <NovelCommentHomePage book={args?.book ?? new Novel()} />;
   },
   '/commentDetail': async () => {
-    const { NovelCommentDetailPage } = await import('../app/book_city/page/NovelCommentDetailPage');
+    const { NovelCommentDetailPage } = await import('../app/comments/NovelCommentDetailPage');
     return ({ args }) => (
       <NovelCommentDetailPage
         comment={args?.comment ?? new CommentModel()}
@@ -87,7 +87,7 @@ export const routeTable: RouteTable = {
     );
   },
   '/commentWrite': async () => {
-    const { NovelCommentWritePage } = await import('../app/book_city/page/NovelCommentWritePage');
+    const { NovelCommentWritePage } = await import('../app/comments/NovelCommentWritePage');
     return ({ args }) => (
       <NovelCommentWritePage
         parent={args?.parent ?? new CommentModel()}
@@ -97,71 +97,70 @@ export const routeTable: RouteTable = {
     );
   },
 
-  '/billboard': async () => (await import('../app/book_city/page/BillboardHomePage')).BillboardHomePage,
+  '/billboard': async () => (await import('../app/store/lists/BillboardHomePage')).BillboardHomePage,
   '/newBook': async () => {
-    const { NewBookPage } = await import('../app/book_city/page/NewBookPage');
+    const { NewBookPage } = await import('../app/store/lists/NewBookPage');
     return ({ args }) => <NewBookPage type={args?.type ?? 1} />;
   },
   '/newBookDetail': async () => {
-    const { NewBookDetailPage } = await import('../app/book_city/page/NewBookDetailPage');
+    const { NewBookDetailPage } = await import('../app/store/lists/NewBookDetailPage');
     return ({ args }) => <NewBookDetailPage group={args?.group ?? new BookNewTagModel()} />;
   },
-  '/today': async () => (await import('../app/book_city/page/TodayPage')).TodayPage,
-  '/finishUpdate': async () => (await import('../app/book_city/page/FinishUpdatePage')).FinishUpdatePage,
-  '/vipSingle': async () => (await import('../app/book_city/page/VipSinglePage')).VipSinglePage,
-  '/VipBookCity': async () => (await import('../app/book_city/page/VipBookHomePage')).VipBookHomePage,
+  '/today': async () => (await import('../app/store/lists/TodayPage')).TodayPage,
+  '/finishUpdate': async () => (await import('../app/store/lists/FinishUpdatePage')).FinishUpdatePage,
+  '/vipSingle': async () => (await import('../app/store/lists/VipSinglePage')).VipSinglePage,
+  '/VipBookCity': async () => (await import('../app/store/lists/VipBookHomePage')).VipBookHomePage,
   '/categoryDetail': async () => {
-    const { CategorySortPage } = await import('../app/book_category/CategorySortPage');
+    const { CategorySortPage } = await import('../app/category/CategorySortPage');
     return ({ args }) => <CategorySortPage item={args?.item ?? new CategoryItem()} />;
   },
   '/search': searchPage,
   '/shelfSearch': searchPage,
   '/bookSouce': async () => {
-    const { BookSoucePage } = await import('../app/bookshelf/page/BookSoucePage');
+    const { BookSoucePage } = await import('../app/shelf/BookSourcePage');
     return ({ args }) => (
       <BookSoucePage novel={args?.novel ?? new Novel()} onSelect={args?.onSelect ?? (() => {})} />
     );
   },
-  '/user/AccountSafePage': async () => (await import('../app/user_center/AccountSafePage')).AccountSafePage,
-  '/setting': async () => (await import('../app/user_center/SettingPage')).SettingPage,
-  '/help': async () => (await import('../app/user_center/FeedBackHomePage')).FeedBackHomePage,
-  '/requestBook': async () => (await import('../app/user_center/UserRequestBookPage')).UserRequestBookPage,
+  '/user/AccountSafePage': async () => (await import('../app/account/AccountSafePage')).AccountSafePage,
+  '/setting': async () => (await import('../app/account/SettingPage')).SettingPage,
+  '/help': async () => (await import('../app/account/FeedBackHomePage')).FeedBackHomePage,
+  '/requestBook': async () => (await import('../app/account/UserRequestBookPage')).UserRequestBookPage,
   '/requestBookHistory': async () =>
-    (await import('../app/user_center/RequestBookHistoryPage')).RequestBookHistoryPage,
-  '/feedback': async () => (await import('../app/user_center/FeedBackPage')).FeedBackPage,
-  '/feedbackHistory': async () =>
-    (await import('../app/user_center/FeedBackHistoryPage')).FeedBackHistoryPage,
+    (await import('../app/account/RequestBookHistoryPage')).RequestBookHistoryPage,
+  '/feedback': async () => (await import('../app/account/FeedBackPage')).FeedBackPage,
+  '/feedbackHistory': async () => (await import('../app/account/FeedBackHistoryPage')).FeedBackHistoryPage,
   '/feedbackDetail': async () => {
-    const { FeedBackDetailPage } = await import('../app/user_center/FeedBackDetailPage');
+    const { FeedBackDetailPage } = await import('../app/account/FeedBackDetailPage');
     return ({ args }) => <FeedBackDetailPage entry={args?.entry ?? new UserHelpModel()} />;
   },
   '/message': async () => {
-    const { MessagePage } = await import('../app/user_center/MessagePage');
+    const { MessagePage } = await import('../app/account/MessagePage');
     return ({ args }) => <MessagePage index={args?.index ?? 0} />;
   },
-  '/userInfo': async () => (await import('../app/user_center/UserInfoPage')).UserInfoPage,
+  '/userInfo': async () => (await import('../app/account/UserInfoPage')).UserInfoPage,
   '/user/UserAdolescentPage': async () => {
-    const { UserAdolescentPage } = await import('../app/user_center/UserAdolescentPage');
+    const { UserAdolescentPage } = await import('../app/account/youth/YouthModePage');
     return ({ args }) => <UserAdolescentPage isOn={args?.isOn ?? false} />;
   },
   '/user/UserAdolescentPwdPage': async () => {
-    const { UserAdolescentPwdPage } = await import('../app/user_center/UserAdolescentPwdPage');
+    const { UserAdolescentPwdPage } = await import('../app/account/youth/YouthModePasswordPage');
     return ({ args }) => <UserAdolescentPwdPage type={args?.type ?? 'set'} firstCode={args?.firstCode} />;
   },
   '/user/UserMessageDetailPage': async () =>
-    (await import('../app/user_center/page/message/UserMessageDetailPage')).UserMessageDetailPage,
+    (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageDetailPage,
   '/user/UserMessageReplayDetailPage': async () =>
-    (await import('../app/user_center/page/message/UserMessageDetailPage')).UserMessageReplayDetailPage,
-  '/watchHistory': async () => (await import('../app/user_center/WatchHistoryPage')).WatchHistoryPage,
-  '/user/UserForwardPage': async () => (await import('../app/user_center/UserForwardPage')).UserForwardPage,
-  '/user/UserFansPage': async () => (await import('../app/user_center/UserFansPage')).UserFansPage,
-  '/user/AboutUsPage': async () => (await import('../app/user_center/AboutUsPage')).AboutUsPage,
+    (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageReplayDetailPage,
+  '/watchHistory': async () => (await import('../app/account/WatchHistoryPage')).WatchHistoryPage,
+  '/user/UserForwardPage': async () => (await import('../app/account/UserForwardPage')).UserForwardPage,
+  '/user/UserFansPage': async () => (await import('../app/account/UserFansPage')).UserFansPage,
+  '/user/AboutUsPage': async () => (await import('../app/account/AboutUsPage')).AboutUsPage,
   '/user/PhoneNumberChangePage': async () =>
-    (await import('../app/user_center/page/account/PhoneNumberChangePage')).PhoneNumberChangePage,
+    (await import('../app/account/page/account/PhoneNumberChangePage')).PhoneNumberChangePage,
   '/user/EmailChangePage': async () =>
-    (await import('../app/user_center/page/account/PhoneNumberChangePage')).EmailChangePage,
+    (await import('../app/account/page/account/PhoneNumberChangePage')).EmailChangePage,
   '/user/PhoneNumberVerifyPage': async () => {
-    const { PhoneNumberVerifyPage } = await import('../app/user_center/page/account/PhoneNumberVerifyPage');
+    const { PhoneNumberVerifyPage } = await import('../app/account/page/account/PhoneNumberVerifyPage');
     return ({ args }) => (
       <PhoneNumberVerifyPage account={args?.account ?? ''} isPhone={args?.isPhone ?? true} />
     );
@@ -180,10 +179,10 @@ export const routeTable: RouteTable = {
 
 /** The one search page, by either of its names. */
 async function searchPage() {
-  const { ShelfSearchPage } = await import('../app/bookshelf/page/ShelfSearchPage');
+  const { ShelfSearchPage } = await import('../app/shelf/ShelfSearchPage');
   return ({ args }: { args?: { keyword: string } }) => <ShelfSearchPage keyword={args?.keyword ?? ''} />;
 }
 
 async function userCenter() {
-  return (await import('../app/user_center/UserCenterPage')).UserCenterPage;
+  return (await import('../app/account/UserCenterPage')).UserCenterPage;
 }

@@ -1,15 +1,15 @@
-import { ADController } from '../app/book_city/controller/ADController';
-import { ReadController } from '../app/book_city/controller/ReadController';
-import type { QuillmereModel } from '../app/book_city/model/QuillmereModel';
-import type { TJReadModel } from '../app/book_city/model/TJReadModel';
-import { BookShelfController } from '../app/bookshelf/BookShelfController';
-import { LoginController } from '../app/login/LoginController';
-import type { NoticeHomeModel } from '../app/user_center/model/NoticeHomeModel';
-import { UserController } from '../app/user_center/UserController';
-import { WebSocketUtility } from '../app/user_center/WebSocketUtility';
+import { LoginController } from '../app/account/login/LoginController';
+import type { NoticeHomeModel } from '../app/account/model/NoticeHomeModel';
+import { UserController } from '../app/account/UserController';
+import { WebSocketUtility } from '../app/account/WebSocketUtility';
+import { ADController } from '../app/ads/ADController';
+import { ReadController } from '../app/reader/ReadController';
+import { BookShelfController } from '../app/shelf/BookShelfController';
 import { designHeight } from '../common/ScreenUtil';
 import { delay } from '../core/clock';
 import { IdentityHelper } from '../database/IdentityHelper';
+import type { QuillmereModel } from '../model/QuillmereModel';
+import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
 import { shower } from '../util/Shower';
@@ -76,7 +76,7 @@ export async function config(): Promise<void> {
   const voice = SpUtil.getInt('listenVoiceType');
   if (voice === 0) void SpUtil.putInt('listenVoiceType', 1);
   // Listening, welfare and categories are not on the first screen: their controllers load when needed here.
-  const { ListenController } = await import('../app/book_city/controller/ListenController');
+  const { ListenController } = await import('../app/listen/ListenController');
   ListenController.to.voice = voice === 0 ? 1 : voice;
 }
 
@@ -152,9 +152,9 @@ export async function loadUserInfo(): Promise<void> {
       UserController.to.updateUserInfo();
       // The book city's controller loads with its tab, after the shell's first frame.
       const [{ ArticleController }, { GiftController }, { NovelCategoryController }] = await Promise.all([
-        import('../app/book_city/controller/ArticleController'),
-        import('../app/gift/GiftController'),
-        import('../app/book_category/NovelCategoryController'),
+        import('../app/reader/ArticleController'),
+        import('../app/welfare/WelfareController'),
+        import('../app/category/NovelCategoryController'),
       ]);
       ArticleController.to.refreshBookCitySinglePage();
       BookShelfController.to.refreshBookShelf();
@@ -177,7 +177,7 @@ export async function readTimeReport(model: TJReadModel): Promise<void> {
   }
   const row = await newestHistory();
   if (!row || row.isImport === 1) return;
-  const { ArticleController } = await import('../app/book_city/controller/ArticleController');
+  const { ArticleController } = await import('../app/reader/ArticleController');
   await ArticleController.to.requestQuillmereHistoryAdd(
     row.bid,
     row.chapterId,

@@ -10,8 +10,8 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { readBackgrounds } from '../app/book_city/page/page_turning/readBackground';
-import { MessageUnReadpModel } from '../app/user_center/model/MessageUnReadpModel';
+import { MessageUnReadpModel } from '../app/account/model/MessageUnreadModel';
+import { readBackgrounds } from '../app/reader/paged/readBackground';
 import { isJsonMap } from '../common/json';
 
 export type TabPageKind = 'shelf' | 'city' | 'gift' | 'category' | 'me' | 'younthHome' | 'younthMe';

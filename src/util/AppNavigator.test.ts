@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BookChapterModel } from '../app/book_city/model/BookChapterModel';
-import { Novel } from '../app/book_city/model/Novel';
-import { NovelDetailModel } from '../app/book_city/model/NovelDetailModel';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';
+import { BookChapterModel } from '../model/BookChapterModel';
+import { Novel } from '../model/Novel';
+import { NovelDetailModel } from '../model/NovelDetailModel';
 import { resetPlatform, usePlatform } from '../platform';
 import { FakeAnalytics } from '../platform/analytics';
 import { AppNavigator, type ReaderArgs, type RouterPort } from './AppNavigator';

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { LoaddingView } from './LoaddingView';
 import { LoadFailedView } from './LoadFailedView';
+import { LoaddingView } from './LoadingView';
 import { useLatestLoad } from './useLatestLoad';
 
 /**

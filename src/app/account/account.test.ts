@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadingLayer } from '../../core/loading';
+import { overlays } from '../../core/overlay/OverlayStore';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import { MyIdentity } from '../../database/MyIdentity';
+import { withTestDatabase } from '../../database/testing';
+import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
+import { withDemoService } from '../../testing/demoService';
+import { SpUtil } from '../../tool/SpUtil';
+import { AppNavigator } from '../../util/AppNavigator';
+import { menuSaveKeys } from '../reader/ArticleController';
+import { BookShelfController } from '../shelf/BookShelfController';
+import { GiftResultModel } from '../welfare/model/GiftResultModel';
+import { deleteAccount } from './AccountSafePage';
+import { LoginController } from './login/LoginController';
+import { logoutSequence } from './logout';
+import { changePhoneOrEmail, resendCode, sendFirstCode } from './page/account/bindActions';
+import { changeAvatar, changeNickname, saveProfileField } from './profileEdit';
+import { cacheCleanEvent, cacheContent, imageCacheFolder } from './settingActions';
+import { UserController } from './UserController';
+import { loadUserCenter, meSignTap, userCenterPageDataKey } from './userCenterLoad';
+import { WebSocketUtility } from './WebSocketUtility';
+
+const demo = withDemoService();
+withTestDatabase();
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  IdentityHelper.reset();
+  fakes = useFakePlatform();
+  loadingLayer.entries.length = 0;
+  overlays.reset();
+  vi.spyOn(WebSocketUtility.prototype, 'reopen').mockImplementation(() => {});
+  vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  resetPlatform();
+  vi.restoreAllMocks();
+});
+
+const toasts = () =>
+  overlays.entries.flatMap((e) => (e.spec.kind === 'toast' ? [`${e.spec.variant}:${e.spec.message}`] : []));
+const requests = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
+
+/** Signs in by verification code against the demo service, as the login page does. */
+async function signIn(tel: string): Promise<string> {
+  expect(await LoginController.to.loginSendVerifyCode(tel)).toBe(true);
+  const code = demo.control.published.get(`code:${tel}`);
+  const answer = await UserController.to.requestUserRegister({
+    tel,
+    email: '',
+    code,
+    login_type: 1,
+    referrer: '',
+    deviceid: LoginController.guestDeviceId(),
+  });
+  expect(answer.token).not.toBe('');
+  await SpUtil.putBool('isLogin', true);
+  const id = new MyIdentity();
+  id.id = tel;
+  id.tel = tel;
+  id.token = answer.token;
+  await IdentityHelper.setCurrentIdentity(id);
+  return answer.token;
+}
+
+describe('logout', () => {
+  it('drops the old token and makes a guest with a new one before any other request', async () => {
+    const old = await signIn('13800000001');
+    demo.control.log.length = 0;
+    await logoutSequence();
+    const rows = await new DatabaseHelper().queryIdentity();
+    const me = IdentityHelper.getCurrentIdentity();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token).toBe(me.token);
+    expect(me.token).not.toBe('');
+    expect(me.token).not.toBe(old);
+    expect(me.isGuest).toBe(1);
+    expect(SpUtil.getString('kCurrentToken')).toBe(me.token);
+    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(demo.control.log.map((e) => e.path)).toEqual(['/api/user/guest']);
+    expect(WebSocketUtility.prototype.reopen).toHaveBeenCalledTimes(1);
+    // The stored login records carry no token either.
+    expect(SpUtil.getString('userLoginInfoKey')).not.toContain(old);
+  });
+
+  it('holds no token when the guest login fails', async () => {
+    const old = await signIn('13800000002');
+    demo.control.faults.set('/api/user/guest', { kind: 'http500' });
+    await logoutSequence();
+    const rows = await new DatabaseHelper().queryIdentity();
+    expect(rows).toHaveLength(1);
+    expect(rows[0].token).toBe('');
+    expect(IdentityHelper.isLogin()).toBe(false);
+    expect(SpUtil.getString('kCurrentToken')).not.toBe(old);
+    expect(SpUtil.getString('kCurrentToken')).toBe('');
+  });
+});
+
+describe('message socket', () => {
+  it('a guest re-login after a 401 reopens it for the new guest and clears the counts', async () => {
+    const stale = new MyIdentity();
+    stale.id = 'old';
+    stale.token = 'stale-token';
+    await IdentityHelper.setCurrentIdentity(stale);
+    const users = UserController.to;
+    users.unreadCounts.unReadMsgCount = 5;
+    users.unreadKnown = true;
+    await users.requestUserInfo();
+    expect(IdentityHelper.getCurrentIdentity().token).not.toBe('stale-token');
+    expect(WebSocketUtility.prototype.reopen).toHaveBeenCalledTimes(1);
+    expect([users.unreadKnown, users.unreadCounts.unReadMsgCount]).toEqual([false, 0]);
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['refused', { kind: 'code', code: 0 } as const],
+    ['a 500', { kind: 'http500' } as const],
+  ])('%s keeps the account and says so', async (_name, fault) => {
+    const token = await signIn('13800000003');
+    demo.control.faults.set('/api/user/logoff', fault);
+    await deleteAccount();
+    expect(toasts()).toEqual(['plain:注销失败,请稍后重试']);
+    expect(IdentityHelper.getCurrentIdentity().token).toBe(token);
+    expect(SpUtil.getBool('isLogin')).toBe(true);
+    expect(requests('/user/guest')).toHaveLength(0);
+  });
+
+  it('accepted, ends in a guest with a new token and closes the page', async () => {
+    const token = await signIn('13800000004');
+    await deleteAccount();
+    expect(toasts()).toEqual(['success:账号注销成功']);
+    expect(IdentityHelper.getCurrentIdentity().token).not.toBe(token);
+    expect(await new DatabaseHelper().queryIdentity()).toHaveLength(1);
+    expect(AppNavigator.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('me tab load', () => {
+  it('writes the identity without its token as the page data and raises no rebuild of its own', async () => {
+    await signIn('13800000005');
+    const users = UserController.to;
+    let raised = 0;
+    users.subscribe([users.userInfoRefreshId], () => raised++);
+    await loadUserCenter();
+    const data = SpUtil.getObject(userCenterPageDataKey);
+    expect(data).not.toBeNull();
+    expect(data).not.toHaveProperty('token');
+    expect(data?.tel).toBe('13800000005');
+    expect(data?.uId).not.toBe('');
+    expect(raised).toBe(0);
+    expect(requests('/user/info')).toHaveLength(1);
+  });
+
+  it('a failed load while signed in leaves the identity and writes the page data from it', async () => {
+    await signIn('13800000006');
+    await loadUserCenter();
+    const me = IdentityHelper.getCurrentIdentity();
+    const before: Record<string, unknown> = { ...me.toJson(), cion: me.cion };
+    demo.control.faults.set('/api/user/info', { kind: 'http500' });
+    await SpUtil.remove(userCenterPageDataKey);
+    await loadUserCenter();
+    expect({ ...me.toJson(), cion: me.cion }).toEqual(before);
+    expect(SpUtil.getObject(userCenterPageDataKey)?.nickname).toBe(before.nickname);
+  });
+});
+
+describe('profile edits', () => {
+  it('a blank nickname sends nothing; a refused one changes nothing', async () => {
+    await signIn('13800000007');
+    const me = IdentityHelper.getCurrentIdentity();
+    me.nickName = '旧名';
+    expect(await changeNickname('   ')).toBe(false);
+    expect(requests('/user/edit')).toHaveLength(0);
+    demo.control.faults.set('/api/user/edit', { kind: 'http500', times: 1 });
+    expect(await saveProfileField({ sex: 2, type: 'sex' })).toBe(false);
+    expect(await changeNickname(' 新名 ')).toBe(true);
+    expect(requests('/user/edit').map((r) => r.body)).toEqual([
+      { sex: 2, type: 'sex' },
+      { nickname: '新名', type: 'nickname' },
+    ]);
+    expect(me.nickName).toBe('新名');
+    expect(me.sex).toBe(0);
+    expect(toasts()).toEqual(['plain:昵称不能为空', 'plain:修改失败', 'plain:修改成功']);
+  });
+
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' });
+
+  it('the avatar changes only once /user/edit accepts it', async () => {
+    await signIn('13800000008');
+    const me = IdentityHelper.getCurrentIdentity();
+    me.avatarUrl = 'old';
+    fakes.imagePicker.next = { name: 'a.jpg', data: jpeg() };
+    demo.control.faults.set('/api/user/edit', { kind: 'code', code: 0, times: 1 });
+    expect(await changeAvatar('gallery')).toBe(false);
+    expect(me.avatarUrl).toBe('old');
+    expect(requests('/common/uploadImg')).toHaveLength(1);
+    expect(fakes.imagePicker.callsOf('pickImage')).toEqual([['gallery', { quality: 20 }]]);
+    expect(fakes.imagePicker.callsOf('compress')[0][1]).toEqual({
+      quality: 50,
+      minWidth: 100,
+      minHeight: 100,
+    });
+
+    expect(await changeAvatar('gallery')).toBe(true);
+    expect(me.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/uploads\/user-/);
+    const [, edit] = requests('/user/edit').map((r) => r.body as { pic: string });
+    expect(me.avatarUrl.endsWith(edit.pic)).toBe(true);
+    expect(toasts()).toEqual(['plain:修改失败', 'plain:修改成功']);
+  });
+
+  it('a failed upload says so and sends no edit; a cancelled pick sends nothing', async () => {
+    await signIn('13800000009');
+    fakes.imagePicker.next = null;
+    expect(await changeAvatar('camera')).toBe(false);
+    expect(requests('/common/uploadImg')).toHaveLength(0);
+    fakes.imagePicker.next = { name: 'a.jpg', data: jpeg() };
+    demo.control.faults.set('/api/common/uploadImg', { kind: 'http500', times: 1 });
+    expect(await changeAvatar('camera')).toBe(false);
+    expect(requests('/user/edit')).toHaveLength(0);
+    expect(toasts()).toEqual(['error:图片上传失败, 请稍后重试']);
+    expect(loadingLayer.entries).toEqual([]);
+  });
+});
+
+describe('cache', () => {
+  it.each([
+    ['nothing', 0, [], '已清空'],
+    ['three catalogues', 0, ['a', 'b', 'c'], '0.00 M'],
+    ['1,048,576 bytes of images', 1_048_576, [], '1.00 M'],
+  ])('%s (%i bytes, keys %j) reads %s', async (_name, bytes, keys, text) => {
+    if (bytes > 0) {
+      fakes.tempFiles.seed(`${imageCacheFolder()}a.png`, bytes / 2);
+      fakes.tempFiles.seed(`${imageCacheFolder()}b.png`, bytes / 2);
+      fakes.tempFiles.seed(`${imageCacheFolder()}deeper/c.png`, 999);
+      fakes.tempFiles.seed(`${imageCacheFolder()}broken.png`, -1);
+    }
+    await SpUtil.putStringList(menuSaveKeys, keys);
+    expect(await cacheContent()).toBe(text);
+  });
+
+  it('with nothing cached, clearing deletes nothing, the reading history included', async () => {
+    const history = vi.spyOn(BookShelfController.prototype, 'deleteBookHistoryLisAll');
+    const chapters = vi.spyOn(BookShelfController.prototype, 'deleteBookChapterLisAll');
+    expect(await cacheCleanEvent()).toBe(false);
+    expect(history).not.toHaveBeenCalled();
+    expect(chapters).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['plain:暂无缓存内容可以清理']);
+    expect(loadingLayer.entries).toEqual([]);
+  });
+
+  it('clears the catalogues and the images, then reads "已清空"', async () => {
+    await SpUtil.putString('menu-1', '[1,2]');
+    await SpUtil.putStringList(menuSaveKeys, ['menu-1']);
+    fakes.tempFiles.seed(`${imageCacheFolder()}a.png`, 10);
+    expect(await cacheCleanEvent()).toBe(true);
+    expect(SpUtil.getString('menu-1')).toBe('');
+    expect(SpUtil.getStringList(menuSaveKeys)).toEqual([]);
+    expect(fakes.tempFiles.files.size).toBe(0);
+    expect(await cacheContent()).toBe('已清空');
+    expect(toasts()).toEqual(['success:清理缓存成功']);
+  });
+});
+
+describe('me tab sign-in', () => {
+  it.each([
+    ['no list', null],
+    ['a today past the list', { today: 9, list: [{ day: 1, is_check: 0, cion: 10, vip: 0 }] }],
+    ['a today of 0', { today: 0, list: [{ day: 1, is_check: 0, cion: 10, vip: 0 }] }],
+  ])('with %s says there is no sign-in information and sends nothing', async (_name, json) => {
+    await signIn('13800000010');
+    IdentityHelper.getCurrentIdentity().isGuest = 0;
+    await meSignTap(json === null ? null : GiftResultModel.fromJson(json));
+    expect(toasts()).toEqual(['plain:未获取到签到信息, 请稍后重试']);
+    expect(requests('/checkin/index')).toHaveLength(0);
+  });
+});
+
+describe('binding codes', () => {
+  it('an e-mail address gets its first code through /common/sendCode and a resend through /common/emailSend', async () => {
+    await signIn('13800000011');
+    demo.control.log.length = 0;
+    vi.spyOn(AppNavigator, 'push').mockImplementation(() => {});
+    expect(await sendFirstCode('reader@example.com', false)).toBe(true);
+    const login = LoginController.to;
+    login.resetVerifyCode();
+    expect(await resendCode('reader@example.com', false)).toBe(true);
+    expect(requests('/common/sendCode').map((r) => r.body)).toEqual([
+      { tel: '', email: 'reader@example.com' },
+    ]);
+    expect(requests('/common/emailSend').map((r) => r.body)).toEqual([{ email: 'reader@example.com' }]);
+    // While the countdown runs a resend does nothing.
+    expect(login.verifyCodeSeconds).toBe(60);
+    expect(await resendCode('reader@example.com', false)).toBe(false);
+    expect(requests('/common/emailSend')).toHaveLength(1);
+    login.resetVerifyCode();
+  });
+
+  it('a refused code leaves the page; the right one binds and returns to the account page', async () => {
+    await signIn('13800000012');
+    const popUntil = vi.spyOn(AppNavigator, 'popUntil').mockImplementation(() => {});
+    await LoginController.to.loginSendVerifyCode('13900000012');
+    const code = String(demo.control.published.get('code:13900000012'));
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await changePhoneOrEmail('13900000012', true, wrong)).toBe(false);
+    expect(popUntil).not.toHaveBeenCalled();
+    expect(await changePhoneOrEmail('13900000012', true, code)).toBe(true);
+    expect(popUntil).toHaveBeenCalledWith('/user/AccountSafePage');
+    expect(loadingLayer.entries).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { ChannelIos } from '../../common/ChannelIos';
+import { Global } from '../../common/Global';
+import { delay } from '../../core/clock';
+import { loadingLayer } from '../../core/loading';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { shower } from '../../util/Shower';
+import { menuSaveKeys } from '../reader/ArticleController';
+import { BookShelfController } from '../shelf/BookShelfController';
+import { GiftController } from '../welfare/WelfareController';
+import { cacheSizeText } from './userCenterRules';
+
+export const pushPermissOpenKey = 'pushPermissOpen';
+
+/** The image cache's folder in the temporary directory. */
+export function imageCacheFolder(): string {
+  return `${platform.tempFiles.dir}/libCachedImageData/`;
+}
+
+async function imageEntries(): Promise<string[]> {
+  try {
+    return await platform.tempFiles.list(imageCacheFolder());
+  } catch {
+    return [];
+  }
+}
+
+/** Bytes of one cache entry; 0 when it cannot be read. */
+export async function fileSize(path: string): Promise<number> {
+  try {
+    return await platform.tempFiles.size(path);
+  } catch {
+    return 0;
+  }
+}
+
+/** The cache row's text from the stored chapters, the cached catalogues and the image folder. */
+export async function cacheContent(): Promise<string> {
+  const chapters = await BookShelfController.to.queryAllBookChapters();
+  const keys = SpUtil.getStringList(menuSaveKeys);
+  let total = chapters;
+  for (const entry of await imageEntries()) total += await fileSize(entry);
+  return cacheSizeText(total, keys.length);
+}
+
+/**
+ * Clears the stored chapters, the local reading history, the cached
+ * catalogues and the image folder. With nothing cached it deletes nothing at
+ * all, the reading history included, and says so.
+ */
+export async function cacheCleanEvent(): Promise<boolean> {
+  const handle = loadingLayer.show('清理缓存中');
+  try {
+    const shelf = BookShelfController.to;
+    const chapters = await shelf.queryAllBookChapters();
+    const keys = SpUtil.getStringList(menuSaveKeys);
+    const entries = await imageEntries();
+    if (chapters === 0 && keys.length === 0 && entries.length === 0) {
+      loadingLayer.close(handle);
+      shower.toast('暂无缓存内容可以清理');
+      return false;
+    }
+    try {
+      await shelf.deleteBookChapterLisAll();
+    } catch {
+      // the rest is still cleared
+    }
+    await shelf.deleteBookHistoryLisAll();
+    for (const key of keys) await SpUtil.putString(key, '');
+    await SpUtil.putStringList(menuSaveKeys, []);
+    await delay(500);
+    for (const entry of entries) await platform.tempFiles.remove(entry);
+    await delay(500);
+    loadingLayer.close(handle);
+    shower.toastSuccess('清理缓存成功');
+    return true;
+  } finally {
+    loadingLayer.close(handle);
+  }
+}
+
+/** The push check on a return to the foreground: the stored flag and, when allowed, the welfare task. */
+export async function notificationPermiss(): Promise<boolean> {
+  let answer = '';
+  try {
+    answer = await ChannelIos.notificationStatus();
+  } catch {
+    answer = '';
+  }
+  const enabled = answer === 'enabled';
+  await SpUtil.putBool(pushPermissOpenKey, enabled);
+  if (enabled) void GiftController.to.taskPushPermissOpen().catch(() => {});
+  return enabled;
+}
+
+/** The version row's long press: device ids, shown only in development builds. */
+export function deviceIdsText(): string | null {
+  if (!import.meta.env.DEV) return null;
+  return `oaid: ${Global.oaid}\n  androidId: ${Global.androidInfo?.id ?? ''}`;
+}

@@ -1,0 +1,124 @@
+import type { Novel } from '../../model/Novel';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { shower } from '../../util/Shower';
+import { PageModel } from '../../widget/PageModel';
+import { BookShelfController } from '../shelf/BookShelfController';
+import type { ForwardModel } from './model/ForwardModel';
+import type { MessageDetailArgs } from './page/message/messageArgs';
+import { UserController } from './UserController';
+import { userNav } from './userNav';
+import { WebSocketUtility } from './WebSocketUtility';
+import { historyRows } from './watchHistoryRules';
+
+/**
+ * The server's browsing list. It never ends, so the footer returns to idle
+ * after a pull-up, which asks for the same first page again.
+ */
+export function watchHistoryModel(user = UserController.to): PageModel<Novel> {
+  return new PageModel(
+    async () => {
+      const r = await user.requestWatchHistory();
+      if (!r) return { ok: false, rows: [], total: 0 };
+      const rows = historyRows(r);
+      // One reply is the whole list: the page never asks for a second one.
+      return { ok: true, rows, total: rows.length };
+    },
+    (n) => n.id,
+  );
+}
+
+/** Deletes the selected records; true when the server took it. */
+export async function deleteHistory(selection: readonly Novel[], user = UserController.to): Promise<boolean> {
+  const shelf = BookShelfController.to;
+  const handle = shower.showLoading('请稍后');
+  try {
+    const ok = await user.requestNovelWatchHistoryDelete(selection.map((n) => n.bid));
+    shower.closeLoading(handle);
+    if (ok) {
+      shelf.refreshBookShelf();
+      shower.toastSuccess('删除成功');
+    } else shower.toastError('删除失败');
+    return ok;
+  } catch {
+    shower.closeLoading(handle);
+    shower.toastError('删除失败');
+    shelf.refreshBookShelf();
+    return false;
+  }
+}
+
+/** Adds a record's book to the shelf; "已在书架" only when the record had it there already. */
+export async function addHistoryToShelf(record: Novel): Promise<boolean> {
+  if (userNav.isGuest()) {
+    userNav.login();
+    return false;
+  }
+  const shelf = BookShelfController.to;
+  const handle = shower.showLoading('请稍后');
+  let ok = false;
+  try {
+    ok = await shelf.requestNovelCasesAdd(record.id);
+  } catch {
+    ok = false;
+  }
+  shower.closeLoading(handle);
+  if (ok) {
+    shelf.refreshBookShelf();
+    shower.toastSuccess('加入书架成功');
+    void SpUtil.putBool('shelfAddEd', true);
+  } else if (record.isShelf) shower.toastSuccess('已在书架');
+  else shower.toastError('加入书架失败');
+  return ok;
+}
+
+/** Follows or unfollows one user; true when the server took it. Toasts either way. */
+export async function forwardEvent(
+  row: ForwardModel,
+  follow: boolean,
+  user = UserController.to,
+): Promise<boolean> {
+  let ok = false;
+  try {
+    ok = await user.sendUserForwardUrl(row.id, follow);
+  } catch {
+    ok = false;
+  }
+  if (ok) shower.toastSuccess(follow ? '关注成功' : '取消关注成功');
+  else shower.toast('网络异常,请稍后重试');
+  return ok;
+}
+
+/** Marks every message of one kind read; the toast tells whether the server took it. */
+export async function readMessageAll(messageType: string, user = UserController.to): Promise<void> {
+  const handle = shower.showLoading('请稍侯');
+  let result: null | '' = '';
+  try {
+    result = await user.userMessageReaded({ message_id: 0, message_type: messageType });
+  } catch {
+    shower.closeLoading(handle);
+    return;
+  }
+  shower.closeLoading(handle);
+  if (result === null) shower.toastSuccess('操作成功!');
+  else shower.toastError('操作失败,请稍后重试');
+}
+
+/** Marks the message read, then asks the socket for fresh counts, then lets the list reload. */
+export async function markMessageRead(args: MessageDetailArgs, messageType: string): Promise<void> {
+  try {
+    await UserController.to.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
+  } catch {
+    // The answer is not examined.
+  }
+  WebSocketUtility.instance.sendMessage('0x03');
+  args.callback();
+}
+
+/** A notice's link goes to the system only when it is a web address. */
+export function openNoticeLink(link: string): boolean {
+  const text = link.trim();
+  if (!/^https?:\/\//i.test(text)) return false;
+  void platform.links.open(text);
+  return true;
+}

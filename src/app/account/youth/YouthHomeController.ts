@@ -1,0 +1,43 @@
+import { Api } from '../../../api/Api';
+import { Global } from '../../../common/Global';
+import { asMap, isJsonMap } from '../../../common/json';
+import { Controller, find } from '../../../core/registry';
+import { Novel } from '../../../model/Novel';
+import { platform } from '../../../platform';
+
+/** The youth home's one request and the refresh ids of its two grids. */
+export class YounthmanController extends Controller {
+  static get to(): YounthmanController {
+    return find(YounthmanController);
+  }
+
+  readonly younthmanClassicsRefreshId = 'younthmanClassicsRefreshId';
+  readonly younthmanForeignRefreshId = 'younthmanForeignRefreshId';
+
+  /**
+   * The teen zone's books of one type; empty when the server refuses. A reply
+   * without a list under "list" rejects, so the group keeps its loading view.
+   */
+  async requestYounthManNovelList(teenType: number): Promise<Novel[]> {
+    const info = Global.packageInfo ?? (await platform.device.packageInfo());
+    const res = await Api.requestYounthManNovelList({
+      teen_type: teenType,
+      size: 8,
+      device_type: Global.isAndroid ? 'android' : 'ios',
+      package_name: info.packageName,
+    });
+    if (res.code !== 1) return [];
+    const data = asMap(res.data);
+    const list = data.list;
+    if (!Array.isArray(list)) throw new Error('teen zone reply without a list');
+    return list.filter(isJsonMap).map((e) => Novel.fromJson(e));
+  }
+
+  updateClassicsBook(): void {
+    this.update([this.younthmanClassicsRefreshId]);
+  }
+
+  updateForeignBook(): void {
+    this.update([this.younthmanForeignRefreshId]);
+  }
+}

@@ -1,0 +1,97 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { chevronBack, shieldCheckmark } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
+import { pageColors, plainButton } from '../view/SubPageFrame';
+
+const pageName = '青少年';
+
+const paragraphs = [
+  '为呵护青少年健康成长，特别推出青少年模式，该模式下有部分功能不开放使用，我们精选了一批教育类、知识类内容等书籍，供青少年模式下的用户阅读。',
+  '开启青少年模式，需先设置密码，用于关闭青少年模式，如忘记密码可通过申诉重置密码。',
+  '开启青少年模式后，晚上10点至次日早上8点期间无法使用，限制单日使用时长为40分钟，超过限定时间后，需输入密码后才能继续使用。',
+];
+
+/** The youth-mode explanation: a page that leads to turning it on, or the youth me tab with "关闭". */
+export function UserAdolescentPage({ isOn }: { isOn: boolean }) {
+  const dark = useIsDark();
+  const c = pageColors(dark);
+  useEffect(() => platform.analytics.onPageStart(pageName), []);
+  const body = (
+    <>
+      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+          {!isOn && (
+            <button
+              type="button"
+              aria-label="返回"
+              style={{ ...plainButton, width: dp(44), height: dp(40) }}
+              onClick={() => {
+                platform.analytics.onPageEnd(pageName);
+                AppNavigator.pop();
+              }}
+            >
+              <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
+            </button>
+          )}
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${dp(30)}` }}>
+        <div
+          style={{
+            width: dp(100),
+            height: dp(100),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <IonIcon icon={shieldCheckmark} style={{ width: dp(26), height: dp(26), color: '#f6655e' }} />
+        </div>
+        <div style={{ fontSize: dp(18), fontWeight: 600 }}>青少年模式</div>
+        <div style={{ marginTop: dp(20), fontSize: dp(14), lineHeight: 1.7, color: c.grey }}>
+          {paragraphs.map((p, i) => (
+            <p key={p} style={{ margin: i === 0 ? 0 : `${dp(14)} 0 0` }}>
+              {p}
+            </p>
+          ))}
+        </div>
+        <button
+          type="button"
+          data-action="adolescent"
+          style={{
+            ...plainButton,
+            marginTop: dp(40),
+            width: `calc(100vw - ${dp(120)})`,
+            height: dp(36),
+            borderRadius: dp(18),
+            background: '#f6655e',
+            color: '#fff',
+            fontSize: dp(15),
+          }}
+          onClick={() => AppNavigator.push(RouteNames.adolescentPwd, { type: isOn ? 'close' : 'set' })}
+        >
+          {isOn ? '关闭' : '开启青少年模式'}
+        </button>
+      </div>
+    </>
+  );
+  if (isOn)
+    return (
+      <div
+        data-tab-page="younth-me"
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: c.background, color: c.text }}
+      >
+        {body}
+      </div>
+    );
+  return (
+    <IonPage data-page="adolescent" style={{ background: c.background, color: c.text }}>
+      <div style={{ overflowY: 'auto', height: '100%' }}>{body}</div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,31 @@
+import { platform } from '../../platform';
+import type { SplashParams } from '../../platform/ads';
+import { ADController } from './ADController';
+
+/**
+ * The SDK's splash ad, whose end reaches the splash page through the
+ * ad-placement controller: closed or skipped raises the close id; no fill,
+ * a failure to show, or a call that throws raises the failure id.
+ */
+export async function showSplashAd(params: SplashParams, signal?: AbortSignal): Promise<void> {
+  const ad = ADController.to;
+  const failed = (why: unknown) => {
+    console.log('splash ad failed', why);
+    if (!signal?.aborted) ad.updateADScreenFailRefresh();
+  };
+  try {
+    await platform.ads.showSplash(
+      params,
+      {
+        onShow: () => console.log('splash ad shown'),
+        onClick: () => console.log('splash ad clicked'),
+        onClose: () => ad.updateADScreenCloseRefresh(),
+        onFail: failed,
+        onNoFill: () => failed('no fill'),
+      },
+      signal,
+    );
+  } catch (e) {
+    failed(e);
+  }
+}

@@ -1,0 +1,250 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { star } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { CommentModel } from '../../model/CommentModel';
+import type { Novel } from '../../model/Novel';
+import { SelectCommentType, selectCommentChip } from '../../model/SelectCommentType';
+import { platform } from '../../platform';
+import { useIsDark } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { RouteNames } from '../../util/routes';
+import { LoaddingView } from '../../widget/LoadingView';
+import { SmartRefresher } from '../../widget/RefreshConfig';
+import { listFooterTextsData } from '../../widget/RefresherFooter';
+import { DetailAppBar } from '../detail/detailParts';
+import { CommentListState } from './CommentListState';
+import { accent, CommentAvatar, CommentEmpty, CommentStars, PraiseButton, ReplyCount } from './CommentParts';
+import { guestToLogin, listStarCount, ratingShares } from './commentRules';
+
+const pageName = '评论';
+const orders = [SelectCommentType.all, SelectCommentType.hot, SelectCommentType.newest];
+
+function RatingSummary({ state }: { state: CommentListState }) {
+  const shares = ratingShares(state.stars);
+  return (
+    <div
+      data-view="rating-summary"
+      style={{ display: 'flex', alignItems: 'center', padding: `${dp(10)} ${dp(15)}`, gap: dp(12) }}
+    >
+      <div data-score style={{ fontSize: dp(36), fontWeight: 600, minWidth: dp(60), textAlign: 'center' }}>
+        {state.book.score}
+      </div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: dp(3) }}>
+        {[5, 4, 3, 2, 1].map((n, i) => (
+          <div key={n} style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
+            <span style={{ width: dp(50), display: 'flex', justifyContent: 'flex-end' }}>
+              {Array.from({ length: n }, (_, k) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the stars are alike
+                <IonIcon key={k} icon={star} style={{ fontSize: dp(8), color: '#bbb' }} />
+              ))}
+            </span>
+            <span
+              style={{
+                width: `calc(100vw - ${dp(170)})`,
+                height: dp(3),
+                borderRadius: dp(2),
+                background: 'var(--comment-bar-back)',
+                overflow: 'hidden',
+              }}
+            >
+              <span
+                data-share={shares[i]}
+                style={{
+                  display: 'block',
+                  height: '100%',
+                  width: `${Math.max(0, Math.min(1, shares[i])) * 100}%`,
+                  background: '#ffb400',
+                }}
+              />
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function CommentCard({ state, comment }: { state: CommentListState; comment: CommentModel }) {
+  const open = () => AppNavigator.push(RouteNames.commentDetail, { book: state.book, comment });
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own praise and reply buttons
+    <div
+      data-view="comment-card"
+      data-comment-id={comment.id}
+      role="button"
+      tabIndex={0}
+      onClick={open}
+      onKeyDown={(e) => e.key === 'Enter' && open()}
+      style={{
+        margin: `0 ${dp(10)} ${dp(10)}`,
+        padding: dp(10),
+        borderRadius: dp(6),
+        background: 'var(--comment-card)',
+      }}
+    >
+      <div
+        data-comment-text
+        style={{
+          color: 'var(--comment-grey-text)',
+          fontSize: dp(14),
+          lineHeight: 1.5,
+          display: '-webkit-box',
+          WebkitLineClamp: 13,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          whiteSpace: 'pre-wrap',
+          wordBreak: 'break-word',
+        }}
+      >
+        {comment.content}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), marginTop: dp(8) }}>
+        <CommentAvatar src={comment.upic} />
+        <span
+          style={{
+            fontSize: dp(12),
+            color: '#999',
+            maxWidth: dp(110),
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-all',
+          }}
+        >
+          {comment.nickName}
+        </span>
+        <CommentStars count={listStarCount(comment.score)} size={11} />
+        <span style={{ flex: 1 }} />
+        <ReplyCount count={comment.replyNum} />
+        <PraiseButton
+          flag={() => comment.isZan}
+          count={() => comment.zan}
+          onTap={() => void state.praise(comment)}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CommentList({ state }: { state: CommentListState }) {
+  const result = state.result;
+  if (result === undefined) return <LoaddingView />;
+  if (result.dataList.length === 0) {
+    return <CommentEmpty view="comment-empty" failed={state.failed} onRetry={() => void state.build()} />;
+  }
+  return (
+    <div data-view="comment-list">
+      {result.dataList.map((c) => (
+        <CommentCard key={c.id} state={state} comment={c} />
+      ))}
+    </div>
+  );
+}
+
+/** A book's comments under its rating summary, with the order chips and "写点评". */
+export function NovelCommentHomePage({ book }: { book: Novel }) {
+  const [state] = useState(() => new CommentListState(book));
+  useRefresh(state, CommentListState.bodyId);
+  const dark = useIsDark();
+  useEffect(() => {
+    platform.analytics.onPageStart(pageName);
+    void state.build();
+    return () => state.dispose();
+  }, [state]);
+
+  const write = () => {
+    if (guestToLogin()) return;
+    AppNavigator.push(RouteNames.commentWrite, { parent: new CommentModel(), book, showStar: true });
+  };
+
+  return (
+    <IonPage data-page="comment-list">
+      <div
+        style={
+          {
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            background: dark ? '#121212' : '#fff',
+            color: dark ? '#ddd' : '#222',
+            '--comment-card': dark ? '#1e1e1e' : '#f7f7f7',
+            '--comment-grey-text': dark ? '#bbb' : '#555',
+            '--comment-bar-back': dark ? '#333' : '#eee',
+          } as CSSProperties
+        }
+      >
+        <DetailAppBar
+          pageEnd={pageName}
+          middle={
+            <span
+              data-title
+              style={{
+                fontSize: dp(17),
+                fontWeight: 600,
+                display: 'block',
+                overflow: 'hidden',
+                whiteSpace: 'nowrap',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {book.name}
+            </span>
+          }
+          right={
+            <button
+              type="button"
+              onClick={write}
+              style={{
+                border: 'none',
+                background: 'none',
+                color: accent,
+                fontSize: dp(14),
+                padding: `0 ${dp(12)}`,
+                width: dp(80),
+              }}
+            >
+              写点评
+            </button>
+          }
+        />
+        <IonContent style={{ '--background': 'transparent' } as CSSProperties}>
+          <SmartRefresher
+            controller={state.refresh}
+            enablePullUp
+            onRefresh={state.onRefresh}
+            onLoading={() => void state.onLoading()}
+            onRetry={() => void state.onLoading()}
+            footerTexts={listFooterTextsData}
+          >
+            <RatingSummary state={state} />
+            <div style={{ display: 'flex', gap: dp(10), padding: `${dp(6)} ${dp(15)} ${dp(12)}` }}>
+              {orders.map((o) => (
+                <button
+                  key={o}
+                  type="button"
+                  data-chip={o}
+                  aria-pressed={state.order === o}
+                  onClick={() => state.selectOrder(o)}
+                  style={{
+                    border: 'none',
+                    borderRadius: dp(13),
+                    padding: `${dp(4)} ${dp(14)}`,
+                    fontSize: dp(13),
+                    background: state.order === o ? accent : 'var(--comment-card)',
+                    color: state.order === o ? '#fff' : 'inherit',
+                  }}
+                >
+                  {selectCommentChip[o]}
+                </button>
+              ))}
+            </div>
+            <CommentList state={state} />
+          </SmartRefresher>
+        </IonContent>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import type { QuillmereModel } from '../../model/QuillmereModel';
+import { platform } from '../../platform';
+import { useIsDark } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { PageNames, RouteNames } from '../../util/routes';
+import { ArticleController } from '../reader/ArticleController';
+import { ReadController } from '../reader/ReadController';
+import { addShelfEvent, deleteShelfEvent, readLabel, shelfLabel, shelfTapRemoves } from './detailRules';
+
+const gold = 'linear-gradient(to right, #e8c486, #c99a4f)';
+
+/** The detail page's bottom bar: the shelf button and the read button. */
+export function NovelDetailToolbar({
+  onReadTap,
+  detailModel,
+}: {
+  onReadTap: () => void;
+  detailModel: NovelDetailModel;
+}) {
+  const ac = ArticleController.to;
+  const rc = ReadController.to;
+  useRefresh(ac, ac.bookAddShelfRefreeshId);
+  useRefresh(rc, rc.bookDetailCountinueRefreshId);
+  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreeshId]);
+  const historyVersion = rc.versionOf([rc.bookDetailCountinueRefreshId]);
+  const dark = useIsDark();
+  const [onShelf, setOnShelf] = useState<boolean | undefined>(undefined);
+  const [history, setHistory] = useState<QuillmereModel | null | undefined>(undefined);
+  const { id, bid } = detailModel;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every refresh asks again
+  useEffect(() => {
+    let live = true;
+    void ac.requestIsBookShelf(id).then(
+      (v) => live && setOnShelf(v),
+      () => live && setOnShelf(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ac, id, shelfVersion]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every refresh asks again
+  useEffect(() => {
+    let live = true;
+    void rc.loadDBReadLastHistory(bid).then(
+      (row) => live && setHistory(row ?? null),
+      () => live && setHistory(undefined),
+    );
+    return () => {
+      live = false;
+    };
+  }, [rc, bid, historyVersion]);
+
+  const label = readLabel(history);
+  const wide = label.includes('续看');
+  const identity = IdentityHelper.getCurrentIdentity();
+  const golden = identity.vip === 1 || detailModel.is_pay === 2;
+
+  const shelfTap = () => {
+    if (shelfTapRemoves(onShelf, detailModel)) {
+      void deleteShelfEvent(id);
+    } else if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
+      AppNavigator.push(RouteNames.login, undefined, { pageName: PageNames.login });
+    } else {
+      void addShelfEvent(id);
+    }
+  };
+
+  const round = {
+    height: dp(36),
+    borderRadius: dp(20),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div
+      data-view="detail-toolbar"
+      style={{
+        height: `calc(${dp(54)} + var(--ion-safe-area-bottom, 0px))`,
+        paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
+        boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
+        background: dark ? '#1c1c1e' : '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${dp(16)}`,
+        boxSizing: 'border-box',
+        flexShrink: 0,
+      }}
+    >
+      <button
+        type="button"
+        data-shelf-button
+        onClick={shelfTap}
+        style={{
+          ...round,
+          width: dp(120),
+          border: '1px solid #ccc',
+          background: 'none',
+          fontSize: dp(16),
+          color: 'inherit',
+        }}
+      >
+        {shelfLabel(onShelf)}
+      </button>
+      <button
+        type="button"
+        data-read-button
+        onClick={() => {
+          platform.analytics.onEvent('read', {});
+          onReadTap();
+        }}
+        style={{
+          ...round,
+          width: dp(wide ? 170 : 120),
+          border: 'none',
+          background: golden ? gold : '#f6655e',
+          color: '#fff',
+          fontSize: dp(wide ? 14 : 16),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          padding: `0 ${dp(8)}`,
+        }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}

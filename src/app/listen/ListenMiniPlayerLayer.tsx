@@ -1,0 +1,59 @@
+import { clock } from '../../core/clock';
+import { useRefresh } from '../../core/registry';
+import { shower } from '../../util/Shower';
+import { ReadController } from '../reader/ReadController';
+import { screenSize } from './floatingDrag';
+import { ListenController, PlayerPlayState } from './ListenController';
+import { ListenStopView } from './ListenStopView';
+
+/** How long a closed mini player shows paused before it goes. */
+const closeLingerMs = 1400;
+
+/** The listening sheet is its own chunk, loaded when first opened. */
+async function openListening(): Promise<void> {
+  const { ListenHomePage } = await import('./ListenHomeSheet');
+  const lc = ListenController.to;
+  void shower.showScreenViewCustom(
+    screenSize().height,
+    <ListenHomePage
+      novel={lc.currentBook}
+      chapter={lc.currentChapter}
+      skipInit={true}
+      cleanCache={false}
+      onBack={() => {}}
+      onNextChapter={() => {}}
+      onPrevChapter={() => {}}
+    />,
+  );
+}
+
+/** The mini player over the store front: a layer that lets taps through where it shows nothing. */
+export function ListenMiniPlayerLayer() {
+  const rc = ReadController.to;
+  const lc = ListenController.to;
+  useRefresh(rc, rc.readMenuHideAppearRefreshId);
+  // A sentence starting after a chapter change brings the player back without the reader's help.
+  useRefresh(lc, lc.listenPlayingReadingRefreshId);
+  if (lc.playerState === PlayerPlayState.stop) return null;
+  return (
+    <div
+      data-layer="listen-mini"
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 20 }}
+    >
+      <ListenStopView
+        onOpen={() => void openListening()}
+        onPause={() => void lc.pause()}
+        onPlay={() => lc.resumeSpeaking()}
+        onClose={() => {
+          void lc.pause();
+          lc.playerState = PlayerPlayState.paused;
+          rc.updateMenuHideAppearRefresh();
+          clock.setTimeout(() => {
+            lc.playerState = PlayerPlayState.stop;
+            rc.updateMenuHideAppearRefresh();
+          }, closeLingerMs);
+        }}
+      />
+    </div>
+  );
+}

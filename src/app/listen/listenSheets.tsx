@@ -1,0 +1,224 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { designWidth, dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { SpUtil } from '../../tool/SpUtil';
+import { IonRange } from '../../widget/ionic/range';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import {
+  ListenController,
+  ListenTime,
+  ListenTimeType,
+  type ListenVoiceType,
+  listenVoices,
+} from './ListenController';
+import './listenImages';
+
+/** The sleep-timer choices and the seconds each gives. */
+export const listenTimes: readonly { time: ListenTime; seconds: number }[] = [
+  { time: new ListenTime('不开启', 0, ListenTimeType.none), seconds: 0 },
+  { time: new ListenTime('听完本章', 1, ListenTimeType.chapter), seconds: 0 },
+  { time: new ListenTime('15分钟', 2, ListenTimeType.second), seconds: 900 },
+  { time: new ListenTime('30分钟', 3, ListenTimeType.second), seconds: 1800 },
+  { time: new ListenTime('45分钟', 4, ListenTimeType.second), seconds: 2700 },
+  { time: new ListenTime('60分钟', 5, ListenTimeType.second), seconds: 3600 },
+  { time: new ListenTime('90分钟', 6, ListenTimeType.second), seconds: 5400 },
+];
+
+const title = { fontSize: dp(18), fontWeight: 600, color: '#333' } as const;
+
+function Line() {
+  return (
+    <div style={{ height: dp(0.8), width: dp(designWidth - 30), margin: '0 auto', background: '#eee' }} />
+  );
+}
+
+function SheetTitle({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ ...title, textAlign: 'center', padding: `${dp(15)} 0` }} data-sheet-title="">
+      {children}
+    </div>
+  );
+}
+
+/** The speed sheet: 0.5 to 1.5, any value; "重置" goes back to 1 without storing it. */
+export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => void; speed: number }) {
+  const [current, setCurrent] = useState(speed);
+  const change = (v: number) => {
+    setCurrent(v);
+    onSpeed(v);
+    void SpUtil.putDouble('listenSpeed', v);
+  };
+  return (
+    <div data-view="listen-speed">
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${dp(10)} 0` }}>
+        <div style={{ width: dp(70) }} />
+        <div style={{ ...title, flex: 1, textAlign: 'center' }}>语速</div>
+        <button
+          type="button"
+          onClick={() => {
+            setCurrent(1);
+            onSpeed(1);
+          }}
+          style={{
+            width: dp(70),
+            height: dp(40),
+            border: 'none',
+            background: 'none',
+            color: '#999',
+            fontSize: dp(14),
+            textAlign: 'right',
+            paddingRight: dp(15),
+          }}
+        >
+          重置
+        </button>
+      </div>
+      <Line />
+      <div
+        style={{
+          width: dp(designWidth - 100),
+          margin: `0 ${dp(50)}`,
+          height: dp(200),
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <IonRange
+          aria-label="语速"
+          min={0.5}
+          max={1.5}
+          step={0.01}
+          pin
+          pinFormatter={(v: number) => v.toFixed(2)}
+          value={current < 0.5 ? 1 : current}
+          onIonInput={(e) => {
+            const v = Number(e.detail.value);
+            if (Number.isFinite(v)) change(v);
+          }}
+          style={
+            {
+              width: '100%',
+              '--bar-background-active': '#f6655e',
+              '--knob-background': '#f6655e',
+            } as CSSProperties
+          }
+        >
+          <span slot="start" style={{ fontSize: dp(12), color: '#999' }}>
+            0.5
+          </span>
+          <span slot="end" style={{ fontSize: dp(12), color: '#999' }}>
+            1.5
+          </span>
+        </IonRange>
+      </div>
+      <div style={{ textAlign: 'center', fontSize: dp(12), color: '#999', marginTop: dp(-70) }}>1.0</div>
+    </div>
+  );
+}
+
+/** The sleep-timer sheet; every opening starts at "不开启". */
+export function ListenClockView({
+  onTime,
+  onSeconds,
+}: {
+  onTime: (time: ListenTime) => void;
+  onSeconds: (seconds: number) => void;
+}) {
+  const [chosen, setChosen] = useState(0);
+  return (
+    <div data-view="listen-clock">
+      <SheetTitle>定时开关</SheetTitle>
+      <Line />
+      {listenTimes.map(({ time, seconds }) => (
+        <button
+          type="button"
+          key={time.index}
+          data-time={time.index}
+          onClick={() => {
+            setChosen(time.index);
+            void SpUtil.putInt('listenTimeType', time.index);
+            onSeconds(seconds);
+            onTime(time);
+          }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            width: dp(designWidth - 30),
+            margin: `${dp(10)} auto`,
+            height: dp(30),
+            border: 'none',
+            background: 'none',
+            fontSize: dp(15),
+            color: chosen === time.index ? '#f6655e' : '#999',
+          }}
+        >
+          <span>{time.title}</span>
+          {chosen === time.index && (
+            <IonIcon icon={checkmark} style={{ color: '#f6655e', fontSize: dp(20) }} />
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The voice sheet: a grid of voice cards. */
+export function ListenVoiceView({
+  onVoice,
+  voice,
+}: {
+  onVoice: (voice: ListenVoiceType) => void;
+  voice: ListenVoiceType;
+}) {
+  const lc = ListenController.to;
+  useRefresh(lc, lc.listenVoiceTypeRefreshId);
+  const [, setVoiceType] = useState(voice);
+  return (
+    <div data-view="listen-voice">
+      <SheetTitle>声音选择</SheetTitle>
+      <Line />
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          rowGap: dp(13),
+          columnGap: dp(10),
+          padding: dp(15),
+        }}
+      >
+        {listenVoices.map((v) => (
+          <button
+            type="button"
+            key={v.value}
+            data-voice={v.value}
+            onClick={() => {
+              setVoiceType(v);
+              lc.voice = v.value;
+              lc.updateListenVoiceRefresh();
+              void SpUtil.putInt('listenVoiceType', v.value);
+              onVoice(v);
+            }}
+            style={{
+              width: dp(100),
+              aspectRatio: '3 / 1',
+              minHeight: dp(40),
+              borderRadius: dp(8),
+              border: 'none',
+              background: '#fde8e7',
+              color: '#f6655e',
+              fontSize: dp(12),
+            }}
+          >
+            <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+              智能朗读 {WidgetUtils.loadAssetsImage('bofang2', { width: 15, height: 15 })}
+            </span>
+            <div style={{ marginTop: dp(5), fontSize: dp(11) }}>{v.title}</div>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { Article } from '../../model/Article';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import type { NovelMenuModel } from '../../model/NovelMenuModel';
+import { ArticleController } from './ArticleController';
+import { ReadController } from './ReadController';
+import { ReaderPageAgent } from './ReaderPageAgent';
+
+/** What a reading view knows of the book when it asks for a neighbouring chapter. */
+export interface ChapterLoadContext {
+  detail: NovelDetailModel;
+  bid: number;
+  /** The chapters come from the book source's catalog, not the operator's server. */
+  bookSource: boolean;
+}
+
+/**
+ * Why a neighbour did not come: "none" there is no such chapter (first or
+ * last), "catalog" the source's catalog lacks the chapter asked from,
+ * "text" the source gave no text, "request" the request failed.
+ */
+export type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
+
+/** A neighbour's load: the chapter, or why there is none. */
+export interface ChapterLoad {
+  article?: Article;
+  missing?: ChapterMissing;
+  /** Book source: the catalog entry id of the chapter asked from. */
+  fromId?: number;
+}
+
+/**
+ * A scraped chapter as an `Article`. Such chapters have no server ids: the
+ * catalog's order tells the first and the last, and `id` keeps the catalog
+ * entry's id.
+ */
+export function articleOfMenu(
+  entry: NovelMenuModel,
+  text: string,
+  menus: readonly NovelMenuModel[],
+  bid: number,
+): Article {
+  const a = new Article();
+  a.id = entry.chapterId;
+  a.bid = bid;
+  a.novelId = bid;
+  a.chapterName = entry.chapterName;
+  a.title = entry.chapterName;
+  a.content = text;
+  a.pageOffsets = ReaderPageAgent.getPageOffsets(text);
+  a.isFirst = menus.some((m) => m.sort === entry.sort - 1) ? 0 : 1;
+  a.isLast = menus.some((m) => m.sort === entry.sort + 1) ? 0 : 1;
+  return a;
+}
+
+/** The chapter id a history row of `article` carries: a scraped chapter has its catalog entry's. */
+export function historyChapterId(article: Article): number {
+  return article.chapterId || article.id;
+}
+
+/** Whether a history row is of `article`: by id when both have one, else by a non-empty name. */
+export function rowIsOf(row: { chapterId: number; chapterName: string }, article: Article): boolean {
+  const id = historyChapterId(article);
+  if (row.chapterId !== 0 && id !== 0) return row.chapterId === id;
+  return row.chapterName !== '' && row.chapterName === (article.title || article.chapterName);
+}
+
+async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
+  const id = step > 0 ? article.nextArticleId : article.preArticleId;
+  if (id === 0) return { missing: 'none' };
+  const chapter = await ArticleController.to.requestQuillmereContent(article.bid || ctx.bid, id);
+  return chapter ? { article: chapter.article } : { missing: 'request' };
+}
+
+async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
+  const rc = ReadController.to;
+  const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, ctx.detail.bid);
+  const name = article.chapterName || article.title;
+  const current = menus.find((m) => m.chapterName === name);
+  if (!current) return { missing: 'catalog' };
+  const entry = menus.find((m) => m.sort === current.sort + step);
+  const fromId = current.chapterId;
+  if (!entry) return { missing: 'none', fromId };
+  const text = await rc.fetchWebContent(ctx.detail, entry.chapterLink, entry.chapterName);
+  if (text === '') return { missing: 'text', fromId };
+  return { article: articleOfMenu(entry, text, menus, ctx.detail.bid), fromId };
+}
+
+/** The chapter `step` away from `article` (1 after, -1 before), with why it is missing. Never throws. */
+export async function loadChapterNear(
+  ctx: ChapterLoadContext,
+  article: Article,
+  step: 1 | -1,
+): Promise<ChapterLoad> {
+  try {
+    return await (ctx.bookSource ? fromSource(ctx, article, step) : fromServer(ctx, article, step));
+  } catch (error) {
+    console.warn('neighbouring chapter failed', error);
+    return { missing: 'request' };
+  }
+}
+
+/** The chapter after `article`: from the server by id, or from the book source's catalog by sort; undefined when there is none or it failed. Never throws. */
+export async function loadChapterAfter(
+  ctx: ChapterLoadContext,
+  article: Article,
+): Promise<Article | undefined> {
+  return (await loadChapterNear(ctx, article, 1)).article;
+}
+
+/** The chapter before `article`, likewise. */
+export async function loadChapterBefore(
+  ctx: ChapterLoadContext,
+  article: Article,
+): Promise<Article | undefined> {
+  return (await loadChapterNear(ctx, article, -1)).article;
+}

@@ -1,0 +1,108 @@
+import { IonIcon } from '@ionic/react';
+import { chevronUpOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import type { QuillmereModel } from '../../model/QuillmereModel';
+import { CommonSpUtil } from '../../tool/CommonSpUtil';
+import { SpUtil } from '../../tool/SpUtil';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { ReadController } from './ReadController';
+
+export interface ReadStartViewProps {
+  /** `url` the cover, `content` the title line, `author` the author. */
+  readModel: QuillmereModel;
+  detailModel: NovelDetailModel;
+  showNotice: boolean;
+}
+
+/** A word count as the start page shows it: above 10000 in 万 with two decimals. */
+export function textNumText(textNum: number): string {
+  return textNum > 10000 ? `${(textNum / 10000).toFixed(2)}万` : String(Math.trunc(textNum));
+}
+
+/** The word count's caption: finished books say so, the rest are still coming out. */
+export function wordCountCaption(serialize: number): string {
+  return serialize === 2 ? '已完结 (字)' : '连载中 (字)';
+}
+
+/** The book's type, cut to its first 4 characters. */
+export function typeText(tagStr: string): string {
+  const chars = [...tagStr];
+  return chars.length > 4 ? chars.slice(0, 4).join('') : tagStr;
+}
+
+function Cover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: dp(130), height: dp(170), borderRadius: dp(8), overflow: 'hidden' } as const;
+  const image = { width: dp(130), height: dp(160), objectFit: 'cover' } as const;
+  if (url !== '' && !failed) {
+    // A web address, or else a path on the device.
+    const src = url.startsWith('http') ? url : `file://${url}`;
+    return (
+      <div style={box}>
+        <img src={src} alt="" style={image} onError={() => setFailed(true)} />
+      </div>
+    );
+  }
+  return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { width: 130, height: 160 })}</div>;
+}
+
+/** The book's title page: cover, title, author, and its type, shelf date and word count. */
+export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartViewProps) {
+  const dark = CommonSpUtil.isDark();
+  const main = dark ? '#dde5e5' : '#000000';
+  const secondary = dark ? '#dde5e5' : '#515556';
+  const inset = ReadController.to.topHeight;
+  const column = (value: string, caption: string) => (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}>
+      <span style={{ fontSize: dp(17), fontWeight: 600, color: main }}>{value}</span>
+      <span style={{ fontSize: dp(13), color: secondary }}>{caption}</span>
+    </div>
+  );
+  return (
+    <div
+      data-read-start=""
+      style={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        height: '100%',
+        padding: `${inset}px ${dp(20)}`,
+        wordSpacing: dp(10),
+      }}
+    >
+      <div style={{ height: '10vh', flexShrink: 0 }} />
+      <Cover url={readModel.url} />
+      <div style={{ fontSize: dp(23), fontWeight: 500, color: main, marginTop: dp(12) }}>
+        {readModel.content}
+      </div>
+      <div style={{ fontSize: dp(13), color: secondary, marginTop: dp(6) }}>{`${readModel.author} 著`}</div>
+      <div style={{ height: dp(50), flexShrink: 0 }} />
+      <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
+        {column(typeText(detailModel.tagStr), '类型')}
+        {column(detailModel.createTime, '上架时间')}
+        {column(textNumText(detailModel.textNum), wordCountCaption(detailModel.serialize))}
+      </div>
+      <div style={{ flex: 1 }} />
+      {showNotice && (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            fontSize: dp(15),
+            color: secondary,
+            marginBottom: `calc(${dp(30)} + ${SpUtil.getDouble('bottomheight')}px)`,
+          }}
+        >
+          <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', lineHeight: 0 }}>
+            <IonIcon icon={chevronUpOutline} />
+            <IonIcon icon={chevronUpOutline} style={{ marginTop: dp(-8) }} />
+          </span>
+          {' 上滑开始阅读'}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import { Api } from '../../api/Api';
+import { isJsonMap } from '../../common/json';
+import { Novel } from '../../model/Novel';
+import { ArticleController } from './ArticleController';
+
+type HighScoreSource = { requestNovelHightScore?: (bid: string) => Promise<Novel[]> };
+
+/**
+ * Three books rated like the given one: the article controller's request
+ * once it has one, else the request read here. Empty on any failure.
+ */
+export async function requestNovelHightScore(bid: string): Promise<Novel[]> {
+  const own = (ArticleController.to as HighScoreSource).requestNovelHightScore;
+  if (typeof own === 'function') return own.call(ArticleController.to, bid);
+  try {
+    const res = await Api.requestNovelHightScore(bid);
+    if (res.code !== 1 || !Array.isArray(res.data)) return [];
+    return res.data.filter(isJsonMap).map((m) => Novel.fromJson(m));
+  } catch (error) {
+    console.warn('high-score books failed', error);
+    return [];
+  }
+}

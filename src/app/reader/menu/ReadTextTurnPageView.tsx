@@ -1,0 +1,30 @@
+import { useRefresh } from '../../../core/registry';
+import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
+import { ReadController } from '../ReadController';
+import { menuColours, pickTurnMode, turnModes } from './readSettings';
+
+/** The four page-turn modes as one strip; a tap switches the reading view. */
+export function ReadTextTrunPageView() {
+  const rc = ReadController.to;
+  useRefresh(rc, rc.readTurnPageRefreshId);
+  const colours = menuColours();
+  return (
+    <IonSegment
+      data-view="turn-page"
+      className="reader-strip reader-strip-outlined"
+      value={String(rc.turnPageMode)}
+      style={{ width: 'calc(100vw - 90px)', height: 32, '--strong': colours.strong } as React.CSSProperties}
+    >
+      {turnModes.map((m) => (
+        <IonSegmentButton
+          key={m.height}
+          value={String(m.height)}
+          style={{ minHeight: 28, fontSize: 13 }}
+          onClick={() => pickTurnMode(m)}
+        >
+          {m.title}
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}

@@ -1,0 +1,140 @@
+import { platform } from '../../../platform';
+import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { SpUtil } from '../../../tool/SpUtil';
+import { ThemeTool } from '../../../tool/ThemeTool';
+import { shower } from '../../../util/Shower';
+import { ADController } from '../../ads/ADController';
+import { readBackgroundOf, readBackgrounds } from '../paged/readBackground';
+import { ReadController } from '../ReadController';
+
+export const minFontSize = 15;
+export const maxFontSize = 28;
+
+/** A line height or, with the mode number in `height`, a page-turn mode. */
+export interface TextHeight {
+  height: number;
+  title: string;
+}
+
+/** A font family key ("" the platform's font) and its title. */
+export interface TextFamily {
+  desc: string;
+  title: string;
+}
+
+export const textHeights: readonly TextHeight[] = [
+  { height: 1.4, title: '小' },
+  { height: 1.6, title: '较小' },
+  { height: 1.8, title: '适中' },
+  { height: 2.1, title: '大' },
+];
+
+export const textFamilies: readonly TextFamily[] = [
+  { desc: '', title: '系统字体' },
+  { desc: 'kai', title: '楷体' },
+  { desc: 'li', title: '隶书' },
+  { desc: 'wei', title: '魏碑' },
+  { desc: 'yuan', title: '圆体' },
+  { desc: 'ka', title: '卡通' },
+];
+
+export const turnModes: readonly TextHeight[] = [
+  { height: 1.0, title: '仿真' },
+  { height: 2.0, title: '覆盖' },
+  { height: 3.0, title: '上下' },
+  { height: 4.0, title: '左右' },
+];
+
+/**
+ * The size after one tap of "加一" (+1) or "减一" (−1), or the toast that
+ * refuses it at a bound.
+ */
+export function fontSizeStep(size: number, by: 1 | -1): { size: number; toast?: string } {
+  if (by > 0) return size < maxFontSize ? { size: size + 1 } : { size, toast: '不能再增加了' };
+  return size > minFontSize ? { size: size - 1 } : { size, toast: '不能再减少了' };
+}
+
+export function changeFontSize(by: 1 | -1): void {
+  const rc = ReadController.to;
+  const step = fontSizeStep(rc.fontSize, by);
+  if (step.toast) {
+    shower.toast(step.toast);
+    return;
+  }
+  rc.fontSize = step.size;
+  rc.updateReadWordNumRefresh();
+}
+
+export function changeLineHeight(height: number): void {
+  const rc = ReadController.to;
+  rc.lineHeight = height;
+  rc.updateReadWordNumRefresh();
+}
+
+export function changeFontFamily(desc: string): void {
+  const rc = ReadController.to;
+  rc.fontFamily = desc;
+  rc.updateReadWordNumRefresh();
+  void SpUtil.putString('textFamily', desc);
+}
+
+/** The unlock flag a background waits for: 1 to 3 for backgrounds 3 to 5, 0 for none. */
+export function backgroundLock(n: number): number {
+  return n >= 3 && n <= 5 ? n - 2 : 0;
+}
+
+/** Whether swatch n can be applied: 1 and 2 always, 3 to 5 once their flag is set. */
+export function isBackgroundUnlocked(
+  n: number,
+  flag: (key: string) => boolean = (k) => SpUtil.getBool(k),
+): boolean {
+  const lock = backgroundLock(n);
+  return lock === 0 || flag(`unlockbg${lock}`);
+}
+
+/** The small label of a swatch: none for 1 and 2, "独家" once unlocked, "锁定" before. */
+export function swatchLabel(n: number, flag: (key: string) => boolean = (k) => SpUtil.getBool(k)): string {
+  if (backgroundLock(n) === 0) return '';
+  return isBackgroundUnlocked(n, flag) ? '独家' : '锁定';
+}
+
+/** A tap on swatch n: applied when unlocked, else the locked-background offer with its lock. */
+export function pickBackground(n: number, onLocked: (lock: number) => void): void {
+  platform.analytics.onEvent('changereadground', { type: String(n) });
+  if (!isBackgroundUnlocked(n)) {
+    onLocked(backgroundLock(n));
+    return;
+  }
+  const rc = ReadController.to;
+  rc.bgColor = readBackgroundOf(n).color;
+  void SpUtil.putInt('readbgColor', n).then(() => rc.updateReadbgColorRefresh());
+}
+
+/** The swatch numbers, 1 to 5. */
+export const swatchNumbers = readBackgrounds.map((_, i) => i + 1);
+
+export function pickTurnMode(mode: TextHeight): void {
+  const rc = ReadController.to;
+  rc.turnPageMode = mode.height;
+  rc.updateReadTurnPageRefresh();
+  ADController.to.updateADTurnPageRefresh();
+  ADController.to.updateADReadBannerRefresh();
+  void SpUtil.putDouble('turnpage', mode.height);
+  platform.analytics.onEvent('pageStyle', { type: mode.title });
+}
+
+/** Day to night or back: records the mode left, stores the flag, then applies the theme. */
+export async function toggleDayNight(): Promise<void> {
+  const dark = CommonSpUtil.isDark();
+  platform.analytics.onEvent('daynight', { type: dark ? '夜间' : '日间' });
+  await CommonSpUtil.setThemeType(!dark);
+  ThemeTool.changeTheme();
+}
+
+/** The colours of the menu, its panels and sheets: night, or the reading background's. */
+export function menuColours(): { bg: string; fg: string; line: string; strong: string } {
+  if (CommonSpUtil.isDark()) return { bg: '#020d1f', fg: '#dde5e5', line: '#3a4658', strong: '#f2f5f5' };
+  const c = ReadController.to.bgColor >>> 0;
+  const rgb = `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
+  return { bg: rgb, fg: '#333333', line: '#b9ad98', strong: '#000000' };
+}

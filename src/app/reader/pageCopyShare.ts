@@ -1,0 +1,34 @@
+import { platform } from '../../platform';
+import { shower } from '../../util/Shower';
+
+/** The long-press offer on a page: copy or share its text. */
+export function showPageCopyShare(text: string, title: string): void {
+  shower.showAlert(
+    [
+      {
+        text: '复制',
+        color: 'red',
+        onPressed: (alert) => {
+          alert.close();
+          void platform.clipboard.setText(text).then((ok) => {
+            if (ok) shower.toastSuccess('已复制');
+          });
+        },
+      },
+      {
+        text: '分享',
+        color: 'red',
+        onPressed: (alert) => {
+          alert.close();
+          void platform.share.shareText(text);
+          platform.analytics.onEvent('share', { 位置: '阅读中' });
+        },
+      },
+      { text: '取消', onPressed: (alert) => alert.close() },
+    ],
+    text,
+    undefined,
+    undefined,
+    title,
+  );
+}

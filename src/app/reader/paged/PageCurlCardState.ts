@@ -1,0 +1,198 @@
+import { ReadController } from '../ReadController';
+import { AnimationController, type FrameScheduler } from './AnimationController';
+import { type PageUpController, PageUpType } from './PageUpController';
+import type { PageView } from './pageImage';
+
+/** The curl position at which a page waits hidden. */
+export const hiddenPosition = -800;
+/** Length in ms of an animated forward turn. */
+export const turnAwayMs = 350;
+/** Length in ms of laying a page flat in curl mode. */
+export const layFlatMs = 300;
+
+/** What a card is given by its parent; the newest one is read whenever a command arrives. */
+export interface ProjectCardWidget {
+  /** Shown until the first `refresh`. */
+  child: PageView;
+  /** The page text, handed to `pastScreenCallback`. */
+  text: string;
+  /** A forward drag carried the position below minus the screen width. */
+  pastScreenCallback: (text: string) => void;
+  /** A forward drag step left the position negative. */
+  turnCallback: (text: string) => void;
+  /** A forward drag step left the position at or above 0. */
+  flatCallback: (text: string) => void;
+  controller: PageUpController;
+}
+
+export interface ProjectCardOptions {
+  /** Logical width of the app's window (not the card's own width). */
+  screenWidth?: () => number;
+  /** The reader's turn mode: 1 curl, 2 cover. */
+  turnMode?: () => number;
+  frames?: FrameScheduler;
+}
+
+function windowWidth(): number {
+  return typeof window === 'undefined' ? 375 : window.innerWidth;
+}
+
+/**
+ * The state behind a `ProjectCard`: the one curl position (an unbounded
+ * animation, 0 flat, more negative turned further) and the page on show,
+ * moved only by the commands of the card's `PageUpController`.
+ */
+export class ProjectCardState {
+  widget: ProjectCardWidget;
+  readonly animationController: AnimationController;
+  /** Set by the first `refresh`; from then on `newChild` is shown whatever the parent passes. */
+  refreshed = false;
+  newChild?: PageView;
+
+  private readonly controller: PageUpController;
+  private readonly screenWidth: () => number;
+  private readonly turnMode: () => number;
+  private readonly viewListeners = new Set<() => void>();
+  private unlisten?: () => void;
+  private mounted = false;
+  private flat = true;
+  private covered = false;
+  private pageVersion = 0;
+
+  constructor(widget: ProjectCardWidget, options: ProjectCardOptions = {}) {
+    this.widget = widget;
+    this.controller = widget.controller;
+    this.screenWidth = options.screenWidth ?? windowWidth;
+    this.turnMode = options.turnMode ?? (() => ReadController.to.turnPageMode);
+    this.animationController = new AnimationController({ value: 0, duration: 300, frames: options.frames });
+    this.animationController.addListener(() => {
+      const flat = this.animationController.value >= 0;
+      if (flat !== this.flat) {
+        this.flat = flat;
+        this.notifyView();
+      }
+    });
+  }
+
+  /** The page to draw now. */
+  get page(): PageView {
+    return this.refreshed && this.newChild ? this.newChild : this.widget.child;
+  }
+
+  get position(): number {
+    return this.animationController.value;
+  }
+
+  /** True while nothing is turned (live content may show over the page). */
+  get isFlat(): boolean {
+    return this.flat;
+  }
+
+  /** A flat page lies over this one: its live content must not show through. */
+  get isCovered(): boolean {
+    return this.covered;
+  }
+
+  /** Told by the surface the card is drawn on. */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (this.mounted) this.notifyView();
+  }
+
+  /**
+   * The card is on screen: listen to the controller (from the commit, so a
+   * state React builds and throws away never listens) and rebuild on refresh.
+   */
+  mount(): void {
+    this.mounted = true;
+    this.listen();
+  }
+
+  /** The card left the screen: stop listening and stop any animation. */
+  unmount(): void {
+    this.mounted = false;
+    this.unlisten?.();
+    this.unlisten = undefined;
+    this.animationController.stop();
+  }
+
+  /** Subscribe the view; returns the unsubscribe function. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.viewListeners.add(listener);
+    return () => this.viewListeners.delete(listener);
+  };
+
+  /** Changes whenever the view must render anew (page replaced, flatness changed). */
+  readonly snapshot = (): string => `${this.pageVersion}:${this.flat}:${this.covered}`;
+
+  private listen(): void {
+    this.unlisten ??= this.controller.subscribe([], () => this.handle());
+  }
+
+  private notifyView(): void {
+    for (const listener of [...this.viewListeners]) listener();
+  }
+
+  /** Acts on the controller's current command. */
+  handle(): void {
+    const anim = this.animationController;
+    const c = this.controller;
+    const width = this.screenWidth();
+    switch (c.pageUpType) {
+      case PageUpType.autoNext:
+        // Cover mode leaves the curl out: the page is gone at once, as on a drag.
+        void anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0);
+        break;
+      case PageUpType.refresh:
+        this.newChild = c.newChild;
+        this.refreshed = true;
+        this.pageVersion++;
+        if (this.mounted) this.notifyView();
+        break;
+      case PageUpType.noanimaNext:
+        void anim.animateTo(hiddenPosition, 0);
+        break;
+      case PageUpType.autoPrevious:
+        void anim.animateTo(0, this.turnMode() === 1 ? layFlatMs : 0);
+        break;
+      case PageUpType.noanimaPrevious:
+        void anim.animateTo(0, 0);
+        break;
+      case PageUpType.movePrevious: {
+        // A hidden page first jumps to just left of the finger, then follows it.
+        if (anim.value === hiddenPosition) anim.value = c.startapDetails.globalPosition.x - width - 70;
+        anim.value = anim.value + c.details.primaryDelta;
+        break;
+      }
+      case PageUpType.next:
+      case PageUpType.nomal:
+        this.followForward(width);
+        break;
+    }
+  }
+
+  private followForward(width: number): void {
+    const anim = this.animationController;
+    if (this.turnMode() !== 1) {
+      // Cover mode: the page jumps away on the first step, showing the one beneath.
+      void anim.animateTo(hiddenPosition, 0);
+      return;
+    }
+    const c = this.controller;
+    const f = anim.value + c.details.primaryDelta;
+    if (f < -width) this.widget.pastScreenCallback(this.widget.text);
+    let h = Math.max(f, hiddenPosition);
+    // The first step from a flat page puts the turn just beyond the finger.
+    if (anim.value === 0 && h < 0) h = h - (width - c.startapDetails.globalPosition.x) - 150;
+    anim.value = h;
+    if (f >= 0) this.widget.flatCallback('');
+    else this.widget.turnCallback('');
+  }
+
+  dispose(): void {
+    this.unmount();
+    this.animationController.dispose();
+    this.viewListeners.clear();
+  }
+}

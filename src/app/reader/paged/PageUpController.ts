@@ -1,0 +1,104 @@
+import { Notifier } from '../../../core/registry';
+import type { PageView } from './pageImage';
+
+/** The commands a card obeys; compared by identity only. */
+export enum PageUpType {
+  /** A new controller's command; handled like `next`. */
+  nomal = 'nomal',
+  /** A forward drag moved: follow it. */
+  next = 'next',
+  /** A backward drag moved: bring the page in from the left. */
+  movePrevious = 'movePrevious',
+  /** Hide the page at once (-800). */
+  noanimaNext = 'noanimaNext',
+  /** Lay the page flat at once. */
+  noanimaPrevious = 'noanimaPrevious',
+  /** Turn the page away, animated in curl mode. */
+  autoNext = 'autoNext',
+  /** Lay the page flat, animated in curl mode. */
+  autoPrevious = 'autoPrevious',
+  /** Show another page. */
+  refresh = 'refresh',
+}
+
+export interface Offset {
+  x: number;
+  y: number;
+}
+
+/** One horizontal drag update. */
+export interface DragUpdateDetails {
+  /** Horizontal move since the previous update in logical pixels, negative to the left. */
+  primaryDelta: number;
+  globalPosition: Offset;
+}
+
+/** The pointer-down that started a gesture. */
+export interface DragDownDetails {
+  globalPosition: Offset;
+}
+
+function unset(name: string): never {
+  throw new Error(`PageUpController.${name} was read before a command set it`);
+}
+
+/** Carries one command at a time to a `ProjectCard`; listeners act on `pageUpType` when notified. */
+export class PageUpController extends Notifier {
+  pageUpType: PageUpType = PageUpType.nomal;
+  private _details?: DragUpdateDetails;
+  private _startapDetails?: DragDownDetails;
+  private _newChild?: PageView;
+
+  get details(): DragUpdateDetails {
+    return this._details ?? unset('details');
+  }
+
+  get startapDetails(): DragDownDetails {
+    return this._startapDetails ?? unset('startapDetails');
+  }
+
+  get newChild(): PageView {
+    return this._newChild ?? unset('newChild');
+  }
+
+  private send(type: PageUpType): Promise<void> {
+    this.pageUpType = type;
+    this.update();
+    return Promise.resolve();
+  }
+
+  autoNext(): Promise<void> {
+    return this.send(PageUpType.autoNext);
+  }
+
+  autoPrevious(): Promise<void> {
+    return this.send(PageUpType.autoPrevious);
+  }
+
+  noanimaNext(): Promise<void> {
+    return this.send(PageUpType.noanimaNext);
+  }
+
+  noanimaPrevious(): Promise<void> {
+    return this.send(PageUpType.noanimaPrevious);
+  }
+
+  /** A forward drag step. The width is not used; the card measures the screen itself. */
+  pageMove(_width: number, details: DragUpdateDetails, startapDetails: DragDownDetails): Promise<void> {
+    this._details = details;
+    this._startapDetails = startapDetails;
+    return this.send(PageUpType.next);
+  }
+
+  /** A backward drag step. The width is not used. */
+  pageMovePre(_width: number, details: DragUpdateDetails, startapDetails: DragDownDetails): Promise<void> {
+    this._details = details;
+    this._startapDetails = startapDetails;
+    return this.send(PageUpType.movePrevious);
+  }
+
+  refresh(newChild: PageView): Promise<void> {
+    this._newChild = newChild;
+    return this.send(PageUpType.refresh);
+  }
+}

@@ -1,0 +1,1080 @@
+import { clock, delay } from '../../../core/clock';
+import { loadingLayer } from '../../../core/loading';
+import { Notifier } from '../../../core/registry';
+import { measureAhead, prepareFont, textEnvironment } from '../../../core/textLayout';
+import { Article } from '../../../model/Article';
+import type { NovelDetailModel } from '../../../model/NovelDetailModel';
+import { QuillmereModel } from '../../../model/QuillmereModel';
+import { platform } from '../../../platform';
+import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
+import { shower } from '../../../util/Shower';
+import { ListenController } from '../../listen/ListenController';
+import { BookShelfController } from '../../shelf/BookShelfController';
+import { ArticleController } from '../ArticleController';
+import {
+  articleOfMenu,
+  type ChapterLoadContext,
+  historyChapterId,
+  loadChapterNear,
+  rowIsOf,
+} from '../ChapterLoader';
+import { showPageCopyShare } from '../pageCopyShare';
+import { ReadChangeType, ReadController } from '../ReadController';
+import { ReaderPageAgent } from '../ReaderPageAgent';
+import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
+import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
+import { PageUpController } from './PageUpController';
+import type { PageView } from './pageImage';
+import {
+  chapterItems,
+  charactersRead,
+  emptyReadItem,
+  endItemType,
+  endReadItem,
+  highlightedLines,
+  pageEndSpoken,
+  pageHolding,
+  textItemType,
+} from './pageItems';
+import {
+  listenPlayingReadingRefreshId,
+  type SpokenSentenceSource,
+  sharedSpokenSentence,
+} from './spokenSentence';
+
+/** What the reader screen gives the paged view, in the order it passes them. */
+export interface NovelCommentPageWidget {
+  /** The current chapter changed. */
+  chapterCallback: (article: Article) => void;
+  /** Show the reader menu for the current item. */
+  menuCallback: (item: QuillmereModel) => void;
+  /** The start chapter, already paginated. */
+  article: Article;
+  detailModel: NovelDetailModel;
+  bid: number;
+  /** The current page changed; the item is filled as a history row. */
+  pageCallback: (item: QuillmereModel) => void;
+  readChangeController: ReadChangeController;
+  /** The start chapter's items: a spacer, then one text item per page. */
+  pageList: QuillmereModel[];
+  /** Characters read of the start chapter, where to resume when the history has no count. */
+  readTextNum: number;
+  /** Book source of the start chapter; 0 is the operator's server. */
+  sourceId: number;
+  readTimeController: ReadTimeController;
+}
+
+export type LayerRole = 'top' | 'centre' | 'bottom';
+
+export interface PageViewOptions {
+  centre: boolean;
+  /** The layer the page is for; absent for a page drawn for another use. */
+  role?: LayerRole;
+  /** Per "\n" line of the page: lies on the spoken-line backdrop. */
+  highlight: readonly boolean[] | null;
+  /** A stand-in page that only shows its text. */
+  notice: boolean;
+  /** A page not drawn yet is left without its image (null) rather than drawn now. */
+  drawnOnly?: boolean;
+}
+
+/** What the state needs from the screen that shows it. */
+export interface PagedViewHost {
+  pageView(item: QuillmereModel, options: PageViewOptions): PageView;
+  /** Draws these pages in idle time, so that the turns that show them need not. */
+  drawAhead?(items: readonly QuillmereModel[]): void;
+  /** Logical width of the screen. */
+  screenWidth(): number;
+  /** The view is mounted. */
+  onScreen(): boolean;
+  /** Replace the reader with the end-of-book page. */
+  openEndPage(detail: NovelDetailModel): void;
+  /** Close the reader screen. */
+  closeReader(): void;
+}
+
+/** Analytics name of the paged view. */
+export const pagedPageName = '翻页阅读';
+/** How long a turn blocks the next one. */
+export const turnGuardMs = 310;
+/** Held this long without moving, a press opens copy and share. */
+export const longPressMs = 500;
+/** A pointer that moves further than this is no tap; horizontally it starts a drag. */
+export const touchSlop = 8;
+
+interface Gesture {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  dragging: boolean;
+  moved: boolean;
+  longPressed: boolean;
+  timer?: number;
+}
+
+interface LoadedChapter {
+  article: Article;
+  items: QuillmereModel[];
+}
+
+/**
+ * The state of the paged reading view (curl and cover): the page items, the
+ * three layers' commands, the turn sequence, chapter loading and jumps,
+ * progress and the following of listening. Plain TypeScript, so that the
+ * view's behaviour runs without a browser; the view renders what it holds.
+ */
+export class NovelCommentPageState extends Notifier {
+  static readonly viewRefreshId = 'pagedView';
+
+  widget: NovelCommentPageWidget;
+  pageItems: QuillmereModel[] = [];
+  nextItems: QuillmereModel[] = [];
+  readonly pageTop = new PageUpController();
+  readonly pageCenter = new PageUpController();
+  readonly pageBottom = new PageUpController();
+  pageIndex = 1;
+  currentArticle: Article;
+  followingArticle: Article | undefined;
+  startIndex = 0;
+  /** The resume step has answered: the layers can be built. */
+  ready = false;
+  turning = false;
+  forward = true;
+  firstUpdate = true;
+  disposed = false;
+  jumped = false;
+  pageEndSpoken = false;
+  handsTapDetails: DragDownDetails | undefined;
+  readonly _listenController: SpokenSentenceSource;
+  /** The record the 15-second tick writes and reports; the page items stay as they are. */
+  readonly progressItem = new QuillmereModel();
+  /** The item each layer shows. */
+  readonly layerItems: Record<LayerRole, QuillmereModel | undefined> = {
+    top: undefined,
+    centre: undefined,
+    bottom: undefined,
+  };
+  /** Shown below the last page while the next chapter is missing. */
+  readonly placeholderItem: QuillmereModel;
+
+  /** The chapter each item was cut from: scraped chapters have no ids to tell them apart. */
+  private readonly articles = new WeakMap<QuillmereModel, Article>();
+  private readonly refreshed: Record<LayerRole, boolean> = { top: false, centre: false, bottom: false };
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly pending = new Set<Promise<unknown>>();
+  private gesture: Gesture | undefined;
+  private resumed = false;
+  private started = false;
+  private recuts = 0;
+
+  constructor(
+    widget: NovelCommentPageWidget,
+    private readonly host: PagedViewHost,
+    listen: SpokenSentenceSource = sharedSpokenSentence(),
+  ) {
+    super();
+    this.widget = widget;
+    this.currentArticle = widget.article;
+    this._listenController = listen;
+    this.placeholderItem = endReadItem(0);
+    this.placeholderItem.content = '未获取到内容';
+  }
+
+  private get detail(): NovelDetailModel {
+    return this.widget.detailModel;
+  }
+
+  private get bookSource(): boolean {
+    return ReadController.to.bookSouce.id !== 0;
+  }
+
+  private get imported(): boolean {
+    return this.detail.isImport === 1;
+  }
+
+  private track<T>(p: Promise<T>): Promise<T> {
+    this.pending.add(p);
+    const done = () => this.pending.delete(p);
+    p.then(done, (error) => {
+      // A step that throws must not stop the reading; it is logged and the view stays as it was.
+      console.warn('paged view step failed', error);
+      done();
+    });
+    return p;
+  }
+
+  /** Resolves once every load, jump and write started so far has finished. */
+  async idle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  private tag(items: QuillmereModel[], article: Article): QuillmereModel[] {
+    for (const item of items) this.articles.set(item, article);
+    return items;
+  }
+
+  private itemsOf(article: Article): QuillmereModel[] {
+    const items = this.tag(chapterItems(article, this.bookSource), article);
+    if (article.isLast === 1) items.push(this.tag([endReadItem(article.novelId)], article)[0]);
+    return items;
+  }
+
+  /** The chapter an item belongs to. */
+  articleOfItem(item: QuillmereModel | undefined): Article | undefined {
+    return item ? this.articles.get(item) : undefined;
+  }
+
+  private firstIndexOf(article: Article): number {
+    return this.pageItems.findIndex((i) => this.articles.get(i) === article);
+  }
+
+  /**
+   * The current page's number in the current chapter, from 0; negative when
+   * the reader has turned back into an earlier chapter.
+   */
+  pageNumber(): number {
+    const first = this.firstIndexOf(this.currentArticle);
+    return first < 0 ? -1 : this.pageIndex - first;
+  }
+
+  /** Position of the current page in its chapter: from 1 when the chapter starts at item 1, else from 0. */
+  get chapterPage(): number {
+    const k = this.pageNumber();
+    return this.firstIndexOf(this.currentArticle) === 1 ? k + 1 : k;
+  }
+
+  /** Characters of the current chapter up to the end of the page being read. */
+  charactersRead(): number {
+    const a = this.currentArticle;
+    return charactersRead(a.content, a.pageOffsets, this.pageNumber());
+  }
+
+  private rebuild(): void {
+    if (this.ready) {
+      if (this.jumped) {
+        this.jumped = false;
+        this.startIndex = 1;
+      } else {
+        this.startIndex = this.pageIndex;
+      }
+      this.syncLayerItems();
+    }
+    this.update([NovelCommentPageState.viewRefreshId]);
+  }
+
+  // Start and end.
+
+  /** The view is on screen: load, subscribe and resume. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const w = this.widget;
+    this.pageItems = [...w.pageList];
+    this.tag(
+      this.pageItems.filter((i) => i.type !== '4'),
+      w.article,
+    );
+    this.currentArticle = w.article;
+    const first = this.pageItems[this.pageIndex];
+    if (first) {
+      const k = this.fillHistoryItem(first);
+      if (k >= 0) w.pageCallback(first);
+      this.prepareProgressItem();
+    }
+    if (this.currentArticle.isLast === 1)
+      this.pageItems.push(this.tag([endReadItem(w.article.novelId)], w.article)[0]);
+    void this.track(this.loadNextChapterData());
+
+    const rc = ReadController.to;
+    this.unsubscribe.push(
+      rc.subscribe([rc.readWordNumRefreshId], () => void this.track(this.loadReadDataWithUpdateTextNum())),
+      this._listenController.subscribe([listenPlayingReadingRefreshId], () => this.onSentenceSpoken()),
+      w.readChangeController.subscribe([], () => this.onReadChange()),
+      rc.subscribe([rc.readbgColorRefreshId], () => this.redrawLayers()),
+      appTheme.subscribe([appRebuildId], () => this.redrawLayers()),
+      w.readTimeController.subscribe([], () => this._setReadHistory()),
+    );
+    clock.setTimeout(() => {
+      if (!this.disposed) void this.pageTop.noanimaNext();
+    }, 200);
+    platform.analytics.onPageStart(pagedPageName);
+    void this.track(this.resume());
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.laterTimer !== undefined) clock.clearTimeout(this.laterTimer);
+    for (const off of this.unsubscribe.splice(0)) off();
+    if (this.gesture?.timer !== undefined) clock.clearTimeout(this.gesture.timer);
+    this.gesture = undefined;
+  }
+
+  /** Whether a history row is of the chapter being read. */
+  private rowBelongsToCurrent(row: QuillmereModel): boolean {
+    return rowIsOf(row, this.currentArticle);
+  }
+
+  /**
+   * Where to resume in the current chapter: the count of the book's newest
+   * history row when that row is of this chapter, else the count the reader
+   * was opened with (for the start chapter only).
+   */
+  private async savedCount(): Promise<number> {
+    let row: QuillmereModel | undefined;
+    try {
+      row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
+    } catch (error) {
+      console.warn('reading history unreadable', error);
+    }
+    let n = row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
+    if (n === 0 && this.currentArticle === this.widget.article) n = this.widget.readTextNum;
+    return n;
+  }
+
+  /** The resume step: finds the start index and lets the layers be built. */
+  async resume(): Promise<number> {
+    try {
+      await prepareFont(ReadController.to.readerStyle(), [this.currentArticle.content]);
+    } catch {
+      // The fallback font is what gets drawn then.
+    }
+    const n = this.resumed || this.jumped ? 0 : await this.savedCount();
+    if (this.disposed) return this.startIndex;
+    let start: number;
+    if (this.jumped) {
+      this.jumped = false;
+      start = 1;
+    } else if (this.resumed || this.pageIndex > 1) {
+      start = this.pageIndex;
+    } else {
+      const i = pageHolding(this.currentArticle.pageOffsets, n);
+      const first = Math.max(1, this.firstIndexOf(this.currentArticle));
+      start = i >= 0 ? first + i : 1;
+      const moved = start !== this.pageIndex;
+      this.pageIndex = start;
+      // The reader was told of item 1 at the start; the page resumed at is its current page now.
+      const item = this.pageItems[start];
+      if (moved && item && this.fillHistoryItem(item) >= 0) this.widget.pageCallback(item);
+    }
+    this.resumed = true;
+    this.startIndex = start;
+    this.syncLayerItems();
+    // The page on show is drawn in a task of its own, before the build that shows it.
+    this.viewOf(this.layerItems.centre, 'centre');
+    await delay(0);
+    if (this.disposed) return start;
+    this.syncLayerItems();
+    this.ready = true;
+    this.update([NovelCommentPageState.viewRefreshId]);
+    this.drawAhead();
+    return start;
+  }
+
+  // Layers.
+
+  /** Layers that no refresh has reached yet show the items around the start index. */
+  private syncLayerItems(): void {
+    const s = this.startIndex;
+    const around: Record<LayerRole, QuillmereModel | undefined> = {
+      top: this.pageItems[s - 1],
+      centre: this.pageItems[s],
+      bottom: this.pageItems[s + 1],
+    };
+    for (const role of ['top', 'centre', 'bottom'] as const)
+      if (!this.refreshed[role]) this.layerItems[role] = around[role];
+  }
+
+  /**
+   * The page a layer is first built with (before any refresh reaches it).
+   * Only the centre page is drawn in the build; a neighbour page not drawn
+   * yet comes in a task of its own after it, so the first page shows sooner.
+   */
+  layerChild(role: LayerRole): PageView {
+    if (this.refreshed[role]) return { image: null };
+    const view = this.viewOf(this.layerItems[role], role, role !== 'centre');
+    if (view.image === null && role !== 'centre') this.drawLater(role);
+    return view;
+  }
+
+  private readonly later = new Set<LayerRole>();
+  private laterTimer?: number;
+
+  /** Draws the neighbour layers left without a page image, one a task, the next page first. */
+  private drawLater(role: LayerRole): void {
+    this.later.add(role);
+    if (this.laterTimer !== undefined) return;
+    const step = () => {
+      this.laterTimer = undefined;
+      const next = this.later.has('bottom') ? 'bottom' : this.later.has('top') ? 'top' : undefined;
+      if (!next || this.disposed) return;
+      this.later.delete(next);
+      if (!this.refreshed[next]) this.refreshLayer(next, this.layerItems[next]);
+      if (this.later.size > 0) this.laterTimer = clock.setTimeout(step, 0);
+    };
+    this.laterTimer = clock.setTimeout(step, 0);
+  }
+
+  private controllerOf(role: LayerRole): PageUpController {
+    return role === 'top' ? this.pageTop : role === 'centre' ? this.pageCenter : this.pageBottom;
+  }
+
+  private viewOf(item: QuillmereModel | undefined, role: LayerRole, drawnOnly = false): PageView {
+    const shown = item ?? (role === 'bottom' ? this.placeholderItem : emptyReadItem(0));
+    const centre = role === 'centre';
+    let highlight: boolean[] | null = null;
+    if (centre && shown.type === textItemType) {
+      const sentence = this._listenController.speakingText;
+      if (sentence !== '') {
+        highlight = highlightedLines(shown.content, sentence);
+        const end = pageEndSpoken(shown.content, sentence);
+        if (end !== undefined) this.pageEndSpoken = end;
+      }
+    }
+    const notice = shown === this.placeholderItem;
+    return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
+  }
+
+  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {
+    this.layerItems[role] = item;
+    this.refreshed[role] = true;
+    void this.controllerOf(role).refresh(this.viewOf(item, role));
+  }
+
+  private refreshAround(): void {
+    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
+    this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    this.drawAhead();
+  }
+
+  /** Background or night mode changed: every layer draws its page again, no turn. */
+  redrawLayers(): void {
+    if (this.disposed || !this.ready) return;
+    for (const role of ['bottom', 'centre', 'top'] as const) this.refreshLayer(role, this.layerItems[role]);
+    this.drawAhead();
+  }
+
+  /**
+   * The pages the next turn either way will show or bring under the cards,
+   * the way of the last turn first: drawn (and uploaded) while nothing happens.
+   */
+  private drawAhead(): void {
+    if (this.disposed || !this.host.drawAhead) return;
+    const i = this.pageIndex;
+    const order = this.forward ? [i + 1, i + 2, i - 1, i - 2] : [i - 1, i - 2, i + 1, i + 2];
+    const items = order.map((k) => this.pageItems[k]).filter((item) => item !== undefined);
+    this.host.drawAhead(items);
+  }
+
+  // Progress.
+
+  private fillBookFields(item: QuillmereModel): void {
+    item.bid = this.detail.bid;
+    item.sourceId = this.widget.sourceId;
+    item.pic = this.detail.pic;
+    item.bookname = this.detail.name;
+  }
+
+  /** Fills the item as a history row; answers the page number (negative: nothing more was filled). */
+  private fillHistoryItem(item: QuillmereModel): number {
+    this.fillBookFields(item);
+    const k = this.pageNumber();
+    if (k < 0) {
+      ReadController.to.chapterShownStart = -1;
+      return k;
+    }
+    const a = this.currentArticle;
+    item.chapterId = historyChapterId(a);
+    item.prevChapterId = a.preArticleId;
+    item.nextChapterId = a.nextArticleId;
+    item.chapterName = a.title;
+    item.readedTextNum = this.charactersRead();
+    item.chapterContent = a.content;
+    const range = a.pageOffsets[Math.min(k, a.pageOffsets.length - 1)];
+    item.readLimit = range ? { start: range.start, end: range.end } : {};
+    ReadController.to.chapterShownStart = range ? range.start : -1;
+    return k;
+  }
+
+  private prepareProgressItem(): void {
+    const p = this.progressItem;
+    const a = this.widget.article;
+    this.fillBookFields(p);
+    p.isImport = this.detail.isImport;
+    p.chapterId = historyChapterId(a);
+    p.chapterName = a.title;
+    p.nextChapterId = a.nextArticleId;
+    p.prevChapterId = a.preArticleId;
+  }
+
+  /** After a turn: the local row, the reader's current item and the menu's chapter figures. */
+  private writeTurnProgress(turned = true): void {
+    const item = this.pageItems[this.pageIndex];
+    if (!item) return;
+    const k = this.fillHistoryItem(item);
+    if (k < 0) return;
+    const rc = ReadController.to;
+    void this.track(rc.insertReadHistory(item));
+    // A re-cut is no turn: the reader counts turns for its page ad.
+    if (turned) this.widget.pageCallback(item);
+    rc.chapterTextCount = this.currentArticle.content.length;
+    rc.chapterTitle = this.currentArticle.title;
+    rc.chapterReadTextNum = item.readedTextNum;
+    rc.updateReadChapterRefresh();
+  }
+
+  /** The 15-second tick: rewrites the progress row and reports it. */
+  _setReadHistory(): void {
+    if (this.disposed || this.pageItems.length === 0) return;
+    const k = this.pageNumber();
+    if (k < 0) return;
+    const a = this.currentArticle;
+    const p = this.progressItem;
+    const read = this.charactersRead();
+    p.readedTextNum = read;
+    p.chapterId = historyChapterId(a);
+    p.nextChapterId = a.nextArticleId;
+    p.prevChapterId = a.preArticleId;
+    p.chapterName = a.title;
+    void this.track(ReadController.to.insertReadHistory(p));
+    if (this.imported) return;
+    const item = this.pageItems[this.pageIndex] ?? this.pageItems[this.pageItems.length - 1];
+    void this.track(
+      ArticleController.to
+        .requestQuillmereHistoryAdd(this.widget.bid, item.chapterId, read, 15, item.chapterName)
+        .then((ok) => {
+          if (!ok) return;
+          BookShelfController.to.refreshBookHistory();
+          BookShelfController.to.refreshBookShelf();
+        }),
+    );
+  }
+
+  // Turning.
+
+  private atBookEnd(): boolean {
+    const i = this.pageIndex;
+    return (
+      this.currentArticle.isLast === 1 &&
+      (i === this.pageItems.length - 1 || this.pageItems[i + 1]?.type === endItemType)
+    );
+  }
+
+  nextPage(): Promise<void> {
+    this.forward = true;
+    return this._onHorizontalDragEnd();
+  }
+
+  previousPage(): Promise<void> {
+    if (this.pageItems[this.pageIndex]?.type !== textItemType) return Promise.resolve();
+    this.forward = false;
+    return this._onHorizontalDragEnd();
+  }
+
+  /** The turn sequence of a release, a tap and the listening follow. */
+  _onHorizontalDragEnd(): Promise<void> {
+    this.firstUpdate = true;
+    if (this.turning || !this.ready) return Promise.resolve();
+    this.turning = true;
+    clock.setTimeout(() => {
+      this.turning = false;
+    }, turnGuardMs);
+    return this.track(this.forward ? this.turnForward() : this.turnBackward());
+  }
+
+  private async turnForward(): Promise<void> {
+    if (this.atBookEnd()) {
+      this.bookEnd();
+      return;
+    }
+    if (this.pageIndex >= this.pageItems.length - 2) {
+      const last = this.pageItems[this.pageItems.length - 1];
+      const lastArticle = this.articleOfItem(last);
+      if (last && last.type !== endItemType && lastArticle) {
+        const loaded = await this.fetchChapterAfter(lastArticle);
+        if (this.disposed) return;
+        // A preload may have appended the same chapter meanwhile.
+        if (loaded && this.pageItems[this.pageItems.length - 1] === last) {
+          this.followingArticle = loaded.article;
+          this.pageItems.push(...loaded.items);
+          this.rebuild();
+        }
+      }
+      // With no page after this one there is nothing to turn to.
+      if (this.pageIndex >= this.pageItems.length - 1) return;
+    }
+    this.pageIndex += 1;
+    void this.pageCenter.autoNext();
+    await delay(200);
+    if (this.disposed) return;
+    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
+    await delay(100);
+    if (this.disposed) return;
+    void this.pageCenter.noanimaPrevious();
+
+    const item = this.pageItems[this.pageIndex];
+    const reached = this.articleOfItem(item);
+    // Only a page after the current chapter's is a crossing; one of an earlier chapter is not.
+    const crossed =
+      reached !== undefined &&
+      reached !== this.currentArticle &&
+      this.pageIndex > this.firstIndexOf(this.currentArticle);
+    if (crossed) {
+      this.currentArticle = reached;
+      this.widget.chapterCallback(reached);
+      if (!this.imported) {
+        void this.track(
+          ArticleController.to.requestQuillmereHistoryAdd(
+            this.widget.bid,
+            reached.chapterId,
+            1,
+            10,
+            reached.chapterName || reached.title,
+          ),
+        );
+      }
+    }
+    this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    if (crossed) void this.track(this.loadNextChapterData());
+    this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    this.writeTurnProgress();
+    this.drawAhead();
+  }
+
+  private async turnBackward(): Promise<void> {
+    if (this.pageIndex <= 1) return;
+    this.pageIndex -= 1;
+    void this.pageTop.autoPrevious();
+    await delay(200);
+    if (this.disposed) return;
+    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
+    void this.pageTop.noanimaNext();
+    this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    this.drawAhead();
+    if (this.pageIndex <= 1) return;
+    this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    this.writeTurnProgress();
+  }
+
+  private bookEnd(): void {
+    const item = this.pageItems[this.pageIndex];
+    if (item) ReadController.to.setReadEndHistoryEvent(this.currentArticle, item, this.detail);
+    this.host.openEndPage(this.detail);
+  }
+
+  // Chapters.
+
+  private get loadContext(): ChapterLoadContext {
+    return { detail: this.detail, bid: this.widget.bid, bookSource: this.bookSource };
+  }
+
+  /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
+  private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
+    const loaded = await loadChapterNear(this.loadContext, article, 1);
+    if (!loaded.article) {
+      if (this.bookSource && loaded.missing === 'none') article.isLast = 1;
+      else if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
+      return undefined;
+    }
+    return { article: loaded.article, items: this.itemsOf(loaded.article) };
+  }
+
+  /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
+  async loadNextChapterData(): Promise<void> {
+    this.nextItems = [];
+    const current = this.currentArticle;
+    const loaded = await this.fetchChapterAfter(current);
+    if (!loaded || this.disposed) return;
+    this.followingArticle = loaded.article;
+    this.nextItems = loaded.items;
+    const last = this.pageItems[this.pageItems.length - 1];
+    if (this.nextItems.length > 0 && this.articleOfItem(last) === this.currentArticle) {
+      this.pageItems.push(...this.nextItems);
+      this.nextItems = [];
+      this.rebuild();
+      // The layer under the last page showed the stand-in until now.
+      if (this.ready && this.layerItems.bottom === undefined && this.refreshed.bottom)
+        this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
+    }
+  }
+
+  private onReadChange(): void {
+    const c = this.widget.readChangeController;
+    switch (c.changeType) {
+      case ReadChangeType.next:
+        void this.track(this._chapterChangeNextEvent(c.chapterId, c.chapterName));
+        break;
+      case ReadChangeType.pre:
+        void this.track(this.chapterChangePreEvent());
+        break;
+      case ReadChangeType.listenRead: {
+        const chapter = ListenController.to.currentChapter;
+        if (chapter.chapterId !== 0 && chapter.chapterId !== this.currentArticle.chapterId)
+          void this.track(this._chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  /**
+   * A jump to a chapter. The new list is built aside and put in place only
+   * once the chapter's text has arrived: a failed jump leaves the reader on
+   * the page it was on.
+   */
+  async _chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
+    const built = this.bookSource
+      ? await this.buildSourceJump(chapterName)
+      : await this.buildServerJump(chapterId);
+    if (!built || this.disposed) return;
+    this.pageItems = built.items;
+    this.pageIndex = built.index;
+    this.currentArticle = built.article;
+    this.followingArticle = undefined;
+    this.nextItems = [];
+    if (this.host.onScreen()) this.jumped = true;
+
+    const a = this.currentArticle;
+    this.refreshAround();
+    const rc = ReadController.to;
+    const item = this.pageItems[this.pageIndex];
+    rc.chapterTitle = a.title;
+    rc.chapterTextCount = a.content.length;
+    rc.chapterReadTextNum = item.content.length;
+    rc.updateReadChapterRefresh();
+    this.widget.chapterCallback(a);
+    if (a.isLast !== 1) void this.track(this.loadNextChapterData());
+
+    this.fillBookFields(item);
+    item.readedTextNum = 0;
+    item.chapterId = historyChapterId(a);
+    item.prevChapterId = a.preArticleId;
+    item.nextChapterId = a.nextArticleId;
+    item.chapterName = a.title;
+    item.chapterContent = a.content;
+    const firstPage = a.pageOffsets[0];
+    item.readLimit = firstPage ? { start: firstPage.start, end: firstPage.end } : {};
+    rc.chapterShownStart = firstPage ? firstPage.start : -1;
+    void this.track(rc.insertReadHistory(item));
+    this.widget.pageCallback(item);
+    this.rebuild();
+  }
+
+  private async buildServerJump(
+    chapterId: number,
+  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+    const bid = this.currentArticle.bid || this.widget.bid;
+    const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
+    const own = chapter ? chapterItems(chapter.article, false) : [];
+    if (!chapter || own.length === 0) {
+      shower.toast('已经是最后一章了');
+      return undefined;
+    }
+    const items = [emptyReadItem(this.detail.isImport)];
+    let index = 1;
+    if (chapter.prevChapterId !== 0) {
+      const prev = await ArticleController.to.requestQuillmereContent(bid, chapter.prevChapterId);
+      const prevItems = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
+      if (prevItems.length > 0) {
+        items.push(...prevItems);
+        index = items.length;
+      }
+    }
+    items.push(...this.itemsOf(chapter.article));
+    return { items, index, article: chapter.article };
+  }
+
+  private async buildSourceJump(
+    chapterName: string,
+  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+    const rc = ReadController.to;
+    const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, this.detail.bid);
+    if (menus.length === 0) {
+      loadingLayer.closeTop();
+      return undefined;
+    }
+    const target = menus.find((m) => m.chapterName === chapterName);
+    if (!target) {
+      loadingLayer.closeTop();
+      return undefined;
+    }
+    const items = [emptyReadItem(this.detail.isImport)];
+    let index = 1;
+    const prev = menus.find((m) => m.sort === target.sort - 1);
+    if (prev) {
+      const text = await rc.fetchWebContent(this.detail, prev.chapterLink, prev.chapterName);
+      if (text !== '') {
+        const a = articleOfMenu(prev, text, menus, this.detail.bid);
+        items.push(...this.tag(chapterItems(a, true), a));
+        index = items.length;
+      }
+    }
+    const text = await rc.fetchWebContent(this.detail, target.chapterLink, target.chapterName);
+    loadingLayer.closeTop();
+    if (text === '') {
+      shower.toast('未获取到当前源的目录信息');
+      return undefined;
+    }
+    const article = articleOfMenu(target, text, menus, this.detail.bid);
+    const own = this.itemsOf(article);
+    if (own.length === 0) return undefined;
+    items.push(...own);
+    return { items, index, article };
+  }
+
+  /** The menu's previous chapter: to its first page, all three layers drawn anew. */
+  async chapterChangePreEvent(): Promise<void> {
+    const current = this.currentArticle;
+    const collected =
+      current.preArticleId === 0
+        ? []
+        : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === textItemType);
+    const chapter = await ArticleController.to.requestQuillmereContent(
+      current.bid || this.widget.bid,
+      current.preArticleId,
+    );
+    if (!chapter) {
+      shower.toast('已经是第一章了');
+      return;
+    }
+    if (this.disposed) return;
+    const held = this.articleOfItem(collected[0]);
+    if (collected.length > 0 && held) {
+      // Its pages are in the list already: keep their chapter so that the pages and the chapter agree.
+      this.currentArticle = held;
+      this.pageIndex = this.pageItems.indexOf(collected[0]);
+    } else {
+      this.currentArticle = chapter.article;
+      this.pageItems.splice(1, 0, ...this.tag(chapterItems(chapter.article, false), chapter.article));
+      this.pageIndex = 1;
+    }
+    if (this.pageItems[this.pageIndex]?.type !== textItemType) this.pageIndex += 1;
+    this.refreshAround();
+    const rc = ReadController.to;
+    rc.chapterTitle = this.currentArticle.title;
+    rc.updateReadChapterRefresh();
+    this.widget.chapterCallback(this.currentArticle);
+    this.rebuild();
+  }
+
+  /** The chapters whose pages the view holds, and the one loaded to follow. */
+  private heldArticles(): Article[] {
+    const held = new Set<Article>();
+    for (const item of this.pageItems) {
+      const a = this.articles.get(item);
+      if (a) held.add(a);
+    }
+    if (this.followingArticle) held.add(this.followingArticle);
+    return [...held];
+  }
+
+  /**
+   * Font size, line height or family changed: the current chapter is cut
+   * again and shown first, then the previous one is put before it and the
+   * next one loaded after it. The characters of the chapters held are
+   * measured in idle time beforehand, so that each cut fits in a frame.
+   */
+  async loadReadDataWithUpdateTextNum(): Promise<void> {
+    // Each change cuts anew; only the newest cut is put in place.
+    const generation = ++this.recuts;
+    const style = ReadController.to.readerStyle();
+    try {
+      await prepareFont(
+        style,
+        this.heldArticles().map((a) => a.content),
+      );
+    } catch {
+      // Paginate with the fallback font; it is also what gets drawn.
+    }
+    const old = this.currentArticle;
+    await measureAhead(
+      this.heldArticles().map((a) => a.content),
+      style,
+      textEnvironment().measurer,
+    );
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
+    const oldCount = this.pageNumber() >= 0 ? this.charactersRead() : 0;
+    // The first character on show: the new cut opens at the page holding it.
+    const shown = this.pageNumber() >= 0 ? old.pageOffsets[this.pageNumber()] : undefined;
+    const fresh = Object.assign(new Article(), old);
+    fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
+    const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
+
+    let row: QuillmereModel | undefined;
+    try {
+      row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
+    } catch (error) {
+      console.warn('reading history unreadable', error);
+    }
+    if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
+    let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
+    if (n === 0) n = oldCount;
+    if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;
+    const i = pageHolding(fresh.pageOffsets, n);
+
+    if (this.widget.article === old) this.widget.article = fresh;
+    this.pageItems = items;
+    this.currentArticle = fresh;
+    this.followingArticle = undefined;
+    this.nextItems = [];
+    this.pageIndex = 1 + Math.max(0, i);
+    this.rebuild();
+    this.refreshAround();
+    // The page on show ends elsewhere now: the row and the menu's figures follow it.
+    this.writeTurnProgress(false);
+
+    if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
+      const prev = await ArticleController.to.requestQuillmereContent(
+        old.bid || this.widget.bid,
+        old.preArticleId,
+      );
+      if (this.disposed || this.currentArticle !== fresh) return;
+      const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
+      if (before.length > 0) {
+        this.pageItems.splice(1, 0, ...before);
+        this.pageIndex += before.length;
+        this.rebuild();
+        // The page above the first one was the spacer; now it is the previous chapter's last.
+        this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+      }
+    }
+    if (fresh.isLast !== 1) void this.track(this.loadNextChapterData());
+  }
+
+  // Listening.
+
+  private onSentenceSpoken(): void {
+    if (this.disposed) return;
+    if (this._listenController.speakingText === '') {
+      // Listening stopped: the highlight goes and no turn follows.
+      this.pageEndSpoken = false;
+    } else if (this.pageEndSpoken) {
+      this.pageEndSpoken = false;
+      this.forward = true;
+      void this._onHorizontalDragEnd();
+    }
+    // The centre page draws the new sentence's line, which also tells whether it ends the page.
+    if (this.ready) this.refreshLayer('centre', this.layerItems.centre);
+  }
+
+  // Gestures.
+
+  menuTap(): void {
+    const item = this.pageItems[this.pageIndex];
+    if (item) this.widget.menuCallback(item);
+  }
+
+  /** A tap released at global x. */
+  onTapUp(globalX: number): void {
+    const x = globalX / this.host.screenWidth();
+    if (x > 0.33 && x < 0.66) {
+      this.menuTap();
+    } else if (x >= 0.66) {
+      void this.nextPage();
+    } else if (this.pageIndex === 1) {
+      shower.toast('已经是第一页了');
+    } else {
+      void this.previousPage();
+    }
+  }
+
+  _onHorizontalDragUpdate(details: DragUpdateDetails): void {
+    if (this.turning) return;
+    const down = this.handsTapDetails ?? { globalPosition: details.globalPosition };
+    if (this.firstUpdate) {
+      this.firstUpdate = false;
+      this.forward = down.globalPosition.x >= details.globalPosition.x;
+    }
+    const width = this.host.screenWidth();
+    if (this.forward) {
+      // Past the last page of the book nothing follows the finger; the release opens the end page.
+      if (this.atBookEnd()) return;
+      if (this.pageIndex === 1 && details.primaryDelta > 0) return;
+      const item = this.pageItems[this.pageIndex];
+      if (item && item.type !== endItemType && this.pageIndex !== 0)
+        void this.pageCenter.pageMove(width, details, down);
+    } else if (this.pageIndex !== 1) {
+      void this.pageTop.pageMovePre(width, details, down);
+    }
+  }
+
+  /** A drag the system took away: the moved page lies back and the next gesture decides its direction anew. */
+  onHorizontalDragCancel(): void {
+    platform.haptics.selectionClick();
+    this.firstUpdate = true;
+    if (this.forward) void this.pageCenter.noanimaPrevious();
+    else void this.pageTop.noanimaNext();
+  }
+
+  /** Copy and share of the page on show. */
+  showCopyShare(): void {
+    const item = this.pageItems[this.pageIndex];
+    if (!item || item.type !== textItemType) return;
+    const a = this.currentArticle;
+    showPageCopyShare(item.content, a.chapterName || a.title);
+  }
+
+  pointerDown(pointerId: number, x: number, y: number): void {
+    if (this.gesture) return;
+    this.handsTapDetails = { globalPosition: { x, y } };
+    const g: Gesture = {
+      pointerId,
+      startX: x,
+      startY: y,
+      lastX: x,
+      dragging: false,
+      moved: false,
+      longPressed: false,
+    };
+    g.timer = clock.setTimeout(() => {
+      g.timer = undefined;
+      if (this.gesture !== g || g.moved || this.disposed) return;
+      g.longPressed = true;
+      this.showCopyShare();
+    }, longPressMs);
+    this.gesture = g;
+  }
+
+  pointerMove(pointerId: number, x: number, y: number): void {
+    const g = this.gesture;
+    if (!g || g.pointerId !== pointerId || g.longPressed) return;
+    const dx = x - g.startX;
+    const dy = y - g.startY;
+    if (!g.dragging) {
+      if (Math.abs(dx) <= touchSlop && Math.abs(dy) <= touchSlop) return;
+      g.moved = true;
+      if (g.timer !== undefined) clock.clearTimeout(g.timer);
+      g.timer = undefined;
+      if (Math.abs(dx) < Math.abs(dy)) return;
+      g.dragging = true;
+    }
+    const delta = x - g.lastX;
+    g.lastX = x;
+    if (delta !== 0) this._onHorizontalDragUpdate({ primaryDelta: delta, globalPosition: { x, y } });
+  }
+
+  pointerUp(pointerId: number, x: number): void {
+    const g = this.gesture;
+    if (!g || g.pointerId !== pointerId) return;
+    this.gesture = undefined;
+    if (g.timer !== undefined) clock.clearTimeout(g.timer);
+    if (g.dragging) void this._onHorizontalDragEnd();
+    else if (!g.moved && !g.longPressed) this.onTapUp(x);
+  }
+
+  pointerCancel(pointerId: number): void {
+    const g = this.gesture;
+    if (!g || g.pointerId !== pointerId) return;
+    this.gesture = undefined;
+    if (g.timer !== undefined) clock.clearTimeout(g.timer);
+    if (g.dragging) this.onHorizontalDragCancel();
+  }
+
+  /** The notice's tap when the chapter could not be had. */
+  exitReader(): void {
+    platform.analytics.onPageEnd(pagedPageName);
+    this.host.closeReader();
+  }
+}

@@ -1,0 +1,104 @@
+import { clock } from '../../core/clock';
+import { DatabaseHelper } from '../../database/DatabaseHelper';
+import type { Article } from '../../model/Article';
+import { Novel } from '../../model/Novel';
+import type { NovelDetailModel } from '../../model/NovelDetailModel';
+import { QuillmereModel } from '../../model/QuillmereModel';
+import { platform } from '../../platform';
+
+/** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */
+export function localTimeDigits(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
+}
+
+/**
+ * Writes one local history row, replacing the book's row of the same chapter
+ * name. `sourceId` is the book source in use. Callers need not wait; a failed
+ * write leaves the history as it was and the reading goes on.
+ */
+export async function insertReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
+  if (row.bid === 0 || row.chapterId === 0) return;
+  platform.analytics.onEvent('readding', { type: row.bid });
+  row.createTime = localTimeDigits(clock.now());
+  row.sourceId = sourceId;
+  try {
+    const helper = new DatabaseHelper();
+    const local = await helper.queryBookLocalWithBookId(row.bid);
+    if (local.length > 0) row.isImport = Novel.fromJson(local[0]).isImport;
+    // Delete and insert in one transaction: a failed insert keeps the old row.
+    await helper.replaceReadHistory(row);
+  } catch (error) {
+    console.warn('reading history not written', error);
+  }
+}
+
+/** The book's history rows, oldest first. */
+export async function loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+  return (await new DatabaseHelper().queryReadHistoryListWithBookId(bid)).map((r) =>
+    QuillmereModel.fromJson(r),
+  );
+}
+
+/** The book's newest row: where it was left. */
+export async function loadDBReadLastHistory(bid: number): Promise<QuillmereModel | undefined> {
+  return (await loadAllReadHistory(bid)).at(-1);
+}
+
+/** The newest row of one chapter of the book. */
+export async function loadDBChapterReadHistory(
+  bid: number,
+  chapterId: number,
+): Promise<QuillmereModel | undefined> {
+  const row = (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
+  return row && QuillmereModel.fromJson(row);
+}
+
+/** The newest row of all books; undefined when there is none or it cannot be read. */
+export async function loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
+  try {
+    const row = await new DatabaseHelper().queryNewestReadHistoryList();
+    return row && QuillmereModel.fromJson(row);
+  } catch {
+    return undefined;
+  }
+}
+
+export function loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
+  return loadNewestDBReadHistory();
+}
+
+/**
+ * The paged view reached the end of the book's last chapter: fills the view's
+ * row as read to the end and reports the whole chapter with 3 seconds. The
+ * local history is left as it was.
+ */
+export function setReadEndHistoryEvent(
+  article: Article,
+  row: QuillmereModel,
+  detail: NovelDetailModel,
+  sourceId: number,
+): void {
+  row.bid = detail.bid;
+  row.sourceId = sourceId;
+  row.pic = detail.pic;
+  row.chapterId = article.chapterId;
+  row.chapterName = article.title;
+  row.bookname = detail.name;
+  row.nextChapterId = article.nextArticleId;
+  row.prevChapterId = article.preArticleId;
+  row.readEnd = 1;
+  row.content = article.content;
+  row.readedTextNum = article.content.length;
+  // The store front's controller is not loaded with the reading controller at start-up.
+  const { chapterId, chapterName } = row;
+  void import('./ArticleController').then(({ ArticleController }) =>
+    ArticleController.to.requestQuillmereHistoryAdd(
+      detail.bid,
+      chapterId,
+      article.content.length,
+      3,
+      chapterName,
+    ),
+  );
+}

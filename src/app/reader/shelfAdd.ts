@@ -1,0 +1,40 @@
+import { delay } from '../../core/clock';
+import { loadingLayer } from '../../core/loading';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import { SpUtil } from '../../tool/SpUtil';
+import { AppNavigator } from '../../util/AppNavigator';
+import { RouteNames } from '../../util/routes';
+import { shower } from '../../util/Shower';
+import { BookShelfController } from '../shelf/BookShelfController';
+
+export type ShelfAddResult = 'guest' | 'added' | 'refused' | 'failed';
+
+/**
+ * The reader's add-to-shelf button: a guest goes to the login screen;
+ * otherwise the add runs behind "请稍后" (after `waitMs`), and its outcome
+ * is told by a toast. A refused add is an error, as a failed one is.
+ */
+export async function addBookToShelf(bid: number, waitMs = 0): Promise<ShelfAddResult> {
+  if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
+    AppNavigator.push(RouteNames.login, undefined, { pageName: '/login' });
+    return 'guest';
+  }
+  const handle = loadingLayer.show('请稍后');
+  try {
+    if (waitMs > 0) await delay(waitMs);
+    const added = await BookShelfController.to.requestNovelCasesAdd(bid);
+    loadingLayer.close(handle);
+    if (!added) {
+      shower.toastError('加入书架失败');
+      return 'refused';
+    }
+    shower.toastSuccess('加入书架成功');
+    void SpUtil.putBool('shelfAddEd', true);
+    return 'added';
+  } catch (error) {
+    console.warn('shelf add failed', error);
+    loadingLayer.close(handle);
+    shower.toastError('加入书架失败');
+    return 'failed';
+  }
+}

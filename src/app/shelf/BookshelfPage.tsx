@@ -1,0 +1,172 @@
+import { lazy, Suspense, useRef, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { Novel } from '../../model/Novel';
+import { SpUtil } from '../../tool/SpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { IonMenu } from '../../widget/ionic/menu';
+import { IonPopover } from '../../widget/ionic/popover';
+import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { BookShelfController } from './BookShelfController';
+import { ShelfGrodPage } from './ShelfGridPage';
+import { ShelfHistoryPage } from './ShelfHistoryPage';
+import { ShelfListPage } from './ShelfListPage';
+import { openSearch } from './shelfNav';
+import './bookshelf.css';
+import './shelfAssets';
+import { startTxtImport } from './txtImportFlow';
+
+type Tab = 'shelf' | 'history';
+
+// The picker is also a page of its own, so the drawer loads its chunk too.
+const BookSoucePage = lazy(async () => ({ default: (await import('./BookSourcePage')).BookSoucePage }));
+
+function HeaderActions({ tab, onMenu }: { tab: Tab; onMenu: (e: React.MouseEvent) => void }) {
+  const shelf = BookShelfController.to;
+  useRefresh(shelf, shelf.shelfHeaderRefreshId);
+  const icon = { border: 0, background: 'transparent', padding: dp(6), display: 'flex' };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+      <button type="button" aria-label="搜索" data-shelf-search="" style={icon} onClick={() => openSearch()}>
+        {WidgetUtils.loadAssetsImage('seach', { width: 22, height: 22 })}
+      </button>
+      {tab === 'shelf' && (
+        <button type="button" aria-label="菜单" data-shelf-menu="" style={icon} onClick={onMenu}>
+          {WidgetUtils.loadAssetsImage('more', { width: 22, height: 22 })}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The shelf tab: the shelf (list or grid) and the reading history under one header, and the source drawer. */
+export function BookshelfPage() {
+  const shelf = BookShelfController.to;
+  const dark = useIsDark();
+  const [tab, setTab] = useState<Tab>('shelf');
+  const [listLayout, setListLayout] = useState(true);
+  const [drawerBook, setDrawerBook] = useState(() => new Novel());
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [historyShown, setHistoryShown] = useState(false);
+  const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
+  const [topInset] = useState(() => SpUtil.getDouble('paddingtop'));
+  const menu = useRef<HTMLIonMenuElement>(null);
+
+  const select = (next: Tab) => {
+    if (next === tab) return;
+    setTab(next);
+    if (next === 'history') setHistoryShown(true);
+    shelf.update([shelf.shelfHeaderRefreshId]);
+  };
+
+  const closeMenu = (then?: () => void) => {
+    setMenuEvent(undefined);
+    then?.();
+  };
+
+  const top = topInset > 0 ? dp(topInset) : 'env(safe-area-inset-top, 0px)';
+  return (
+    <div
+      data-tab-page="shelf"
+      className="gbs-shelf"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: dark ? '#020d1f' : '#fff',
+        color: dark ? '#e0e0e0' : '#000',
+      }}
+    >
+      <IonMenu
+        ref={menu}
+        menuId="shelf-source"
+        contentId="shelf-main"
+        side="start"
+        style={{ '--width': 'calc(100% - 80px)' } as React.CSSProperties}
+        onIonWillOpen={() => setDrawerOpen(true)}
+        onIonDidClose={() => setDrawerOpen(false)}
+      >
+        {drawerOpen && (
+          <Suspense fallback={null}>
+            <BookSoucePage
+              novel={drawerBook}
+              inDrawer
+              onCloseDrawer={() => void menu.current?.close()}
+              onSelect={() => {
+                drawerBook.isShelf = true;
+                AppNavigator.pushNovelDetail(drawerBook);
+              }}
+            />
+          </Suspense>
+        )}
+      </IonMenu>
+      {/* The menu rewrites its content element's class and style: the layout sits under the id. */}
+      <div id="shelf-main">
+        <div
+          style={{
+            flex: 'none',
+            paddingTop: top,
+            paddingLeft: dp(15),
+            paddingRight: dp(15),
+            height: dp(64),
+            boxSizing: 'content-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <IonSegment
+            className="gbs-shelf-tabs"
+            value={tab}
+            mode="md"
+            onIonChange={(e) => select((e.detail.value as Tab) ?? 'shelf')}
+          >
+            <IonSegmentButton value="shelf" contentId="shelf-tab-shelf">
+              书架
+            </IonSegmentButton>
+            <IonSegmentButton value="history" contentId="shelf-tab-history">
+              阅读历史
+            </IonSegmentButton>
+          </IonSegment>
+          <HeaderActions tab={tab} onMenu={(e) => setMenuEvent(e.nativeEvent)} />
+        </div>
+        <IonSegmentView style={{ flex: 1 }}>
+          <IonSegmentContent id="shelf-tab-shelf" style={{ position: 'relative' }}>
+            {listLayout ? (
+              <ShelfListPage
+                onUnreadTap={(book) => {
+                  setDrawerBook(book);
+                  void menu.current?.open();
+                }}
+              />
+            ) : (
+              tab === 'shelf' && <ShelfGrodPage />
+            )}
+          </IonSegmentContent>
+          <IonSegmentContent id="shelf-tab-history" style={{ position: 'relative' }}>
+            {historyShown && <ShelfHistoryPage />}
+          </IonSegmentContent>
+        </IonSegmentView>
+      </div>
+      <IonPopover
+        isOpen={menuEvent !== undefined}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(undefined)}
+        side="bottom"
+        alignment="end"
+      >
+        <div className="gbs-shelf-menu" data-view="shelf-menu">
+          <button type="button" onClick={() => closeMenu(() => setListLayout((l) => !l))}>
+            {WidgetUtils.loadAssetsImage('Lists', { width: 22, height: 22 })}
+            <span style={{ whiteSpace: 'pre' }}>{listLayout ? '  切换宫格模式' : '  切换列表模式'}</span>
+          </button>
+          <button type="button" onClick={() => closeMenu(() => void startTxtImport())}>
+            {WidgetUtils.loadAssetsImage('down', { width: 22, height: 22 })}
+            <span>导入书籍 (.txt)</span>
+          </button>
+        </div>
+      </IonPopover>
+    </div>
+  );
+}

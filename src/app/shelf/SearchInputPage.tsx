@@ -1,0 +1,100 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { useIsDark } from '../../tool/ThemeTool';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { BookShelfSearchController } from './BookShelfSearchController';
+import './shelfAssets';
+
+export interface SearchInputPageProps {
+  onChanged: (text: string) => void;
+  /** What the field starts with. */
+  text: string;
+  onSubmitted: (text: string) => void;
+}
+
+function ClearButton({ value, onClear }: { value: string; onClear: () => void }) {
+  const c = BookShelfSearchController.to;
+  useRefresh(c, c.dappsearchInputRefreshId);
+  if (value === '') return null;
+  return (
+    <button
+      type="button"
+      aria-label="清除"
+      onClick={onClear}
+      style={{ border: 0, background: 'transparent', padding: dp(10), color: '#bbb' }}
+    >
+      <IonIcon icon={closeCircle} style={{ fontSize: dp(15) }} />
+    </button>
+  );
+}
+
+/** The rounded search field: reports each edit and the keyboard's search action. */
+export function SearchInputPage({ onChanged, text, onSubmitted }: SearchInputPageProps) {
+  const c = BookShelfSearchController.to;
+  useRefresh(c, c.inputAppearRefreshId, c.inputContentRefreshId);
+  const dark = useIsDark();
+  const [value, setValue] = useState(text);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+  return (
+    <form
+      data-view="search-input"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmitted(value);
+        c.updateSearchInput();
+      }}
+      style={{
+        flex: 1,
+        height: dp(36),
+        borderRadius: dp(20),
+        background: dark ? '#1b2638' : '#f5f5f5',
+        padding: `0 ${dp(15)}`,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      {WidgetUtils.loadAssetsImage('search', { width: 22, height: 22 })}
+      <input
+        ref={input}
+        type="search"
+        enterKeyHint="search"
+        placeholder="请输入"
+        value={value}
+        onChange={(e) => {
+          setValue(e.target.value);
+          onChanged(e.target.value);
+          c.updateSearchInput();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          fontSize: dp(14),
+          marginLeft: dp(6),
+          color: 'inherit',
+          fontFamily: 'inherit',
+        }}
+      />
+      <ClearButton
+        value={value}
+        onClear={() => {
+          setValue('');
+          onChanged('');
+          c.updateSearchInput();
+          input.current?.focus();
+        }}
+      />
+    </form>
+  );
+}

@@ -1,0 +1,205 @@
+import { useEffect, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { IdentityHelper } from '../../database/IdentityHelper';
+import { BookChapterModel } from '../../model/BookChapterModel';
+import { dayHeads } from '../../model/BookHistoryResultModel';
+import type { Novel } from '../../model/Novel';
+import { NovelDetailModel } from '../../model/NovelDetailModel';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { ThemeTool } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { shower } from '../../util/Shower';
+import { EmptyView } from '../../widget/EmptyView';
+import { LoaddingView } from '../../widget/LoadingView';
+import { PagedRefreshList } from '../../widget/PagedRefreshList';
+import { PageModel } from '../../widget/PageModel';
+import { ArticleController } from '../reader/ArticleController';
+import { BookShelfController } from './BookShelfController';
+import { openLogin } from './shelfNav';
+import { isGuest } from './shelfState';
+import { BookCover } from './view/BookCover';
+
+/** The server history's books of one page: today's, yesterday's, then earlier ones. */
+export async function historyPage(page: number) {
+  const r = await ArticleController.to.requestQuillmereHistoryList(page);
+  if (r.failed) return { ok: false, rows: [] as Novel[], total: 0 };
+  return { ok: true, rows: [...r.today, ...r.yesterday, ...r.agoday], total: r.total };
+}
+
+async function addToShelf(book: Novel, reload: () => void): Promise<void> {
+  if (isGuest()) {
+    openLogin(false);
+    return;
+  }
+  const loading = shower.showLoading('请稍后');
+  try {
+    const result = await BookShelfController.to.addToShelf(book.id);
+    shower.closeLoading(loading);
+    // A request without an answer is a failure, not a book already there.
+    if (result === 'failed') {
+      shower.toastError('加入书架失败');
+    } else if (result === 'added') {
+      BookShelfController.to.refreshBookShelf();
+      shower.toastSuccess('加入书架成功');
+      await SpUtil.putBool('shelfAddEd', true);
+      reload();
+    } else {
+      shower.toastSuccess('已在书架');
+    }
+  } catch {
+    shower.closeLoading(loading);
+    shower.toastError('加入书架失败');
+  }
+}
+
+function openBook(book: Novel): void {
+  if (book.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1) {
+    if (isGuest()) openLogin(false);
+    return;
+  }
+  const detail = NovelDetailModel.fromJson(book.toJson());
+  const chapter = new BookChapterModel();
+  chapter.chapterId = book.readChapterId;
+  AppNavigator.pushReader(book, detail, chapter, () => {}, { needHistoryChapter: false });
+  BookShelfController.to.refreshBookHistory();
+  BookShelfController.to.refreshBookShelf();
+}
+
+/** The reading history by day, with a shelf button on each row. */
+export function ShelfHistoryPage() {
+  const shelf = BookShelfController.to;
+  const [model] = useState(() => new PageModel<Novel>(historyPage, (b) => b.id));
+  const [guest, setGuest] = useState(isGuest);
+  useRefresh(model, PageModel.rowsId);
+
+  useEffect(() => {
+    const load = (first: boolean) => {
+      const g = isGuest();
+      setGuest(g);
+      if (g) model.clear();
+      else void (first || model.rows.length === 0 ? model.loadFirst() : model.reload());
+    };
+    load(true);
+    const off = shelf.subscribe([shelf.bookHistoryRefreshId], () => load(false));
+    // The app follows the platform's light and dark from the first showing of this tab on.
+    const offTheme = platform.brightness.onPlatformBrightnessChange(() => ThemeTool.changeTheme());
+    return () => {
+      off();
+      offTheme();
+      model.dispose();
+    };
+  }, [model]);
+
+  const reload = () => void model.reload();
+  const books = guest ? [] : model.rows;
+  const heads = dayHeads(books);
+  if (!guest && !model.loaded && !model.failed) return <LoaddingView />;
+  if (books.length === 0 && !model.failed) {
+    return (
+      <div data-view="shelf-history" style={{ position: 'absolute', inset: 0 }}>
+        <EmptyView
+          child={
+            guest ? (
+              <button
+                type="button"
+                onClick={() => openLogin(true)}
+                style={{
+                  marginTop: dp(20),
+                  padding: `${dp(8)} ${dp(24)}`,
+                  fontSize: dp(14),
+                  color: '#999',
+                  background: 'transparent',
+                  border: '0.8px solid #ccc',
+                  borderRadius: dp(6),
+                  fontFamily: 'inherit',
+                }}
+              >
+                点击登录
+              </button>
+            ) : undefined
+          }
+        />
+      </div>
+    );
+  }
+  return (
+    <div data-view="shelf-history" style={{ position: 'absolute', inset: 0 }}>
+      <PagedRefreshList
+        model={model}
+        rowKey={(b: Novel) => `h${b.id}`}
+        estimateRow={85}
+        renderRow={(book: Novel) => (
+          // biome-ignore lint/a11y/useSemanticElements: the row holds its own shelf button
+          <div
+            role="button"
+            tabIndex={0}
+            data-history-book={book.name}
+            onClick={() => openBook(book)}
+            onKeyDown={(e) => e.key === 'Enter' && openBook(book)}
+            style={{ padding: `0 ${dp(10)}`, paddingBottom: dp(18) }}
+          >
+            {heads.has(book) && (
+              <div
+                data-daytag={book.daytag}
+                style={{ fontSize: dp(14), fontWeight: 500, paddingTop: dp(20), paddingBottom: dp(18) }}
+              >
+                {book.daytag}
+              </div>
+            )}
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              <BookCover pic={book.pic} width={50} height={67} radius={4} />
+              <div style={{ flex: 1, minWidth: 0, marginLeft: dp(10) }}>
+                <div
+                  style={{
+                    fontSize: dp(14),
+                    fontWeight: 500,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {book.name}
+                </div>
+                <div
+                  style={{
+                    marginTop: dp(20),
+                    fontSize: dp(12),
+                    color: '#999',
+                    maxWidth: `calc(100vw - ${dp(200)})`,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {book.readChapterName}
+                </div>
+              </div>
+              <button
+                type="button"
+                data-history-shelf={book.name}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  void addToShelf(book, reload);
+                }}
+                style={{
+                  width: dp(80),
+                  height: dp(24),
+                  borderRadius: dp(17),
+                  border: `1px solid ${book.isShelf ? '#ccc' : '#f6655e'}`,
+                  color: book.isShelf ? '#999' : '#f6655e',
+                  background: 'transparent',
+                  fontSize: dp(12),
+                  fontFamily: 'inherit',
+                }}
+              >
+                {book.isShelf ? '已入书架' : '加入书架'}
+              </button>
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,396 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import type { Novel } from '../../model/Novel';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
+import { AppNavigator } from '../../util/AppNavigator';
+import { EmptyView } from '../../widget/EmptyView';
+import { LoadFailedView } from '../../widget/LoadFailedView';
+import { LoaddingView } from '../../widget/LoadingView';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { ArticleController, quotesSearchHistoryKey } from '../reader/ArticleController';
+import { ReadController } from '../reader/ReadController';
+import { SearchInputPage } from './SearchInputPage';
+import './shelfAssets';
+import { openBillboard } from './shelfNav';
+import { BookCover } from './view/BookCover';
+
+/** A chip's text: ten characters at most, then "...". */
+export function chipText(word: string): string {
+  return word.length > 10 ? `${word.slice(0, 10)}...` : word;
+}
+
+export const statusText = (book: Novel): string => (book.serialize === 1 ? '连载' : '完结');
+
+const accent = '#F6655E';
+
+/**
+ * The search screen: recent searches and the hot list until the first
+ * search, then the books whose names match. A given keyword fills the field.
+ */
+export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
+  const dark = useIsDark();
+  const keyword = useRef(given);
+  const [isSearch, setIsSearch] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [books, setBooks] = useState<Novel[] | null>(null);
+  // The request whose answer failed (null: the hot list), for the retry; undefined when none did.
+  const [failed, setFailed] = useState<string | null | undefined>(undefined);
+  const [history, setHistory] = useState(() => SpUtil.getStringList(quotesSearchHistoryKey));
+  const asked = useRef(0);
+
+  /**
+   * Only the newest request's answer is shown. A failed one shows the
+   * failure in place of the books: they belong to another word.
+   */
+  const run = useCallback(async (word: string | null) => {
+    const token = ++asked.current;
+    setFailed(undefined);
+    const ac = ArticleController.to;
+    const result = word === null ? await ac.requestHotSearchList() : await ac.requestBookNameSearchList(word);
+    if (token !== asked.current) return;
+    setIsLoading(false);
+    setFailed(result.failed ? word : undefined);
+    setBooks(result.dataList);
+  }, []);
+
+  useEffect(() => {
+    platform.analytics.onPageStart('search');
+    void run(null);
+    return () => void asked.current++;
+  }, [run]);
+
+  const search = (word: string) => {
+    if (word === '') return;
+    keyword.current = word;
+    setIsSearch(true);
+    setIsLoading(true);
+    void run(word).then(() => setHistory(SpUtil.getStringList(quotesSearchHistoryKey)));
+  };
+
+  const retry = () => {
+    if (failed === undefined) return;
+    if (failed !== null) search(failed);
+    else {
+      setBooks(null);
+      void run(null);
+    }
+  };
+
+  const top = ReadController.to.topHeight;
+  const grey = '#999';
+  return (
+    <IonPage>
+      <div
+        data-view="shelf-search"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: dark ? '#020d1f' : '#fff',
+          color: dark ? '#ddd' : '#000',
+        }}
+      >
+        <div
+          style={{
+            flex: 'none',
+            paddingTop: `max(env(safe-area-inset-top, 0px), ${dp(top)})`,
+            paddingBottom: dp(10),
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: dp(10),
+          }}
+        >
+          <SearchInputPage
+            text={given}
+            onChanged={(t) => {
+              keyword.current = t;
+            }}
+            onSubmitted={(t) => {
+              if (t === '') return;
+              search(t);
+              platform.analytics.onEvent('search', { type: '搜索' });
+            }}
+          />
+          <button
+            type="button"
+            onClick={() => {
+              platform.analytics.onPageEnd('搜索');
+              AppNavigator.pop();
+            }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              color: accent,
+              fontSize: dp(14),
+              padding: dp(10),
+              fontFamily: 'inherit',
+            }}
+          >
+            取消
+          </button>
+        </div>
+        {!isSearch &&
+          (history.length === 0 ? (
+            <button
+              type="button"
+              data-hot-header=""
+              onClick={() => openBillboard()}
+              style={{
+                flex: 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                padding: `${dp(10)} ${dp(15)}`,
+                border: 0,
+                background: 'transparent',
+                color: 'inherit',
+                fontFamily: 'inherit',
+              }}
+            >
+              <span style={{ fontSize: dp(18), fontWeight: 600 }}>热搜榜</span>
+              <span
+                style={{
+                  fontSize: dp(13),
+                  color: grey,
+                  display: 'flex',
+                  alignItems: 'center',
+                  whiteSpace: 'pre',
+                }}
+              >
+                {'更多榜单 '}
+                <IonIcon icon={chevronForward} />
+              </span>
+            </button>
+          ) : (
+            <div
+              data-view="recent-searches"
+              style={{
+                flex: 'none',
+                height: dp(170),
+                padding: `0 ${dp(15)}`,
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  height: dp(30),
+                }}
+              >
+                <span style={{ fontSize: dp(15), fontWeight: 500 }}>搜索历史</span>
+                <button
+                  type="button"
+                  aria-label="清空搜索历史"
+                  onClick={() => {
+                    void SpUtil.putStringList(quotesSearchHistoryKey, []);
+                    setHistory([]);
+                    platform.analytics.onEvent('search', { type: '清空' });
+                  }}
+                  style={{ border: 0, background: 'transparent', padding: 0 }}
+                >
+                  {WidgetUtils.loadAssetsImage('search_del@3x', { width: 23, height: 26 })}
+                </button>
+              </div>
+              <div
+                style={{
+                  flex: 1,
+                  overflow: 'hidden',
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  alignContent: 'flex-start',
+                  columnGap: dp(12),
+                  lineHeight: 3,
+                  marginBottom: dp(20),
+                }}
+              >
+                {history.map((word, i) => (
+                  <button
+                    // biome-ignore lint/suspicious/noArrayIndexKey: words are unique, the index keeps blanks apart
+                    key={i}
+                    type="button"
+                    data-chip={word}
+                    onClick={() => search(word)}
+                    style={{
+                      lineHeight: 'normal',
+                      alignSelf: 'center',
+                      border: 0,
+                      borderRadius: dp(15),
+                      background: dark ? '#1b2638' : '#f5f5f5',
+                      padding: `${dp(5)} ${dp(10)}`,
+                      fontSize: dp(13),
+                      whiteSpace: 'pre',
+                      color: 'inherit',
+                      fontFamily: 'inherit',
+                    }}
+                  >
+                    {chipText(word)}
+                  </button>
+                ))}
+              </div>
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  height: dp(30),
+                }}
+              >
+                <span style={{ fontSize: dp(18), fontWeight: 600 }}>热搜榜</span>
+                <button
+                  type="button"
+                  onClick={() => {
+                    platform.analytics.onEvent('search', { type: '榜单' });
+                    openBillboard();
+                  }}
+                  style={{
+                    border: 0,
+                    background: 'transparent',
+                    fontSize: dp(13),
+                    color: grey,
+                    display: 'flex',
+                    alignItems: 'center',
+                    fontFamily: 'inherit',
+                  }}
+                >
+                  更多榜单
+                  <IonIcon icon={chevronForward} style={{ fontSize: dp(16) }} />
+                </button>
+              </div>
+            </div>
+          ))}
+        <div style={{ flex: 1, position: 'relative' }}>
+          {books === null || isLoading ? (
+            <LoaddingView />
+          ) : failed !== undefined ? (
+            <LoadFailedView onRetry={retry} />
+          ) : books.length === 0 ? (
+            <EmptyView />
+          ) : (
+            <IonContent>
+              {books.map((book, i) =>
+                isSearch ? (
+                  <button
+                    key={book.id}
+                    type="button"
+                    data-result-book={book.name}
+                    onClick={() => AppNavigator.pushNovelDetail(book)}
+                    style={{
+                      display: 'flex',
+                      width: '100%',
+                      height: dp(132),
+                      padding: dp(10),
+                      border: 0,
+                      background: 'transparent',
+                      textAlign: 'left',
+                      color: 'inherit',
+                      fontFamily: 'inherit',
+                      gap: dp(10),
+                    }}
+                  >
+                    <BookCover pic={book.pic} width={80} height={112} radius={8} />
+                    <div
+                      style={{
+                        width: `calc(100vw - ${dp(110)})`,
+                        display: 'flex',
+                        flexDirection: 'column',
+                        height: dp(112),
+                      }}
+                    >
+                      <div
+                        style={{
+                          display: 'flex',
+                          justifyContent: 'space-between',
+                          fontSize: dp(14),
+                          fontWeight: 500,
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{book.name}</span>
+                        <span style={{ color: accent }}>{book.score}</span>
+                      </div>
+                      <div
+                        style={{
+                          marginTop: dp(10),
+                          fontSize: dp(12),
+                          color: grey,
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                        }}
+                      >
+                        {book.descrip}
+                      </div>
+                      <div
+                        style={{ marginTop: 'auto', fontSize: dp(12), color: grey }}
+                      >{`${statusText(book)} ${book.tagStr}`}</div>
+                    </div>
+                  </button>
+                ) : (
+                  <button
+                    key={book.id}
+                    type="button"
+                    data-hot-book={book.name}
+                    onClick={() => AppNavigator.pushNovelDetail(book)}
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      width: '100%',
+                      height: dp(90),
+                      padding: dp(10),
+                      border: 0,
+                      background: 'transparent',
+                      textAlign: 'left',
+                      color: 'inherit',
+                      fontFamily: 'inherit',
+                      gap: dp(10),
+                    }}
+                  >
+                    <span
+                      data-rank={i + 1}
+                      style={{
+                        width: dp(22),
+                        fontSize: dp(14),
+                        fontWeight: 500,
+                        color: i === 0 ? accent : '#FF8146',
+                      }}
+                    >
+                      {i + 1}
+                    </span>
+                    <BookCover pic={book.pic} width={50} height={70} radius={5} />
+                    <div style={{ flex: 1, minWidth: 0 }}>
+                      <div
+                        style={{
+                          fontSize: dp(14),
+                          fontWeight: 500,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {book.name}
+                      </div>
+                      <div
+                        style={{ marginTop: dp(10), fontSize: dp(12), color: grey }}
+                      >{`${book.searchNum}人在搜`}</div>
+                      <div
+                        style={{ fontSize: dp(12), color: grey }}
+                      >{`${statusText(book)} ${book.tagStr}`}</div>
+                    </div>
+                  </button>
+                ),
+              )}
+            </IonContent>
+          )}
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,106 @@
+import { dp } from '../../../common/ScreenUtil';
+import type { Novel } from '../../../model/Novel';
+import { platform } from '../../../platform';
+import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { BookCover } from './BookCover';
+
+export interface ShelfOperateViewProps {
+  /** 1 pin, 2 share, 3 delete, 4 details. */
+  onAction: (code: number) => void;
+  index: number;
+  novel: Novel;
+  /** Closes the sheet. */
+  onCancel: () => void;
+}
+
+const actions = [
+  { code: 1, label: '置顶', asset: 'zhiding' },
+  { code: 2, label: '分享', asset: 'fenxiang' },
+  { code: 3, label: '删除', asset: 'shanchu' },
+] as const;
+
+/** The per-book sheet of the shelf list. The first row is at the top already, so it cannot be pinned. */
+export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOperateViewProps) {
+  const shown = index === 0 ? actions.filter((a) => a.code !== 1) : actions;
+  return (
+    <div data-view="shelf-operate" style={{ paddingTop: dp(20) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${dp(15)}`, gap: dp(10) }}>
+        <BookCover pic={novel.pic} width={40} height={56} radius={5} imported={novel.isImport === 1} />
+        <div
+          style={{
+            flex: 1,
+            fontSize: dp(14),
+            fontWeight: 500,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {novel.name}
+        </div>
+        {novel.isImport !== 1 && (
+          <button
+            type="button"
+            onClick={() => onAction(4)}
+            style={{
+              width: dp(70),
+              height: dp(30),
+              borderRadius: dp(15),
+              border: '1px solid #f6655e',
+              color: '#f6655e',
+              background: 'transparent',
+              fontSize: dp(12),
+              fontFamily: 'inherit',
+            }}
+          >
+            书籍详情
+          </button>
+        )}
+      </div>
+      <div style={{ display: 'flex', marginTop: dp(30) }}>
+        {shown.map((a) => (
+          <button
+            key={a.code}
+            type="button"
+            data-action={a.label}
+            onClick={() => onAction(a.code)}
+            style={{
+              width: '25%',
+              border: 0,
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: dp(6),
+              fontSize: dp(12),
+              fontFamily: 'inherit',
+              color: 'inherit',
+            }}
+          >
+            {WidgetUtils.loadAssetsImage(a.asset, { width: 36, height: 36 })}
+            {a.label}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 1, background: '#eee', marginTop: dp(30) }} />
+      <button
+        type="button"
+        onClick={() => {
+          platform.analytics.onPageEnd('书架操作');
+          onCancel();
+        }}
+        style={{
+          width: '100%',
+          height: dp(50),
+          border: 0,
+          background: 'transparent',
+          fontSize: dp(15),
+          fontFamily: 'inherit',
+          color: 'inherit',
+        }}
+      >
+        取消
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { Api } from '../../api/Api';
+import { isJsonMap } from '../../common/json';
+import { Controller, find } from '../../core/registry';
+import { HomeHotCountModel } from '../../model/HomeHotCountModel';
+import type { Novel } from '../../model/Novel';
+import type { TagModel } from '../../model/TagModel';
+import { withDevicePair } from './storeFrontCache';
+
+/**
+ * The store front's refresh hub: the ids through which store-front, detail
+ * and listening views rebuild one another, the chart modules' last grids,
+ * the tabs' scroll-idle flags and the hot tab's counts.
+ */
+export class BookCityController extends Controller {
+  static get to(): BookCityController {
+    return find(BookCityController);
+  }
+
+  readonly homeGridRefreshId = 'homeGridRefreshId';
+  readonly homeGridTagsRefreshId = 'homeGridTagsRefreshId';
+  readonly homeHotGridTagsRefreshId = 'homeHotGridTagsRefreshId';
+  readonly homeHotGridRefreshId = 'homeHotGridRefreshId';
+  readonly homeHotEndRefreshId = 'homeHotEndRefreshId';
+  readonly homeHotNewRefreshId = 'homeHotNewRefreshId';
+  readonly homeHotCountRefreshId = 'homeHotCountRefreshId';
+  readonly homebillboardRefreshId = 'homebillboardRefreshId';
+  readonly menuSliderRefreshId = 'menuSliderRefreshId';
+  readonly billboartStateRefreshId = 'billboartStateRefreshId';
+  readonly homeHeightScroRefreshId = 'homeHeightScroRefreshId';
+  readonly listenSliderRefreshId = 'listenSliderRefreshId';
+
+  homeGridBooks: Novel[] = [];
+  classicsHeaderBooks: Novel[] = [];
+  classicsHotTagBooks: Novel[] = [];
+  homeHotGridBooks: Novel[] = [];
+  classicsSelectedTag: TagModel | undefined;
+  classicsScrollIdle = true;
+  hotScrollIdle = true;
+  chartsSwitching = false;
+  homeGridTags: TagModel[] = [];
+  homeHotCount = new HomeHotCountModel();
+
+  updateHomeGridRefresh(): void {
+    this.update([this.homeGridRefreshId]);
+  }
+
+  updateHomeGridTagsRefresh(): void {
+    this.update([this.homeGridTagsRefreshId]);
+  }
+
+  updateHomeHotGridTagsRefresh(): void {
+    this.update([this.homeHotGridTagsRefreshId]);
+  }
+
+  updateHomeHotGridRefresh(): void {
+    this.update([this.homeHotGridRefreshId]);
+  }
+
+  updateHomeHotEndGridRefresh(): void {
+    this.update([this.homeHotEndRefreshId]);
+  }
+
+  updateHomeHotNewGridRefresh(): void {
+    this.update([this.homeHotNewRefreshId]);
+  }
+
+  updateHomeHotCountGridRefresh(): void {
+    this.update([this.homeHotCountRefreshId]);
+  }
+
+  refreshHomeBillboardEvent(): void {
+    this.update([this.homebillboardRefreshId]);
+  }
+
+  updateMenuSliderRefresh(): void {
+    this.update([this.menuSliderRefreshId]);
+  }
+
+  updateBillboardRefresh(): void {
+    this.update([this.billboartStateRefreshId]);
+  }
+
+  updateHomeHeightScroRefresh(): void {
+    this.update([this.homeHeightScroRefreshId]);
+  }
+
+  updateListenSliderRefresh(): void {
+    this.update([this.listenSliderRefreshId]);
+  }
+
+  /** The hot tab's counts; all 0 when the request fails. */
+  async requestHomeHotCount(): Promise<HomeHotCountModel> {
+    const res = await Api.requestHomeHotCount(withDevicePair({}));
+    if (res.code !== 1 || !isJsonMap(res.data)) return new HomeHotCountModel();
+    try {
+      return HomeHotCountModel.fromJson(res.data);
+    } catch (error) {
+      console.warn('hot counts unreadable', error);
+      return new HomeHotCountModel();
+    }
+  }
+}

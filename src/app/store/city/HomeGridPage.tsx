@@ -1,0 +1,88 @@
+import { useEffect } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import type { Novel } from '../../../model/Novel';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { RouteNames } from '../../../util/routes';
+import { ArticleController } from '../../reader/ArticleController';
+import { _pushToReadEvent } from '../bookCityRules';
+import { BookCityChartsView } from './ChartModules';
+import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';
+import { cityColors } from './cityTheme';
+import {
+  NovelHomeHeightQuntityView,
+  NovelHomeRecommendiew,
+  NovelHomeVipView,
+  NovelTodayView,
+  RecommonedType,
+} from './HomeModules';
+import { Divider } from './moduleParts';
+
+const tap = (book: Novel) => void _pushToReadEvent(book);
+
+/** The shortcut cards open the exclusive, finished and new-book pages. */
+export function openCard(card: number): void {
+  if (card === 1) AppNavigator.push(RouteNames.vipBookCity);
+  else if (card === 2) AppNavigator.push(RouteNames.finishUpdate);
+  else if (card === 3) AppNavigator.push(RouteNames.newBook, { type: 1 });
+}
+
+function SectionTitle() {
+  const c = cityColors(useIsDark());
+  return (
+    <button
+      type="button"
+      style={{
+        display: 'block',
+        margin: `${dp(5)} 0 ${dp(10)}`,
+        padding: `0 ${dp(10)}`,
+        border: 'none',
+        background: 'transparent',
+        fontSize: dp(18),
+        fontWeight: 600,
+        color: c.title,
+      }}
+    >
+      热销神作
+    </button>
+  );
+}
+
+/** The recommended tab: nine module rows above the list of ongoing books. */
+export function HomeGridPage() {
+  const state = useCityTab('home');
+  useEffect(() => {
+    const art = ArticleController.to;
+    return art.subscribe([art.bookCitySinglePageRefreeshId], () => void state.model.reload());
+  }, [state]);
+  const r = state.rebuilds;
+  const modules: ModuleRow[] = [
+    {
+      key: 'today',
+      render: () => (
+        <NovelTodayView rebuild={r} onBookTap={tap} onMoreTap={() => AppNavigator.push(RouteNames.today)} />
+      ),
+    },
+    { key: 'cards', render: () => <NovelHomeVipView rebuild={r} onCardTap={openCard} /> },
+    { key: 'ad', render: () => <FeedAdRow state={state} /> },
+    {
+      key: 'charts',
+      render: () => (
+        <BookCityChartsView
+          scrollIdle={state.listIdle}
+          onBookTap={tap}
+          onFullList={() => AppNavigator.push(RouteNames.billboard)}
+        />
+      ),
+    },
+    { key: 'divider1', render: () => <Divider /> },
+    {
+      key: 'for-you',
+      render: () => <NovelHomeRecommendiew rebuild={r} type={RecommonedType.nomal} onBookTap={tap} />,
+    },
+    { key: 'high-score', render: () => <NovelHomeHeightQuntityView rebuild={r} onBookTap={tap} /> },
+    { key: 'divider2', render: () => <Divider /> },
+    { key: 'title', render: () => <SectionTitle /> },
+  ];
+  return <CityTabList state={state} modules={modules} name="home" />;
+}

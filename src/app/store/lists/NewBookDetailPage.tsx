@@ -1,0 +1,66 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useRefresh } from '../../../core/registry';
+import type { BookNewTagModel } from '../../../model/BookNewTagModel';
+import type { Novel } from '../../../model/Novel';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { LoaddingView } from '../../../widget/LoadingView';
+import { PagedRefreshList } from '../../../widget/PagedRefreshList';
+import { type PageFetcher, PageModel } from '../../../widget/PageModel';
+import { ArticleController } from '../../reader/ArticleController';
+import { BookRow } from '../city/BookRow';
+import { ListPageBar, ListPageFrame, listContentColors } from './ListPageBar';
+import { newBookTitle } from './listRules';
+
+const pageName = '新书';
+
+/** One tag's pages, 10 a page; a failed request is a failed page, which the footer retries. */
+export function newBookPages(art: ArticleController, tid: number): PageFetcher<Novel> {
+  return async (page) => {
+    const result = await art.requestNewTagsBookPage(page, tid);
+    if (!result) return { ok: false, rows: [], total: 0 };
+    return { ok: true, rows: result.dataList, total: result.total };
+  };
+}
+
+/** One tag's new books, 10 a page. */
+export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
+  const dark = useIsDark();
+  const [model] = useState(
+    () => new PageModel<Novel>(newBookPages(ArticleController.to, group.tid), (b) => b.bid),
+  );
+  useRefresh(model, PageModel.rowsId);
+  useEffect(() => {
+    platform.analytics.onPageStart(pageName);
+    void model.loadFirst();
+    return () => model.dispose();
+  }, [model]);
+  const back = () => {
+    platform.analytics.onPageEnd(pageName);
+    AppNavigator.pop();
+  };
+  return (
+    <IonPage data-page="new-book-list">
+      <ListPageFrame dark={dark}>
+        <ListPageBar title={newBookTitle(group.tagtName)} onBack={back} sideWidth={50} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {model.loaded || model.failed ? (
+            <PagedRefreshList<Novel>
+              model={model}
+              estimateRow={117}
+              rowKey={(b) => b.bid}
+              renderRow={(b) => (
+                <BookRow book={b} size="list" onTap={(x) => AppNavigator.pushNovelDetail(x)} />
+              )}
+              style={{ height: '100%', ...listContentColors(dark) }}
+            />
+          ) : (
+            <LoaddingView />
+          )}
+        </div>
+      </ListPageFrame>
+    </IonPage>
+  );
+}

@@ -1,0 +1,102 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import type { Novel } from '../../../model/Novel';
+import { statusBar } from '../../../platform/statusBar';
+import { AppNavigator } from '../../../util/AppNavigator';
+import { EmptyView } from '../../../widget/EmptyView';
+import { LoaddingView } from '../../../widget/LoadingView';
+import { PagedRefreshList } from '../../../widget/PagedRefreshList';
+import { PageModel } from '../../../widget/PageModel';
+import { listFooterTextsData } from '../../../widget/RefresherFooter';
+import { VipController } from '../../account/VipController';
+import { Cover } from '../city/Cover';
+import { ListPageBar } from './ListPageBar';
+import { vipBatchReply } from './listRules';
+import { vipColors as v } from './vipTheme';
+
+function VipRow({ book }: { book: Novel }) {
+  return (
+    <button
+      type="button"
+      data-book={book.bid}
+      onClick={() => AppNavigator.pushNovelDetail(book)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: dp(10),
+        width: `calc(100% - ${dp(20)})`,
+        height: dp(117),
+        margin: `0 ${dp(10)}`,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        textAlign: 'left',
+      }}
+    >
+      <Cover pic={book.pic} width={78} height={101} radius={5} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <span data-name="" style={{ height: dp(20), fontSize: dp(15), fontWeight: 600, color: v.lightGold }}>
+          {book.name}
+        </span>
+        <span style={{ margin: `${dp(10)} 0`, fontSize: dp(12), color: v.grey }}>{book.author}</span>
+        <span style={{ fontSize: dp(13), color: v.lightGold }}>推荐值 {book.score} 分</span>
+      </span>
+    </button>
+  );
+}
+
+/** The newest exclusive books, 18 a batch; each batch adds only books not shown yet. */
+export function VipSinglePage() {
+  const [model] = useState(() => {
+    const m: PageModel<Novel> = new PageModel<Novel>(
+      async (page) => {
+        const r = await VipController.to.requestVipBooksList({ is_choice: 0, is_hot: 0, is_new: 1, num: 18 });
+        return vipBatchReply(r, page === 1 ? [] : m.rows, (b) => b.bid);
+      },
+      (b) => b.bid,
+    );
+    return m;
+  });
+  useRefresh(model, PageModel.rowsId);
+  useEffect(() => {
+    void statusBar.lightIcons(true);
+    void model.loadFirst();
+    return () => {
+      model.dispose();
+      void statusBar.lightIcons(false);
+    };
+  }, [model]);
+  return (
+    <IonPage data-page="vip-new">
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: v.background,
+          color: v.lightGold,
+        }}
+      >
+        <ListPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {model.loaded || model.failed ? (
+            <PagedRefreshList<Novel>
+              model={model}
+              estimateRow={117}
+              rowKey={(b) => b.bid}
+              renderRow={(b) => <VipRow book={b} />}
+              empty={<EmptyView />}
+              footerTexts={listFooterTextsData}
+              style={{ height: '100%', '--background': v.background } as React.CSSProperties}
+            />
+          ) : (
+            <LoaddingView />
+          )}
+        </div>
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,98 @@
+import { ChannelIos } from '../../common/ChannelIos';
+import { Global } from '../../common/Global';
+import { delay } from '../../core/clock';
+import { platform } from '../../platform';
+import type { LifecycleState } from '../../platform/lifecycle';
+import { SpUtil } from '../../tool/SpUtil';
+import { UserController } from '../account/UserController';
+import { ADController, adStampKeys } from '../ads/ADController';
+import { GiftController } from './WelfareController';
+
+/** The placement of the interstitial shown when the app comes back to the foreground. */
+export const frontAdPlacement = 15;
+export const pushPermissOpenKey = 'pushPermissOpen';
+const frontAdWaitMs = 2000;
+
+/**
+ * The welfare centre's app-wide duties while the shell shows its welfare tab
+ * (the tab's page itself loads only when first visited): on start and on each
+ * return to the foreground the notification check, and on each return the
+ * foreground interstitial and the "frontorground" events.
+ */
+export class GiftForegroundDuties {
+  /** Reloads of the foreground interstitial so far; spent once over the duties' life. */
+  frontAdRetries = 0;
+  private running = false;
+  private off: (() => void) | undefined;
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.off = platform.lifecycle.onChange((s) => this.onLifecycle(s));
+    void this.notificationCheck();
+  }
+
+  /** Stops observing: a shell that rebuilds its tabs must not leave a second observer behind. */
+  stop(): void {
+    this.running = false;
+    this.off?.();
+    this.off = undefined;
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'resumed') {
+      void this.notificationCheck();
+      void this.showFrontAd();
+      platform.analytics.onEvent('frontorground', { type: '前台' });
+    } else if (state === 'paused') {
+      platform.analytics.onEvent('frontorground', { type: '后台' });
+    }
+  }
+
+  /** Stores whether notifications are allowed; when they are, reports the task and the cards reload. */
+  async notificationCheck(): Promise<void> {
+    let answer = '';
+    try {
+      answer = await ChannelIos.notificationStatus();
+    } catch {
+      // a channel that fails counts as not allowed
+    }
+    if (answer !== 'enabled') {
+      await SpUtil.putBool(pushPermissOpenKey, false);
+      return;
+    }
+    await SpUtil.putBool(pushPermissOpenKey, true);
+    await GiftController.to.taskPushPermissOpen();
+    if (this.running) GiftController.to.updateClickSignRefresh();
+  }
+
+  /** The foreground interstitial: once ads are allowed, the placement is on and its gap has passed. */
+  async showFrontAd(): Promise<void> {
+    const user = UserController.to;
+    await user.getAppAdverNewGayTime();
+    const placement = ADController.to.appAdvInfo.cityFrontAd;
+    if (!this.running || !user.adsAllowed || placement.status !== 1) return;
+    for (;;) {
+      if (!ADController.gapPassed(adStampKeys.cityFrontAd, placement.spaceSeconds)) return;
+      await ADController.stampShow(adStampKeys.cityFrontAd);
+      await delay(frontAdWaitMs);
+      if (!this.running) return;
+      const id = await platform.ads.loadInterstitial(Global.adUnitIds[frontAdPlacement] ?? '', {
+        surfaceView: true,
+      });
+      if (id !== '') {
+        void platform.ads.showInterstitial(id, { onClose: () => void platform.ads.removeAd(id) });
+        return;
+      }
+      if (this.frontAdRetries >= placement.reloadNum) return;
+      this.frontAdRetries++;
+    }
+  }
+}
+
+/** Starts the duties; the function returned stops them. */
+export function startGiftForegroundDuties(): () => void {
+  const duties = new GiftForegroundDuties();
+  duties.start();
+  return () => duties.stop();
+}

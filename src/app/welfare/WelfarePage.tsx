@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { dp } from '../../common/ScreenUtil';
+import { useRefresh } from '../../core/registry';
+import { platform } from '../../platform';
+import { SpUtil } from '../../tool/SpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
+import { WidgetUtils } from '../../widget/WidgetUtils';
+import { showSignRules } from './view/SignRulesView';
+import { GiftHomeNewerDayView } from './view/WelfareNewerDayView';
+import { GiftHomeNewerGiftView } from './view/WelfareNewerGiftView';
+import { GiftHomeNewerSignView } from './view/WelfareNewerSignView';
+import { GiftHomeWithdrawView } from './view/WelfareWithdrawView';
+import type { GiftListenerController } from './WelfareListenerController';
+import { GiftPageState } from './WelfarePageState';
+import './view/welfareAssets';
+
+function topInset(): number {
+  const stored = SpUtil.getDouble('paddingtop');
+  return stored > 0 ? stored : platform.safeArea.insets().top;
+}
+
+/** The welfare tab: coins, sign-in and tasks in one list; it reloads on each tap of its tab. */
+export function GiftPage({ listener }: { listener: GiftListenerController }) {
+  const dark = useIsDark();
+  const [state] = useState(() => new GiftPageState(listener));
+  const [inset] = useState(topInset);
+  useRefresh(state, GiftPageState.reloadId);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const reload = state.reloads;
+  return (
+    <div
+      data-tab-page="gift"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        background: dark ? '#020d1f' : '#f5f5f5',
+        color: dark ? '#e0e0e0' : '#333333',
+      }}
+    >
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(500), pointerEvents: 'none' }}
+      >
+        {WidgetUtils.loadAssetsImage(dark ? 'jinbiBg_dark' : 'jinbiBg', { fit: 'cover' })}
+      </div>
+      <div style={{ position: 'relative' }}>
+        <div
+          style={{
+            height: `calc(${inset}px + ${dp(40)})`,
+            paddingTop: `${inset}px`,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            position: 'relative',
+            color: '#ffffff',
+          }}
+        >
+          <span style={{ fontSize: dp(17), fontWeight: 600 }}>福利中心</span>
+          <button
+            type="button"
+            onClick={showSignRules}
+            style={{
+              position: 'absolute',
+              right: dp(12),
+              border: 'none',
+              background: 'transparent',
+              color: '#ffffff',
+              fontSize: dp(13),
+            }}
+          >
+            活动规则
+          </button>
+        </div>
+        <div style={{ paddingTop: dp(10), paddingBottom: dp(20) }}>
+          <GiftHomeWithdrawView />
+          <GiftHomeNewerSignView reload={reload} />
+          <div />
+          <GiftHomeNewerGiftView reload={reload} onGoTo={state.goToAction} onClaim={state.claim} />
+          <GiftHomeNewerDayView reload={reload} onAction={state.dailyTaskAction} />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import { IdentityHelper } from '../../../database/IdentityHelper';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { shower } from '../../../util/Shower';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
+import { UserController } from '../../account/UserController';
+import type { TaskModel } from '../model/TaskModel';
+import { GiftController } from '../WelfareController';
+import { giftNav } from '../welfareNav';
+import { dailyButton, dailyTap } from '../welfareRules';
+import { TaskRow } from './TaskRow';
+import { cardStyle, dividerStyle } from './welfareStyles';
+
+/** The daily card: daily tasks with the rewarded-video task. Hidden without daily tasks. */
+export function GiftHomeNewerDayView({
+  reload,
+  onAction,
+}: {
+  reload: number;
+  onAction: (task: TaskModel) => void;
+}) {
+  const dark = useIsDark();
+  const gift = GiftController.to;
+  useRefresh(gift, gift.clickSignRefreshId);
+  const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
+  const { value, failed } = useLatestLoad(() => gift.requestHomeTaskList(), key);
+  if (!failed && (!value || value.dailys.length === 0)) return null;
+  return (
+    <div data-card="daily" style={cardStyle(dark)}>
+      <div>
+        <span style={{ fontSize: dp(16), fontWeight: 600 }}>日常福利</span>
+        <span style={{ fontSize: dp(12), color: '#999999' }}> (每日0点更新)</span>
+      </div>
+      <div style={dividerStyle} />
+      {failed && (
+        <LoadFailedView compact={!value} strip={!!value} onRetry={() => gift.updateClickSignRefresh()} />
+      )}
+      {value?.dailys.map((task, i) => {
+        const button = dailyButton(task);
+        return (
+          <TaskRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: tasks are shown in list order
+            key={i}
+            task={task}
+            label={button.label}
+            look={button.look}
+            onTap={() => {
+              if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
+                giftNav.login();
+                return;
+              }
+              const tap = dailyTap(task);
+              if (tap === 'claimed') shower.toast('您今天已经领取过了,  明天再来吧');
+              else if (tap === 'action') onAction(task);
+              else UserController.to.insertBookShelf();
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,194 @@
+import { IonIcon } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { type CSSProperties, useState } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import { IdentityHelper } from '../../../database/IdentityHelper';
+import { platform } from '../../../platform';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { shower } from '../../../util/Shower';
+import { IonToggle } from '../../../widget/ionic/toggle';
+import { LoadFailedView } from '../../../widget/LoadFailedView';
+import { LoaddingView } from '../../../widget/LoadingView';
+import { useLatestLoad } from '../../../widget/useLatestLoad';
+import { WidgetUtils } from '../../../widget/WidgetUtils';
+import type { GiftModel } from '../model/GiftModel';
+import { clickSignEvent, setSignRemind } from '../signIn';
+import { GiftController } from '../WelfareController';
+import { giftNav } from '../welfareNav';
+import { signCardView } from '../welfareRules';
+import { showSignMonth } from './SignMonthView';
+import { cardStyle, giftRed } from './welfareStyles';
+import './welfareAssets';
+
+const isGuest = () => IdentityHelper.getCurrentIdentity().isGuest === 1;
+
+function SignRemindSwitch() {
+  const gift = GiftController.to;
+  useRefresh(gift, gift.giftSignNoticeRefreshId);
+  // Remounting puts the toggle back where the controller says it is.
+  const [resets, setResets] = useState(0);
+  return (
+    <IonToggle
+      key={resets}
+      data-testid="sign-remind"
+      aria-label="签到提醒"
+      checked={gift.signRemindOn}
+      onIonChange={(e) => {
+        if (isGuest()) {
+          setResets((n) => n + 1);
+          giftNav.login();
+          return;
+        }
+        void setSignRemind(e.detail.checked);
+      }}
+      style={
+        {
+          '--handle-width': dp(18),
+          '--handle-height': dp(18),
+          width: dp(40),
+          height: dp(22),
+        } as CSSProperties
+      }
+    />
+  );
+}
+
+function DayCell({
+  record,
+  today,
+  label,
+  dark,
+}: {
+  record: GiftModel;
+  today: boolean;
+  label: string;
+  dark: boolean;
+}) {
+  const coin = record.cion !== 0;
+  return (
+    <div
+      data-testid="sign-day"
+      data-checked={record.isCheck === 1 ? 1 : 0}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          height: dp(56),
+          borderRadius: dp(6),
+          background: coin ? '#ff7a5c' : '#fdf3dc',
+          color: coin ? '#ffffff' : '#c98a1c',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: dp(3),
+          fontSize: dp(12),
+          overflow: 'hidden',
+        }}
+      >
+        <span>+{coin ? record.cion : record.vip}</span>
+        {WidgetUtils.loadAssetsImage(coin ? 'jinbi' : 'vip_sign', { width: 20, height: 20 })}
+        {record.isCheck !== 1 && (
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              background: dark ? 'rgba(28,36,51,0.7)' : 'rgba(255,255,255,0.7)',
+            }}
+          />
+        )}
+      </div>
+      <span style={{ fontSize: dp(11), color: today ? giftRed : '#999999' }}>{label}</span>
+    </div>
+  );
+}
+
+/** The sign-in card: signed days, the seven-day row and the sign-in button. */
+export function GiftHomeNewerSignView({ reload }: { reload: number }) {
+  const dark = useIsDark();
+  const gift = GiftController.to;
+  useRefresh(gift, gift.clickSignRefreshId);
+  const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
+  const { value, failed } = useLatestLoad(() => gift.requestHomeSignList(), key);
+  const result = value ?? null;
+  const view = signCardView(result);
+  const retry = () => gift.updateClickSignRefresh();
+
+  const onTap = () => {
+    platform.analytics.onEvent('sign', { type: view.button.label });
+    if (isGuest()) {
+      giftNav.login();
+      return;
+    }
+    if (!result || !view.todayRecord) return;
+    if (!view.button.signable) {
+      shower.toast('今日已签到');
+      return;
+    }
+    void clickSignEvent(result);
+  };
+
+  // Without a cycle there is nothing to count: the card says it is loading or that loading failed.
+  if (value === undefined)
+    return (
+      <div data-card="sign" style={cardStyle(dark)}>
+        {failed ? <LoadFailedView compact onRetry={retry} /> : <LoaddingView />}
+      </div>
+    );
+  return (
+    <div data-card="sign" style={cardStyle(dark)}>
+      {failed && <LoadFailedView strip onRetry={retry} />}
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
+        <span style={{ fontSize: dp(16), fontWeight: 600 }}>
+          已签到<span style={{ color: giftRed }}>{view.signedDays}</span>天
+        </span>
+        <button
+          type="button"
+          aria-label="签到日历"
+          onClick={showSignMonth}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: dp(2),
+            color: 'inherit',
+            display: 'flex',
+          }}
+        >
+          <IonIcon icon={calendarOutline} style={{ width: dp(18), height: dp(18) }} />
+        </button>
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: dp(13), color: '#999999' }}>签到提醒</span>
+        <SignRemindSwitch />
+      </div>
+      <div style={{ fontSize: dp(12), color: '#999999', margin: `${dp(4)} 0 ${dp(12)}` }}>
+        每天最高可领{view.maxCoins}金币
+      </div>
+      <div style={{ display: 'flex', gap: dp(6) }}>
+        {view.cells.map((c, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the row is the cycle in order
+          <DayCell key={i} {...c} dark={dark} />
+        ))}
+      </div>
+      <button
+        type="button"
+        data-testid="sign-button"
+        onClick={onTap}
+        style={{
+          marginTop: dp(14),
+          width: '100%',
+          height: dp(42),
+          border: 'none',
+          borderRadius: dp(21),
+          background: view.button.signable ? giftRed : '#fbc2bf',
+          color: '#ffffff',
+          fontSize: dp(15),
+        }}
+      >
+        {view.button.label}
+      </button>
+    </div>
+  );
+}

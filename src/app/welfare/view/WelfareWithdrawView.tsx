@@ -1,0 +1,36 @@
+import { dp } from '../../../common/ScreenUtil';
+import { useRefresh } from '../../../core/registry';
+import { IdentityHelper } from '../../../database/IdentityHelper';
+import { useIsDark } from '../../../tool/ThemeTool';
+import { GiftController } from '../WelfareController';
+import { cardStyle } from './welfareStyles';
+
+function Figure({ value, label, testId }: { value: number; label: string; testId: string }) {
+  return (
+    <div
+      style={{ width: '25vw', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}
+    >
+      <span data-testid={testId} style={{ fontSize: dp(24), fontWeight: 700, color: '#f6655e' }}>
+        {value}
+      </span>
+      <span style={{ fontSize: dp(12), color: '#999999' }}>{label}</span>
+    </div>
+  );
+}
+
+/** The coin card: the balance and today's coins of the current identity. */
+export function GiftHomeWithdrawView() {
+  const dark = useIsDark();
+  const gift = GiftController.to;
+  useRefresh(gift, gift.userCoinRefreshId);
+  const me = IdentityHelper.getCurrentIdentity();
+  return (
+    <div
+      data-card="coins"
+      style={{ ...cardStyle(dark), display: 'flex', justifyContent: 'space-around', padding: `${dp(18)} 0` }}
+    >
+      <Figure value={me.cion} label="金币余额" testId="coin-balance" />
+      <Figure value={me.todayCion} label="今日金币" testId="coin-today" />
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import type { CSSProperties } from 'react';
+import { dp } from '../../../common/ScreenUtil';
+import type { ButtonLook } from '../welfareRules';
+
+export const giftRed = '#f6655e';
+
+export function cardStyle(dark: boolean): CSSProperties {
+  return {
+    margin: `0 ${dp(12)} ${dp(12)}`,
+    padding: dp(14),
+    borderRadius: dp(10),
+    background: dark ? '#1c2433' : '#ffffff',
+    color: dark ? '#e0e0e0' : '#333333',
+  };
+}
+
+export function pillButton(look: ButtonLook): CSSProperties {
+  const base: CSSProperties = {
+    flex: 'none',
+    minWidth: dp(64),
+    height: dp(28),
+    padding: `0 ${dp(10)}`,
+    borderRadius: dp(14),
+    fontSize: dp(13),
+    border: `1px solid ${giftRed}`,
+  };
+  if (look === 'red') return { ...base, background: giftRed, color: '#ffffff' };
+  if (look === 'grey') return { ...base, background: '#e5e5e5', borderColor: '#e5e5e5', color: '#999999' };
+  // Transparent, so that it lies on the card's own ground by day and by night.
+  return { ...base, background: 'transparent', color: giftRed };
+}
+
+export const dividerStyle: CSSProperties = {
+  height: 1,
+  background: 'rgba(153,153,153,0.2)',
+  margin: `${dp(10)} 0`,
+};

@@ -1,0 +1,9 @@
+import { SelectCommentType } from '../api/SelectCommentType';
+
+export { SelectCommentType, selectCommentSort } from '../api/SelectCommentType';
+
+export const selectCommentChip: Readonly<Record<SelectCommentType, string>> = {
+  [SelectCommentType.all]: '全部',
+  [SelectCommentType.hot]: '最热',
+  [SelectCommentType.newest]: '最新',
+};
