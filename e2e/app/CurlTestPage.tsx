@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ProjectCard, type ProjectCardHook } from '../../src/app/reader/paged/PageCurlCard';
+import { PageCurlCard, type PageCurlCardHook } from '../../src/app/reader/paged/PageCurlCard';
 import { PageUpController } from '../../src/app/reader/paged/PageUpController';
 import { type PageView, pageImageStats, renderPageImage } from '../../src/app/reader/paged/pageImage';
 import { ReadController } from '../../src/app/reader/ReadController';
@@ -47,7 +47,7 @@ function quadrantPage(): PageView {
 export default function CurlTestPage() {
   const [controller] = useState(() => new PageUpController());
   const [page] = useState(quadrantPage);
-  const [hook, setHook] = useState<ProjectCardHook | null>(null);
+  const [hook, setHook] = useState<PageCurlCardHook | null>(null);
 
   useEffect(() => {
     if (!hook) return;
@@ -78,7 +78,7 @@ export default function CurlTestPage() {
   return (
     <IonPage>
       <div style={{ position: 'absolute', inset: 0, background: '#202020' }}>
-        <ProjectCard
+        <PageCurlCard
           child={page}
           text=""
           pastScreenCallback={nothing}

@@ -2,8 +2,8 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ListenController } from '../../src/app/listen/ListenController';
 import { ArticleController } from '../../src/app/reader/ArticleController';
-import { NovelCommentPage } from '../../src/app/reader/paged/PagedReadView';
-import type { NovelCommentPageState } from '../../src/app/reader/paged/PagedReadViewState';
+import { PagedReadView } from '../../src/app/reader/paged/PagedReadView';
+import type { PagedReadViewState } from '../../src/app/reader/paged/PagedReadViewState';
 import { pageImageStats } from '../../src/app/reader/paged/pageImage';
 import { chapterItems, emptyReadItem } from '../../src/app/reader/paged/pageItems';
 import { ReadController } from '../../src/app/reader/ReadController';
@@ -100,7 +100,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
 /** The paged view over a demo book, driven by browser tests through `window.__paged`. */
 export default function PagedTestPage() {
   const [setup, setSetup] = useState<Setup | null | undefined>(undefined);
-  const [state, setState] = useState<NovelCommentPageState | null>(null);
+  const [state, setState] = useState<PagedReadViewState | null>(null);
   const [notifiers] = useState(() => ({
     change: new ReadChangeController(),
     time: new ReadTimeController(),
@@ -154,7 +154,7 @@ export default function PagedTestPage() {
       <div style={{ position: 'absolute', inset: 0, background: '#202020' }}>
         {setup === null && <p style={{ color: '#fff' }}>章节加载失败</p>}
         {setup && (
-          <NovelCommentPage
+          <PagedReadView
             chapterCallback={(a) => events.push({ kind: 'chapter', chapterId: a.chapterId })}
             menuCallback={(item) => events.push({ kind: 'menu', chapterId: item.chapterId })}
             article={setup.article}

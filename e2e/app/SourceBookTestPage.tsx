@@ -22,7 +22,7 @@ export default function SourceBookTestPage() {
       const rc = ReadController.to;
       const detail = await ac.requestNovelDetail(String(bid));
       const menus = await ac.requestBookMenus(bid, false, 0, true);
-      rc.bookSouce = {
+      rc.bookSource = {
         id: 1,
         sourceUrl: `${location.origin}/source-site/mx/${bid}/`,
         chapterList: '.mulu_list@li@a',

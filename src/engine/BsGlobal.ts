@@ -8,7 +8,7 @@ import { engineHooks } from './model/KavioElement';
 import { Shower } from './tools/Shower';
 
 /** The page engine's global object: its database, values, configuration, presenter and controls. */
-export class BsGlobel {
+export class BsGlobal {
   readonly db = new SysDb();
   readonly gbl: GBLData = gblData;
   readonly config: ManagerConfig;
@@ -42,12 +42,12 @@ export class BsGlobel {
   }
 }
 
-let one: BsGlobel | undefined;
+let one: BsGlobal | undefined;
 
 /** The engine's one global object, made on first use. */
-export function gbsKavio(): BsGlobel {
+export function gbsKavio(): BsGlobal {
   if (!one) {
-    const g = new BsGlobel();
+    const g = new BsGlobal();
     one = g;
     engineHooks.pushPage = (pageId) => g.funControl.routeControl.push(pageId);
     engineHooks.popPage = () => g.shower.popExit();

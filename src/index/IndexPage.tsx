@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { UserCenterAdolescent } from '../app/account/youth/YouthModePrompt';
+import { YouthModePrompt } from '../app/account/youth/YouthModePrompt';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
 import { useRefresh } from '../core/registry';
@@ -59,7 +59,7 @@ export const shellViews: ShellViews = {
   },
   youthPrompt: () => {
     shower.showCenterView(
-      <UserCenterAdolescent callback={() => AppNavigator.push(RouteNames.adolescent, { isOn: false })} />,
+      <YouthModePrompt callback={() => AppNavigator.push(RouteNames.adolescent, { isOn: false })} />,
     );
   },
 };
@@ -77,11 +77,11 @@ const tabModules = {
 
 const BookshelfPage = lazy(async () => ({ default: (await tabModules.shelf()).BookshelfPage }));
 const BookCityPage = lazy(async () => ({ default: (await tabModules.city()).BookCityPage }));
-const GiftPage = lazy(async () => ({ default: (await tabModules.gift()).GiftPage }));
+const WelfarePage = lazy(async () => ({ default: (await tabModules.gift()).WelfarePage }));
 const BookCategoryPage = lazy(async () => ({ default: (await tabModules.category()).BookCategoryPage }));
 const UserCenterPage = lazy(async () => ({ default: (await tabModules.me()).UserCenterPage }));
-const YounthmanPage = lazy(async () => ({ default: (await tabModules.younthHome()).YounthmanPage }));
-const UserAdolescentPage = lazy(async () => ({ default: (await tabModules.younthMe()).UserAdolescentPage }));
+const YouthHomePage = lazy(async () => ({ default: (await tabModules.younthHome()).YouthHomePage }));
+const YouthModePage = lazy(async () => ({ default: (await tabModules.younthMe()).YouthModePage }));
 
 /** Loads the other tabs' chunks once the shell has drawn, so a switch shows its tab at once. */
 function usePrefetchTabs(kinds: TabPageKind[]): void {
@@ -102,15 +102,15 @@ function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
     case 'city':
       return <BookCityPage />;
     case 'gift':
-      return <GiftPage listener={state.giftListener} />;
+      return <WelfarePage listener={state.giftListener} />;
     case 'category':
       return <BookCategoryPage />;
     case 'me':
       return <UserCenterPage />;
     case 'younthHome':
-      return <YounthmanPage isTab />;
+      return <YouthHomePage isTab />;
     case 'younthMe':
-      return <UserAdolescentPage isOn />;
+      return <YouthModePage isOn />;
   }
 }
 

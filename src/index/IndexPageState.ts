@@ -1,7 +1,7 @@
 import { UserController } from '../app/account/UserController';
 import { ADController } from '../app/ads/ADController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
-import { GiftListenerController } from '../app/welfare/WelfareListenerController';
+import { WelfareListenerController } from '../app/welfare/WelfareListenerController';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
@@ -28,7 +28,7 @@ export class IndexPageState extends Notifier {
   static readonly rebuildId = 'indexPage';
 
   currentIndex = 1;
-  readonly giftListener = new GiftListenerController();
+  readonly giftListener = new WelfareListenerController();
   readonly user = UserController.to;
   readonly ad = ADController.to;
   private mounted = false;

@@ -4,7 +4,7 @@ import type { UserPwdType } from '../app/account/youth/youthCode';
 import { CategoryItem } from '../app/category/CategoryItem';
 import type { BookChapterModel } from '../model/BookChapterModel';
 import { BookNewTagModel } from '../model/BookNewTagModel';
-import type { BookSouceModel } from '../model/BookSourceModel';
+import type { BookSourceModel } from '../model/BookSourceModel';
 import { CommentModel } from '../model/CommentModel';
 import { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
@@ -39,7 +39,7 @@ declare module '../util/routes' {
     '/user/PhoneNumberVerifyPage': { account: string; isPhone: boolean };
     '/search': { keyword: string };
     '/shelfSearch': { keyword: string };
-    '/bookSouce': { novel: Novel; onSelect: (source: BookSouceModel) => void };
+    '/bookSouce': { novel: Novel; onSelect: (source: BookSourceModel) => void };
     '/feedbackDetail': { entry: UserHelpModel };
     '/detailInfo': { detailModel: NovelDetailModel };
     '/detailBrief': { detailModel: NovelDetailModel };
@@ -117,9 +117,9 @@ export const routeTable: RouteTable = {
   '/search': searchPage,
   '/shelfSearch': searchPage,
   '/bookSouce': async () => {
-    const { BookSoucePage } = await import('../app/shelf/BookSourcePage');
+    const { BookSourcePage } = await import('../app/shelf/BookSourcePage');
     return ({ args }) => (
-      <BookSoucePage novel={args?.novel ?? new Novel()} onSelect={args?.onSelect ?? (() => {})} />
+      <BookSourcePage novel={args?.novel ?? new Novel()} onSelect={args?.onSelect ?? (() => {})} />
     );
   },
   '/user/AccountSafePage': async () => (await import('../app/account/AccountSafePage')).AccountSafePage,
@@ -140,12 +140,12 @@ export const routeTable: RouteTable = {
   },
   '/userInfo': async () => (await import('../app/account/UserInfoPage')).UserInfoPage,
   '/user/UserAdolescentPage': async () => {
-    const { UserAdolescentPage } = await import('../app/account/youth/YouthModePage');
-    return ({ args }) => <UserAdolescentPage isOn={args?.isOn ?? false} />;
+    const { YouthModePage } = await import('../app/account/youth/YouthModePage');
+    return ({ args }) => <YouthModePage isOn={args?.isOn ?? false} />;
   },
   '/user/UserAdolescentPwdPage': async () => {
-    const { UserAdolescentPwdPage } = await import('../app/account/youth/YouthModePasswordPage');
-    return ({ args }) => <UserAdolescentPwdPage type={args?.type ?? 'set'} firstCode={args?.firstCode} />;
+    const { YouthModePasswordPage } = await import('../app/account/youth/YouthModePasswordPage');
+    return ({ args }) => <YouthModePasswordPage type={args?.type ?? 'set'} firstCode={args?.firstCode} />;
   },
   '/user/UserMessageDetailPage': async () =>
     (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageDetailPage,

@@ -151,15 +151,15 @@ export async function loadUserInfo(): Promise<void> {
       await adoptGuestAccount(answer, isMan);
       UserController.to.updateUserInfo();
       // The book city's controller loads with its tab, after the shell's first frame.
-      const [{ ArticleController }, { GiftController }, { NovelCategoryController }] = await Promise.all([
+      const [{ ArticleController }, { WelfareController }, { NovelCategoryController }] = await Promise.all([
         import('../app/reader/ArticleController'),
         import('../app/welfare/WelfareController'),
         import('../app/category/NovelCategoryController'),
       ]);
       ArticleController.to.refreshBookCitySinglePage();
       BookShelfController.to.refreshBookShelf();
-      GiftController.to.updateUserCoinRefresh();
-      GiftController.to.updateClickSignRefresh();
+      WelfareController.to.updateUserCoinRefresh();
+      WelfareController.to.updateClickSignRefresh();
       NovelCategoryController.to.updateCategoryListRefresh();
     }
   } catch (e) {

@@ -10,7 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { MessageUnReadpModel } from '../app/account/model/MessageUnreadModel';
+import { MessageUnreadModel } from '../app/account/model/MessageUnreadModel';
 import { readBackgrounds } from '../app/reader/paged/readBackground';
 import { isJsonMap } from '../common/json';
 
@@ -98,7 +98,7 @@ export function noticeText(content: string): string {
  * read from its "data" object. Null when the message carries none (no
  * marker, no JSON object, an empty "data") or a count of the wrong kind.
  */
-export function parseUnreadMessage(message: string): MessageUnReadpModel | null {
+export function parseUnreadMessage(message: string): MessageUnreadModel | null {
   const at = message.lastIndexOf('0x04');
   if (at < 0) return null;
   let json: unknown;
@@ -111,7 +111,7 @@ export function parseUnreadMessage(message: string): MessageUnReadpModel | null 
   const data = json.data ?? {};
   if (!isJsonMap(data) || Object.keys(data).length === 0) return null;
   try {
-    return MessageUnReadpModel.fromJson(data);
+    return MessageUnreadModel.fromJson(data);
   } catch {
     return null;
   }

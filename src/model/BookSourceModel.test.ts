@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../common/json';
-import { BookSouceModel } from './BookSourceModel';
+import { BookSourceModel } from './BookSourceModel';
 
-describe('BookSouceModel.fromJson', () => {
+describe('BookSourceModel.fromJson', () => {
   it('reads a full reply record and keeps neither of the two unused rules', () => {
-    const s = BookSouceModel.fromJson({
+    const s = BookSourceModel.fromJson({
       source_id: 2,
       source_name: '青灯文库',
       update_time: '2024-05-01 08:30:00',
@@ -34,18 +34,18 @@ describe('BookSouceModel.fromJson', () => {
     ['an empty rule stays empty', { chapterList: '' }, 'chapterList', ''],
     ['a missing id is the own server', {}, 'id', 0],
   ])('%s', (_name, json, field, value) => {
-    expect(BookSouceModel.fromJson(json)[field as keyof BookSouceModel]).toBe(value);
+    expect(BookSourceModel.fromJson(json)[field as keyof BookSourceModel]).toBe(value);
   });
 
   it.each([[{ source_id: '2' }], [{ source_url: 5 }], [{ list_url_reg: 1 }]])(
     'fails as a whole on a value of the wrong kind: %j',
     (json) => {
-      expect(() => BookSouceModel.fromJson(json)).toThrow(JsonFormatError);
+      expect(() => BookSourceModel.fromJson(json)).toThrow(JsonFormatError);
     },
   );
 
   it('a record built in code stands for the own server', () => {
-    expect({ ...new BookSouceModel() }).toEqual({
+    expect({ ...new BookSourceModel() }).toEqual({
       id: 0,
       title: '',
       updateTime: '',

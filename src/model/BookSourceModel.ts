@@ -13,7 +13,7 @@ function beforeFirstBlank(value: string): string {
  * One book source of a book as the server lists it. A record built in code
  * (id 0, empty texts) stands for the app's own server.
  */
-export class BookSouceModel {
+export class BookSourceModel {
   /** 0 = the app's own server. */
   id = 0;
   title = '';
@@ -26,8 +26,8 @@ export class BookSouceModel {
   /** Catalog rule: container, item and link selectors joined by "@". */
   chapterList = '';
 
-  static fromJson(json: JsonMap): BookSouceModel {
-    const s = new BookSouceModel();
+  static fromJson(json: JsonMap): BookSourceModel {
+    const s = new BookSourceModel();
     s.id = integer(json, 'source_id');
     s.title = text(json, 'source_name');
     s.updateTime = beforeFirstBlank(text(json, 'update_time'));

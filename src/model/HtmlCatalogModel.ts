@@ -1,5 +1,5 @@
 /** One link cut out of a book source's catalog page. */
-export class HtmlDireModel {
+export class HtmlCatalogModel {
   constructor(
     /** The link's text. */
     public text = '',

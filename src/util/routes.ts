@@ -52,7 +52,7 @@ export const RouteNames = {
   aboutUs: '/user/AboutUsPage',
   readingPreference: '/indexGuide',
   shelfSearch: '/shelfSearch',
-  bookSouce: '/bookSouce',
+  bookSource: '/bookSouce',
   detailInfo: '/detailInfo',
   detailBrief: '/detailBrief',
 } as const;

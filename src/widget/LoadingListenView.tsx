@@ -5,7 +5,7 @@ import './widget.css';
 const arcColors = ['#ffffff', argb(0xffe5e3e9), '#9e9e9e'];
 
 /** The listening screens' loader: a 50 x 50 circle of three-coloured arcs turning in steps. */
-export function LoaddingListenView() {
+export function LoadingListenView() {
   const r = 20;
   const c = 2 * Math.PI * r;
   const arc = c / 3;

@@ -19,7 +19,7 @@ export function DotsWave({ size, color }: { size: number; color: string }) {
  * the window's bottom inset counted in device pixels, as the platform
  * reports it, used as a length.
  */
-export function LoaddingView() {
+export function LoadingView() {
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   return (
     <div

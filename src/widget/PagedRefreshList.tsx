@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { w } from '../common/ScreenUtil';
 import { useRefresh } from '../core/registry';
 import { LoadFailedView } from './LoadFailedView';
-import { LoaddingView } from './LoadingView';
+import { LoadingView } from './LoadingView';
 import { PageModel } from './PageModel';
 import { SmartRefresher } from './RefreshConfig';
 import { listFooterTexts } from './RefresherFooter';
@@ -132,7 +132,7 @@ export function PagedRefreshList<T, M = T>({
       >
         {showEmpty ? (
           waiting ? (
-            <LoaddingView />
+            <LoadingView />
           ) : model.failed ? (
             <LoadFailedView onRetry={() => void model.loadFirst()} />
           ) : (

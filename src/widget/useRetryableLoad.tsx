@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { LoadFailedView } from './LoadFailedView';
-import { LoaddingView } from './LoadingView';
+import { LoadingView } from './LoadingView';
 import { useLatestLoad } from './useLatestLoad';
 
 /**
@@ -15,6 +15,6 @@ export function useRetryableLoad<T>(load: () => Promise<T | null>): {
   const [tries, setTries] = useState(0);
   const { value, loading, failed } = useLatestLoad(load, String(tries));
   const waiting =
-    failed && !loading ? <LoadFailedView onRetry={() => setTries((n) => n + 1)} /> : <LoaddingView />;
+    failed && !loading ? <LoadFailedView onRetry={() => setTries((n) => n + 1)} /> : <LoadingView />;
   return { value, waiting };
 }

@@ -5,7 +5,7 @@ import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel, type PageReply, pageWait } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
@@ -32,7 +32,7 @@ export function RequestBookHistoryPage() {
   return (
     <SubPageFrame title="求书历史" name="requestBookHistory">
       {!model.loaded && !model.failed ? (
-        <LoaddingView />
+        <LoadingView />
       ) : model.rows.length === 0 ? (
         model.failed ? (
           <LoadFailedView onRetry={() => void model.loadFirst()} />

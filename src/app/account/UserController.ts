@@ -23,7 +23,7 @@ import { ForwardModel } from './model/ForwardModel';
 import { LoginModel } from './model/LoginModel';
 import { MessagePraiseRequestModel } from './model/MessagePraiseRequestModel';
 import type { MessageReplyModel } from './model/MessageReplyModel';
-import { MessageUnReadpModel } from './model/MessageUnreadModel';
+import { MessageUnreadModel } from './model/MessageUnreadModel';
 import { RequestBookResModel } from './model/RequestBookResModel';
 import { UserHelpModel } from './model/UserHelpModel';
 import { UserModel } from './model/UserModel';
@@ -107,7 +107,7 @@ export class UserController extends Controller {
   heartbeatCount = 0;
   /** The shell tab last tapped: 0 shelf, 1 book city, 2 welfare, 3 category, 4 me. */
   tabIndex = 0;
-  unreadCounts = new MessageUnReadpModel();
+  unreadCounts = new MessageUnreadModel();
   /** False until the socket has reported counts for the current account. */
   unreadKnown = false;
   readonly versionInfoRefreshId = 'versionInfoRefreshId';
@@ -200,7 +200,7 @@ export class UserController extends Controller {
    * account, and the message socket names it in its address, so both start over.
    */
   accountChanged(): void {
-    this.unreadCounts = new MessageUnReadpModel();
+    this.unreadCounts = new MessageUnreadModel();
     this.unreadKnown = false;
     this.updateMessageUnReadEvent();
     WebSocketUtility.instance.reopen();

@@ -7,7 +7,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
@@ -141,7 +141,7 @@ export function WatchHistoryPage() {
   );
 
   const body = () => {
-    if (!model.loaded && !model.failed) return <LoaddingView />;
+    if (!model.loaded && !model.failed) return <LoadingView />;
     return (
       <PagedRefreshList<Novel>
         model={model}

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { withDemoService } from '../../testing/demoService';
-import { MessageUnReadpModel } from './model/MessageUnreadModel';
+import { MessageUnreadModel } from './model/MessageUnreadModel';
 import { type SocketLike, WebSocketUtility } from './WebSocketUtility';
 
 const demo = withDemoService();
@@ -21,12 +21,12 @@ const until = async (cond: () => boolean, ms = 3000) => {
 };
 
 /** What the shell's message handler does with a frame: the text after the last "0x04". */
-function parseCounts(frame: string): MessageUnReadpModel | null {
+function parseCounts(frame: string): MessageUnreadModel | null {
   const at = frame.lastIndexOf('0x04');
   if (at < 0) return null;
   try {
     const json = JSON.parse(frame.slice(at + 4));
-    return MessageUnReadpModel.fromJson(json.data);
+    return MessageUnreadModel.fromJson(json.data);
   } catch {
     return null;
   }
@@ -46,7 +46,7 @@ describe('unread-message socket against the demo service', () => {
     const uid = String(guest.data.user.id);
 
     const opened: string[] = [];
-    const counts: MessageUnReadpModel[] = [];
+    const counts: MessageUnreadModel[] = [];
     const sent: string[] = [];
     WebSocketUtility.reset();
     WebSocketUtility.userId = () => uid;

@@ -7,7 +7,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { menuSaveKeys } from '../reader/ArticleController';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { GiftController } from '../welfare/WelfareController';
+import { WelfareController } from '../welfare/WelfareController';
 import { cacheSizeText } from './userCenterRules';
 
 export const pushPermissOpenKey = 'pushPermissOpen';
@@ -89,7 +89,7 @@ export async function notificationPermiss(): Promise<boolean> {
   }
   const enabled = answer === 'enabled';
   await SpUtil.putBool(pushPermissOpenKey, enabled);
-  if (enabled) void GiftController.to.taskPushPermissOpen().catch(() => {});
+  if (enabled) void WelfareController.to.taskPushPermissOpen().catch(() => {});
   return enabled;
 }
 

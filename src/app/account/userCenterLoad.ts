@@ -4,7 +4,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import type { GiftResultModel } from '../welfare/model/GiftResultModel';
 import { showSignSuccess } from '../welfare/view/SignSuccessView';
-import { GiftController } from '../welfare/WelfareController';
+import { WelfareController } from '../welfare/WelfareController';
 import { paysSomething, todayRecord, tomorrowRecord } from '../welfare/welfareRules';
 import type { AccountField } from './accountRefresh';
 import { UserController } from './UserController';
@@ -43,7 +43,7 @@ export async function loadUserCenter(): Promise<void> {
   try {
     const user = await UserController.to.refreshAccount(userCenterFields, { notify: false });
     if (user) {
-      const gift = GiftController.to;
+      const gift = WelfareController.to;
       gift.updateUserCoinRefresh();
       gift.signRemindOn = user.is_checkin_remind === 1;
       gift.updateSignNoticeRefresh();
@@ -84,7 +84,7 @@ export async function meSignTap(result: GiftResultModel | null): Promise<void> {
   if (signing) return;
   signing = true;
   try {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     if (!(await gift.requestClickSign(result.today))) {
       shower.toast('签到失败');
       return;

@@ -6,7 +6,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { IonLabel } from '../../widget/ionic/list';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
-import { CategorycrollController } from './CategoryScrollController';
+import { CategoryScrollController } from './CategoryScrollController';
 import { CategorySinglePage } from './CategorySinglePage';
 import './category.css';
 
@@ -30,7 +30,7 @@ function inView(ratio: number): [boolean, boolean] {
 /** The category tab: the male and female category groups, with chips that jump between sections. */
 export function BookCategoryPage() {
   const dark = useIsDark();
-  const [controllers] = useState(() => [new CategorycrollController(), new CategorycrollController()]);
+  const [controllers] = useState(() => [new CategoryScrollController(), new CategoryScrollController()]);
   const [tab, setTab] = useState(0);
   const [chip, setChip] = useState(0);
   const [inset] = useState(topInset);

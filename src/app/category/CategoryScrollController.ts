@@ -1,12 +1,12 @@
 import { Notifier } from '../../core/registry';
 
 /** The section a gender page of the category tab is asked to show. */
-export class CategorycrollController extends Notifier {
+export class CategoryScrollController extends Notifier {
   static readonly scrollId = 'categoryScroll';
   index = 0;
 
   scroll(index: number): void {
     this.index = index;
-    this.update([CategorycrollController.scrollId]);
+    this.update([CategoryScrollController.scrollId]);
   }
 }

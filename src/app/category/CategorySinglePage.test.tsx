@@ -5,7 +5,7 @@ import { FakeClock, realClock, useClock } from '../../core/clock';
 import { resetRegistry } from '../../core/registry';
 import { CategoryItem } from './CategoryItem';
 import { CategoryRequestModel } from './CategoryRequestModel';
-import { CategorycrollController } from './CategoryScrollController';
+import { CategoryScrollController } from './CategoryScrollController';
 import { CategorySinglePage } from './CategorySinglePage';
 import { NovelCategoryController } from './NovelCategoryController';
 
@@ -47,7 +47,7 @@ function heldReplies() {
   return held;
 }
 
-async function jump(controller: CategorycrollController, index: number): Promise<void> {
+async function jump(controller: CategoryScrollController, index: number): Promise<void> {
   act(() => controller.scroll(index));
   await act(() => clock.advanceAsync(400));
 }
@@ -55,7 +55,7 @@ async function jump(controller: CategorycrollController, index: number): Promise
 describe('CategorySinglePage', () => {
   it('shows the newest reply, takes the offsets of the last to arrive and jumps with them', async () => {
     const held = heldReplies();
-    const controller = new CategorycrollController();
+    const controller = new CategoryScrollController();
     const view = render(<CategorySinglePage bookType={1} controller={controller} reloadKey={0} />);
     const scroller = view.container.querySelector('[data-gender-page="1"]') as HTMLElement;
     expect(view.getByRole('progressbar')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('CategorySinglePage', () => {
 
   it('asks again on the list refresh; an empty first section leaves the chips without a target', async () => {
     const held = heldReplies();
-    const controller = new CategorycrollController();
+    const controller = new CategoryScrollController();
     const view = render(<CategorySinglePage bookType={2} controller={controller} reloadKey={0} />);
     const scroller = view.container.querySelector('[data-gender-page="2"]') as HTMLElement;
     await act(async () => held[0]([]));

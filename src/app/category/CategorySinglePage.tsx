@@ -8,11 +8,11 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { CategoryCover } from './CategoryCover';
 import type { CategoryItem } from './CategoryItem';
 import { CategoryModel } from './CategoryModel';
-import { CategorycrollController } from './CategoryScrollController';
+import { CategoryScrollController } from './CategoryScrollController';
 import { bounceIn, type JumpOffsets, jumpOffsets, jumpTarget } from './categoryJump';
 import { NovelCategoryController } from './NovelCategoryController';
 
@@ -155,7 +155,7 @@ export function CategorySinglePage({
   reloadKey,
 }: {
   bookType: number;
-  controller: CategorycrollController;
+  controller: CategoryScrollController;
   reloadKey: number;
 }) {
   const dark = useIsDark();
@@ -201,7 +201,7 @@ export function CategorySinglePage({
 
   useEffect(() => {
     let cancel: (() => void) | undefined;
-    const off = controller.subscribe([CategorycrollController.scrollId], () => {
+    const off = controller.subscribe([CategoryScrollController.scrollId], () => {
       const target = jumpTarget(controller.index, offsets.current);
       const el = scroller.current;
       if (target === undefined || !el) return;
@@ -222,7 +222,7 @@ export function CategorySinglePage({
     >
       {sections === undefined ? (
         <div style={{ height: dp(300) }}>
-          <LoaddingView />
+          <LoadingView />
         </div>
       ) : sections.length === 0 ? (
         failed ? (

@@ -10,7 +10,7 @@ import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
 import { UserController } from '../account/UserController';
@@ -309,7 +309,7 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
               rowKey={(book) => book.id}
               estimateRow={105}
               onRefresh={onRefresh}
-              empty={model.loaded || model.failed ? <EmptyView /> : <LoaddingView />}
+              empty={model.loaded || model.failed ? <EmptyView /> : <LoadingView />}
               style={
                 {
                   height: '100%',

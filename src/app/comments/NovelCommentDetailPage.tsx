@@ -11,7 +11,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { topInset } from '../detail/detailParts';
 import { CommentController } from './CommentController';
 import { CommentDetailState } from './CommentDetailState';
@@ -292,7 +292,7 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
 
 function Replies({ state }: { state: CommentDetailState }) {
   const detail = state.detail;
-  if (!detail) return <LoaddingView />;
+  if (!detail) return <LoadingView />;
   if (detail.dataList.length === 0) {
     return <CommentEmpty view="reply-empty" failed={state.failed} onRetry={() => void state.load()} />;
   }

@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { SmartRefresher } from '../../widget/RefreshConfig';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { DetailAppBar } from '../detail/detailParts';
@@ -131,7 +131,7 @@ function CommentCard({ state, comment }: { state: CommentListState; comment: Com
 
 function CommentList({ state }: { state: CommentListState }) {
   const result = state.result;
-  if (result === undefined) return <LoaddingView />;
+  if (result === undefined) return <LoadingView />;
   if (result.dataList.length === 0) {
     return <CommentEmpty view="comment-empty" failed={state.failed} onRetry={() => void state.build()} />;
   }

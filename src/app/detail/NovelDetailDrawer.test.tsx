@@ -41,7 +41,7 @@ async function drawer(count: number, onSelect = vi.fn()) {
       onImportTap={() => {}}
       currentChapterName=""
       novel={novel}
-      souce={{ id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' }}
+      bookSource={{ id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' }}
     />,
   );
   await act(async () => {});

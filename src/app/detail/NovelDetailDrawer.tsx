@@ -11,8 +11,8 @@ import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
-import { type BookSouce, ReadController } from '../reader/ReadController';
+import { LoadingView } from '../../widget/LoadingView';
+import { type BookSource, ReadController } from '../reader/ReadController';
 import { BookCityController } from '../store/BookCityController';
 import { BookCover } from './BookCover';
 import { flashbackKey, loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
@@ -27,7 +27,7 @@ export interface NovelDetailDrawerProps {
   /** Marked as current when found by name; empty for none. */
   currentChapterName: string;
   novel: Novel;
-  souce: BookSouce;
+  bookSource: BookSource;
 }
 
 /** A book's catalogue in a side drawer: order switch, current and read marks, a slider for long lists. */
@@ -36,7 +36,7 @@ export function NovelDetailDrawer({
   onImportTap,
   currentChapterName,
   novel,
-  souce,
+  bookSource,
 }: NovelDetailDrawerProps) {
   const rc = ReadController.to;
   const hub = BookCityController.to;
@@ -60,7 +60,7 @@ export function NovelDetailDrawer({
     setEntries(undefined);
     // A reloaded list starts at its top.
     sliderValue.current = 0;
-    void loadDrawerMenu(novel, souce, isFlashback, currentName.current, selectedRef.current).then(
+    void loadDrawerMenu(novel, bookSource, isFlashback, currentName.current, selectedRef.current).then(
       (load) => {
         if (!live) return;
         selectedRef.current = load.selected;
@@ -76,7 +76,7 @@ export function NovelDetailDrawer({
     return () => {
       live = false;
     };
-  }, [novel, souce, isFlashback]);
+  }, [novel, bookSource, isFlashback]);
 
   const list = entries ?? [];
   const rowPx = w(menuRowHeight);
@@ -184,7 +184,7 @@ export function NovelDetailDrawer({
       </div>
       <div style={{ position: 'relative', height: `calc(100vh - ${dp(230)})`, minHeight: 0 }}>
         {entries === undefined ? (
-          <LoaddingView />
+          <LoadingView />
         ) : list.length === 0 ? (
           <EmptyView />
         ) : (

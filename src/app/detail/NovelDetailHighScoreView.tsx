@@ -8,12 +8,12 @@ import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { ArticleController } from '../reader/ArticleController';
 import { BookCover } from './BookCover';
 
 /** "高分佳作": up to three books the server picks for this one; "换一换" asks again. */
-export function NovelDetailHeightQuntityView({
+export function NovelDetailHighScoreView({
   onBookTap,
   detailModel,
 }: {
@@ -76,7 +76,7 @@ export function NovelDetailHeightQuntityView({
       </button>
       <div style={{ flex: 1, minHeight: 0 }}>
         {books === undefined ? (
-          <LoaddingView />
+          <LoadingView />
         ) : books.length === 0 ? (
           <EmptyView />
         ) : (

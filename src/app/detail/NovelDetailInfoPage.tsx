@@ -19,7 +19,7 @@ export function NovelDetailInfoPage({ detailModel }: { detailModel: NovelDetailM
   const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
-    ReadController.to.bookSouce = { ...ReadController.to.bookSouce, id: 0 };
+    ReadController.to.bookSource = { ...ReadController.to.bookSource, id: 0 };
     platform.analytics.onPageStart(pageName);
   }, []);
 

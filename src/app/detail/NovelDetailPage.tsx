@@ -9,7 +9,7 @@ import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState 
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { KavioCreateView } from '../../engine/views/KavioCreateView';
-import type { BookSouceModel } from '../../model/BookSourceModel';
+import type { BookSourceModel } from '../../model/BookSourceModel';
 import { CommentModel } from '../../model/CommentModel';
 import { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
@@ -18,7 +18,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
 import { IonMenu } from '../../widget/ionic/menu';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { ADController } from '../ads/ADController';
 import { guestToLogin } from '../comments/commentRules';
 import { ReadController } from '../reader/ReadController';
@@ -27,7 +27,7 @@ import { adRowKind, bookDetailPageDataKey, bookDetailPageId, drawerGap } from '.
 import { NovelDetailCommonView } from './NovelDetailCommonView';
 import { NovelDetailDrawer } from './NovelDetailDrawer';
 import { NovelDetailHeaderView } from './NovelDetailHeaderView';
-import { NovelDetailHeightQuntityView } from './NovelDetailHighScoreView';
+import { NovelDetailHighScoreView } from './NovelDetailHighScoreView';
 import { detailIds, NovelDetailPageState } from './NovelDetailPageState';
 import { NovelDetailToolbar } from './NovelDetailToolbar';
 
@@ -171,15 +171,15 @@ export function NovelDetailPage({ book }: { book: Novel }) {
   const draw = ADController.random();
 
   const openSourcePicker = () =>
-    AppNavigator.push(RouteNames.bookSouce, {
+    AppNavigator.push(RouteNames.bookSource, {
       novel: book,
-      onSelect: (source: BookSouceModel) => void state.changeSource(source),
+      onSelect: (source: BookSourceModel) => void state.changeSource(source),
     });
 
   const body = !state.loaded ? (
     <>
       <NovelDetailHeaderView detailModel={detail} onMoreTap={() => {}} />
-      <LoaddingView />
+      <LoadingView />
     </>
   ) : (
     <>
@@ -263,7 +263,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
           AppNavigator.push(RouteNames.commentDetail, { comment, book: Novel.fromJson(detail.toJson()) })
         }
       />
-      <NovelDetailHeightQuntityView
+      <NovelDetailHighScoreView
         detailModel={detail}
         onBookTap={(b) => {
           b.isShelf = false;
@@ -302,7 +302,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
             onImportTap={() => {}}
             currentChapterName=""
             novel={book}
-            souce={ReadController.to.bookSouce}
+            bookSource={ReadController.to.bookSource}
           />
         ) : null}
       </IonMenu>

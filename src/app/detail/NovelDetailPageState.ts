@@ -2,7 +2,7 @@ import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { Notifier } from '../../core/registry';
 import { BookChapterModel } from '../../model/BookChapterModel';
-import type { BookSouceModel } from '../../model/BookSourceModel';
+import type { BookSourceModel } from '../../model/BookSourceModel';
 import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
@@ -38,7 +38,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   loadFailed = false;
   /** This page's own page data, handed to its engine slots. */
   pageData: Record<string, unknown> | null = null;
-  souceId = 0;
+  bookSourceId = 0;
   readonly commentNovel: Novel;
   chapterModel = new BookChapterModel();
   menuList: NovelMenuModel[] = [];
@@ -63,7 +63,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
 
   /** The opening steps; neither the preload nor the feed ad is awaited. */
   open(): void {
-    ReadController.to.bookSouce = { ...ReadController.to.bookSouce, id: 0 };
+    ReadController.to.bookSource = { ...ReadController.to.bookSource, id: 0 };
     void this.lodaNovelInfo();
     void this.lodaNovelContentDetail();
     void this.initTopon();
@@ -142,7 +142,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     }
     // A second tap while the chapter comes asks nothing more.
     if (this.opening) return;
-    const chapter = await this.whileOpening(() => this.firstChapter(ReadController.to.bookSouce.id));
+    const chapter = await this.whileOpening(() => this.firstChapter(ReadController.to.bookSource.id));
     if (!chapter) {
       // The service's reason (a VIP-only book, say) says more than a failed load.
       shower.toast(this.chapterRefusal ?? '未获取到章节信息');
@@ -180,8 +180,8 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   }
 
   /** The source picker's answer: the reader at the last-read chapter found by name in its catalogue. */
-  async changeSource(source: BookSouceModel): Promise<void> {
-    this.souceId = source.id;
+  async changeSource(source: BookSourceModel): Promise<void> {
+    this.bookSourceId = source.id;
     let handle: number | undefined;
     const close = () => {
       if (handle !== undefined) shower.closeLoading(handle);

@@ -282,7 +282,7 @@ describe('change of source', () => {
     vi.spyOn(ac, 'analyseWebMenu').mockResolvedValue(c.scrape);
     const serverAsk = vi.spyOn(ac, 'requestBookMenus').mockResolvedValue(c.server);
     const rc = ReadController.to;
-    const before = rc.bookSouce;
+    const before = rc.bookSource;
     vi.spyOn(rc, 'loadDBReadLastHistory').mockResolvedValue(
       c.row === undefined ? undefined : history(c.row)[0],
     );
@@ -300,11 +300,11 @@ describe('change of source', () => {
       expect(result.chapter.chapterLink).toBe(
         [...c.scrape, ...c.server].find((m) => m.chapterName === c.picked)?.chapterLink,
       );
-      expect(rc.bookSouce).toBe(source);
+      expect(rc.bookSource).toBe(source);
     } else {
-      expect(rc.bookSouce).toBe(before);
+      expect(rc.bookSource).toBe(before);
     }
-    rc.bookSouce = before;
+    rc.bookSource = before;
   });
 
   it('a failing scrape is a failure', async () => {

@@ -9,7 +9,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads/ADController';
 import { ArticleController } from '../reader/ArticleController';
-import type { BookSouce } from '../reader/ReadController';
+import type { BookSource } from '../reader/ReadController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
 
@@ -156,7 +156,7 @@ export interface DrawerLoad {
  */
 export async function loadDrawerMenu(
   novel: Novel,
-  souce: BookSouce,
+  bookSource: BookSource,
   isFlashback: boolean,
   currentChapterName: string,
   selected: NovelMenuModel | undefined,
@@ -166,9 +166,9 @@ export async function loadDrawerMenu(
     return { list: await ac.requestLocalBookMenus(novel.id), selected, count: undefined };
   }
   let list: NovelMenuModel[] = [];
-  if (souce.id !== 0) list = await ac.analyseWebMenu(souce, novel.bid);
+  if (bookSource.id !== 0) list = await ac.analyseWebMenu(bookSource, novel.bid);
   if (list.length === 0)
-    list = await ac.requestBookMenus(novel.id, isFlashback, souce.id, novel.serialize === 2);
+    list = await ac.requestBookMenus(novel.id, isFlashback, bookSource.id, novel.serialize === 2);
   let current = selected;
   if (currentChapterName !== '') current = list.find((m) => m.chapterName === currentChapterName) ?? current;
   const rows = await ReadController.to.loadAllReadHistory(novel.bid);
@@ -198,7 +198,7 @@ export interface ChangeSource {
  * reader settings' current one once a catalogue is found.
  */
 export async function changeSourceChapter(
-  source: BookSouce & ChangeSource,
+  source: BookSource & ChangeSource,
   chapter: BookChapterModel,
   novel: Novel,
   beforeCatalog: () => Promise<void> = async () => {},
@@ -213,7 +213,7 @@ export async function changeSourceChapter(
       list = await ac.requestBookMenus(novel.bid, false, source.id, novel.serialize === 2);
     if (list.length === 0) return { kind: 'emptyCatalog' };
     const rc = ReadController.to;
-    rc.bookSouce = source;
+    rc.bookSource = source;
     const row = await rc.loadDBReadLastHistory(novel.bid);
     const entry = (row && list.find((m) => m.chapterName === row.chapterName)) || list[0]!;
     chapter.chapterName = entry.chapterName;

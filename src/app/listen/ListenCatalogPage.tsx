@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
@@ -51,7 +51,7 @@ export function needsSlider(count: number, height: number): boolean {
 }
 
 /** The listening catalog sheet. */
-export function ListenDirePage({
+export function ListenCatalogPage({
   onSelect,
   currentChapterName: initialName,
   novel,
@@ -173,7 +173,7 @@ export function ListenDirePage({
       </div>
       <div style={{ position: 'relative', height: dp(listHeight) }}>
         {menus === undefined ? (
-          <LoaddingView />
+          <LoadingView />
         ) : menus.length === 0 ? (
           <EmptyView />
         ) : (

@@ -4,12 +4,12 @@ import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
-import { LoaddingListenView } from '../../widget/LoadingListenView';
+import { LoadingListenView } from '../../widget/LoadingListenView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { CustomSliderWithTextOnTrack } from './CustomSliderWithTextOnTrack';
-import { ListenDirePage } from './ListenCatalogPage';
+import { ListenCatalogPage } from './ListenCatalogPage';
 import { listenVoices, PlayState } from './ListenController';
 import { type ListenHomeArgs, ListenHomeState, timerLabel } from './ListenHomeState';
 import { ListenClockView, ListenSpeedView, ListenVoiceView } from './listenSheets';
@@ -71,7 +71,7 @@ function PlayButton({ state }: { state: ListenHomeState }) {
       {WidgetUtils.loadAssetsImage(look, { width: 50, height: 50 })}
       {lc.isLoading && (
         <span style={{ position: 'absolute', inset: 0 }}>
-          <LoaddingListenView />
+          <LoadingListenView />
         </span>
       )}
     </button>
@@ -151,7 +151,7 @@ function ShelfButton({ state }: { state: ListenHomeState }) {
 }
 
 /** The full-height listening sheet. */
-export function ListenHomePage(props: ListenHomeArgs) {
+export function ListenHomeSheet(props: ListenHomeArgs) {
   const stateRef = useRef<ListenHomeState>(null);
   stateRef.current ??= new ListenHomeState(props);
   const state = stateRef.current;
@@ -183,7 +183,7 @@ export function ListenHomePage(props: ListenHomeArgs) {
   const openCatalog = () =>
     void shower.showScreenViewCustom(
       screenHeight() - 170,
-      <ListenDirePage
+      <ListenCatalogPage
         currentChapterName={state.lc.currentChapter.chapterName}
         novel={novel}
         onSelect={(entry) => state.onCatalogPick(entry)}

@@ -11,11 +11,11 @@ const closeLingerMs = 1400;
 
 /** The listening sheet is its own chunk, loaded when first opened. */
 async function openListening(): Promise<void> {
-  const { ListenHomePage } = await import('./ListenHomeSheet');
+  const { ListenHomeSheet } = await import('./ListenHomeSheet');
   const lc = ListenController.to;
   void shower.showScreenViewCustom(
     screenSize().height,
-    <ListenHomePage
+    <ListenHomeSheet
       novel={lc.currentBook}
       chapter={lc.currentChapter}
       skipInit={true}

@@ -248,15 +248,15 @@ describe('catalogs', () => {
     const rc = ReadController.to;
     const first = await ac().requestBookMenus(1002, false, 1, true);
     expect(first.length).toBeGreaterThan(0);
-    expect(rc.bookSouce.chapterTextReg).toBe('<div id="content">(.*?)</div>');
+    expect(rc.bookSource.chapterTextReg).toBe('<div id="content">(.*?)</div>');
 
-    rc.bookSouce.chapterTextReg = '';
+    rc.bookSource.chapterTextReg = '';
     clk.advance(menuCacheMs);
     const cached = await ac().requestBookMenus(1002, false, 1, true);
     expect(requests('/book/chapter')).toHaveLength(1);
     expect(cached.map((m) => m.chapterName)).toEqual(first.map((m) => m.chapterName));
     // A stored answer sets the pattern too.
-    expect(rc.bookSouce.chapterTextReg).toBe('<div id="content">(.*?)</div>');
+    expect(rc.bookSource.chapterTextReg).toBe('<div id="content">(.*?)</div>');
 
     clk.advance(1);
     await ac().requestBookMenus(1002, false, 1, true);

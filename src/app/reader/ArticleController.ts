@@ -239,7 +239,7 @@ export class ArticleController extends StoreFrontRequests {
     await SpUtil.putString(dataKey, JSON.stringify(data));
     await SpUtil.putInt(novelMenuTimeKey + suffix, now);
     await rememberMenuKey(dataKey);
-    ReadController.to.bookSouce.chapterTextReg = chapterTextRegOf(data);
+    ReadController.to.bookSource.chapterTextReg = chapterTextRegOf(data);
     return chapters;
   }
 
@@ -249,7 +249,7 @@ export class ArticleController extends StoreFrontRequests {
     const data = decodeStored(SpUtil.getString(dataKey));
     if (!data) return undefined;
     const chapters = readChapters(data, read);
-    if (chapters) ReadController.to.bookSouce.chapterTextReg = chapterTextRegOf(data);
+    if (chapters) ReadController.to.bookSource.chapterTextReg = chapterTextRegOf(data);
     return chapters;
   }
 
@@ -313,7 +313,7 @@ export class ArticleController extends StoreFrontRequests {
     detail: NovelDetailModel,
     onArticle: (article: Article) => void,
   ): Promise<QuillmereModel[]> {
-    const source = ReadController.to.bookSouce;
+    const source = ReadController.to.bookSource;
     if (source.id !== 0) return this.sourceReadModelList(source, bid, chapterId, detail, onArticle);
     if (chapterId === 0) return [];
     const chapter = await this.requestQuillmereContent(bid, chapterId);

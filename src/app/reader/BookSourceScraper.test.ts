@@ -302,7 +302,7 @@ describe('scraped chapters', () => {
 
 describe('next chapter page items from a book source', () => {
   function readFrom(s: ScrapeSource): void {
-    Object.assign(ReadController.to.bookSouce, s);
+    Object.assign(ReadController.to.bookSource, s);
   }
 
   it('gives the chapter’s pages as text items and closes one loading indicator', async () => {

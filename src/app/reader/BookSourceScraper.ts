@@ -3,15 +3,15 @@ import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { matchFirstGroup } from '../../core/pattern';
 import { BookChapterModel } from '../../model/BookChapterModel';
-import type { BookSouceModel } from '../../model/BookSourceModel';
-import { HtmlDireModel } from '../../model/HtmlCatalogModel';
+import type { BookSourceModel } from '../../model/BookSourceModel';
+import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { SpUtil } from '../../tool/SpUtil';
 import { BookShelfController } from '../shelf/BookShelfController';
 
 /** What scraping needs of a book source. */
-export type ScrapeSource = Pick<BookSouceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
+export type ScrapeSource = Pick<BookSourceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
 
 /**
  * A plain GET giving the body's bytes; it throws on a failure or a status
@@ -104,21 +104,24 @@ function linkTarget(el: Element): string {
  * The links of a catalog page: inside the first container, every item's first
  * link, in document order. A selector the parser rejects throws.
  */
-export function extractCatalogLinks(doc: ParentNode, selectors: [string, string, string]): HtmlDireModel[] {
+export function extractCatalogLinks(
+  doc: ParentNode,
+  selectors: [string, string, string],
+): HtmlCatalogModel[] {
   const [containerSel, itemSel, linkSel] = selectors;
   const container = doc.querySelector(containerSel);
   if (!container) return [];
-  const links: HtmlDireModel[] = [];
+  const links: HtmlCatalogModel[] = [];
   for (const item of container.querySelectorAll(itemSel)) {
     const link = item.querySelector(linkSel);
-    if (link) links.push(new HtmlDireModel(link.textContent ?? '', linkTarget(link)));
+    if (link) links.push(new HtmlCatalogModel(link.textContent ?? '', linkTarget(link)));
   }
   return links;
 }
 
 /** Numbered catalog entries from the links found on a catalog page. */
 export function buildCatalog(
-  links: readonly HtmlDireModel[],
+  links: readonly HtmlCatalogModel[],
   bid: number,
   sourceUrl: string,
 ): NovelMenuModel[] {

@@ -70,7 +70,7 @@ describe('from a book source', () => {
   const texts: Record<string, string> = { l1: '　　一回的字。', l2: '　　二回的字。', l3: '　　三回的字。' };
 
   function setSource(failing: string[] = [], menusFail = false): void {
-    ReadController.to.bookSouce = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
+    ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
     const menus = names.map((chapterName, i) =>
       Object.assign(new NovelMenuModel(), {
         chapterName,

@@ -73,7 +73,7 @@ async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -
 
 async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const rc = ReadController.to;
-  const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, ctx.detail.bid);
+  const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, ctx.detail.bid);
   const name = article.chapterName || article.title;
   const current = menus.find((m) => m.chapterName === name);
   if (!current) return { missing: 'catalog' };

@@ -12,7 +12,7 @@ import {
 } from '../../core/textLayout';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Article } from '../../model/Article';
-import type { BookSouceModel } from '../../model/BookSourceModel';
+import type { BookSourceModel } from '../../model/BookSourceModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { readerFamily } from '../../res/readerFonts';
@@ -32,9 +32,9 @@ export enum ReadChangeType {
 }
 
 /** The book source in use; id 0 is the app's own server. */
-export type BookSouce = Pick<BookSouceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
+export type BookSource = Pick<BookSourceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
 
-function emptyBookSouce(): BookSouce {
+function emptyBookSource(): BookSource {
   return { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
 }
 
@@ -105,7 +105,7 @@ export class ReadController extends Controller {
   lineHeight = 1.8;
   /** 1 page curl, 2 cover, 3 vertical scroll, 4 horizontal slide. */
   turnPageMode = 1.0;
-  bookSouce: BookSouce = emptyBookSouce();
+  bookSource: BookSource = emptyBookSource();
   /** Height in logical pixels of the text area of one page. */
   pageTextHeight = 400.0;
   topHeight = 20.0;
@@ -282,11 +282,11 @@ export class ReadController extends Controller {
   // Local reading history: the rows live in the database; the source in use is this controller's.
 
   insertReadHistory(row: QuillmereModel): Promise<void> {
-    return history.insertReadHistory(row, this.bookSouce.id);
+    return history.insertReadHistory(row, this.bookSource.id);
   }
 
   setReadEndHistoryEvent(article: Article, row: QuillmereModel, detail: NovelDetailModel) {
-    return history.setReadEndHistoryEvent(article, row, detail, this.bookSouce.id);
+    return history.setReadEndHistoryEvent(article, row, detail, this.bookSource.id);
   }
 
   loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
@@ -315,7 +315,7 @@ export class ReadController extends Controller {
     url: string,
     chapterName: string,
   ): Promise<string> {
-    return fetchWebContent(this.bookSouce.chapterTextReg, detail, url, chapterName).then(async (text) => {
+    return fetchWebContent(this.bookSource.chapterTextReg, detail, url, chapterName).then(async (text) => {
       await this.measureArrivedText(text);
       return text;
     });

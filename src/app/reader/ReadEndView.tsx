@@ -10,7 +10,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import './readEnd.css';
 import type { Novel } from '../../model/Novel';
 import { WidgetUtils } from '../../widget/WidgetUtils';
@@ -156,7 +156,7 @@ function CommentSection(props: ReadEndViewProps & { top: number }) {
   );
   const has = result !== undefined && result.dataList.length > 0;
   let body: ReactNode;
-  if (result === undefined) body = <LoaddingView />;
+  if (result === undefined) body = <LoadingView />;
   else if (!has) body = <EmptyView compact />;
   else
     body = result.dataList.map((c) => (
@@ -228,7 +228,7 @@ function RecommendGrid({
     return list;
   }, `${bid}|${version}`);
   let body: ReactNode;
-  if (books === undefined) body = <LoaddingView />;
+  if (books === undefined) body = <LoadingView />;
   else if (books.length === 0) body = <EmptyView compact />;
   else
     body = (

@@ -17,7 +17,7 @@ import { appThemeTypeKey } from '../../tool/CommonSpUtil';
 import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
-import { NovelCommentPageState } from './paged/PagedReadViewState';
+import { PagedReadViewState } from './paged/PagedReadViewState';
 import { ReadController } from './ReadController';
 import { ReaderPage } from './ReaderPage';
 import { loadGuidedKey } from './ReaderPageState';
@@ -183,7 +183,7 @@ describe('reader screen', () => {
   it('shows the slide view should the paged view fail', async () => {
     ReadController.to.turnPageMode = 1;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(NovelCommentPageState.prototype, 'start').mockImplementation(() => {
+    vi.spyOn(PagedReadViewState.prototype, 'start').mockImplementation(() => {
       throw new Error('no drawing surface');
     });
     openReader(3);
@@ -229,7 +229,7 @@ describe('book-source chapters', () => {
   const site = sites.find((s) => s.key === 'mx')!;
 
   beforeEach(() => {
-    ReadController.to.bookSouce = {
+    ReadController.to.bookSource = {
       id: site.id,
       sourceUrl: `${demo.base}/source-site/mx/${b.bid}/`,
       chapterList: site.chapterList,

@@ -24,11 +24,11 @@ import { ReaderMenu } from './menu/ReaderMenu';
 import { ReadADPage } from './ReadADPage';
 import { ReadController } from './ReadController';
 import './menu/readerImages';
-import { NovelCommentPage } from './paged/PagedReadView';
+import { PagedReadView } from './paged/PagedReadView';
 import { nightBackground, readBackgroundNumber, readBackgroundOf } from './paged/readBackground';
 import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
 import { ReadListViewPage } from './scroll/ReadListViewPage';
-import { ReadTranslationPage } from './slide/SlideReadView';
+import { SlideReadView } from './slide/SlideReadView';
 import './reader.css';
 
 type LayerProps = { state: ReaderPageState };
@@ -75,7 +75,7 @@ function pagedView(state: ReaderPageState): ReactNode {
   const article = state._article;
   if (!article) return null;
   const slide = (
-    <ReadTranslationPage
+    <SlideReadView
       readChangeController={state._readChangeController}
       menuCallback={state.onMenu}
       pageCallback={state.onPageChanged}
@@ -91,7 +91,7 @@ function pagedView(state: ReaderPageState): ReactNode {
   );
   return (
     <PagedFallback key={`paged-${state.loadGeneration}`} fallback={slide}>
-      <NovelCommentPage
+      <PagedReadView
         chapterCallback={state.onChapterChanged}
         menuCallback={state.onMenu}
         article={article}
@@ -118,7 +118,7 @@ function ReadContentView({ state }: LayerProps) {
     view = <EmptyInitView exitCallback={state.exit} locked={locked} />;
   } else if (kind === 'slide') {
     view = (
-      <ReadTranslationPage
+      <SlideReadView
         key={`slide-${state.loadGeneration}`}
         readChangeController={state._readChangeController}
         menuCallback={state.onMenu}
@@ -306,7 +306,7 @@ function CatalogDrawer({ state }: LayerProps) {
           onImportTap={state.closeDrawer}
           currentChapterName={state._article?.title ?? ''}
           novel={state.widget.novel}
-          souce={ReadController.to.bookSouce}
+          bookSource={ReadController.to.bookSource}
         />
       </div>
     </div>

@@ -23,7 +23,7 @@ import { alertConfirmColor, shower } from '../../util/Shower';
 import { UserController } from '../account/UserController';
 import { ADController, adStampKeys } from '../ads/ADController';
 import { ListenController, PlayerPlayState, type TtsState } from '../listen/ListenController';
-import { ListenHomePage } from '../listen/ListenHomeSheet';
+import { ListenHomeSheet } from '../listen/ListenHomeSheet';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { historyChapterId } from './ChapterLoader';
@@ -302,7 +302,7 @@ export class ReaderPageState extends Notifier {
     await delay(10);
     this._chapters = await ArticleController.to.requestCacheBookMenus(
       this.novel.bid,
-      ReadController.to.bookSouce.id,
+      ReadController.to.bookSource.id,
     );
   }
 
@@ -364,7 +364,7 @@ export class ReaderPageState extends Notifier {
     }
 
     if (this._chapterModel.sourceId !== 0) {
-      let entries = await ac.analyseWebMenu(rc.bookSouce, this.widget.detailModel.bid);
+      let entries = await ac.analyseWebMenu(rc.bookSource, this.widget.detailModel.bid);
       if (entries.length === 0) {
         entries = await ac.requestBookMenus(
           this.novel.id,
@@ -513,11 +513,11 @@ export class ReaderPageState extends Notifier {
       else this._readChangeController.chapterPreUpdate(chapterId);
       return;
     }
-    if (rc.bookSouce.id === 0 || chapterName !== '') {
+    if (rc.bookSource.id === 0 || chapterName !== '') {
       this._pageScrollController.updateReadingChapter(chapterId, chapterName);
       return;
     }
-    const entries = await ArticleController.to.analyseWebMenu(rc.bookSouce, this.widget.detailModel.bid);
+    const entries = await ArticleController.to.analyseWebMenu(rc.bookSource, this.widget.detailModel.bid);
     if (entries.length === 0) return;
     const name = this._article ? this._article.chapterName || this._article.title : '';
     const current = entries.find((e) => e.chapterName === name);
@@ -794,7 +794,7 @@ export class ReaderPageState extends Notifier {
     if (this.novel.name === '') this.novel.name = this.bookInfo.name;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenHomePage
+      <ListenHomeSheet
         novel={this.novel}
         chapter={this._chapterModel}
         skipInit={false}
@@ -825,7 +825,7 @@ export class ReaderPageState extends Notifier {
     this._listenStarted = true;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenHomePage
+      <ListenHomeSheet
         novel={lc.currentBook}
         chapter={lc.currentChapter}
         skipInit={true}

@@ -5,7 +5,7 @@ import { Controller, find } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { BookShelfResultModel } from '../../model/BookShelfResultModel';
-import { BookSouceModel } from '../../model/BookSourceModel';
+import { BookSourceModel } from '../../model/BookSourceModel';
 import { Novel } from '../../model/Novel';
 
 /** A shelf view's mode. */
@@ -52,13 +52,13 @@ export class BookShelfController extends Controller {
   }
 
   /** The book's sources in reply order; `null` when the request failed, [] when there are none. */
-  async requestSoucesNovelList(bid: number): Promise<BookSouceModel[] | null> {
+  async requestSoucesNovelList(bid: number): Promise<BookSourceModel[] | null> {
     const res = await Api.requestSoucesNovelList({ bid });
     if (res.code !== 1) return null;
     if (!Array.isArray(res.data)) return res.data === undefined || res.data === null ? [] : null;
     return res.data
       .filter((item): item is Record<string, unknown> => item !== null && typeof item === 'object')
-      .map((item) => BookSouceModel.fromJson(item as never));
+      .map((item) => BookSourceModel.fromJson(item as never));
   }
 
   /** The shelf list and grid load the server shelf again. */

@@ -4,19 +4,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
-import type { BookSouceModel } from '../../model/BookSourceModel';
+import type { BookSourceModel } from '../../model/BookSourceModel';
 import { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { RefreshController, SmartRefresher } from '../../widget/RefreshConfig';
 import { listFooterTexts } from '../../widget/RefresherFooter';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from './BookShelfController';
 
-export interface BookSoucePageProps {
-  onSelect: (source: BookSouceModel) => void;
+export interface BookSourcePageProps {
+  onSelect: (source: BookSourceModel) => void;
   /** Only its `bid` is used. */
   novel?: Novel;
   /** In the shelf's side drawer rather than pushed as a page. */
@@ -26,16 +26,16 @@ export interface BookSoucePageProps {
 }
 
 /** The list of a book's sources; a tap hands the source to the host. */
-export function BookSoucePage({
+export function BookSourcePage({
   onSelect,
   novel = new Novel(),
   inDrawer = false,
   onCloseDrawer,
-}: BookSoucePageProps) {
+}: BookSourcePageProps) {
   const shelf = BookShelfController.to;
   useRefresh(shelf, shelf.bookShelfRefreshId);
   const dark = useIsDark();
-  const [sources, setSources] = useState<BookSouceModel[] | null>(null);
+  const [sources, setSources] = useState<BookSourceModel[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [refresh] = useState(() => new RefreshController());
   const asked = useRef(0);
@@ -62,13 +62,13 @@ export function BookSoucePage({
   }, [load]);
   useEffect(() => () => void asked.current++, []);
 
-  const pick = (source: BookSouceModel) => {
+  const pick = (source: BookSourceModel) => {
     onSelect(source);
     if (inDrawer) onCloseDrawer?.();
     else AppNavigator.pop();
   };
 
-  const inUse = ReadController.to.bookSouce.id;
+  const inUse = ReadController.to.bookSource.id;
   const body = (
     <>
       <div
@@ -110,7 +110,7 @@ export function BookSoucePage({
       </div>
       <div style={{ flex: 1, position: 'relative' }}>
         {sources === null ? (
-          <LoaddingView />
+          <LoadingView />
         ) : (
           <IonContent>
             <SmartRefresher

@@ -10,7 +10,7 @@ import { IonPopover } from '../../widget/ionic/popover';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { BookShelfController } from './BookShelfController';
-import { ShelfGrodPage } from './ShelfGridPage';
+import { ShelfGridPage } from './ShelfGridPage';
 import { ShelfHistoryPage } from './ShelfHistoryPage';
 import { ShelfListPage } from './ShelfListPage';
 import { openSearch } from './shelfNav';
@@ -21,7 +21,7 @@ import { startTxtImport } from './txtImportFlow';
 type Tab = 'shelf' | 'history';
 
 // The picker is also a page of its own, so the drawer loads its chunk too.
-const BookSoucePage = lazy(async () => ({ default: (await import('./BookSourcePage')).BookSoucePage }));
+const BookSourcePage = lazy(async () => ({ default: (await import('./BookSourcePage')).BookSourcePage }));
 
 function HeaderActions({ tab, onMenu }: { tab: Tab; onMenu: (e: React.MouseEvent) => void }) {
   const shelf = BookShelfController.to;
@@ -89,7 +89,7 @@ export function BookshelfPage() {
       >
         {drawerOpen && (
           <Suspense fallback={null}>
-            <BookSoucePage
+            <BookSourcePage
               novel={drawerBook}
               inDrawer
               onCloseDrawer={() => void menu.current?.close()}
@@ -141,7 +141,7 @@ export function BookshelfPage() {
                 }}
               />
             ) : (
-              tab === 'shelf' && <ShelfGrodPage />
+              tab === 'shelf' && <ShelfGridPage />
             )}
           </IonSegmentContent>
           <IonSegmentContent id="shelf-tab-history" style={{ position: 'relative' }}>

@@ -21,7 +21,7 @@ const coverWidth = 375 / 3 - 25;
 const coverHeight = (coverWidth * 7) / 5;
 
 /** The shelf as a grid of covers, three a row, the add tile last. */
-export function ShelfGrodPage() {
+export function ShelfGridPage() {
   const shelf = BookShelfController.to;
   useRefresh(shelf, shelf.bookShelfRefreshId);
   const dark = useIsDark();

@@ -12,7 +12,7 @@ import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
 import { ArticleController } from '../reader/ArticleController';
@@ -95,7 +95,7 @@ export function ShelfHistoryPage() {
   const reload = () => void model.reload();
   const books = guest ? [] : model.rows;
   const heads = dayHeads(books);
-  if (!guest && !model.loaded && !model.failed) return <LoaddingView />;
+  if (!guest && !model.loaded && !model.failed) return <LoadingView />;
   if (books.length === 0 && !model.failed) {
     return (
       <div data-view="shelf-history" style={{ position: 'absolute', inset: 0 }}>

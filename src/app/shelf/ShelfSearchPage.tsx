@@ -9,7 +9,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoaddingView } from '../../widget/LoadingView';
+import { LoadingView } from '../../widget/LoadingView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ArticleController, quotesSearchHistoryKey } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
@@ -267,7 +267,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
           ))}
         <div style={{ flex: 1, position: 'relative' }}>
           {books === null || isLoading ? (
-            <LoaddingView />
+            <LoadingView />
           ) : failed !== undefined ? (
             <LoadFailedView onRetry={retry} />
           ) : books.length === 0 ? (

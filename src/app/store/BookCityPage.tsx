@@ -12,7 +12,7 @@ import { ADController } from '../ads/ADController';
 import { ListenMiniPlayerLayer } from '../listen/ListenMiniPlayerLayer';
 import { ArticleController } from '../reader/ArticleController';
 import { BookCityAds } from './bookCityRules';
-import { BooKCityHotPage } from './city/BookCityHotPage';
+import { BookCityHotPage } from './city/BookCityHotPage';
 import { ClassicsHomePage } from './city/ClassicsHomePage';
 import { cityColors, cityRed } from './city/cityTheme';
 import { HomeGridPage } from './city/HomeGridPage';
@@ -164,7 +164,7 @@ export function BookCityPage() {
             <HomeGridPage />
           </IonSegmentContent>
           <IonSegmentContent id="city-hot">
-            <BooKCityHotPage />
+            <BookCityHotPage />
           </IonSegmentContent>
           <IonSegmentContent id="city-classics">
             <ClassicsHomePage />

@@ -170,7 +170,7 @@ describe('the book-tap rule', () => {
       10010004,
     ]);
     expect(chapter.readTextNum).toBe(420);
-    expect(ReadController.to.bookSouce.id).toBe(5);
+    expect(ReadController.to.bookSource.id).toBe(5);
   });
 });
 

@@ -4,7 +4,7 @@ import { Notifier } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { BookChapterModel } from '../../model/BookChapterModel';
-import { BookSouceModel } from '../../model/BookSourceModel';
+import { BookSourceModel } from '../../model/BookSourceModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
@@ -42,9 +42,9 @@ export async function _pushToReadEvent(book: Novel): Promise<void> {
   chapter.sourceId = row.sourceId;
   chapter.readTextNum = row.readedTextNum;
   if (row.sourceId !== 0) {
-    const source = new BookSouceModel();
+    const source = new BookSourceModel();
     source.id = row.sourceId;
-    ReadController.to.bookSouce = source;
+    ReadController.to.bookSource = source;
   }
   AppNavigator.pushReader(book, NovelDetailModel.fromJson(book.toJson()), chapter, () => {});
 }

@@ -9,7 +9,7 @@ import { GiftModel } from './model/GiftModel';
 import { GiftResultModel } from './model/GiftResultModel';
 import { TaskModel } from './model/TaskModel';
 import { TaskResultModel } from './model/TaskResultModel';
-import { GiftController } from './WelfareController';
+import { WelfareController } from './WelfareController';
 
 const demo = withDemoService();
 
@@ -75,7 +75,7 @@ describe('records', () => {
 
 describe('requests', () => {
   it('sign-in list, sign-in, history and tasks against the service', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     const list = await gift.requestHomeSignList();
     expect(list?.list).toHaveLength(7);
     expect(await gift.requestClickSign(list?.today ?? 0)).toBe(true);
@@ -90,7 +90,7 @@ describe('requests', () => {
   });
 
   it('sends the stored push id with the reminder, "" without one', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     expect(await gift.giftNoticeSign(false)).toBe(true);
     await SpUtil.putString('pushRid', 'rid-1');
     await gift.giftNoticeSign(true);
@@ -115,7 +115,7 @@ describe('requests', () => {
       '/task/completeVideoReward',
     ])
       demo.control.faults.set(`/api${path}`, fault);
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     expect(await gift.requestHomeSignList()).toBeNull();
     expect(await gift.requestClickSign(1)).toBe(false);
     expect(await gift.requestSignHistoryList(1)).toEqual([]);
@@ -126,7 +126,7 @@ describe('requests', () => {
   });
 
   it('code 1 with data that is not a map is nothing, never a throw', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     demo.control.faults.set('/api/checkin/list', { kind: 'code', code: 1 });
     expect(await gift.requestHomeSignList()).toBeNull();
     demo.control.faults.set('/api/task/list', { kind: 'code', code: 1 });
@@ -137,12 +137,12 @@ describe('requests', () => {
     const fake = new FakeClock(new Date(2026, 4, 31, 23, 0).getTime());
     useClock(fake);
     try {
-      const gift = GiftController.to;
+      const gift = WelfareController.to;
       expect(gift.calendarMonth).toBe(5);
       gift.calendarMonth = 2;
       gift.signRemindOn = false;
-      expect(find(GiftController)).toBe(gift);
-      expect([GiftController.to.calendarMonth, GiftController.to.signRemindOn]).toEqual([2, false]);
+      expect(find(WelfareController)).toBe(gift);
+      expect([WelfareController.to.calendarMonth, WelfareController.to.signRemindOn]).toEqual([2, false]);
     } finally {
       useClock(realClock);
     }

@@ -19,9 +19,9 @@ export function currentMonth(): number {
  * ids of the welfare views. Requests answer nothing, false or an empty value
  * on any failure, an unreadable reply included; none throws.
  */
-export class GiftController extends Controller {
-  static get to(): GiftController {
-    return find(GiftController);
+export class WelfareController extends Controller {
+  static get to(): WelfareController {
+    return find(WelfareController);
   }
 
   /** The sign-in card, the newbie card and the daily card reload on it. */

@@ -11,8 +11,8 @@ import { PlatformError } from '../../platform/notificationStatus';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { UserController } from '../account/UserController';
 import { ADController, adStampKeys } from '../ads/ADController';
-import { GiftController } from './WelfareController';
-import { GiftForegroundDuties, pushPermissOpenKey } from './WelfareForegroundDuties';
+import { WelfareController } from './WelfareController';
+import { pushPermissOpenKey, WelfareForegroundDuties } from './WelfareForegroundDuties';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
@@ -36,7 +36,7 @@ beforeEach(async () => {
   vi.spyOn(user, 'refreshAccount').mockResolvedValue(null);
   user.adsAllowed = true;
   user.tabIndex = 2;
-  vi.spyOn(GiftController.to, 'taskPushPermissOpen').mockResolvedValue();
+  vi.spyOn(WelfareController.to, 'taskPushPermissOpen').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -54,8 +54,8 @@ function placement(fields: Partial<AdvDetailModel>): void {
   });
 }
 
-function mounted(): GiftForegroundDuties {
-  const s = new GiftForegroundDuties();
+function mounted(): WelfareForegroundDuties {
+  const s = new WelfareForegroundDuties();
   s.start();
   return s;
 }
@@ -164,11 +164,11 @@ describe('notification check', () => {
   ])('%s', async (_name, arrange, allowed) => {
     arrange();
     const reloads = vi.fn();
-    GiftController.to.subscribe([GiftController.to.clickSignRefreshId], reloads);
+    WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
     mounted();
     await settle();
     expect(SpUtil.getBool(pushPermissOpenKey)).toBe(allowed);
-    expect(vi.mocked(GiftController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
+    expect(vi.mocked(WelfareController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
     // Reported: the cards reload.
     expect(reloads).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });

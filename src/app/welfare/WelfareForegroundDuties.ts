@@ -6,7 +6,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import { SpUtil } from '../../tool/SpUtil';
 import { UserController } from '../account/UserController';
 import { ADController, adStampKeys } from '../ads/ADController';
-import { GiftController } from './WelfareController';
+import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
 export const frontAdPlacement = 15;
@@ -19,7 +19,7 @@ const frontAdWaitMs = 2000;
  * return to the foreground the notification check, and on each return the
  * foreground interstitial and the "frontorground" events.
  */
-export class GiftForegroundDuties {
+export class WelfareForegroundDuties {
   /** Reloads of the foreground interstitial so far; spent once over the duties' life. */
   frontAdRetries = 0;
   private running = false;
@@ -62,8 +62,8 @@ export class GiftForegroundDuties {
       return;
     }
     await SpUtil.putBool(pushPermissOpenKey, true);
-    await GiftController.to.taskPushPermissOpen();
-    if (this.running) GiftController.to.updateClickSignRefresh();
+    await WelfareController.to.taskPushPermissOpen();
+    if (this.running) WelfareController.to.updateClickSignRefresh();
   }
 
   /** The foreground interstitial: once ads are allowed, the placement is on and its gap has passed. */
@@ -92,7 +92,7 @@ export class GiftForegroundDuties {
 
 /** Starts the duties; the function returned stops them. */
 export function startGiftForegroundDuties(): () => void {
-  const duties = new GiftForegroundDuties();
+  const duties = new WelfareForegroundDuties();
   duties.start();
   return () => duties.stop();
 }

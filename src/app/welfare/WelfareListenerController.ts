@@ -1,5 +1,5 @@
 /** A change notifier without data: the tab shell tells the welfare page that its tab was tapped. */
-export class GiftListenerController {
+export class WelfareListenerController {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
 

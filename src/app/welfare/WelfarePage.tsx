@@ -6,12 +6,12 @@ import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { showSignRules } from './view/SignRulesView';
-import { GiftHomeNewerDayView } from './view/WelfareNewerDayView';
-import { GiftHomeNewerGiftView } from './view/WelfareNewerGiftView';
-import { GiftHomeNewerSignView } from './view/WelfareNewerSignView';
-import { GiftHomeWithdrawView } from './view/WelfareWithdrawView';
-import type { GiftListenerController } from './WelfareListenerController';
-import { GiftPageState } from './WelfarePageState';
+import { WelfareNewerDayView } from './view/WelfareNewerDayView';
+import { WelfareNewerGiftView } from './view/WelfareNewerGiftView';
+import { WelfareNewerSignView } from './view/WelfareNewerSignView';
+import { WelfareWithdrawView } from './view/WelfareWithdrawView';
+import type { WelfareListenerController } from './WelfareListenerController';
+import { WelfarePageState } from './WelfarePageState';
 import './view/welfareAssets';
 
 function topInset(): number {
@@ -20,11 +20,11 @@ function topInset(): number {
 }
 
 /** The welfare tab: coins, sign-in and tasks in one list; it reloads on each tap of its tab. */
-export function GiftPage({ listener }: { listener: GiftListenerController }) {
+export function WelfarePage({ listener }: { listener: WelfareListenerController }) {
   const dark = useIsDark();
-  const [state] = useState(() => new GiftPageState(listener));
+  const [state] = useState(() => new WelfarePageState(listener));
   const [inset] = useState(topInset);
-  useRefresh(state, GiftPageState.reloadId);
+  useRefresh(state, WelfarePageState.reloadId);
   useEffect(() => {
     state.mount();
     return () => state.unmount();
@@ -76,11 +76,11 @@ export function GiftPage({ listener }: { listener: GiftListenerController }) {
           </button>
         </div>
         <div style={{ paddingTop: dp(10), paddingBottom: dp(20) }}>
-          <GiftHomeWithdrawView />
-          <GiftHomeNewerSignView reload={reload} />
+          <WelfareWithdrawView />
+          <WelfareNewerSignView reload={reload} />
           <div />
-          <GiftHomeNewerGiftView reload={reload} onGoTo={state.goToAction} onClaim={state.claim} />
-          <GiftHomeNewerDayView reload={reload} onAction={state.dailyTaskAction} />
+          <WelfareNewerGiftView reload={reload} onGoTo={state.goToAction} onClaim={state.claim} />
+          <WelfareNewerDayView reload={reload} onAction={state.dailyTaskAction} />
         </div>
       </div>
     </div>

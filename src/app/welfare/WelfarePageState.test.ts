@@ -11,9 +11,9 @@ import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { UserLoginModel } from '../account/login/UserLoginModel';
 import { UserController } from '../account/UserController';
 import { TaskModel } from './model/TaskModel';
-import { GiftController } from './WelfareController';
-import { GiftListenerController } from './WelfareListenerController';
-import { GiftPageState } from './WelfarePageState';
+import { WelfareController } from './WelfareController';
+import { WelfareListenerController } from './WelfareListenerController';
+import { WelfarePageState } from './WelfarePageState';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
@@ -36,7 +36,7 @@ beforeEach(async () => {
   vi.spyOn(user, 'refreshAccount').mockResolvedValue(null);
   user.adsAllowed = true;
   user.tabIndex = 2;
-  vi.spyOn(GiftController.to, 'taskPushPermissOpen').mockResolvedValue();
+  vi.spyOn(WelfareController.to, 'taskPushPermissOpen').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -45,8 +45,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mounted(): GiftPageState {
-  const s = new GiftPageState(new GiftListenerController());
+function mounted(): WelfarePageState {
+  const s = new WelfarePageState(new WelfareListenerController());
   s.mount();
   return s;
 }
@@ -71,7 +71,7 @@ describe('rewarded video', () => {
   const videoTask = () => TaskModel.of({ id: 11, taskType: 3 });
 
   beforeEach(() => {
-    vi.spyOn(GiftController.to, 'rewardVideoComplete').mockResolvedValue(
+    vi.spyOn(WelfareController.to, 'rewardVideoComplete').mockResolvedValue(
       new ApiData({ code: 1, data: { cion: 30 } }),
     );
   });
@@ -94,7 +94,7 @@ describe('rewarded video', () => {
     const [id] = fakes.ads.callsOf('showRewardVideo')[0] as [string];
     fakes.ads.fire(id, 'onRewardVerify', true);
     await settle();
-    expect(GiftController.to.rewardVideoComplete).toHaveBeenCalledTimes(1);
+    expect(WelfareController.to.rewardVideoComplete).toHaveBeenCalledTimes(1);
     expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toHaveLength(0);
     await run(1000);
     const dialog = overlays.entries.find((e) => e.spec.kind === 'center')?.spec as CenterSpec;
@@ -123,12 +123,12 @@ describe('rewarded video', () => {
     const [id] = fakes.ads.callsOf('showRewardVideo')[0] as [string];
     fakes.ads.fire(id, 'onRewardVerify', name !== 'verify false');
     await settle();
-    expect(GiftController.to.rewardVideoComplete).not.toHaveBeenCalled();
+    expect(WelfareController.to.rewardVideoComplete).not.toHaveBeenCalled();
     expect(s.videoCooldown).toBe(0);
   });
 
   it('a failed completion still cools down but shows no dialog', async () => {
-    vi.mocked(GiftController.to.rewardVideoComplete).mockResolvedValue(new ApiData());
+    vi.mocked(WelfareController.to.rewardVideoComplete).mockResolvedValue(new ApiData());
     const s = mounted();
     const done = s.onVideoReward();
     await settle();
@@ -152,16 +152,16 @@ describe('claims and go-to actions', () => {
     ['a refused claim', false, '领取失败', 0],
   ])('%s', async (_name, ok, toast, refreshes) => {
     let answer: (v: boolean) => void = () => {};
-    vi.spyOn(GiftController.to, 'requestTaskRecordGet').mockImplementation(
+    vi.spyOn(WelfareController.to, 'requestTaskRecordGet').mockImplementation(
       () => new Promise((r) => (answer = r)),
     );
     const reloads = vi.fn();
-    GiftController.to.subscribe([GiftController.to.clickSignRefreshId], reloads);
+    WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
     const s = mounted();
     const task = TaskModel.of({ id: 12, taskName: '每日阅读10分钟', taskStatus: 1 });
     void s.claim(task);
     void s.claim(task);
-    expect(GiftController.to.requestTaskRecordGet).toHaveBeenCalledTimes(1);
+    expect(WelfareController.to.requestTaskRecordGet).toHaveBeenCalledTimes(1);
     expect(loadingLayer.top?.text).toBe('请稍后');
     answer(ok);
     await settle();
@@ -194,7 +194,7 @@ describe('claims and go-to actions', () => {
     vi.mocked(UserController.to.refreshAccount).mockRestore();
     vi.spyOn(UserController.to, 'requestUserInfo').mockResolvedValue(new UserLoginModel());
     const coins = vi.fn();
-    GiftController.to.subscribe([GiftController.to.userCoinRefreshId], coins);
+    WelfareController.to.subscribe([WelfareController.to.userCoinRefreshId], coins);
     const me = IdentityHelper.getCurrentIdentity();
     me.cion = 5;
     await mounted().refreshAccount();

@@ -11,9 +11,9 @@ import { UserController } from '../account/UserController';
 import { GiftModel } from './model/GiftModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 import { showSignSuccess } from './view/SignSuccessView';
-import { GiftController } from './WelfareController';
-import type { GiftListenerController } from './WelfareListenerController';
-import { giftNav } from './welfareNav';
+import { WelfareController } from './WelfareController';
+import type { WelfareListenerController } from './WelfareListenerController';
+import { welfareNav } from './welfareNav';
 
 /** The shell's index of the welfare tab. */
 export const welfareTabIndex = 2;
@@ -42,7 +42,7 @@ function isGuest(): boolean {
  * The welfare tab's state and actions: reloads on a tab tap, claims, the
  * rewarded video with its cool-down and the go-to actions of newbie tasks.
  */
-export class GiftPageState extends Notifier {
+export class WelfarePageState extends Notifier {
   static readonly reloadId = 'giftPageReload';
 
   /** Raised on each tab tap and after the notification task was reported; the cards reload on it. */
@@ -55,7 +55,7 @@ export class GiftPageState extends Notifier {
   private cooldownTimer: number | undefined;
   private readonly offs: (() => void)[] = [];
 
-  constructor(private readonly listener: GiftListenerController) {
+  constructor(private readonly listener: WelfareListenerController) {
     super();
   }
 
@@ -74,13 +74,13 @@ export class GiftPageState extends Notifier {
   reload(): void {
     if (!this.mounted) return;
     this.reloads++;
-    this.update([GiftPageState.reloadId]);
+    this.update([WelfarePageState.reloadId]);
   }
 
   /** The daily card's action: claim an ordinary task, or play the rewarded video. */
   dailyTaskAction = (task: TaskModel): void => {
     if (task.taskType !== videoTaskType) {
-      if (isGuest()) giftNav.login();
+      if (isGuest()) welfareNav.login();
       else void this.claim(task);
       return;
     }
@@ -95,10 +95,10 @@ export class GiftPageState extends Notifier {
   /** A newbie task's go-to action by its action number. */
   goToAction = (index: unknown): void => {
     if (isGuest()) {
-      giftNav.login('/login');
+      welfareNav.login('/login');
       return;
     }
-    if (index === 1) giftNav.userInfo();
+    if (index === 1) welfareNav.userInfo();
     else if (index === 2) void platform.links.openAppSettings();
     else if (index === 3 || index === 4 || index === 5) UserController.to.insertBookShelf();
   };
@@ -109,14 +109,14 @@ export class GiftPageState extends Notifier {
     this.claiming = true;
     const loading = loadingLayer.show('请稍后');
     try {
-      const ok = await GiftController.to.requestTaskRecordGet(task.id);
+      const ok = await WelfareController.to.requestTaskRecordGet(task.id);
       platform.analytics.onEvent('gift', { type: task.taskName });
       if (!ok) {
         loadingLayer.close(loading);
         shower.toast('领取失败');
         return;
       }
-      GiftController.to.updateClickSignRefresh();
+      WelfareController.to.updateClickSignRefresh();
       await this.refreshAccount();
       loadingLayer.close(loading);
       shower.toastSuccess('恭喜你,奖励领取成功');
@@ -157,7 +157,7 @@ export class GiftPageState extends Notifier {
 
   /** A verified reward: credit it, start the cool-down, refresh the account, then show the coins. */
   async onVideoReward(): Promise<void> {
-    const res = await GiftController.to.rewardVideoComplete();
+    const res = await WelfareController.to.rewardVideoComplete();
     platform.analytics.onEvent('gift', { type: '视频' });
     this.videoCooldown = 60;
     clock.clearTimeout(this.cooldownTimer);
@@ -175,6 +175,6 @@ export class GiftPageState extends Notifier {
   /** The page's account refresh: the coin card and the account views follow. */
   async refreshAccount(): Promise<void> {
     const user = await UserController.to.refreshAccount(pageAccountFields);
-    if (user) GiftController.to.updateUserCoinRefresh();
+    if (user) WelfareController.to.updateUserCoinRefresh();
   }
 }

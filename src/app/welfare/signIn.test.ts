@@ -10,7 +10,7 @@ import { LoginController } from '../account/login/LoginController';
 import { UserController } from '../account/UserController';
 import { clickSignEvent, setSignRemind } from './signIn';
 import { SignCalendarState } from './view/SignCalendarState';
-import { GiftController } from './WelfareController';
+import { WelfareController } from './WelfareController';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -39,10 +39,10 @@ async function settle(): Promise<void> {
 
 describe('sign-in', () => {
   it('a second tap while the first runs sends nothing; the account follows', async () => {
-    const result = await GiftController.to.requestHomeSignList();
+    const result = await WelfareController.to.requestHomeSignList();
     if (!result) throw new Error('no cycle');
     const coins = vi.fn();
-    GiftController.to.subscribe([GiftController.to.userCoinRefreshId], coins);
+    WelfareController.to.subscribe([WelfareController.to.userCoinRefreshId], coins);
     await Promise.all([clickSignEvent(result), clickSignEvent(result)]);
     expect(bodiesOf('/checkin/index')).toEqual([{ is_reissue: 0, day: result.today }]);
     expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toHaveLength(1);
@@ -52,11 +52,11 @@ describe('sign-in', () => {
   });
 
   it('a refused sign-in toasts and refreshes nothing', async () => {
-    const result = await GiftController.to.requestHomeSignList();
+    const result = await WelfareController.to.requestHomeSignList();
     if (!result) throw new Error('no cycle');
     demo.control.faults.set('/api/checkin/index', { kind: 'code', code: 0 });
     const reloads = vi.fn();
-    GiftController.to.subscribe([GiftController.to.clickSignRefreshId], reloads);
+    WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
     await clickSignEvent(result);
     expect(toastTexts()).toEqual(['签到失败']);
     expect(reloads).not.toHaveBeenCalled();
@@ -66,7 +66,7 @@ describe('sign-in', () => {
 
 describe('reminder switch', () => {
   it('a refused request puts the switch back with a toast', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     demo.control.faults.set('/api/checkin/openCheckinRemind', { kind: 'code', code: 0, times: 1 });
     await setSignRemind(false);
     expect(gift.signRemindOn).toBe(true);
@@ -76,7 +76,7 @@ describe('reminder switch', () => {
   });
 
   it('a refusal of an earlier turn leaves a later one alone', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     demo.control.faults.set('/api/checkin/openCheckinRemind', { kind: 'delay', ms: 100, times: 1 });
     const first = setSignRemind(false);
     demo.control.faults.set('/api/checkin/openCheckinRemind', { kind: 'code', code: 0, times: 1 });
@@ -87,7 +87,7 @@ describe('reminder switch', () => {
 
 describe('calendar', () => {
   it('opens on this month after paging and draws only the newest reply for the month on show', async () => {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     const month = new Date().getMonth() + 1;
     await gift.requestClickSign((await gift.requestHomeSignList())?.today ?? 0);
     const state = new SignCalendarState();
@@ -124,9 +124,9 @@ describe('calendar', () => {
     try {
       const state = new SignCalendarState();
       expect(state.months()).toEqual([1]);
-      GiftController.to.calendarMonth = 1;
+      WelfareController.to.calendarMonth = 1;
       state.page(12);
-      expect(GiftController.to.calendarMonth).toBe(1);
+      expect(WelfareController.to.calendarMonth).toBe(1);
     } finally {
       useClock(realClock);
     }
@@ -137,7 +137,9 @@ describe('account refresh', () => {
   it('copies only the fields asked for, and nothing from the empty record', async () => {
     const me = IdentityHelper.getCurrentIdentity();
     me.nickName = 'kept';
-    await GiftController.to.requestClickSign((await GiftController.to.requestHomeSignList())?.today ?? 0);
+    await WelfareController.to.requestClickSign(
+      (await WelfareController.to.requestHomeSignList())?.today ?? 0,
+    );
     const user = await UserController.to.refreshAccount(['cion']);
     expect(me.cion).toBe(user?.cion);
     expect(me.cion).toBeGreaterThan(0);

@@ -3,7 +3,7 @@ import type { AccountField } from '../account/accountRefresh';
 import { UserController } from '../account/UserController';
 import type { GiftResultModel } from './model/GiftResultModel';
 import { showSignSuccess } from './view/SignSuccessView';
-import { GiftController } from './WelfareController';
+import { WelfareController } from './WelfareController';
 import { paysSomething, todayRecord, tomorrowRecord } from './welfareRules';
 
 /** What a sign-in copies into the identity when it refreshes the account. */
@@ -39,7 +39,7 @@ export async function clickSignEvent(result: GiftResultModel): Promise<void> {
   const today = todayRecord(result);
   if (!today || signing) return;
   signing = true;
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   try {
     if (!(await gift.requestClickSign(result.today))) {
       shower.toast('签到失败');
@@ -58,7 +58,7 @@ export async function clickSignEvent(result: GiftResultModel): Promise<void> {
 export async function refreshAfterSign(): Promise<void> {
   const user = await UserController.to.refreshAccount(signAccountFields);
   if (!user) return;
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   gift.updateUserCoinRefresh();
   gift.signRemindOn = user.is_checkin_remind === 1;
   gift.updateSignNoticeRefresh();
@@ -68,7 +68,7 @@ export async function refreshAfterSign(): Promise<void> {
 let remindTurns = 0;
 
 export async function setSignRemind(on: boolean): Promise<void> {
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   const turn = ++remindTurns;
   gift.signRemindOn = on;
   gift.updateSignNoticeRefresh();

@@ -2,7 +2,7 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 
 /** The pages the welfare centre opens. */
-export const giftNav = {
+export const welfareNav = {
   login(pageName?: string): void {
     AppNavigator.push(RouteNames.login, undefined, { pageName });
   },

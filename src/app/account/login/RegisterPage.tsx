@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { LoginInputPage, loginAccentColor } from './LoginInputPage';
-import { RegisterPageSatte } from './RegisterPageState';
+import { RegisterPageState } from './RegisterPageState';
 import './login.css';
 import './loginAssets';
 
@@ -28,8 +28,8 @@ function blurOutsideControls(e: PointerEvent<HTMLDivElement>): void {
 
 /** The login and registration page: account, verification code, optional invitation code, agreement. */
 export function RegisterPage() {
-  const [state] = useState(() => new RegisterPageSatte());
-  useRefresh(state, RegisterPageSatte.pageRefreshId);
+  const [state] = useState(() => new RegisterPageState());
+  useRefresh(state, RegisterPageState.pageRefreshId);
   useEffect(() => {
     state.open();
     return () => state.close();

@@ -11,11 +11,11 @@ import { withDemoService } from '../../../testing/demoService';
 import { SpUtil } from '../../../tool/SpUtil';
 import { AppNavigator, type RouterPort } from '../../../util/AppNavigator';
 import { BookShelfController } from '../../shelf/BookShelfController';
-import { GiftController } from '../../welfare/WelfareController';
+import { WelfareController } from '../../welfare/WelfareController';
 import { allUserLoginInfoKey, UserController, userLoginInfoKey } from '../UserController';
 import { WebSocketUtility } from '../WebSocketUtility';
 import { LoginController } from './LoginController';
-import { RegisterPageSatte } from './RegisterPageState';
+import { RegisterPageState } from './RegisterPageState';
 
 const demo = withDemoService();
 
@@ -74,8 +74,8 @@ afterEach(() => {
   for (const e of [...loadingLayer.entries]) loadingLayer.close(e.handle);
 });
 
-function openPage(account = ''): RegisterPageSatte {
-  const page = new RegisterPageSatte();
+function openPage(account = ''): RegisterPageState {
+  const page = new RegisterPageState();
   page.open();
   if (account) page.onAccountChanged(account);
   return page;
@@ -153,7 +153,7 @@ describe('sending a code', () => {
 });
 
 describe('logging in', () => {
-  async function readyPage(account: string, agree = true): Promise<RegisterPageSatte> {
+  async function readyPage(account: string, agree = true): Promise<RegisterPageState> {
     const page = openPage(account);
     await page.sendCode();
     overlays.reset();
@@ -166,11 +166,11 @@ describe('logging in', () => {
     const raised: string[] = [];
     const listen = (notifier: Notifier, id: string) => notifier.subscribe([id], () => raised.push(id));
     listen(BookShelfController.to, 'bookShelfRefreshId');
-    listen(GiftController.to, 'userCoinRefreshId');
+    listen(WelfareController.to, 'userCoinRefreshId');
     listen(UserController.to, 'userInfoRefreshId');
-    listen(GiftController.to, 'giftSignNoticeRefreshId');
-    listen(GiftController.to, 'clickSignRefreshId');
-    GiftController.to.signRemindOn = false;
+    listen(WelfareController.to, 'giftSignNoticeRefreshId');
+    listen(WelfareController.to, 'clickSignRefreshId');
+    WelfareController.to.signRemindOn = false;
 
     const page = await readyPage('13800138000');
     await page.login();
@@ -205,7 +205,7 @@ describe('logging in', () => {
     ]);
     // A new demo account has the sign-in reminder on.
     expect(me.isCheckinRemind).toBe(1);
-    expect(GiftController.to.signRemindOn).toBe(true);
+    expect(WelfareController.to.signRemindOn).toBe(true);
     expect(router).toEqual(['go -2']);
     expect(toasts()).toEqual(['success:登录成功']);
     expect(sent).toEqual(['reopen']);
@@ -242,7 +242,7 @@ describe('logging in', () => {
     const shelf = vi.fn();
     BookShelfController.to.subscribe(['bookShelfRefreshId'], shelf);
     const cards = vi.fn();
-    GiftController.to.subscribe(['clickSignRefreshId'], cards);
+    WelfareController.to.subscribe(['clickSignRefreshId'], cards);
     const page = await readyPage('13800138000');
     await page.login();
     // The welfare cards follow the new token even without the user info.

@@ -7,7 +7,7 @@ import { SpUtil } from '../../../tool/SpUtil';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
-import { GiftController } from '../../welfare/WelfareController';
+import { WelfareController } from '../../welfare/WelfareController';
 import { LoginModel } from '../model/LoginModel';
 import { UserModel } from '../model/UserModel';
 import { UserController } from '../UserController';
@@ -31,7 +31,7 @@ function backToFirstScreen(): void {
 }
 
 /** The login page's state: the form, the agreement tick and the page's actions. */
-export class RegisterPageSatte extends Notifier {
+export class RegisterPageState extends Notifier {
   static readonly pageRefreshId = 'registerPage';
 
   agreed = false;
@@ -46,7 +46,7 @@ export class RegisterPageSatte extends Notifier {
   private loggingIn = false;
 
   private rebuild(): void {
-    this.update([RegisterPageSatte.pageRefreshId]);
+    this.update([RegisterPageState.pageRefreshId]);
   }
 
   open(): void {
@@ -155,7 +155,7 @@ export class RegisterPageSatte extends Notifier {
       shower.toastSuccess(loginTexts.loginDone);
       users.accountChanged();
       // The welfare cards still hold the guest's sign-ins and tasks.
-      GiftController.to.updateClickSignRefresh();
+      WelfareController.to.updateClickSignRefresh();
     } catch {
       // An unreadable answer or a failed store counts as a failed login.
     } finally {
@@ -186,7 +186,7 @@ export class RegisterPageSatte extends Notifier {
     identity.cionRmb = info.cion_rmb;
     await IdentityHelper.setCurrentIdentity(identity);
     BookShelfController.to.refreshBookShelf();
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     gift.updateUserCoinRefresh();
     users.updateUserInfo();
     gift.signRemindOn = info.is_checkin_remind === 1;

@@ -8,7 +8,7 @@ import { FeedBackRequestModel } from './FeedBackRequestModel';
 import { ForwardModel } from './ForwardModel';
 import { MessagePraiseRequestModel } from './MessagePraiseRequestModel';
 import { MessageReplyModel } from './MessageReplyModel';
-import { MessageUnReadpModel } from './MessageUnreadModel';
+import { MessageUnreadModel } from './MessageUnreadModel';
 import { RequestBookModel } from './RequestBookModel';
 import { RequestBookResModel } from './RequestBookResModel';
 import { UserHelpModel } from './UserHelpModel';
@@ -107,16 +107,16 @@ describe('messages', () => {
 
   it('reads the unread counts', () => {
     expect(
-      MessageUnReadpModel.fromJson({ totalCount: 5, noticeCount: 1, commentCount: 3, praiseCount: 1 }),
+      MessageUnreadModel.fromJson({ totalCount: 5, noticeCount: 1, commentCount: 3, praiseCount: 1 }),
     ).toEqual(
-      Object.assign(new MessageUnReadpModel(), {
+      Object.assign(new MessageUnreadModel(), {
         unReadMsgCount: 5,
         unReadSysMsgCount: 1,
         unReadReplyMsgCount: 3,
         unReadLikeMsgCount: 1,
       }),
     );
-    expect(MessageUnReadpModel.fromJson({ noticeCount: 2 }).unReadMsgCount).toBe(0);
+    expect(MessageUnreadModel.fromJson({ noticeCount: 2 }).unReadMsgCount).toBe(0);
   });
 });
 

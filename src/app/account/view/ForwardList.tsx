@@ -4,7 +4,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import type { ForwardModel } from '../model/ForwardModel';
 import { UserController } from '../UserController';
 import { forwardEvent } from '../userListActions';
@@ -75,7 +75,7 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
         }}
       />
     ) : (
-      <LoaddingView />
+      <LoadingView />
     );
   if (rows.length === 0) return <EmptyView />;
   return (

@@ -8,7 +8,7 @@ import { SpUtil } from '../../../tool/SpUtil';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import type { GiftResultModel } from '../../welfare/model/GiftResultModel';
-import { GiftController } from '../../welfare/WelfareController';
+import { WelfareController } from '../../welfare/WelfareController';
 import { UserCenterIconModel } from '../model/UserCenterIconModel';
 import { UserUIBottomModel } from '../model/UserUIBottomModel';
 import { UserController } from '../UserController';
@@ -211,7 +211,7 @@ export function UserSignCard({ buildKey }: { buildKey: string }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: buildKey is the build that asks again
   useEffect(() => {
     let live = true;
-    void GiftController.to
+    void WelfareController.to
       .requestHomeSignList()
       .catch(() => null)
       .then((r) => {

@@ -6,9 +6,9 @@ import { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 
 /** The youth home's one request and the refresh ids of its two grids. */
-export class YounthmanController extends Controller {
-  static get to(): YounthmanController {
-    return find(YounthmanController);
+export class YouthHomeController extends Controller {
+  static get to(): YouthHomeController {
+    return find(YouthHomeController);
   }
 
   readonly younthmanClassicsRefreshId = 'younthmanClassicsRefreshId';

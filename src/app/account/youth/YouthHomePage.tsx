@@ -7,10 +7,10 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { BookPic } from '../view/Covers';
 import { plainButton } from '../view/SubPageFrame';
-import { YounthmanController } from './YouthHomeController';
+import { YouthHomeController } from './YouthHomeController';
 
 interface Group {
   title: string;
@@ -28,7 +28,7 @@ const groups: Group[] = [
 
 /** One group: asks for its books on mount and on its own refresh id; keeps the books while asking again. */
 function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
-  const controller = YounthmanController.to;
+  const controller = YouthHomeController.to;
   const [books, setBooks] = useState<Novel[] | null>(null);
   const [seen, setSeen] = useState(0);
   const id = group.refreshId ? controller[group.refreshId] : '';
@@ -51,7 +51,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
   const width = `calc((100vw - ${dp(110)}) / 3)`;
   const card = dark ? '#0f1a2c' : '#ffffff';
   let body: ReactNode;
-  if (books === null) body = <LoaddingView />;
+  if (books === null) body = <LoadingView />;
   else if (books.length === 0) body = <EmptyView compact />;
   else if (group.grid)
     body = (
@@ -171,7 +171,7 @@ function oneLine(fontSize: string) {
 }
 
 /** The youth home: the way out of youth mode and the teen zone's three groups. */
-export function YounthmanPage(_props: { isTab: boolean }) {
+export function YouthHomePage(_props: { isTab: boolean }) {
   const dark = useIsDark();
   return (
     <div

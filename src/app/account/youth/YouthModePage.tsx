@@ -17,7 +17,7 @@ const paragraphs = [
 ];
 
 /** The youth-mode explanation: a page that leads to turning it on, or the youth me tab with "关闭". */
-export function UserAdolescentPage({ isOn }: { isOn: boolean }) {
+export function YouthModePage({ isOn }: { isOn: boolean }) {
   const dark = useIsDark();
   const c = pageColors(dark);
   useEffect(() => platform.analytics.onPageStart(pageName), []);

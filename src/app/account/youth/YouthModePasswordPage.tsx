@@ -37,7 +37,7 @@ function leaveVerify(): void {
  * The four-box code page: sets a code, confirms it (then youth mode is on),
  * or checks the stored code to turn youth mode off.
  */
-export function UserAdolescentPwdPage({ type, firstCode = '' }: { type: UserPwdType; firstCode?: string }) {
+export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdType; firstCode?: string }) {
   const dark = useIsDark();
   const c = pageColors(dark);
   const user = UserController.to;

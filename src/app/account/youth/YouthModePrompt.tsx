@@ -12,7 +12,7 @@ const pill = {
 } as const;
 
 /** The youth-mode prompt: turn it on now, or dismiss it for good. */
-export function UserCenterAdolescent({ callback }: { callback: () => void }) {
+export function YouthModePrompt({ callback }: { callback: () => void }) {
   return (
     <div
       data-dialog="younth"

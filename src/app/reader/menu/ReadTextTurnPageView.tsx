@@ -4,7 +4,7 @@ import { ReadController } from '../ReadController';
 import { menuColours, pickTurnMode, turnModes } from './readSettings';
 
 /** The four page-turn modes as one strip; a tap switches the reading view. */
-export function ReadTextTrunPageView() {
+export function ReadTextTurnPageView() {
   const rc = ReadController.to;
   useRefresh(rc, rc.readTurnPageRefreshId);
   const colours = menuColours();

@@ -36,7 +36,7 @@ import { addBookToShelf } from '../shelfAdd';
 import { ReadBackgroundView } from './ReadBackgroundView';
 import { ReadTextHeightView } from './ReadTextHeightView';
 import { ReadTextStyleView } from './ReadTextStyleView';
-import { ReadTextTrunPageView } from './ReadTextTurnPageView';
+import { ReadTextTurnPageView } from './ReadTextTurnPageView';
 import {
   changeFontSize,
   maxFontSize,
@@ -269,7 +269,7 @@ function readSettingView(onLocked: (lock: number) => void): ReactNode {
       </Row>
       <div style={{ height: 10 }} />
       <Row label="翻页">
-        <ReadTextTrunPageView />
+        <ReadTextTurnPageView />
       </Row>
     </div>
   );

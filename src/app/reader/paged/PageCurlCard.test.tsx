@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
-import { ProjectCard, type ProjectCardHook } from './PageCurlCard';
+import { PageCurlCard, type PageCurlCardHook } from './PageCurlCard';
 import { PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
 
@@ -22,10 +22,10 @@ const nothing = () => {};
 function Card(props: {
   child: PageView;
   controller: PageUpController;
-  hook?: (h: ProjectCardHook | null) => void;
+  hook?: (h: PageCurlCardHook | null) => void;
 }) {
   return (
-    <ProjectCard
+    <PageCurlCard
       child={props.child}
       text=""
       pastScreenCallback={nothing}
@@ -37,7 +37,7 @@ function Card(props: {
   );
 }
 
-describe('ProjectCard', () => {
+describe('PageCurlCard', () => {
   it('keeps the refreshed page when its parent rebuilds it with another child', () => {
     const controller = new PageUpController();
     const view = render(<Card child={page('第一页')} controller={controller} />);
@@ -58,7 +58,7 @@ describe('ProjectCard', () => {
 
   it('hides the live content while the page is turned and falls back to the 2D painter', () => {
     const controller = new PageUpController();
-    let hook: ProjectCardHook | null = null;
+    let hook: PageCurlCardHook | null = null;
     render(<Card child={page('第一页')} controller={controller} hook={(h) => (hook = h)} />);
     expect(hook!.kind).toBe('canvas2d');
     const content = () => (screen.getByText('第一页').parentElement as HTMLElement).style.visibility;
@@ -71,7 +71,7 @@ describe('ProjectCard', () => {
 
   it('stops obeying its controller once unmounted', () => {
     const controller = new PageUpController();
-    let hook: ProjectCardHook | null = null;
+    let hook: PageCurlCardHook | null = null;
     const view = render(
       <Card child={page('第一页')} controller={controller} hook={(h) => (hook = h ?? hook)} />,
     );

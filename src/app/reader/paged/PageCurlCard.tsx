@@ -6,13 +6,13 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { ProjectCardState, type ProjectCardWidget } from './PageCurlCardState';
+import { PageCurlCardState, type PageCurlCardWidget } from './PageCurlCardState';
 import { PageSurface, PageSurfaceContext, type SurfaceSlot } from './PageSurface';
 import type { PainterKind } from './pagePainter';
 
 /** Reach into a card from a browser test. */
-export interface ProjectCardHook {
-  readonly state: ProjectCardState;
+export interface PageCurlCardHook {
+  readonly state: PageCurlCardState;
   readonly kind: PainterKind;
   /** Paints the current frame and reads its RGBA at logical points of the card. */
   readPixels(points: readonly { x: number; y: number }[]): Promise<number[][]>;
@@ -20,11 +20,11 @@ export interface ProjectCardHook {
   scale(): number;
 }
 
-export interface ProjectCardProps extends ProjectCardWidget {
+export interface PageCurlCardProps extends PageCurlCardWidget {
   /** Where the card lies on the view's shared surface, higher over lower. */
   order?: number;
   /** For browser tests only. */
-  testHook?: (hook: ProjectCardHook | null) => void;
+  testHook?: (hook: PageCurlCardHook | null) => void;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -37,8 +37,8 @@ const fill: CSSProperties = { position: 'absolute', inset: 0 };
  * makes a surface of its own. Live content of the page lies over it only
  * while the page is flat and no flat page lies over it.
  */
-export function ProjectCard(props: ProjectCardProps) {
-  const [state] = useState(() => new ProjectCardState(props));
+export function PageCurlCard(props: PageCurlCardProps) {
+  const [state] = useState(() => new PageCurlCardState(props));
   const shared = useContext(PageSurfaceContext);
   const surfaceHost = useRef<HTMLDivElement>(null);
   const slot = useRef<SurfaceSlot | null>(null);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { resetRegistry } from '../../../core/registry';
 import { ReadController } from '../ReadController';
-import { ProjectCardState } from './PageCurlCardState';
+import { PageCurlCardState } from './PageCurlCardState';
 import { type DragUpdateDetails, PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
 
@@ -28,7 +28,7 @@ function card(text = '第一页的文字') {
     turnCallback: vi.fn<(s: string) => void>(),
     flatCallback: vi.fn<(s: string) => void>(),
   };
-  const state = new ProjectCardState(
+  const state = new PageCurlCardState(
     { child: pageA, text, controller, ...callbacks },
     { screenWidth: () => screen },
   );

@@ -11,7 +11,7 @@ export const turnAwayMs = 350;
 export const layFlatMs = 300;
 
 /** What a card is given by its parent; the newest one is read whenever a command arrives. */
-export interface ProjectCardWidget {
+export interface PageCurlCardWidget {
   /** Shown until the first `refresh`. */
   child: PageView;
   /** The page text, handed to `pastScreenCallback`. */
@@ -25,7 +25,7 @@ export interface ProjectCardWidget {
   controller: PageUpController;
 }
 
-export interface ProjectCardOptions {
+export interface PageCurlCardOptions {
   /** Logical width of the app's window (not the card's own width). */
   screenWidth?: () => number;
   /** The reader's turn mode: 1 curl, 2 cover. */
@@ -38,12 +38,12 @@ function windowWidth(): number {
 }
 
 /**
- * The state behind a `ProjectCard`: the one curl position (an unbounded
+ * The state behind a `PageCurlCard`: the one curl position (an unbounded
  * animation, 0 flat, more negative turned further) and the page on show,
  * moved only by the commands of the card's `PageUpController`.
  */
-export class ProjectCardState {
-  widget: ProjectCardWidget;
+export class PageCurlCardState {
+  widget: PageCurlCardWidget;
   readonly animationController: AnimationController;
   /** Set by the first `refresh`; from then on `newChild` is shown whatever the parent passes. */
   refreshed = false;
@@ -59,7 +59,7 @@ export class ProjectCardState {
   private covered = false;
   private pageVersion = 0;
 
-  constructor(widget: ProjectCardWidget, options: ProjectCardOptions = {}) {
+  constructor(widget: PageCurlCardWidget, options: PageCurlCardOptions = {}) {
     this.widget = widget;
     this.controller = widget.controller;
     this.screenWidth = options.screenWidth ?? windowWidth;

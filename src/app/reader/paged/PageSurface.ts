@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { createSurfacePainter } from './OffscreenPagePainter';
-import type { ProjectCardState } from './PageCurlCardState';
+import type { PageCurlCardState } from './PageCurlCardState';
 import type { PageImage, Size } from './pageImage';
 import {
   type CardDraw,
@@ -23,7 +23,7 @@ export interface SurfaceSlot {
 }
 
 interface Slot extends SurfaceSlot {
-  state: ProjectCardState;
+  state: PageCurlCardState;
   order: number;
   image: PageImage | null;
   unlisten: () => void;
@@ -85,7 +85,7 @@ export class PageSurface {
   }
 
   /** Adds a card; `order` places it, higher over lower. */
-  attach(state: ProjectCardState, order: number): SurfaceSlot {
+  attach(state: PageCurlCardState, order: number): SurfaceSlot {
     const slot: Slot = {
       state,
       order,

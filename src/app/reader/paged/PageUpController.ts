@@ -42,7 +42,7 @@ function unset(name: string): never {
   throw new Error(`PageUpController.${name} was read before a command set it`);
 }
 
-/** Carries one command at a time to a `ProjectCard`; listeners act on `pageUpType` when notified. */
+/** Carries one command at a time to a `PageCurlCard`; listeners act on `pageUpType` when notified. */
 export class PageUpController extends Notifier {
   pageUpType: PageUpType = PageUpType.nomal;
   private _details?: DragUpdateDetails;

@@ -17,11 +17,11 @@ import type { QuillmereModel } from '../../../model/QuillmereModel';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { addShelfEvent, popToFirst, ReadEndView } from '../ReadEndView';
-import { ProjectCard } from './PageCurlCard';
+import { PageCurlCard } from './PageCurlCard';
 import {
   type LayerRole,
-  NovelCommentPageState,
-  type NovelCommentPageWidget,
+  PagedReadViewState,
+  type PagedReadViewWidget,
   type PagedViewHost,
   type PageViewOptions,
 } from './PagedReadViewState';
@@ -31,11 +31,11 @@ import { endItemType, spacerItemType } from './pageItems';
 import { pageImages, titleButtonRect } from './readPageImage';
 import type { SpokenSentenceSource } from './spokenSentence';
 
-export type NovelCommentPageProps = NovelCommentPageWidget & {
+export type PagedReadViewProps = PagedReadViewWidget & {
   /** Tests only: another source of the sentence being spoken. */
   listenSource?: SpokenSentenceSource;
   /** Tests only: the state, once made. */
-  stateHook?: (state: NovelCommentPageState | null) => void;
+  stateHook?: (state: PagedReadViewState | null) => void;
 };
 
 /** Hidden from sight, present for screen readers and tests. */
@@ -86,7 +86,7 @@ function PageOverlay({
 }: {
   item: QuillmereModel;
   options: PageViewOptions;
-  state: () => NovelCommentPageState | undefined;
+  state: () => PagedReadViewState | undefined;
 }) {
   const text = options.centre ? (
     <div data-testid="page-text" style={visuallyHidden}>
@@ -133,7 +133,7 @@ function PageOverlay({
 /** The paged view's side of the state: pages drawn once per change and ahead of need, navigation. */
 class PagedHost implements PagedViewHost {
   readonly surface = new PageSurface();
-  state: NovelCommentPageState | undefined;
+  state: PagedReadViewState | undefined;
   mounted = false;
   /** The view let its images go: nothing is drawn any more. */
   closed = false;
@@ -188,7 +188,7 @@ class PagedHost implements PagedViewHost {
 
 function nothing(): void {}
 
-function Layer({ layer: role, state }: { layer: LayerRole; state: NovelCommentPageState }) {
+function Layer({ layer: role, state }: { layer: LayerRole; state: PagedReadViewState }) {
   const controller = role === 'top' ? state.pageTop : role === 'centre' ? state.pageCenter : state.pageBottom;
   const child = state.layerChild(role);
   const item =
@@ -197,7 +197,7 @@ function Layer({ layer: role, state }: { layer: LayerRole; state: NovelCommentPa
     ];
   return (
     <div data-layer={role} style={{ ...fill, pointerEvents: role === 'top' ? 'none' : undefined }}>
-      <ProjectCard
+      <PageCurlCard
         order={role === 'bottom' ? 0 : role === 'centre' ? 1 : 2}
         child={child}
         text={item?.content ?? ''}
@@ -250,17 +250,17 @@ function fromGestureFreeZone(e: PointerEvent): boolean {
  * beneath), turned by taps on the thirds of the screen and by horizontal
  * drags.
  */
-export function NovelCommentPage(props: NovelCommentPageProps) {
+export function PagedReadView(props: PagedReadViewProps) {
   const { listenSource, stateHook, ...widget } = props;
   const [host] = useState(() => new PagedHost());
   const [state] = useState(() => {
-    const s = new NovelCommentPageState(widget, host, listenSource);
+    const s = new PagedReadViewState(widget, host, listenSource);
     host.state = s;
     return s;
   });
   // The newest fields: the state keeps running and reads them.
   state.widget = widget;
-  useRefresh(state, NovelCommentPageState.viewRefreshId);
+  useRefresh(state, PagedReadViewState.viewRefreshId);
 
   const hook = useRef(stateHook);
   hook.current = stateHook;

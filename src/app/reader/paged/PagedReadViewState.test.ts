@@ -19,7 +19,7 @@ import { ArticleController } from '../ArticleController';
 import { ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { ReadChangeController, ReadTimeController } from '../readNotifiers';
-import { type LayerRole, NovelCommentPageState, type PagedViewHost } from './PagedReadViewState';
+import { type LayerRole, PagedReadViewState, type PagedViewHost } from './PagedReadViewState';
 import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 import { chapterItems, emptyReadItem } from './pageItems';
@@ -73,7 +73,7 @@ class FakeListen extends Notifier implements SpokenSentenceSource {
 }
 
 interface Opened {
-  state: NovelCommentPageState;
+  state: PagedReadViewState;
   article: Article;
   detail: NovelDetailModel;
   chapters: Article[];
@@ -113,7 +113,7 @@ async function openArticle(
   article: Article,
   { readTextNum = 0, detail: detailFields = {}, images = false }: OpenOptions = {},
 ): Promise<Opened> {
-  const bookSource = ReadController.to.bookSouce.id !== 0;
+  const bookSource = ReadController.to.bookSource.id !== 0;
   const detail = Object.assign(
     new NovelDetailModel(),
     { bid, name: '古镇十二记', pic: 'p.png' },
@@ -136,7 +136,7 @@ async function openArticle(
     centreLit: [],
     draws: [],
     itemOf: (v) => views.get(v),
-    state: undefined as unknown as NovelCommentPageState,
+    state: undefined as unknown as PagedReadViewState,
   };
   const host: PagedViewHost = {
     pageView: (item, options) => {
@@ -159,7 +159,7 @@ async function openArticle(
     },
     closeReader: () => undefined,
   };
-  const state = new NovelCommentPageState(
+  const state = new PagedReadViewState(
     {
       chapterCallback: (a) => opened.chapters.push(a),
       menuCallback: (item) => opened.menus.push(item),
@@ -199,7 +199,7 @@ const chapterIds = (items: QuillmereModel[]) => items.map((i) => i.chapterId);
 const pagesOf = (a: Article) => a.pageOffsets.length;
 const history = () => ReadController.to.loadAllReadHistory(bid);
 
-async function turn(s: NovelCommentPageState, forward = true): Promise<void> {
+async function turn(s: PagedReadViewState, forward = true): Promise<void> {
   await run(forward ? s.nextPage() : s.previousPage());
   await run(s.idle());
   // Past the turn guard, so the next turn is not swallowed.
@@ -450,7 +450,7 @@ describe('taps and drags', () => {
     expect(o.state.pageIndex).toBe(2);
   });
 
-  function drag(s: NovelCommentPageState, from: number, moves: number[]): void {
+  function drag(s: PagedReadViewState, from: number, moves: number[]): void {
     s.pointerDown(1, from, 400);
     let x = from;
     for (const m of moves) {
@@ -607,7 +607,7 @@ describe('chapter commands', () => {
     };
 
     async function openSource(failing: string[]): Promise<Opened> {
-      ReadController.to.bookSouce = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
+      ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
       const menus = names.map((chapterName, i) =>
         Object.assign(new NovelMenuModel(), {
           chapterName,

@@ -43,7 +43,7 @@ import {
 } from './spokenSentence';
 
 /** What the reader screen gives the paged view, in the order it passes them. */
-export interface NovelCommentPageWidget {
+export interface PagedReadViewWidget {
   /** The current chapter changed. */
   chapterCallback: (article: Article) => void;
   /** Show the reader menu for the current item. */
@@ -124,10 +124,10 @@ interface LoadedChapter {
  * progress and the following of listening. Plain TypeScript, so that the
  * view's behaviour runs without a browser; the view renders what it holds.
  */
-export class NovelCommentPageState extends Notifier {
+export class PagedReadViewState extends Notifier {
   static readonly viewRefreshId = 'pagedView';
 
-  widget: NovelCommentPageWidget;
+  widget: PagedReadViewWidget;
   pageItems: QuillmereModel[] = [];
   nextItems: QuillmereModel[] = [];
   readonly pageTop = new PageUpController();
@@ -169,7 +169,7 @@ export class NovelCommentPageState extends Notifier {
   private recuts = 0;
 
   constructor(
-    widget: NovelCommentPageWidget,
+    widget: PagedReadViewWidget,
     private readonly host: PagedViewHost,
     listen: SpokenSentenceSource = sharedSpokenSentence(),
   ) {
@@ -186,7 +186,7 @@ export class NovelCommentPageState extends Notifier {
   }
 
   private get bookSource(): boolean {
-    return ReadController.to.bookSouce.id !== 0;
+    return ReadController.to.bookSource.id !== 0;
   }
 
   private get imported(): boolean {
@@ -260,7 +260,7 @@ export class NovelCommentPageState extends Notifier {
       }
       this.syncLayerItems();
     }
-    this.update([NovelCommentPageState.viewRefreshId]);
+    this.update([PagedReadViewState.viewRefreshId]);
   }
 
   // Start and end.
@@ -366,7 +366,7 @@ export class NovelCommentPageState extends Notifier {
     if (this.disposed) return start;
     this.syncLayerItems();
     this.ready = true;
-    this.update([NovelCommentPageState.viewRefreshId]);
+    this.update([PagedReadViewState.viewRefreshId]);
     this.drawAhead();
     return start;
   }
@@ -790,7 +790,7 @@ export class NovelCommentPageState extends Notifier {
     chapterName: string,
   ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
     const rc = ReadController.to;
-    const menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, this.detail.bid);
+    const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     if (menus.length === 0) {
       loadingLayer.closeTop();
       return undefined;

@@ -10,7 +10,7 @@ import { SpUtil } from '../../../tool/SpUtil';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { ReadController } from '../ReadController';
 import type { PageScrollController } from '../readNotifiers';
-import { ReadListViewCustomScrollView } from './ScrollReadView';
+import { ScrollReadView } from './ScrollReadView';
 
 export interface ReadListViewPageProps {
   chapterSourceId: number;
@@ -115,7 +115,7 @@ export function ReadListViewPage(props: ReadListViewPageProps) {
       onClick={onTap}
       style={{ position: 'absolute', inset: 0, userSelect: 'none' }}
     >
-      <ReadListViewCustomScrollView
+      <ScrollReadView
         startArticle={props.startArticle}
         onChapterChange={props.onChapterChange}
         onReadHistory={props.onReadHistory}

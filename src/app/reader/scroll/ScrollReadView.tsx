@@ -24,8 +24,8 @@ import { ReadStartView } from '../ReadStartView';
 import {
   anchorLine,
   type ChapterPlace,
-  ReadListViewCustomScrollViewState,
   type ReadListViewWidget,
+  ScrollReadViewState,
   type ScrollViewHost,
   scrollAreaHeight,
   titleHeight,
@@ -36,7 +36,7 @@ const chunkLines = 32;
 /** Left inset of the text; the text is as wide as it was measured, the screen width − 20. */
 const textLeft = 10;
 
-const ids = ReadListViewCustomScrollViewState;
+const ids = ScrollReadViewState;
 
 function textColor(dark: boolean): string {
   return dark ? '#dde5e5' : '#595853';
@@ -87,7 +87,7 @@ function ChapterText({
   host,
   dark,
 }: {
-  state: ReadListViewCustomScrollViewState;
+  state: ScrollReadViewState;
   place: ChapterPlace;
   host: ScrollViewHost;
   dark: boolean;
@@ -157,7 +157,7 @@ function ChapterBlock({
   host,
   dark,
 }: {
-  state: ReadListViewCustomScrollViewState;
+  state: ScrollReadViewState;
   place: ChapterPlace;
   host: ScrollViewHost;
   dark: boolean;
@@ -251,12 +251,12 @@ function makeHost(): DomHost {
   return host;
 }
 
-export type ReadListViewCustomScrollViewProps = ReadListViewWidget;
+export type ScrollReadViewProps = ReadListViewWidget;
 
 /** The two-way chapter scroll of the scroll reading view. */
-export function ReadListViewCustomScrollView(props: ReadListViewCustomScrollViewProps) {
+export function ScrollReadView(props: ScrollReadViewProps) {
   const [host] = useState(makeHost);
-  const [state] = useState(() => new ReadListViewCustomScrollViewState(props, host));
+  const [state] = useState(() => new ScrollReadViewState(props, host));
   const rc = ReadController.to;
   useRefresh(state, ids.listsRefreshId);
   useRefresh(rc, rc.readScrollPreChaRefreshId);

@@ -13,12 +13,7 @@ import { ArticleController } from '../ArticleController';
 import { articleOfMenu, historyChapterId } from '../ChapterLoader';
 import { ReadController } from '../ReadController';
 import { PageScrollController } from '../readNotifiers';
-import {
-  anchorLine,
-  ReadListViewCustomScrollViewState,
-  readCountOf,
-  type ScrollViewHost,
-} from './ScrollReadViewState';
+import { anchorLine, readCountOf, ScrollReadViewState, type ScrollViewHost } from './ScrollReadViewState';
 
 const bid = 7;
 const cid = (n: number) => bid * 1000 + n;
@@ -64,7 +59,7 @@ beforeEach(() => {
   rc.fontSize = 20;
   rc.lineHeight = 2;
   rc.fontFamily = '';
-  rc.bookSouce = { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
+  rc.bookSource = { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
   failing = new Set();
   rows = [];
   reports = [];
@@ -104,7 +99,7 @@ afterEach(() => {
 });
 
 interface Opened {
-  state: ReadListViewCustomScrollViewState;
+  state: ScrollReadViewState;
   host: ScrollViewHost & { top: number; endPages: number };
   changes: number[];
   records: QuillmereModel[];
@@ -138,7 +133,7 @@ async function open(
   const changes: number[] = [];
   const records: QuillmereModel[] = [];
   const jumps = new PageScrollController();
-  const state = new ReadListViewCustomScrollViewState(
+  const state = new ScrollReadViewState(
     {
       startArticle,
       onChapterChange: (a) => changes.push(a.chapterId - bid * 1000),
@@ -509,7 +504,7 @@ describe('the end of the book', () => {
 describe('a book source', () => {
   it('gives scraped chapters their entry ids, and the start page only to one without an entry before it', async () => {
     const rc = ReadController.to;
-    rc.bookSouce = { id: 5, sourceUrl: 'http://site', chapterList: '', chapterTextReg: '' };
+    rc.bookSource = { id: 5, sourceUrl: 'http://site', chapterList: '', chapterTextReg: '' };
     const menus = [1, 2, 3].map((n) =>
       Object.assign(new NovelMenuModel(), {
         chapterName: `源${n}`,

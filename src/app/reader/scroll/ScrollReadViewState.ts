@@ -102,7 +102,7 @@ export function lineOfChar(layout: TextLayout, offset: number): number {
  * restore and the book end. Plain TypeScript over a host that owns the
  * scroller; every height comes from the measured layouts.
  */
-export class ReadListViewCustomScrollViewState extends Notifier {
+export class ScrollReadViewState extends Notifier {
   static readonly listsRefreshId = 'scrollLists';
   static readonly frameRefreshId = 'scrollFrame';
 
@@ -159,7 +159,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   }
 
   private get bookSource(): boolean {
-    return ReadController.to.bookSouce.id !== 0;
+    return ReadController.to.bookSource.id !== 0;
   }
 
   private get H(): number {
@@ -355,7 +355,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
   }
 
   private rebuild(): void {
-    if (this.host.onScreen()) this.update([ReadListViewCustomScrollViewState.listsRefreshId]);
+    if (this.host.onScreen()) this.update([ScrollReadViewState.listsRefreshId]);
   }
 
   /** A scraped chapter gets the book's id; its rows carry its catalog entry's id (`historyChapterId`). */
@@ -424,7 +424,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     this.lastPixels = p;
     if (this.readingForward) this._scrollingDown(p);
     else this._scrollingUp();
-    this.update([ReadListViewCustomScrollViewState.frameRefreshId]);
+    this.update([ScrollReadViewState.frameRefreshId]);
   }
 
   private setCurrent(a: Article): void {
@@ -562,7 +562,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     this.placeAll();
     platform.analytics.onEvent('nextchapter', {});
     if (!init) this.rebuild();
-    else this.update([ReadListViewCustomScrollViewState.listsRefreshId]);
+    else this.update([ScrollReadViewState.listsRefreshId]);
   }
 
   /** Loads the chapter before the earliest loaded one. A failed or empty load lets a later scroll up try again. */
@@ -581,7 +581,7 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     this.earlierArticles.push(loaded);
     this.placeAll();
     ReadController.to.updateReadScrollPreRefresh();
-    this.update([ReadListViewCustomScrollViewState.listsRefreshId]);
+    this.update([ScrollReadViewState.listsRefreshId]);
   }
 
   // Jumps.
@@ -617,9 +617,9 @@ export class ReadListViewCustomScrollViewState extends Notifier {
     }
     if (name === '') return undefined;
     const rc = ReadController.to;
-    let menus: NovelMenuModel[] = await ac.analyseWebMenu(rc.bookSouce, this.detail.bid);
+    let menus: NovelMenuModel[] = await ac.analyseWebMenu(rc.bookSource, this.detail.bid);
     if (menus.length === 0)
-      menus = await ac.requestBookMenus(this.detail.bid, true, rc.bookSouce.id, this.detail.serialize === 2);
+      menus = await ac.requestBookMenus(this.detail.bid, true, rc.bookSource.id, this.detail.serialize === 2);
     const entry = menus.find((m) => m.chapterName === name);
     if (!entry) {
       shower.toast('未获取到章节信息');

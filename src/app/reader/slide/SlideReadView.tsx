@@ -16,15 +16,11 @@ import { endItemType, textItemType } from '../paged/pageItems';
 import { pageImages } from '../paged/readPageImage';
 import { ReadController } from '../ReadController';
 import { ReadEndView } from '../ReadEndView';
-import {
-  ReadTranslationPageState,
-  type ReadTranslationPageWidget,
-  type SlideViewHost,
-} from './SlideReadViewState';
+import { SlideReadViewState, type SlideReadViewWidget, type SlideViewHost } from './SlideReadViewState';
 import { slideEndActions } from './slideEndActions';
 import { SharedSlidePageImages, SlidePagePrefetch } from './slidePageImages';
 
-export type ReadTranslationPageProps = ReadTranslationPageWidget;
+export type SlideReadViewProps = SlideReadViewWidget;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const grey = '#919899';
@@ -100,7 +96,7 @@ function PageImageView({ image }: { image: PageImage }) {
   return <div ref={box} data-image-version={image.version} style={fill} />;
 }
 
-function EndContent({ state }: { state: ReadTranslationPageState }) {
+function EndContent({ state }: { state: SlideReadViewState }) {
   const detail = state.widget.detailModel;
   const actions = slideEndActions(detail, () => void state._addShelfEvent());
   return (
@@ -119,7 +115,7 @@ function SlidePage({
 }: {
   item: QuillmereModel;
   index: number;
-  state: ReadTranslationPageState;
+  state: SlideReadViewState;
   prefetch: SlidePagePrefetch;
 }) {
   const rc = ReadController.to;
@@ -139,7 +135,7 @@ function SlidePage({
 }
 
 /** The chapter title line: faded out while the pages move, back when they settle. */
-function TitleLine({ state, item }: { state: ReadTranslationPageState; item: QuillmereModel | undefined }) {
+function TitleLine({ state, item }: { state: SlideReadViewState; item: QuillmereModel | undefined }) {
   const rc = ReadController.to;
   useRefresh(rc, rc.chapterNameOpacityRefreshId);
   if (!item || item.type !== textItemType) return null;
@@ -170,7 +166,7 @@ function TitleLine({ state, item }: { state: ReadTranslationPageState; item: Qui
 }
 
 /** The " 菜单" button at the top right; its tap is no tap of the page. */
-function MenuTouchView({ state }: { state: ReadTranslationPageState }) {
+function MenuTouchView({ state }: { state: SlideReadViewState }) {
   const rc = ReadController.to;
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
@@ -224,8 +220,8 @@ function MenuTouchView({ state }: { state: ReadTranslationPageState }) {
 }
 
 /** What follows the shown item: the title line, the page's text for screen readers, the shown place. */
-function ShownOverlay({ state }: { state: ReadTranslationPageState }) {
-  useRefresh(state, ReadTranslationPageState.shownRefreshId);
+function ShownOverlay({ state }: { state: SlideReadViewState }) {
+  useRefresh(state, SlideReadViewState.shownRefreshId);
   const shown = state.pageItems[state.pageIndex];
   return (
     <>
@@ -273,12 +269,12 @@ function keyOf(item: QuillmereModel): string {
  * horizontal pager, moved by swipes or by taps on the left and right parts
  * of the screen, the title line and the menu button over them.
  */
-export function ReadTranslationPage(props: ReadTranslationPageProps) {
+export function SlideReadView(props: SlideReadViewProps) {
   const [host] = useState(() => new SlideHost());
-  const [state] = useState(() => new ReadTranslationPageState(props, host));
+  const [state] = useState(() => new SlideReadViewState(props, host));
   const [prefetch] = useState(() => new SlidePagePrefetch(new SharedSlidePageImages(), () => !state.moving));
   state.widget = props;
-  useRefresh(state, ReadTranslationPageState.viewRefreshId);
+  useRefresh(state, SlideReadViewState.viewRefreshId);
   // The page a tap or a jump moves to is drawn before the move, if it is not yet.
   host.beforeMove = (index) => {
     const item = state.pageItems[index];

@@ -19,7 +19,7 @@ import { ArticleController } from '../ArticleController';
 import { chapterItems } from '../paged/pageItems';
 import { ReadController } from '../ReadController';
 import { ReadChangeController, ReadTimeController } from '../readNotifiers';
-import { ReadTranslationPageState, type SlideViewHost } from './SlideReadViewState';
+import { SlideReadViewState, type SlideViewHost } from './SlideReadViewState';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -121,7 +121,7 @@ function fakeBook(pages: number[]): Book {
 }
 
 interface Opened {
-  state: ReadTranslationPageState;
+  state: SlideReadViewState;
   chapters: Article[];
   pages: QuillmereModel[];
   menus: QuillmereModel[];
@@ -139,7 +139,7 @@ async function open(
   }: { readTextNum?: number; detail?: Partial<NovelDetailModel>; waitAll?: boolean } = {},
 ): Promise<Opened> {
   const o: Opened = {
-    state: undefined as unknown as ReadTranslationPageState,
+    state: undefined as unknown as SlideReadViewState,
     chapters: [],
     pages: [],
     menus: [],
@@ -152,8 +152,8 @@ async function open(
     screenWidth: () => width,
     onScreen: () => true,
   };
-  const bookSource = ReadController.to.bookSouce.id !== 0;
-  o.state = new ReadTranslationPageState(
+  const bookSource = ReadController.to.bookSource.id !== 0;
+  o.state = new SlideReadViewState(
     {
       readChangeController: o.change,
       menuCallback: (i) => o.menus.push(i),
@@ -176,14 +176,13 @@ async function open(
 }
 
 /** The pager settles at `i`, as after a swipe or a tap. */
-async function settle(s: ReadTranslationPageState, i: number): Promise<void> {
+async function settle(s: SlideReadViewState, i: number): Promise<void> {
   s._handleScrollNotification('move');
   s._handleScrollNotification('end', i);
   await run(s.idle());
 }
 
-const titles = (s: ReadTranslationPageState) =>
-  s.pageItems.map((i) => (i.type === '2' ? 'end' : i.chapterName));
+const titles = (s: SlideReadViewState) => s.pageItems.map((i) => (i.type === '2' ? 'end' : i.chapterName));
 
 async function writeRow(chapterId: number, chapterName: string, readedTextNum: number): Promise<void> {
   await ReadController.to.insertReadHistory(
@@ -540,7 +539,7 @@ describe('the re-cut after a style change', () => {
     return { o, first: o.state.pageItems.findIndex((i) => i.chapterId === cid(chapter)) };
   }
 
-  async function changeFont(state: ReadTranslationPageState, size: number): Promise<void> {
+  async function changeFont(state: SlideReadViewState, size: number): Promise<void> {
     ReadController.to.fontSize = size;
     ReadController.to.updateReadWordNumRefresh();
     await run(state.idle());
@@ -603,7 +602,7 @@ describe('a book-source book', () => {
   };
 
   function setSource(): void {
-    ReadController.to.bookSouce = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
+    ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
     ReadController.to.pageTextHeight = 4000;
     const menus = names.map((chapterName, i) =>
       Object.assign(new NovelMenuModel(), {

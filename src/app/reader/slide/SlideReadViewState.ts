@@ -32,7 +32,7 @@ import { ReaderPageAgent } from '../ReaderPageAgent';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the slide view. */
-export interface ReadTranslationPageWidget {
+export interface SlideReadViewWidget {
   readChangeController: ReadChangeController;
   /** Show the reader menu for the shown item. */
   menuCallback: (item: QuillmereModel) => void;
@@ -86,12 +86,12 @@ interface Jump {
  * steps, progress rows and reports, jumps and the re-cut after a style
  * change. Plain TypeScript on the shared clock; the pager renders it.
  */
-export class ReadTranslationPageState extends Notifier {
+export class SlideReadViewState extends Notifier {
   static readonly viewRefreshId = 'slideView';
   /** The shown item changed: the title line and the page's text follow. */
   static readonly shownRefreshId = 'slideShown';
 
-  widget: ReadTranslationPageWidget;
+  widget: SlideReadViewWidget;
   pageItems: QuillmereModel[] = [];
   precedingArticle: Article | undefined;
   currentArticle: Article;
@@ -120,7 +120,7 @@ export class ReadTranslationPageState extends Notifier {
   private titleTimer: number | undefined;
 
   constructor(
-    widget: ReadTranslationPageWidget,
+    widget: SlideReadViewWidget,
     private readonly host: SlideViewHost,
   ) {
     super();
@@ -133,7 +133,7 @@ export class ReadTranslationPageState extends Notifier {
   }
 
   private get bookSource(): boolean {
-    return ReadController.to.bookSouce.id !== 0;
+    return ReadController.to.bookSource.id !== 0;
   }
 
   private get loadContext(): ChapterLoadContext {
@@ -156,7 +156,7 @@ export class ReadTranslationPageState extends Notifier {
   }
 
   private rebuild(): void {
-    this.update([ReadTranslationPageState.viewRefreshId]);
+    this.update([SlideReadViewState.viewRefreshId]);
   }
 
   // Items and chapters.
@@ -425,7 +425,7 @@ export class ReadTranslationPageState extends Notifier {
     const item = this.pageItems[i];
     if (!item) return;
     this.pageIndex = i;
-    this.update([ReadTranslationPageState.shownRefreshId]);
+    this.update([SlideReadViewState.shownRefreshId]);
     if (item.type === endItemType) return;
     const reached = this.articleOfItem(item);
     if (!reached) return;
@@ -586,7 +586,7 @@ export class ReadTranslationPageState extends Notifier {
   }
 
   private moveTo(index: number, ms: number): void {
-    this.update([ReadTranslationPageState.shownRefreshId]);
+    this.update([SlideReadViewState.shownRefreshId]);
     // Right after the list is in place.
     void this.track(
       delay(0).then(() => {
@@ -618,7 +618,7 @@ export class ReadTranslationPageState extends Notifier {
     const rc = ReadController.to;
     let menus: Awaited<ReturnType<ArticleController['analyseWebMenu']>> = [];
     try {
-      menus = await ArticleController.to.analyseWebMenu(rc.bookSouce, this.detail.bid);
+      menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     } catch (error) {
       console.warn('book-source catalog failed', error);
     }

@@ -28,7 +28,7 @@ export function LineView() {
 }
 
 /** The hot tab: chart with counts, rankings link, feed ad, finished and new books, then the list. */
-export function BooKCityHotPage() {
+export function BookCityHotPage() {
   const state = useCityTab('hot');
   useEffect(() => {
     const hub = BookCityController.to;

@@ -3,7 +3,7 @@ import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { FeedAdView } from '../../../platform/ads/AdViews';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { ADController } from '../../ads/ADController';
@@ -80,7 +80,7 @@ export function CityTabList({
         renderRow={(row) => {
           if ('module' in row) return row.module.render();
           if ('book' in row) return <BookRow book={row.book} onTap={(b) => void _pushToReadEvent(b)} />;
-          return <LoaddingView />;
+          return <LoadingView />;
         }}
         onRefresh={state.onRefresh}
         onScrollStart={state.onScrollStart}

@@ -10,7 +10,7 @@ import { BookCityChartsView } from './ChartModules';
 import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';
 import { cityColors } from './cityTheme';
 import {
-  NovelHomeHeightQuntityView,
+  NovelHomeHighScoreView,
   NovelHomeRecommendiew,
   NovelHomeVipView,
   NovelTodayView,
@@ -80,7 +80,7 @@ export function HomeGridPage() {
       key: 'for-you',
       render: () => <NovelHomeRecommendiew rebuild={r} type={RecommonedType.nomal} onBookTap={tap} />,
     },
-    { key: 'high-score', render: () => <NovelHomeHeightQuntityView rebuild={r} onBookTap={tap} /> },
+    { key: 'high-score', render: () => <NovelHomeHighScoreView rebuild={r} onBookTap={tap} /> },
     { key: 'divider2', render: () => <Divider /> },
     { key: 'title', render: () => <SectionTitle /> },
   ];

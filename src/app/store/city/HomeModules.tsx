@@ -250,13 +250,7 @@ function oneLine(size: number, weight: number) {
 }
 
 /** The high-score module: up to six books in three columns. */
-export function NovelHomeHeightQuntityView({
-  onBookTap,
-  rebuild = 0,
-}: {
-  onBookTap: BookTap;
-  rebuild?: number;
-}) {
+export function NovelHomeHighScoreView({ onBookTap, rebuild = 0 }: { onBookTap: BookTap; rebuild?: number }) {
   const art = ArticleController.to;
   const hub = BookCityController.to;
   useRefresh(art, art.bookHeightScoreShelfRefreeshId);

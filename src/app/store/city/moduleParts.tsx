@@ -7,7 +7,7 @@ import type { Novel } from '../../../model/Novel';
 import type { TagModel } from '../../../model/TagModel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { chipText } from './cityFormat';
 import { cityColors, cityRed } from './cityTheme';
@@ -77,7 +77,7 @@ export function ModuleLoading({ height, top = 30 }: { height: number; top?: numb
         justifyContent: 'center',
       }}
     >
-      <LoaddingView />
+      <LoadingView />
     </div>
   );
 }

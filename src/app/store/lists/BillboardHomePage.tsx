@@ -15,7 +15,7 @@ import {
   IonSegmentView,
 } from '../../../widget/ionic/segment';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
@@ -206,7 +206,7 @@ export function BillboardChildPage({ bookType }: { bookType: number }) {
           rowKey={(r) => ('book' in r ? `b${r.book.bid}` : Object.keys(r)[0])}
           renderRow={(r) => {
             if ('header' in r) return <ChipHeader state={state} />;
-            if ('loading' in r) return <LoaddingView />;
+            if ('loading' in r) return <LoadingView />;
             if ('empty' in r) return <EmptyView />;
             if ('failed' in r) return <LoadFailedView strip={r.kept} onRetry={() => void state.build()} />;
             return <RankRow book={r.book} place={r.place} />;

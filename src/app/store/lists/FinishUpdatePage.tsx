@@ -9,7 +9,7 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../../reader/ArticleController';
@@ -103,7 +103,7 @@ export function FinishUpdatePage() {
               style={{ height: '100%', ...listContentColors(dark) }}
             />
           ) : (
-            <LoaddingView />
+            <LoadingView />
           )}
         </div>
       </ListPageFrame>

@@ -6,7 +6,7 @@ import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { type PageFetcher, PageModel } from '../../../widget/PageModel';
 import { ArticleController } from '../../reader/ArticleController';
@@ -57,7 +57,7 @@ export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
               style={{ height: '100%', ...listContentColors(dark) }}
             />
           ) : (
-            <LoaddingView />
+            <LoadingView />
           )}
         </div>
       </ListPageFrame>

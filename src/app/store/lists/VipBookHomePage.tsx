@@ -9,7 +9,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { VipController } from '../../account/VipController';
 import { ArticleController } from '../../reader/ArticleController';
@@ -100,7 +100,7 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
         </button>
       </div>
       {!r.done ? (
-        <LoaddingView />
+        <LoadingView />
       ) : r.value?.failed ? (
         <LoadFailedView onRetry={onRenew} />
       ) : books.length === 0 ? (
@@ -152,7 +152,7 @@ export function VipHomeHotView({ build }: { build: number }) {
       {!r.done || books.length === 0 ? (
         <div style={{ height: dp(320), marginTop: dp(30) }}>
           {!r.done ? (
-            <LoaddingView />
+            <LoadingView />
           ) : r.value?.failed ? (
             <LoadFailedView compact onRetry={() => vip.updateVipHotBooksEvent()} />
           ) : (
@@ -231,7 +231,7 @@ export function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () 
       <div style={{ fontSize: dp(18), marginBottom: dp(15) }}>新书</div>
       <div style={{ height: dp(390) }}>
         {!r.done ? (
-          <LoaddingView />
+          <LoadingView />
         ) : r.value?.failed ? (
           <LoadFailedView onRetry={onRetry} />
         ) : !large ? (

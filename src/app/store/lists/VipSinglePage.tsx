@@ -6,7 +6,7 @@ import type { Novel } from '../../../model/Novel';
 import { statusBar } from '../../../platform/statusBar';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { EmptyView } from '../../../widget/EmptyView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { listFooterTextsData } from '../../../widget/RefresherFooter';
@@ -93,7 +93,7 @@ export function VipSinglePage() {
               style={{ height: '100%', '--background': v.background } as React.CSSProperties}
             />
           ) : (
-            <LoaddingView />
+            <LoadingView />
           )}
         </div>
       </div>

@@ -1,7 +1,7 @@
 import { clock } from '../../../core/clock';
 import { Notifier } from '../../../core/registry';
 import type { GiftModel } from '../model/GiftModel';
-import { currentMonth, GiftController } from '../WelfareController';
+import { currentMonth, WelfareController } from '../WelfareController';
 import { calendarMonths } from '../welfareRules';
 
 /**
@@ -19,7 +19,7 @@ export class SignCalendarState extends Notifier {
 
   /** Opens on this month and asks for it. */
   open(): void {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     this.off?.();
     this.off = gift.subscribe([gift.giftCalendarRefreshId], () => void this.load());
     gift.calendarMonth = currentMonth();
@@ -40,13 +40,13 @@ export class SignCalendarState extends Notifier {
   /** Pages to `month` when it is in range. */
   page(month: number): void {
     if (!this.months().includes(month)) return;
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     gift.calendarMonth = month;
     gift.updateCalendarRefresh();
   }
 
   private async load(): Promise<void> {
-    const gift = GiftController.to;
+    const gift = WelfareController.to;
     const month = gift.calendarMonth;
     const mine = ++this.seq;
     this.shownMonth = month;

@@ -7,14 +7,14 @@ import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { UserController } from '../../account/UserController';
 import type { TaskModel } from '../model/TaskModel';
-import { GiftController } from '../WelfareController';
-import { giftNav } from '../welfareNav';
+import { WelfareController } from '../WelfareController';
+import { welfareNav } from '../welfareNav';
 import { dailyButton, dailyTap } from '../welfareRules';
 import { TaskRow } from './TaskRow';
 import { cardStyle, dividerStyle } from './welfareStyles';
 
 /** The daily card: daily tasks with the rewarded-video task. Hidden without daily tasks. */
-export function GiftHomeNewerDayView({
+export function WelfareNewerDayView({
   reload,
   onAction,
 }: {
@@ -22,7 +22,7 @@ export function GiftHomeNewerDayView({
   onAction: (task: TaskModel) => void;
 }) {
   const dark = useIsDark();
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
   const { value, failed } = useLatestLoad(() => gift.requestHomeTaskList(), key);
@@ -48,7 +48,7 @@ export function GiftHomeNewerDayView({
             look={button.look}
             onTap={() => {
               if (IdentityHelper.getCurrentIdentity().isGuest === 1) {
-                giftNav.login();
+                welfareNav.login();
                 return;
               }
               const tap = dailyTap(task);

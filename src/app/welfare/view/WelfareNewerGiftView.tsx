@@ -7,8 +7,8 @@ import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { UserController } from '../../account/UserController';
 import type { TaskModel } from '../model/TaskModel';
-import { GiftController } from '../WelfareController';
-import { giftNav } from '../welfareNav';
+import { WelfareController } from '../WelfareController';
+import { welfareNav } from '../welfareNav';
 import {
   lastMilestoneText,
   milestoneButton,
@@ -78,7 +78,7 @@ function Milestones({ reads, onClaim }: { reads: TaskModel[]; onClaim: (task: Ta
               <button
                 type="button"
                 onClick={() => {
-                  if (IdentityHelper.getCurrentIdentity().isGuest === 1) giftNav.login();
+                  if (IdentityHelper.getCurrentIdentity().isGuest === 1) welfareNav.login();
                   else if (m.taskStatus === 1) onClaim(m);
                 }}
                 style={{
@@ -106,9 +106,9 @@ function Milestones({ reads, onClaim }: { reads: TaskModel[]; onClaim: (task: Ta
 }
 
 /** The newbie card: one-off tasks and today's reading-time milestones. Hidden without newbie tasks. */
-export function GiftHomeNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProps) {
+export function WelfareNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProps) {
   const dark = useIsDark();
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
   // A failed task list is told once, by the daily card.

@@ -9,13 +9,13 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { IonToggle } from '../../../widget/ionic/toggle';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoaddingView } from '../../../widget/LoadingView';
+import { LoadingView } from '../../../widget/LoadingView';
 import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import type { GiftModel } from '../model/GiftModel';
 import { clickSignEvent, setSignRemind } from '../signIn';
-import { GiftController } from '../WelfareController';
-import { giftNav } from '../welfareNav';
+import { WelfareController } from '../WelfareController';
+import { welfareNav } from '../welfareNav';
 import { signCardView } from '../welfareRules';
 import { showSignMonth } from './SignMonthView';
 import { cardStyle, giftRed } from './welfareStyles';
@@ -24,7 +24,7 @@ import './welfareAssets';
 const isGuest = () => IdentityHelper.getCurrentIdentity().isGuest === 1;
 
 function SignRemindSwitch() {
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   useRefresh(gift, gift.giftSignNoticeRefreshId);
   // Remounting puts the toggle back where the controller says it is.
   const [resets, setResets] = useState(0);
@@ -37,7 +37,7 @@ function SignRemindSwitch() {
       onIonChange={(e) => {
         if (isGuest()) {
           setResets((n) => n + 1);
-          giftNav.login();
+          welfareNav.login();
           return;
         }
         void setSignRemind(e.detail.checked);
@@ -107,9 +107,9 @@ function DayCell({
 }
 
 /** The sign-in card: signed days, the seven-day row and the sign-in button. */
-export function GiftHomeNewerSignView({ reload }: { reload: number }) {
+export function WelfareNewerSignView({ reload }: { reload: number }) {
   const dark = useIsDark();
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   useRefresh(gift, gift.clickSignRefreshId);
   const key = `${reload}:${gift.versionOf([gift.clickSignRefreshId])}`;
   const { value, failed } = useLatestLoad(() => gift.requestHomeSignList(), key);
@@ -120,7 +120,7 @@ export function GiftHomeNewerSignView({ reload }: { reload: number }) {
   const onTap = () => {
     platform.analytics.onEvent('sign', { type: view.button.label });
     if (isGuest()) {
-      giftNav.login();
+      welfareNav.login();
       return;
     }
     if (!result || !view.todayRecord) return;
@@ -135,7 +135,7 @@ export function GiftHomeNewerSignView({ reload }: { reload: number }) {
   if (value === undefined)
     return (
       <div data-card="sign" style={cardStyle(dark)}>
-        {failed ? <LoadFailedView compact onRetry={retry} /> : <LoaddingView />}
+        {failed ? <LoadFailedView compact onRetry={retry} /> : <LoadingView />}
       </div>
     );
   return (

@@ -2,7 +2,7 @@ import { dp } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { GiftController } from '../WelfareController';
+import { WelfareController } from '../WelfareController';
 import { cardStyle } from './welfareStyles';
 
 function Figure({ value, label, testId }: { value: number; label: string; testId: string }) {
@@ -19,9 +19,9 @@ function Figure({ value, label, testId }: { value: number; label: string; testId
 }
 
 /** The coin card: the balance and today's coins of the current identity. */
-export function GiftHomeWithdrawView() {
+export function WelfareWithdrawView() {
   const dark = useIsDark();
-  const gift = GiftController.to;
+  const gift = WelfareController.to;
   useRefresh(gift, gift.userCoinRefreshId);
   const me = IdentityHelper.getCurrentIdentity();
   return (

@@ -5,7 +5,7 @@ import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
 import { EmptyView } from '../../../../widget/EmptyView';
-import { LoaddingView } from '../../../../widget/LoadingView';
+import { LoadingView } from '../../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../../widget/PagedRefreshList';
 import { PageModel } from '../../../../widget/PageModel';
 import type { MessageReplyModel } from '../../model/MessageReplyModel';
@@ -27,7 +27,7 @@ export function MessageListPage({ kind, model }: { kind: number; model: PageMode
     else AppNavigator.push(RouteNames.messageDetail, args);
   };
 
-  if (!model.loaded && !model.failed) return <LoaddingView />;
+  if (!model.loaded && !model.failed) return <LoadingView />;
   return (
     <PagedRefreshList<MessageReplyModel>
       model={model}

@@ -1,6 +1,6 @@
 import { PageModel } from '../../../../widget/PageModel';
 import type { MessageReplyModel } from '../../model/MessageReplyModel';
-import type { MessageUnReadpModel } from '../../model/MessageUnreadModel';
+import type { MessageUnreadModel } from '../../model/MessageUnreadModel';
 import { UserController } from '../../UserController';
 
 /** What a detail page is opened with. */
@@ -16,7 +16,7 @@ export interface MessageKind {
   kind: number;
   title: string;
   messageType: 'notice' | 'comment' | 'praise';
-  count: (c: MessageUnReadpModel) => number;
+  count: (c: MessageUnreadModel) => number;
 }
 
 export const messageKinds: readonly MessageKind[] = [
