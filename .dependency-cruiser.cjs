@@ -1,25 +1,45 @@
-/** Import rules: lower folders never reach up into features or the shell; no import circles across folders. */
-const lower = '^src/(common|api|core|database|tool|util|platform|res|widget)/';
+/** Import rules: one way down, from the shell through the features to the lower folders. */
+const lower = '^src/(common|api|core|database|tool|util|platform|res|widget|model|engine)/';
 
 module.exports = {
   forbidden: [
     {
       name: 'lower-folders-stay-low',
       comment:
-        'Toolkit-like folders never import a feature or the shell; features reach each other through controllers.',
+        'Toolkit-like folders, the shared models and the page engine never import a feature or the shell.',
       severity: 'error',
       from: { path: lower },
       to: { path: '^src/(app|index)/' },
     },
     {
-      name: 'no-circle-across-folders',
+      name: 'shared-models-import-no-feature',
+      comment: 'The book models several features share stand below every feature.',
+      severity: 'error',
+      from: { path: '^src/model/' },
+      to: { path: '^src/(app|index|home)/' },
+    },
+    {
+      name: 'no-page-of-another-feature',
+      comment:
+        "A feature opens another feature's page by route name and reaches it through its controller, never by importing the page.",
+      severity: 'error',
+      from: { path: '^src/app/([^/]+)/' },
+      to: { path: '^src/app/[^/]+/.*Page\\.tsx$', pathNot: '^src/app/$1/' },
+    },
+    {
+      name: 'no-circle-leaves-a-feature',
       comment: 'An import circle may stay inside one feature folder, never leave it.',
       severity: 'error',
-      from: { path: '^src/' },
-      to: {
-        circular: true,
-        viaSomeNot: '^src/app/[^/]+/',
-      },
+      from: { path: '^(src/app/[^/]+)/' },
+      to: { circular: true, viaSomeNot: '^$1/' },
+    },
+    {
+      name: 'no-circle-leaves-a-folder',
+      comment:
+        'Outside the features, an import circle may stay inside one top folder of src, never leave it.',
+      severity: 'error',
+      from: { path: '^(src/[^/]+)/', pathNot: '^src/app/' },
+      to: { circular: true, viaSomeNot: '^$1/' },
     },
     {
       name: 'app-not-from-tests',

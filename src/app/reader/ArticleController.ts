@@ -22,14 +22,15 @@ import { needReloadChainKey } from '../store/storeFrontCache';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { ReadController } from './ReadController';
 import { localTimeDigits } from './readHistory';
+import { reportReadProgress } from './readProgress';
+
+export { readHistoryUrlKey, readReportKey } from './readProgress';
 
 export const novelMenuDataKey = 'novelMenuDataKey';
 export const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
 export { needReloadChainKey } from '../store/storeFrontCache';
-/** The last progress report sent. */
-export const readHistoryUrlKey = 'readHistoryUrl';
 /** How long a stored catalog answers a request that allows it: 100 minutes. */
 export const menuCacheMs = 6_000_000;
 
@@ -40,14 +41,6 @@ export const emptyChapterNotice = `\n\n${noticeSentence}\n\n${noticeSentence}\n\
 /** Book id, sort order and source of one stored catalog: 123false0. */
 export function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
   return `${bid}${descending ? 'true' : 'false'}${sourceId}`;
-}
-
-/**
- * The values of one progress report. Separated, so that book 1 chapter 23
- * and book 12 chapter 3 are different reports.
- */
-export function readReportKey(bid: number, chapterId: number, textNum: number, second: number): string {
-  return `${bid}_${chapterId}_${textNum}_${second}`;
 }
 
 /** Appends a catalog data key to the cleaning list unless it is listed already. */
@@ -415,19 +408,8 @@ export class ArticleController extends StoreFrontRequests {
    * again; they are remembered before sending, so a failed report is not
    * repeated either.
    */
-  async requestQuillmereHistoryAdd(
-    bid: number,
-    chapterId: number,
-    textNum: number,
-    second: number,
-    chapterName: string,
-  ): Promise<boolean> {
-    if (chapterId === 0) return false;
-    const key = readReportKey(bid, chapterId, textNum, second);
-    if (key === SpUtil.getString(readHistoryUrlKey)) return false;
-    await SpUtil.putString(readHistoryUrlKey, key);
-    const res = await Api.quillmereHistoryAdd(bid, chapterId, chapterName, textNum, second);
-    return succeeded(res);
+  async requestQuillmereHistoryAdd(...report: Parameters<typeof reportReadProgress>): Promise<boolean> {
+    return reportReadProgress(...report);
   }
 
   /** One page of the server reading history, grouped by day. */

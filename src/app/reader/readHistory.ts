@@ -5,6 +5,7 @@ import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { platform } from '../../platform';
+import { reportReadProgress } from './readProgress';
 
 /** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */
 export function localTimeDigits(ms: number): string {
@@ -90,15 +91,6 @@ export function setReadEndHistoryEvent(
   row.readEnd = 1;
   row.content = article.content;
   row.readedTextNum = article.content.length;
-  // The store front's controller is not loaded with the reading controller at start-up.
   const { chapterId, chapterName } = row;
-  void import('./ArticleController').then(({ ArticleController }) =>
-    ArticleController.to.requestQuillmereHistoryAdd(
-      detail.bid,
-      chapterId,
-      article.content.length,
-      3,
-      chapterName,
-    ),
-  );
+  void reportReadProgress(detail.bid, chapterId, article.content.length, 3, chapterName);
 }
