@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
 import { buildServer } from '../server/app';
-import { launchChromium, mainThreadTasks, ms, stats } from './browser';
+import { enterApp, launchChromium, mainThreadTasks, ms, stats } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const turns = 50;
@@ -97,13 +97,7 @@ export default async function slideBench(): Promise<boolean> {
     // tsx names functions through a helper the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await page.addInitScript(instrument);
-    await page.goto(`http://127.0.0.1:${port}/?e2e-db`);
-    await page.getByText('跳过').click();
-    const youth = page.getByText('我知道了');
-    await youth.waitFor({ timeout: 10_000 }).then(
-      () => youth.click(),
-      () => undefined,
-    );
+    await enterApp(page, port);
     await openCityBook(page, 1001);
     await page.locator('[data-testid="slide-shown"]').waitFor({ state: 'attached', timeout: 30_000 });
     await page.waitForTimeout(800);
