@@ -90,6 +90,24 @@ async function settle(page: Page): Promise<void> {
     );
 }
 
+/**
+ * A screenshot of what the page clock has released so far. The curl worker draws in real time
+ * on messages the page has sent, so a loaded machine may not have drawn the frame yet: take
+ * shots a little apart until two agree. The page clock stays stopped meanwhile.
+ */
+async function shownFrame(page: Page): Promise<Buffer> {
+  await settle(page);
+  let shot = await page.screenshot();
+  for (let i = 0; i < 8; i++) {
+    await new Promise((r) => setTimeout(r, 60));
+    await settle(page);
+    const next = await page.screenshot();
+    if (next.equals(shot)) break;
+    shot = next;
+  }
+  return shot;
+}
+
 /** The moments after a tap, in ms of the page clock, at which a frame is taken. */
 const moments = [16, 60, 120, 180, 250];
 
@@ -99,8 +117,7 @@ const moments = [16, 60, 120, 180, 250];
  */
 async function framesOfTap(page: Page, x: number) {
   await pauseNow(page);
-  await settle(page);
-  const before = await page.screenshot();
+  const before = await shownFrame(page);
   const indexBefore = (await page.evaluate(() => window.__paged!.snapshot())).pageIndex;
   await page.mouse.click(x, 420);
   const during: Buffer[] = [];
@@ -108,8 +125,7 @@ async function framesOfTap(page: Page, x: number) {
   for (const m of moments) {
     await page.clock.runFor(m - at);
     at = m;
-    await settle(page);
-    during.push(await page.screenshot());
+    during.push(await shownFrame(page));
   }
   await page.clock.runFor(1000);
   await page.clock.resume();
