@@ -50,6 +50,16 @@ describe('line breaking', () => {
     expect(lineTexts(layout)).toEqual(expected);
   });
 
+  it('keeps a word on its line when the mark after it would start the next line anyway', () => {
+    // Spaces 5 wide: the word fits after the space, but not with the comma even on a line of its own.
+    const narrow = { ...style, wordSpacing: 0 };
+    const text = ' abcdefghi，x';
+    const whole = layoutText(text, narrow, 50, monoMeasurer);
+    expect(lineTexts(whole)).toEqual([' abcdefghi', '，x']);
+    // So a page cut after the first line lays out the same on its own.
+    expect(lineTexts(layoutText(text.slice(0, 10), narrow, 50, monoMeasurer))).toEqual([' abcdefghi']);
+  });
+
   it('marks lines cut inside a word as forced and lines of a paragraph end as such', () => {
     const layout = lay('abcdefghijkl 一二三四五\n六', 50);
     expect(layout.lines.map((l) => l.ending)).toEqual(['forced', 'wrap', 'newline', 'end']);

@@ -7,6 +7,7 @@ import {
   EXTEND,
   INSEPARABLE,
   NO_END,
+  NO_START,
   SPACE,
   WORD_SPACE,
 } from './breaking';
@@ -116,7 +117,10 @@ export function layoutText(
       }
       // Spaces hang past the line end; only visible clusters overflow.
       if (!(cls & SPACE) && width + w > limit && i > lineStart) {
-        if (brk > lineStart) {
+        // Wrapping is no use when what follows the break would overflow the next line too:
+        // a mark that may not start a line then starts one anyway, so break right before it.
+        const wrapHelps = !(cls & NO_START) || sinceBrk + w <= limit;
+        if (brk > lineStart && wrapHelps) {
           lines.push({ start: lineStart, end: brk, next: brk, ending: 'wrap' });
           lineStart = brk;
           width = sinceBrk;
