@@ -57,9 +57,10 @@ const toasts = () => overlays.entries.flatMap((e) => (e.spec.kind === 'toast' ? 
 /**
  * Polls, moving the app clock on a little between polls, so its timers and the network both proceed.
  * The clock moves about as fast as real time: faster, and request deadlines on it fire while a loaded
- * machine is still answering.
+ * machine is still answering. On such a machine the clock also moves slower, so a wait for a few
+ * app seconds (the 3 s placeholder) may take several real ones: the timeout leaves room for that.
  */
-async function until(check: () => void | Promise<void>, timeout = 5000): Promise<void> {
+async function until(check: () => void | Promise<void>, timeout = 15_000): Promise<void> {
   await vi.waitFor(
     async () => {
       await act(() => fake.advanceAsync(20));
