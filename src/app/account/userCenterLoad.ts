@@ -1,8 +1,8 @@
 import { IdentityHelper } from '../../database/IdentityHelper';
+import type { GiftResultModel } from '../../model/GiftResultModel';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
-import type { GiftResultModel } from '../welfare/model/GiftResultModel';
 import { showSignSuccess } from '../welfare/view/SignSuccessView';
 import { WelfareController } from '../welfare/WelfareController';
 import { paysSomething, todayRecord, tomorrowRecord } from '../welfare/welfareRules';

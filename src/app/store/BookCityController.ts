@@ -1,10 +1,10 @@
 import { Api } from '../../api/Api';
+import { withDevicePair } from '../../api/storeFrontCache';
 import { isJsonMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { HomeHotCountModel } from '../../model/HomeHotCountModel';
 import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
-import { withDevicePair } from './storeFrontCache';
 
 /**
  * The store front's refresh hub: the ids through which store-front, detail

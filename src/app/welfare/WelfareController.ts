@@ -3,9 +3,9 @@ import { ApiData, readData } from '../../api/ApiData';
 import { asMap, mapList } from '../../common/json';
 import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
+import { GiftModel } from '../../model/GiftModel';
+import { GiftResultModel } from '../../model/GiftResultModel';
 import { SpUtil } from '../../tool/SpUtil';
-import { GiftModel } from './model/GiftModel';
-import { GiftResultModel } from './model/GiftResultModel';
 import { TaskResultModel } from './model/TaskResultModel';
 
 /** This month, 1 to 12, in local time on the app clock. */

@@ -1,7 +1,7 @@
+import type { GiftResultModel } from '../../model/GiftResultModel';
 import { shower } from '../../util/Shower';
 import type { AccountField } from '../account/accountRefresh';
 import { UserController } from '../account/UserController';
-import type { GiftResultModel } from './model/GiftResultModel';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
 import { paysSomething, todayRecord, tomorrowRecord } from './welfareRules';

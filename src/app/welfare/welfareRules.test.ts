@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GiftModel } from './model/GiftModel';
-import { GiftResultModel } from './model/GiftResultModel';
+import { GiftModel } from '../../model/GiftModel';
+import { GiftResultModel } from '../../model/GiftResultModel';
 import { TaskModel } from './model/TaskModel';
 import {
   calendarCells,

@@ -1,5 +1,5 @@
-import { GiftModel } from './model/GiftModel';
-import type { GiftResultModel } from './model/GiftResultModel';
+import { GiftModel } from '../../model/GiftModel';
+import type { GiftResultModel } from '../../model/GiftResultModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 
 /** Day labels by day number; 0 only fills the list. */

@@ -1,4 +1,4 @@
-import { asMap, innerData, integer, list } from '../../../common/json';
+import { asMap, innerData, integer, list } from '../common/json';
 import { GiftModel } from './GiftModel';
 
 /** The current sign-in cycle: its days in order and today's position (from 1). */

@@ -1,4 +1,4 @@
-import { asMap, innerData, integer, type JsonMap } from '../../../common/json';
+import { asMap, innerData, integer, type JsonMap } from '../common/json';
 
 /** One day of the sign-in cycle, or one day of the sign-in history. */
 export class GiftModel {
