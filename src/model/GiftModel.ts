@@ -26,3 +26,8 @@ export class GiftModel {
     return Object.assign(new GiftModel(), fields);
   }
 }
+
+/** Whether a sign-in pays something worth the dialog (else a toast). */
+export function paysSomething(today: GiftModel): boolean {
+  return today.cion > 0 || today.vip > 0;
+}

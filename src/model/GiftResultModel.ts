@@ -14,3 +14,14 @@ export class GiftResultModel {
     return m;
   }
 }
+
+/** Today's record, when `today` points into the list (1 to its length). */
+export function todayRecord(result: GiftResultModel | null): GiftModel | undefined {
+  if (!result || result.today < 1 || result.today > result.list.length) return undefined;
+  return result.list[result.today - 1];
+}
+
+/** Tomorrow's record: the next entry, or a record of zeros on the last day. */
+export function tomorrowRecord(result: GiftResultModel): GiftModel {
+  return result.list[result.today] ?? new GiftModel();
+}

@@ -3,7 +3,7 @@ import { star } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
-import { CommentModel } from '../../model/CommentModel';
+import { CommentModel, listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { SelectCommentType, selectCommentChip } from '../../model/SelectCommentType';
 import { platform } from '../../platform';
@@ -16,7 +16,7 @@ import { SmartRefresher } from '../../widget/RefreshConfig';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { CommentListState } from './CommentListState';
 import { accent, CommentAvatar, CommentEmpty, CommentStars, PraiseButton, ReplyCount } from './CommentParts';
-import { guestToLogin, listStarCount, ratingShares } from './commentRules';
+import { guestToLogin, ratingShares } from './commentRules';
 
 const pageName = '评论';
 const orders = [SelectCommentType.all, SelectCommentType.hot, SelectCommentType.newest];
