@@ -27,6 +27,14 @@ module.exports = {
       to: { path: '^src/app/[^/]+/.*Page\\.tsx$', pathNot: '^src/app/$1/' },
     },
     {
+      name: 'only-controllers-of-another-feature',
+      comment:
+        'Of another feature a feature imports only its controller; what else they share lives in a lower folder.',
+      severity: 'error',
+      from: { path: '^src/app/([^/]+)/' },
+      to: { path: '^src/app/', pathNot: ['^src/app/$1/', 'Controller\\.ts$'] },
+    },
+    {
       name: 'no-circle-leaves-a-feature',
       comment: 'An import circle may stay inside one feature folder, never leave it.',
       severity: 'error',

@@ -5,7 +5,7 @@ import { designWidth, dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
-import { CommentEditView } from '../comments/CommentEditView';
+import { CommentEditView } from '../../widget/CommentEditView';
 import {
   cutUnits,
   descriptionMax,

@@ -29,6 +29,9 @@ import { UserHelpModel } from './model/UserHelpModel';
 import { UserModel } from './model/UserModel';
 import { WebSocketUtility } from './WebSocketUtility';
 
+/** The identity fields a caller of `refreshAccount` may ask for. */
+export type { AccountField } from './accountRefresh';
+
 export const userLoginInfoKey = 'userLoginInfoKey';
 export const allUserLoginInfoKey = 'allUserLoginInfoKey';
 export const advAppIdConfigDataKey = 'advAppIdConfigDataKey';

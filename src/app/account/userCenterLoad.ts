@@ -1,11 +1,10 @@
 import { IdentityHelper } from '../../database/IdentityHelper';
+import { paysSomething } from '../../model/GiftModel';
+import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
-import type { GiftResultModel } from '../welfare/model/GiftResultModel';
-import { showSignSuccess } from '../welfare/view/SignSuccessView';
 import { WelfareController } from '../welfare/WelfareController';
-import { paysSomething, todayRecord, tomorrowRecord } from '../welfare/welfareRules';
 import type { AccountField } from './accountRefresh';
 import { UserController } from './UserController';
 import { isGuest, userNav } from './userNav';
@@ -89,7 +88,7 @@ export async function meSignTap(result: GiftResultModel | null): Promise<void> {
       shower.toast('签到失败');
       return;
     }
-    if (paysSomething(today)) showSignSuccess(today, '签到成功', tomorrowRecord(result));
+    if (paysSomething(today)) WelfareController.showSignSuccess(today, '签到成功', tomorrowRecord(result));
     gift.updateClickSignRefresh();
     // Rebuilds the tab, which loads the account and the list again.
     UserController.to.updateUserInfo();

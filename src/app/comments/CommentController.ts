@@ -4,6 +4,8 @@ import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { CommentModel, CommentResultModel, CommentRplayModel, CommentStar } from '../../model/CommentModel';
 import { SelectCommentType } from '../../model/SelectCommentType';
+import { CommentStars, PraiseButton, ReplyCount } from './CommentParts';
+import { guestToLogin, togglePraise } from './commentRules';
 
 export {
   CommentBookModel,
@@ -41,6 +43,13 @@ export class CommentController extends Controller {
   static get to(): CommentController {
     return find(CommentController);
   }
+
+  /** What the book detail shows and does of comments. */
+  static readonly CommentStars = CommentStars;
+  static readonly PraiseButton = PraiseButton;
+  static readonly ReplyCount = ReplyCount;
+  static readonly togglePraise = togglePraise;
+  static readonly guestToLogin = guestToLogin;
 
   /** The comment detail page's app bar (its scroll fade). */
   readonly commentDetailRefreshId = 'commentDetailRefreshId';

@@ -8,9 +8,9 @@ import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { CommentEditView } from '../../widget/CommentEditView';
+import { DetailAppBar } from '../../widget/detailParts';
 import { IonRange } from '../../widget/ionic/range';
-import { DetailAppBar } from '../detail/detailParts';
-import { CommentEditView } from './CommentEditView';
 import { accent } from './CommentParts';
 import { CommentWriteState } from './CommentWriteState';
 

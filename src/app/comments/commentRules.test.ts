@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommentStar } from '../../model/CommentModel';
-import {
-  appBarFade,
-  blockStarCount,
-  capCommentText,
-  fixedShares,
-  listStarCount,
-  ratingShares,
-} from './commentRules';
+import { blockStarCount, CommentStar, listStarCount } from '../../model/CommentModel';
+import { appBarFade, capCommentText, fixedShares, ratingShares } from './commentRules';
 
 describe('stars', () => {
   it.each([

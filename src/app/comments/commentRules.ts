@@ -5,17 +5,6 @@ import { PageNames, RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { ArticleController } from '../reader/ArticleController';
 
-/** Stars on a list card: score / 2 with the half dropped; a comment without a score shows five. */
-export function listStarCount(score: number): number {
-  const s = Math.trunc(score / 2);
-  return score === 0 ? 5 : s;
-}
-
-/** Stars in the detail page's block: score / 2 with a half rounded up; no score shows none. */
-export function blockStarCount(score: number): number {
-  return Math.max(0, Math.ceil(score / 2));
-}
-
 /** The bars' shares when the rating groups are not five. */
 export const fixedShares: readonly number[] = [0.9, 0.3, 0.14, 0.1, 0.05];
 

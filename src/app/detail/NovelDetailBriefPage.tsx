@@ -4,7 +4,7 @@ import { dp } from '../../common/ScreenUtil';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
-import { DetailAppBar } from './detailParts';
+import { DetailAppBar } from '../../widget/detailParts';
 
 const pageName = '详情';
 

@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { dp } from '../../common/ScreenUtil';
-import type { CommentModel } from '../../model/CommentModel';
+import { blockStarCount, type CommentModel } from '../../model/CommentModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import { CommentStars, PraiseButton, ReplyCount } from '../comments/CommentParts';
-import { blockStarCount } from '../comments/commentRules';
+import { CommentController } from '../comments/CommentController';
 
 export interface NovelDetailCommonViewProps {
   detailModel: NovelDetailModel;
@@ -73,10 +72,14 @@ export function NovelDetailCommonView({
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(15), gap: dp(4) }}>
             <span style={{ color: '#999', fontSize: dp(13) }}>{first.nickName} </span>
-            <CommentStars count={blockStarCount(first.score)} size={16} />
+            <CommentController.CommentStars count={blockStarCount(first.score)} size={16} />
             <span style={{ flex: 1 }} />
-            <ReplyCount count={first.replyNum} />
-            <PraiseButton flag={() => first.isZan} count={() => first.zan} onTap={onPraiseTap} />
+            <CommentController.ReplyCount count={first.replyNum} />
+            <CommentController.PraiseButton
+              flag={() => first.isZan}
+              count={() => first.zan}
+              onTap={onPraiseTap}
+            />
           </div>
         </div>
       ) : null}

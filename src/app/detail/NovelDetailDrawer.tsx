@@ -16,7 +16,6 @@ import { type BookSource, ReadController } from '../reader/ReadController';
 import { BookCityController } from '../store/BookCityController';
 import { BookCover } from './BookCover';
 import { flashbackKey, loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
-import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 /** Pause between marking a picked row and handing it on, so the mark is seen. */
 export const drawerPickDelayMs = 400;
@@ -118,7 +117,7 @@ export function NovelDetailDrawer({
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    sliderValue.current = scrolledSliderValue(el.scrollTop, maxOffset());
+    sliderValue.current = BookCityController.scrolledSliderValue(el.scrollTop, maxOffset());
     hub.updateMenuSliderRefresh();
   };
   const onSlide = (v: number) => {
@@ -264,7 +263,11 @@ export function NovelDetailDrawer({
           </div>
         )}
         {showSlider ? (
-          <MenuChapterSlider view="catalog-slider" value={() => sliderValue.current} onChanged={onSlide} />
+          <BookCityController.MenuChapterSlider
+            view="catalog-slider"
+            value={() => sliderValue.current}
+            onChanged={onSlide}
+          />
         ) : null}
       </div>
     </div>

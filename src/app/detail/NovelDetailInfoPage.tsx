@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
+import { BarTextButton, DetailAppBar, shareBook } from '../../widget/detailParts';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
-import { BarTextButton, DetailAppBar, shareBook } from './detailParts';
 import { isEmptyDetail } from './detailRules';
 import { NovelDetailHeaderInfo } from './NovelDetailHeaderView';
 

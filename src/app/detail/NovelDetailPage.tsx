@@ -17,12 +17,12 @@ import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
+import { BarTextButton, DetailAppBar, shareBook } from '../../widget/detailParts';
 import { IonMenu } from '../../widget/ionic/menu';
 import { LoadingView } from '../../widget/LoadingView';
 import { ADController } from '../ads/ADController';
-import { guestToLogin } from '../comments/commentRules';
+import { CommentController } from '../comments/CommentController';
 import { ReadController } from '../reader/ReadController';
-import { BarTextButton, DetailAppBar, shareBook } from './detailParts';
 import { adRowKind, bookDetailPageDataKey, bookDetailPageId, drawerGap } from './detailRules';
 import { NovelDetailCommonView } from './NovelDetailCommonView';
 import { NovelDetailDrawer } from './NovelDetailDrawer';
@@ -41,7 +41,7 @@ function openComments(state: NovelDetailPageState): void {
     AppNavigator.push(RouteNames.comment, { book: state.commentNovel }, { pageName: PageNames.comment });
     return;
   }
-  if (guestToLogin()) return;
+  if (CommentController.guestToLogin()) return;
   AppNavigator.push(RouteNames.commentWrite, {
     parent: new CommentModel(),
     book: state.book,

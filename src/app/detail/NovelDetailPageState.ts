@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { shower } from '../../util/Shower';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
-import { togglePraise } from '../comments/commentRules';
+import { CommentController } from '../comments/CommentController';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { type AdRowState, changeSourceChapter, detailFromBook, loadNovelInfo } from './detailRules';
@@ -226,7 +226,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   /** Praises the first comment, or withdraws its praise; on success the page redraws and loads again. */
   async _requestNovelCommentPraiseAdd(): Promise<void> {
     const first = this.detailModel.commentList[0];
-    if (!first || !(await togglePraise(first, 'zan'))) return;
+    if (!first || !(await CommentController.togglePraise(first, 'zan'))) return;
     this.detailModel.commentList[0] = first;
     this.refresh(detailIds.body);
     void this.lodaNovelInfo();

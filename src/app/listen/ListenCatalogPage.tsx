@@ -16,7 +16,6 @@ import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookCityController } from '../store/BookCityController';
 import './listenImages';
-import { MenuChapterSlider, scrolledSliderValue } from '../detail/MenuChapterSlider';
 
 const rowHeight = 45;
 
@@ -96,7 +95,10 @@ export function ListenCatalogPage({
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    sliderValue.current = scrolledSliderValue(el.scrollTop, el.scrollHeight - el.clientHeight);
+    sliderValue.current = BookCityController.scrolledSliderValue(
+      el.scrollTop,
+      el.scrollHeight - el.clientHeight,
+    );
     hub.updateMenuSliderRefresh();
   };
 
@@ -228,7 +230,7 @@ export function ListenCatalogPage({
           </div>
         )}
         {menus && needsSlider(menus.length, screenHeight()) && (
-          <MenuChapterSlider
+          <BookCityController.MenuChapterSlider
             view="menu-slider"
             right={5}
             value={() => sliderValue.current}

@@ -14,10 +14,15 @@ import { RouteNames } from '../../util/routes';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { ListenController, ListenTimeType, PlayerPlayState, PlayState } from './ListenController';
+import {
+  ListenController,
+  ListenTimeType,
+  listenTimes,
+  PlayerPlayState,
+  PlayState,
+} from './ListenController';
 import { ListenHomeState } from './ListenHomeState';
 import { ListenPlayLoop, resumeIndex } from './ListenPlayLoop';
-import { listenTimes } from './listenSheets';
 
 let fakes: FakePlatform;
 let fake: FakeClock;

@@ -9,6 +9,10 @@ import { platform } from '../../platform';
 import type { TtsEngine, TtsHandlers } from '../../platform/tts';
 import { shower } from '../../util/Shower';
 import { ReadController } from '../reader/ReadController';
+import { ListenHomeSheet } from './ListenHomeSheet';
+import { ListenMiniPlayerLayer } from './ListenMiniPlayerLayer';
+import { ListenStartView } from './ListenStartView';
+import { ListenStopView } from './ListenStopView';
 
 /** The engine's state as the views show it. */
 export enum PlayerPlayState {
@@ -53,6 +57,17 @@ export class ListenVoiceType {
 /** The voices offered; the number chosen is never handed to the engine. */
 export const listenVoices: readonly ListenVoiceType[] = [new ListenVoiceType('标准女声', 1, 0)];
 
+/** The sleep-timer choices and the seconds each gives. */
+export const listenTimes: readonly { time: ListenTime; seconds: number }[] = [
+  { time: new ListenTime('不开启', 0, ListenTimeType.none), seconds: 0 },
+  { time: new ListenTime('听完本章', 1, ListenTimeType.chapter), seconds: 0 },
+  { time: new ListenTime('15分钟', 2, ListenTimeType.second), seconds: 900 },
+  { time: new ListenTime('30分钟', 3, ListenTimeType.second), seconds: 1800 },
+  { time: new ListenTime('45分钟', 4, ListenTimeType.second), seconds: 2700 },
+  { time: new ListenTime('60分钟', 5, ListenTimeType.second), seconds: 3600 },
+  { time: new ListenTime('90分钟', 6, ListenTimeType.second), seconds: 5400 },
+];
+
 /** How long after a resume an interrupted utterance skips its closing steps. */
 export const suppressWindowMs = 800;
 
@@ -65,6 +80,12 @@ export class ListenController extends Controller {
   static get to(): ListenController {
     return find(ListenController);
   }
+
+  /** The listening views the reader and the store front show. */
+  static readonly ListenStartView = ListenStartView;
+  static readonly ListenStopView = ListenStopView;
+  static readonly ListenHomeSheet = ListenHomeSheet;
+  static readonly ListenMiniPlayerLayer = ListenMiniPlayerLayer;
 
   currentChapter = new BookChapterModel();
   currentBook = new Novel();

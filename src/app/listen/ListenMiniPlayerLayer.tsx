@@ -4,14 +4,14 @@ import { shower } from '../../util/Shower';
 import { ReadController } from '../reader/ReadController';
 import { screenSize } from './floatingDrag';
 import { ListenController, PlayerPlayState } from './ListenController';
+import { ListenHomeSheet } from './ListenHomeSheet';
 import { ListenStopView } from './ListenStopView';
 
 /** How long a closed mini player shows paused before it goes. */
 const closeLingerMs = 1400;
 
-/** The listening sheet is its own chunk, loaded when first opened. */
-async function openListening(): Promise<void> {
-  const { ListenHomeSheet } = await import('./ListenHomeSheet');
+/** Opens the listening sheet over the store front. */
+function openListening(): void {
   const lc = ListenController.to;
   void shower.showScreenViewCustom(
     screenSize().height,
@@ -41,7 +41,7 @@ export function ListenMiniPlayerLayer() {
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 20 }}
     >
       <ListenStopView
-        onOpen={() => void openListening()}
+        onOpen={openListening}
         onPause={() => void lc.pause()}
         onPlay={() => lc.resumeSpeaking()}
         onClose={() => {

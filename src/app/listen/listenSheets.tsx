@@ -8,23 +8,12 @@ import { IonRange } from '../../widget/ionic/range';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
   ListenController,
-  ListenTime,
-  ListenTimeType,
+  type ListenTime,
   type ListenVoiceType,
+  listenTimes,
   listenVoices,
 } from './ListenController';
 import './listenImages';
-
-/** The sleep-timer choices and the seconds each gives. */
-export const listenTimes: readonly { time: ListenTime; seconds: number }[] = [
-  { time: new ListenTime('不开启', 0, ListenTimeType.none), seconds: 0 },
-  { time: new ListenTime('听完本章', 1, ListenTimeType.chapter), seconds: 0 },
-  { time: new ListenTime('15分钟', 2, ListenTimeType.second), seconds: 900 },
-  { time: new ListenTime('30分钟', 3, ListenTimeType.second), seconds: 1800 },
-  { time: new ListenTime('45分钟', 4, ListenTimeType.second), seconds: 2700 },
-  { time: new ListenTime('60分钟', 5, ListenTimeType.second), seconds: 3600 },
-  { time: new ListenTime('90分钟', 6, ListenTimeType.second), seconds: 5400 },
-];
 
 const title = { fontSize: dp(18), fontWeight: 600, color: '#333' } as const;
 

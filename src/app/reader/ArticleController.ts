@@ -1,5 +1,7 @@
 import { Api } from '../../api/Api';
 import { type ApiData, readData, refusalOf } from '../../api/ApiData';
+import { StoreFrontRequests } from '../../api/StoreFrontRequests';
+import { needReloadChainKey } from '../../api/storeFrontCache';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../common/json';
 import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
@@ -17,8 +19,6 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { StoreFrontRequests } from '../store/StoreFrontRequests';
-import { needReloadChainKey } from '../store/storeFrontCache';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { ReadController } from './ReadController';
 import { localTimeDigits } from './readHistory';
@@ -30,7 +30,7 @@ export const novelMenuDataKey = 'novelMenuDataKey';
 export const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
-export { needReloadChainKey } from '../store/storeFrontCache';
+export { needReloadChainKey } from '../../api/storeFrontCache';
 /** How long a stored catalog answers a request that allows it: 100 minutes. */
 export const menuCacheMs = 6_000_000;
 

@@ -12,6 +12,7 @@ import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import './readEnd.css';
+import { listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
@@ -20,7 +21,6 @@ import {
   type CommentResultModel,
   SelectCommentType,
 } from '../comments/CommentController';
-import { listStarCount } from '../comments/commentRules';
 import { ArticleController } from './ArticleController';
 import { requestNovelHightScore } from './highScoreBooks';
 import { ReadController } from './ReadController';

@@ -14,10 +14,8 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, type RouteNames, type RouteProps } from '../../util/routes';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ADController } from '../ads/ADController';
-import { NovelDetailDrawer } from '../detail/NovelDetailDrawer';
+import { NovelDetailController } from '../detail/NovelDetailController';
 import { ListenController, PlayerPlayState } from '../listen/ListenController';
-import { ListenStartView } from '../listen/ListenStartView';
-import { ListenStopView } from '../listen/ListenStopView';
 import { EmptyInitView } from './EmptyInitView';
 import { ReadBackgroundView } from './menu/ReadBackgroundView';
 import { ReaderMenu } from './menu/ReaderMenu';
@@ -266,9 +264,9 @@ function DraggableView({ state }: LayerProps) {
   return (
     <div className="reader-layer" data-layer="listen" style={{ pointerEvents: 'none' }}>
       {lc.playerState === PlayerPlayState.stop ? (
-        <ListenStartView onTap={() => void state.startListening()} />
+        <ListenController.ListenStartView onTap={() => void state.startListening()} />
       ) : (
-        <ListenStopView
+        <ListenController.ListenStopView
           onOpen={state.openListening}
           onPause={state._playPause}
           onPlay={state.resumeListening}
@@ -301,7 +299,7 @@ function CatalogDrawer({ state }: LayerProps) {
           boxShadow: '2px 0 12px rgba(0,0,0,0.2)',
         }}
       >
-        <NovelDetailDrawer
+        <NovelDetailController.NovelDetailDrawer
           onSelect={state.onCatalogPick}
           onImportTap={state.closeDrawer}
           currentChapterName={state._article?.title ?? ''}

@@ -23,7 +23,6 @@ import { alertConfirmColor, shower } from '../../util/Shower';
 import { UserController } from '../account/UserController';
 import { ADController, adStampKeys } from '../ads/ADController';
 import { ListenController, PlayerPlayState, type TtsState } from '../listen/ListenController';
-import { ListenHomeSheet } from '../listen/ListenHomeSheet';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { historyChapterId } from './ChapterLoader';
@@ -794,7 +793,7 @@ export class ReaderPageState extends Notifier {
     if (this.novel.name === '') this.novel.name = this.bookInfo.name;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenHomeSheet
+      <ListenController.ListenHomeSheet
         novel={this.novel}
         chapter={this._chapterModel}
         skipInit={false}
@@ -825,7 +824,7 @@ export class ReaderPageState extends Notifier {
     this._listenStarted = true;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenHomeSheet
+      <ListenController.ListenHomeSheet
         novel={lc.currentBook}
         chapter={lc.currentChapter}
         skipInit={true}

@@ -11,10 +11,10 @@ import { WidgetUtils } from '../../widget/WidgetUtils';
 import { UserController } from '../account/UserController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import { EditSwitch, WeekReadTimeView } from './ShelfListPage';
 import { isSelected, removeSelected, type ShelfRow, shelfRows, toggled, useShelfBooks } from './shelfState';
 import { BookCover } from './view/BookCover';
-import { ShelfDeleteView } from './view/ShelfDeleteView';
 
 /** Cover width on a 375-wide screen; the grid's three columns share the rest. */
 const coverWidth = 375 / 3 - 25;

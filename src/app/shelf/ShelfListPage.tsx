@@ -22,6 +22,7 @@ import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {
   isSelected,
   removeSelected,
@@ -32,7 +33,6 @@ import {
   weekMinutes,
 } from './shelfState';
 import { BookCover } from './view/BookCover';
-import { ShelfDeleteView } from './view/ShelfDeleteView';
 import { ShelfOperateView } from './view/ShelfOperateView';
 
 export interface ShelfListPageProps {

@@ -1,10 +1,11 @@
 import { Api } from '../../api/Api';
+import { withDevicePair } from '../../api/storeFrontCache';
 import { isJsonMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { HomeHotCountModel } from '../../model/HomeHotCountModel';
 import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
-import { withDevicePair } from './storeFrontCache';
+import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 /**
  * The store front's refresh hub: the ids through which store-front, detail
@@ -15,6 +16,10 @@ export class BookCityController extends Controller {
   static get to(): BookCityController {
     return find(BookCityController);
   }
+
+  /** The catalogues' chapter slider, redrawn on `menuSliderRefreshId`, and the value a scrolled list gives it. */
+  static readonly MenuChapterSlider = MenuChapterSlider;
+  static readonly scrolledSliderValue = scrolledSliderValue;
 
   readonly homeGridRefreshId = 'homeGridRefreshId';
   readonly homeGridTagsRefreshId = 'homeGridTagsRefreshId';

@@ -9,7 +9,7 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { ADController } from '../ads/ADController';
-import { ListenMiniPlayerLayer } from '../listen/ListenMiniPlayerLayer';
+import { ListenController } from '../listen/ListenController';
 import { ArticleController } from '../reader/ArticleController';
 import { BookCityAds } from './bookCityRules';
 import { BookCityHotPage } from './city/BookCityHotPage';
@@ -171,7 +171,7 @@ export function BookCityPage() {
           </IonSegmentContent>
         </IonSegmentView>
         {/* The listening mini player, above the tabs; it lets taps through where it shows nothing. */}
-        <ListenMiniPlayerLayer />
+        <ListenController.ListenMiniPlayerLayer />
       </div>
     </div>
   );

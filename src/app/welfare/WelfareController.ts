@@ -3,10 +3,11 @@ import { ApiData, readData } from '../../api/ApiData';
 import { asMap, mapList } from '../../common/json';
 import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
+import { GiftModel } from '../../model/GiftModel';
+import { GiftResultModel } from '../../model/GiftResultModel';
 import { SpUtil } from '../../tool/SpUtil';
-import { GiftModel } from './model/GiftModel';
-import { GiftResultModel } from './model/GiftResultModel';
 import { TaskResultModel } from './model/TaskResultModel';
+import { showSignSuccess } from './view/SignSuccessView';
 
 /** This month, 1 to 12, in local time on the app clock. */
 export function currentMonth(): number {
@@ -23,6 +24,9 @@ export class WelfareController extends Controller {
   static get to(): WelfareController {
     return find(WelfareController);
   }
+
+  /** The reward dialog of a sign-in, for the other features that sign in. */
+  static readonly showSignSuccess = showSignSuccess;
 
   /** The sign-in card, the newbie card and the daily card reload on it. */
   readonly clickSignRefreshId = 'clickSignRefreshId';

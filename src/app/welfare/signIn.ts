@@ -1,10 +1,9 @@
+import { paysSomething } from '../../model/GiftModel';
+import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
 import { shower } from '../../util/Shower';
-import type { AccountField } from '../account/accountRefresh';
-import { UserController } from '../account/UserController';
-import type { GiftResultModel } from './model/GiftResultModel';
+import { type AccountField, UserController } from '../account/UserController';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
-import { paysSomething, todayRecord, tomorrowRecord } from './welfareRules';
 
 /** What a sign-in copies into the identity when it refreshes the account. */
 export const signAccountFields: readonly AccountField[] = [

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GiftModel } from './model/GiftModel';
-import { GiftResultModel } from './model/GiftResultModel';
+import { GiftModel } from '../../model/GiftModel';
+import { GiftResultModel, tomorrowRecord } from '../../model/GiftResultModel';
 import { TaskModel } from './model/TaskModel';
 import {
   calendarCells,
@@ -16,7 +16,6 @@ import {
   readTimeText,
   signCardView,
   successLines,
-  tomorrowRecord,
 } from './welfareRules';
 
 const rewards = [10, 15, 20, 25, 30, 40, 60];

@@ -1,5 +1,5 @@
-import { GiftModel } from './model/GiftModel';
-import type { GiftResultModel } from './model/GiftResultModel';
+import { GiftModel } from '../../model/GiftModel';
+import { type GiftResultModel, todayRecord } from '../../model/GiftResultModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 
 /** Day labels by day number; 0 only fills the list. */
@@ -8,17 +8,6 @@ export const signDayLabels = ['周一', '周一', '周二', '周三', '周四', 
 /** The label of a cycle day; a number outside the list gets an empty label. */
 export function dayLabel(day: number): string {
   return signDayLabels[day] ?? '';
-}
-
-/** Today's record, when `today` points into the list (1 to its length). */
-export function todayRecord(result: GiftResultModel | null): GiftModel | undefined {
-  if (!result || result.today < 1 || result.today > result.list.length) return undefined;
-  return result.list[result.today - 1];
-}
-
-/** Tomorrow's record: the next entry, or a record of zeros on the last day. */
-export function tomorrowRecord(result: GiftResultModel): GiftModel {
-  return result.list[result.today] ?? new GiftModel();
 }
 
 export interface SignCardView {
@@ -74,11 +63,6 @@ export function successLines(
   if (tomorrow.cion !== 0 || tomorrow.vip !== 0)
     next = tomorrow.cion < 1 ? `明天签到可获得${tomorrow.vip}天Vip` : `明天签到可获得${tomorrow.cion}金币`;
   return { reward, tomorrow: next };
-}
-
-/** Whether a sign-in pays something worth the dialog (else a toast). */
-export function paysSomething(today: GiftModel): boolean {
-  return today.cion > 0 || today.vip > 0;
 }
 
 /** Today's reading time in the newbie card's header. */

@@ -1,6 +1,6 @@
 import { clock } from '../../../core/clock';
 import { Notifier } from '../../../core/registry';
-import type { GiftModel } from '../model/GiftModel';
+import type { GiftModel } from '../../../model/GiftModel';
 import { currentMonth, WelfareController } from '../WelfareController';
 import { calendarMonths } from '../welfareRules';
 

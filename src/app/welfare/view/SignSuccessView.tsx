@@ -1,9 +1,9 @@
 import { dp } from '../../../common/ScreenUtil';
+import type { GiftModel } from '../../../model/GiftModel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
-import type { GiftModel } from '../model/GiftModel';
 import { successLines } from '../welfareRules';
 import './welfareAssets';
 

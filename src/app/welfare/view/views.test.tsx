@@ -2,9 +2,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
+import { GiftModel } from '../../../model/GiftModel';
 import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
 import { UserController } from '../../account/UserController';
-import { GiftModel } from '../model/GiftModel';
 import { TaskModel } from '../model/TaskModel';
 import { SignRulesView } from './SignRulesView';
 import { SignSuccessView } from './SignSuccessView';

@@ -1,9 +1,9 @@
-import { Api, type Body } from '../../api/Api';
-import type { ApiData } from '../../api/ApiData';
-import { isJsonMap, type JsonMap } from '../../common/json';
-import { clock } from '../../core/clock';
-import { BookResultModel } from '../../model/BookResultModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { isJsonMap, type JsonMap } from '../common/json';
+import { clock } from '../core/clock';
+import { BookResultModel } from '../model/BookResultModel';
+import { SpUtil } from '../tool/SpUtil';
+import { Api, type Body } from './Api';
+import type { ApiData } from './ApiData';
 
 /** Set by nothing in the app; when true, no stored reply answers. */
 export const needReloadChainKey = 'needReloadChain';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BookCityController } from '../store/BookCityController';
+import { BookCityController } from './BookCityController';
 import {
   MenuChapterSlider,
   scrolledSliderValue,

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { dp, w } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { RoundedRectSliderThumbShape } from '../../widget/RoundedRectSliderThumbShape';
-import { BookCityController } from '../store/BookCityController';
+import { BookCityController } from './BookCityController';
 
 const thumb = new RoundedRectSliderThumbShape(10);
 const thumbColor = '#d6d6d6';

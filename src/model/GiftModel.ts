@@ -1,4 +1,4 @@
-import { asMap, innerData, integer, type JsonMap } from '../../../common/json';
+import { asMap, innerData, integer, type JsonMap } from '../common/json';
 
 /** One day of the sign-in cycle, or one day of the sign-in history. */
 export class GiftModel {
@@ -25,4 +25,9 @@ export class GiftModel {
   static of(fields: Partial<Pick<GiftModel, 'day' | 'isCheck' | 'cion' | 'vip'>>): GiftModel {
     return Object.assign(new GiftModel(), fields);
   }
+}
+
+/** Whether a sign-in pays something worth the dialog (else a toast). */
+export function paysSomething(today: GiftModel): boolean {
+  return today.cion > 0 || today.vip > 0;
 }

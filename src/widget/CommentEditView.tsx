@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { dp } from '../../common/ScreenUtil';
-import { IonTextarea } from '../../widget/ionic/input';
+import { dp } from '../common/ScreenUtil';
+import { IonTextarea } from './ionic/input';
 import './CommentEditView.css';
 
 export type CommentKeyboard = 'text' | 'email';

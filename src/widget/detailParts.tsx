@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { dp } from '../../common/ScreenUtil';
-import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
-import { AppNavigator } from '../../util/AppNavigator';
+import { dp } from '../common/ScreenUtil';
+import { platform } from '../platform/index';
+import { SpUtil } from '../tool/SpUtil';
+import { AppNavigator } from '../util/AppNavigator';
 
 export function topInset(): string {
   const stored = SpUtil.getDouble('paddingtop');

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Fault } from '../../../server/control';
-import { FakeClock, realClock, useClock } from '../../core/clock';
-import { TagModel } from '../../model/TagModel';
-import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
-import { ArticleController } from '../reader/ArticleController';
+import type { Fault } from '../../server/control';
+import { ArticleController } from '../app/reader/ArticleController';
+import { FakeClock, realClock, useClock } from '../core/clock';
+import { TagModel } from '../model/TagModel';
+import { withDemoService } from '../testing/demoService';
+import { SpUtil } from '../tool/SpUtil';
 import { needReloadChainKey } from './storeFrontCache';
 
 const demo = withDemoService();

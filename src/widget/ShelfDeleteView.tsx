@@ -1,5 +1,5 @@
-import { dp } from '../../../common/ScreenUtil';
-import { useIsDark } from '../../../tool/ThemeTool';
+import { dp } from '../common/ScreenUtil';
+import { useIsDark } from '../tool/ThemeTool';
 
 export interface ShelfDeleteViewProps {
   onSelectAll: () => void;

@@ -1,14 +1,14 @@
-import { Api, type Body } from '../../api/Api';
-import { isJsonMap, type JsonMap } from '../../common/json';
-import { Controller } from '../../core/registry';
-import { BillBoardModel } from '../../model/BillBoardModel';
-import { BookNewTagModel } from '../../model/BookNewTagModel';
-import { BookResultModel } from '../../model/BookResultModel';
-import { BookTodayResultModel } from '../../model/BookTodayResultModel';
-import { BookVipResultModel } from '../../model/BookVipResultModel';
-import { Novel } from '../../model/Novel';
-import { TagModel } from '../../model/TagModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { isJsonMap, type JsonMap } from '../common/json';
+import { Controller } from '../core/registry';
+import { BillBoardModel } from '../model/BillBoardModel';
+import { BookNewTagModel } from '../model/BookNewTagModel';
+import { BookResultModel } from '../model/BookResultModel';
+import { BookTodayResultModel } from '../model/BookTodayResultModel';
+import { BookVipResultModel } from '../model/BookVipResultModel';
+import { Novel } from '../model/Novel';
+import { TagModel } from '../model/TagModel';
+import { SpUtil } from '../tool/SpUtil';
+import { Api, type Body } from './Api';
 import {
   bookListCacheMs,
   fallbackBookRequest,
