@@ -463,6 +463,23 @@ describe('app page guide', () => {
     await settle();
     expect(guides().length).toBe(0);
   });
+
+  it('lays the veil once over a page set up again by new host data while its picture came', async () => {
+    let arrive: (b: Blob) => void = () => {};
+    useImageFetcher(() => new Promise<Blob>((r) => (arrive = r)));
+    const map = { type: 'app-page', id: 'pg-again', props: { gPUrl: 'https://img.test/slow.png' } };
+    const m = mount(map);
+    await tick(10);
+    m.rerender(EmFactory.instance.create(map, EdPageData.fromJson({ user: 'signed-in' })).render());
+    await settle();
+    arrive(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
+    await settle();
+    expect(guides().length).toBe(1);
+    m.rerender(EmFactory.instance.create(map, EdPageData.fromJson({ user: 'again' })).render());
+    await tick(10);
+    await settle();
+    expect(guides().length).toBe(1);
+  });
 });
 
 describe('engine texts at their cap', () => {

@@ -25,9 +25,12 @@ const backPriority = 2;
 
 /** Page ids whose guide was shown in this run. */
 const guidesShown = new Set<string>();
+/** The set-ups of a page whose guide picture is on its way: new host data sets a page up anew meanwhile. */
+const guideWaiters = new Map<string, Set<EmAppPage>>();
 
 export function resetGuides(): void {
   guidesShown.clear();
+  guideWaiters.clear();
 }
 
 /** The guide's address: http(s) as given, a "/" path against the file host, anything else none. */
@@ -139,15 +142,20 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
   _loadGuidePageView(): void {
     const d = this.data as EmAppPageData;
     const id = this.element.configId;
+    guideWaiters.get(id)?.add(this);
     if (d.gPUrl === '' || guidesShown.has(id)) return;
     const url = guideAddress(d.gPUrl);
     if (url === '') return;
     guidesShown.add(id);
+    const waiters = new Set<EmAppPage>([this]);
+    guideWaiters.set(id, waiters);
     clock.setTimeout(() => {
-      // The veil goes up only over a picture, and only while the page is on: otherwise nothing shows,
-      // and a later set-up may try again.
+      // The veil goes up only over a picture, and only while a set-up of the page is on: otherwise
+      // nothing shows, and a later set-up may try again.
       void loadPicture(url).then((src) => {
-        if (src === null || !this.mounted) {
+        if (guideWaiters.get(id) === waiters) guideWaiters.delete(id);
+        const open = [...waiters].some((w) => w.mounted);
+        if (src === null || !open) {
           guidesShown.delete(id);
           return;
         }
