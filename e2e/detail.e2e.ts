@@ -33,11 +33,16 @@ async function signIn(page: Page): Promise<void> {
     .not.toMatch(/100001/);
 }
 
-/** Closes the drawer by a tap on the uncovered part of the page, once its opening has finished. */
+/**
+ * Closes the drawer by a tap on its backdrop where the page shows through. The tap goes to the
+ * backdrop only: once the menu has closed, a tap at that point would open whatever the page has there.
+ */
 async function closeDrawer(page: Page): Promise<void> {
+  const backdrop = detailPage(page).locator('ion-menu ion-backdrop');
   await expect
     .poll(async () => {
-      if ((await drawer(page).count()) > 0) await page.mouse.click(360, 400);
+      if ((await drawer(page).count()) > 0 && (await backdrop.isVisible()))
+        await backdrop.click({ position: { x: 360, y: 400 }, timeout: 2000 }).catch(() => undefined);
       return drawer(page).count();
     })
     .toBe(0);
@@ -126,8 +131,7 @@ describe('book detail page', () => {
       .toBe(true);
     await expect.poll(() => drawer(page).locator('li button').first().innerText()).not.toContain('第一章');
     await page.keyboard.press('Escape');
-    await page.mouse.click(360, 400);
-    await drawer(page).waitFor({ state: 'detached' });
+    await closeDrawer(page);
 
     // Opened again by a touch swipe from the leading edge (the page stays), it starts descending.
     await page.waitForTimeout(600);
