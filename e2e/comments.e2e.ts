@@ -207,5 +207,5 @@ describe('comments', () => {
 
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });

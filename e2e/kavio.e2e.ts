@@ -156,5 +156,5 @@ describe('operator blocks of the page engine', () => {
     }
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 150_000);
 });

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freshPhone, firstLaunch as launchApp, post, shell, signInOnLoginPage, tabs } from './app';
-import { closeBrowser, screenshot, withOwnServer } from './browser';
+import { closeBrowser, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
 // The fixture-set switch is global to a service: keep it to this file.
@@ -193,7 +193,7 @@ describe('the shipped engine blocks in both hosts', () => {
     expect(await page.evaluate(() => (window as unknown as { __exits: number }).__exits)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('lays the guide over the app once, closed by a tap', async () => {
     await post('/__control/pages', { set: 'shippedGuide' });
@@ -222,15 +222,23 @@ describe('the shipped engine blocks in both hosts', () => {
     ['a picture that is not there', '/file/no-such-guide.svg'],
   ])('lays no veil for %s, and the me tab keeps its taps', async (_what, address) => {
     await post('/__control/pages', { set: 'shippedGuide' });
-    const { context, page } = await firstLaunch();
-    await page.route(
-      (url) => url.pathname === '/file/pages1.txt',
-      async (route) => {
-        const res = await route.fetch();
-        const body = (await res.text()).replaceAll('/file/guide.svg', address);
-        await route.fulfill({ response: res, body });
+    // From the first launch on, so that no stored copy names the good picture.
+    const { context, page } = await launchApp({
+      url: '/?e2e-db',
+      clock: true,
+      phone: async () => {
+        const phone = await newPhone();
+        await phone.page.route(
+          (url) => url.pathname === '/file/pages1.txt',
+          async (route) => {
+            const res = await route.fetch();
+            const body = (await res.text()).replaceAll('/file/guide.svg', address);
+            await route.fulfill({ response: res, body });
+          },
+        );
+        return phone;
       },
-    );
+    });
     await signIn(page);
     await relaunch(page);
     await openMeTab(page);

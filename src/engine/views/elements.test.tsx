@@ -480,6 +480,33 @@ describe('app page guide', () => {
     await settle();
     expect(guides().length).toBe(1);
   });
+
+  it.each<[string, string, string[]]>([
+    ['no picture', 'javascript:alert(1)', []],
+    ['another picture', 'https://img.test/other.png', ['https://img.test/other.png']],
+  ])(
+    'shows nothing of the old picture once new host data names %s while it came',
+    async (_what, next, veils) => {
+      const arrivals = new Map<string, (b: Blob) => void>();
+      useImageFetcher((url) => new Promise<Blob>((r) => arrivals.set(url, r)));
+      URL.createObjectURL = vi.fn((b: Blob) => `blob:test/${(b as Blob & { from?: string }).from}`);
+      const land = (url: string) =>
+        arrivals.get(url)?.(Object.assign(new Blob(['<svg/>'], { type: 'image/svg+xml' }), { from: url }));
+      const page = (gPUrl: string) => ({ type: 'app-page', id: 'pg-renamed', props: { gPUrl } });
+      const m = mount(page('https://img.test/old.png'));
+      await tick(10);
+      m.rerender(EmFactory.instance.create(page(next), EdPageData.fromJson({ user: 'x' })).render());
+      await tick(10);
+      land('https://img.test/old.png');
+      land(next);
+      await settle();
+      const shown = guides().map((g) => {
+        const view = render((g.spec as { view: ReactNode }).view);
+        return view.container.querySelector('[data-kv="guide"] img')?.getAttribute('src');
+      });
+      expect(shown).toEqual(veils.map((u) => `blob:test/${u}`));
+    },
+  );
 });
 
 describe('engine texts at their cap', () => {

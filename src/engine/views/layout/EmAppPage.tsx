@@ -25,8 +25,11 @@ const backPriority = 2;
 
 /** Page ids whose guide was shown in this run. */
 const guidesShown = new Set<string>();
-/** The set-ups of a page whose guide picture is on its way: new host data sets a page up anew meanwhile. */
-const guideWaiters = new Map<string, Set<EmAppPage>>();
+/**
+ * The set-ups of a page whose guide picture is on its way, with that picture's address: new host data
+ * sets a page up anew meanwhile, and only a set-up that still names the picture may show it.
+ */
+const guideWaiters = new Map<string, { url: string; pages: Set<EmAppPage> }>();
 
 export function resetGuides(): void {
   guidesShown.clear();
@@ -142,19 +145,25 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
   _loadGuidePageView(): void {
     const d = this.data as EmAppPageData;
     const id = this.element.configId;
-    guideWaiters.get(id)?.add(this);
-    if (d.gPUrl === '' || guidesShown.has(id)) return;
-    const url = guideAddress(d.gPUrl);
-    if (url === '') return;
+    const url = d.gPUrl === '' ? '' : guideAddress(d.gPUrl);
+    const pending = guideWaiters.get(id);
+    if (pending?.url === url) pending.pages.add(this);
+    else if (pending) {
+      // New data names another picture, or none: the one on its way is no longer this page's.
+      guideWaiters.delete(id);
+      guidesShown.delete(id);
+    }
+    if (url === '' || guidesShown.has(id)) return;
     guidesShown.add(id);
-    const waiters = new Set<EmAppPage>([this]);
+    const waiters = { url, pages: new Set<EmAppPage>([this]) };
     guideWaiters.set(id, waiters);
     clock.setTimeout(() => {
       // The veil goes up only over a picture, and only while a set-up of the page is on: otherwise
       // nothing shows, and a later set-up may try again.
       void loadPicture(url).then((src) => {
-        if (guideWaiters.get(id) === waiters) guideWaiters.delete(id);
-        const open = [...waiters].some((w) => w.mounted);
+        if (guideWaiters.get(id) !== waiters) return;
+        guideWaiters.delete(id);
+        const open = [...waiters.pages].some((w) => w.mounted);
         if (src === null || !open) {
           guidesShown.delete(id);
           return;
