@@ -52,8 +52,10 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await newPhone();
   await context.addInitScript(() => {
     new MutationObserver(() => {
-      const w = window as unknown as { __splashAdSeen?: boolean };
+      const w = window as unknown as { __splashAdSeen?: boolean; __splashAt?: number };
       if (document.querySelector('[data-ad="splash"]')) w.__splashAdSeen = true;
+      if (w.__splashAt === undefined && document.querySelector('[data-page="splash"]'))
+        w.__splashAt = Date.now();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.clock.install();
@@ -193,7 +195,12 @@ describe('later launches', () => {
     await page.locator('[data-page="splash"]').waitFor();
     await pauseNow(page);
     await screenshot(page, 'shell-splash');
-    await page.clock.runFor(3500);
+    // On a busy machine the page clock ran on a while before the pause: count from the splash's first frame.
+    const shownFor = await page.evaluate(
+      () => Date.now() - ((window as unknown as { __splashAt?: number }).__splashAt ?? Date.now()),
+    );
+    expect(shownFor).toBeLessThan(3500);
+    await page.clock.runFor(3500 - shownFor);
     expect(await shell(page).count()).toBe(0);
     await page.clock.runFor(1600);
     await page.clock.resume();
