@@ -79,6 +79,21 @@ export async function newPhone(): Promise<{ context: BrowserContext; page: Page 
 }
 
 /** Lifts every fault set on this file's service. */
+/** Stops the page's clock a moment after its present time; timers then move only with `runFor`. Answers that time. */
+export async function pauseNow(page: Page): Promise<number> {
+  // On a busy machine the page's clock can pass the chosen moment before the call lands: try again.
+  for (const ahead of [20, 40, 80, 160]) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return now + ahead;
+    } catch (e) {
+      if (!String(e).includes('to the past')) throw e;
+    }
+  }
+  throw new Error('could not pause the page clock');
+}
+
 export async function clearFaults(): Promise<void> {
   await fetch(`${baseURL()}/__control/fault`, { method: 'DELETE' });
 }

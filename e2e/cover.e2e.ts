@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launch, newPhone, screenshot } from './browser';
+import { closeBrowser, launch, newPhone, pauseNow, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -23,20 +23,6 @@ async function openPaged(mode: number): Promise<{ page: Page; close: () => Promi
       await context.close();
     },
   };
-}
-
-/** Stops the page's clock a moment after its present time; timers then move only with `runFor`. */
-async function pauseNow(page: Page): Promise<void> {
-  for (const ahead of [20, 40, 80, 160]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (e) {
-      if (!String(e).includes('to the past')) throw e;
-    }
-  }
-  throw new Error('could not pause the page clock');
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dismissYouthPrompt, firstLaunch, shell } from './app';
-import { closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
+import { closeBrowser, control, newPhone, pauseNow, screenshot, withOwnServer } from './browser';
 import { cityScrollTop, firstListBook, openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
@@ -30,21 +30,6 @@ async function store(page: Page, key: string, value: unknown): Promise<void> {
     ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
     [key, JSON.stringify(value)],
   );
-}
-
-/** Stops the page's clock a moment after its present time; timers then move only with `runFor`. */
-async function pauseNow(page: Page): Promise<void> {
-  // On a busy machine the page's clock can pass the chosen moment before the call lands: try again.
-  for (const ahead of [20, 40, 80, 160]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (e) {
-      if (!String(e).includes('to the past')) throw e;
-    }
-  }
-  throw new Error('could not pause the page clock');
 }
 
 /** A phone whose clock the test drives; it records when the splash ad shows up. */

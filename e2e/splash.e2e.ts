@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { shell } from './app';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import { closeBrowser, newPhone, pauseNow, screenshot } from './browser';
 
 afterAll(closeBrowser);
 
@@ -20,21 +20,6 @@ async function store(page: Page, key: string, value: unknown): Promise<void> {
     ([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v),
     [key, JSON.stringify(value)],
   );
-}
-
-/** Stops the page's clock a moment after its present time; timers then move only with `runFor`. */
-async function pauseNow(page: Page): Promise<number> {
-  // On a busy machine the page's clock can pass the chosen moment before the call lands: try again.
-  for (const ahead of [20, 40, 80, 160]) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return now + ahead;
-    } catch (e) {
-      if (!String(e).includes('to the past')) throw e;
-    }
-  }
-  throw new Error('could not pause the page clock');
 }
 
 /** Moves the paused page clock on in steps of `step` ms until `done`, at most `limit` ms; answers the ms moved. */
