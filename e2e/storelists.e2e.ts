@@ -346,11 +346,16 @@ describe('store-front list pages', () => {
     await tab.locator('[data-place="1"]').waitFor();
     expect(await tab.locator('[data-view="load-failed"]').count()).toBe(0);
     // A failed pull keeps the books on show under the strip.
-    const before = await tab.locator('[data-book]').count();
+    const shownBooks = () =>
+      tab.locator('[data-book]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-book')));
+    const before = await shownBooks();
     await fault('/book/rankList', { kind: 'drop' });
     await tab.locator('[data-chip="hot"]').click();
     await tab.locator('[data-view="load-failed"] [data-retry]').waitFor();
-    expect(await tab.locator('[data-book]').count()).toBe(before);
+    // The list draws only the rows in view, and the strip takes a row's room: the same books from the top.
+    const after = await shownBooks();
+    expect(after.length).toBeGreaterThan(before.length / 2);
+    expect(after).toEqual(before.slice(0, after.length));
     await screenshot(page, 'storelists-failed-billboard-kept');
     await healed();
     await tab.locator('[data-view="load-failed"] [data-retry]').click();
