@@ -120,8 +120,9 @@ function report(found: Record<string, Hole[]>): void {
   writeFileSync(`test-results/night-holes${name}.json`, JSON.stringify(found, null, 1));
 }
 
-/** Waits for the page's requests and pictures to settle. */
+/** Waits for the page's requests and pictures to settle: a ground picture still on its way is no hole. */
 async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
   await page.waitForTimeout(1200);
 }
 
