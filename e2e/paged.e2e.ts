@@ -107,6 +107,9 @@ describe('paged reading view', () => {
       await act(page, action);
       await settle(page);
       turns++;
+      // On from the last text page the end page replaces the reader, a moment after the turn.
+      if (!back && s.lastTextIndex >= 0 && s.pageIndex === s.lastTextIndex)
+        await page.waitForFunction(() => window.__paged === undefined, undefined, { timeout: 20_000 });
       const after = await page.evaluate(() =>
         window.__paged
           ? {
