@@ -147,14 +147,13 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
     const id = this.element.configId;
     const url = d.gPUrl === '' ? '' : guideAddress(d.gPUrl);
     const pending = guideWaiters.get(id);
-    if (pending?.url === url) pending.pages.add(this);
-    else if (pending) {
-      // New data names another picture, or none: the one on its way is no longer this page's.
-      guideWaiters.delete(id);
-      guidesShown.delete(id);
+    if (pending?.url === url) {
+      pending.pages.add(this);
+      return;
     }
+    // New data names another picture, or none: the one on its way is no longer this page's.
+    guideWaiters.delete(id);
     if (url === '' || guidesShown.has(id)) return;
-    guidesShown.add(id);
     const waiters = { url, pages: new Set<EmAppPage>([this]) };
     guideWaiters.set(id, waiters);
     clock.setTimeout(() => {
@@ -163,11 +162,8 @@ export class EmAppPage extends EmBaseState<EmAppPageData> {
       void loadPicture(url).then((src) => {
         if (guideWaiters.get(id) !== waiters) return;
         guideWaiters.delete(id);
-        const open = [...waiters.pages].some((w) => w.mounted);
-        if (src === null || !open) {
-          guidesShown.delete(id);
-          return;
-        }
+        if (src === null || ![...waiters.pages].some((w) => w.mounted)) return;
+        guidesShown.add(id);
         const ref = overlays.open({
           kind: 'center',
           backdropDismiss: true,
