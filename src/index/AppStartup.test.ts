@@ -323,9 +323,7 @@ describe('discovery deadline', () => {
     ['a resolver that trickles', 'trickle', 'old.example:1', 'old.example:1'],
     ['probes that each take their whole time-out', 'slowProbes', 'old.example:1', 'old.example:1'],
   ] as const)('%s: the fallback host once the deadline passes', async (_n, kind, stored, host) => {
-    await answerWith(
-      kind === 'slowProbes' ? [probes.hanging.host, probes.hanging.host] : [probes.ok.host],
-    );
+    await answerWith(kind === 'slowProbes' ? [probes.hanging.host, probes.hanging.host] : [probes.ok.host]);
     if (kind === 'hang') demo.control.faults.set('/resolve', { kind: 'delay', ms: 10_000 });
     if (kind === 'trickle') vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(tricklerHost);
     const runner = vi.fn();
