@@ -1,3 +1,4 @@
+import { htmlText } from '../../common/htmlText';
 import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
@@ -189,11 +190,7 @@ const lineBreak = /<br\s*\/?>/gi;
  * document (never the live page), so the result is only ever shown as text.
  */
 export function cleanChapterText(html: string): string {
-  const prepared = html.replace(lineBreak, '\n');
-  // The leading <body> keeps leading line breaks and head-like tags in the body.
-  const doc = parseHtml(`<body>${prepared}`);
-  for (const el of doc.body.querySelectorAll('script, style, noscript, template')) el.remove();
-  return doc.body.textContent ?? '';
+  return htmlText(html.replace(lineBreak, '\n'));
 }
 
 /** Group 1 of the pattern's first match on the page; throws when there is none. */
