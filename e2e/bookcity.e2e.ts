@@ -115,7 +115,7 @@ describe('book city', () => {
     await context.close();
   });
 
-  it('opens the search page from the search box, with the hint as its word, which searches and opens a result', async () => {
+  it('opens the search page from the search box, with the hint as its word: Enter searches it, typed text replaces it', async () => {
     const { context, page } = await opened();
     const hint = city(page).locator('[data-hint]');
     await expect.poll(() => hint.textContent()).not.toBe('');
@@ -125,11 +125,25 @@ describe('book city', () => {
     await search.locator('[data-hot-book]').first().waitFor();
     await search.getByText('热搜榜').waitFor();
     await search.getByRole('button', { name: '取消' }).waitFor();
-    await expect.poll(() => search.locator('input').inputValue()).toBe(word);
+    // The hint stands in the empty field; Enter on the empty field searches it.
+    const input = search.locator('input');
+    await expect.poll(() => input.getAttribute('placeholder')).toBe(word);
+    expect(await input.inputValue()).toBe('');
     await page.waitForTimeout(400);
     await screenshot(page, 'bookcity-search');
-    await search.locator('input').press('Enter');
+    await input.press('Enter');
     const result = search.locator('[data-result-book]').first();
+    await result.waitFor();
+    expect(await result.getAttribute('data-result-book')).toBe(word);
+    // Typed text replaces the hint: the search and its stored word are the typed text alone.
+    await input.pressSequentially('星河');
+    await input.press('Enter');
+    const history = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.quotesSearchHistory') ?? '[]'));
+    await expect.poll(history).toEqual(['星河', word]);
+    await input.fill('');
+    await input.press('Enter');
+    await expect.poll(history).toEqual([word, '星河']);
     await result.waitFor();
     expect(await result.getAttribute('data-result-book')).toBe(word);
     await result.click();
