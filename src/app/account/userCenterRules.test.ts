@@ -23,13 +23,12 @@ describe('unread badge', () => {
 
 describe('cache size text', () => {
   it.each([
-    [0, 0, '已清空'],
-    [0, 3, '0.00 M'],
-    [1_048_576, 0, '1.00 M'],
-    [1, 0, '0.00 M'],
-    [1_048_576 * 2.5, 0, '2.50 M'],
-  ])('%d bytes and %d catalogues read %j', (bytes, keys, text) => {
-    expect(cacheSizeText(bytes, keys)).toBe(text);
+    [0, '已清空'],
+    [1_048_576, '1.00 M'],
+    [1, '0.00 M'],
+    [1_048_576 * 2.5, '2.50 M'],
+  ])('%d bytes read %j', (bytes, text) => {
+    expect(cacheSizeText(bytes)).toBe(text);
   });
 });
 
