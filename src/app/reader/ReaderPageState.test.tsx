@@ -144,6 +144,18 @@ describe('opening a server book', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('opened with a chapter record that has no book id (as from the shelf) asks for no book 0', async () => {
+    const cid = chapterId(1001, 3);
+    const s = open({
+      chapterModel: Object.assign(new BookChapterModel(), { chapterId: cid, readTextNum: 12 }),
+    });
+    await loaded(s);
+    const asked = requests('/book/read').map((e) => e.body);
+    expect(asked).toEqual([{ bid: 1001, cid }]);
+    expect(s._article?.content).toBe(chapterBody(demoBook, 3));
+    expect(toasts()).toEqual([]);
+  });
+
   it("resumes from the opener's characters when the chapter record has none", async () => {
     const s = open({ chapterModel: startChapter(1001, chapterId(1001, 3), { readTextNum: 420 }) });
     await loaded(s);

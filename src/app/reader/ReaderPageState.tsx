@@ -333,7 +333,11 @@ export class ReaderPageState extends Notifier {
   async _readContentEvent(chapterId: number): Promise<void> {
     const ac = ArticleController.to;
     const rc = ReadController.to;
-    const first = await ac.requestQuillmereContent(this._chapterModel.bid, chapterId);
+    // A record without its book (the shelf's) has nothing to ask for; the book's own request follows.
+    const first =
+      this._chapterModel.bid !== 0
+        ? await ac.requestQuillmereContent(this._chapterModel.bid, chapterId)
+        : undefined;
     if (first) this._chapterModel = first;
     await delay(300);
     let history: QuillmereModel | undefined;
