@@ -92,6 +92,19 @@ describe('book city', () => {
     await tabPage(page, 'hot').locator('[data-chart-grid] [data-book]').first().waitFor();
     await settle(page);
     await screenshot(page, 'bookcity-hot');
+    // The rank badges stand clear of the covers, whose titles start near their top-left corners.
+    const cells = tabPage(page, 'hot').locator('[data-chart-grid] [data-book]');
+    const overlaps = await cells.evaluateAll((els) =>
+      els.map((el) => {
+        const rank = el.querySelector('[data-chart-rank]')?.getBoundingClientRect();
+        const cover = el.querySelector('img')?.parentElement?.getBoundingClientRect();
+        if (!rank || !cover) return 'missing';
+        const apart = rank.right <= cover.left || rank.bottom <= cover.top || rank.left >= cover.right;
+        return apart ? '' : `${el.getAttribute('data-book')}`;
+      }),
+    );
+    expect(overlaps.length).toBeGreaterThan(0);
+    expect(overlaps.filter((o) => o !== '')).toEqual([]);
 
     await city(page).locator('[data-city-tab-button="classics"]').click();
     await expect.poll(() => shownAt(page, 'classics')).toBe(0);

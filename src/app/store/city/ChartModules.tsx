@@ -48,13 +48,13 @@ function ChartCell({
   hot: boolean;
 }) {
   const c = cityColors(useIsDark());
+  // The rank stands beside the cover, not on it: the cover's own title starts near its corner.
   const badge: CSSProperties = {
-    position: 'absolute',
-    top: 0,
-    left: 0,
+    flex: 'none',
+    alignSelf: 'flex-start',
     width: dp(16),
     height: dp(20),
-    borderBottomRightRadius: dp(6),
+    borderRadius: dp(4),
     fontSize: dp(11),
     color: '#ffffff',
     background: index < 3 ? cityRed : c.title,
@@ -80,13 +80,17 @@ function ChartCell({
         textAlign: 'left',
       }}
     >
+      {hot && (
+        <span data-chart-rank={index + 1} style={badge}>
+          {index + 1}
+        </span>
+      )}
       <div style={{ position: 'relative', flex: 'none' }}>
         {hot ? (
           <Cover pic={book.pic} width={45} height={61} radius={6} fit="cover" fade />
         ) : (
           <Cover pic={book.pic} width={46} height={62} radius={4} fit="cover" />
         )}
-        {hot && <span style={badge}>{index + 1}</span>}
         {hot && book.isPay === 2 && (
           <span
             style={{
@@ -106,7 +110,7 @@ function ChartCell({
           </span>
         )}
       </div>
-      <div style={{ minWidth: 0, width: dp(W / 2 - 82) }}>
+      <div style={{ minWidth: 0, width: dp(W / 2 - (hot ? 102 : 82)) }}>
         <div
           data-name=""
           style={{
