@@ -64,8 +64,15 @@ async function signedInOnShelf(): Promise<{ context: BrowserContext; page: Page 
   await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
   await shelfTab(page).click();
   await shelfPage(page).getByText('书架', { exact: true }).click();
-  // The segment view scrolls to the shelf.
-  await page.waitForTimeout(600);
+  // The segment view scrolls to the shelf and takes no taps until it has come to rest there:
+  // a fixed wait can end mid-scroll on a loaded machine.
+  await expect
+    .poll(() =>
+      shelfPage(page)
+        .locator('ion-segment-view')
+        .evaluate((el) => el.scrollLeft === 0 && !el.classList.contains('segment-view-scroll-disabled')),
+    )
+    .toBe(true);
   return { context, page };
 }
 

@@ -684,6 +684,28 @@ describe('chapter commands', () => {
     expect(lastTop).toBe(state.pageItems[state.pageIndex - 1]);
     ReadController.to.fontSize = 24;
   });
+  it.each([
+    ['the same size', 24],
+    ['a larger size', 30],
+    ['a smaller size', 18],
+  ])('after a re-cut at %s the page on show holds the first character shown before', async (_name, size) => {
+    const o = await open(12);
+    const { state } = o;
+    await turn(state);
+    await turn(state);
+    const before = state.currentArticle.pageOffsets[state.pageIndex - 1];
+    ReadController.to.fontSize = size;
+    ReadController.to.updateReadWordNumRefresh();
+    await run(state.idle());
+    const first = state.pageItems.findIndex((i) => i.chapterId === cid(12));
+    const page = state.currentArticle.pageOffsets[state.pageIndex - first];
+    expect(page.start <= before.start && before.start < page.end).toBe(true);
+    if (size === 24) expect(page).toEqual(before);
+    expect(state.pageItems[state.pageIndex].content).toBe(
+      state.currentArticle.content.slice(page.start, page.end),
+    );
+    ReadController.to.fontSize = 24;
+  });
 });
 
 describe('following listening', () => {

@@ -324,6 +324,20 @@ describe('the progress tick', () => {
     expect(reports).toHaveLength(2);
   });
 
+  it('after a chapter change one tick runs: a row every 5 s and one report in 15 s, for the new chapter', async () => {
+    const o = await open(5);
+    for (const p of [-900, -2431, -2432]) {
+      o.scrollTo(p);
+      await o.settle();
+    }
+    expect(o.changes).toEqual([6]);
+    rows.length = 0;
+    reports.length = 0;
+    await clk.advanceAsync(15_000);
+    expect(rows.map((r) => r.chapterId)).toEqual([cid(6), cid(6), cid(6)]);
+    expect(reports.map(([, c]) => c)).toEqual([cid(6)]);
+  });
+
   it('counts the characters through the line at the bottom edge of the chapter there', async () => {
     const o = await open(5);
     // Into line 4 of chapter 5: its 4 lines of 17 characters, less 20.
