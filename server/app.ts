@@ -8,7 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Control } from './control';
 import { fail } from './envelope';
 import { registerRoutes } from './routes/index';
-import { AppOrigins, commonHeaders, isLoopback, policyFor } from './security';
+import { AppOrigins, commonHeaders, controlRefusal, isControlPath, policyFor, routedPath } from './security';
 
 export interface ServerOptions {
   /** Mount the control API (tests and `npm run dev` only); it answers loopback peers only. */
@@ -43,15 +43,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
 
   // The control API is for this machine only.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__control') && !isLoopback(req.socket.remoteAddress))
-      return reply.code(403).send(fail(403, '禁止访问'));
+    const refused = isControlPath(req) ? controlRefusal(req, origins) : null;
+    if (refused) return reply.code(refused.status).send(fail(refused.status, refused.msg));
   });
 
   // CORS only for the app's own origins, and never on the control API. No allowedHeaders: the
   // preflight then mirrors the requested headers ("authorization" must be named, "*" would not do).
   await app.register(cors, {
     delegator: (req, done) => {
-      const allowed = !req.url.startsWith('/__control') && origins.allows(req.headers.origin);
+      const allowed = !isControlPath(req) && origins.allows(req.headers.origin);
       done(null, { origin: allowed, exposedHeaders: ['content-length'] });
     },
   });
@@ -112,7 +112,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     });
   app.setNotFoundHandler((req, reply) => {
     // Client-side routes fall back to the app.
-    if (withApp && req.method === 'GET' && !req.url.startsWith('/api') && !req.url.startsWith('/__control'))
+    const path = routedPath(req);
+    if (withApp && req.method === 'GET' && !path.startsWith('/api') && !path.startsWith('/__control'))
       return reply.sendFile('index.html');
     return reply.code(404).send(fail(404, errorText(404)));
   });

@@ -85,6 +85,68 @@ describe('control API', () => {
     expect((await call(app(), { url: '/__control/reset', body: {}, from })).statusCode).toBe(status);
   });
 
+  it.each([
+    ['/%5F_control/log', 'GET'],
+    ['/%5f%5fcontrol/published/code%3A13800138000', 'GET'],
+    ['/__control/publ%69shed/code:13800138000', 'GET'],
+    ['/%5F_control/reset', 'POST'],
+  ] as const)('refuses %s spelt another way to a caller on another machine', async (url, method) => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api', kind: 'http500' } });
+    const got = await call(on.app, { method, url, body: method === 'POST' ? {} : undefined, from: outsider });
+    expect([got.statusCode, got.json().code]).toEqual([403, 403]);
+    expect(on.control.faults.size).toBe(1);
+  });
+
+  it('an encoded control path gets no CORS and never the app page', async () => {
+    const pre = await call(on.app, {
+      method: 'OPTIONS',
+      url: '/%5F_control/reset',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    const unknown = await call(on.app, { url: '/%5F_control/nope' });
+    expect([unknown.statusCode, unknown.json().code]).toEqual([404, 404]);
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['a plain text body', { 'content-type': 'text/plain' }, '{}', 415],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a multipart body', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
+    ['a JSON body from another site', { 'content-type': 'application/json', origin: evil }, '{}', 403],
+    [
+      'a JSON body from the app',
+      { 'content-type': 'application/json', origin: 'capacitor://localhost' },
+      '{}',
+      403,
+    ],
+  ])('refuses a reset with %s', async (_n, headers, body, status) => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api', kind: 'http500' } });
+    const got = await call(on.app, { url: '/__control/reset', body, headers });
+    expect([got.statusCode, got.json().code]).toEqual([status, status]);
+    expect(on.control.faults.size).toBe(1);
+  });
+
+  it("over loopback takes Node's own calls and the service's own page, not another site", async () => {
+    const live = await buildServer({ control: true });
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(live.app.server.address() as { port: number }).port}`;
+      const reset = (headers: Record<string, string>) =>
+        fetch(`${base}/__control/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: '{}',
+        }).then((r) => r.status);
+      expect(await reset({})).toBe(200);
+      expect(await reset({ origin: base })).toBe(200);
+      expect(await reset({ origin: evil })).toBe(403);
+      expect((await fetch(`${base}/__control/fault`, { method: 'DELETE' })).status).toBe(200);
+      expect((await fetch(`${base}/__control/log`)).status).toBe(200);
+    } finally {
+      await live.app.close();
+    }
+  });
+
   it('sends no CORS headers, not even to a preflight', async () => {
     const got = await call(on.app, { url: '/__control/log', headers: { origin: evil } });
     expect(got.headers['access-control-allow-origin']).toBeUndefined();
