@@ -322,6 +322,20 @@ describe('login codes', () => {
     expect((await send('198.51.100.1', '13900139000')).code).toBe(1);
   });
 
+  it('one number is sent a limited number of codes an hour, from however many addresses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sent = [];
+    for (let i = 0; i < codeLimits.sendsPerAccountHour + 5; i++)
+      sent.push((await send(`198.51.100.${i + 10}`)).code);
+    expect(sent.filter((c) => c === 1)).toHaveLength(codeLimits.sendsPerAccountHour);
+    const refused = await send('192.0.2.99');
+    expect([refused.code, refused.msg]).toEqual([0, '发送过于频繁,请稍后再试']);
+    // Other numbers are not held up, and the number gets codes again an hour on.
+    expect((await send('192.0.2.99', '13900139000')).code).toBe(1);
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000 + 1);
+    expect((await send('192.0.2.99')).code).toBe(1);
+  });
+
   it('guessing from one address across accounts is stopped, even for a right code', async () => {
     for (let i = 0; i < codeLimits.wrongPerAddress; i++)
       await login('000000', outsider, `1370000${String(i).padStart(4, '0')}`);
