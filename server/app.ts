@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Control } from './control';
 import { fail } from './envelope';
+import { compression } from './replyCache';
 import { registerRoutes } from './routes/index';
 import { AppOrigins, commonHeaders, controlRefusal, isControlPath, policyFor, routedPath } from './security';
 
@@ -58,15 +58,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
 
   // JSON replies over a kilobyte go out with brotli or gzip, as the request accepts; the app's
   // files have their own compressed copies, and request bodies are taken as sent. Replies are
-  // compressed in one call (a stream costs several times more on the long catalogue), at a low
-  // brotli quality: on that catalogue quality 2 is faster than the default 4 and as small.
+  // compressed in one call (a stream costs several times more on the long catalogue).
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json\b/,
-    threshold: 1024,
     syncThreshold: 4 * 1024 * 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
-    zlibOptions: { level: 1 },
+    ...compression,
     globalDecompression: false,
   });
 

@@ -19,16 +19,19 @@ export interface Ctx {
 
 export type Body = Record<string, unknown>;
 
+/** A request's JSON object body; anything else reads as an empty one. */
+export function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
 /** Registers a JSON POST endpoint under /api. */
 export function post(
   app: FastifyInstance,
   path: string,
   handler: (body: Body, req: FastifyRequest) => Envelope | Promise<Envelope>,
 ): void {
-  app.post(`/api${path}`, async (req) => {
-    const b = req.body;
-    return handler(b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}, req);
-  });
+  app.post(`/api${path}`, async (req) => handler(bodyOf(req), req));
 }
 
 /** Registers a POST endpoint that needs a known token; others get the service's login error. */
