@@ -10,6 +10,9 @@ import { compression } from './replyCache';
 import { registerRoutes } from './routes/index';
 import { AppOrigins, commonHeaders, controlRefusal, isControlPath, policyFor, routedPath } from './security';
 
+/** Largest JSON or text body taken; uploads have their own limit. */
+export const textBodyLimit = 64 * 1024;
+
 export interface ServerOptions {
   /** Mount the control API (tests and `npm run dev` only); it answers loopback peers only. */
   control?: boolean;
@@ -40,6 +43,20 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
   const control = new Control(opts.control === true);
   const origins = new AppOrigins(app, opts.appOrigins);
+
+  // Only an upload is large; everything else the app sends (a comment, a form, a list of ids)
+  // fits in a small body, and a large JSON body would hold the one thread while it is parsed.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: textBodyLimit },
+    app.getDefaultJsonParser('error', 'ignore'),
+  );
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string', bodyLimit: textBodyLimit },
+    (_req, body, done) => done(null, body),
+  );
 
   // The control API is for this machine only.
   app.addHook('onRequest', async (req, reply) => {

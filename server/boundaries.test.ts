@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from './app';
+import { buildServer, type DemoServer, textBodyLimit } from './app';
 import { logLimits } from './control';
 import { books } from './fixtures/books';
 import { serverOptions } from './options';
+import { keepNewest, listMax, textMax } from './routes/util';
 import { CODE_WRONG_MAX, codeLimits } from './store';
+import { pictureForm, pngBytes } from './testkit';
 
 const evil = 'http://evil.example';
 const outsider = '203.0.113.7';
@@ -184,7 +186,7 @@ describe('control API', () => {
 });
 
 describe('request log', () => {
-  const big = { text: 'x'.repeat(100_000) };
+  const big = { text: 'x'.repeat(20_000) };
 
   it('logs a refused preflight once, and a fault meets it once', async () => {
     const preflight = {
@@ -230,10 +232,10 @@ describe('request log', () => {
 
   it('stays within its byte budget while on', async () => {
     const budget = logLimits.bodyBytes;
-    logLimits.bodyBytes = 1_000_000;
+    logLimits.bodyBytes = 200_000;
     try {
       for (let i = 0; i < 30; i++) await api(on.app, '/feedback/add', big);
-      expect(on.control.loggedBytes).toBeLessThanOrEqual(1_000_000);
+      expect(on.control.loggedBytes).toBeLessThanOrEqual(200_000);
       expect(on.control.log.length).toBeLessThan(30);
       // The newest requests are the ones kept.
       expect(on.control.log.at(-1)?.body).toEqual(big);
@@ -243,8 +245,14 @@ describe('request log', () => {
   });
 
   it('logs an oversized body by its size only', async () => {
-    await api(on.app, '/feedback/add', { text: 'y'.repeat(logLimits.bodyBytesEach + 10) });
-    expect(on.control.log[0].body).toEqual({ omitted: expect.any(Number) });
+    const each = logLimits.bodyBytesEach;
+    logLimits.bodyBytesEach = 10_000;
+    try {
+      await api(on.app, '/feedback/add', { text: 'y'.repeat(logLimits.bodyBytesEach + 10) });
+      expect(on.control.log[0].body).toEqual({ omitted: expect.any(Number) });
+    } finally {
+      logLimits.bodyBytesEach = each;
+    }
   });
 });
 
@@ -428,6 +436,125 @@ describe('book-source index page', () => {
     } finally {
       b.name = name;
     }
+  });
+});
+
+describe('stored texts', () => {
+  const email = (n: number) => `${'a'.repeat(n - 6)}@a.com`;
+  it.each<[string, string, (n: number) => Record<string, unknown>, number, string]>([
+    [
+      'a book name',
+      '/chapter/feedbackAdd',
+      (n) => ({ book_name: 'x'.repeat(n), chapter_name: '第一章', feedback_type: 1 }),
+      textMax.bookName,
+      '书名或章节名过长',
+    ],
+    [
+      'a chapter name',
+      '/chapter/feedbackAdd',
+      (n) => ({ book_name: '书', chapter_name: 'x'.repeat(n), feedback_type: 1 }),
+      textMax.chapterName,
+      '书名或章节名过长',
+    ],
+    [
+      'a contact address',
+      '/feedback/add',
+      (n) => ({ text: '好用', email: email(n) }),
+      textMax.contactEmail,
+      '邮箱不能超过30个字符',
+    ],
+    [
+      'a picture address',
+      '/feedback/add',
+      (n) => ({ text: '好用', pics: `http://a.b/${'p'.repeat(n - 11)}` }),
+      textMax.picture,
+      '图片地址无效',
+    ],
+    [
+      'a push id',
+      '/user/bindRegistId',
+      (n) => ({ regist_id: 'r'.repeat(n) }),
+      textMax.pushId,
+      '推送标识过长',
+    ],
+    [
+      'a push id with the reminder',
+      '/checkin/openCheckinRemind',
+      (n) => ({ is_checkin_remind: 1, regist_id: 'r'.repeat(n) }),
+      textMax.pushId,
+      '推送标识过长',
+    ],
+    [
+      'a chapter read',
+      '/read/readAdd',
+      (n) => ({ bid: 1001, cid: 10010001, chapter_name: 'x'.repeat(n), text_num: 1, second: 0 }),
+      textMax.chapterName,
+      '章节名过长',
+    ],
+    [
+      'a comment',
+      '/comment/add',
+      (n) => ({ bid: 1001, text: '好'.repeat(n), score: 8 }),
+      textMax.comment,
+      '评论内容不能超过500字',
+    ],
+    [
+      'a comment of emoji, counted in code units',
+      '/comment/add',
+      (n) => ({ bid: 1001, text: '😀'.repeat(n / 2) + (n % 2 ? '好' : ''), score: 8 }),
+      textMax.comment,
+      '评论内容不能超过500字',
+    ],
+    [
+      'a device id',
+      '/user/guest',
+      (n) => ({ deviceid: `${Math.random()}`.padEnd(n, 'd'), sex: 1 }),
+      textMax.deviceId,
+      '设备标识过长',
+    ],
+    ['a login address', '/common/sendCode', (n) => ({ email: email(n) }), textMax.account, '邮箱格式不正确'],
+  ])('%s is kept up to its cap and refused past it', async (_n, path, body, max, msg) => {
+    const token = await guest(on.app);
+    expect((await api(on.app, path, body(max), token)).code).toBe(1);
+    const refused = await api(on.app, path, body(max + 1), token);
+    expect([refused.code, refused.msg, refused.data]).toEqual([0, msg, null]);
+  });
+
+  it('a list that only grows keeps its newest entries', () => {
+    const list: number[] = [];
+    for (let i = 0; i < listMax + 5; i++) keepNewest(list, i);
+    expect([list.length, list[0], list.at(-1)]).toEqual([listMax, 5, listMax + 4]);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['a JSON text', JSON.stringify({ text: 'x'.repeat(textBodyLimit) }), 'application/json'],
+    [
+      'nested arrays',
+      '['.repeat(textBodyLimit / 2 + 1) + ']'.repeat(textBodyLimit / 2 + 1),
+      'application/json',
+    ],
+    ['a plain text', 'x'.repeat(textBodyLimit + 1), 'text/plain'],
+  ])('%s over the small limit is refused before it is parsed', async (_n, body, type) => {
+    const got = await call(on.app, { url: '/api/user/info', body, headers: { 'content-type': type } });
+    expect(got.statusCode).toBe(413);
+    expect(got.json()).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
+  it('a JSON body within the limit is taken, and a picture far over it still uploads', async () => {
+    const token = await guest(on.app);
+    const within = await api(on.app, '/user/info', { pad: 'x'.repeat(textBodyLimit - 100) }, token);
+    expect(within.code).toBe(1);
+    const form = pictureForm(pngBytes(512 * 1024));
+    const up = await on.app.inject({
+      method: 'POST',
+      url: '/api/common/uploadImg',
+      headers: { 'content-type': form.type, authorization: `Bearer ${token}` },
+      payload: form.payload,
+      remoteAddress: '127.0.0.1',
+    });
+    expect(up.json()).toMatchObject({ code: 1 });
   });
 });
 

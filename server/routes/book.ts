@@ -26,12 +26,14 @@ import {
   type Ctx,
   coverUrl,
   int,
+  keepNewest,
   novels,
   onShelf,
   origin,
   pageOf,
   post,
   str,
+  textMax,
   userPost,
 } from './util';
 
@@ -414,7 +416,9 @@ export function bookRoutes(app: FastifyInstance, ctx: Ctx): void {
     const chapter = str(body.chapter_name).trim();
     const type = int(body.feedback_type);
     if (!bookName || !chapter || type < 1) return fail(0, '参数错误');
-    store.chapterReports.push({ uid: u.id, bookName, chapterName: chapter, type });
+    if (bookName.length > textMax.bookName || chapter.length > textMax.chapterName)
+      return fail(0, '书名或章节名过长');
+    keepNewest(store.chapterReports, { uid: u.id, bookName, chapterName: chapter, type });
     return ok(null, '感谢反馈，我们会尽快处理');
   });
 }
