@@ -8,7 +8,7 @@ import { buildServer, type DemoServer, textBodyLimit } from './app';
 import { logLimits } from './control';
 import { books } from './fixtures/books';
 import { serverOptions } from './options';
-import { keepNewest, listMax, textMax } from './routes/util';
+import { listMax, textMax } from './routes/util';
 import { CODE_WRONG_MAX, codeLimits } from './store';
 import { pictureForm, pngBytes } from './testkit';
 
@@ -520,10 +520,26 @@ describe('stored texts', () => {
     expect([refused.code, refused.msg, refused.data]).toEqual([0, msg, null]);
   });
 
-  it('a list that only grows keeps its newest entries', () => {
-    const list: number[] = [];
-    for (let i = 0; i < listMax + 5; i++) keepNewest(list, i);
-    expect([list.length, list[0], list.at(-1)]).toEqual([listMax, 5, listMax + 4]);
+  it("praise taken back and given again keeps no more than the author's newest messages", async () => {
+    const author = await guest(on.app);
+    const fan = await guest(on.app);
+    const written = await api(
+      on.app,
+      '/comment/add',
+      { bid: 1001, text: '一条会被反复点赞的评论', score: 8 },
+      author,
+    );
+    const cid = (written.data as { id: number }).id;
+    for (let i = 0; i < listMax + 5; i++) {
+      await api(on.app, '/comment/praise', { cid, praise_type: 1 }, fan);
+      await api(on.app, '/comment/praise', { cid, praise_type: 0 }, fan);
+    }
+    const total = async (path: string) =>
+      ((await api(on.app, path, { page: 1, size: 1 }, author)).data as { total: number }).total;
+    const all = (
+      await Promise.all(['/message/praiseList', '/message/replyList', '/message/messageList'].map(total))
+    ).reduce((a, b) => a + b, 0);
+    expect(all).toBe(listMax);
   });
 });
 

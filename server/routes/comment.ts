@@ -108,7 +108,7 @@ function pushMessage(
 ) {
   const target = store.users.get(to);
   if (!target || target.id === from.id) return;
-  target.messages.push({
+  keepNewest(target.messages, {
     id: store.id(),
     kind,
     addtime: nowSec(),

@@ -34,7 +34,10 @@ export const textMax = {
   account: 254,
 };
 
-/** Most entries a list that only grows (reports nobody reads back) keeps; the oldest go first. */
+/**
+ * Most entries a list that only grows keeps (reports nobody reads back, an account's messages,
+ * feedback and book requests); the oldest go first.
+ */
 export const listMax = 1000;
 
 /** Appends to a list that only grows, keeping its newest `listMax` entries. */
