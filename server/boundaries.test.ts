@@ -649,6 +649,8 @@ describe('framework errors and page policies', () => {
     ['/files/covers/1001.svg', "default-src 'none'"],
     ['/api', "default-src 'none'"],
     ['/api/nope', "default-src 'none'"],
+    ['/%61pi/nope', "default-src 'none'"],
+    ['/%5F_control/log', "default-src 'none'"],
   ])('%s carries a content-security policy', async (url, rule) => {
     const got = await call(on.app, { url });
     const csp = String(got.headers['content-security-policy'] ?? '');

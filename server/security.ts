@@ -51,7 +51,11 @@ export class AppOrigins {
  */
 export function routedPath(req: FastifyRequest): string {
   const route = req.routeOptions.url;
-  if (route && !route.includes('*')) return route;
+  return route && !route.includes('*') ? route : decodedPath(req);
+}
+
+/** The request's path as the router reads it, percent-escapes decoded. */
+function decodedPath(req: FastifyRequest): string {
   const raw = req.url.split('?')[0];
   try {
     return decodeURIComponent(raw);
@@ -128,7 +132,7 @@ const servicePrefixes = ['/api', '/files/', '/file/', '/source-site/', '/resolve
  * its policy replaces the cached one.
  */
 export function policyFor(req: FastifyRequest): string {
-  const path = req.url.split('?')[0];
+  const path = decodedPath(req);
   // The web page's test document runs its own inline script and nothing else.
   if (path === '/files/toaster.html')
     return `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self' ${capacitorOrigins.join(' ')}`;
