@@ -172,6 +172,19 @@ describe('me tab load', () => {
 });
 
 describe('profile edits', () => {
+  it('a nickname over 16 characters is refused on the page with the reason and sends nothing', async () => {
+    await signIn('13800000017');
+    const me = IdentityHelper.getCurrentIdentity();
+    me.nickName = '旧名';
+    // Sixteen characters, emoji among them, are what the service takes.
+    const longest = `${'字'.repeat(15)}😀`;
+    expect(await changeNickname(`${longest}字`)).toBe(false);
+    expect([requests('/user/edit'), me.nickName]).toEqual([[], '旧名']);
+    expect(await changeNickname(longest)).toBe(true);
+    expect(me.nickName).toBe(longest);
+    expect(toasts()).toEqual(['plain:昵称长度为1到16个字符', 'plain:修改成功']);
+  });
+
   it('a blank nickname sends nothing; a refused one changes nothing', async () => {
     await signIn('13800000007');
     const me = IdentityHelper.getCurrentIdentity();

@@ -71,6 +71,8 @@ describe('typed accounts', () => {
     ['reader.example.com', '请输入正确的邮箱'],
     ['@', null],
     ['reader@example.com', null],
+    [`${'a'.repeat(248)}@a.com`, null],
+    [`${'a'.repeat(249)}@a.com`, '邮箱不能超过254个字符'],
   ])('e-mail %j is refused with %j', (text, refusal) => {
     expect(emailRefusal(text)).toBe(refusal);
   });

@@ -33,10 +33,14 @@ export function phoneRefusal(text: string): string | null {
   return null;
 }
 
+/** Longest e-mail address the service sends a code to, in UTF-16 units. */
+export const emailMaxUnits = 254;
+
 /** Why a typed e-mail address is not sent, or null to send it as typed. */
 export function emailRefusal(text: string): string | null {
   if (text === '') return '请输入邮箱';
   if (!text.includes('@')) return '请输入正确的邮箱';
+  if (text.length > emailMaxUnits) return `邮箱不能超过${emailMaxUnits}个字符`;
   return null;
 }
 

@@ -3,6 +3,7 @@ import { type ApiData, readData, refusalOf } from '../../api/ApiData';
 import { StoreFrontRequests } from '../../api/StoreFrontRequests';
 import { needReloadChainKey } from '../../api/storeFrontCache';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../common/json';
+import { cutUnits, nameMaxUnits } from '../../common/textUnits';
 import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { find } from '../../core/registry';
@@ -382,7 +383,10 @@ export class ArticleController extends StoreFrontRequests {
     return exist !== undefined && exist !== 0 && exist !== '0' && exist !== false;
   }
 
-  /** The reader menu's chapter error report; `feedbackType` counts the reasons from 1. */
+  /**
+   * The reader menu's chapter error report; `feedbackType` counts the reasons from 1. A long
+   * name (an imported book's) goes cut to what the service takes, so the report is not refused.
+   */
   async chapterErrorFeedback(
     bookName: string,
     author: string,
@@ -390,9 +394,9 @@ export class ArticleController extends StoreFrontRequests {
     feedbackType: number,
   ): Promise<boolean> {
     const res = await Api.requestChapterErrorFeedback({
-      book_name: bookName,
+      book_name: cutUnits(bookName, nameMaxUnits),
       author,
-      chapter_name: chapterName,
+      chapter_name: cutUnits(chapterName, nameMaxUnits),
       feedback_type: feedbackType,
     });
     return succeeded(res);
