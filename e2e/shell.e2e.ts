@@ -399,6 +399,16 @@ describe('from the shell', () => {
     const card = page.locator('[data-card="continue-reading"]');
     await card.waitFor();
     await expect(selectedTab(page).textContent()).resolves.not.toBe('我的');
+    // Its sheet done sliding in, as a reader sees it: the card at rest above the tab bar.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await card.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
     // Taps where the tab is, as a finger lands: not on the element, but on whatever lies on top there.
     const box = (await page
       .locator('[data-testid="tab-bar"] [role="tab"]', { hasText: '我的' })
