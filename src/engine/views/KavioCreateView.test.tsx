@@ -450,7 +450,9 @@ describe('night mode', () => {
   });
 
   it('draws a slot on show again in night colours when night is turned on', async () => {
-    await configure([text('a', { text: 'A', fontColor: '#8A5A2B', ground: { color: '#FFF4E5', opacity: 1 } })]);
+    await configure([
+      text('a', { text: 'A', fontColor: '#8A5A2B', ground: { color: '#FFF4E5', opacity: 1 } }),
+    ]);
     const { container } = render(<KavioCreateView pageId="host" viewIndex={0} pageData={null} />);
     await settle();
     const look = () => {
