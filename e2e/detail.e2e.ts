@@ -87,29 +87,29 @@ describe('book detail page', () => {
       await control('fault', { path: '/api/book/info', kind: 'delay', ms: 4000, times: 1 });
       await row.click();
       await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
-      await expect.poll(() => header().locator('[data-name]').innerText()).toBe(info.data.book_name);
-      expect(await header().innerText()).toContain(info.data.author);
+      await expect.poll(() => header().locator('[data-name]').textContent()).toBe(info.data.book_name);
+      expect(await header().textContent()).toContain(info.data.author);
       expect(await header().locator('img').count()).toBe(1);
       expect(await invented()).toEqual([]);
       await screenshot(page, 'detail-slow-finished');
       await expect.poll(() => body(page).getAttribute('data-loaded'), { timeout: 10_000 }).toBe('true');
-      await expect.poll(() => header().locator('[data-count="万字"]').innerText()).toContain('已完结');
+      await expect.poll(() => header().locator('[data-count="万字"]').textContent()).toContain('已完结');
       await back();
 
       // Failed: the same, with the retry, and no engine block with empty values.
       await control('fault', { path: '/api/book/info', kind: 'drop' });
       await row.click();
       await body(page).locator('[data-detail-retry]').waitFor();
-      expect(await header().locator('[data-name]').innerText()).toBe(info.data.book_name);
-      expect(await header().innerText()).toContain(info.data.author);
+      expect(await header().locator('[data-name]').textContent()).toBe(info.data.book_name);
+      expect(await header().textContent()).toContain(info.data.author);
       expect(await invented()).toEqual([]);
       expect(await body(page).locator('[data-kv-slot]').count()).toBe(0);
       await screenshot(page, 'detail-failed-finished');
       await clearFaults();
       await body(page).locator('[data-detail-retry]').click();
-      await expect.poll(() => header().locator('[data-count="万字"]').innerText()).toContain('已完结');
+      await expect.poll(() => header().locator('[data-count="万字"]').textContent()).toContain('已完结');
       await expect.poll(() => body(page).locator('[data-kv-slot]').count()).toBeGreaterThan(0);
-      expect(await body(page).locator('[data-view="directory-row"]').innerText()).toContain('已完结');
+      expect(await body(page).locator('[data-view="directory-row"]').textContent()).toContain('已完结');
     } finally {
       await clearFaults();
     }

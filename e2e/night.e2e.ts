@@ -13,7 +13,7 @@ import {
   visiblePage,
 } from './app';
 import { baseURL, closeBrowser, screenshot } from './browser';
-import { type Hole, nightHoles, reportHoles, settled } from './nightHoles';
+import { cardName, drawnLight, type Hole, nightHoles, reportHoles, settled } from './nightHoles';
 
 afterAll(closeBrowser);
 afterEach(clearFaults);
@@ -151,6 +151,8 @@ describe('night colours', () => {
     await tapTab(page, '书城');
     await page.locator('[data-module="cards"]').scrollIntoViewIfNeeded();
     await look('city-cards');
+    const cards = await drawnLight(page, page.locator('[data-module="cards"] [data-card]'), cardName);
+    if (cards.length > 0) found['city-cards-drawn'] = cards;
 
     // The sign-in calendar sheet.
     await tapTab(page, '福利');

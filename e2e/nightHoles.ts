@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { colourMath } from './app';
 
 /** What on the screen is not in night colours. */
@@ -133,26 +133,39 @@ export async function nightHoles(page: Page): Promise<Hole[]> {
 }
 
 /** Framed documents on show whose drawn pixels are mostly light. */
-async function framedHoles(page: Page): Promise<Hole[]> {
-  const boxes = await page.evaluate(() =>
-    [...document.querySelectorAll('iframe')]
-      .map((f) => {
-        const r = f.getBoundingClientRect();
+function framedHoles(page: Page): Promise<Hole[]> {
+  return drawnLight(page, page.locator('iframe'), (f) => `iframe "${f.title}"`);
+}
+
+/**
+ * The elements of `boxes` on show (at least 100 x 40) whose drawn pixels are mostly light, as
+ * holes: for what the app draws itself in pictures or frames, which the ground search passes by.
+ */
+export async function drawnLight(
+  page: Page,
+  boxes: Locator,
+  describe: (el: HTMLElement) => string = (el) => el.tagName.toLowerCase(),
+): Promise<Hole[]> {
+  const shown = await boxes.evaluateAll((els, describeSource) => {
+    const what = new Function(`return ${describeSource}`)() as (el: HTMLElement) => string;
+    return els
+      .map((el) => {
+        const r = el.getBoundingClientRect();
         const x = Math.max(0, r.left);
         const y = Math.max(0, r.top);
         const width = Math.min(innerWidth, r.right) - x;
         const height = Math.min(innerHeight, r.bottom) - y;
-        const shown = getComputedStyle(f).visibility !== 'hidden' && width >= 100 && height >= 40;
-        return shown ? { x, y, width, height, title: f.title } : null;
+        const on = getComputedStyle(el).visibility !== 'hidden' && width >= 100 && height >= 40;
+        return on ? { clip: { x, y, width, height }, what: what(el as HTMLElement) } : null;
       })
-      .filter((b) => b !== null),
-  );
+      .filter((b) => b !== null);
+  }, describe.toString());
   const holes: Hole[] = [];
-  if (boxes.length === 0) return holes;
+  if (shown.length === 0) return holes;
   // The pixels are read on a blank page: the app's own page may fetch nothing but its service.
   const blank = await page.context().newPage();
   try {
-    for (const { title, ...clip } of boxes) {
+    for (const { clip, what } of shown) {
       const png = (await page.screenshot({ clip })).toString('base64');
       const light = await blank.evaluate(
         async ([b64, colourSource]) => {
@@ -172,8 +185,8 @@ async function framedHoles(page: Page): Promise<Hole[]> {
         },
         [png, colourMath.toString()] as const,
       );
-      // Light text on a dark ground lights a few pixels; a light page lights most of them.
-      if (light > 0.3) holes.push({ at: `${clip.x},${clip.y}`, what: `iframe "${title}"`, ground: light });
+      // Light text or a mark on a dark ground lights a few pixels; a light ground lights most of them.
+      if (light > 0.3) holes.push({ at: `${clip.x},${clip.y}`, what, ground: light });
     }
   } finally {
     await blank.close();
@@ -181,6 +194,9 @@ async function framedHoles(page: Page): Promise<Hole[]> {
   }
   return holes;
 }
+
+/** Names a store-front shortcut card by its title. */
+export const cardName = (el: HTMLElement) => `card "${el.textContent?.trim().slice(0, 8)}"`;
 
 /** Keeps what was found beside the screenshots, for a look at a failure. */
 export function reportHoles(found: Record<string, Hole[]>): void {
