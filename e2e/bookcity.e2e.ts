@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPastGuide } from './app';
 import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
+import { cardName, drawnLight, type Hole, nightHoles, reportHoles } from './nightHoles';
 
 afterAll(closeBrowser);
 // Placements 11 to 14 are switched on below: a service of this file's own.
@@ -166,16 +167,26 @@ describe('book city', () => {
 
   it('draws the three tabs at night', async () => {
     const { context, page } = await opened({ dark: true });
-    await settle(page);
-    await screenshot(page, 'bookcity-recommend-dark');
+    const found: Record<string, Hole[]> = {};
+    // The shortcut cards are the app's own: drawn, not pictures of a book.
+    const cards = page.locator('[data-module="cards"] [data-card], [data-module="hot-counts"] [data-card]');
+    const look = async (name: string) => {
+      await settle(page);
+      const holes = [...(await nightHoles(page)), ...(await drawnLight(page, cards, cardName))];
+      if (holes.length > 0) found[name] = holes;
+      await screenshot(page, `bookcity-${name}-dark`);
+    };
+    await look('recommend');
+    await tabPage(page, 'home').locator('[data-module="cards"]').scrollIntoViewIfNeeded();
+    await look('recommend-cards');
     await city(page).locator('[data-city-tab-button="hot"]').click();
     await tabPage(page, 'hot').locator('[data-chart-grid] [data-book]').first().waitFor();
-    await settle(page);
-    await screenshot(page, 'bookcity-hot-dark');
+    await look('hot');
     await city(page).locator('[data-city-tab-button="classics"]').click();
     await tabPage(page, 'classics').locator('[data-band] [data-book]').first().waitFor();
-    await settle(page);
-    await screenshot(page, 'bookcity-classics-dark');
+    await look('classics');
+    reportHoles(found);
+    expect(found).toEqual({});
     await context.close();
   });
 });

@@ -3,12 +3,12 @@ import { dp, designWidth as W } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { BookCityController } from '../BookCityController';
 import { type ChartKind, ChartModel } from './ChartModel';
 import { Cover } from './Cover';
+import { CardGround } from './cityArt';
 import { bandColumns, bandHeight, chartGridHeight } from './cityFormat';
-import { cityColors, cityRed, placeholderGrey, vipGold } from './cityTheme';
+import { type CardName, cityColors, cityRed, placeholderGrey, vipGold } from './cityTheme';
 import { FullListButton, ModuleEmpty, ModuleLoading, RankBar, TagChips } from './moduleParts';
 
 type BookTap = (book: Novel) => void;
@@ -211,7 +211,8 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
     return () => cancelAnimationFrame(f);
   }, []);
   const counts = hub.homeHotCount;
-  const cards = [
+  const c = cityColors(dark);
+  const cards: { n: number; label: string; count: number; pic: CardName }[] = [
     { n: 1, label: '完结', count: counts.endCount, pic: 're_wan' },
     { n: 2, label: '排行', count: counts.rankCount, pic: 're_pai' },
     { n: 3, label: '新书', count: counts.newCount, pic: 're_xin' },
@@ -249,9 +250,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
             transition: 'transform 400ms',
           }}
         >
-          <div style={{ position: 'absolute', inset: 0 }}>
-            {WidgetUtils.loadAssetsImage(card.pic, { width, height: 70, fit: 'fill' })}
-          </div>
+          <CardGround name={card.pic} dark={dark} />
           <span
             style={{
               position: 'absolute',
@@ -259,7 +258,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
               top: dp(10),
               fontSize: dp(14),
               fontWeight: 500,
-              color: '#222',
+              color: dark ? c.title : '#222',
             }}
           >
             {card.label}
@@ -272,7 +271,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
               top: dp(35),
               fontSize: dp(11),
               fontWeight: 500,
-              color: 'rgba(0,0,0,0.75)',
+              color: dark ? c.grey : 'rgba(0,0,0,0.75)',
             }}
           >
             {card.count}本书
