@@ -289,12 +289,12 @@ describe('scraped chapters', () => {
     ['a page that is not there', '(.*)', '/source-site/mx/1002/99999.html'],
     ['an address that is no web page', '(.*)', 'data:text/html,<div id="content">x</div>'],
   ])(
-    '%s gives "", stores nothing and closes the caller’s loading indicator',
+    '%s gives "", stores nothing and leaves every loading indicator to its owner',
     async (_name, pattern, path) => {
       loadingLayer.show('正在获取');
       const url = path.startsWith('/') ? `${demo.base}${path}` : path;
       expect(await fetchWebContent(pattern, detail(1002), url, '第三章')).toBe('');
-      expect(loadingLayer.entries).toHaveLength(0);
+      expect(loadingLayer.entries.map((e) => e.text)).toEqual(['正在获取']);
       expect(await BookShelfController.to.loadChapterListWithBookId(1002)).toEqual([]);
     },
   );

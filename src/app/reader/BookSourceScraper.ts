@@ -1,6 +1,5 @@
 import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
-import { loadingLayer } from '../../core/loading';
 import { matchFirstGroup } from '../../core/pattern';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import type { BookSourceModel } from '../../model/BookSourceModel';
@@ -236,8 +235,8 @@ export async function scrapeChapterText(
 }
 
 /**
- * A source chapter's text, "" when it cannot be had; a failure closes the
- * loading indicator that the caller opened.
+ * A source chapter's text, "" when it cannot be had. Loading indicators are
+ * the callers': each closes its own by its handle.
  */
 export async function fetchWebContent(
   chapterTextReg: string,
@@ -249,7 +248,6 @@ export async function fetchWebContent(
     return await scrapeChapterText(chapterTextReg, detail, url, chapterName);
   } catch (error) {
     console.warn('book-source chapter failed', error);
-    loadingLayer.closeTop();
     return '';
   }
 }

@@ -4,6 +4,7 @@ import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
+import { loadingLayer } from '../../../core/loading';
 import { type AlertSpec, overlays, type ToastSpec } from '../../../core/overlay/OverlayStore';
 import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
@@ -43,6 +44,7 @@ beforeEach(async () => {
   useClock(clk);
   fakes = useFakePlatform();
   overlays.reset();
+  loadingLayer.entries.length = 0;
   // Tall pages keep the chapters to a handful of pages each.
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'paged-test', sex: 1 });
@@ -645,6 +647,27 @@ describe('chapter commands', () => {
       expect(state.pageItems).toEqual(items);
       expect(state.pageIndex).toBe(at);
       expect(state.currentArticle.title).toBe('第一回');
+    });
+
+    it.each([
+      ['gets its text', [], '第三回'],
+      ['fails on the chapter', ['l3'], '第一回'],
+      ['fails on the chapter and the one before', ['l2', 'l3'], '第一回'],
+    ])('a jump that %s closes its own loading indicator only', async (_name, failing, shown) => {
+      const o = await openSource(failing);
+      const { state } = o;
+      const fetch = vi.mocked(ReadController.to.fetchWebContent);
+      const scrape = fetch.getMockImplementation()!;
+      let other: number | undefined;
+      // Another screen opens its indicator while the jump scrapes.
+      fetch.mockImplementation(async (...args) => {
+        other ??= loadingLayer.show('其它');
+        return scrape(...args);
+      });
+      o.change.chapterNextUpdate(0, '第三回');
+      await run(state.idle());
+      expect(state.currentArticle.title).toBe(shown);
+      expect(loadingLayer.entries.map((e) => e.text)).toEqual(['其它']);
     });
 
     it('a jump that gets its text swaps the new pages in, the last chapter followed by the end page', async () => {

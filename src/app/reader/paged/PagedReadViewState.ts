@@ -789,17 +789,21 @@ export class PagedReadViewState extends Notifier {
   private async buildSourceJump(
     chapterName: string,
   ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+    const handle = loadingLayer.show('正在获取新的章节内容...');
+    try {
+      return await this.scrapeSourceJump(chapterName);
+    } finally {
+      loadingLayer.close(handle);
+    }
+  }
+
+  private async scrapeSourceJump(
+    chapterName: string,
+  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
     const rc = ReadController.to;
     const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
-    if (menus.length === 0) {
-      loadingLayer.closeTop();
-      return undefined;
-    }
     const target = menus.find((m) => m.chapterName === chapterName);
-    if (!target) {
-      loadingLayer.closeTop();
-      return undefined;
-    }
+    if (!target) return undefined;
     const items = [emptyReadItem(this.detail.isImport)];
     let index = 1;
     const prev = menus.find((m) => m.sort === target.sort - 1);
@@ -812,7 +816,6 @@ export class PagedReadViewState extends Notifier {
       }
     }
     const text = await rc.fetchWebContent(this.detail, target.chapterLink, target.chapterName);
-    loadingLayer.closeTop();
     if (text === '') {
       shower.toast('未获取到当前源的目录信息');
       return undefined;
