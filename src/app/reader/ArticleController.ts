@@ -20,6 +20,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
+import { catalogFresh } from './catalogAge';
 import { ReadController } from './ReadController';
 import { localTimeDigits } from './readHistory';
 import { reportReadProgress } from './readProgress';
@@ -31,8 +32,7 @@ export const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
 export { needReloadChainKey } from '../../api/storeFrontCache';
-/** How long a stored catalog answers a request that allows it: 100 minutes. */
-export const menuCacheMs = 6_000_000;
+export { menuCacheMs } from './catalogAge';
 
 const noticeSentence = '    当前章节未获取到内容, 如有疑问请反馈给我们    ';
 /** Shown in place of a middle chapter that came without text. */
@@ -257,7 +257,7 @@ export class ArticleController extends StoreFrontRequests {
     useCache: boolean,
   ): Promise<NovelMenuModel[]> {
     const suffix = menuCacheSuffix(bid, descending, sourceId);
-    if (useCache && clock.now() - SpUtil.getInt(novelMenuTimeKey + suffix) <= menuCacheMs) {
+    if (useCache && catalogFresh(SpUtil.getInt(novelMenuTimeKey + suffix))) {
       const cached = ArticleController.fromStore(novelMenuDataKey + suffix, NovelMenuModel.fromJson);
       if (cached) return cached;
     }

@@ -658,10 +658,9 @@ describe('chapter commands', () => {
       const { state } = o;
       const fetch = vi.mocked(ReadController.to.fetchWebContent);
       const scrape = fetch.getMockImplementation()!;
-      let other: number | undefined;
       // Another screen opens its indicator while the jump scrapes.
-      fetch.mockImplementation(async (...args) => {
-        other ??= loadingLayer.show('其它');
+      fetch.mockImplementationOnce(async (...args) => {
+        loadingLayer.show('其它');
         return scrape(...args);
       });
       o.change.chapterNextUpdate(0, '第三回');
