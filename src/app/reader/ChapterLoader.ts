@@ -71,11 +71,26 @@ async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -
   return chapter ? { article: chapter.article } : { missing: 'request' };
 }
 
+/** The catalog entry of `article`, found by its name. */
+function catalogEntryOf(menus: readonly NovelMenuModel[], article: Article): NovelMenuModel | undefined {
+  const name = article.chapterName || article.title;
+  return menus.find((m) => m.chapterName === name);
+}
+
+/** The catalog entry `step` places from `article`'s own (1 after, -1 before); undefined when either is missing. */
+export function catalogEntryNear(
+  menus: readonly NovelMenuModel[],
+  article: Article,
+  step: 1 | -1,
+): NovelMenuModel | undefined {
+  const current = catalogEntryOf(menus, article);
+  return current && menus.find((m) => m.sort === current.sort + step);
+}
+
 async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const rc = ReadController.to;
   const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, ctx.detail.bid);
-  const name = article.chapterName || article.title;
-  const current = menus.find((m) => m.chapterName === name);
+  const current = catalogEntryOf(menus, article);
   if (!current) return { missing: 'catalog' };
   const entry = menus.find((m) => m.sort === current.sort + step);
   const fromId = current.chapterId;
