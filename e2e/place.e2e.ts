@@ -1,5 +1,5 @@
-import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   launchPastGuide,
   pickMode,
@@ -108,7 +108,10 @@ const firstLine = (page: Page) =>
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(187, 420);
   await page.mouse.wheel(0, dy);
-  const top = () => reader(page).locator('[data-scroller]').evaluate((el) => el.scrollTop);
+  const top = () =>
+    reader(page)
+      .locator('[data-scroller]')
+      .evaluate((el) => el.scrollTop);
   let last = Number.NaN;
   await expect
     .poll(async () => {
@@ -178,7 +181,9 @@ describe('the place on show in scroll mode', () => {
       places.push(left);
       await leaveByBackArrow(page);
       await openFromShelf(page);
-      await expect.poll(() => firstLine(page), { timeout: 10_000, message: `visit ${places.length}` }).toBe(left);
+      await expect
+        .poll(() => firstLine(page), { timeout: 10_000, message: `visit ${places.length}` })
+        .toBe(left);
       if (dy !== 0) await wheel(page, dy);
     }
     // The last visit scrolled nowhere: once more, the same line.
