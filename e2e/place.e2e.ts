@@ -23,6 +23,19 @@ const bid = 1001;
 const pageText = async (page: Parameters<typeof shownText>[0]) =>
   (await reader(page).getByTestId('page-text').first().textContent()) ?? '';
 
+/** A phone past the terms and the guide, reading in turn `mode`, with the page errors it records. */
+async function readerPhone(mode: number) {
+  const { context, page } = await newPhone();
+  await context.addInitScript((m) => {
+    localStorage.setItem('CapacitorStorage.agreementValue', 'true');
+    localStorage.setItem('CapacitorStorage.loadGuided', 'true');
+    localStorage.setItem('CapacitorStorage.turnpage', String(m));
+  }, mode);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
 /** A size step ("加一", "减一") in the font panel, or a turn mode ("上下", "左右", "仿真", "覆盖") in the settings panel. */
 type Step = '加一' | '减一' | '上下' | '左右' | '仿真' | '覆盖';
 
@@ -42,14 +55,7 @@ describe('the place on show', () => {
   ])(
     'survives $steps from page 3',
     async ({ steps }) => {
-      const { context, page } = await newPhone();
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-        localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-        localStorage.setItem('CapacitorStorage.turnpage', '1');
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await readerPhone(1);
       await launchPastGuide(page);
       await openCityBook(page, bid);
       await reader(page).waitFor();
@@ -144,14 +150,7 @@ async function openFromShelf(page: Page): Promise<void> {
 
 describe('the place on show in scroll mode', () => {
   it('scrolled by the wheel, left by the back arrow and reopened from the shelf, opens on the first line on show each time', async () => {
-    const { context, page } = await newPhone();
-    await context.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-      localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-      localStorage.setItem('CapacitorStorage.turnpage', '3');
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const { context, page, errors } = await readerPhone(3);
     await page.clock.install();
     await launchPastGuide(page);
     // Signed in with the book on the shelf and the service knowing nothing of its reading.

@@ -30,6 +30,18 @@ const newestRow = async (page: Page) =>
     )) as unknown as Row[]
   )[0];
 
+/** A phone past the terms and the guide, with the page errors it records. */
+async function sourcePhone() {
+  const { context, page } = await newPhone();
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.agreementValue', 'true');
+    localStorage.setItem('CapacitorStorage.loadGuided', 'true');
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
+
 /** Opens the book-source book in `mode`: at chapter 4, or where its newest history row says. */
 async function open(page: Page, mode: number, resume: boolean): Promise<void> {
   await page.goto(`/__source-test?bid=${bid}&n=4&mode=${mode}${resume ? '&resume' : ''}`);
@@ -82,13 +94,7 @@ describe('a book-source book keeps its place', () => {
   ])(
     'in the %s mode: turned, left and opened again at the place, its rows under the catalog entry',
     async (name, mode) => {
-      const { context, page } = await newPhone();
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-        localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await sourcePhone();
       await open(page, mode, false);
       const start = await place(page, mode);
 
@@ -150,13 +156,7 @@ describe('a book-source chapter comes from its source', () => {
   ])(
     'in the curl mode by $road: chapter $to from chapter 4',
     async ({ road, to }) => {
-      const { context, page } = await newPhone();
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-        localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await sourcePhone();
       await open(page, 1, false);
       const start = await siteChapterStart(page, to);
       expect(start.length).toBe(12);
