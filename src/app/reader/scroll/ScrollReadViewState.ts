@@ -797,7 +797,7 @@ export class ScrollReadViewState extends Notifier {
     const through = n + 20;
     const cut = lineOfChar(layout, through - 1);
     if (through >= a.content.length || layout.lines[cut].next !== through) return undefined;
-    // The bottom edge cut line `cut`: the one line top a screen above it lies within a line height.
+    // The bottom edge cut line `cut`; a screen above it, one line top lies within a line height: that one.
     const k = Math.floor(cut + 1 - this.H / layout.lineHeight + 1e-9);
     return place.titleTop + titleHeight + k * layout.lineHeight;
   }
