@@ -50,6 +50,31 @@ export async function rememberMenuKey(dataKey: string): Promise<void> {
 }
 
 /**
+ * A scraped chapter as an `Article` cut into `pageOffsets`. Such chapters
+ * have no server ids: `id` keeps the catalog entry's, and the catalog's
+ * order tells the first and the last.
+ */
+export function articleOfEntry(
+  entry: NovelMenuModel,
+  text: string,
+  menus: readonly NovelMenuModel[],
+  bid: number,
+  pageOffsets: Article['pageOffsets'],
+): Article {
+  const a = new Article();
+  a.id = entry.chapterId;
+  a.bid = bid;
+  a.novelId = bid;
+  a.chapterName = entry.chapterName;
+  a.title = entry.chapterName;
+  a.content = text;
+  a.pageOffsets = pageOffsets;
+  a.isFirst = menus.some((m) => m.sort === entry.sort - 1) ? 0 : 1;
+  a.isLast = menus.some((m) => m.sort === entry.sort + 1) ? 0 : 1;
+  return a;
+}
+
+/**
  * A chapter's pages; the pagination code loads with the first chapter, not
  * with the shell. Its new characters are measured in idle time first, so
  * the cut fits in a frame.
@@ -350,13 +375,7 @@ export class ArticleController extends StoreFrontRequests {
       shower.toast('未获取到当前源的目录信息');
       return [];
     }
-    const article = new Article();
-    article.bid = bid;
-    article.novelId = bid;
-    article.chapterName = entry.chapterName;
-    article.title = entry.chapterName;
-    article.content = text;
-    article.pageOffsets = await pagesOf(text);
+    const article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
     onArticle(article);
     return article.pageOffsets.map((page) => {
       const item = new QuillmereModel();
@@ -365,6 +384,39 @@ export class ArticleController extends StoreFrontRequests {
       item.chapterName = article.title;
       return item;
     });
+  }
+
+  /**
+   * The chapter `step` from `chapter` (1 the next, -1 the one before) of the
+   * book being read: while a book source is in use, from the source's
+   * catalog by the chapter's name, else from the server by id. Undefined
+   * when there is none or it cannot be had.
+   */
+  async requestChapterNear(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    chapter: BookChapterModel,
+    step: 1 | -1,
+  ): Promise<BookChapterModel | undefined> {
+    const bid = chapter.bid || book.bid;
+    const rc = ReadController.to;
+    if (rc.bookSource.id === 0)
+      return this.requestQuillmereContent(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
+    const menus = await this.analyseWebMenu(rc.bookSource, bid);
+    const name = chapter.chapterName || chapter.article.title;
+    const current = menus.find((m) => m.chapterName === name);
+    const entry = current && menus.find((m) => m.sort === current.sort + step);
+    if (!entry) return undefined;
+    const text = await rc.fetchWebContent({ bid, name: book.name }, entry.chapterLink, entry.chapterName);
+    if (text === '') return undefined;
+    const m = new BookChapterModel();
+    m.bid = bid;
+    m.chapterName = entry.chapterName;
+    m.text = text;
+    m.sourceId = rc.bookSource.id;
+    m.article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
+    m.isFirst = m.article.isFirst;
+    m.isLast = m.article.isLast;
+    return m;
   }
 
   /** A book's detail; the id comes as text. A record with all defaults when none comes. */

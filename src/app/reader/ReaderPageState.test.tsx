@@ -439,6 +439,28 @@ describe('listening', () => {
   });
 });
 
+describe('following listening into another chapter', () => {
+  const scraped = (chapterName: string) =>
+    Object.assign(new BookChapterModel(), { bid: 1001, chapterId: 0, chapterName, sourceId: 5 });
+
+  it.each([
+    ['another scraped chapter is followed', '第三回', true],
+    ['the same scraped chapter is not loaded again', '第二回', false],
+  ])('of a book source: %s', async (_name, reached, follows) => {
+    const s = open();
+    await loaded(s);
+    ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '.a@b@c', chapterTextReg: '' };
+    s._chapterModel = scraped('第二回');
+    const lc = ListenController.to;
+    lc.currentBook = bookOf(1001);
+    lc.currentChapter = scraped(reached);
+    const load = vi.spyOn(s, '_readContentEvent').mockResolvedValue();
+    s._listenPopRefreshEvent();
+    expect(load).toHaveBeenCalledTimes(follows ? 1 : 0);
+    expect(s._chapterModel.chapterName).toBe(follows ? '第三回' : '第二回');
+  });
+});
+
 describe('reading clock', () => {
   it('ticks every 15 seconds until the reader closes', async () => {
     const { FakeClock, useClock, realClock } = await import('../../core/clock');

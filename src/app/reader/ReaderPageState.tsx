@@ -579,7 +579,10 @@ export class ReaderPageState extends Notifier {
   _listenPopRefreshEvent = (): void => {
     const lc = ListenController.to;
     if (lc.currentBook.bid !== this.novel.bid) return;
-    if (lc.currentChapter.chapterId === this._chapterModel.chapterId) return;
+    // Scraped chapters have no ids: a book source's are told apart by their names.
+    const key = (c: BookChapterModel) =>
+      ReadController.to.bookSource.id !== 0 ? c.chapterName : c.chapterId;
+    if (key(lc.currentChapter) === key(this._chapterModel)) return;
     this._chapterModel = lc.currentChapter;
     this._article = lc.currentChapter.article;
     this._readItems = [];

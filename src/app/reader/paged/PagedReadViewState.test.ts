@@ -10,9 +10,9 @@ import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { NovelMenuModel } from '../../../model/NovelMenuModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
+import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
 import { SpUtil } from '../../../tool/SpUtil';
@@ -609,19 +609,7 @@ describe('chapter commands', () => {
     };
 
     async function openSource(failing: string[], at = 0): Promise<Opened> {
-      ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
-      const menus = names.map((chapterName, i) =>
-        Object.assign(new NovelMenuModel(), {
-          chapterName,
-          chapterLink: `l${i + 1}`,
-          sort: i + 1,
-          chapterId: i + 1,
-        }),
-      );
-      vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
-      vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) =>
-        failing.includes(link) ? '' : texts[link],
-      );
+      fakeBookSource(names, (link) => (failing.includes(link) ? '' : texts[link]));
       // The reader opened chapter `at` (the first by default); its next one is scraped ahead.
       const text = texts[`l${at + 1}`];
       const first = Object.assign(new Article(), {
