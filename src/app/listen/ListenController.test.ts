@@ -15,6 +15,7 @@ import { RouteNames } from '../../util/routes';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
+import { requestNovelMenu } from './ListenCatalogPage';
 import {
   ListenController,
   ListenTimeType,
@@ -647,6 +648,21 @@ describe('a book-source book', () => {
     await until(() => lc.currentChapter.chapterName !== '第二回');
     expect(lc.currentChapter.chapterName).toBe(name);
     expect(toasts()).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a chapter picked in the listening catalogue is scraped from the source', async () => {
+    vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    lc.currentChapter = scraped(2);
+    const { menus } = await requestNovelMenu(lc.currentBook, false, '第二回', undefined);
+    expect(menus.map((m) => m.chapterName)).toEqual(names);
+    home().onCatalogPick(menus[0]);
+    await until(() => lc.currentChapter.chapterName !== '第二回');
+    expect(lc.currentChapter).toMatchObject({
+      chapterName: '第一回',
+      text: 'l1头一句。l1末一句。',
+      isFirst: 1,
+    });
     expect(fetch).not.toHaveBeenCalled();
   });
 

@@ -271,7 +271,9 @@ export class ListenHomeState {
   /** A chapter picked in the catalog. */
   onCatalogPick(entry: NovelMenuModel): void {
     this.holdForChapter();
-    void this._loadVoiceMediaWithChapter(entry.chapterId);
+    if (ReadController.to.bookSource.id !== 0)
+      void ArticleController.to.requestSourceChapter(this.args.novel, entry).then((c) => this.listenTo(c));
+    else void this._loadVoiceMediaWithChapter(entry.chapterId);
     platform.analytics.onPageEnd('听书');
     AppNavigator.pop();
   }

@@ -405,15 +405,33 @@ export class ArticleController extends StoreFrontRequests {
     const name = chapter.chapterName || chapter.article.title;
     const current = menus.find((m) => m.chapterName === name);
     const entry = current && menus.find((m) => m.sort === current.sort + step);
-    if (!entry) return undefined;
-    const text = await rc.fetchWebContent({ bid, name: book.name }, entry.chapterLink, entry.chapterName);
+    return entry && this.scrapedChapter({ bid, name: book.name }, entry, menus);
+  }
+
+  /** The chapter of an entry of the book source's catalog in use, scraped; undefined when it cannot be had. */
+  async requestSourceChapter(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    entry: NovelMenuModel,
+  ): Promise<BookChapterModel | undefined> {
+    const menus = await this.analyseWebMenu(ReadController.to.bookSource, book.bid);
+    const listed = menus.find((m) => m.chapterName === entry.chapterName);
+    return listed && this.scrapedChapter(book, listed, menus);
+  }
+
+  private async scrapedChapter(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    entry: NovelMenuModel,
+    menus: readonly NovelMenuModel[],
+  ): Promise<BookChapterModel | undefined> {
+    const rc = ReadController.to;
+    const text = await rc.fetchWebContent(book, entry.chapterLink, entry.chapterName);
     if (text === '') return undefined;
     const m = new BookChapterModel();
-    m.bid = bid;
+    m.bid = book.bid;
     m.chapterName = entry.chapterName;
     m.text = text;
     m.sourceId = rc.bookSource.id;
-    m.article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
+    m.article = articleOfEntry(entry, text, menus, book.bid, await pagesOf(text));
     m.isFirst = m.article.isFirst;
     m.isLast = m.article.isLast;
     return m;
