@@ -47,7 +47,12 @@ export async function requestNovelMenu(
   currentChapterName: string,
   selected: NovelMenuModel | undefined,
 ): Promise<{ menus: NovelMenuModel[]; selected: NovelMenuModel | undefined }> {
-  const menus = await ArticleController.to.requestBookMenus(novel.id, isFlashback, 0, novel.serialize === 2);
+  const ac = ArticleController.to;
+  // A book read from a book source lists the source's chapters, as the reader's catalogue does.
+  const source = ReadController.to.bookSource;
+  let menus = source.id === 0 ? [] : await ac.analyseWebMenu(source, novel.bid);
+  if (isFlashback) menus = [...menus].reverse();
+  if (menus.length === 0) menus = await ac.requestBookMenus(novel.id, isFlashback, 0, novel.serialize === 2);
   let chosen = selected;
   if (currentChapterName !== '') chosen = menus.find((m) => m.chapterName === currentChapterName) ?? chosen;
   const rows = await ReadController.to.loadAllReadHistory(novel.bid);

@@ -559,8 +559,12 @@ export class ReaderPageState extends Notifier {
   };
 
   async _chapterReadEvent(entry: NovelMenuModel): Promise<void> {
-    const chapter = await ArticleController.to.requestQuillmereContent(this.novel.id, entry.id);
-    if (!chapter) {
+    // A book-source chapter comes from its source: the view scrapes it by its name.
+    const fromSource = ReadController.to.bookSource.id !== 0;
+    const chapter = fromSource
+      ? undefined
+      : await ArticleController.to.requestQuillmereContent(this.novel.id, entry.id);
+    if (!fromSource && !chapter) {
       shower.toast('未获取到章节内容');
       return;
     }
@@ -572,14 +576,17 @@ export class ReaderPageState extends Notifier {
     m.nextChapterId = entry.nextChapterId;
     m.prevChapterId = entry.prevChapterId;
     m.chapterName = entry.chapterName;
-    await this.resetContent(chapter.chapterId, PageJumpType.nextPage, entry.chapterName);
+    await this.resetContent(chapter?.chapterId ?? 0, PageJumpType.nextPage, entry.chapterName);
   }
 
   /** The listening sheet closed: follow listening into the chapter it reached. */
   _listenPopRefreshEvent = (): void => {
     const lc = ListenController.to;
     if (lc.currentBook.bid !== this.novel.bid) return;
-    if (lc.currentChapter.chapterId === this._chapterModel.chapterId) return;
+    // Scraped chapters have no ids: a book source's are told apart by their names.
+    const key = (c: BookChapterModel) =>
+      ReadController.to.bookSource.id !== 0 ? c.chapterName : c.chapterId;
+    if (key(lc.currentChapter) === key(this._chapterModel)) return;
     this._chapterModel = lc.currentChapter;
     this._article = lc.currentChapter.article;
     this._readItems = [];
