@@ -405,6 +405,30 @@ describe('listening', () => {
   });
 });
 
+describe('following listening into another chapter', () => {
+  it('hands the paged view the pages of the chapter listening reached, after a page and a tap were reported', async () => {
+    const s = open();
+    await loaded(s);
+    // The view on show reports its page and the tap that opened the menu, both of chapter 3.
+    const shown = s._readItems[1];
+    s.onPageChanged(shown);
+    s.onMenu(shown);
+    const reached = await ArticleController.to.requestQuillmereContent(1001, chapterId(1001, 5));
+    const lc = ListenController.to;
+    lc.currentBook = s.widget.novel;
+    lc.currentChapter = reached!;
+    const generation = s.loadGeneration;
+    s._listenPopRefreshEvent();
+    await vi.waitFor(() => expect(s.loadGeneration).toBeGreaterThan(generation), { timeout: 5000 });
+
+    const [spacer, ...pages] = s.pagedItems();
+    expect(spacer.type).toBe('4');
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.every((p) => p.chapterId === chapterId(1001, 5))).toBe(true);
+    expect(pages.map((p) => p.content).join('')).toBe(chapterBody(demoBook, 5));
+  });
+});
+
 describe('reading clock', () => {
   it('ticks every 15 seconds until the reader closes', async () => {
     const { FakeClock, useClock, realClock } = await import('../../core/clock');

@@ -144,7 +144,6 @@ export class ReaderPageState extends Notifier {
   _pageScrollController = new PageScrollController();
   _readItems: QuillmereModel[] = [];
   _guideOpacity = 1.0;
-  _chapterName = '';
   _nativeAdUsed = true;
   _adPageInterval = 8;
   _turnPageCount = 2;
@@ -429,7 +428,6 @@ export class ReaderPageState extends Notifier {
   /** A view moved into another chapter. */
   onChapterChanged = (article: Article): void => {
     this._article = article;
-    this._chapterName = article.chapterName;
     const m = this._chapterModel;
     m.article = article;
     m.chapterId = article.chapterId;
@@ -448,7 +446,6 @@ export class ReaderPageState extends Notifier {
   /** Page change of the paged and slide views: counted for the page-turn ad. */
   onPageChanged = (item: QuillmereModel): void => {
     this._readModel = item;
-    this._chapterName = item.chapterName;
     this.countTurnPage();
   };
 
@@ -458,8 +455,7 @@ export class ReaderPageState extends Notifier {
   };
 
   /** Centre or title tap of the paged and slide views. */
-  onMenu = (item: QuillmereModel): void => {
-    this._chapterName = item.chapterName;
+  onMenu = (_item: QuillmereModel): void => {
     this.showMenu(true);
   };
 
@@ -489,11 +485,13 @@ export class ReaderPageState extends Notifier {
     ReadController.to.updateMenuHideAppearRefresh();
   }
 
-  /** The page list the paged view gets: none while a reported chapter name is not the article's. */
+  /**
+   * The page list the paged view gets: the spacer, then the pages of the chapter on show. It
+   * follows the article alone, so a chapter put in place by listening opens with its pages.
+   */
   pagedItems(): QuillmereModel[] {
-    const title = this._article?.title ?? '';
-    if (this._chapterName !== '' && this._chapterName !== title) return [];
-    return this._readItems;
+    const spacer = this._readItems.find((item) => item.type === spacerItemType) ?? this.emptyReadItem();
+    return [spacer, ...this.slideItems()];
   }
 
   /** The page items of the chapter on show, for the slide view; the spacer is none of them. */
