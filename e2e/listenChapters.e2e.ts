@@ -1,10 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bookById, chapterBody, chapterId, chapterName } from '../server/fixtures/books';
-import { launchPastGuide, reader, readerMenu, readingText, shownText } from './app';
-import { newPhone, screenshot } from './browser';
+import { launchPastGuide, reader, readerMenu, readingText, shownText, toastSays, toasts } from './app';
+import { clearFaults, control, newPhone, screenshot, withOwnServer } from './browser';
 import { openCityBook } from './cityBooks';
 import { standInVoice } from './speech';
+
+// A test here makes the chapter requests fail: its faults stay within this file's service.
+withOwnServer();
 
 const bid = 1001;
 const book = bookById.get(bid)!;
@@ -28,6 +31,21 @@ async function openReader(mode: string, ms: number): Promise<{ page: Page; error
     localStorage.setItem('CapacitorStorage.loadGuided', 'true');
   }, mode);
   await standInVoice(context, ms);
+  // Every toast shown, however briefly.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] };
+    w.__toasts = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement) {
+            const toast = node.matches('[data-overlay="toast"]')
+              ? node
+              : node.querySelector('[data-overlay="toast"]');
+            if (toast) w.__toasts.push(toast.textContent ?? '');
+          }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await launchPastGuide(page);
@@ -133,4 +151,37 @@ describe('the reader after listening moved to another chapter', () => {
       120_000,
     );
   });
+
+  it('listening’s next chapter that fails to load leaves the reader where it is, with one message', async () => {
+    const { page, errors } = await openReader('1', 400);
+    await startListening(page);
+    // The next chapter is neither kept on the device nor to be had from the service.
+    await page.evaluate(
+      ([b, c]) =>
+        (
+          window as unknown as { __db: { execute(sql: string, params: unknown[]): Promise<unknown> } }
+        ).__db.execute('DELETE FROM my_chapters WHERE bid = ? AND chapter_id = ?', [b, c]),
+      [bid, chapterId(bid, 2)],
+    );
+    await control('fault', { path: '/api/book/read', kind: 'code', code: 0 });
+    await sheet(page).locator('[data-action="next"]').click();
+    await expect.poll(() => playButton(page).getAttribute('data-play')).toBe('stop');
+    await toasts(page).filter({ hasText: '未获取到相关章节' }).first().waitFor();
+    // The one message, and no second one from a reader sent on to try again.
+    const shown = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    expect(shown.filter((t) => t.includes('未获取到相关章节'))).toHaveLength(1);
+    expect(shown.filter((t) => t.includes('已经是最后一章了'))).toEqual([]);
+    await toastSays(page, '未获取到相关章节');
+    await sheet(page).locator('[data-action="back"]').click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await clearFaults();
+    if (await readerMenu(page).isVisible()) {
+      await reader(page).getByRole('button', { name: '隐藏菜单' }).dispatchEvent('pointerdown');
+      await readerMenu(page).waitFor({ state: 'detached' });
+    }
+    await tapForMenu(page);
+    await readerMenu(page).waitFor();
+    expect(await showsChapter(page, 1)).toBe(true);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

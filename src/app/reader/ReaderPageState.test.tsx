@@ -427,6 +427,21 @@ describe('following listening into another chapter', () => {
     expect(pages.every((p) => p.chapterId === chapterId(1001, 5))).toBe(true);
     expect(pages.map((p) => p.content).join('')).toBe(chapterBody(demoBook, 5));
   });
+
+  it('jumps to the chapter listening’s sheet reached, not to the one after its own', async () => {
+    const s = open();
+    await loaded(s);
+    const jumps = vi.fn();
+    s._readChangeController.subscribe([], jumps);
+    s.followListening(startChapter(1001, chapterId(1001, 3)));
+    expect(jumps).not.toHaveBeenCalled();
+    s.followListening(startChapter(1001, chapterId(1001, 7)));
+    await vi.waitFor(() => expect(jumps).toHaveBeenCalledTimes(1));
+    expect(s._readChangeController).toMatchObject({
+      changeType: ReadChangeType.next,
+      chapterId: chapterId(1001, 7),
+    });
+  });
 });
 
 describe('reading clock', () => {

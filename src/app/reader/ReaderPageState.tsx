@@ -569,6 +569,12 @@ export class ReaderPageState extends Notifier {
     await this.resetContent(chapter.chapterId, PageJumpType.nextPage, entry.chapterName);
   }
 
+  /** Listening's sheet moved to `chapter`, which came: the reader jumps there, not a step from its own. */
+  followListening = (chapter: BookChapterModel): void => {
+    if (chapter.chapterId === 0 || chapter.chapterId === this._article?.chapterId) return;
+    void this.resetContent(chapter.chapterId, PageJumpType.nextPage, chapter.chapterName);
+  };
+
   /** The listening sheet closed: follow listening into the chapter it reached. */
   _listenPopRefreshEvent = (): void => {
     const lc = ListenController.to;
@@ -797,8 +803,8 @@ export class ReaderPageState extends Notifier {
         skipInit={false}
         cleanCache={true}
         onBack={() => {}}
-        onNextChapter={this.nextChapter}
-        onPrevChapter={this.previousChapter}
+        onNextChapter={this.followListening}
+        onPrevChapter={this.followListening}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());
@@ -828,8 +834,8 @@ export class ReaderPageState extends Notifier {
         skipInit={true}
         cleanCache={false}
         onBack={this._listenPopRefreshEvent}
-        onNextChapter={this.nextChapter}
-        onPrevChapter={this.previousChapter}
+        onNextChapter={this.followListening}
+        onPrevChapter={this.followListening}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());
