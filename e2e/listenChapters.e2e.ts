@@ -72,6 +72,15 @@ async function tapForMenu(page: Page): Promise<void> {
   }
 }
 
+/** With the menu down (the sheet may have left it up), the one centre tap that brings it. */
+async function oneTapForMenu(page: Page): Promise<void> {
+  if (await readerMenu(page).isVisible()) {
+    await reader(page).getByRole('button', { name: '隐藏菜单' }).dispatchEvent('pointerdown');
+    await readerMenu(page).waitFor({ state: 'detached' });
+  }
+  await tapForMenu(page);
+}
+
 /** From the menu's listening bubble into the listening sheet, speaking. */
 async function startListening(page: Page): Promise<void> {
   await tapForMenu(page);
@@ -137,11 +146,7 @@ describe('the reader after listening moved to another chapter', () => {
 
         // The reader follows listening to its chapter, and a tap brings the menu over the text.
         await expect.poll(() => showsChapter(page, target), { timeout: 15_000 }).toBe(true);
-        if (await readerMenu(page).isVisible()) {
-          await reader(page).getByRole('button', { name: '隐藏菜单' }).dispatchEvent('pointerdown');
-          await readerMenu(page).waitFor({ state: 'detached' });
-        }
-        await tapForMenu(page);
+        await oneTapForMenu(page);
         await readerMenu(page).waitFor();
         await miniPlayer(page).waitFor();
         expect(await showsChapter(page, target)).toBe(true);
@@ -175,11 +180,7 @@ describe('the reader after listening moved to another chapter', () => {
     await sheet(page).locator('[data-action="back"]').click();
     await sheet(page).waitFor({ state: 'detached' });
     await clearFaults();
-    if (await readerMenu(page).isVisible()) {
-      await reader(page).getByRole('button', { name: '隐藏菜单' }).dispatchEvent('pointerdown');
-      await readerMenu(page).waitFor({ state: 'detached' });
-    }
-    await tapForMenu(page);
+    await oneTapForMenu(page);
     await readerMenu(page).waitFor();
     expect(await showsChapter(page, 1)).toBe(true);
     expect(errors).toEqual([]);
