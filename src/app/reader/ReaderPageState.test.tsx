@@ -412,7 +412,7 @@ describe('following listening into another chapter', () => {
     // The view on show reports its page and the tap that opened the menu, both of chapter 3.
     const shown = s._readItems[1];
     s.onPageChanged(shown);
-    s.onMenu(shown);
+    s.onMenu();
     const reached = await ArticleController.to.requestQuillmereContent(1001, chapterId(1001, 5));
     const lc = ListenController.to;
     lc.currentBook = s.widget.novel;

@@ -455,7 +455,7 @@ export class ReaderPageState extends Notifier {
   };
 
   /** Centre or title tap of the paged and slide views. */
-  onMenu = (_item: QuillmereModel): void => {
+  onMenu = (): void => {
     this.showMenu(true);
   };
 
