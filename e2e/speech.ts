@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { chromiumPath } from './browser';
 
 const packageConf = '/etc/speech-dispatcher/speechd.conf';
@@ -131,4 +131,62 @@ export async function stopSpeech(s: SpeechHome | undefined): Promise<void> {
     }
   }
   rmSync(s.home, { recursive: true, force: true });
+}
+
+/**
+ * Puts a stand-in voice in place of the browser's speech synthesis before the app starts: every
+ * utterance starts at once and ends after `msPerSentence`, a cancel interrupts it. The texts
+ * handed over are kept in `window.__spoken`; `window.__voiceMs` changes the pace. For tests of what listening does to the screens,
+ * where a real voice is too slow to reach another chapter.
+ */
+export async function standInVoice(context: BrowserContext, msPerSentence: number): Promise<void> {
+  await context.addInitScript((ms) => {
+    const w = window as unknown as { __spoken: string[]; __voiceMs: number };
+    w.__spoken = [];
+    w.__voiceMs = ms;
+    type Handler = ((e: unknown) => void) | null;
+    class Utterance {
+      voice: unknown = null;
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      volume = 1;
+      onstart: Handler = null;
+      onend: Handler = null;
+      onerror: Handler = null;
+      constructor(readonly text: string) {}
+    }
+    const voice = {
+      name: 'stand-in',
+      lang: 'zh-CN',
+      default: true,
+      localService: true,
+      voiceURI: 'stand-in',
+    };
+    let current: Utterance | undefined;
+    let timer: number | undefined;
+    const synth = {
+      getVoices: () => [voice],
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      speak(u: Utterance) {
+        current = u;
+        w.__spoken.push(u.text);
+        setTimeout(() => u.onstart?.({}), 0);
+        timer = window.setTimeout(() => {
+          if (current !== u) return;
+          current = undefined;
+          u.onend?.({});
+        }, w.__voiceMs);
+      },
+      cancel() {
+        const u = current;
+        current = undefined;
+        clearTimeout(timer);
+        u?.onerror?.({ error: 'interrupted' });
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
+  }, msPerSentence);
 }

@@ -9,6 +9,7 @@ import { chapterItems, emptyReadItem } from '../../src/app/reader/paged/pageItem
 import { ReadController } from '../../src/app/reader/ReadController';
 import { ReadChangeController, ReadTimeController } from '../../src/app/reader/readNotifiers';
 import type { Article } from '../../src/model/Article';
+import { BookChapterModel } from '../../src/model/BookChapterModel';
 import type { NovelDetailModel } from '../../src/model/NovelDetailModel';
 import type { QuillmereModel } from '../../src/model/QuillmereModel';
 import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
@@ -38,7 +39,7 @@ export interface PagedTestApi {
   jump(chapterId: number): void;
   /** Switches night mode as the reader menu does. */
   night(on: boolean): Promise<void>;
-  /** Makes the shared listening controller announce a sentence as its play loop does. */
+  /** Makes the shared listening controller announce a sentence of the chapter on show as its play loop does. */
   speak(sentence: string): void;
   /** Picks a stored background (1 to 5) as the settings panel does. */
   background(n: number): Promise<void>;
@@ -136,6 +137,13 @@ export default function PagedTestPage() {
       },
       speak: (sentence) => {
         const listen = ListenController.to;
+        // Listening is on the chapter on show, as when it was started from this page.
+        const shown = state.currentArticle;
+        listen.currentChapter = Object.assign(new BookChapterModel(), {
+          bid: shown.bid,
+          chapterId: shown.chapterId,
+          chapterName: shown.title,
+        });
         listen.speakingText = sentence;
         listen.updateListenPlayingReadingRefresh();
       },

@@ -534,16 +534,36 @@ describe('the listening screen', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
-  it('a chapter that cannot be fetched gives the play button back', async () => {
-    fetch.mockResolvedValue(undefined);
-    lc.currentChapter = chapterOf(2, 3);
-    const s = screen();
-    s.nextChapter();
-    await flush();
-    expect(toasts()).toEqual(['未获取到相关章节']);
-    expect(lc.isLoading).toBe(false);
-    expect(lc.playState).toBe(PlayState.stop);
-  });
+  it.each([
+    { button: 'next', came: true, reached: 3 },
+    { button: 'prev', came: true, reached: 1 },
+    { button: 'next', came: false, reached: undefined },
+    { button: 'prev', came: false, reached: undefined },
+  ])(
+    '$button: the reader is moved only to a chapter that came (came: $came)',
+    async ({ button, came, reached }) => {
+      if (!came) fetch.mockResolvedValue(undefined);
+      lc.currentChapter = chapterOf(2, 3);
+      const moved = vi.fn();
+      const s = screen({
+        onNextChapter: (c?: BookChapterModel) => moved('next', c?.chapterId),
+        onPrevChapter: (c?: BookChapterModel) => moved('prev', c?.chapterId),
+      });
+      if (button === 'next') s.nextChapter();
+      else s.prevChapter();
+      await flush();
+      if (reached === undefined) {
+        expect(moved).not.toHaveBeenCalled();
+        expect(toasts()).toEqual(['未获取到相关章节']);
+        expect(lc.isLoading).toBe(false);
+        expect(lc.playState).toBe(PlayState.stop);
+        expect(lc.currentChapter.chapterId).toBe(2);
+      } else {
+        expect(moved.mock.calls).toEqual([[button, reached]]);
+        expect(toasts()).toEqual([]);
+      }
+    },
+  );
 
   it('a guest adds nothing, and the sheet gives way to the login page instead of hiding it', async () => {
     IdentityHelper.getCurrentIdentity().isGuest = 1;

@@ -35,8 +35,9 @@ export interface ListenHomeArgs {
   skipInit: boolean;
   cleanCache: boolean;
   onBack: () => void;
-  onNextChapter: () => void;
-  onPrevChapter: () => void;
+  /** Listening moved on to `chapter`, which came. */
+  onNextChapter: (chapter: BookChapterModel) => void;
+  onPrevChapter: (chapter: BookChapterModel) => void;
 }
 
 /** The sleep-timer item's label for `seconds` left. */
@@ -196,9 +197,10 @@ export class ListenHomeState {
       return;
     }
     this.holdForChapter();
-    this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1));
-    if (forward) this.args.onNextChapter();
-    else this.args.onPrevChapter();
+    // A chapter that did not come has said so already: the reader stays where it is.
+    if (!this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1))) return;
+    if (forward) this.args.onNextChapter(this.lc.currentChapter);
+    else this.args.onPrevChapter(this.lc.currentChapter);
   }
 
   /** Loads a chapter and starts listening there; a failure gives the play button back. */

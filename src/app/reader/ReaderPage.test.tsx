@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookById, chapterBody, chapterId, chapterName } from '../../../server/fixtures/books';
 import { sites } from '../../../server/fixtures/site';
+import { Api } from '../../api/Api';
+import { tokenKey } from '../../api/HttpUtil';
+import { isJsonMap } from '../../common/json';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
@@ -17,6 +20,8 @@ import { appThemeTypeKey } from '../../tool/CommonSpUtil';
 import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
+import { BookShelfController } from '../shelf/BookShelfController';
+import { ArticleController } from './ArticleController';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { ReadController } from './ReadController';
 import { ReaderPage } from './ReaderPage';
@@ -223,6 +228,30 @@ describe('reader screen', () => {
     view.unmount();
     openReader(3);
     expect(guide()).toBeNull();
+  });
+});
+
+describe('the menu’s shelf button', () => {
+  it('goes once another screen shelved the book, and leaving then asks nothing', async () => {
+    const res = await Api.loginGuest({ deviceid: 'reader-menu-shelf', sex: 1 });
+    await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+    const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    openReader(3);
+    await until(() => expect(pageText().length).toBeGreaterThan(0));
+    tapAt(0.5);
+    await until(() => expect(screen.getByRole('button', { name: '放入书架' })).toBeTruthy());
+
+    // As listening's sheet does over the open menu: the add, then the shelf buttons' refresh.
+    expect(await BookShelfController.to.requestNovelCasesAdd(b.bid)).toBe(true);
+    const asked = vi.spyOn(ArticleController.to, 'requestIsBookShelf');
+    act(() => ArticleController.to.refreshBookAddShelf());
+    await until(() => expect(asked).toHaveBeenCalledTimes(1));
+    expect(await asked.mock.results[0].value).toBe(true);
+    await act(() => fake.advanceAsync(20));
+    expect(screen.queryByRole('button', { name: '放入书架' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(overlays.entries.some((e) => e.spec.kind === 'alert')).toBe(false);
   });
 });
 

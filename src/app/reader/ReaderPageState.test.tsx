@@ -471,6 +471,43 @@ describe('following listening into another chapter', () => {
     expect(load).toHaveBeenCalledTimes(follows ? 1 : 0);
     expect(s._chapterModel.chapterName).toBe(follows ? '第三回' : '第二回');
   });
+
+  it('hands the paged view the pages of the chapter listening reached, after a page and a tap were reported', async () => {
+    const s = open();
+    await loaded(s);
+    // The view on show reports its page and the tap that opened the menu, both of chapter 3.
+    const shown = s._readItems[1];
+    s.onPageChanged(shown);
+    s.onMenu();
+    const reached = await ArticleController.to.requestQuillmereContent(1001, chapterId(1001, 5));
+    const lc = ListenController.to;
+    lc.currentBook = s.widget.novel;
+    lc.currentChapter = reached!;
+    const generation = s.loadGeneration;
+    s._listenPopRefreshEvent();
+    await vi.waitFor(() => expect(s.loadGeneration).toBeGreaterThan(generation), { timeout: 5000 });
+
+    const [spacer, ...pages] = s.pagedItems();
+    expect(spacer.type).toBe('4');
+    expect(pages.length).toBeGreaterThan(1);
+    expect(pages.every((p) => p.chapterId === chapterId(1001, 5))).toBe(true);
+    expect(pages.map((p) => p.content).join('')).toBe(chapterBody(demoBook, 5));
+  });
+
+  it('jumps to the chapter listening’s sheet reached, not to the one after its own', async () => {
+    const s = open();
+    await loaded(s);
+    const jumps = vi.fn();
+    s._readChangeController.subscribe([], jumps);
+    s.followListening(startChapter(1001, chapterId(1001, 3)));
+    expect(jumps).not.toHaveBeenCalled();
+    s.followListening(startChapter(1001, chapterId(1001, 7)));
+    await vi.waitFor(() => expect(jumps).toHaveBeenCalledTimes(1));
+    expect(s._readChangeController).toMatchObject({
+      changeType: ReadChangeType.next,
+      chapterId: chapterId(1001, 7),
+    });
+  });
 });
 
 describe('reading clock', () => {

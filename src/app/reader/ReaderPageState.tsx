@@ -144,7 +144,6 @@ export class ReaderPageState extends Notifier {
   _pageScrollController = new PageScrollController();
   _readItems: QuillmereModel[] = [];
   _guideOpacity = 1.0;
-  _chapterName = '';
   _nativeAdUsed = true;
   _adPageInterval = 8;
   _turnPageCount = 2;
@@ -433,7 +432,6 @@ export class ReaderPageState extends Notifier {
   /** A view moved into another chapter. */
   onChapterChanged = (article: Article): void => {
     this._article = article;
-    this._chapterName = article.chapterName;
     const m = this._chapterModel;
     m.article = article;
     m.chapterId = article.chapterId;
@@ -452,7 +450,6 @@ export class ReaderPageState extends Notifier {
   /** Page change of the paged and slide views: counted for the page-turn ad. */
   onPageChanged = (item: QuillmereModel): void => {
     this._readModel = item;
-    this._chapterName = item.chapterName;
     this.countTurnPage();
   };
 
@@ -462,8 +459,7 @@ export class ReaderPageState extends Notifier {
   };
 
   /** Centre or title tap of the paged and slide views. */
-  onMenu = (item: QuillmereModel): void => {
-    this._chapterName = item.chapterName;
+  onMenu = (): void => {
     this.showMenu(true);
   };
 
@@ -493,11 +489,13 @@ export class ReaderPageState extends Notifier {
     ReadController.to.updateMenuHideAppearRefresh();
   }
 
-  /** The page list the paged view gets: none while a reported chapter name is not the article's. */
+  /**
+   * The page list the paged view gets: the spacer, then the pages of the chapter on show. It
+   * follows the article alone, so a chapter put in place by listening opens with its pages.
+   */
   pagedItems(): QuillmereModel[] {
-    const title = this._article?.title ?? '';
-    if (this._chapterName !== '' && this._chapterName !== title) return [];
-    return this._readItems;
+    const spacer = this._readItems.find((item) => item.type === spacerItemType) ?? this.emptyReadItem();
+    return [spacer, ...this.slideItems()];
   }
 
   /** The page items of the chapter on show, for the slide view; the spacer is none of them. */
@@ -578,6 +576,12 @@ export class ReaderPageState extends Notifier {
     m.chapterName = entry.chapterName;
     await this.resetContent(chapter?.chapterId ?? 0, PageJumpType.nextPage, entry.chapterName);
   }
+
+  /** Listening's sheet moved to `chapter`, which came: the reader jumps there, not a step from its own. */
+  followListening = (chapter: BookChapterModel): void => {
+    if (chapter.chapterId === 0 || chapter.chapterId === this._article?.chapterId) return;
+    void this.resetContent(chapter.chapterId, PageJumpType.nextPage, chapter.chapterName);
+  };
 
   /** The listening sheet closed: follow listening into the chapter it reached. */
   _listenPopRefreshEvent = (): void => {
@@ -810,8 +814,8 @@ export class ReaderPageState extends Notifier {
         skipInit={false}
         cleanCache={true}
         onBack={() => {}}
-        onNextChapter={this.nextChapter}
-        onPrevChapter={this.previousChapter}
+        onNextChapter={this.followListening}
+        onPrevChapter={this.followListening}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());
@@ -841,8 +845,8 @@ export class ReaderPageState extends Notifier {
         skipInit={true}
         cleanCache={false}
         onBack={this._listenPopRefreshEvent}
-        onNextChapter={this.nextChapter}
-        onPrevChapter={this.previousChapter}
+        onNextChapter={this.followListening}
+        onPrevChapter={this.followListening}
       />,
     );
     void sheet.then(() => this._listenPopRefreshEvent());

@@ -278,6 +278,10 @@ function readSettingView(onLocked: (lock: number) => void): ReactNode {
 /** Asks whether the book is on the shelf; undefined until the answer comes. */
 function useShelfState(bid: number, asked: number): boolean | undefined {
   const [state, setState] = useState<boolean | undefined>(undefined);
+  // Another screen (listening's sheet, say) may shelve the book while the menu is up.
+  const ac = ArticleController.to;
+  useRefresh(ac, ac.bookAddShelfRefreeshId);
+  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreeshId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again after an add
   useEffect(() => {
     let live = true;
@@ -289,7 +293,7 @@ function useShelfState(bid: number, asked: number): boolean | undefined {
     return () => {
       live = false;
     };
-  }, [bid, asked]);
+  }, [bid, asked, shelfVersion]);
   return state;
 }
 
@@ -378,7 +382,11 @@ export function ReaderMenu(props: ReaderMenuProps) {
           aria-label="返回"
           className="reader-menu-back"
           style={{ color: colours.fg }}
-          onClick={() => props.onBack(bookDetail)}
+          onClick={() => {
+            // Shelved from elsewhere: leaving does not offer to shelve it again.
+            if (onShelf) bookDetail.isShelf = true;
+            props.onBack(bookDetail);
+          }}
         >
           <IonIcon icon={arrowBack} style={{ fontSize: 22 }} />
         </button>

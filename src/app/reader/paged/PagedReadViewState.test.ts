@@ -68,6 +68,7 @@ const toasts = () =>
 
 class FakeListen extends Notifier implements SpokenSentenceSource {
   speakingText = '';
+  currentChapter = { chapterId: 0, chapterName: '' };
   speak(sentence: string): void {
     this.speakingText = sentence;
     this.update(['listenPlayingReadingRefreshId']);
@@ -132,7 +133,9 @@ async function openArticle(
     endPages: 0,
     change: new ReadChangeController(),
     time: new ReadTimeController(),
-    listen: new FakeListen(),
+    listen: Object.assign(new FakeListen(), {
+      currentChapter: { chapterId: article.chapterId, chapterName: article.title },
+    }),
     commands: [],
     ahead: [],
     centreLit: [],
@@ -783,6 +786,20 @@ describe('following listening', () => {
     await run(state.idle());
     expect(state.pageIndex).toBe(2);
     expect(o.commands.some((c) => c.layer === 'centre' && c.type === PageUpType.autoNext)).toBe(true);
+  });
+
+  it('neither lights nor turns the page for the same sentence spoken in another chapter', async () => {
+    const o = await open(10);
+    const { state, listen } = o;
+    const lines = state.pageItems[1].content.split('\n').filter((l) => /[\u4e00-\u9fa5]/.test(l));
+    // Listening jumped on: its chapter speaks a sentence this page also holds, and then the next page's.
+    listen.currentChapter = { chapterId: cid(11), chapterName: '' };
+    listen.speak(splitSentences(lines.at(-1)!).at(-1)!);
+    expect(o.centreLit.at(-1)).toBe(false);
+    expect(state.pageEndSpoken).toBe(false);
+    listen.speak(splitSentences(state.pageItems[2].content)[0]);
+    await run(state.idle());
+    expect(state.pageIndex).toBe(1);
   });
 
   it('drops the lit line when listening stops, without the turn its last sentence was waiting for', async () => {

@@ -426,7 +426,8 @@ export class PagedReadViewState extends Notifier {
     let highlight: boolean[] | null = null;
     if (centre && shown.type === textItemType) {
       const sentence = this._listenController.speakingText;
-      if (sentence !== '') {
+      // The same sentence can stand in another chapter: only listening's own chapter lights or turns.
+      if (sentence !== '' && this.spokenChapterHolds(shown)) {
         highlight = highlightedLines(shown.content, sentence);
         const end = pageEndSpoken(shown.content, sentence);
         if (end !== undefined) this.pageEndSpoken = end;
@@ -434,6 +435,11 @@ export class PagedReadViewState extends Notifier {
     }
     const notice = shown === this.placeholderItem;
     return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
+  }
+
+  private spokenChapterHolds(item: QuillmereModel): boolean {
+    const article = this.articleOfItem(item);
+    return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
   private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {

@@ -7,6 +7,8 @@ export const listenPlayingReadingRefreshId = 'listenPlayingReadingRefreshId';
 export interface SpokenSentenceSource {
   /** Empty when nothing is being spoken. */
   readonly speakingText: string;
+  /** The chapter being read aloud: its sentences light only its own pages. */
+  readonly currentChapter: { readonly chapterId: number; readonly chapterName: string };
   subscribe(ids: readonly string[], listener: () => void): () => void;
 }
 
