@@ -198,7 +198,8 @@ export class ListenHomeState {
     }
     this.holdForChapter();
     // A chapter that did not come has said so already: the reader stays where it is.
-    if (!this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1))) return;
+    if (!this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1)))
+      return;
     if (forward) this.args.onNextChapter(this.lc.currentChapter);
     else this.args.onPrevChapter(this.lc.currentChapter);
   }
