@@ -206,6 +206,27 @@ export function mainThreadTasks(trace: Buffer): number[] {
     .map((e) => (e.dur ?? 0) / 1000);
 }
 
+/**
+ * Runs `act` under a Chromium trace of the page: the durations in ms of every
+ * top-level main-thread task meanwhile, short ones included (the page's own
+ * long-task entries start at 50 ms).
+ */
+export async function tracedTasks(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+  categories: string[] = ['toplevel'],
+): Promise<number[]> {
+  await browser.startTracing(page, { categories });
+  try {
+    await act();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  return mainThreadTasks(await browser.stopTracing());
+}
+
 /** Mean, median, 95th percentile and maximum of `values`. */
 export function stats(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
