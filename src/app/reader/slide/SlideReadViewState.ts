@@ -551,7 +551,9 @@ export class SlideReadViewState extends Notifier {
    * they were.
    */
   async _nextChapterLoadEvent(chapterId: number, chapterName: string): Promise<void> {
-    const built = this.bookSource ? await this.sourceJump(chapterName) : await this.serverJump(chapterId);
+    const built =
+      this.heldJump(chapterId) ??
+      (this.bookSource ? await this.sourceJump(chapterName) : await this.serverJump(chapterId));
     if (!built || this.disposed) return;
     this.pageItems = built.items;
     this.pageIndex = built.index;
@@ -593,6 +595,24 @@ export class SlideReadViewState extends Notifier {
         if (!this.disposed) this.host.slideTo(index, ms);
       }),
     );
+  }
+
+  /**
+   * A jump to the chapter loaded to follow the current one: its pages were
+   * cut when it arrived, as for a turn into it, so the jump neither asks
+   * for nor cuts a chapter. The current chapter stays before it.
+   */
+  private heldJump(chapterId: number): Jump | undefined {
+    const next = this.followingArticle;
+    if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
+    const ofNext = (i: QuillmereModel) => this.articles.get(i) === next;
+    const appended = this.pageItems.filter(ofNext);
+    const own = appended.length > 0 ? appended : this.nextItems.filter(ofNext);
+    if (own.length === 0) return undefined;
+    const current = this.currentArticle;
+    const before = this.pageItems.filter((i) => this.articles.get(i) === current);
+    for (const i of own) i.bookname = this.detail.name;
+    return { items: [...before, ...own], index: before.length, article: next, preceding: current };
   }
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
