@@ -25,7 +25,7 @@ async function visit(page: Page, label: string, name: string): Promise<number> {
       addEventListener('pointerdown', () => (tapped ??= performance.now()), { capture: true, once: true });
       const look = () => {
         const el = document.querySelector<HTMLElement>(`[data-tab-page="${tab}"]`);
-        if (tapped !== undefined && el && el.offsetParent !== null && el.innerText.trim() !== '')
+        if (tapped !== undefined && el && el.offsetParent !== null && (el.textContent ?? '').trim() !== '')
           resolve(performance.now() - tapped);
         else requestAnimationFrame(look);
       };
