@@ -11,7 +11,7 @@ import type { TabPageKind } from './shellRules';
 class TabChunk<P extends object> {
   private page: ComponentType<P> | undefined;
   private loading: Promise<ComponentType<P>> | undefined;
-  readonly lazy: ComponentType<P>;
+  private readonly lazy: ComponentType<P>;
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {
     this.lazy = lazy(async () => ({ default: await this.fetch() }));
