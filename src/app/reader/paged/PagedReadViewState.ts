@@ -2,6 +2,7 @@ import { clock, delay } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { Notifier } from '../../../core/registry';
 import { measureAhead, prepareFont, textEnvironment } from '../../../core/textLayout';
+import { yieldToMain } from '../../../core/yieldToMain';
 import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
@@ -743,6 +744,9 @@ export class PagedReadViewState extends Notifier {
    * the page it was on.
    */
   async _chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
+    // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
+    if (this.heldJump(chapterId)) await yieldToMain();
+    if (this.disposed) return;
     const built =
       this.heldJump(chapterId) ??
       (this.bookSource ? await this.buildSourceJump(chapterName) : await this.buildServerJump(chapterId));
