@@ -4,7 +4,7 @@
  * the time from the tab's mount to its first book rows, painted from the
  * replies stored by the first launch. (2) 1,000 rows of stored pages flung
  * through on the hot tab, page by page, then the three tabs switched by tap:
- * the longest main-thread tasks (long-task entries), appends included.
+ * the longest main-thread tasks (from a Chromium trace), appends included.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
-import { launchChromium } from './browser';
+import { launchChromium, tracedTasks } from './browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const taskLimitMs = 50;
@@ -23,18 +23,13 @@ const rowsWanted = 1000;
 
 declare global {
   interface Window {
-    __cityTasks?: { at: number; duration: number }[];
     __cityMounted?: number;
     __firstRow?: number;
   }
 }
 
-// Runs in the page before the app: long tasks, the tab's mount and its first book row.
+// Runs in the page before the app: the tab's mount and its first book row.
 function instrument(): void {
-  window.__cityTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__cityTasks!.push({ at: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
   new MutationObserver(() => {
     if (window.__cityMounted === undefined && document.querySelector('[data-tab-page="city"]'))
       window.__cityMounted = performance.now();
@@ -101,7 +96,8 @@ async function storePages(page: Page, base: string): Promise<void> {
   );
 }
 
-const longest = (tasks: { duration: number }[]) => tasks.reduce((m, t) => Math.max(m, t.duration), 0);
+const longest = (tasks: number[]) => Math.max(0, ...tasks);
+const over = (tasks: number[]) => tasks.filter((t) => t > taskLimitMs).length;
 
 export default async function bookCityBench(): Promise<boolean> {
   const outDir = mkdtempSync(join(tmpdir(), 'novel-reader-bench-city-'));
@@ -144,29 +140,27 @@ export default async function bookCityBench(): Promise<boolean> {
     await page.locator('[data-tab-page="city"] [data-city-tab-button="hot"]').click();
     await hot.locator('[data-paged-list] > div > div > [data-book]').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
-    await page.evaluate(() => {
-      window.__cityTasks = [];
-    });
     const rows = () => hot.locator('[data-paged-list]').getAttribute('data-rows').then(Number);
     const scroller = hot.locator('ion-content');
     const started = Date.now();
     let last = 0;
     // Flung at 600 px a frame (about 36,000 px/s) to the end; each end loads the next stored page.
-    for (let i = 0; i < 400 && last < rowsWanted + 5; i++) {
-      await scroller.evaluate(async (el) => {
-        const s = await (el as HTMLIonContentElement).getScrollElement();
-        for (let k = 0; k < 60 && s.scrollTop + s.clientHeight < s.scrollHeight - 2; k++) {
-          s.scrollTop += 600;
-          await new Promise((r) => requestAnimationFrame(r));
-        }
-      });
-      await page.waitForTimeout(250);
-      last = await rows();
-    }
-    const flingTasks = await page.evaluate(() => window.__cityTasks ?? []);
+    const flingTasks = await tracedTasks(browser, page, async () => {
+      for (let i = 0; i < 400 && last < rowsWanted + 5; i++) {
+        await scroller.evaluate(async (el) => {
+          const s = await (el as HTMLIonContentElement).getScrollElement();
+          for (let k = 0; k < 60 && s.scrollTop + s.clientHeight < s.scrollHeight - 2; k++) {
+            s.scrollTop += 600;
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+        });
+        await page.waitForTimeout(250);
+        last = await rows();
+      }
+    });
     console.log(
       `rows flung through: ${last - 5} books in ${((Date.now() - started) / 1000).toFixed(1)} s; ` +
-        `long tasks: ${flingTasks.length}, longest ${ms(longest(flingTasks))}`,
+        `tasks over ${taskLimitMs} ms: ${over(flingTasks)}, longest ${ms(longest(flingTasks))}`,
     );
     if (last - 5 < rowsWanted) {
       console.log('  the list did not reach 1,000 rows');
@@ -174,15 +168,15 @@ export default async function bookCityBench(): Promise<boolean> {
     }
 
     // Tab switches by tap, each settled before the next.
-    await page.evaluate(() => {
-      window.__cityTasks = [];
+    const switchTasks = await tracedTasks(browser, page, async () => {
+      for (const name of ['classics', 'recommend', 'hot', 'recommend', 'classics', 'hot']) {
+        await page.locator(`[data-tab-page="city"] [data-city-tab-button="${name}"]`).click();
+        await page.waitForTimeout(500);
+      }
     });
-    for (const name of ['classics', 'recommend', 'hot', 'recommend', 'classics', 'hot']) {
-      await page.locator(`[data-tab-page="city"] [data-city-tab-button="${name}"]`).click();
-      await page.waitForTimeout(500);
-    }
-    const switchTasks = await page.evaluate(() => window.__cityTasks ?? []);
-    console.log(`six tab switches: long tasks ${switchTasks.length}, longest ${ms(longest(switchTasks))}`);
+    console.log(
+      `six tab switches: tasks over ${taskLimitMs} ms ${over(switchTasks)}, longest ${ms(longest(switchTasks))}`,
+    );
     for (const [what, tasks] of [
       ['fling', flingTasks],
       ['switches', switchTasks],

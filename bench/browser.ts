@@ -188,22 +188,61 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Durations in ms of the top-level tasks of the renderers' main threads, in the trace. */
-export function mainThreadTasks(trace: Buffer): number[] {
+// Top-level work on a renderer's main thread: a task, or a microtask checkpoint that the scheduler runs
+// outside any task (after a worker's or the database's reply, say), which no task event wraps.
+const topLevel = new Set([
+  'ThreadControllerImpl::RunTask',
+  'RunTask',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+
+/** Start (trace clock, µs) and length (ms) of each top-level task of the renderers' main threads, in the trace. */
+export function mainThreadTaskSpans(trace: Buffer): { ts: number; ms: number }[] {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const main = new Set(
     traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return traceEvents
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask') &&
-        main.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => (e.dur ?? 0) / 1000);
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && topLevel.has(e.name) && main.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // A checkpoint inside a task is part of that task.
+  const ends = new Map<string, number>();
+  const spans: { ts: number; ms: number }[] = [];
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ts < (ends.get(thread) ?? Number.NEGATIVE_INFINITY)) continue;
+    ends.set(thread, e.ts + (e.dur ?? 0));
+    spans.push({ ts: e.ts, ms: (e.dur ?? 0) / 1000 });
+  }
+  return spans;
+}
+
+/** Durations in ms of the top-level tasks of the renderers' main threads, in the trace. */
+export function mainThreadTasks(trace: Buffer): number[] {
+  return mainThreadTaskSpans(trace).map((s) => s.ms);
+}
+
+/**
+ * Runs `act` under a Chromium trace of the page: the durations in ms of every
+ * top-level main-thread task meanwhile, short ones included (the page's own
+ * long-task entries start at 50 ms).
+ */
+export async function tracedTasks(
+  browser: Browser,
+  page: Page,
+  act: () => Promise<void>,
+  categories: string[] = ['toplevel'],
+): Promise<number[]> {
+  await browser.startTracing(page, { categories });
+  try {
+    await act();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  return mainThreadTasks(await browser.stopTracing());
 }
 
 /** Mean, median, 95th percentile and maximum of `values`. */

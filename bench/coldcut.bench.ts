@@ -15,7 +15,15 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { createServer } from 'vite';
 import { openCityBook } from '../e2e/cityBooks';
-import { enterApp, launchChromium, mainThreadTasks, ms, phoneOptions, serveE2eApp } from './browser';
+import {
+  enterApp,
+  launchChromium,
+  mainThreadTaskSpans,
+  mainThreadTasks,
+  ms,
+  phoneOptions,
+  serveE2eApp,
+} from './browser';
 import type { ArrivalOptions, ArrivalResult } from './coldcut/page';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -155,28 +163,9 @@ interface Profile {
 
 /** The longest main-thread task's start and end, in trace microseconds. */
 function longestTask(trace: Buffer): { ts: number; end: number } {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as {
-    traceEvents: {
-      ph: string;
-      name: string;
-      ts: number;
-      dur?: number;
-      pid: number;
-      tid: number;
-      args?: { name?: string };
-    }[];
-  };
-  const main = new Set(
-    traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
   let best = { ts: 0, end: 0 };
-  for (const e of traceEvents) {
-    if (e.ph !== 'X' || (e.name !== 'ThreadControllerImpl::RunTask' && e.name !== 'RunTask')) continue;
-    if (!main.has(`${e.pid}:${e.tid}`)) continue;
-    if ((e.dur ?? 0) > best.end - best.ts) best = { ts: e.ts, end: e.ts + (e.dur ?? 0) };
-  }
+  for (const s of mainThreadTaskSpans(trace))
+    if (s.ms * 1000 > best.end - best.ts) best = { ts: s.ts, end: s.ts + s.ms * 1000 };
   return best;
 }
 

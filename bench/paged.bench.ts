@@ -2,7 +2,8 @@
  * The paged reading view in the real reader, in headless Chromium (375 x 812
  * at DPR 2): the built app with the demo service, a demo book opened from the
  * book city and read by 50 taps and drags in curl mode, then left. Prints the
- * main-thread tasks over 50 ms (the first turn apart), the longest task, the
+ * main-thread tasks over 50 ms (the first turn apart) and the longest task,
+ * both from a Chromium trace of each turn, the
  * texture uploads per turn (pages sent to the painting worker included), the
  * page rasterisations, the frame intervals, how often the painting worker
  * shows a new frame during slow drags, and the memory of the GPU process
@@ -23,6 +24,7 @@ import {
   recordFrames,
   serveE2eApp,
   stats,
+  tracedTasks,
 } from './browser';
 
 const turns = 50;
@@ -31,14 +33,12 @@ const frameMs = 16.7;
 
 declare global {
   interface Window {
-    __tasks?: number[];
     __uploads?: number[];
   }
 }
 
-// Runs in the page before the app: long tasks and texture uploads from the start.
+// Runs in the page before the app: texture uploads from the start.
 function instrument(): void {
-  window.__tasks = [];
   window.__uploads = [];
   const upload = WebGL2RenderingContext.prototype.texImage2D;
   WebGL2RenderingContext.prototype.texImage2D = function (this: WebGL2RenderingContext, ...args: unknown[]) {
@@ -53,9 +53,6 @@ function instrument(): void {
     if ((message as { kind?: string } | null)?.kind === 'image') window.__uploads!.push(0);
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof post;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__tasks!.push(e.duration);
-  }).observe({ type: 'longtask', buffered: true });
   localStorage.setItem('CapacitorStorage.agreementValue', 'true');
 }
 
@@ -134,24 +131,24 @@ export default async function pagedBench(): Promise<boolean> {
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
       window.__frames = [];
-      window.__tasks = [];
       window.__uploads = [];
     });
 
     const tasksPerTurn: number[][] = [];
     const uploadsPerTurn: number[] = [];
     for (let i = 0; i < turns; i++) {
-      await turn(page, i);
-      // A turn blocks the next for 310 ms; let its last step and the idle work after it run.
-      await page.waitForTimeout(550);
-      const t = await page.evaluate(() => {
-        const out = { tasks: window.__tasks ?? [], uploads: window.__uploads?.length ?? 0 };
-        window.__tasks = [];
-        window.__uploads = [];
-        return out;
+      const tasks = await tracedTasks(browser, page, async () => {
+        await turn(page, i);
+        // A turn blocks the next for 310 ms; let its last step and the idle work after it run.
+        await page.waitForTimeout(550);
       });
-      tasksPerTurn.push(t.tasks);
-      uploadsPerTurn.push(t.uploads);
+      const uploads = await page.evaluate(() => {
+        const n = window.__uploads?.length ?? 0;
+        window.__uploads = [];
+        return n;
+      });
+      tasksPerTurn.push(tasks);
+      uploadsPerTurn.push(uploads);
     }
     const frames = stats(await recordedFrames(page));
 
@@ -194,14 +191,20 @@ export default async function pagedBench(): Promise<boolean> {
     await context.close();
 
     const first = Math.max(0, ...tasksPerTurn[0]);
-    const later = tasksPerTurn.slice(1).flat();
+    const later = tasksPerTurn
+      .slice(1)
+      .flat()
+      .filter((t) => t > 50);
     const longest = Math.max(0, ...tasksPerTurn.flat());
     const uploads = stats(uploadsPerTurn);
     console.log(`${turns} turns (taps and drags) in the reader, curl mode`);
     console.log(
       `tasks over 50 ms: ${later.length} after the first turn (target 0); first turn's longest ${ms(first)} (target under 100 ms)`,
     );
-    console.log(`longest main-thread task: ${ms(longest)}`);
+    const perTurn = stats(tasksPerTurn.map((t) => Math.max(0, ...t)));
+    console.log(
+      `longest main-thread task (trace): ${ms(longest)}; each turn's longest: median ${ms(perTurn.median)}   p95 ${ms(perTurn.p95)}`,
+    );
     console.log(
       `texture uploads per turn: mean ${uploads.mean.toFixed(2)}, at most ${uploads.max} (target at most 1)`,
     );

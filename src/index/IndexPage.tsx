@@ -1,5 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { YouthModePrompt } from '../app/account/youth/YouthModePrompt';
 import { dp } from '../common/ScreenUtil';
 import { whenIdle } from '../core/idle';
@@ -20,6 +20,7 @@ import { firstScreen } from './firstScreen';
 import { IndexPageState } from './IndexPageState';
 import { initTypeKey, type ShellViews } from './shellChores';
 import { type TabPageKind, tabsFor } from './shellRules';
+import { prefetchTab, tabPage } from './tabPages';
 
 /** The chores' views in the shell. */
 export const shellViews: ShellViews = {
@@ -65,54 +66,16 @@ export const shellViews: ShellViews = {
   },
 };
 
-// Each tab is a chunk of its own: the start tab loads with the shell, the others when the main thread is idle.
-const tabModules = {
-  shelf: () => import('../app/shelf/BookshelfPage'),
-  city: () => import('../app/store/BookCityPage'),
-  gift: () => import('../app/welfare/WelfarePage'),
-  category: () => import('../app/category/BookCategoryPage'),
-  me: () => import('../app/account/UserCenterPage'),
-  younthHome: () => import('../app/account/youth/YouthHomePage'),
-  younthMe: () => import('../app/account/youth/YouthModePage'),
-} satisfies Record<TabPageKind, () => Promise<unknown>>;
-
-const BookshelfPage = lazy(async () => ({ default: (await tabModules.shelf()).BookshelfPage }));
-const BookCityPage = lazy(async () => ({ default: (await tabModules.city()).BookCityPage }));
-const WelfarePage = lazy(async () => ({ default: (await tabModules.gift()).WelfarePage }));
-const BookCategoryPage = lazy(async () => ({ default: (await tabModules.category()).BookCategoryPage }));
-const UserCenterPage = lazy(async () => ({ default: (await tabModules.me()).UserCenterPage }));
-const YouthHomePage = lazy(async () => ({ default: (await tabModules.younthHome()).YouthHomePage }));
-const YouthModePage = lazy(async () => ({ default: (await tabModules.younthMe()).YouthModePage }));
-
 /** Loads the other tabs' chunks once the shell has drawn, so a switch shows its tab at once. */
 function usePrefetchTabs(kinds: TabPageKind[]): void {
   const key = kinds.join();
   useEffect(
     () =>
       whenIdle(() => {
-        for (const kind of key.split(',') as TabPageKind[]) void tabModules[kind]().catch(() => undefined);
+        for (const kind of key.split(',') as TabPageKind[]) void prefetchTab(kind);
       }),
     [key],
   );
-}
-
-function tabPage(kind: TabPageKind, state: IndexPageState): ReactNode {
-  switch (kind) {
-    case 'shelf':
-      return <BookshelfPage />;
-    case 'city':
-      return <BookCityPage />;
-    case 'gift':
-      return <WelfarePage listener={state.giftListener} />;
-    case 'category':
-      return <BookCategoryPage />;
-    case 'me':
-      return <UserCenterPage />;
-    case 'younthHome':
-      return <YouthHomePage isTab />;
-    case 'younthMe':
-      return <YouthModePage isOn />;
-  }
 }
 
 const selectedColor = '#f6655e';

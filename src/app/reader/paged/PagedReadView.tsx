@@ -155,6 +155,12 @@ class PagedHost implements PagedViewHost {
     pageImages.rasteriser.drawAhead(pages, (image) => this.surface.prepare(image));
   }
 
+  drawn(item: QuillmereModel): boolean {
+    return (
+      item.type === spacerItemType || pageImages.rasteriser.has({ item, highlight: null, notice: false })
+    );
+  }
+
   private drawnView(item: QuillmereModel, options: PageViewOptions): PageView {
     if (item.type === spacerItemType) return { image: null };
     const page = { item, highlight: options.highlight, notice: options.notice };

@@ -157,6 +157,7 @@ async function openArticle(
       return view;
     },
     drawAhead: (items) => opened.ahead.push([...items]),
+    drawn: images ? (item) => drawn.has(item) : undefined,
     screenWidth: () => width,
     onScreen: () => true,
     openEndPage: () => {
@@ -590,6 +591,66 @@ describe('chapter commands', () => {
     expect((await history()).at(-1)).toMatchObject({ chapterId: cid(12), readedTextNum: 0 });
     expect(state.chapterPage).toBe(0);
   });
+
+  it("the menu's next chapter, loaded ahead, is shown from the pages cut on its arrival", async () => {
+    const o = await open(10);
+    const { state } = o;
+    // Chapter 11 was loaded after the start and its pages appended.
+    const ch11 = state.articleOfItem(state.pageItems.at(-1));
+    expect(ch11?.chapterId).toBe(cid(11));
+    const ch10Pages = state.pageItems.filter((i) => state.articleOfItem(i) === o.article);
+    const cuts = vi.spyOn(ReaderPageAgent, 'getPageOffsets');
+    try {
+      o.change.chapterNextUpdate(cid(11), '');
+      await vi.waitFor(() => expect(o.chapters).toHaveLength(1));
+      // Nothing but the chapter after it is cut: the jump itself cut neither 10 nor 11 again.
+      expect(cuts.mock.calls.map(([text]) => text)).not.toContain(ch11!.content);
+      expect(cuts.mock.calls.map(([text]) => text)).not.toContain(o.article.content);
+    } finally {
+      await run(state.idle());
+      cuts.mockRestore();
+    }
+    expect(state.currentArticle).toBe(ch11);
+    expect(o.chapters).toEqual([ch11]);
+    expect(state.pageItems.slice(1, state.pageIndex)).toEqual(ch10Pages);
+    expect(state.pageItems[state.pageIndex]).toMatchObject({ chapterId: cid(11), readedTextNum: 0 });
+    expect(state.chapterPage).toBe(0);
+    expect((await history()).at(-1)).toMatchObject({ chapterId: cid(11), readedTextNum: 0 });
+    // The chapter after the new one is loaded to follow, as after any jump.
+    expect(state.articleOfItem(state.pageItems.at(-1))?.chapterId).toBe(cid(12));
+  });
+
+  it.each([
+    ['next', (o: Opened) => o.change.chapterNextUpdate(cid(11), '')],
+    ['previous', (o: Opened) => o.change.chapterPreUpdate(cid(9))],
+  ])(
+    'a jump to the %s chapter draws the page on show in its task, each neighbour in a task after it',
+    async (_name, jump) => {
+      const o = await open(10, { images: true });
+      const { state } = o;
+      clk.advance(0);
+      clk.advance(0);
+      o.draws.length = 0;
+      // The spacer before a chapter's first page has no image to draw.
+      const spacer = emptyReadItem(0).type;
+      const drawnPages = () => o.draws.map((d) => d.item).filter((item) => item.type !== spacer);
+      const drawnAtJump: QuillmereModel[][] = [];
+      state.widget.chapterCallback = () => drawnAtJump.push(drawnPages());
+      jump(o);
+      await vi.waitFor(() => expect(drawnAtJump).toHaveLength(1));
+      const items = state.pageItems;
+      const i = state.pageIndex;
+      expect(drawnAtJump).toEqual([[items[i]]]);
+      clk.advance(0);
+      clk.advance(0);
+      const neighbours = [items[i + 1], items[i - 1]].filter((item) => item.type !== spacer);
+      expect(drawnPages()).toEqual([items[i], ...neighbours]);
+      expect(o.itemOf(state.pageBottom.newChild)).toBe(items[i + 1]);
+      expect(o.itemOf(state.pageTop.newChild)).toBe(items[i - 1]);
+      expect(state.pageBottom.newChild.image).not.toBeNull();
+      await run(state.idle());
+    },
+  );
 
   it('a jump to a chapter that cannot be had leaves everything as it was', async () => {
     const o = await open(10);

@@ -2,6 +2,7 @@ import { clock, delay } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { Notifier } from '../../../core/registry';
 import { measureAhead, prepareFont, textEnvironment } from '../../../core/textLayout';
+import { yieldToMain } from '../../../core/yieldToMain';
 import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
@@ -84,6 +85,8 @@ export interface PagedViewHost {
   pageView(item: QuillmereModel, options: PageViewOptions): PageView;
   /** Draws these pages in idle time, so that the turns that show them need not. */
   drawAhead?(items: readonly QuillmereModel[]): void;
+  /** Whether the page's image (as a neighbour layer shows it) is drawn already. */
+  drawn?(item: QuillmereModel): boolean;
   /** Logical width of the screen. */
   screenWidth(): number;
   /** The view is mounted. */
@@ -399,6 +402,8 @@ export class PagedReadViewState extends Notifier {
   }
 
   private readonly later = new Set<LayerRole>();
+  /** Layers refreshed without their page image, which `drawLater` draws. */
+  private readonly undrawn = new Set<LayerRole>();
   private laterTimer?: number;
 
   /** Draws the neighbour layers left without a page image, one a task, the next page first. */
@@ -410,7 +415,7 @@ export class PagedReadViewState extends Notifier {
       const next = this.later.has('bottom') ? 'bottom' : this.later.has('top') ? 'top' : undefined;
       if (!next || this.disposed) return;
       this.later.delete(next);
-      if (!this.refreshed[next]) this.refreshLayer(next, this.layerItems[next]);
+      if (!this.refreshed[next] || this.undrawn.has(next)) this.refreshLayer(next, this.layerItems[next]);
       if (this.later.size > 0) this.laterTimer = clock.setTimeout(step, 0);
     };
     this.laterTimer = clock.setTimeout(step, 0);
@@ -442,16 +447,30 @@ export class PagedReadViewState extends Notifier {
     return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
-  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined): void {
+  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): void {
     this.layerItems[role] = item;
     this.refreshed[role] = true;
-    void this.controllerOf(role).refresh(this.viewOf(item, role));
+    if (drawnOnly) this.undrawn.add(role);
+    else this.undrawn.delete(role);
+    void this.controllerOf(role).refresh(this.viewOf(item, role, drawnOnly));
   }
 
+  /**
+   * All three layers anew (a jump, a re-cut): the page on show is drawn at
+   * once, a neighbour page not drawn yet in a task of its own after it, as
+   * in the first build, so that no task draws three pages.
+   */
   private refreshAround(): void {
     this.refreshLayer('centre', this.pageItems[this.pageIndex]);
-    this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
-    this.refreshLayer('top', this.pageItems[this.pageIndex - 1]);
+    for (const [role, step] of [
+      ['bottom', 1],
+      ['top', -1],
+    ] as const) {
+      const item = this.pageItems[this.pageIndex + step];
+      const later = item !== undefined && this.host.drawn?.(item) === false;
+      this.refreshLayer(role, item, later);
+      if (later) this.drawLater(role);
+    }
     this.drawAhead();
   }
 
@@ -732,9 +751,12 @@ export class PagedReadViewState extends Notifier {
    * the page it was on.
    */
   async _chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
-    const built = this.bookSource
-      ? await this.buildSourceJump(chapterName)
-      : await this.buildServerJump(chapterId);
+    // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
+    if (this.heldJump(chapterId)) await yieldToMain();
+    if (this.disposed) return;
+    const built =
+      this.heldJump(chapterId) ??
+      (this.bookSource ? await this.buildSourceJump(chapterName) : await this.buildServerJump(chapterId));
     if (!built || this.disposed) return;
     this.pageItems = built.items;
     this.pageIndex = built.index;
@@ -767,6 +789,25 @@ export class PagedReadViewState extends Notifier {
     void this.track(rc.insertReadHistory(item));
     this.widget.pageCallback(item);
     this.rebuild();
+  }
+
+  /**
+   * A jump to the chapter loaded to follow the current one: its pages were
+   * cut when it arrived, as for a turn into it, so the jump neither asks
+   * for nor cuts a chapter. The current chapter stays before it.
+   */
+  private heldJump(
+    chapterId: number,
+  ): { items: QuillmereModel[]; index: number; article: Article } | undefined {
+    const next = this.followingArticle;
+    if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
+    const appended = this.pageItems.filter((i) => this.articles.get(i) === next);
+    const own = appended.length > 0 ? appended : this.nextItems;
+    if (own.length === 0) return undefined;
+    const current = this.currentArticle;
+    const before = this.pageItems.filter((i) => this.articles.get(i) === current && i.type === textItemType);
+    const items = [emptyReadItem(this.detail.isImport), ...before, ...own];
+    return { items, index: 1 + before.length, article: next };
   }
 
   private async buildServerJump(

@@ -124,7 +124,10 @@ function SlidePage({
   useRefresh(appTheme, appRebuildId);
   const image = prefetch.images.peek(item);
   useLayoutEffect(() => {
-    if (image === undefined) prefetch.need(item);
+    if (image !== undefined) return;
+    // The page on show is drawn now; one around it (after a jump, say) waits its turn, one a task.
+    if (index === state.pageIndex) prefetch.need(item);
+    else prefetch.prepare([item]);
   });
   return (
     <div data-slide-index={index} data-slide-type={item.type} style={{ ...fill, overflow: 'hidden' }}>

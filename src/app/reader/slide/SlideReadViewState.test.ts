@@ -502,6 +502,28 @@ describe('jumps', () => {
     expect((await history()).at(-1)).toMatchObject({ chapterId: cid(5), readedTextNum: 0 });
   });
 
+  it("to the menu's next chapter, loaded ahead: its pages as cut on arrival, nothing asked again but the one after", async () => {
+    fakeBook([2, 2, 3, 2]);
+    const o = await open(made(2, 2, 4).article);
+    const { state } = o;
+    const ch3 = state.articleOfItem(state.pageItems.at(-1));
+    expect(ch3?.chapterId).toBe(cid(3));
+    const held = state.pageItems.filter((i) => state.articleOfItem(i) === ch3);
+    const asked = vi.mocked(ArticleController.to.requestQuillmereContent);
+    asked.mockClear();
+    o.moves.length = 0;
+    o.change.chapterNextUpdate(cid(3), '第3章');
+    await run(state.idle());
+    expect(asked.mock.calls.map(([, id]) => id)).toEqual([cid(4)]);
+    expect(state.currentArticle).toBe(ch3);
+    expect(titles(state)).toEqual(['第2章', '第2章', '第3章', '第3章', '第3章', '第4章', '第4章']);
+    expect(state.pageItems.slice(2, 5)).toEqual(held);
+    expect([state.pageIndex, state.chapterPageIndex]).toEqual([2, 0]);
+    expect(o.moves).toEqual([[2, 100]]);
+    expect(o.chapters).toEqual([ch3]);
+    expect((await history()).at(-1)).toMatchObject({ chapterId: cid(3), readedTextNum: 0 });
+  });
+
   it.each([
     ['next', 'a chapter the server does not have', '已经是最后一章了'],
     ['pre', 'before the first chapter', '已经是第一章了'],
@@ -514,7 +536,8 @@ describe('jumps', () => {
     const items = [...state.pageItems];
     o.moves.length = 0;
     book.failing.add(3);
-    if (kind === 'next') o.change.chapterNextUpdate(cid(3), '第3章');
+    // Not chapter 3: that one came ahead and is in hand.
+    if (kind === 'next') o.change.chapterNextUpdate(cid(9), '第9章');
     else o.change.chapterPreUpdate(cid(1));
     await run(state.idle());
     expect(toasts()).toContain(toast);

@@ -2,6 +2,7 @@ import { clock, delay } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { Notifier } from '../../../core/registry';
 import { prepareFont } from '../../../core/textLayout';
+import { yieldToMain } from '../../../core/yieldToMain';
 import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
@@ -552,7 +553,12 @@ export class SlideReadViewState extends Notifier {
    * they were.
    */
   async _nextChapterLoadEvent(chapterId: number, chapterName: string): Promise<void> {
-    const built = this.bookSource ? await this.sourceJump(chapterName) : await this.serverJump(chapterId);
+    // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
+    if (this.heldJump(chapterId)) await yieldToMain();
+    if (this.disposed) return;
+    const built =
+      this.heldJump(chapterId) ??
+      (this.bookSource ? await this.sourceJump(chapterName) : await this.serverJump(chapterId));
     if (!built || this.disposed) return;
     this.pageItems = built.items;
     this.pageIndex = built.index;
@@ -594,6 +600,24 @@ export class SlideReadViewState extends Notifier {
         if (!this.disposed) this.host.slideTo(index, ms);
       }),
     );
+  }
+
+  /**
+   * A jump to the chapter loaded to follow the current one: its pages were
+   * cut when it arrived, as for a turn into it, so the jump neither asks
+   * for nor cuts a chapter. The current chapter stays before it.
+   */
+  private heldJump(chapterId: number): Jump | undefined {
+    const next = this.followingArticle;
+    if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
+    const ofNext = (i: QuillmereModel) => this.articles.get(i) === next;
+    const appended = this.pageItems.filter(ofNext);
+    const own = appended.length > 0 ? appended : this.nextItems.filter(ofNext);
+    if (own.length === 0) return undefined;
+    const current = this.currentArticle;
+    const before = this.pageItems.filter((i) => this.articles.get(i) === current);
+    for (const i of own) i.bookname = this.detail.name;
+    return { items: [...before, ...own], index: before.length, article: next, preceding: current };
   }
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
