@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -132,6 +132,50 @@ describe('uploaded pictures', () => {
     expect(big.json()).toMatchObject({ code: 0, msg: '图片不能超过5MB' });
   });
 
+  describe('uploads at once', () => {
+    let dir: string;
+    let store: UploadStore;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'data-dir-'));
+      store = new UploadStore(dir, () => new Set(names));
+    });
+    afterEach(() => {
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    /** Pictures that count as named by an account. */
+    let names: string[] = [];
+    const put = (owner: number, address: string) =>
+      store.put('png', 'user', 'image/png', png(1000), owner, address);
+    const taken = (results: (string | null)[]) => results.filter((r) => r !== null);
+
+    it.each([
+      ['one account', () => (uploadLimits.perAccount = 2500), (i: number) => [1, `10.0.0.${i}`] as const],
+      ['one address', () => (uploadLimits.perAddress = 2500), (i: number) => [i, '10.0.0.1'] as const],
+      ['the whole store', () => (uploadLimits.total = 2500), (i: number) => [i, `10.0.0.${i}`] as const],
+    ])('keep %s within its bytes', async (_what, limit, who) => {
+      limit();
+      names = [];
+      const results = await Promise.all(Array.from({ length: 8 }, (_, i) => put(...who(i))));
+      names = taken(results);
+      expect(names).toHaveLength(2);
+      expect(store.bytes).toBe(2000);
+      // And one more afterwards is refused too.
+      expect(await put(...who(9))).toBeNull();
+    });
+
+    it('give the bytes back when a write fails', async () => {
+      uploadLimits.perAccount = 2500;
+      names = [];
+      rmSync(store.dir, { recursive: true });
+      await expect(put(1, '10.0.0.1')).rejects.toThrow();
+      expect(store.bytes).toBe(0);
+      mkdirSync(store.dir);
+      expect(taken(await Promise.all([put(1, '10.0.0.1'), put(1, '10.0.0.1')]))).toHaveLength(2);
+      expect(store.bytes).toBe(2000);
+    });
+  });
+
   it('are received a few at a time', () => {
     const dir = mkdtempSync(join(tmpdir(), 'data-dir-'));
     const store = new UploadStore(dir);
@@ -181,5 +225,143 @@ describe('avatars', () => {
     expect((info.json() as { data: { user: { pic: string } } }).data.user.pic).toMatch(
       new RegExp(`${mine}$`),
     );
+  });
+});
+
+describe('pictures that accounts name', () => {
+  const setAvatar = async (token: string, pic: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/edit',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { type: 'pic', pic },
+      })
+    ).json() as { code: number; msg: string };
+  const sendFeedback = async (token: string, pics: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/feedback/add',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { text: '截图里的按钮点不动', email: '', pics },
+      })
+    ).json() as { code: number; msg: string };
+  const post = async (token: string, path: string) =>
+    (
+      await app.inject({ method: 'POST', url: `/api${path}`, headers: { authorization: `Bearer ${token}` } })
+    ).json() as { data: Record<string, unknown> };
+  /** Every upload path a reply names. */
+  const namedIn = (reply: unknown) =>
+    [...JSON.stringify(reply).matchAll(/\/files\/uploads\/[\w.-]+/g)].map((m) => m[0]);
+
+  it('are kept when others fill the store, which then refuses new ones with a clear message', async () => {
+    uploadLimits.total = 4500;
+    const victim = await guest('198.51.100.1');
+    const avatar = (await upload(victim, png(1000, 1), '198.51.100.1')).data!.url;
+    const shot = (await upload(victim, png(1000, 2), '198.51.100.1')).data!.url;
+    expect((await setAvatar(victim, avatar)).code).toBe(1);
+    expect((await sendFeedback(victim, shot)).code).toBe(1);
+
+    // Strangers on other addresses upload far more than the store holds.
+    const strangers: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const from = `203.0.113.${20 + i}`;
+      const r = await upload(await guest(from), png(1000, 10 + i), from);
+      expect(r.code).toBe(1);
+      strangers.push(r.data!.url);
+    }
+    expect([await served(avatar), await served(shot)]).toEqual([200, 200]);
+    // Only the strangers' newest pictures made room for each other.
+    expect(await Promise.all(strangers.map(served))).toEqual([404, 404, 404, 404, 404, 404, 200, 200]);
+
+    // Once every kept picture is named, a new one is refused and nothing is dropped.
+    const last = await guest('203.0.113.40');
+    const mine = (await upload(last, png(1000, 40), '203.0.113.40')).data!.url;
+    expect((await setAvatar(last, mine)).code).toBe(1);
+    const other = await guest('203.0.113.41');
+    expect((await setAvatar(other, strangers[7])).code).toBe(0);
+    const holder = await guest('203.0.113.27');
+    expect((await sendFeedback(holder, strangers[7])).code).toBe(0);
+    const keep = await guest('203.0.113.42');
+    const r1 = await upload(keep, png(1000, 41), '203.0.113.42');
+    expect(r1.code).toBe(1);
+    expect((await setAvatar(keep, r1.data!.url)).code).toBe(1);
+    const full = await upload(await guest('203.0.113.43'), png(1000, 42), '203.0.113.43');
+    expect([full.code, full.msg, full.data]).toEqual([0, '图片空间已满,无法继续上传', null]);
+
+    // What the service answers names only pictures it still has.
+    for (const [token, path] of [
+      [victim, '/user/info'],
+      [victim, '/feedback/list'],
+      [last, '/user/info'],
+      [keep, '/user/info'],
+    ]) {
+      const names = namedIn(await post(token, path));
+      expect(names.length, path).toBeGreaterThan(0);
+      for (const n of names) expect(await served(n), `${path} names ${n}`).toBe(200);
+    }
+  });
+
+  it('stop being held once no account names them', async () => {
+    uploadLimits.total = 2500;
+    const me = await guest('198.51.100.2');
+    const first = (await upload(me, png(1000, 1), '198.51.100.2')).data!.url;
+    expect((await setAvatar(me, first)).code).toBe(1);
+    const second = (await upload(me, png(1000, 2), '198.51.100.2')).data!.url;
+    expect((await setAvatar(me, second)).code).toBe(1);
+    // The old avatar is free to go; the one in use stays.
+    expect((await upload(await guest('203.0.113.9'), png(1000, 3), '203.0.113.9')).code).toBe(1);
+    expect([await served(first), await served(second)]).toEqual([404, 200]);
+    // A closed account names nothing any more.
+    await post(me, '/user/logoff');
+    expect((await upload(await guest('203.0.113.10'), png(1000, 4), '203.0.113.10')).code).toBe(1);
+    expect(await served(second)).toBe(404);
+  });
+
+  it('in feedback must be the sender’s own and still kept', async () => {
+    const me = await guest();
+    const other = await guest();
+    const mine = (await upload(me, png())).data!.url;
+    const theirs = (await upload(other, png())).data!.url;
+    for (const [pics, code] of [
+      [mine, 1],
+      [`${mine},https://pics.example/a.png`, 1],
+      [theirs, 0],
+      ['/files/uploads/user-nosuch.png', 0],
+      [`${mine},${theirs}`, 0],
+    ] as const)
+      expect((await sendFeedback(me, pics)).code, pics).toBe(code);
+  });
+
+  it('that a reply names in a message are the sender’s current ones', async () => {
+    uploadLimits.total = 2500;
+    const author = await guest('198.51.100.3');
+    const replier = await guest('198.51.100.4');
+    const comment = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/comment/add',
+        headers: { authorization: `Bearer ${author}` },
+        payload: { bid: 1001, text: '这一章写得真好', score: 5 },
+      })
+    ).json() as { code: number; data: { id: number } };
+    expect(comment.code).toBe(1);
+    const old = (await upload(replier, png(1000, 1), '198.51.100.4')).data!.url;
+    expect((await setAvatar(replier, old)).code).toBe(1);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/comment/add',
+      headers: { authorization: `Bearer ${replier}` },
+      payload: { bid: 1001, text: '同意', pid: comment.data.id },
+    });
+    expect((reply.json() as { code: number }).code).toBe(1);
+    const now = (await upload(replier, png(1000, 2), '198.51.100.4')).data!.url;
+    expect((await setAvatar(replier, now)).code).toBe(1);
+    // The old avatar makes room for a stranger's picture.
+    expect((await upload(await guest('203.0.113.11'), png(1000, 3), '203.0.113.11')).code).toBe(1);
+    expect(await served(old)).toBe(404);
+    const names = namedIn(await post(author, '/message/replyList'));
+    expect(new Set(names)).toEqual(new Set([now]));
   });
 });
