@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -363,5 +364,170 @@ describe('pictures that accounts name', () => {
     expect(await served(old)).toBe(404);
     const names = namedIn(await post(author, '/message/replyList'));
     expect(new Set(names)).toEqual(new Set([now]));
+  });
+});
+
+describe('upload bodies on a real socket', () => {
+  const pace = { deadlineMs: 2500, windowMs: 400, minBytesPerSecond: 500 };
+  let server: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    server = (await buildServer({ dataDir: base, bodyPace: pace, idleTimeoutMs: 800 })).app;
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.server.address() as AddressInfo).port;
+  });
+  afterAll(() => server.close());
+
+  interface Outcome {
+    /** What came back, headers and body. */
+    text: string;
+    error: string;
+    ms: number;
+  }
+
+  /**
+   * An upload written by hand: its head, then `body` at once, or `trickle` bytes every `everyMs`
+   * until the socket closes. Resolves when the service closes the connection.
+   */
+  function rawUpload(opts: {
+    token?: string;
+    length: number;
+    body?: Buffer;
+    trickle?: { bytes: number; everyMs: number };
+    close?: boolean;
+  }): { outcome: Promise<Outcome>; socket: Socket } {
+    const socket = connect(port, '127.0.0.1');
+    const t0 = performance.now();
+    let text = '';
+    let error = '';
+    let tick: ReturnType<typeof setInterval> | undefined;
+    const outcome = new Promise<Outcome>((resolve) => {
+      socket.on('data', (d) => {
+        text += d;
+      });
+      socket.on('error', (e) => {
+        error = e.message;
+      });
+      socket.on('close', () => {
+        clearInterval(tick);
+        resolve({ text, error, ms: performance.now() - t0 });
+      });
+    });
+    const head = [
+      'POST /api/common/uploadImg HTTP/1.1',
+      'Host: 127.0.0.1',
+      'Content-Type: multipart/form-data; boundary=x',
+      `Content-Length: ${opts.length}`,
+      ...(opts.token ? [`Authorization: Bearer ${opts.token}`] : []),
+      ...(opts.close ? ['Connection: close'] : []),
+    ];
+    socket.write(`${head.join('\r\n')}\r\n\r\n`);
+    if (opts.body) socket.write(opts.body);
+    const trickle = opts.trickle;
+    if (trickle)
+      tick = setInterval(() => {
+        if (!socket.destroyed) socket.write(Buffer.alloc(trickle.bytes, 0x61));
+      }, trickle.everyMs);
+    return { outcome, socket };
+  }
+
+  async function realGuest(from = '127.0.0.1'): Promise<string> {
+    const r = await server.inject({
+      method: 'POST',
+      url: '/api/user/guest',
+      payload: { deviceid: `d-${Math.random()}`, sex: 1 },
+      remoteAddress: from,
+    });
+    return (r.json() as { data: { token: string } }).data.token;
+  }
+
+  async function fetchUpload(token: string, data = png()) {
+    const { payload, type } = pictureForm(data);
+    const r = await fetch(`http://127.0.0.1:${port}/api/common/uploadImg`, {
+      method: 'POST',
+      headers: { 'content-type': type, authorization: `Bearer ${token}` },
+      body: payload,
+    });
+    return (await r.json()) as { code: number; msg: string };
+  }
+
+  const envelope = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { msg: string };
+
+  it('without a token hold no place, however slowly they come', async () => {
+    const probes = Array.from({ length: uploadLimits.receiving }, (_, i) =>
+      rawUpload({ length: 5_000_000, trickle: i % 2 ? { bytes: 1, everyMs: 200 } : undefined }),
+    );
+    try {
+      // While they are open, a real upload is taken.
+      expect(await fetchUpload(await realGuest())).toMatchObject({ code: 1 });
+    } finally {
+      for (const p of probes) p.socket.destroy();
+    }
+  });
+
+  it('that stall or crawl are cut with a reply, and free their places', async () => {
+    const token = await realGuest();
+    const probes = Array.from({ length: uploadLimits.receiving }, (_, i) =>
+      rawUpload({ token, length: 5_000_000, trickle: i % 2 ? { bytes: 1, everyMs: 100 } : undefined }),
+    );
+    const outcomes = await Promise.all(probes.map((p) => p.outcome));
+    for (const o of outcomes) {
+      expect(envelope(o.text).msg).toBe('图片上传超时,请稍后重试');
+      expect(o.ms).toBeLessThan(pace.deadlineMs);
+    }
+    expect(await fetchUpload(token)).toMatchObject({ code: 1 });
+  });
+
+  it('that keep the pace but never end are cut at the deadline', async () => {
+    const token = await realGuest();
+    const { outcome } = rawUpload({ token, length: 5_000_000, trickle: { bytes: 400, everyMs: 100 } });
+    const o = await outcome;
+    expect(envelope(o.text).msg).toBe('图片上传超时,请稍后重试');
+    expect(o.ms).toBeGreaterThanOrEqual(pace.deadlineMs - 50);
+  });
+
+  it('that come slowly but keep the pace are taken', async () => {
+    const token = await realGuest();
+    const { payload, type } = pictureForm(png(3000));
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (d) => {
+      text += d;
+    });
+    socket.write(
+      `POST /api/common/uploadImg HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${payload.length}\r\nAuthorization: Bearer ${token}\r\n\r\n`,
+    );
+    // Longer than two windows, well above the least pace.
+    for (let at = 0; at < payload.length; at += 300) {
+      socket.write(payload.subarray(at, at + 300));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await expect.poll(() => text.includes('\r\n\r\n{'), { timeout: 5000 }).toBe(true);
+    socket.destroy();
+    expect(envelope(text)).toMatchObject({ code: 1, msg: '上传成功' });
+  });
+
+  it('a socket that sends nothing is closed', async () => {
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((r) => socket.once('close', r));
+  });
+
+  it.each([
+    ['refused for its rate', () => (uploadLimits.perMinuteAccount = 0), 4_000_000, '上传过于频繁,请稍后再试'],
+    ['over the picture size', () => {}, 6_000_000, '图片不能超过5MB'],
+    ['without an account', () => {}, 4_000_000, '登录已失效,请重新登录'],
+  ])('a refusal %s reaches a client that sends its whole body and closes', async (name, set, length, msg) => {
+    set();
+    const token = name === 'without an account' ? undefined : await realGuest();
+    const runs = await Promise.all(
+      Array.from(
+        { length: 4 },
+        () => rawUpload({ token, length, body: Buffer.alloc(length, 1), close: true }).outcome,
+      ),
+    );
+    for (const o of runs) {
+      expect(o.error).toBe('');
+      expect(envelope(o.text).msg).toBe(msg);
+    }
   });
 });
