@@ -446,7 +446,7 @@ describe('upload bodies on a real socket', () => {
     const r = await fetch(`http://127.0.0.1:${port}/api/common/uploadImg`, {
       method: 'POST',
       headers: { 'content-type': type, authorization: `Bearer ${token}` },
-      body: payload,
+      body: new Uint8Array(payload),
     });
     return (await r.json()) as { code: number; msg: string };
   }
