@@ -28,8 +28,8 @@ afterEach(() => {
 
 const png = pngBytes;
 
-async function guest(from = '127.0.0.1'): Promise<string> {
-  const r = await app.inject({
+async function guest(from = '127.0.0.1', on = app): Promise<string> {
+  const r = await on.inject({
     method: 'POST',
     url: '/api/user/guest',
     payload: { deviceid: `d-${Math.random()}`, sex: 1 },
@@ -431,16 +431,6 @@ describe('upload bodies on a real socket', () => {
     return { outcome, socket };
   }
 
-  async function realGuest(from = '127.0.0.1'): Promise<string> {
-    const r = await server.inject({
-      method: 'POST',
-      url: '/api/user/guest',
-      payload: { deviceid: `d-${Math.random()}`, sex: 1 },
-      remoteAddress: from,
-    });
-    return (r.json() as { data: { token: string } }).data.token;
-  }
-
   async function fetchUpload(token: string, data = png()) {
     const { payload, type } = pictureForm(data);
     const r = await fetch(`http://127.0.0.1:${port}/api/common/uploadImg`, {
@@ -459,14 +449,14 @@ describe('upload bodies on a real socket', () => {
     );
     try {
       // While they are open, a real upload is taken.
-      expect(await fetchUpload(await realGuest())).toMatchObject({ code: 1 });
+      expect(await fetchUpload(await guest('127.0.0.1', server))).toMatchObject({ code: 1 });
     } finally {
       for (const p of probes) p.socket.destroy();
     }
   });
 
   it('that stall or crawl are cut with a reply, and free their places', async () => {
-    const token = await realGuest();
+    const token = await guest('127.0.0.1', server);
     const probes = Array.from({ length: uploadLimits.receiving }, (_, i) =>
       rawUpload({ token, length: 5_000_000, trickle: i % 2 ? { bytes: 1, everyMs: 100 } : undefined }),
     );
@@ -479,7 +469,7 @@ describe('upload bodies on a real socket', () => {
   });
 
   it('that keep the pace but never end are cut at the deadline', async () => {
-    const token = await realGuest();
+    const token = await guest('127.0.0.1', server);
     const { outcome } = rawUpload({ token, length: 5_000_000, trickle: { bytes: 400, everyMs: 100 } });
     const o = await outcome;
     expect(envelope(o.text).msg).toBe('图片上传超时,请稍后重试');
@@ -487,7 +477,7 @@ describe('upload bodies on a real socket', () => {
   });
 
   it('that come slowly but keep the pace are taken', async () => {
-    const token = await realGuest();
+    const token = await guest('127.0.0.1', server);
     const { payload, type } = pictureForm(png(3000));
     const socket = connect(port, '127.0.0.1');
     let text = '';
@@ -518,7 +508,7 @@ describe('upload bodies on a real socket', () => {
     ['without an account', () => {}, 4_000_000, '登录已失效,请重新登录'],
   ])('a refusal %s reaches a client that sends its whole body and closes', async (name, set, length, msg) => {
     set();
-    const token = name === 'without an account' ? undefined : await realGuest();
+    const token = name === 'without an account' ? undefined : await guest('127.0.0.1', server);
     const runs = await Promise.all(
       Array.from(
         { length: 4 },
