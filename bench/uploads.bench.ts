@@ -173,18 +173,18 @@ async function hostileLoad(port: number, end: number) {
     })(),
   );
 
-  // Many pictures at once against one account's quota, a fresh account each round.
+  // Pictures at once against one account's quota, a fresh account each round: two first, then four
+  // together, of which only two fit.
   jobs.push(
     (async () => {
-      const picture = pngBytes(4 * MiB, 8);
+      const picture = pngBytes(5 * MiB - 1024, 8);
+      const one = (from: string, token: string) =>
+        upload(port, from, token, picture).catch((): Outcome => ({ refused: 'error' }));
       for (let round = 0; Date.now() < end - 20_000; round++) {
         const from = `127.0.3.${1 + (round % 200)}`;
         const token = await guest(port, from);
-        const results = await Promise.all(
-          Array.from({ length: 8 }, () =>
-            upload(port, from, token, picture).catch((): Outcome => ({ refused: 'error' })),
-          ),
-        );
+        const results = [await one(from, token), await one(from, token)];
+        results.push(...(await Promise.all(Array.from({ length: 4 }, () => one(from, token)))));
         const kept = results.filter((r) => r.url !== undefined).length * picture.length;
         mostKept = Math.max(mostKept, kept);
         if (kept > accountQuota) good = false;
@@ -317,7 +317,7 @@ export default async function run(): Promise<boolean> {
     if (seen) {
       console.log(`hostile slow bodies: ${list(seen.slow)}`);
       console.log(
-        `hostile quota: ${seen.quotaRounds} rounds of 8 x 4 MiB at once; most one account kept ${mb(seen.mostKept)} of ${mb(accountQuota)}`,
+        `hostile quota: ${seen.quotaRounds} rounds of 2 then 4 at once x 5 MiB; most one account kept ${mb(seen.mostKept)} of ${mb(accountQuota)}`,
       );
       console.log(`hostile store filler (uploads of 5 MiB): ${list(seen.filler)}`);
       console.log(`avatar named before it all: ${seen.avatarKept ? 'still served' : 'GONE'}`);
