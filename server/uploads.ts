@@ -68,6 +68,8 @@ export class UploadStore {
   private byAddress = new RateLimit(() => uploadLimits.perMinuteAddress, 60_000);
   private receiving = 0;
   private totalBytes = 0;
+  /** Files of dropped pictures still being deleted; a write waits for them, so the disk stays within the total. */
+  private readonly deleting = new Set<Promise<void>>();
 
   /** `named` lists the pictures accounts name now, which are never dropped to make room. */
   constructor(
@@ -85,8 +87,8 @@ export class UploadStore {
   }
 
   /**
-   * Admits one upload of a known account before its body is read, or tells why not. An admitted one holds a place among those being received until
-   * `done` is called.
+   * Admits one upload of a known account before its body is read, or tells why not. An admitted
+   * one holds a place among those being received until `done` is called.
    */
   admit(owner: number, address: string): Refusal | null {
     const account = String(owner);
@@ -124,6 +126,7 @@ export class UploadStore {
     this.kept.set(name, entry);
     this.totalBytes += size;
     try {
+      await Promise.all(this.deleting);
       await writeFile(join(this.dir, name), data);
     } catch (error) {
       this.drop(name);
@@ -165,7 +168,10 @@ export class UploadStore {
     if (!k) return;
     this.kept.delete(name);
     this.totalBytes -= k.size;
-    void unlink(join(this.dir, name)).catch(() => {});
+    const deleted: Promise<void> = unlink(join(this.dir, name))
+      .catch(() => {})
+      .finally(() => this.deleting.delete(deleted));
+    this.deleting.add(deleted);
   }
 
   /** The picture's type and a stream of its bytes, if it is kept. */

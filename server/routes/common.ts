@@ -109,7 +109,7 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     onResponse: async (req) => {
       if (admitted.delete(req.raw)) uploads.done();
     },
-    // A body that turns out larger than its length said.
+    // A body sent without a length that grows past the largest form.
     errorHandler: (err: FastifyError, _req, reply) => {
       if (err.statusCode === 413) return reply.send(refusal('size'));
       throw err;
