@@ -135,6 +135,7 @@ async function post(port: number, from: string, path: string, token: string, bod
 }
 
 const count = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
+const busyText = '服务器繁忙,请稍后再试';
 
 /**
  * The hostile load, run beside the steady clients until `end`. Resolves with what it saw, and
@@ -204,9 +205,17 @@ async function hostileLoad(port: number, end: number) {
         const token = await guest(port, from);
         const urls: string[] = [];
         for (let i = 0; i < 4; i++) {
-          const r = await upload(port, from, token, picture).catch((): Outcome => ({ refused: 'error' }));
-          count(filler, r.url !== undefined ? 'taken' : r.refused);
-          if (r.url !== undefined) urls.push(r.url);
+          let r: Outcome;
+          // A busy service is asked again: the point is a store that fills.
+          do {
+            r = await upload(port, from, token, picture).catch((): Outcome => ({ refused: 'error' }));
+            if (r.refused !== undefined) count(filler, r.refused);
+            if (r.refused === busyText) await new Promise((done) => setTimeout(done, 250));
+          } while (r.refused === busyText && Date.now() < end);
+          if (r.url !== undefined) {
+            count(filler, 'taken');
+            urls.push(r.url);
+          }
         }
         if (urls.length > 0) {
           const sent = await post(port, from, '/api/feedback/add', token, {
