@@ -186,7 +186,11 @@ async function hostileLoad(port: number, end: number) {
         const token = await guest(port, from);
         const results = [await one(from, token), await one(from, token)];
         results.push(...(await Promise.all(Array.from({ length: 4 }, () => one(from, token)))));
-        const kept = results.filter((r) => r.url !== undefined).length * picture.length;
+        // What is still served: a full store may have dropped some to make room, and then they count no more.
+        const served = await Promise.all(
+          results.map((r) => (r.url === undefined ? 0 : send(port, from, r.url).then((b) => b.body.length))),
+        );
+        const kept = served.reduce((a, b) => a + b, 0);
         mostKept = Math.max(mostKept, kept);
         if (kept > accountQuota) good = false;
         quotaRounds++;
@@ -195,12 +199,12 @@ async function hostileLoad(port: number, end: number) {
     })(),
   );
 
-  // The whole store filled with pictures that feedback names: four of 5 MiB per account, five
-  // accounts per address (its quota), one upload at a time.
+  // The whole store filled with pictures that feedback names, and then some: four of 5 MiB per
+  // account, five accounts per address (its quota), one upload at a time.
   jobs.push(
     (async () => {
       const picture = pngBytes(5 * MiB - 1024, 6);
-      for (let a = 0; a < Math.ceil(storeTotal / accountQuota) + 2 && Date.now() < end; a++) {
+      for (let a = 0; a < Math.ceil(storeTotal / accountQuota) + 6 && Date.now() < end; a++) {
         const from = `127.0.4.${1 + Math.floor(a / 5)}`;
         const token = await guest(port, from);
         const urls: string[] = [];
