@@ -1,7 +1,7 @@
 /**
  * A bounded load test of the demo service on loopback: 2,000 requests on each of two endpoints,
- * 50 at once, with a time limit. One endpoint takes a 100 kB body, the other a small signed-in
- * request. Then a mix of 2,000 from 50 clients where one request in ten asks for the catalogue
+ * 50 at once, with a time limit. One endpoint takes a 50 kB body (near the largest JSON body the
+ * service takes), the other a small signed-in request. Then a mix of 2,000 from 50 clients where one request in ten asks for the catalogue
  * of the long demo book (3,200 chapters). Every request accepts compressed replies, as a browser
  * does. Prints errors, median and p99 latency, and the service's memory before and after.
  */
@@ -124,10 +124,10 @@ export default async function run(): Promise<boolean> {
     };
     const guest = await post('/user/guest', { deviceid: 'bench-device', sex: 1 });
     const token = (guest.json.data as { token: string }).token;
-    const padding = 'x'.repeat(100_000);
+    const padding = 'x'.repeat(50_000);
     const endpoints: Endpoint[] = [
       {
-        name: 'POST /book/info with a 100 kB body',
+        name: 'POST /book/info with a 50 kB body',
         send: async () => (await post('/book/info', { bid: 1001, padding })).ok,
       },
       { name: 'POST /user/info signed in', send: async () => (await post('/user/info', {}, token)).ok },

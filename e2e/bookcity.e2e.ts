@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPastGuide } from './app';
 import { baseURL, closeBrowser, control, detailPage, newPhone, screenshot, withOwnServer } from './browser';
+import { cardName, drawnLight, type Hole, nightHoles, reportHoles } from './nightHoles';
 
 afterAll(closeBrowser);
 // Placements 11 to 14 are switched on below: a service of this file's own.
@@ -92,6 +93,19 @@ describe('book city', () => {
     await tabPage(page, 'hot').locator('[data-chart-grid] [data-book]').first().waitFor();
     await settle(page);
     await screenshot(page, 'bookcity-hot');
+    // The rank badges stand clear of the covers, whose titles start near their top-left corners.
+    const cells = tabPage(page, 'hot').locator('[data-chart-grid] [data-book]');
+    const overlaps = await cells.evaluateAll((els) =>
+      els.map((el) => {
+        const rank = el.querySelector('[data-chart-rank]')?.getBoundingClientRect();
+        const cover = el.querySelector('img')?.parentElement?.getBoundingClientRect();
+        if (!rank || !cover) return 'missing';
+        const apart = rank.right <= cover.left || rank.bottom <= cover.top || rank.left >= cover.right;
+        return apart ? '' : `${el.getAttribute('data-book')}`;
+      }),
+    );
+    expect(overlaps.length).toBeGreaterThan(0);
+    expect(overlaps.filter((o) => o !== '')).toEqual([]);
 
     await city(page).locator('[data-city-tab-button="classics"]').click();
     await expect.poll(() => shownAt(page, 'classics')).toBe(0);
@@ -115,7 +129,7 @@ describe('book city', () => {
     await context.close();
   });
 
-  it('opens the search page from the search box, with the hint as its word, which searches and opens a result', async () => {
+  it('opens the search page from the search box, with the hint as its word: Enter searches it, typed text replaces it', async () => {
     const { context, page } = await opened();
     const hint = city(page).locator('[data-hint]');
     await expect.poll(() => hint.textContent()).not.toBe('');
@@ -125,11 +139,25 @@ describe('book city', () => {
     await search.locator('[data-hot-book]').first().waitFor();
     await search.getByText('热搜榜').waitFor();
     await search.getByRole('button', { name: '取消' }).waitFor();
-    await expect.poll(() => search.locator('input').inputValue()).toBe(word);
+    // The hint stands in the empty field; Enter on the empty field searches it.
+    const input = search.locator('input');
+    await expect.poll(() => input.getAttribute('placeholder')).toBe(word);
+    expect(await input.inputValue()).toBe('');
     await page.waitForTimeout(400);
     await screenshot(page, 'bookcity-search');
-    await search.locator('input').press('Enter');
+    await input.press('Enter');
     const result = search.locator('[data-result-book]').first();
+    await result.waitFor();
+    expect(await result.getAttribute('data-result-book')).toBe(word);
+    // Typed text replaces the hint: the search and its stored word are the typed text alone.
+    await input.pressSequentially('星河');
+    await input.press('Enter');
+    const history = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.quotesSearchHistory') ?? '[]'));
+    await expect.poll(history).toEqual(['星河', word]);
+    await input.fill('');
+    await input.press('Enter');
+    await expect.poll(history).toEqual([word, '星河']);
     await result.waitFor();
     expect(await result.getAttribute('data-result-book')).toBe(word);
     await result.click();
@@ -139,16 +167,26 @@ describe('book city', () => {
 
   it('draws the three tabs at night', async () => {
     const { context, page } = await opened({ dark: true });
-    await settle(page);
-    await screenshot(page, 'bookcity-recommend-dark');
+    const found: Record<string, Hole[]> = {};
+    // The shortcut cards are the app's own: drawn, not pictures of a book.
+    const cards = page.locator('[data-module="cards"] [data-card], [data-module="hot-counts"] [data-card]');
+    const look = async (name: string) => {
+      await settle(page);
+      const holes = [...(await nightHoles(page)), ...(await drawnLight(page, cards, cardName))];
+      if (holes.length > 0) found[name] = holes;
+      await screenshot(page, `bookcity-${name}-dark`);
+    };
+    await look('recommend');
+    await tabPage(page, 'home').locator('[data-module="cards"]').scrollIntoViewIfNeeded();
+    await look('recommend-cards');
     await city(page).locator('[data-city-tab-button="hot"]').click();
     await tabPage(page, 'hot').locator('[data-chart-grid] [data-book]').first().waitFor();
-    await settle(page);
-    await screenshot(page, 'bookcity-hot-dark');
+    await look('hot');
     await city(page).locator('[data-city-tab-button="classics"]').click();
     await tabPage(page, 'classics').locator('[data-band] [data-book]').first().waitFor();
-    await settle(page);
-    await screenshot(page, 'bookcity-classics-dark');
+    await look('classics');
+    reportHoles(found);
+    expect(found).toEqual({});
     await context.close();
   });
 });

@@ -1,7 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { chapterId, books as demoBooks } from '../server/fixtures/books';
 import { encodeGbk } from '../server/fixtures/gbk';
-import { dismissYouthPrompt, fault, reader, shell, signInOnLoginPage, toastSays, toasts } from './app';
+import {
+  clearLog,
+  dismissYouthPrompt,
+  fault,
+  reader,
+  requests,
+  shell,
+  signInOnLoginPage,
+  toastSays,
+  toasts,
+} from './app';
 import { baseURL, closeBrowser, control, newPhone, screenshot, withOwnServer } from './browser';
 
 afterAll(closeBrowser);
@@ -53,8 +64,15 @@ async function signedInOnShelf(): Promise<{ context: BrowserContext; page: Page 
   await page.locator('[data-testid="tab-bar"] [role="tab"]').filter({ hasText: '书城' }).click();
   await shelfTab(page).click();
   await shelfPage(page).getByText('书架', { exact: true }).click();
-  // The segment view scrolls to the shelf.
-  await page.waitForTimeout(600);
+  // The segment view scrolls to the shelf and takes no taps until it has come to rest there:
+  // a fixed wait can end mid-scroll on a loaded machine.
+  await expect
+    .poll(() =>
+      shelfPage(page)
+        .locator('ion-segment-view')
+        .evaluate((el) => el.scrollLeft === 0 && !el.classList.contains('segment-view-scroll-disabled')),
+    )
+    .toBe(true);
   return { context, page };
 }
 
@@ -443,6 +461,22 @@ describe('bookshelf failures', () => {
     expect(await reader(page).count()).toBe(0);
     await row(data.today[1].book_name).click();
     await reader(page).waitFor();
+    await context.close();
+  });
+
+  it('opens a book read before from the shelf asking only for its own chapter, never a book 0', async () => {
+    const { context, page } = await signedInOnShelf();
+    await expect.poll(() => bookCount(page)).toBe(10);
+    // The shelf's sixth book on has been read.
+    const book = demoBooks.filter((b) => b.isPay === 0)[5];
+    await clearLog();
+    await shelfPage(page).locator(`[data-view="shelf-list"] [data-shelf-book="${book.name}"]`).click();
+    await reader(page).waitFor();
+    await expect.poll(async () => (await requests('/book/read')).map((r) => r.body.bid)).toContain(book.bid);
+    // Chapters read ahead may follow; every request is for this book, the first for its chapter read.
+    const asked = (await requests('/book/read')).map((r) => r.body);
+    expect(asked[0]).toEqual({ bid: book.bid, cid: chapterId(book.bid, 1) });
+    expect(asked.filter((b) => b.bid !== book.bid)).toEqual([]);
     await context.close();
   });
 

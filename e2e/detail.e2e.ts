@@ -49,6 +49,73 @@ async function closeDrawer(page: Page): Promise<void> {
 }
 
 describe('book detail page', () => {
+  it('shows only what the list knew while the detail of a finished book is slow, and after it failed', async () => {
+    const { context, page } = await launch();
+    const city = page.locator('[data-tab-page="city"] [data-city-tab="home"]');
+    await city.locator('[data-card="2"]').click();
+    const row = page.locator('[data-page="finish"] [data-paged-list] [data-book]').first();
+    await row.waitFor({ timeout: 20_000 });
+    const bid = Number(await row.getAttribute('data-book'));
+    const info = (await post('/api/book/info', { bid })) as {
+      data: { book_name: string; author: string; serialize: number };
+    };
+    expect(info.data.serialize).toBe(2);
+    const header = () => body(page).locator('[data-view="detail-header"]');
+    /** What the page claims to know about the book, besides its name, author and cover. */
+    const invented = async () => {
+      // The high-score block lists other books, with their own figures.
+      const text = (
+        await body(page).evaluate((el) => {
+          const copy = el.cloneNode(true) as HTMLElement;
+          copy.querySelector('[data-view="high-score"]')?.remove();
+          copy.querySelector('[data-name]')?.remove();
+          return copy.textContent ?? '';
+        })
+      )
+        .replace(info.data.author, '')
+        .replace(/\s+/g, ' ');
+      return ['人', '正在阅读', '万字', '连载中', '已完结', '点评', '书评', '作者 ·', '评分'].filter((w) =>
+        text.includes(w),
+      );
+    };
+    const back = async () => {
+      await detailPage(page).getByRole('button', { name: '返回' }).first().click();
+      await page.locator('[data-page="detail"]').waitFor({ state: 'detached' });
+    };
+    try {
+      // Slow: the list's name, author and cover, nothing more, until the detail comes.
+      await control('fault', { path: '/api/book/info', kind: 'delay', ms: 4000, times: 1 });
+      await row.click();
+      await expect.poll(() => body(page).getAttribute('data-loaded')).toBe('false');
+      await expect.poll(() => header().locator('[data-name]').textContent()).toBe(info.data.book_name);
+      expect(await header().textContent()).toContain(info.data.author);
+      expect(await header().locator('img').count()).toBe(1);
+      expect(await invented()).toEqual([]);
+      await screenshot(page, 'detail-slow-finished');
+      await expect.poll(() => body(page).getAttribute('data-loaded'), { timeout: 10_000 }).toBe('true');
+      await expect.poll(() => header().locator('[data-count="万字"]').textContent()).toContain('已完结');
+      await back();
+
+      // Failed: the same, with the retry, and no engine block with empty values.
+      await control('fault', { path: '/api/book/info', kind: 'drop' });
+      await row.click();
+      await body(page).locator('[data-detail-retry]').waitFor();
+      expect(await header().locator('[data-name]').textContent()).toBe(info.data.book_name);
+      expect(await header().textContent()).toContain(info.data.author);
+      expect(await invented()).toEqual([]);
+      expect(await body(page).locator('[data-kv-slot]').count()).toBe(0);
+      await screenshot(page, 'detail-failed-finished');
+      await clearFaults();
+      await body(page).locator('[data-detail-retry]').click();
+      await expect.poll(() => header().locator('[data-count="万字"]').textContent()).toContain('已完结');
+      await expect.poll(() => body(page).locator('[data-kv-slot]').count()).toBeGreaterThan(0);
+      expect(await body(page).locator('[data-view="directory-row"]').textContent()).toContain('已完结');
+    } finally {
+      await clearFaults();
+    }
+    await context.close();
+  });
+
   it('loads, opens the brief page, the drawer both ways, the reader, the ad link and a high-score book', async () => {
     const { context, page } = await launch({ clock: true });
     const errors: string[] = [];

@@ -1,18 +1,19 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { bookById, chapterId, chapterName } from '../server/fixtures/books';
 import {
   clearFaults,
-  colourMath,
   firstLaunch,
+  me,
   openDetailOf,
   shell,
   signInOnLoginPage,
   stored,
   tapTab,
+  visiblePage,
 } from './app';
 import { baseURL, closeBrowser, screenshot } from './browser';
+import { cardName, drawnLight, type Hole, nightHoles, reportHoles, settled } from './nightHoles';
 
 afterAll(closeBrowser);
 afterEach(clearFaults);
@@ -21,110 +22,6 @@ afterEach(clearFaults);
 const routes = [...readFileSync('src/index/routeTable.tsx', 'utf8').matchAll(/^ {2}'(\/[^']*)':/gm)].map(
   (m) => m[1],
 );
-
-/** What on the screen is not in night colours. */
-interface Hole {
-  at: string;
-  what: string;
-  ground: number;
-  ratio?: number;
-}
-
-/**
- * Scans the page on show: a grid of points whose ground (the first opaque
- * background under the point) is light, and texts that are light-grounded
- * or hard to read. Pictures are the artwork's own colours and are left out.
- */
-function nightHoles(page: Page): Promise<Hole[]> {
-  return page.evaluate((colourSource) => {
-    const { rgba, luminance } = new Function(`return ${colourSource}`)()() as ReturnType<typeof colourMath>;
-    const pictured = (el: Element) =>
-      el.closest('img, svg, canvas, video, picture, [data-ad], [data-view="ad"], ion-toggle') !== null ||
-      getComputedStyle(el).backgroundImage !== 'none';
-    /** The first opaque ground behind `el` and the element that paints it; null when a picture paints it. */
-    const groundOf = (el: Element): { c: number[]; by: Element | null } | null => {
-      for (
-        let node: Element | null = el;
-        node;
-        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null
-      ) {
-        if (getComputedStyle(node).backgroundImage !== 'none') return null;
-        const painted =
-          node.tagName === 'ION-CONTENT'
-            ? (node.shadowRoot?.querySelector('#background-content') ?? node)
-            : node;
-        const c = rgba(getComputedStyle(painted).backgroundColor);
-        if (c.length >= 3 && (c[3] ?? 1) > 0.5) return { c, by: node };
-      }
-      return { c: [255, 255, 255], by: null };
-    };
-    /** A picture lies under the point: what is drawn there is the artwork's. */
-    const overPicture = (x: number, y: number) =>
-      document.elementsFromPoint(x, y).some((e) => ['IMG', 'svg', 'CANVAS', 'VIDEO'].includes(e.tagName));
-    const name = (el: Element) => {
-      const tagged = el.closest('[data-view], [data-page], [data-tab-page], [data-testid]');
-      const attr = tagged ? [...tagged.attributes].find((a) => a.name.startsWith('data-')) : undefined;
-      return `${el.tagName.toLowerCase()}${attr ? ` in [${attr.name}="${attr.value}"]` : ''}`;
-    };
-    const holes: { at: string; what: string; ground: number; ratio?: number }[] = [];
-    const seen = new Set<Element>();
-    for (let y = 6; y < innerHeight; y += 24) {
-      for (let x = 6; x < innerWidth; x += 24) {
-        const el = document.elementFromPoint(x, y);
-        if (!el || seen.has(el) || pictured(el)) continue;
-        seen.add(el);
-        const g = groundOf(el);
-        if (!g || overPicture(x, y)) continue;
-        // A hole is a light area, not a small light mark (a bar, a dot, an empty cover).
-        const box = (g.by ?? document.documentElement).getBoundingClientRect();
-        if (luminance(g.c) > 0.4 && box.width >= 100 && box.height >= 40)
-          holes.push({ at: `${x},${y}`, what: name(el), ground: luminance(g.c) });
-      }
-    }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-      const el = t.parentElement;
-      if (!el || !t.textContent?.trim() || pictured(el)) continue;
-      const box = el.getBoundingClientRect();
-      if (
-        box.width === 0 ||
-        box.bottom < 0 ||
-        box.top > innerHeight ||
-        box.right < 0 ||
-        box.left > innerWidth
-      )
-        continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || Number(style.opacity) < 0.1) continue;
-      // Only what is on top at the text's middle is on show.
-      const cx = Math.min(innerWidth - 1, Math.max(0, box.left + box.width / 2));
-      const cy = Math.min(innerHeight - 1, Math.max(0, box.top + box.height / 2));
-      const top = document.elementFromPoint(cx, cy);
-      if (!top || !(top === el || el.contains(top) || top.contains(el))) continue;
-      const g = groundOf(el);
-      if (!g || overPicture(cx, cy)) continue;
-      const fg = luminance(rgba(style.color));
-      const bg = luminance(g.c);
-      const ratio = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
-      if (bg > 0.4 || ratio < 3)
-        holes.push({ at: t.textContent.trim().slice(0, 12), what: name(el), ground: bg, ratio });
-    }
-    return holes;
-  }, colourMath.toString());
-}
-
-/** Keeps what was found beside the screenshots, for a look at a failure. */
-function report(found: Record<string, Hole[]>): void {
-  mkdirSync('test-results', { recursive: true });
-  const name = Object.keys(found).join('_').replaceAll('/', '-').slice(0, 60) || 'none';
-  writeFileSync(`test-results/night-holes${name}.json`, JSON.stringify(found, null, 1));
-}
-
-/** Waits for the page's requests and pictures to settle: a ground picture still on its way is no hole. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => {});
-  await page.waitForTimeout(1200);
-}
 
 describe('night colours', () => {
   it('every page of the route table, opened by its address, is in night colours', async () => {
@@ -139,7 +36,7 @@ describe('night colours', () => {
       if (holes.length > 0) found[route] = holes;
       await screenshot(page, `night-route${route.replaceAll('/', '-')}`);
     }
-    report(found);
+    reportHoles(found);
     expect(found).toEqual({});
     await context.close();
   }, 400_000);
@@ -205,7 +102,75 @@ describe('night colours', () => {
     // Its copyright strip under the catalogue row, laid by the page engine.
     await page.getByText('版权所有').first().waitFor();
     await look('detail');
-    report(found);
+    reportHoles(found);
+    expect(found).toEqual({});
+    await context.close();
+  }, 120_000);
+
+  it('turned on in the settings, reaches the me tab, the store front, the sheets and the agreement page', async () => {
+    const { context, page } = await firstLaunch();
+    const found: Record<string, Hole[]> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      const holes = await nightHoles(page);
+      if (holes.length > 0) found[name] = holes;
+      await screenshot(page, `night-on-${name}`);
+    };
+    const back = async (name: string) => {
+      await visiblePage(page, name).getByRole('button', { name: '返回' }).first().click();
+      await visiblePage(page, name).waitFor({ state: 'detached' });
+    };
+    // The tabs already drawn in day colours before the switch.
+    await tapTab(page, '我的');
+    await me(page).locator('[data-kv-slot]').first().waitFor();
+    await tapTab(page, '书城');
+    await page.locator('[data-module="cards"]').waitFor({ timeout: 20_000 });
+    await tapTab(page, '我的');
+    await me(page).locator('[data-cell="设置"]').click();
+    await page.getByTestId('night-toggle').click();
+    await expect.poll(() => stored(page, 'appthemetype')).toBe('isDark');
+
+    // The agreement, from 关于我们.
+    await visiblePage(page, 'setting').getByTestId('row-about').click();
+    await visiblePage(page, 'aboutUs').getByTestId('about-0').click();
+    await page.locator('iframe[title="用户协议"]').waitFor();
+    await expect
+      .poll(() =>
+        page.frames().some((f) => f.url().endsWith('/files/agreement.html') && f.url() !== page.url()),
+      )
+      .toBe(true);
+    await look('agreement');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.locator('iframe[title="用户协议"]').waitFor({ state: 'detached' });
+    await back('aboutUs');
+    await back('setting');
+
+    // The me tab with its engine strip, the store front's shortcut cards.
+    await me(page).getByTestId('kv-uc_notice').waitFor();
+    await look('me');
+    await tapTab(page, '书城');
+    await page.locator('[data-module="cards"]').scrollIntoViewIfNeeded();
+    await look('city-cards');
+    const cards = await drawnLight(page, page.locator('[data-module="cards"] [data-card]'), cardName);
+    if (cards.length > 0) found['city-cards-drawn'] = cards;
+
+    // The sign-in calendar sheet.
+    await tapTab(page, '福利');
+    await page.getByRole('button', { name: '签到日历' }).click();
+    const calendar = page.locator('[data-sheet="sign-calendar"]');
+    await calendar.locator('[data-day]').first().waitFor();
+    await look('calendar');
+    await calendar.getByRole('button', { name: '关闭' }).click();
+    await calendar.waitFor({ state: 'detached' });
+
+    // The listening catalogue sheet, over the shell.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/__listen-catalog?bid=1001');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('[data-view="listen-dire"] [data-chapter]').first().waitFor({ timeout: 20_000 });
+    await look('listen-catalog');
+    reportHoles(found);
     expect(found).toEqual({});
     await context.close();
   }, 120_000);

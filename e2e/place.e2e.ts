@@ -1,6 +1,18 @@
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { launchPastGuide, pickMode, reader, readerMenu, showMenu, shownText, turnForward } from './app';
-import { closeBrowser, newPhone, screenshot } from './browser';
+import {
+  launchPastGuide,
+  pickMode,
+  reader,
+  readerMenu,
+  requests,
+  showMenu,
+  shownText,
+  signInOnLoginPage,
+  tapTab,
+  turnForward,
+} from './app';
+import { closeBrowser, control, newPhone, screenshot } from './browser';
 import { openCityBook } from './cityBooks';
 
 afterAll(closeBrowser);
@@ -10,6 +22,19 @@ const bid = 1001;
 
 const pageText = async (page: Parameters<typeof shownText>[0]) =>
   (await reader(page).getByTestId('page-text').first().textContent()) ?? '';
+
+/** A phone past the terms and the guide, reading in turn `mode`, with the page errors it records. */
+async function readerPhone(mode: number) {
+  const { context, page } = await newPhone();
+  await context.addInitScript((m) => {
+    localStorage.setItem('CapacitorStorage.agreementValue', 'true');
+    localStorage.setItem('CapacitorStorage.loadGuided', 'true');
+    localStorage.setItem('CapacitorStorage.turnpage', String(m));
+  }, mode);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
 
 /** A size step ("加一", "减一") in the font panel, or a turn mode ("上下", "左右", "仿真", "覆盖") in the settings panel. */
 type Step = '加一' | '减一' | '上下' | '左右' | '仿真' | '覆盖';
@@ -30,14 +55,7 @@ describe('the place on show', () => {
   ])(
     'survives $steps from page 3',
     async ({ steps }) => {
-      const { context, page } = await newPhone();
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-        localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-        localStorage.setItem('CapacitorStorage.turnpage', '1');
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await readerPhone(1);
       await launchPastGuide(page);
       await openCityBook(page, bid);
       await reader(page).waitFor();
@@ -76,4 +94,104 @@ describe('the place on show', () => {
     },
     120_000,
   );
+});
+
+/** The scroll view's first line on show, of which at least half shows: "chapter id:first character". */
+const firstLine = (page: Page) =>
+  reader(page)
+    .locator('[data-scroller]')
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const line = [...el.querySelectorAll<HTMLElement>('[data-chapter-text] [data-start]')]
+        .map((l) => ({ l, r: l.getBoundingClientRect() }))
+        .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+        .find(({ r }) => r.bottom - Math.max(r.top, box.top) >= r.height / 2);
+      return line ? `${line.l.closest('section')?.dataset.chapterId}:${line.l.dataset.start}` : '';
+    })
+    .catch(() => '');
+
+/** Wheel turns over the text, then waits for the scroll to come to rest. */
+async function wheel(page: Page, dy: number): Promise<void> {
+  await page.mouse.move(187, 420);
+  await page.mouse.wheel(0, dy);
+  const top = () =>
+    reader(page)
+      .locator('[data-scroller]')
+      .evaluate((el) => el.scrollTop);
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const now = await top();
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** The menu's back arrow; a book not on the shelf is left off it. */
+async function leaveByBackArrow(page: Page): Promise<void> {
+  const menu = await showMenu(page);
+  await menu.getByRole('button', { name: '返回', exact: true }).click();
+  const alert = page.locator('ion-alert');
+  await expect.poll(async () => (await reader(page).count()) === 0 || (await alert.count()) > 0).toBe(true);
+  if ((await alert.count()) > 0) await alert.getByRole('button', { name: '取消' }).click();
+  await expect.poll(() => reader(page).count()).toBe(0);
+}
+
+/** The shelf, loaded again, then the book's row. */
+async function openFromShelf(page: Page): Promise<void> {
+  await tapTab(page, '书城');
+  await tapTab(page, '书架');
+  const row = page.locator('[data-tab-page="shelf"] [data-view="shelf-list"] [data-shelf-book="星河剑骨"]');
+  await row.click();
+  await reader(page).locator('[data-chapter-text] [data-start]').first().waitFor({ timeout: 20_000 });
+}
+
+describe('the place on show in scroll mode', () => {
+  it('scrolled by the wheel, left by the back arrow and reopened from the shelf, opens on the first line on show each time', async () => {
+    const { context, page, errors } = await readerPhone(3);
+    await page.clock.install();
+    await launchPastGuide(page);
+    // Signed in with the book on the shelf and the service knowing nothing of its reading.
+    await tapTab(page, '书架');
+    await page.locator('[data-tab-page="shelf"]').getByText('阅读历史').click();
+    await page.locator('[data-tab-page="shelf"]').getByRole('button', { name: '点击登录' }).click();
+    await signInOnLoginPage(page);
+    const token = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.kCurrentToken') ?? '""'),
+    );
+    expect(await control('shelf', { token, shelf: 1, history: 0 })).toEqual({ ok: true });
+
+    await tapTab(page, '书城');
+    await openCityBook(page, bid);
+    await reader(page).locator('[data-chapter-text] [data-start]').first().waitFor({ timeout: 20_000 });
+    await wheel(page, 900);
+    // The progress tick reports the place to the service: the shelf knows the book as read from there.
+    const reports = (await requests('/read/readAdd')).length;
+    await page.clock.runFor(15_000);
+    await expect.poll(async () => (await requests('/read/readAdd')).length).toBeGreaterThan(reports);
+    await wheel(page, 800);
+
+    const places: string[] = [];
+    for (const dy of [700, -500, 0]) {
+      const left = await firstLine(page);
+      expect(left).toMatch(/^\d+:\d+$/);
+      places.push(left);
+      await leaveByBackArrow(page);
+      await openFromShelf(page);
+      await expect
+        .poll(() => firstLine(page), { timeout: 10_000, message: `visit ${places.length}` })
+        .toBe(left);
+      if (dy !== 0) await wheel(page, dy);
+    }
+    // The last visit scrolled nowhere: once more, the same line.
+    await leaveByBackArrow(page);
+    await openFromShelf(page);
+    await expect.poll(() => firstLine(page), { timeout: 10_000 }).toBe(places.at(-1));
+    expect(new Set(places).size).toBe(3);
+    await screenshot(page, 'place-scroll-reopened');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
 });

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dismissYouthPrompt, firstLaunch, shell } from './app';
 import { closeBrowser, control, newPhone, pauseNow, screenshot, withOwnServer } from './browser';
@@ -63,6 +63,24 @@ async function launchThroughSplash(page: Page): Promise<void> {
   await page.clock.runFor(5100);
   await page.clock.resume();
   await shell(page).waitFor();
+}
+
+/** Leaves a history row of the list book `book`, at its second chapter, as a reading left it. */
+async function readBefore(page: Page, book: Locator): Promise<{ bid: number; name: string }> {
+  const bid = Number(await book.getAttribute('data-book'));
+  const name = ((await book.locator('[data-name]').textContent()) ?? '').trim();
+  const pic = await book.locator('img').getAttribute('src');
+  await page.goto('/?e2e-db');
+  await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });
+  await page.evaluate(
+    ([b, n, p]) =>
+      window.__db!.execute(
+        'INSERT INTO novel_history (bid, chapterId, chapter_name, book_name, pic, readedTextNum, update_time, isImport) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
+        [b, b * 10000 + 2, '第二章', n, p, 0, Date.now()],
+      ),
+    [bid, name, pic] as [number, string, string],
+  );
+  return { bid, name };
 }
 
 describe('first run', () => {
@@ -347,19 +365,7 @@ describe('from the shell', () => {
     const { context, page } = await installed();
     await store(page, 'gromoreLoaded', true);
     const book = await firstListBook(page);
-    const bid = Number(await book.getAttribute('data-book'));
-    const name = ((await book.locator('[data-name]').textContent()) ?? '').trim();
-    const pic = await book.locator('img').getAttribute('src');
-    await page.goto('/?e2e-db');
-    await page.waitForFunction(() => window.__db !== undefined, undefined, { timeout: 20_000 });
-    await page.evaluate(
-      ([b, n, p]) =>
-        window.__db!.execute(
-          'INSERT INTO novel_history (bid, chapterId, chapter_name, book_name, pic, readedTextNum, update_time, isImport) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
-          [b, b * 10000 + 2, '第二章', n, p, 0, Date.now()],
-        ),
-      [bid, name, pic] as [number, string, string],
-    );
+    const { bid, name } = await readBefore(page, book);
     await launchThroughSplash(page);
     const card = page.locator('[data-card="continue-reading"]');
     await card.waitFor();
@@ -381,6 +387,39 @@ describe('from the shell', () => {
     await expect
       .poll(async () => ((await reader.locator('[data-layer="content"]').textContent()) ?? '').length)
       .toBeGreaterThan(100);
+    await context.close();
+  });
+
+  it('a tap outside the continue-reading card closes it, and the tab bar under it answers again', async () => {
+    const { context, page } = await installed();
+    await store(page, 'gromoreLoaded', true);
+    const book = await firstListBook(page);
+    await readBefore(page, book);
+    await launchThroughSplash(page);
+    const card = page.locator('[data-card="continue-reading"]');
+    await card.waitFor();
+    await expect(selectedTab(page).textContent()).resolves.not.toBe('我的');
+    // Its sheet done sliding in, as a reader sees it: the card at rest above the tab bar.
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const y = (await card.boundingBox())?.y ?? -1;
+        const still = y === last;
+        last = y;
+        return still;
+      })
+      .toBe(true);
+    // Taps where the tab is, as a finger lands: not on the element, but on whatever lies on top there.
+    const box = (await page
+      .locator('[data-testid="tab-bar"] [role="tab"]', { hasText: '我的' })
+      .boundingBox())!;
+    const tapMe = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tapMe();
+    await card.waitFor({ state: 'detached' });
+    // The card's sheet may still be leaving at the first tap: the second one answers at the latest.
+    if ((await selectedTab(page).textContent()) !== '我的') await tapMe();
+    await expect.poll(() => selectedTab(page).textContent()).toBe('我的');
+    await page.locator('[data-tab-page="me"]').waitFor();
     await context.close();
   });
 });

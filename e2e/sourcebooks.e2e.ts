@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { reader, scrollGesture, turnForward } from './app';
+import { pickCatalogRow, reader, scrollGesture, showMenu, turnForward } from './app';
 import { closeBrowser, newPhone, screenshot } from './browser';
 
 afterAll(closeBrowser);
@@ -29,6 +29,18 @@ const newestRow = async (page: Page) =>
       bid,
     )) as unknown as Row[]
   )[0];
+
+/** A phone past the terms and the guide, with the page errors it records. */
+async function sourcePhone() {
+  const { context, page } = await newPhone();
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.agreementValue', 'true');
+    localStorage.setItem('CapacitorStorage.loadGuided', 'true');
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { context, page, errors };
+}
 
 /** Opens the book-source book in `mode`: at chapter 4, or where its newest history row says. */
 async function open(page: Page, mode: number, resume: boolean): Promise<void> {
@@ -82,13 +94,7 @@ describe('a book-source book keeps its place', () => {
   ])(
     'in the %s mode: turned, left and opened again at the place, its rows under the catalog entry',
     async (name, mode) => {
-      const { context, page } = await newPhone();
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.agreementValue', 'true');
-        localStorage.setItem('CapacitorStorage.loadGuided', 'true');
-      });
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      const { context, page, errors } = await sourcePhone();
       await open(page, mode, false);
       const start = await place(page, mode);
 
@@ -125,6 +131,47 @@ describe('a book-source book keeps its place', () => {
         await expect.poll(() => place(page, mode), { timeout: 10_000 }).toBe(reached);
       }
       await screenshot(page, `source-${name}-reopened`);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    120_000,
+  );
+});
+
+/** The first characters of chapter n's text as the book-source site has it, without white space. */
+const siteChapterStart = (page: Page, n: number) =>
+  page.evaluate(async (k) => {
+    const res = await fetch(`/source-site/mx/1001/${k}.html`);
+    const html = new TextDecoder('gbk').decode(await res.arrayBuffer());
+    const body = html.match(/<div id="content">([\s\S]*?)<\/div>/)?.[1] ?? '';
+    const doc = new DOMParser().parseFromString(body.replace(/<br\s*\/?>/gi, '\n'), 'text/html');
+    return (doc.body.textContent ?? '').replace(/\s/g, '').slice(0, 12);
+  }, n);
+
+describe('a book-source chapter comes from its source', () => {
+  it.each([
+    { road: 'the menu’s 上一章', to: 3 },
+    { road: 'the menu’s 下一章', to: 5 },
+    { road: 'the catalog', to: 2 },
+  ])(
+    'in the curl mode by $road: chapter $to from chapter 4',
+    async ({ road, to }) => {
+      const { context, page, errors } = await sourcePhone();
+      await open(page, 1, false);
+      const start = await siteChapterStart(page, to);
+      expect(start.length).toBe(12);
+      expect((await pageText(page)).replace(/\s/g, '')).not.toContain(start);
+      const menu = await showMenu(page);
+      if (road.includes('上一章')) await menu.getByRole('button', { name: '上一章' }).click();
+      else if (road.includes('下一章')) await menu.getByRole('button', { name: '下一章' }).click();
+      else {
+        await menu.getByRole('button', { name: '目录' }).click();
+        await pickCatalogRow(reader(page).locator('[data-view="catalog-drawer"]'), to - 1);
+      }
+      await expect
+        .poll(async () => (await pageText(page)).replace(/\s/g, ''), { timeout: 15_000 })
+        .toContain(start);
+      await screenshot(page, `source-curl-${to}`);
       expect(errors).toEqual([]);
       await context.close();
     },

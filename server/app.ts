@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -8,8 +7,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { type BodyPace, defaultBodyPace } from './bodyPace';
 import { Control } from './control';
 import { fail } from './envelope';
+import { compression } from './replyCache';
 import { registerRoutes } from './routes/index';
-import { AppOrigins, commonHeaders, isLoopback, policyFor } from './security';
+import { AppOrigins, commonHeaders, controlRefusal, isControlPath, policyFor, routedPath } from './security';
+
+/** Largest JSON or text body taken; uploads have their own limit. */
+export const textBodyLimit = 64 * 1024;
 
 export interface ServerOptions {
   /** Mount the control API (tests and `npm run dev` only); it answers loopback peers only. */
@@ -53,32 +56,43 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   const control = new Control(opts.control === true);
   const origins = new AppOrigins(app, opts.appOrigins);
 
+  // Only an upload is large; everything else the app sends (a comment, a form, a list of ids)
+  // fits in a small body, and a large JSON body would hold the one thread while it is parsed.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: textBodyLimit },
+    app.getDefaultJsonParser('error', 'ignore'),
+  );
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string', bodyLimit: textBodyLimit },
+    (_req, body, done) => done(null, body),
+  );
+
   // The control API is for this machine only.
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/__control') && !isLoopback(req.socket.remoteAddress))
-      return reply.code(403).send(fail(403, '禁止访问'));
+    const refused = isControlPath(req) ? controlRefusal(req, origins) : null;
+    if (refused) return reply.code(refused.status).send(fail(refused.status, refused.msg));
   });
 
   // CORS only for the app's own origins, and never on the control API. No allowedHeaders: the
   // preflight then mirrors the requested headers ("authorization" must be named, "*" would not do).
   await app.register(cors, {
     delegator: (req, done) => {
-      const allowed = !req.url.startsWith('/__control') && origins.allows(req.headers.origin);
+      const allowed = !isControlPath(req) && origins.allows(req.headers.origin);
       done(null, { origin: allowed, exposedHeaders: ['content-length'] });
     },
   });
 
   // JSON replies over a kilobyte go out with brotli or gzip, as the request accepts; the app's
   // files have their own compressed copies, and request bodies are taken as sent. Replies are
-  // compressed in one call (a stream costs several times more on the long catalogue), at a low
-  // brotli quality: on that catalogue quality 2 is faster than the default 4 and as small.
+  // compressed in one call (a stream costs several times more on the long catalogue).
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     customTypes: /^application\/json\b/,
-    threshold: 1024,
     syncThreshold: 4 * 1024 * 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } },
-    zlibOptions: { level: 1 },
+    ...compression,
     globalDecompression: false,
   });
 
@@ -124,7 +138,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     });
   app.setNotFoundHandler((req, reply) => {
     // Client-side routes fall back to the app.
-    if (withApp && req.method === 'GET' && !req.url.startsWith('/api') && !req.url.startsWith('/__control'))
+    const path = routedPath(req);
+    if (withApp && req.method === 'GET' && !path.startsWith('/api') && !path.startsWith('/__control'))
       return reply.sendFile('index.html');
     return reply.code(404).send(fail(404, errorText(404)));
   });

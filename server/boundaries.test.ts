@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DemoServer } from './app';
+import { buildServer, type DemoServer, textBodyLimit } from './app';
 import { logLimits } from './control';
 import { books } from './fixtures/books';
 import { serverOptions } from './options';
+import { listMax, textMax } from './routes/util';
 import { CODE_WRONG_MAX, codeLimits } from './store';
+import { pictureForm, pngBytes } from './testkit';
 
 const evil = 'http://evil.example';
 const outsider = '203.0.113.7';
@@ -85,6 +87,68 @@ describe('control API', () => {
     expect((await call(app(), { url: '/__control/reset', body: {}, from })).statusCode).toBe(status);
   });
 
+  it.each([
+    ['/%5F_control/log', 'GET'],
+    ['/%5f%5fcontrol/published/code%3A13800138000', 'GET'],
+    ['/__control/publ%69shed/code:13800138000', 'GET'],
+    ['/%5F_control/reset', 'POST'],
+  ] as const)('refuses %s spelt another way to a caller on another machine', async (url, method) => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api', kind: 'http500' } });
+    const got = await call(on.app, { method, url, body: method === 'POST' ? {} : undefined, from: outsider });
+    expect([got.statusCode, got.json().code]).toEqual([403, 403]);
+    expect(on.control.faults.size).toBe(1);
+  });
+
+  it('an encoded control path gets no CORS and never the app page', async () => {
+    const pre = await call(on.app, {
+      method: 'OPTIONS',
+      url: '/%5F_control/reset',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBeUndefined();
+    const unknown = await call(on.app, { url: '/%5F_control/nope' });
+    expect([unknown.statusCode, unknown.json().code]).toEqual([404, 404]);
+  });
+
+  it.each<[string, Record<string, string>, string, number]>([
+    ['a plain text body', { 'content-type': 'text/plain' }, '{}', 415],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 415],
+    ['a multipart body', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
+    ['a JSON body from another site', { 'content-type': 'application/json', origin: evil }, '{}', 403],
+    [
+      'a JSON body from the app',
+      { 'content-type': 'application/json', origin: 'capacitor://localhost' },
+      '{}',
+      403,
+    ],
+  ])('refuses a reset with %s', async (_n, headers, body, status) => {
+    await call(on.app, { url: '/__control/fault', body: { path: '/api', kind: 'http500' } });
+    const got = await call(on.app, { url: '/__control/reset', body, headers });
+    expect([got.statusCode, got.json().code]).toEqual([status, status]);
+    expect(on.control.faults.size).toBe(1);
+  });
+
+  it("over loopback takes Node's own calls and the service's own page, not another site", async () => {
+    const live = await buildServer({ control: true });
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const base = `http://127.0.0.1:${(live.app.server.address() as { port: number }).port}`;
+      const reset = (headers: Record<string, string>) =>
+        fetch(`${base}/__control/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: '{}',
+        }).then((r) => r.status);
+      expect(await reset({})).toBe(200);
+      expect(await reset({ origin: base })).toBe(200);
+      expect(await reset({ origin: evil })).toBe(403);
+      expect((await fetch(`${base}/__control/fault`, { method: 'DELETE' })).status).toBe(200);
+      expect((await fetch(`${base}/__control/log`)).status).toBe(200);
+    } finally {
+      await live.app.close();
+    }
+  });
+
   it('sends no CORS headers, not even to a preflight', async () => {
     const got = await call(on.app, { url: '/__control/log', headers: { origin: evil } });
     expect(got.headers['access-control-allow-origin']).toBeUndefined();
@@ -122,7 +186,7 @@ describe('control API', () => {
 });
 
 describe('request log', () => {
-  const big = { text: 'x'.repeat(100_000) };
+  const big = { text: 'x'.repeat(20_000) };
 
   it('logs a refused preflight once, and a fault meets it once', async () => {
     const preflight = {
@@ -168,10 +232,10 @@ describe('request log', () => {
 
   it('stays within its byte budget while on', async () => {
     const budget = logLimits.bodyBytes;
-    logLimits.bodyBytes = 1_000_000;
+    logLimits.bodyBytes = 200_000;
     try {
       for (let i = 0; i < 30; i++) await api(on.app, '/feedback/add', big);
-      expect(on.control.loggedBytes).toBeLessThanOrEqual(1_000_000);
+      expect(on.control.loggedBytes).toBeLessThanOrEqual(200_000);
       expect(on.control.log.length).toBeLessThan(30);
       // The newest requests are the ones kept.
       expect(on.control.log.at(-1)?.body).toEqual(big);
@@ -181,8 +245,14 @@ describe('request log', () => {
   });
 
   it('logs an oversized body by its size only', async () => {
-    await api(on.app, '/feedback/add', { text: 'y'.repeat(logLimits.bodyBytesEach + 10) });
-    expect(on.control.log[0].body).toEqual({ omitted: expect.any(Number) });
+    const each = logLimits.bodyBytesEach;
+    logLimits.bodyBytesEach = 10_000;
+    try {
+      await api(on.app, '/feedback/add', { text: 'y'.repeat(logLimits.bodyBytesEach + 10) });
+      expect(on.control.log[0].body).toEqual({ omitted: expect.any(Number) });
+    } finally {
+      logLimits.bodyBytesEach = each;
+    }
   });
 });
 
@@ -258,6 +328,20 @@ describe('login codes', () => {
       expect((await send(outsider, `1380000${String(i).padStart(4, '0')}`)).code).toBe(1);
     expect((await send(outsider, '13900139000')).code).toBe(0);
     expect((await send('198.51.100.1', '13900139000')).code).toBe(1);
+  });
+
+  it('one number is sent a limited number of codes an hour, from however many addresses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const sent = [];
+    for (let i = 0; i < codeLimits.sendsPerAccountHour + 5; i++)
+      sent.push((await send(`198.51.100.${i + 10}`)).code);
+    expect(sent.filter((c) => c === 1)).toHaveLength(codeLimits.sendsPerAccountHour);
+    const refused = await send('192.0.2.99');
+    expect([refused.code, refused.msg]).toEqual([0, '发送过于频繁,请稍后再试']);
+    // Other numbers are not held up, and the number gets codes again an hour on.
+    expect((await send('192.0.2.99', '13900139000')).code).toBe(1);
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000 + 1);
+    expect((await send('192.0.2.99')).code).toBe(1);
   });
 
   it('guessing from one address across accounts is stopped, even for a right code', async () => {
@@ -355,6 +439,141 @@ describe('book-source index page', () => {
   });
 });
 
+describe('stored texts', () => {
+  const email = (n: number) => `${'a'.repeat(n - 6)}@a.com`;
+  it.each<[string, string, (n: number) => Record<string, unknown>, number, string]>([
+    [
+      'a book name',
+      '/chapter/feedbackAdd',
+      (n) => ({ book_name: 'x'.repeat(n), chapter_name: '第一章', feedback_type: 1 }),
+      textMax.bookName,
+      '书名或章节名过长',
+    ],
+    [
+      'a chapter name',
+      '/chapter/feedbackAdd',
+      (n) => ({ book_name: '书', chapter_name: 'x'.repeat(n), feedback_type: 1 }),
+      textMax.chapterName,
+      '书名或章节名过长',
+    ],
+    [
+      'a contact address',
+      '/feedback/add',
+      (n) => ({ text: '好用', email: email(n) }),
+      textMax.contactEmail,
+      '邮箱不能超过30个字符',
+    ],
+    [
+      'a picture address',
+      '/feedback/add',
+      (n) => ({ text: '好用', pics: `http://a.b/${'p'.repeat(n - 11)}` }),
+      textMax.picture,
+      '图片地址无效',
+    ],
+    [
+      'a push id',
+      '/user/bindRegistId',
+      (n) => ({ regist_id: 'r'.repeat(n) }),
+      textMax.pushId,
+      '推送标识过长',
+    ],
+    [
+      'a push id with the reminder',
+      '/checkin/openCheckinRemind',
+      (n) => ({ is_checkin_remind: 1, regist_id: 'r'.repeat(n) }),
+      textMax.pushId,
+      '推送标识过长',
+    ],
+    [
+      'a chapter read',
+      '/read/readAdd',
+      (n) => ({ bid: 1001, cid: 10010001, chapter_name: 'x'.repeat(n), text_num: 1, second: 0 }),
+      textMax.chapterName,
+      '章节名过长',
+    ],
+    [
+      'a comment',
+      '/comment/add',
+      (n) => ({ bid: 1001, text: '好'.repeat(n), score: 8 }),
+      textMax.comment,
+      '评论内容不能超过500字',
+    ],
+    [
+      'a comment of emoji, counted in code units',
+      '/comment/add',
+      (n) => ({ bid: 1001, text: '😀'.repeat(n / 2) + (n % 2 ? '好' : ''), score: 8 }),
+      textMax.comment,
+      '评论内容不能超过500字',
+    ],
+    [
+      'a device id',
+      '/user/guest',
+      (n) => ({ deviceid: `${Math.random()}`.padEnd(n, 'd'), sex: 1 }),
+      textMax.deviceId,
+      '设备标识过长',
+    ],
+    ['a login address', '/common/sendCode', (n) => ({ email: email(n) }), textMax.account, '邮箱格式不正确'],
+  ])('%s is kept up to its cap and refused past it', async (_n, path, body, max, msg) => {
+    const token = await guest(on.app);
+    expect((await api(on.app, path, body(max), token)).code).toBe(1);
+    const refused = await api(on.app, path, body(max + 1), token);
+    expect([refused.code, refused.msg, refused.data]).toEqual([0, msg, null]);
+  });
+
+  it("praise taken back and given again keeps no more than the author's newest messages", async () => {
+    const author = await guest(on.app);
+    const fan = await guest(on.app);
+    const written = await api(
+      on.app,
+      '/comment/add',
+      { bid: 1001, text: '一条会被反复点赞的评论', score: 8 },
+      author,
+    );
+    const cid = (written.data as { id: number }).id;
+    for (let i = 0; i < listMax + 5; i++) {
+      await api(on.app, '/comment/praise', { cid, praise_type: 1 }, fan);
+      await api(on.app, '/comment/praise', { cid, praise_type: 0 }, fan);
+    }
+    const total = async (path: string) =>
+      ((await api(on.app, path, { page: 1, size: 1 }, author)).data as { total: number }).total;
+    const all = (
+      await Promise.all(['/message/praiseList', '/message/replyList', '/message/messageList'].map(total))
+    ).reduce((a, b) => a + b, 0);
+    expect(all).toBe(listMax);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    ['a JSON text', JSON.stringify({ text: 'x'.repeat(textBodyLimit) }), 'application/json'],
+    [
+      'nested arrays',
+      '['.repeat(textBodyLimit / 2 + 1) + ']'.repeat(textBodyLimit / 2 + 1),
+      'application/json',
+    ],
+    ['a plain text', 'x'.repeat(textBodyLimit + 1), 'text/plain'],
+  ])('%s over the small limit is refused before it is parsed', async (_n, body, type) => {
+    const got = await call(on.app, { url: '/api/user/info', body, headers: { 'content-type': type } });
+    expect(got.statusCode).toBe(413);
+    expect(got.json()).toMatchObject({ code: 413, msg: '请求内容过大' });
+  });
+
+  it('a JSON body within the limit is taken, and a picture far over it still uploads', async () => {
+    const token = await guest(on.app);
+    const within = await api(on.app, '/user/info', { pad: 'x'.repeat(textBodyLimit - 100) }, token);
+    expect(within.code).toBe(1);
+    const form = pictureForm(pngBytes(512 * 1024));
+    const up = await on.app.inject({
+      method: 'POST',
+      url: '/api/common/uploadImg',
+      headers: { 'content-type': form.type, authorization: `Bearer ${token}` },
+      payload: form.payload,
+      remoteAddress: '127.0.0.1',
+    });
+    expect(up.json()).toMatchObject({ code: 1 });
+  });
+});
+
 describe('framework errors and page policies', () => {
   it.each([
     ['an unknown page without the app', () => off.app, { url: '/api/nope' }, 404],
@@ -430,6 +649,8 @@ describe('framework errors and page policies', () => {
     ['/files/covers/1001.svg', "default-src 'none'"],
     ['/api', "default-src 'none'"],
     ['/api/nope', "default-src 'none'"],
+    ['/%61pi/nope', "default-src 'none'"],
+    ['/%5F_control/log', "default-src 'none'"],
   ])('%s carries a content-security policy', async (url, rule) => {
     const got = await call(on.app, { url });
     const csp = String(got.headers['content-security-policy'] ?? '');

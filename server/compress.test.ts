@@ -62,3 +62,62 @@ describe('compressed replies', () => {
     expect(typeof (r.json() as { code: unknown }).code).toBe('number');
   });
 });
+
+describe('catalogue replies', () => {
+  const tagOf = async (body: unknown, accept?: string) =>
+    String((await ask('/book/chapter', body, accept)).headers.etag);
+
+  it('carry one tag across encodings, and a request holding it gets 304 with no body', async () => {
+    const tag = await tagOf(catalogue);
+    expect(tag).toMatch(/^W\/".+"$/);
+    expect(await tagOf(catalogue, 'br')).toBe(tag);
+    for (const [accept, held] of [
+      ['br', tag],
+      [undefined, `"other", ${tag}`],
+      ['gzip', tag.replace(/^W\//, '')],
+    ]) {
+      const r = await kit.app.inject({
+        method: 'POST',
+        url: '/api/book/chapter',
+        headers: {
+          'content-type': 'application/json',
+          'if-none-match': held as string,
+          ...(accept ? { 'accept-encoding': accept } : {}),
+        },
+        payload: JSON.stringify(catalogue),
+      });
+      expect([r.statusCode, r.rawPayload.length, r.headers.etag]).toEqual([304, 0, tag]);
+    }
+  });
+
+  it.each([
+    ['the other order', { ...catalogue, sort: 'desc' }],
+    ['another book', { ...catalogue, bid: 1001 }],
+    ["a source's copy", { ...catalogue, bid: 1001, source_id: 1 }],
+  ])('%s has a tag of its own, and a stale tag gets the whole reply', async (_n, other) => {
+    const tag = await tagOf(catalogue);
+    const r = await kit.app.inject({
+      method: 'POST',
+      url: '/api/book/chapter',
+      headers: { 'content-type': 'application/json', 'if-none-match': tag },
+      payload: JSON.stringify(other),
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers.etag).not.toBe(tag);
+    expect((r.json() as { code: number }).code).toBe(1);
+  });
+
+  it('is built anew when the book gains a chapter', async () => {
+    const tag = await tagOf(catalogue);
+    const chapters = longBook.chapters;
+    longBook.chapters = chapters + 1;
+    try {
+      const r = await ask('/book/chapter', catalogue);
+      expect(r.headers.etag).not.toBe(tag);
+      expect((r.json() as { data: { chapters: unknown[] } }).data.chapters).toHaveLength(chapters + 1);
+    } finally {
+      longBook.chapters = chapters;
+    }
+    expect(await tagOf(catalogue)).toBe(tag);
+  });
+});

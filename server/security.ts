@@ -34,6 +34,58 @@ export class AppOrigins {
   allows(origin: string | undefined): boolean {
     return origin !== undefined && this.list().includes(origin);
   }
+
+  /** True for this service's own loopback address, the one page that may call the control API. */
+  own(origin: string): boolean {
+    const addr = this.app.server.address() as AddressInfo | string | null;
+    return (
+      !!addr && typeof addr === 'object' && loopbackHosts.some((h) => origin === `http://${h}:${addr.port}`)
+    );
+  }
+}
+
+/**
+ * The path a request was routed by: the pattern of the route the router matched, else (no route,
+ * or a catch-all such as the preflight's) the request's path decoded. Never the raw text, which
+ * may spell the same route another way ("/%5F_control/log").
+ */
+export function routedPath(req: FastifyRequest): string {
+  const route = req.routeOptions.url;
+  return route && !route.includes('*') ? route : decodedPath(req);
+}
+
+/** The request's path as the router reads it, percent-escapes decoded. */
+function decodedPath(req: FastifyRequest): string {
+  const raw = req.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+export function isControlPath(req: FastifyRequest): boolean {
+  return routedPath(req).startsWith('/__control');
+}
+
+/**
+ * Why a control call is refused, or null: it must come from this machine, from no page but the
+ * service's own, and with a JSON body if any, so no other site's form or "simple" request gets in.
+ */
+export function controlRefusal(
+  req: FastifyRequest,
+  origins: AppOrigins,
+): { status: number; msg: string } | null {
+  const forbidden = { status: 403, msg: '禁止访问' };
+  if (!isLoopback(req.socket.remoteAddress)) return forbidden;
+  const origin = req.headers.origin;
+  if (origin !== undefined && !origins.own(origin)) return forbidden;
+  const type = req.headers['content-type'];
+  const hasBody =
+    Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  if ((type !== undefined || hasBody) && !/^application\/json\s*(;|$)/i.test(type ?? ''))
+    return { status: 415, msg: '不支持的请求格式' };
+  return null;
 }
 
 /** Extra app origins from a comma-separated list, as `APP_ORIGINS` gives them. */
@@ -80,7 +132,7 @@ const servicePrefixes = ['/api', '/files/', '/file/', '/source-site/', '/resolve
  * its policy replaces the cached one.
  */
 export function policyFor(req: FastifyRequest): string {
-  const path = req.url.split('?')[0];
+  const path = decodedPath(req);
   // The web page's test document runs its own inline script and nothing else.
   if (path === '/files/toaster.html')
     return `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self' ${capacitorOrigins.join(' ')}`;

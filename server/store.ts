@@ -115,13 +115,17 @@ const CODE_TTL_MS = 10 * 60 * 1000;
 /** A code is burnt after this many wrong tries. */
 export const CODE_WRONG_MAX = 5;
 const WINDOW_MS = 10 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
 /**
  * Per ten minutes: codes sent and wrong tries, per account from one client address and per address.
- * Nothing is counted per account alone, so a stranger cannot use up the owner's sends or tries.
+ * Wrong tries are never counted per account alone, so a stranger cannot lock the owner out; sends
+ * to one account are capped per hour whoever asks, at more than a real user ever needs, so no
+ * number is flooded from many addresses.
  */
 export const codeLimits = {
   sendsPerAccountAddress: 5,
   sendsPerAddress: 30,
+  sendsPerAccountHour: 10,
   wrongPerAccountAddress: 10,
   wrongPerAddress: 30,
 };
@@ -166,6 +170,7 @@ export class Store {
   codes = new Map<string, { code: string; expires: number; wrong: number }>();
   sendsByAccountAddress = new RateLimit(() => codeLimits.sendsPerAccountAddress);
   sendsByAddress = new RateLimit(() => codeLimits.sendsPerAddress);
+  sendsByAccount = new RateLimit(() => codeLimits.sendsPerAccountHour, HOUR_MS);
   wrongByAccountAddress = new RateLimit(() => codeLimits.wrongPerAccountAddress);
   wrongByAddress = new RateLimit(() => codeLimits.wrongPerAddress);
   comments: AddedComment[] = [];
@@ -335,14 +340,21 @@ export class Store {
 
   /**
    * A fresh six-digit code for an account, sent from `address`; an earlier one stops working.
-   * Null when the account or the address has asked for too many.
+   * Null when the account or the address has asked for too many, or the account has been sent
+   * its hour's worth.
    */
   issueCode(account: string, address = ''): string | null {
     const key = account.toLowerCase();
     const pair = `${key}|${address}`;
-    if (this.sendsByAccountAddress.full(pair) || this.sendsByAddress.full(address)) return null;
+    if (
+      this.sendsByAccountAddress.full(pair) ||
+      this.sendsByAddress.full(address) ||
+      this.sendsByAccount.full(key)
+    )
+      return null;
     this.sendsByAccountAddress.add(pair);
     this.sendsByAddress.add(address);
+    this.sendsByAccount.add(key);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(key, { code, expires: Date.now() + CODE_TTL_MS, wrong: 0 });
     return code;

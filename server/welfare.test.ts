@@ -54,6 +54,28 @@ describe('the demo clock', () => {
     ).toBe(0);
   });
 
+  it.each([
+    ['no VIP', 0, 1],
+    ['a VIP of 7 days still running', 7, 8],
+  ])('a Sunday sign-in adds its one day of VIP in seconds, with %s', async (_name, before, after) => {
+    const token = await kit.guest();
+    const sunday = noon(2026, 5, 31);
+    await kit.control('/clock', { time: sunday });
+    const user = async () =>
+      (await kit.post('/user/info', {}, token)).data as {
+        user: { id: number; vip: number; viptime: number };
+      };
+    if (before > 0) await kit.control('/vip', { user_id: (await user()).user.id, days: before });
+    const cycle = await signToday(token);
+    expect(cycle.list[6]).toMatchObject({ day: 7, vip: 1 });
+    const { vip, viptime } = (await user()).user;
+    expect(vip).toBe(1);
+    // The demo clock runs on from the time set: allow the seconds the requests took.
+    const days = (viptime - sunday / 1000) / 86400;
+    expect(days).toBeGreaterThanOrEqual(after);
+    expect(days).toBeLessThan(after + 60 / 86400);
+  });
+
   it('refuses a time it cannot read', async () => {
     const r = await kit.app.inject({ method: 'POST', url: '/__control/clock', payload: { time: 'soon' } });
     expect(r.statusCode).toBe(400);

@@ -11,6 +11,7 @@ const testPages = [
   { path: '/__source-test', component: lazy(() => import('./SourceBookTestPage')) },
   { path: '/__kavio-detail', component: lazy(() => import('./KavioDetailTestPage')) },
   { path: '/__web-test', component: lazy(() => import('./WebTestPage')) },
+  { path: '/__listen-catalog', component: lazy(() => import('./ListenCatalogTestPage')) },
 ];
 
 bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, ok } from '../envelope';
+import { type Envelope, fail, ok } from '../envelope';
 import {
   type Book,
   bookById,
@@ -17,19 +17,23 @@ import {
 } from '../fixtures/books';
 import { dateTimeText, nowSec, todayStartSec } from '../fixtures/rand';
 import { siteById, siteChapters, sitePath } from '../fixtures/site';
+import { ReplyCache } from '../replyCache';
 import type { User } from '../store';
 import { allComments, bookComments, commentRecord } from './comment';
 import {
   type Body,
+  bodyOf,
   type Ctx,
   coverUrl,
   int,
+  keepNewest,
   novels,
   onShelf,
   origin,
   pageOf,
   post,
   str,
+  textMax,
   userPost,
 } from './util';
 
@@ -143,6 +147,42 @@ function chapterEntry(b: Book, n: number) {
   };
 }
 
+/** The catalogue of a book, the service's own or a source's copy. */
+function catalogue(req: FastifyRequest, b: Book, sourceId: number, desc: boolean): Envelope {
+  if (sourceId === 0) {
+    const chapters = [];
+    for (let n = 1; n <= b.chapters; n++) chapters.push(chapterEntry(b, n));
+    if (desc) chapters.reverse();
+    return ok({ chapters, chapterTextReg: '' });
+  }
+  const site = siteById(sourceId);
+  if (!site) return fail(0, '书源不存在');
+  // The service's own copy of a source's catalog: the same links the site lists.
+  const base = `${origin(req)}${sitePath(site, b)}`;
+  const total = siteChapters(site, b);
+  const chapters = [];
+  for (let n = 1; n <= total; n++) {
+    chapters.push({
+      id: n,
+      chapter_id: n,
+      bid: b.bid,
+      chapter_name: chapterName(b, n),
+      book_name: b.name,
+      chapter_link: `${base}${n}.html`,
+      outerHtml: `${n}.html`,
+      text_num: chapterLength(b, n),
+      sort: n,
+      prevChapterId: n - 1,
+      nextChapterId: n < total ? n + 1 : 0,
+      is_first: n === 1 ? 1 : 0,
+      isImport: 0,
+      is_last: n === total ? 1 : 0,
+    });
+  }
+  if (desc) chapters.reverse();
+  return ok({ chapters, chapterTextReg: site.chapterTextReg });
+}
+
 export function bookRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store } = ctx;
 
@@ -171,43 +211,18 @@ export function bookRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  post(app, '/book/chapter', (body, req) => {
+  // A catalogue is built, serialised and compressed once per change of its chapters: the long
+  // one is near a megabyte, and every other request would wait behind building it anew.
+  const catalogues = new ReplyCache();
+  app.post('/api/book/chapter', async (req, reply) => {
+    const body = bodyOf(req);
     const b = bookById.get(int(body.bid));
     if (!b) return fail(0, '书籍不存在');
-    const desc = str(body.sort) === 'desc';
     const sourceId = int(body.source_id);
-    if (sourceId === 0) {
-      const chapters = [];
-      for (let n = 1; n <= b.chapters; n++) chapters.push(chapterEntry(b, n));
-      if (desc) chapters.reverse();
-      return ok({ chapters, chapterTextReg: '' });
-    }
-    const site = siteById(sourceId);
-    if (!site) return fail(0, '书源不存在');
-    // The service's own copy of a source's catalog: the same links the site lists.
-    const base = `${origin(req)}${sitePath(site, b)}`;
-    const total = siteChapters(site, b);
-    const chapters = [];
-    for (let n = 1; n <= total; n++) {
-      chapters.push({
-        id: n,
-        chapter_id: n,
-        bid: b.bid,
-        chapter_name: chapterName(b, n),
-        book_name: b.name,
-        chapter_link: `${base}${n}.html`,
-        outerHtml: `${n}.html`,
-        text_num: chapterLength(b, n),
-        sort: n,
-        prevChapterId: n - 1,
-        nextChapterId: n < total ? n + 1 : 0,
-        is_first: n === 1 ? 1 : 0,
-        isImport: 0,
-        is_last: n === total ? 1 : 0,
-      });
-    }
-    if (desc) chapters.reverse();
-    return ok({ chapters, chapterTextReg: site.chapterTextReg });
+    const desc = str(body.sort) === 'desc';
+    // A source's copy links to this service as the client addressed it.
+    const key = [b.bid, b.chapters, b.name, sourceId, desc, sourceId ? origin(req) : ''].join('|');
+    return catalogues.get(key, () => catalogue(req, b, sourceId, desc)).send(req, reply);
   });
 
   post(app, '/book/info', (body, req) => {
@@ -401,7 +416,9 @@ export function bookRoutes(app: FastifyInstance, ctx: Ctx): void {
     const chapter = str(body.chapter_name).trim();
     const type = int(body.feedback_type);
     if (!bookName || !chapter || type < 1) return fail(0, '参数错误');
-    store.chapterReports.push({ uid: u.id, bookName, chapterName: chapter, type });
+    if (bookName.length > textMax.bookName || chapter.length > textMax.chapterName)
+      return fail(0, '书名或章节名过长');
+    keepNewest(store.chapterReports, { uid: u.id, bookName, chapterName: chapter, type });
     return ok(null, '感谢反馈，我们会尽快处理');
   });
 }

@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { nowDate, nowSec } from '../fixtures/rand';
 import { checkinRewards } from '../fixtures/social';
 import type { User } from '../store';
-import { type Ctx, int, str, userPost } from './util';
+import { type Ctx, int, str, textMax, userPost } from './util';
 
 /** Local midnights of this week, Monday first. */
 export function weekDays(now = nowDate()): number[] {
@@ -73,8 +73,9 @@ export function checkinRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   userPost(app, ctx, '/checkin/openCheckinRemind', (body, u) => {
-    u.checkinRemind = int(body.is_checkin_remind) === 1 ? 1 : 0;
     const rid = str(body.regist_id).trim();
+    if (rid.length > textMax.pushId) return fail(0, '推送标识过长');
+    u.checkinRemind = int(body.is_checkin_remind) === 1 ? 1 : 0;
     if (rid) u.registId = rid;
     return ok(null, u.checkinRemind ? '已开启签到提醒' : '已关闭签到提醒');
   });

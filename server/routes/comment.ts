@@ -4,7 +4,19 @@ import { bookById } from '../fixtures/books';
 import { nowSec } from '../fixtures/rand';
 import { demoUserById, type SeedComment, seededComments } from '../fixtures/social';
 import type { Store, User } from '../store';
-import { absUrl, avatarUrl, type Ctx, coverUrl, int, pageOf, post, str, userPost } from './util';
+import {
+  absUrl,
+  avatarUrl,
+  type Ctx,
+  coverUrl,
+  int,
+  keepNewest,
+  pageOf,
+  post,
+  str,
+  textMax,
+  userPost,
+} from './util';
 
 /** A seeded or a written comment; written ones carry praise 0 here. */
 type AnyComment = SeedComment;
@@ -96,7 +108,7 @@ function pushMessage(
 ) {
   const target = store.users.get(to);
   if (!target || target.id === from.id) return;
-  target.messages.push({
+  keepNewest(target.messages, {
     id: store.id(),
     kind,
     addtime: nowSec(),
@@ -150,7 +162,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!b) return fail(0, '书籍不存在');
     const text = str(body.text).trim();
     if (!text) return fail(0, '评论内容不能为空');
-    if ([...text].length > 1000) return fail(0, '评论内容不能超过1000字');
+    if (text.length > textMax.comment) return fail(0, `评论内容不能超过${textMax.comment}字`);
     const pid = int(body.pid);
     let parentId = 0;
     let rootId = 0;
@@ -198,7 +210,7 @@ export function commentRoutes(app: FastifyInstance, ctx: Ctx): void {
   userPost(app, ctx, '/comment/report', (body, u) => {
     const c = findComment(store, int(body.cid));
     if (!c) return fail(0, '评论不存在');
-    store.reports.push({ uid: u.id, cid: c.id, at: nowSec() });
+    keepNewest(store.reports, { uid: u.id, cid: c.id, at: nowSec() });
     return ok(null, '举报成功，我们会尽快处理');
   });
 

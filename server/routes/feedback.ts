@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { nowSec, todayStartSec } from '../fixtures/rand';
 import { helpArticles } from '../fixtures/social';
 import { uploadName } from '../uploads';
-import { absUrl, type Ctx, int, pageOf, post, str, userPost } from './util';
+import { absUrl, type Ctx, int, keepNewest, pageOf, post, str, textMax, userPost } from './util';
 
 /** The demo operator answers feedback two minutes after it arrives. */
 export const FEEDBACK_ANSWER_DELAY = 120;
@@ -54,8 +54,11 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = uploadName(p);
       return name !== undefined && !ctx.uploads.ownedBy(name, u.id);
     };
-    if (pics.some((p) => !PIC.test(p) || foreign(p))) return fail(0, '图片地址无效');
-    u.feedback.push({ id: store.id(), text, email: str(body.email).trim(), pics, addtime: nowSec() });
+    if (pics.some((p) => p.length > textMax.picture || !PIC.test(p) || foreign(p)))
+      return fail(0, '图片地址无效');
+    const email = str(body.email).trim();
+    if (email.length > textMax.contactEmail) return fail(0, `邮箱不能超过${textMax.contactEmail}个字符`);
+    keepNewest(u.feedback, { id: store.id(), text, email, pics, addtime: nowSec() });
     return ok(null, '提交成功，感谢您的反馈');
   });
 }

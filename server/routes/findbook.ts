@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { books } from '../fixtures/books';
 import { nowSec } from '../fixtures/rand';
-import { type Ctx, int, pageOf, str, userPost } from './util';
+import { type Ctx, int, keepNewest, pageOf, str, userPost } from './util';
 
 /** Requests move from waiting to in preparation after two minutes and are handled after ten. */
 function statusOf(bookName: string, addtime: number): number {
@@ -33,7 +33,7 @@ export function findbookRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bookName = str(body.book_name).trim();
     if (!bookName) return fail(0, '请输入书名');
     if ([...bookName].length > 50) return fail(0, '书名太长了');
-    u.findbooks.push({
+    keepNewest(u.findbooks, {
       id: store.id(),
       bookName,
       author: str(body.author).trim().slice(0, 30),

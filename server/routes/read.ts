@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope';
 import { bookById } from '../fixtures/books';
 import { demoClock, nowSec, todayStartSec } from '../fixtures/rand';
 import type { User } from '../store';
-import { bookOf, type Ctx, int, ints, novel, pageOf, str, userPost } from './util';
+import { bookOf, type Ctx, int, ints, novel, pageOf, str, textMax, userPost } from './util';
 
 /** Splits a page of [bid, time] pairs into the yesterday / today / earlier lists of the history replies. */
 function byDay(req: FastifyRequest, u: User, entries: [number, number][], page: number, size: number) {
@@ -30,11 +30,13 @@ export function readRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = bookOf(body.bid);
     const cid = int(body.cid);
     if (!b || cid <= 0) return fail(0, '参数错误');
+    const chapterName = str(body.chapter_name);
+    if (chapterName.length > textMax.chapterName) return fail(0, '章节名过长');
     const now = nowSec();
     u.reads.set(b.bid, {
       bid: b.bid,
       cid,
-      chapterName: str(body.chapter_name),
+      chapterName,
       textNum: Math.max(0, int(body.text_num)),
       at: now,
     });

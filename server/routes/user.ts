@@ -4,7 +4,7 @@ import { dateTimeText, nowSec } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
 import type { User } from '../store';
 import { uploadName } from '../uploads';
-import { absUrl, avatarUrl, type Ctx, int, origin, post, str, userPost } from './util';
+import { absUrl, avatarUrl, type Ctx, int, origin, post, str, textMax, userPost } from './util';
 
 const TEL = /^1\d{10}$/;
 const tooManyTries = '尝试次数过多,请稍后再试';
@@ -12,7 +12,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function validAccount(account: string): 'tel' | 'email' | null {
   if (TEL.test(account)) return 'tel';
-  if (EMAIL.test(account)) return 'email';
+  if (account.length <= textMax.account && EMAIL.test(account)) return 'email';
   return null;
 }
 
@@ -64,6 +64,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   post(app, '/user/guest', (body, req) => {
     const deviceid = str(body.deviceid).trim();
+    if (deviceid.length > textMax.deviceId) return fail(0, '设备标识过长');
     const sex = int(body.sex, 1) === 2 ? 2 : 1;
     let u = deviceid ? store.users.get(store.byDevice.get(deviceid) ?? -1) : undefined;
     if (!u) {
@@ -159,6 +160,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
   userPost(app, ctx, '/user/bindRegistId', (body, u) => {
     const rid = str(body.regist_id).trim();
     if (!rid) return fail(0, '参数错误');
+    if (rid.length > textMax.pushId) return fail(0, '推送标识过长');
     u.registId = rid;
     return ok();
   });

@@ -22,16 +22,46 @@ export interface Ctx {
 
 export type Body = Record<string, unknown>;
 
+/**
+ * Longest texts the service keeps, in UTF-16 code units: no more than the app's fields and
+ * requests send, so nobody parks megabytes in a demo account. Longer ones are refused.
+ */
+export const textMax = {
+  comment: 500,
+  bookName: 100,
+  chapterName: 100,
+  contactEmail: 30,
+  picture: 300,
+  deviceId: 128,
+  pushId: 256,
+  account: 254,
+};
+
+/**
+ * Most entries a list that only grows keeps (reports nobody reads back, an account's messages,
+ * feedback and book requests); the oldest go first.
+ */
+export const listMax = 1000;
+
+/** Appends to a list that only grows, keeping its newest `listMax` entries. */
+export function keepNewest<T>(list: T[], entry: T): void {
+  list.push(entry);
+  if (list.length > listMax) list.splice(0, list.length - listMax);
+}
+
+/** A request's JSON object body; anything else reads as an empty one. */
+export function bodyOf(req: FastifyRequest): Body {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {};
+}
+
 /** Registers a JSON POST endpoint under /api. */
 export function post(
   app: FastifyInstance,
   path: string,
   handler: (body: Body, req: FastifyRequest) => Envelope | Promise<Envelope>,
 ): void {
-  app.post(`/api${path}`, async (req) => {
-    const b = req.body;
-    return handler(b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {}, req);
-  });
+  app.post(`/api${path}`, async (req) => handler(bodyOf(req), req));
 }
 
 /** Registers a POST endpoint that needs a known token; others get the service's login error. */

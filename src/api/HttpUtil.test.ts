@@ -133,6 +133,8 @@ describe('reply envelope on each path', () => {
   const cases: [string, Path, Reply, { code?: number; msg?: string; data?: unknown }][] = [
     ['POST status 500 with a JSON body', 'post', json({ code: 1, data: 1 }, 500), fail4001],
     ['POST status 201', 'post', json({ code: 1 }, 201), fail4001],
+    // A cached catalogue is answered 304 only to a request that holds its tag: never a success.
+    ['POST status 304', 'post', { status: 304, body: '' }, fail4001],
     ['POST data from result', 'post', json({ code: 1, result: [1, 2] }), { code: 1, data: [1, 2] }],
     [
       'POST null data falls to result',
@@ -159,6 +161,7 @@ describe('reply envelope on each path', () => {
     ['GET null data falls to result', 'get', json({ code: 1, data: null, result: 5 }), { code: 1, data: 5 }],
     ['GET status 201 is accepted', 'get', json({ code: 1 }, 201), { code: 1 }],
     ['GET status 404', 'get', json({ code: 1 }, 404), fail4001],
+    ['GET status 304', 'get', { status: 304, body: '' }, fail4001],
     ['GET empty body', 'get', { body: '' }, fail4001],
     ['GET code as text', 'get', json({ code: '1' }), fail4001],
     ['GET not JSON', 'get', { body: 'nope' }, fail4001],

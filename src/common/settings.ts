@@ -11,6 +11,10 @@ function str(name: string, fallback = ''): string {
 }
 
 export const settings = {
+  /** The phone build ("--mode release"), as against the demo's and the tests' builds. */
+  get releaseBuild(): boolean {
+    return (env as Record<string, unknown>).MODE === 'release';
+  },
   appId: str('VITE_APP_ID', 'com.novelreader.app'),
   appName: str('VITE_APP_NAME', '墨页书苑'),
   channel: str('VITE_CHANNEL', 'official'),

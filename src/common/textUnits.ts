@@ -1,3 +1,6 @@
+/** Longest book or chapter name the service takes in a report, in UTF-16 units. */
+export const nameMaxUnits = 100;
+
 /** The first `max` UTF-16 units of `text`, never ending inside a surrogate pair. */
 export function cutUnits(text: string, max: number): string {
   if (text.length <= max) return text;

@@ -47,6 +47,9 @@ function insertFilter(row: JsonMap): Map<string, SqlParam> {
 const utf8 = new TextEncoder();
 /** Chapter columns whose values travel as UTF-8 bytes. */
 const textColumns: ReadonlySet<string> = new Set(['text']);
+
+/** A my_chapters row of the chapter cache: one of no imported book. */
+const cachedChapter = 'bid IS NULL OR bid NOT IN (SELECT bid FROM my_novel WHERE bid IS NOT NULL)';
 /** Bytes of chapter text per batch sent to the database. */
 const packBytes = 1 << 20;
 
@@ -479,9 +482,15 @@ export class DatabaseHelper {
 
   /** Empties the chapter cache; the chapters of imported books are their only copy and stay. */
   async deleteBookChapterLisAll(): Promise<number> {
-    return this.changes(
-      'DELETE FROM my_chapters WHERE bid IS NULL OR bid NOT IN (SELECT bid FROM my_novel WHERE bid IS NOT NULL)',
+    return this.changes(`DELETE FROM my_chapters WHERE ${cachedChapter}`);
+  }
+
+  /** Bytes of the chapter cache (what `deleteBookChapterLisAll` empties): names and texts as stored. */
+  async cachedChapterBytes(): Promise<number> {
+    const [row] = await this.rows(
+      `SELECT COALESCE(SUM(COALESCE(LENGTH(CAST(text AS BLOB)), 0) + COALESCE(LENGTH(CAST(chapter_name AS BLOB)), 0)), 0) AS bytes FROM my_chapters WHERE ${cachedChapter}`,
     );
+    return Number(row?.bytes ?? 0);
   }
 
   // Reading history.

@@ -12,6 +12,7 @@ import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
 import { Global, gbs } from '../common/Global';
 import { settings } from '../common/settings';
+import { FakeClock, realClock, useClock } from '../core/clock';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { withTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
@@ -100,12 +101,10 @@ beforeEach(() => {
   Global.userAgent = '';
   Global.oaid = '';
   Global.adAppId = '';
-  AppStartup.probeTimeoutMs = 300;
 });
 
 afterEach(() => {
   settings.apiScheme = scheme;
-  AppStartup.probeTimeoutMs = 5_000;
   resetPlatform();
   vi.restoreAllMocks();
 });
@@ -144,7 +143,7 @@ describe('host discovery', () => {
   }
   const rows: Row[] = [
     { name: 'quoted answer, Question as a list', answers: ['ok'], host: 'ok', apiUrl: 'ok', probed: ['ok'] },
-    { name: 'the first 200 wins', answers: ['ok', 'ok2'], host: 'ok', apiUrl: 'ok', probed: ['ok'] },
+    { name: 'the first 200 wins', answers: ['ok', 'ok2'], host: 'ok', apiUrl: 'ok', probed: ['ok', 'ok2'] },
     {
       name: 'a 204 then a 200',
       answers: ['noContent', 'ok'],
@@ -161,11 +160,19 @@ describe('host discovery', () => {
       probed: ['ok'],
     },
     {
-      name: 'a hanging candidate times out and is skipped',
+      name: 'a hanging candidate does not hide a live one behind it',
       answers: ['hanging', 'ok'],
+      stored: 'old.example:1',
       host: 'ok',
       apiUrl: 'ok',
       probed: ['hanging', 'ok'],
+    },
+    {
+      name: 'behind a hanging candidate, the list order still decides between live ones',
+      answers: ['hanging', 'ok', 'ok2'],
+      host: 'ok',
+      apiUrl: 'ok',
+      probed: ['hanging', 'ok', 'ok2'],
     },
     {
       name: 'an empty answer: built-in address, stored over the old host',
@@ -228,24 +235,52 @@ describe('host discovery', () => {
     },
   ];
 
+  // The shipped limits, on the app clock: the probes talk to real servers, and time moves only
+  // once the host is settled or, with a hanging candidate, once every candidate has been asked.
+  let appClock: FakeClock;
+  beforeEach(() => {
+    appClock = new FakeClock();
+    useClock(appClock);
+  });
+  afterEach(() => useClock(realClock));
+
   it.each(rows)('$name', async (row) => {
     await answerWith(row.answers.map((p) => probes[p].host));
     if (row.fault) demo.control.faults.set('/resolve', row.fault);
     const resolve = (v: P | 'stored' | 'builtin') =>
       v === 'stored' ? row.stored : v === 'builtin' ? BUILTIN : probes[v].host;
-    const started = Date.now();
-    await AppStartup.init(
+    const started = appClock.now();
+    let done = false;
+    const init = AppStartup.init(
       () => {},
       storedValues({ agreementValue: true, ...(row.stored ? { apiUrl: row.stored } : {}) }),
+    ).finally(() => {
+      done = true;
+    });
+    const needsTime = row.answers.includes('hanging');
+    await vi.waitFor(
+      () =>
+        expect(Global.apiHost !== '' || (needsTime && row.probed.every((p) => probes[p].hits > 0))).toBe(
+          true,
+        ),
+      { timeout: 10_000, interval: 10 },
     );
+    let settledAt: number | undefined;
+    while (!done) {
+      if (settledAt === undefined && Global.apiHost !== '') settledAt = appClock.now();
+      appClock.advance(50);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    await init;
     expect(Global.apiHost).toBe(resolve(row.host));
+    // A live candidate is settled on before the deadline gives up on discovery.
+    if (row.host !== 'stored' && row.host !== 'builtin')
+      expect((settledAt ?? appClock.now()) - started).toBeLessThan(AppStartup.discoveryDeadlineMs);
     if (row.apiUrl === undefined) expect(SpUtil.has('apiUrl')).toBe(false);
     else expect(SpUtil.getString('apiUrl')).toBe(resolve(row.apiUrl));
     for (const [name, probe] of Object.entries(probes))
       expect(probe.hits, name).toBe(row.probed.includes(name as P) ? 1 : 0);
     expect(resolves()).toBe(row.lookups ?? 1);
-    // Time-outs keep a dead candidate from holding the launch.
-    expect(Date.now() - started).toBeLessThan(3_000);
   });
 
   it('asks the resolver for the TXT record without the app headers', async () => {
@@ -288,12 +323,9 @@ describe('discovery deadline', () => {
     ['a resolver that trickles', 'trickle', 'old.example:1', 'old.example:1'],
     ['probes that each take their whole time-out', 'slowProbes', 'old.example:1', 'old.example:1'],
   ] as const)('%s: the fallback host once the deadline passes', async (_n, kind, stored, host) => {
-    await answerWith(
-      kind === 'slowProbes' ? [probes.hanging.host, probes.hanging.host, probes.ok.host] : [probes.ok.host],
-    );
+    await answerWith(kind === 'slowProbes' ? [probes.hanging.host, probes.hanging.host] : [probes.ok.host]);
     if (kind === 'hang') demo.control.faults.set('/resolve', { kind: 'delay', ms: 10_000 });
     if (kind === 'trickle') vi.spyOn(settings, 'resolverHost', 'get').mockReturnValue(tricklerHost);
-    AppStartup.probeTimeoutMs = 5_000;
     const runner = vi.fn();
     const began = Date.now();
     await AppStartup.init(

@@ -35,12 +35,58 @@ async function probeStatus(host: string, discovery: AbortSignal): Promise<number
   }
 }
 
+/** Probes of the candidates, all under way at once; settles on the most preferred that answered 200. */
+class HostRace {
+  private hosts: string[] = [];
+  /** A probe's status; undefined when no reply came, null while it is under way. */
+  private statuses: (number | undefined | null)[] = [];
+  private wait: number | undefined;
+
+  /** The most preferred candidate that has answered 200 so far. */
+  best(): string | undefined {
+    const i = this.statuses.indexOf(200);
+    return i < 0 ? undefined : this.hosts[i];
+  }
+
+  close(): void {
+    clock.clearTimeout(this.wait);
+    this.wait = undefined;
+  }
+
+  run(hosts: string[], probe: (host: string) => Promise<number | undefined>): Promise<string | null> {
+    this.hosts = hosts;
+    this.statuses = hosts.map(() => null);
+    return new Promise((resolve, reject) => {
+      const settle = () => {
+        const first = this.statuses.indexOf(200);
+        const before = first < 0 ? this.statuses : this.statuses.slice(0, first);
+        if (before.includes(null)) {
+          if (first >= 0)
+            this.wait ??= clock.setTimeout(() => resolve(this.best() ?? null), AppStartup.preferenceWaitMs);
+        } else if (first >= 0) resolve(this.hosts[first]);
+        else if (this.statuses.some((s) => typeof s !== 'number' || s < 200 || s > 299))
+          reject(new Error('no API host reachable'));
+        else resolve(null);
+      };
+      settle();
+      hosts.forEach((host, i) => {
+        void probe(host).then((status) => {
+          this.statuses[i] = status;
+          settle();
+        });
+      });
+    });
+  }
+}
+
 /** The start-up sequence: stores, consent, device, API host, analytics and ads, then the root view. */
 export class AppStartup {
   /** How long one host probe may take; a dead candidate must not hold the launch. */
   static probeTimeoutMs = 5_000;
   /** How long host discovery may take in all: the resolver's two tries and the probes together. */
   static discoveryDeadlineMs = 4_000;
+  /** How long a candidate that answered 200 waits for a preferred one before it that has not answered. */
+  static preferenceWaitMs = 250;
 
   /**
    * Start-up. Outside services (device information, host, analytics, ad SDK)
@@ -147,38 +193,40 @@ export class AppStartup {
 
   /**
    * The first candidate of the resolver's list that answers 200 to a GET of
-   * "<scheme>://<host>/api". A candidate that cannot be reached (or times
-   * out) is skipped, so one dead host does not hide a live one behind it.
-   * Null when the list is empty or every candidate answered another 2xx
-   * status. Throws when the lookup fails, or when nothing answered 200 and
-   * some candidate was unreachable: the network may be at fault, and a
-   * stored host is then the better guess. Throws as well when the lookup and
-   * the probes together outlast `discoveryDeadlineMs`.
+   * "<scheme>://<host>/api". All candidates are probed at once, so one that
+   * hangs cannot use up the deadline of the live ones behind it; the list's
+   * order still decides between those that answer 200, though a later one
+   * waits for slower ones before it only `preferenceWaitMs`. Null when the list
+   * is empty or every candidate answered another 2xx status. Throws when the
+   * lookup fails, or when nothing answered 200 and some candidate was
+   * unreachable: the network may be at fault, and a stored host is then the
+   * better guess. Throws as well when the lookup and the probes together
+   * outlast `discoveryDeadlineMs` with no candidate answering 200.
    */
   static probeApiHost(): Promise<string | null> {
     const abort = new AbortController();
-    return new Promise((resolve, reject) => {
+    const race = new HostRace();
+    return new Promise<string | null>((resolve, reject) => {
       const timer = clock.setTimeout(() => {
-        abort.abort();
-        reject(new Error('host discovery took too long'));
+        const live = race.best();
+        if (live !== undefined) resolve(live);
+        else reject(new Error('host discovery took too long'));
       }, AppStartup.discoveryDeadlineMs);
-      AppStartup.lookUpAndProbe(abort.signal)
+      AppStartup.lookUpAndProbe(race, abort.signal)
         .then(resolve, reject)
         .finally(() => clock.clearTimeout(timer));
+    }).finally(() => {
+      race.close();
+      abort.abort();
     });
   }
 
-  private static async lookUpAndProbe(discovery: AbortSignal): Promise<string | null> {
+  private static async lookUpAndProbe(race: HostRace, discovery: AbortSignal): Promise<string | null> {
     const info = await LoginController.to.getdnsurl(discovery);
-    let unreachable = false;
-    for (const item of info.answer) {
-      if (discovery.aborted) break;
-      const status = await probeStatus(item.url, discovery);
-      if (status === 200) return item.url;
-      if (status === undefined || status < 200 || status > 299) unreachable = true;
-    }
-    if (unreachable) throw new Error('no API host reachable');
-    return null;
+    return race.run(
+      info.answer.map((item) => item.url),
+      (host) => probeStatus(host, discovery),
+    );
   }
 
   /** Loads the ad ids, then starts the ad SDK with them. */

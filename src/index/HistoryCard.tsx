@@ -20,18 +20,28 @@ function Cover({ pic }: { pic: string }) {
   return <img src={pic} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setBroken(true)} />;
 }
 
-/** The continue-reading card over the shell's bottom. */
+/**
+ * The continue-reading card over the shell's bottom. Its sheet lies over the tab bar: a tap
+ * anywhere in it outside the card dismisses it, so the tab bar answers again.
+ */
 export function HistoryCard({
   row,
   onRead,
   onClose,
+  onDismiss,
 }: {
   row: QuillmereModel;
   onRead: () => void;
   onClose: () => void;
+  onDismiss: () => void;
 }) {
   return (
-    <div style={{ height: '100%', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <div
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismiss();
+      }}
+      style={{ height: '100%', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
+    >
       <div
         data-card="continue-reading"
         style={{

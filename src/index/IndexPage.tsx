@@ -38,6 +38,7 @@ export const shellViews: ShellViews = {
             choice = 'close';
             ref.close();
           }}
+          onDismiss={() => ref.close()}
         />,
       );
       void ref.then(() => resolve(choice));

@@ -6,10 +6,12 @@ export interface PageOffset {
   end: number;
 }
 
-const TAG_OR_ENTITY = /<[^>]*>|&[^;]+;/g;
+// Only what opens like a tag: the content comes with its references decoded, so a "<" or
+// "&" in it is the text's own.
+const TAG = /<\/?[a-z][^>]*>/gi;
 
 function cleanContent(content: string): string {
-  return content.replaceAll('<br>', '\n').replaceAll('<br />', '\n').replace(TAG_OR_ENTITY, '');
+  return content.replaceAll('<br>', '\n').replaceAll('<br />', '\n').replace(TAG, '');
 }
 
 /** One chapter prepared for reading: its text and its pages. */

@@ -1,13 +1,11 @@
+import { decodeEntities } from '../common/htmlText';
 import { integer, type JsonMap, parsedInt, text } from '../common/json';
 import { Article } from './Article';
 
+/** The service's chapter text: its line breaks and "&nbsp;" as plain spaces, its other references decoded. */
 function cleanText(value: string): string {
   if (value === '') return value;
-  return value
-    .replaceAll('&nbsp;', ' ')
-    .replaceAll('/<br;', ' ')
-    .replaceAll('<br />', ' ')
-    .replaceAll('&', ' ');
+  return decodeEntities(value.replaceAll('&nbsp;', ' ').replaceAll('/<br;', ' ').replaceAll('<br />', ' '));
 }
 
 /** One chapter as downloaded or stored (a my_chapters row). */

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../common/json';
+import { inTimeZone } from '../testing/timeZone';
 import {
   CommentModel,
   CommentResultModel,
@@ -71,13 +72,7 @@ describe('comment records', () => {
 });
 
 describe('comment date text', () => {
-  const zone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai';
-  });
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
+  inTimeZone('Asia/Shanghai');
 
   // 2026-06-15 10:00 in Shanghai.
   const now = Date.UTC(2026, 5, 15, 2, 0);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../common/json';
 import { Novel } from './Novel';
@@ -89,11 +90,13 @@ describe('Novel.fromJson', () => {
 
   it.each([
     [' ab ', 'ab'],
-    [' ab', 'a'],
-    ['ab ', 'ab '],
+    [' ab', 'ab'],
+    ['ab ', 'ab'],
     [' ', ''],
     ['', ''],
-    ['  多空格  ', ' 多空格 '],
+    ['  多空格  ', '多空格'],
+    [' 他说&ldquo;好&rdquo;', '他说“好”'],
+    ['盐&amp;糖 & 醋', '盐&糖 & 醋'],
   ])('description %j becomes %j', (desc, expected) => {
     expect(Novel.fromJson({ desc }).descrip).toBe(expected);
   });

@@ -1,9 +1,10 @@
+import { decodeEntities } from '../common/htmlText';
 import { integer, type JsonMap, text, textForm } from '../common/json';
 import { readBookId, readShelfFlag } from './bookFields';
 
-/** "desc" that starts with a blank comes wrapped: drop one character at each end. */
+/** "desc" may come wrapped in blanks and with character references; only the blanks go. */
 function trimDescription(desc: string): string {
-  return desc.startsWith(' ') ? desc.slice(1, -1) : desc;
+  return decodeEntities(desc).trim();
 }
 
 /** One book as a list item: store front, categories, shelf, history, search, local books. */

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../common/json';
 import { Article } from './Article';
@@ -78,9 +79,15 @@ describe('Chapter', () => {
 
 describe('BookChapterModel', () => {
   it.each([
-    ['一&nbsp;二&三', '一 二 三'],
+    ['一&nbsp;二&三', '一 二&三'],
     ['甲<br />乙/<br;丙', '甲 乙 丙'],
-    ['a&amp;b', 'a amp;b'],
+    ['a&amp;b', 'a&b'],
+    ['他说&ldquo;好&rdquo;', '他说“好”'],
+    ['&lsquo;甲&rsquo;&hellip;&mdash;', '‘甲’…—'],
+    ['甲&#12288;乙&#x3000;丙', '甲\u3000乙\u3000丙'],
+    ['1 &lt; 2 &gt; 0', '1 < 2 > 0'],
+    ['A & B; C', 'A & B; C'],
+    ['&amp;lt;', '&lt;'],
     ['', ''],
     ['平常的文字', '平常的文字'],
   ])('text %j is cleaned to %j', (raw, expected) => {
@@ -172,9 +179,10 @@ describe('BookChapterModel', () => {
 
 describe('Article', () => {
   it.each([
-    ['一<br>二<p>三</p>&nbsp;', '一\n二三'],
+    ['一<br>二<p>三</p>', '一\n二三'],
     ['a<br />b', 'a\nb'],
-    ['x &amp; y', 'x  y'],
+    ['x & y; z', 'x & y; z'],
+    ['1 < 2 > 0', '1 < 2 > 0'],
     ['<div class="c">正文</div>', '正文'],
     [null, ''],
   ])('content %j is cleaned to %j', (raw, expected) => {

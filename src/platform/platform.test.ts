@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../common/settings';
 import { adInitConfig } from './ads';
 import { WebAds } from './ads/WebAds';
@@ -171,6 +171,25 @@ describe('fakes let tests play the platform side', () => {
 });
 
 describe('service set-ups take their keys from the build settings', () => {
+  it.each([
+    ['release', true],
+    ['e2e', false],
+    ['development', false],
+    ['production', false],
+  ])('push in a %s build: production %s, debug the opposite', (mode, production) => {
+    vi.stubEnv('MODE', mode);
+    try {
+      expect(pushConfig()).toEqual({
+        appKey: settings.pushAppKey,
+        channel: settings.pushChannel,
+        production,
+        debug: !production,
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it('analytics channel names the system; push and ads carry the fixed options', () => {
     expect(analyticsConfig('android')).toEqual({
       androidKey: settings.umengAndroidKey,
@@ -178,12 +197,6 @@ describe('service set-ups take their keys from the build settings', () => {
       channel: `android-${settings.channel}`,
     });
     expect(analyticsConfig('ios').channel).toBe(`ios-${settings.channel}`);
-    expect(pushConfig()).toEqual({
-      appKey: settings.pushAppKey,
-      channel: settings.pushChannel,
-      production: false,
-      debug: true,
-    });
     expect(adInitConfig('5001')).toEqual({
       appId: '5001',
       appName: settings.appName,

@@ -8,9 +8,10 @@ export interface PushConfig {
   debug: boolean;
 }
 
-/** The set-up the app uses; key and channel are build settings. */
+/** The set-up the app uses; key and channel are build settings, and a release build pushes in production. */
 export function pushConfig(): PushConfig {
-  return { appKey: settings.pushAppKey, channel: settings.pushChannel, production: false, debug: true };
+  const release = settings.releaseBuild;
+  return { appKey: settings.pushAppKey, channel: settings.pushChannel, production: release, debug: !release };
 }
 
 /** A notification or custom message as the push service hands it over. */

@@ -6,7 +6,9 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { withTestDatabase } from '../../database/testing';
+import { BookChapterModel } from '../../model/BookChapterModel';
 import { GiftResultModel } from '../../model/GiftResultModel';
+import { Novel } from '../../model/Novel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
@@ -171,6 +173,19 @@ describe('me tab load', () => {
 });
 
 describe('profile edits', () => {
+  it('a nickname over 16 characters is refused on the page with the reason and sends nothing', async () => {
+    await signIn('13800000017');
+    const me = IdentityHelper.getCurrentIdentity();
+    me.nickName = '旧名';
+    // Sixteen characters, emoji among them, are what the service takes.
+    const longest = `${'字'.repeat(15)}😀`;
+    expect(await changeNickname(`${longest}字`)).toBe(false);
+    expect([requests('/user/edit'), me.nickName]).toEqual([[], '旧名']);
+    expect(await changeNickname(longest)).toBe(true);
+    expect(me.nickName).toBe(longest);
+    expect(toasts()).toEqual(['plain:昵称长度为1到16个字符', 'plain:修改成功']);
+  });
+
   it('a blank nickname sends nothing; a refused one changes nothing', async () => {
     await signIn('13800000007');
     const me = IdentityHelper.getCurrentIdentity();
@@ -260,7 +275,7 @@ describe('an avatar upload the service refuses', () => {
 describe('cache', () => {
   it.each([
     ['nothing', 0, [], '已清空'],
-    ['three catalogues', 0, ['a', 'b', 'c'], '0.00 M'],
+    ['three catalogues with nothing kept', 0, ['a', 'b', 'c'], '已清空'],
     ['1,048,576 bytes of images', 1_048_576, [], '1.00 M'],
   ])('%s (%i bytes, keys %j) reads %s', async (_name, bytes, keys, text) => {
     if (bytes > 0) {
@@ -271,6 +286,31 @@ describe('cache', () => {
     }
     await SpUtil.putStringList(menuSaveKeys, keys);
     expect(await cacheContent()).toBe(text);
+  });
+
+  it('counts the bytes kept, catalogues by their stored text', async () => {
+    // 0.5 MiB of catalogue: a bare count of keys would read as nothing.
+    await SpUtil.putString('menu-1', 'x'.repeat(262_144));
+    await SpUtil.putString('menu-2', '目'.repeat(87_382));
+    await SpUtil.putStringList(menuSaveKeys, ['menu-1', 'menu-2']);
+    expect(await cacheContent()).toBe('0.50 M');
+  });
+
+  it('reads the size of the stored chapters, imported books left out, and nothing once cleared', async () => {
+    const shelf = BookShelfController.to;
+    const chapter = (bid: number, id: number) =>
+      Object.assign(new BookChapterModel(), { bid, chapterId: id, chapterName: '', text: '山'.repeat(3500) });
+    // 100 cached chapters of 10,500 bytes each.
+    for (let id = 1; id <= 100; id++) expect(await shelf.insertLocalBookChapter(chapter(7, id))).toBe(true);
+    // An imported book's chapters are the book itself, not cache.
+    const imported = Object.assign(new Novel(), { bid: 9, name: '导入的书', isImport: 1 });
+    expect(await new DatabaseHelper().insertLocalBook(imported)).toBeGreaterThan(0);
+    for (let id = 1; id <= 50; id++) await shelf.insertLocalBookChapter(chapter(9, 1000 + id));
+    expect(await cacheContent()).toBe('1.00 M');
+    expect(await cacheCleanEvent()).toBe(true);
+    expect(await cacheContent()).toBe('已清空');
+    expect(await shelf.loadChapterListWithBookId(9)).toHaveLength(50);
+    expect(toasts()).toEqual(['success:清理缓存成功']);
   });
 
   it('with nothing cached, clearing deletes nothing, the reading history included', async () => {

@@ -52,13 +52,21 @@ export async function saveProfileField(body: Edit): Promise<boolean> {
   return true;
 }
 
-/** The nickname dialog's answer: a blank one is refused and sends nothing. */
+/** Longest nickname the service takes, in characters. */
+export const nicknameMax = 16;
+
+/** The nickname dialog's answer: a blank or too long one is refused and sends nothing. */
 export async function changeNickname(text: string): Promise<boolean> {
-  if (text.trim() === '') {
+  const name = text.trim();
+  if (name === '') {
     shower.toast('昵称不能为空');
     return false;
   }
-  return saveProfileField({ nickname: text.trim(), type: 'nickname' });
+  if ([...name].length > nicknameMax) {
+    shower.toast(`昵称长度为1到${nicknameMax}个字符`);
+    return false;
+  }
+  return saveProfileField({ nickname: name, type: 'nickname' });
 }
 
 export async function permitted(source: ImageSource): Promise<boolean> {

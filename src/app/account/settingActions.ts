@@ -34,13 +34,18 @@ export async function fileSize(path: string): Promise<number> {
   }
 }
 
-/** The cache row's text from the stored chapters, the cached catalogues and the image folder. */
+/** Bytes of the cached catalogues: their stored texts. */
+function catalogueBytes(keys: readonly string[]): number {
+  const encoder = new TextEncoder();
+  return keys.reduce((sum, key) => sum + encoder.encode(SpUtil.getString(key)).length, 0);
+}
+
+/** The cache row's text: the bytes of the stored chapters, the cached catalogues and the image folder. */
 export async function cacheContent(): Promise<string> {
-  const chapters = await BookShelfController.to.queryAllBookChapters();
-  const keys = SpUtil.getStringList(menuSaveKeys);
-  let total = chapters;
+  let total = await BookShelfController.to.cachedChapterBytes();
+  total += catalogueBytes(SpUtil.getStringList(menuSaveKeys));
   for (const entry of await imageEntries()) total += await fileSize(entry);
-  return cacheSizeText(total, keys.length);
+  return cacheSizeText(total);
 }
 
 /**
@@ -52,7 +57,7 @@ export async function cacheCleanEvent(): Promise<boolean> {
   const handle = loadingLayer.show('清理缓存中');
   try {
     const shelf = BookShelfController.to;
-    const chapters = await shelf.queryAllBookChapters();
+    const chapters = await shelf.cachedChapterBytes();
     const keys = SpUtil.getStringList(menuSaveKeys);
     const entries = await imageEntries();
     if (chapters === 0 && keys.length === 0 && entries.length === 0) {

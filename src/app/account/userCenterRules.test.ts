@@ -23,13 +23,12 @@ describe('unread badge', () => {
 
 describe('cache size text', () => {
   it.each([
-    [0, 0, '已清空'],
-    [0, 3, '0.00 M'],
-    [1_048_576, 0, '1.00 M'],
-    [1, 0, '0.00 M'],
-    [1_048_576 * 2.5, 0, '2.50 M'],
-  ])('%d bytes and %d catalogues read %j', (bytes, keys, text) => {
-    expect(cacheSizeText(bytes, keys)).toBe(text);
+    [0, '已清空'],
+    [1_048_576, '1.00 M'],
+    [1, '0.00 M'],
+    [1_048_576 * 2.5, '2.50 M'],
+  ])('%d bytes read %j', (bytes, text) => {
+    expect(cacheSizeText(bytes)).toBe(text);
   });
 });
 
@@ -72,6 +71,8 @@ describe('typed accounts', () => {
     ['reader.example.com', '请输入正确的邮箱'],
     ['@', null],
     ['reader@example.com', null],
+    [`${'a'.repeat(248)}@a.com`, null],
+    [`${'a'.repeat(249)}@a.com`, '邮箱不能超过254个字符'],
   ])('e-mail %j is refused with %j', (text, refusal) => {
     expect(emailRefusal(text)).toBe(refusal);
   });

@@ -4,13 +4,10 @@ export function badgeText(count: number | undefined): string {
   return count >= 100 ? '99+' : String(Math.floor(count));
 }
 
-/**
- * The cache row's figure: "已清空" when nothing is stored, else megabytes with
- * two decimals, where a stored chapter counts one byte and a cached catalogue ten.
- */
-export function cacheSizeText(totalBytes: number, keyCount: number): string {
-  if (totalBytes === 0 && keyCount === 0) return '已清空';
-  return `${((totalBytes + 10 * keyCount) / 1024 / 1024).toFixed(2)} M`;
+/** The cache row's figure: "已清空" when nothing is stored, else megabytes with two decimals. */
+export function cacheSizeText(totalBytes: number): string {
+  if (totalBytes <= 0) return '已清空';
+  return `${(totalBytes / 1024 / 1024).toFixed(2)} M`;
 }
 
 /**
@@ -36,10 +33,14 @@ export function phoneRefusal(text: string): string | null {
   return null;
 }
 
+/** Longest e-mail address the service sends a code to, in UTF-16 units. */
+export const emailMaxUnits = 254;
+
 /** Why a typed e-mail address is not sent, or null to send it as typed. */
 export function emailRefusal(text: string): string | null {
   if (text === '') return '请输入邮箱';
   if (!text.includes('@')) return '请输入正确的邮箱';
+  if (text.length > emailMaxUnits) return `邮箱不能超过${emailMaxUnits}个字符`;
   return null;
 }
 

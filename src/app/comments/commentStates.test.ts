@@ -281,6 +281,17 @@ describe('comment write page', () => {
     expect(closed).toHaveBeenCalledOnce();
   });
 
+  it('a pasted text cut to its 500 units is what the service takes', async () => {
+    await account();
+    const { closed, page } = start();
+    // Emoji count two units each, on both sides.
+    page.onChanged('😀'.repeat(300));
+    await page.send();
+    expect(bodies('/comment/add')).toMatchObject([{ text: '😀'.repeat(250) }]);
+    expect(closed).toHaveBeenCalledOnce();
+    expect(shown.at(-1)).toMatchObject({ text: '评论成功', variant: 'success' });
+  });
+
   it('cuts a pasted text at 500 units without splitting an emoji, and redraws only then', () => {
     const { page } = start();
     let redraws = 0;

@@ -70,13 +70,18 @@ function Title({ name }: { name: string }) {
   );
 }
 
-/** The top of the detail page: cover, name, author, the cut description and the counts. */
+/**
+ * The top of the detail page: cover, name, author, the cut description and the counts. Until a
+ * detail load has succeeded, `detailModel` holds only what the book list knew: no counts then.
+ */
 export function NovelDetailHeaderView({
   onMoreTap,
   detailModel,
+  known,
 }: {
   onMoreTap: () => void;
   detailModel: NovelDetailModel;
+  known: boolean;
 }) {
   const dark = useIsDark();
   const cut = descriptionCut(detailModel.descStr);
@@ -133,7 +138,7 @@ export function NovelDetailHeaderView({
           </div>
         </div>
       </div>
-      <CountsRow detailModel={detailModel} arrow />
+      {known ? <CountsRow detailModel={detailModel} arrow /> : null}
     </div>
   );
 }

@@ -176,15 +176,28 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       onSelect: (source: BookSourceModel) => void state.changeSource(source),
     });
 
+  // Before a detail has loaded, the page shows only what the book list knew; the counts, the
+  // book's state, the engine slots and the comment block wait for the detail's values.
+  const known = state.detailKnown;
+  const slot = (viewIndex: number) =>
+    known ? (
+      <KavioCreateView
+        pageId={bookDetailPageId}
+        viewIndex={viewIndex}
+        flag={false}
+        pageData={state.pageData}
+      />
+    ) : null;
   const body = !state.loaded ? (
     <>
-      <NovelDetailHeaderView detailModel={detail} onMoreTap={() => {}} />
+      <NovelDetailHeaderView detailModel={detail} known={false} onMoreTap={() => {}} />
       <LoadingView />
     </>
   ) : (
     <>
       <NovelDetailHeaderView
         detailModel={detail}
+        known={known}
         onMoreTap={() => AppNavigator.push(RouteNames.detailBrief, { detailModel: detail })}
       />
       {state.loadFailed ? (
@@ -206,7 +219,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       ) : null}
       <MessageInfoAd state={state} draw={draw} />
       <Separator />
-      <KavioCreateView pageId={bookDetailPageId} viewIndex={0} flag={false} pageData={state.pageData} />
+      {slot(0)}
       <button
         type="button"
         data-view="directory-row"
@@ -223,7 +236,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         }}
       >
         <span style={{ fontSize: dp(17), fontWeight: 600 }}>目录</span>
-        {detail.serialize === 1 ? (
+        {known && detail.serialize === 1 ? (
           <span
             style={{
               marginLeft: dp(6),
@@ -248,21 +261,23 @@ export function NovelDetailPage({ book }: { book: Novel }) {
             color: '#999',
           }}
         >
-          {detail.serialize === 1 ? '连载中' : '已完结'}・{detail.newChapterName}
+          {known ? `${detail.serialize === 1 ? '连载中' : '已完结'}・${detail.newChapterName}` : ''}
         </span>
         <IonIcon icon={chevronForward} style={{ color: '#999' }} />
       </button>
-      <KavioCreateView pageId={bookDetailPageId} viewIndex={1} flag={false} pageData={state.pageData} />
+      {slot(1)}
       <Separator />
-      <KavioCreateView pageId={bookDetailPageId} viewIndex={2} flag={false} pageData={state.pageData} />
-      <NovelDetailCommonView
-        detailModel={detail}
-        onAllTap={() => openComments(state)}
-        onPraiseTap={() => void state._requestNovelCommentPraiseAdd()}
-        onCommentTap={(comment) =>
-          AppNavigator.push(RouteNames.commentDetail, { comment, book: Novel.fromJson(detail.toJson()) })
-        }
-      />
+      {slot(2)}
+      {known ? (
+        <NovelDetailCommonView
+          detailModel={detail}
+          onAllTap={() => openComments(state)}
+          onPraiseTap={() => void state._requestNovelCommentPraiseAdd()}
+          onCommentTap={(comment) =>
+            AppNavigator.push(RouteNames.commentDetail, { comment, book: Novel.fromJson(detail.toJson()) })
+          }
+        />
+      ) : null}
       <NovelDetailHighScoreView
         detailModel={detail}
         onBookTap={(b) => {

@@ -36,7 +36,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   loaded = false;
   /** The last detail load failed: the page keeps what it shows and offers a retry. */
   loadFailed = false;
-  /** This page's own page data, handed to its engine slots. */
+  /** This page's own page data, handed to its engine slots; null until a detail load succeeds. */
   pageData: Record<string, unknown> | null = null;
   bookSourceId = 0;
   readonly commentNovel: Novel;
@@ -67,6 +67,11 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     void this.lodaNovelInfo();
     void this.lodaNovelContentDetail();
     void this.initTopon();
+  }
+
+  /** A detail load has succeeded: the counts, the state and the engine slots have values to show. */
+  get detailKnown(): boolean {
+    return this.pageData !== null;
   }
 
   get adsAllowed(): boolean {

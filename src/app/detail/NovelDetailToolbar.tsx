@@ -13,6 +13,8 @@ import { ReadController } from '../reader/ReadController';
 import { addShelfEvent, deleteShelfEvent, readLabel, shelfLabel, shelfTapRemoves } from './detailRules';
 
 const gold = 'linear-gradient(to right, #e8c486, #c99a4f)';
+/** The night's gold is deeper: the day's would be a bright slab, too light under its white text. */
+const nightGold = 'linear-gradient(to right, #a8823f, #8a6630)';
 
 /** The detail page's bottom bar: the shelf button and the read button. */
 export function NovelDetailToolbar({
@@ -121,7 +123,7 @@ export function NovelDetailToolbar({
           ...round,
           width: dp(wide ? 170 : 120),
           border: 'none',
-          background: golden ? gold : '#f6655e',
+          background: golden ? (dark ? nightGold : gold) : '#f6655e',
           color: '#fff',
           fontSize: dp(wide ? 14 : 16),
           whiteSpace: 'nowrap',

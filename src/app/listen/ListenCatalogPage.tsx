@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
+import { Global } from '../../common/Global';
 import { designHeight, dp, scaleFactor } from '../../common/ScreenUtil';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
@@ -8,6 +9,7 @@ import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
@@ -18,6 +20,20 @@ import { BookCityController } from '../store/BookCityController';
 import './listenImages';
 
 const rowHeight = 45;
+
+/** The sheet's colours: the app's night card and texts at night. */
+function catalogColors(dark: boolean) {
+  const t = Global.theme;
+  return dark
+    ? {
+        ground: t.bgdarkcard,
+        text: t.textdarktitle,
+        grey: t.textdarkdesc,
+        read: '#6e7888',
+        free: t.textdarkdesc,
+      }
+    : { ground: '#fff', text: '#333', grey: '#999', read: 'rgba(0,0,0,0.3)', free: 'rgba(0,0,0,0.49)' };
+}
 
 /** Screen height in design pixels. */
 function screenHeight(): number {
@@ -31,7 +47,12 @@ export async function requestNovelMenu(
   currentChapterName: string,
   selected: NovelMenuModel | undefined,
 ): Promise<{ menus: NovelMenuModel[]; selected: NovelMenuModel | undefined }> {
-  const menus = await ArticleController.to.requestBookMenus(novel.id, isFlashback, 0, novel.serialize === 2);
+  const ac = ArticleController.to;
+  // A book read from a book source lists the source's chapters, as the reader's catalogue does.
+  const source = ReadController.to.bookSource;
+  let menus = source.id === 0 ? [] : await ac.analyseWebMenu(source, novel.bid);
+  if (isFlashback) menus = [...menus].reverse();
+  if (menus.length === 0) menus = await ac.requestBookMenus(novel.id, isFlashback, 0, novel.serialize === 2);
   let chosen = selected;
   if (currentChapterName !== '') chosen = menus.find((m) => m.chapterName === currentChapterName) ?? chosen;
   const rows = await ReadController.to.loadAllReadHistory(novel.bid);
@@ -69,6 +90,7 @@ export function ListenCatalogPage({
   const sliderValue = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const listHeight = screenHeight() - 300;
+  const c = catalogColors(useIsDark());
 
   useEffect(() => platform.analytics.onPageStart('目录'), []);
 
@@ -126,7 +148,7 @@ export function ListenCatalogPage({
   return (
     <div
       data-view="listen-dire"
-      style={{ background: '#fff', borderRadius: `${dp(12)} ${dp(12)} 0 0`, height: '100%', color: '#333' }}
+      style={{ background: c.ground, borderRadius: `${dp(12)} ${dp(12)} 0 0`, height: '100%', color: c.text }}
     >
       <div
         style={{ textAlign: 'center', fontSize: dp(16), fontWeight: 600, padding: `${dp(15)} 0 ${dp(10)}` }}
@@ -140,7 +162,7 @@ export function ListenCatalogPage({
           alignItems: 'center',
           padding: `0 ${dp(15)} ${dp(10)}`,
           fontSize: dp(13),
-          color: '#999',
+          color: c.grey,
         }}
       >
         <span data-count={list.length}>
@@ -161,14 +183,14 @@ export function ListenCatalogPage({
             gap: dp(4),
             border: 'none',
             background: 'none',
-            color: '#999',
+            color: c.grey,
             fontSize: dp(13),
           }}
         >
           {WidgetUtils.loadAssetsImage(isFlashback ? 'sort_dao' : 'sort_up', {
             width: 16,
             height: 16,
-            color: '#999',
+            color: c.grey,
           })}
           {isFlashback ? '倒叙' : '顺序'}
         </button>
@@ -213,14 +235,14 @@ export function ListenCatalogPage({
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
                         textAlign: 'left',
-                        color: current ? '#f6655e' : entry.readed ? 'rgba(0,0,0,0.3)' : '#9e9e9e',
+                        color: current ? '#f6655e' : entry.readed ? c.read : '#9e9e9e',
                         fontSize: dp(current ? 15 : 14.5),
                         fontWeight: current ? 500 : 400,
                       }}
                     >
                       {entry.chapterName}
                     </span>
-                    <span style={{ fontSize: dp(15), color: 'rgba(0,0,0,0.49)' }}>
+                    <span style={{ fontSize: dp(15), color: c.free }}>
                       {novel.isPay === 2 ? 'VIP ' : '免费 '}
                     </span>
                   </button>

@@ -9,11 +9,13 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
+import { fakeBookSource } from '../../testing/bookSource';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
+import { requestNovelMenu } from './ListenCatalogPage';
 import {
   ListenController,
   ListenTimeType,
@@ -593,5 +595,82 @@ describe('a closed reader', () => {
     await listen(chapterOf(1, 3));
     await finish();
     expect(spoken()).toEqual([sentence(0), sentence(1)]);
+  });
+});
+
+describe('a book-source book', () => {
+  const names = ['第一回', '第二回', '第三回'];
+
+  beforeEach(() => {
+    fakeBookSource(names, (link) => `${link}头一句。${link}末一句。`);
+  });
+
+  /** Lets real time and the clock run until `done` holds: the cut of a scraped chapter loads on first use. */
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !done(); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await fake.advanceAsync(100);
+      await flush();
+    }
+  }
+
+  /** Chapter n as the reader scraped it: no server ids. */
+  const scraped = (n: number) =>
+    Object.assign(chapterOf(n, 2), {
+      chapterId: 0,
+      nextChapterId: 0,
+      prevChapterId: 0,
+      isFirst: 0,
+      chapterName: names[n - 1],
+    });
+
+  it('listening carries on into the chapter after it in the source’s catalog', async () => {
+    await listen(scraped(2));
+    await finish(2);
+    await until(() => lc.currentChapter.chapterName !== '第二回');
+    expect(lc.currentChapter).toMatchObject({
+      chapterName: '第三回',
+      text: 'l3头一句。l3末一句。',
+      isLast: 1,
+    });
+    expect(spoken().at(-1)).toContain('l3头一句');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { button: 'next', name: '第三回' },
+    { button: 'prev', name: '第一回' },
+  ])('the screen’s $button goes to $name of the source', async ({ button, name }) => {
+    lc.currentChapter = scraped(2);
+    const s = home();
+    if (button === 'next') s.nextChapter();
+    else s.prevChapter();
+    await until(() => lc.currentChapter.chapterName !== '第二回');
+    expect(lc.currentChapter.chapterName).toBe(name);
+    expect(toasts()).toEqual([]);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('a chapter picked in the listening catalogue is scraped from the source', async () => {
+    vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
+    lc.currentChapter = scraped(2);
+    const { menus } = await requestNovelMenu(lc.currentBook, false, '第二回', undefined);
+    expect(menus.map((m) => m.chapterName)).toEqual(names);
+    home().onCatalogPick(menus[0]);
+    await until(() => lc.currentChapter.chapterName !== '第二回');
+    expect(lc.currentChapter).toMatchObject({
+      chapterName: '第一回',
+      text: 'l1头一句。l1末一句。',
+      isFirst: 1,
+    });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('past the catalog’s end there is no chapter to go on with', async () => {
+    lc.currentChapter = scraped(3);
+    home().nextChapter();
+    await until(() => toasts().length > 0);
+    expect(toasts()).toEqual(['未获取到相关章节']);
+    expect(lc.isLoading).toBe(false);
   });
 });

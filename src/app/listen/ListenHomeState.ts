@@ -70,8 +70,7 @@ export class ListenHomeState {
     const stored = SpUtil.getInt('listenVoiceType');
     if (stored === 0) void SpUtil.putInt('listenVoiceType', 1);
     lc.voice = stored === 0 ? 1 : stored;
-    if (args.chapter.isLast !== 1)
-      void ArticleController.to.requestQuillmereContent(this.bid(args.chapter), args.chapter.nextChapterId);
+    if (args.chapter.isLast !== 1) void ArticleController.to.requestChapterNear(args.novel, args.chapter, 1);
     this.offs.push(
       this.hub.subscribe([this.hub.listenSliderRefreshId], () => {
         if (!this.disposed) this.slider.refresh(lc.progress);
@@ -107,10 +106,7 @@ export class ListenHomeState {
     if (lc.progress === 1) {
       const chapter = lc.currentChapter;
       if (chapter.isLast === 1) return;
-      const next = await ArticleController.to.requestQuillmereContent(
-        this.bid(chapter),
-        chapter.nextChapterId,
-      );
+      const next = await ArticleController.to.requestChapterNear(this.args.novel, chapter, 1);
       if (!next) return;
       lc.currentChapter = next;
       lc.progress = 0;
@@ -200,18 +196,20 @@ export class ListenHomeState {
       return;
     }
     this.holdForChapter();
-    await this._loadVoiceMediaWithChapter(forward ? c.nextChapterId : c.prevChapterId);
+    this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1));
     if (forward) this.args.onNextChapter();
     else this.args.onPrevChapter();
   }
 
   /** Loads a chapter and starts listening there; a failure gives the play button back. */
   async _loadVoiceMediaWithChapter(chapterId: number): Promise<boolean> {
+    const bid = this.bid(this.lc.currentChapter);
+    return this.listenTo(await ArticleController.to.requestQuillmereContent(bid, chapterId));
+  }
+
+  /** Listening goes on in `chapter`; without one, it says so and gives the play button back. */
+  private listenTo(chapter: BookChapterModel | undefined): boolean {
     const { lc } = this;
-    const chapter = await ArticleController.to.requestQuillmereContent(
-      this.bid(lc.currentChapter),
-      chapterId,
-    );
     if (!chapter) {
       shower.toast('未获取到相关章节');
       lc.isLoading = false;
@@ -273,7 +271,9 @@ export class ListenHomeState {
   /** A chapter picked in the catalog. */
   onCatalogPick(entry: NovelMenuModel): void {
     this.holdForChapter();
-    void this._loadVoiceMediaWithChapter(entry.chapterId);
+    if (ReadController.to.bookSource.id !== 0)
+      void ArticleController.to.requestSourceChapter(this.args.novel, entry).then((c) => this.listenTo(c));
+    else void this._loadVoiceMediaWithChapter(entry.chapterId);
     platform.analytics.onPageEnd('听书');
     AppNavigator.pop();
   }

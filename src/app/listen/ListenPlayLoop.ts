@@ -211,10 +211,7 @@ export class ListenPlayLoop {
       this.endWith('当前已经是最后一章了');
       return;
     }
-    const next = await ArticleController.to.requestQuillmereContent(
-      chapter.bid || lc.currentBook.bid,
-      chapter.nextChapterId,
-    );
+    const next = await ArticleController.to.requestChapterNear(lc.currentBook, chapter, 1);
     if (!next) {
       this.endWith('未获取到相关章节');
       return;

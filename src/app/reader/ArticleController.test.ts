@@ -4,6 +4,7 @@ import { bookById, chapterBody, chapterId, chapterName } from '../../../server/f
 import { Api } from '../../api/Api';
 import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
+import { nameMaxUnits } from '../../common/textUnits';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { type Measurer, monoMeasurer, setTextEnvironment } from '../../core/textLayout';
@@ -429,6 +430,20 @@ describe('book detail, shelf flag and chapter report', () => {
     });
     fault('/chapter/feedbackAdd', { kind: 'code', code: 0 });
     expect(await ac().chapterErrorFeedback('星河剑骨', '北川听雪', '第一章', 2)).toBe(false);
+  });
+
+  it('a long book or chapter name goes cut to what the service takes, and the report is taken', async () => {
+    await signInAsGuest();
+    const book = '书'.repeat(nameMaxUnits + 20);
+    // A cut at the limit would split the pair: it goes whole or not at all.
+    const chapter = `${'章'.repeat(nameMaxUnits - 1)}😀尾`;
+    expect(await ac().chapterErrorFeedback(book, '北川听雪', chapter, 1)).toBe(true);
+    expect(requests('/chapter/feedbackAdd')[0].body).toMatchObject({
+      book_name: '书'.repeat(nameMaxUnits),
+      chapter_name: '章'.repeat(nameMaxUnits - 1),
+    });
+    expect(await ac().requestQuillmereHistoryAdd(1001, chapterId(1001, 3), 5, 10, chapter)).toBe(true);
+    expect(requests('/read/readAdd')[0].body).toMatchObject({ chapter_name: '章'.repeat(nameMaxUnits - 1) });
   });
 
   it('rebuilds only the add-to-shelf buttons', () => {

@@ -3,6 +3,7 @@ import { type ApiData, readData, refusalOf } from '../../api/ApiData';
 import { StoreFrontRequests } from '../../api/StoreFrontRequests';
 import { needReloadChainKey } from '../../api/storeFrontCache';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../common/json';
+import { cutUnits, nameMaxUnits } from '../../common/textUnits';
 import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { find } from '../../core/registry';
@@ -20,6 +21,7 @@ import { SpUtil } from '../../tool/SpUtil';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
+import { catalogFresh } from './catalogAge';
 import { ReadController } from './ReadController';
 import { localTimeDigits } from './readHistory';
 import { reportReadProgress } from './readProgress';
@@ -31,8 +33,7 @@ export const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
 export { needReloadChainKey } from '../../api/storeFrontCache';
-/** How long a stored catalog answers a request that allows it: 100 minutes. */
-export const menuCacheMs = 6_000_000;
+export { menuCacheMs } from './catalogAge';
 
 const noticeSentence = '    当前章节未获取到内容, 如有疑问请反馈给我们    ';
 /** Shown in place of a middle chapter that came without text. */
@@ -47,6 +48,31 @@ export function menuCacheSuffix(bid: number, descending: boolean, sourceId: numb
 export async function rememberMenuKey(dataKey: string): Promise<void> {
   const keys = SpUtil.getStringList(menuSaveKeys);
   if (!keys.includes(dataKey)) await SpUtil.putStringList(menuSaveKeys, [...keys, dataKey]);
+}
+
+/**
+ * A scraped chapter as an `Article` cut into `pageOffsets`. Such chapters
+ * have no server ids: `id` keeps the catalog entry's, and the catalog's
+ * order tells the first and the last.
+ */
+export function articleOfEntry(
+  entry: NovelMenuModel,
+  text: string,
+  menus: readonly NovelMenuModel[],
+  bid: number,
+  pageOffsets: Article['pageOffsets'],
+): Article {
+  const a = new Article();
+  a.id = entry.chapterId;
+  a.bid = bid;
+  a.novelId = bid;
+  a.chapterName = entry.chapterName;
+  a.title = entry.chapterName;
+  a.content = text;
+  a.pageOffsets = pageOffsets;
+  a.isFirst = menus.some((m) => m.sort === entry.sort - 1) ? 0 : 1;
+  a.isLast = menus.some((m) => m.sort === entry.sort + 1) ? 0 : 1;
+  return a;
 }
 
 /**
@@ -257,7 +283,7 @@ export class ArticleController extends StoreFrontRequests {
     useCache: boolean,
   ): Promise<NovelMenuModel[]> {
     const suffix = menuCacheSuffix(bid, descending, sourceId);
-    if (useCache && clock.now() - SpUtil.getInt(novelMenuTimeKey + suffix) <= menuCacheMs) {
+    if (useCache && catalogFresh(SpUtil.getInt(novelMenuTimeKey + suffix))) {
       const cached = ArticleController.fromStore(novelMenuDataKey + suffix, NovelMenuModel.fromJson);
       if (cached) return cached;
     }
@@ -350,13 +376,7 @@ export class ArticleController extends StoreFrontRequests {
       shower.toast('未获取到当前源的目录信息');
       return [];
     }
-    const article = new Article();
-    article.bid = bid;
-    article.novelId = bid;
-    article.chapterName = entry.chapterName;
-    article.title = entry.chapterName;
-    article.content = text;
-    article.pageOffsets = await pagesOf(text);
+    const article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
     onArticle(article);
     return article.pageOffsets.map((page) => {
       const item = new QuillmereModel();
@@ -365,6 +385,57 @@ export class ArticleController extends StoreFrontRequests {
       item.chapterName = article.title;
       return item;
     });
+  }
+
+  /**
+   * The chapter `step` from `chapter` (1 the next, -1 the one before) of the
+   * book being read: while a book source is in use, from the source's
+   * catalog by the chapter's name, else from the server by id. Undefined
+   * when there is none or it cannot be had.
+   */
+  async requestChapterNear(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    chapter: BookChapterModel,
+    step: 1 | -1,
+  ): Promise<BookChapterModel | undefined> {
+    const bid = chapter.bid || book.bid;
+    const rc = ReadController.to;
+    if (rc.bookSource.id === 0)
+      return this.requestQuillmereContent(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
+    const menus = await this.analyseWebMenu(rc.bookSource, bid);
+    const name = chapter.chapterName || chapter.article.title;
+    const current = menus.find((m) => m.chapterName === name);
+    const entry = current && menus.find((m) => m.sort === current.sort + step);
+    return entry && this.scrapedChapter({ bid, name: book.name }, entry, menus);
+  }
+
+  /** The chapter of an entry of the book source's catalog in use, scraped; undefined when it cannot be had. */
+  async requestSourceChapter(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    entry: NovelMenuModel,
+  ): Promise<BookChapterModel | undefined> {
+    const menus = await this.analyseWebMenu(ReadController.to.bookSource, book.bid);
+    const listed = menus.find((m) => m.chapterName === entry.chapterName);
+    return listed && this.scrapedChapter(book, listed, menus);
+  }
+
+  private async scrapedChapter(
+    book: Pick<NovelDetailModel, 'bid' | 'name'>,
+    entry: NovelMenuModel,
+    menus: readonly NovelMenuModel[],
+  ): Promise<BookChapterModel | undefined> {
+    const rc = ReadController.to;
+    const text = await rc.fetchWebContent(book, entry.chapterLink, entry.chapterName);
+    if (text === '') return undefined;
+    const m = new BookChapterModel();
+    m.bid = book.bid;
+    m.chapterName = entry.chapterName;
+    m.text = text;
+    m.sourceId = rc.bookSource.id;
+    m.article = articleOfEntry(entry, text, menus, book.bid, await pagesOf(text));
+    m.isFirst = m.article.isFirst;
+    m.isLast = m.article.isLast;
+    return m;
   }
 
   /** A book's detail; the id comes as text. A record with all defaults when none comes. */
@@ -382,7 +453,10 @@ export class ArticleController extends StoreFrontRequests {
     return exist !== undefined && exist !== 0 && exist !== '0' && exist !== false;
   }
 
-  /** The reader menu's chapter error report; `feedbackType` counts the reasons from 1. */
+  /**
+   * The reader menu's chapter error report; `feedbackType` counts the reasons from 1. A long
+   * name (an imported book's) goes cut to what the service takes, so the report is not refused.
+   */
   async chapterErrorFeedback(
     bookName: string,
     author: string,
@@ -390,9 +464,9 @@ export class ArticleController extends StoreFrontRequests {
     feedbackType: number,
   ): Promise<boolean> {
     const res = await Api.requestChapterErrorFeedback({
-      book_name: bookName,
+      book_name: cutUnits(bookName, nameMaxUnits),
       author,
-      chapter_name: chapterName,
+      chapter_name: cutUnits(chapterName, nameMaxUnits),
       feedback_type: feedbackType,
     });
     return succeeded(res);

@@ -24,7 +24,9 @@ import {
   resolveChapterLink,
   type ScrapeSource,
   useWebGet,
+  type WebGet,
 } from './BookSourceScraper';
+import { menuCacheMs } from './catalogAge';
 import { ReadController } from './ReadController';
 
 // The sites are addressed by full URL; the app's API host stays unset.
@@ -239,6 +241,49 @@ describe('scraped catalogs', () => {
   });
 });
 
+describe('a kept scraped catalog ages', () => {
+  const s: ScrapeSource = {
+    id: 9,
+    sourceUrl: 'https://site.test/b/',
+    chapterList: '.mulu_list@li@a',
+    chapterTextReg: '',
+  };
+  const catalogPage = (n: number) =>
+    new TextEncoder().encode(
+      `<div class="mulu_list">${Array.from({ length: n }, (_, i) => `<li><a href="${i + 1}.html">c${i + 1}</a></li>`).join('')}</div>`,
+    );
+  const names = (menus: { chapterName: string }[]) => menus.map((m) => m.chapterName);
+
+  it.each([
+    ['a longer catalog replaces it', () => catalogPage(5), 5],
+    ['a page without entries keeps it', () => catalogPage(0), 3],
+    ['a failed request keeps it', () => Promise.reject(new Error('offline')), 3],
+  ])('after 100 minutes the source is asked again: %s', async (_name, later, count) => {
+    const clk = new FakeClock();
+    useClock(clk);
+    const get = vi.fn<WebGet>(async () => catalogPage(3));
+    useWebGet(get);
+    expect(names(await analyseWebMenu(s, 5))).toEqual(['c1', 'c2', 'c3']);
+    // Up to the 100th minute the kept catalog answers.
+    clk.advance(menuCacheMs);
+    get.mockImplementation(async () => later());
+    expect(await analyseWebMenu(s, 5)).toHaveLength(3);
+    expect(get).toHaveBeenCalledTimes(1);
+    clk.advance(1);
+    expect(await analyseWebMenu(s, 5)).toHaveLength(count);
+    expect(get).toHaveBeenCalledTimes(2);
+    // What a reopen finds kept.
+    get.mockImplementation(async () => catalogPage(0));
+    expect(await analyseWebMenu(s, 5)).toHaveLength(count);
+  });
+
+  it('a catalog kept without its time is scraped again', async () => {
+    await SpUtil.putString(direCacheKey(5, s.id), JSON.stringify([{ chapterName: 'old', sort: 1 }]));
+    useWebGet(async () => catalogPage(2));
+    expect(names(await analyseWebMenu(s, 5))).toEqual(['c1', 'c2']);
+  });
+});
+
 describe('scraped chapters', () => {
   it('cuts the chapter text out of its page and stores it under its name', async () => {
     const clk = new FakeClock();
@@ -289,12 +334,12 @@ describe('scraped chapters', () => {
     ['a page that is not there', '(.*)', '/source-site/mx/1002/99999.html'],
     ['an address that is no web page', '(.*)', 'data:text/html,<div id="content">x</div>'],
   ])(
-    '%s gives "", stores nothing and closes the caller’s loading indicator',
+    '%s gives "", stores nothing and leaves every loading indicator to its owner',
     async (_name, pattern, path) => {
       loadingLayer.show('正在获取');
       const url = path.startsWith('/') ? `${demo.base}${path}` : path;
       expect(await fetchWebContent(pattern, detail(1002), url, '第三章')).toBe('');
-      expect(loadingLayer.entries).toHaveLength(0);
+      expect(loadingLayer.entries.map((e) => e.text)).toEqual(['正在获取']);
       expect(await BookShelfController.to.loadChapterListWithBookId(1002)).toEqual([]);
     },
   );

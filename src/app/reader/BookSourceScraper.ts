@@ -1,6 +1,6 @@
+import { htmlText } from '../../common/htmlText';
 import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
-import { loadingLayer } from '../../core/loading';
 import { matchFirstGroup } from '../../core/pattern';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import type { BookSourceModel } from '../../model/BookSourceModel';
@@ -9,6 +9,7 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { SpUtil } from '../../tool/SpUtil';
 import { BookShelfController } from '../shelf/BookShelfController';
+import { catalogFresh } from './catalogAge';
 
 /** What scraping needs of a book source. */
 export type ScrapeSource = Pick<BookSourceModel, 'id' | 'sourceUrl' | 'chapterList' | 'chapterTextReg'>;
@@ -73,6 +74,13 @@ export const direCacheKeyPrefix = 'direCacheWithUrl';
  */
 export function direCacheKey(bid: number, sourceId: number): string {
   return `${direCacheKeyPrefix}${bid}_${sourceId}`;
+}
+
+export const direCacheTimeKeyPrefix = 'direCacheTimeWithUrl';
+
+/** Key of the time (ms) a book's catalog of one source was scraped and kept. */
+export function direCacheTimeKey(bid: number, sourceId: number): string {
+  return `${direCacheTimeKeyPrefix}${bid}_${sourceId}`;
 }
 
 /** The three selectors of a catalog rule, or undefined when the rule is not usable. */
@@ -157,27 +165,31 @@ function readStoredCatalog(key: string): NovelMenuModel[] {
 
 /**
  * The catalog of a book on a book source, cut out of the source's catalog page
- * by its rule; empty when the rule does not fit or anything fails. A scraped
- * catalog with entries is kept for good; an empty one is not kept, so the next
- * call tries the page again.
+ * by its rule; empty when the rule does not fit or anything fails and nothing
+ * is kept. A scraped catalog with entries is kept and answers for 100 minutes,
+ * as the server's catalogs do; after that the page is asked again, so an
+ * ongoing book shows its new chapters. An empty or failed scrape keeps and
+ * gives the kept one.
  */
 export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise<NovelMenuModel[]> {
   if (!source.chapterList.startsWith('.') || !source.chapterList.includes('@')) return [];
   const key = direCacheKey(bid, source.id);
+  const timeKey = direCacheTimeKey(bid, source.id);
   const stored = readStoredCatalog(key);
-  if (stored.length > 0) return stored;
+  if (stored.length > 0 && catalogFresh(SpUtil.getInt(timeKey))) return stored;
   const selectors = parseCatalogRule(source.chapterList);
-  if (!selectors) return [];
+  if (!selectors) return stored;
   try {
+    const now = clock.now();
     const doc = parseHtml(await getGbkPage(source.sourceUrl));
     const menus = buildCatalog(extractCatalogLinks(doc, selectors), bid, source.sourceUrl);
-    if (menus.length > 0) {
-      await SpUtil.putString(key, JSON.stringify(menus.map((m) => m.toJson())));
-    }
+    if (menus.length === 0) return stored;
+    await SpUtil.putString(key, JSON.stringify(menus.map((m) => m.toJson())));
+    await SpUtil.putInt(timeKey, now);
     return menus;
   } catch (error) {
     console.warn('book-source catalog failed', error);
-    return [];
+    return stored;
   }
 }
 
@@ -189,11 +201,7 @@ const lineBreak = /<br\s*\/?>/gi;
  * document (never the live page), so the result is only ever shown as text.
  */
 export function cleanChapterText(html: string): string {
-  const prepared = html.replace(lineBreak, '\n');
-  // The leading <body> keeps leading line breaks and head-like tags in the body.
-  const doc = parseHtml(`<body>${prepared}`);
-  for (const el of doc.body.querySelectorAll('script, style, noscript, template')) el.remove();
-  return doc.body.textContent ?? '';
+  return htmlText(html.replace(lineBreak, '\n'));
 }
 
 /** Group 1 of the pattern's first match on the page; throws when there is none. */
@@ -236,8 +244,8 @@ export async function scrapeChapterText(
 }
 
 /**
- * A source chapter's text, "" when it cannot be had; a failure closes the
- * loading indicator that the caller opened.
+ * A source chapter's text, "" when it cannot be had. Loading indicators are
+ * the callers': each closes its own by its handle.
  */
 export async function fetchWebContent(
   chapterTextReg: string,
@@ -249,7 +257,6 @@ export async function fetchWebContent(
     return await scrapeChapterText(chapterTextReg, detail, url, chapterName);
   } catch (error) {
     console.warn('book-source chapter failed', error);
-    loadingLayer.closeTop();
     return '';
   }
 }

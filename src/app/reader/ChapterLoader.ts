@@ -1,7 +1,7 @@
-import { Article } from '../../model/Article';
+import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
-import { ArticleController } from './ArticleController';
+import { ArticleController, articleOfEntry } from './ArticleController';
 import { ReadController } from './ReadController';
 import { ReaderPageAgent } from './ReaderPageAgent';
 
@@ -28,28 +28,14 @@ export interface ChapterLoad {
   fromId?: number;
 }
 
-/**
- * A scraped chapter as an `Article`. Such chapters have no server ids: the
- * catalog's order tells the first and the last, and `id` keeps the catalog
- * entry's id.
- */
+/** A scraped chapter as an `Article` (see `articleOfEntry`), cut into pages at once. */
 export function articleOfMenu(
   entry: NovelMenuModel,
   text: string,
   menus: readonly NovelMenuModel[],
   bid: number,
 ): Article {
-  const a = new Article();
-  a.id = entry.chapterId;
-  a.bid = bid;
-  a.novelId = bid;
-  a.chapterName = entry.chapterName;
-  a.title = entry.chapterName;
-  a.content = text;
-  a.pageOffsets = ReaderPageAgent.getPageOffsets(text);
-  a.isFirst = menus.some((m) => m.sort === entry.sort - 1) ? 0 : 1;
-  a.isLast = menus.some((m) => m.sort === entry.sort + 1) ? 0 : 1;
-  return a;
+  return articleOfEntry(entry, text, menus, bid, ReaderPageAgent.getPageOffsets(text));
 }
 
 /** The chapter id a history row of `article` carries: a scraped chapter has its catalog entry's. */
@@ -71,11 +57,26 @@ async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -
   return chapter ? { article: chapter.article } : { missing: 'request' };
 }
 
+/** The catalog entry of `article`, found by its name. */
+function catalogEntryOf(menus: readonly NovelMenuModel[], article: Article): NovelMenuModel | undefined {
+  const name = article.chapterName || article.title;
+  return menus.find((m) => m.chapterName === name);
+}
+
+/** The catalog entry `step` places from `article`'s own (1 after, -1 before); undefined when either is missing. */
+export function catalogEntryNear(
+  menus: readonly NovelMenuModel[],
+  article: Article,
+  step: 1 | -1,
+): NovelMenuModel | undefined {
+  const current = catalogEntryOf(menus, article);
+  return current && menus.find((m) => m.sort === current.sort + step);
+}
+
 async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const rc = ReadController.to;
   const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, ctx.detail.bid);
-  const name = article.chapterName || article.title;
-  const current = menus.find((m) => m.chapterName === name);
+  const current = catalogEntryOf(menus, article);
   if (!current) return { missing: 'catalog' };
   const entry = menus.find((m) => m.sort === current.sort + step);
   const fromId = current.chapterId;

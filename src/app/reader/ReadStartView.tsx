@@ -26,10 +26,21 @@ export function wordCountCaption(serialize: number): string {
   return serialize === 2 ? '已完结 (字)' : '连载中 (字)';
 }
 
-/** The book's type, cut to its first 4 characters. */
+/**
+ * The book's type: its first tags (blank-separated) while they come to 4 characters. A tag is
+ * never cut short, except a first one longer than that, which shows its first 4.
+ */
 export function typeText(tagStr: string): string {
-  const chars = [...tagStr];
-  return chars.length > 4 ? chars.slice(0, 4).join('') : tagStr;
+  const shown: string[] = [];
+  let count = 0;
+  for (const tag of tagStr.split(/\s+/).filter((t) => t !== '')) {
+    const chars = [...tag];
+    if (shown.length === 0 && chars.length > 4) return chars.slice(0, 4).join('');
+    if (count + chars.length > 4) break;
+    shown.push(tag);
+    count += chars.length;
+  }
+  return shown.join(' ');
 }
 
 function Cover({ url }: { url: string }) {
@@ -81,9 +92,11 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
       <div style={{ fontSize: dp(13), color: secondary, marginTop: dp(6) }}>{`${readModel.author} 著`}</div>
       <div style={{ height: dp(50), flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
-        {column(typeText(detailModel.tagStr), '类型')}
-        {column(detailModel.createTime, '上架时间')}
-        {column(textNumText(detailModel.textNum), wordCountCaption(detailModel.serialize))}
+        {/* A record without the figures (a shelf book's) shows what it has and leaves out the rest. */}
+        {detailModel.tagStr.trim() !== '' && column(typeText(detailModel.tagStr), '类型')}
+        {detailModel.createTime !== '' && column(detailModel.createTime, '上架时间')}
+        {detailModel.textNum > 0 &&
+          column(textNumText(detailModel.textNum), wordCountCaption(detailModel.serialize))}
       </div>
       <div style={{ flex: 1 }} />
       {showNotice && (

@@ -144,6 +144,18 @@ describe('opening a server book', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('opened with a chapter record that has no book id (as from the shelf) asks for no book 0', async () => {
+    const cid = chapterId(1001, 3);
+    const s = open({
+      chapterModel: Object.assign(new BookChapterModel(), { chapterId: cid, readTextNum: 12 }),
+    });
+    await loaded(s);
+    const asked = requests('/book/read').map((e) => e.body);
+    expect(asked).toEqual([{ bid: 1001, cid }]);
+    expect(s._article?.content).toBe(chapterBody(demoBook, 3));
+    expect(toasts()).toEqual([]);
+  });
+
   it("resumes from the opener's characters when the chapter record has none", async () => {
     const s = open({ chapterModel: startChapter(1001, chapterId(1001, 3), { readTextNum: 420 }) });
     await loaded(s);
@@ -240,6 +252,40 @@ describe('catalog pick', () => {
       chapterId: chapterId(1001, 9),
       chapterName: chapterName(demoBook, 9),
     });
+  });
+});
+
+describe('catalog pick in a book-source book', () => {
+  const picked = () =>
+    Object.assign(new NovelMenuModel(), {
+      id: 4,
+      chapterId: 4,
+      chapterName: '第四章 源站',
+      chapterLink: 'l4',
+    });
+
+  it.each([
+    ['a page view', 1],
+    ['the scroll view', 3],
+  ])('hands %s the picked chapter by its name; the server is not asked', async (_name, mode) => {
+    const s = open();
+    await loaded(s);
+    const rc = ReadController.to;
+    rc.bookSource = { id: 5, sourceUrl: 'x', chapterList: '.a@b@c', chapterTextReg: '' };
+    rc.turnPageMode = mode;
+    const asked = requests('/book/read').length;
+    const pageJump = vi.fn();
+    const scrollJump = vi.fn();
+    s._readChangeController.subscribe([], () =>
+      pageJump(s._readChangeController.changeType, s._readChangeController.chapterName),
+    );
+    s._pageScrollController.subscribe([], () => scrollJump(s._pageScrollController.chapterName));
+    s.onCatalogPick(picked());
+    await vi.waitFor(() => expect(pageJump.mock.calls.length + scrollJump.mock.calls.length).toBe(1));
+    if (mode === 3) expect(scrollJump).toHaveBeenCalledWith('第四章 源站');
+    else expect(pageJump).toHaveBeenCalledWith(ReadChangeType.next, '第四章 源站');
+    expect(requests('/book/read')).toHaveLength(asked);
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -402,6 +448,28 @@ describe('listening', () => {
   ])('with %s speaks from the right place', (_case, item, expected) => {
     const article = Object.assign(new Article(), { content: '第一页第二页' });
     expect(listenTextFrom(item, article)).toBe(expected);
+  });
+});
+
+describe('following listening into another chapter', () => {
+  const scraped = (chapterName: string) =>
+    Object.assign(new BookChapterModel(), { bid: 1001, chapterId: 0, chapterName, sourceId: 5 });
+
+  it.each([
+    ['another scraped chapter is followed', '第三回', true],
+    ['the same scraped chapter is not loaded again', '第二回', false],
+  ])('of a book source: %s', async (_name, reached, follows) => {
+    const s = open();
+    await loaded(s);
+    ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '.a@b@c', chapterTextReg: '' };
+    s._chapterModel = scraped('第二回');
+    const lc = ListenController.to;
+    lc.currentBook = bookOf(1001);
+    lc.currentChapter = scraped(reached);
+    const load = vi.spyOn(s, '_readContentEvent').mockResolvedValue();
+    s._listenPopRefreshEvent();
+    expect(load).toHaveBeenCalledTimes(follows ? 1 : 0);
+    expect(s._chapterModel.chapterName).toBe(follows ? '第三回' : '第二回');
   });
 });
 

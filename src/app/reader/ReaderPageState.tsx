@@ -333,7 +333,11 @@ export class ReaderPageState extends Notifier {
   async _readContentEvent(chapterId: number): Promise<void> {
     const ac = ArticleController.to;
     const rc = ReadController.to;
-    const first = await ac.requestQuillmereContent(this._chapterModel.bid, chapterId);
+    // A record without its book (the shelf's) has nothing to ask for; the book's own request follows.
+    const first =
+      this._chapterModel.bid !== 0
+        ? await ac.requestQuillmereContent(this._chapterModel.bid, chapterId)
+        : undefined;
     if (first) this._chapterModel = first;
     await delay(300);
     let history: QuillmereModel | undefined;
@@ -555,8 +559,12 @@ export class ReaderPageState extends Notifier {
   };
 
   async _chapterReadEvent(entry: NovelMenuModel): Promise<void> {
-    const chapter = await ArticleController.to.requestQuillmereContent(this.novel.id, entry.id);
-    if (!chapter) {
+    // A book-source chapter comes from its source: the view scrapes it by its name.
+    const fromSource = ReadController.to.bookSource.id !== 0;
+    const chapter = fromSource
+      ? undefined
+      : await ArticleController.to.requestQuillmereContent(this.novel.id, entry.id);
+    if (!fromSource && !chapter) {
       shower.toast('未获取到章节内容');
       return;
     }
@@ -568,14 +576,17 @@ export class ReaderPageState extends Notifier {
     m.nextChapterId = entry.nextChapterId;
     m.prevChapterId = entry.prevChapterId;
     m.chapterName = entry.chapterName;
-    await this.resetContent(chapter.chapterId, PageJumpType.nextPage, entry.chapterName);
+    await this.resetContent(chapter?.chapterId ?? 0, PageJumpType.nextPage, entry.chapterName);
   }
 
   /** The listening sheet closed: follow listening into the chapter it reached. */
   _listenPopRefreshEvent = (): void => {
     const lc = ListenController.to;
     if (lc.currentBook.bid !== this.novel.bid) return;
-    if (lc.currentChapter.chapterId === this._chapterModel.chapterId) return;
+    // Scraped chapters have no ids: a book source's are told apart by their names.
+    const key = (c: BookChapterModel) =>
+      ReadController.to.bookSource.id !== 0 ? c.chapterName : c.chapterId;
+    if (key(lc.currentChapter) === key(this._chapterModel)) return;
     this._chapterModel = lc.currentChapter;
     this._article = lc.currentChapter.article;
     this._readItems = [];

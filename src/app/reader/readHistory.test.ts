@@ -56,6 +56,20 @@ async function write(r: QuillmereModel, sourceId = 0): Promise<void> {
   await insertReadHistory(r, sourceId);
 }
 
+describe('a read while a write is under way', () => {
+  it.each([
+    ['the book’s newest row', () => loadDBReadLastHistory(5)],
+    ['the newest row of all books', () => loadNewestDBReadHistory()],
+    ['the chapter’s newest row', () => loadDBChapterReadHistory(5, 2)],
+  ])('%s is the one being written', async (_name, read) => {
+    await write(row(5, 1, '第一章', { readedTextNum: 10 }));
+    clk.advance(1000);
+    const writing = insertReadHistory(row(5, 2, '第二章', { readedTextNum: 300 }), 0);
+    expect(await read()).toMatchObject({ chapterId: 2, chapterName: '第二章', readedTextNum: 300 });
+    await writing;
+  });
+});
+
 describe('writing a history row', () => {
   it.each([
     ['book id 0', row(0, 5, '第五章')],

@@ -13,13 +13,28 @@ export function localTimeDigits(ms: number): string {
   return `${d.getFullYear()}${d.getMonth() + 1}${d.getDate()}${d.getHours()}${d.getMinutes()}${d.getSeconds()}`;
 }
 
+/** History writes under way: a read waits for them, so a reopen finds the place just left. */
+const writing = new Set<Promise<void>>();
+
+async function writesLanded(): Promise<void> {
+  while (writing.size > 0) await Promise.allSettled([...writing]);
+}
+
 /**
  * Writes one local history row, replacing the book's row of the same chapter
  * name. `sourceId` is the book source in use. Callers need not wait; a failed
  * write leaves the history as it was and the reading goes on.
  */
-export async function insertReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
-  if (row.bid === 0 || row.chapterId === 0) return;
+export function insertReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
+  if (row.bid === 0 || row.chapterId === 0) return Promise.resolve();
+  const write = writeReadHistory(row, sourceId);
+  writing.add(write);
+  const done = () => writing.delete(write);
+  write.then(done, done);
+  return write;
+}
+
+async function writeReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
   platform.analytics.onEvent('readding', { type: row.bid });
   row.createTime = localTimeDigits(clock.now());
   row.sourceId = sourceId;
@@ -36,6 +51,7 @@ export async function insertReadHistory(row: QuillmereModel, sourceId: number): 
 
 /** The book's history rows, oldest first. */
 export async function loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+  await writesLanded();
   return (await new DatabaseHelper().queryReadHistoryListWithBookId(bid)).map((r) =>
     QuillmereModel.fromJson(r),
   );
@@ -51,6 +67,7 @@ export async function loadDBChapterReadHistory(
   bid: number,
   chapterId: number,
 ): Promise<QuillmereModel | undefined> {
+  await writesLanded();
   const row = (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
   return row && QuillmereModel.fromJson(row);
 }
@@ -58,6 +75,7 @@ export async function loadDBChapterReadHistory(
 /** The newest row of all books; undefined when there is none or it cannot be read. */
 export async function loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
   try {
+    await writesLanded();
     const row = await new DatabaseHelper().queryNewestReadHistoryList();
     return row && QuillmereModel.fromJson(row);
   } catch {

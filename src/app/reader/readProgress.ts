@@ -1,4 +1,5 @@
 import { Api } from '../../api/Api';
+import { cutUnits, nameMaxUnits } from '../../common/textUnits';
 import { SpUtil } from '../../tool/SpUtil';
 
 /** The last progress report sent. */
@@ -28,6 +29,13 @@ export async function reportReadProgress(
   const key = readReportKey(bid, chapterId, textNum, second);
   if (key === SpUtil.getString(readHistoryUrlKey)) return false;
   await SpUtil.putString(readHistoryUrlKey, key);
-  const res = await Api.quillmereHistoryAdd(bid, chapterId, chapterName, textNum, second);
+  // An imported book's long chapter title goes cut to what the service takes.
+  const res = await Api.quillmereHistoryAdd(
+    bid,
+    chapterId,
+    cutUnits(chapterName, nameMaxUnits),
+    textNum,
+    second,
+  );
   return res.code === 1;
 }

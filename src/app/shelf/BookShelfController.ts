@@ -118,6 +118,15 @@ export class BookShelfController extends Controller {
     }
   }
 
+  /** Bytes of the chapter cache; 0 when it cannot be read. */
+  async cachedChapterBytes(): Promise<number> {
+    try {
+      return await new DatabaseHelper().cachedChapterBytes();
+    } catch {
+      return 0;
+    }
+  }
+
   /** Empties the chapter cache, keeping imported books' chapters; gives the number deleted. */
   async deleteBookChapterLisAll(): Promise<number> {
     return new DatabaseHelper().deleteBookChapterLisAll();

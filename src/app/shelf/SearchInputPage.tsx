@@ -10,8 +10,8 @@ import './shelfAssets';
 
 export interface SearchInputPageProps {
   onChanged: (text: string) => void;
-  /** What the field starts with. */
-  text: string;
+  /** Stands in the empty field; the keyboard's search action on an empty field searches it. */
+  hint?: string;
   onSubmitted: (text: string) => void;
 }
 
@@ -32,11 +32,11 @@ function ClearButton({ value, onClear }: { value: string; onClear: () => void })
 }
 
 /** The rounded search field: reports each edit and the keyboard's search action. */
-export function SearchInputPage({ onChanged, text, onSubmitted }: SearchInputPageProps) {
+export function SearchInputPage({ onChanged, hint = '', onSubmitted }: SearchInputPageProps) {
   const c = BookShelfSearchController.to;
   useRefresh(c, c.inputAppearRefreshId, c.inputContentRefreshId);
   const dark = useIsDark();
-  const [value, setValue] = useState(text);
+  const [value, setValue] = useState('');
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const el = input.current;
@@ -49,7 +49,7 @@ export function SearchInputPage({ onChanged, text, onSubmitted }: SearchInputPag
       data-view="search-input"
       onSubmit={(e) => {
         e.preventDefault();
-        onSubmitted(value);
+        onSubmitted(value === '' ? hint : value);
         c.updateSearchInput();
       }}
       style={{
@@ -67,7 +67,7 @@ export function SearchInputPage({ onChanged, text, onSubmitted }: SearchInputPag
         ref={input}
         type="search"
         enterKeyHint="search"
-        placeholder="请输入"
+        placeholder={hint === '' ? '请输入' : hint}
         value={value}
         onChange={(e) => {
           setValue(e.target.value);

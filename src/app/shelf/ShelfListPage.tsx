@@ -168,25 +168,45 @@ function BannerView({ allowed, onFlag }: { allowed: boolean; onFlag: (on: boolea
   );
 }
 
-/** Puts the book where it was left into the history and opens the reader there. */
+/**
+ * Where the shelf opens a book: this device's newest history row of it, as
+ * the reader left it; the server's record (as old as the last progress
+ * report) only for a book this device has no row of, put into the history
+ * so that the reader opens there.
+ */
+export async function shelfPlace(book: Novel): Promise<QuillmereModel> {
+  const rc = ReadController.to;
+  if (book.isImport !== 1) {
+    try {
+      const local = await rc.loadDBReadLastHistory(book.bid);
+      if (local && local.chapterId !== 0) return local;
+    } catch (error) {
+      console.warn('reading history unreadable', error);
+    }
+  }
+  const record = Object.assign(new QuillmereModel(), {
+    bid: book.bid,
+    chapterId: book.readChapterId,
+    chapterName: book.readChapterName || `${book.readChapterId}章`,
+    pic: book.pic,
+    bookname: book.name,
+    readedTextNum: book.read_chapter_text_num,
+    // The book's own kind: a server book recorded as imported would reopen as one.
+    isImport: book.isImport,
+  });
+  await rc.insertReadHistory(record);
+  return record;
+}
+
+/** Opens the reader where the book was left. */
 async function continueRead(book: Novel): Promise<void> {
   const loading = shower.showLoading('');
   try {
-    const record = Object.assign(new QuillmereModel(), {
-      bid: book.bid,
-      chapterId: book.readChapterId,
-      chapterName: book.readChapterName || `${book.readChapterId}章`,
-      pic: book.pic,
-      bookname: book.name,
-      readedTextNum: book.read_chapter_text_num,
-      // The book's own kind: a server book recorded as imported would reopen as one.
-      isImport: book.isImport,
-    });
-    await ReadController.to.insertReadHistory(record);
+    const place = await shelfPlace(book);
     const detail = NovelDetailModel.fromJson(book.toJson());
     const chapter = new BookChapterModel();
-    chapter.chapterId = book.readChapterId;
-    chapter.readTextNum = book.read_chapter_text_num;
+    chapter.chapterId = place.chapterId;
+    chapter.readTextNum = place.readedTextNum;
     AppNavigator.pushReader(book, detail, chapter, () => {});
     BookShelfController.to.refreshBookHistory();
     BookShelfController.to.refreshBookShelf();

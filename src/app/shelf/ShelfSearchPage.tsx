@@ -29,7 +29,8 @@ const accent = '#F6655E';
 
 /**
  * The search screen: recent searches and the hot list until the first
- * search, then the books whose names match. A given keyword fills the field.
+ * search, then the books whose names match. A given keyword is the field's hint: searched
+ * while the field is empty, replaced by what is typed.
  */
 export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
   const dark = useIsDark();
@@ -105,7 +106,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
           }}
         >
           <SearchInputPage
-            text={given}
+            hint={given}
             onChanged={(t) => {
               keyword.current = t;
             }}

@@ -61,6 +61,22 @@ describe('sign-in', () => {
     expect(toastTexts()).toEqual(['签到失败']);
     expect(reloads).not.toHaveBeenCalled();
     expect(bodiesOf('/user/info')).toEqual([]);
+    expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toEqual([]);
+  });
+
+  it('after a refused sign-in the next tap asks again and signs in', async () => {
+    const result = await WelfareController.to.requestHomeSignList();
+    if (!result) throw new Error('no cycle');
+    demo.control.faults.set('/api/checkin/index', { kind: 'code', code: 0 });
+    await clickSignEvent(result);
+    expect(toastTexts()).toEqual(['签到失败']);
+    demo.control.faults.clear();
+    const reloads = vi.fn();
+    WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
+    await clickSignEvent(result);
+    expect(bodiesOf('/checkin/index')).toHaveLength(2);
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(overlays.entries.filter((e) => e.spec.kind === 'center')).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GiftModel } from '../../model/GiftModel';
 import { GiftResultModel, tomorrowRecord } from '../../model/GiftResultModel';
+import { inTimeZone } from '../../testing/timeZone';
 import { TaskModel } from './model/TaskModel';
 import {
   calendarCells,
@@ -174,7 +175,9 @@ describe('task tables', () => {
   });
 });
 
-describe('calendar', () => {
+// Far from UTC on either side: a local date read as UTC is a day off at some hour in each.
+describe.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('calendar in %s', (zone) => {
+  inTimeZone(zone);
   const signed = (...days: number[]) => days.map((day) => GiftModel.of({ day, isCheck: 1, cion: 10 }));
 
   it('pages from January to this month only', () => {

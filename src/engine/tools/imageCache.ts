@@ -47,7 +47,8 @@ export function loadImage(url: string): Promise<string | null> {
   hit = fetchImage(url).then(
     (blob) => URL.createObjectURL(blob),
     () => {
-      entries.delete(url);
+      // Only this ask's own entry: a newer ask made after a clear or an eviction stays.
+      if (entries.get(url) === hit) entries.delete(url);
       return null;
     },
   );

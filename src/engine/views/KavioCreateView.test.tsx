@@ -2,6 +2,9 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appThemeTypeKey } from '../../tool/CommonSpUtil';
+import { SpUtil } from '../../tool/SpUtil';
+import { appRebuildId, appTheme } from '../../tool/ThemeTool';
 import { gbsKavio, resetKavio } from '../BsGlobal';
 import { EdPageData } from '../data/EdPageData';
 import { engineHooks } from '../model/KavioElement';
@@ -438,5 +441,27 @@ describe('untrusted configurations', () => {
       ),
       { numRuns: 80 },
     );
+  });
+});
+
+describe('night mode', () => {
+  afterEach(async () => {
+    await SpUtil.putString(appThemeTypeKey, 'noDark');
+  });
+
+  it('draws a slot on show again in night colours when night is turned on', async () => {
+    await configure([
+      text('a', { text: 'A', fontColor: '#8A5A2B', ground: { color: '#FFF4E5', opacity: 1 } }),
+    ]);
+    const { container } = render(<KavioCreateView pageId="host" viewIndex={0} pageData={null} />);
+    await settle();
+    const look = () => {
+      const box = container.querySelector<HTMLElement>('[data-kv-slot] .kv-text')!;
+      return { ground: box.style.backgroundColor, text: box.style.color };
+    };
+    expect(look()).toEqual({ ground: 'rgb(255, 244, 229)', text: 'rgb(138, 90, 43)' });
+    await SpUtil.putString(appThemeTypeKey, 'isDark');
+    act(() => appTheme.update([appRebuildId]));
+    expect(look()).toEqual({ ground: 'rgb(14, 26, 46)', text: 'rgb(208, 189, 170)' });
   });
 });

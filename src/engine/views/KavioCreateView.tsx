@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { isJsonMap } from '../../common/json';
+import { useIsDark } from '../../tool/ThemeTool';
 import { gbsKavio } from '../BsGlobal';
 import { EdPageData } from '../data/EdPageData';
 import type { JsonObject } from '../model/KavioElement';
@@ -98,7 +99,10 @@ export function KavioCreateView({ pageId, viewIndex, pageData }: KavioCreateView
       return null;
     }
   }, [found, dataJson]);
-  // The same element hands React the same tree, so a host render re-reads nothing.
-  const view = useMemo(() => element?.render() ?? null, [element]);
+  // The same element hands React the same tree, so a host render re-reads nothing; a change of the
+  // night flag draws it again, since its grounds and texts take night colours.
+  const dark = useIsDark();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the elements read the night flag themselves
+  const view = useMemo(() => element?.render() ?? null, [element, dark]);
   return element ? <div data-kv-slot={`${pageId}:${viewIndex}`}>{view}</div> : null;
 }

@@ -58,7 +58,7 @@ export function PrivacyFrame({ model, onBack }: PrivacyFrameProps) {
         </div>
       </div>
       <IonContent scrollY={false} style={{ '--background': background } as React.CSSProperties}>
-        <UserStoreDetailPage model={model} isShow={false} />
+        <UserStoreDetailPage model={model} isShow={false} textDocument />
       </IonContent>
     </IonPage>
   );

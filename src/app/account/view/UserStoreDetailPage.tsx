@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../../../common/settings';
+import { useIsDark } from '../../../tool/ThemeTool';
 import { IonToast } from '../../../widget/ionic/toast';
 import type { StoreWebModel } from '../model/StoreWebModel';
 
@@ -55,8 +56,32 @@ export function toasterText(
   return message;
 }
 
-/** The in-app web page: a 3-high loading bar over the framed document. */
-export function UserStoreDetailPage({ model }: { model: StoreWebModel; isShow?: boolean }) {
+/**
+ * How a framed text document is darkened at night. A document follows the system's dark
+ * preference, never the app's night: while the system is light, the frame is inverted (hue kept),
+ * as a phone's web view darkens a page it is told to draw dark.
+ */
+export function nightFrameFilter(appNight: boolean, systemDark: boolean): string | undefined {
+  return appNight && !systemDark ? 'invert(0.92) hue-rotate(180deg)' : undefined;
+}
+
+function systemDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/**
+ * The in-app web page: a 3-high loading bar over the framed document. With `textDocument` (the
+ * legal pages, all text) the frame is darkened at night.
+ */
+export function UserStoreDetailPage({
+  model,
+  textDocument = false,
+}: {
+  model: StoreWebModel;
+  isShow?: boolean;
+  textDocument?: boolean;
+}) {
+  const dark = useIsDark();
   const appOrigin = typeof location === 'undefined' ? '' : location.origin;
   // Loaded once: later changes of the model do not reload the page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once on purpose
@@ -110,7 +135,13 @@ export function UserStoreDetailPage({ model }: { model: StoreWebModel; isShow?: 
         allow="autoplay 'none'"
         referrerPolicy="no-referrer"
         onLoad={() => web.src !== '' && setProgress(1)}
-        style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
+        style={{
+          flex: 1,
+          width: '100%',
+          border: 'none',
+          background: 'transparent',
+          filter: textDocument ? nightFrameFilter(dark, systemDark()) : undefined,
+        }}
       />
       <IonToast
         key={toast?.id}

@@ -4,14 +4,15 @@ import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
+import { loadingLayer } from '../../../core/loading';
 import { type AlertSpec, overlays, type ToastSpec } from '../../../core/overlay/OverlayStore';
 import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { NovelMenuModel } from '../../../model/NovelMenuModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
+import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
 import { SpUtil } from '../../../tool/SpUtil';
@@ -43,6 +44,7 @@ beforeEach(async () => {
   useClock(clk);
   fakes = useFakePlatform();
   overlays.reset();
+  loadingLayer.entries.length = 0;
   // Tall pages keep the chapters to a handful of pages each.
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'paged-test', sex: 1 });
@@ -606,32 +608,65 @@ describe('chapter commands', () => {
       l3: '　　第三回的正文，还是一些字。'.repeat(200),
     };
 
-    async function openSource(failing: string[]): Promise<Opened> {
-      ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '', chapterTextReg: '' };
-      const menus = names.map((chapterName, i) =>
-        Object.assign(new NovelMenuModel(), {
-          chapterName,
-          chapterLink: `l${i + 1}`,
-          sort: i + 1,
-          chapterId: i + 1,
-        }),
-      );
-      vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
-      vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) =>
-        failing.includes(link) ? '' : texts[link],
-      );
-      // The reader opened the first chapter; its next one is scraped ahead.
+    async function openSource(failing: string[], at = 0): Promise<Opened> {
+      fakeBookSource(names, (link) => (failing.includes(link) ? '' : texts[link]));
+      // The reader opened chapter `at` (the first by default); its next one is scraped ahead.
+      const text = texts[`l${at + 1}`];
       const first = Object.assign(new Article(), {
         bid,
         novelId: bid,
-        title: names[0],
-        chapterName: names[0],
-        content: texts.l1,
-        isFirst: 1,
-        pageOffsets: ReaderPageAgent.getPageOffsets(texts.l1),
+        title: names[at],
+        chapterName: names[at],
+        content: text,
+        isFirst: at === 0 ? 1 : 0,
+        pageOffsets: ReaderPageAgent.getPageOffsets(text),
       });
       return openArticle(first);
     }
+
+    const scraped = () => vi.mocked(ReadController.to.fetchWebContent).mock.calls.map((c) => c[1]);
+
+    describe('the menu’s chapter arrows go by the catalog, never to the server', () => {
+      it.each([
+        ['scraped', 1, false, '第一回', ['l3', 'l1']],
+        ['held in front', 0, true, '第二回', ['l2', 'l2', 'l3']],
+      ])('the previous chapter, %s', async (_name, at, jumpFirst, shown, links) => {
+        const o = await openSource([], at);
+        const { state } = o;
+        if (jumpFirst) {
+          o.change.chapterNextUpdate(0, '第三回');
+          await run(state.idle());
+        }
+        const asked = requests('/book/read').length;
+        o.change.chapterPreUpdate(0);
+        await run(state.idle());
+        expect(state.currentArticle.title).toBe(shown);
+        expect(state.pageItems[state.pageIndex].content).toBe(
+          state.currentArticle.content.slice(0, state.currentArticle.pageOffsets[0].end),
+        );
+        expect(o.chapters.at(-1)).toBe(state.currentArticle);
+        expect(scraped()).toEqual(links);
+        expect(requests('/book/read')).toHaveLength(asked);
+        expect(toasts()).toEqual([]);
+      });
+
+      it('before the first chapter there is none', async () => {
+        const o = await openSource([]);
+        o.change.chapterPreUpdate(0);
+        await run(o.state.idle());
+        expect(o.state.currentArticle.title).toBe('第一回');
+        expect(toasts()).toEqual(['已经是第一章了']);
+        expect(requests('/book/read')).toHaveLength(0);
+      });
+
+      it('the next chapter, named by no one, is the catalog’s entry after the current', async () => {
+        const o = await openSource([]);
+        o.change.chapterNextUpdate(0, '');
+        await run(o.state.idle());
+        expect(o.state.currentArticle.title).toBe('第二回');
+        expect(o.state.pageItems[o.state.pageIndex].chapterName).toBe('第二回');
+      });
+    });
 
     it('a failed jump leaves the reader where it was', async () => {
       const o = await openSource(['l3']);
@@ -645,6 +680,26 @@ describe('chapter commands', () => {
       expect(state.pageItems).toEqual(items);
       expect(state.pageIndex).toBe(at);
       expect(state.currentArticle.title).toBe('第一回');
+    });
+
+    it.each([
+      ['gets its text', [], '第三回'],
+      ['fails on the chapter', ['l3'], '第一回'],
+      ['fails on the chapter and the one before', ['l2', 'l3'], '第一回'],
+    ])('a jump that %s closes its own loading indicator only', async (_name, failing, shown) => {
+      const o = await openSource(failing);
+      const { state } = o;
+      const fetch = vi.mocked(ReadController.to.fetchWebContent);
+      const scrape = fetch.getMockImplementation()!;
+      // Another screen opens its indicator while the jump scrapes.
+      fetch.mockImplementationOnce(async (...args) => {
+        loadingLayer.show('其它');
+        return scrape(...args);
+      });
+      o.change.chapterNextUpdate(0, '第三回');
+      await run(state.idle());
+      expect(state.currentArticle.title).toBe(shown);
+      expect(loadingLayer.entries.map((e) => e.text)).toEqual(['其它']);
     });
 
     it('a jump that gets its text swaps the new pages in, the last chapter followed by the end page', async () => {
@@ -682,6 +737,28 @@ describe('chapter commands', () => {
     expect(refreshed.filter(([layer]) => layer !== 'top')).toHaveLength(2);
     const lastTop = refreshed.filter(([layer]) => layer === 'top').at(-1)?.[1];
     expect(lastTop).toBe(state.pageItems[state.pageIndex - 1]);
+    ReadController.to.fontSize = 24;
+  });
+  it.each([
+    ['the same size', 24],
+    ['a larger size', 30],
+    ['a smaller size', 18],
+  ])('after a re-cut at %s the page on show holds the first character shown before', async (_name, size) => {
+    const o = await open(12);
+    const { state } = o;
+    await turn(state);
+    await turn(state);
+    const before = state.currentArticle.pageOffsets[state.pageIndex - 1];
+    ReadController.to.fontSize = size;
+    ReadController.to.updateReadWordNumRefresh();
+    await run(state.idle());
+    const first = state.pageItems.findIndex((i) => i.chapterId === cid(12));
+    const page = state.currentArticle.pageOffsets[state.pageIndex - first];
+    expect(page.start <= before.start && before.start < page.end).toBe(true);
+    if (size === 24) expect(page).toEqual(before);
+    expect(state.pageItems[state.pageIndex].content).toBe(
+      state.currentArticle.content.slice(page.start, page.end),
+    );
     ReadController.to.fontSize = 24;
   });
 });

@@ -14,6 +14,7 @@ import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
+  catalogEntryNear,
   historyChapterId,
   loadChapterNear,
   rowIsOf,
@@ -789,17 +790,25 @@ export class PagedReadViewState extends Notifier {
   private async buildSourceJump(
     chapterName: string,
   ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+    const handle = loadingLayer.show('正在获取新的章节内容...');
+    try {
+      return await this.scrapeSourceJump(chapterName);
+    } finally {
+      loadingLayer.close(handle);
+    }
+  }
+
+  private async scrapeSourceJump(
+    chapterName: string,
+  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
     const rc = ReadController.to;
     const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
-    if (menus.length === 0) {
-      loadingLayer.closeTop();
-      return undefined;
-    }
-    const target = menus.find((m) => m.chapterName === chapterName);
-    if (!target) {
-      loadingLayer.closeTop();
-      return undefined;
-    }
+    // The menu's next chapter names none: the catalog's entry after the current one.
+    const target =
+      chapterName === ''
+        ? catalogEntryNear(menus, this.currentArticle, 1)
+        : menus.find((m) => m.chapterName === chapterName);
+    if (!target) return undefined;
     const items = [emptyReadItem(this.detail.isImport)];
     let index = 1;
     const prev = menus.find((m) => m.sort === target.sort - 1);
@@ -812,7 +821,6 @@ export class PagedReadViewState extends Notifier {
       }
     }
     const text = await rc.fetchWebContent(this.detail, target.chapterLink, target.chapterName);
-    loadingLayer.closeTop();
     if (text === '') {
       shower.toast('未获取到当前源的目录信息');
       return undefined;
@@ -827,27 +835,22 @@ export class PagedReadViewState extends Notifier {
   /** The menu's previous chapter: to its first page, all three layers drawn anew. */
   async chapterChangePreEvent(): Promise<void> {
     const current = this.currentArticle;
-    const collected =
-      current.preArticleId === 0
-        ? []
-        : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === textItemType);
-    const chapter = await ArticleController.to.requestQuillmereContent(
-      current.bid || this.widget.bid,
-      current.preArticleId,
-    );
-    if (!chapter) {
+    const previous = this.bookSource
+      ? await this.sourcePrevious(current)
+      : await this.serverPrevious(current);
+    if (!previous) {
       shower.toast('已经是第一章了');
       return;
     }
-    if (this.disposed) return;
-    const held = this.articleOfItem(collected[0]);
-    if (collected.length > 0 && held) {
+    if (this.disposed || this.currentArticle !== current) return;
+    if (previous.held) {
       // Its pages are in the list already: keep their chapter so that the pages and the chapter agree.
-      this.currentArticle = held;
-      this.pageIndex = this.pageItems.indexOf(collected[0]);
+      this.currentArticle = previous.held;
+      this.pageIndex = this.firstIndexOf(previous.held);
     } else {
-      this.currentArticle = chapter.article;
-      this.pageItems.splice(1, 0, ...this.tag(chapterItems(chapter.article, false), chapter.article));
+      const a = previous.article;
+      this.currentArticle = a;
+      this.pageItems.splice(1, 0, ...this.tag(chapterItems(a, this.bookSource), a));
       this.pageIndex = 1;
     }
     if (this.pageItems[this.pageIndex]?.type !== textItemType) this.pageIndex += 1;
@@ -857,6 +860,31 @@ export class PagedReadViewState extends Notifier {
     rc.updateReadChapterRefresh();
     this.widget.chapterCallback(this.currentArticle);
     this.rebuild();
+  }
+
+  /** The chapter before `current` from the server by id: the one held when its pages are in the list. */
+  private async serverPrevious(current: Article): Promise<{ held?: Article; article: Article } | undefined> {
+    const collected =
+      current.preArticleId === 0
+        ? []
+        : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === textItemType);
+    const chapter = await ArticleController.to.requestQuillmereContent(
+      current.bid || this.widget.bid,
+      current.preArticleId,
+    );
+    if (!chapter) return undefined;
+    return { held: this.articleOfItem(collected[0]), article: chapter.article };
+  }
+
+  /** The chapter before `current` in the source's catalog: the one held in front of it, else scraped. */
+  private async sourcePrevious(current: Article): Promise<{ held?: Article; article: Article } | undefined> {
+    const first = this.firstIndexOf(current);
+    const held = first > 0 ? this.articleOfItem(this.pageItems[first - 1]) : undefined;
+    if (held && held !== current) return { held, article: held };
+    if (current.isFirst === 1) return undefined;
+    const loaded = await loadChapterNear(this.loadContext, current, -1);
+    const a = loaded.article;
+    return a && a.pageOffsets.length > 0 ? { article: a } : undefined;
   }
 
   /** The chapters whose pages the view holds, and the one loaded to follow. */

@@ -17,7 +17,7 @@ import { anchorLine, readCountOf, ScrollReadViewState, type ScrollViewHost } fro
 
 const bid = 7;
 const cid = (n: number) => bid * 1000 + n;
-const H = 800;
+let H = 800;
 /** With the fake measurer at 355 px: 17 characters of 20 px a line, lines 40 px high. */
 const perLine = 17;
 const lh = 40;
@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   clk = new FakeClock();
   useClock(clk);
+  H = 800;
   useFakePlatform();
   overlays.reset();
   restoreEnv = setTextEnvironment({ measurer: monoMeasurer, screenWidth: () => 375 });
@@ -324,6 +325,20 @@ describe('the progress tick', () => {
     expect(reports).toHaveLength(2);
   });
 
+  it('after a chapter change one tick runs: a row every 5 s and one report in 15 s, for the new chapter', async () => {
+    const o = await open(5);
+    for (const p of [-900, -2431, -2432]) {
+      o.scrollTo(p);
+      await o.settle();
+    }
+    expect(o.changes).toEqual([6]);
+    rows.length = 0;
+    reports.length = 0;
+    await clk.advanceAsync(15_000);
+    expect(rows.map((r) => r.chapterId)).toEqual([cid(6), cid(6), cid(6)]);
+    expect(reports.map(([, c]) => c)).toEqual([cid(6)]);
+  });
+
   it('counts the characters through the line at the bottom edge of the chapter there', async () => {
     const o = await open(5);
     // Into line 4 of chapter 5: its 4 lines of 17 characters, less 20.
@@ -389,6 +404,86 @@ describe('restoring the position', () => {
     expect(o.records.map((r) => [r.chapterId, r.readedTextNum, r.readLimit])).toEqual([
       [cid(5), 90, { start: 0, end: perLine * 40 }],
     ]);
+  });
+});
+
+describe('the place kept when the view goes', () => {
+  /** The line of chapter 5 at the top edge of which at least half shows, by its first character. */
+  const topLine = (o: Opened) => Math.ceil((-o.state.offset() - H - 30) / lh - 0.5) * perLine;
+
+  /** The view goes as the reader closes in scroll mode; the row it wrote is the next visit's history. */
+  async function leave(o: Opened): Promise<QuillmereModel> {
+    const before = rows.length;
+    ReadController.to.turnPageMode = 3;
+    o.state.dispose();
+    await o.state.idle();
+    expect(rows).toHaveLength(before + 1);
+    history = rows.at(-1);
+    return rows.at(-1)!;
+  }
+
+  afterEach(() => {
+    ReadController.to.turnPageMode = 1;
+  });
+
+  it.each([
+    { h: 800, p: -1000 },
+    { h: 800, p: -1019.5 },
+    { h: 800, p: -1021 },
+    { h: 812, p: -1000 },
+    { h: 812, p: -1013.5 },
+    { h: 812, p: -1039 },
+    { h: 812, p: -1500.25 },
+  ])('left at $p on a screen $h high, three visits open on the line that was on top', async ({ h, p }) => {
+    H = h;
+    let o = await open(5);
+    o.scrollTo(-900);
+    o.scrollTo(p);
+    const line = topLine(o);
+    // Left before the tick ever wrote.
+    const row = await leave(o);
+    expect(row).toMatchObject({ chapterId: cid(5), chapterName: '第5章' });
+    for (let visit = 0; visit < 3; visit++) {
+      o = await open(5);
+      expect(topLine(o)).toBe(line);
+      // Not scrolled at all this time: the same place again.
+      expect((await leave(o)).readedTextNum).toBe(row.readedTextNum);
+    }
+  });
+
+  it('a place reached scrolling back up is the one kept, though the tick writes none then', async () => {
+    H = 812;
+    const o = await open(5);
+    o.scrollTo(-1500);
+    for (let p = -1490; p <= -1200; p += 10) {
+      o.scrollTo(p);
+      clk.advance(100);
+    }
+    await clk.advanceAsync(10_000);
+    expect(o.state.readingForward).toBe(false);
+    const line = topLine(o);
+    await leave(o);
+    expect(topLine(await open(5))).toBe(line);
+  });
+
+  it('a tap on the middle writes the place at once', async () => {
+    const o = await open(5);
+    o.scrollTo(-1300);
+    o.jumps.saveReadHistory();
+    await o.state.idle();
+    expect(rows.at(-1)).toMatchObject({ chapterId: cid(5), readedTextNum: expect.any(Number) });
+    history = rows.at(-1);
+    const line = topLine(o);
+    expect(topLine(await open(5))).toBe(line);
+  });
+
+  it('going for a view of another kind writes nothing: the swap writes the place itself', async () => {
+    const o = await open(5);
+    o.scrollTo(-1300);
+    ReadController.to.turnPageMode = 1;
+    o.state.dispose();
+    await o.state.idle();
+    expect(rows).toEqual([]);
   });
 });
 

@@ -126,6 +126,8 @@ export class ScrollReadViewState extends Notifier {
   loadingPrevious = false;
   readingForward = true;
   lastPixels = 0.0;
+  /** The screen height at the last frame: a view going away may no longer be measured. */
+  lastHeight = 0;
   _timer: number | undefined;
   /** Rows written since the last report. */
   tickCount = 0;
@@ -346,6 +348,9 @@ export class ScrollReadViewState extends Notifier {
   }
 
   dispose(): void {
+    // Left or closed in scroll mode: the place on show is the one written. A swap to another
+    // kind of view has written its own place already.
+    if (!this._scrollControllerDispose && ReadController.to.turnPageMode === 3) this.savePlace();
     this._scrollControllerDispose = true;
     clock.clearInterval(this._timer);
     clock.clearTimeout(this.directionTest);
@@ -422,6 +427,7 @@ export class ScrollReadViewState extends Notifier {
       }, directionTestMs);
     }
     this.lastPixels = p;
+    this.lastHeight = this.H;
     if (this.readingForward) this._scrollingDown(p);
     else this._scrollingUp();
     this.update([ScrollReadViewState.frameRefreshId]);
@@ -596,6 +602,7 @@ export class ScrollReadViewState extends Notifier {
     const c = this.widget.pageScrollController;
     if (c.chapterId === 0 && c.chapterName === '') {
       this.closeJumpOverlay();
+      this.savePlace();
       return;
     }
     void this.track(this.jumpToChapter(c.chapterId, c.chapterName));
@@ -724,10 +731,8 @@ export class ScrollReadViewState extends Notifier {
 
   // Progress.
 
-  /** Starts the progress tick again for the current chapter. */
-  _setReadHistory(): void {
-    const current = this.currentArticle;
-    if (!current || !this.chain().includes(current)) return;
+  /** A history row of the book with the current chapter's figures. */
+  private rowOf(current: Article): QuillmereModel {
     const r = new QuillmereModel();
     r.bid = this.widget.startArticle.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
@@ -738,8 +743,92 @@ export class ScrollReadViewState extends Notifier {
     r.chapterName = current.title;
     r.bookname = this.detail.name;
     r.content = current.content;
+    return r;
+  }
+
+  /** Starts the progress tick again for the current chapter. */
+  _setReadHistory(): void {
+    const current = this.currentArticle;
+    if (!current || !this.chain().includes(current)) return;
+    const r = this.rowOf(current);
     clock.clearInterval(this._timer);
     this._timer = clock.setInterval(() => this.tick(r), progressTickMs);
+  }
+
+  /**
+   * Index of the line of `a` at the top edge, of which at least half shows,
+   * with the screen's bottom edge at offset p of a screen h high; undefined
+   * when the top edge is not on `a`'s text.
+   */
+  private topLineAt(a: Article, p: number, h: number): number | undefined {
+    const place = this.placeOf(a);
+    const layout = this.layoutOf(a);
+    if (!place || !layout) return undefined;
+    const inText = -p - h - place.titleTop - titleHeight;
+    const k = Math.ceil(inText / layout.lineHeight - 0.5 - 1e-9);
+    return k >= 0 && k < layout.lines.length ? k : undefined;
+  }
+
+  /**
+   * The characters read of `s`, the chapter at the bottom edge: through the
+   * line that the bottom edge cuts, less 20. A place to keep (`exact`) with
+   * the top edge on a line of `s` takes the bottom edge a screen below that
+   * line's top, so that the count tells the line again (`topOfCount`) and a
+   * reopen shows it on top.
+   */
+  private readCount(s: Article, p: number, h: number, exact: boolean): number {
+    const k = exact ? this.topLineAt(s, p, h) : undefined;
+    const layout = this.layoutOf(s);
+    const bottom =
+      k === undefined || !layout ? -p : this.placeOf(s)!.titleTop + titleHeight + k * layout.lineHeight + h;
+    return readCountOf(this.charactersAbove(s, bottom), s.content.length);
+  }
+
+  /**
+   * Height below the anchor line of the top edge that a count of `readCount`
+   * stands for: the top of the line that was on top. Undefined for a count
+   * that tells no line (a short chapter, its very start or end, a count
+   * written by a view of another kind).
+   */
+  topOfCount(a: Article, n: number): number | undefined {
+    const place = this.placeOf(a);
+    const layout = this.layoutOf(a);
+    if (!place || !layout || n <= 20) return undefined;
+    const through = n + 20;
+    const cut = lineOfChar(layout, through - 1);
+    if (through >= a.content.length || layout.lines[cut].next !== through) return undefined;
+    // The bottom edge cut line `cut`; a screen above it, one line top lies within a line height: that one.
+    const k = Math.floor(cut + 1 - this.H / layout.lineHeight + 1e-9);
+    return place.titleTop + titleHeight + k * layout.lineHeight;
+  }
+
+  /**
+   * Fills a row with the chapter at the bottom edge and its count: for the
+   * tick as the scroll stands, for a place kept (`exact`) as the last frame
+   * showed it, since a view going away may no longer be measured.
+   */
+  private fillPlace(r: QuillmereModel, s: Article, current: Article, exact: boolean): number {
+    const n = exact
+      ? this.readCount(s, this.lastPixels, this.lastHeight || this.H, true)
+      : this.readCount(s, this.offset(), this.H, false);
+    r.readedTextNum = n;
+    r.chapterId = historyChapterId(s);
+    r.prevChapterId = current.preArticleId;
+    r.nextChapterId = current.nextArticleId;
+    r.chapterName = s.title;
+    if (this.endReached) r.readEnd = 1;
+    return n;
+  }
+
+  /** Writes the place on show at once, whichever way the reader scrolled last. */
+  savePlace(): void {
+    const current = this.currentArticle;
+    if (!current || this.endDone || this.forwardArticles.length === 0) return;
+    const s = this.chapterAt(-this.lastPixels) ?? current;
+    if (!this.chain().includes(s)) return;
+    const r = this.rowOf(current);
+    this.fillPlace(r, s, current, true);
+    void this.track(ReadController.to.insertReadHistory(r));
   }
 
   /** One progress tick: a row for the chapter at the bottom edge; every third row is also reported. */
@@ -755,13 +844,7 @@ export class ScrollReadViewState extends Notifier {
       !this.chain().includes(s)
     )
       return;
-    const n = readCountOf(this.charactersAbove(s, -this.offset()), r.content.length);
-    r.readedTextNum = n;
-    r.chapterId = historyChapterId(s);
-    r.prevChapterId = current.preArticleId;
-    r.nextChapterId = current.nextArticleId;
-    r.chapterName = s.title;
-    if (this.endReached) r.readEnd = 1;
+    const n = this.fillPlace(r, s, current, false);
     void this.track(ReadController.to.insertReadHistory(r));
     this.tickCount += 1;
     if (this.tickCount < reportEvery) return;
@@ -806,7 +889,10 @@ export class ScrollReadViewState extends Notifier {
         this.jumpTo(-this.textEnd(current));
       } else if (r.bid === this.widget.startArticle.bid && r.chapterId !== 0) {
         const a = this.forwardArticles.find((f) => historyChapterId(f) === r.chapterId);
-        if (a) this.jumpTo(-this.prefixEnd(a, r.readedTextNum));
+        const top = a && this.topOfCount(a, r.readedTextNum);
+        // Half a pixel into the line on top, as for a page view's place above.
+        if (top !== undefined) this.jumpTo(-(top + 0.5) - this.H);
+        else if (a) this.jumpTo(-this.prefixEnd(a, r.readedTextNum));
       }
     }
     const record = r ?? new QuillmereModel();

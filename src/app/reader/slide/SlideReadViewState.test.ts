@@ -380,6 +380,26 @@ describe('taps', () => {
     });
   });
 
+  it.each([
+    [0, [], true],
+    [1, [[0, 240]], false],
+    [2, [[1, 240]], false],
+  ])(
+    'a back tap on item %i slides to %j; only the first item says it is the first',
+    async (at, moves, said) => {
+      fakeBook([3, 2]);
+      const o = await open(made(1, 3, 2).article);
+      const { state } = o;
+      if (at > 0) await settle(state, at);
+      expect(state.pageIndex).toBe(at);
+      o.moves.length = 0;
+      overlays.reset();
+      state.onTapUp(10);
+      expect(o.moves).toEqual(moves);
+      expect(toasts().includes('已经是第一页了')).toBe(said);
+    },
+  );
+
   it('a back tap on the first item and a forward tap on the last say so', async () => {
     const book = fakeBook([2, 2]);
     book.failing.add(1);

@@ -13,6 +13,7 @@ import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
+  catalogEntryNear,
   historyChapterId,
   loadChapterBefore,
   loadChapterNear,
@@ -623,12 +624,8 @@ export class SlideReadViewState extends Notifier {
       console.warn('book-source catalog failed', error);
     }
     let target = menus.find((m) => m.chapterName === chapterName);
-    if (!target && chapterName === '') {
-      // The menu's next chapter names none: the catalog's entry after the current one.
-      const a = this.currentArticle;
-      const current = menus.find((m) => m.chapterName === (a.chapterName || a.title));
-      target = current && menus.find((m) => m.sort === current.sort + 1);
-    }
+    // The menu's next chapter names none: the catalog's entry after the current one.
+    if (!target && chapterName === '') target = catalogEntryNear(menus, this.currentArticle, 1);
     if (!target) {
       shower.toast('当前书源没有获取到当前章节');
       return undefined;

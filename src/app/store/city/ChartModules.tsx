@@ -3,12 +3,12 @@ import { dp, designWidth as W } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { BookCityController } from '../BookCityController';
 import { type ChartKind, ChartModel } from './ChartModel';
 import { Cover } from './Cover';
+import { CardGround } from './cityArt';
 import { bandColumns, bandHeight, chartGridHeight } from './cityFormat';
-import { cityColors, cityRed, placeholderGrey, vipGold } from './cityTheme';
+import { type CardName, cityColors, cityRed, placeholderGrey, vipGold } from './cityTheme';
 import { FullListButton, ModuleEmpty, ModuleLoading, RankBar, TagChips } from './moduleParts';
 
 type BookTap = (book: Novel) => void;
@@ -48,13 +48,13 @@ function ChartCell({
   hot: boolean;
 }) {
   const c = cityColors(useIsDark());
+  // The rank stands beside the cover, not on it: the cover's own title starts near its corner.
   const badge: CSSProperties = {
-    position: 'absolute',
-    top: 0,
-    left: 0,
+    flex: 'none',
+    alignSelf: 'flex-start',
     width: dp(16),
     height: dp(20),
-    borderBottomRightRadius: dp(6),
+    borderRadius: dp(4),
     fontSize: dp(11),
     color: '#ffffff',
     background: index < 3 ? cityRed : c.title,
@@ -80,13 +80,17 @@ function ChartCell({
         textAlign: 'left',
       }}
     >
+      {hot && (
+        <span data-chart-rank={index + 1} style={badge}>
+          {index + 1}
+        </span>
+      )}
       <div style={{ position: 'relative', flex: 'none' }}>
         {hot ? (
           <Cover pic={book.pic} width={45} height={61} radius={6} fit="cover" fade />
         ) : (
           <Cover pic={book.pic} width={46} height={62} radius={4} fit="cover" />
         )}
-        {hot && <span style={badge}>{index + 1}</span>}
         {hot && book.isPay === 2 && (
           <span
             style={{
@@ -106,7 +110,7 @@ function ChartCell({
           </span>
         )}
       </div>
-      <div style={{ minWidth: 0, width: dp(W / 2 - 82) }}>
+      <div style={{ minWidth: 0, width: dp(W / 2 - (hot ? 102 : 82)) }}>
         <div
           data-name=""
           style={{
@@ -207,7 +211,8 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
     return () => cancelAnimationFrame(f);
   }, []);
   const counts = hub.homeHotCount;
-  const cards = [
+  const c = cityColors(dark);
+  const cards: { n: number; label: string; count: number; pic: CardName }[] = [
     { n: 1, label: '完结', count: counts.endCount, pic: 're_wan' },
     { n: 2, label: '排行', count: counts.rankCount, pic: 're_pai' },
     { n: 3, label: '新书', count: counts.newCount, pic: 're_xin' },
@@ -245,9 +250,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
             transition: 'transform 400ms',
           }}
         >
-          <div style={{ position: 'absolute', inset: 0 }}>
-            {WidgetUtils.loadAssetsImage(card.pic, { width, height: 70, fit: 'fill' })}
-          </div>
+          <CardGround name={card.pic} dark={dark} />
           <span
             style={{
               position: 'absolute',
@@ -255,7 +258,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
               top: dp(10),
               fontSize: dp(14),
               fontWeight: 500,
-              color: '#222',
+              color: dark ? c.title : '#222',
             }}
           >
             {card.label}
@@ -268,7 +271,7 @@ export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number
               top: dp(35),
               fontSize: dp(11),
               fontWeight: 500,
-              color: 'rgba(0,0,0,0.75)',
+              color: dark ? c.grey : 'rgba(0,0,0,0.75)',
             }}
           >
             {card.count}本书

@@ -2,13 +2,13 @@ import { dp, designWidth as W } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { ArticleController } from '../../reader/ArticleController';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from './BookRow';
 import { Cover } from './Cover';
+import { CardGround } from './cityArt';
 import { todayGridBooks } from './cityFormat';
-import { cityColors, cityRed } from './cityTheme';
+import { type CardName, cityColors, cityRed } from './cityTheme';
 import { BookButton, Divider, ModuleEmpty, ModuleHeader, ModuleLoading } from './moduleParts';
 import { useAnswer } from './useAnswer';
 
@@ -109,8 +109,9 @@ export function NovelHomeVipView({
 }) {
   const art = ArticleController.to;
   const vip = useAnswer(() => art.requestVipNovelList(), [rebuild]);
-  const c = cityColors(useIsDark());
-  const card = (n: number, title: string, pic: string, width: number, count?: string) => (
+  const dark = useIsDark();
+  const c = cityColors(dark);
+  const card = (n: number, title: string, pic: CardName, width: number, count?: string) => (
     <button
       type="button"
       data-card={n}
@@ -125,12 +126,10 @@ export function NovelHomeVipView({
         overflow: 'hidden',
         background: 'transparent',
         textAlign: 'left',
-        color: '#333333',
+        color: dark ? c.title : '#333333',
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
-        {WidgetUtils.loadAssetsImage(pic, { width, height: 100, fit: 'fill' })}
-      </div>
+      <CardGround name={pic} dark={dark} />
       <span style={{ position: 'absolute', left: dp(10), top: dp(10), fontSize: dp(15), fontWeight: 500 }}>
         {title}
       </span>

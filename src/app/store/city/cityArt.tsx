@@ -1,49 +1,61 @@
 import type { ReactNode } from 'react';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { type CardName, cardLook } from './cityTheme';
 
-/** A card background: a soft gradient with a shape of its own in the corner. */
-function card(id: string, from: string, to: string, mark: (c: string) => ReactNode, markColor: string) {
-  return {
-    viewBox: '0 0 200 100',
-    draw: () => (
-      <>
-        <defs>
-          <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-            <stop offset="0" stopColor={from} />
-            <stop offset="1" stopColor={to} />
-          </linearGradient>
-        </defs>
-        <rect width="200" height="100" rx="8" fill={`url(#${id})`} />
-        <circle cx="182" cy="92" r="40" fill="#ffffff" opacity="0.25" />
-        {mark(markColor)}
-      </>
-    ),
-  };
+const marks: Record<CardName, (c: string) => ReactNode> = {
+  vip_module: (c) => (
+    <path d="M140 78 L146 50 L158 64 L168 44 L178 64 L190 50 L196 78 Z" fill={c} opacity="0.85" />
+  ),
+  wan_module: (c) => checkMark(c),
+  xin_module: (c) => sparkMark(c),
+  re_wan: (c) => checkMark(c),
+  re_pai: (c) => (
+    <g fill={c} opacity="0.85">
+      <rect x="150" y="60" width="12" height="26" rx="2" />
+      <rect x="166" y="44" width="12" height="42" rx="2" />
+      <rect x="182" y="68" width="12" height="18" rx="2" />
+    </g>
+  ),
+  re_xin: (c) => sparkMark(c),
+};
+
+function checkMark(c: string) {
+  return <path d="M150 62 L164 76 L190 46" stroke={c} strokeWidth="9" fill="none" strokeLinecap="round" />;
 }
 
-const crown = (c: string) => (
-  <path d="M140 78 L146 50 L158 64 L168 44 L178 64 L190 50 L196 78 Z" fill={c} opacity="0.85" />
-);
-const check = (c: string) => (
-  <path d="M150 62 L164 76 L190 46" stroke={c} strokeWidth="9" fill="none" strokeLinecap="round" />
-);
-const spark = (c: string) => (
-  <path d="M172 40 L178 58 L196 64 L178 70 L172 88 L166 70 L148 64 L166 58 Z" fill={c} opacity="0.85" />
-);
-const bars = (c: string) => (
-  <g fill={c} opacity="0.85">
-    <rect x="150" y="60" width="12" height="26" rx="2" />
-    <rect x="166" y="44" width="12" height="42" rx="2" />
-    <rect x="182" y="68" width="12" height="18" rx="2" />
-  </g>
-);
+function sparkMark(c: string) {
+  return (
+    <path d="M172 40 L178 58 L196 64 L178 70 L172 88 L166 70 L148 64 L166 58 Z" fill={c} opacity="0.85" />
+  );
+}
 
-WidgetUtils.registerAssetImage('vip_module', card('vipg', '#fbe9d0', '#f3c98f', crown, '#d89c5b'));
-WidgetUtils.registerAssetImage('wan_module', card('wang', '#e3f1ff', '#b9d9fb', check, '#5a9be6'));
-WidgetUtils.registerAssetImage('xin_module', card('xing', '#ffe7e6', '#f9c0bc', spark, '#f6655e'));
-WidgetUtils.registerAssetImage('re_wan', card('rewan', '#e7f7ef', '#c5ebd7', check, '#3fae74'));
-WidgetUtils.registerAssetImage('re_pai', card('repai', '#fff2dc', '#ffdca6', bars, '#e99a2c'));
-WidgetUtils.registerAssetImage('re_xin', card('rexin', '#ffe9ee', '#fbc7d3', spark, '#ec5f80'));
+/**
+ * A shortcut card's ground: the gradient of the palette as the box's own background, so that its
+ * texts stand on a colour of the theme, and the mark drawn in the right third, clear of the texts.
+ */
+export function CardGround({ name, dark }: { name: CardName; dark: boolean }) {
+  const look = cardLook(name, dark);
+  return (
+    <div
+      data-card-ground={name}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: `linear-gradient(to bottom right, ${look.from}, ${look.to})`,
+      }}
+    >
+      <svg
+        aria-hidden="true"
+        viewBox="140 0 60 100"
+        preserveAspectRatio="none"
+        style={{ position: 'absolute', right: 0, top: 0, width: '30%', height: '100%', display: 'block' }}
+      >
+        <circle cx="182" cy="92" r="40" fill="#ffffff" opacity={dark ? 0.06 : 0.25} />
+        {marks[name](look.mark)}
+      </svg>
+    </div>
+  );
+}
 
 // Two arrows chasing each other round a circle.
 WidgetUtils.registerAssetImage('Renewal', {

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { Global } from '../../../common/Global';
 import { dp } from '../../../common/ScreenUtil';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
@@ -36,7 +37,14 @@ export function SignMonthView({ onClose }: { onClose?: () => void }) {
     <div
       data-sheet="sign-calendar"
       data-month={month}
-      style={{ padding: `${dp(14)} ${dp(14)} ${dp(10)}`, color: dark ? '#e0e0e0' : '#333333' }}
+      style={{
+        padding: `${dp(14)} ${dp(14)} ${dp(10)}`,
+        // The whole sheet: its own ground is white.
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        background: dark ? Global.theme.bgdarkcard : '#ffffff',
+        color: dark ? Global.theme.textdarktitle : '#333333',
+      }}
     >
       <div style={{ position: 'relative', textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>
         我的签到日历

@@ -1,0 +1,20 @@
+import { useEffect } from 'react';
+import { ListenCatalogPage } from '../../src/app/listen/ListenCatalogPage';
+import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { Novel } from '../../src/model/Novel';
+import { shower } from '../../src/util/Shower';
+
+/** Opens the listening catalogue of the book named by "?bid=" in its sheet, as the listening screen does. */
+export default function ListenCatalogTestPage() {
+  useEffect(() => {
+    const book = new Novel();
+    book.bid = Number(new URLSearchParams(location.search).get('bid') ?? 0);
+    book.id = book.bid;
+    const ref = shower.showScreenViewCustom(
+      window.innerHeight - 170,
+      <ListenCatalogPage currentChapterName="" novel={book} onSelect={() => {}} />,
+    );
+    return () => ref.close();
+  }, []);
+  return <PlaceholderPage title="listen-catalog-test" />;
+}
