@@ -207,7 +207,6 @@ async function hostileLoad(port: number, end: number) {
       for (let a = 0; a < Math.ceil(storeTotal / accountQuota) + 6 && Date.now() < end; a++) {
         const from = `127.0.4.${1 + Math.floor(a / 5)}`;
         const token = await guest(port, from);
-        const urls: string[] = [];
         for (let i = 0; i < 4; i++) {
           let r: Outcome;
           // A busy service is asked again: the point is a store that fills.
@@ -216,20 +215,17 @@ async function hostileLoad(port: number, end: number) {
             if (r.refused !== undefined) count(filler, r.refused);
             if (r.refused === busyText) await new Promise((done) => setTimeout(done, 250));
           } while (r.refused === busyText && Date.now() < end);
-          if (r.url !== undefined) {
-            count(filler, 'taken');
-            urls.push(r.url);
-          }
-        }
-        if (urls.length > 0) {
+          if (r.url === undefined) continue;
+          count(filler, 'taken');
+          // Named at once by a feedback of its own, before others' uploads can push it out.
           const sent = await post(port, from, '/api/feedback/add', token, {
             text: '压力测试',
             email: '',
-            pics: urls.join(','),
+            pics: r.url,
           });
           if (sent.code !== 1) count(filler, `feedback refused: ${sent.msg}`);
         }
-        // Thirty uploads a minute per address: four every ten seconds stay under it.
+        // An address sends twenty in all, under its thirty a minute.
         await new Promise((r) => setTimeout(r, 2_000));
       }
     })(),
