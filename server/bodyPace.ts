@@ -22,7 +22,7 @@ export const defaultBodyPace: BodyPace = {
 /**
  * Calls `tooSlow` once when the body of `req` passes the deadline or brings fewer bytes than the
  * pace asks over a window. Watching ends with the body or the connection. Bytes are counted on the
- * socket, so a body that nobody reads (a refused one being dropped) is held to the same pace.
+ * socket, so one watch serves a body being read and a refused one being thrown away.
  */
 export function watchBody(req: IncomingMessage, pace: BodyPace, tooSlow: () => void): void {
   if (req.complete) return;
