@@ -344,6 +344,7 @@ describe('per-user state', () => {
 
   it('feedback and book requests are listed newest first with their state', async () => {
     const t = await kit.guest();
+    const shot = ((await kit.upload(t, undefined, 'feedback')).data as { url: string }).url;
     expect((await kit.post('/feedback/add', { text: '', email: '', pics: '', phone: '1' }, t)).code).not.toBe(
       1,
     );
@@ -352,21 +353,18 @@ describe('per-user state', () => {
       { text: '夜间模式下目录字太暗', email: 'a@b.cn', pics: '', phone: '1' },
       t,
     );
-    await kit.post(
-      '/feedback/add',
-      { text: '希望增加字体选择', email: '', pics: '/files/uploads/x.png', phone: '1' },
-      t,
-    );
+    await kit.post('/feedback/add', { text: '希望增加字体选择', email: '', pics: shot, phone: '1' }, t);
     const fb = (await kit.post('/feedback/list', { page: 1, size: 15 }, t)).data as {
       total: number;
       list: { text: string; status: number; pics: string[] }[];
     };
     expect(fb.total).toBe(2);
     expect(fb.list.map((x) => [x.text, x.status, x.pics.map((p) => new URL(p).pathname)])).toEqual([
-      ['希望增加字体选择', 0, ['/files/uploads/x.png']],
+      ['希望增加字体选择', 0, [shot]],
       ['夜间模式下目录字太暗', 0, []],
     ]);
-    const pics = (n: number) => Array.from({ length: n }, (_, i) => `/files/uploads/p${i}.png`).join(',');
+    const pics = (n: number) =>
+      Array.from({ length: n }, (_, i) => `https://pics.example/p${i}.png`).join(',');
     expect(
       (await kit.post('/feedback/add', { text: '六张', email: '', pics: pics(6), phone: '1' }, t)).code,
     ).toBe(1);

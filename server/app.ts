@@ -4,6 +4,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { type BodyPace, defaultBodyPace } from './bodyPace';
 import { Control } from './control';
 import { fail } from './envelope';
 import { compression } from './replyCache';
@@ -23,6 +24,10 @@ export interface ServerOptions {
   appOrigins?: string[];
   /** Folder under which uploads are kept; the system's temporary folder by default. */
   dataDir?: string;
+  /** How slowly an upload body may arrive; tests set short ones. */
+  bodyPace?: Partial<BodyPace>;
+  /** A connection with nothing sent either way for this long is closed (30 s by default). */
+  idleTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -40,7 +45,14 @@ function errorText(status: number): string {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
+  const bodyPace = { ...defaultBodyPace, ...opts.bodyPace };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 8 * 1024 * 1024,
+    connectionTimeout: opts.idleTimeoutMs ?? 30_000,
+    // A backstop for every request; an upload body is cut at its own deadline before this.
+    requestTimeout: bodyPace.deadlineMs + 10_000,
+  });
   const control = new Control(opts.control === true);
   const origins = new AppOrigins(app, opts.appOrigins);
 
@@ -107,7 +119,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   });
 
   if (control.on) control.register(app);
-  await registerRoutes(app, control, origins, opts.dataDir);
+  await registerRoutes(app, control, origins, { dataDir: opts.dataDir, bodyPace });
 
   const dist = opts.distDir ? resolve(opts.distDir) : '';
   const withApp = dist !== '' && existsSync(join(dist, 'index.html'));

@@ -7,6 +7,8 @@ export interface Kit {
   app: FastifyInstance;
   post(path: string, body?: unknown, token?: string): Promise<Envelope>;
   guest(deviceid?: string): Promise<string>;
+  /** Uploads a picture as the app does. */
+  upload(token: string, data?: Buffer, uploadType?: string): Promise<Envelope>;
   control(path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -29,6 +31,16 @@ export async function startKit(): Promise<Kit> {
     async guest(deviceid = `device-${Math.random()}`) {
       const r = await kit.post('/user/guest', { deviceid, sex: 1 });
       return (r.data as { token: string }).token;
+    },
+    async upload(token, data = pngBytes(), uploadType = 'user') {
+      const { payload, type } = pictureForm(data, uploadType);
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/common/uploadImg',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        payload,
+      });
+      return r.json() as Envelope;
     },
     async control(path, body = {}) {
       const r = await app.inject({ method: 'POST', url: `/__control${path}`, payload: body as object });

@@ -12,13 +12,15 @@ export interface Mem {
 
 function ask<T>(child: ChildProcess, msg: string, pick: (m: unknown) => m is T): Promise<T> {
   return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`service exited with ${code}`));
     const onMessage = (m: unknown) => {
       if (!pick(m)) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(m);
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+    child.once('exit', onExit);
     if (msg) child.send(msg);
   });
 }

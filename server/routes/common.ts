@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { discardBody, watchBody } from '../bodyPace';
 import { fail, ok } from '../envelope';
 import { boundaryOf, parseMultipart } from '../multipart';
 import { validAccount } from './user';
@@ -16,6 +17,10 @@ function imageKind(data: Buffer): { ext: string; type: string } | null {
 }
 
 const MAX_PICTURE = 5 * 1024 * 1024;
+/** The largest upload body taken: the picture and the rest of the form. */
+const MAX_FORM = MAX_PICTURE + 64 * 1024;
+/** The most of a refused body read through so that its answer arrives. */
+const DISCARD_MAX = 8 * 1024 * 1024;
 
 export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { store, control, uploads } = ctx;
@@ -56,19 +61,45 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Who may send and how often is settled before the body is read, so a refused body is never held.
   const admitted = new WeakSet<object>();
   const refusals = {
+    login: '登录已失效,请重新登录',
     size: '图片不能超过5MB',
     rate: '上传过于频繁,请稍后再试',
     busy: '服务器繁忙,请稍后再试',
     quota: '图片空间已满,无法继续上传',
+    slow: '图片上传超时,请稍后重试',
   };
+  const refusal = (why: keyof typeof refusals) => fail(why === 'login' ? 401 : 0, refusals[why]);
+
+  /** Answers a body that comes too slowly, if nothing has been answered yet, and closes its connection. */
+  const cutOff = (req: FastifyRequest, reply: FastifyReply) => {
+    const socket = req.raw.socket;
+    if (reply.sent) {
+      if (reply.raw.writableFinished) socket.destroy();
+      else reply.raw.once('finish', () => socket.destroy());
+      return;
+    }
+    reply.raw.once('finish', () => socket.destroy());
+    reply.header('connection', 'close').send(refusal('slow'));
+  };
+
   app.post('/api/common/uploadImg', {
+    bodyLimit: MAX_FORM,
     onRequest: async (req, reply) => {
-      const tooLarge = Number(req.headers['content-length'] ?? 0) > MAX_PICTURE + 64 * 1024;
-      const refused = tooLarge ? 'size' : uploads.admit(store.userOf(req)?.id, req.ip);
+      watchBody(req.raw, ctx.bodyPace, () => cutOff(req, reply));
+      const declared = Number(req.headers['content-length'] ?? 0);
+      // The token first: without an account nobody takes a place.
+      const u = store.userOf(req);
+      const refused = !u ? 'login' : declared > MAX_FORM ? 'size' : uploads.admit(u.id, req.ip);
       if (refused) {
+        // Answered once the body is read and dropped, as a client that is still sending would
+        // otherwise meet a reset connection instead of the answer. A body too large to read
+        // through is answered at once and its connection closed.
+        if (declared > DISCARD_MAX) reply.header('connection', 'close');
+        else await discardBody(req.raw, DISCARD_MAX);
+        if (reply.sent || req.raw.socket.destroyed) return reply;
         // A refused upload is still logged and meets its fault, as every other request does.
         if (await control.meet(req, reply)) return reply;
-        return reply.send(fail(0, refusals[refused]));
+        return reply.send(refusal(refused));
       }
       admitted.add(req.raw);
       reply.raw.once('close', () => {
@@ -78,21 +109,26 @@ export function commonRoutes(app: FastifyInstance, ctx: Ctx): void {
     onResponse: async (req) => {
       if (admitted.delete(req.raw)) uploads.done();
     },
+    // A body sent without a length that grows past the largest form.
+    errorHandler: (err: FastifyError, _req, reply) => {
+      if (err.statusCode === 413) return reply.send(refusal('size'));
+      throw err;
+    },
     handler: async (req) => {
       const u = store.userOf(req);
-      if (!u) return fail(401, '登录已失效,请重新登录');
+      if (!u) return refusal('login');
       const boundary = boundaryOf(String(req.headers['content-type'] ?? ''));
       if (!boundary || !Buffer.isBuffer(req.body)) return fail(0, '请选择要上传的图片');
       const parts = parseMultipart(req.body, boundary);
       const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
       const uploadType = parts.find((p) => p.name === 'upload_type')?.data.toString('utf8') ?? '';
       if (!file || file.data.length === 0) return fail(0, '请选择要上传的图片');
-      if (file.data.length > MAX_PICTURE) return fail(0, refusals.size);
+      if (file.data.length > MAX_PICTURE) return refusal('size');
       const kind = imageKind(file.data);
       if (!kind) return fail(0, '仅支持 png、jpg、gif、webp 格式的图片');
       const folder = uploadType === 'feedback' ? 'feedback' : 'user';
       const name = await uploads.put(kind.ext, folder, kind.type, file.data, u.id, req.ip);
-      if (!name) return fail(0, refusals.quota);
+      if (!name) return refusal('quota');
       return ok({ url: `/files/uploads/${name}` }, '上传成功');
     },
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import { nowSec, todayStartSec } from '../fixtures/rand';
 import { helpArticles } from '../fixtures/social';
+import { uploadName } from '../uploads';
 import { absUrl, type Ctx, int, keepNewest, pageOf, post, str, textMax, userPost } from './util';
 
 /** The demo operator answers feedback two minutes after it arrives. */
@@ -48,7 +49,13 @@ export function feedbackRoutes(app: FastifyInstance, ctx: Ctx): void {
       .map((p) => p.trim())
       .filter(Boolean);
     if (pics.length > 6) return fail(0, '最多上传6张图片');
-    if (pics.some((p) => p.length > textMax.picture || !PIC.test(p))) return fail(0, '图片地址无效');
+    // A picture of this service must be one of the account's own that is still kept.
+    const foreign = (p: string) => {
+      const name = uploadName(p);
+      return name !== undefined && !ctx.uploads.ownedBy(name, u.id);
+    };
+    if (pics.some((p) => p.length > textMax.picture || !PIC.test(p) || foreign(p)))
+      return fail(0, '图片地址无效');
     const email = str(body.email).trim();
     if (email.length > textMax.contactEmail) return fail(0, `邮箱不能超过${textMax.contactEmail}个字符`);
     keepNewest(u.feedback, { id: store.id(), text, email, pics, addtime: nowSec() });

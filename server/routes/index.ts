@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { BodyPace } from '../bodyPace';
 import type { Control } from '../control';
 import { ok } from '../envelope';
 import type { AppOrigins } from '../security';
 import { Store } from '../store';
-import { UploadStore } from '../uploads';
+import { namedUploads, UploadStore } from '../uploads';
 import { adverRoutes } from './adver';
 import { bookRoutes } from './book';
 import { bookshelfRoutes } from './bookshelf';
@@ -35,17 +36,17 @@ export async function registerRoutes(
   app: FastifyInstance,
   control: Control,
   origins: AppOrigins,
-  dataDir?: string,
+  opts: { dataDir?: string; bodyPace: BodyPace },
 ): Promise<void> {
   const store = new Store();
-  const uploads = new UploadStore(dataDir);
+  const uploads = new UploadStore(opts.dataDir, () => namedUploads(store.users.values()));
   control.onReset(() => {
     store.reset();
     uploads.clear();
   });
   app.addHook('onClose', async () => uploads.close());
   const controlOn = control.on;
-  const ctx: Ctx = { store, control, controlOn, origins, uploads };
+  const ctx: Ctx = { store, control, controlOn, origins, uploads, bodyPace: opts.bodyPace };
 
   // Host probe: a live API answers 200 here.
   app.get('/api', async () => ok({ name: 'novel-demo' }));

@@ -2,13 +2,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { nowSec } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
-import type { Message, MessageKind, User } from '../store';
+import type { Message, MessageKind, Store, User } from '../store';
+import { uploadName } from '../uploads';
 import { absUrl, avatarUrl, type Ctx, int, pageOf, post, str, userPost } from './util';
 
 const kinds: MessageKind[] = ['notice', 'comment', 'praise'];
 
-function messageRecord(req: FastifyRequest, m: Message) {
-  const pic = m.fromPic ? absUrl(req, m.fromPic) : m.fromUid ? avatarUrl(req, m.fromUid) : '';
+function messageRecord(store: Store, req: FastifyRequest, m: Message) {
+  // The sender as they look now: the picture they had when they wrote may no longer be kept.
+  const sender = store.users.get(m.fromUid);
+  const own = sender ? sender.pic : m.fromPic && uploadName(m.fromPic) === undefined ? m.fromPic : '';
+  const pic = own ? absUrl(req, own) : m.fromUid ? avatarUrl(req, m.fromUid) : '';
   const notice = m.kind === 'notice';
   return {
     id: m.id,
@@ -33,14 +37,14 @@ function messageRecord(req: FastifyRequest, m: Message) {
   };
 }
 
-function listOf(kind: MessageKind) {
+function listOf(store: Store, kind: MessageKind) {
   return (body: Record<string, unknown>, u: User, req: FastifyRequest) => {
     const list = u.messages
       .filter((m) => m.kind === kind)
       .sort((a, b) => b.addtime - a.addtime || b.id - a.id);
     return ok({
       total: list.length,
-      list: pageOf(list, int(body.page, 1), int(body.size, 15)).map((m) => messageRecord(req, m)),
+      list: pageOf(list, int(body.page, 1), int(body.size, 15)).map((m) => messageRecord(store, req, m)),
     });
   };
 }
@@ -68,7 +72,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, '操作成功');
   });
 
-  userPost(app, ctx, '/message/replyList', listOf('comment'));
-  userPost(app, ctx, '/message/praiseList', listOf('praise'));
-  userPost(app, ctx, '/message/messageList', listOf('notice'));
+  userPost(app, ctx, '/message/replyList', listOf(store, 'comment'));
+  userPost(app, ctx, '/message/praiseList', listOf(store, 'praise'));
+  userPost(app, ctx, '/message/messageList', listOf(store, 'notice'));
 }

@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope';
 import { dateTimeText, nowSec } from '../fixtures/rand';
 import { demoUserById } from '../fixtures/social';
 import type { User } from '../store';
+import { uploadName } from '../uploads';
 import { absUrl, avatarUrl, type Ctx, int, origin, post, str, textMax, userPost } from './util';
 
 const TEL = /^1\d{10}$/;
@@ -122,7 +123,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
         // Only a picture this account uploaded here, by its path or its address on this service.
         const given = str(body.pic).trim();
         const pic = given.startsWith(`${origin(req)}/`) ? given.slice(origin(req).length) : given;
-        const name = /^\/files\/uploads\/([\w.-]+)$/.exec(pic)?.[1];
+        const name = uploadName(pic);
         if (!name || !ctx.uploads.ownedBy(name, u.id)) return fail(0, '头像地址无效');
         u.pic = pic;
         u.profileDone = true;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { BodyPace } from '../bodyPace';
 import type { Control } from '../control';
 import { type Envelope, fail } from '../envelope';
 import { type Book, bookById, chapterName, tagText } from '../fixtures/books';
@@ -15,6 +16,8 @@ export interface Ctx {
   origins: AppOrigins;
   /** Uploaded pictures, kept on disk. */
   uploads: UploadStore;
+  /** How slowly an upload body may arrive. */
+  bodyPace: BodyPace;
 }
 
 export type Body = Record<string, unknown>;

@@ -520,9 +520,17 @@ describe('request catalogue against the demo service', () => {
 describe('picture upload', () => {
   const readFile = Api.readFile;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     useClock(new FakeClock(1_700_000_000_123));
     Api.readFile = async () => new Blob(['PNGDATA'], { type: 'image/png' });
+    // The service reads an upload's body only for a known account.
+    const guest = await demo.app.inject({
+      method: 'POST',
+      url: '/api/user/guest',
+      payload: { deviceid: 'api-test', sex: 1 },
+    });
+    await SpUtil.putString('kCurrentToken', (guest.json() as { data: { token: string } }).data.token);
+    demo.control.log.length = 0;
   });
 
   afterEach(() => {

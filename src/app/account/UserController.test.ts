@@ -330,12 +330,13 @@ describe('failure values', () => {
   });
 
   it('an upload without a url answers the empty text', async () => {
-    for (const fault of [
-      { kind: 'code', code: 0 },
-      { kind: 'code', code: 1 },
-    ] as Fault[]) {
+    for (const [fault, answer] of [
+      [{ kind: 'code', code: 0 }, { url: '' }],
+      [{ kind: 'code', code: 1 }, { url: '' }],
+      [{ kind: 'drop' }, { url: '' }],
+    ] as [Fault, object][]) {
       demo.control.faults.set('/api/common/uploadImg', fault);
-      expect(await UserController.to.fileUpload('/pick/a.png', 'avatar')).toBe('');
+      expect(await UserController.to.fileUpload('/pick/a.png', 'avatar')).toEqual(answer);
     }
   });
 

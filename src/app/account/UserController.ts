@@ -1,5 +1,5 @@
 import { Api } from '../../api/Api';
-import { type ApiData, readData } from '../../api/ApiData';
+import { type ApiData, readData, refusalOf } from '../../api/ApiData';
 import { HttpUtil } from '../../api/HttpUtil';
 import { Global } from '../../common/Global';
 import { asMap, integer, isJsonMap, map, mapList, present } from '../../common/json';
@@ -71,6 +71,13 @@ function decodeStored(key: string): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** What an upload came to: the picture's URL, or "" and the service's reason for refusing it. */
+export interface UploadAnswer {
+  url: string;
+  /** Absent when the upload never got an answer or the answer gave no reason. */
+  refusal?: string;
 }
 
 /**
@@ -420,11 +427,11 @@ export class UserController extends Controller {
     return (await Api.requestUserAddFeedback(body)).code === 1;
   }
 
-  /** The uploaded picture's URL, or "" when the upload failed. */
-  async fileUpload(path: string, uploadType: string): Promise<string> {
+  /** The uploaded picture's URL; "" when the upload failed, with the service's reason if it gave one. */
+  async fileUpload(path: string, uploadType: string): Promise<UploadAnswer> {
     const res = await Api.fileUpload(path, uploadType);
     const url = readData(res, (data) => (isJsonMap(data) && typeof data.url === 'string' ? data.url : ''));
-    return url ?? '';
+    return url ? { url } : { url: '', refusal: refusalOf(res) };
   }
 
   refreshuserCommentEdit(): void {

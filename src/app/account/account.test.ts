@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uploadLimits } from '../../../server/uploads';
 import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
@@ -239,6 +240,35 @@ describe('profile edits', () => {
     expect(requests('/user/edit')).toHaveLength(0);
     expect(toasts()).toEqual(['error:图片上传失败, 请稍后重试']);
     expect(loadingLayer.entries).toEqual([]);
+  });
+});
+
+describe('an avatar upload the service refuses', () => {
+  const limits = { ...uploadLimits };
+  afterEach(() => {
+    Object.assign(uploadLimits, limits);
+  });
+  const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' });
+
+  it.each([
+    ['too often', () => (uploadLimits.perMinuteAccount = 0), '上传过于频繁,请稍后再试'],
+    ['with no room left', () => (uploadLimits.perAccount = 4), '图片空间已满,无法继续上传'],
+    [
+      'a connection that breaks',
+      () => demo.control.faults.set('/api/common/uploadImg', { kind: 'drop' }),
+      '图片上传失败, 请稍后重试',
+    ],
+  ])('%s shows the reason and changes nothing', async (_n, refuse, reason) => {
+    await signIn('13800000010');
+    const me = IdentityHelper.getCurrentIdentity();
+    me.avatarUrl = 'old';
+    refuse();
+    fakes.imagePicker.next = { name: 'a.jpg', data: jpeg() };
+    expect(await changeAvatar('gallery')).toBe(false);
+    expect(requests('/common/uploadImg')).toHaveLength(1);
+    expect(requests('/user/edit')).toHaveLength(0);
+    expect(me.avatarUrl).toBe('old');
+    expect(toasts()).toEqual([`error:${reason}`]);
   });
 });
 

@@ -42,7 +42,7 @@ describe('sending feedback', () => {
       expect(type).toBe('feedback');
       expect(path).toMatch(/\/image_\d_\d{1,3}\.jpg$/);
       uploaded.push(await documentStore().read(path)!.text());
-      return `/files/uploads/u${uploaded.length}.jpg`;
+      return { url: `/files/uploads/u${uploaded.length}.jpg` };
     });
     const add = vi.spyOn(users, 'requestUserAddFeedback').mockResolvedValue(true);
     const ok = await submitFeedback('问题', 'a@b.c', [photo(1), photo(2)]);
@@ -59,13 +59,18 @@ describe('sending feedback', () => {
     expect(loadingLayer.entries).toHaveLength(0);
   });
 
-  it('sends nothing when the second upload fails, and says so', async () => {
+  it.each([
+    ['no reason', { url: '' }, '图片上传失败, 请稍后重试'],
+    ["the service's reason", { url: '', refusal: '图片不能超过5MB' }, '图片不能超过5MB'],
+  ])('sends nothing when the second upload fails, and says so with %s', async (_n, failed, text) => {
     const users = UserController.to;
-    vi.spyOn(users, 'fileUpload').mockResolvedValueOnce('/files/uploads/a.jpg').mockResolvedValueOnce('');
+    vi.spyOn(users, 'fileUpload')
+      .mockResolvedValueOnce({ url: '/files/uploads/a.jpg' })
+      .mockResolvedValueOnce(failed);
     const add = vi.spyOn(users, 'requestUserAddFeedback').mockResolvedValue(true);
     expect(await submitFeedback('问题', 'a@b.c', [photo(1), photo(2)])).toBe(false);
     expect(add).not.toHaveBeenCalled();
-    expect(toastTexts()).toEqual(['图片上传失败, 请稍后重试']);
+    expect(toastTexts()).toEqual([text]);
     expect(loadingLayer.entries).toHaveLength(0);
   });
 

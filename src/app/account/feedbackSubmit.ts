@@ -5,8 +5,8 @@ import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
 import { shower } from '../../util/Shower';
 import { feedbackCheck, photoMax } from './feedbackRules';
-import { permitted } from './profileEdit';
-import { UserController } from './UserController';
+import { permitted, toastUploadFailure } from './profileEdit';
+import { type UploadAnswer, UserController } from './UserController';
 
 /** One picked photo, already shrunk to the JPEG that will be uploaded. */
 export interface FeedbackPhoto {
@@ -39,24 +39,26 @@ export async function pickFeedbackPhoto(source: ImageSource, count: number): Pro
   return { id: ++photoSeq, jpeg, preview: URL.createObjectURL(jpeg) };
 }
 
-/** The uploaded addresses in photo order, or null when one upload failed. */
-export async function uploadFeedbackPhotos(photos: readonly FeedbackPhoto[]): Promise<string[] | null> {
+/** The uploaded addresses in photo order, or the answer of the first upload that failed. */
+export async function uploadFeedbackPhotos(
+  photos: readonly FeedbackPhoto[],
+): Promise<string[] | UploadAnswer> {
   const urls: string[] = [];
   for (const [i, photo] of photos.entries()) {
     const path = `${platform.tempFiles.dir}/image_${i}_${clock.now() % 1000}.jpg`;
-    let url = '';
+    let answer: UploadAnswer;
     try {
       await documentStore().write(path, photo.jpeg);
-      url = await UserController.to.fileUpload(path, 'feedback');
+      answer = await UserController.to.fileUpload(path, 'feedback');
     } catch {
-      url = '';
+      answer = { url: '' };
     } finally {
       void documentStore()
         .remove(path)
         .catch(() => {});
     }
-    if (url === '') return null;
-    urls.push(url);
+    if (answer.url === '') return answer;
+    urls.push(answer.url);
   }
   return urls;
 }
@@ -85,13 +87,13 @@ export async function submitFeedback(
   try {
     let pics = '';
     if (photos.length > 0) {
-      const urls = await uploadFeedbackPhotos(photos);
-      if (!urls) {
+      const uploaded = await uploadFeedbackPhotos(photos);
+      if (!Array.isArray(uploaded)) {
         shower.closeLoading(loading);
-        shower.toastError('图片上传失败, 请稍后重试');
+        toastUploadFailure(uploaded);
         return false;
       }
-      pics = urls.join(',');
+      pics = uploaded.join(',');
     }
     const ok = await UserController.to.requestUserAddFeedback({
       text: description,

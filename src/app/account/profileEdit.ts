@@ -8,7 +8,7 @@ import type { ImageSource } from '../../platform/imagePicker';
 import { shower } from '../../util/Shower';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';
-import { UserController } from './UserController';
+import { type UploadAnswer, UserController } from './UserController';
 
 /** What the profile page copies from the user record. */
 export const profileFields: readonly AccountField[] = [
@@ -82,6 +82,11 @@ export async function permitted(source: ImageSource): Promise<boolean> {
 
 let avatarBusy = false;
 
+/** Says why an upload failed: the service's own reason, or the general text when there is none. */
+export function toastUploadFailure(answer: UploadAnswer): void {
+  shower.toastError(answer.refusal ?? '图片上传失败, 请稍后重试');
+}
+
 /**
  * Takes or picks a photo, shrinks it, uploads it and asks /user/edit to use
  * it. The avatar changes in the identity and on screen only once the server
@@ -103,20 +108,20 @@ export async function changeAvatar(source: ImageSource): Promise<boolean> {
     const path = `${platform.tempFiles.dir}/image_${clock.now() % 1000}.jpg`;
     await documentStore().write(path, jpeg);
     const users = UserController.to;
-    let answer: string;
+    let answer: UploadAnswer;
     try {
       answer = await users.fileUpload(path, 'user');
     } finally {
       void documentStore().remove(path);
     }
-    if (answer === '') {
-      shower.toastError('图片上传失败, 请稍后重试');
+    if (answer.url === '') {
+      toastUploadFailure(answer);
       return false;
     }
-    const ok = await users.requestUserInfoUpdate({ pic: answer, type: 'pic' });
+    const ok = await users.requestUserInfoUpdate({ pic: answer.url, type: 'pic' });
     if (ok) {
       const me = IdentityHelper.getCurrentIdentity();
-      me.avatarUrl = Api.hostFileUrl + answer;
+      me.avatarUrl = Api.hostFileUrl + answer.url;
       await IdentityHelper.setCurrentIdentity(me);
       users.updateUserInfo();
     }
