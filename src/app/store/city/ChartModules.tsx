@@ -47,7 +47,10 @@ function ChartCell({
   index: number;
   hot: boolean;
 }) {
-  const c = cityColors(useIsDark());
+  const dark = useIsDark();
+  const c = cityColors(dark);
+  // Past the top three the badge is the page's dark title by day and a muted chip at night.
+  const plain = index >= 3 && dark;
   // The rank stands beside the cover, not on it: the cover's own title starts near its corner.
   const badge: CSSProperties = {
     flex: 'none',
@@ -56,8 +59,8 @@ function ChartCell({
     height: dp(20),
     borderRadius: dp(4),
     fontSize: dp(11),
-    color: '#ffffff',
-    background: index < 3 ? cityRed : c.title,
+    color: plain ? c.chipText : '#ffffff',
+    background: index < 3 ? cityRed : plain ? c.chip : c.title,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
