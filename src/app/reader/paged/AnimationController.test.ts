@@ -1,30 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
-import { AnimationController, type FrameScheduler } from './AnimationController';
-
-/** Frames that come only when the test says so. */
-function manualFrames() {
-  const queue = new Map<number, () => void>();
-  let next = 1;
-  const scheduler: FrameScheduler = {
-    request(cb) {
-      queue.set(next, cb);
-      return next++;
-    },
-    cancel(id) {
-      queue.delete(id);
-    },
-  };
-  return {
-    scheduler,
-    pending: () => queue.size,
-    frame() {
-      const due = [...queue.values()];
-      queue.clear();
-      for (const cb of due) cb();
-    },
-  };
-}
+import { manualFrames } from '../../../testing/manualFrames';
+import { AnimationController } from './AnimationController';
 
 let fake: FakeClock;
 beforeEach(() => {
