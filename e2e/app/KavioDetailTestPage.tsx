@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { PlaceholderPage } from './PlaceholderPage';
 import { Novel } from '../../src/model/Novel';
 import { AppNavigator } from '../../src/util/AppNavigator';
 

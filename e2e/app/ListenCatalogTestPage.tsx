@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ListenCatalogPage } from '../../src/app/listen/ListenCatalogPage';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { PlaceholderPage } from './PlaceholderPage';
 import { Novel } from '../../src/model/Novel';
 import { shower } from '../../src/util/Shower';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { dp } from '../../src/common/ScreenUtil';
 import { loadingLayer } from '../../src/core/loading';
 import type { OverlayRef } from '../../src/core/overlay/OverlayStore';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
+import { PlaceholderPage } from './PlaceholderPage';
 import { routeTable } from '../../src/index/routeTable';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import { Novel } from '../../src/model/Novel';
