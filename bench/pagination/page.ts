@@ -13,7 +13,7 @@ import {
 } from '../../src/core/textLayout';
 import { distinctCharacters, makeChapter, makeWideChapter } from './chapter';
 
-export interface Setting {
+interface Setting {
   fontSize: number;
   lineHeight: number;
 }

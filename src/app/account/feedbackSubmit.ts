@@ -40,9 +40,7 @@ export async function pickFeedbackPhoto(source: ImageSource, count: number): Pro
 }
 
 /** The uploaded addresses in photo order, or the answer of the first upload that failed. */
-export async function uploadFeedbackPhotos(
-  photos: readonly FeedbackPhoto[],
-): Promise<string[] | UploadAnswer> {
+async function uploadFeedbackPhotos(photos: readonly FeedbackPhoto[]): Promise<string[] | UploadAnswer> {
   const urls: string[] = [];
   for (const [i, photo] of photos.entries()) {
     const path = `${platform.tempFiles.dir}/image_${i}_${clock.now() % 1000}.jpg`;

@@ -53,7 +53,7 @@ export async function saveProfileField(body: Edit): Promise<boolean> {
 }
 
 /** Longest nickname the service takes, in characters. */
-export const nicknameMax = 16;
+const nicknameMax = 16;
 
 /** The nickname dialog's answer: a blank or too long one is refused and sends nothing. */
 export async function changeNickname(text: string): Promise<boolean> {

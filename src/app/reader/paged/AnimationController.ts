@@ -6,7 +6,7 @@ export interface FrameScheduler {
   cancel(handle: number): void;
 }
 
-export const displayFrames: FrameScheduler = {
+const displayFrames: FrameScheduler = {
   request(callback) {
     if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(() => callback());
     return clock.setTimeout(callback, 16);
