@@ -4,9 +4,10 @@ import { clock } from '../../core/clock';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
 import { shower } from '../../util/Shower';
+import { feedbackRequests } from './feedbackRequests';
 import { feedbackCheck, photoMax } from './feedbackRules';
 import { permitted, toastUploadFailure } from './profileEdit';
-import { type UploadAnswer, UserController } from './UserController';
+import { type UploadAnswer, uploads } from './uploads';
 
 /** One picked photo, already shrunk to the JPEG that will be uploaded. */
 export interface FeedbackPhoto {
@@ -47,7 +48,7 @@ async function uploadFeedbackPhotos(photos: readonly FeedbackPhoto[]): Promise<s
     let answer: UploadAnswer;
     try {
       await documentStore().write(path, photo.jpeg);
-      answer = await UserController.to.fileUpload(path, 'feedback');
+      answer = await uploads.fileUpload(path, 'feedback');
     } catch {
       answer = { url: '' };
     } finally {
@@ -93,7 +94,7 @@ export async function submitFeedback(
       }
       pics = uploaded.join(',');
     }
-    const ok = await UserController.to.requestUserAddFeedback({
+    const ok = await feedbackRequests.requestUserAddFeedback({
       text: description,
       email,
       pics,

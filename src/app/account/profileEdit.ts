@@ -8,7 +8,8 @@ import type { ImageSource } from '../../platform/imagePicker';
 import { shower } from '../../util/Shower';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';
-import { type UploadAnswer, UserController } from './UserController';
+import { UserController } from './UserController';
+import { type UploadAnswer, uploads } from './uploads';
 
 /** What the profile page copies from the user record. */
 export const profileFields: readonly AccountField[] = [
@@ -110,7 +111,7 @@ export async function changeAvatar(source: ImageSource): Promise<boolean> {
     const users = UserController.to;
     let answer: UploadAnswer;
     try {
-      answer = await users.fileUpload(path, 'user');
+      answer = await uploads.fileUpload(path, 'user');
     } finally {
       void documentStore().remove(path);
     }
