@@ -14,7 +14,7 @@ import {
 import { getPageOffsetsByRelayout } from '../../src/testing/relayoutPaginator';
 import { distinctCharacters, makeChapter, makeWideChapter } from './chapter';
 
-export interface Setting {
+interface Setting {
   fontSize: number;
   lineHeight: number;
 }

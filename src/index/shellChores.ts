@@ -24,7 +24,7 @@ import {
 } from './shellRules';
 
 export const noticeIdsKey = 'noticeIDs';
-export const setedYounthKey = 'setedYounth';
+const setedYounthKey = 'setedYounth';
 export const initTypeKey = 'initType';
 export const shelfAddEdKey = 'shelfAddEd';
 
@@ -250,7 +250,7 @@ export async function loadSysNoticeEvent(views: ShellViews): Promise<void> {
 }
 
 /** The newest history row offers to continue reading; without one the youth prompt comes, unless dismissed for good. */
-export async function historyAppearEvent(views: ShellViews): Promise<void> {
+async function historyAppearEvent(views: ShellViews): Promise<void> {
   if (SpUtil.getInt(initTypeKey) === 1) return;
   await delay(1500);
   const row = await newestHistory();

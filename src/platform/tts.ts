@@ -38,14 +38,11 @@ export interface TtsEngine {
   getDefaultVoice(): Promise<Record<string, string> | null>;
 }
 
-/** Every opening of the reader creates a new engine. */
-export type TtsFactory = () => TtsEngine;
-
 /**
  * No speech engine is built in yet: every utterance ends at once unfinished
  * with an error event, so the play loop stops instead of waiting for ever.
  */
-export class NoTtsEngine implements TtsEngine {
+class NoTtsEngine implements TtsEngine {
   readonly supportsPause = false;
   private handlers: TtsHandlers = {};
 
@@ -314,7 +311,7 @@ export class WebTts implements TtsEngine {
  * The phone's speech engine through its Capacitor plugin: `speak` settles
  * when the utterance is over; there is no pause.
  */
-export class CapacitorTts implements TtsEngine {
+class CapacitorTts implements TtsEngine {
   readonly supportsPause = false;
   private handlers: TtsHandlers = {};
   private rate = 0.5;

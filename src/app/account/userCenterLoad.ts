@@ -12,7 +12,7 @@ import { isGuest, userNav } from './userNav';
 export const userCenterPageDataKey = 'pageDatauserCenter';
 
 /** What the me tab copies from the user record. */
-export const userCenterFields: readonly AccountField[] = [
+const userCenterFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',
@@ -28,7 +28,7 @@ export const userCenterFields: readonly AccountField[] = [
 ];
 
 /** The current identity without its token: what the engine's "userCenter" elements are filled from. */
-export function writeUserCenterPageData(): Promise<void> {
+function writeUserCenterPageData(): Promise<void> {
   const { token: _token, ...record } = IdentityHelper.getCurrentIdentity().toJson();
   return SpUtil.putObject(userCenterPageDataKey, record);
 }

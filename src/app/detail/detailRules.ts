@@ -15,7 +15,7 @@ import { BookShelfController } from '../shelf/BookShelfController';
 
 /** The page-engine page id of the detail page and the key of its page data. */
 export const bookDetailPageId = 'bookDetail';
-export const bookDetailPageDataKey = `pageData${bookDetailPageId}`;
+const bookDetailPageDataKey = `pageData${bookDetailPageId}`;
 export const shelfAddEdKey = 'shelfAddEd';
 export const flashbackKey = 'flashback';
 
@@ -24,7 +24,7 @@ export const menuRowHeight = 45;
 /** The drawer leaves this much of the page uncovered. */
 export const drawerGap = 80;
 /** How long the shelf overlay stays after the answer. */
-export const shelfOverlayMs = 800;
+const shelfOverlayMs = 800;
 
 const descUnits = 33;
 

@@ -28,8 +28,8 @@ import { reportReadProgress } from './readProgress';
 
 export { readHistoryUrlKey, readReportKey } from './readProgress';
 
-export const novelMenuDataKey = 'novelMenuDataKey';
-export const novelMenuTimeKey = 'novelMenuTimeKey';
+const novelMenuDataKey = 'novelMenuDataKey';
+const novelMenuTimeKey = 'novelMenuTimeKey';
 /** Every catalog data key stored, for the settings page's cache cleaning. */
 export const menuSaveKeys = 'menuSaveKeys';
 export { needReloadChainKey } from '../../api/storeFrontCache';
@@ -40,12 +40,12 @@ const noticeSentence = '    当前章节未获取到内容, 如有疑问请反�
 export const emptyChapterNotice = `\n\n${noticeSentence}\n\n${noticeSentence}\n\n${noticeSentence}\n\n`;
 
 /** Book id, sort order and source of one stored catalog: 123false0. */
-export function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
+function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
   return `${bid}${descending ? 'true' : 'false'}${sourceId}`;
 }
 
 /** Appends a catalog data key to the cleaning list unless it is listed already. */
-export async function rememberMenuKey(dataKey: string): Promise<void> {
+async function rememberMenuKey(dataKey: string): Promise<void> {
   const keys = SpUtil.getStringList(menuSaveKeys);
   if (!keys.includes(dataKey)) await SpUtil.putStringList(menuSaveKeys, [...keys, dataKey]);
 }

@@ -14,7 +14,7 @@ import './readEnd.css';
 export const readPageADNumKey = 'readPageADNum';
 
 /** The reader chose ad-free reading. */
-export const adPageAdFree = 1;
+const adPageAdFree = 1;
 /** The reader goes on to the next page. */
 export const adPageContinue = 2;
 

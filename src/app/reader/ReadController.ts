@@ -39,7 +39,7 @@ function emptyBookSource(): BookSource {
 }
 
 /** Extra width of every space of the reading text. */
-export const readWordSpacing = 10.0;
+const readWordSpacing = 10.0;
 
 /** The key-value text that overrides the device's locale, as language or language_country. */
 export const languageKey = 'kLanguage';

@@ -16,7 +16,7 @@ export const pageSideInset = 30;
  * The height a page's lines are counted against: the page's text height,
  * less 30 for a large font (above 23) with a tall line (above 1.8).
  */
-export function pageHeightLimit(rc: ReadController): number {
+function pageHeightLimit(rc: ReadController): number {
   const h = rc.pageTextHeight;
   return rc.fontSize > 23 && rc.lineHeight > 1.8 ? h - 30 : h;
 }
@@ -59,7 +59,7 @@ export function blankTailStart(text: string): number {
  * begins, past a paragraph's line feed. Blank lines ending the text stay on
  * the last page with text instead of making pages with nothing on them.
  */
-export function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
+function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
   const pages: PageOffset[] = [];
   const { lines, text } = layout;
   const perPage = lineSlotAt(pageHeight, layout.lineHeight) + 1;

@@ -48,9 +48,9 @@ export interface ReaderPageProps {
 }
 
 /** Period of the reading clock. */
-export const readClockMs = 15_000;
+const readClockMs = 15_000;
 export const loadGuidedKey = 'loadGuided';
-export const readPageName = '免费阅读';
+const readPageName = '免费阅读';
 
 /** The screen's own rebuild ids, apart from the controllers'. */
 export const readerIds = {
@@ -102,7 +102,7 @@ export function listenTextFrom(readModel: QuillmereModel, article: Article | und
 }
 
 /** One page item per page of `article`, in page order. */
-export function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
+function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
   return article.pageOffsets.map((page) => {
     const item = new QuillmereModel();
     item.type = '1';

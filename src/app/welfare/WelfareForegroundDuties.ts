@@ -9,7 +9,7 @@ import { ADController, adStampKeys } from '../ads/ADController';
 import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
-export const frontAdPlacement = 15;
+const frontAdPlacement = 15;
 export const pushPermissOpenKey = 'pushPermissOpen';
 const frontAdWaitMs = 2000;
 

@@ -1,7 +1,7 @@
 import { isJsonMap } from '../../common/json';
 import type { BsDbBase } from '../db/BsDbBase';
 
-export const projectInfoKey = 'projectInfo';
+const projectInfoKey = 'projectInfo';
 
 /** The project settings in force: the stored "projectInfo" map, else the built-in one. */
 export class ProjectInfo {

@@ -12,7 +12,7 @@ import { UserLoginModel } from './UserLoginModel';
 export const guestDeviceIdKey = 'guestDeviceId';
 
 /** Seconds a new verification code has to wait. */
-export const verifyCodeWaitSeconds = 60;
+const verifyCodeWaitSeconds = 60;
 
 function randomId(): string {
   const bytes = new Uint8Array(16);

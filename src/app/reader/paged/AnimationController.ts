@@ -13,7 +13,7 @@ function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden';
 }
 
-export const displayFrames: FrameScheduler = {
+const displayFrames: FrameScheduler = {
   request(callback) {
     if (typeof requestAnimationFrame === 'function' && !pageHidden())
       return -requestAnimationFrame(() => callback());

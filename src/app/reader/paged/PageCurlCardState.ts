@@ -6,9 +6,9 @@ import type { PageView } from './pageImage';
 /** The curl position at which a page waits hidden. */
 export const hiddenPosition = -800;
 /** Length in ms of an animated forward turn. */
-export const turnAwayMs = 350;
+const turnAwayMs = 350;
 /** Length in ms of laying a page flat in curl mode. */
-export const layFlatMs = 300;
+const layFlatMs = 300;
 
 /** What a card is given by its parent; the newest one is read whenever a command arrives. */
 export interface PageCurlCardWidget {

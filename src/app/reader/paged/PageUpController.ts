@@ -21,7 +21,7 @@ export enum PageUpType {
   refresh = 'refresh',
 }
 
-export interface Offset {
+interface Offset {
   x: number;
   y: number;
 }

@@ -98,9 +98,9 @@ export interface PagedViewHost {
 }
 
 /** Analytics name of the paged view. */
-export const pagedPageName = '翻页阅读';
+const pagedPageName = '翻页阅读';
 /** How long a turn blocks the next one at least; a turn still running blocks it too. */
-export const turnGuardMs = 310;
+const turnGuardMs = 310;
 /** Held this long without moving, a press opens copy and share. */
 export const longPressMs = 500;
 /** A pointer that moves further than this is no tap; horizontally it starts a drag. */
