@@ -31,6 +31,7 @@ import {
 } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
+import { PendingSteps, ReadingPlace } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the slide view. */
@@ -109,7 +110,7 @@ export class SlideReadViewState extends Notifier {
   nextTapEnabled = true;
   /** The pages are moving (a drag or a turn); cleared when they settle. */
   moving = false;
-  /** The record the 15-second tick writes and reports. */
+  /** The record the reading clock writes and reports. */
   readonly progressItem = new QuillmereModel();
 
   /** The chapter each item was cut from: book-source chapters have no ids to tell them apart. */
@@ -117,7 +118,11 @@ export class SlideReadViewState extends Notifier {
   /** The chapter `nextItems` follows. */
   private nextItemsAfter: Article | undefined;
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly steps = new PendingSteps('slide view');
+  private readonly place = new ReadingPlace(
+    { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
+    this.steps,
+  );
   private started = false;
   private titleTimer: number | undefined;
 
@@ -143,18 +148,12 @@ export class SlideReadViewState extends Notifier {
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
-    this.pending.add(p);
-    const done = () => this.pending.delete(p);
-    p.then(done, (error) => {
-      console.warn('slide view step failed', error);
-      done();
-    });
-    return p;
+    return this.steps.track(p);
   }
 
   /** Resolves once every load, jump and write started so far has finished. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  idle(): Promise<void> {
+    return this.steps.idle();
   }
 
   private rebuild(): void {
@@ -208,7 +207,7 @@ export class SlideReadViewState extends Notifier {
     this.pageItems = this.tag([...w.pageList], w.article);
     void this.track(this._initCurrentPage());
     void this.track(this.loadNextChapterData());
-    this._setReadHistory();
+    if (this.pageItems.length > 0) this.place.follow(w.readTimeController);
     this.addlistener();
     platform.analytics.onPageStart(slidePageName);
   }
@@ -216,6 +215,7 @@ export class SlideReadViewState extends Notifier {
   dispose(): void {
     this.disposed = true;
     for (const off of this.unsubscribe.splice(0)) off();
+    this.place.stop();
     clock.clearTimeout(this.titleTimer);
   }
 
@@ -506,28 +506,12 @@ export class SlideReadViewState extends Notifier {
 
   // The reading clock.
 
-  /** Subscribes to the 15-second clock: each tick writes the progress row and reports it. */
-  _setReadHistory(): void {
-    if (this.pageItems.length === 0) return;
-    this.unsubscribe.push(this.widget.readTimeController.subscribe([], () => this.onTick()));
-  }
-
-  private onTick(): void {
-    if (this.disposed || !this.viewReady || this.pageItems.length === 0 || this.chapterPageIndex < 0) return;
+  /** The progress row of the page on show, for the reading clock. */
+  private placeOnShow(): QuillmereModel | undefined {
+    if (this.disposed || !this.viewReady || this.pageItems.length === 0 || this.chapterPageIndex < 0)
+      return undefined;
     const a = this.currentArticle;
-    const n = this.read(a, this.chapterPageIndex);
-    const p = this.fillRow(this.progressItem, a, n, this.chapterPageIndex);
-    p.isImport = this.detail.isImport;
-    void this.track(ReadController.to.insertReadHistory(p));
-    void this.track(
-      ArticleController.to
-        .requestQuillmereHistoryAdd(this.widget.bid, p.chapterId, n, 15, p.chapterName)
-        .then((ok) => {
-          if (!ok) return;
-          BookShelfController.to.refreshBookHistory();
-          BookShelfController.to.refreshBookShelf();
-        }),
-    );
+    return this.fillRow(this.progressItem, a, this.read(a, this.chapterPageIndex), this.chapterPageIndex);
   }
 
   // Jumps and the re-cut.
