@@ -16,6 +16,7 @@ import {
   type ChapterLoadContext,
   catalogEntryNear,
   historyChapterId,
+  loadChapterBeside,
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
@@ -682,13 +683,8 @@ export class PagedReadViewState extends Notifier {
 
   /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
   private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    const loaded = await loadChapterNear(this.loadContext, article, 1);
-    if (!loaded.article) {
-      if (this.bookSource && loaded.missing === 'none') article.isLast = 1;
-      else if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return undefined;
-    }
-    return { article: loaded.article, items: this.itemsOf(loaded.article) };
+    const next = await loadChapterBeside(this.loadContext, article, 1);
+    return next && { article: next, items: this.itemsOf(next) };
   }
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */

@@ -17,7 +17,7 @@ import {
   catalogEntryNear,
   historyChapterId,
   loadChapterBefore,
-  loadChapterNear,
+  loadChapterBeside,
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
@@ -261,26 +261,16 @@ export class SlideReadViewState extends Notifier {
 
   // Loading.
 
-  /** A book-source chapter opened by the reader learns its catalog entry's id, which its rows carry. */
-  private takeCatalogId(article: Article, id: number | undefined): void {
-    if (id && article.chapterId === 0 && article.id === 0) article.id = id;
-  }
-
   /** The chapter before the current one, its pages put in front of the list. */
   async loadLastChapterData(): Promise<void> {
     const current = this.currentArticle;
     if (current.isFirst === 1) return;
-    const loaded = await loadChapterNear(this.loadContext, current, -1);
-    this.takeCatalogId(current, loaded.fromId);
-    if (this.disposed) return;
-    if (!loaded.article) {
-      if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return;
-    }
+    const previous = await loadChapterBeside(this.loadContext, current, -1);
+    if (this.disposed || !previous) return;
     // A jump may have put another list in place meanwhile.
     if (this.currentArticle !== current || this.articleOfItem(this.pageItems[0]) !== current) return;
-    this.precedingArticle = loaded.article;
-    this.pageItems.unshift(...this.itemsOf(loaded.article));
+    this.precedingArticle = previous;
+    this.pageItems.unshift(...this.itemsOf(previous));
   }
 
   /**
@@ -292,15 +282,10 @@ export class SlideReadViewState extends Notifier {
     this.nextItems = [];
     this.nextItemsAfter = undefined;
     const from = this.currentArticle;
-    const loaded = await loadChapterNear(this.loadContext, from, 1);
-    this.takeCatalogId(from, loaded.fromId);
-    if (this.disposed) return;
-    if (!loaded.article) {
-      if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return;
-    }
-    if (this.currentArticle === from) this.followingArticle = loaded.article;
-    this.nextItems = this.itemsOf(loaded.article);
+    const next = await loadChapterBeside(this.loadContext, from, 1);
+    if (this.disposed || !next) return;
+    if (this.currentArticle === from) this.followingArticle = next;
+    this.nextItems = this.itemsOf(next);
     this.nextItemsAfter = from;
     if (!onlyRequest) this.appendNextItems();
   }
