@@ -23,7 +23,7 @@ import {
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
-import { PendingSteps, ReadingPlace } from '../readingPlace';
+import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
 import { PageUpController } from './PageUpController';
@@ -196,10 +196,6 @@ export class PagedReadViewState extends Notifier {
 
   private get bookSource(): boolean {
     return ReadController.to.bookSource.id !== 0;
-  }
-
-  private get imported(): boolean {
-    return this.detail.isImport === 1;
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
@@ -635,7 +631,7 @@ export class PagedReadViewState extends Notifier {
     if (crossed) {
       this.currentArticle = reached;
       this.widget.chapterCallback(reached);
-      if (!this.imported) {
+      if (reportsToService(this.detail)) {
         void this.track(
           ArticleController.to.requestQuillmereHistoryAdd(
             this.widget.bid,

@@ -17,7 +17,7 @@ import {
   loadChapterBefore,
 } from '../ChapterLoader';
 import { ReadController } from '../ReadController';
-import { PendingSteps, ReadingPlace } from '../readingPlace';
+import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { PageScrollController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the scroll view. */
@@ -923,7 +923,7 @@ export class ScrollReadViewState extends Notifier {
     } catch (error) {
       console.warn('end row not written', error);
     }
-    if (this.detail.isImport !== 1 && !this.bookSource) {
+    if (reportsToService(this.detail)) {
       void this.track(
         ArticleController.to.requestQuillmereHistoryAdd(
           this.detail.bid,
