@@ -143,6 +143,7 @@ function ReadContentView({ state }: LayerProps) {
         novelDetail={state.widget.detailModel}
         onMenuShow={state.onTitleTap}
         pageScrollController={state._pageScrollController}
+        readTimeController={state._readTimeController}
       />
     );
   } else {

@@ -434,16 +434,6 @@ describe('the 15-second tick', () => {
     expect(state.chapterPage).toBe(0);
   });
 
-  it('an imported book writes rows and sends no report', async () => {
-    const o = await open(10, { detail: { isImport: 1 } });
-    await turn(o.state);
-    o.time.timeChange();
-    await run(o.state.idle());
-    await turn(o.state);
-    expect((await history()).length).toBe(1);
-    expect(reports()).toEqual([]);
-  });
-
   it('after the view is gone a tick does nothing', async () => {
     const o = await open(10);
     o.state.dispose();

@@ -10,19 +10,20 @@ import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { ListenController } from '../../listen/ListenController';
-import { BookShelfController } from '../../shelf/BookShelfController';
 import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
   catalogEntryNear,
   historyChapterId,
+  loadChapterBeside,
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
+import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
 import { PageUpController } from './PageUpController';
@@ -151,7 +152,7 @@ export class PagedReadViewState extends Notifier {
   pageEndSpoken = false;
   handsTapDetails: DragDownDetails | undefined;
   readonly _listenController: SpokenSentenceSource;
-  /** The record the 15-second tick writes and reports; the page items stay as they are. */
+  /** The record the reading clock writes and reports; the page items stay as they are. */
   readonly progressItem = new QuillmereModel();
   /** The item each layer shows. */
   readonly layerItems: Record<LayerRole, QuillmereModel | undefined> = {
@@ -166,7 +167,11 @@ export class PagedReadViewState extends Notifier {
   private readonly articles = new WeakMap<QuillmereModel, Article>();
   private readonly refreshed: Record<LayerRole, boolean> = { top: false, centre: false, bottom: false };
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly steps = new PendingSteps('paged view');
+  private readonly place = new ReadingPlace(
+    { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
+    this.steps,
+  );
   private gesture: Gesture | undefined;
   private resumed = false;
   private started = false;
@@ -193,24 +198,13 @@ export class PagedReadViewState extends Notifier {
     return ReadController.to.bookSource.id !== 0;
   }
 
-  private get imported(): boolean {
-    return this.detail.isImport === 1;
-  }
-
   private track<T>(p: Promise<T>): Promise<T> {
-    this.pending.add(p);
-    const done = () => this.pending.delete(p);
-    p.then(done, (error) => {
-      // A step that throws must not stop the reading; it is logged and the view stays as it was.
-      console.warn('paged view step failed', error);
-      done();
-    });
-    return p;
+    return this.steps.track(p);
   }
 
   /** Resolves once every load, jump and write started so far has finished. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  idle(): Promise<void> {
+    return this.steps.idle();
   }
 
   private tag(items: QuillmereModel[], article: Article): QuillmereModel[] {
@@ -297,8 +291,8 @@ export class PagedReadViewState extends Notifier {
       w.readChangeController.subscribe([], () => this.onReadChange()),
       rc.subscribe([rc.readbgColorRefreshId], () => this.redrawLayers()),
       appTheme.subscribe([appRebuildId], () => this.redrawLayers()),
-      w.readTimeController.subscribe([], () => this._setReadHistory()),
     );
+    this.place.follow(w.readTimeController);
     clock.setTimeout(() => {
       if (!this.disposed) void this.pageTop.noanimaNext();
     }, 200);
@@ -310,6 +304,7 @@ export class PagedReadViewState extends Notifier {
     this.disposed = true;
     if (this.laterTimer !== undefined) clock.clearTimeout(this.laterTimer);
     for (const off of this.unsubscribe.splice(0)) off();
+    this.place.stop();
     if (this.gesture?.timer !== undefined) clock.clearTimeout(this.gesture.timer);
     this.gesture = undefined;
   }
@@ -551,31 +546,18 @@ export class PagedReadViewState extends Notifier {
     rc.updateReadChapterRefresh();
   }
 
-  /** The 15-second tick: rewrites the progress row and reports it. */
-  _setReadHistory(): void {
-    if (this.disposed || this.pageItems.length === 0) return;
-    const k = this.pageNumber();
-    if (k < 0) return;
+  /** The progress row of the page on show, for the reading clock; the page items stay as they are. */
+  private placeOnShow(): QuillmereModel | undefined {
+    if (this.disposed || this.pageItems.length === 0) return undefined;
+    if (this.pageNumber() < 0) return undefined;
     const a = this.currentArticle;
     const p = this.progressItem;
-    const read = this.charactersRead();
-    p.readedTextNum = read;
+    p.readedTextNum = this.charactersRead();
     p.chapterId = historyChapterId(a);
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
     p.chapterName = a.title;
-    void this.track(ReadController.to.insertReadHistory(p));
-    if (this.imported) return;
-    const item = this.pageItems[this.pageIndex] ?? this.pageItems[this.pageItems.length - 1];
-    void this.track(
-      ArticleController.to
-        .requestQuillmereHistoryAdd(this.widget.bid, item.chapterId, read, 15, item.chapterName)
-        .then((ok) => {
-          if (!ok) return;
-          BookShelfController.to.refreshBookHistory();
-          BookShelfController.to.refreshBookShelf();
-        }),
-    );
+    return p;
   }
 
   // Turning.
@@ -662,7 +644,7 @@ export class PagedReadViewState extends Notifier {
     if (crossed) {
       this.currentArticle = reached;
       this.widget.chapterCallback(reached);
-      if (!this.imported) {
+      if (reportsToService(this.detail)) {
         void this.track(
           ArticleController.to.requestQuillmereHistoryAdd(
             this.widget.bid,
@@ -711,13 +693,8 @@ export class PagedReadViewState extends Notifier {
 
   /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
   private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    const loaded = await loadChapterNear(this.loadContext, article, 1);
-    if (!loaded.article) {
-      if (this.bookSource && loaded.missing === 'none') article.isLast = 1;
-      else if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return undefined;
-    }
-    return { article: loaded.article, items: this.itemsOf(loaded.article) };
+    const next = await loadChapterBeside(this.loadContext, article, 1);
+    return next && { article: next, items: this.itemsOf(next) };
   }
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */

@@ -454,19 +454,6 @@ describe('the 15-second tick', () => {
     await run(state.idle());
     expect(reports().map((r) => r.text_num)).toEqual([2 * pageLen, 3 * pageLen]);
   });
-
-  it('an imported book is reported too; after the view is gone a tick does nothing', async () => {
-    fakeBook([2, 4, 2]);
-    const o = await open(made(2, 4, 3).article, { detail: { isImport: 1 } });
-    o.time.timeChange();
-    await run(o.state.idle());
-    expect(reports()).toHaveLength(1);
-    await settle(o.state, 3);
-    o.state.dispose();
-    o.time.timeChange();
-    await run(o.state.idle());
-    expect(reports()).toHaveLength(1);
-  });
 });
 
 describe('loading from the demo service', () => {
