@@ -1,0 +1,67 @@
+import type { TtsEngine, TtsHandlers } from '.';
+
+/**
+ * The phone's speech engine through its Capacitor plugin: `speak` settles
+ * when the utterance is over; there is no pause.
+ */
+export class CapacitorTts implements TtsEngine {
+  readonly supportsPause = false;
+  private handlers: TtsHandlers = {};
+  private rate = 0.5;
+  private pitch = 1;
+  private volume = 1;
+  private utterance = 0;
+  private stoppedAt = -1;
+
+  private plugin() {
+    return import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech);
+  }
+
+  setHandlers(handlers: TtsHandlers): void {
+    this.handlers = handlers;
+  }
+  async setPitch(pitch: number): Promise<void> {
+    this.pitch = pitch;
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.volume = volume;
+  }
+  async setSpeechRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+  async awaitSpeakCompletion(): Promise<void> {}
+  async autoStopSharedSession(): Promise<void> {}
+
+  async speak(text: string): Promise<number> {
+    const me = ++this.utterance;
+    try {
+      const tts = await this.plugin();
+      this.handlers.onStart?.();
+      await tts.speak({ text, lang: 'zh-CN', rate: 2 * this.rate, pitch: this.pitch, volume: this.volume });
+      return this.stoppedAt === me || me !== this.utterance ? 0 : 1;
+    } catch (e) {
+      if (this.stoppedAt === me || me !== this.utterance) return 0;
+      this.handlers.onError?.(String(e));
+      return 0;
+    }
+  }
+
+  async pause(): Promise<void> {}
+
+  async stop(): Promise<void> {
+    this.stoppedAt = this.utterance;
+    this.handlers.onCancel?.();
+    try {
+      await (await this.plugin()).stop();
+    } catch (e) {
+      console.warn('speech stop failed', e);
+    }
+  }
+
+  async getDefaultEngine(): Promise<string | null> {
+    return null;
+  }
+  async getDefaultVoice(): Promise<Record<string, string> | null> {
+    return null;
+  }
+}
