@@ -11,7 +11,7 @@ import { type ApkDownloadHandlers, apkDownload } from '../../home/apkDownload';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { BookHistoryResultModel } from '../../model/BookHistoryResultModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 import type { PageReply } from '../../widget/PageModel';
 import { ADController } from '../ads/ADController';
 import { type AccountField, copyAccountFields, isUsableAccount } from './accountRefresh';
@@ -31,11 +31,6 @@ import { WebSocketUtility } from './WebSocketUtility';
 
 /** The identity fields a caller of `refreshAccount` may ask for. */
 export type { AccountField } from './accountRefresh';
-
-export const userLoginInfoKey = 'userLoginInfoKey';
-export const allUserLoginInfoKey = 'allUserLoginInfoKey';
-export const advAppIdConfigDataKey = 'advAppIdConfigDataKey';
-export const advConfigDataKey = 'advConfigDataKey';
 
 type Body = Record<string, unknown>;
 
@@ -63,8 +58,8 @@ function applyProjectInfo(value: unknown): void {
   }
 }
 
-function decodeStored(key: string): unknown {
-  const raw = SpUtil.getString(key);
+function decodeStored(kept: StoredValue<string>): unknown {
+  const raw = kept.get();
   if (raw === '') return undefined;
   try {
     return JSON.parse(raw);
@@ -140,7 +135,7 @@ export class UserController extends Controller {
   // Token and hooks
 
   getToken(): string {
-    return `Bearer ${SpUtil.getString('kCurrentToken')}`;
+    return `Bearer ${onDevice.currentToken.get()}`;
   }
 
   /** Awaited by the HTTP client when a reply's data carries code 401; changes nothing. */
@@ -156,10 +151,10 @@ export class UserController extends Controller {
    */
   async saveToken(loginModel: LoginModel, uid = ''): Promise<void> {
     const text = JSON.stringify({ ...loginModel.toJson(), token: '' });
-    await SpUtil.putString(userLoginInfoKey, text);
-    const all = SpUtil.getObject(allUserLoginInfoKey) ?? {};
+    await onDevice.loginRecord.set(text);
+    const all = onDevice.loginRecordsByUser.get() ?? {};
     all[uid] = text;
-    await SpUtil.putObject(allUserLoginInfoKey, all);
+    await onDevice.loginRecordsByUser.set(all);
   }
 
   // User info, login and profile
@@ -178,7 +173,7 @@ export class UserController extends Controller {
         continue;
       }
       if (res.code !== 1) return null;
-      if (!SpUtil.getBool('isLogin')) return new UserLoginModel();
+      if (!onDevice.loggedIn.get()) return new UserLoginModel();
       const model = readData(res, (data) => UserLoginModel.fromJson(map(asMap(data), 'user')));
       if (model) this.reportProfile(model);
       return model ?? null;
@@ -234,12 +229,12 @@ export class UserController extends Controller {
   async loginAgain(): Promise<void> {
     const handle = loadingLayer.show('读取获取用户信息中');
     try {
-      const isMan = SpUtil.getBool('isMan');
+      const isMan = onDevice.maleReader.get();
       const sex = isMan ? 1 : 2;
       const answer = await LoginController.to.loginGuestEvent(LoginController.guestDeviceId(), sex);
       if (answer.token === '') return;
       const user = answer.user;
-      await SpUtil.putString('guestNickName', user.nickname);
+      await onDevice.guestNickName.set(user.nickname);
       const record = new LoginModel();
       record.token = answer.token;
       record.user = new UserModel();
@@ -247,7 +242,7 @@ export class UserController extends Controller {
       record.user.isGuset = user.is_guset;
       record.user.guestId = user.guest_id;
       await this.saveToken(record, user.id);
-      await SpUtil.putBool('isLogin', false);
+      await onDevice.loggedIn.set(false);
       const identity = new MyIdentity();
       identity.id = user.id;
       identity.token = answer.token;
@@ -276,7 +271,7 @@ export class UserController extends Controller {
 
   /** Binds the stored push id: null when bound or when there is none, "" when binding failed. */
   async requestUserPushRid(): Promise<null | ''> {
-    const rid = SpUtil.getString('pushRid');
+    const rid = onDevice.pushRid.get();
     if (rid === '') return null;
     const res = await Api.requestUserPushRid({ regist_id: rid });
     return res.code === 1 ? null : '';
@@ -286,7 +281,7 @@ export class UserController extends Controller {
 
   /** The ad application id and unit ids: the stored reply first, then the server's. */
   async requestAppAdverConfigEvent(): Promise<void> {
-    const stored = decodeStored(advAppIdConfigDataKey);
+    const stored = decodeStored(onDevice.adAppIdConfig);
     if (stored !== undefined) {
       try {
         applyProjectInfo(stored);
@@ -301,7 +296,7 @@ export class UserController extends Controller {
       });
       if (res.code !== 1) return;
       applyProjectInfo(res.data);
-      await SpUtil.putString(advAppIdConfigDataKey, JSON.stringify(res.data));
+      await onDevice.adAppIdConfig.set(JSON.stringify(res.data));
     } catch {
       console.log('error--AppAdvInfo');
     }
@@ -309,7 +304,7 @@ export class UserController extends Controller {
 
   /** The per-placement settings: the stored reply first, then the server's. */
   async requestAppAdverMap(): Promise<void> {
-    const stored = decodeStored(advConfigDataKey);
+    const stored = decodeStored(onDevice.adConfig);
     if (stored !== undefined) {
       try {
         ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(stored));
@@ -321,7 +316,7 @@ export class UserController extends Controller {
       const res = await Api.requestAdverMap();
       if (res.code !== 1) return;
       ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
-      await SpUtil.putString(advConfigDataKey, JSON.stringify(res.data));
+      await onDevice.adConfig.set(JSON.stringify(res.data));
     } catch {
       console.log('error--AppAdvInfo');
     }
