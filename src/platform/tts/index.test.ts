@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTtsEngine } from '.';
+import { createTtsEngine, type TtsEngine } from '.';
 import { CapacitorTts } from './nativeSpeech';
 import { NoTtsEngine } from './silentSpeech';
 import { WebTts } from './webSpeech';
@@ -18,7 +18,7 @@ describe('the engine this device offers', () => {
   });
 
   it('the silent engine ends every utterance unfinished with an error', async () => {
-    const tts = new NoTtsEngine();
+    const tts: TtsEngine = new NoTtsEngine();
     const onError = vi.fn();
     tts.setHandlers({ onError });
     await expect(tts.speak('你好')).resolves.toBe(0);
