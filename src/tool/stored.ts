@@ -248,3 +248,22 @@ export const onDevice = {
   tastNew: jsonTextFamily('HomeTastNewBookDataKey'),
   homeTags: jsonTextFamily('bookHomeTagsDataKey'),
 };
+
+/** Keys of the page engine's own table in its database, read and written through that database. */
+export const engineDbKeys = {
+  /** The project settings map. */
+  projectInfo: 'projectInfo',
+  globalSettings: (projectId: string) => `global_${projectId}`,
+  page: (pageId: string) => `pages_8210_${pageId}`,
+  interTable: (projectId: string) => `inter_${projectId}`,
+} as const;
+
+/** Keys the web platform keeps straight in localStorage, apart from this store. */
+export const webStorageKeys = {
+  /** The web vendor id, made once per installation. */
+  vendorId: 'webVendorId',
+  /** The web registration id, made once per installation. */
+  pushRid: 'webPushRid',
+  /** What the web ad placeholders do, set by the browser tests. */
+  adConfig: 'webAdConfig',
+} as const;
