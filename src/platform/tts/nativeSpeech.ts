@@ -1,36 +1,18 @@
-import type { TtsEngine, TtsHandlers } from '.';
+import type { TtsEngine } from '.';
+import { SpeechSettings } from './speechSettings';
 
 /**
  * The phone's speech engine through its Capacitor plugin: `speak` settles
  * when the utterance is over; there is no pause.
  */
-export class CapacitorTts implements TtsEngine {
+export class CapacitorTts extends SpeechSettings implements TtsEngine {
   readonly supportsPause = false;
-  private handlers: TtsHandlers = {};
-  private rate = 0.5;
-  private pitch = 1;
-  private volume = 1;
   private utterance = 0;
   private stoppedAt = -1;
 
   private plugin() {
     return import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech);
   }
-
-  setHandlers(handlers: TtsHandlers): void {
-    this.handlers = handlers;
-  }
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-  async setSpeechRate(rate: number): Promise<void> {
-    this.rate = rate;
-  }
-  async awaitSpeakCompletion(): Promise<void> {}
-  async autoStopSharedSession(): Promise<void> {}
 
   async speak(text: string): Promise<number> {
     const me = ++this.utterance;

@@ -1,5 +1,6 @@
 import { clock as appClock, type Clock } from '../../core/clock';
-import type { TtsEngine, TtsHandlers } from '.';
+import type { TtsEngine } from '.';
+import { SpeechSettings } from './speechSettings';
 
 /** The least a watchdog waits for one utterance, and what it allows per character at the normal rate. */
 const watchdogBaseMs = 4000;
@@ -47,34 +48,17 @@ interface Utterance {
  * Each `speak` cancels what is queued. It never calls the browser's pause,
  * which hangs speech on some systems: `pause` does nothing.
  */
-export class WebTts implements TtsEngine {
+export class WebTts extends SpeechSettings implements TtsEngine {
   readonly supportsPause = false;
-  private handlers: TtsHandlers = {};
-  private rate = 0.5;
-  private pitch = 1;
-  private volume = 1;
   private voice: SpeechSynthesisVoice | undefined;
   private current: Utterance | undefined;
 
   constructor(
     private readonly api: SpeechApi | undefined = browserSpeech(),
     private readonly clock: Clock = appClock,
-  ) {}
-
-  setHandlers(handlers: TtsHandlers): void {
-    this.handlers = handlers;
+  ) {
+    super();
   }
-  async setPitch(pitch: number): Promise<void> {
-    this.pitch = pitch;
-  }
-  async setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-  }
-  async setSpeechRate(rate: number): Promise<void> {
-    this.rate = rate;
-  }
-  async awaitSpeakCompletion(): Promise<void> {}
-  async autoStopSharedSession(): Promise<void> {}
 
   /** Picked once: the first list that holds a voice decides. */
   private async chooseVoice(): Promise<SpeechSynthesisVoice | undefined> {
