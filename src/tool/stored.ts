@@ -84,11 +84,11 @@ export class StoredFamily<Args extends unknown[], Out, In = Out> {
   }
 }
 
-const textValue = (key: string, fallback = '') => new StoredValue(key, 'text', fallback, text);
+const textValue = (key: string) => new StoredValue(key, 'text', '', text);
 const jsonTextValue = (key: string) => new StoredValue(key, 'jsonText', '', text);
-const flagValue = (key: string, fallback = false) => new StoredValue(key, 'flag', fallback, flag);
-const intValue = (key: string, fallback = 0) => new StoredValue(key, 'int', fallback, int);
-const realValue = (key: string, fallback = 0) => new StoredValue(key, 'real', fallback, real);
+const flagValue = (key: string) => new StoredValue(key, 'flag', false, flag);
+const intValue = (key: string) => new StoredValue(key, 'int', 0, int);
+const realValue = (key: string) => new StoredValue(key, 'real', 0, real);
 const textListValue = (key: string) =>
   new StoredValue<string[], readonly string[]>(key, 'textList', [], textList);
 const mapValue = (key: string) =>
@@ -142,7 +142,7 @@ export const onDevice = {
   oldDataCleared: flagValue('clearBD'),
   /** Set once the chapter table has its added columns. */
   chapterTableUpgraded: flagValue('is_last'),
-  /** The ids of notices shown, as the notice reply's text. */
+  /** The marked ids of the notices acknowledged, one after another in one text. */
   seenNoticeIds: textValue('noticeIDs'),
   /** "isDark" is night, anything else day. */
   themeType: textValue('appthemetype'),
