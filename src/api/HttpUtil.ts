@@ -58,7 +58,7 @@ const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uD
  * agent) or control characters would make fetch refuse the whole request, so
  * such a value goes out percent-encoded as UTF-8.
  */
-export function headerValue(value: string): string {
+function headerValue(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the refused characters
   if (!/[^\u0000-\u00ff]|[\u0000\n\r]/.test(value)) return value;
   return encodeURIComponent(value.replace(lone, '\uFFFD'));

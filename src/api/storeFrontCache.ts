@@ -32,7 +32,7 @@ function decode(raw: string): unknown {
   }
 }
 
-export type Shape = 'map' | 'list';
+type Shape = 'map' | 'list';
 
 function hasShape(data: unknown, shape: Shape): boolean {
   return shape === 'map' ? isJsonMap(data) : Array.isArray(data);

@@ -5,7 +5,7 @@ import { w } from './ScreenUtil';
 import { settings } from './settings';
 import { LightTheme } from './theme';
 
-export interface TextThemeItem {
+interface TextThemeItem {
   color: string;
   fontSize: number;
   textBaseline: 'alphabetic';

@@ -23,7 +23,7 @@ import { type TabPageKind, tabsFor } from './shellRules';
 import { prefetchTab, tabPage } from './tabPages';
 
 /** The chores' views in the shell. */
-export const shellViews: ShellViews = {
+const shellViews: ShellViews = {
   continueReading: async (row) => {
     const { HistoryCard } = await import('./HistoryCard');
     return new Promise((resolve) => {

@@ -11,7 +11,7 @@ import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 
 /** The host of the first run when discovery finds none; the demo serves the API beside the app. */
-export function firstRunFallbackHost(): string {
+function firstRunFallbackHost(): string {
   return settings.builtinApiHost;
 }
 
@@ -41,7 +41,7 @@ export async function dnsSet(): Promise<void> {
 }
 
 /** The discovered host, "" when no candidate answers 200, the built-in host when the lookup fails. Sets nothing. */
-export async function apiUrlLoad(): Promise<string> {
+async function apiUrlLoad(): Promise<string> {
   try {
     return (await AppStartup.probeApiHost()) ?? '';
   } catch {

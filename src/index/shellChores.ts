@@ -245,7 +245,7 @@ export async function loadSysNoticeEvent(views: ShellViews): Promise<void> {
 }
 
 /** The newest history row offers to continue reading; without one the youth prompt comes, unless dismissed for good. */
-export async function historyAppearEvent(views: ShellViews): Promise<void> {
+async function historyAppearEvent(views: ShellViews): Promise<void> {
   if (onDevice.youthModeState.get() === 1) return;
   await delay(1500);
   const row = await newestHistory();

@@ -4,7 +4,7 @@
  * stylesheet only declares the slices; the browser fetches a slice once text
  * in its range is laid out or asked for.
  */
-export interface ReaderFace {
+interface ReaderFace {
   /** CSS family name of the face. */
   family: string;
   /** Loads the face's stylesheet (its own chunk, fetched on first use). */
@@ -21,7 +21,7 @@ const faces: Readonly<Record<string, ReaderFace>> = {
 };
 
 /** The face of a family key; none for the platform's font ("") or an unknown key. */
-export function readerFace(key: string): ReaderFace | undefined {
+function readerFace(key: string): ReaderFace | undefined {
   return Object.hasOwn(faces, key) ? faces[key] : undefined;
 }
 

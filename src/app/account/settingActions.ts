@@ -23,7 +23,7 @@ async function imageEntries(): Promise<string[]> {
 }
 
 /** Bytes of one cache entry; 0 when it cannot be read. */
-export async function fileSize(path: string): Promise<number> {
+async function fileSize(path: string): Promise<number> {
   try {
     return await platform.tempFiles.size(path);
   } catch {

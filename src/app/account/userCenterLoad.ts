@@ -10,7 +10,7 @@ import { UserController } from './UserController';
 import { isGuest, userNav } from './userNav';
 
 /** What the me tab copies from the user record. */
-export const userCenterFields: readonly AccountField[] = [
+const userCenterFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',
@@ -26,7 +26,7 @@ export const userCenterFields: readonly AccountField[] = [
 ];
 
 /** The current identity without its token: what the engine's "userCenter" elements are filled from. */
-export function writeUserCenterPageData(): Promise<void> {
+function writeUserCenterPageData(): Promise<void> {
   const { token: _token, ...record } = IdentityHelper.getCurrentIdentity().toJson();
   return onDevice.userCenterPage.set(record);
 }

@@ -18,7 +18,7 @@ import { BookCover } from './BookCover';
 import { loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
 
 /** Pause between marking a picked row and handing it on, so the mark is seen. */
-export const drawerPickDelayMs = 400;
+const drawerPickDelayMs = 400;
 
 export interface NovelDetailDrawerProps {
   onSelect: (entry: NovelMenuModel) => void;

@@ -21,7 +21,7 @@ export const menuRowHeight = 45;
 /** The drawer leaves this much of the page uncovered. */
 export const drawerGap = 80;
 /** How long the shelf overlay stays after the answer. */
-export const shelfOverlayMs = 800;
+const shelfOverlayMs = 800;
 
 const descUnits = 33;
 

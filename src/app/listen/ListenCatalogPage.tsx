@@ -66,7 +66,7 @@ export async function requestNovelMenu(
 }
 
 /** Whether the catalog is long enough for its slider. */
-export function needsSlider(count: number, height: number): boolean {
+function needsSlider(count: number, height: number): boolean {
   return count * rowHeight >= height;
 }
 

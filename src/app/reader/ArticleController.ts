@@ -33,12 +33,12 @@ const noticeSentence = '    当前章节未获取到内容, 如有疑问请反�
 export const emptyChapterNotice = `\n\n${noticeSentence}\n\n${noticeSentence}\n\n${noticeSentence}\n\n`;
 
 /** Book id, sort order and source of one stored catalog: 123false0. */
-export function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
+function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
   return `${bid}${descending ? 'true' : 'false'}${sourceId}`;
 }
 
 /** Appends a catalog data key to the cleaning list unless it is listed already. */
-export async function rememberMenuKey(dataKey: string): Promise<void> {
+async function rememberMenuKey(dataKey: string): Promise<void> {
   const keys = onDevice.cachedCatalogueKeys.get();
   if (!keys.includes(dataKey)) await onDevice.cachedCatalogueKeys.set([...keys, dataKey]);
 }

@@ -22,7 +22,7 @@ export type ScrapeSource = Pick<BookSourceModel, 'id' | 'sourceUrl' | 'chapterLi
 export type WebGet = (url: string, headers: Readonly<Record<string, string>>) => Promise<Uint8Array>;
 
 /** Connect and receive limits of a source page, as for the app's other GETs. */
-export const webGetTimeoutMs = 10_000;
+const webGetTimeoutMs = 10_000;
 
 const fetchWebGet: WebGet = async (url, headers) => {
   // A link on someone else's page may point anywhere; only web pages are fetched.
@@ -188,7 +188,7 @@ export function cleanChapterText(html: string): string {
 }
 
 /** Group 1 of the pattern's first match on the page; throws when there is none. */
-export async function cutChapterText(page: string, pattern: string): Promise<string> {
+async function cutChapterText(page: string, pattern: string): Promise<string> {
   const group = await matchFirstGroup(pattern, page);
   if (group === null) throw new Error('chapter pattern does not match');
   return cleanChapterText(group);

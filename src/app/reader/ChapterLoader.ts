@@ -18,7 +18,7 @@ export interface ChapterLoadContext {
  * last), "catalog" the source's catalog lacks the chapter asked from,
  * "text" the source gave no text, "request" the request failed.
  */
-export type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
+type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
 
 /** A neighbour's load: the chapter, or why there is none. */
 export interface ChapterLoad {

@@ -12,7 +12,7 @@ import { ReadController } from './ReadController';
 import './readEnd.css';
 
 /** The reader chose ad-free reading. */
-export const adPageAdFree = 1;
+const adPageAdFree = 1;
 /** The reader goes on to the next page. */
 export const adPageContinue = 2;
 

@@ -39,7 +39,7 @@ function emptyBookSource(): BookSource {
 }
 
 /** Extra width of every space of the reading text. */
-export const readWordSpacing = 10.0;
+const readWordSpacing = 10.0;
 
 function deviceLocale(): string {
   if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;

@@ -40,7 +40,7 @@ export interface ReadEndViewProps {
 }
 
 /** How long a tap on "换一换" keeps every rebuild of the grid asking the server. */
-export const refreshHoldMs = 2000;
+const refreshHoldMs = 2000;
 
 /** Adds the book to the server shelf from an end page, and redraws the shelf buttons once added. */
 export async function addShelfEvent(bid: number): Promise<void> {

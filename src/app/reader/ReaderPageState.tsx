@@ -48,8 +48,8 @@ export interface ReaderPageProps {
 }
 
 /** Period of the reading clock. */
-export const readClockMs = 15_000;
-export const readPageName = '免费阅读';
+const readClockMs = 15_000;
+const readPageName = '免费阅读';
 
 /** The screen's own rebuild ids, apart from the controllers'. */
 export const readerIds = {
@@ -88,7 +88,7 @@ export function listenTextFrom(readModel: QuillmereModel, article: Article | und
 }
 
 /** One page item per page of `article`, in page order. */
-export function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
+function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
   return article.pageOffsets.map((page) => {
     const item = new QuillmereModel();
     item.type = '1';

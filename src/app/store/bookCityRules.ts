@@ -50,9 +50,9 @@ export async function _pushToReadEvent(book: Novel): Promise<void> {
 }
 
 /** How far down (CSS pixels) a list must come to rest to hide its feed ad for good. */
-export const feedAdScrolledPast = 800;
+const feedAdScrolledPast = 800;
 /** How long after a tab starts its feed ad is asked for. */
-export const feedAdDelayMs = 2000;
+const feedAdDelayMs = 2000;
 
 /**
  * One store-front tab's feed ad: loaded once 2 s after the tab starts, shown

@@ -9,7 +9,7 @@ import { ADController } from '../ads/ADController';
 import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
-export const frontAdPlacement = 15;
+const frontAdPlacement = 15;
 const frontAdWaitMs = 2000;
 
 /**

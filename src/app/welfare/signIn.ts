@@ -6,7 +6,7 @@ import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
 
 /** What a sign-in copies into the identity when it refreshes the account. */
-export const signAccountFields: readonly AccountField[] = [
+const signAccountFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',
@@ -23,11 +23,6 @@ export const signAccountFields: readonly AccountField[] = [
 ];
 
 let signing = false;
-
-/** True while a sign-in request runs; a second tap meanwhile sends nothing. */
-export function isSigning(): boolean {
-  return signing;
-}
 
 /**
  * Signs in on today's day of the cycle. On success the reward dialog (or a
@@ -54,7 +49,7 @@ export async function clickSignEvent(result: GiftResultModel): Promise<void> {
 }
 
 /** The account refresh after a sign-in: coins, account views and the reminder switch follow. */
-export async function refreshAfterSign(): Promise<void> {
+async function refreshAfterSign(): Promise<void> {
   const user = await UserController.to.refreshAccount(signAccountFields);
   if (!user) return;
   const gift = WelfareController.to;

@@ -1,7 +1,7 @@
 import { documentStore } from '../../api/DocumentStore';
 import { type OpenedDatabase, openDatabase, type SqlDatabase } from '../../core/sqlite';
 
-export interface TableField {
+interface TableField {
   type: string;
 }
 

@@ -8,7 +8,7 @@ import type { BsDbBase } from '../db/BsDbBase';
 
 /** Configuration files above this size (2 MiB) are refused whole; the stored configuration stays. */
 export const maxConfigFileBytes = 2 * 1024 * 1024;
-export const intersAsset = 'assets/dconfigs/inters.txt';
+const intersAsset = 'assets/dconfigs/inters.txt';
 
 type JsonObject = Record<string, unknown>;
 
@@ -18,7 +18,7 @@ function assetUrl(path: string): string {
 }
 
 /** Reads the asset as text; tests replace it. */
-export let readAsset = async (path: string): Promise<string> => {
+let readAsset = async (path: string): Promise<string> => {
   const res = await fetch(assetUrl(path));
   if (res.status !== 200) throw new Error(`asset ${path}: ${res.status}`);
   return res.text();

@@ -39,9 +39,6 @@ export interface TtsEngine {
   getDefaultVoice(): Promise<Record<string, string> | null>;
 }
 
-/** Every opening of the reader creates a new engine. */
-export type TtsFactory = () => TtsEngine;
-
 /** The engine this device offers: the phone's, the browser's, or none. */
 export function createTtsEngine(native: boolean): TtsEngine {
   if (native) return new CapacitorTts();

@@ -9,7 +9,7 @@ import { NoticeHomeModel } from '../model/NoticeHomeModel';
 import { UserLoginModel } from './UserLoginModel';
 
 /** Seconds a new verification code has to wait. */
-export const verifyCodeWaitSeconds = 60;
+const verifyCodeWaitSeconds = 60;
 
 function randomId(): string {
   const bytes = new Uint8Array(16);

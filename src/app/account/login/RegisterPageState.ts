@@ -17,7 +17,7 @@ import { leavePage } from './leavePage';
 import { isEmailAccount, loginBody, loginRefusal, loginTexts, sendCodeRefusal } from './loginRules';
 import { UserLoginModel } from './UserLoginModel';
 
-export const loginPageName = '登录';
+const loginPageName = '登录';
 
 /**
  * Closes every page above the first one, by count: pages pushed without a

@@ -136,7 +136,7 @@ export function UserHeadPage({
 }
 
 /** The unread badge over the messages icon. */
-export function UnreadBadge() {
+function UnreadBadge() {
   const user = UserController.to;
   useRefresh(user, user.messageUnReadRefreshId);
   const text = badgeText(user.unreadKnown ? user.unreadCounts.unReadMsgCount : undefined);

@@ -1,7 +1,7 @@
 import { onDevice } from '../../../tool/stored';
 
 /** Wrong codes in a row before the close page refuses attempts. */
-export const maxCodeFailures = 5;
+const maxCodeFailures = 5;
 /** The first lock; each later one lasts twice as long, up to a day. */
 export const codeLockMs = 60_000;
 export const maxCodeLockMs = 24 * 60 * 60_000;
@@ -67,7 +67,7 @@ export function useSteadyClock(now: () => number): void {
   lockEnd = undefined;
 }
 
-export function codeLockLength(locks: number): number {
+function codeLockLength(locks: number): number {
   return Math.min(maxCodeLockMs, codeLockMs * 2 ** Math.max(0, locks - 1));
 }
 

@@ -98,9 +98,9 @@ export interface PagedViewHost {
 }
 
 /** Analytics name of the paged view. */
-export const pagedPageName = '翻页阅读';
-/** How long a turn blocks the next one. */
-export const turnGuardMs = 310;
+const pagedPageName = '翻页阅读';
+/** How long a turn blocks the next one at least; a turn still running blocks it too. */
+const turnGuardMs = 310;
 /** Held this long without moving, a press opens copy and share. */
 export const longPressMs = 500;
 /** A pointer that moves further than this is no tap; horizontally it starts a drag. */
@@ -447,12 +447,13 @@ export class PagedReadViewState extends Notifier {
     return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
-  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): void {
+  /** Resolves once the layer's card shows the page. */
+  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): Promise<void> {
     this.layerItems[role] = item;
     this.refreshed[role] = true;
     if (drawnOnly) this.undrawn.add(role);
     else this.undrawn.delete(role);
-    void this.controllerOf(role).refresh(this.viewOf(item, role, drawnOnly));
+    return this.controllerOf(role).refresh(this.viewOf(item, role, drawnOnly));
   }
 
   /**
@@ -603,10 +604,23 @@ export class PagedReadViewState extends Notifier {
     this.firstUpdate = true;
     if (this.turning || !this.ready) return Promise.resolve();
     this.turning = true;
+    // The next turn waits for the guard time and for this turn's last step, whichever ends later.
+    let guardOver = false;
+    let turnOver = false;
+    const release = () => {
+      if (guardOver && turnOver) this.turning = false;
+    };
     clock.setTimeout(() => {
-      this.turning = false;
+      guardOver = true;
+      release();
     }, turnGuardMs);
-    return this.track(this.forward ? this.turnForward() : this.turnBackward());
+    const turn = this.track(this.forward ? this.turnForward() : this.turnBackward());
+    const ended = () => {
+      turnOver = true;
+      release();
+    };
+    turn.then(ended, ended);
+    return turn;
   }
 
   private async turnForward(): Promise<void> {
@@ -631,13 +645,12 @@ export class PagedReadViewState extends Notifier {
       if (this.pageIndex >= this.pageItems.length - 1) return;
     }
     this.pageIndex += 1;
-    void this.pageCenter.autoNext();
-    await delay(200);
+    // The page on show turns away, takes the next page while out of sight, and lies flat with it.
+    await this.pageCenter.autoNext();
     if (this.disposed) return;
-    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
-    await delay(100);
+    await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     if (this.disposed) return;
-    void this.pageCenter.noanimaPrevious();
+    await this.pageCenter.noanimaPrevious();
 
     const item = this.pageItems[this.pageIndex];
     const reached = this.articleOfItem(item);
@@ -671,11 +684,12 @@ export class PagedReadViewState extends Notifier {
   private async turnBackward(): Promise<void> {
     if (this.pageIndex <= 1) return;
     this.pageIndex -= 1;
-    void this.pageTop.autoPrevious();
-    await delay(200);
+    // The page before lies down over the centre, which takes it under cover before the top hides.
+    await this.pageTop.autoPrevious();
     if (this.disposed) return;
-    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
-    void this.pageTop.noanimaNext();
+    await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
+    if (this.disposed) return;
+    await this.pageTop.noanimaNext();
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
     this.drawAhead();
     if (this.pageIndex <= 1) return;

@@ -49,16 +49,16 @@ export const anchorLine = scrollAreaHeight / 2;
 /** The title line above each chapter's text. */
 export const titleHeight = 30;
 /** Period of the progress tick. */
-export const progressTickMs = 5_000;
+const progressTickMs = 5_000;
 /** Every how many written rows a report goes out. */
-export const reportEvery = 3;
+const reportEvery = 3;
 /** How long an upward movement must go on before the view reads backward. */
-export const directionTestMs = 500;
-export const endPageDelayMs = 300;
-export const endGuardMs = 1_000;
-export const scrollPageName = '滚动阅读';
+const directionTestMs = 500;
+const endPageDelayMs = 300;
+const endGuardMs = 1_000;
+const scrollPageName = '滚动阅读';
 /** A neighbour that failed to load is asked for again after this long at the earliest. */
-export const retryAfterMs = 1_000;
+const retryAfterMs = 1_000;
 
 /** Where a chapter lies: distances below the anchor line (negative above it). */
 export interface ChapterPlace {
@@ -82,7 +82,7 @@ export function readCountOf(c: number, limit: number): number {
 }
 
 /** Index of the line holding character `offset`. */
-export function lineOfChar(layout: TextLayout, offset: number): number {
+function lineOfChar(layout: TextLayout, offset: number): number {
   const lines = layout.lines;
   let lo = 0;
   let hi = lines.length - 1;

@@ -65,15 +65,15 @@ export interface SlideViewHost {
 }
 
 /** Analytics name of the slide view. */
-export const slidePageName = '平移阅读';
+const slidePageName = '平移阅读';
 /** A tap turn's duration. */
-export const tapTurnMs = 240;
+const tapTurnMs = 240;
 /** A jump's move to its page. */
-export const jumpTurnMs = 100;
+const jumpTurnMs = 100;
 /** The title line stays shown this long after the pages settle. */
-export const titleHoldMs = 300;
+const titleHoldMs = 300;
 /** A refused forward tap lets the next one through after this long. */
-export const nextTapPauseMs = 800;
+const nextTapPauseMs = 800;
 
 interface Jump {
   items: QuillmereModel[];

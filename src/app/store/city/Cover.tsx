@@ -4,7 +4,7 @@ import { clock } from '../../../core/clock';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 
 /** How long a fading cover stays faint after it was built. */
-export const coverFadeMs = 800;
+const coverFadeMs = 800;
 
 /**
  * A book cover in design pixels; "book_empty" stands in when the picture

@@ -50,7 +50,7 @@ export function ListPageBar({
 }
 
 /** A list page's background and text colours, day and night. */
-export function listPageColors(dark: boolean): { background: string; text: string } {
+function listPageColors(dark: boolean): { background: string; text: string } {
   return dark ? { background: '#020d1f', text: '#e0e0e0' } : { background: '#ffffff', text: '#333333' };
 }
 
