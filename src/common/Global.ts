@@ -38,11 +38,6 @@ export interface AppTheme {
 /** What starts the root view. */
 export type Runner = () => unknown;
 
-/** Consent flag: true once the user accepted the privacy terms. */
-export const agreementKey = 'agreementValue';
-/** The API host that discovery last settled on. */
-export const apiUrlKey = 'apiUrl';
-
 export type { AndroidInfo, IosInfo, PackageInfo };
 
 /** Process-wide state and settings; the start-up that fills them is `AppStartup`. */

@@ -1,17 +1,14 @@
 import { ApiConfig } from '../api/ApiConfig';
 import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
-import { apiUrlKey, Global } from '../common/Global';
+import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
-
-export const loginGuestStatusKey = 'loginGuestStatus';
-export const paddingTopKey = 'paddingtop';
 
 /** The host of the first run when discovery finds none; the demo serves the API beside the app. */
 function firstRunFallbackHost(): string {
@@ -24,7 +21,7 @@ export function docUrl(doc: 1 | 2): string {
 }
 
 function status(step: number): void {
-  void SpUtil.putInt(loginGuestStatusKey, step);
+  void onDevice.guestLoginStep.set(step);
 }
 
 /**
@@ -36,9 +33,9 @@ export async function dnsSet(): Promise<void> {
   try {
     const host = (await AppStartup.probeApiHost()) ?? firstRunFallbackHost();
     Global.apiHost = host;
-    await SpUtil.putString(apiUrlKey, host);
+    await onDevice.apiUrl.set(host);
   } catch {
-    const stored = SpUtil.getString(apiUrlKey);
+    const stored = onDevice.apiUrl.get();
     Global.apiHost = stored !== '' ? stored : firstRunFallbackHost();
   }
 }
@@ -71,12 +68,12 @@ export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
   status(2);
   try {
     const deviceId = LoginController.guestDeviceId();
-    const isMan = SpUtil.getBool('isMan');
+    const isMan = onDevice.maleReader.get();
     let host = await apiUrlLoad();
     status(4);
     if (host === '') host = firstRunFallbackHost();
     Global.apiHost = host;
-    await SpUtil.putString(apiUrlKey, host);
+    await onDevice.apiUrl.set(host);
     status(5);
     const answer = await LoginController.to.loginGuestEvent(deviceId, preferenceOf(isMan));
     if (answer.token === '') {

@@ -11,15 +11,16 @@ import { withTestDatabase } from '../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ADController } from '../ads/ADController';
-import { adSettings, advAppIdConfigDataKey, advConfigDataKey } from './adSettings';
+import { adSettings } from './adSettings';
 import { appVersion } from './appVersion';
 import { bookRequests } from './bookRequests';
 import { feedbackRequests } from './feedbackRequests';
 import { LoginController } from './login/LoginController';
 import { LoginModel } from './model/LoginModel';
 import { UserModel } from './model/UserModel';
-import { allUserLoginInfoKey, UserController, userLoginInfoKey } from './UserController';
+import { UserController } from './UserController';
 import { uploads } from './uploads';
 import { userForwards } from './userForwards';
 import { userMessages } from './userMessages';
@@ -147,7 +148,7 @@ describe('user info', () => {
     expect(IdentityHelper.getCurrentIdentity()).toBe(before);
     expect(SpUtil.getString('kCurrentToken')).toBe('stale-token');
     expect(SpUtil.getBool('isLogin')).toBe(true);
-    expect(SpUtil.has(userLoginInfoKey)).toBe(false);
+    expect(SpUtil.has(onDevice.loginRecord.key)).toBe(false);
     expect(loadingLayer.entries).toEqual([]);
   });
 
@@ -189,11 +190,11 @@ describe('stored login records', () => {
     };
     await c.saveToken(record('secret-1', 'u1'), 'u1');
     await c.saveToken(record('secret-2', 'u2'), 'u2');
-    const last = JSON.parse(SpUtil.getString(userLoginInfoKey));
+    const last = JSON.parse(SpUtil.getString(onDevice.loginRecord.key));
     expect(Object.keys(last)).toEqual(['token', 'user', 'type']);
     expect(last.token).toBe('');
     expect(last.user.userId).toBe('u2');
-    const all = SpUtil.getObject(allUserLoginInfoKey)!;
+    const all = SpUtil.getObject(onDevice.loginRecordsByUser.key)!;
     expect(Object.keys(all)).toEqual(['u1', 'u2']);
     expect(JSON.stringify(all)).not.toContain('secret');
   });
@@ -408,7 +409,7 @@ describe('ad configuration', () => {
   const adver = (payload: object) => demo.app.inject({ method: 'POST', url: '/__control/adver', payload });
 
   it('applies the stored placement settings first, so they hold when the request fails', async () => {
-    await SpUtil.putString(advConfigDataKey, JSON.stringify({ '3': { status: 1, weight: 77 } }));
+    await SpUtil.putString(onDevice.adConfig.key, JSON.stringify({ '3': { status: 1, weight: 77 } }));
     demo.control.faults.set('/api/adver/getAdverMapList', { kind: 'drop' });
     await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 77 });
@@ -418,13 +419,13 @@ describe('ad configuration', () => {
     await adver({ '3': { status: 1, weight: 55 } });
     await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    const stored = SpUtil.getString(advConfigDataKey);
+    const stored = SpUtil.getString(onDevice.adConfig.key);
     expect(JSON.parse(stored)['3']).toMatchObject({ status: 1, weight: 55 });
 
     await adver({ '3': { status: '1' } });
     await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    expect(SpUtil.getString(advConfigDataKey)).toBe(stored);
+    expect(SpUtil.getString(onDevice.adConfig.key)).toBe(stored);
   });
 
   it('applies the stored project info first: 6 and 7 share a slot, unknown types are skipped', async () => {
@@ -441,7 +442,7 @@ describe('ad configuration', () => {
         ],
       },
     };
-    await SpUtil.putString(advAppIdConfigDataKey, JSON.stringify(project));
+    await SpUtil.putString(onDevice.adAppIdConfig.key, JSON.stringify(project));
     Global.adUnitIds[1] = 'kept';
     demo.control.faults.set('/api/adver/getProjectInfo', { kind: 'code', code: 0 });
     await adSettings.requestAppAdverConfigEvent();
@@ -456,7 +457,7 @@ describe('ad configuration', () => {
       { package_name: 'com.test.reader', device_type: 'android' },
     ]);
     expect(Global.adAppId).not.toBe('');
-    const stored = JSON.parse(SpUtil.getString(advAppIdConfigDataKey));
+    const stored = JSON.parse(SpUtil.getString(onDevice.adAppIdConfig.key));
     expect(stored.package_info.app_id).toBe(Global.adAppId);
     expect(
       Object.keys(Global.adUnitIds)

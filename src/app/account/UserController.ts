@@ -8,7 +8,7 @@ import { Controller, find } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { type AccountField, copyAccountFields, isUsableAccount } from './accountRefresh';
 import { adSettings } from './adSettings';
 import { appVersion } from './appVersion';
@@ -25,9 +25,6 @@ import { WebSocketUtility } from './WebSocketUtility';
 
 /** The identity fields a caller of `refreshAccount` may ask for. */
 export type { AccountField } from './accountRefresh';
-
-export const userLoginInfoKey = 'userLoginInfoKey';
-export const allUserLoginInfoKey = 'allUserLoginInfoKey';
 
 type Body = Record<string, unknown>;
 
@@ -92,7 +89,7 @@ export class UserController extends Controller {
   // Token and hooks
 
   getToken(): string {
-    return `Bearer ${SpUtil.getString('kCurrentToken')}`;
+    return `Bearer ${onDevice.currentToken.get()}`;
   }
 
   /** Awaited by the HTTP client when a reply's data carries code 401; changes nothing. */
@@ -108,10 +105,10 @@ export class UserController extends Controller {
    */
   async saveToken(loginModel: LoginModel, uid = ''): Promise<void> {
     const text = JSON.stringify({ ...loginModel.toJson(), token: '' });
-    await SpUtil.putString(userLoginInfoKey, text);
-    const all = SpUtil.getObject(allUserLoginInfoKey) ?? {};
+    await onDevice.loginRecord.set(text);
+    const all = onDevice.loginRecordsByUser.get() ?? {};
     all[uid] = text;
-    await SpUtil.putObject(allUserLoginInfoKey, all);
+    await onDevice.loginRecordsByUser.set(all);
   }
 
   // User info, login and profile
@@ -130,7 +127,7 @@ export class UserController extends Controller {
         continue;
       }
       if (res.code !== 1) return null;
-      if (!SpUtil.getBool('isLogin')) return new UserLoginModel();
+      if (!onDevice.loggedIn.get()) return new UserLoginModel();
       const model = readData(res, (data) => UserLoginModel.fromJson(map(asMap(data), 'user')));
       if (model) this.reportProfile(model);
       return model ?? null;
@@ -186,12 +183,12 @@ export class UserController extends Controller {
   async loginAgain(): Promise<void> {
     const handle = loadingLayer.show('读取获取用户信息中');
     try {
-      const isMan = SpUtil.getBool('isMan');
+      const isMan = onDevice.maleReader.get();
       const sex = isMan ? 1 : 2;
       const answer = await LoginController.to.loginGuestEvent(LoginController.guestDeviceId(), sex);
       if (answer.token === '') return;
       const user = answer.user;
-      await SpUtil.putString('guestNickName', user.nickname);
+      await onDevice.guestNickName.set(user.nickname);
       const record = new LoginModel();
       record.token = answer.token;
       record.user = new UserModel();
@@ -199,7 +196,7 @@ export class UserController extends Controller {
       record.user.isGuset = user.is_guset;
       record.user.guestId = user.guest_id;
       await this.saveToken(record, user.id);
-      await SpUtil.putBool('isLogin', false);
+      await onDevice.loggedIn.set(false);
       const identity = new MyIdentity();
       identity.id = user.id;
       identity.token = answer.token;
@@ -228,7 +225,7 @@ export class UserController extends Controller {
 
   /** Binds the stored push id: null when bound or when there is none, "" when binding failed. */
   async requestUserPushRid(): Promise<null | ''> {
-    const rid = SpUtil.getString('pushRid');
+    const rid = onDevice.pushRid.get();
     if (rid === '') return null;
     const res = await Api.requestUserPushRid({ regist_id: rid });
     return res.code === 1 ? null : '';

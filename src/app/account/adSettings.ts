@@ -2,11 +2,8 @@ import { Api } from '../../api/Api';
 import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 import { ADController } from '../ads/ADController';
-
-export const advAppIdConfigDataKey = 'advAppIdConfigDataKey';
-export const advConfigDataKey = 'advConfigDataKey';
 
 /**
  * Sets the ad application id and the unit id of each placement named in a
@@ -28,8 +25,8 @@ function applyProjectInfo(value: unknown): void {
   }
 }
 
-function decodeStored(key: string): unknown {
-  const raw = SpUtil.getString(key);
+function decodeStored(kept: StoredValue<string>): unknown {
+  const raw = kept.get();
   if (raw === '') return undefined;
   try {
     return JSON.parse(raw);
@@ -42,7 +39,7 @@ function decodeStored(key: string): unknown {
 export const adSettings = {
   /** The ad application id and unit ids: the stored reply first, then the server's. */
   async requestAppAdverConfigEvent(): Promise<void> {
-    const stored = decodeStored(advAppIdConfigDataKey);
+    const stored = decodeStored(onDevice.adAppIdConfig);
     if (stored !== undefined) {
       try {
         applyProjectInfo(stored);
@@ -57,7 +54,7 @@ export const adSettings = {
       });
       if (res.code !== 1) return;
       applyProjectInfo(res.data);
-      await SpUtil.putString(advAppIdConfigDataKey, JSON.stringify(res.data));
+      await onDevice.adAppIdConfig.set(JSON.stringify(res.data));
     } catch {
       console.log('error--AppAdvInfo');
     }
@@ -65,7 +62,7 @@ export const adSettings = {
 
   /** The per-placement settings: the stored reply first, then the server's. */
   async requestAppAdverMap(): Promise<void> {
-    const stored = decodeStored(advConfigDataKey);
+    const stored = decodeStored(onDevice.adConfig);
     if (stored !== undefined) {
       try {
         ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(stored));
@@ -77,7 +74,7 @@ export const adSettings = {
       const res = await Api.requestAdverMap();
       if (res.code !== 1) return;
       ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
-      await SpUtil.putString(advConfigDataKey, JSON.stringify(res.data));
+      await onDevice.adConfig.set(JSON.stringify(res.data));
     } catch {
       console.log('error--AppAdvInfo');
     }

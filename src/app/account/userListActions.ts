@@ -1,6 +1,6 @@
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -71,7 +71,7 @@ export async function addHistoryToShelf(record: Novel): Promise<boolean> {
   if (ok) {
     shelf.refreshBookShelf();
     shower.toastSuccess('加入书架成功');
-    void SpUtil.putBool('shelfAddEd', true);
+    void onDevice.shelfAdded.set(true);
   } else if (record.isShelf) shower.toastSuccess('已在书架');
   else shower.toastError('加入书架失败');
   return ok;

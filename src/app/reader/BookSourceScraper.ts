@@ -7,7 +7,7 @@ import type { BookSourceModel } from '../../model/BookSourceModel';
 import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { catalogFresh } from './catalogAge';
 
@@ -64,23 +64,6 @@ async function getGbkPage(url: string): Promise<string> {
 
 function parseHtml(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
-}
-
-const direCacheKeyPrefix = 'direCacheWithUrl';
-
-/**
- * Key of a book's scraped catalog of one source. The source is part of the
- * key so one source's catalog is never handed out for another.
- */
-export function direCacheKey(bid: number, sourceId: number): string {
-  return `${direCacheKeyPrefix}${bid}_${sourceId}`;
-}
-
-const direCacheTimeKeyPrefix = 'direCacheTimeWithUrl';
-
-/** Key of the time (ms) a book's catalog of one source was scraped and kept. */
-function direCacheTimeKey(bid: number, sourceId: number): string {
-  return `${direCacheTimeKeyPrefix}${bid}_${sourceId}`;
 }
 
 /** The three selectors of a catalog rule, or undefined when the rule is not usable. */
@@ -150,8 +133,8 @@ export function buildCatalog(
   });
 }
 
-function readStoredCatalog(key: string): NovelMenuModel[] {
-  const raw = SpUtil.getString(key);
+function readStoredCatalog(kept: StoredValue<string>): NovelMenuModel[] {
+  const raw = kept.get();
   if (raw === '') return [];
   try {
     const list = JSON.parse(raw);
@@ -173,10 +156,10 @@ function readStoredCatalog(key: string): NovelMenuModel[] {
  */
 export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise<NovelMenuModel[]> {
   if (!source.chapterList.startsWith('.') || !source.chapterList.includes('@')) return [];
-  const key = direCacheKey(bid, source.id);
-  const timeKey = direCacheTimeKey(bid, source.id);
-  const stored = readStoredCatalog(key);
-  if (stored.length > 0 && catalogFresh(SpUtil.getInt(timeKey))) return stored;
+  const kept = onDevice.scrapedCatalogue.at(bid, source.id);
+  const keptTime = onDevice.scrapedCatalogueTime.at(bid, source.id);
+  const stored = readStoredCatalog(kept);
+  if (stored.length > 0 && catalogFresh(keptTime.get())) return stored;
   const selectors = parseCatalogRule(source.chapterList);
   if (!selectors) return stored;
   try {
@@ -184,8 +167,8 @@ export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise
     const doc = parseHtml(await getGbkPage(source.sourceUrl));
     const menus = buildCatalog(extractCatalogLinks(doc, selectors), bid, source.sourceUrl);
     if (menus.length === 0) return stored;
-    await SpUtil.putString(key, JSON.stringify(menus.map((m) => m.toJson())));
-    await SpUtil.putInt(timeKey, now);
+    await kept.set(JSON.stringify(menus.map((m) => m.toJson())));
+    await keptTime.set(now);
     return menus;
   } catch (error) {
     console.warn('book-source catalog failed', error);

@@ -6,7 +6,6 @@ import { clock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
 import { CommonSpUtil } from '../../tool/CommonSpUtil';
-import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
@@ -14,6 +13,7 @@ import { LoadingView } from '../../widget/LoadingView';
 import './readEnd.css';
 import { listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
+import { onDevice } from '../../tool/stored';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
   CommentController,
@@ -298,7 +298,7 @@ function pill(color: string, dark: boolean) {
 export function ReadEndView(props: ReadEndViewProps) {
   const dark = CommonSpUtil.isDark();
   const main = dark ? '#dde5e5' : '#000000';
-  const top = SpUtil.getDouble('topheight');
+  const top = onDevice.readerTopInset.get();
   const onShelf = useShelfState(props.bid);
   const [cache] = useState<RecommendCache>(() => ({ recommendList: [], isRefresh: false }));
   const shelfText = onShelf === undefined ? '' : onShelf ? '已加入书架' : '放入书架';

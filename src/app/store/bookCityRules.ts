@@ -8,10 +8,10 @@ import { BookSourceModel } from '../../model/BookSourceModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { ReadController } from '../reader/ReadController';
 
 /**
@@ -134,8 +134,8 @@ export class BookCityAds {
   async _adviewInitBookCity(): Promise<void> {
     const adv = ADController.to.appAdvInfo.bookCity;
     const now = ADController.nowSeconds();
-    const before = SpUtil.getInt(adStampKeys.bookCity);
-    await SpUtil.putInt(adStampKeys.bookCity, now);
+    const before = onDevice.bookCityAdShown.get();
+    await onDevice.bookCityAdShown.set(now);
     if (!(adv.spaceSeconds < now - before)) return;
     clock.setTimeout(() => void this.loadAndShow(), adv.adverLaunchSeconds * 1000);
   }

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../api/ApiConfig';
 import { documentStore } from '../../api/DocumentStore';
 import { ReplyTooLargeError } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
+import { engineDbKeys } from '../../tool/stored';
 import { KavioViewController } from '../control/KavioViewController';
 import type { BsDbBase } from '../db/BsDbBase';
 
@@ -56,15 +57,15 @@ export class ManagerConfig {
   ) {}
 
   getGlobalKey(projectId: string): string {
-    return `global_${projectId}`;
+    return engineDbKeys.globalSettings(projectId);
   }
 
   getPageKey(pageId: string): string {
-    return `pages_8210_${pageId}`;
+    return engineDbKeys.page(pageId);
   }
 
   getInterKey(projectId: string): string {
-    return `inter_${projectId}`;
+    return engineDbKeys.interTable(projectId);
   }
 
   private fileUrl(name: string): string {

@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { MyIdentity } from '../../../database/MyIdentity';
 import { platform } from '../../../platform';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
@@ -131,7 +131,7 @@ export class RegisterPageState extends Notifier {
       );
       if (answer.token === '') return;
 
-      await SpUtil.putBool('isLogin', true);
+      await onDevice.loggedIn.set(true);
       this.form.token = answer.token;
 
       const record = new LoginModel();

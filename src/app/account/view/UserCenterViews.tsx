@@ -5,7 +5,7 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftResultModel } from '../../../model/GiftResultModel';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { WelfareController } from '../../welfare/WelfareController';
@@ -67,7 +67,7 @@ export function UserHeadPage({
   useRefresh(user, user.userInfoRefreshId);
   const dark = useIsDark();
   const me = IdentityHelper.getCurrentIdentity();
-  const name = me.nickName !== '' ? me.nickName : SpUtil.getString('guestNickName');
+  const name = me.nickName !== '' ? me.nickName : onDevice.guestNickName.get();
   const grey = dark ? '#9aa3ad' : '#999999';
   return (
     <div data-testid="user-head" style={{ padding: `${dp(16)} ${dp(15)} 0` }}>

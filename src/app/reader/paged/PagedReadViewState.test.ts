@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../api/Api';
-import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
@@ -17,6 +16,7 @@ import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
 import { manualFrames } from '../../../testing/manualFrames';
 import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { ArticleController } from '../ArticleController';
 import { ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   // Tall pages keep the chapters to a handful of pages each.
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'paged-test', sex: 1 });
-  await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {

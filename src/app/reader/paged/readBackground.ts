@@ -1,9 +1,6 @@
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import type { Size } from './pageImage';
-
-/** The stored choice of reading background, 1 to 5. */
-const readBgColorKey = 'readbgColor';
 
 /** One reading background: its asset name, the colour the menu takes, and how it is drawn. */
 export interface ReadBackground {
@@ -41,7 +38,7 @@ const dayTextColor = '#595853';
 
 /** The background number in use; a stored number outside 1 to 5 draws the first. */
 export function readBackgroundNumber(): number {
-  const n = SpUtil.getInt(readBgColorKey);
+  const n = onDevice.readBackground.get();
   return n >= 1 && n <= readBackgroundNames.length ? n : 1;
 }
 

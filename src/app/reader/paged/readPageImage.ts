@@ -7,7 +7,7 @@ import {
   textEnvironment,
 } from '../../../core/textLayout';
 import type { QuillmereModel } from '../../../model/QuillmereModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { ReadController } from '../ReadController';
 import {
   drawPageImage,
@@ -39,7 +39,7 @@ const titleFont = `${titleFontSize}px "PingFang SC", "Noto Sans CJK SC", "Noto S
 const pageTextInset = 15;
 
 function pageTextTop(): number {
-  return SpUtil.getDouble('topheight') + 20;
+  return onDevice.readerTopInset.get() + 20;
 }
 
 /** The reading style of a drawn page: a little tighter than the paginator's, so the page's lines fit. */

@@ -6,7 +6,7 @@ import { useRefresh } from '../../../core/registry';
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../../model/QuillmereModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { ReadController } from '../ReadController';
 import type { PageScrollController, ReadTimeController } from '../readNotifiers';
@@ -42,7 +42,7 @@ function ChapterTitleBar({ onMenuShow }: { onMenuShow: () => void }) {
   useRefresh(rc, rc.readbgColorRefreshId);
   useRefresh(rc, rc.readChapterRefreshId);
   const dark = useIsDark();
-  const inset = SpUtil.getDouble('topheight');
+  const inset = onDevice.readerTopInset.get();
   return (
     <div
       data-view="scroll-title"

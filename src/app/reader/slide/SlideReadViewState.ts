@@ -7,7 +7,7 @@ import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
 import { ArticleController } from '../ArticleController';
@@ -733,7 +733,7 @@ export class SlideReadViewState extends Notifier {
       if (added) {
         shower.toastSuccess('加入书架成功');
         ArticleController.to.refreshBookAddShelf();
-        await SpUtil.putBool('shelfAddEd', true);
+        await onDevice.shelfAdded.set(true);
       } else {
         shower.toastError('加入书架失败');
       }
