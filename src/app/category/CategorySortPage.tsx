@@ -9,13 +9,14 @@ import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
-import { CategoryCover } from './CategoryCover';
+import '../../index/assets';
 import type { CategoryItem } from './CategoryItem';
 import { CategorySortItem } from './CategorySortItem';
 import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
@@ -106,7 +107,7 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
         overflow: 'hidden',
       }}
     >
-      <CategoryCover pic={book.pic} width={65} height={85} radius={5} />
+      <BookCover fit="fill" pic={book.pic} width={65} height={85} radius={5} />
       <span style={{ display: 'flex', flexDirection: 'column', width: dp(designWidth - 110), minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', height: dp(20), gap: dp(6) }}>
           <span

@@ -11,10 +11,10 @@ import { WidgetUtils } from '../../widget/WidgetUtils';
 import { UserController } from '../account/UserController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import { EditSwitch, WeekReadTimeView } from './ShelfListPage';
 import { isSelected, removeSelected, type ShelfRow, shelfRows, toggled, useShelfBooks } from './shelfState';
-import { BookCover } from './view/BookCover';
 
 /** Cover width on a 375-wide screen; the grid's three columns share the rest. */
 const coverWidth = 375 / 3 - 25;
@@ -83,11 +83,12 @@ export function ShelfGridPage() {
       >
         <div style={{ position: 'relative' }}>
           <BookCover
-            pic={book.pic}
+            pic={book.isImport === 1 ? '' : book.pic}
+            empty="cover"
+            emptyBackground="#f1f1f1"
             width={coverWidth}
             height={coverHeight}
             radius={4}
-            imported={book.isImport === 1}
           />
           {mode === BookShelfEditType.edit && (
             <div style={{ position: 'absolute', right: dp(5), bottom: dp(5) }}>

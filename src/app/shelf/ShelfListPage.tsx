@@ -22,6 +22,7 @@ import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {
   isSelected,
@@ -32,7 +33,6 @@ import {
   useShelfBooks,
   weekMinutes,
 } from './shelfState';
-import { BookCover } from './view/BookCover';
 import { ShelfOperateView } from './view/ShelfOperateView';
 
 export interface ShelfListPageProps {
@@ -345,7 +345,14 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
         }}
       >
         <div style={{ position: 'relative' }}>
-          <BookCover pic={book.pic} width={50} height={67} radius={4} imported={book.isImport === 1} />
+          <BookCover
+            pic={book.isImport === 1 ? '' : book.pic}
+            empty="cover"
+            emptyBackground="#f1f1f1"
+            width={50}
+            height={67}
+            radius={4}
+          />
           {mode === BookShelfEditType.edit && (
             <>
               <div

@@ -1,8 +1,8 @@
 import { dp } from '../../../common/ScreenUtil';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
+import { BookCover } from '../../../widget/BookCover';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
-import { BookCover } from './BookCover';
 
 export interface ShelfOperateViewProps {
   /** 1 pin, 2 share, 3 delete, 4 details. */
@@ -25,7 +25,14 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
   return (
     <div data-view="shelf-operate" style={{ paddingTop: dp(20) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${dp(15)}`, gap: dp(10) }}>
-        <BookCover pic={novel.pic} width={40} height={56} radius={5} imported={novel.isImport === 1} />
+        <BookCover
+          pic={novel.isImport === 1 ? '' : novel.pic}
+          empty="cover"
+          emptyBackground="#f1f1f1"
+          width={40}
+          height={56}
+          radius={5}
+        />
         <div
           style={{
             flex: 1,
