@@ -9,8 +9,8 @@ import type { OverlayRef } from '../core/overlay/OverlayStore';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { PrivacyCenterView } from '../home/PrivacyCenterView';
 import { platform } from '../platform';
-import { CommonSpUtil } from '../tool/CommonSpUtil';
 import { SpUtil } from '../tool/SpUtil';
+import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
@@ -78,7 +78,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
   const agreed = useRef(true);
   const mounted = useRef(true);
   const dialog = useRef<OverlayRef | null>(null);
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once, with the props it opened with
   useEffect(() => {

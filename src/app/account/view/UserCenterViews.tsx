@@ -168,13 +168,10 @@ export function UnreadBadge() {
 /** The function card: browsing history and messages, the latter with its badge. */
 export function UserFunctionPage({ callback }: { callback: (index: number) => void }) {
   const dark = useIsDark();
-  const [entries] = useState(() => {
-    const isDark = CommonSpUtil.isDark();
-    return [
-      new UserCenterIconModel('浏览历史', isDark ? 'lishi_dark' : 'lishi'),
-      new UserCenterIconModel('我的消息', isDark ? 'xiaoxi_dary' : 'xiaoxi'),
-    ];
-  });
+  const entries = [
+    new UserCenterIconModel('浏览历史', dark ? 'lishi_dark' : 'lishi'),
+    new UserCenterIconModel('我的消息', dark ? 'xiaoxi_dary' : 'xiaoxi'),
+  ];
   return (
     <div
       style={{
