@@ -8,6 +8,7 @@ import { BookVipResultModel } from '../model/BookVipResultModel';
 import { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import {
   bookListCacheMs,
@@ -35,7 +36,7 @@ function readOk<T>(code: number | undefined, data: unknown, read: (data: unknown
   try {
     return read(data);
   } catch (error) {
-    console.warn('store-front reply unreadable', error);
+    log.warn('store-front reply unreadable', error);
     return undefined;
   }
 }
@@ -195,7 +196,7 @@ export class StoreFrontRequests extends Controller {
       });
       return result;
     } catch (error) {
-      console.warn("today's updates failed", error);
+      log.warn("today's updates failed", error);
       return undefined;
     }
   }

@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import { BookResultModel } from '../model/BookResultModel';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import type { ApiData } from './ApiData';
 
@@ -60,7 +61,7 @@ function tryRead<T>(data: unknown, read: (data: unknown) => T): T | undefined {
   try {
     return read(data);
   } catch (error) {
-    console.warn('store-front reply unreadable', error);
+    log.warn('store-front reply unreadable', error);
     return undefined;
   }
 }
@@ -107,7 +108,7 @@ export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; valu
   try {
     res = await c.send();
   } catch (error) {
-    console.warn('store-front request failed', error);
+    log.warn('store-front request failed', error);
     return fail();
   }
   if (res.code !== 1 || !hasShape(res.data, c.shape)) return fail();

@@ -1,5 +1,6 @@
 import { DatabaseInUseError } from '../core/sqlite';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
 import { MyIdentity } from './MyIdentity';
@@ -42,7 +43,7 @@ export class IdentityHelper {
     } catch (error) {
       // Open in another window, which has told the user: start with the blank identity.
       if (!(error instanceof DatabaseInUseError)) throw error;
-      console.warn('identities unreadable', error);
+      log.warn('identities unreadable', error);
       return;
     }
     const currentId = SpUtil.getString(CURRENT_IDENTITY_KEY);

@@ -15,6 +15,7 @@ import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
+import { log } from '../util/log';
 import {
   dnsSet,
   docUrl,
@@ -112,9 +113,9 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
         config();
         await dnsSet();
         await SpUtil.putBool(agreementKey, true);
-        void Promise.resolve(onFinish?.()).catch((e) => console.log(e));
+        void Promise.resolve(onFinish?.()).catch((e) => log.info(e));
       } catch (e) {
-        console.log(e);
+        log.info(e);
       } finally {
         loadingLayer.close(handle);
       }

@@ -5,6 +5,7 @@ import { WelfareListenerController } from '../app/welfare/WelfareListenerControl
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { firstScreen } from './firstScreen';
 import {
   config,
@@ -69,7 +70,7 @@ export class IndexPageState extends Notifier {
   /** The opening step, in its order; the chores run alongside each other. */
   open(views: ShellViews): void {
     this.mount();
-    const logged = (p: Promise<unknown>) => void p.catch((e) => console.log(e));
+    const logged = (p: Promise<unknown>) => void p.catch((e) => log.info(e));
     logged(config());
     this.offListeners = listenerConfig((i) => this.select(i));
     logged(loadUserInfo());

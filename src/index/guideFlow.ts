@@ -7,6 +7,7 @@ import { loadingLayer } from '../core/loading';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 
@@ -87,7 +88,7 @@ export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
     UserController.to.updateUserInfo();
     return 1;
   } catch (e) {
-    console.log(e);
+    log.info(e);
     status(10);
     return 2;
   } finally {

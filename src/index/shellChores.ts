@@ -12,6 +12,7 @@ import type { QuillmereModel } from '../model/QuillmereModel';
 import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
 import { SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 import {
@@ -50,7 +51,7 @@ export async function config(): Promise<void> {
       await SpUtil.putBool('clearBD', true);
     } catch (e) {
       // Tried again at the next start.
-      console.log(e);
+      log.info(e);
     }
   }
   const turn = SpUtil.getDouble('turnpage');
@@ -96,7 +97,7 @@ export function websocketHandlers() {
       user.unreadKnown = true;
       user.updateMessageUnReadEvent();
     },
-    onError: (message: string) => console.log('message socket', message),
+    onError: (message: string) => log.info('message socket', message),
   };
 }
 
@@ -163,7 +164,7 @@ export async function loadUserInfo(): Promise<void> {
       NovelCategoryController.to.updateCategoryListRefresh();
     }
   } catch (e) {
-    console.log(e);
+    log.info(e);
   }
   openSocket();
   bindPush();

@@ -1,4 +1,5 @@
 import { clock as appClock, type Clock } from '../core/clock';
+import { log } from '../util/log';
 import { Recorder } from './recorder';
 
 /** Engine events; `onInit` comes on Android only. */
@@ -364,7 +365,7 @@ export class CapacitorTts implements TtsEngine {
     try {
       await (await this.plugin()).stop();
     } catch (e) {
-      console.warn('speech stop failed', e);
+      log.warn('speech stop failed', e);
     }
   }
 

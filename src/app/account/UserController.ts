@@ -12,6 +12,7 @@ import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { BookHistoryResultModel } from '../../model/BookHistoryResultModel';
 import { platform } from '../../platform';
 import { SpUtil } from '../../tool/SpUtil';
+import { log } from '../../util/log';
 import type { PageReply } from '../../widget/PageModel';
 import { ADController } from '../ads/ADController';
 import { type AccountField, copyAccountFields, isUsableAccount } from './accountRefresh';
@@ -303,7 +304,7 @@ export class UserController extends Controller {
       applyProjectInfo(res.data);
       await SpUtil.putString(advAppIdConfigDataKey, JSON.stringify(res.data));
     } catch {
-      console.log('error--AppAdvInfo');
+      log.info('error--AppAdvInfo');
     }
   }
 
@@ -323,7 +324,7 @@ export class UserController extends Controller {
       ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
       await SpUtil.putString(advConfigDataKey, JSON.stringify(res.data));
     } catch {
-      console.log('error--AppAdvInfo');
+      log.info('error--AppAdvInfo');
     }
   }
 

@@ -8,6 +8,7 @@ import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { SpUtil } from '../../tool/SpUtil';
+import { log } from '../../util/log';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { catalogFresh } from './catalogAge';
 
@@ -188,7 +189,7 @@ export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise
     await SpUtil.putInt(timeKey, now);
     return menus;
   } catch (error) {
-    console.warn('book-source catalog failed', error);
+    log.warn('book-source catalog failed', error);
     return stored;
   }
 }
@@ -228,7 +229,7 @@ export async function scrapeChapterText(
     if (hit) return hit.text;
   } catch (error) {
     // The stored copy is a shortcut only: the page is still there.
-    console.warn('stored chapters unreadable', error);
+    log.warn('stored chapters unreadable', error);
   }
   const text = await cutChapterText(await getGbkPage(url), chapterTextReg);
   if (text !== '') {
@@ -256,7 +257,7 @@ export async function fetchWebContent(
   try {
     return await scrapeChapterText(chapterTextReg, detail, url, chapterName);
   } catch (error) {
-    console.warn('book-source chapter failed', error);
+    log.warn('book-source chapter failed', error);
     return '';
   }
 }

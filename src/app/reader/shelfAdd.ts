@@ -3,6 +3,7 @@ import { loadingLayer } from '../../core/loading';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { SpUtil } from '../../tool/SpUtil';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -32,7 +33,7 @@ export async function addBookToShelf(bid: number, waitMs = 0): Promise<ShelfAddR
     void SpUtil.putBool('shelfAddEd', true);
     return 'added';
   } catch (error) {
-    console.warn('shelf add failed', error);
+    log.warn('shelf add failed', error);
     loadingLayer.close(handle);
     shower.toastError('加入书架失败');
     return 'failed';

@@ -22,6 +22,7 @@ import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { log } from '../../util/log';
 import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {
@@ -181,7 +182,7 @@ export async function shelfPlace(book: Novel): Promise<QuillmereModel> {
       const local = await rc.loadDBReadLastHistory(book.bid);
       if (local && local.chapterId !== 0) return local;
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
   }
   const record = Object.assign(new QuillmereModel(), {
