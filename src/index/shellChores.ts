@@ -1,6 +1,6 @@
 import { LoginController } from '../app/account/login/LoginController';
 import type { NoticeHomeModel } from '../app/account/model/NoticeHomeModel';
-import { UserController } from '../app/account/UserController';
+import { type AccountField, UserController } from '../app/account/UserController';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
@@ -109,22 +109,25 @@ function bindPush(): void {
   void UserController.to.requestUserPushRid();
 }
 
+/** What start-up copies from the user record when it refreshes a stored account. */
+export const startupAccountFields: readonly AccountField[] = [
+  'nickName',
+  'uId',
+  'isGuest',
+  'tel',
+  'cion',
+  'followCount',
+  'fansCount',
+  'todayCion',
+  'vip',
+  'viptimeStr',
+  'avatarUrl',
+  'cionRmb',
+];
+
 /** Copies the server's user record into the current identity; nothing changes when none (or the empty one) comes. */
 export async function loadUserInfoEvent(): Promise<void> {
-  const model = await UserController.to.refreshAccount([
-    'nickName',
-    'uId',
-    'isGuest',
-    'tel',
-    'cion',
-    'followCount',
-    'fansCount',
-    'todayCion',
-    'vip',
-    'viptimeStr',
-    'avatarUrl',
-    'cionRmb',
-  ]);
+  const model = await UserController.to.refreshAccount(startupAccountFields);
   if (model) BookShelfController.to.refreshBookShelf();
 }
 
