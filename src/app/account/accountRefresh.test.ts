@@ -44,7 +44,7 @@ function copied(fields: readonly AccountField[]): string[] {
 }
 
 const account = ['nickName', 'uId', 'isGuest', 'tel', 'cion', 'vip'];
-const counts = ['followCount', 'fansCount', 'todayCion'];
+const counts: AccountField[] = ['followCount', 'fansCount', 'todayCion'];
 
 describe('what each caller copies from the user record', () => {
   it.each<[string, readonly AccountField[], string[]]>([
