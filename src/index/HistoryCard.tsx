@@ -3,7 +3,6 @@ import { closeOutline } from 'ionicons/icons';
 import { designWidth, dp } from '../common/ScreenUtil';
 import type { QuillmereModel } from '../model/QuillmereModel';
 import { BookCover } from '../widget/BookCover';
-import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
 
 /**

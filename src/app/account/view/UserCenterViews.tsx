@@ -4,7 +4,6 @@ import { LightTheme } from '../../../common/theme';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftResultModel } from '../../../model/GiftResultModel';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
 import { SpUtil } from '../../../tool/SpUtil';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
