@@ -1,6 +1,7 @@
 import { LoginController } from '../app/account/login/LoginController';
 import type { NoticeHomeModel } from '../app/account/model/NoticeHomeModel';
 import { type AccountField, UserController } from '../app/account/UserController';
+import { userCenterFields } from '../app/account/userCenterLoad';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
@@ -109,21 +110,8 @@ function bindPush(): void {
   void UserController.to.requestUserPushRid();
 }
 
-/** What start-up copies from the user record when it refreshes a stored account. */
-export const startupAccountFields: readonly AccountField[] = [
-  'nickName',
-  'uId',
-  'isGuest',
-  'tel',
-  'cion',
-  'followCount',
-  'fansCount',
-  'todayCion',
-  'vip',
-  'viptimeStr',
-  'avatarUrl',
-  'cionRmb',
-];
+/** Start-up copies from the user record what the me tab shows. */
+export const startupAccountFields: readonly AccountField[] = userCenterFields;
 
 /** Copies the server's user record into the current identity; nothing changes when none (or the empty one) comes. */
 export async function loadUserInfoEvent(): Promise<void> {

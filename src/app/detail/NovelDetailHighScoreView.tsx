@@ -11,6 +11,7 @@ import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { ArticleController } from '../reader/ArticleController';
+import { detailCoverLook } from './detailCoverLook';
 
 /** "高分佳作": up to three books the server picks for this one; "换一换" asks again. */
 export function NovelDetailHighScoreView({
@@ -103,9 +104,8 @@ export function NovelDetailHighScoreView({
                 }}
               >
                 <BookCover
+                  {...detailCoverLook}
                   pic={b.pic}
-                  empty="width"
-                  background="#f2f2f2"
                   width={coverW}
                   height={`calc(${coverW} * 137 / 102)`}
                   radius={5}

@@ -15,6 +15,7 @@ import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import { EditSwitch, WeekReadTimeView } from './ShelfListPage';
 import { isSelected, removeSelected, type ShelfRow, shelfRows, toggled, useShelfBooks } from './shelfState';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** Cover width on a 375-wide screen; the grid's three columns share the rest. */
 const coverWidth = 375 / 3 - 25;
@@ -83,9 +84,8 @@ export function ShelfGridPage() {
       >
         <div style={{ position: 'relative' }}>
           <BookCover
+            {...shelfCoverLook}
             pic={book.isImport === 1 ? '' : book.pic}
-            empty="cover"
-            emptyBackground="#f1f1f1"
             width={coverWidth}
             height={coverHeight}
             radius={4}

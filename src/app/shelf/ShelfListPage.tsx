@@ -35,6 +35,7 @@ import {
   weekMinutes,
 } from './shelfState';
 import { ShelfOperateView } from './view/ShelfOperateView';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 export interface ShelfListPageProps {
   /** A server book never read was tapped: the tab opens its source drawer. */
@@ -347,9 +348,8 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
       >
         <div style={{ position: 'relative' }}>
           <BookCover
+            {...shelfCoverLook}
             pic={book.isImport === 1 ? '' : book.pic}
-            empty="cover"
-            emptyBackground="#f1f1f1"
             width={50}
             height={67}
             radius={4}

@@ -9,14 +9,39 @@ import { SubPageBar } from '../../../widget/SubPageBar';
 
 const theme = new LightTheme();
 
-/** The right of the title bar: at least as wide as the back arrow, wider for a text action. */
-const sideRight: CSSProperties = {
-  width: 'auto',
-  minWidth: dp(44),
-  paddingRight: 0,
-  display: 'flex',
-  justifyContent: 'flex-end',
-};
+/** The frames' title bar: the page closes after `onBack`; the right side grows for a text action. */
+function FrameBar({
+  title,
+  onBack,
+  right,
+  style,
+}: {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <SubPageBar
+      title={title}
+      onBack={() => {
+        onBack?.();
+        AppNavigator.pop();
+      }}
+      sideWidth={44}
+      back={{ icon: chevronBack, size: 20 }}
+      right={right}
+      rightStyle={{
+        width: 'auto',
+        minWidth: dp(44),
+        paddingRight: 0,
+        display: 'flex',
+        justifyContent: 'flex-end',
+      }}
+      style={style}
+    />
+  );
+}
 
 export function pageColors(dark: boolean) {
   return {
@@ -53,14 +78,9 @@ export function SubPageFrame({
   const c = pageColors(dark);
   return (
     <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
-      <SubPageBar
+      <FrameBar
         title={title}
-        onBack={() => {
-          onBack?.();
-          AppNavigator.pop();
-        }}
-        sideWidth={44}
-        back={{ icon: chevronBack, size: 20 }}
+        onBack={onBack}
         right={
           action && (
             <button
@@ -82,7 +102,6 @@ export function SubPageFrame({
             </button>
           )
         }
-        rightStyle={sideRight}
         style={{ background: c.background, color: c.text }}
       />
       <IonContent style={{ '--background': c.background, '--color': c.text } as CSSProperties}>
@@ -206,17 +225,7 @@ export function SubPageFrameBare({
   return (
     <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <SubPageBar
-          title={title}
-          onBack={() => {
-            onBack?.();
-            AppNavigator.pop();
-          }}
-          sideWidth={44}
-          back={{ icon: chevronBack, size: 20 }}
-          right={right}
-          rightStyle={sideRight}
-        />
+        <FrameBar title={title} onBack={onBack} right={right} />
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
         >

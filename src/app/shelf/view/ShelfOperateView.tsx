@@ -3,6 +3,7 @@ import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 import { BookCover } from '../../../widget/BookCover';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { shelfCoverLook } from './shelfCoverLook';
 
 export interface ShelfOperateViewProps {
   /** 1 pin, 2 share, 3 delete, 4 details. */
@@ -26,9 +27,8 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
     <div data-view="shelf-operate" style={{ paddingTop: dp(20) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${dp(15)}`, gap: dp(10) }}>
         <BookCover
+          {...shelfCoverLook}
           pic={novel.isImport === 1 ? '' : novel.pic}
-          empty="cover"
-          emptyBackground="#f1f1f1"
           width={40}
           height={56}
           radius={5}
