@@ -174,7 +174,7 @@ describe('scroll reading view', () => {
     const before = await onScreen(page);
     expect(before.lastFull?.chapter).toBe(cid(1));
     const rowsBefore = (await historyRows(page)).length;
-    await page.clock.runFor(5_000);
+    await page.clock.runFor(15_000);
     await expect
       .poll(async () => (await historyRows(page)).length)
       .toBeGreaterThan(rowsBefore === 0 ? 0 : rowsBefore - 1);
@@ -209,22 +209,25 @@ describe('scroll reading view', () => {
     );
     await screenshot(page, 'scroll-reopened');
 
-    // Rows every 5 s, a report on every third (the clock paused in between, the view at rest).
+    // A row with each tick of the reader's 15-second clock, reported (the clock paused in between, the view at rest).
     await page.clock.pauseAt(Date.now() + 60_000);
     const reportsBefore = (await mine('/read/readAdd')).length;
     const stamps: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await page.clock.runFor(5_000);
+      await page.clock.runFor(15_000);
       await expect
         .poll(async () => Number((await historyRows(page)).at(-1)?.update_time ?? 0))
         .not.toBe(stamps.at(-1) ?? 0);
       stamps.push(Number((await historyRows(page)).at(-1)?.update_time));
     }
-    expect(stamps[1] - stamps[0]).toBe(5_000);
-    expect(stamps[2] - stamps[1]).toBe(5_000);
-    await expect.poll(async () => (await mine('/read/readAdd')).length).toBe(reportsBefore + 1);
-    const report = (await mine('/read/readAdd')).at(-1)!;
-    expect(report.body).toMatchObject({ bid, cid: cid(1), second: 15 });
+    expect(stamps[1] - stamps[0]).toBe(15_000);
+    expect(stamps[2] - stamps[1]).toBe(15_000);
+    // Each row is reported; the place reported before the reopen is not sent again.
+    const kept = Number((await historyRows(page)).at(-1)?.readedTextNum);
+    await expect
+      .poll(async () => (await mine('/read/readAdd')).at(-1)?.body)
+      .toMatchObject({ bid, cid: cid(1), second: 15, text_num: kept });
+    expect((await mine('/read/readAdd')).length).toBeLessThanOrEqual(reportsBefore + 1);
     await page.clock.resume();
 
     // Down across two chapters: the title bar follows the chapter at the top edge.

@@ -18,7 +18,7 @@ type Encoding = 'br' | 'gzip';
  * The encoding to send for an Accept-Encoding header, as the compression picks it: the one of
  * highest weight, brotli on a tie.
  */
-export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+function pickEncoding(header: string | string[] | undefined): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

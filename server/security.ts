@@ -2,12 +2,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Origins of the packaged app's web view: iOS, and Android with either scheme. */
-export const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+const capacitorOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
 const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** True for a peer on this machine. */
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 

@@ -6,14 +6,14 @@ import { demoUsers, type SeedComment, systemNotices } from './fixtures/social';
 
 /** Everything users change, kept in memory per demo server and emptied on reset. */
 
-export interface ShelfEntry {
+interface ShelfEntry {
   bid: number;
   addtime: number;
   /** Seconds when pinned; 0 = not pinned. */
   top: number;
 }
 
-export interface ReadEntry {
+interface ReadEntry {
   bid: number;
   cid: number;
   chapterName: string;
@@ -39,7 +39,7 @@ export interface Message {
   parentId: number;
 }
 
-export interface Feedback {
+interface Feedback {
   id: number;
   text: string;
   email: string;
@@ -47,7 +47,7 @@ export interface Feedback {
   addtime: number;
 }
 
-export interface FindBook {
+interface FindBook {
   id: number;
   bookName: string;
   author: string;

@@ -11,9 +11,10 @@ import {
   renderLines,
   setTextEnvironment,
 } from '../../src/core/textLayout';
+import { getPageOffsetsByRelayout } from '../../src/testing/relayoutPaginator';
 import { distinctCharacters, makeChapter, makeWideChapter } from './chapter';
 
-export interface Setting {
+interface Setting {
   fontSize: number;
   lineHeight: number;
 }
@@ -98,13 +99,13 @@ async function run(options: BenchOptions): Promise<SettingResult[]> {
     try {
       const coldMs = time(() => ReaderPageAgent.getPageOffsets(text));
       const onePass = ReaderPageAgent.getPageOffsets(text);
-      const relayout = ReaderPageAgent.getPageOffsetsByRelayout(text);
+      const relayout = getPageOffsetsByRelayout(text);
       const onePassTimes: number[] = [];
       const relayoutTimes: number[] = [];
       // Interleaved, so that both see the same state of the machine.
       for (let i = 0; i < options.runs; i++) {
         onePassTimes.push(time(() => ReaderPageAgent.getPageOffsets(text), 10));
-        relayoutTimes.push(time(() => ReaderPageAgent.getPageOffsetsByRelayout(text)));
+        relayoutTimes.push(time(() => getPageOffsetsByRelayout(text)));
       }
       const dom = domAgreement(text, rc, options.screenWidth, measurer);
       results.push({

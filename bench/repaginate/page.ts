@@ -10,7 +10,7 @@ import {
 } from '../../src/core/textLayout';
 import { distinctCharacters, makeWideChapter } from '../pagination/chapter';
 
-export interface Change {
+interface Change {
   name: string;
   from: { fontSize: number; fontFamily: string };
   to: { fontSize: number; fontFamily: string };

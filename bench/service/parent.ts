@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export interface Mem {
+interface Mem {
   rss: number;
   heapUsed: number;
 }

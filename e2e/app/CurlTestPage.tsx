@@ -10,7 +10,7 @@ const quadrants = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];
 
 type Command = 'autoNext' | 'autoPrevious' | 'noanimaNext' | 'noanimaPrevious';
 
-export interface CurlTestApi {
+interface CurlTestApi {
   kind: string;
   width: number;
   height: number;

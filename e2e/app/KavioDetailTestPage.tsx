@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
 import { Novel } from '../../src/model/Novel';
 import { AppNavigator } from '../../src/util/AppNavigator';
+import { PlaceholderPage } from './PlaceholderPage';
 
 /** Opens the detail page of the book named by "?bid=", as a book list would. */
 export default function KavioDetailTestPage() {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { ListenCatalogPage } from '../../src/app/listen/ListenCatalogPage';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
 import { Novel } from '../../src/model/Novel';
 import { shower } from '../../src/util/Shower';
+import { PlaceholderPage } from './PlaceholderPage';
 
 /** Opens the listening catalogue of the book named by "?bid=" in its sheet, as the listening screen does. */
 export default function ListenCatalogTestPage() {

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { dp } from '../../src/common/ScreenUtil';
 import { loadingLayer } from '../../src/core/loading';
 import type { OverlayRef } from '../../src/core/overlay/OverlayStore';
-import { PlaceholderPage } from '../../src/index/PlaceholderPage';
 import { routeTable } from '../../src/index/routeTable';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import { Novel } from '../../src/model/Novel';
@@ -11,6 +10,7 @@ import { NovelDetailModel } from '../../src/model/NovelDetailModel';
 import { AppNavigator } from '../../src/util/AppNavigator';
 import { shower } from '../../src/util/Shower';
 import { InputDialogOne } from '../../src/widget/InputDialogOne';
+import { PlaceholderPage } from './PlaceholderPage';
 
 const longError = `${'网络连接失败，请检查网络设置后重试。'.repeat(12)}如果问题一直存在，请稍后再来，我们正在努力修复。`;
 

@@ -22,7 +22,7 @@ export interface PagedTestEvent {
   readedTextNum?: number;
 }
 
-export interface PagedTestApi {
+interface PagedTestApi {
   /** The state's figures that a browser test waits on and checks. */
   snapshot(): {
     ready: boolean;

@@ -25,7 +25,7 @@ const names: Record<number, string> = {
  * Placement settings. Placements start switched off, except the book detail page's feed slot,
  * which always shows the operator's own picture advert (weight 100) so the demo needs no ad network.
  */
-export function adverMap(req: FastifyRequest, overrides: Record<string, Record<string, unknown>>) {
+function adverMap(req: FastifyRequest, overrides: Record<string, Record<string, unknown>>) {
   const out: Record<string, Record<string, unknown>> = {};
   for (let n = 1; n <= 16; n++) {
     out[String(n)] = {

@@ -40,7 +40,7 @@ import {
 /** Books of the store front; the youth zone's own books appear only there, in search and by id. */
 export const storeBooks = books.filter((b) => b.category.bookType !== 0);
 
-export const teenLists: Record<number, number[]> = {
+const teenLists: Record<number, number[]> = {
   1: [1042, 1043, 1044, 1019, 1007, 1009, 1001, 1003, 1005, 1011, 1013],
   2: [1040, 1041, 1021, 1034, 1002, 1004, 1006, 1008, 1010, 1014],
   3: [1037, 1038, 1039, 1024, 1012, 1015, 1016, 1017, 1018, 1020, 1022],
@@ -77,7 +77,7 @@ function releaseTime(b: Book, n: number): number {
 }
 
 /** A window of a list that moves on at every call of the same caller, for "换一换". */
-export function rotating<T>(ctx: Ctx, req: FastifyRequest, key: string, list: T[], size: number): T[] {
+function rotating<T>(ctx: Ctx, req: FastifyRequest, key: string, list: T[], size: number): T[] {
   if (list.length <= size) return list;
   const who = ctx.store.userOf(req)?.id ?? 'guest';
   const turn = ctx.store.turn(`${who}:${key}`);
@@ -98,7 +98,7 @@ function tagId(name: string): number {
 }
 
 /** The filtered book list behind "/book/list" and the list-shaped sections. */
-export function listBooks(body: Body): Book[] {
+function listBooks(body: Body): Book[] {
   const name = str(body.book_name).trim();
   if (name) {
     const q = name.toLowerCase();

@@ -6,7 +6,7 @@ import type { User } from '../store';
 import { bookOf, type Ctx, int, ints, novel, pageOf, userPost } from './util';
 
 /** Reading seconds since Monday of this week. */
-export function weekSeconds(u: User): number {
+function weekSeconds(u: User): number {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7));

@@ -6,7 +6,7 @@ import type { User } from '../store';
 import { type Ctx, int, str, textMax, userPost } from './util';
 
 /** Local midnights of this week, Monday first. */
-export function weekDays(now = nowDate()): number[] {
+function weekDays(now = nowDate()): number[] {
   const d = new Date(now);
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
@@ -19,7 +19,7 @@ export function weekDays(now = nowDate()): number[] {
 }
 
 /** Today's place in the week, 1 for Monday to 7 for Sunday. */
-export function todayInWeek(now = nowDate()): number {
+function todayInWeek(now = nowDate()): number {
   return ((now.getDay() + 6) % 7) + 1;
 }
 

@@ -31,7 +31,7 @@ export function allComments(store: Store): AnyComment[] {
   );
 }
 
-export function findComment(store: Store, cid: number): AnyComment | undefined {
+function findComment(store: Store, cid: number): AnyComment | undefined {
   if (store.deletedComments.has(cid)) return undefined;
   const c = seededById.get(cid) ?? store.comments.map((x) => ({ ...x, praise: 0 })).find((x) => x.id === cid);
   if (!c || store.deletedComments.has(c.rootId)) return undefined;

@@ -6,7 +6,7 @@ import { uploadName } from '../uploads';
 import { absUrl, type Ctx, int, keepNewest, pageOf, post, str, textMax, userPost } from './util';
 
 /** The demo operator answers feedback two minutes after it arrives. */
-export const FEEDBACK_ANSWER_DELAY = 120;
+const FEEDBACK_ANSWER_DELAY = 120;
 
 const PIC = /^(\/files\/uploads\/[\w.-]+|https?:\/\/\S+)$/;
 

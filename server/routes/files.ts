@@ -21,7 +21,7 @@ const DAY = 'public, max-age=86400';
 let apk: Buffer | null = null;
 
 /** A stand-in installation package: a zip signature and 192 KiB of fixed bytes. */
-export function apkBytes(): Buffer {
+function apkBytes(): Buffer {
   if (apk) return apk;
   const r = new Rng('apk');
   const body = Buffer.alloc(192 * 1024);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import { type Ctx, post } from './util';
 
-export const rankings = [
+const rankings = [
   { rank_code: 'hot', rank_name: '人气榜' },
   { rank_code: 'score', rank_name: '好评榜' },
   { rank_code: 'new', rank_name: '新书榜' },

@@ -17,7 +17,7 @@ export function validAccount(account: string): 'tel' | 'email' | null {
 }
 
 /** The user record of the info and login replies. */
-export function userRecord(ctx: Ctx, req: FastifyRequest, u: User): Record<string, unknown> {
+function userRecord(ctx: Ctx, req: FastifyRequest, u: User): Record<string, unknown> {
   const fans = [...u.fans].length + [...ctx.store.users.values()].filter((o) => o.follows.has(u.id)).length;
   const vip = ctx.store.isVip(u);
   return {

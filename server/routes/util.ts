@@ -77,7 +77,7 @@ export function userPost(
   });
 }
 
-export function notLoggedIn(): Envelope {
+function notLoggedIn(): Envelope {
   return fail(401, '登录已失效,请重新登录');
 }
 

@@ -11,7 +11,7 @@ import { type SelectCommentType, selectCommentSort } from './SelectCommentType';
 export type Body = Record<string, unknown>;
 
 /** A book id given as text: its integer, or null when it is not a number. */
-export function parseBookId(text: string): number | null {
+function parseBookId(text: string): number | null {
   const t = text.trim();
   if (!/^[+-]?\d+$/.test(t)) return null;
   const n = Number.parseInt(t, 10);

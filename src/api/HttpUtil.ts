@@ -1,7 +1,7 @@
 import { Global } from '../common/Global';
 import { clock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
@@ -11,8 +11,6 @@ import { type DecodedReply, decodeReply, decodeUtf8, type ReplyMode } from './re
 /** Request headers as ordered name/value pairs. */
 export type HeaderList = [string, string][];
 export type RequestMethod = 'post' | 'get' | 'upload';
-
-export const tokenKey = 'kCurrentToken';
 
 /** A request failure; `socketLevel` marks a connection that was never made or broke. */
 class RequestFailure extends Error {
@@ -60,7 +58,7 @@ const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uD
  * agent) or control characters would make fetch refuse the whole request, so
  * such a value goes out percent-encoded as UTF-8.
  */
-export function headerValue(value: string): string {
+function headerValue(value: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the refused characters
   if (!/[^\u0000-\u00ff]|[\u0000\n\r]/.test(value)) return value;
   return encodeURIComponent(value.replace(lone, '\uFFFD'));
@@ -336,7 +334,7 @@ export class HttpUtil {
     }
     try {
       add('mark', `${Global.os === 'ios' ? 'ios-' : 'android-'}${Global.channel}`);
-      add('authorization', `Bearer ${SpUtil.getString(tokenKey)}`);
+      add('authorization', `Bearer ${onDevice.currentToken.get()}`);
     } catch {
       // keep what was gathered
     }

@@ -5,7 +5,7 @@ import { FakeClock, realClock, useClock } from '../core/clock';
 import { TagModel } from '../model/TagModel';
 import { withDemoService } from '../testing/demoService';
 import { SpUtil } from '../tool/SpUtil';
-import { needReloadChainKey } from './storeFrontCache';
+import { onDevice } from '../tool/stored';
 
 const demo = withDemoService();
 let fake: FakeClock;
@@ -86,7 +86,7 @@ describe('fresh caches', () => {
 
   it('is bypassed while "needReloadChain" is set', async () => {
     await ac().requestHomeNovelList(1);
-    await SpUtil.putBool(needReloadChainKey, true);
+    await SpUtil.putBool(onDevice.ignoreStoredReplies.key, true);
     await ac().requestHomeNovelList(1);
     expect(asked('/book/list')).toHaveLength(2);
   });
@@ -166,7 +166,7 @@ describe('fallback copies', () => {
     expect(vip.vipCount).toBeGreaterThan(0);
     fault('/vip/vipBookStore', { kind: 'code', code: 2 });
     expect((await ac().requestVipNovelList()).vipCount).toBe(vip.vipCount);
-    await SpUtil.putBool(needReloadChainKey, true);
+    await SpUtil.putBool(onDevice.ignoreStoredReplies.key, true);
     expect((await ac().requestVipNovelList()).vipCount).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import { BookTodayResultModel } from '../model/BookTodayResultModel';
 import { BookVipResultModel } from '../model/BookVipResultModel';
 import { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import {
@@ -16,10 +16,8 @@ import {
   fieldsSuffix,
   freshAsk,
   freshRequest,
-  needReloadChainKey,
   ranksCacheMs,
   readBookResult,
-  storeKeys,
   withDevicePair,
 } from './storeFrontCache';
 
@@ -39,8 +37,8 @@ function askBookListPage(
   body: Body,
 ): Promise<{ ok: boolean; value: BookResultModel }> {
   return freshAsk({
-    dataKey: storeKeys.bookListData + suffix,
-    timeKey: storeKeys.bookListTime + suffix,
+    dataKey: onDevice.bookListData.at(suffix),
+    timeKey: onDevice.bookListTime.at(suffix),
     periodMs: bookListCacheMs,
     shape: 'map',
     read: readBookResult,
@@ -138,8 +136,8 @@ export class StoreFrontRequests extends Controller {
   requestNovelRanksListEvent(fields: Body): Promise<BillBoardModel[]> {
     const suffix = fieldsSuffix(fields);
     return freshRequest({
-      dataKey: storeKeys.ranksData + suffix,
-      timeKey: storeKeys.ranksTime + suffix,
+      dataKey: onDevice.ranksData.at(suffix),
+      timeKey: onDevice.ranksTime.at(suffix),
       periodMs: ranksCacheMs,
       shape: 'list',
       read: (data) => mapsOf(data, BillBoardModel.fromJson),
@@ -155,13 +153,13 @@ export class StoreFrontRequests extends Controller {
     if (res.code !== 1 || !Array.isArray(data)) return [];
     const tags = readOk(1, data, (d) => mapsOf(d, TagModel.fromJson));
     if (!tags) return [];
-    await SpUtil.putString(storeKeys.homeTags + columnType, JSON.stringify(data));
+    await onDevice.homeTags.at(columnType).set(JSON.stringify(data));
     return tags;
   }
 
   /** A chart module's grid. */
   requestBookCityBillTagBookslList(fields: Body): Promise<BookResultModel> {
-    return fallbackBookRequest(storeKeys.billBooks, fields, Api.requestBookCityBillTagBookList);
+    return fallbackBookRequest(onDevice.billBooks, fields, Api.requestBookCityBillTagBookList);
   }
 
   /** The rankings page's list. */
@@ -180,8 +178,8 @@ export class StoreFrontRequests extends Controller {
     const suffix = `${page}${size}`;
     try {
       const result = await freshRequest<BookTodayResultModel | undefined>({
-        dataKey: storeKeys.todayData + suffix,
-        timeKey: storeKeys.todayTime + suffix,
+        dataKey: onDevice.todayData.at(suffix),
+        timeKey: onDevice.todayTime.at(suffix),
         periodMs: bookListCacheMs,
         shape: 'map',
         read: (data) => BookTodayResultModel.fromJson(mapData(data)),
@@ -225,11 +223,11 @@ export class StoreFrontRequests extends Controller {
     const res = await Api.requestVipNovelList(withDevicePair({ page: 1, size: 15 }));
     const model = readOk(res.code, res.data, (d) => BookVipResultModel.fromJson(mapData(d)));
     if (model) {
-      await SpUtil.putString(storeKeys.vip, JSON.stringify(res.data));
+      await onDevice.vipSummary.set(JSON.stringify(res.data));
       return model;
     }
-    if (!SpUtil.getBool(needReloadChainKey)) {
-      const raw = SpUtil.getString(storeKeys.vip);
+    if (!onDevice.ignoreStoredReplies.get()) {
+      const raw = onDevice.vipSummary.get();
       if (raw !== '') {
         const stored = readOk(1, raw, (t) => BookVipResultModel.fromJson(mapData(JSON.parse(t as string))));
         if (stored) return stored;
@@ -245,15 +243,15 @@ export class StoreFrontRequests extends Controller {
   }
 
   requestHomeForYouList(fields: Body): Promise<BookResultModel> {
-    return fallbackBookRequest(storeKeys.forYou, fields, Api.homeForYouApiList);
+    return fallbackBookRequest(onDevice.forYou, fields, Api.homeForYouApiList);
   }
 
   requestFinishNiceBook(fields: Body): Promise<BookResultModel> {
-    return fallbackBookRequest(storeKeys.finishNice, fields, Api.finishNiceBookApi);
+    return fallbackBookRequest(onDevice.finishNice, fields, Api.finishNiceBookApi);
   }
 
   requesthomeTastNewBookList(fields: Body): Promise<BookResultModel> {
-    return fallbackBookRequest(storeKeys.tastNew, fields, Api.requesthomeTastNewBookList);
+    return fallbackBookRequest(onDevice.tastNew, fields, Api.requesthomeTastNewBookList);
   }
 
   /** The high-score section, 20 books. */

@@ -3,7 +3,7 @@
  * no request goes to a host that is about to change. Discovery has its own deadline; a gate
  * that fails opens as well.
  */
-export class HostGate {
+class HostGate {
   private pending: Promise<void> | undefined;
 
   /** Requests wait for `discovery` to settle, whatever its outcome. */

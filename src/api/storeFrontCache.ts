@@ -1,33 +1,15 @@
 import { isJsonMap, type JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import { BookResultModel } from '../model/BookResultModel';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice, type StoredFamily, type StoredValue } from '../tool/stored';
 import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import type { ApiData } from './ApiData';
-
-/** Set by nothing in the app; when true, no stored reply answers. */
-export const needReloadChainKey = 'needReloadChain';
 
 /** How long a stored book list or today's page answers: 30 minutes. */
 export const bookListCacheMs = 1_800_000;
 /** How long stored rank types answer: only asks of the same moment merge. */
 export const ranksCacheMs = 60;
-
-export const storeKeys = {
-  bookListData: 'bookListDataKey',
-  bookListTime: 'bookListTimeKey',
-  todayData: 'novelTodayDataKey',
-  todayTime: 'novelTodayTimeKey',
-  ranksData: 'ranksListDataKey',
-  ranksTime: 'ranksListTimeKey',
-  billBooks: 'bookCityBillBooksDataKey',
-  forYou: 'HomeForYouNovelDataKey',
-  finishNice: 'HomeFinishBooklDataKey',
-  tastNew: 'HomeTastNewBookDataKey',
-  vip: 'bookListDataKeyVip',
-  homeTags: 'bookHomeTagsDataKey',
-} as const;
 
 /** The device pair that ends many bodies, in this order. */
 export function withDevicePair(body: Body): Body {
@@ -50,7 +32,7 @@ function decode(raw: string): unknown {
   }
 }
 
-export type Shape = 'map' | 'list';
+type Shape = 'map' | 'list';
 
 function hasShape(data: unknown, shape: Shape): boolean {
   return shape === 'map' ? isJsonMap(data) : Array.isArray(data);
@@ -67,8 +49,8 @@ function tryRead<T>(data: unknown, read: (data: unknown) => T): T | undefined {
 }
 
 export interface FreshCache<T> {
-  dataKey: string;
-  timeKey: string;
+  dataKey: StoredValue<string>;
+  timeKey: StoredValue<number>;
   periodMs: number;
   shape: Shape;
   read: (data: unknown) => T;
@@ -94,12 +76,12 @@ export async function freshRequest<T>(c: FreshCache<T>): Promise<T> {
 export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; value: T }> {
   const bypassable = c.bypassable ?? true;
   const storedCopy = (): T | undefined => {
-    const data = decode(SpUtil.getString(c.dataKey));
+    const data = decode(c.dataKey.get());
     return data !== undefined && hasShape(data, c.shape) ? tryRead(data, c.read) : undefined;
   };
   const now = clock.now();
-  const fresh = now - SpUtil.getInt(c.timeKey) <= c.periodMs;
-  if (fresh && !(bypassable && SpUtil.getBool(needReloadChainKey))) {
+  const fresh = now - c.timeKey.get() <= c.periodMs;
+  if (fresh && !(bypassable && onDevice.ignoreStoredReplies.get())) {
     const cached = storedCopy();
     if (cached !== undefined) return { ok: true, value: cached };
   }
@@ -114,8 +96,8 @@ export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; valu
   if (res.code !== 1 || !hasShape(res.data, c.shape)) return fail();
   const model = tryRead(res.data, c.read);
   if (model === undefined) return fail();
-  await SpUtil.putString(c.dataKey, JSON.stringify(res.data));
-  await SpUtil.putInt(c.timeKey, now);
+  await c.dataKey.set(JSON.stringify(res.data));
+  await c.timeKey.set(now);
   return { ok: true, value: model };
 }
 
@@ -124,12 +106,12 @@ export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; valu
  * fields stands in for a failed reply and for a reply without books.
  */
 export async function fallbackBookRequest(
-  prefix: string,
+  family: StoredFamily<[string | number], string>,
   fields: Body,
   send: (body: Body) => Promise<ApiData>,
 ): Promise<BookResultModel> {
-  const key = prefix + fieldsSuffix(fields);
-  const storedText = SpUtil.getString(key);
+  const kept = family.at(fieldsSuffix(fields));
+  const storedText = kept.get();
   const stored = (): BookResultModel | undefined => {
     const data = decode(storedText);
     return isJsonMap(data) ? tryRead(data, readBookResult) : undefined;
@@ -139,7 +121,7 @@ export async function fallbackBookRequest(
     const model = tryRead(res.data, readBookResult);
     if (model) {
       if (model.dataList.length > 0) {
-        await SpUtil.putString(key, JSON.stringify(res.data));
+        await kept.set(JSON.stringify(res.data));
         return model;
       }
       return stored() ?? model;

@@ -5,7 +5,7 @@ import { w } from './ScreenUtil';
 import { settings } from './settings';
 import { LightTheme } from './theme';
 
-export interface TextThemeItem {
+interface TextThemeItem {
   color: string;
   fontSize: number;
   textBaseline: 'alphabetic';
@@ -37,11 +37,6 @@ export interface AppTheme {
 
 /** What starts the root view. */
 export type Runner = () => unknown;
-
-/** Consent flag: true once the user accepted the privacy terms. */
-export const agreementKey = 'agreementValue';
-/** The API host that discovery last settled on. */
-export const apiUrlKey = 'apiUrl';
 
 export type { AndroidInfo, IosInfo, PackageInfo };
 

@@ -1,5 +1,5 @@
 /** The marks that end a spoken sentence; a run of them is one cut. */
-export const sentenceBreak = /[。！？；，．?!.]+/;
+const sentenceBreak = /[。！？；，．?!.]+/;
 
 /** The sentences of a text as listening speaks them: cut at the marks, trimmed, empty pieces dropped. */
 export function splitSentences(text: string): string[] {

@@ -5,7 +5,7 @@ export function argb(v: number): string {
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
 
-export abstract class BaseTheme {
+abstract class BaseTheme {
   abstract readonly orange: string;
   abstract readonly blue: string;
   abstract readonly yellow: string;

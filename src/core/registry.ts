@@ -79,16 +79,6 @@ export function find<T>(cls: Ctor<T>): T {
   return inst;
 }
 
-export function isRegistered(cls: Ctor<unknown>): boolean {
-  return instances.has(cls);
-}
-
-/** Replace the instance of a class (tests put a prepared controller in place). */
-export function put<T>(cls: Ctor<T>, inst: T): T {
-  instances.set(cls, inst);
-  return inst;
-}
-
 /** Forget every controller; for tests only. */
 export function resetRegistry(): void {
   instances.clear();

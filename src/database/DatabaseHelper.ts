@@ -9,7 +9,7 @@ import {
   type SqlParam,
   type SqlRow,
 } from '../core/sqlite';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { MyIdentity } from './MyIdentity';
@@ -172,7 +172,7 @@ export class DatabaseHelper {
         for (const [name, decl] of missing) await tx.execute(`ALTER TABLE my_chapters ADD ${name} ${decl}`);
       });
     }
-    void SpUtil.putBool('is_last', true);
+    void onDevice.chapterTableUpgraded.set(true);
   }
 
   private static async readColumns(db: SqlDatabase): Promise<void> {

@@ -1,12 +1,9 @@
 import { DatabaseInUseError } from '../core/sqlite';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
 import { MyIdentity } from './MyIdentity';
-
-const CURRENT_IDENTITY_KEY = 'kCurrentIdentity';
-const CURRENT_TOKEN_KEY = 'kCurrentToken';
 
 /**
  * The identity store: restores the current identity at start and makes a new
@@ -46,7 +43,7 @@ export class IdentityHelper {
       log.warn('identities unreadable', error);
       return;
     }
-    const currentId = SpUtil.getString(CURRENT_IDENTITY_KEY);
+    const currentId = onDevice.currentIdentity.get();
     const found = identities.find((identity) => identity.id === currentId);
     if (found) IdentityHelper.current = found;
   }
@@ -58,9 +55,9 @@ export class IdentityHelper {
 
   static async setCurrentIdentity(identity: MyIdentity): Promise<void> {
     IdentityHelper.current = identity;
-    await SpUtil.putString(CURRENT_IDENTITY_KEY, identity.id);
+    await onDevice.currentIdentity.set(identity.id);
     await IdentityHelper.createIdentity(identity);
-    await SpUtil.putString(CURRENT_TOKEN_KEY, identity.token);
+    await onDevice.currentToken.set(identity.token);
   }
 
   /** Stores the identity's row (an upsert by id; an empty id stores nothing). */
@@ -80,8 +77,8 @@ export class IdentityHelper {
    */
   static async removeIdentity(): Promise<void> {
     IdentityHelper.current = new MyIdentity();
-    void SpUtil.remove(CURRENT_IDENTITY_KEY);
-    void SpUtil.remove(CURRENT_TOKEN_KEY);
+    void onDevice.currentIdentity.remove();
+    void onDevice.currentToken.remove();
     await new DatabaseHelper().deleteIdentity('', { all: true });
   }
 

@@ -1,5 +1,5 @@
 import { integer, type JsonMap, parsedInt, text } from '../common/json';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 
 /** One account identity: a signed-in account or a guest; a row of my_identities. */
 export class MyIdentity {
@@ -63,7 +63,7 @@ export class MyIdentity {
     text(json, 'guestId');
     m.avatarUrl = text(json, 'avatarUrl');
     m.sex = parsedInt(json, 'sex');
-    if (!SpUtil.getBool('isLogin')) m.isGuest = 1;
+    if (!onDevice.loggedIn.get()) m.isGuest = 1;
     return m;
   }
 

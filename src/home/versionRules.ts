@@ -2,7 +2,7 @@
  * The numeric parts of a version text ("v1.10.2" → [1, 10, 2]), or null when
  * it is not dotted numbers. Build suffixes ("1.2.0-beta", "1.2.0+7") are cut.
  */
-export function parseVersion(text: string): number[] | null {
+function parseVersion(text: string): number[] | null {
   const core = text.trim().replace(/^[vV]/, '').split(/[-+]/, 1)[0];
   if (!/^\d+(\.\d+)*$/.test(core)) return null;
   return core.split('.').map(Number);

@@ -6,7 +6,8 @@ import { FakeClock, realClock, useClock } from '../core/clock';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { gromoreLoadedKey, SplashFlow } from './AppStartView';
+import { onDevice } from '../tool/stored';
+import { SplashFlow } from './AppStartView';
 
 let clock: FakeClock;
 let fakes: FakePlatform;
@@ -56,13 +57,13 @@ describe('the splash page', () => {
     expect(left).toEqual([]);
     await clock.advanceAsync(1);
     expect(left).toEqual([500]);
-    expect(SpUtil.getBool(gromoreLoadedKey)).toBe(true);
+    expect(SpUtil.getBool(onDevice.splashAdsLoaded.key)).toBe(true);
     await clock.advanceAsync(10_000);
     expect(left).toEqual([500]);
   });
 
   it('leaves at 5 s on later launches when the splash ad neither closes nor fails, taking it down', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     placementsLoaded();
     await clock.advanceAsync(4999);
@@ -78,7 +79,7 @@ describe('the splash page', () => {
     ['the first run ever, gone at 500 ms', false, 0],
     ['a placement request slower than 5 s', true, 6000],
   ])('never asks for the splash ad once the page has left: %s', async (_name, loadedBefore, requestMs) => {
-    await SpUtil.putBool(gromoreLoadedKey, loadedBefore);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, loadedBefore);
     splash();
     await clock.advanceAsync(requestMs);
     placementsLoaded();
@@ -94,7 +95,7 @@ describe('the splash page', () => {
     ['not filled', (f: FakePlatform) => f.ads.fire('unit-2', 'onNoFill'), 2000],
     ['failed to show', (f: FakePlatform) => f.ads.fire('unit-2', 'onFail', 'render error'), 2000],
   ])('hands over by its own listeners when the splash ad is %s', async (_name, end, wait) => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     placementsLoaded();
     await flush();
@@ -108,7 +109,7 @@ describe('the splash page', () => {
   });
 
   it('takes a splash call that throws for a failed ad', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     vi.spyOn(fakes.ads, 'showSplash').mockRejectedValue(new Error('sdk not ready'));
     splash();
     placementsLoaded();
@@ -128,7 +129,7 @@ describe('the splash page', () => {
   });
 
   it('on a failed splash ad waits 2 s and leaves only while still shown', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     let shown = true;
     splash(() => shown);
     const ad = ADController.to;
@@ -151,7 +152,7 @@ describe('the splash page', () => {
   });
 
   it('leaves at once when the splash ad reports its close, and only once', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     await clock.advanceAsync(1200);
     const ad = ADController.to;
@@ -162,7 +163,7 @@ describe('the splash page', () => {
   });
 
   it('stopped before leaving, it never navigates', async () => {
-    await SpUtil.putBool(gromoreLoadedKey, true);
+    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
     splash().stop();
     await clock.advanceAsync(6000);
     expect(left).toEqual([]);

@@ -6,12 +6,10 @@ import { showSplashAd } from '../app/ads/splashAd';
 import { Global } from '../common/Global';
 import { clock, delay } from '../core/clock';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
 import './index.css';
-
-export const gromoreLoadedKey = 'gromoreLoaded';
 
 /**
  * The splash page's race: the first run ever leaves after 500 ms, every
@@ -46,8 +44,8 @@ export class SplashFlow {
     const ad = ADController.to;
     this.timers.push(
       clock.setTimeout(() => {
-        if (SpUtil.getBool(gromoreLoadedKey)) return;
-        void SpUtil.putBool(gromoreLoadedKey, true);
+        if (onDevice.splashAdsLoaded.get()) return;
+        void onDevice.splashAdsLoaded.set(true);
         this.leave();
       }, 500),
       clock.setTimeout(() => this.leave(), 5000),

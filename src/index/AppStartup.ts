@@ -6,7 +6,7 @@ import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
-import { agreementKey, apiUrlKey, Global, type Runner } from '../common/Global';
+import { Global, type Runner } from '../common/Global';
 import { settings } from '../common/settings';
 import { LightTheme } from '../common/theme';
 import { clock, delay } from '../core/clock';
@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import { adInitConfig } from '../platform/ads/Ads';
 import { analyticsConfig } from '../platform/analytics';
 import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
 import { log } from '../util/log';
 import { Shower } from '../util/Shower';
@@ -102,7 +103,7 @@ export class AppStartup {
     Global.theme = new LightTheme();
     Global.os = platform.device.os();
     Global.packageInfo = await platform.device.packageInfo();
-    if (SpUtil.getBool(agreementKey)) {
+    if (onDevice.agreementAccepted.get()) {
       // The first screen is drawn at once; API requests wait for the host and the device facts.
       const consented = AppStartup.consentedServices();
       AppStartup.runRoot(runner);
@@ -185,9 +186,9 @@ export class AppStartup {
       else Global.iosInfo = await platform.device.iosInfo();
       const host = (await AppStartup.probeApiHost()) ?? settings.builtinApiHost;
       Global.apiHost = host;
-      void SpUtil.putString(apiUrlKey, host);
+      void onDevice.apiUrl.set(host);
     } catch {
-      const stored = SpUtil.getString(apiUrlKey);
+      const stored = onDevice.apiUrl.get();
       Global.apiHost = stored !== '' ? stored : settings.builtinApiHost;
     }
   }

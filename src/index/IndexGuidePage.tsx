@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { agreementKey } from '../common/Global';
 import { dp } from '../common/ScreenUtil';
 import { clock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
@@ -9,12 +8,12 @@ import type { OverlayRef } from '../core/overlay/OverlayStore';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { PrivacyCenterView } from '../home/PrivacyCenterView';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import {
   dnsSet,
@@ -22,8 +21,6 @@ import {
   isConnected,
   loadGuestUserInfo,
   loadPreferenceUserInfo,
-  loginGuestStatusKey,
-  paddingTopKey,
   updatePreference,
 } from './guideFlow';
 
@@ -88,7 +85,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
     const later = (ms: number, fn: () => void) => timers.push(clock.setTimeout(fn, ms));
     const config = () =>
       later(2000, () => {
-        if (mounted.current) void SpUtil.putDouble(paddingTopKey, platform.safeArea.insets().top);
+        if (mounted.current) void onDevice.topInset.set(platform.safeArea.insets().top);
       });
 
     const showNoticeAgreement = () => {
@@ -112,7 +109,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
         agreed.current = true;
         config();
         await dnsSet();
-        await SpUtil.putBool(agreementKey, true);
+        await onDevice.agreementAccepted.set(true);
         void Promise.resolve(onFinish?.()).catch((e) => log.info(e));
       } catch (e) {
         log.info(e);
@@ -130,8 +127,8 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
       );
     };
 
-    void SpUtil.putBool('isMan', IdentityHelper.getCurrentIdentity().bookType !== 2);
-    if (isFirstRun && SpUtil.getBool(agreementKey)) {
+    void onDevice.maleReader.set(IdentityHelper.getCurrentIdentity().bookType !== 2);
+    if (isFirstRun && onDevice.agreementAccepted.get()) {
       config();
       void dnsSet();
     } else if (isFirstRun) {
@@ -151,7 +148,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
 
   const choose = (man: boolean) => {
     setIsMan(man);
-    void SpUtil.putBool('isMan', man);
+    void onDevice.maleReader.set(man);
   };
 
   const confirm = async () => {
@@ -160,7 +157,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
       return;
     }
     if (isFirstRun) {
-      void SpUtil.putInt(loginGuestStatusKey, 1);
+      void onDevice.guestLoginStep.set(1);
       if (!(await isConnected())) {
         shower.toast('网络不可用');
         return;

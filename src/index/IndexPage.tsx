@@ -10,7 +10,7 @@ import { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
 import type { QuillmereModel } from '../model/QuillmereModel';
 import { statusBar } from '../platform/statusBar';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
@@ -19,12 +19,12 @@ import { RouteNames } from '../util/routes';
 import { shower } from '../util/Shower';
 import { firstScreen } from './firstScreen';
 import { IndexPageState } from './IndexPageState';
-import { initTypeKey, type ShellViews } from './shellChores';
+import type { ShellViews } from './shellChores';
 import { type TabPageKind, tabsFor } from './shellRules';
 import { prefetchTab, tabPage } from './tabPages';
 
 /** The chores' views in the shell. */
-export const shellViews: ShellViews = {
+const shellViews: ShellViews = {
   continueReading: async (row) => {
     const { HistoryCard } = await import('./HistoryCard');
     return new Promise((resolve) => {
@@ -151,7 +151,7 @@ export function IndexPage() {
     drawn,
   );
 
-  const initType = SpUtil.getInt(initTypeKey);
+  const initType = onDevice.youthModeState.get();
   const tabs = tabsFor(initType);
   const current = Math.min(state.currentIndex, tabs.length - 1);
   // A tab is mounted on its first visit and then kept alive.

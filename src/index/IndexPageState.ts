@@ -4,18 +4,16 @@ import { BookShelfController } from '../app/shelf/BookShelfController';
 import { WelfareListenerController } from '../app/welfare/WelfareListenerController';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { firstScreen } from './firstScreen';
 import {
   config,
-  initTypeKey,
   listenerConfig,
   loadSysNoticeEvent,
   loadUserInfo,
   newUserAdCheck,
   type ShellViews,
-  shelfAddEdKey,
   storeBackgroundDefault,
   upgradeChapterTable,
 } from './shellChores';
@@ -83,7 +81,7 @@ export class IndexPageState extends Notifier {
     );
     logged(loadSysNoticeEvent(views));
     upgradeChapterTable();
-    this.currentIndex = startTabIndex(SpUtil.getBool(shelfAddEdKey), SpUtil.getInt(initTypeKey));
+    this.currentIndex = startTabIndex(onDevice.shelfAdded.get(), onDevice.youthModeState.get());
     this.rebuild();
     storeBackgroundDefault();
     newUserAdCheck();

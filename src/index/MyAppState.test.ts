@@ -8,7 +8,8 @@ import { MyIdentity } from '../database/MyIdentity';
 import { attachTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { firstScreenFor, launchCounterKey, MyAppState, pageEngine, pushRidKey } from './MyAppState';
+import { onDevice } from '../tool/stored';
+import { firstScreenFor, MyAppState, pageEngine } from './MyAppState';
 
 let fakes: FakePlatform;
 
@@ -51,16 +52,16 @@ describe('the first screen', () => {
     UserController.to.adsAllowed = true;
     expect(MyAppState.homePage()).toBe('guide');
     expect(UserController.to.adsAllowed).toBe(false);
-    expect(SpUtil.getInt(launchCounterKey)).toBe(1);
+    expect(SpUtil.getInt(onDevice.launchCounter.key)).toBe(1);
     await withIdentity('100001');
     expect(MyAppState.homePage()).toBe('splash');
-    expect(SpUtil.getInt(launchCounterKey)).toBe(1);
+    expect(SpUtil.getInt(onDevice.launchCounter.key)).toBe(1);
   });
 
   it('goes straight to the shell on a first launch with an identity already stored', async () => {
     await withIdentity('100001');
     expect(MyAppState.homePage()).toBe('index');
-    expect(SpUtil.getInt(launchCounterKey)).toBe(1);
+    expect(SpUtil.getInt(onDevice.launchCounter.key)).toBe(1);
   });
 });
 
@@ -70,14 +71,14 @@ describe('push set-up', () => {
     await MyAppState.initPlatformState();
     expect(UserController.to.inForeground).toBe(true);
     expect(fakes.push.calls).toEqual([]);
-    expect(SpUtil.has(pushRidKey)).toBe(false);
+    expect(SpUtil.has(onDevice.pushRid.key)).toBe(false);
   });
 
   it('with accepted terms sets push up and stores the registration id', async () => {
     await SpUtil.putBool('agreementValue', true);
     fakes.push.registrationId = 'rid-42';
     await MyAppState.initPlatformState();
-    await vi.waitFor(() => expect(SpUtil.getString(pushRidKey)).toBe('rid-42'));
+    await vi.waitFor(() => expect(SpUtil.getString(onDevice.pushRid.key)).toBe('rid-42'));
     expect(fakes.push.methods()).toEqual([
       'clearAllNotifications',
       'addEventHandler',

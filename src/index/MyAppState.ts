@@ -1,16 +1,13 @@
 import { UserController } from '../app/account/UserController';
-import { agreementKey, Global } from '../common/Global';
+import { Global } from '../common/Global';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
 import { firstScreen } from './firstScreen';
-
-export const launchCounterKey = 'adNoviceprotectionKey';
-export const pushRidKey = 'pushRid';
 
 export type FirstScreen = 'index' | 'guide' | 'splash';
 
@@ -41,8 +38,8 @@ export class MyAppState {
   static homePage(): FirstScreen {
     UserController.to.adsAllowed = false;
     const identity = IdentityHelper.getCurrentIdentity();
-    const counter = SpUtil.getInt(launchCounterKey);
-    if (counter === 0) void SpUtil.putInt(launchCounterKey, 1);
+    const counter = onDevice.launchCounter.get();
+    if (counter === 0) void onDevice.launchCounter.set(1);
     return firstScreenFor(counter, identity.id);
   }
 
@@ -54,7 +51,7 @@ export class MyAppState {
 
   /** Page engine and push, only once the privacy terms are accepted. */
   static async initPlatformState(): Promise<void> {
-    if (!SpUtil.getBool(agreementKey)) return;
+    if (!onDevice.agreementAccepted.get()) return;
     // The engine's code and settings download wait until the shell is on show.
     void firstScreen
       .settled()
@@ -101,7 +98,7 @@ export class MyAppState {
     }
     void push
       .getRegistrationID()
-      .then((rid) => SpUtil.putString(pushRidKey, rid))
+      .then((rid) => onDevice.pushRid.set(rid))
       .catch(() => undefined);
     if (!Global.isAndroid) push.pageEnterTo('HomePage');
   }

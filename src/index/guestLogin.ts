@@ -4,7 +4,7 @@ import { UserModel } from '../app/account/model/UserModel';
 import { UserController } from '../app/account/UserController';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { MyIdentity } from '../database/MyIdentity';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 
 /** The preference number the server knows: 1 male, 2 female. */
 export function preferenceOf(isMan: boolean): 1 | 2 {
@@ -23,7 +23,7 @@ export async function adoptGuestAccount(
 ): Promise<void> {
   const user = answer.user;
   step(6);
-  await SpUtil.putString('guestNickName', user.nickname);
+  await onDevice.guestNickName.set(user.nickname);
   const record = new LoginModel();
   record.token = answer.token;
   record.user = new UserModel();

@@ -9,8 +9,9 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import { attachTestDatabase } from '../database/testing';
 import { resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { AppStartup } from './AppStartup';
-import { dnsSet, loadGuestUserInfo, loginGuestStatusKey, updatePreference } from './guideFlow';
+import { dnsSet, loadGuestUserInfo, updatePreference } from './guideFlow';
 
 const fallback = 'fallback.invalid:8005';
 let demo: DemoServer;
@@ -74,7 +75,7 @@ describe('first-run guest login', () => {
   it('logs in with the stored preference and makes the guest current', async () => {
     await SpUtil.putBool('isMan', false);
     expect(await loadGuestUserInfo()).toBe(1);
-    expect(SpUtil.getInt(loginGuestStatusKey)).toBe(8);
+    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(8);
     const me = IdentityHelper.getCurrentIdentity();
     expect([me.id !== '', me.token !== '', me.sex, me.isGuest]).toEqual([true, true, 2, 1]);
     expect(SpUtil.getString('apiUrl')).toBe(host);
@@ -86,7 +87,7 @@ describe('first-run guest login', () => {
   it('stops at step 9 when the server gives no token', async () => {
     demo.control.faults.set('/api/user/guest', { kind: 'code', code: 0 });
     expect(await loadGuestUserInfo()).toBe(0);
-    expect(SpUtil.getInt(loginGuestStatusKey)).toBe(9);
+    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(9);
     expect(IdentityHelper.getCurrentIdentity().id).toBe('');
     expect(loadingLayer.entries).toEqual([]);
   });
@@ -95,7 +96,7 @@ describe('first-run guest login', () => {
     vi.spyOn(IdentityHelper, 'setCurrentIdentity').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await loadGuestUserInfo()).toBe(2);
-    expect(SpUtil.getInt(loginGuestStatusKey)).toBe(10);
+    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(10);
     expect(loadingLayer.entries).toEqual([]);
   });
 });

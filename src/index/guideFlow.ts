@@ -2,21 +2,18 @@ import { ApiConfig } from '../api/ApiConfig';
 import { type AccountField, copyAccountFields } from '../app/account/accountRefresh';
 import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
-import { apiUrlKey, Global } from '../common/Global';
+import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 
-export const loginGuestStatusKey = 'loginGuestStatus';
-export const paddingTopKey = 'paddingtop';
-
 /** The host of the first run when discovery finds none; the demo serves the API beside the app. */
-export function firstRunFallbackHost(): string {
+function firstRunFallbackHost(): string {
   return settings.builtinApiHost;
 }
 
@@ -26,7 +23,7 @@ export function docUrl(doc: 1 | 2): string {
 }
 
 function status(step: number): void {
-  void SpUtil.putInt(loginGuestStatusKey, step);
+  void onDevice.guestLoginStep.set(step);
 }
 
 /**
@@ -38,15 +35,15 @@ export async function dnsSet(): Promise<void> {
   try {
     const host = (await AppStartup.probeApiHost()) ?? firstRunFallbackHost();
     Global.apiHost = host;
-    await SpUtil.putString(apiUrlKey, host);
+    await onDevice.apiUrl.set(host);
   } catch {
-    const stored = SpUtil.getString(apiUrlKey);
+    const stored = onDevice.apiUrl.get();
     Global.apiHost = stored !== '' ? stored : firstRunFallbackHost();
   }
 }
 
 /** The discovered host, "" when no candidate answers 200, the built-in host when the lookup fails. Sets nothing. */
-export async function apiUrlLoad(): Promise<string> {
+async function apiUrlLoad(): Promise<string> {
   try {
     return (await AppStartup.probeApiHost()) ?? '';
   } catch {
@@ -73,12 +70,12 @@ export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
   status(2);
   try {
     const deviceId = LoginController.guestDeviceId();
-    const isMan = SpUtil.getBool('isMan');
+    const isMan = onDevice.maleReader.get();
     let host = await apiUrlLoad();
     status(4);
     if (host === '') host = firstRunFallbackHost();
     Global.apiHost = host;
-    await SpUtil.putString(apiUrlKey, host);
+    await onDevice.apiUrl.set(host);
     status(5);
     const answer = await LoginController.to.loginGuestEvent(deviceId, preferenceOf(isMan));
     if (answer.token === '') {

@@ -11,7 +11,7 @@ import { NovelDetailModel } from '../model/NovelDetailModel';
 import type { RouteTable } from '../util/routes';
 import { IndexPage } from './IndexPage';
 
-export interface ReaderRouteArgs {
+interface ReaderRouteArgs {
   book: Novel;
   detail: NovelDetailModel;
   chapter: BookChapterModel;

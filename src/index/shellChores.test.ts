@@ -19,12 +19,12 @@ import { QuillmereModel } from '../model/QuillmereModel';
 import { TJReadModel } from '../model/TJReadModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import {
   config,
   loadSysNoticeEvent,
   loadUserInfo,
   loadUserInfoEvent,
-  noticeIdsKey,
   readTimeReport,
   type ShellViews,
   websocketHandlers,
@@ -129,7 +129,7 @@ function historyRow(fields: Partial<QuillmereModel> = {}): QuillmereModel {
 
 describe('system notice, continue reading and youth prompt', () => {
   it('shows notice 1 although notice 11 was shown, with its line breaks, and remembers both', async () => {
-    await SpUtil.putString(noticeIdsKey, '*11*');
+    await SpUtil.putString(onDevice.seenNoticeIds.key, '*11*');
     await setNotice({ id: 1, title: '公告', content: '第一行/n第二行\\n第三行' });
     const chain = loadSysNoticeEvent(views);
     await until(() => openAlert() !== undefined);
@@ -139,7 +139,7 @@ describe('system notice, continue reading and youth prompt', () => {
     alert.buttons[0].onTap?.();
     await until(() => shown.length > 0);
     await chain;
-    expect(SpUtil.getString(noticeIdsKey)).toBe('*11**1*');
+    expect(SpUtil.getString(onDevice.seenNoticeIds.key)).toBe('*11**1*');
     expect(shown).toEqual(['youth']);
 
     shown = [];
@@ -157,7 +157,7 @@ describe('system notice, continue reading and youth prompt', () => {
     overlays.closeTopModal();
     await chain;
     await clock.advanceAsync(3000);
-    expect(SpUtil.getString(noticeIdsKey)).toBe('');
+    expect(SpUtil.getString(onDevice.seenNoticeIds.key)).toBe('');
     expect(shown).toEqual([]);
   });
 

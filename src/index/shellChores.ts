@@ -12,7 +12,7 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import type { QuillmereModel } from '../model/QuillmereModel';
 import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
@@ -24,11 +24,6 @@ import {
   parseUnreadMessage,
   readTimeLabel,
 } from './shellRules';
-
-export const noticeIdsKey = 'noticeIDs';
-export const setedYounthKey = 'setedYounth';
-export const initTypeKey = 'initType';
-export const shelfAddEdKey = 'shelfAddEd';
 
 /** What the chores show; the shell gives the real views, tests record the calls. */
 export interface ShellViews {
@@ -46,37 +41,37 @@ function screenHeight(): number {
 /** The reader settings from the key-value store, after the one-time purge of stored chapters. */
 export async function config(): Promise<void> {
   const rc = ReadController.to;
-  if (!SpUtil.getBool('clearBD')) {
+  if (!onDevice.oldDataCleared.get()) {
     try {
       await BookShelfController.to.deleteBookChapterLisAll();
-      await SpUtil.putBool('clearBD', true);
+      await onDevice.oldDataCleared.set(true);
     } catch (e) {
       // Tried again at the next start.
       log.info(e);
     }
   }
-  const turn = SpUtil.getDouble('turnpage');
+  const turn = onDevice.pageTurn.get();
   rc.turnPageMode = turn === 0 ? 1.0 : turn;
 
-  let top = SpUtil.getDouble('topheight');
-  let bottom = SpUtil.getDouble('bottomheight');
+  let top = onDevice.readerTopInset.get();
+  let bottom = onDevice.readerBottomInset.get();
   if (top === 0) {
     await delay(1500);
     const insets = platform.safeArea.insets();
     top = insets.top;
     bottom = insets.bottom;
-    void SpUtil.putDouble('topheight', top);
-    void SpUtil.putDouble('bottomheight', bottom);
+    void onDevice.readerTopInset.set(top);
+    void onDevice.readerBottomInset.set(bottom);
   }
   rc.pageTextHeight = screenHeight() - top - bottom - 40;
   rc.topHeight = top;
   rc.bottomHeight = bottom;
 
-  const bg = backgroundColorFor(SpUtil.getInt('readbgColor'));
+  const bg = backgroundColorFor(onDevice.readBackground.get());
   if (bg !== undefined) rc.bgColor = bg;
-  rc.fontFamily = SpUtil.getString('textFamily');
-  const voice = SpUtil.getInt('listenVoiceType');
-  if (voice === 0) void SpUtil.putInt('listenVoiceType', 1);
+  rc.fontFamily = onDevice.fontFamily.get();
+  const voice = onDevice.listenVoice.get();
+  if (voice === 0) void onDevice.listenVoice.set(1);
   // Listening, welfare and categories are not on the first screen: their controllers load when needed here.
   const { ListenController } = await import('../app/listen/ListenController');
   ListenController.to.voice = voice === 0 ? 1 : voice;
@@ -134,7 +129,7 @@ export async function loadUserInfo(): Promise<void> {
     return;
   }
   try {
-    const isMan = SpUtil.getBool('isMan');
+    const isMan = onDevice.maleReader.get();
     const answer = await LoginController.to.loginGuestEvent(
       LoginController.guestDeviceId(),
       preferenceOf(isMan),
@@ -214,7 +209,7 @@ function showNotice(notice: NoticeHomeModel, newList: string): Promise<boolean> 
           color: '#f6655e',
           onPressed: (alert) => {
             acknowledged = true;
-            void SpUtil.putString(noticeIdsKey, newList);
+            void onDevice.seenNoticeIds.set(newList);
             alert.close();
           },
         },
@@ -234,7 +229,7 @@ function showNotice(notice: NoticeHomeModel, newList: string): Promise<boolean> 
  */
 export async function loadSysNoticeEvent(views: ShellViews): Promise<void> {
   const notice = await LoginController.to.requestLastNotice();
-  const list = SpUtil.getString(noticeIdsKey);
+  const list = onDevice.seenNoticeIds.get();
   if (notice.id !== 0 && !noticeShown(list, notice.id)) {
     if (!(await showNotice(notice, list + noticeMarker(notice.id)))) return;
   }
@@ -242,18 +237,18 @@ export async function loadSysNoticeEvent(views: ShellViews): Promise<void> {
 }
 
 /** The newest history row offers to continue reading; without one the youth prompt comes, unless dismissed for good. */
-export async function historyAppearEvent(views: ShellViews): Promise<void> {
-  if (SpUtil.getInt(initTypeKey) === 1) return;
+async function historyAppearEvent(views: ShellViews): Promise<void> {
+  if (onDevice.youthModeState.get() === 1) return;
   await delay(1500);
   const row = await newestHistory();
-  const dismissed = SpUtil.getBool(setedYounthKey);
+  const dismissed = onDevice.youthModeSet.get();
   if (!row) {
     if (!dismissed) views.youthPrompt();
     return;
   }
   const choice = await views.continueReading(row);
   if (choice === 'read') views.openReader(row);
-  else if (choice === 'close' && !SpUtil.getBool(setedYounthKey)) views.youthPrompt();
+  else if (choice === 'close' && !onDevice.youthModeSet.get()) views.youthPrompt();
 }
 
 /** The stored-chapter table gains its later columns once. */
@@ -263,7 +258,7 @@ export function upgradeChapterTable(): void {
 
 /** Background 1 until the reader stores another. */
 export function storeBackgroundDefault(): void {
-  if (SpUtil.getInt('readbgColor') < 1) void SpUtil.putInt('readbgColor', 1);
+  if (onDevice.readBackground.get() < 1) void onDevice.readBackground.set(1);
 }
 
 /** Whatever the new-user status says, the book city then decides on its interstitial. */

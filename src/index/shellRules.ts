@@ -29,8 +29,8 @@ const giftTab: TabSpec = { label: '福利', icon: giftOutline, selectedIcon: gif
 const categoryTab: TabSpec = { label: '分类', icon: gridOutline, selectedIcon: grid, page: 'category' };
 const meTab: TabSpec = { label: '我的', icon: personOutline, selectedIcon: person, page: 'me' };
 
-export const normalTabs: readonly TabSpec[] = [shelfTab, cityTab, giftTab, categoryTab, meTab];
-export const youthTabs: readonly TabSpec[] = [
+const normalTabs: readonly TabSpec[] = [shelfTab, cityTab, giftTab, categoryTab, meTab];
+const youthTabs: readonly TabSpec[] = [
   { ...cityTab, page: 'younthHome' },
   { ...meTab, page: 'younthMe' },
 ];

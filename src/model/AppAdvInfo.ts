@@ -119,7 +119,7 @@ export const placementFields: Readonly<Record<number, PlacementField>> = {
 };
 
 /** One ad unit of the project: its placement number and unit id. */
-export class Adv {
+class Adv {
   /** The placement number. */
   adverType = 0;
   /** The ad unit id. */
@@ -135,7 +135,7 @@ export class Adv {
 }
 
 /** The ad project of this app: the SDK application id and the unit ids. */
-export class AdvProject {
+class AdvProject {
   appId = '';
   details: Adv[] = [];
 

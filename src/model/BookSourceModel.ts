@@ -1,7 +1,7 @@
 import { integer, type JsonMap, present, text } from '../common/json';
 
 /** The catalog rule a source gets when the server sends none. */
-export const defaultChapterList = '.mulu_list@li@a';
+const defaultChapterList = '.mulu_list@li@a';
 
 /** The part of a time text before its first blank: "2024-05-01 08:30:00" gives "2024-05-01". */
 function beforeFirstBlank(value: string): string {

@@ -103,7 +103,7 @@ export class CommentResultModel {
 }
 
 /** The book card above a comment's replies. */
-export class CommentBookModel {
+class CommentBookModel {
   id = 0;
   bookName = '';
   pic = '';

@@ -1,6 +1,6 @@
 import { SelectCommentType } from '../api/SelectCommentType';
 
-export { SelectCommentType, selectCommentSort } from '../api/SelectCommentType';
+export { SelectCommentType } from '../api/SelectCommentType';
 
 export const selectCommentChip: Readonly<Record<SelectCommentType, string>> = {
   [SelectCommentType.all]: '全部',

@@ -8,7 +8,7 @@ export interface Brightness {
   onPlatformBrightnessChange(listener: () => void): () => void;
 }
 
-export function clampBrightness(value: number): number | null {
+function clampBrightness(value: number): number | null {
   if (!Number.isFinite(value)) return null;
   return Math.min(1, Math.max(0, value));
 }

@@ -1,5 +1,6 @@
 import { version as packageVersion } from '../../package.json';
 import { settings } from '../common/settings';
+import { webStorageKeys } from '../tool/stored';
 import { installId, Recorder, randomHex } from './recorder';
 
 export interface AndroidInfo {
@@ -86,7 +87,7 @@ export class WebDevice implements Device {
   async iosInfo(): Promise<IosInfo> {
     return {
       model: iosModelFromUserAgent(ua()),
-      identifierForVendor: installId('webVendorId', () => randomHex(32).toUpperCase()),
+      identifierForVendor: installId(webStorageKeys.vendorId, () => randomHex(32).toUpperCase()),
     };
   }
 

@@ -52,7 +52,7 @@ export function compressedSize(
  * `capture`); a browser asks its own permissions, so every request answers
  * granted. Compression draws the image on a canvas and encodes a JPEG.
  */
-export class WebImagePicker implements ImagePicker {
+class WebImagePicker implements ImagePicker {
   async requestPermissions(kinds: Permission[]): Promise<Partial<Record<Permission, boolean>>> {
     return Object.fromEntries(kinds.map((k) => [k, true]));
   }
@@ -123,7 +123,7 @@ interface CameraPlugin {
  * A phone: Capacitor's Camera plugin picks and permits; compression is the
  * web view's canvas, as in the browser. Storage access is part of "photos".
  */
-export class NativeImagePicker extends WebImagePicker {
+class NativeImagePicker extends WebImagePicker {
   private readonly camera = registerPlugin<CameraPlugin>('Camera');
 
   override async requestPermissions(kinds: Permission[]): Promise<Partial<Record<Permission, boolean>>> {

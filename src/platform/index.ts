@@ -20,7 +20,8 @@ import { FakePush, type Push, WebPush } from './push';
 import { FakeSafeArea, type SafeArea, WebSafeArea } from './safeArea';
 import { FakeShare, type Share, WebShare } from './share';
 import { defaultTempFiles, FakeTempFiles, type TempFiles } from './tempFiles';
-import { createTtsEngine, FakeTts, type TtsEngine } from './tts';
+import { createTtsEngine, type TtsEngine } from './tts';
+import { FakeTts } from './tts/fakeSpeech';
 
 /** Every outside service the app uses, one implementation each. */
 export interface Platform {

@@ -1,4 +1,5 @@
 import { settings } from '../common/settings';
+import { webStorageKeys } from '../tool/stored';
 import { installId, localStore, Recorder, randomHex } from './recorder';
 
 export interface PushConfig {
@@ -41,8 +42,6 @@ export interface Push {
   pageEnterTo(page: string): void;
 }
 
-const ridKey = 'webPushRid';
-
 /** Web: no pushes ever arrive; the registration id is made once per installation. */
 export class WebPush implements Push {
   private handlers: PushHandlers = {};
@@ -60,7 +59,7 @@ export class WebPush implements Push {
   applyPushAuthority(): void {}
 
   async getRegistrationID(): Promise<string> {
-    return installId(ridKey, () => `web${randomHex(16)}`);
+    return installId(webStorageKeys.pushRid, () => `web${randomHex(16)}`);
   }
 
   pageEnterTo(_page: string): void {}
@@ -121,5 +120,5 @@ export class FakePush extends Recorder implements Push {
 
 /** Forgets the web registration id (tests of a fresh installation). */
 export function clearWebPushId(): void {
-  localStore()?.removeItem(ridKey);
+  localStore()?.removeItem(webStorageKeys.pushRid);
 }

@@ -24,7 +24,7 @@ function directlyIn(path: string, folder: string): boolean {
 }
 
 /** Web: one Cache Storage cache stands for the temporary folder; each cached address is a file. */
-export class WebTempFiles implements TempFiles {
+class WebTempFiles implements TempFiles {
   readonly dir = '/tmp';
   constructor(private readonly cacheName = 'app-temp') {}
 
@@ -73,7 +73,7 @@ interface FilesystemPlugin {
 }
 
 /** A phone: Capacitor's Filesystem plugin in the cache directory. Paths are relative to it. */
-export class NativeTempFiles implements TempFiles {
+class NativeTempFiles implements TempFiles {
   readonly dir = '';
   private readonly fs = registerPlugin<FilesystemPlugin>('Filesystem');
   private static readonly directory = 'CACHE';

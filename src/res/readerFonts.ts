@@ -1,11 +1,12 @@
 import { log } from '../util/log';
+
 /**
  * The reading font families: the stored key, the face it draws with and the
  * stylesheet of that face. Every face comes split by unicode range, so a
  * stylesheet only declares the slices; the browser fetches a slice once text
  * in its range is laid out or asked for.
  */
-export interface ReaderFace {
+interface ReaderFace {
   /** CSS family name of the face. */
   family: string;
   /** Loads the face's stylesheet (its own chunk, fetched on first use). */
@@ -22,7 +23,7 @@ const faces: Readonly<Record<string, ReaderFace>> = {
 };
 
 /** The face of a family key; none for the platform's font ("") or an unknown key. */
-export function readerFace(key: string): ReaderFace | undefined {
+function readerFace(key: string): ReaderFace | undefined {
   return Object.hasOwn(faces, key) ? faces[key] : undefined;
 }
 

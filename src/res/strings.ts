@@ -5,7 +5,7 @@ export interface AppLocale {
 }
 
 /** The app's locales, in order; the first is the fallback. */
-export const supportedLocales: readonly AppLocale[] = [
+const supportedLocales: readonly AppLocale[] = [
   { languageCode: 'en', countryCode: 'US' },
   { languageCode: 'zh', countryCode: 'CN' },
 ];
@@ -17,7 +17,7 @@ export type StringKey =
   | 'loadingText'
   | 'noMoreText';
 
-export const localizedValueZH: Readonly<Record<StringKey, string>> = {
+const localizedValueZH: Readonly<Record<StringKey, string>> = {
   canLoadingText: 'Release to start loading statistics.',
   idleLoadingText: 'Pull up to load',
   loadFailedText: 'Failed',
@@ -25,7 +25,7 @@ export const localizedValueZH: Readonly<Record<StringKey, string>> = {
   noMoreText: '没有更多数据',
 };
 
-export const localizedValueEN: Readonly<Record<StringKey, string>> = {
+const localizedValueEN: Readonly<Record<StringKey, string>> = {
   canLoadingText: 'Release to start loading statistics.',
   idleLoadingText: 'Pull up to load',
   loadFailedText: 'Failed',
@@ -34,21 +34,11 @@ export const localizedValueEN: Readonly<Record<StringKey, string>> = {
 };
 
 /** Language code → country code → key → text. */
-export const localizedValues: Readonly<
-  Record<string, Readonly<Record<string, Readonly<Record<string, string>>>>>
-> = {
-  en: { US: localizedValueEN },
-  zh: { CN: localizedValueZH },
-};
-
-/** Labels of the text-selection menu and of alerts on a Chinese device. */
-export const chineseMenuLabels = {
-  selectAll: '全选',
-  copy: '复制',
-  cut: '剪切',
-  paste: '粘贴',
-  alert: '提醒',
-} as const;
+const localizedValues: Readonly<Record<string, Readonly<Record<string, Readonly<Record<string, string>>>>>> =
+  {
+    en: { US: localizedValueEN },
+    zh: { CN: localizedValueZH },
+  };
 
 /**
  * The text of `key` for `locale`: the language's table, its entry for the
@@ -98,7 +88,7 @@ function deviceLanguages(): readonly string[] {
 }
 
 /** The locale the app runs in on this device. */
-export function currentLocale(): AppLocale {
+function currentLocale(): AppLocale {
   return resolveLocale(deviceLanguages());
 }
 

@@ -1,18 +1,16 @@
-import { SpUtil } from './SpUtil';
-
-export const appThemeTypeKey = 'appthemetype';
+import { onDevice } from './stored';
 
 /** The stored day/night flag: "isDark" is night, anything else is day. */
 export class CommonSpUtil {
   static isDark(): boolean {
-    return SpUtil.getString(appThemeTypeKey) === 'isDark';
+    return onDevice.themeType.get() === 'isDark';
   }
 
   static getThemeType(): string {
-    return SpUtil.getString(appThemeTypeKey);
+    return onDevice.themeType.get();
   }
 
   static setThemeType(dark: boolean): Promise<void> {
-    return SpUtil.putString(appThemeTypeKey, dark ? 'isDark' : 'noDark');
+    return onDevice.themeType.set(dark ? 'isDark' : 'noDark');
   }
 }

@@ -3,7 +3,7 @@ import { Notifier, useRefresh } from '../core/registry';
 import { CommonSpUtil } from './CommonSpUtil';
 
 export type ThemeMode = 'system' | 'light';
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 export interface ThemeData {
   brightness: Brightness;

@@ -62,6 +62,7 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 /**
  * The arguments a page takes, by route name. The route table adds its
  * entries by declaration merging, so this folder names no feature type.
+ * @public merged into by `declare module`, which the unused-export check cannot see
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface RouteArgs {}

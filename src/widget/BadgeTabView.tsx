@@ -1,7 +1,7 @@
 import { dp } from '../common/ScreenUtil';
 
 /** How far in from the start the count badge sits: 30 for a one-character label, 45 otherwise. */
-export function badgeOffset(label: string): number {
+function badgeOffset(label: string): number {
   return Array.from(label).length === 1 ? 30 : 45;
 }
 

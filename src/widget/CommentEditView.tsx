@@ -3,7 +3,7 @@ import { dp } from '../common/ScreenUtil';
 import { IonTextarea } from './ionic/input';
 import './CommentEditView.css';
 
-export type CommentKeyboard = 'text' | 'email';
+type CommentKeyboard = 'text' | 'email';
 
 export interface CommentEditViewProps {
   /** Shown each time the view is built; the host keeps the text. */

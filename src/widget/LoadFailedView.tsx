@@ -4,7 +4,7 @@ import { dp } from '../common/ScreenUtil';
 import { argb } from '../common/theme';
 import { useIsDark } from '../tool/ThemeTool';
 
-export const loadFailedText = '加载失败，点击重试';
+const loadFailedText = '加载失败，点击重试';
 
 export interface LoadFailedViewProps {
   onRetry: () => void;

@@ -3,7 +3,7 @@ import { argb } from '../common/theme';
 import './widget.css';
 
 /** Five dots rising and falling one after another, `size` design pixels across. */
-export function DotsWave({ size, color }: { size: number; color: string }) {
+function DotsWave({ size, color }: { size: number; color: string }) {
   const dot = size / 6;
   return (
     <div className="gbs-dots-wave" style={{ width: dp(size), height: dp(size), color }} aria-hidden="true">

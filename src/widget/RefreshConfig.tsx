@@ -6,13 +6,7 @@ import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from './ionic/re
 import { RefreshController, useRefreshSettings } from './RefreshController';
 import { type LoadState, RefresherFooter } from './RefresherFooter';
 
-export {
-  defaultRefreshSettings,
-  RefreshConfig,
-  RefreshController,
-  type RefreshSettings,
-  useRefreshSettings,
-} from './RefreshController';
+export { RefreshController } from './RefreshController';
 
 export interface SmartRefresherProps {
   controller: RefreshController;

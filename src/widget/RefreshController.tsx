@@ -16,7 +16,7 @@ export interface RefreshSettings {
   footerCompleteDuration: number;
 }
 
-export const defaultRefreshSettings: RefreshSettings = {
+const defaultRefreshSettings: RefreshSettings = {
   footerTriggerDistance: 280,
   dragSpeedRatio: 0.91,
   headerHeight: 80,

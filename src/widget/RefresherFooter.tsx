@@ -7,7 +7,7 @@ import './widget.css';
 /** The states of the load-more footer. */
 export type LoadState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
 
-export const footerTextKeys: Readonly<Record<LoadState, StringKey>> = {
+const footerTextKeys: Readonly<Record<LoadState, StringKey>> = {
   idle: 'idleLoadingText',
   canLoading: 'canLoadingText',
   loading: 'loadingText',

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { dp } from '../common/ScreenUtil';
 
-export type AssetFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+type AssetFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 
 export interface AssetImageOptions {
   /** Design pixels. */

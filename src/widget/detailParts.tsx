@@ -3,11 +3,11 @@ import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { dp } from '../common/ScreenUtil';
 import { platform } from '../platform/index';
-import { SpUtil } from '../tool/SpUtil';
+import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
 
 export function topInset(): string {
-  const stored = SpUtil.getDouble('paddingtop');
+  const stored = onDevice.topInset.get();
   return stored > 0 ? dp(stored) : `${platform.safeArea.insets().top}px`;
 }
 

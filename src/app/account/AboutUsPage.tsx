@@ -7,7 +7,7 @@ import { RouteNames } from '../../util/routes';
 import { UserUIBottomModel } from './model/UserUIBottomModel';
 import { ListRow, SubPageFrame } from './view/SubPageFrame';
 
-export function aboutRows(): UserUIBottomModel[] {
+function aboutRows(): UserUIBottomModel[] {
   return [
     new UserUIBottomModel({ title: '用户协议', index: 0 }),
     new UserUIBottomModel({ title: '隐私政策', index: 1 }),

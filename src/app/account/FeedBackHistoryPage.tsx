@@ -2,16 +2,16 @@ import { designWidth, dp } from '../../common/ScreenUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { EmptyView } from '../../widget/EmptyView';
 import { useRetryableLoad } from '../../widget/useRetryableLoad';
+import { feedbackRequests } from './feedbackRequests';
 import { historyGridHeight, pictureAddress, tileWidth } from './feedbackRules';
 import { displayTime } from './model/displayTime';
 import type { FeedBackItem } from './model/FeedBackItem';
-import { UserController } from './UserController';
 import { pageColors, SubPageFrame } from './view/SubPageFrame';
 
 /** The first page of the user's feedback with its pictures, state and reply. */
 export function FeedBackHistoryPage() {
   const { value: items, waiting } = useRetryableLoad(
-    async () => (await UserController.to.requestUserFeedbackList())?.dataList ?? null,
+    async () => (await feedbackRequests.requestUserFeedbackList())?.dataList ?? null,
   );
   return (
     <SubPageFrame title="反馈记录" name="feedbackHistory">

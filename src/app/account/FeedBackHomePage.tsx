@@ -5,14 +5,14 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { EmptyView } from '../../widget/EmptyView';
 import { useRetryableLoad } from '../../widget/useRetryableLoad';
+import { feedbackRequests } from './feedbackRequests';
 import type { UserHelpModel } from './model/UserHelpModel';
-import { UserController } from './UserController';
 import { CellTitleView } from './view/CellTitleView';
 import { plainButton, SubPageFrame } from './view/SubPageFrame';
 
 /** The help list with the feedback history and the feedback form. */
 export function FeedBackHomePage() {
-  const { value: entries, waiting } = useRetryableLoad(() => UserController.to.requestUserHelpList());
+  const { value: entries, waiting } = useRetryableLoad(() => feedbackRequests.requestUserHelpList());
   const touchEvent = (entry: UserHelpModel) => AppNavigator.push(RouteNames.feedbackDetail, { entry });
   return (
     <SubPageFrame

@@ -19,7 +19,7 @@ export function MessagePage({ index = 0 }: { index?: number }) {
   const user = UserController.to;
   useRefresh(user, user.messageUnReadRefreshId);
   const [selected, setSelected] = useState(Math.min(2, Math.max(0, index)));
-  const [models] = useState(() => messageKinds.map((k) => messageListModel(k.kind, user)));
+  const [models] = useState(() => messageKinds.map((k) => messageListModel(k.kind)));
   const strip = useRef<HTMLDivElement>(null);
   const shown = useRef(selected);
 
@@ -65,7 +65,7 @@ export function MessagePage({ index = 0 }: { index?: number }) {
       [],
       '全部已读当前类型的消息?',
       undefined,
-      () => void readMessageAll(messageKinds[shown.current]!.messageType, user),
+      () => void readMessageAll(messageKinds[shown.current]!.messageType),
       '全部已读',
     );
   };

@@ -9,14 +9,14 @@ import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel, type PageReply, pageWait } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
+import { bookRequests } from './bookRequests';
 import { requestStatusText } from './feedbackRules';
 import type { RequestBookModel } from './model/RequestBookModel';
-import { UserController } from './UserController';
 import { pageColors, SubPageFrame } from './view/SubPageFrame';
 
 /** Every load asks for the first 15 requests again; a failed one keeps the rows shown. */
 export async function requestHistoryPage(): Promise<PageReply<RequestBookModel>> {
-  const res = await UserController.to.findbookListReply();
+  const res = await bookRequests.findbookListReply();
   return res ? { ok: true, rows: res.dataList, total: res.total } : { ok: false, rows: [], total: 0 };
 }
 

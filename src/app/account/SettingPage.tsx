@@ -4,20 +4,14 @@ import { dp } from '../../common/ScreenUtil';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import { CommonSpUtil } from '../../tool/CommonSpUtil';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { IonToggle } from '../../widget/ionic/toggle';
 import { logoutSequence } from './logout';
-import {
-  cacheCleanEvent,
-  cacheContent,
-  deviceIdsText,
-  notificationPermiss,
-  pushPermissOpenKey,
-} from './settingActions';
+import { cacheCleanEvent, cacheContent, deviceIdsText, notificationPermiss } from './settingActions';
 import { isGuest, userNav } from './userNav';
 import { ListRow, plainButton, SubPageFrame } from './view/SubPageFrame';
 
@@ -29,12 +23,12 @@ export function SettingPage() {
   const [version, setVersion] = useState('');
   const [rev, setRev] = useState(0);
   const [cache, setCache] = useState('');
-  const [pushOn, setPushOn] = useState(() => SpUtil.getBool(pushPermissOpenKey));
+  const [pushOn, setPushOn] = useState(() => onDevice.pushEnabled.get());
   const mounted = useRef(true);
   const busy = useRef(false);
 
   const versionInfo = () => {
-    setPushOn(SpUtil.getBool(pushPermissOpenKey));
+    setPushOn(onDevice.pushEnabled.get());
     void platform.device
       .packageInfo()
       .then((info) => {

@@ -4,12 +4,12 @@ import { LightTheme } from '../../common/theme';
 import { useRefresh } from '../../core/registry';
 import { KavioCreateView } from '../../engine/views/KavioCreateView';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
 import { UserController } from './UserController';
-import { loadUserCenter, userCenterPageDataKey } from './userCenterLoad';
+import { loadUserCenter } from './userCenterLoad';
 import { userNav } from './userNav';
 import { UserBottomPage, UserFunctionPage, UserHeadPage, UserSignCard } from './view/UserCenterViews';
 
@@ -21,13 +21,13 @@ function Slot({ index }: { index: number }) {
       pageId="userCenter"
       viewIndex={index}
       flag={false}
-      pageData={SpUtil.getObject(userCenterPageDataKey)}
+      pageData={onDevice.userCenterPage.get()}
     />
   );
 }
 
 function topInset(): number {
-  const stored = SpUtil.getDouble('paddingtop');
+  const stored = onDevice.topInset.get();
   return stored > 0 ? stored : platform.safeArea.insets().top;
 }
 

@@ -11,17 +11,20 @@ import { withTestDatabase } from '../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ADController } from '../ads/ADController';
+import { adSettings } from './adSettings';
+import { appVersion } from './appVersion';
+import { bookRequests } from './bookRequests';
+import { feedbackRequests } from './feedbackRequests';
 import { LoginController } from './login/LoginController';
 import { LoginModel } from './model/LoginModel';
 import { UserModel } from './model/UserModel';
-import {
-  advAppIdConfigDataKey,
-  advConfigDataKey,
-  allUserLoginInfoKey,
-  UserController,
-  userLoginInfoKey,
-} from './UserController';
+import { UserController } from './UserController';
+import { uploads } from './uploads';
+import { userForwards } from './userForwards';
+import { userMessages } from './userMessages';
+import { watchHistoryRequests } from './watchHistoryRequests';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -145,7 +148,7 @@ describe('user info', () => {
     expect(IdentityHelper.getCurrentIdentity()).toBe(before);
     expect(SpUtil.getString('kCurrentToken')).toBe('stale-token');
     expect(SpUtil.getBool('isLogin')).toBe(true);
-    expect(SpUtil.has(userLoginInfoKey)).toBe(false);
+    expect(SpUtil.has(onDevice.loginRecord.key)).toBe(false);
     expect(loadingLayer.entries).toEqual([]);
   });
 
@@ -187,11 +190,11 @@ describe('stored login records', () => {
     };
     await c.saveToken(record('secret-1', 'u1'), 'u1');
     await c.saveToken(record('secret-2', 'u2'), 'u2');
-    const last = JSON.parse(SpUtil.getString(userLoginInfoKey));
+    const last = JSON.parse(SpUtil.getString(onDevice.loginRecord.key));
     expect(Object.keys(last)).toEqual(['token', 'user', 'type']);
     expect(last.token).toBe('');
     expect(last.user.userId).toBe('u2');
-    const all = SpUtil.getObject(allUserLoginInfoKey)!;
+    const all = SpUtil.getObject(onDevice.loginRecordsByUser.key)!;
     expect(Object.keys(all)).toEqual(['u1', 'u2']);
     expect(JSON.stringify(all)).not.toContain('secret');
   });
@@ -237,28 +240,28 @@ describe('failure values', () => {
     [
       'message read',
       '/message/updateIsRead',
-      () => c().userMessageReaded({ notify_id: 3, message_type: 'notice' }),
+      () => userMessages.userMessageReaded({ notify_id: 3, message_type: 'notice' }),
       { notify_id: 3, message_type: 'notice' },
       is(''),
     ],
     [
       'reply list',
       '/message/replyList',
-      () => c().requestUseMessgaeReplyList(2),
+      () => userMessages.requestUseMessgaeReplyList(2),
       { page: 2, size: 15 },
       emptyPage,
     ],
     [
       'praise list',
       '/message/praiseList',
-      () => c().requestUseMessgaePraiseList(1),
+      () => userMessages.requestUseMessgaePraiseList(1),
       { page: 1, size: 15 },
       emptyPage,
     ],
     [
       'notice list',
       '/message/messageList',
-      () => c().requestUseMessgaeSysList(1),
+      () => userMessages.requestUseMessgaeSysList(1),
       { page: 1, size: 15 },
       emptyPage,
     ],
@@ -276,35 +279,59 @@ describe('failure values', () => {
       { by_uid: 5, follow_type: 0 },
       is(false),
     ],
-    ['follows list', '/user/followList', () => c().sendUserForwardList(1), { follow_type: 1 }, is([])],
-    ['feedback list', '/feedback/list', () => c().requestUserFeedbackList(), { page: 1, size: 15 }, is(null)],
-    ['help list', '/feedback/helpList', () => c().requestUserHelpList(), { page: 1, size: 15 }, is(null)],
-    ['feedback', '/feedback/add', () => c().requestUserAddFeedback({ text: 'x' }), { text: 'x' }, is(false)],
+    [
+      'follows list',
+      '/user/followList',
+      () => userForwards.sendUserForwardList(1),
+      { follow_type: 1 },
+      is([]),
+    ],
+    [
+      'feedback list',
+      '/feedback/list',
+      () => feedbackRequests.requestUserFeedbackList(),
+      { page: 1, size: 15 },
+      is(null),
+    ],
+    [
+      'help list',
+      '/feedback/helpList',
+      () => feedbackRequests.requestUserHelpList(),
+      { page: 1, size: 15 },
+      is(null),
+    ],
+    [
+      'feedback',
+      '/feedback/add',
+      () => feedbackRequests.requestUserAddFeedback({ text: 'x' }),
+      { text: 'x' },
+      is(false),
+    ],
     [
       'book requests',
       '/findbook/findbookList',
-      () => c().requestUserFindbookList(),
+      () => bookRequests.requestUserFindbookList(),
       { page: 1, size: 15 },
       emptyPage,
     ],
     [
       'new book request',
       '/findbook/createFindBook',
-      () => c().requestUserCreateFindBook('书', '作者', '来源'),
+      () => bookRequests.requestUserCreateFindBook('书', '作者', '来源'),
       { book_name: '书', author: '作者', source_name: '来源' },
       is(false),
     ],
     [
       'browsing history',
       '/read/browseList',
-      () => c().requestNovelWatchHistoryList(),
+      () => watchHistoryRequests.requestNovelWatchHistoryList(),
       { page: 1, size: 15 },
       (v) => expect(v).toMatchObject({ today: [], yesterday: [], agoday: [] }),
     ],
     [
       'history delete',
       '/read/browseDel',
-      () => c().requestNovelWatchHistoryDelete([1, 2]),
+      () => watchHistoryRequests.requestNovelWatchHistoryDelete([1, 2]),
       { bids: [1, 2] },
       is(false),
     ],
@@ -336,7 +363,7 @@ describe('failure values', () => {
       [{ kind: 'drop' }, { url: '' }],
     ] as [Fault, object][]) {
       demo.control.faults.set('/api/common/uploadImg', fault);
-      expect(await UserController.to.fileUpload('/pick/a.png', 'avatar')).toEqual(answer);
+      expect(await uploads.fileUpload('/pick/a.png', 'avatar')).toEqual(answer);
     }
   });
 
@@ -382,23 +409,23 @@ describe('ad configuration', () => {
   const adver = (payload: object) => demo.app.inject({ method: 'POST', url: '/__control/adver', payload });
 
   it('applies the stored placement settings first, so they hold when the request fails', async () => {
-    await SpUtil.putString(advConfigDataKey, JSON.stringify({ '3': { status: 1, weight: 77 } }));
+    await SpUtil.putString(onDevice.adConfig.key, JSON.stringify({ '3': { status: 1, weight: 77 } }));
     demo.control.faults.set('/api/adver/getAdverMapList', { kind: 'drop' });
-    await UserController.to.requestAppAdverMap();
+    await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 77 });
   });
 
   it('then applies and stores the server’s settings; a bad reply keeps what is in force', async () => {
     await adver({ '3': { status: 1, weight: 55 } });
-    await UserController.to.requestAppAdverMap();
+    await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    const stored = SpUtil.getString(advConfigDataKey);
+    const stored = SpUtil.getString(onDevice.adConfig.key);
     expect(JSON.parse(stored)['3']).toMatchObject({ status: 1, weight: 55 });
 
     await adver({ '3': { status: '1' } });
-    await UserController.to.requestAppAdverMap();
+    await adSettings.requestAppAdverMap();
     expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    expect(SpUtil.getString(advConfigDataKey)).toBe(stored);
+    expect(SpUtil.getString(onDevice.adConfig.key)).toBe(stored);
   });
 
   it('applies the stored project info first: 6 and 7 share a slot, unknown types are skipped', async () => {
@@ -415,22 +442,22 @@ describe('ad configuration', () => {
         ],
       },
     };
-    await SpUtil.putString(advAppIdConfigDataKey, JSON.stringify(project));
+    await SpUtil.putString(onDevice.adAppIdConfig.key, JSON.stringify(project));
     Global.adUnitIds[1] = 'kept';
     demo.control.faults.set('/api/adver/getProjectInfo', { kind: 'code', code: 0 });
-    await UserController.to.requestAppAdverConfigEvent();
+    await adSettings.requestAppAdverConfigEvent();
     expect(Global.adAppId).toBe('stored-app');
     expect(Global.splashAdId).toBe('splash');
     expect(Global.adUnitIds).toEqual({ 1: 'kept', 2: 'splash', 3: 'banner', 6: 'seven', 7: 'seven' });
   });
 
   it('stores the server’s project info after applying it', async () => {
-    await UserController.to.requestAppAdverConfigEvent();
+    await adSettings.requestAppAdverConfigEvent();
     expect(bodiesOf('/adver/getProjectInfo')).toEqual([
       { package_name: 'com.test.reader', device_type: 'android' },
     ]);
     expect(Global.adAppId).not.toBe('');
-    const stored = JSON.parse(SpUtil.getString(advAppIdConfigDataKey));
+    const stored = JSON.parse(SpUtil.getString(onDevice.adAppIdConfig.key));
     expect(stored.package_info.app_id).toBe(Global.adAppId);
     expect(
       Object.keys(Global.adUnitIds)
@@ -448,7 +475,7 @@ describe('installation package download', () => {
     });
     const progress: number[] = [];
     const done: string[] = [];
-    UserController.to.requestApkDownload('http://x/app.apk', '../../1.2.0', {
+    appVersion.requestApkDownload('http://x/app.apk', '../../1.2.0', {
       onProgress: (f) => progress.push(f),
       onDone: (p) => done.push(p),
       onError: () => {},

@@ -3,7 +3,7 @@ import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { InputDialogOne } from '../../widget/InputDialogOne';
 import { UserLoginModel } from './login/UserLoginModel';
@@ -54,7 +54,7 @@ export function UserInfoPage() {
         title="昵称"
         noArrow
         testId="row-nickname"
-        value={me.nickName !== '' ? me.nickName : SpUtil.getString('guestNickName')}
+        value={me.nickName !== '' ? me.nickName : onDevice.guestNickName.get()}
         onTap={() => void new InputDialogOne((text) => void changeNickname(text)).show()}
       />
       {line}

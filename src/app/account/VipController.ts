@@ -4,12 +4,10 @@ import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { BookResultModel } from '../../model/BookResultModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 
-const cachePrefix = 'VipBooksDataKey';
-
-function readCache(key: string): BookResultModel | undefined {
-  const raw = SpUtil.getString(key);
+function readCache(kept: StoredValue<string>): BookResultModel | undefined {
+  const raw = kept.get();
   if (raw === '') return undefined;
   try {
     return BookResultModel.fromJson(asMap(JSON.parse(raw)));
@@ -37,12 +35,12 @@ export class VipController extends Controller {
   async requestVipBooksList(query: Record<string, unknown>): Promise<BookResultModel> {
     query.package_name = Global.packageInfo?.packageName ?? '';
     query.device_type = Global.isAndroid ? 'android' : 'ios';
-    const key = cachePrefix + JSON.stringify(query);
-    const cached = readCache(key);
+    const kept = onDevice.vipBooks.at(JSON.stringify(query));
+    const cached = readCache(kept);
     const res = await Api.requestVipBooksList(query);
     const model = readData(res, (data) => BookResultModel.fromJson(asMap(data)));
     if (model && model.dataList.length > 0) {
-      await SpUtil.putString(key, JSON.stringify(res.data));
+      await kept.set(JSON.stringify(res.data));
       return model;
     }
     if (model && !cached) return model;

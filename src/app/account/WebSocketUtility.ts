@@ -29,7 +29,7 @@ const heartbeatFrame = '{"module": "HEART_CHECK", "message": "请求心跳"}';
 const heartTimes = 30_000;
 const reconnectCount = 2;
 /** A handshake that has not completed by then counts as a failed open. */
-export const openTimeoutMs = 10_000;
+const openTimeoutMs = 10_000;
 
 /** One connection to the unread-message socket: heartbeat, count requests, reopen after a drop. */
 export class WebSocketUtility {

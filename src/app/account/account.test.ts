@@ -12,8 +12,8 @@ import { Novel } from '../../model/Novel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
-import { menuSaveKeys } from '../reader/ArticleController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { deleteAccount } from './AccountSafePage';
 import { LoginController } from './login/LoginController';
@@ -22,7 +22,7 @@ import { changePhoneOrEmail, resendCode, sendFirstCode } from './page/account/bi
 import { changeAvatar, changeNickname, saveProfileField } from './profileEdit';
 import { cacheCleanEvent, cacheContent, imageCacheFolder } from './settingActions';
 import { UserController } from './UserController';
-import { loadUserCenter, meSignTap, userCenterPageDataKey } from './userCenterLoad';
+import { loadUserCenter, meSignTap } from './userCenterLoad';
 import { WebSocketUtility } from './WebSocketUtility';
 
 const demo = withDemoService();
@@ -150,7 +150,7 @@ describe('me tab load', () => {
     let raised = 0;
     users.subscribe([users.userInfoRefreshId], () => raised++);
     await loadUserCenter();
-    const data = SpUtil.getObject(userCenterPageDataKey);
+    const data = SpUtil.getObject(onDevice.userCenterPage.key);
     expect(data).not.toBeNull();
     expect(data).not.toHaveProperty('token');
     expect(data?.tel).toBe('13800000005');
@@ -165,10 +165,10 @@ describe('me tab load', () => {
     const me = IdentityHelper.getCurrentIdentity();
     const before: Record<string, unknown> = { ...me.toJson(), cion: me.cion };
     demo.control.faults.set('/api/user/info', { kind: 'http500' });
-    await SpUtil.remove(userCenterPageDataKey);
+    await SpUtil.remove(onDevice.userCenterPage.key);
     await loadUserCenter();
     expect({ ...me.toJson(), cion: me.cion }).toEqual(before);
-    expect(SpUtil.getObject(userCenterPageDataKey)?.nickname).toBe(before.nickname);
+    expect(SpUtil.getObject(onDevice.userCenterPage.key)?.nickname).toBe(before.nickname);
   });
 });
 
@@ -284,7 +284,7 @@ describe('cache', () => {
       fakes.tempFiles.seed(`${imageCacheFolder()}deeper/c.png`, 999);
       fakes.tempFiles.seed(`${imageCacheFolder()}broken.png`, -1);
     }
-    await SpUtil.putStringList(menuSaveKeys, keys);
+    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, keys);
     expect(await cacheContent()).toBe(text);
   });
 
@@ -292,7 +292,7 @@ describe('cache', () => {
     // 0.5 MiB of catalogue: a bare count of keys would read as nothing.
     await SpUtil.putString('menu-1', 'x'.repeat(262_144));
     await SpUtil.putString('menu-2', '目'.repeat(87_382));
-    await SpUtil.putStringList(menuSaveKeys, ['menu-1', 'menu-2']);
+    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1', 'menu-2']);
     expect(await cacheContent()).toBe('0.50 M');
   });
 
@@ -325,11 +325,11 @@ describe('cache', () => {
 
   it('clears the catalogues and the images, then reads "已清空"', async () => {
     await SpUtil.putString('menu-1', '[1,2]');
-    await SpUtil.putStringList(menuSaveKeys, ['menu-1']);
+    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1']);
     fakes.tempFiles.seed(`${imageCacheFolder()}a.png`, 10);
     expect(await cacheCleanEvent()).toBe(true);
     expect(SpUtil.getString('menu-1')).toBe('');
-    expect(SpUtil.getStringList(menuSaveKeys)).toEqual([]);
+    expect(SpUtil.getStringList(onDevice.cachedCatalogueKeys.key)).toEqual([]);
     expect(fakes.tempFiles.files.size).toBe(0);
     expect(await cacheContent()).toBe('已清空');
     expect(toasts()).toEqual(['success:清理缓存成功']);

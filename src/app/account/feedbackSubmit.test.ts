@@ -5,12 +5,14 @@ import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { PageModel } from '../../widget/PageModel';
+import { bookRequests } from './bookRequests';
+import { feedbackRequests } from './feedbackRequests';
 import { type FeedbackPhoto, pickFeedbackPhoto, submitFeedback } from './feedbackSubmit';
 import { RequestBookModel } from './model/RequestBookModel';
 import { RequestBookResModel } from './model/RequestBookResModel';
 import { requestHistoryPage } from './RequestBookHistoryPage';
 import { sendBookRequest } from './requestBook';
-import { UserController } from './UserController';
+import { uploads } from './uploads';
 
 let fakes: FakePlatform;
 
@@ -36,15 +38,14 @@ afterEach(() => {
 
 describe('sending feedback', () => {
   it('uploads the photos in order and sends their addresses with the phone', async () => {
-    const users = UserController.to;
     const uploaded: string[] = [];
-    vi.spyOn(users, 'fileUpload').mockImplementation(async (path, type) => {
+    vi.spyOn(uploads, 'fileUpload').mockImplementation(async (path, type) => {
       expect(type).toBe('feedback');
       expect(path).toMatch(/\/image_\d_\d{1,3}\.jpg$/);
       uploaded.push(await documentStore().read(path)!.text());
       return { url: `/files/uploads/u${uploaded.length}.jpg` };
     });
-    const add = vi.spyOn(users, 'requestUserAddFeedback').mockResolvedValue(true);
+    const add = vi.spyOn(feedbackRequests, 'requestUserAddFeedback').mockResolvedValue(true);
     const ok = await submitFeedback('问题', 'a@b.c', [photo(1), photo(2)]);
     expect(ok).toBe(true);
     expect(uploaded).toEqual(['jpeg1', 'jpeg2']);
@@ -63,11 +64,10 @@ describe('sending feedback', () => {
     ['no reason', { url: '' }, '图片上传失败, 请稍后重试'],
     ["the service's reason", { url: '', refusal: '图片不能超过5MB' }, '图片不能超过5MB'],
   ])('sends nothing when the second upload fails, and says so with %s', async (_n, failed, text) => {
-    const users = UserController.to;
-    vi.spyOn(users, 'fileUpload')
+    vi.spyOn(uploads, 'fileUpload')
       .mockResolvedValueOnce({ url: '/files/uploads/a.jpg' })
       .mockResolvedValueOnce(failed);
-    const add = vi.spyOn(users, 'requestUserAddFeedback').mockResolvedValue(true);
+    const add = vi.spyOn(feedbackRequests, 'requestUserAddFeedback').mockResolvedValue(true);
     expect(await submitFeedback('问题', 'a@b.c', [photo(1), photo(2)])).toBe(false);
     expect(add).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([text]);
@@ -78,17 +78,16 @@ describe('sending feedback', () => {
     ['a refusal', async () => false],
     ['a thrown error', async () => Promise.reject(new Error('x'))],
   ])('reports %s as "反馈失败"', async (_n, answer) => {
-    vi.spyOn(UserController.to, 'requestUserAddFeedback').mockImplementation(answer);
+    vi.spyOn(feedbackRequests, 'requestUserAddFeedback').mockImplementation(answer);
     expect(await submitFeedback('问题', 'a@b.c', [])).toBe(false);
     expect(toastTexts()).toEqual(['反馈失败']);
   });
 
   it('sends once for a double tap, with "" pics and no upload', async () => {
-    const users = UserController.to;
-    const upload = vi.spyOn(users, 'fileUpload');
+    const upload = vi.spyOn(uploads, 'fileUpload');
     let release = (_v: boolean) => {};
     const add = vi
-      .spyOn(users, 'requestUserAddFeedback')
+      .spyOn(feedbackRequests, 'requestUserAddFeedback')
       .mockImplementation(() => new Promise<boolean>((r) => (release = r)));
     const busy: boolean[] = [];
     const first = submitFeedback('问题', 'a@b.c', [], (b) => busy.push(b));
@@ -103,7 +102,7 @@ describe('sending feedback', () => {
   });
 
   it('checks before anything is sent', async () => {
-    const add = vi.spyOn(UserController.to, 'requestUserAddFeedback');
+    const add = vi.spyOn(feedbackRequests, 'requestUserAddFeedback');
     expect(await submitFeedback('', '', [photo(1)])).toBe(false);
     expect(toastTexts()).toEqual(['意见内容不能为空']);
     expect(add).not.toHaveBeenCalled();
@@ -152,7 +151,7 @@ describe('book requests', () => {
     [4002, '网络异常,请稍后重试', false],
   ])('code %i shows %j after a second', async (code, text, want) => {
     vi.useFakeTimers();
-    vi.spyOn(UserController.to, 'createFindBookCode').mockResolvedValue(code);
+    vi.spyOn(bookRequests, 'createFindBookCode').mockResolvedValue(code);
     const sent = sendBookRequest('书', '作者', '来源');
     await vi.advanceTimersByTimeAsync(999);
     expect(toastTexts()).toEqual([]);
@@ -177,7 +176,7 @@ describe('book requests', () => {
     [15, 15, 'noMore'],
     [15, 20, 'idle'],
   ])('a history of %i rows of %i ends in the %s footer', async (n, total, footer) => {
-    vi.spyOn(UserController.to, 'findbookListReply').mockResolvedValue(reply(n, total));
+    vi.spyOn(bookRequests, 'findbookListReply').mockResolvedValue(reply(n, total));
     const model = new PageModel(requestHistoryPage, (r: RequestBookModel) => r.id);
     await model.loadFirst();
     expect(model.rows).toHaveLength(n);
@@ -185,7 +184,7 @@ describe('book requests', () => {
   });
 
   it('keeps the rows shown when a reload fails', async () => {
-    const list = vi.spyOn(UserController.to, 'findbookListReply').mockResolvedValueOnce(reply(3, 20));
+    const list = vi.spyOn(bookRequests, 'findbookListReply').mockResolvedValueOnce(reply(3, 20));
     const model = new PageModel(requestHistoryPage, (r: RequestBookModel) => r.id);
     await model.loadFirst();
     list.mockResolvedValueOnce(null);

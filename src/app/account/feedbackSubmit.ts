@@ -4,9 +4,10 @@ import { clock } from '../../core/clock';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
 import { shower } from '../../util/Shower';
+import { feedbackRequests } from './feedbackRequests';
 import { feedbackCheck, photoMax } from './feedbackRules';
 import { permitted, toastUploadFailure } from './profileEdit';
-import { type UploadAnswer, UserController } from './UserController';
+import { type UploadAnswer, uploads } from './uploads';
 
 /** One picked photo, already shrunk to the JPEG that will be uploaded. */
 export interface FeedbackPhoto {
@@ -40,16 +41,14 @@ export async function pickFeedbackPhoto(source: ImageSource, count: number): Pro
 }
 
 /** The uploaded addresses in photo order, or the answer of the first upload that failed. */
-export async function uploadFeedbackPhotos(
-  photos: readonly FeedbackPhoto[],
-): Promise<string[] | UploadAnswer> {
+async function uploadFeedbackPhotos(photos: readonly FeedbackPhoto[]): Promise<string[] | UploadAnswer> {
   const urls: string[] = [];
   for (const [i, photo] of photos.entries()) {
     const path = `${platform.tempFiles.dir}/image_${i}_${clock.now() % 1000}.jpg`;
     let answer: UploadAnswer;
     try {
       await documentStore().write(path, photo.jpeg);
-      answer = await UserController.to.fileUpload(path, 'feedback');
+      answer = await uploads.fileUpload(path, 'feedback');
     } catch {
       answer = { url: '' };
     } finally {
@@ -95,7 +94,7 @@ export async function submitFeedback(
       }
       pics = uploaded.join(',');
     }
-    const ok = await UserController.to.requestUserAddFeedback({
+    const ok = await feedbackRequests.requestUserAddFeedback({
       text: description,
       email,
       pics,

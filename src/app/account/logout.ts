@@ -2,7 +2,7 @@ import { clock } from '../../core/clock';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { adoptGuestAccount } from '../../index/guestLogin';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { LoginController } from './login/LoginController';
 import { LoginModel } from './model/LoginModel';
@@ -16,10 +16,10 @@ import { UserController } from './UserController';
  */
 export async function logoutSequence(): Promise<void> {
   const users = UserController.to;
-  await SpUtil.putBool('isLogin', false);
+  await onDevice.loggedIn.set(false);
   await users.saveToken(new LoginModel());
   await IdentityHelper.removeIdentity();
-  const isMan = SpUtil.getBool('isMan');
+  const isMan = onDevice.maleReader.get();
   let adopted = false;
   try {
     const answer = await LoginController.to.loginGuestEvent(LoginController.guestDeviceId(), isMan ? 1 : 2);

@@ -9,7 +9,8 @@ import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';
-import { type UploadAnswer, UserController } from './UserController';
+import { UserController } from './UserController';
+import { type UploadAnswer, uploads } from './uploads';
 
 /** What the profile page copies from the user record. */
 export const profileFields: readonly AccountField[] = [
@@ -54,7 +55,7 @@ export async function saveProfileField(body: Edit): Promise<boolean> {
 }
 
 /** Longest nickname the service takes, in characters. */
-export const nicknameMax = 16;
+const nicknameMax = 16;
 
 /** The nickname dialog's answer: a blank or too long one is refused and sends nothing. */
 export async function changeNickname(text: string): Promise<boolean> {
@@ -111,7 +112,7 @@ export async function changeAvatar(source: ImageSource): Promise<boolean> {
     const users = UserController.to;
     let answer: UploadAnswer;
     try {
-      answer = await users.fileUpload(path, 'user');
+      answer = await uploads.fileUpload(path, 'user');
     } finally {
       void documentStore().remove(path);
     }

@@ -1,7 +1,7 @@
 import { delay } from '../../core/clock';
 import { platform } from '../../platform';
 import { shower } from '../../util/Shower';
-import { UserController } from './UserController';
+import { bookRequests } from './bookRequests';
 
 export function blurFocus(): void {
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
@@ -21,7 +21,7 @@ export function waitShort(): Promise<void> {
 export async function sendBookRequest(bookName: string, author: string, source: string): Promise<boolean> {
   const loading = shower.showLoading('请稍后');
   try {
-    const code = await UserController.to.createFindBookCode(bookName, author, source);
+    const code = await bookRequests.createFindBookCode(bookName, author, source);
     await delay(1000);
     shower.closeLoading(loading);
     if (code === 1) {

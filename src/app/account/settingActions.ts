@@ -3,14 +3,11 @@ import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
-import { menuSaveKeys } from '../reader/ArticleController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { WelfareController } from '../welfare/WelfareController';
 import { cacheSizeText } from './userCenterRules';
-
-export const pushPermissOpenKey = 'pushPermissOpen';
 
 /** The image cache's folder in the temporary directory. */
 export function imageCacheFolder(): string {
@@ -26,7 +23,7 @@ async function imageEntries(): Promise<string[]> {
 }
 
 /** Bytes of one cache entry; 0 when it cannot be read. */
-export async function fileSize(path: string): Promise<number> {
+async function fileSize(path: string): Promise<number> {
   try {
     return await platform.tempFiles.size(path);
   } catch {
@@ -37,13 +34,13 @@ export async function fileSize(path: string): Promise<number> {
 /** Bytes of the cached catalogues: their stored texts. */
 function catalogueBytes(keys: readonly string[]): number {
   const encoder = new TextEncoder();
-  return keys.reduce((sum, key) => sum + encoder.encode(SpUtil.getString(key)).length, 0);
+  return keys.reduce((sum, key) => sum + encoder.encode(onDevice.listedCatalogue.ofKey(key).get()).length, 0);
 }
 
 /** The cache row's text: the bytes of the stored chapters, the cached catalogues and the image folder. */
 export async function cacheContent(): Promise<string> {
   let total = await BookShelfController.to.cachedChapterBytes();
-  total += catalogueBytes(SpUtil.getStringList(menuSaveKeys));
+  total += catalogueBytes(onDevice.cachedCatalogueKeys.get());
   for (const entry of await imageEntries()) total += await fileSize(entry);
   return cacheSizeText(total);
 }
@@ -58,7 +55,7 @@ export async function cacheCleanEvent(): Promise<boolean> {
   try {
     const shelf = BookShelfController.to;
     const chapters = await shelf.cachedChapterBytes();
-    const keys = SpUtil.getStringList(menuSaveKeys);
+    const keys = onDevice.cachedCatalogueKeys.get();
     const entries = await imageEntries();
     if (chapters === 0 && keys.length === 0 && entries.length === 0) {
       loadingLayer.close(handle);
@@ -71,8 +68,8 @@ export async function cacheCleanEvent(): Promise<boolean> {
       // the rest is still cleared
     }
     await shelf.deleteBookHistoryLisAll();
-    for (const key of keys) await SpUtil.putString(key, '');
-    await SpUtil.putStringList(menuSaveKeys, []);
+    for (const key of keys) await onDevice.listedCatalogue.ofKey(key).set('');
+    await onDevice.cachedCatalogueKeys.set([]);
     await delay(500);
     for (const entry of entries) await platform.tempFiles.remove(entry);
     await delay(500);
@@ -93,7 +90,7 @@ export async function notificationPermiss(): Promise<boolean> {
     answer = '';
   }
   const enabled = answer === 'enabled';
-  await SpUtil.putBool(pushPermissOpenKey, enabled);
+  await onDevice.pushEnabled.set(enabled);
   if (enabled) void WelfareController.to.taskPushPermissOpen().catch(() => {});
   return enabled;
 }

@@ -2,14 +2,12 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { paysSomething } from '../../model/GiftModel';
 import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { WelfareController } from '../welfare/WelfareController';
 import type { AccountField } from './accountRefresh';
 import { UserController } from './UserController';
 import { isGuest, userNav } from './userNav';
-
-export const userCenterPageDataKey = 'pageDatauserCenter';
 
 /** What the me tab copies from the user record. */
 export const userCenterFields: readonly AccountField[] = [
@@ -28,9 +26,9 @@ export const userCenterFields: readonly AccountField[] = [
 ];
 
 /** The current identity without its token: what the engine's "userCenter" elements are filled from. */
-export function writeUserCenterPageData(): Promise<void> {
+function writeUserCenterPageData(): Promise<void> {
   const { token: _token, ...record } = IdentityHelper.getCurrentIdentity().toJson();
-  return SpUtil.putObject(userCenterPageDataKey, record);
+  return onDevice.userCenterPage.set(record);
 }
 
 /**

@@ -34,7 +34,7 @@ export function phoneRefusal(text: string): string | null {
 }
 
 /** Longest e-mail address the service sends a code to, in UTF-16 units. */
-export const emailMaxUnits = 254;
+const emailMaxUnits = 254;
 
 /** Why a typed e-mail address is not sent, or null to send it as typed. */
 export function emailRefusal(text: string): string | null {

@@ -1,24 +1,26 @@
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
 import { BookShelfController } from '../shelf/BookShelfController';
 import type { ForwardModel } from './model/ForwardModel';
 import type { MessageDetailArgs } from './page/message/messageArgs';
-import { UserController } from './UserController';
+import { userForwards } from './userForwards';
+import { userMessages } from './userMessages';
 import { userNav } from './userNav';
 import { WebSocketUtility } from './WebSocketUtility';
+import { watchHistoryRequests } from './watchHistoryRequests';
 import { historyRows } from './watchHistoryRules';
 
 /**
  * The server's browsing list. It never ends, so the footer returns to idle
  * after a pull-up, which asks for the same first page again.
  */
-export function watchHistoryModel(user = UserController.to): PageModel<Novel> {
+export function watchHistoryModel(history = watchHistoryRequests): PageModel<Novel> {
   return new PageModel(
     async () => {
-      const r = await user.requestWatchHistory();
+      const r = await history.requestWatchHistory();
       if (!r) return { ok: false, rows: [], total: 0 };
       const rows = historyRows(r);
       // One reply is the whole list: the page never asks for a second one.
@@ -29,11 +31,14 @@ export function watchHistoryModel(user = UserController.to): PageModel<Novel> {
 }
 
 /** Deletes the selected records; true when the server took it. */
-export async function deleteHistory(selection: readonly Novel[], user = UserController.to): Promise<boolean> {
+export async function deleteHistory(
+  selection: readonly Novel[],
+  history = watchHistoryRequests,
+): Promise<boolean> {
   const shelf = BookShelfController.to;
   const handle = shower.showLoading('请稍后');
   try {
-    const ok = await user.requestNovelWatchHistoryDelete(selection.map((n) => n.bid));
+    const ok = await history.requestNovelWatchHistoryDelete(selection.map((n) => n.bid));
     shower.closeLoading(handle);
     if (ok) {
       shelf.refreshBookShelf();
@@ -66,7 +71,7 @@ export async function addHistoryToShelf(record: Novel): Promise<boolean> {
   if (ok) {
     shelf.refreshBookShelf();
     shower.toastSuccess('加入书架成功');
-    void SpUtil.putBool('shelfAddEd', true);
+    void onDevice.shelfAdded.set(true);
   } else if (record.isShelf) shower.toastSuccess('已在书架');
   else shower.toastError('加入书架失败');
   return ok;
@@ -76,11 +81,11 @@ export async function addHistoryToShelf(record: Novel): Promise<boolean> {
 export async function forwardEvent(
   row: ForwardModel,
   follow: boolean,
-  user = UserController.to,
+  forwards = userForwards,
 ): Promise<boolean> {
   let ok = false;
   try {
-    ok = await user.sendUserForwardUrl(row.id, follow);
+    ok = await forwards.sendUserForwardUrl(row.id, follow);
   } catch {
     ok = false;
   }
@@ -90,11 +95,11 @@ export async function forwardEvent(
 }
 
 /** Marks every message of one kind read; the toast tells whether the server took it. */
-export async function readMessageAll(messageType: string, user = UserController.to): Promise<void> {
+export async function readMessageAll(messageType: string, messages = userMessages): Promise<void> {
   const handle = shower.showLoading('请稍侯');
   let result: null | '' = '';
   try {
-    result = await user.userMessageReaded({ message_id: 0, message_type: messageType });
+    result = await messages.userMessageReaded({ message_id: 0, message_type: messageType });
   } catch {
     shower.closeLoading(handle);
     return;
@@ -107,7 +112,7 @@ export async function readMessageAll(messageType: string, user = UserController.
 /** Marks the message read, then asks the socket for fresh counts, then lets the list reload. */
 export async function markMessageRead(args: MessageDetailArgs, messageType: string): Promise<void> {
   try {
-    await UserController.to.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
+    await userMessages.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
   } catch {
     // The answer is not examined.
   }

@@ -13,7 +13,7 @@ import { BookShelfController } from '../shelf/BookShelfController';
 import { ForwardModel } from './model/ForwardModel';
 import { MessageReplyModel } from './model/MessageReplyModel';
 import { messageListModel } from './page/message/messageArgs';
-import { UserController } from './UserController';
+import { userForwards } from './userForwards';
 import {
   addHistoryToShelf,
   deleteHistory,
@@ -23,6 +23,7 @@ import {
   readMessageAll,
   watchHistoryModel,
 } from './userListActions';
+import type { userMessages } from './userMessages';
 import { WebSocketUtility } from './WebSocketUtility';
 import { isSelected, showsDeleteBar, toggleEdit, toggleSelected } from './watchHistoryRules';
 
@@ -136,7 +137,7 @@ describe('message pages', () => {
     const user = {
       requestMessagePage: (_kind: number, page: number) =>
         new Promise<PageReply<MessageReplyModel>>((resolve) => asked.push({ page, resolve })),
-    } as unknown as UserController;
+    } as unknown as typeof userMessages;
     return { asked, model: messageListModel(2, user) };
   }
   const ids = (m: { rows: MessageReplyModel[] }) => m.rows.map((r) => r.id);
@@ -272,7 +273,7 @@ describe('follows', () => {
     vi.spyOn(Api, 'sendUserForwardList')
       .mockResolvedValueOnce(serverError())
       .mockResolvedValueOnce(ok({ list: [] }));
-    expect(await UserController.to.requestForwardList(0)).toBeNull();
-    expect(await UserController.to.requestForwardList(0)).toEqual([]);
+    expect(await userForwards.requestForwardList(0)).toBeNull();
+    expect(await userForwards.requestForwardList(0)).toEqual([]);
   });
 });

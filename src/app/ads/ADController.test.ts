@@ -4,7 +4,8 @@ import { resetRegistry } from '../../core/registry';
 import { AdvDetailModel, AdvProjectRes, AppAdvInfo, placementFields } from '../../model/AppAdvInfo';
 import { TJReadModel } from '../../model/TJReadModel';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
-import { ADController, adStampKeys } from './ADController';
+import { onDevice } from '../../tool/stored';
+import { ADController } from './ADController';
 
 beforeEach(async () => {
   resetRegistry();
@@ -147,15 +148,15 @@ describe('gaps between shows', () => {
   it('allow a show only once more than the gap has passed since the stamp', async () => {
     const fake = new FakeClock(1_000_000);
     useClock(fake);
-    const key = adStampKeys.bookCity;
+    const stamp = onDevice.bookCityAdShown;
     // Never shown: the stamp reads 0.
-    expect(ADController.gapPassed(key, 60)).toBe(true);
-    await ADController.stampShow(key);
-    expect(SpUtil.getInt(key)).toBe(1000);
+    expect(ADController.gapPassed(stamp, 60)).toBe(true);
+    await ADController.stampShow(stamp);
+    expect(SpUtil.getInt(stamp.key)).toBe(1000);
     fake.advance(60_000);
-    expect(ADController.gapPassed(key, 60)).toBe(false);
+    expect(ADController.gapPassed(stamp, 60)).toBe(false);
     fake.advance(1000);
-    expect(ADController.gapPassed(key, 60)).toBe(true);
+    expect(ADController.gapPassed(stamp, 60)).toBe(true);
   });
 });
 

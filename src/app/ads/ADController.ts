@@ -2,15 +2,7 @@ import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
 import { type AdvDetailModel, AppAdvInfo } from '../../model/AppAdvInfo';
 import { TJReadModel } from '../../model/TJReadModel';
-import { SpUtil } from '../../tool/SpUtil';
-
-/** Key-value stamps (seconds since the epoch) of the last show of the gap-limited placements. */
-export const adStampKeys = {
-  readInsert: 'readInsertADTime',
-  bookCity: 'bookCityADTime',
-  cityFrontAd: 'bookCityFrontADTime',
-  listenVideo: 'llistenVideoADTime',
-} as const;
+import type { StoredValue } from '../../tool/stored';
 
 /**
  * The per-placement ad settings in force, the refresh ids through which the
@@ -100,14 +92,14 @@ export class ADController extends Controller {
     return detail.weight !== 0 && detail.weight >= draw;
   }
 
-  /** Whether more than `gapSeconds` have passed since the stamp under `stampKey` (0 when absent). */
-  static gapPassed(stampKey: string, gapSeconds: number): boolean {
-    return ADController.nowSeconds() - SpUtil.getInt(stampKey) > gapSeconds;
+  /** Whether more than `gapSeconds` have passed since `stamp` (0 when absent). */
+  static gapPassed(stamp: StoredValue<number>, gapSeconds: number): boolean {
+    return ADController.nowSeconds() - stamp.get() > gapSeconds;
   }
 
-  /** Writes the current time as the stamp under `stampKey`; each view decides when. */
-  static stampShow(stampKey: string): Promise<void> {
-    return SpUtil.putInt(stampKey, ADController.nowSeconds());
+  /** Writes the current time as `stamp`; each view decides when. */
+  static stampShow(stamp: StoredValue<number>): Promise<void> {
+    return stamp.set(ADController.nowSeconds());
   }
 
   static nowSeconds(): number {

@@ -2,7 +2,7 @@ import { type CSSProperties, useState } from 'react';
 import { Global } from '../../common/Global';
 import { dp } from '../../common/ScreenUtil';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { IonLabel } from '../../widget/ionic/list';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
@@ -18,7 +18,7 @@ const genders = [
 const chips = ['热门', '题材', '情节'];
 
 function topInset(): string {
-  const stored = SpUtil.getDouble('paddingtop');
+  const stored = onDevice.topInset.get();
   return stored > 0 ? `${stored}px` : 'env(safe-area-inset-top, 0px)';
 }
 

@@ -5,13 +5,8 @@ import { ApiData } from '../../api/ApiData';
 import { Global } from '../../common/Global';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
-import {
-  bookCategoryListDataKey,
-  bookCategoryListTimeKey,
-  categoryListSuffix,
-  NovelCategoryController,
-  novelCategoryDataKey,
-} from './NovelCategoryController';
+import { onDevice } from '../../tool/stored';
+import { categoryListSuffix, NovelCategoryController } from './NovelCategoryController';
 
 const demo = withDemoService();
 const c = () => NovelCategoryController.to;
@@ -46,8 +41,8 @@ describe('category groups', () => {
     expect(male.map((g) => g.typeName)).toEqual(['热门', '题材', '情节']);
     expect(male[0].classList[0]).toMatchObject({ classId: 1, className: '玄幻' });
     expect(male[0].classList[0].count).toBeGreaterThan(0);
-    expect(SpUtil.has(`${novelCategoryDataKey}1`)).toBe(true);
-    expect(SpUtil.has(`${novelCategoryDataKey}2`)).toBe(false);
+    expect(SpUtil.has(onDevice.categoryGroups.key(1))).toBe(true);
+    expect(SpUtil.has(onDevice.categoryGroups.key(2))).toBe(false);
   });
 
   it.each(failures)('%s gives nothing on a first launch and the stored groups later', async (_n, fault) => {
@@ -65,10 +60,10 @@ describe('category groups', () => {
     ['a count that is a text', [{ type_name: 'x', class_list: [{ count: '3' }] }]],
   ])('a reply with %s fails like a refused one and is not stored', async (_n, data) => {
     const fresh = await c().requestHomeNovelCategory(1);
-    const stored = SpUtil.getString(`${novelCategoryDataKey}1`);
+    const stored = SpUtil.getString(onDevice.categoryGroups.key(1));
     vi.spyOn(Api, 'requestHomeNovelCategory').mockResolvedValue(new ApiData({ code: 1, data }));
     expect(await c().requestHomeNovelCategory(1)).toEqual(fresh);
-    expect(SpUtil.getString(`${novelCategoryDataKey}1`)).toBe(stored);
+    expect(SpUtil.getString(onDevice.categoryGroups.key(1))).toBe(stored);
     expect(await c().requestHomeNovelCategory(2)).toEqual([]);
   });
 
@@ -78,7 +73,7 @@ describe('category groups', () => {
       .spyOn(Api, 'requestHomeNovelCategory')
       .mockResolvedValue(new ApiData({ code: 1, data: [] }));
     expect(await c().requestHomeNovelCategory(1)).toEqual([]);
-    expect(SpUtil.getString(`${novelCategoryDataKey}1`)).toBe('[]');
+    expect(SpUtil.getString(onDevice.categoryGroups.key(1))).toBe('[]');
     spy.mockRestore();
     demo.control.faults.set('/api/class/list', { kind: 'code', code: 0 });
     expect(await c().requestHomeNovelCategory(1)).toEqual([]);
@@ -118,7 +113,7 @@ describe('category book pages', () => {
     const twelve = await c().requestCategoryNovelList(1, 12, 0, 0, 0);
     expect(twelve.dataList.length).toBeGreaterThan(0);
     const suffix = categoryListSuffix(1, 12, 0, 0, 0);
-    expect(SpUtil.getInt(bookCategoryListTimeKey + suffix)).toBeGreaterThan(0);
+    expect(SpUtil.getInt(onDevice.categoryBooksTime.key(suffix))).toBeGreaterThan(0);
     demo.control.faults.set('/api/book/list', { kind: 'code', code: 0 });
     expect(ids(await c().requestCategoryNovelList(1, 12, 0, 0, 0))).toEqual(ids(twelve));
     expect(await c().requestCategoryNovelPage(11, 2, 0, 0, 0)).toMatchObject({
@@ -152,7 +147,7 @@ describe('category book pages', () => {
   it('a stored page without books is no fallback, nor any stored page under "needReloadChain"', async () => {
     const spy = shapes({ count: 0, list: [] });
     expect((await c().requestCategoryNovelPage(1, 5, 0, 0, 0)).ok).toBe(true);
-    expect(SpUtil.getString(bookCategoryListDataKey + categoryListSuffix(1, 5, 0, 0, 0))).toBe(
+    expect(SpUtil.getString(onDevice.categoryBooks.key(categoryListSuffix(1, 5, 0, 0, 0)))).toBe(
       '{"count":0,"list":[]}',
     );
     spy.mockRestore();

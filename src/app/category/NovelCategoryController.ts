@@ -5,13 +5,8 @@ import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
 import { BookResultModel } from '../../model/BookResultModel';
-import { SpUtil } from '../../tool/SpUtil';
-import { needReloadChainKey } from '../reader/ArticleController';
+import { onDevice } from '../../tool/stored';
 import { CategoryRequestModel } from './CategoryRequestModel';
-
-export const novelCategoryDataKey = 'novelCategoryDataKey';
-export const bookCategoryListDataKey = 'bookCategoryListDataKey';
-export const bookCategoryListTimeKey = 'bookCategoryListTimeKey';
 
 export interface SortOption {
   readonly index: number;
@@ -93,15 +88,15 @@ export class NovelCategoryController extends Controller {
   async requestHomeNovelCategoryReply(
     bookType: number,
   ): Promise<{ groups: CategoryRequestModel[]; ok: boolean }> {
-    const key = novelCategoryDataKey + String(bookType);
+    const kept = onDevice.categoryGroups.at(bookType);
     const res = await Api.requestHomeNovelCategory(bookType);
     const groups = readData(res, readGroups, 'category groups');
     if (groups) {
-      void SpUtil.putString(key, JSON.stringify(res.data));
+      void kept.set(JSON.stringify(res.data));
       return { groups, ok: true };
     }
-    if (SpUtil.getBool(needReloadChainKey)) return { groups: [], ok: false };
-    return { groups: decoded(SpUtil.getString(key), readGroups) ?? [], ok: false };
+    if (onDevice.ignoreStoredReplies.get()) return { groups: [], ok: false };
+    return { groups: decoded(kept.get(), readGroups) ?? [], ok: false };
   }
 
   /** One page of a category's books: the server's, else a stored one with books, else the empty result. */
@@ -140,12 +135,12 @@ export class NovelCategoryController extends Controller {
     });
     const result = readData(res, readPage, 'category books');
     if (result) {
-      void SpUtil.putString(bookCategoryListDataKey + suffix, JSON.stringify(res.data));
-      void SpUtil.putInt(bookCategoryListTimeKey + suffix, asked);
+      void onDevice.categoryBooks.at(suffix).set(JSON.stringify(res.data));
+      void onDevice.categoryBooksTime.at(suffix).set(asked);
       return { result, ok: true };
     }
-    if (!SpUtil.getBool(needReloadChainKey)) {
-      const stored = decoded(SpUtil.getString(bookCategoryListDataKey + suffix), readPage);
+    if (!onDevice.ignoreStoredReplies.get()) {
+      const stored = decoded(onDevice.categoryBooks.at(suffix).get(), readPage);
       if (stored && stored.dataList.length > 0) return { result: stored, ok: true };
     }
     return { result: new BookResultModel(), ok: false };

@@ -8,7 +8,6 @@ import { CommentStars, PraiseButton, ReplyCount } from './CommentParts';
 import { guestToLogin, togglePraise } from './commentRules';
 
 export {
-  CommentBookModel,
   CommentModel,
   CommentResultModel,
   CommentRplayModel,

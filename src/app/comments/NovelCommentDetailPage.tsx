@@ -6,7 +6,7 @@ import { useRefresh } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
@@ -22,7 +22,7 @@ const pageName = '评论详情';
 
 /** The top inset in design pixels, the unit of the app bar's fade. */
 function topInsetDesign(): number {
-  const stored = SpUtil.getDouble('paddingtop');
+  const stored = onDevice.topInset.get();
   return stored > 0 ? stored : platform.safeArea.insets().top / scaleFactor();
 }
 

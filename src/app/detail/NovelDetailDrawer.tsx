@@ -8,7 +8,7 @@ import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
@@ -16,10 +16,10 @@ import { LoadingView } from '../../widget/LoadingView';
 import { type BookSource, ReadController } from '../reader/ReadController';
 import { BookCityController } from '../store/BookCityController';
 import { detailCoverLook } from './detailCoverLook';
-import { flashbackKey, loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
+import { loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
 
 /** Pause between marking a picked row and handing it on, so the mark is seen. */
-export const drawerPickDelayMs = 400;
+const drawerPickDelayMs = 400;
 
 export interface NovelDetailDrawerProps {
   onSelect: (entry: NovelMenuModel) => void;
@@ -42,7 +42,7 @@ export function NovelDetailDrawer({
   const hub = BookCityController.to;
   useRefresh(rc, rc.bookMuluSelectedRefreshId);
   const dark = useIsDark();
-  const [isFlashback, setFlashback] = useState(() => SpUtil.getBool(flashbackKey));
+  const [isFlashback, setFlashback] = useState(() => onDevice.catalogueReversed.get());
   const [entries, setEntries] = useState<NovelMenuModel[] | undefined>(undefined);
   const [menuCount, setMenuCount] = useState(0);
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
@@ -90,7 +90,7 @@ export function NovelDetailDrawer({
 
   const flip = () => {
     const next = !isFlashback;
-    void SpUtil.putBool(flashbackKey, next);
+    void onDevice.catalogueReversed.set(next);
     setFlashback(next);
   };
 

@@ -23,15 +23,13 @@ import { LoadingView } from '../../widget/LoadingView';
 import { ADController } from '../ads/ADController';
 import { CommentController } from '../comments/CommentController';
 import { ReadController } from '../reader/ReadController';
-import { adRowKind, bookDetailPageDataKey, bookDetailPageId, drawerGap } from './detailRules';
+import { adRowKind, bookDetailPageId, drawerGap } from './detailRules';
 import { NovelDetailCommonView } from './NovelDetailCommonView';
 import { NovelDetailDrawer } from './NovelDetailDrawer';
 import { NovelDetailHeaderView } from './NovelDetailHeaderView';
 import { NovelDetailHighScoreView } from './NovelDetailHighScoreView';
 import { detailIds, NovelDetailPageState } from './NovelDetailPageState';
 import { NovelDetailToolbar } from './NovelDetailToolbar';
-
-export { bookDetailPageDataKey };
 
 const pageName = '详情';
 

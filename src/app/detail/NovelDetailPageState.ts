@@ -27,7 +27,7 @@ export type OpenReader = (
 
 const feedPlacement = 4;
 /** The pause before the change of source shows its overlay. */
-export const sourceOverlayDelayMs = 400;
+const sourceOverlayDelayMs = 400;
 
 /** The state of one detail page: its detail, the chapter the read button opens, the feed ad. */
 export class NovelDetailPageState extends Notifier implements AdRowState {

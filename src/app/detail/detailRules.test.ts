@@ -6,6 +6,7 @@ import { Novel } from '../../model/Novel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads/ADController';
 import { ArticleController } from '../reader/ArticleController';
@@ -19,7 +20,6 @@ import {
   descriptionCut,
   loadDrawerMenu,
   readLabel,
-  shelfAddEdKey,
   sliderShown,
   wordCountText,
 } from './detailRules';
@@ -106,7 +106,7 @@ describe('shelf add and remove', () => {
     const success = vi.spyOn(shower, 'toastSuccess');
     const error = vi.spyOn(shower, 'toastError');
     const close = vi.spyOn(shower, 'closeLoading');
-    await SpUtil.remove(shelfAddEdKey);
+    await SpUtil.remove(onDevice.shelfAdded.key);
 
     const done = action === 'add' ? addShelfEvent(7) : deleteShelfEvent(7);
     await clock.advanceAsync(799, 1);
@@ -121,7 +121,7 @@ describe('shelf add and remove', () => {
     expect(answer === true ? success : error).toHaveBeenCalled();
     expect(shelfRefresh).toHaveBeenCalledTimes(answer === true ? 1 : 0);
     expect(labelRefresh).toHaveBeenCalledTimes(answer === true ? 1 : 0);
-    expect(SpUtil.getBool(shelfAddEdKey)).toBe(action === 'add' && answer === true);
+    expect(SpUtil.getBool(onDevice.shelfAdded.key)).toBe(action === 'add' && answer === true);
   });
 });
 

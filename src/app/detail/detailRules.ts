@@ -5,7 +5,7 @@ import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads/ADController';
 import { ArticleController } from '../reader/ArticleController';
@@ -15,16 +15,13 @@ import { BookShelfController } from '../shelf/BookShelfController';
 
 /** The page-engine page id of the detail page and the key of its page data. */
 export const bookDetailPageId = 'bookDetail';
-export const bookDetailPageDataKey = `pageData${bookDetailPageId}`;
-export const shelfAddEdKey = 'shelfAddEd';
-export const flashbackKey = 'flashback';
 
 /** Height of one catalogue row. */
 export const menuRowHeight = 45;
 /** The drawer leaves this much of the page uncovered. */
 export const drawerGap = 80;
 /** How long the shelf overlay stays after the answer. */
-export const shelfOverlayMs = 800;
+const shelfOverlayMs = 800;
 
 const descUnits = 33;
 
@@ -92,7 +89,7 @@ export async function addShelfEvent(id: number): Promise<boolean> {
     '加入书架失败',
   );
   if (ok) {
-    await SpUtil.putBool(shelfAddEdKey, true);
+    await onDevice.shelfAdded.set(true);
     refreshShelves();
   }
   return ok;
@@ -133,7 +130,7 @@ export async function loadNovelInfo(book: Novel): Promise<NovelDetailModel | und
   if (isEmptyDetail(detail)) return undefined;
   detail.tagStr = book.tagStr;
   if (book.isShelf) detail.isShelf = true;
-  await SpUtil.putObject(bookDetailPageDataKey, detail.toJson());
+  await onDevice.bookDetailPage.set(detail.toJson());
   return detail;
 }
 

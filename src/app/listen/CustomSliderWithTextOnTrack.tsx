@@ -14,12 +14,12 @@ export class SliderListenController extends Notifier {
 }
 
 /** Where the label stands: x of its left edge for `rate`, first shown or refreshed. */
-export function labelX(rate: number, width: number, refreshed: boolean): number {
+function labelX(rate: number, width: number, refreshed: boolean): number {
   return 40 + (width - (refreshed ? 160 : 140)) * rate;
 }
 
 /** The label dragged to x: the clamped x and the fraction it shows. */
-export function dragLabel(x: number, width: number): { x: number; rate: number } {
+function dragLabel(x: number, width: number): { x: number; rate: number } {
   const clamped = Math.min(Math.max(x, 40), width - 80);
   return { x: clamped, rate: Math.min(1, (clamped - 40) / (width - 140)) };
 }

@@ -8,7 +8,7 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
@@ -66,7 +66,7 @@ export async function requestNovelMenu(
 }
 
 /** Whether the catalog is long enough for its slider. */
-export function needsSlider(count: number, height: number): boolean {
+function needsSlider(count: number, height: number): boolean {
   return count * rowHeight >= height;
 }
 
@@ -83,7 +83,7 @@ export function ListenCatalogPage({
   const rc = ReadController.to;
   const hub = BookCityController.to;
   useRefresh(rc, rc.bookMuluSelectedRefreshId);
-  const [isFlashback, setFlashback] = useState(() => SpUtil.getBool('flashback'));
+  const [isFlashback, setFlashback] = useState(() => onDevice.catalogueReversed.get());
   const [menus, setMenus] = useState<NovelMenuModel[] | undefined>(undefined);
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
   const nameRef = useRef(initialName);
@@ -173,7 +173,7 @@ export function ListenCatalogPage({
           data-order={isFlashback ? 'desc' : 'asc'}
           onClick={() => {
             const next = !isFlashback;
-            void SpUtil.putBool('flashback', next);
+            void onDevice.catalogueReversed.set(next);
             setMenus(undefined);
             setFlashback(next);
           }}

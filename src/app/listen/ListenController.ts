@@ -70,7 +70,7 @@ export const listenTimes: readonly { time: ListenTime; seconds: number }[] = [
 ];
 
 /** How long after a resume an interrupted utterance skips its closing steps. */
-export const suppressWindowMs = 800;
+const suppressWindowMs = 800;
 
 /**
  * The app-wide listening state: the book and chapter read aloud, the play

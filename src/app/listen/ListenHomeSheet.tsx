@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { designHeight, designWidth, dp, scaleFactor } from '../../common/ScreenUtil';
 import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { LoadingListenView } from '../../widget/LoadingListenView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
@@ -173,7 +173,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
   const openSpeed = () =>
     void shower.showScreenViewCustom(
       270,
-      <ListenSpeedView speed={SpUtil.getDouble('listenSpeed')} onSpeed={(v) => state.onSpeed(v)} />,
+      <ListenSpeedView speed={onDevice.listenSpeed.get()} onSpeed={(v) => state.onSpeed(v)} />,
     );
   const openClock = () =>
     void shower.showScreenViewCustom(
@@ -190,7 +190,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
       />,
     );
   const openVoice = () => {
-    state.lc.voice = SpUtil.getInt('listenVoiceType');
+    state.lc.voice = onDevice.listenVoice.get();
     const chosen = listenVoices.find((v) => v.value === state.lc.voice) ?? listenVoices[0];
     void shower.showScreenViewCustom(
       420,

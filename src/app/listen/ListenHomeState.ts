@@ -7,7 +7,7 @@ import type { BookChapterModel } from '../../model/BookChapterModel';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
@@ -69,8 +69,8 @@ export class ListenHomeState {
     const { lc, args } = this;
     lc.currentBook = args.novel;
     lc.currentChapter = args.chapter;
-    const stored = SpUtil.getInt('listenVoiceType');
-    if (stored === 0) void SpUtil.putInt('listenVoiceType', 1);
+    const stored = onDevice.listenVoice.get();
+    if (stored === 0) void onDevice.listenVoice.set(1);
     lc.voice = stored === 0 ? 1 : stored;
     if (args.chapter.isLast !== 1) void ArticleController.to.requestChapterNear(args.novel, args.chapter, 1);
     this.offs.push(
@@ -290,7 +290,7 @@ export class ListenHomeState {
     lc.playState = PlayState.stop;
     lc.updateBookListenRefresh();
     lc.updateListenVoiceRefresh();
-    void SpUtil.putInt('listenVoiceType', voice.value);
+    void onDevice.listenVoice.set(voice.value);
     lc.voice = voice.value;
     lc.updateListenTTSStartRefresh();
   }
@@ -312,7 +312,7 @@ export class ListenHomeState {
       }
       platform.analytics.onEvent('shelfadd', { 类型: '成功' });
       shower.toastSuccess('加入书架成功');
-      void SpUtil.putBool('shelfAddEd', true);
+      void onDevice.shelfAdded.set(true);
       void delay(800).then(() => {
         BookShelfController.to.refreshBookShelf();
         ArticleController.to.refreshBookAddShelf();

@@ -16,7 +16,7 @@ export function screenSize(): { width: number; height: number } {
 }
 
 /** Where a dropped floating view settles: inside the screen's margins, checked in this order. */
-export function clampDrop(p: Point, width: number, height: number): Point {
+function clampDrop(p: Point, width: number, height: number): Point {
   let { x, y } = p;
   if (x > width - 140) x = width - 140;
   if (x < 20) x = 20;

@@ -3,7 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { IonRange } from '../../widget/ionic/range';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
@@ -37,7 +37,7 @@ export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => vo
   const change = (v: number) => {
     setCurrent(v);
     onSpeed(v);
-    void SpUtil.putDouble('listenSpeed', v);
+    void onDevice.listenSpeed.set(v);
   };
   return (
     <div data-view="listen-speed">
@@ -127,7 +127,7 @@ export function ListenClockView({
           data-time={time.index}
           onClick={() => {
             setChosen(time.index);
-            void SpUtil.putInt('listenTimeType', time.index);
+            void onDevice.listenTimer.set(time.index);
             onSeconds(seconds);
             onTime(time);
           }}
@@ -187,7 +187,7 @@ export function ListenVoiceView({
               setVoiceType(v);
               lc.voice = v.value;
               lc.updateListenVoiceRefresh();
-              void SpUtil.putInt('listenVoiceType', v.value);
+              void onDevice.listenVoice.set(v.value);
               onVoice(v);
             }}
             style={{

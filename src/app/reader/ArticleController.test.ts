@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { bookById, chapterBody, chapterId, chapterName } from '../../../server/fixtures/books';
 import { Api } from '../../api/Api';
-import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
 import { nameMaxUnits } from '../../common/textUnits';
 import { FakeClock, realClock, useClock } from '../../core/clock';
@@ -16,15 +15,9 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { BookShelfController } from '../shelf/BookShelfController';
-import {
-  ArticleController,
-  emptyChapterNotice,
-  menuCacheMs,
-  menuSaveKeys,
-  readHistoryUrlKey,
-  readReportKey,
-} from './ArticleController';
+import { ArticleController, emptyChapterNotice, menuCacheMs, readReportKey } from './ArticleController';
 import { ReadController } from './ReadController';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import { localTimeDigits } from './readHistory';
@@ -69,7 +62,7 @@ const db = () => new DatabaseHelper();
 async function signInAsGuest(): Promise<void> {
   const res = await Api.loginGuest({ deviceid: 'article-test', sex: 1 });
   const token = isJsonMap(res.data) ? String(res.data.token) : '';
-  await SpUtil.putString(tokenKey, token);
+  await SpUtil.putString(onDevice.currentToken.key, token);
 }
 
 function storedChapter(fields: Partial<BookChapterModel>): BookChapterModel {
@@ -308,7 +301,7 @@ describe('catalogs', () => {
     await ac().requestBookMenus(1002, false, 1, false);
     await ac().requestBookMenus(1002, false, 0, false);
     expect(desc[0].chapterId).toBe(asc.at(-1)?.chapterId);
-    expect(SpUtil.getStringList(menuSaveKeys)).toEqual([
+    expect(SpUtil.getStringList(onDevice.cachedCatalogueKeys.key)).toEqual([
       'novelMenuDataKey1002true0',
       'novelMenuDataKey1002false0',
       'novelMenuDataKey1002false1',
@@ -328,7 +321,7 @@ describe('catalogs', () => {
       [chapterId(1002, 1), 1],
       [chapterId(1002, 2), 2],
     ]);
-    expect(SpUtil.getStringList(menuSaveKeys)).toEqual(['novelMenuDataKey1002false0']);
+    expect(SpUtil.getStringList(onDevice.cachedCatalogueKeys.key)).toEqual(['novelMenuDataKey1002false0']);
     clk.advance(3 * 24 * 3600_000);
     const old = await ac().requestCacheBookMenus(1002, 0);
     expect(old).toEqual(fresh);
@@ -488,10 +481,10 @@ describe('progress reports', () => {
 
   it('a stored key written without separators blocks no report', async () => {
     const cid = chapterId(1001, 3);
-    await SpUtil.putString(readHistoryUrlKey, `${1001}${cid}${5}${15}`);
+    await SpUtil.putString(onDevice.lastReadUrl.key, `${1001}${cid}${5}${15}`);
     await ac().requestQuillmereHistoryAdd(1001, cid, 5, 15, '第三章');
     expect(requests('/read/readAdd')).toHaveLength(1);
-    expect(SpUtil.getString(readHistoryUrlKey)).toBe(readReportKey(1001, cid, 5, 15));
+    expect(SpUtil.getString(onDevice.lastReadUrl.key)).toBe(readReportKey(1001, cid, 5, 15));
   });
 
   it('lists the server history by day, an empty record when it fails', async () => {

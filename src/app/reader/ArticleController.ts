@@ -1,7 +1,6 @@
 import { Api } from '../../api/Api';
 import { type ApiData, readData, refusalOf } from '../../api/ApiData';
 import { StoreFrontRequests } from '../../api/StoreFrontRequests';
-import { needReloadChainKey } from '../../api/storeFrontCache';
 import { asMap, isJsonMap, type JsonMap, list, present } from '../../common/json';
 import { cutUnits, nameMaxUnits } from '../../common/textUnits';
 import { clock } from '../../core/clock';
@@ -17,7 +16,7 @@ import type { CommentModel, CommentRplayModel } from '../../model/CommentModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -27,28 +26,22 @@ import { ReadController } from './ReadController';
 import { localTimeDigits } from './readHistory';
 import { reportReadProgress } from './readProgress';
 
-export { readHistoryUrlKey, readReportKey } from './readProgress';
-
-export const novelMenuDataKey = 'novelMenuDataKey';
-export const novelMenuTimeKey = 'novelMenuTimeKey';
-/** Every catalog data key stored, for the settings page's cache cleaning. */
-export const menuSaveKeys = 'menuSaveKeys';
-export { needReloadChainKey } from '../../api/storeFrontCache';
 export { menuCacheMs } from './catalogAge';
+export { readReportKey } from './readProgress';
 
 const noticeSentence = '    当前章节未获取到内容, 如有疑问请反馈给我们    ';
 /** Shown in place of a middle chapter that came without text. */
 export const emptyChapterNotice = `\n\n${noticeSentence}\n\n${noticeSentence}\n\n${noticeSentence}\n\n`;
 
 /** Book id, sort order and source of one stored catalog: 123false0. */
-export function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
+function menuCacheSuffix(bid: number, descending: boolean, sourceId: number): string {
   return `${bid}${descending ? 'true' : 'false'}${sourceId}`;
 }
 
 /** Appends a catalog data key to the cleaning list unless it is listed already. */
-export async function rememberMenuKey(dataKey: string): Promise<void> {
-  const keys = SpUtil.getStringList(menuSaveKeys);
-  if (!keys.includes(dataKey)) await SpUtil.putStringList(menuSaveKeys, [...keys, dataKey]);
+async function rememberMenuKey(dataKey: string): Promise<void> {
+  const keys = onDevice.cachedCatalogueKeys.get();
+  if (!keys.includes(dataKey)) await onDevice.cachedCatalogueKeys.set([...keys, dataKey]);
 }
 
 /**
@@ -249,24 +242,24 @@ export class ArticleController extends StoreFrontRequests {
     read: (entry: JsonMap) => T,
   ): Promise<T[]> {
     const suffix = menuCacheSuffix(bid, descending, sourceId);
-    const dataKey = novelMenuDataKey + suffix;
+    const kept = onDevice.catalogue.at(suffix);
     const now = clock.now();
     const res = await Api.requestNovelMenu(bid, descending, sourceId);
     if (!succeeded(res) || !isJsonMap(res.data)) return [];
     const data = res.data;
     const chapters = readChapters(data, read);
     if (!chapters) return [];
-    await SpUtil.putString(dataKey, JSON.stringify(data));
-    await SpUtil.putInt(novelMenuTimeKey + suffix, now);
-    await rememberMenuKey(dataKey);
+    await kept.set(JSON.stringify(data));
+    await onDevice.catalogueTime.at(suffix).set(now);
+    await rememberMenuKey(kept.key);
     ReadController.to.bookSource.chapterTextReg = chapterTextRegOf(data);
     return chapters;
   }
 
   /** The stored catalog's chapters, or undefined when none is stored or it does not read. */
-  private static fromStore<T>(dataKey: string, read: (entry: JsonMap) => T): T[] | undefined {
-    if (SpUtil.getBool(needReloadChainKey)) return undefined;
-    const data = decodeStored(SpUtil.getString(dataKey));
+  private static fromStore<T>(kept: StoredValue<string>, read: (entry: JsonMap) => T): T[] | undefined {
+    if (onDevice.ignoreStoredReplies.get()) return undefined;
+    const data = decodeStored(kept.get());
     if (!data) return undefined;
     const chapters = readChapters(data, read);
     if (chapters) ReadController.to.bookSource.chapterTextReg = chapterTextRegOf(data);
@@ -284,8 +277,8 @@ export class ArticleController extends StoreFrontRequests {
     useCache: boolean,
   ): Promise<NovelMenuModel[]> {
     const suffix = menuCacheSuffix(bid, descending, sourceId);
-    if (useCache && catalogFresh(SpUtil.getInt(novelMenuTimeKey + suffix))) {
-      const cached = ArticleController.fromStore(novelMenuDataKey + suffix, NovelMenuModel.fromJson);
+    if (useCache && catalogFresh(onDevice.catalogueTime.at(suffix).get())) {
+      const cached = ArticleController.fromStore(onDevice.catalogue.at(suffix), NovelMenuModel.fromJson);
       if (cached) return cached;
     }
     return this.loadCatalog(bid, descending, sourceId, NovelMenuModel.fromJson);
@@ -305,7 +298,7 @@ export class ArticleController extends StoreFrontRequests {
   /** The ascending catalog for the reader's menu: a stored copy of any age answers. */
   async requestCacheBookMenus(bid: number, sourceId: number): Promise<Chapter[]> {
     const cached = ArticleController.fromStore(
-      novelMenuDataKey + menuCacheSuffix(bid, false, sourceId),
+      onDevice.catalogue.at(menuCacheSuffix(bid, false, sourceId)),
       Chapter.fromJson,
     );
     if (cached) return cached;
@@ -524,15 +517,12 @@ export class ArticleController extends StoreFrontRequests {
     });
     const result = readBookResult(res, 'search results');
     if (!result.failed) {
-      const stored = SpUtil.getStringList(quotesSearchHistoryKey);
-      await SpUtil.putStringList(quotesSearchHistoryKey, [word, ...stored.filter((w) => w !== word)]);
+      const stored = onDevice.searchHistory.get();
+      await onDevice.searchHistory.set([word, ...stored.filter((w) => w !== word)]);
     }
     return result;
   }
 }
-
-/** The recent searches, newest first. */
-export const quotesSearchHistoryKey = 'quotesSearchHistory';
 
 function readBookResult(res: ApiData, what: string): BookResultModel {
   const result = readData(res, (data) => BookResultModel.fromJson(asMap(data, 'data')), what);

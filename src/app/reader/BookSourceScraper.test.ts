@@ -11,13 +11,13 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import {
   analyseWebMenu,
   buildCatalog,
   cleanChapterText,
-  direCacheKey,
   extractCatalogLinks,
   fetchWebContent,
   parseCatalogRule,
@@ -193,7 +193,10 @@ describe('scraped catalogs', () => {
     expect(siteGets('/source-site/qd/1002/')).toHaveLength(1);
     expect(other).toHaveLength(siteChapters(sites[1], bookById.get(1002)!));
     expect(other[0].chapterLink).toContain('/source-site/qd/1002/');
-    expect(SpUtil.has(direCacheKey(1002, 1)) && SpUtil.has(direCacheKey(1002, 2))).toBe(true);
+    expect(
+      SpUtil.has(onDevice.scrapedCatalogue.key(1002, 1)) &&
+        SpUtil.has(onDevice.scrapedCatalogue.key(1002, 2)),
+    ).toBe(true);
   });
 
   it.each([
@@ -216,7 +219,7 @@ describe('scraped catalogs', () => {
       if (fault) demo.control.faults.set('/source-site/mx/1002/', { ...fault, times: 1 });
       const s = source('mx', 1002, overrides);
       expect(await analyseWebMenu(s, 1002)).toEqual([]);
-      expect(SpUtil.has(direCacheKey(1002, s.id))).toBe(false);
+      expect(SpUtil.has(onDevice.scrapedCatalogue.key(1002, s.id))).toBe(false);
       await analyseWebMenu(s, 1002);
       expect(siteGets('/source-site/mx/1002/')).toHaveLength(2);
     },
@@ -278,7 +281,10 @@ describe('a kept scraped catalog ages', () => {
   });
 
   it('a catalog kept without its time is scraped again', async () => {
-    await SpUtil.putString(direCacheKey(5, s.id), JSON.stringify([{ chapterName: 'old', sort: 1 }]));
+    await SpUtil.putString(
+      onDevice.scrapedCatalogue.key(5, s.id),
+      JSON.stringify([{ chapterName: 'old', sort: 1 }]),
+    );
     useWebGet(async () => catalogPage(2));
     expect(names(await analyseWebMenu(s, 5))).toEqual(['c1', 'c2']);
   });

@@ -7,7 +7,7 @@ import type { BookSourceModel } from '../../model/BookSourceModel';
 import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice, type StoredValue } from '../../tool/stored';
 import { log } from '../../util/log';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { catalogFresh } from './catalogAge';
@@ -23,7 +23,7 @@ export type ScrapeSource = Pick<BookSourceModel, 'id' | 'sourceUrl' | 'chapterLi
 export type WebGet = (url: string, headers: Readonly<Record<string, string>>) => Promise<Uint8Array>;
 
 /** Connect and receive limits of a source page, as for the app's other GETs. */
-export const webGetTimeoutMs = 10_000;
+const webGetTimeoutMs = 10_000;
 
 const fetchWebGet: WebGet = async (url, headers) => {
   // A link on someone else's page may point anywhere; only web pages are fetched.
@@ -65,23 +65,6 @@ async function getGbkPage(url: string): Promise<string> {
 
 function parseHtml(html: string): Document {
   return new DOMParser().parseFromString(html, 'text/html');
-}
-
-export const direCacheKeyPrefix = 'direCacheWithUrl';
-
-/**
- * Key of a book's scraped catalog of one source. The source is part of the
- * key so one source's catalog is never handed out for another.
- */
-export function direCacheKey(bid: number, sourceId: number): string {
-  return `${direCacheKeyPrefix}${bid}_${sourceId}`;
-}
-
-export const direCacheTimeKeyPrefix = 'direCacheTimeWithUrl';
-
-/** Key of the time (ms) a book's catalog of one source was scraped and kept. */
-export function direCacheTimeKey(bid: number, sourceId: number): string {
-  return `${direCacheTimeKeyPrefix}${bid}_${sourceId}`;
 }
 
 /** The three selectors of a catalog rule, or undefined when the rule is not usable. */
@@ -151,8 +134,8 @@ export function buildCatalog(
   });
 }
 
-function readStoredCatalog(key: string): NovelMenuModel[] {
-  const raw = SpUtil.getString(key);
+function readStoredCatalog(kept: StoredValue<string>): NovelMenuModel[] {
+  const raw = kept.get();
   if (raw === '') return [];
   try {
     const list = JSON.parse(raw);
@@ -174,10 +157,10 @@ function readStoredCatalog(key: string): NovelMenuModel[] {
  */
 export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise<NovelMenuModel[]> {
   if (!source.chapterList.startsWith('.') || !source.chapterList.includes('@')) return [];
-  const key = direCacheKey(bid, source.id);
-  const timeKey = direCacheTimeKey(bid, source.id);
-  const stored = readStoredCatalog(key);
-  if (stored.length > 0 && catalogFresh(SpUtil.getInt(timeKey))) return stored;
+  const kept = onDevice.scrapedCatalogue.at(bid, source.id);
+  const keptTime = onDevice.scrapedCatalogueTime.at(bid, source.id);
+  const stored = readStoredCatalog(kept);
+  if (stored.length > 0 && catalogFresh(keptTime.get())) return stored;
   const selectors = parseCatalogRule(source.chapterList);
   if (!selectors) return stored;
   try {
@@ -185,8 +168,8 @@ export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise
     const doc = parseHtml(await getGbkPage(source.sourceUrl));
     const menus = buildCatalog(extractCatalogLinks(doc, selectors), bid, source.sourceUrl);
     if (menus.length === 0) return stored;
-    await SpUtil.putString(key, JSON.stringify(menus.map((m) => m.toJson())));
-    await SpUtil.putInt(timeKey, now);
+    await kept.set(JSON.stringify(menus.map((m) => m.toJson())));
+    await keptTime.set(now);
     return menus;
   } catch (error) {
     log.warn('book-source catalog failed', error);
@@ -206,7 +189,7 @@ export function cleanChapterText(html: string): string {
 }
 
 /** Group 1 of the pattern's first match on the page; throws when there is none. */
-export async function cutChapterText(page: string, pattern: string): Promise<string> {
+async function cutChapterText(page: string, pattern: string): Promise<string> {
   const group = await matchFirstGroup(pattern, page);
   if (group === null) throw new Error('chapter pattern does not match');
   return cleanChapterText(group);

@@ -1,18 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/Api';
-import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
+import { overlays, type ToastSpec } from '../../core/overlay/OverlayStore';
 import { withTestDatabase } from '../../database/testing';
 import { Article } from '../../model/Article';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ArticleController } from './ArticleController';
 import {
   type ChapterLoadContext,
   loadChapterAfter,
   loadChapterBefore,
+  loadChapterBeside,
   loadChapterNear,
 } from './ChapterLoader';
 import { ReadController } from './ReadController';
@@ -30,7 +32,7 @@ const source: ChapterLoadContext = { detail, bid, bookSource: true };
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const res = await Api.loginGuest({ deviceid: 'loader-test', sex: 1 });
-  await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -105,5 +107,30 @@ describe('from a book source', () => {
   ] as const)('%s', async (_name, title, step, failing, menusFail, expected) => {
     setSource([...failing], menusFail);
     expect(await loadChapterNear(source, named(title), step)).toEqual(expected);
+  });
+
+  describe('beside a chapter the reader opened without ids', () => {
+    const toasts = () =>
+      overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as ToastSpec).message);
+
+    it.each([
+      ['in the middle', '第二回', [], '第三回', { id: 71, isLast: 0 }, []],
+      ['at the catalog’s end', '第三回', [], undefined, { id: 72, isLast: 1 }, []],
+      [
+        'with text that cannot be had',
+        '第一回',
+        ['l2'],
+        undefined,
+        { id: 70, isLast: 0 },
+        ['未获取到当前源的目录信息'],
+      ],
+    ] as const)('%s', async (_name, title, failing, next, from, said) => {
+      overlays.reset();
+      setSource([...failing]);
+      const opened = Object.assign(named(title), { isLast: 0 });
+      expect((await loadChapterBeside(source, opened, 1))?.title).toBe(next);
+      expect(opened).toMatchObject(from);
+      expect(toasts()).toEqual(said);
+    });
   });
 });

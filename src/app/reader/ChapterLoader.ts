@@ -2,6 +2,7 @@ import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { log } from '../../util/log';
+import { shower } from '../../util/Shower';
 import { ArticleController, articleOfEntry } from './ArticleController';
 import { ReadController } from './ReadController';
 import { ReaderPageAgent } from './ReaderPageAgent';
@@ -19,7 +20,7 @@ export interface ChapterLoadContext {
  * last), "catalog" the source's catalog lacks the chapter asked from,
  * "text" the source gave no text, "request" the request failed.
  */
-export type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
+type ChapterMissing = 'none' | 'catalog' | 'text' | 'request';
 
 /** A neighbour's load: the chapter, or why there is none. */
 export interface ChapterLoad {
@@ -99,6 +100,25 @@ export async function loadChapterNear(
     log.warn('neighbouring chapter failed', error);
     return { missing: 'request' };
   }
+}
+
+/**
+ * The chapter `step` away from `from`, for a page view to put beside it.
+ * What the source's catalog tells of `from` on the way is kept: a chapter
+ * the reader opened without ids takes its entry's, which its rows carry, and
+ * one with no entry after it is the book's last. A source that gave no text
+ * says so; undefined when no chapter came.
+ */
+export async function loadChapterBeside(
+  ctx: ChapterLoadContext,
+  from: Article,
+  step: 1 | -1,
+): Promise<Article | undefined> {
+  const loaded = await loadChapterNear(ctx, from, step);
+  if (loaded.fromId && from.chapterId === 0 && from.id === 0) from.id = loaded.fromId;
+  if (ctx.bookSource && step > 0 && loaded.missing === 'none') from.isLast = 1;
+  if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
+  return loaded.article;
 }
 
 /** The chapter after `article`: from the server by id, or from the book source's catalog by sort; undefined when there is none or it failed. Never throws. */

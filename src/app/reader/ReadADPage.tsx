@@ -4,17 +4,15 @@ import { useRef, useState } from 'react';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ADController } from '../ads/ADController';
 import { ReadBackgroundView } from './menu/ReadBackgroundView';
 import { readBackgroundNumber } from './paged/readBackground';
 import { ReadController } from './ReadController';
 import './readEnd.css';
 
-export const readPageADNumKey = 'readPageADNum';
-
 /** The reader chose ad-free reading. */
-export const adPageAdFree = 1;
+const adPageAdFree = 1;
 /** The reader goes on to the next page. */
 export const adPageContinue = 2;
 
@@ -26,12 +24,12 @@ export const adPageContinue = 2;
 export function _noteAdLoadNum(
   limit: number = ADController.to.appAdvInfo.bookTurnPage.readRewardpageNum,
 ): boolean {
-  const n = SpUtil.getInt(readPageADNumKey) + 1;
+  const n = onDevice.readPageAdCount.get() + 1;
   if (n <= limit) {
-    void SpUtil.putInt(readPageADNumKey, n);
+    void onDevice.readPageAdCount.set(n);
     return false;
   }
-  void SpUtil.putInt(readPageADNumKey, 0);
+  void onDevice.readPageAdCount.set(0);
   return true;
 }
 

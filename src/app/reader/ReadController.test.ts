@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../core/registry';
 import { type FontSpec, type Measurer, monoMeasurer, setTextEnvironment } from '../../core/textLayout';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
-import { languageKey, ReadController, readLocale } from './ReadController';
+import { onDevice } from '../../tool/stored';
+import { ReadController, readLocale } from './ReadController';
 
 const onAlter = vi.hoisted(() => vi.fn<() => Promise<void>>());
 vi.mock('../../database/DatabaseHelper', () => ({
@@ -92,7 +93,7 @@ describe('calculateTextHeight', () => {
   });
 
   it('measures with the stored language as its locale', async () => {
-    await SpUtil.putString(languageKey, 'zh_tw');
+    await SpUtil.putString(onDevice.language.key, 'zh_tw');
     ReadController.to.calculateTextHeight('字');
     expect(fontsSeen.map((f) => f.locale)).toContain('zh-TW');
   });
@@ -104,12 +105,12 @@ describe('readLocale', () => {
     ['en', 'en'],
     ['ja_jp', 'ja-JP'],
   ])('reads %s as %s', async (stored, locale) => {
-    await SpUtil.putString(languageKey, stored);
+    await SpUtil.putString(onDevice.language.key, stored);
     expect(readLocale()).toBe(locale);
   });
 
   it.each(['', '!!_??', '_'])('falls back to the device locale for %j', async (stored) => {
-    await SpUtil.putString(languageKey, stored);
+    await SpUtil.putString(onDevice.language.key, stored);
     expect(readLocale()).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
   });
 });

@@ -16,7 +16,7 @@ import type { BookSourceModel } from '../../model/BookSourceModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { readerFamily } from '../../res/readerFonts';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { log } from '../../util/log';
 import { fetchWebContent } from './BookSourceScraper';
 import * as history from './readHistory';
@@ -40,10 +40,7 @@ function emptyBookSource(): BookSource {
 }
 
 /** Extra width of every space of the reading text. */
-export const readWordSpacing = 10.0;
-
-/** The key-value text that overrides the device's locale, as language or language_country. */
-export const languageKey = 'kLanguage';
+const readWordSpacing = 10.0;
 
 function deviceLocale(): string {
   if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
@@ -56,7 +53,7 @@ function deviceLocale(): string {
  * locale falls back to the device's rather than breaking the measure.
  */
 export function readLocale(): string {
-  const stored = SpUtil.getString(languageKey);
+  const stored = onDevice.language.get();
   if (stored === '') return deviceLocale();
   const cut = stored.indexOf('_');
   const language = cut < 0 ? stored : stored.slice(0, cut);

@@ -5,7 +5,6 @@ import { dp, w } from '../../common/ScreenUtil';
 import { clock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
-import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
@@ -14,6 +13,7 @@ import { LoadingView } from '../../widget/LoadingView';
 import './readEnd.css';
 import { listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
+import { onDevice } from '../../tool/stored';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
   CommentController,
@@ -40,7 +40,7 @@ export interface ReadEndViewProps {
 }
 
 /** How long a tap on "换一换" keeps every rebuild of the grid asking the server. */
-export const refreshHoldMs = 2000;
+const refreshHoldMs = 2000;
 
 /** Adds the book to the server shelf from an end page, and redraws the shelf buttons once added. */
 export async function addShelfEvent(bid: number): Promise<void> {
@@ -298,7 +298,7 @@ function pill(color: string, dark: boolean) {
 export function ReadEndView(props: ReadEndViewProps) {
   const dark = useIsDark();
   const main = dark ? '#dde5e5' : '#000000';
-  const top = SpUtil.getDouble('topheight');
+  const top = onDevice.readerTopInset.get();
   const onShelf = useShelfState(props.bid);
   const [cache] = useState<RecommendCache>(() => ({ recommendList: [], isRefresh: false }));
   const shelfText = onShelf === undefined ? '' : onShelf ? '已加入书架' : '放入书架';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ReadController } from './ReadController';
@@ -106,7 +106,7 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
             alignItems: 'center',
             fontSize: dp(15),
             color: secondary,
-            marginBottom: `calc(${dp(30)} + ${SpUtil.getDouble('bottomheight')}px)`,
+            marginBottom: `calc(${dp(30)} + ${onDevice.readerBottomInset.get()}px)`,
           }}
         >
           <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', lineHeight: 0 }}>

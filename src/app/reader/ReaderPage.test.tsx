@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookById, chapterBody, chapterId, chapterName } from '../../../server/fixtures/books';
 import { sites } from '../../../server/fixtures/site';
 import { Api } from '../../api/Api';
-import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
@@ -16,8 +15,8 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
-import { appThemeTypeKey } from '../../tool/CommonSpUtil';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -25,7 +24,6 @@ import { ArticleController } from './ArticleController';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { ReadController } from './ReadController';
 import { ReaderPage } from './ReaderPage';
-import { loadGuidedKey } from './ReaderPageState';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -44,7 +42,7 @@ beforeEach(async () => {
   UserController.to.newbieCheckPending = false;
   // The slide mode's view, turned here by taps; the paged view has tests of its own.
   ReadController.to.turnPageMode = 4;
-  await SpUtil.putBool(loadGuidedKey, true);
+  await SpUtil.putBool(onDevice.readerGuideSeen.key, true);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -204,7 +202,7 @@ describe('reader screen', () => {
     { dark: false, stored: 4, expected: '明媚倾城l' },
     { dark: false, stored: 2, expected: '护眼漫绿' },
   ])('draws the background (night $dark, stored $stored)', async ({ dark, stored, expected }) => {
-    await SpUtil.putString(appThemeTypeKey, dark ? 'isDark' : 'noDark');
+    await SpUtil.putString(onDevice.themeType.key, dark ? 'isDark' : 'noDark');
     await SpUtil.putInt('readbgColor', stored);
     openReader(3);
     const bg = document.querySelector<HTMLElement>('[data-layer="background"]')!;
@@ -213,7 +211,7 @@ describe('reader screen', () => {
   });
 
   it('walks the first-run guide in three taps and never shows it again', async () => {
-    await SpUtil.putBool(loadGuidedKey, false);
+    await SpUtil.putBool(onDevice.readerGuideSeen.key, false);
     ReadController.to.guideStep = 'turncenter';
     const view = openReader(3);
     const guide = () => document.querySelector<HTMLElement>('[data-layer="guide"]');
@@ -224,7 +222,7 @@ describe('reader screen', () => {
     await until(() => expect(guide()?.dataset.step).toBe('turnright'));
     fireEvent.click(guide()!);
     await until(() => expect(guide()).toBeNull());
-    expect(SpUtil.getBool(loadGuidedKey)).toBe(true);
+    expect(SpUtil.getBool(onDevice.readerGuideSeen.key)).toBe(true);
     view.unmount();
     openReader(3);
     expect(guide()).toBeNull();
@@ -234,7 +232,7 @@ describe('reader screen', () => {
 describe('the menu’s shelf button', () => {
   it('goes once another screen shelved the book, and leaving then asks nothing', async () => {
     const res = await Api.loginGuest({ deviceid: 'reader-menu-shelf', sex: 1 });
-    await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+    await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
     const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
     openReader(3);
     await until(() => expect(pageText().length).toBeGreaterThan(0));

@@ -8,7 +8,6 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { BannerAdView } from '../../platform/ads/AdViews';
-import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, type RouteNames, type RouteProps } from '../../util/routes';
@@ -22,9 +21,10 @@ import { ReaderMenu } from './menu/ReaderMenu';
 import { ReadADPage } from './ReadADPage';
 import { ReadController } from './ReadController';
 import './menu/readerImages';
+import { onDevice } from '../../tool/stored';
 import { PagedReadView } from './paged/PagedReadView';
 import { nightBackground, readBackgroundNumber, readBackgroundOf } from './paged/readBackground';
-import { loadGuidedKey, type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
+import { type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
 import { ReadListViewPage } from './scroll/ReadListViewPage';
 import { SlideReadView } from './slide/SlideReadView';
 import './reader.css';
@@ -144,6 +144,7 @@ function ReadContentView({ state }: LayerProps) {
         novelDetail={state.widget.detailModel}
         onMenuShow={state.onTitleTap}
         pageScrollController={state._pageScrollController}
+        readTimeController={state._readTimeController}
       />
     );
   } else {
@@ -239,7 +240,7 @@ function ReadAdView({ state }: LayerProps) {
 function FirstLoadView({ state }: LayerProps) {
   const rc = ReadController.to;
   useRefresh(rc, rc.readGuideImageRefreshId);
-  if (SpUtil.getBool(loadGuidedKey)) return null;
+  if (onDevice.readerGuideSeen.get()) return null;
   return (
     <button
       type="button"

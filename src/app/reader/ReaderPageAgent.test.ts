@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRegistry } from '../../core/registry';
 import { layoutText, lineSlotAt, monoMeasurer, setTextEnvironment } from '../../core/textLayout';
 import type { PageOffset } from '../../model/Article';
+import { getPageOffsetsByRelayout, paginateByRelayout } from '../../testing/relayoutPaginator';
 import { ReadController } from './ReadController';
-import { type PageGeometry, paginate, paginateByRelayout, ReaderPageAgent } from './ReaderPageAgent';
+import { type PageGeometry, paginate, ReaderPageAgent } from './ReaderPageAgent';
 
 let restore: () => void;
 
@@ -196,7 +197,7 @@ describe('ReaderPageAgent.getPageOffsets', () => {
     rc.pageTextHeight = c.pageTextHeight;
     const pages = ReaderPageAgent.getPageOffsets(long);
     expect(pages[0]).toEqual({ start: 0, end: c.lines * c.perLine });
-    expect(ReaderPageAgent.getPageOffsetsByRelayout(long)).toEqual(pages);
+    expect(getPageOffsetsByRelayout(long)).toEqual(pages);
   });
 
   it('follows a change of font size with no other step', () => {
@@ -217,7 +218,7 @@ describe('ReaderPageAgent.getPageOffsets', () => {
     ReadController.to.pageTextHeight = 10; // one line a page
     const want = bounds.slice(1).map((end, i) => ({ start: bounds[i], end }));
     expect(ReaderPageAgent.getPageOffsets(text)).toEqual(want);
-    expect(ReaderPageAgent.getPageOffsetsByRelayout(text)).toEqual(want);
+    expect(getPageOffsetsByRelayout(text)).toEqual(want);
   });
 
   it('starts a page at a paragraph, not at the line feed before it', () => {
@@ -231,4 +232,10 @@ describe('ReaderPageAgent.getPageOffsets', () => {
       { start: 9, end: 12 },
     ]);
   });
+});
+
+it('the reader ships only the one-pass paginator; the quadratic reference stays with the tests', async () => {
+  const agent: Record<string, unknown> = { ...(await import('./ReaderPageAgent')) };
+  expect(Object.keys(agent)).not.toContain('paginateByRelayout');
+  expect(Object.getOwnPropertyNames(ReaderPageAgent)).not.toContain('getPageOffsetsByRelayout');
 });

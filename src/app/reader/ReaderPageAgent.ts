@@ -2,7 +2,6 @@ import {
   layoutText,
   lineSlotAt,
   type Measurer,
-  positionAt,
   type TextLayout,
   type TextStyle,
   textEnvironment,
@@ -17,7 +16,7 @@ export const pageSideInset = 30;
  * The height a page's lines are counted against: the page's text height,
  * less 30 for a large font (above 23) with a tall line (above 1.8).
  */
-export function pageHeightLimit(rc: ReadController): number {
+function pageHeightLimit(rc: ReadController): number {
   const h = rc.pageTextHeight;
   return rc.fontSize > 23 && rc.lineHeight > 1.8 ? h - 30 : h;
 }
@@ -32,7 +31,8 @@ export interface PageGeometry {
   measurer: Measurer;
 }
 
-function currentGeometry(): PageGeometry {
+/** The geometry of the reader's current settings and window. */
+export function currentPageGeometry(): PageGeometry {
   const rc = ReadController.to;
   const env = textEnvironment();
   const screenWidth = env.screenWidth();
@@ -59,7 +59,7 @@ export function blankTailStart(text: string): number {
  * begins, past a paragraph's line feed. Blank lines ending the text stay on
  * the last page with text instead of making pages with nothing on them.
  */
-export function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
+function pagesFromLayout(layout: TextLayout, pageHeight: number, lastIndex = 0): PageOffset[] {
   const pages: PageOffset[] = [];
   const { lines, text } = layout;
   const perPage = lineSlotAt(pageHeight, layout.lineHeight) + 1;
@@ -82,36 +82,6 @@ export function paginate(text: string, geometry: PageGeometry, lastIndex = 0): P
   return pagesFromLayout(layout, geometry.pageHeight, lastIndex);
 }
 
-/**
- * The reference paginator: lays out the whole rest of the text again for
- * every page and hit-tests the point (window width, page height) for the
- * page's end, reading the geometry afresh each time. Quadratic; kept to
- * check and measure the one-pass paginator against.
- */
-export function paginateByRelayout(
-  text: string,
-  geometryOf: () => PageGeometry,
-  lastIndex = 0,
-): PageOffset[] {
-  const pages: PageOffset[] = [];
-  const inkEnd = lastIndex + blankTailStart(text);
-  let base = lastIndex;
-  let rest = text;
-  for (;;) {
-    const g = geometryOf();
-    const layout = layoutText(rest, g.style, g.maxWidth, g.measurer);
-    let cut = positionAt(layout, g.pointX, g.pageHeight);
-    // The caret at a paragraph's end sits before its line feed; the feed stays with the page it ends.
-    if (rest.charCodeAt(cut) === 10) cut++;
-    if (cut === 0) break;
-    if (base + cut >= inkEnd) cut = rest.length;
-    pages.push({ start: base, end: base + cut });
-    rest = rest.slice(cut);
-    base += cut;
-  }
-  return pages;
-}
-
 /** Cuts chapter texts into pages for the reader's current settings. */
 export class ReaderPageAgent {
   /**
@@ -120,7 +90,7 @@ export class ReaderPageAgent {
    * its chapter). An empty text has no pages.
    */
   static getPageOffsets(text: string, lastIndex = 0): PageOffset[] {
-    const pages = paginate(text, currentGeometry(), lastIndex);
+    const pages = paginate(text, currentPageGeometry(), lastIndex);
     if (text !== '') ReadController.to.watchFontSlices(text);
     return pages;
   }
@@ -134,10 +104,5 @@ export class ReaderPageAgent {
     const head = at > 0 ? ReaderPageAgent.getPageOffsets(text.slice(0, at)) : [];
     const tail = at < text.length ? ReaderPageAgent.getPageOffsets(text.slice(at), at) : [];
     return [...head, ...tail];
-  }
-
-  /** The same pages by re-laying the rest of the text for every page. */
-  static getPageOffsetsByRelayout(text: string, lastIndex = 0): PageOffset[] {
-    return paginateByRelayout(text, currentGeometry, lastIndex);
   }
 }

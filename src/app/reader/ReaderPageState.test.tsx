@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bookById, chapterBody, chapterId, chapterName } from '../../../server/fixtures/books';
 import { Api } from '../../api/Api';
-import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
 import { loadingLayer } from '../../core/loading';
 import { type AlertSpec, overlays } from '../../core/overlay/OverlayStore';
@@ -17,6 +16,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
 import { ListenController } from '../listen/ListenController';
@@ -102,7 +102,7 @@ async function historyRow(bid: number, cid: number, name: string): Promise<void>
 
 async function signIn(): Promise<void> {
   const res = await Api.loginGuest({ deviceid: 'reader-test', sex: 1 });
-  await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
   IdentityHelper.getCurrentIdentity().isGuest = 0;
 }
 

@@ -16,13 +16,13 @@ import { platform } from '../../platform';
 import type { LoadOptions } from '../../platform/ads/Ads';
 import type { LifecycleState } from '../../platform/lifecycle';
 import type { TtsEngine } from '../../platform/tts';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
 import { alertConfirmColor, shower } from '../../util/Shower';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { ListenController, PlayerPlayState, type TtsState } from '../listen/ListenController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
@@ -49,9 +49,8 @@ export interface ReaderPageProps {
 }
 
 /** Period of the reading clock. */
-export const readClockMs = 15_000;
-export const loadGuidedKey = 'loadGuided';
-export const readPageName = '免费阅读';
+const readClockMs = 15_000;
+const readPageName = '免费阅读';
 
 /** The screen's own rebuild ids, apart from the controllers'. */
 export const readerIds = {
@@ -77,19 +76,6 @@ function advInfo() {
   return ADController.to.appAdvInfo;
 }
 
-function twoDigits(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/**
- * The key of the day's count of accepted reward videos. The whole local date
- * is part of it, so the count of one day never stands for the same day of
- * another month.
- */
-export function rewardNumKey(date: Date): string {
-  return `readRewardNum${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
 /**
  * The text listening starts with: the chapter from the page last reported
  * (its "start") to the chapter's end; the whole article when no page was
@@ -103,7 +89,7 @@ export function listenTextFrom(readModel: QuillmereModel, article: Article | und
 }
 
 /** One page item per page of `article`, in page order. */
-export function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
+function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
   return article.pageOffsets.map((page) => {
     const item = new QuillmereModel();
     item.type = '1';
@@ -718,7 +704,7 @@ export class ReaderPageState extends Notifier {
       }, 100);
       return;
     }
-    void SpUtil.putBool(loadGuidedKey, true);
+    void onDevice.readerGuideSeen.set(true);
     this._guideOpacity = 0.0;
     raise();
     void delay(100).then(() => this.setState());
@@ -762,7 +748,7 @@ export class ReaderPageState extends Notifier {
   startListening = async (): Promise<void> => {
     this._listenStarted = true;
     const now = ADController.nowSeconds();
-    const last = SpUtil.getInt(adStampKeys.listenVideo);
+    const last = onDevice.listenVideoAdShown.get();
     const video = advInfo().listenVideo;
     if (video.status !== 0 && now - last > video.spaceSeconds) {
       const handle = loadingLayer.show('加载中');
@@ -783,7 +769,7 @@ export class ReaderPageState extends Notifier {
       '观看一个视频开启听书功能',
       undefined,
       () => {
-        void SpUtil.putInt(adStampKeys.listenVideo, now);
+        void onDevice.listenVideoAdShown.set(now);
         this.showRewardVideoEvent(adId, async () => {
           await this._willListenPageAppearEvent();
           this._listenStart();
@@ -985,8 +971,8 @@ export class ReaderPageState extends Notifier {
     if (!this._isActive) return;
     const placement = advInfo().readInsert;
     let id = '';
-    if (ADController.gapPassed(adStampKeys.readInsert, placement.readSpaceTime)) {
-      await ADController.stampShow(adStampKeys.readInsert);
+    if (ADController.gapPassed(onDevice.readInsertAdShown, placement.readSpaceTime)) {
+      await ADController.stampShow(onDevice.readInsertAdShown);
       id = await this.loadInterstitialAd();
     }
     if (id !== '' && !this._listenStarted) {
@@ -1009,7 +995,7 @@ export class ReaderPageState extends Notifier {
   async _checkRewardADReady(loadNow = false): Promise<void> {
     const placement = advInfo().bookRewardRead;
     const date = new Date(clock.now());
-    const count = SpUtil.getInt(rewardNumKey(date));
+    const count = onDevice.rewardVideos.at(date).get();
     if (count >= placement.dayShowNum) return;
     this._rewardLoadCount++;
     const wait = loadNow ? 1000 : placement.adverLaunchSeconds * 60_000;
@@ -1031,7 +1017,7 @@ export class ReaderPageState extends Notifier {
         backCallback={() => dialog.close()}
         watchCallback={() => {
           dialog.close();
-          void SpUtil.putInt(rewardNumKey(date), count + 1);
+          void onDevice.rewardVideos.at(date).set(count + 1);
           this.showRewardVideoEvent(adId, () => this.adFreeAction());
         }}
       />,
@@ -1107,7 +1093,7 @@ export class ReaderPageState extends Notifier {
 
   unlockBackground(lock: number): void {
     this._rewardLoadCount = 0;
-    void SpUtil.putBool(`unlockbg${lock}`, true);
+    void onDevice.backgroundUnlocked.at(lock).set(true);
     ReadController.to.updateReadbgColorRefresh();
     shower.toastSuccess('恭喜您, 成功解锁新的阅读背景');
   }

@@ -1,9 +1,6 @@
 import { Api } from '../../api/Api';
 import { cutUnits, nameMaxUnits } from '../../common/textUnits';
-import { SpUtil } from '../../tool/SpUtil';
-
-/** The last progress report sent. */
-export const readHistoryUrlKey = 'readHistoryUrl';
+import { onDevice } from '../../tool/stored';
 
 /**
  * The values of one progress report. Separated, so that book 1 chapter 23
@@ -27,8 +24,8 @@ export async function reportReadProgress(
 ): Promise<boolean> {
   if (chapterId === 0) return false;
   const key = readReportKey(bid, chapterId, textNum, second);
-  if (key === SpUtil.getString(readHistoryUrlKey)) return false;
-  await SpUtil.putString(readHistoryUrlKey, key);
+  if (key === onDevice.lastReadUrl.get()) return false;
+  await onDevice.lastReadUrl.set(key);
   // An imported book's long chapter title goes cut to what the service takes.
   const res = await Api.quillmereHistoryAdd(
     bid,

@@ -14,11 +14,12 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { adPageContinue } from './ReadADPage';
 import { ReadController } from './ReadController';
-import { ReaderPageState, rewardNumKey } from './ReaderPageState';
+import { ReaderPageState } from './ReaderPageState';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
@@ -209,7 +210,7 @@ describe('interstitial', () => {
     await s._hasInterAdReady();
     expect(loads('loadInterstitial')).toBe(1);
     const [shown] = fakes.ads.callsOf('showInterstitial')[0] as [string];
-    expect(SpUtil.getInt(adStampKeys.readInsert)).toBe(ADController.nowSeconds());
+    expect(SpUtil.getInt(onDevice.readInsertAdShown.key)).toBe(ADController.nowSeconds());
 
     // Closed by the user: the ad is freed.
     fakes.ads.fire(shown, 'onClose');
@@ -297,7 +298,7 @@ describe('reward offer', () => {
     overlays.reset();
 
     fake.advance(new Date(2026, 1, 5, 9).getTime() - fake.now());
-    expect(rewardNumKey(new Date(fake.now()))).toBe('readRewardNum2026-02-05');
+    expect(onDevice.rewardVideos.key(new Date(fake.now()))).toBe('readRewardNum2026-02-05');
     await s._checkRewardADReady(true);
     await fake.advanceAsync(1000);
     expect(offered()).toBe(before + 2);
@@ -316,7 +317,7 @@ describe('reward offer', () => {
     expect(UserController.to.adsAllowed).toBe(true);
     expect(toasts()).toContain('未获取到奖励');
     // The count of the accepted offer stays.
-    expect(SpUtil.getInt(rewardNumKey(new Date(fake.now())))).toBe(1);
+    expect(SpUtil.getInt(onDevice.rewardVideos.key(new Date(fake.now())))).toBe(1);
   });
 
   it('never shows with a daily count of 0', async () => {

@@ -1,7 +1,7 @@
 import { delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { IdentityHelper } from '../../database/IdentityHelper';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
@@ -30,7 +30,7 @@ export async function addBookToShelf(bid: number, waitMs = 0): Promise<ShelfAddR
       return 'refused';
     }
     shower.toastSuccess('加入书架成功');
-    void SpUtil.putBool('shelfAddEd', true);
+    void onDevice.shelfAdded.set(true);
     return 'added';
   } catch (error) {
     log.warn('shelf add failed', error);

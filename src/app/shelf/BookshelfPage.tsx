@@ -2,7 +2,6 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { Novel } from '../../model/Novel';
-import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { IonMenu } from '../../widget/ionic/menu';
@@ -16,6 +15,7 @@ import { ShelfListPage } from './ShelfListPage';
 import { openSearch } from './shelfNav';
 import './bookshelf.css';
 import './shelfAssets';
+import { onDevice } from '../../tool/stored';
 import { startTxtImport } from './txtImportFlow';
 
 type Tab = 'shelf' | 'history';
@@ -51,7 +51,7 @@ export function BookshelfPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [historyShown, setHistoryShown] = useState(false);
   const [menuEvent, setMenuEvent] = useState<MouseEvent | undefined>();
-  const [topInset] = useState(() => SpUtil.getDouble('paddingtop'));
+  const [topInset] = useState(() => onDevice.topInset.get());
   const menu = useRef<HTMLIonMenuElement>(null);
 
   const select = (next: Tab) => {

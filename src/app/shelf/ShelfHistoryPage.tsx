@@ -7,7 +7,7 @@ import { dayHeads } from '../../model/BookHistoryResultModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
@@ -44,7 +44,7 @@ async function addToShelf(book: Novel, reload: () => void): Promise<void> {
     } else if (result === 'added') {
       BookShelfController.to.refreshBookShelf();
       shower.toastSuccess('加入书架成功');
-      await SpUtil.putBool('shelfAddEd', true);
+      await onDevice.shelfAdded.set(true);
       reload();
     } else {
       shower.toastSuccess('已在书架');

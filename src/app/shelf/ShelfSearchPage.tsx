@@ -4,17 +4,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
 import { LoadingView } from '../../widget/LoadingView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController, quotesSearchHistoryKey } from '../reader/ArticleController';
+import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { SearchInputPage } from './SearchInputPage';
 import './shelfAssets';
+import { onDevice } from '../../tool/stored';
 import { BookCover } from '../../widget/BookCover';
 import { openBillboard } from './shelfNav';
 import { shelfCoverLook } from './view/shelfCoverLook';
@@ -41,7 +41,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
   const [books, setBooks] = useState<Novel[] | null>(null);
   // The request whose answer failed (null: the hot list), for the retry; undefined when none did.
   const [failed, setFailed] = useState<string | null | undefined>(undefined);
-  const [history, setHistory] = useState(() => SpUtil.getStringList(quotesSearchHistoryKey));
+  const [history, setHistory] = useState(() => onDevice.searchHistory.get());
   const asked = useRef(0);
 
   /**
@@ -70,7 +70,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
     keyword.current = word;
     setIsSearch(true);
     setIsLoading(true);
-    void run(word).then(() => setHistory(SpUtil.getStringList(quotesSearchHistoryKey)));
+    void run(word).then(() => setHistory(onDevice.searchHistory.get()));
   };
 
   const retry = () => {
@@ -191,7 +191,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   type="button"
                   aria-label="清空搜索历史"
                   onClick={() => {
-                    void SpUtil.putStringList(quotesSearchHistoryKey, []);
+                    void onDevice.searchHistory.set([]);
                     setHistory([]);
                     platform.analytics.onEvent('search', { type: '清空' });
                   }}

@@ -6,7 +6,7 @@ import { Novel } from '../../model/Novel';
 import { BookShelfController } from './BookShelfController';
 
 /** Characters (UTF-16 units) per chapter of an imported book. */
-export const chapterSize = 3000;
+const chapterSize = 3000;
 
 /** Bytes read and decoded per step; between steps the screen may draw. */
 const sliceBytes = 1 << 18;
@@ -415,7 +415,7 @@ export function txtBookName(path: string): string {
 }
 
 /** Year, month and day digits without leading zeros, read as one number: 5 March 2024 gives 202435. */
-export function dateDigits(date: Date): number {
+function dateDigits(date: Date): number {
   return Number(`${date.getFullYear()}${date.getMonth() + 1}${date.getDate()}`);
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
-import { tokenKey } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
-import { ArticleController, quotesSearchHistoryKey } from '../reader/ArticleController';
+import { onDevice } from '../../tool/stored';
+import { ArticleController } from '../reader/ArticleController';
 import { BookShelfController } from './BookShelfController';
 
 const demo = withDemoService();
@@ -22,7 +22,7 @@ const bodies = (path: string) => demo.control.log.filter((e) => e.path === `/api
 async function signedInWithShelf(): Promise<void> {
   const res = await Api.loginGuest({ deviceid: 'shelf-test', sex: 1 });
   const data = isJsonMap(res.data) ? res.data : {};
-  await SpUtil.putString(tokenKey, String(data.token));
+  await SpUtil.putString(onDevice.currentToken.key, String(data.token));
   const user = isJsonMap(data.user) ? data.user : {};
   const r = await fetch(`${demo.base}/__control/shelf`, {
     method: 'POST',
@@ -100,7 +100,7 @@ describe('BookShelfController server shelf', () => {
 describe('ArticleController search', () => {
   it('keeps the recent searches newest first, each once, only after good replies', async () => {
     const ac = ArticleController.to;
-    const history = () => SpUtil.getStringList(quotesSearchHistoryKey);
+    const history = () => SpUtil.getStringList(onDevice.searchHistory.key);
     for (const word of ['甲', '乙', '甲', '甲', ' ']) await ac.requestBookNameSearchList(word);
     expect(history()).toEqual([' ', '甲', '乙']);
     fault('/book/list', { kind: 'code', code: 0, times: 1 });

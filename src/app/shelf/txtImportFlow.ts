@@ -21,7 +21,7 @@ export async function startTxtImport(): Promise<void> {
   void runTxtImport(picked.file, picked.path);
 }
 
-export async function runTxtImport(file: Blob, path: string): Promise<void> {
+async function runTxtImport(file: Blob, path: string): Promise<void> {
   const loading = shower.showLoading('正在解析');
   try {
     const result = await importTxtBook(file, path, (text) => shower.setLoadingText(loading, text));

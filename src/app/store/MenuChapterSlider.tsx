@@ -7,7 +7,7 @@ import { BookCityController } from './BookCityController';
 const thumb = new RoundedRectSliderThumbShape(10);
 const thumbColor = '#d6d6d6';
 /** The press overlay's radius; the thumb's centre stays this far from both ends. */
-export const sliderOverlayRadius = 30;
+const sliderOverlayRadius = 30;
 
 /** The thumb's centre along a track `length` long (same units) at value `v`; a negative value shows as 0. */
 export function sliderThumbCentre(v: number, length: number, overlay = sliderOverlayRadius): number {

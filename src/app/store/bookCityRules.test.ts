@@ -7,9 +7,10 @@ import { Novel } from '../../model/Novel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { ReadController } from '../reader/ReadController';
 import { _pushToReadEvent, BookCityAds, CityFeedAd } from './bookCityRules';
 
@@ -51,13 +52,13 @@ describe('the book city interstitial', () => {
   ])(
     'with the stamp at 1000 s and now %i s, loads %i interstitial after the launch delay',
     async (now, expected) => {
-      await SpUtil.putInt(adStampKeys.bookCity, 1000);
+      await SpUtil.putInt(onDevice.bookCityAdShown.key, 1000);
       fake = new FakeClock(seconds(now));
       useClock(fake);
       placement11({ spaceSeconds: 60, adverLaunchSeconds: 3 });
       new BookCityAds().onBookCityRaise();
       await fake.advanceAsync(0);
-      expect(SpUtil.getInt(adStampKeys.bookCity)).toBe(now);
+      expect(SpUtil.getInt(onDevice.bookCityAdShown.key)).toBe(now);
       await fake.advanceAsync(seconds(2.9));
       expect(loads()).toBe(0);
       await fake.advanceAsync(seconds(0.2));
@@ -90,7 +91,7 @@ describe('the book city interstitial', () => {
     new BookCityAds().onBookCityRaise();
     await fake.advanceAsync(seconds(100));
     expect(loads()).toBe(0);
-    expect(SpUtil.has(adStampKeys.bookCity)).toBe(false);
+    expect(SpUtil.has(onDevice.bookCityAdShown.key)).toBe(false);
   });
 });
 

@@ -8,11 +8,11 @@ import { BookSourceModel } from '../../model/BookSourceModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { ReadController } from '../reader/ReadController';
 
 /**
@@ -51,9 +51,9 @@ export async function _pushToReadEvent(book: Novel): Promise<void> {
 }
 
 /** How far down (CSS pixels) a list must come to rest to hide its feed ad for good. */
-export const feedAdScrolledPast = 800;
+const feedAdScrolledPast = 800;
 /** How long after a tab starts its feed ad is asked for. */
-export const feedAdDelayMs = 2000;
+const feedAdDelayMs = 2000;
 
 /**
  * One store-front tab's feed ad: loaded once 2 s after the tab starts, shown
@@ -135,8 +135,8 @@ export class BookCityAds {
   async _adviewInitBookCity(): Promise<void> {
     const adv = ADController.to.appAdvInfo.bookCity;
     const now = ADController.nowSeconds();
-    const before = SpUtil.getInt(adStampKeys.bookCity);
-    await SpUtil.putInt(adStampKeys.bookCity, now);
+    const before = onDevice.bookCityAdShown.get();
+    await onDevice.bookCityAdShown.set(now);
     if (!(adv.spaceSeconds < now - before)) return;
     clock.setTimeout(() => void this.loadAndShow(), adv.adverLaunchSeconds * 1000);
   }

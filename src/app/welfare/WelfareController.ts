@@ -5,7 +5,7 @@ import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
 import { GiftModel } from '../../model/GiftModel';
 import { GiftResultModel } from '../../model/GiftResultModel';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { TaskResultModel } from './model/TaskResultModel';
 import { showSignSuccess } from './view/SignSuccessView';
 
@@ -76,7 +76,7 @@ export class WelfareController extends Controller {
 
   /** The server's sign-in reminder push; true when the server took the new position. */
   async giftNoticeSign(on: boolean): Promise<boolean> {
-    const res = await Api.requestNoticeSign(on, SpUtil.getString('pushRid'));
+    const res = await Api.requestNoticeSign(on, onDevice.pushRid.get());
     return res.code === 1;
   }
 

@@ -9,10 +9,11 @@ import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { PlatformError } from '../../platform/notificationStatus';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { WelfareController } from './WelfareController';
-import { pushPermissOpenKey, WelfareForegroundDuties } from './WelfareForegroundDuties';
+import { WelfareForegroundDuties } from './WelfareForegroundDuties';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
@@ -85,7 +86,7 @@ describe('foreground interstitial', () => {
   ])('%s', async (_name, fields, stamp, allowed, loaded, stampAfter) => {
     placement(fields);
     UserController.to.adsAllowed = allowed;
-    if (stamp !== undefined) await SpUtil.putInt(adStampKeys.cityFrontAd, stamp);
+    if (stamp !== undefined) await SpUtil.putInt(onDevice.cityFrontAdShown.key, stamp);
     mounted();
     fakes.lifecycle.emit('resumed');
     await settle();
@@ -94,8 +95,8 @@ describe('foreground interstitial', () => {
     expect(loads('loadInterstitial')).toBe(0);
     await run(100);
     expect(loads('loadInterstitial')).toBe(loaded);
-    const has = SpUtil.has(adStampKeys.cityFrontAd);
-    expect(has ? SpUtil.getInt(adStampKeys.cityFrontAd) : undefined).toBe(stampAfter);
+    const has = SpUtil.has(onDevice.cityFrontAdShown.key);
+    expect(has ? SpUtil.getInt(onDevice.cityFrontAdShown.key) : undefined).toBe(stampAfter);
     if (loaded) {
       expect(fakes.ads.callsOf('loadInterstitial')[0]).toEqual(['unit-front', { surfaceView: true }]);
       const [id] = fakes.ads.callsOf('showInterstitial')[0] as [string];
@@ -128,7 +129,7 @@ describe('foreground interstitial', () => {
     fakes.lifecycle.emit('resumed');
     await run(10_000);
     expect(loads('loadInterstitial')).toBe(1);
-    expect(SpUtil.getInt(adStampKeys.cityFrontAd)).toBe(startSec);
+    expect(SpUtil.getInt(onDevice.cityFrontAdShown.key)).toBe(startSec);
   });
 
   it('stops observing when stopped, so a rebuilt shell shows one ad per resume', async () => {
@@ -167,7 +168,7 @@ describe('notification check', () => {
     WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
     mounted();
     await settle();
-    expect(SpUtil.getBool(pushPermissOpenKey)).toBe(allowed);
+    expect(SpUtil.getBool(onDevice.pushEnabled.key)).toBe(allowed);
     expect(vi.mocked(WelfareController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
     // Reported: the cards reload.
     expect(reloads).toHaveBeenCalledTimes(allowed ? 1 : 0);

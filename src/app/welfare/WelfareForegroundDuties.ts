@@ -3,14 +3,13 @@ import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { UserController } from '../account/UserController';
-import { ADController, adStampKeys } from '../ads/ADController';
+import { ADController } from '../ads/ADController';
 import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
-export const frontAdPlacement = 15;
-export const pushPermissOpenKey = 'pushPermissOpen';
+const frontAdPlacement = 15;
 const frontAdWaitMs = 2000;
 
 /**
@@ -58,10 +57,10 @@ export class WelfareForegroundDuties {
       // a channel that fails counts as not allowed
     }
     if (answer !== 'enabled') {
-      await SpUtil.putBool(pushPermissOpenKey, false);
+      await onDevice.pushEnabled.set(false);
       return;
     }
-    await SpUtil.putBool(pushPermissOpenKey, true);
+    await onDevice.pushEnabled.set(true);
     await WelfareController.to.taskPushPermissOpen();
     if (this.running) WelfareController.to.updateClickSignRefresh();
   }
@@ -73,8 +72,8 @@ export class WelfareForegroundDuties {
     const placement = ADController.to.appAdvInfo.cityFrontAd;
     if (!this.running || !user.adsAllowed || placement.status !== 1) return;
     for (;;) {
-      if (!ADController.gapPassed(adStampKeys.cityFrontAd, placement.spaceSeconds)) return;
-      await ADController.stampShow(adStampKeys.cityFrontAd);
+      if (!ADController.gapPassed(onDevice.cityFrontAdShown, placement.spaceSeconds)) return;
+      await ADController.stampShow(onDevice.cityFrontAdShown);
       await delay(frontAdWaitMs);
       if (!this.running) return;
       const id = await platform.ads.loadInterstitial(Global.adUnitIds[frontAdPlacement] ?? '', {

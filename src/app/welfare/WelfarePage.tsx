@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
-import { SpUtil } from '../../tool/SpUtil';
+import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { showSignRules } from './view/SignRulesView';
@@ -15,7 +15,7 @@ import { WelfarePageState } from './WelfarePageState';
 import './view/welfareAssets';
 
 function topInset(): number {
-  const stored = SpUtil.getDouble('paddingtop');
+  const stored = onDevice.topInset.get();
   return stored > 0 ? stored : platform.safeArea.insets().top;
 }
 

@@ -15,9 +15,9 @@ import type { WelfareListenerController } from './WelfareListenerController';
 import { welfareNav } from './welfareNav';
 
 /** The shell's index of the welfare tab. */
-export const welfareTabIndex = 2;
+const welfareTabIndex = 2;
 /** How long a new rewarded video is refused after a reward. */
-export const videoCooldownMs = 20_000;
+const videoCooldownMs = 20_000;
 const adOptions = { surfaceView: true };
 
 /** What the welfare page copies into the identity when it refreshes the account. */

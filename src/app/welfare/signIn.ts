@@ -24,11 +24,6 @@ export const signAccountFields: readonly AccountField[] = [
 
 let signing = false;
 
-/** True while a sign-in request runs; a second tap meanwhile sends nothing. */
-export function isSigning(): boolean {
-  return signing;
-}
-
 /**
  * Signs in on today's day of the cycle. On success the reward dialog (or a
  * toast when the day pays nothing), the cards reload and the account is
@@ -54,7 +49,7 @@ export async function clickSignEvent(result: GiftResultModel): Promise<void> {
 }
 
 /** The account refresh after a sign-in: coins, account views and the reminder switch follow. */
-export async function refreshAfterSign(): Promise<void> {
+async function refreshAfterSign(): Promise<void> {
   const user = await UserController.to.refreshAccount(signAccountFields);
   if (!user) return;
   const gift = WelfareController.to;

@@ -3,7 +3,7 @@ import { type GiftResultModel, todayRecord } from '../../model/GiftResultModel';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 
 /** Day labels by day number; 0 only fills the list. */
-export const signDayLabels = ['周一', '周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+const signDayLabels = ['周一', '周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 
 /** The label of a cycle day; a number outside the list gets an empty label. */
 export function dayLabel(day: number): string {
@@ -43,7 +43,7 @@ export function signCardView(result: GiftResultModel | null): SignCardView {
 }
 
 /** The sign-in button from today's record. */
-export function signButton(today: GiftModel | undefined): { label: string; signable: boolean } {
+function signButton(today: GiftModel | undefined): { label: string; signable: boolean } {
   if (!today) return { label: '点击签到', signable: false };
   if (today.isCheck === 1) return { label: '今日已领取, 明日再来', signable: false };
   if (today.cion !== 0) return { label: `点击领取 ${today.cion} 金币`, signable: true };
@@ -86,7 +86,7 @@ export function lastMilestoneText(reads: readonly TaskModel[]): string {
 }
 
 /** Newbie tasks' keywords and the go-to action each leads to, in the order they are tried. */
-export const newbieKeywords: readonly { page: string; index: number }[] = [
+const newbieKeywords: readonly { page: string; index: number }[] = [
   { page: '用户', index: 1 },
   { page: '推送', index: 2 },
   { page: '阅读', index: 3 },

@@ -31,7 +31,7 @@ const toastBackPriority = 110;
 const modalBackPriority = 105;
 
 /** Height of the on-screen keyboard as the visual viewport shows it (0 when closed). */
-export function useKeyboardHeight(): number {
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const vv = typeof window === 'undefined' ? undefined : window.visualViewport;

@@ -54,12 +54,12 @@ export interface ActionSheetSpec {
 }
 
 export type OverlaySpec = ToastSpec | AlertSpec | CenterSpec | SheetSpec | ActionSheetSpec;
-export type OverlayKind = OverlaySpec['kind'];
+type OverlayKind = OverlaySpec['kind'];
 
 /** The modal kinds stand in for routes: a page's pop closes the newest of them first. */
 const modalKinds: ReadonlySet<OverlayKind> = new Set(['alert', 'center', 'sheet', 'actionSheet']);
 
-export function isModal(kind: OverlayKind): boolean {
+function isModal(kind: OverlayKind): boolean {
   return modalKinds.has(kind);
 }
 

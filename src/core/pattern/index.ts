@@ -1,7 +1,7 @@
 /** Pages longer than this are cut before a server pattern runs over them. */
 export const patternPageCap = 2_000_000;
 /** How long a server pattern may run before it counts as not matching. */
-export const patternTimeLimitMs = 2000;
+const patternTimeLimitMs = 2000;
 
 type Reply = { id: number; group: string | null };
 

@@ -5,7 +5,7 @@ import type { StorageKind } from './protocol';
 import type { SqlDatabase } from './SqlDatabase';
 
 export type { StorageKind } from './protocol';
-export type { ExecResult, SqlDatabase, SqlParam, SqlRow, SqlValue } from './SqlDatabase';
+export type { ExecResult, SqlDatabase, SqlParam, SqlRow } from './SqlDatabase';
 
 export type OpenedDatabase = SqlDatabase & { readonly storage: StorageKind; readonly path: string };
 
@@ -18,7 +18,7 @@ export class DatabaseInUseError extends Error {
 }
 
 /** How long a page waits for the lock before it counts as held elsewhere: a reload's old page lets go. */
-export const lockWaitMs = 3000;
+const lockWaitMs = 3000;
 
 function withInfo(db: SqlDatabase, storage: StorageKind, path: string): OpenedDatabase {
   return Object.assign(db, { storage, path });

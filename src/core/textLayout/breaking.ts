@@ -15,7 +15,7 @@ export const NO_START = 4;
 /** Opening punctuation: never ends a line. */
 export const NO_END = 8;
 /** No break on either side (ASCII quotes, no-break spaces, joiners). */
-export const GLUE = 16;
+const GLUE = 16;
 /** No break between two of the same (—— and ……). */
 export const INSEPARABLE = 32;
 /** Belongs to the cluster before it (combining marks, variation selectors, skin tones, tags). */

@@ -21,7 +21,7 @@ export interface DrawOptions {
 }
 
 /** Where the baseline of a line sits below its top: the font's box centred in the line, as CSS does. */
-export function baselineOffset(layout: TextLayout): number {
+function baselineOffset(layout: TextLayout): number {
   const { ascent, descent } = layout.widths.metrics();
   return (layout.lineHeight - (ascent + descent)) / 2 + ascent;
 }

@@ -23,10 +23,10 @@ import {
 } from './measure';
 
 /** Why a line ends. */
-export type LineEnd = 'wrap' | 'forced' | 'newline' | 'end';
+type LineEnd = 'wrap' | 'forced' | 'newline' | 'end';
 
 /** One laid-out line: UTF-16 offsets into the laid-out text. */
-export interface LayoutLine {
+interface LayoutLine {
   start: number;
   /** Caret end: after trailing spaces, before a line feed. */
   end: number;
@@ -153,15 +153,10 @@ export function lineSlotAt(y: number, lineHeight: number): number {
 }
 
 /** Index of the line at height `y` (clamped to the first and last lines). */
-export function lineIndexAt(layout: TextLayout, y: number): number {
+function lineIndexAt(layout: TextLayout, y: number): number {
   const k = lineSlotAt(y, layout.lineHeight);
   const count = layout.lines.length;
   return k >= count ? count - 1 : k;
-}
-
-/** Top of line `i` in CSS pixels. */
-export function lineTop(layout: TextLayout, i: number): number {
-  return i * layout.lineHeight;
 }
 
 /** The laid-out height: the number of lines times the line height. */

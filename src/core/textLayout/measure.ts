@@ -57,7 +57,7 @@ function familyList(family: string): string {
  * page's language, else the browser's. It matters: punctuation such as "—"
  * takes a wide CJK glyph under zh and a narrow Latin one otherwise.
  */
-export function defaultLocale(): string {
+function defaultLocale(): string {
   if (typeof document !== 'undefined' && document.documentElement?.lang) return document.documentElement.lang;
   if (typeof navigator !== 'undefined' && navigator.language) return navigator.language;
   return '';
@@ -225,14 +225,14 @@ export function widthsFor(measurer: Measurer, font: FontSpec): FontWidths {
 }
 
 /** Forget the cached widths of a font, whatever its locale, for every measurer. */
-export function clearWidths(font: FontSpec): void {
+function clearWidths(font: FontSpec): void {
   for (const perFont of caches.values()) {
     for (const key of [...perFont.keys()]) if (key.startsWith(`${font.css}|`)) perFont.delete(key);
   }
 }
 
 /** The code units of `texts` (surrogates left out) that `widths` has not measured yet. */
-export function unmeasuredUnits(widths: FontWidths, texts: readonly string[]): number[] {
+function unmeasuredUnits(widths: FontWidths, texts: readonly string[]): number[] {
   const seen = new Set<number>();
   const out: number[] = [];
   for (const text of texts) {
@@ -293,7 +293,7 @@ export function measureAhead(
 const fontSample = '中文字体阅读Aa1';
 
 /** Each character of `texts` once, so a font check or load reads a short text. */
-export function distinctCharacters(texts: readonly string[]): string {
+function distinctCharacters(texts: readonly string[]): string {
   const seen = new Set<string>();
   for (const text of texts) for (const ch of text) seen.add(ch);
   return [...seen].join('');

@@ -4,7 +4,7 @@ import { BaseData } from '../data/BaseData';
 import { engineHooks, type JsonObject, type KavioElement } from '../model/KavioElement';
 
 /** An action's map with its binder. */
-export class BaseActionModel extends BaseData {
+class BaseActionModel extends BaseData {
   protected actuator = new Actuator();
 
   override fromJson(map: JsonObject, element: KavioElement): this {
@@ -62,7 +62,7 @@ export class BaseAction extends BaseActionModel {
   }
 }
 
-export class RouteAction extends BaseAction {
+class RouteAction extends BaseAction {
   replace = false;
   pushData = false;
   wait = false;
@@ -89,14 +89,14 @@ export class RoutePushAction extends RouteAction {
   }
 }
 
-export class RoutePopAction extends RouteAction {
+class RoutePopAction extends RouteAction {
   override async run(): Promise<boolean> {
     engineHooks.popPage();
     return true;
   }
 }
 
-export class SySPageDataSaveAction extends BaseAction {
+class SySPageDataSaveAction extends BaseAction {
   key = '';
   type = '';
   value = '';
@@ -130,7 +130,7 @@ export class PageDataSaveAction extends SySPageDataSaveAction {
   }
 }
 
-export class AuthorizeAction extends BaseAction {}
+class AuthorizeAction extends BaseAction {}
 
 /** Reads the names of its page values; it never touches an account or its token. */
 export class UserInfoTokenAction extends AuthorizeAction {

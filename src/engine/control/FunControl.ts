@@ -6,7 +6,7 @@ import type { Shower } from '../tools/Shower';
 import type { EmBase } from '../views/EmBase';
 import { EmFactory } from '../views/EmFactory';
 
-export class BaseControl {}
+class BaseControl {}
 
 /** Engine navigation: an engine page by its id, pushed through the engine's presenter. */
 export class RouteControl extends BaseControl {

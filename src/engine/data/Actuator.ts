@@ -15,7 +15,7 @@ function hasBindingKey(config: Record<string, unknown>): boolean {
   return false;
 }
 
-export class BaseActuator {
+class BaseActuator {
   protected pageData: EdPageData | null = null;
   protected config: Record<string, unknown> = {};
   /** False while the map has no companion key: every value is then taken as it is. */

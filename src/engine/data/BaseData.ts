@@ -22,7 +22,7 @@ export const zeroInsets: Insets = Object.freeze({ left: 0, top: 0, right: 0, bot
 
 export type ObjectFit = 'none' | 'contain' | 'cover' | 'scale-down' | 'fill';
 export type TextAlign = 'left' | 'center' | 'right' | 'start';
-export type InputMode = 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url';
+type InputMode = 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url';
 export type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
 
 export interface Keyboard {
@@ -143,7 +143,7 @@ function own<T>(table: Record<string, T>, key: unknown): T | undefined {
 const maxInset = 10_000;
 
 /** Makes child elements through the factory. */
-export class ConvertChild {
+class ConvertChild {
   createChildren(list: unknown, ed: EdPageData): KavioElement[] {
     if (!Array.isArray(list)) throw new KavioConfigError('"children" is not a list');
     const out: KavioElement[] = [];
@@ -250,7 +250,7 @@ export class BaseData extends ConvertChild {
 }
 
 /** A property reader over one map, with its binder. */
-export class BaseBuilder extends ConvertChild {
+class BaseBuilder extends ConvertChild {
   protected readonly _actuator: Actuator;
 
   constructor(

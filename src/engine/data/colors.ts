@@ -29,7 +29,7 @@ export function withAlpha(c: Argb, alpha: number): Argb {
   return ((a << 24) | (c & 0xffffff)) >>> 0;
 }
 
-export function alphaOf(c: Argb): number {
+function alphaOf(c: Argb): number {
   return (c >>> 24) & 0xff;
 }
 

@@ -2,7 +2,7 @@ import { documentStore } from '../../api/DocumentStore';
 import { type OpenedDatabase, openDatabase, type SqlDatabase } from '../../core/sqlite';
 import { log } from '../../util/log';
 
-export interface TableField {
+interface TableField {
   type: string;
 }
 

@@ -1,12 +1,12 @@
 import { settings } from '../../common/settings';
 
-export interface FabEntry {
+interface FabEntry {
   name: string;
   id: string;
 }
 
 /** Built-in engine settings: the floating-button table and the default project. */
-export class GlobalConfig {
+class GlobalConfig {
   readonly fabTable: Record<string, FabEntry[]> = {
     '9c2e41b07f5a4d83b6e1c0a9d2f47e15': [
       { name: '书架', id: 'fab_shelf' },

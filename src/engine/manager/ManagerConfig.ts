@@ -2,13 +2,14 @@ import { ApiConfig } from '../../api/ApiConfig';
 import { documentStore } from '../../api/DocumentStore';
 import { ReplyTooLargeError } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
+import { engineDbKeys } from '../../tool/stored';
 import { log } from '../../util/log';
 import { KavioViewController } from '../control/KavioViewController';
 import type { BsDbBase } from '../db/BsDbBase';
 
 /** Configuration files above this size (2 MiB) are refused whole; the stored configuration stays. */
 export const maxConfigFileBytes = 2 * 1024 * 1024;
-export const intersAsset = 'assets/dconfigs/inters.txt';
+const intersAsset = 'assets/dconfigs/inters.txt';
 
 type JsonObject = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ function assetUrl(path: string): string {
 }
 
 /** Reads the asset as text; tests replace it. */
-export let readAsset = async (path: string): Promise<string> => {
+let readAsset = async (path: string): Promise<string> => {
   const res = await fetch(assetUrl(path));
   if (res.status !== 200) throw new Error(`asset ${path}: ${res.status}`);
   return res.text();
@@ -57,15 +58,15 @@ export class ManagerConfig {
   ) {}
 
   getGlobalKey(projectId: string): string {
-    return `global_${projectId}`;
+    return engineDbKeys.globalSettings(projectId);
   }
 
   getPageKey(pageId: string): string {
-    return `pages_8210_${pageId}`;
+    return engineDbKeys.page(pageId);
   }
 
   getInterKey(projectId: string): string {
-    return `inter_${projectId}`;
+    return engineDbKeys.interTable(projectId);
   }
 
   private fileUrl(name: string): string {

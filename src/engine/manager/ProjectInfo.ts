@@ -1,7 +1,6 @@
 import { isJsonMap } from '../../common/json';
+import { engineDbKeys } from '../../tool/stored';
 import type { BsDbBase } from '../db/BsDbBase';
-
-export const projectInfoKey = 'projectInfo';
 
 /** The project settings in force: the stored "projectInfo" map, else the built-in one. */
 export class ProjectInfo {
@@ -15,7 +14,7 @@ export class ProjectInfo {
   }
 
   async loadDB(db: BsDbBase, def: Record<string, unknown>): Promise<void> {
-    const stored = await db.getValue(projectInfoKey, def);
+    const stored = await db.getValue(engineDbKeys.projectInfo, def);
     if (!isJsonMap(stored)) throw new Error('project settings are not a map');
     this.values = { ...stored };
   }

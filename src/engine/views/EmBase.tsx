@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer, useRe
 import { log } from '../../util/log';
 import { EventManager } from '../control/EventManager';
 import type { BaseData } from '../data/BaseData';
-import { EdPageData } from '../data/EdPageData';
+import type { EdPageData } from '../data/EdPageData';
 import type { JsonObject, KavioElement } from '../model/KavioElement';
 import { microsNow } from '../tools/micros';
 
@@ -210,9 +210,4 @@ class ElementBoundary extends Component<BoundaryProps, BoundaryState> {
     if (this.state.failed) return <ConfigErrText info={`配置错误: ${this.props.type}`} />;
     return this.props.children;
   }
-}
-
-/** A page data for an element made without one. */
-export function emptyPageData(): EdPageData {
-  return new EdPageData();
 }

@@ -22,7 +22,7 @@ const nothing: JsonObject = Object.freeze({}) as JsonObject;
  * through the store's cache of decoded records, so a lookup repeated without
  * a write in between costs no database read.
  */
-export async function findPageById(pageId: string, viewIndex: number): Promise<JsonObject> {
+async function findPageById(pageId: string, viewIndex: number): Promise<JsonObject> {
   const g = gbsKavio();
   try {
     const settings = await g.db.getCached(g.config.getGlobalKey(g.projectId));

@@ -1,5 +1,6 @@
 import { dp, w } from '../../common/ScreenUtil';
 import { clock } from '../../core/clock';
+import { webStorageKeys } from '../../tool/stored';
 import { localStore } from '../recorder';
 import type {
   AdCallbacks,
@@ -26,12 +27,11 @@ export interface WebAdConfig {
   splashSeconds: number;
 }
 
-const configKey = 'webAdConfig';
 const defaults: WebAdConfig = { fill: true, rewardSeconds: 5, splashSeconds: 3 };
 
 function storedConfig(): Partial<WebAdConfig> {
   try {
-    const raw = localStore()?.getItem(configKey);
+    const raw = localStore()?.getItem(webStorageKeys.adConfig);
     const v = raw ? JSON.parse(raw) : null;
     return v && typeof v === 'object' ? v : {};
   } catch {

@@ -1,3 +1,3 @@
 export * from './Ads';
 export { FakeAds } from './FakeAds';
-export { demoAdLabel, type WebAdConfig, WebAds } from './WebAds';
+export { WebAds } from './WebAds';

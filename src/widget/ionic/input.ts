@@ -1,7 +1,5 @@
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import type * as Ionic from '@ionic/react';
 import { ionElement } from './ionElement';
 
-export const IonInput = /*#__PURE__*/ ionElement<typeof Ionic.IonInput>('ion-input', defineInput);
 export const IonTextarea = /*#__PURE__*/ ionElement<typeof Ionic.IonTextarea>('ion-textarea', defineTextarea);

@@ -4,7 +4,8 @@ import { settings } from '../../../common/settings';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { withDemoService } from '../../../testing/demoService';
 import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
-import { guestDeviceIdKey, LoginController } from './LoginController';
+import { onDevice } from '../../../tool/stored';
+import { LoginController } from './LoginController';
 
 const demo = withDemoService();
 
@@ -110,7 +111,7 @@ describe('guest login', () => {
     const first = LoginController.guestDeviceId();
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(LoginController.guestDeviceId()).toBe(first);
-    expect(SpUtil.getString(guestDeviceIdKey)).toBe(first);
+    expect(SpUtil.getString(onDevice.guestDeviceId.key)).toBe(first);
     // Another phone (a fresh store) gets its own id.
     await SpUtil.init(new MemoryBackend());
     expect(LoginController.guestDeviceId()).not.toBe(first);

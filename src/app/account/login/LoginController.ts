@@ -4,15 +4,12 @@ import { DnsResInfo } from '../../../common/DnsResInfo';
 import { isJsonMap } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { Controller, find } from '../../../core/registry';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { NoticeHomeModel } from '../model/NoticeHomeModel';
 import { UserLoginModel } from './UserLoginModel';
 
-/** Key-value text holding this installation's guest device id. */
-export const guestDeviceIdKey = 'guestDeviceId';
-
 /** Seconds a new verification code has to wait. */
-export const verifyCodeWaitSeconds = 60;
+const verifyCodeWaitSeconds = 60;
 
 function randomId(): string {
   const bytes = new Uint8Array(16);
@@ -41,10 +38,10 @@ export class LoginController extends Controller {
    * the same on many phones and would put strangers into one guest account.
    */
   static guestDeviceId(): string {
-    const kept = SpUtil.getString(guestDeviceIdKey);
+    const kept = onDevice.guestDeviceId.get();
     if (kept !== '') return kept;
     const id = randomId();
-    void SpUtil.putString(guestDeviceIdKey, id);
+    void onDevice.guestDeviceId.set(id);
     return id;
   }
 

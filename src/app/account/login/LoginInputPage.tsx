@@ -10,11 +10,11 @@ import { LoginController } from './LoginController';
 import { QuotesController } from './QuotesController';
 import './login.css';
 
-export type LoginKeyboardType = 'text' | 'email' | 'number';
+type LoginKeyboardType = 'text' | 'email' | 'number';
 
 export const loginAccentColor = '#f6655e';
 /** Typing stops at this many characters; a longer initial text is shown whole. */
-export const loginInputMaxLength = 30;
+const loginInputMaxLength = 30;
 
 export interface LoginInputPageProps {
   hintText?: string;

@@ -5,7 +5,7 @@ import { StoreWebModel } from '../model/StoreWebModel';
 import { leavePage } from './leavePage';
 import { PrivacyFrame } from './PrivacyPageParts';
 
-export const privacyPageName = '隐私政策';
+const privacyPageName = '隐私政策';
 
 /** The privacy policy. */
 export function PrivacyPage() {
@@ -23,5 +23,3 @@ export function PrivacyPage() {
     />
   );
 }
-
-export default PrivacyPage;

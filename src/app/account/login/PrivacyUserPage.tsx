@@ -9,5 +9,3 @@ export function PrivacyUserPage() {
   const [model] = useState(() => new StoreWebModel('用户协议', settings.agreementUrl));
   return <PrivacyFrame model={model} onBack={leavePage} />;
 }
-
-export default PrivacyUserPage;

@@ -183,5 +183,3 @@ export function RegisterPage() {
     </IonPage>
   );
 }
-
-export default RegisterPage;

@@ -9,10 +9,11 @@ import { attachTestDatabase } from '../../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { withDemoService } from '../../../testing/demoService';
 import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { AppNavigator, type RouterPort } from '../../../util/AppNavigator';
 import { BookShelfController } from '../../shelf/BookShelfController';
 import { WelfareController } from '../../welfare/WelfareController';
-import { allUserLoginInfoKey, UserController, userLoginInfoKey } from '../UserController';
+import { UserController } from '../UserController';
 import { WebSocketUtility } from '../WebSocketUtility';
 import { LoginController } from './LoginController';
 import { RegisterPageState } from './RegisterPageState';
@@ -192,8 +193,8 @@ describe('logging in', () => {
     expect(me.uId).not.toBe('');
     expect(me.token).toBe(page.form.token);
     expect(SpUtil.getString('kCurrentToken')).toBe(me.token);
-    expect(JSON.parse(SpUtil.getString(userLoginInfoKey)).user.userId).toBe('13800138000');
-    expect(Object.keys(SpUtil.getObject(allUserLoginInfoKey) ?? {})).toEqual(['13800138000']);
+    expect(JSON.parse(SpUtil.getString(onDevice.loginRecord.key)).user.userId).toBe('13800138000');
+    expect(Object.keys(SpUtil.getObject(onDevice.loginRecordsByUser.key) ?? {})).toEqual(['13800138000']);
 
     expect(raised).toEqual([
       'bookShelfRefreshId',

@@ -3,7 +3,7 @@ import { Notifier } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { MyIdentity } from '../../../database/MyIdentity';
 import { platform } from '../../../platform';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
@@ -18,7 +18,7 @@ import { leavePage } from './leavePage';
 import { isEmailAccount, loginBody, loginRefusal, loginTexts, sendCodeRefusal } from './loginRules';
 import { UserLoginModel } from './UserLoginModel';
 
-export const loginPageName = '登录';
+const loginPageName = '登录';
 
 /**
  * Closes every page above the first one, by count: pages pushed without a
@@ -148,7 +148,7 @@ export class RegisterPageState extends Notifier {
       );
       if (answer.token === '') return;
 
-      await SpUtil.putBool('isLogin', true);
+      await onDevice.loggedIn.set(true);
       this.form.token = answer.token;
 
       const record = new LoginModel();

@@ -22,7 +22,7 @@ export function isEmailAccount(account: string): boolean {
  * The page's only check of an account: a phone number starts with "1", an
  * e-mail address holds "@". The server checks the rest.
  */
-export function isAcceptedAccount(account: string): boolean {
+function isAcceptedAccount(account: string): boolean {
   return account.startsWith('1') || isEmailAccount(account);
 }
 

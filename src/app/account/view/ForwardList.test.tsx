@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
 import { ForwardModel } from '../model/ForwardModel';
-import { UserController } from '../UserController';
+import { userForwards } from '../userForwards';
 import { ForwardList } from './ForwardList';
 
 beforeEach(() => resetRegistry());
@@ -17,7 +17,7 @@ const someone = () => Object.assign(new ForwardModel(), { id: 7, nickName: 'è¯»è
 describe('ForwardList', () => {
   it('a failed first load shows the failure, never the empty view, and its retry brings the rows', async () => {
     const load = vi
-      .spyOn(UserController.to, 'requestForwardList')
+      .spyOn(userForwards, 'requestForwardList')
       .mockResolvedValueOnce(null)
       .mockResolvedValueOnce([someone()]);
     const view = render(<ForwardList followType={1} />);
@@ -32,7 +32,7 @@ describe('ForwardList', () => {
   });
 
   it('an empty answer is the empty view', async () => {
-    vi.spyOn(UserController.to, 'requestForwardList').mockResolvedValue([]);
+    vi.spyOn(userForwards, 'requestForwardList').mockResolvedValue([]);
     const view = render(<ForwardList followType={0} />);
     await act(async () => {});
     expect(view.container.querySelectorAll('[data-view="empty"]')).toHaveLength(1);

@@ -6,7 +6,7 @@ import { EmptyView } from '../../../widget/EmptyView';
 import { LoadFailedView } from '../../../widget/LoadFailedView';
 import { LoadingView } from '../../../widget/LoadingView';
 import type { ForwardModel } from '../model/ForwardModel';
-import { UserController } from '../UserController';
+import { userForwards } from '../userForwards';
 import { forwardEvent } from '../userListActions';
 import { UserHead } from './Covers';
 import { pageColors, plainButton, SubPageFrame } from './SubPageFrame';
@@ -21,7 +21,7 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
   const live = useRef(true);
 
   const load = useCallback(async () => {
-    const list = await UserController.to.requestForwardList(followType);
+    const list = await userForwards.requestForwardList(followType);
     if (!live.current) return;
     if (list === null) {
       // A failed load keeps what is shown.

@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
-import { appThemeTypeKey } from '../../../tool/CommonSpUtil';
 import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { UserFunctionPage } from './UserCenterViews';
 
@@ -21,7 +21,7 @@ describe('UserFunctionPage', () => {
     const icons = () =>
       [...container.querySelectorAll('[data-entry] [data-asset]')].map((e) => e.getAttribute('data-asset'));
     expect(icons()).toEqual(['assets/images/lishi.png', 'assets/images/xiaoxi.png']);
-    await SpUtil.putString(appThemeTypeKey, 'isDark');
+    await SpUtil.putString(onDevice.themeType.key, 'isDark');
     act(() => appTheme.update([appRebuildId]));
     expect(icons()).toEqual(['assets/images/lishi_dark.png', 'assets/images/xiaoxi_dary.png']);
   });

@@ -4,7 +4,7 @@ import { LightTheme } from '../../../common/theme';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftResultModel } from '../../../model/GiftResultModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { WelfareController } from '../../welfare/WelfareController';
@@ -66,7 +66,7 @@ export function UserHeadPage({
   useRefresh(user, user.userInfoRefreshId);
   const dark = useIsDark();
   const me = IdentityHelper.getCurrentIdentity();
-  const name = me.nickName !== '' ? me.nickName : SpUtil.getString('guestNickName');
+  const name = me.nickName !== '' ? me.nickName : onDevice.guestNickName.get();
   const grey = dark ? '#9aa3ad' : '#999999';
   return (
     <div data-testid="user-head" style={{ padding: `${dp(16)} ${dp(15)} 0` }}>
@@ -135,7 +135,7 @@ export function UserHeadPage({
 }
 
 /** The unread badge over the messages icon. */
-export function UnreadBadge() {
+function UnreadBadge() {
   const user = UserController.to;
   useRefresh(user, user.messageUnReadRefreshId);
   const text = badgeText(user.unreadKnown ? user.unreadCounts.unReadMsgCount : undefined);

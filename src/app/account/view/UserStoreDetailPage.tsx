@@ -5,7 +5,7 @@ import { IonToast } from '../../../widget/ionic/toast';
 import type { StoreWebModel } from '../model/StoreWebModel';
 
 /** The script channel a page posts on: `{ channel: "Toaster", message: text }`. */
-export const toasterChannel = 'Toaster';
+const toasterChannel = 'Toaster';
 
 export interface WebFrame {
   /** The address to load; empty when it is refused. */
@@ -61,7 +61,7 @@ export function toasterText(
  * preference, never the app's night: while the system is light, the frame is inverted (hue kept),
  * as a phone's web view darkens a page it is told to draw dark.
  */
-export function nightFrameFilter(appNight: boolean, systemDark: boolean): string | undefined {
+function nightFrameFilter(appNight: boolean, systemDark: boolean): string | undefined {
   return appNight && !systemDark ? 'invert(0.92) hue-rotate(180deg)' : undefined;
 }
 

@@ -3,7 +3,7 @@ import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
@@ -15,11 +15,9 @@ import {
   clearCodeFailures,
   codeLockLeft,
   hashYouthCode,
-  initTypeKey,
   recordCodeFailure,
   spreadDigits,
   type UserPwdType,
-  youngmanTypeCodeKey,
   youthCodeMatches,
 } from './youthCode';
 
@@ -74,8 +72,8 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
           shower.toast('两次输入的密码不一致');
           return;
         }
-        await SpUtil.putString(youngmanTypeCodeKey, await hashYouthCode(code));
-        await SpUtil.putInt(initTypeKey, 1);
+        await onDevice.youthCodeHash.set(await hashYouthCode(code));
+        await onDevice.youthModeState.set(1);
         user.refreshHomeIndex();
         leaveVerify();
       } else {
@@ -83,9 +81,9 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
           shower.toast('请稍后再试');
           return;
         }
-        if (await youthCodeMatches(code, SpUtil.getString(youngmanTypeCodeKey))) {
+        if (await youthCodeMatches(code, onDevice.youthCodeHash.get())) {
           await clearCodeFailures();
-          await SpUtil.putInt(initTypeKey, 0);
+          await onDevice.youthModeState.set(0);
           user.refreshHomeIndex();
           AppNavigator.pop();
         } else {

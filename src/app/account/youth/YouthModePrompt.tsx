@@ -1,7 +1,6 @@
 import { dp } from '../../../common/ScreenUtil';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { setedYounthKey } from './youthCode';
 
 const pill = {
   border: 'none',
@@ -46,7 +45,7 @@ export function YouthModePrompt({ callback }: { callback: () => void }) {
         type="button"
         style={{ ...pill, background: '#f6655e', color: '#fff' }}
         onClick={() => {
-          void SpUtil.putBool(setedYounthKey, true);
+          void onDevice.youthModeSet.set(true);
           AppNavigator.pop();
         }}
       >

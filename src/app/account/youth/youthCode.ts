@@ -1,17 +1,7 @@
-import { SpUtil } from '../../../tool/SpUtil';
-
-export const initTypeKey = 'initType';
-export const youngmanTypeCodeKey = 'youngmanTypeCode';
-export const setedYounthKey = 'setedYounth';
-/** Wrong codes in a row since the last lock. */
-const failCountKey = 'youngmanTypeFails';
-/** The milliseconds the lock has left (the key keeps its older name). */
-const lockLeftKey = 'youngmanTypeLockUntil';
-/** Locks since the last right code: each one lasts longer than the one before. */
-const lockCountKey = 'youngmanTypeLocks';
+import { onDevice } from '../../../tool/stored';
 
 /** Wrong codes in a row before the close page refuses attempts. */
-export const maxCodeFailures = 5;
+const maxCodeFailures = 5;
 /** The first lock; each later one lasts twice as long, up to a day. */
 export const codeLockMs = 60_000;
 export const maxCodeLockMs = 24 * 60 * 60_000;
@@ -77,13 +67,13 @@ export function useSteadyClock(now: () => number): void {
   lockEnd = undefined;
 }
 
-export function codeLockLength(locks: number): number {
+function codeLockLength(locks: number): number {
   return Math.min(maxCodeLockMs, codeLockMs * 2 ** Math.max(0, locks - 1));
 }
 
 function runLockEnd(): number {
   if (lockEnd === undefined) {
-    const stored = SpUtil.getInt(lockLeftKey);
+    const stored = onDevice.youthCodeLockLeft.get();
     const left = Number.isFinite(stored) ? Math.min(maxCodeLockMs, Math.max(0, stored)) : 0;
     lockEnd = steadyNow() + left;
   }
@@ -93,30 +83,30 @@ function runLockEnd(): number {
 /** How long attempts are still refused, in milliseconds, or 0; the store follows. */
 export function codeLockLeft(): number {
   const left = Math.max(0, Math.ceil(runLockEnd() - steadyNow()));
-  if (left !== SpUtil.getInt(lockLeftKey)) void SpUtil.putInt(lockLeftKey, left);
+  if (left !== onDevice.youthCodeLockLeft.get()) void onDevice.youthCodeLockLeft.set(left);
   return left;
 }
 
 /** Counts a wrong code; the fifth in a row locks attempts, each lock longer than the last. */
 export async function recordCodeFailure(): Promise<void> {
-  const fails = SpUtil.getInt(failCountKey) + 1;
+  const fails = onDevice.youthCodeFails.get() + 1;
   if (fails < maxCodeFailures) {
-    await SpUtil.putInt(failCountKey, fails);
+    await onDevice.youthCodeFails.set(fails);
     return;
   }
-  const locks = Math.max(0, SpUtil.getInt(lockCountKey)) + 1;
+  const locks = Math.max(0, onDevice.youthCodeLocks.get()) + 1;
   const length = codeLockLength(locks);
   lockEnd = steadyNow() + length;
-  await SpUtil.putInt(failCountKey, 0);
-  await SpUtil.putInt(lockCountKey, locks);
-  await SpUtil.putInt(lockLeftKey, length);
+  await onDevice.youthCodeFails.set(0);
+  await onDevice.youthCodeLocks.set(locks);
+  await onDevice.youthCodeLockLeft.set(length);
 }
 
 export async function clearCodeFailures(): Promise<void> {
   lockEnd = steadyNow();
-  await SpUtil.putInt(failCountKey, 0);
-  await SpUtil.putInt(lockCountKey, 0);
-  await SpUtil.putInt(lockLeftKey, 0);
+  await onDevice.youthCodeFails.set(0);
+  await onDevice.youthCodeLocks.set(0);
+  await onDevice.youthCodeLockLeft.set(0);
 }
 
 /**

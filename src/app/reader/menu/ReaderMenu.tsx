@@ -66,16 +66,10 @@ export interface ReaderMenuProps {
 }
 
 /** Menu show and hide, in ms. */
-export const menuAnimationMs = 200;
+const menuAnimationMs = 200;
 
 /** The chapter-error reasons; the report sends position + 1. */
-export const chapterErrorReasons = [
-  '错字漏字',
-  '内容排版错乱',
-  '章节顺序错乱',
-  '章节缺失或重复',
-  '更新延迟或断更',
-];
+const chapterErrorReasons = ['错字漏字', '内容排版错乱', '章节顺序错乱', '章节缺失或重复', '更新延迟或断更'];
 
 /** The chapter's place in the catalog as a fraction 0 to 1; 0 without two entries to span. */
 export function progressValue(chapterIndex: number, count: number): number {

@@ -3,12 +3,12 @@ import { platform } from '../../../platform';
 import { IonRange } from '../../../widget/ionic/range';
 
 /** The slider's value until the screen's brightness is read. */
-export const sliderStartValue = 0.6;
+const sliderStartValue = 0.6;
 /** The value when the brightness cannot be read. */
-export const sliderFailedValue = 0.7;
+const sliderFailedValue = 0.7;
 
 /** Reads the screen's brightness: the answer, or 0.7 when it cannot be had. */
-export async function readBrightness(): Promise<number> {
+async function readBrightness(): Promise<number> {
   try {
     return await platform.brightness.current();
   } catch {

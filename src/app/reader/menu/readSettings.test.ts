@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
-import { _noteAdLoadNum, isWebLink, readPageADNumKey } from '../ReadADPage';
+import { onDevice } from '../../../tool/stored';
+import { _noteAdLoadNum, isWebLink } from '../ReadADPage';
 import { starCount } from '../ReadEndView';
 import { rewardLine } from '../ReadRewardView';
 import { textNumText, wordCountCaption } from '../ReadStartView';
@@ -53,18 +54,18 @@ describe('ad-free offer counter', () => {
     expect(offers.slice(0, 60).every((o) => !o)).toBe(true);
     expect(offers[60]).toBe(true);
     expect(offers[61]).toBe(false);
-    expect(SpUtil.getInt(readPageADNumKey)).toBe(1);
+    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(1);
   });
 
   it('with 0: every ad page offers both and the count stays 0', () => {
     expect([_noteAdLoadNum(0), _noteAdLoadNum(0), _noteAdLoadNum(0)]).toEqual([true, true, true]);
-    expect(SpUtil.getInt(readPageADNumKey)).toBe(0);
+    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(0);
   });
 
   it('a count above a lowered limit offers both at once', async () => {
-    await SpUtil.putInt(readPageADNumKey, 50);
+    await SpUtil.putInt(onDevice.readPageAdCount.key, 50);
     expect(_noteAdLoadNum(10)).toBe(true);
-    expect(SpUtil.getInt(readPageADNumKey)).toBe(0);
+    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(0);
   });
 });
 

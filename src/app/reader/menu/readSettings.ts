@@ -1,6 +1,7 @@
 import { platform } from '../../../platform';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
 import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { ThemeTool, useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { ADController } from '../../ads/ADController';
@@ -75,7 +76,7 @@ export function changeFontFamily(desc: string): void {
   const rc = ReadController.to;
   rc.fontFamily = desc;
   rc.updateReadWordNumRefresh();
-  void SpUtil.putString('textFamily', desc);
+  void onDevice.fontFamily.set(desc);
 }
 
 /** The unlock flag a background waits for: 1 to 3 for backgrounds 3 to 5, 0 for none. */
@@ -86,14 +87,17 @@ export function backgroundLock(n: number): number {
 /** Whether swatch n can be applied: 1 and 2 always, 3 to 5 once their flag is set. */
 export function isBackgroundUnlocked(
   n: number,
-  flag: (key: string) => boolean = (k) => SpUtil.getBool(k),
+  flag: (key: string) => boolean = (k) => onDevice.backgroundUnlocked.ofKey(k).get(),
 ): boolean {
   const lock = backgroundLock(n);
-  return lock === 0 || flag(`unlockbg${lock}`);
+  return lock === 0 || flag(onDevice.backgroundUnlocked.key(lock));
 }
 
 /** The small label of a swatch: none for 1 and 2, "独家" once unlocked, "锁定" before. */
-export function swatchLabel(n: number, flag: (key: string) => boolean = (k) => SpUtil.getBool(k)): string {
+export function swatchLabel(
+  n: number,
+  flag: (key: string) => boolean = (k) => onDevice.backgroundUnlocked.ofKey(k).get(),
+): string {
   if (backgroundLock(n) === 0) return '';
   return isBackgroundUnlocked(n, flag) ? '独家' : '锁定';
 }
@@ -107,7 +111,7 @@ export function pickBackground(n: number, onLocked: (lock: number) => void): voi
   }
   const rc = ReadController.to;
   rc.bgColor = readBackgroundOf(n).color;
-  void SpUtil.putInt('readbgColor', n).then(() => rc.updateReadbgColorRefresh());
+  void onDevice.readBackground.set(n).then(() => rc.updateReadbgColorRefresh());
 }
 
 /** The swatch numbers, 1 to 5. */
@@ -119,7 +123,7 @@ export function pickTurnMode(mode: TextHeight): void {
   rc.updateReadTurnPageRefresh();
   ADController.to.updateADTurnPageRefresh();
   ADController.to.updateADReadBannerRefresh();
-  void SpUtil.putDouble('turnpage', mode.height);
+  void onDevice.pageTurn.set(mode.height);
   platform.analytics.onEvent('pageStyle', { type: mode.title });
 }
 

@@ -1,30 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
-import { AnimationController, type FrameScheduler } from './AnimationController';
-
-/** Frames that come only when the test says so. */
-function manualFrames() {
-  const queue = new Map<number, () => void>();
-  let next = 1;
-  const scheduler: FrameScheduler = {
-    request(cb) {
-      queue.set(next, cb);
-      return next++;
-    },
-    cancel(id) {
-      queue.delete(id);
-    },
-  };
-  return {
-    scheduler,
-    pending: () => queue.size,
-    frame() {
-      const due = [...queue.values()];
-      queue.clear();
-      for (const cb of due) cb();
-    },
-  };
-}
+import { manualFrames } from '../../../testing/manualFrames';
+import { AnimationController } from './AnimationController';
 
 let fake: FakeClock;
 beforeEach(() => {
@@ -67,6 +44,27 @@ describe('AnimationController', () => {
     fake.advance(200);
     expect(anim.value).toBe(300);
     expect(fake.pending()).toBe(0);
+  });
+
+  it('runs on the app clock while the page is hidden, where display frames would never come', async () => {
+    const raf = vi.fn(() => 1);
+    vi.stubGlobal('requestAnimationFrame', raf);
+    vi.stubGlobal('cancelAnimationFrame', vi.fn());
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    try {
+      const anim = new AnimationController();
+      const done = anim.animateTo(-700, 350);
+      fake.advance(400);
+      await expect(done).resolves.toBe(true);
+      expect(raf).not.toHaveBeenCalled();
+      // Shown again, it takes display frames once more.
+      vi.stubGlobal('document', { visibilityState: 'visible' });
+      void anim.animateTo(0, 350);
+      expect(raf).toHaveBeenCalledTimes(1);
+      anim.stop();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([

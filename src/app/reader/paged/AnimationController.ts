@@ -1,18 +1,27 @@
 import { clock } from '../../../core/clock';
 
-/** Where animation frames come from: display frames in a browser, 16 ms timers of the app clock elsewhere. */
+/**
+ * Where animation frames come from: display frames in a browser, 16 ms timers of the app clock elsewhere
+ * and while the page is hidden, where display frames stop and a turn awaited by listening would never end.
+ */
 export interface FrameScheduler {
   request(callback: () => void): number;
   cancel(handle: number): void;
 }
 
-export const displayFrames: FrameScheduler = {
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+const displayFrames: FrameScheduler = {
   request(callback) {
-    if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(() => callback());
+    if (typeof requestAnimationFrame === 'function' && !pageHidden())
+      return -requestAnimationFrame(() => callback());
     return clock.setTimeout(callback, 16);
   },
   cancel(handle) {
-    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle);
+    // Display frames carry negative handles, timers positive ones.
+    if (handle < 0) cancelAnimationFrame(-handle);
     else clock.clearTimeout(handle);
   },
 };

@@ -14,7 +14,7 @@ import {
 } from './pagePainter';
 
 /** The browser can hand a canvas to a worker and copy pages for it. */
-export function canPaintOffThread(): boolean {
+function canPaintOffThread(): boolean {
   return (
     typeof Worker === 'function' &&
     typeof OffscreenCanvas === 'function' &&
@@ -38,7 +38,7 @@ interface Sent {
  * many textures as a painter here would. Falls back to a painter on this
  * thread when the worker cannot start WebGL2.
  */
-export class OffscreenPagePainter implements PagePainter {
+class OffscreenPagePainter implements PagePainter {
   private element: HTMLCanvasElement;
   private readonly worker: Worker;
   private fallback: LocalPagePainter | null = null;

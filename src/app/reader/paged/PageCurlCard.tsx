@@ -59,6 +59,7 @@ export function PageCurlCard(props: PageCurlCardProps) {
 
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   const page = state.page;
+  const version = state.version;
 
   useLayoutEffect(() => {
     const own = shared ? null : new PageSurface();
@@ -84,6 +85,7 @@ export function PageCurlCard(props: PageCurlCardProps) {
 
   useLayoutEffect(() => {
     slot.current?.setImage(page.image);
+    state.pageShown(version);
   });
 
   return (

@@ -193,6 +193,38 @@ describe('animated commands', () => {
   });
 });
 
+describe('when a command is carried out', () => {
+  const settled = async (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => (done = true));
+    await new Promise((r) => setImmediate(r));
+    return done;
+  };
+
+  it('an animated turn settles when its animation ends, however late that is', async () => {
+    const { controller } = card();
+    const turned = controller.autoNext();
+    fake.advance(340);
+    expect(await settled(turned)).toBe(false);
+    fake.advance(20);
+    expect(await settled(turned)).toBe(true);
+  });
+
+  it('a refresh settles once the view has shown that page, or at once off screen', async () => {
+    const { state, controller } = card();
+    const first = controller.refresh(pageB);
+    const version = state.version;
+    const second = controller.refresh(pageA);
+    expect(await settled(first)).toBe(false);
+    state.pageShown(version);
+    expect(await settled(first)).toBe(true);
+    expect(await settled(second)).toBe(false);
+    state.unmount();
+    expect(await settled(second)).toBe(true);
+    expect(await settled(controller.refresh(pageB))).toBe(true);
+  });
+});
+
 describe('refresh', () => {
   it('shows the new page from then on, whatever child the parent passes', () => {
     const { state, controller } = card();

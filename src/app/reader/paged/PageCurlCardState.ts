@@ -6,9 +6,9 @@ import type { PageView } from './pageImage';
 /** The curl position at which a page waits hidden. */
 export const hiddenPosition = -800;
 /** Length in ms of an animated forward turn. */
-export const turnAwayMs = 350;
+const turnAwayMs = 350;
 /** Length in ms of laying a page flat in curl mode. */
-export const layFlatMs = 300;
+const layFlatMs = 300;
 
 /** What a card is given by its parent; the newest one is read whenever a command arrives. */
 export interface PageCurlCardWidget {
@@ -58,6 +58,9 @@ export class PageCurlCardState {
   private flat = true;
   private covered = false;
   private pageVersion = 0;
+  private shownVersion = 0;
+  /** Refreshes waiting for their page to reach the surface. */
+  private readonly showing: { version: number; resolve: () => void }[] = [];
 
   constructor(widget: PageCurlCardWidget, options: PageCurlCardOptions = {}) {
     this.widget = widget;
@@ -115,6 +118,32 @@ export class PageCurlCardState {
     this.unlisten?.();
     this.unlisten = undefined;
     this.animationController.stop();
+    // No view will show these pages now; nothing must wait for them.
+    this.pageShown(this.pageVersion);
+  }
+
+  /** The version of the page to draw now, for `pageShown`. */
+  get version(): number {
+    return this.pageVersion;
+  }
+
+  /** Told by the view once it has put the page of `version` on the surface. */
+  pageShown(version: number): void {
+    if (version <= this.shownVersion) return;
+    this.shownVersion = version;
+    for (let i = this.showing.length - 1; i >= 0; i--) {
+      const wait = this.showing[i];
+      if (wait.version > version) continue;
+      this.showing.splice(i, 1);
+      wait.resolve();
+    }
+  }
+
+  /** Settles once the view shows the newest refresh; at once while the card is off screen. */
+  private whenShown(): Promise<void> {
+    const version = this.pageVersion;
+    if (!this.mounted || version <= this.shownVersion) return Promise.resolve();
+    return new Promise((resolve) => this.showing.push({ version, resolve }));
   }
 
   /** Subscribe the view; returns the unsubscribe function. */
@@ -142,22 +171,23 @@ export class PageCurlCardState {
     switch (c.pageUpType) {
       case PageUpType.autoNext:
         // Cover mode leaves the curl out: the page is gone at once, as on a drag.
-        void anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0);
+        c.carriedOut(anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0));
         break;
       case PageUpType.refresh:
         this.newChild = c.newChild;
         this.refreshed = true;
         this.pageVersion++;
         if (this.mounted) this.notifyView();
+        c.carriedOut(this.whenShown());
         break;
       case PageUpType.noanimaNext:
-        void anim.animateTo(hiddenPosition, 0);
+        c.carriedOut(anim.animateTo(hiddenPosition, 0));
         break;
       case PageUpType.autoPrevious:
-        void anim.animateTo(0, this.turnMode() === 1 ? layFlatMs : 0);
+        c.carriedOut(anim.animateTo(0, this.turnMode() === 1 ? layFlatMs : 0));
         break;
       case PageUpType.noanimaPrevious:
-        void anim.animateTo(0, 0);
+        c.carriedOut(anim.animateTo(0, 0));
         break;
       case PageUpType.movePrevious: {
         // A hidden page first jumps to just left of the finger, then follows it.

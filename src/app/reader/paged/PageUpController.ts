@@ -21,7 +21,7 @@ export enum PageUpType {
   refresh = 'refresh',
 }
 
-export interface Offset {
+interface Offset {
   x: number;
   y: number;
 }
@@ -42,9 +42,14 @@ function unset(name: string): never {
   throw new Error(`PageUpController.${name} was read before a command set it`);
 }
 
-/** Carries one command at a time to a `PageCurlCard`; listeners act on `pageUpType` when notified. */
+/**
+ * Carries one command at a time to a `PageCurlCard`; listeners act on
+ * `pageUpType` when notified. A command's promise resolves once the cards
+ * acting on it have carried it out, so a turn's steps can follow each other.
+ */
 export class PageUpController extends Notifier {
   pageUpType: PageUpType = PageUpType.nomal;
+  private carrying: Promise<unknown>[] = [];
   private _details?: DragUpdateDetails;
   private _startapDetails?: DragDownDetails;
   private _newChild?: PageView;
@@ -61,10 +66,17 @@ export class PageUpController extends Notifier {
     return this._newChild ?? unset('newChild');
   }
 
-  private send(type: PageUpType): Promise<void> {
+  /** Called by a card while it acts on the current command: `done` settles when the command is carried out. */
+  carriedOut(done: Promise<unknown>): void {
+    this.carrying.push(done);
+  }
+
+  private async send(type: PageUpType): Promise<void> {
     this.pageUpType = type;
+    const carrying: Promise<unknown>[] = [];
+    this.carrying = carrying;
     this.update();
-    return Promise.resolve();
+    await Promise.all(carrying);
   }
 
   autoNext(): Promise<void> {

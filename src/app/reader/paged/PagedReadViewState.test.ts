@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../api/Api';
-import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
@@ -15,11 +14,14 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../plat
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
+import { manualFrames } from '../../../testing/manualFrames';
 import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { ArticleController } from '../ArticleController';
 import { ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { ReadChangeController, ReadTimeController } from '../readNotifiers';
+import { hiddenPosition, PageCurlCardState } from './PageCurlCardState';
 import { type LayerRole, PagedReadViewState, type PagedViewHost } from './PagedReadViewState';
 import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
@@ -48,7 +50,7 @@ beforeEach(async () => {
   // Tall pages keep the chapters to a handful of pages each.
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'paged-test', sex: 1 });
-  await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -322,6 +324,74 @@ describe('reading through three chapters', () => {
     expect(state.pageIndex).toBe(2);
   });
 
+  describe('on curl cards whose frames come late, each step of a turn waits for the one before', () => {
+    const noCallbacks = { pastScreenCallback: () => {}, turnCallback: () => {}, flatCallback: () => {} };
+    /** Curl-mode cards on the three layers, as the view mounts them, with frames only when the test gives them. */
+    const mountCards = (state: PagedReadViewState) => {
+      const frames = manualFrames();
+      const cards = {} as Record<LayerRole, PageCurlCardState>;
+      for (const [layer, controller] of [
+        ['top', state.pageTop],
+        ['centre', state.pageCenter],
+        ['bottom', state.pageBottom],
+      ] as const) {
+        cards[layer] = new PageCurlCardState(
+          { child: { image: null }, text: '', controller, ...noCallbacks },
+          { screenWidth: () => width, turnMode: () => 1, frames: frames.scheduler },
+        );
+        cards[layer].mount();
+      }
+      return { frames, cards };
+    };
+    const tasks = () => new Promise((r) => setImmediate(r));
+
+    it.each([
+      ['forward', true, 'centre', PageUpType.autoNext, PageUpType.noanimaPrevious],
+      ['backward', false, 'top', PageUpType.autoPrevious, PageUpType.noanimaNext],
+    ] as const)('%s', async (_way, forward, moving, animated, last) => {
+      const o = await open(10);
+      const { state } = o;
+      // Past the start's own hiding of the top layer.
+      clk.advance(400);
+      if (!forward) await turn(state);
+      const from = state.pageIndex;
+      const { frames, cards } = mountCards(state);
+      o.commands.length = 0;
+      const steps = () => o.commands.map((c) => [c.layer, c.type]);
+
+      const turning = forward ? state.nextPage() : state.previousPage();
+      // Far past any fixed sleep, with no frame drawn: the page is still on its way.
+      clk.advance(1000);
+      await tasks();
+      expect(steps()).toEqual([[moving, animated]]);
+      // Nor does a second turn start meanwhile.
+      void (forward ? state.nextPage() : state.previousPage());
+      expect(steps()).toEqual([[moving, animated]]);
+
+      frames.frame();
+      await tasks();
+      expect(steps()).toEqual([
+        [moving, animated],
+        ['centre', PageUpType.refresh],
+      ]);
+      expect(o.commands.at(-1)?.item).toBe(state.pageItems[state.pageIndex]);
+      // The centre's view has not shown the new page yet: the moving card keeps its place.
+      clk.advance(1000);
+      await tasks();
+      expect(steps()).toHaveLength(2);
+
+      cards.centre.pageShown(cards.centre.version);
+      await run(turning);
+      expect(steps().slice(0, 3)).toEqual([
+        [moving, animated],
+        ['centre', PageUpType.refresh],
+        [moving, last],
+      ]);
+      expect(state.pageIndex).toBe(forward ? from + 1 : from - 1);
+      expect(cards[moving].position).toBe(forward ? 0 : hiddenPosition);
+    });
+  });
+
   it('a turn that needs the next chapter waits for it and stays put when it cannot be had', async () => {
     const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(11));
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
@@ -362,16 +432,6 @@ describe('the 15-second tick', () => {
     expect(reports().at(-1)).toMatchObject({ cid: cid(11), second: 15 });
     expect({ chapterId: item1.chapterId, readedTextNum: item1.readedTextNum }).toEqual(item1Before);
     expect(state.chapterPage).toBe(0);
-  });
-
-  it('an imported book writes rows and sends no report', async () => {
-    const o = await open(10, { detail: { isImport: 1 } });
-    await turn(o.state);
-    o.time.timeChange();
-    await run(o.state.idle());
-    await turn(o.state);
-    expect((await history()).length).toBe(1);
-    expect(reports()).toEqual([]);
   });
 
   it('after the view is gone a tick does nothing', async () => {

@@ -11,19 +11,20 @@ import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { ListenController } from '../../listen/ListenController';
-import { BookShelfController } from '../../shelf/BookShelfController';
 import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
   catalogEntryNear,
   historyChapterId,
+  loadChapterBeside,
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
+import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
 import { PageUpController } from './PageUpController';
@@ -99,9 +100,9 @@ export interface PagedViewHost {
 }
 
 /** Analytics name of the paged view. */
-export const pagedPageName = '翻页阅读';
-/** How long a turn blocks the next one. */
-export const turnGuardMs = 310;
+const pagedPageName = '翻页阅读';
+/** How long a turn blocks the next one at least; a turn still running blocks it too. */
+const turnGuardMs = 310;
 /** Held this long without moving, a press opens copy and share. */
 export const longPressMs = 500;
 /** A pointer that moves further than this is no tap; horizontally it starts a drag. */
@@ -152,7 +153,7 @@ export class PagedReadViewState extends Notifier {
   pageEndSpoken = false;
   handsTapDetails: DragDownDetails | undefined;
   readonly _listenController: SpokenSentenceSource;
-  /** The record the 15-second tick writes and reports; the page items stay as they are. */
+  /** The record the reading clock writes and reports; the page items stay as they are. */
   readonly progressItem = new QuillmereModel();
   /** The item each layer shows. */
   readonly layerItems: Record<LayerRole, QuillmereModel | undefined> = {
@@ -167,7 +168,11 @@ export class PagedReadViewState extends Notifier {
   private readonly articles = new WeakMap<QuillmereModel, Article>();
   private readonly refreshed: Record<LayerRole, boolean> = { top: false, centre: false, bottom: false };
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly steps = new PendingSteps('paged view');
+  private readonly place = new ReadingPlace(
+    { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
+    this.steps,
+  );
   private gesture: Gesture | undefined;
   private resumed = false;
   private started = false;
@@ -194,24 +199,13 @@ export class PagedReadViewState extends Notifier {
     return ReadController.to.bookSource.id !== 0;
   }
 
-  private get imported(): boolean {
-    return this.detail.isImport === 1;
-  }
-
   private track<T>(p: Promise<T>): Promise<T> {
-    this.pending.add(p);
-    const done = () => this.pending.delete(p);
-    p.then(done, (error) => {
-      // A step that throws must not stop the reading; it is logged and the view stays as it was.
-      log.warn('paged view step failed', error);
-      done();
-    });
-    return p;
+    return this.steps.track(p);
   }
 
   /** Resolves once every load, jump and write started so far has finished. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  idle(): Promise<void> {
+    return this.steps.idle();
   }
 
   private tag(items: QuillmereModel[], article: Article): QuillmereModel[] {
@@ -298,8 +292,8 @@ export class PagedReadViewState extends Notifier {
       w.readChangeController.subscribe([], () => this.onReadChange()),
       rc.subscribe([rc.readbgColorRefreshId], () => this.redrawLayers()),
       appTheme.subscribe([appRebuildId], () => this.redrawLayers()),
-      w.readTimeController.subscribe([], () => this._setReadHistory()),
     );
+    this.place.follow(w.readTimeController);
     clock.setTimeout(() => {
       if (!this.disposed) void this.pageTop.noanimaNext();
     }, 200);
@@ -311,6 +305,7 @@ export class PagedReadViewState extends Notifier {
     this.disposed = true;
     if (this.laterTimer !== undefined) clock.clearTimeout(this.laterTimer);
     for (const off of this.unsubscribe.splice(0)) off();
+    this.place.stop();
     if (this.gesture?.timer !== undefined) clock.clearTimeout(this.gesture.timer);
     this.gesture = undefined;
   }
@@ -448,12 +443,13 @@ export class PagedReadViewState extends Notifier {
     return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
-  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): void {
+  /** Resolves once the layer's card shows the page. */
+  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): Promise<void> {
     this.layerItems[role] = item;
     this.refreshed[role] = true;
     if (drawnOnly) this.undrawn.add(role);
     else this.undrawn.delete(role);
-    void this.controllerOf(role).refresh(this.viewOf(item, role, drawnOnly));
+    return this.controllerOf(role).refresh(this.viewOf(item, role, drawnOnly));
   }
 
   /**
@@ -551,31 +547,18 @@ export class PagedReadViewState extends Notifier {
     rc.updateReadChapterRefresh();
   }
 
-  /** The 15-second tick: rewrites the progress row and reports it. */
-  _setReadHistory(): void {
-    if (this.disposed || this.pageItems.length === 0) return;
-    const k = this.pageNumber();
-    if (k < 0) return;
+  /** The progress row of the page on show, for the reading clock; the page items stay as they are. */
+  private placeOnShow(): QuillmereModel | undefined {
+    if (this.disposed || this.pageItems.length === 0) return undefined;
+    if (this.pageNumber() < 0) return undefined;
     const a = this.currentArticle;
     const p = this.progressItem;
-    const read = this.charactersRead();
-    p.readedTextNum = read;
+    p.readedTextNum = this.charactersRead();
     p.chapterId = historyChapterId(a);
     p.nextChapterId = a.nextArticleId;
     p.prevChapterId = a.preArticleId;
     p.chapterName = a.title;
-    void this.track(ReadController.to.insertReadHistory(p));
-    if (this.imported) return;
-    const item = this.pageItems[this.pageIndex] ?? this.pageItems[this.pageItems.length - 1];
-    void this.track(
-      ArticleController.to
-        .requestQuillmereHistoryAdd(this.widget.bid, item.chapterId, read, 15, item.chapterName)
-        .then((ok) => {
-          if (!ok) return;
-          BookShelfController.to.refreshBookHistory();
-          BookShelfController.to.refreshBookShelf();
-        }),
-    );
+    return p;
   }
 
   // Turning.
@@ -604,10 +587,23 @@ export class PagedReadViewState extends Notifier {
     this.firstUpdate = true;
     if (this.turning || !this.ready) return Promise.resolve();
     this.turning = true;
+    // The next turn waits for the guard time and for this turn's last step, whichever ends later.
+    let guardOver = false;
+    let turnOver = false;
+    const release = () => {
+      if (guardOver && turnOver) this.turning = false;
+    };
     clock.setTimeout(() => {
-      this.turning = false;
+      guardOver = true;
+      release();
     }, turnGuardMs);
-    return this.track(this.forward ? this.turnForward() : this.turnBackward());
+    const turn = this.track(this.forward ? this.turnForward() : this.turnBackward());
+    const ended = () => {
+      turnOver = true;
+      release();
+    };
+    turn.then(ended, ended);
+    return turn;
   }
 
   private async turnForward(): Promise<void> {
@@ -632,13 +628,12 @@ export class PagedReadViewState extends Notifier {
       if (this.pageIndex >= this.pageItems.length - 1) return;
     }
     this.pageIndex += 1;
-    void this.pageCenter.autoNext();
-    await delay(200);
+    // The page on show turns away, takes the next page while out of sight, and lies flat with it.
+    await this.pageCenter.autoNext();
     if (this.disposed) return;
-    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
-    await delay(100);
+    await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     if (this.disposed) return;
-    void this.pageCenter.noanimaPrevious();
+    await this.pageCenter.noanimaPrevious();
 
     const item = this.pageItems[this.pageIndex];
     const reached = this.articleOfItem(item);
@@ -650,7 +645,7 @@ export class PagedReadViewState extends Notifier {
     if (crossed) {
       this.currentArticle = reached;
       this.widget.chapterCallback(reached);
-      if (!this.imported) {
+      if (reportsToService(this.detail)) {
         void this.track(
           ArticleController.to.requestQuillmereHistoryAdd(
             this.widget.bid,
@@ -672,11 +667,12 @@ export class PagedReadViewState extends Notifier {
   private async turnBackward(): Promise<void> {
     if (this.pageIndex <= 1) return;
     this.pageIndex -= 1;
-    void this.pageTop.autoPrevious();
-    await delay(200);
+    // The page before lies down over the centre, which takes it under cover before the top hides.
+    await this.pageTop.autoPrevious();
     if (this.disposed) return;
-    this.refreshLayer('centre', this.pageItems[this.pageIndex]);
-    void this.pageTop.noanimaNext();
+    await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
+    if (this.disposed) return;
+    await this.pageTop.noanimaNext();
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
     this.drawAhead();
     if (this.pageIndex <= 1) return;
@@ -698,13 +694,8 @@ export class PagedReadViewState extends Notifier {
 
   /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
   private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    const loaded = await loadChapterNear(this.loadContext, article, 1);
-    if (!loaded.article) {
-      if (this.bookSource && loaded.missing === 'none') article.isLast = 1;
-      else if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return undefined;
-    }
-    return { article: loaded.article, items: this.itemsOf(loaded.article) };
+    const next = await loadChapterBeside(this.loadContext, article, 1);
+    return next && { article: next, items: this.itemsOf(next) };
   }
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */

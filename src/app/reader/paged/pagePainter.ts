@@ -10,7 +10,7 @@ import pageFlatSource from './shaders/page_flat.frag?raw';
  * twice the width, but no further than -800 on windows up to 800 wide, so
  * the hidden position hides the page there too. Mirrors the shader.
  */
-export function curlSpan(width: number): number {
+function curlSpan(width: number): number {
   return Math.min(2 * width, Math.max(width, 800));
 }
 

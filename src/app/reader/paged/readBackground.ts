@@ -1,9 +1,6 @@
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import type { Size } from './pageImage';
-
-/** The stored choice of reading background, 1 to 5. */
-export const readBgColorKey = 'readbgColor';
 
 /** One reading background: its asset name, the colour the menu takes, and how it is drawn. */
 export interface ReadBackground {
@@ -27,7 +24,7 @@ export const readBackgrounds: readonly ReadBackground[] = [
 ];
 
 /** Asset names of the backgrounds 1 to 5. */
-export const readBackgroundNames = readBackgrounds.map((b) => b.name);
+const readBackgroundNames = readBackgrounds.map((b) => b.name);
 
 /** The background of a stored number; numbers outside 1 to 5 draw the first. */
 export function readBackgroundOf(n: number): ReadBackground {
@@ -36,12 +33,12 @@ export function readBackgroundOf(n: number): ReadBackground {
 
 /** The plain night background and the reading text colours. */
 export const nightBackground = '#020d1f';
-export const nightTextColor = '#dde5e5';
-export const dayTextColor = '#595853';
+const nightTextColor = '#dde5e5';
+const dayTextColor = '#595853';
 
 /** The background number in use; a stored number outside 1 to 5 draws the first. */
 export function readBackgroundNumber(): number {
-  const n = SpUtil.getInt(readBgColorKey);
+  const n = onDevice.readBackground.get();
   return n >= 1 && n <= readBackgroundNames.length ? n : 1;
 }
 
@@ -138,7 +135,7 @@ function circle(ctx: Ctx2D, x: number, y: number, r: number, colour: string, alp
  * 375 x 812 design page and stretched to the screen. The reader's page,
  * the page images, the swatches and the ad page all paint it from here.
  */
-export function paintDayBackground(ctx: Ctx2D, n: number, size: Size): void {
+function paintDayBackground(ctx: Ctx2D, n: number, size: Size): void {
   const bg = readBackgroundOf(n);
   ctx.save();
   ctx.scale(size.width / 375, size.height / 812);

@@ -7,7 +7,7 @@ import {
   textEnvironment,
 } from '../../../core/textLayout';
 import type { QuillmereModel } from '../../../model/QuillmereModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { ReadController } from '../ReadController';
 import {
   drawPageImage,
@@ -30,20 +30,20 @@ import {
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** Behind the line that holds the sentence being spoken. */
-export const spokenLineColor = '#3e3e3b';
-export const titleColor = '#919899';
+const spokenLineColor = '#3e3e3b';
+const titleColor = '#919899';
 const titleFontSize = 12;
 const titleFont = `${titleFontSize}px "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", sans-serif`;
 
 /** The drawn page's text: 15 in from either side, below the stored top inset and 20 more. */
-export const pageTextInset = 15;
+const pageTextInset = 15;
 
-export function pageTextTop(): number {
-  return SpUtil.getDouble('topheight') + 20;
+function pageTextTop(): number {
+  return onDevice.readerTopInset.get() + 20;
 }
 
 /** The reading style of a drawn page: a little tighter than the paginator's, so the page's lines fit. */
-export function drawnPageStyle(): TextStyle {
+function drawnPageStyle(): TextStyle {
   const base = ReadController.to.readerStyle();
   return { ...base, lineHeight: base.lineHeight - 0.06 };
 }
@@ -62,7 +62,7 @@ export function titleButtonRect(width: number): Rect {
 }
 
 /** Everything a drawn page depends on besides its item; a change means drawing again. */
-export function pageStyleKey(size: Size, dpr: number): string {
+function pageStyleKey(size: Size, dpr: number): string {
   const rc = ReadController.to;
   const s = drawnPageStyle();
   return [
@@ -172,7 +172,7 @@ export interface PageDrawing {
 }
 
 /** Paints one page: white, the background, the text (or nothing for the end page) and the title line. */
-export function drawReadPage(ctx: Ctx2D, page: PageDrawing, size: Size, dpr: number): void {
+function drawReadPage(ctx: Ctx2D, page: PageDrawing, size: Size, dpr: number): void {
   drawBackground(ctx, size, dpr);
   const { item } = page;
   if (page.notice) {

@@ -6,10 +6,10 @@ import { useRefresh } from '../../../core/registry';
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../../model/QuillmereModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { ReadController } from '../ReadController';
-import type { PageScrollController } from '../readNotifiers';
+import type { PageScrollController, ReadTimeController } from '../readNotifiers';
 import { ScrollReadView } from './ScrollReadView';
 
 export interface ReadListViewPageProps {
@@ -21,6 +21,7 @@ export interface ReadListViewPageProps {
   novelDetail: NovelDetailModel;
   onMenuShow: () => void;
   pageScrollController: PageScrollController;
+  readTimeController: ReadTimeController;
 }
 
 /** Whether a tap at `x` of a `width` wide screen is in the middle zone, strictly between 0.33 and 0.66. */
@@ -41,7 +42,7 @@ function ChapterTitleBar({ onMenuShow }: { onMenuShow: () => void }) {
   useRefresh(rc, rc.readbgColorRefreshId);
   useRefresh(rc, rc.readChapterRefreshId);
   const dark = useIsDark();
-  const inset = SpUtil.getDouble('topheight');
+  const inset = onDevice.readerTopInset.get();
   return (
     <div
       data-view="scroll-title"
@@ -122,6 +123,7 @@ export function ReadListViewPage(props: ReadListViewPageProps) {
         novelDetail={props.novelDetail}
         chapterSourceId={props.chapterSourceId}
         pageScrollController={props.pageScrollController}
+        readTimeController={props.readTimeController}
       />
       <ChapterTitleBar onMenuShow={props.onMenuShow} />
     </div>

@@ -12,7 +12,7 @@ import { lineBoxes, lineCss, type TextLayout, textEnvironment } from '../../../c
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
@@ -242,8 +242,8 @@ function makeHost(): DomHost {
       if (host.el) host.el.scrollTop = top;
     },
     chapterInsets: () => ({
-      top: SpUtil.getDouble('topheight') + 10,
-      bottom: SpUtil.getDouble('bottomheight'),
+      top: onDevice.readerTopInset.get() + 10,
+      bottom: onDevice.readerBottomInset.get(),
     }),
     onScreen: () => host.mounted,
     openEndPage: (detail) => AppNavigator.pushReplace(RouteNames.readEnd, { detailModel: detail }),

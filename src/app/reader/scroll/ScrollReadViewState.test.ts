@@ -12,7 +12,7 @@ import { resetPlatform, useFakePlatform } from '../../../platform';
 import { ArticleController } from '../ArticleController';
 import { articleOfMenu, historyChapterId } from '../ChapterLoader';
 import { ReadController } from '../ReadController';
-import { PageScrollController } from '../readNotifiers';
+import { PageScrollController, ReadTimeController } from '../readNotifiers';
 import { anchorLine, readCountOf, ScrollReadViewState, type ScrollViewHost } from './ScrollReadViewState';
 
 const bid = 7;
@@ -105,10 +105,13 @@ interface Opened {
   changes: number[];
   records: QuillmereModel[];
   jumps: PageScrollController;
+  /** The reader's clock; a test ticks it by hand. */
+  time: ReadTimeController;
   detail: NovelDetailModel;
   /** Moves the scroll to offset p as a frame of the scroller would see it. */
   scrollTo: (p: number) => void;
   settle: () => Promise<void>;
+  tick: (times?: number) => Promise<void>;
 }
 
 async function open(
@@ -134,6 +137,7 @@ async function open(
   const changes: number[] = [];
   const records: QuillmereModel[] = [];
   const jumps = new PageScrollController();
+  const time = new ReadTimeController();
   const state = new ScrollReadViewState(
     {
       startArticle,
@@ -142,6 +146,7 @@ async function open(
       novelDetail: detail,
       chapterSourceId: 0,
       pageScrollController: jumps,
+      readTimeController: time,
     },
     host,
   );
@@ -157,7 +162,12 @@ async function open(
     host.top = anchorLine - H - p;
     state.onScrollFrame();
   };
-  return { state, host, changes, records, jumps, detail, scrollTo, settle };
+  /** One tick of the reading clock, its writes and reports done. */
+  const tick = async (times = 1) => {
+    for (let i = 0; i < times; i++) time.timeChange();
+    await state.idle();
+  };
+  return { state, host, changes, records, jumps, time, detail, scrollTo, settle, tick };
 }
 
 const ids = (list: Article[]) => list.map((a) => a.chapterId - bid * 1000);
@@ -301,31 +311,31 @@ describe('the progress tick', () => {
     expect(readCountOf(c, 170)).toBe(n);
   });
 
-  it('writes a row every 5 s while reading forward and reports every third', async () => {
+  it('each tick of the reader’s clock writes a row while reading forward and reports it', async () => {
     const o = await open(5);
     o.scrollTo(-1000);
-    await clk.advanceAsync(15_000);
+    await o.tick(3);
     expect(rows.map((r) => [r.chapterId, r.readedTextNum, r.chapterName])).toEqual([
       [cid(5), 405, '第5章'],
       [cid(5), 405, '第5章'],
       [cid(5), 405, '第5章'],
     ]);
-    expect(reports).toEqual([[bid, cid(5), 405, 15, '第5章']]);
+    expect(reports).toEqual(Array(3).fill([bid, cid(5), 405, 15, '第5章']));
     // Reading backward: no rows, and the count does not move on.
     for (let p = -990; p < -900; p += 20) {
       o.scrollTo(p);
       clk.advance(200);
     }
     expect(o.state.readingForward).toBe(false);
-    await clk.advanceAsync(20_000);
+    await o.tick(2);
     expect(rows).toHaveLength(3);
     o.scrollTo(-1100);
-    await clk.advanceAsync(15_000);
-    expect(rows).toHaveLength(6);
-    expect(reports).toHaveLength(2);
+    await o.tick();
+    expect(rows).toHaveLength(4);
+    expect(reports).toHaveLength(4);
   });
 
-  it('after a chapter change one tick runs: a row every 5 s and one report in 15 s, for the new chapter', async () => {
+  it('after a chapter change the tick writes and reports the new chapter', async () => {
     const o = await open(5);
     for (const p of [-900, -2431, -2432]) {
       o.scrollTo(p);
@@ -334,8 +344,8 @@ describe('the progress tick', () => {
     expect(o.changes).toEqual([6]);
     rows.length = 0;
     reports.length = 0;
-    await clk.advanceAsync(15_000);
-    expect(rows.map((r) => r.chapterId)).toEqual([cid(6), cid(6), cid(6)]);
+    await o.tick();
+    expect(rows.map((r) => r.chapterId)).toEqual([cid(6)]);
     expect(reports.map(([, c]) => c)).toEqual([cid(6)]);
   });
 
@@ -344,15 +354,17 @@ describe('the progress tick', () => {
     // Into line 4 of chapter 5: its 4 lines of 17 characters, less 20.
     o.scrollTo(-(30 + 3.5 * lh));
     o.scrollTo(-(30 + 3.5 * lh) - 1);
-    await clk.advanceAsync(5_000);
+    await o.tick();
     expect(rows.at(-1)?.readedTextNum).toBe(48);
   });
 
-  it('an imported book gets rows and no reports', async () => {
-    const o = await open(5, { isImport: 1 });
+  it('the view gone, a tick writes nothing', async () => {
+    const o = await open(5);
     o.scrollTo(-1000);
-    await clk.advanceAsync(30_000);
-    expect(rows).toHaveLength(6);
+    o.state.dispose();
+    rows.length = 0;
+    await o.tick();
+    expect(rows).toEqual([]);
     expect(reports).toEqual([]);
   });
 });
@@ -459,7 +471,7 @@ describe('the place kept when the view goes', () => {
       o.scrollTo(p);
       clk.advance(100);
     }
-    await clk.advanceAsync(10_000);
+    await o.tick(2);
     expect(o.state.readingForward).toBe(false);
     const line = topLine(o);
     await leave(o);
@@ -615,7 +627,7 @@ describe('a book source', () => {
     expect(o.state.earlierArticles.map((a) => [historyChapterId(a), a.bid])).toEqual([[501, bid]]);
     expect(o.state.places().map((p) => p.startPage)).toEqual([false, false, false]);
     o.scrollTo(-1000);
-    await clk.advanceAsync(15_000);
+    await o.tick(3);
     expect(rows.map((r) => r.chapterId)).toEqual([502, 502, 502]);
     expect(reports).toEqual([]);
     const first = await open(1, {}, articleOfMenu(menus[0], text(0), menus, bid));

@@ -18,7 +18,8 @@ import {
   loadChapterBefore,
 } from '../ChapterLoader';
 import { ReadController } from '../ReadController';
-import type { PageScrollController } from '../readNotifiers';
+import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
+import type { PageScrollController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the scroll view. */
 export interface ReadListViewWidget {
@@ -29,6 +30,8 @@ export interface ReadListViewWidget {
   /** Book source of the reader's chapter record; 0 is the operator's server. */
   chapterSourceId: number;
   pageScrollController: PageScrollController;
+  /** The reader's clock: each tick writes and reports the place on show. */
+  readTimeController: ReadTimeController;
 }
 
 /** What the state needs of the scroller that shows it. */
@@ -49,17 +52,13 @@ export const scrollAreaHeight = 32_000_000;
 export const anchorLine = scrollAreaHeight / 2;
 /** The title line above each chapter's text. */
 export const titleHeight = 30;
-/** Period of the progress tick. */
-export const progressTickMs = 5_000;
-/** Every how many written rows a report goes out. */
-export const reportEvery = 3;
 /** How long an upward movement must go on before the view reads backward. */
-export const directionTestMs = 500;
-export const endPageDelayMs = 300;
-export const endGuardMs = 1_000;
-export const scrollPageName = '滚动阅读';
+const directionTestMs = 500;
+const endPageDelayMs = 300;
+const endGuardMs = 1_000;
+const scrollPageName = '滚动阅读';
 /** A neighbour that failed to load is asked for again after this long at the earliest. */
-export const retryAfterMs = 1_000;
+const retryAfterMs = 1_000;
 
 /** Where a chapter lies: distances below the anchor line (negative above it). */
 export interface ChapterPlace {
@@ -83,7 +82,7 @@ export function readCountOf(c: number, limit: number): number {
 }
 
 /** Index of the line holding character `offset`. */
-export function lineOfChar(layout: TextLayout, offset: number): number {
+function lineOfChar(layout: TextLayout, offset: number): number {
   const lines = layout.lines;
   let lo = 0;
   let hi = lines.length - 1;
@@ -99,7 +98,7 @@ export function lineOfChar(layout: TextLayout, offset: number): number {
  * The state of the scroll reading view: two chapter lists around an anchor
  * line (the start chapter and those after it below, earlier ones above),
  * the scroll offset p (the bottom edge of the screen lies −p below the
- * anchor line), chapter loading both ways, jumps, the progress tick, the
+ * anchor line), chapter loading both ways, jumps, the place on show, the
  * restore and the book end. Plain TypeScript over a host that owns the
  * scroller; every height comes from the measured layouts.
  */
@@ -129,16 +128,17 @@ export class ScrollReadViewState extends Notifier {
   lastPixels = 0.0;
   /** The screen height at the last frame: a view going away may no longer be measured. */
   lastHeight = 0;
-  _timer: number | undefined;
-  /** Rows written since the last report. */
-  tickCount = 0;
   endPushing = false;
   endReached = false;
 
   private readonly leads = new WeakMap<Article, number>();
   private readonly layouts = new WeakMap<Article, TextLayout>();
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly steps = new PendingSteps('scroll view');
+  private readonly place = new ReadingPlace(
+    { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
+    this.steps,
+  );
   private directionTest: number | undefined;
   private endTimer: number | undefined;
   private endDone = false;
@@ -178,18 +178,12 @@ export class ScrollReadViewState extends Notifier {
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
-    this.pending.add(p);
-    const done = () => this.pending.delete(p);
-    p.then(done, (error) => {
-      log.warn('scroll view step failed', error);
-      done();
-    });
-    return p;
+    return this.steps.track(p);
   }
 
   /** Resolves once every load, jump and write started so far has finished. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  idle(): Promise<void> {
+    return this.steps.idle();
   }
 
   // Geometry.
@@ -342,7 +336,7 @@ export class ScrollReadViewState extends Notifier {
       this.initChapterData().then(async () => {
         if (this._scrollControllerDispose) return;
         const restore = this.track(this._loadHistory());
-        this._setReadHistory();
+        this.place.follow(this.widget.readTimeController);
         await restore;
       }),
     );
@@ -353,7 +347,7 @@ export class ScrollReadViewState extends Notifier {
     // kind of view has written its own place already.
     if (!this._scrollControllerDispose && ReadController.to.turnPageMode === 3) this.savePlace();
     this._scrollControllerDispose = true;
-    clock.clearInterval(this._timer);
+    this.place.stop();
     clock.clearTimeout(this.directionTest);
     clock.clearTimeout(this.endTimer);
     for (const off of this.unsubscribe.splice(0)) off();
@@ -470,7 +464,6 @@ export class ScrollReadViewState extends Notifier {
       this.loadingNext = true;
       void this.track(this.loadNextChapterData(false));
     }
-    this._setReadHistory();
   }
 
   /** Title and the chapter figures of the chapter at the bottom edge. */
@@ -747,15 +740,6 @@ export class ScrollReadViewState extends Notifier {
     return r;
   }
 
-  /** Starts the progress tick again for the current chapter. */
-  _setReadHistory(): void {
-    const current = this.currentArticle;
-    if (!current || !this.chain().includes(current)) return;
-    const r = this.rowOf(current);
-    clock.clearInterval(this._timer);
-    this._timer = clock.setInterval(() => this.tick(r), progressTickMs);
-  }
-
   /**
    * Index of the line of `a` at the top edge, of which at least half shows,
    * with the screen's bottom edge at offset p of a screen h high; undefined
@@ -829,12 +813,12 @@ export class ScrollReadViewState extends Notifier {
     if (!this.chain().includes(s)) return;
     const r = this.rowOf(current);
     this.fillPlace(r, s, current, true);
-    void this.track(ReadController.to.insertReadHistory(r));
+    this.place.keep(r);
   }
 
-  /** One progress tick: a row for the chapter at the bottom edge; every third row is also reported. */
-  tick(r: QuillmereModel): void {
-    if (this._scrollControllerDispose) return;
+  /** The row of the chapter at the bottom edge for the reading clock; none while reading backward. */
+  private placeOnShow(): QuillmereModel | undefined {
+    if (this._scrollControllerDispose) return undefined;
     const current = this.currentArticle;
     const s = this.shownArticle;
     if (
@@ -842,24 +826,13 @@ export class ScrollReadViewState extends Notifier {
       this.forwardArticles.length === 0 ||
       !this.readingForward ||
       !s ||
+      !this.chain().includes(current) ||
       !this.chain().includes(s)
     )
-      return;
-    const n = this.fillPlace(r, s, current, false);
-    void this.track(ReadController.to.insertReadHistory(r));
-    this.tickCount += 1;
-    if (this.tickCount < reportEvery) return;
-    this.tickCount = 0;
-    if (this.detail.isImport === 1 || this.bookSource) return;
-    void this.track(
-      ArticleController.to.requestQuillmereHistoryAdd(
-        this.detail.bid,
-        current.chapterId,
-        n,
-        15,
-        current.chapterName || current.title,
-      ),
-    );
+      return undefined;
+    const r = this.rowOf(current);
+    this.fillPlace(r, s, current, false);
+    return r;
   }
 
   /** Puts the bottom edge back where the book's newest history row says, then hands the record to the reader. */
@@ -951,7 +924,7 @@ export class ScrollReadViewState extends Notifier {
     } catch (error) {
       log.warn('end row not written', error);
     }
-    if (this.detail.isImport !== 1 && !this.bookSource) {
+    if (reportsToService(this.detail)) {
       void this.track(
         ArticleController.to.requestQuillmereHistoryAdd(
           this.detail.bid,

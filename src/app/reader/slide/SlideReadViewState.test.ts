@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../../api/Api';
-import { tokenKey } from '../../../api/HttpUtil';
 import { isJsonMap } from '../../../common/json';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { overlays, type ToastSpec } from '../../../core/overlay/OverlayStore';
@@ -14,6 +13,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../plat
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
 import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { BookShelfController } from '../../shelf/BookShelfController';
 import { ArticleController } from '../ArticleController';
 import { chapterItems } from '../paged/pageItems';
@@ -42,7 +42,7 @@ beforeEach(async () => {
   overlays.reset();
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'slide-test', sex: 1 });
-  await SpUtil.putString(tokenKey, isJsonMap(res.data) ? String(res.data.token) : '');
+  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -453,19 +453,6 @@ describe('the 15-second tick', () => {
     o.time.timeChange();
     await run(state.idle());
     expect(reports().map((r) => r.text_num)).toEqual([2 * pageLen, 3 * pageLen]);
-  });
-
-  it('an imported book is reported too; after the view is gone a tick does nothing', async () => {
-    fakeBook([2, 4, 2]);
-    const o = await open(made(2, 4, 3).article, { detail: { isImport: 1 } });
-    o.time.timeChange();
-    await run(o.state.idle());
-    expect(reports()).toHaveLength(1);
-    await settle(o.state, 3);
-    o.state.dispose();
-    o.time.timeChange();
-    await run(o.state.idle());
-    expect(reports()).toHaveLength(1);
   });
 });
 

@@ -7,7 +7,7 @@ import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
-import { SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
 import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
@@ -18,7 +18,7 @@ import {
   catalogEntryNear,
   historyChapterId,
   loadChapterBefore,
-  loadChapterNear,
+  loadChapterBeside,
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
@@ -32,6 +32,7 @@ import {
 } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
+import { PendingSteps, ReadingPlace } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the slide view. */
@@ -66,15 +67,15 @@ export interface SlideViewHost {
 }
 
 /** Analytics name of the slide view. */
-export const slidePageName = '平移阅读';
+const slidePageName = '平移阅读';
 /** A tap turn's duration. */
-export const tapTurnMs = 240;
+const tapTurnMs = 240;
 /** A jump's move to its page. */
-export const jumpTurnMs = 100;
+const jumpTurnMs = 100;
 /** The title line stays shown this long after the pages settle. */
-export const titleHoldMs = 300;
+const titleHoldMs = 300;
 /** A refused forward tap lets the next one through after this long. */
-export const nextTapPauseMs = 800;
+const nextTapPauseMs = 800;
 
 interface Jump {
   items: QuillmereModel[];
@@ -110,7 +111,7 @@ export class SlideReadViewState extends Notifier {
   nextTapEnabled = true;
   /** The pages are moving (a drag or a turn); cleared when they settle. */
   moving = false;
-  /** The record the 15-second tick writes and reports. */
+  /** The record the reading clock writes and reports. */
   readonly progressItem = new QuillmereModel();
 
   /** The chapter each item was cut from: book-source chapters have no ids to tell them apart. */
@@ -118,7 +119,11 @@ export class SlideReadViewState extends Notifier {
   /** The chapter `nextItems` follows. */
   private nextItemsAfter: Article | undefined;
   private readonly unsubscribe: (() => void)[] = [];
-  private readonly pending = new Set<Promise<unknown>>();
+  private readonly steps = new PendingSteps('slide view');
+  private readonly place = new ReadingPlace(
+    { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
+    this.steps,
+  );
   private started = false;
   private titleTimer: number | undefined;
 
@@ -144,18 +149,12 @@ export class SlideReadViewState extends Notifier {
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
-    this.pending.add(p);
-    const done = () => this.pending.delete(p);
-    p.then(done, (error) => {
-      log.warn('slide view step failed', error);
-      done();
-    });
-    return p;
+    return this.steps.track(p);
   }
 
   /** Resolves once every load, jump and write started so far has finished. */
-  async idle(): Promise<void> {
-    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  idle(): Promise<void> {
+    return this.steps.idle();
   }
 
   private rebuild(): void {
@@ -209,7 +208,7 @@ export class SlideReadViewState extends Notifier {
     this.pageItems = this.tag([...w.pageList], w.article);
     void this.track(this._initCurrentPage());
     void this.track(this.loadNextChapterData());
-    this._setReadHistory();
+    if (this.pageItems.length > 0) this.place.follow(w.readTimeController);
     this.addlistener();
     platform.analytics.onPageStart(slidePageName);
   }
@@ -217,6 +216,7 @@ export class SlideReadViewState extends Notifier {
   dispose(): void {
     this.disposed = true;
     for (const off of this.unsubscribe.splice(0)) off();
+    this.place.stop();
     clock.clearTimeout(this.titleTimer);
   }
 
@@ -262,26 +262,16 @@ export class SlideReadViewState extends Notifier {
 
   // Loading.
 
-  /** A book-source chapter opened by the reader learns its catalog entry's id, which its rows carry. */
-  private takeCatalogId(article: Article, id: number | undefined): void {
-    if (id && article.chapterId === 0 && article.id === 0) article.id = id;
-  }
-
   /** The chapter before the current one, its pages put in front of the list. */
   async loadLastChapterData(): Promise<void> {
     const current = this.currentArticle;
     if (current.isFirst === 1) return;
-    const loaded = await loadChapterNear(this.loadContext, current, -1);
-    this.takeCatalogId(current, loaded.fromId);
-    if (this.disposed) return;
-    if (!loaded.article) {
-      if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return;
-    }
+    const previous = await loadChapterBeside(this.loadContext, current, -1);
+    if (this.disposed || !previous) return;
     // A jump may have put another list in place meanwhile.
     if (this.currentArticle !== current || this.articleOfItem(this.pageItems[0]) !== current) return;
-    this.precedingArticle = loaded.article;
-    this.pageItems.unshift(...this.itemsOf(loaded.article));
+    this.precedingArticle = previous;
+    this.pageItems.unshift(...this.itemsOf(previous));
   }
 
   /**
@@ -293,15 +283,10 @@ export class SlideReadViewState extends Notifier {
     this.nextItems = [];
     this.nextItemsAfter = undefined;
     const from = this.currentArticle;
-    const loaded = await loadChapterNear(this.loadContext, from, 1);
-    this.takeCatalogId(from, loaded.fromId);
-    if (this.disposed) return;
-    if (!loaded.article) {
-      if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
-      return;
-    }
-    if (this.currentArticle === from) this.followingArticle = loaded.article;
-    this.nextItems = this.itemsOf(loaded.article);
+    const next = await loadChapterBeside(this.loadContext, from, 1);
+    if (this.disposed || !next) return;
+    if (this.currentArticle === from) this.followingArticle = next;
+    this.nextItems = this.itemsOf(next);
     this.nextItemsAfter = from;
     if (!onlyRequest) this.appendNextItems();
   }
@@ -507,28 +492,12 @@ export class SlideReadViewState extends Notifier {
 
   // The reading clock.
 
-  /** Subscribes to the 15-second clock: each tick writes the progress row and reports it. */
-  _setReadHistory(): void {
-    if (this.pageItems.length === 0) return;
-    this.unsubscribe.push(this.widget.readTimeController.subscribe([], () => this.onTick()));
-  }
-
-  private onTick(): void {
-    if (this.disposed || !this.viewReady || this.pageItems.length === 0 || this.chapterPageIndex < 0) return;
+  /** The progress row of the page on show, for the reading clock. */
+  private placeOnShow(): QuillmereModel | undefined {
+    if (this.disposed || !this.viewReady || this.pageItems.length === 0 || this.chapterPageIndex < 0)
+      return undefined;
     const a = this.currentArticle;
-    const n = this.read(a, this.chapterPageIndex);
-    const p = this.fillRow(this.progressItem, a, n, this.chapterPageIndex);
-    p.isImport = this.detail.isImport;
-    void this.track(ReadController.to.insertReadHistory(p));
-    void this.track(
-      ArticleController.to
-        .requestQuillmereHistoryAdd(this.widget.bid, p.chapterId, n, 15, p.chapterName)
-        .then((ok) => {
-          if (!ok) return;
-          BookShelfController.to.refreshBookHistory();
-          BookShelfController.to.refreshBookShelf();
-        }),
-    );
+    return this.fillRow(this.progressItem, a, this.read(a, this.chapterPageIndex), this.chapterPageIndex);
   }
 
   // Jumps and the re-cut.
@@ -765,7 +734,7 @@ export class SlideReadViewState extends Notifier {
       if (added) {
         shower.toastSuccess('加入书架成功');
         ArticleController.to.refreshBookAddShelf();
-        await SpUtil.putBool('shelfAddEd', true);
+        await onDevice.shelfAdded.set(true);
       } else {
         shower.toastError('加入书架失败');
       }

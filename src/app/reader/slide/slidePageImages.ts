@@ -5,7 +5,7 @@ import type { PageImage } from '../paged/pageImage';
 import { type PageDrawing, pageImages } from '../paged/readPageImage';
 
 /** User-timing mark of every page rasterisation of the slide view: its page and how long it took. */
-export const slideRasterMark = 'slide-page-raster';
+const slideRasterMark = 'slide-page-raster';
 
 /** The slide view's page images: drawn once per page and style, looked up without drawing. */
 export interface SlidePageImages {

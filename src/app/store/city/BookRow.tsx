@@ -6,7 +6,7 @@ import { readCountText, statusText } from './cityFormat';
 import { cityColors, cityRed } from './cityTheme';
 
 /** The sizes of the store-front book row: the lists' own, and the modules' wide row. */
-export const bookRowSizes = {
+const bookRowSizes = {
   standard: { height: 145, coverWidth: 98, coverHeight: 130, statusMax: 12 as number | undefined, gap: 22 },
   wide: { height: 97, coverWidth: 75, coverHeight: 97, statusMax: undefined, gap: 12 },
   list: { height: 117, coverWidth: 78, coverHeight: 101, statusMax: undefined, gap: 10 },

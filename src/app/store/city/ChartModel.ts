@@ -9,14 +9,9 @@ import { ArticleController } from '../../reader/ArticleController';
 import { BookCityController } from '../BookCityController';
 
 /** How long the recommended chart shows its loading view after a tap. */
-export const chartsSwitchMs = 400;
+const chartsSwitchMs = 400;
 
 export type ChartKind = 'home' | 'hot' | 'classicsHeader' | 'classicsHotTag';
-
-/** The band's stand-in before any tag is known: one empty book. */
-export function isMarker(books: readonly Novel[] | undefined): boolean {
-  return books?.length === 1 && books[0].bid === 0;
-}
 
 /**
  * The selections and grid of one chart module. A grid is asked for only

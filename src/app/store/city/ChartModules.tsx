@@ -204,7 +204,7 @@ export function BookCityChartsView({
 }
 
 /** The hot tab's three count cards. */
-export function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => void }) {
+function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => void }) {
   const hub = BookCityController.to;
   useRefresh(hub, hub.homeHotCountRefreshId);
   const dark = useIsDark();

@@ -21,7 +21,7 @@ import { Divider } from './moduleParts';
 const tap = (book: Novel) => void _pushToReadEvent(book);
 
 /** The shortcut cards open the exclusive, finished and new-book pages. */
-export function openCard(card: number): void {
+function openCard(card: number): void {
   if (card === 1) AppNavigator.push(RouteNames.vipBookCity);
   else if (card === 2) AppNavigator.push(RouteNames.finishUpdate);
   else if (card === 3) AppNavigator.push(RouteNames.newBook, { type: 1 });

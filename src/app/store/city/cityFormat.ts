@@ -13,7 +13,7 @@ export function statusText(book: Novel, max?: number): string {
 }
 
 /** The first `max` characters and "..." when the text is longer; whole otherwise. */
-export function cutText(text: string, max?: number): string {
+function cutText(text: string, max?: number): string {
   if (max === undefined) return text;
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max).join('')}...` : text;

@@ -175,7 +175,7 @@ function RankMenu({ state }: { state: BillboardTabState }) {
 }
 
 /** One rankings tab: the rank types at the left, the chips and ranked books at the right. */
-export function BillboardChildPage({ bookType }: { bookType: number }) {
+function BillboardChildPage({ bookType }: { bookType: number }) {
   const [state] = useState(() => new BillboardTabState(bookType));
   const model = state.model;
   useRefresh(model, PageModel.rowsId);

@@ -22,7 +22,7 @@ import { bookPages } from './listRules';
 
 const pageName = '完结';
 /** How long after a chip tap the list starts its refresh. */
-export const chipRefreshDelayMs = 300;
+const chipRefreshDelayMs = 300;
 
 function tagOf(id: number, name: string): TagModel {
   return Object.assign(new TagModel(), { id, tag: name });

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 /** A list page's background and text colours, day and night. */
-export function listPageColors(dark: boolean): { background: string; text: string } {
+function listPageColors(dark: boolean): { background: string; text: string } {
   return dark ? { background: '#020d1f', text: '#e0e0e0' } : { background: '#ffffff', text: '#333333' };
 }
 

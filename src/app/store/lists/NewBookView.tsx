@@ -8,7 +8,7 @@ import { cityColors } from '../city/cityTheme';
 import { newBookGridHeight, newBookSectionBooks } from './listRules';
 
 /** A rounded bar with a forward arrow ("查看全部", "更多好书"). */
-export function MoreBar({ text, onTap, dark }: { text: string; onTap: () => void; dark?: boolean }) {
+function MoreBar({ text, onTap, dark }: { text: string; onTap: () => void; dark?: boolean }) {
   const c = cityColors(dark ?? false);
   return (
     <button

@@ -138,7 +138,7 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
 }
 
 /** Hot exclusive books in columns of three, scrolling sideways. */
-export function VipHomeHotView({ build }: { build: number }) {
+function VipHomeHotView({ build }: { build: number }) {
   const vip = VipController.to;
   useRefresh(vip, vip.vipHotBooksRefreshId);
   const r = useAnswer(ask({ is_choice: 0, is_hot: 1, is_new: 0, num: 8 }), [
@@ -222,7 +222,7 @@ export function VipHomeHotView({ build }: { build: number }) {
 }
 
 /** The newest exclusive books: one large, up to four small, and "更多好书". */
-export function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void }) {
+function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void }) {
   const r = useAnswer(ask({ is_choice: 0, is_hot: 0, is_new: 1, num: 8 }), [build]);
   const { large, small } = vipNewBooks(r.value?.dataList ?? []);
   const score = (b: Novel) => <span style={{ fontSize: dp(12.5), color: v.faint }}>推荐分 {b.score} 分</span>;

@@ -14,7 +14,7 @@ const weekdays = ['一', '二', '三', '四', '五', '六', '日'];
 const red = '#f6655e';
 
 /** The month calendar of past sign-ins, paging from January to this month. */
-export function SignMonthView({ onClose }: { onClose?: () => void }) {
+function SignMonthView({ onClose }: { onClose?: () => void }) {
   const dark = useIsDark();
   const [state] = useState(() => new SignCalendarState());
   useRefresh(state, SignCalendarState.refreshId);

@@ -78,7 +78,7 @@ export class EmImageData extends BaseData {
   }
 }
 
-export function NetImage({
+function NetImage({
   url,
   style,
   className,

@@ -53,7 +53,7 @@ export class LeftData extends BaseData {
   }
 }
 
-export class RightData extends LeftData {
+class RightData extends LeftData {
   isCanDelete = false;
   deleteIconColor: Argb = transparent;
   voice = false;

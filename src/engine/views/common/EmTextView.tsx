@@ -9,7 +9,7 @@ import { EmBaseState } from '../EmBase';
 import { GroundView } from './GroundView';
 
 /** Longer texts are cut: a configuration or a page value may carry anything. */
-export const maxTextLength = 5000;
+const maxTextLength = 5000;
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -48,14 +48,14 @@ const isZero = (i: Insets) => i.left === 0 && i.top === 0 && i.right === 0 && i.
 const isEmptyBlock = (b: { isEmpty: boolean } | null | undefined) => !b || b.isEmpty;
 
 /** The corner radius of the box: the border's for a drawn type, else 1; none for a circle. */
-export function _buildBorderRadius(cycle: boolean, border: BorderData | null | undefined): number | null {
+function _buildBorderRadius(cycle: boolean, border: BorderData | null | undefined): number | null {
   if (cycle) return null;
   if (border && !border.isEmpty && border.type !== 0) return border.radius;
   return 1;
 }
 
 /** The decoration of the box as CSS: colour, shape, border sides, radius and shadow. */
-export function _buildDecoration(
+function _buildDecoration(
   cycle: boolean,
   ground: GroundData | null | undefined,
   border: BorderData | null | undefined,
@@ -73,12 +73,12 @@ export function _buildDecoration(
   return css;
 }
 
-export function _handleColor(ground: GroundData | null | undefined): Argb | null {
+function _handleColor(ground: GroundData | null | undefined): Argb | null {
   return isEmptyBlock(ground) ? null : (ground as GroundData).color;
 }
 
 /** Lines drawn inside the box edge: all sides for type 1, the bottom for 0, none otherwise. */
-export function _buildBorder(border: BorderData | null | undefined): CSSProperties {
+function _buildBorder(border: BorderData | null | undefined): CSSProperties {
   if (!border || border.isEmpty || !(border.width > 0)) return {};
   const line = `${border.width}px solid ${cssColor(border.color)}`;
   if (border.type === 1) return { border: line, boxSizing: 'border-box' };
@@ -86,7 +86,7 @@ export function _buildBorder(border: BorderData | null | undefined): CSSProperti
   return {};
 }
 
-export function _buildBoxShadow(shadow: ShadowData | null | undefined): string | null {
+function _buildBoxShadow(shadow: ShadowData | null | undefined): string | null {
   return !shadow || shadow.isEmpty || !shadow.show ? null : fixedShadow;
 }
 

@@ -9,7 +9,7 @@ import type { EmBase } from '../EmBase';
 import { GroundView } from './GroundView';
 
 const noop = () => {};
-export const topSpacer = 20;
+const topSpacer = 20;
 
 function middleOf(h: HeaderData): ReactNode {
   if (h.children.length === 0) return h.title ? (h.title as EmBase).render() : null;

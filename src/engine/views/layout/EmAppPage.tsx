@@ -37,7 +37,7 @@ export function resetGuides(): void {
 }
 
 /** The guide's address: http(s) as given, a "/" path against the file host, anything else none. */
-export function guideAddress(url: string): string {
+function guideAddress(url: string): string {
   let full = url;
   if (url.startsWith('/') && !url.startsWith('//')) full = `${ApiConfig.fileHostUrl()}${url}`;
   return isWebAddress(full) ? full : '';

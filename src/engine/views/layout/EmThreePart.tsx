@@ -10,7 +10,7 @@ import { ChildColumn, forEachIn, noop, renderAll } from './EmWrap';
 const side = (n: number) => Math.max(0, Math.min(4000, n));
 
 /** A part block of the layout: read, never used. */
-export class PartData extends BaseData {}
+class PartData extends BaseData {}
 
 export class EmThreePartData extends BaseData {
   orientation = 0;

@@ -7,7 +7,7 @@ import type { EmBase } from '../EmBase';
 import { EmBaseState } from '../EmBase';
 
 /** Loaders inside loaders beyond this show nothing: a page that loads itself stops here. */
-export const maxLoaderDepth = 6;
+const maxLoaderDepth = 6;
 
 function textForm(v: unknown): string {
   if (v === null || v === undefined) return '';

@@ -9,7 +9,7 @@ import { plainButton, SubPageFrame } from '../../view/SubPageFrame';
 import '../../view/userAssets';
 import { sendFirstCode } from './bindActions';
 
-export const accent = '#f6655e';
+const accent = '#f6655e';
 
 /** The accent pill of the binding pages. */
 export function PillButton({ text, onTap, testId }: { text: string; onTap: () => void; testId?: string }) {

@@ -1,7 +1,7 @@
 import { PageModel } from '../../../../widget/PageModel';
 import type { MessageReplyModel } from '../../model/MessageReplyModel';
 import type { MessageUnreadModel } from '../../model/MessageUnreadModel';
-import { UserController } from '../../UserController';
+import { userMessages } from '../../userMessages';
 
 /** What a detail page is opened with. */
 export interface MessageDetailArgs {
@@ -30,9 +30,9 @@ export function messageTypeOf(kind: number): MessageKind['messageType'] {
 }
 
 /** The rows of one tab, 15 a page, each message once. */
-export function messageListModel(kind: number, user = UserController.to): PageModel<MessageReplyModel> {
+export function messageListModel(kind: number, messages = userMessages): PageModel<MessageReplyModel> {
   return new PageModel(
-    (page) => user.requestMessagePage(kind, page),
+    (page) => messages.requestMessagePage(kind, page),
     (m) => m.id,
   );
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../core/clock';
-import { pickVoice, type SpeechApi, WebTts } from './tts';
+import { FakeClock } from '../../core/clock';
+import { pickVoice, type SpeechApi, WebTts } from './webSpeech';
 
 /** An utterance as the stub records it. */
 interface StubUtterance {

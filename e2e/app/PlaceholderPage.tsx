@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { dp } from '../common/ScreenUtil';
-import { AppNavigator } from '../util/AppNavigator';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../widget/ionic/toolbar';
+import { dp } from '../../src/common/ScreenUtil';
+import { AppNavigator } from '../../src/util/AppNavigator';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../src/widget/ionic/toolbar';
 
-/** A plain page with a title and a way back, for pages whose own screens are still to come. */
+/** A plain page with a title and a way back, for the test pages that open a screen over it. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
   return (
     <IonPage data-page={title}>
