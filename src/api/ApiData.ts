@@ -1,3 +1,4 @@
+import { log } from '../util/log';
 /** The reply envelope of every request: code 1 is success; 4001 and 4002 are failures made by the client. */
 export class ApiData {
   code: number | undefined;
@@ -30,7 +31,7 @@ export function readData<T>(res: ApiData, read: (data: unknown) => T, what?: str
   try {
     return read(res.data);
   } catch (error) {
-    if (what !== undefined) console.warn(`${what} unreadable`, error);
+    if (what !== undefined) log.warn(`${what} unreadable`, error);
     return undefined;
   }
 }

@@ -60,6 +60,30 @@ describe('fresh caches', () => {
     expect(asked('/book/list')[1].body).toMatchObject({ serialize: 2, size: 12, tid: 5 });
   });
 
+  it.each<[string, (page: number) => ReturnType<ArticleController['askHomeNovelPage']>, string]>([
+    ['a home page', (page) => ac().askHomeNovelPage(page), '2'],
+    [
+      'a finished page',
+      (page) => ac().askFinishNovelPage(page, Object.assign(new TagModel(), { id: 5 })),
+      'finish2125',
+    ],
+  ])(
+    'keeps %s 30 minutes under its own keys and tells a failed ask from an empty one',
+    async (_, ask, suffix) => {
+      const first = await ask(2);
+      expect(first.ok).toBe(true);
+      expect(SpUtil.getInt(`bookListTimeKey${suffix}`)).toBe(fake.now());
+      fake.advance(1_800_000);
+      expect((await ask(2)).value.dataList.map((b) => b.id)).toEqual(first.value.dataList.map((b) => b.id));
+      expect(asked('/book/list')).toHaveLength(1);
+      fake.advance(1);
+      fault('/book/list', { kind: 'http500' });
+      const failed = await ask(2);
+      expect(failed.ok).toBe(false);
+      expect(failed.value.dataList).toEqual([]);
+    },
+  );
+
   it('is bypassed while "needReloadChain" is set', async () => {
     await ac().requestHomeNovelList(1);
     await SpUtil.putBool(onDevice.ignoreStoredReplies.key, true);

@@ -8,6 +8,7 @@ import { BookVipResultModel } from '../model/BookVipResultModel';
 import { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import {
   bookListCacheMs,
@@ -27,13 +28,32 @@ const mapsOf = <T>(data: unknown, read: (m: JsonMap) => T): T[] =>
     return read(entry);
   });
 
+/**
+ * One page of the home book list, kept for `bookListCacheMs` under the keys that end in `suffix`;
+ * `ok` tells a failed page from an empty one.
+ */
+function askBookListPage(
+  suffix: string | number,
+  body: Body,
+): Promise<{ ok: boolean; value: BookResultModel }> {
+  return freshAsk({
+    dataKey: onDevice.bookListData.at(suffix),
+    timeKey: onDevice.bookListTime.at(suffix),
+    periodMs: bookListCacheMs,
+    shape: 'map',
+    read: readBookResult,
+    failure: () => new BookResultModel(),
+    send: () => Api.requestHomeNovelList(withDevicePair(body)),
+  });
+}
+
 /** Reads a reply's data; undefined when the code is not 1 or the data does not read. */
 function readOk<T>(code: number | undefined, data: unknown, read: (data: unknown) => T): T | undefined {
   if (code !== 1) return undefined;
   try {
     return read(data);
   } catch (error) {
-    console.warn('store-front reply unreadable', error);
+    log.warn('store-front reply unreadable', error);
     return undefined;
   }
 }
@@ -81,26 +101,15 @@ export class StoreFrontRequests extends Controller {
 
   /** `requestHomeNovelList`, telling a failed page from an empty one. */
   askHomeNovelPage(page: number): Promise<{ ok: boolean; value: BookResultModel }> {
-    return freshAsk({
-      dataKey: onDevice.bookListData.at(page),
-      timeKey: onDevice.bookListTime.at(page),
-      periodMs: bookListCacheMs,
-      shape: 'map',
-      read: readBookResult,
-      failure: () => new BookResultModel(),
-      send: () =>
-        Api.requestHomeNovelList(
-          withDevicePair({
-            page,
-            size: 10,
-            serialize: 1,
-            text_num_type: 0,
-            sort: '',
-            is_pay: 0,
-            tags: '',
-            book_name: '',
-          }),
-        ),
+    return askBookListPage(page, {
+      page,
+      size: 10,
+      serialize: 1,
+      text_num_type: 0,
+      sort: '',
+      is_pay: 0,
+      tags: '',
+      book_name: '',
     });
   }
 
@@ -111,27 +120,15 @@ export class StoreFrontRequests extends Controller {
 
   /** `requestFinishNovelList`, telling a failed page from an empty one. */
   askFinishNovelPage(page: number, tag: TagModel): Promise<{ ok: boolean; value: BookResultModel }> {
-    const suffix = `finish${page}12${tag.id}`;
-    return freshAsk({
-      dataKey: onDevice.bookListData.at(suffix),
-      timeKey: onDevice.bookListTime.at(suffix),
-      periodMs: bookListCacheMs,
-      shape: 'map',
-      read: readBookResult,
-      failure: () => new BookResultModel(),
-      send: () =>
-        Api.requestHomeNovelList(
-          withDevicePair({
-            page,
-            size: 12,
-            serialize: 2,
-            text_num_type: 0,
-            sort: '',
-            is_pay: 0,
-            tid: tag.id,
-            book_name: '',
-          }),
-        ),
+    return askBookListPage(`finish${page}12${tag.id}`, {
+      page,
+      size: 12,
+      serialize: 2,
+      text_num_type: 0,
+      sort: '',
+      is_pay: 0,
+      tid: tag.id,
+      book_name: '',
     });
   }
 
@@ -193,7 +190,7 @@ export class StoreFrontRequests extends Controller {
       });
       return result;
     } catch (error) {
-      console.warn("today's updates failed", error);
+      log.warn("today's updates failed", error);
       return undefined;
     }
   }

@@ -1,8 +1,8 @@
 import { isJsonMap, type JsonMap } from '../common/json';
 import { clock } from '../core/clock';
 import { BookResultModel } from '../model/BookResultModel';
-
 import { onDevice, type StoredFamily, type StoredValue } from '../tool/stored';
+import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import type { ApiData } from './ApiData';
 
@@ -43,7 +43,7 @@ function tryRead<T>(data: unknown, read: (data: unknown) => T): T | undefined {
   try {
     return read(data);
   } catch (error) {
-    console.warn('store-front reply unreadable', error);
+    log.warn('store-front reply unreadable', error);
     return undefined;
   }
 }
@@ -90,7 +90,7 @@ export async function freshAsk<T>(c: FreshCache<T>): Promise<{ ok: boolean; valu
   try {
     res = await c.send();
   } catch (error) {
-    console.warn('store-front request failed', error);
+    log.warn('store-front request failed', error);
     return fail();
   }
   if (res.code !== 1 || !hasShape(res.data, c.shape)) return fail();

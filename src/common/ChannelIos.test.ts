@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, useFakePlatform } from '../platform';
 import { MissingPluginError, PlatformError } from '../platform/notificationStatus';
+import { log } from '../util/log';
 import { ChannelIos } from './ChannelIos';
 
 afterEach(() => resetPlatform());
@@ -32,5 +33,15 @@ describe('notification-status query', () => {
     notificationStatus.error = error;
     notificationStatus.answer = answer;
     await expect(ChannelIos.notificationStatus()).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('sentences to speak', () => {
+  it('cuts the chapter into items without logging every sentence', async () => {
+    const info = vi.spyOn(log, 'info');
+    const items = await ChannelIos.ttsRequest(1, '第一句。第二句！');
+    expect(items.length).toBeGreaterThan(0);
+    expect(info).not.toHaveBeenCalled();
+    info.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
 import { notificationStatusMethod, PlatformError } from '../platform/notificationStatus';
+import { log } from '../util/log';
 import { type ListenMediaSingle, mediaOf, splitSentences } from './sentences';
 
 /** The app's own native method channel. */
@@ -27,11 +28,9 @@ export class ChannelIos {
    */
   static async ttsRequest(_chapterId: number, content: string | undefined): Promise<ListenMediaSingle[]> {
     try {
-      const sentences = splitSentences(content ?? '');
-      console.log(sentences);
-      return mediaOf(sentences);
+      return mediaOf(splitSentences(content ?? ''));
     } catch (e) {
-      console.warn('sentence split failed', e);
+      log.warn('sentence split failed', e);
       return [];
     }
   }

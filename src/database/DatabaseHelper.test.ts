@@ -6,6 +6,7 @@ import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
 import { QuillmereModel } from '../model/QuillmereModel';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { log } from '../util/log';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
 import { createTableSql, TABLES } from './schema';
@@ -16,7 +17,7 @@ let helper: DatabaseHelper;
 let fakeClock: FakeClock;
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(log, 'info').mockImplementation(() => undefined);
   await SpUtil.init(new MemoryBackend());
   fakeClock = new FakeClock(1_000);
   useClock(fakeClock);
@@ -355,6 +356,8 @@ describe('identities', () => {
     );
     const rows = await database.raw.query('SELECT id, token, vip, sex, tel FROM my_identities');
     expect(rows).toEqual([{ id: 'u1', token: 'new', vip: 1, sex: 0, tel: '' }]);
+    // A first insert finds no row: nothing to log about that.
+    expect(log.info).not.toHaveBeenCalledWith([]);
   });
 
   it('does not touch the table for an empty id', async () => {
@@ -366,7 +369,7 @@ describe('identities', () => {
     await helper.db;
     await database.raw.execute('DROP TABLE my_identities');
     expect(await helper.insertIdentity(identity('u1', 'a'))).toBe(0);
-    expect(console.log).toHaveBeenCalledWith('插入数据异常: ', expect.any(Error));
+    expect(log.info).toHaveBeenCalledWith('插入数据异常: ', expect.any(Error));
   });
 
   it('queries by id and all ordered by name; deletes by id or all', async () => {

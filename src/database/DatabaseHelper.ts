@@ -10,6 +10,7 @@ import {
   type SqlRow,
 } from '../core/sqlite';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { MyIdentity } from './MyIdentity';
 import { CHAPTER_UPGRADE, createTableSql, TABLES } from './schema';
@@ -131,7 +132,7 @@ export class DatabaseHelper {
       throw error;
     }
     DatabaseHelper.inUseShown = false;
-    console.log(db.path);
+    log.info(db.path);
     try {
       const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
       if (version === 0) await this._onCreate(db);
@@ -234,12 +235,11 @@ export class DatabaseHelper {
       const row = new Map<string, SqlParam>(Object.entries(identity.toJson()) as [string, SqlParam][]);
       return await db.transaction(async (tx) => {
         const found = await tx.query('SELECT * FROM my_identities WHERE id = ?', [identity.id]);
-        if (found.length === 0) console.log(found);
-        else await tx.execute('DELETE FROM my_identities WHERE id = ?', [identity.id]);
+        if (found.length > 0) await tx.execute('DELETE FROM my_identities WHERE id = ?', [identity.id]);
         return DatabaseHelper.insertRow(tx, 'my_identities', row);
       });
     } catch (error) {
-      console.log('插入数据异常: ', error);
+      log.info('插入数据异常: ', error);
       return 0;
     }
   }

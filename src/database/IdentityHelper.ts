@@ -1,5 +1,6 @@
 import { DatabaseInUseError } from '../core/sqlite';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
 import { MyIdentity } from './MyIdentity';
@@ -39,7 +40,7 @@ export class IdentityHelper {
     } catch (error) {
       // Open in another window, which has told the user: start with the blank identity.
       if (!(error instanceof DatabaseInUseError)) throw error;
-      console.warn('identities unreadable', error);
+      log.warn('identities unreadable', error);
       return;
     }
     const currentId = onDevice.currentIdentity.get();

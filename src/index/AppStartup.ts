@@ -18,6 +18,7 @@ import { analyticsConfig } from '../platform/analytics';
 import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
+import { log } from '../util/log';
 import { Shower } from '../util/Shower';
 
 /** Status of a probe, or undefined when no reply came (refused, broken, timed out, called off). */
@@ -128,7 +129,7 @@ export class AppStartup {
     try {
       runner();
     } catch (e) {
-      console.error(e);
+      log.error(e);
     }
     handleError();
   }
@@ -156,7 +157,7 @@ export class AppStartup {
       await AppStartup.settleApiHost();
       try {
         void AppStartup.umengEvent();
-        void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => console.log(e));
+        void platform.analytics.init(analyticsConfig(Global.os)).catch((e) => log.info(e));
         platform.analytics.setPageCollectionModeManual();
         const ua = await platform.device.userAgent();
         Global.userAgent = String(ua);
@@ -166,7 +167,7 @@ export class AppStartup {
           void AppStartup.setADSDK();
         };
       } catch (e) {
-        console.log(e);
+        log.info(e);
       }
     })();
     hostGate.hold(ready);
@@ -174,7 +175,7 @@ export class AppStartup {
     try {
       await rest?.();
     } catch (e) {
-      console.log(e);
+      log.info(e);
     }
   }
 
@@ -240,7 +241,7 @@ export class AppStartup {
       await platform.ads.init(adInitConfig(Global.adAppId));
       if (Global.os === 'ios') await platform.ads.requestTrackingPermission();
     } catch (e) {
-      console.log(e);
+      log.info(e);
     }
   }
 

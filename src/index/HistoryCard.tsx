@@ -1,24 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { designWidth, dp } from '../common/ScreenUtil';
 import type { QuillmereModel } from '../model/QuillmereModel';
-import { WidgetUtils } from '../widget/WidgetUtils';
+import { BookCover } from '../widget/BookCover';
 import './assets';
-
-function Cover({ pic }: { pic: string }) {
-  const [broken, setBroken] = useState(false);
-  const box = {
-    width: dp(41),
-    height: dp(54),
-    flex: 'none',
-    borderRadius: dp(2),
-    overflow: 'hidden',
-  } as const;
-  if (pic === '' || broken)
-    return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { width: 41, height: 54 })}</div>;
-  return <img src={pic} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setBroken(true)} />;
-}
 
 /**
  * The continue-reading card over the shell's bottom. Its sheet lies over the tab bar: a tap
@@ -58,7 +43,7 @@ export function HistoryCard({
           color: '#fff',
         }}
       >
-        <Cover pic={row.pic} />
+        <BookCover pic={row.pic} width={41} height={54} radius={2} empty="meet" />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{

@@ -8,12 +8,13 @@ import type { OverlayRef } from '../core/overlay/OverlayStore';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { PrivacyCenterView } from '../home/PrivacyCenterView';
 import { platform } from '../platform';
-import { CommonSpUtil } from '../tool/CommonSpUtil';
+import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import {
   dnsSet,
   docUrl,
@@ -75,7 +76,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
   const agreed = useRef(true);
   const mounted = useRef(true);
   const dialog = useRef<OverlayRef | null>(null);
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once, with the props it opened with
   useEffect(() => {
@@ -109,9 +110,9 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
         config();
         await dnsSet();
         await onDevice.agreementAccepted.set(true);
-        void Promise.resolve(onFinish?.()).catch((e) => console.log(e));
+        void Promise.resolve(onFinish?.()).catch((e) => log.info(e));
       } catch (e) {
-        console.log(e);
+        log.info(e);
       } finally {
         loadingLayer.close(handle);
       }

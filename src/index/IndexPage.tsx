@@ -14,6 +14,7 @@ import { onDevice } from '../tool/stored';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
+import { log } from '../util/log';
 import { RouteNames } from '../util/routes';
 import { shower } from '../util/Shower';
 import { firstScreen } from './firstScreen';
@@ -56,7 +57,7 @@ const shellViews: ShellViews = {
       chapter.readTextNum = row.readedTextNum;
       AppNavigator.pushReader(Novel.fromJson(json), NovelDetailModel.fromJson(json), chapter, () => {});
     } catch (e) {
-      console.log(e);
+      log.info(e);
     }
   },
   youthPrompt: () => {

@@ -5,6 +5,7 @@ import { WelfareListenerController } from '../app/welfare/WelfareListenerControl
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { firstScreen } from './firstScreen';
 import {
   config,
@@ -67,7 +68,7 @@ export class IndexPageState extends Notifier {
   /** The opening step, in its order; the chores run alongside each other. */
   open(views: ShellViews): void {
     this.mount();
-    const logged = (p: Promise<unknown>) => void p.catch((e) => console.log(e));
+    const logged = (p: Promise<unknown>) => void p.catch((e) => log.info(e));
     logged(config());
     this.offListeners = listenerConfig((i) => this.select(i));
     logged(loadUserInfo());

@@ -4,6 +4,7 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
 import { firstScreen } from './firstScreen';
@@ -55,14 +56,14 @@ export class MyAppState {
     void firstScreen
       .settled()
       .then(() => pageEngine.start())
-      .catch((e) => console.log(e));
+      .catch((e) => log.info(e));
     const push = platform.push;
     try {
       void push.clearAllNotifications().catch(() => undefined);
       push.addEventHandler({
-        onOpenNotification: (m) => console.log(`open notification: ${JSON.stringify(m)}`),
-        onReceiveNotification: (m) => console.log(`receive notification: ${JSON.stringify(m)}`),
-        onReceiveMessage: (m) => console.log(`receive message: ${JSON.stringify(m)}`),
+        onOpenNotification: (m) => log.info(`open notification: ${JSON.stringify(m)}`),
+        onReceiveNotification: (m) => log.info(`receive notification: ${JSON.stringify(m)}`),
+        onReceiveMessage: (m) => log.info(`receive message: ${JSON.stringify(m)}`),
       });
     } catch {
       // the set-up goes on without the first handlers
@@ -72,13 +73,13 @@ export class MyAppState {
       push.setup(pushConfig());
       push.applyPushAuthority();
     } catch (e) {
-      console.log(e);
+      log.info(e);
       return;
     }
     try {
       push.addEventHandler({
-        onOpenNotification: () => console.log('-----'),
-        onReceiveMessage: () => console.log('-----'),
+        onOpenNotification: () => log.info('-----'),
+        onReceiveMessage: () => log.info('-----'),
         onReceiveNotification: (message) => {
           if (!Global.isAndroid || !UserController.to.inForeground) return;
           const { alert, title } = message;

@@ -1,4 +1,5 @@
 import { ApiConfig } from '../api/ApiConfig';
+import { type AccountField, copyAccountFields } from '../app/account/accountRefresh';
 import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
 import { Global } from '../common/Global';
@@ -7,6 +8,7 @@ import { loadingLayer } from '../core/loading';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 
@@ -84,7 +86,7 @@ export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
     UserController.to.updateUserInfo();
     return 1;
   } catch (e) {
-    console.log(e);
+    log.info(e);
     status(10);
     return 2;
   } finally {
@@ -92,22 +94,27 @@ export async function loadGuestUserInfo(): Promise<0 | 1 | 2> {
   }
 }
 
+/** What preference mode copies from the user record: the account and its reading preference. */
+export const preferenceAccountFields: readonly AccountField[] = [
+  'nickName',
+  'uId',
+  'isGuest',
+  'tel',
+  'cion',
+  'vip',
+  'isCheckinRemind',
+  'avatarUrl',
+  'viptimeStr',
+  'cionRmb',
+  'bookType',
+];
+
 /** Preference mode's refresh of the signed-in account; the preference it reads back, or null when nothing came. */
 export async function loadPreferenceUserInfo(): Promise<boolean | null> {
   const model = await UserController.to.requestUserInfo();
   if (!model) return null;
   const me = IdentityHelper.getCurrentIdentity();
-  me.nickName = model.nickname;
-  me.uId = model.id;
-  me.isGuest = model.is_guest;
-  me.tel = model.tel;
-  me.cion = model.cion;
-  me.vip = model.vip;
-  me.isCheckinRemind = model.is_checkin_remind;
-  me.avatarUrl = model.pic;
-  me.viptimeStr = model.viptimeStr;
-  me.cionRmb = model.cion_rmb;
-  me.bookType = model.book_type;
+  copyAccountFields(me, model, preferenceAccountFields);
   await IdentityHelper.setCurrentIdentity(me);
   UserController.to.updateUserInfo();
   return me.bookType !== 2;

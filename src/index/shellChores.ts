@@ -1,6 +1,7 @@
 import { LoginController } from '../app/account/login/LoginController';
 import type { NoticeHomeModel } from '../app/account/model/NoticeHomeModel';
-import { UserController } from '../app/account/UserController';
+import { type AccountField, UserController } from '../app/account/UserController';
+import { userCenterFields } from '../app/account/userCenterLoad';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
@@ -12,6 +13,7 @@ import type { QuillmereModel } from '../model/QuillmereModel';
 import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
+import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 import {
@@ -45,7 +47,7 @@ export async function config(): Promise<void> {
       await onDevice.oldDataCleared.set(true);
     } catch (e) {
       // Tried again at the next start.
-      console.log(e);
+      log.info(e);
     }
   }
   const turn = onDevice.pageTurn.get();
@@ -91,7 +93,7 @@ export function websocketHandlers() {
       user.unreadKnown = true;
       user.updateMessageUnReadEvent();
     },
-    onError: (message: string) => console.log('message socket', message),
+    onError: (message: string) => log.info('message socket', message),
   };
 }
 
@@ -103,22 +105,12 @@ function bindPush(): void {
   void UserController.to.requestUserPushRid();
 }
 
+/** Start-up copies from the user record what the me tab shows. */
+export const startupAccountFields: readonly AccountField[] = userCenterFields;
+
 /** Copies the server's user record into the current identity; nothing changes when none (or the empty one) comes. */
 export async function loadUserInfoEvent(): Promise<void> {
-  const model = await UserController.to.refreshAccount([
-    'nickName',
-    'uId',
-    'isGuest',
-    'tel',
-    'cion',
-    'followCount',
-    'fansCount',
-    'todayCion',
-    'vip',
-    'viptimeStr',
-    'avatarUrl',
-    'cionRmb',
-  ]);
+  const model = await UserController.to.refreshAccount(startupAccountFields);
   if (model) BookShelfController.to.refreshBookShelf();
 }
 
@@ -158,7 +150,7 @@ export async function loadUserInfo(): Promise<void> {
       NovelCategoryController.to.updateCategoryListRefresh();
     }
   } catch (e) {
-    console.log(e);
+    log.info(e);
   }
   openSocket();
   bindPush();

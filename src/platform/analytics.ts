@@ -1,4 +1,5 @@
 import { settings } from '../common/settings';
+import { log } from '../util/log';
 import { Recorder } from './recorder';
 
 /** The small map that goes with a named event, e.g. {"type": "书城"}. */
@@ -59,7 +60,7 @@ export class WebAnalytics implements Analytics {
     const rec: AnalyticsRecord = { kind, name, at: Date.now() };
     if (map) rec.map = { ...map };
     this.records.push(rec);
-    console.debug('[analytics]', kind, name, map ?? '');
+    log.debug('[analytics]', kind, name, map ?? '');
   }
 
   async init(config: AnalyticsConfig): Promise<void> {

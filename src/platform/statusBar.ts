@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { log } from '../util/log';
 
 /** The phone's status-bar plugin, as far as the app uses it. */
 interface StatusBarPlugin {
@@ -18,7 +19,7 @@ export const statusBar = {
       // The plugin's "DARK" style is the one for dark backgrounds: light icons.
       await plugin.setStyle({ style: on ? 'DARK' : 'DEFAULT' });
     } catch (error) {
-      console.warn('status bar style not set', error);
+      log.warn('status bar style not set', error);
     }
   },
 };

@@ -1,3 +1,5 @@
+import { log } from '../util/log';
+
 /**
  * The reading font families: the stored key, the face it draws with and the
  * stylesheet of that face. Every face comes split by unicode range, so a
@@ -43,7 +45,7 @@ export function loadReaderFace(key: string): Promise<void> {
       (error: unknown) => {
         // Asked again next time; meanwhile the fallback font draws.
         loaded.delete(key);
-        console.warn('font stylesheet failed', key, error);
+        log.warn('font stylesheet failed', key, error);
       },
     );
     loaded.set(key, p);

@@ -3,6 +3,7 @@ import { clock } from '../core/clock';
 import { overlays } from '../core/overlay/OverlayStore';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
+import { log } from './log';
 import { NavStack } from './NavStack';
 import {
   type ArgsOf,
@@ -94,7 +95,7 @@ export class AppNavigator {
             (c) => void AppNavigator.loaded.set(route, c),
             (e) => {
               AppNavigator.loading.delete(route);
-              console.warn('AppNavigator: page did not load', route, e);
+              log.warn('AppNavigator: page did not load', route, e);
             },
           )
         : Promise.resolve();
@@ -133,7 +134,7 @@ export class AppNavigator {
     AppNavigator.queue = AppNavigator.queue
       .then(() => AppNavigator.preload(route))
       .then(change)
-      .catch((e) => console.error(e))
+      .catch((e) => log.error(e))
       .finally(() => {
         AppNavigator.queued--;
       });
@@ -175,7 +176,7 @@ export class AppNavigator {
   }
 
   private static port(): RouterPort | null {
-    if (!AppNavigator.router) console.warn('AppNavigator: no router attached');
+    if (!AppNavigator.router) log.warn('AppNavigator: no router attached');
     return AppNavigator.router;
   }
 

@@ -6,6 +6,7 @@ import type { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
@@ -14,7 +15,7 @@ import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { addHistoryToShelf, deleteHistory, watchHistoryModel } from './userListActions';
-import { BookPic } from './view/Covers';
+import './view/userAssets';
 import { pageColors, plainButton, SubPageFrameBare } from './view/SubPageFrame';
 import { isSelected, showsDeleteBar, toggleEdit, toggleSelected } from './watchHistoryRules';
 
@@ -87,7 +88,7 @@ export function WatchHistoryPage() {
         onKeyDown={(e) => e.key === 'Enter' && AppNavigator.pushNovelDetail(n)}
         style={{ display: 'flex', alignItems: 'center', height: dp(100) }}
       >
-        <BookPic pic={n.pic} width={70} height={98} radius={8} />
+        <BookCover empty="inset" background="#f2f2f2" pic={n.pic} width={70} height={98} radius={8} />
         <div style={{ width: `calc(100vw - ${dp(200)})`, marginLeft: dp(12) }}>
           <div
             style={{ fontSize: dp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}

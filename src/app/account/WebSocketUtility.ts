@@ -2,6 +2,7 @@ import { hostGate } from '../../api/hostGate';
 import { Global } from '../../common/Global';
 import { settings } from '../../common/settings';
 import { clock } from '../../core/clock';
+import { log } from '../../util/log';
 
 export enum SocketStatus {
   socketStatusConnected = 'socketStatusConnected',
@@ -54,7 +55,7 @@ export class WebSocketUtility {
     let n = 0;
     return () => ++n;
   })();
-  static log: (text: string) => void = (text) => console.log(text);
+  static log: (text: string) => void = (text) => log.info(text);
 
   private _webSocket: SocketLike | undefined;
   status: SocketStatus | undefined;

@@ -17,6 +17,7 @@ const copiers = {
   viptimeStr: (me, u) => (me.viptimeStr = u.viptimeStr),
   avatarUrl: (me, u) => (me.avatarUrl = u.pic),
   cionRmb: (me, u) => (me.cionRmb = u.cion_rmb),
+  bookType: (me, u) => (me.bookType = u.book_type),
 } satisfies Record<string, (me: MyIdentity, u: UserLoginModel) => unknown>;
 
 /** An identity field that an account refresh can copy from the user record. */

@@ -3,6 +3,7 @@ import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { onDevice, type StoredValue } from '../../tool/stored';
+import { log } from '../../util/log';
 import { ADController } from '../ads/ADController';
 
 /**
@@ -56,7 +57,7 @@ export const adSettings = {
       applyProjectInfo(res.data);
       await onDevice.adAppIdConfig.set(JSON.stringify(res.data));
     } catch {
-      console.log('error--AppAdvInfo');
+      log.info('error--AppAdvInfo');
     }
   },
 
@@ -76,7 +77,7 @@ export const adSettings = {
       ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
       await onDevice.adConfig.set(JSON.stringify(res.data));
     } catch {
-      console.log('error--AppAdvInfo');
+      log.info('error--AppAdvInfo');
     }
   },
 };

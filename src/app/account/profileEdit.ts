@@ -5,6 +5,7 @@ import { clock } from '../../core/clock';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';
@@ -77,7 +78,7 @@ export async function permitted(source: ImageSource): Promise<boolean> {
   await picker.requestPermissions(['storage']);
   const answer = await picker.requestPermissions(['photos', 'storage']);
   const ok = answer.storage === true || answer.photos === true;
-  console.log(ok ? 'Storage permission has been granted.' : 'Storage permission has not been granted.');
+  log.info(ok ? 'Storage permission has been granted.' : 'Storage permission has not been granted.');
   return ok;
 }
 

@@ -10,7 +10,7 @@ import { UserController } from './UserController';
 import { isGuest, userNav } from './userNav';
 
 /** What the me tab copies from the user record. */
-const userCenterFields: readonly AccountField[] = [
+export const userCenterFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',

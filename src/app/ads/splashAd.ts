@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { SplashParams } from '../../platform/ads';
+import { log } from '../../util/log';
 import { ADController } from './ADController';
 
 /**
@@ -10,15 +11,15 @@ import { ADController } from './ADController';
 export async function showSplashAd(params: SplashParams, signal?: AbortSignal): Promise<void> {
   const ad = ADController.to;
   const failed = (why: unknown) => {
-    console.log('splash ad failed', why);
+    log.info('splash ad failed', why);
     if (!signal?.aborted) ad.updateADScreenFailRefresh();
   };
   try {
     await platform.ads.showSplash(
       params,
       {
-        onShow: () => console.log('splash ad shown'),
-        onClick: () => console.log('splash ad clicked'),
+        onShow: () => log.info('splash ad shown'),
+        onClick: () => log.info('splash ad clicked'),
         onClose: () => ad.updateADScreenCloseRefresh(),
         onFail: failed,
         onNoFill: () => failed('no fill'),

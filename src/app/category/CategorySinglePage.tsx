@@ -6,10 +6,11 @@ import { clock } from '../../core/clock';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
 import { LoadingView } from '../../widget/LoadingView';
-import { CategoryCover } from './CategoryCover';
+import '../../index/assets';
 import type { CategoryItem } from './CategoryItem';
 import { CategoryModel } from './CategoryModel';
 import { CategoryScrollController } from './CategoryScrollController';
@@ -88,7 +89,7 @@ function Card({ item, dark }: { item: CategoryItem; dark: boolean }) {
         textAlign: 'left',
       }}
     >
-      {item.pic !== '' && <CategoryCover pic={item.pic} width={43} height={60} radius={2} />}
+      {item.pic !== '' && <BookCover fit="fill" pic={item.pic} width={43} height={60} radius={2} />}
       <span style={{ display: 'flex', flexDirection: 'column', gap: dp(6), minWidth: 0 }}>
         <span style={{ fontSize: dp(13) }}>{item.className}</span>
         <span style={{ fontSize: dp(12), color: argb(0xff999999) }}>{`${item.count}本`}</span>

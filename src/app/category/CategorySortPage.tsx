@@ -1,5 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
-import { chevronBackOutline } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { designWidth, dp } from '../../common/ScreenUtil';
 import { argb } from '../../common/theme';
@@ -9,13 +8,15 @@ import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
+import { SubPageBar } from '../../widget/SubPageBar';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
-import { CategoryCover } from './CategoryCover';
+import '../../index/assets';
 import type { CategoryItem } from './CategoryItem';
 import { CategorySortItem } from './CategorySortItem';
 import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
@@ -106,7 +107,7 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
         overflow: 'hidden',
       }}
     >
-      <CategoryCover pic={book.pic} width={65} height={85} radius={5} />
+      <BookCover fit="fill" pic={book.pic} width={65} height={85} radius={5} />
       <span style={{ display: 'flex', flexDirection: 'column', width: dp(designWidth - 110), minWidth: 0 }}>
         <span style={{ display: 'flex', alignItems: 'center', height: dp(20), gap: dp(6) }}>
           <span
@@ -270,29 +271,13 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
           color: dark ? '#e0e0e0' : '#333333',
         }}
       >
-        <div
-          style={{
-            flex: 'none',
-            height: `calc(env(safe-area-inset-top, 0px) + ${dp(40)})`,
-            paddingTop: 'env(safe-area-inset-top, 0px)',
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={back}
-            style={{ width: dp(50), height: '100%', border: 'none', background: 'none', color: 'inherit' }}
-          >
-            <IonIcon icon={chevronBackOutline} style={{ fontSize: dp(22) }} />
-          </button>
-          <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>
-            {item.className}
-          </div>
-          <div style={{ width: dp(50) }} />
-        </div>
+        <SubPageBar
+          title={item.className}
+          onBack={back}
+          sideWidth={50}
+          back={{ width: 50 }}
+          rightStyle={{ paddingRight: 0 }}
+        />
         <div
           onPointerDown={(e) => {
             if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)

@@ -10,11 +10,12 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { type BookSource, ReadController } from '../reader/ReadController';
 import { BookCityController } from '../store/BookCityController';
-import { BookCover } from './BookCover';
+import { detailCoverLook } from './detailCoverLook';
 import { loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
 
 /** Pause between marking a picked row and handing it on, so the mark is seen. */
@@ -145,7 +146,7 @@ export function NovelDetailDrawer({
       }}
     >
       <div style={{ display: 'flex', gap: dp(10), padding: `${dp(20)} ${dp(16)} ${dp(10)}` }}>
-        <BookCover src={novel.pic} width={58} height={77.72} radius={4} />
+        <BookCover {...detailCoverLook} pic={novel.pic} width={58} height={77.72} radius={4} />
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: dp(16), fontWeight: 600 }}>{novel.name}</div>
           <div style={{ fontSize: dp(13), marginTop: dp(8), color: '#888' }}>{novel.author}</div>

@@ -3,7 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { dp } from '../../common/ScreenUtil';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { useIsDark } from '../../tool/ThemeTool';
-import { BookCover } from './BookCover';
+import { BookCover } from '../../widget/BookCover';
+import { detailCoverLook } from './detailCoverLook';
 import { descriptionCut, wordCountText } from './detailRules';
 
 const grey = '#999';
@@ -88,7 +89,7 @@ export function NovelDetailHeaderView({
   return (
     <div data-view="detail-header" style={{ padding: dp(10), color: dark ? '#ddd' : '#222' }}>
       <div style={{ display: 'flex', gap: dp(10) }}>
-        <BookCover src={detailModel.pic} width={90} height={120} radius={8} />
+        <BookCover {...detailCoverLook} pic={detailModel.pic} width={90} height={120} radius={8} />
         <div>
           <Title name={detailModel.name} />
           <div style={{ fontSize: dp(14), color: grey }}>{detailModel.author}</div>
@@ -149,7 +150,7 @@ export function NovelDetailHeaderInfo({ detailModel }: { detailModel: NovelDetai
   return (
     <div data-view="detail-header-info" style={{ padding: dp(10), color: dark ? '#ddd' : '#222' }}>
       <div style={{ display: 'flex', gap: dp(10) }}>
-        <BookCover src={detailModel.pic} width={90} height={120} radius={8} />
+        <BookCover {...detailCoverLook} pic={detailModel.pic} width={90} height={120} radius={8} />
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <Title name={detailModel.name} />
           <div style={{ fontSize: dp(14), color: grey }}>{detailModel.author}</div>

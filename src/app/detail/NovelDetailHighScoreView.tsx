@@ -7,10 +7,11 @@ import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { useIsDark } from '../../tool/ThemeTool';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { ArticleController } from '../reader/ArticleController';
-import { BookCover } from './BookCover';
+import { detailCoverLook } from './detailCoverLook';
 
 /** "高分佳作": up to three books the server picks for this one; "换一换" asks again. */
 export function NovelDetailHighScoreView({
@@ -102,7 +103,13 @@ export function NovelDetailHighScoreView({
                   color: 'inherit',
                 }}
               >
-                <BookCover src={b.pic} width={coverW} height={`calc(${coverW} * 137 / 102)`} radius={5} />
+                <BookCover
+                  {...detailCoverLook}
+                  pic={b.pic}
+                  width={coverW}
+                  height={`calc(${coverW} * 137 / 102)`}
+                  radius={5}
+                />
                 <div
                   style={{
                     marginTop: dp(6),

@@ -11,6 +11,7 @@ import type { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { fakeBookSource } from '../../testing/bookSource';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
@@ -100,7 +101,7 @@ beforeEach(async () => {
   fake = new FakeClock();
   useClock(fake);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   lc = ListenController.to;
   lc.ttsEngine = await lc.initTts(() => {});
   const book = new Novel();
@@ -488,7 +489,7 @@ describe('the listening screen', () => {
     lc.subscribe([lc.listenTTSStartRefreshId], starts);
     await screen().loadInterstitialAd();
     expect(starts).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalled();
+    expect(log.warn).toHaveBeenCalled();
   });
 
   it('deletes only the "tmp_" entries', async () => {

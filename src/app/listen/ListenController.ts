@@ -7,6 +7,7 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import type { TtsEngine, TtsHandlers } from '../../platform/tts';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { ReadController } from '../reader/ReadController';
 import { ListenHomeSheet } from './ListenHomeSheet';
@@ -142,11 +143,11 @@ export class ListenController extends Controller {
     if (Global.isAndroid) {
       try {
         const name = await engine.getDefaultEngine();
-        if (name) console.log('tts engine', name);
+        if (name) log.info('tts engine', name);
         const voice = await engine.getDefaultVoice();
-        if (voice) console.log('tts voice', voice);
+        if (voice) log.info('tts voice', voice);
       } catch (e) {
-        console.warn('tts defaults', e);
+        log.warn('tts defaults', e);
       }
     }
     return engine;
@@ -171,7 +172,7 @@ export class ListenController extends Controller {
         }
       },
       onProgress: (text: string, start: number, end: number, word: string) =>
-        console.debug('tts progress', text.length, start, end, word),
+        log.debug('tts progress', text.length, start, end, word),
       onPause: () => {
         onState('paused');
         this.playerState = PlayerPlayState.paused;
@@ -181,12 +182,12 @@ export class ListenController extends Controller {
         this.playerState = PlayerPlayState.play;
       },
       onError: (message: string) => {
-        console.log(`error: ${message}`);
+        log.info(`error: ${message}`);
         this.failedUtterance = this.utterance;
         onState('stopped');
         this.playerState = PlayerPlayState.stop;
       },
-      onInit: () => console.log('TTS Initialized'),
+      onInit: () => log.info('TTS Initialized'),
     };
   }
 
@@ -212,7 +213,7 @@ export class ListenController extends Controller {
     }
     const engine = this.ttsEngine;
     if (!engine) {
-      console.log('********************播放异常: no speech engine');
+      log.info('********************播放异常: no speech engine');
       return;
     }
     void engine.pause();
@@ -236,7 +237,7 @@ export class ListenController extends Controller {
         done();
       }
     } catch (e) {
-      console.log(`********************播放异常: ${this.lastText}`, e);
+      log.info(`********************播放异常: ${this.lastText}`, e);
     }
   }
 
@@ -291,7 +292,7 @@ export class ListenController extends Controller {
     const content = this.article?.content ?? '';
     if (content === '') return [];
     const sentences = splitSentences(content);
-    console.log('sentences', sentences.length);
+    log.info('sentences', sentences.length);
     return sentences;
   }
 
@@ -337,7 +338,7 @@ export class ListenController extends Controller {
   /** A sentence finished: the play loop moves on, unless the player is paused. */
   updateListenTTsRefresh(): void {
     if (this.playerState === PlayerPlayState.paused) {
-      console.log('sentence ended while paused');
+      log.info('sentence ended while paused');
       return;
     }
     this.update([this.ttsonPlayerComplete]);

@@ -9,6 +9,7 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads/ADController';
@@ -101,7 +102,7 @@ export class ListenHomeState {
         for (const entry of await temp.list(temp.dir)) if (entry.includes('tmp_')) await temp.remove(entry);
       } catch (e) {
         // Stale files are no reason not to listen.
-        console.warn('temp clean-up failed', e);
+        log.warn('temp clean-up failed', e);
       }
     }
     if (lc.progress === 1) {
@@ -128,11 +129,11 @@ export class ListenHomeState {
           surfaceView: true,
         });
       } catch (e) {
-        console.warn('listening interstitial', e);
+        log.warn('listening interstitial', e);
       }
       if (id !== '') {
         await platform.ads.showInterstitial(id, {
-          onShow: () => console.log('listening interstitial shown'),
+          onShow: () => log.info('listening interstitial shown'),
           onClose: () => void platform.ads.removeAd(id),
         });
         return;
@@ -318,7 +319,7 @@ export class ListenHomeState {
       });
       return true;
     } catch (e) {
-      console.warn('shelf add failed', e);
+      log.warn('shelf add failed', e);
       shower.toastError('加入书架失败');
       return false;
     }
@@ -340,7 +341,7 @@ export class ListenHomeState {
       ArticleController.to.refreshBookAddShelf();
       return true;
     } catch (e) {
-      console.warn('shelf remove failed', e);
+      log.warn('shelf remove failed', e);
       loadingLayer.close(handle);
       shower.toastError('移除书架失败');
       return false;

@@ -17,6 +17,7 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
@@ -84,7 +85,7 @@ function readChapters<T>(data: JsonMap, read: (entry: JsonMap) => T): T[] | unde
   try {
     return list(data, 'chapters', (entry) => read(asMap(entry, 'chapters')));
   } catch (error) {
-    console.warn('catalog unreadable', error);
+    log.warn('catalog unreadable', error);
     return undefined;
   }
 }
@@ -160,7 +161,7 @@ export class ArticleController extends StoreFrontRequests {
       stored = await BookShelfController.to.loadChapterWithBookChapterId(bid, chapterId);
     } catch (error) {
       // The stored copy is a shortcut; the server still has the chapter.
-      console.warn('stored chapter unreadable', error);
+      log.warn('stored chapter unreadable', error);
     }
     if (stored) return await ArticleController.withStoredArticle(stored);
 
@@ -173,7 +174,7 @@ export class ArticleController extends StoreFrontRequests {
       chapter = BookChapterModel.fromJson(asMap(res.data, 'data'));
       article = Article.fromJson(chapter.toArticleJson());
     } catch (error) {
-      console.warn('chapter reply unreadable', error);
+      log.warn('chapter reply unreadable', error);
       return undefined;
     }
     article.pageOffsets = await pagesOf(article.content);
@@ -361,7 +362,7 @@ export class ArticleController extends StoreFrontRequests {
     try {
       text = await scrapeChapterText(source.chapterTextReg, detail, entry.chapterLink, entry.chapterName);
     } catch (error) {
-      console.warn('book-source chapter failed', error);
+      log.warn('book-source chapter failed', error);
     }
     // One close for every outcome: a second would take down someone else's indicator.
     loadingLayer.closeTop();

@@ -8,6 +8,7 @@ import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
+import { log } from '../../util/log';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { catalogFresh } from './catalogAge';
 
@@ -171,7 +172,7 @@ export async function analyseWebMenu(source: ScrapeSource, bid: number): Promise
     await keptTime.set(now);
     return menus;
   } catch (error) {
-    console.warn('book-source catalog failed', error);
+    log.warn('book-source catalog failed', error);
     return stored;
   }
 }
@@ -211,7 +212,7 @@ export async function scrapeChapterText(
     if (hit) return hit.text;
   } catch (error) {
     // The stored copy is a shortcut only: the page is still there.
-    console.warn('stored chapters unreadable', error);
+    log.warn('stored chapters unreadable', error);
   }
   const text = await cutChapterText(await getGbkPage(url), chapterTextReg);
   if (text !== '') {
@@ -239,7 +240,7 @@ export async function fetchWebContent(
   try {
     return await scrapeChapterText(chapterTextReg, detail, url, chapterName);
   } catch (error) {
-    console.warn('book-source chapter failed', error);
+    log.warn('book-source chapter failed', error);
     return '';
   }
 }

@@ -1,6 +1,7 @@
 import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { ArticleController, articleOfEntry } from './ArticleController';
 import { ReadController } from './ReadController';
@@ -96,7 +97,7 @@ export async function loadChapterNear(
   try {
     return await (ctx.bookSource ? fromSource(ctx, article, step) : fromServer(ctx, article, step));
   } catch (error) {
-    console.warn('neighbouring chapter failed', error);
+    log.warn('neighbouring chapter failed', error);
     return { missing: 'request' };
   }
 }

@@ -17,6 +17,7 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { readerFamily } from '../../res/readerFonts';
 import { onDevice } from '../../tool/stored';
+import { log } from '../../util/log';
 import { fetchWebContent } from './BookSourceScraper';
 import * as history from './readHistory';
 
@@ -237,7 +238,7 @@ export class ReadController extends Controller {
       await new DatabaseHelper().onAlter();
       return true;
     } catch (error) {
-      console.warn('chapter table upgrade failed', error);
+      log.warn('chapter table upgrade failed', error);
       return false;
     }
   }

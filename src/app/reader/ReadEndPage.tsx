@@ -4,7 +4,7 @@ import { argb } from '../../common/theme';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import { CommonSpUtil } from '../../tool/CommonSpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
 import { ReadController } from './ReadController';
@@ -12,7 +12,7 @@ import { addShelfEvent, popToFirst, ReadEndView } from './ReadEndView';
 
 /** The end-of-book screen that replaces the reader once the last chapter is read through. */
 export function ReadEndPage({ detailModel }: { detailModel: NovelDetailModel }) {
-  const background = CommonSpUtil.isDark() ? '#020d1f' : argb(ReadController.to.bgColor);
+  const background = useIsDark() ? '#020d1f' : argb(ReadController.to.bgColor);
   const book = () => Novel.fromJson(detailModel.toJson());
   return (
     <IonPage data-page="ReadEndPage">

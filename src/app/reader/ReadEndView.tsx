@@ -5,7 +5,7 @@ import { dp, w } from '../../common/ScreenUtil';
 import { clock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
-import { CommonSpUtil } from '../../tool/CommonSpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
@@ -296,7 +296,7 @@ function pill(color: string, dark: boolean) {
  * is a callback.
  */
 export function ReadEndView(props: ReadEndViewProps) {
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
   const main = dark ? '#dde5e5' : '#000000';
   const top = onDevice.readerTopInset.get();
   const onShelf = useShelfState(props.bid);

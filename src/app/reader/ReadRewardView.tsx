@@ -1,4 +1,4 @@
-import { CommonSpUtil } from '../../tool/CommonSpUtil';
+import { useIsDark } from '../../tool/ThemeTool';
 import { ADController } from '../ads/ADController';
 
 const red = '#fc3a42';
@@ -41,7 +41,7 @@ export function ReadRewardView({
   backCallback: () => void;
 }) {
   const minutes = ADController.to.appAdvInfo.bookRewardRead.adverRewardTime;
-  const title = CommonSpUtil.isDark() ? '#e0e0e0' : '#000000';
+  const title = useIsDark() ? '#e0e0e0' : '#000000';
   return (
     <div
       data-view="read-reward"

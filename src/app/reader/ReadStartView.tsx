@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { CommonSpUtil } from '../../tool/CommonSpUtil';
 import { onDevice } from '../../tool/stored';
+import { useIsDark } from '../../tool/ThemeTool';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ReadController } from './ReadController';
 
@@ -61,7 +61,7 @@ function Cover({ url }: { url: string }) {
 
 /** The book's title page: cover, title, author, and its type, shelf date and word count. */
 export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartViewProps) {
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
   const main = dark ? '#dde5e5' : '#000000';
   const secondary = dark ? '#dde5e5' : '#515556';
   const inset = ReadController.to.topHeight;

@@ -28,6 +28,7 @@ import { type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageSt
 import { ReadListViewPage } from './scroll/ReadListViewPage';
 import { SlideReadView } from './slide/SlideReadView';
 import './reader.css';
+import { log } from '../../util/log';
 
 type LayerProps = { state: ReaderPageState };
 
@@ -60,7 +61,7 @@ class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode
   }
 
   override componentDidCatch(error: unknown): void {
-    console.warn('paged view failed, slide view instead', error);
+    log.warn('paged view failed, slide view instead', error);
   }
 
   override render(): ReactNode {

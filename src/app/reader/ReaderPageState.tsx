@@ -18,6 +18,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import type { TtsEngine } from '../../platform/tts';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
 import { alertConfirmColor, shower } from '../../util/Shower';
 import { UserController } from '../account/UserController';
@@ -215,7 +216,7 @@ export class ReaderPageState extends Notifier {
       try {
         await this.saveShownPlace(kind);
       } catch (error) {
-        console.warn('place not saved before the view swap', error);
+        log.warn('place not saved before the view swap', error);
       }
       if (swap !== this.modeSwap || !this.mounted) return;
     }
@@ -329,7 +330,7 @@ export class ReaderPageState extends Notifier {
     try {
       history = await rc.loadDBReadLastHistory(this.widget.detailModel.bid);
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
     this._readItems.push(this.emptyReadItem());
     if (history && history.chapterId !== 0 && this._chapterModel.chapterId === 0) {
@@ -629,7 +630,7 @@ export class ReaderPageState extends Notifier {
         shower.toastError('加入书架失败');
       }
     } catch (error) {
-      console.warn('shelf add failed', error);
+      log.warn('shelf add failed', error);
       loadingLayer.close(handle);
       AppNavigator.pop();
       shower.toastError('加入书架失败');
@@ -651,7 +652,7 @@ export class ReaderPageState extends Notifier {
     try {
       ok = await BookShelfController.to.requestNovelCasesAdd(this.widget.detailModel.bid);
     } catch (error) {
-      console.warn('shelf add failed', error);
+      log.warn('shelf add failed', error);
     }
     platform.analytics.onEvent('shelfadd', { 类型: ok ? '成功' : '失败' });
     if (!ok) {
@@ -977,7 +978,7 @@ export class ReaderPageState extends Notifier {
     if (id !== '' && !this._listenStarted) {
       const shown = id;
       void platform.ads.showInterstitial(shown, {
-        onShow: () => console.log('===== showInterstitialAd success ======'),
+        onShow: () => log.info('===== showInterstitialAd success ======'),
         onClose: () => {
           void platform.ads.removeAd(shown);
           id = '';
@@ -1068,7 +1069,7 @@ export class ReaderPageState extends Notifier {
       loadingLayer.close(handle);
       shower.toast('未获取到广告, 请稍后重试.');
     } catch (error) {
-      console.warn('reward video failed', error);
+      log.warn('reward video failed', error);
       loadingLayer.close(handle);
     }
   }

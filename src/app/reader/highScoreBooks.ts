@@ -1,6 +1,7 @@
 import { Api } from '../../api/Api';
 import { isJsonMap } from '../../common/json';
 import { Novel } from '../../model/Novel';
+import { log } from '../../util/log';
 import { ArticleController } from './ArticleController';
 
 type HighScoreSource = { requestNovelHightScore?: (bid: string) => Promise<Novel[]> };
@@ -17,7 +18,7 @@ export async function requestNovelHightScore(bid: string): Promise<Novel[]> {
     if (res.code !== 1 || !Array.isArray(res.data)) return [];
     return res.data.filter(isJsonMap).map((m) => Novel.fromJson(m));
   } catch (error) {
-    console.warn('high-score books failed', error);
+    log.warn('high-score books failed', error);
     return [];
   }
 }

@@ -5,6 +5,7 @@ import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { platform } from '../../platform';
+import { log } from '../../util/log';
 import { reportReadProgress } from './readProgress';
 
 /** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */
@@ -45,7 +46,7 @@ async function writeReadHistory(row: QuillmereModel, sourceId: number): Promise<
     // Delete and insert in one transaction: a failed insert keeps the old row.
     await helper.replaceReadHistory(row);
   } catch (error) {
-    console.warn('reading history not written', error);
+    log.warn('reading history not written', error);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
+import { log } from '../../util/log';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { ReadController } from './ReadController';
@@ -20,7 +21,7 @@ export class PendingSteps {
     const done = () => this.pending.delete(p);
     p.then(done, (error) => {
       // A step that throws must not stop the reading; it is logged and the view stays as it was.
-      console.warn(`${this.what} step failed`, error);
+      log.warn(`${this.what} step failed`, error);
       done();
     });
     return p;

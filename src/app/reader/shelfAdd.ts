@@ -3,6 +3,7 @@ import { loadingLayer } from '../../core/loading';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -32,7 +33,7 @@ export async function addBookToShelf(bid: number, waitMs = 0): Promise<ShelfAddR
     void onDevice.shelfAdded.set(true);
     return 'added';
   } catch (error) {
-    console.warn('shelf add failed', error);
+    log.warn('shelf add failed', error);
     loadingLayer.close(handle);
     shower.toastError('加入书架失败');
     return 'failed';

@@ -11,10 +11,11 @@ import { WidgetUtils } from '../../widget/WidgetUtils';
 import { UserController } from '../account/UserController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import { EditSwitch, WeekReadTimeView } from './ShelfListPage';
 import { isSelected, removeSelected, type ShelfRow, shelfRows, toggled, useShelfBooks } from './shelfState';
-import { BookCover } from './view/BookCover';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** Cover width on a 375-wide screen; the grid's three columns share the rest. */
 const coverWidth = 375 / 3 - 25;
@@ -83,11 +84,11 @@ export function ShelfGridPage() {
       >
         <div style={{ position: 'relative' }}>
           <BookCover
-            pic={book.pic}
+            {...shelfCoverLook}
+            pic={book.isImport === 1 ? '' : book.pic}
             width={coverWidth}
             height={coverHeight}
             radius={4}
-            imported={book.isImport === 1}
           />
           {mode === BookShelfEditType.edit && (
             <div style={{ position: 'absolute', right: dp(5), bottom: dp(5) }}>

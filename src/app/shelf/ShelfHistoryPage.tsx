@@ -11,6 +11,7 @@ import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { shower } from '../../util/Shower';
+import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
@@ -19,7 +20,7 @@ import { ArticleController } from '../reader/ArticleController';
 import { BookShelfController } from './BookShelfController';
 import { openLogin } from './shelfNav';
 import { isGuest } from './shelfState';
-import { BookCover } from './view/BookCover';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** The server history's books of one page: today's, yesterday's, then earlier ones. */
 export async function historyPage(page: number) {
@@ -149,7 +150,7 @@ export function ShelfHistoryPage() {
               </div>
             )}
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <BookCover pic={book.pic} width={50} height={67} radius={4} />
+              <BookCover {...shelfCoverLook} pic={book.pic} width={50} height={67} radius={4} />
               <div style={{ flex: 1, minWidth: 0, marginLeft: dp(10) }}>
                 <div
                   style={{

@@ -22,6 +22,8 @@ import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { log } from '../../util/log';
+import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {
   isSelected,
@@ -32,8 +34,8 @@ import {
   useShelfBooks,
   weekMinutes,
 } from './shelfState';
-import { BookCover } from './view/BookCover';
 import { ShelfOperateView } from './view/ShelfOperateView';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 export interface ShelfListPageProps {
   /** A server book never read was tapped: the tab opens its source drawer. */
@@ -181,7 +183,7 @@ export async function shelfPlace(book: Novel): Promise<QuillmereModel> {
       const local = await rc.loadDBReadLastHistory(book.bid);
       if (local && local.chapterId !== 0) return local;
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
   }
   const record = Object.assign(new QuillmereModel(), {
@@ -345,7 +347,13 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
         }}
       >
         <div style={{ position: 'relative' }}>
-          <BookCover pic={book.pic} width={50} height={67} radius={4} imported={book.isImport === 1} />
+          <BookCover
+            {...shelfCoverLook}
+            pic={book.isImport === 1 ? '' : book.pic}
+            width={50}
+            height={67}
+            radius={4}
+          />
           {mode === BookShelfEditType.edit && (
             <>
               <div

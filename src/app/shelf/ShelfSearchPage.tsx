@@ -15,8 +15,9 @@ import { ReadController } from '../reader/ReadController';
 import { SearchInputPage } from './SearchInputPage';
 import './shelfAssets';
 import { onDevice } from '../../tool/stored';
+import { BookCover } from '../../widget/BookCover';
 import { openBillboard } from './shelfNav';
-import { BookCover } from './view/BookCover';
+import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** A chip's text: ten characters at most, then "...". */
 export function chipText(word: string): string {
@@ -295,7 +296,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                       gap: dp(10),
                     }}
                   >
-                    <BookCover pic={book.pic} width={80} height={112} radius={8} />
+                    <BookCover {...shelfCoverLook} pic={book.pic} width={80} height={112} radius={8} />
                     <div
                       style={{
                         width: `calc(100vw - ${dp(110)})`,
@@ -365,7 +366,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                     >
                       {i + 1}
                     </span>
-                    <BookCover pic={book.pic} width={50} height={70} radius={5} />
+                    <BookCover {...shelfCoverLook} pic={book.pic} width={50} height={70} radius={5} />
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div
                         style={{

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { Novel } from '../../model/Novel';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
 import { ArticleController } from '../reader/ArticleController';
@@ -40,7 +41,7 @@ export function useShelfBooks() {
     try {
       setImports(await shelf.loadLocalBookList());
     } catch (error) {
-      console.warn('imported books unreadable', error);
+      log.warn('imported books unreadable', error);
     }
   }, []);
 
@@ -137,7 +138,7 @@ export async function removeSelected(selected: readonly Novel[], verb: '移出' 
     shower.toastSuccess('移除书架成功');
     return true;
   } catch (error) {
-    console.warn('shelf removal failed', error);
+    log.warn('shelf removal failed', error);
     shower.closeLoading(loading);
     shower.toastError('移除书架失败');
     return false;

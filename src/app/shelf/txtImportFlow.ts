@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from './BookShelfController';
 import { importTxtBook } from './TxtImport';
@@ -9,7 +10,7 @@ export async function startTxtImport(): Promise<void> {
   try {
     picked = await platform.filePicker.pickTxtFile();
   } catch (error) {
-    console.warn('file picker failed', error);
+    log.warn('file picker failed', error);
     shower.toastError('导入失败');
     return;
   }

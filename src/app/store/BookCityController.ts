@@ -5,6 +5,7 @@ import { Controller, find } from '../../core/registry';
 import { HomeHotCountModel } from '../../model/HomeHotCountModel';
 import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
+import { log } from '../../util/log';
 import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 /**
@@ -100,7 +101,7 @@ export class BookCityController extends Controller {
     try {
       return HomeHotCountModel.fromJson(res.data);
     } catch (error) {
-      console.warn('hot counts unreadable', error);
+      log.warn('hot counts unreadable', error);
       return new HomeHotCountModel();
     }
   }

@@ -10,6 +10,7 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { log } from '../../util/log';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
 import { ReadController } from '../reader/ReadController';
@@ -24,7 +25,7 @@ export async function _pushToReadEvent(book: Novel): Promise<void> {
   try {
     row = await ReadController.to.loadDBReadLastHistory(book.bid);
   } catch (error) {
-    console.warn('reading history unreadable', error);
+    log.warn('reading history unreadable', error);
     row = undefined;
   }
   const vipOnly = book.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
@@ -89,7 +90,7 @@ export class CityFeedAd extends Notifier {
     try {
       ids = await platform.ads.loadFeed(Global.adUnitIds[this.unitId] ?? '', { surfaceView: true });
     } catch (error) {
-      console.log(error);
+      log.info(error);
     }
     const last = ids[ids.length - 1];
     if (last === undefined) return;
@@ -147,12 +148,12 @@ export class BookCityAds {
     try {
       id = await platform.ads.loadInterstitial(Global.adUnitIds[11] ?? '', { surfaceView: true });
     } catch (error) {
-      console.log(error);
+      log.info(error);
     }
     if (id !== '') {
       this.shownId = id;
       void platform.ads.showInterstitial(id, {
-        onShow: () => console.log('book city interstitial shown'),
+        onShow: () => log.info('book city interstitial shown'),
         onClose: () => {
           void platform.ads.removeAd(id);
           if (this.shownId === id) this.shownId = '';

@@ -21,7 +21,7 @@ const videoCooldownMs = 20_000;
 const adOptions = { surfaceView: true };
 
 /** What the welfare page copies into the identity when it refreshes the account. */
-const pageAccountFields: readonly AccountField[] = [
+export const pageAccountFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',

@@ -6,7 +6,7 @@ import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
 
 /** What a sign-in copies into the identity when it refreshes the account. */
-const signAccountFields: readonly AccountField[] = [
+export const signAccountFields: readonly AccountField[] = [
   'nickName',
   'uId',
   'isGuest',

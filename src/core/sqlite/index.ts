@@ -1,3 +1,4 @@
+import { log } from '../../util/log';
 import { clock } from '../clock';
 import { openMemoryDatabase } from './memory';
 import type { StorageKind } from './protocol';
@@ -71,7 +72,7 @@ export async function openDatabase(name: string, waitMs = lockWaitMs): Promise<O
       return withInfo(db, storage, path);
     } catch (error) {
       release();
-      console.warn('SQLite: the database worker did not start, using an in-memory database instead', error);
+      log.warn('SQLite: the database worker did not start, using an in-memory database instead', error);
     }
   }
   return withInfo(await openMemoryDatabase(), 'memory', ':memory:');

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { log } from '../../util/log';
 import { engineConnection } from './engine';
 import type { StorageKind, WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
 import type { SqlConnection } from './SqlDatabase';
@@ -47,13 +48,13 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 async function startEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> {
   const sqlite3 = await sqlite3InitModule();
   if (!hasOpfs()) {
-    console.warn('SQLite: OPFS is not available here, using an in-memory database; nothing will be kept');
+    log.warn('SQLite: OPFS is not available here, using an in-memory database; nothing will be kept');
     return { sqlite3, pool: null };
   }
   try {
     return { sqlite3, pool: await installPool(sqlite3) };
   } catch (error) {
-    console.warn('SQLite: the OPFS pool could not be opened, using an in-memory database instead', error);
+    log.warn('SQLite: the OPFS pool could not be opened, using an in-memory database instead', error);
     return { sqlite3, pool: null };
   }
 }

@@ -1,5 +1,6 @@
 import { documentStore } from '../../api/DocumentStore';
 import { type OpenedDatabase, openDatabase, type SqlDatabase } from '../../core/sqlite';
+import { log } from '../../util/log';
 
 interface TableField {
   type: string;
@@ -52,7 +53,7 @@ export class DbBase {
   /** Opens the file at version 1; a new file gets every configured table. */
   async init(fileName: string, onCreate: (db: DbBase) => Promise<void>): Promise<void> {
     const path = `${documentStore().dir}/database/${fileName}`;
-    console.log(`\n\n${path}\n\n`);
+    log.info(`\n\n${path}\n\n`);
     const db = await DbBase.opener(fileName);
     this.dbBase = db;
     const rows = await db.query('PRAGMA user_version');

@@ -3,6 +3,7 @@ import { documentStore } from '../../api/DocumentStore';
 import { ReplyTooLargeError } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
 import { engineDbKeys } from '../../tool/stored';
+import { log } from '../../util/log';
 import { KavioViewController } from '../control/KavioViewController';
 import type { BsDbBase } from '../db/BsDbBase';
 
@@ -31,10 +32,10 @@ export function useAssetReader(reader: (path: string) => Promise<string>): void 
 /** The log line of a file that could not be taken; an oversized one names the cap. */
 function notLoaded(what: string, file: string, e: unknown): void {
   if (e instanceof ReplyTooLargeError) {
-    console.warn(
+    log.warn(
       `${what} not loaded: ${file} is larger than ${maxConfigFileBytes / 1024 / 1024} MiB; the stored one stays`,
     );
-  } else console.log(`${what} not loaded: ${e instanceof Error ? e.message : String(e)}`);
+  } else log.info(`${what} not loaded: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 async function readObjectFile(path: string): Promise<JsonObject> {
@@ -110,7 +111,7 @@ export class ManagerConfig {
       }
       if (Object.keys(table).length > 0) await this.db().setValue(this.getInterKey(projectId), table);
     } catch (e) {
-      console.log(`interface table not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      log.info(`interface table not loaded: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { log } from '../../util/log';
 import { EventManager } from '../control/EventManager';
 import type { BaseData } from '../data/BaseData';
 import type { EdPageData } from '../data/EdPageData';
@@ -202,7 +203,7 @@ class ElementBoundary extends Component<BoundaryProps, BoundaryState> {
   }
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
-    console.log(`页面元素异常 ${this.props.type}: ${error.message}`);
+    log.info(`页面元素异常 ${this.props.type}: ${error.message}`);
   }
 
   override render(): ReactNode {

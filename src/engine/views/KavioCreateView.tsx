@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { isJsonMap } from '../../common/json';
 import { useIsDark } from '../../tool/ThemeTool';
+import { log } from '../../util/log';
 import { gbsKavio } from '../BsGlobal';
 import { EdPageData } from '../data/EdPageData';
 import type { JsonObject } from '../model/KavioElement';
@@ -48,7 +49,7 @@ async function findPageById(pageId: string, viewIndex: number): Promise<JsonObje
     if (child.show === 0) return nothing;
     return child;
   } catch {
-    console.log('获取页面配置异常');
+    log.info('获取页面配置异常');
     return nothing;
   }
 }
@@ -95,7 +96,7 @@ export function KavioCreateView({ pageId, viewIndex, pageData }: KavioCreateView
     try {
       return EmFactory.instance.create(found.map, EdPageData.fromJson(pageData ?? null));
     } catch {
-      console.log('获取页面配置异常');
+      log.info('获取页面配置异常');
       return null;
     }
   }, [found, dataJson]);

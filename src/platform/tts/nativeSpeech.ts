@@ -1,3 +1,4 @@
+import { log } from '../../util/log';
 import type { TtsEngine } from '.';
 import { SpeechSettings } from './speechSettings';
 
@@ -36,7 +37,7 @@ export class CapacitorTts extends SpeechSettings implements TtsEngine {
     try {
       await (await this.plugin()).stop();
     } catch (e) {
-      console.warn('speech stop failed', e);
+      log.warn('speech stop failed', e);
     }
   }
 

@@ -8,6 +8,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
 import { WelfareController } from '../../welfare/WelfareController';
+import { type AccountField, copyAccountFields } from '../accountRefresh';
 import { LoginModel } from '../model/LoginModel';
 import { UserModel } from '../model/UserModel';
 import { UserController } from '../UserController';
@@ -31,6 +32,22 @@ function backToFirstScreen(): void {
 }
 
 /** The login page's state: the form, the agreement tick and the page's actions. */
+/** What a login copies from the user record; the token comes from the login's own answer. */
+export const loginAccountFields: readonly AccountField[] = [
+  'nickName',
+  'uId',
+  'isGuest',
+  'tel',
+  'cion',
+  'followCount',
+  'fansCount',
+  'todayCion',
+  'vip',
+  'isCheckinRemind',
+  'viptimeStr',
+  'cionRmb',
+];
+
 export class RegisterPageState extends Notifier {
   static readonly pageRefreshId = 'registerPage';
 
@@ -172,18 +189,7 @@ export class RegisterPageState extends Notifier {
     if (!info) return;
     const identity = IdentityHelper.getCurrentIdentity();
     identity.token = answer.token;
-    identity.nickName = info.nickname;
-    identity.uId = info.id;
-    identity.isGuest = info.is_guest;
-    identity.tel = info.tel;
-    identity.cion = info.cion;
-    identity.followCount = info.follow_count;
-    identity.fansCount = info.fans_count;
-    identity.todayCion = info.today_cion;
-    identity.vip = info.vip;
-    identity.isCheckinRemind = info.is_checkin_remind;
-    identity.viptimeStr = info.viptimeStr;
-    identity.cionRmb = info.cion_rmb;
+    copyAccountFields(identity, info, loginAccountFields);
     await IdentityHelper.setCurrentIdentity(identity);
     BookShelfController.to.refreshBookShelf();
     const gift = WelfareController.to;

@@ -5,8 +5,43 @@ import { dp } from '../../../common/ScreenUtil';
 import { LightTheme } from '../../../common/theme';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
+import { SubPageBar } from '../../../widget/SubPageBar';
 
 const theme = new LightTheme();
+
+/** The frames' title bar: the page closes after `onBack`; the right side grows for a text action. */
+function FrameBar({
+  title,
+  onBack,
+  right,
+  style,
+}: {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <SubPageBar
+      title={title}
+      onBack={() => {
+        onBack?.();
+        AppNavigator.pop();
+      }}
+      sideWidth={44}
+      back={{ icon: chevronBack, size: 20 }}
+      right={right}
+      rightStyle={{
+        width: 'auto',
+        minWidth: dp(44),
+        paddingRight: 0,
+        display: 'flex',
+        justifyContent: 'flex-end',
+      }}
+      style={style}
+    />
+  );
+}
 
 export function pageColors(dark: boolean) {
   return {
@@ -43,28 +78,11 @@ export function SubPageFrame({
   const c = pageColors(dark);
   return (
     <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
-      <div
-        style={{
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          background: c.background,
-          color: c.text,
-          flex: 'none',
-        }}
-      >
-        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            onClick={() => {
-              onBack?.();
-              AppNavigator.pop();
-            }}
-            style={{ ...plainButton, width: dp(44), height: dp(40), color: c.text }}
-          >
-            <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
-          </button>
-          <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>{title}</div>
-          {action ? (
+      <FrameBar
+        title={title}
+        onBack={onBack}
+        right={
+          action && (
             <button
               type="button"
               data-action={action.text}
@@ -82,11 +100,10 @@ export function SubPageFrame({
             >
               {action.text}
             </button>
-          ) : (
-            <div style={{ width: dp(44) }} />
-          )}
-        </div>
-      </div>
+          )
+        }
+        style={{ background: c.background, color: c.text }}
+      />
       <IonContent style={{ '--background': c.background, '--color': c.text } as CSSProperties}>
         <div
           style={{ minHeight: '100%' }}
@@ -208,23 +225,7 @@ export function SubPageFrameBare({
   return (
     <IonPage data-page={name} style={{ background: c.background, color: c.text }}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
-          <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
-            <button
-              type="button"
-              aria-label="返回"
-              onClick={() => {
-                onBack?.();
-                AppNavigator.pop();
-              }}
-              style={{ ...plainButton, width: dp(44), height: dp(40), color: c.text }}
-            >
-              <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
-            </button>
-            <div style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>{title}</div>
-            <div style={{ minWidth: dp(44), display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
-          </div>
-        </div>
+        <FrameBar title={title} onBack={onBack} right={right} />
         <div
           style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
         >

@@ -4,7 +4,6 @@ import { LightTheme } from '../../../common/theme';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftResultModel } from '../../../model/GiftResultModel';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
@@ -168,13 +167,10 @@ function UnreadBadge() {
 /** The function card: browsing history and messages, the latter with its badge. */
 export function UserFunctionPage({ callback }: { callback: (index: number) => void }) {
   const dark = useIsDark();
-  const [entries] = useState(() => {
-    const isDark = CommonSpUtil.isDark();
-    return [
-      new UserCenterIconModel('浏览历史', isDark ? 'lishi_dark' : 'lishi'),
-      new UserCenterIconModel('我的消息', isDark ? 'xiaoxi_dary' : 'xiaoxi'),
-    ];
-  });
+  const entries = [
+    new UserCenterIconModel('浏览历史', dark ? 'lishi_dark' : 'lishi'),
+    new UserCenterIconModel('我的消息', dark ? 'xiaoxi_dary' : 'xiaoxi'),
+  ];
   return (
     <div
       style={{

@@ -6,9 +6,10 @@ import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
+import { BookCover } from '../../../widget/BookCover';
 import { EmptyView } from '../../../widget/EmptyView';
 import { LoadingView } from '../../../widget/LoadingView';
-import { BookPic } from '../view/Covers';
+import '../view/userAssets';
 import { plainButton } from '../view/SubPageFrame';
 import { YouthHomeController } from './YouthHomeController';
 
@@ -65,7 +66,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
             onClick={() => AppNavigator.pushNovelDetail(b)}
           >
             <div style={{ width, aspectRatio: '20 / 26', borderRadius: dp(2), overflow: 'hidden' }}>
-              <BookPicFill pic={b.pic} />
+              <BookCover pic={b.pic} width="100%" height="100%" empty="inset" emptyBackground="#f2f2f2" />
             </div>
             <div style={oneLine(dp(13))}>{b.name}</div>
             <div style={{ ...oneLine(dp(11)), color: '#999' }}>{b.tagStr}</div>
@@ -90,7 +91,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
             }}
             onClick={() => AppNavigator.pushNovelDetail(b)}
           >
-            <BookPic pic={b.pic} width={60} height={80} radius={2} />
+            <BookCover empty="inset" background="#f2f2f2" pic={b.pic} width={60} height={80} radius={2} />
             <div
               style={{
                 width: dp(60),
@@ -143,19 +144,6 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
       </div>
       {body}
     </section>
-  );
-}
-
-function BookPicFill({ pic }: { pic: string }) {
-  const [broken, setBroken] = useState(false);
-  if (pic === '' || broken) return <BookPic pic="" width={90} height={117} radius={2} />;
-  return (
-    <img
-      src={pic}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-      onError={() => setBroken(true)}
-    />
   );
 }
 

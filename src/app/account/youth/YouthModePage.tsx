@@ -6,6 +6,7 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { pageColors, plainButton } from '../view/SubPageFrame';
 
 const pageName = '青少年';
@@ -23,23 +24,18 @@ export function YouthModePage({ isOn }: { isOn: boolean }) {
   useEffect(() => platform.analytics.onPageStart(pageName), []);
   const body = (
     <>
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
-          {!isOn && (
-            <button
-              type="button"
-              aria-label="返回"
-              style={{ ...plainButton, width: dp(44), height: dp(40) }}
-              onClick={() => {
+      <SubPageBar
+        onBack={
+          isOn
+            ? undefined
+            : () => {
                 platform.analytics.onPageEnd(pageName);
                 AppNavigator.pop();
-              }}
-            >
-              <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
-            </button>
-          )}
-        </div>
-      </div>
+              }
+        }
+        sideWidth={44}
+        back={{ icon: chevronBack, size: 20 }}
+      />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${dp(30)}` }}>
         <div
           style={{

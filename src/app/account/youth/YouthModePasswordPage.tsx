@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { dp } from '../../../common/ScreenUtil';
@@ -8,6 +8,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { shower } from '../../../util/Shower';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { UserController } from '../UserController';
 import { pageColors, plainButton } from '../view/SubPageFrame';
 import {
@@ -100,18 +101,11 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
       data-page={`adolescent-pwd-${type}`}
       style={{ background: c.background, color: c.text, justifyContent: 'flex-start' }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
-          <button
-            type="button"
-            aria-label="返回"
-            style={{ ...plainButton, width: dp(44), height: dp(40) }}
-            onClick={() => (type === 'verify' ? leaveVerify() : AppNavigator.pop())}
-          >
-            <IonIcon icon={chevronBack} style={{ fontSize: dp(20) }} />
-          </button>
-        </div>
-      </div>
+      <SubPageBar
+        onBack={() => (type === 'verify' ? leaveVerify() : AppNavigator.pop())}
+        sideWidth={44}
+        back={{ icon: chevronBack, size: 20 }}
+      />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(30) }}>
         <div style={{ fontSize: dp(20), fontWeight: 600 }}>设置密码</div>
         <div style={{ fontSize: dp(14), color: c.grey, marginTop: dp(10) }}>开启青少年模式,设置独立密码</div>

@@ -1,5 +1,5 @@
 import { useRefresh } from '../../../core/registry';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { useIsDark } from '../../../tool/ThemeTool';
 import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../ReadController';
 import { changeLineHeight, textHeights } from './readSettings';
@@ -8,7 +8,7 @@ import { changeLineHeight, textHeights } from './readSettings';
 export function ReadTextHeightView() {
   const rc = ReadController.to;
   useRefresh(rc, rc.readWordNumRefreshId);
-  const dark = CommonSpUtil.isDark();
+  const dark = useIsDark();
   return (
     <IonSegment
       data-view="text-height"

@@ -5,7 +5,7 @@ import { useRefresh } from '../../../core/registry';
 import { loadReaderFace, readerFamily } from '../../../res/readerFonts';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { ReadController } from '../ReadController';
-import { changeFontFamily, menuColours, textFamilies } from './readSettings';
+import { changeFontFamily, textFamilies, useMenuColours } from './readSettings';
 
 const red = '#f6655e';
 
@@ -17,7 +17,7 @@ export function ReadTextStyleView({ onClose = () => AppNavigator.pop() }: { onCl
     // The titles are drawn in their faces: the sheet is where each face is first seen.
     for (const f of textFamilies) void loadReaderFace(f.desc);
   }, []);
-  const colours = menuColours();
+  const colours = useMenuColours();
   return (
     <div
       data-view="text-style"

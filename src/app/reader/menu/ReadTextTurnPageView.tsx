@@ -1,13 +1,13 @@
 import { useRefresh } from '../../../core/registry';
 import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../ReadController';
-import { menuColours, pickTurnMode, turnModes } from './readSettings';
+import { pickTurnMode, turnModes, useMenuColours } from './readSettings';
 
 /** The four page-turn modes as one strip; a tap switches the reading view. */
 export function ReadTextTurnPageView() {
   const rc = ReadController.to;
   useRefresh(rc, rc.readTurnPageRefreshId);
-  const colours = menuColours();
+  const colours = useMenuColours();
   return (
     <IonSegment
       data-view="turn-page"

@@ -40,12 +40,12 @@ import { ReadTextTurnPageView } from './ReadTextTurnPageView';
 import {
   changeFontSize,
   maxFontSize,
-  menuColours,
   minFontSize,
   pickBackground,
   swatchLabel,
   swatchNumbers,
   toggleDayNight,
+  useMenuColours,
 } from './readSettings';
 import { SliderLight } from './SliderLight';
 import './readerMenu.css';
@@ -155,7 +155,7 @@ function wordSettingView(): ReactNode {
 function WordSettingView() {
   const rc = ReadController.to;
   useRefresh(rc, rc.readWordNumRefreshId);
-  const colours = menuColours();
+  const colours = useMenuColours();
   const pill = (filled: boolean): CSSProperties => ({
     width: 60,
     height: 26,
@@ -208,7 +208,7 @@ function WordSettingView() {
 function Swatch({ n, onLocked }: { n: number; onLocked: (lock: number) => void }) {
   const rc = ReadController.to;
   useRefresh(rc, rc.readbgColorRefreshId);
-  const colours = menuColours();
+  const colours = useMenuColours();
   const selected = rc.bgColor >>> 0 === readBackgroundOf(n).color >>> 0;
   const label = swatchLabel(n);
   return (
@@ -304,7 +304,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
   const [more, setMore] = useState<Event | undefined>(undefined);
   const live = useRef(true);
   const onShelf = useShelfState(bookDetail.bid, shelfAsked);
-  const colours = menuColours();
+  const colours = useMenuColours();
   const dark = useIsDark();
   const imported = novel.isImport === 1;
 

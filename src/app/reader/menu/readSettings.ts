@@ -1,8 +1,8 @@
 import { platform } from '../../../platform';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-
+import { SpUtil } from '../../../tool/SpUtil';
 import { onDevice } from '../../../tool/stored';
-import { ThemeTool } from '../../../tool/ThemeTool';
+import { ThemeTool, useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { ADController } from '../../ads/ADController';
 import { readBackgroundOf, readBackgrounds } from '../paged/readBackground';
@@ -136,8 +136,8 @@ export async function toggleDayNight(): Promise<void> {
 }
 
 /** The colours of the menu, its panels and sheets: night, or the reading background's. */
-export function menuColours(): { bg: string; fg: string; line: string; strong: string } {
-  if (CommonSpUtil.isDark()) return { bg: '#020d1f', fg: '#dde5e5', line: '#3a4658', strong: '#f2f5f5' };
+export function useMenuColours(): { bg: string; fg: string; line: string; strong: string } {
+  if (useIsDark()) return { bg: '#020d1f', fg: '#dde5e5', line: '#3a4658', strong: '#f2f5f5' };
   const c = ReadController.to.bgColor >>> 0;
   const rgb = `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
   return { bg: rgb, fg: '#333333', line: '#b9ad98', strong: '#000000' };

@@ -1,3 +1,4 @@
+import { log } from '../../../util/log';
 import type { CurlFrame, CurlRequest, CurlResponse } from './curlProtocol';
 import { type PageImage, type PageImageSource, pageImageStats, type Size } from './pageImage';
 import {
@@ -103,7 +104,7 @@ class OffscreenPagePainter implements PagePainter {
 
   private fail(error: string): void {
     if (this.fallback || this.disposed) return;
-    console.warn('page curl worker unavailable:', error);
+    log.warn('page curl worker unavailable:', error);
     this.worker.terminate();
     const local = createPagePainter(this.doc, this.onRestored);
     this.fallback = local;

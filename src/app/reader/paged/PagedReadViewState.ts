@@ -8,6 +8,7 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
+import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { ListenController } from '../../listen/ListenController';
 import { ArticleController } from '../ArticleController';
@@ -324,7 +325,7 @@ export class PagedReadViewState extends Notifier {
     try {
       row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
     let n = row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0 && this.currentArticle === this.widget.article) n = this.widget.readTextNum;
@@ -972,7 +973,7 @@ export class PagedReadViewState extends Notifier {
     try {
       row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
     if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;

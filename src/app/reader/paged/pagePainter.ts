@@ -1,3 +1,4 @@
+import { log } from '../../../util/log';
 import { FragmentShader, type Rect } from './FragmentShader';
 import { type PageImage, type PageImageSource, pageImageStats, type Size } from './pageImage';
 import { ShaderHelper } from './ShaderHelper';
@@ -508,7 +509,7 @@ class SlidePainter implements LocalPagePainter {
 export function createPagePainter(doc: Document, onRestored: () => void = () => {}): LocalPagePainter {
   const curl = createCurlPainter(newCanvas(doc), onRestored);
   if (curl instanceof CurlPainter) return curl;
-  if (curl.error) console.warn('page curl shader unavailable:', curl.error);
+  if (curl.error) log.warn('page curl shader unavailable:', curl.error);
   return new SlidePainter(newCanvas(doc));
 }
 

@@ -7,6 +7,7 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../../model/NovelMenuModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
+import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { ArticleController } from '../ArticleController';
 import {
@@ -840,7 +841,7 @@ export class ScrollReadViewState extends Notifier {
     try {
       r = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
     if (this._scrollControllerDispose) return;
     const current = this.currentArticle;
@@ -921,7 +922,7 @@ export class ScrollReadViewState extends Notifier {
     try {
       await ReadController.to.insertReadHistory(r);
     } catch (error) {
-      console.warn('end row not written', error);
+      log.warn('end row not written', error);
     }
     if (reportsToService(this.detail)) {
       void this.track(

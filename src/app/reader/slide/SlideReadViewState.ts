@@ -8,6 +8,7 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
 import { onDevice } from '../../../tool/stored';
+import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { BookShelfController } from '../../shelf/BookShelfController';
 import { ArticleController } from '../ArticleController';
@@ -231,7 +232,7 @@ export class SlideReadViewState extends Notifier {
     try {
       row = await rc.loadDBReadLastHistory(w.bid);
     } catch (error) {
-      console.warn('reading history unreadable', error);
+      log.warn('reading history unreadable', error);
     }
     if (this.disposed || this.currentArticle !== start) return;
     let page = 0;
@@ -614,7 +615,7 @@ export class SlideReadViewState extends Notifier {
     try {
       menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     } catch (error) {
-      console.warn('book-source catalog failed', error);
+      log.warn('book-source catalog failed', error);
     }
     let target = menus.find((m) => m.chapterName === chapterName);
     // The menu's next chapter names none: the catalog's entry after the current one.
@@ -738,7 +739,7 @@ export class SlideReadViewState extends Notifier {
         shower.toastError('加入书架失败');
       }
     } catch (error) {
-      console.warn('shelf add failed', error);
+      log.warn('shelf add failed', error);
       loadingLayer.close(handle);
       shower.toastError('加入书架失败');
     }

@@ -1,8 +1,9 @@
 import { dp } from '../../../common/ScreenUtil';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
+import { BookCover } from '../../../widget/BookCover';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
-import { BookCover } from './BookCover';
+import { shelfCoverLook } from './shelfCoverLook';
 
 export interface ShelfOperateViewProps {
   /** 1 pin, 2 share, 3 delete, 4 details. */
@@ -25,7 +26,13 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
   return (
     <div data-view="shelf-operate" style={{ paddingTop: dp(20) }}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${dp(15)}`, gap: dp(10) }}>
-        <BookCover pic={novel.pic} width={40} height={56} radius={5} imported={novel.isImport === 1} />
+        <BookCover
+          {...shelfCoverLook}
+          pic={novel.isImport === 1 ? '' : novel.pic}
+          width={40}
+          height={56}
+          radius={5}
+        />
         <div
           style={{
             flex: 1,

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { log } from '../../../util/log';
 
 /**
  * The answer of `ask`, asked again whenever a key changes (a mount, a
@@ -26,7 +27,7 @@ export function useAnswer<T>(
       .then(
         (value) => value,
         (error) => {
-          console.warn('module request failed', error);
+          log.warn('module request failed', error);
           return undefined;
         },
       )

@@ -24,7 +24,7 @@ import { Cover } from '../city/Cover';
 import { cityColors, cityRed } from '../city/cityTheme';
 import { BillboardTabState, rankColor } from './BillboardTabState';
 import './billboardArt';
-import { ListPageBar } from './ListPageBar';
+import { SubPageBar } from '../../../widget/SubPageBar';
 
 const pageName = '排行榜';
 const tabs = [
@@ -272,7 +272,7 @@ export function BillboardHomePage() {
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(200) }}>
           {WidgetUtils.loadAssetsImage('pai_bg', { width: 375, height: 200, fit: 'cover' })}
         </div>
-        <ListPageBar
+        <SubPageBar
           title={<div style={{ display: 'flex' }}>{labels}</div>}
           onBack={back}
           sideWidth={40}

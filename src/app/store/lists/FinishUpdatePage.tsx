@@ -12,11 +12,12 @@ import { EmptyView } from '../../../widget/EmptyView';
 import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { ArticleController } from '../../reader/ArticleController';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from '../city/BookRow';
 import { TagChips } from '../city/moduleParts';
-import { ListPageBar, ListPageFrame, listContentColors } from './ListPageBar';
+import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { bookPages } from './listRules';
 
 const pageName = '完结';
@@ -85,7 +86,7 @@ export function FinishUpdatePage() {
   return (
     <IonPage data-page="finish">
       <ListPageFrame dark={dark}>
-        <ListPageBar title={pageName} onBack={back} sideWidth={40} />
+        <SubPageBar title={pageName} onBack={back} sideWidth={40} />
         <div style={{ flex: 'none', height: dp(54), display: 'flex', alignItems: 'center' }}>
           {tags && <TagChips tags={tags} selected={selected.current} onTap={pick} />}
         </div>

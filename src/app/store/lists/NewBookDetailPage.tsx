@@ -9,9 +9,10 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { type PageFetcher, PageModel } from '../../../widget/PageModel';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { ArticleController } from '../../reader/ArticleController';
 import { BookRow } from '../city/BookRow';
-import { ListPageBar, ListPageFrame, listContentColors } from './ListPageBar';
+import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';
 
 const pageName = '新书';
@@ -44,7 +45,7 @@ export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
   return (
     <IonPage data-page="new-book-list">
       <ListPageFrame dark={dark}>
-        <ListPageBar title={newBookTitle(group.tagtName)} onBack={back} sideWidth={50} />
+        <SubPageBar title={newBookTitle(group.tagtName)} onBack={back} sideWidth={50} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {model.loaded || model.failed ? (
             <PagedRefreshList<Novel>

@@ -3,9 +3,10 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { useRetryableLoad } from '../../../widget/useRetryableLoad';
 import { ArticleController } from '../../reader/ArticleController';
-import { ListPageBar, ListPageFrame, listContentColors } from './ListPageBar';
+import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';
 import { NewBookView } from './NewBookView';
 
@@ -35,7 +36,7 @@ export function NewBookPage(_props: { type: number }) {
   return (
     <IonPage data-page="new-books">
       <ListPageFrame dark={dark}>
-        <ListPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
+        <SubPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
         <div
           style={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
         >

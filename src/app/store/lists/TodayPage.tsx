@@ -9,9 +9,10 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { ArticleController } from '../../reader/ArticleController';
 import { BookRow } from '../city/BookRow';
-import { ListPageBar, ListPageFrame, listContentColors } from './ListPageBar';
+import { ListPageFrame, listContentColors } from './ListPageFrame';
 
 const pageName = '今日更新';
 
@@ -55,7 +56,7 @@ export function TodayPage() {
   return (
     <IonPage data-page="today">
       <ListPageFrame dark={dark}>
-        <ListPageBar title={pageName} onBack={back} sideWidth={100} right={<CountLabel />} />
+        <SubPageBar title={pageName} onBack={back} sideWidth={100} right={<CountLabel />} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {settled ? (
             <PagedRefreshList<Novel>

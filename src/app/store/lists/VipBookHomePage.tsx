@@ -16,8 +16,8 @@ import { ArticleController } from '../../reader/ArticleController';
 import { Cover } from '../city/Cover';
 import { bandColumns } from '../city/cityFormat';
 import '../city/cityArt';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { useAnswer } from '../city/useAnswer';
-import { ListPageBar } from './ListPageBar';
 import { vipChoiceBooks, vipHotHeight, vipNewBooks } from './listRules';
 import { vipColors as v } from './vipTheme';
 
@@ -346,7 +346,7 @@ export function VipBookHomePage() {
           color: v.lightGold,
         }}
       >
-        <ListPageBar title="站内必看" onBack={back} sideWidth={40} style={{ color: v.gold }} />
+        <SubPageBar title="站内必看" onBack={back} sideWidth={40} style={{ color: v.gold }} />
         <IonContent style={{ '--background': v.background } as CSSProperties}>
           <Choice build={build} onRenew={() => setBuild((b) => b + 1)} />
           <VipHomeHotView build={build} />

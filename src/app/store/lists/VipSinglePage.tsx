@@ -10,9 +10,9 @@ import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { listFooterTextsData } from '../../../widget/RefresherFooter';
+import { SubPageBar } from '../../../widget/SubPageBar';
 import { VipController } from '../../account/VipController';
 import { Cover } from '../city/Cover';
-import { ListPageBar } from './ListPageBar';
 import { vipBatchReply } from './listRules';
 import { vipColors as v } from './vipTheme';
 
@@ -80,7 +80,7 @@ export function VipSinglePage() {
           color: v.lightGold,
         }}
       >
-        <ListPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
+        <SubPageBar title="新书" onBack={() => AppNavigator.pop()} sideWidth={40} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {model.loaded || model.failed ? (
             <PagedRefreshList<Novel>

@@ -94,6 +94,7 @@ export class EmTextView extends EmBaseState<EmTextViewData> {
 
   _buildText(d: EmTextViewData) {
     // The class carries the defaults; only the values of this text are written inline.
+    // A class cannot subscribe: the host that draws it redraws on a change of the night flag.
     const colour = CommonSpUtil.isDark() ? nightText(d.fontColor) : d.fontColor;
     const style: CSSProperties = { color: cssColor(colour), fontSize: `${d.fontSize}px` };
     if (d.fontWeight !== 400) style.fontWeight = d.fontWeight;

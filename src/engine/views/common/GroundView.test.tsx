@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
+import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { onDevice } from '../../../tool/stored';
+import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { BorderData, GroundData, ShadowData } from '../../data/BaseData';
 import { EdPageData } from '../../data/EdPageData';
 import type { KavioElement } from '../../model/KavioElement';
@@ -256,5 +259,22 @@ describe('box decoration as CSS', () => {
     } finally {
       useClock(realClock);
     }
+  });
+});
+
+describe('the ground at night', () => {
+  it('takes the night colour when night is switched on while the box is shown, and back', async () => {
+    await SpUtil.init(new MemoryBackend());
+    const { container } = render(
+      <GroundView ground={ground({ color: '#FFF4E5', opacity: 1 })}>x</GroundView>,
+    );
+    const colour = () => (container.querySelector('[data-kv="ground"]') as HTMLElement).style.backgroundColor;
+    expect(colour()).toBe('rgb(255, 244, 229)');
+    await SpUtil.putString(onDevice.themeType.key, 'isDark');
+    act(() => appTheme.update([appRebuildId]));
+    expect(colour()).toBe('rgb(14, 26, 46)');
+    await SpUtil.putString(onDevice.themeType.key, 'light');
+    act(() => appTheme.update([appRebuildId]));
+    expect(colour()).toBe('rgb(255, 244, 229)');
   });
 });

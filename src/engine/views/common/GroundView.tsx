@@ -1,7 +1,7 @@
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import { platform } from '../../../platform';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { useIsDark } from '../../../tool/ThemeTool';
 import { centre, type Insets, type Place, zeroInsets } from '../../data/BaseData';
 import { type Argb, cssColor, nightGround } from '../../data/colors';
 import type { BorderData, GroundData, ShadowData } from '../../data/GroundData';
@@ -60,10 +60,11 @@ function _buildDecoration(
   ground: GroundData | null | undefined,
   border: BorderData | null | undefined,
   shadow: ShadowData | null | undefined,
+  dark: boolean,
 ): CSSProperties {
   const css: CSSProperties = {};
   const colour = _handleColor(ground);
-  if (colour !== null) css.backgroundColor = cssColor(CommonSpUtil.isDark() ? nightGround(colour) : colour);
+  if (colour !== null) css.backgroundColor = cssColor(dark ? nightGround(colour) : colour);
   if (cycle) css.borderRadius = '50%';
   else css.borderRadius = `${_buildBorderRadius(cycle, border)}px`;
   Object.assign(css, _buildBorder(border));
@@ -159,7 +160,7 @@ export function GroundView({
 }: GroundViewProps & { children?: ReactNode; ground: GroundData | null }) {
   const cycle = o.cycle ?? false;
   const tappable = !!(o.onTap || o.onDoubleTap || o.onLongPress || o.onTapDown || o.onTapCancel);
-  const box = _buildDecoration(cycle, ground, o.border, o.shadow);
+  const box = _buildDecoration(cycle, ground, o.border, o.shadow, useIsDark());
   // The classes give the 1-pixel corner and a centred column; only what differs is written inline.
   if (box.borderRadius === '1px') delete box.borderRadius;
   const content: CSSProperties = {};

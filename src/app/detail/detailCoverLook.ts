@@ -1,0 +1,7 @@
+import type { BookCoverProps } from '../../widget/BookCover';
+
+/** The detail screens' covers: grey behind, a missing picture's drawing as wide as the box. */
+export const detailCoverLook = {
+  empty: 'width',
+  background: '#f2f2f2',
+} as const satisfies Partial<BookCoverProps>;
