@@ -27,12 +27,12 @@ module.exports = {
       to: { path: '^src/app/[^/]+/.*Page\\.tsx$', pathNot: '^src/app/$1/' },
     },
     {
-      name: 'only-controllers-of-another-feature',
+      name: 'only-the-index-of-another-feature',
       comment:
-        'Of another feature a feature imports only its controller; what else they share lives in a lower folder.',
+        "Of another feature a feature imports only its index.ts, the one place saying what it offers the others; what else they share lives in a lower folder.",
       severity: 'error',
       from: { path: '^src/app/([^/]+)/' },
-      to: { path: '^src/app/', pathNot: ['^src/app/$1/', 'Controller\\.ts$'] },
+      to: { path: '^src/app/', pathNot: ['^src/app/$1/', '^src/app/[^/]+/index\\.ts$'] },
     },
     {
       name: 'no-circle-leaves-a-feature',

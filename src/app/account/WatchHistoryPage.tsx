@@ -13,7 +13,7 @@ import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
 import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import { addHistoryToShelf, deleteHistory, watchHistoryModel } from './userListActions';
 import './view/userAssets';
 import { pageColors, plainButton, SubPageFrameBare } from './view/SubPageFrame';

@@ -4,7 +4,7 @@ import { asMap } from '../../common/json';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { log } from '../../util/log';
-import { ADController } from '../ads/ADController';
+import { ADController } from '../ads';
 
 /**
  * Sets the ad application id and the unit id of each placement named in a

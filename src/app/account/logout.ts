@@ -3,7 +3,7 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { adoptGuestAccount } from '../../index/guestLogin';
 import { onDevice } from '../../tool/stored';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import { LoginController } from './login/LoginController';
 import { LoginModel } from './model/LoginModel';
 import { UserController } from './UserController';

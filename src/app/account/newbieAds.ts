@@ -1,6 +1,6 @@
 import { Api } from '../../api/Api';
 import { integer, isJsonMap, present } from '../../common/json';
-import { ADController } from '../ads/ADController';
+import { ADController } from '../ads';
 
 /**
  * The new-user ad status: ads are allowed once no ad-free count is left.

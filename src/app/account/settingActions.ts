@@ -5,8 +5,8 @@ import { loadingLayer } from '../../core/loading';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
-import { BookShelfController } from '../shelf/BookShelfController';
-import { WelfareController } from '../welfare/WelfareController';
+import { BookShelfController } from '../shelf';
+import { WelfareController } from '../welfare';
 import { cacheSizeText } from './userCenterRules';
 
 /** The image cache's folder in the temporary directory. */

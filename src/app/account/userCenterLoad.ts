@@ -4,7 +4,7 @@ import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/G
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
-import { WelfareController } from '../welfare/WelfareController';
+import { WelfareController } from '../welfare';
 import type { AccountField } from './accountRefresh';
 import { UserController } from './UserController';
 import { isGuest, userNav } from './userNav';

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import type { ForwardModel } from './model/ForwardModel';
 import type { MessageDetailArgs } from './page/message/messageArgs';
 import { userForwards } from './userForwards';

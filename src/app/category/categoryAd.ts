@@ -2,7 +2,7 @@ import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { platform } from '../../platform';
-import { ADController } from '../ads/ADController';
+import { ADController } from '../ads';
 
 export type CategoryAdBlock = 'none' | 'own' | 'feed';
 

@@ -4,7 +4,6 @@ import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { CommentModel, CommentResultModel, CommentRplayModel, CommentStar } from '../../model/CommentModel';
 import { SelectCommentType } from '../../model/SelectCommentType';
-import { CommentStars, PraiseButton, ReplyCount } from './CommentParts';
 import { guestToLogin, togglePraise } from './commentRules';
 
 export {
@@ -43,10 +42,7 @@ export class CommentController extends Controller {
     return find(CommentController);
   }
 
-  /** What the book detail shows and does of comments. */
-  static readonly CommentStars = CommentStars;
-  static readonly PraiseButton = PraiseButton;
-  static readonly ReplyCount = ReplyCount;
+  /** What the book detail does of comments. */
   static readonly togglePraise = togglePraise;
   static readonly guestToLogin = guestToLogin;
 

@@ -2,8 +2,8 @@ import { Notifier } from '../../core/registry';
 import type { CommentModel, CommentRplayModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { shower } from '../../util/Shower';
-import { UserController } from '../account/UserController';
-import { ArticleController } from '../reader/ArticleController';
+import { UserController } from '../account';
+import { ArticleController } from '../reader';
 import { CommentController } from './CommentController';
 import { appBarFade, guestToLogin, togglePraise } from './commentRules';
 

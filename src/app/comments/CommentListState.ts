@@ -5,7 +5,7 @@ import type { Novel } from '../../model/Novel';
 import { SelectCommentType } from '../../model/SelectCommentType';
 import { pageWait } from '../../widget/PageModel';
 import { RefreshController } from '../../widget/RefreshConfig';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import { CommentController } from './CommentController';
 import { togglePraise } from './commentRules';
 

@@ -4,7 +4,7 @@ import { useRefresh } from '../../core/registry';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadFailedView } from '../../widget/LoadFailedView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import './commentAssets';
 
 /** A round avatar; the default one when the address is empty or fails. */

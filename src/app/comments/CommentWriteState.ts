@@ -3,7 +3,7 @@ import type { CommentModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { shower } from '../../util/Shower';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import { CommentController } from './CommentController';
 import { capCommentText, commentMaxUnits, commentMinUnits } from './commentRules';
 

@@ -3,7 +3,7 @@ import type { CommentStar } from '../../model/CommentModel';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 
 /** The bars' shares when the rating groups are not five. */
 export const fixedShares: readonly number[] = [0.9, 0.3, 0.14, 0.1, 0.05];

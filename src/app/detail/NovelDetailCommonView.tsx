@@ -3,7 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { dp } from '../../common/ScreenUtil';
 import { blockStarCount, type CommentModel } from '../../model/CommentModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import { CommentController } from '../comments/CommentController';
+import { CommentStars, PraiseButton, ReplyCount } from '../comments';
 
 export interface NovelDetailCommonViewProps {
   detailModel: NovelDetailModel;
@@ -72,14 +72,10 @@ export function NovelDetailCommonView({
           </div>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(15), gap: dp(4) }}>
             <span style={{ color: '#999', fontSize: dp(13) }}>{first.nickName} </span>
-            <CommentController.CommentStars count={blockStarCount(first.score)} size={16} />
+            <CommentStars count={blockStarCount(first.score)} size={16} />
             <span style={{ flex: 1 }} />
-            <CommentController.ReplyCount count={first.replyNum} />
-            <CommentController.PraiseButton
-              flag={() => first.isZan}
-              count={() => first.zan}
-              onTap={onPraiseTap}
-            />
+            <ReplyCount count={first.replyNum} />
+            <PraiseButton flag={() => first.isZan} count={() => first.zan} onTap={onPraiseTap} />
           </div>
         </div>
       ) : null}

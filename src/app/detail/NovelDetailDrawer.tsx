@@ -13,8 +13,8 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
-import { type BookSource, ReadController } from '../reader/ReadController';
-import { BookCityController } from '../store/BookCityController';
+import { type BookSource, ReadController } from '../reader';
+import { BookCityController, MenuChapterSlider, scrolledSliderValue } from '../store';
 import { detailCoverLook } from './detailCoverLook';
 import { loadDrawerMenu, menuRowHeight, sliderShown } from './detailRules';
 
@@ -118,7 +118,7 @@ export function NovelDetailDrawer({
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    sliderValue.current = BookCityController.scrolledSliderValue(el.scrollTop, maxOffset());
+    sliderValue.current = scrolledSliderValue(el.scrollTop, maxOffset());
     hub.updateMenuSliderRefresh();
   };
   const onSlide = (v: number) => {
@@ -264,11 +264,7 @@ export function NovelDetailDrawer({
           </div>
         )}
         {showSlider ? (
-          <BookCityController.MenuChapterSlider
-            view="catalog-slider"
-            value={() => sliderValue.current}
-            onChanged={onSlide}
-          />
+          <MenuChapterSlider view="catalog-slider" value={() => sliderValue.current} onChanged={onSlide} />
         ) : null}
       </div>
     </div>

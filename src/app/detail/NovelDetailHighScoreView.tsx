@@ -10,7 +10,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import { detailCoverLook } from './detailCoverLook';
 
 /** "高分佳作": up to three books the server picks for this one; "换一换" asks again. */

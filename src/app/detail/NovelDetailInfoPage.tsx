@@ -5,8 +5,7 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { BarTextButton, DetailAppBar, shareBook } from '../../widget/detailParts';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
+import { ArticleController, ReadController } from '../reader';
 import { isEmptyDetail } from './detailRules';
 import { NovelDetailHeaderInfo } from './NovelDetailHeaderView';
 

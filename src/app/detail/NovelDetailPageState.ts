@@ -8,11 +8,10 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { shower } from '../../util/Shower';
-import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
-import { CommentController } from '../comments/CommentController';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
+import { UserController } from '../account';
+import { ADController } from '../ads';
+import { CommentController } from '../comments';
+import { ArticleController, ReadController } from '../reader';
 import { type AdRowState, changeSourceChapter, detailFromBook, loadNovelInfo } from './detailRules';
 
 export const detailIds = { body: 'body', ad: 'ad' } as const;

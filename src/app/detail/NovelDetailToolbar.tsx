@@ -8,8 +8,7 @@ import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
+import { ArticleController, ReadController } from '../reader';
 import { addShelfEvent, deleteShelfEvent, readLabel, shelfLabel, shelfTapRemoves } from './detailRules';
 
 const gold = 'linear-gradient(to right, #e8c486, #c99a4f)';

@@ -7,11 +7,10 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
-import { ADController } from '../ads/ADController';
-import { ArticleController } from '../reader/ArticleController';
-import type { BookSource } from '../reader/ReadController';
-import { ReadController } from '../reader/ReadController';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { ADController } from '../ads';
+import type { BookSource } from '../reader';
+import { ArticleController, ReadController } from '../reader';
+import { BookShelfController } from '../shelf';
 
 /** The page-engine page id of the detail page and the key of its page data. */
 export const bookDetailPageId = 'bookDetail';

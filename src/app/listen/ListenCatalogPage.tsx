@@ -14,9 +14,8 @@ import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
-import { BookCityController } from '../store/BookCityController';
+import { ArticleController, ReadController } from '../reader';
+import { BookCityController, MenuChapterSlider, scrolledSliderValue } from '../store';
 import './listenImages';
 
 const rowHeight = 45;
@@ -117,10 +116,7 @@ export function ListenCatalogPage({
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    sliderValue.current = BookCityController.scrolledSliderValue(
-      el.scrollTop,
-      el.scrollHeight - el.clientHeight,
-    );
+    sliderValue.current = scrolledSliderValue(el.scrollTop, el.scrollHeight - el.clientHeight);
     hub.updateMenuSliderRefresh();
   };
 
@@ -252,7 +248,7 @@ export function ListenCatalogPage({
           </div>
         )}
         {menus && needsSlider(menus.length, screenHeight()) && (
-          <BookCityController.MenuChapterSlider
+          <MenuChapterSlider
             view="menu-slider"
             right={5}
             value={() => sliderValue.current}

@@ -9,11 +9,7 @@ import { platform } from '../../platform';
 import type { TtsEngine, TtsHandlers } from '../../platform/tts';
 import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
-import { ReadController } from '../reader/ReadController';
-import { ListenHomeSheet } from './ListenHomeSheet';
-import { ListenMiniPlayerLayer } from './ListenMiniPlayerLayer';
-import { ListenStartView } from './ListenStartView';
-import { ListenStopView } from './ListenStopView';
+import { ReadController } from '../reader';
 
 /** The engine's state as the views show it. */
 export enum PlayerPlayState {
@@ -81,12 +77,6 @@ export class ListenController extends Controller {
   static get to(): ListenController {
     return find(ListenController);
   }
-
-  /** The listening views the reader and the store front show. */
-  static readonly ListenStartView = ListenStartView;
-  static readonly ListenStopView = ListenStopView;
-  static readonly ListenHomeSheet = ListenHomeSheet;
-  static readonly ListenMiniPlayerLayer = ListenMiniPlayerLayer;
 
   currentChapter = new BookChapterModel();
   currentBook = new Novel();

@@ -12,11 +12,10 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
-import { ADController } from '../ads/ADController';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
-import { BookShelfController } from '../shelf/BookShelfController';
-import { BookCityController } from '../store/BookCityController';
+import { ADController } from '../ads';
+import { ArticleController, ReadController } from '../reader';
+import { BookShelfController } from '../shelf';
+import { BookCityController } from '../store';
 import { SliderListenController } from './CustomSliderWithTextOnTrack';
 import {
   ListenController,

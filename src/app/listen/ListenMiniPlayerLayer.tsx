@@ -1,7 +1,7 @@
 import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { shower } from '../../util/Shower';
-import { ReadController } from '../reader/ReadController';
+import { ReadController } from '../reader';
 import { screenSize } from './floatingDrag';
 import { ListenController, PlayerPlayState } from './ListenController';
 import { ListenHomeSheet } from './ListenHomeSheet';

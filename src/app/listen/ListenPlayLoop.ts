@@ -4,9 +4,8 @@ import { clock, delay } from '../../core/clock';
 import type { Article } from '../../model/Article';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { shower } from '../../util/Shower';
-import { ArticleController } from '../reader/ArticleController';
-import { ReadController } from '../reader/ReadController';
-import { BookCityController } from '../store/BookCityController';
+import { ArticleController, ReadController } from '../reader';
+import { BookCityController } from '../store';
 import { ListenController, ListenTimeType, PlayerPlayState, PlayState } from './ListenController';
 
 /** One sentence of the chapter being read aloud. */

@@ -19,7 +19,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';
 import { catalogFresh } from './catalogAge';
 import { ReadController } from './ReadController';

@@ -9,7 +9,7 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { log } from '../../util/log';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import { catalogFresh } from './catalogAge';
 
 /** What scraping needs of a book source. */

@@ -5,7 +5,7 @@ import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
 import { onDevice } from '../../tool/stored';
-import { ADController } from '../ads/ADController';
+import { ADController } from '../ads';
 import { ReadBackgroundView } from './menu/ReadBackgroundView';
 import { readBackgroundNumber } from './paged/readBackground';
 import { ReadController } from './ReadController';

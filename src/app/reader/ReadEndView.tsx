@@ -20,7 +20,7 @@ import {
   type CommentModel,
   type CommentResultModel,
   SelectCommentType,
-} from '../comments/CommentController';
+} from '../comments';
 import { ArticleController } from './ArticleController';
 import { requestNovelHightScore } from './highScoreBooks';
 import { ReadController } from './ReadController';

@@ -1,5 +1,5 @@
 import { useIsDark } from '../../tool/ThemeTool';
-import { ADController } from '../ads/ADController';
+import { ADController } from '../ads';
 
 const red = '#fc3a42';
 

@@ -12,9 +12,9 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, type RouteNames, type RouteProps } from '../../util/routes';
 import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ADController } from '../ads/ADController';
-import { NovelDetailController } from '../detail/NovelDetailController';
-import { ListenController, PlayerPlayState } from '../listen/ListenController';
+import { ADController } from '../ads';
+import { NovelDetailDrawer } from '../detail';
+import { ListenController, ListenStartView, ListenStopView, PlayerPlayState } from '../listen';
 import { EmptyInitView } from './EmptyInitView';
 import { ReadBackgroundView } from './menu/ReadBackgroundView';
 import { ReaderMenu } from './menu/ReaderMenu';
@@ -266,9 +266,9 @@ function DraggableView({ state }: LayerProps) {
   return (
     <div className="reader-layer" data-layer="listen" style={{ pointerEvents: 'none' }}>
       {lc.playerState === PlayerPlayState.stop ? (
-        <ListenController.ListenStartView onTap={() => void state.startListening()} />
+        <ListenStartView onTap={() => void state.startListening()} />
       ) : (
-        <ListenController.ListenStopView
+        <ListenStopView
           onOpen={state.openListening}
           onPause={state._playPause}
           onPlay={state.resumeListening}
@@ -301,7 +301,7 @@ function CatalogDrawer({ state }: LayerProps) {
           boxShadow: '2px 0 12px rgba(0,0,0,0.2)',
         }}
       >
-        <NovelDetailController.NovelDetailDrawer
+        <NovelDetailDrawer
           onSelect={state.onCatalogPick}
           onImportTap={state.closeDrawer}
           currentChapterName={state._article?.title ?? ''}

@@ -21,10 +21,10 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { PageNames, RouteNames } from '../../util/routes';
 import { alertConfirmColor, shower } from '../../util/Shower';
-import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
-import { ListenController, PlayerPlayState, type TtsState } from '../listen/ListenController';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { UserController } from '../account';
+import { ADController } from '../ads';
+import { ListenController, ListenHomeSheet, PlayerPlayState, type TtsState } from '../listen';
+import { BookShelfController } from '../shelf';
 import { ArticleController } from './ArticleController';
 import { historyChapterId } from './ChapterLoader';
 import { spacerItemType } from './paged/pageItems';
@@ -795,7 +795,7 @@ export class ReaderPageState extends Notifier {
     if (this.novel.name === '') this.novel.name = this.bookInfo.name;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenController.ListenHomeSheet
+      <ListenHomeSheet
         novel={this.novel}
         chapter={this._chapterModel}
         skipInit={false}
@@ -826,7 +826,7 @@ export class ReaderPageState extends Notifier {
     this._listenStarted = true;
     const sheet = shower.showScreenViewCustom(
       screenDesignHeight(),
-      <ListenController.ListenHomeSheet
+      <ListenHomeSheet
         novel={lc.currentBook}
         chapter={lc.currentChapter}
         skipInit={true}

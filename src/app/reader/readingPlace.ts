@@ -1,7 +1,7 @@
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
 import { log } from '../../util/log';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 import { ArticleController } from './ArticleController';
 import { ReadController } from './ReadController';
 import type { ReadTimeController } from './readNotifiers';

@@ -6,7 +6,7 @@ import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
-import { BookShelfController } from '../shelf/BookShelfController';
+import { BookShelfController } from '../shelf';
 
 export type ShelfAddResult = 'guest' | 'added' | 'refused' | 'failed';
 

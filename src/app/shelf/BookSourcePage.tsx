@@ -12,7 +12,7 @@ import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { RefreshController, SmartRefresher } from '../../widget/RefreshConfig';
 import { listFooterTexts } from '../../widget/RefresherFooter';
-import { ReadController } from '../reader/ReadController';
+import { ReadController } from '../reader';
 import { BookShelfController } from './BookShelfController';
 
 export interface BookSourcePageProps {

@@ -8,7 +8,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { WidgetUtils } from '../../widget/WidgetUtils';
-import { UserController } from '../account/UserController';
+import { UserController } from '../account';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
 import { BookCover } from '../../widget/BookCover';

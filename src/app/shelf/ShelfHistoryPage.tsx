@@ -16,7 +16,7 @@ import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { PageModel } from '../../widget/PageModel';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import { BookShelfController } from './BookShelfController';
 import { openLogin } from './shelfNav';
 import { isGuest } from './shelfState';

@@ -5,7 +5,7 @@ import type { Novel } from '../../model/Novel';
 import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
-import { ArticleController } from '../reader/ArticleController';
+import { ArticleController } from '../reader';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 
 export const isGuest = (): boolean => IdentityHelper.getCurrentIdentity().isGuest === 1;

@@ -6,7 +6,6 @@ import { HomeHotCountModel } from '../../model/HomeHotCountModel';
 import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
 import { log } from '../../util/log';
-import { MenuChapterSlider, scrolledSliderValue } from './MenuChapterSlider';
 
 /**
  * The store front's refresh hub: the ids through which store-front, detail
@@ -17,10 +16,6 @@ export class BookCityController extends Controller {
   static get to(): BookCityController {
     return find(BookCityController);
   }
-
-  /** The catalogues' chapter slider, redrawn on `menuSliderRefreshId`, and the value a scrolled list gives it. */
-  static readonly MenuChapterSlider = MenuChapterSlider;
-  static readonly scrolledSliderValue = scrolledSliderValue;
 
   readonly homeGridRefreshId = 'homeGridRefreshId';
   readonly homeGridTagsRefreshId = 'homeGridTagsRefreshId';

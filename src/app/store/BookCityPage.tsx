@@ -8,9 +8,9 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
-import { ADController } from '../ads/ADController';
-import { ListenController } from '../listen/ListenController';
-import { ArticleController } from '../reader/ArticleController';
+import { ADController } from '../ads';
+import { ListenMiniPlayerLayer } from '../listen';
+import { ArticleController } from '../reader';
 import { BookCityAds } from './bookCityRules';
 import { BookCityHotPage } from './city/BookCityHotPage';
 import { ClassicsHomePage } from './city/ClassicsHomePage';
@@ -171,7 +171,7 @@ export function BookCityPage() {
           </IonSegmentContent>
         </IonSegmentView>
         {/* The listening mini player, above the tabs; it lets taps through where it shows nothing. */}
-        <ListenController.ListenMiniPlayerLayer />
+        <ListenMiniPlayerLayer />
       </div>
     </div>
   );

@@ -11,9 +11,9 @@ import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { log } from '../../util/log';
-import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
-import { ReadController } from '../reader/ReadController';
+import { UserController } from '../account';
+import { ADController } from '../ads';
+import { ReadController } from '../reader';
 
 /**
  * The store-front book tap: a book read before opens in the reader at its

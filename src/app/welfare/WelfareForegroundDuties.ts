@@ -4,8 +4,8 @@ import { delay } from '../../core/clock';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { onDevice } from '../../tool/stored';
-import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
+import { UserController } from '../account';
+import { ADController } from '../ads';
 import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */

@@ -7,7 +7,7 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { GiftModel } from '../../model/GiftModel';
 import { platform } from '../../platform';
 import { shower } from '../../util/Shower';
-import { type AccountField, UserController } from '../account/UserController';
+import { type AccountField, UserController } from '../account';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';

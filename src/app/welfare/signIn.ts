@@ -1,7 +1,7 @@
 import { paysSomething } from '../../model/GiftModel';
 import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
 import { shower } from '../../util/Shower';
-import { type AccountField, UserController } from '../account/UserController';
+import { type AccountField, UserController } from '../account';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
 

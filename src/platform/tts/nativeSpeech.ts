@@ -1,5 +1,5 @@
 import { log } from '../../util/log';
-import type { TtsEngine } from '.';
+import type { TtsEngine } from './engine';
 import { SpeechSettings } from './speechSettings';
 
 /**

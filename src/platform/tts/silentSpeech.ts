@@ -1,4 +1,4 @@
-import type { TtsEngine, TtsHandlers } from '.';
+import type { TtsEngine, TtsHandlers } from './engine';
 
 /**
  * No speech engine is built in yet: every utterance ends at once unfinished

@@ -1,4 +1,4 @@
-import type { TtsHandlers } from '.';
+import type { TtsHandlers } from './engine';
 
 /**
  * What the web and the phone engines keep between utterances: the event

@@ -1,5 +1,5 @@
 import { clock as appClock, type Clock } from '../../core/clock';
-import type { TtsEngine } from '.';
+import type { TtsEngine } from './engine';
 import { SpeechSettings } from './speechSettings';
 
 /** The least a watchdog waits for one utterance, and what it allows per character at the normal rate. */

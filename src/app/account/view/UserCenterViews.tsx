@@ -7,7 +7,7 @@ import type { GiftResultModel } from '../../../model/GiftResultModel';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
-import { WelfareController } from '../../welfare/WelfareController';
+import { WelfareController } from '../../welfare';
 import { UserCenterIconModel } from '../model/UserCenterIconModel';
 import { UserUIBottomModel } from '../model/UserUIBottomModel';
 import { UserController } from '../UserController';

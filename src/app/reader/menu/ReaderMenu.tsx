@@ -28,7 +28,7 @@ import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { shower } from '../../../util/Shower';
 import { IonPopover } from '../../../widget/ionic/popover';
-import { BookShelfController } from '../../shelf/BookShelfController';
+import { BookShelfController } from '../../shelf';
 import { ArticleController } from '../ArticleController';
 import { readBackgroundOf } from '../paged/readBackground';
 import { ReadController } from '../ReadController';

@@ -1,10 +1,9 @@
 import { platform } from '../../../platform';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../tool/SpUtil';
 import { onDevice } from '../../../tool/stored';
 import { ThemeTool, useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
-import { ADController } from '../../ads/ADController';
+import { ADController } from '../../ads';
 import { readBackgroundOf, readBackgrounds } from '../paged/readBackground';
 import { ReadController } from '../ReadController';
 

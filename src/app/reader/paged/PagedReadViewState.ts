@@ -10,7 +10,7 @@ import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
-import { ListenController } from '../../listen/ListenController';
+import { ListenController } from '../../listen';
 import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,

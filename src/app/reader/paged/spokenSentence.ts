@@ -1,4 +1,4 @@
-import { ListenController } from '../../listen/ListenController';
+import { ListenController } from '../../listen';
 
 /** Raised by the listening play loop each time it begins a sentence. */
 export const listenPlayingReadingRefreshId = 'listenPlayingReadingRefreshId';

@@ -10,7 +10,7 @@ import { platform } from '../../../platform';
 import { onDevice } from '../../../tool/stored';
 import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
-import { BookShelfController } from '../../shelf/BookShelfController';
+import { BookShelfController } from '../../shelf';
 import { ArticleController } from '../ArticleController';
 import {
   articleOfMenu,

@@ -5,7 +5,7 @@ import { BillBoardModel } from '../../../model/BillBoardModel';
 import { Novel } from '../../../model/Novel';
 import { TagModel } from '../../../model/TagModel';
 import { platform } from '../../../platform';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 
 /** How long the recommended chart shows its loading view after a tap. */

@@ -6,7 +6,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
-import { ADController } from '../../ads/ADController';
+import { ADController } from '../../ads';
 import { _pushToReadEvent } from '../bookCityRules';
 import { BookRow } from './BookRow';
 import { type CityTabKind, CityTabState } from './CityTabState';

@@ -2,8 +2,8 @@ import { Notifier } from '../../../core/registry';
 import type { AppAdvInfo } from '../../../model/AppAdvInfo';
 import type { Novel } from '../../../model/Novel';
 import { PageModel } from '../../../widget/PageModel';
-import { ADController } from '../../ads/ADController';
-import { ArticleController } from '../../reader/ArticleController';
+import { ADController } from '../../ads';
+import { ArticleController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { CityFeedAd } from '../bookCityRules';
 

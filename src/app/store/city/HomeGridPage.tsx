@@ -4,7 +4,7 @@ import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { _pushToReadEvent } from '../bookCityRules';
 import { BookCityChartsView } from './ChartModules';
 import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';

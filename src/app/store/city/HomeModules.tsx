@@ -2,7 +2,7 @@ import { dp, designWidth as W } from '../../../common/ScreenUtil';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from './BookRow';
 import { Cover } from './Cover';

@@ -5,8 +5,8 @@ import type { Novel } from '../../../model/Novel';
 import { SelectCommentType } from '../../../model/SelectCommentType';
 import { platform } from '../../../platform';
 import { PageModel, pageWait } from '../../../widget/PageModel';
-import { NovelCategoryController } from '../../category/NovelCategoryController';
-import { ArticleController } from '../../reader/ArticleController';
+import { NovelCategoryController } from '../../category';
+import { ArticleController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 
 /** The rank number's colour: red, orange and amber for places 1 to 3, grey after. */

@@ -13,7 +13,7 @@ import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { SubPageBar } from '../../../widget/SubPageBar';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from '../city/BookRow';
 import { TagChips } from '../city/moduleParts';

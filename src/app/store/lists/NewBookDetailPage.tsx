@@ -10,7 +10,7 @@ import { LoadingView } from '../../../widget/LoadingView';
 import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { type PageFetcher, PageModel } from '../../../widget/PageModel';
 import { SubPageBar } from '../../../widget/SubPageBar';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { BookRow } from '../city/BookRow';
 import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';

@@ -5,7 +5,7 @@ import { RouteNames } from '../../../util/routes';
 import { EmptyView } from '../../../widget/EmptyView';
 import { SubPageBar } from '../../../widget/SubPageBar';
 import { useRetryableLoad } from '../../../widget/useRetryableLoad';
-import { ArticleController } from '../../reader/ArticleController';
+import { ArticleController } from '../../reader';
 import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';
 import { NewBookView } from './NewBookView';

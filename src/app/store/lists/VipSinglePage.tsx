@@ -11,7 +11,7 @@ import { PagedRefreshList } from '../../../widget/PagedRefreshList';
 import { PageModel } from '../../../widget/PageModel';
 import { listFooterTextsData } from '../../../widget/RefresherFooter';
 import { SubPageBar } from '../../../widget/SubPageBar';
-import { VipController } from '../../account/VipController';
+import { VipController } from '../../account';
 import { Cover } from '../city/Cover';
 import { vipBatchReply } from './listRules';
 import { vipColors as v } from './vipTheme';

@@ -3,7 +3,7 @@ import { dp } from '../../../common/ScreenUtil';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
-import { UserController } from '../../account/UserController';
+import { UserController } from '../../account';
 
 /** The sign-in rules card; the text comes from the server and is shown as plain text. */
 export function SignRulesView({ onClose }: { onClose?: () => void }) {

@@ -5,7 +5,7 @@ import { useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
 import { useLatestLoad } from '../../../widget/useLatestLoad';
 import { WidgetUtils } from '../../../widget/WidgetUtils';
-import { UserController } from '../../account/UserController';
+import { UserController } from '../../account';
 import type { TaskModel } from '../model/TaskModel';
 import { WelfareController } from '../WelfareController';
 import { welfareNav } from '../welfareNav';

@@ -1,0 +1,2 @@
+/** What the categories offer the other features. */
+export { NovelCategoryController } from './NovelCategoryController';

@@ -1,0 +1,3 @@
+/** What the reader offers the other features. */
+export { ArticleController } from './ArticleController';
+export { type BookSource, ReadController } from './ReadController';

@@ -1,0 +1,2 @@
+/** What the shelf offers the other features. */
+export { BookShelfController } from './BookShelfController';

@@ -1,0 +1,2 @@
+/** What the welfare offers the other features. */
+export { WelfareController } from './WelfareController';
