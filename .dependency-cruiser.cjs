@@ -1,8 +1,32 @@
 /** Import rules: one way down, from the shell through the features to the lower folders. */
-const lower = '^src/(common|api|core|database|tool|util|platform|res|widget|model|engine)/';
+
+/** The lower folders from the bottom up; each imports only folders before it in this list. */
+const order = [
+  'res',
+  'common',
+  'core',
+  'tool',
+  'platform',
+  'util',
+  'database',
+  'model',
+  'api',
+  'widget',
+  'engine',
+];
+const lower = `^src/(${order.join('|')})/`;
+
+const lowerFoldersInOrder = order.slice(0, -1).map((folder, i) => ({
+  name: `${folder}-imports-only-lower-folders`,
+  comment: `${folder} stands below ${order.slice(i + 1).join(', ')} and imports none of them.`,
+  severity: 'error',
+  from: { path: `^src/${folder}/` },
+  to: { path: `^src/(${order.slice(i + 1).join('|')})/` },
+}));
 
 module.exports = {
   forbidden: [
+    ...lowerFoldersInOrder,
     {
       name: 'lower-folders-stay-low',
       comment:
@@ -21,7 +45,7 @@ module.exports = {
     {
       name: 'no-page-of-another-feature',
       comment:
-        "A feature opens another feature's page by route name and reaches it through its controller, never by importing the page.",
+        "A feature opens another feature's page by route name and reaches it through its index.ts, never by importing the page.",
       severity: 'error',
       from: { path: '^src/app/([^/]+)/' },
       to: { path: '^src/app/[^/]+/.*Page\\.tsx$', pathNot: '^src/app/$1/' },
@@ -29,25 +53,17 @@ module.exports = {
     {
       name: 'only-the-index-of-another-feature',
       comment:
-        "Of another feature a feature imports only its index.ts, the one place saying what it offers the others; what else they share lives in a lower folder.",
+        'Of another feature a feature imports only its index.ts, the one place saying what it offers the others; what else they share lives in a lower folder.',
       severity: 'error',
       from: { path: '^src/app/([^/]+)/' },
       to: { path: '^src/app/', pathNot: ['^src/app/$1/', '^src/app/[^/]+/index\\.ts$'] },
     },
     {
-      name: 'no-circle-leaves-a-feature',
-      comment: 'An import circle may stay inside one feature folder, never leave it.',
+      name: 'no-import-circle',
+      comment: 'No import circle anywhere: what two modules both need lives in a third that both import.',
       severity: 'error',
-      from: { path: '^(src/app/[^/]+)/' },
-      to: { circular: true, viaSomeNot: '^$1/' },
-    },
-    {
-      name: 'no-circle-leaves-a-folder',
-      comment:
-        'Outside the features, an import circle may stay inside one top folder of src, never leave it.',
-      severity: 'error',
-      from: { path: '^(src/[^/]+)/', pathNot: '^src/app/' },
-      to: { circular: true, viaSomeNot: '^$1/' },
+      from: {},
+      to: { circular: true },
     },
     {
       name: 'app-not-from-tests',

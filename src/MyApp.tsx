@@ -3,7 +3,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { settings } from './common/settings';
-import { OverlayHost } from './core/overlay/OverlayHost';
 import { FirstScreen } from './index/FirstScreen';
 import { MyAppState } from './index/MyAppState';
 import { routeTable } from './index/routeTable';
@@ -11,6 +10,7 @@ import { useIsDark } from './tool/ThemeTool';
 import { AppNavigator } from './util/AppNavigator';
 import { NavBridge, NavPage, RoutePage, UnknownAddress } from './util/NavBridge';
 import { homePath, navPagePath, type RouteName, type RouteTable } from './util/routes';
+import { OverlayHost } from './widget/OverlayHost';
 import { RefreshConfig } from './widget/RefreshController';
 
 export interface ExtraRoute {

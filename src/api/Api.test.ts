@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LoggedRequest, redactedAuthorization } from '../../server/control';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
+import { SelectCommentType } from '../model/SelectCommentType';
 import { withDemoService } from '../testing/demoService';
 import { SpUtil } from '../tool/SpUtil';
+import { Global } from '../util/Global';
 import { Api } from './Api';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';
 import { hostGate } from './hostGate';
 import { KLog } from './KLog';
-import { SelectCommentType } from './SelectCommentType';
 
 const pn = 'com.test.reader';
 const dt = 'android';

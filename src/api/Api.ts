@@ -1,12 +1,12 @@
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { clock } from '../core/clock';
+import { type SelectCommentType, selectCommentSort } from '../model/SelectCommentType';
+import { Global } from '../util/Global';
 import { ApiConfig, apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';
 import { HttpUtil } from './HttpUtil';
 import { hostGate } from './hostGate';
-import { type SelectCommentType, selectCommentSort } from './SelectCommentType';
 
 export type Body = Record<string, unknown>;
 

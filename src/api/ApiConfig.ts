@@ -1,5 +1,5 @@
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
+import { Global } from '../util/Global';
 
 /**
  * The scheme for a host: port 443 always means https, and anything but an

@@ -1,4 +1,4 @@
-import { log } from '../util/log';
+import { log } from '../core/log';
 /** The reply envelope of every request: code 1 is success; 4001 and 4002 are failures made by the client. */
 export class ApiData {
   code: number | undefined;

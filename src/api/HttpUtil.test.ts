@@ -1,12 +1,12 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { maxImageBytes, requestImage } from '../engine/tools/imageCache';
 import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { Global } from '../util/Global';
 import { Api, packageAddress } from './Api';
 import { ApiData } from './ApiData';
 import { documentStore, MemoryDocumentStore, useDocumentStore } from './DocumentStore';

@@ -1,7 +1,7 @@
-import { Global } from '../common/Global';
 import { clock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
 import { onDevice } from '../tool/stored';
+import { Global } from '../util/Global';
 import { apiConfig } from './ApiConfig';
 import { ApiData } from './ApiData';
 import { documentStore } from './DocumentStore';

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../common/json';
+import { log } from '../core/log';
 import { Controller } from '../core/registry';
 import { BillBoardModel } from '../model/BillBoardModel';
 import { BookNewTagModel } from '../model/BookNewTagModel';
@@ -8,7 +9,6 @@ import { BookVipResultModel } from '../model/BookVipResultModel';
 import { Novel } from '../model/Novel';
 import { TagModel } from '../model/TagModel';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import {
   bookListCacheMs,

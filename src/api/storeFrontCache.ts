@@ -1,8 +1,8 @@
 import { isJsonMap, type JsonMap } from '../common/json';
 import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { BookResultModel } from '../model/BookResultModel';
 import { onDevice, type StoredFamily, type StoredValue } from '../tool/stored';
-import { log } from '../util/log';
 import { Api, type Body } from './Api';
 import type { ApiData } from './ApiData';
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../core/clock';
+import { log } from '../core/log';
 import { overlays } from '../core/overlay/OverlayStore';
 import { DatabaseInUseError, type OpenedDatabase, openDatabase } from '../core/sqlite';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
 import { QuillmereModel } from '../model/QuillmereModel';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
-import { log } from '../util/log';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
 import { createTableSql, TABLES } from './schema';

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../common/json';
 import { clock } from '../core/clock';
+import { log } from '../core/log';
 import {
   DatabaseInUseError,
   type ExecResult,
@@ -10,7 +11,6 @@ import {
   type SqlRow,
 } from '../core/sqlite';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { MyIdentity } from './MyIdentity';
 import { CHAPTER_UPGRADE, createTableSql, TABLES } from './schema';

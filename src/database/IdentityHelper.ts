@@ -1,6 +1,6 @@
+import { log } from '../core/log';
 import { DatabaseInUseError } from '../core/sqlite';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import { Lock } from './Lock';
 import { MyIdentity } from './MyIdentity';

@@ -6,12 +6,12 @@ import { buildServer, type DemoServer } from '../../server/app';
 import { MemoryDocumentStore, useDocumentStore } from '../api/DocumentStore';
 import { AppBindInfo } from '../app/account/model/AppBindInfo';
 import { UserController } from '../app/account/UserController';
-import { Global } from '../common/Global';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { type OverlaySpec, overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { Global } from '../util/Global';
 import { type ApkDownloadHandlers, apkDownload } from './apkDownload';
 import {
   showVersionInfo,

@@ -1,11 +1,11 @@
 import { documentStore } from '../api/DocumentStore';
 import type { AppBindInfo } from '../app/account/model/AppBindInfo';
 import { UserController } from '../app/account/UserController';
-import { Global } from '../common/Global';
 import { dp } from '../common/ScreenUtil';
 import { delay } from '../core/clock';
 import { useRefresh } from '../core/registry';
 import { platform } from '../platform';
+import { Global } from '../util/Global';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import { apkDownload } from './apkDownload';

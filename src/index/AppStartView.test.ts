@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../app/account/UserController';
 import { ADController } from '../app/ads/ADController';
-import { Global } from '../common/Global';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
+import { Global } from '../util/Global';
 import { SplashFlow } from './AppStartView';
 
 let clock: FakeClock;

@@ -10,7 +10,6 @@ import { UserController } from '../app/account/UserController';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
-import { Global, gbs } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { IdentityHelper } from '../database/IdentityHelper';
@@ -19,6 +18,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { withDemoService } from '../testing/demoService';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { AppNavigator } from '../util/AppNavigator';
+import { Global, gbs } from '../util/Global';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
 

@@ -6,10 +6,10 @@ import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
 import { ADController } from '../app/ads/ADController';
 import { ReadController } from '../app/reader/ReadController';
-import { Global, type Runner } from '../common/Global';
 import { settings } from '../common/settings';
 import { LightTheme } from '../common/theme';
 import { clock, delay } from '../core/clock';
+import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
@@ -18,7 +18,7 @@ import { analyticsConfig } from '../platform/analytics';
 import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
-import { log } from '../util/log';
+import { Global, type Runner } from '../util/Global';
 import { Shower } from '../util/Shower';
 
 /** Status of a probe, or undefined when no reply came (refused, broken, timed out, called off). */

@@ -13,8 +13,8 @@ import { AppNavigator } from '../util/AppNavigator';
 import { shower } from '../util/Shower';
 import { WidgetUtils } from '../widget/WidgetUtils';
 import './assets';
+import { log } from '../core/log';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import {
   dnsSet,
   docUrl,

@@ -2,10 +2,10 @@ import { UserController } from '../app/account/UserController';
 import { ADController } from '../app/ads/ADController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
 import { WelfareListenerController } from '../app/welfare/WelfareListenerController';
+import { log } from '../core/log';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import { firstScreen } from './firstScreen';
 import {
   config,

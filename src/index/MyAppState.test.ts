@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../app/account/UserController';
-import { Global } from '../common/Global';
 import { overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';
 import { IdentityHelper } from '../database/IdentityHelper';
@@ -9,6 +8,7 @@ import { attachTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
+import { Global } from '../util/Global';
 import { firstScreenFor, MyAppState, pageEngine } from './MyAppState';
 
 let fakes: FakePlatform;

@@ -1,10 +1,10 @@
 import { UserController } from '../app/account/UserController';
-import { Global } from '../common/Global';
+import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { pushConfig } from '../platform/push';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
+import { Global } from '../util/Global';
 import { shower } from '../util/Shower';
 import { AppStartup } from './AppStartup';
 import { firstScreen } from './firstScreen';

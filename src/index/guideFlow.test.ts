@@ -1,7 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DemoServer } from '../../server/app';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { resetRegistry } from '../core/registry';
@@ -10,6 +9,7 @@ import { attachTestDatabase } from '../database/testing';
 import { resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
+import { Global } from '../util/Global';
 import { AppStartup } from './AppStartup';
 import { dnsSet, loadGuestUserInfo, updatePreference } from './guideFlow';
 

@@ -2,13 +2,13 @@ import { ApiConfig } from '../api/ApiConfig';
 import { type AccountField, copyAccountFields } from '../app/account/accountRefresh';
 import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
+import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
+import { Global } from '../util/Global';
 import { AppStartup } from './AppStartup';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 

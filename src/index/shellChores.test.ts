@@ -6,7 +6,6 @@ import { type SocketLike, WebSocketUtility } from '../app/account/WebSocketUtili
 import { ListenController } from '../app/listen/ListenController';
 import { ReadController } from '../app/reader/ReadController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { type AlertSpec, overlays } from '../core/overlay/OverlayStore';
@@ -20,6 +19,7 @@ import { TJReadModel } from '../model/TJReadModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { onDevice } from '../tool/stored';
+import { Global } from '../util/Global';
 import {
   config,
   loadSysNoticeEvent,

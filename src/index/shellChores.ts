@@ -8,12 +8,12 @@ import { ReadController } from '../app/reader/ReadController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
 import { designHeight } from '../common/ScreenUtil';
 import { delay } from '../core/clock';
+import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
 import type { QuillmereModel } from '../model/QuillmereModel';
 import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
-import { log } from '../util/log';
 import { shower } from '../util/Shower';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 import {

@@ -1,5 +1,5 @@
 import { settings } from '../common/settings';
-import { log } from '../util/log';
+import { log } from '../core/log';
 import { Recorder } from './recorder';
 
 /** The small map that goes with a named event, e.g. {"type": "书城"}. */

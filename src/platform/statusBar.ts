@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { log } from '../util/log';
+import { log } from '../core/log';
 
 /** The phone's status-bar plugin, as far as the app uses it. */
 interface StatusBarPlugin {

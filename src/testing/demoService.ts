@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildServer, type DemoServer } from '../../server/app';
 import type { Control } from '../../server/control';
-import { Global } from '../common/Global';
 import { settings } from '../common/settings';
 import { resetRegistry } from '../core/registry';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { Global } from '../util/Global';
 
 export interface DemoServiceOptions {
   /** Runs on the built server before it listens: routes and hooks only this test needs. */

@@ -1,9 +1,9 @@
 import { type ComponentType, lazy } from 'react';
 import { clock } from '../core/clock';
+import { log } from '../core/log';
 import { overlays } from '../core/overlay/OverlayStore';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
-import { log } from './log';
 import { NavStack } from './NavStack';
 import {
   type ArgsOf,

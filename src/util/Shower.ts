@@ -9,7 +9,7 @@ import {
   overlays,
   type ToastVariant,
 } from '../core/overlay/OverlayStore';
-import { brandColor } from '../core/overlay/overlayLook';
+import { brandColor } from '../platform/overlayLook';
 
 /** A caller's own alert button. The alert stays open: the handler closes it through `alert`. */
 export interface AlertAction {

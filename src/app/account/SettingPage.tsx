@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { dp } from '../../common/ScreenUtil';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
@@ -7,6 +6,7 @@ import { CommonSpUtil } from '../../tool/CommonSpUtil';
 import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { Global } from '../../util/Global';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { IonToggle } from '../../widget/ionic/toggle';

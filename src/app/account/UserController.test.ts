@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Fault, redactedAuthorization } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { documentStore } from '../../api/DocumentStore';
-import { Global } from '../../common/Global';
 import { loadingLayer } from '../../core/loading';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { IdentityHelper } from '../../database/IdentityHelper';
@@ -12,6 +11,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platfor
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { ADController } from '../ads/ADController';
 import { adSettings } from './adSettings';
 import { appVersion } from './appVersion';

@@ -1,7 +1,6 @@
 import { Api } from '../../api/Api';
 import { readData } from '../../api/ApiData';
 import { HttpUtil } from '../../api/HttpUtil';
-import { Global } from '../../common/Global';
 import { asMap, isJsonMap, map } from '../../common/json';
 import { loadingLayer } from '../../core/loading';
 import { Controller, find } from '../../core/registry';
@@ -9,6 +8,7 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { type AccountField, copyAccountFields, isUsableAccount } from './accountRefresh';
 import { adSettings } from './adSettings';
 import { appVersion } from './appVersion';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
+import { Global } from '../../util/Global';
 import { VipController } from './VipController';
 
 const demo = withDemoService();

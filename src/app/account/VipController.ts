@@ -1,10 +1,10 @@
 import { Api } from '../../api/Api';
 import { readData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
 import { BookResultModel } from '../../model/BookResultModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
+import { Global } from '../../util/Global';
 
 function readCache(kept: StoredValue<string>): BookResultModel | undefined {
   const raw = kept.get();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostGate } from '../../api/hostGate';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
+import { Global } from '../../util/Global';
 import { type SocketLike, SocketStatus, WebSocketUtility } from './WebSocketUtility';
 
 class FakeSocket implements SocketLike {

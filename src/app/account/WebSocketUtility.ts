@@ -1,8 +1,8 @@
 import { hostGate } from '../../api/hostGate';
-import { Global } from '../../common/Global';
 import { settings } from '../../common/settings';
 import { clock } from '../../core/clock';
-import { log } from '../../util/log';
+import { log } from '../../core/log';
+import { Global } from '../../util/Global';
 
 export enum SocketStatus {
   socketStatusConnected = 'socketStatusConnected',

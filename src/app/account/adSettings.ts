@@ -1,9 +1,9 @@
 import { Api } from '../../api/Api';
-import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
+import { log } from '../../core/log';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { onDevice, type StoredValue } from '../../tool/stored';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { ADController } from '../ads';
 
 /**

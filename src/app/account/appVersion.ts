@@ -1,9 +1,9 @@
 import { Api } from '../../api/Api';
 import { readData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { asMap, map } from '../../common/json';
 import { type ApkDownloadHandlers, apkDownload } from '../../home/apkDownload';
 import { platform } from '../../platform';
+import { Global } from '../../util/Global';
 import { AppBindInfo } from './model/AppBindInfo';
 
 /** The newest version and the download of its installation package. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentStore } from '../../api/DocumentStore';
-import { Global } from '../../common/Global';
 import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
+import { Global } from '../../util/Global';
 import { PageModel } from '../../widget/PageModel';
 import { bookRequests } from './bookRequests';
 import { feedbackRequests } from './feedbackRequests';

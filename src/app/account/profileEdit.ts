@@ -1,11 +1,11 @@
 import { Api } from '../../api/Api';
 import { documentStore } from '../../api/DocumentStore';
-import { Global } from '../../common/Global';
 import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';

@@ -1,9 +1,9 @@
-import { ChannelIos } from '../../common/ChannelIos';
-import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { platform } from '../../platform';
+import { ChannelIos } from '../../platform/ChannelIos';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
 import { WelfareController } from '../welfare';

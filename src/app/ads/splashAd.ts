@@ -1,6 +1,6 @@
+import { log } from '../../core/log';
 import { platform } from '../../platform';
 import type { SplashParams } from '../../platform/ads';
-import { log } from '../../util/log';
 import { ADController } from './ADController';
 
 /**

@@ -1,9 +1,9 @@
 import { type CSSProperties, useState } from 'react';
-import { Global } from '../../common/Global';
 import { dp } from '../../common/ScreenUtil';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
+import { Global } from '../../util/Global';
 import { IonLabel } from '../../widget/ionic/list';
 import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { CategoryScrollController } from './CategoryScrollController';

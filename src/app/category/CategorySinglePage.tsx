@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { designWidth, dp, w } from '../../common/ScreenUtil';
 import { argb } from '../../common/theme';
 import { clock } from '../../core/clock';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { Global } from '../../util/Global';
 import { RouteNames } from '../../util/routes';
 import { BookCover } from '../../widget/BookCover';
 import { EmptyView } from '../../widget/EmptyView';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { categoryListSuffix, NovelCategoryController } from './NovelCategoryController';
 
 const demo = withDemoService();

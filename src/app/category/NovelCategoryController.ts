@@ -1,11 +1,11 @@
 import { Api } from '../../api/Api';
 import { readData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
 import { Controller, find } from '../../core/registry';
 import { BookResultModel } from '../../model/BookResultModel';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { CategoryRequestModel } from './CategoryRequestModel';
 
 export interface SortOption {

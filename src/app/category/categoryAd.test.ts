@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { resetRegistry } from '../../core/registry';
 import { AdvDetailModel } from '../../model/AppAdvInfo';
 import { resetPlatform, usePlatform } from '../../platform';
 import { FakeAds } from '../../platform/ads';
+import { Global } from '../../util/Global';
 import { ADController } from '../ads/ADController';
 import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
 

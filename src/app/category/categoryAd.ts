@@ -1,7 +1,7 @@
-import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { platform } from '../../platform';
+import { Global } from '../../util/Global';
 import { ADController } from '../ads';
 
 export type CategoryAdBlock = 'none' | 'own' | 'feed';

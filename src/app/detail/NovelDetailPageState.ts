@@ -1,4 +1,3 @@
-import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { Notifier } from '../../core/registry';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -7,6 +6,7 @@ import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import { UserController } from '../account';
 import { ADController } from '../ads';

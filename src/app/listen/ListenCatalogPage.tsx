@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { designHeight, dp, scaleFactor } from '../../common/ScreenUtil';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
@@ -10,6 +9,7 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import { EmptyView } from '../../widget/EmptyView';
 import { LoadingView } from '../../widget/LoadingView';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { splitSentences } from '../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../core/clock';
+import { log } from '../../core/log';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
@@ -11,7 +12,6 @@ import type { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { fakeBookSource } from '../../testing/bookSource';
 import { AppNavigator } from '../../util/AppNavigator';
-import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { ArticleController } from '../reader/ArticleController';
 import { ReadController } from '../reader/ReadController';

@@ -1,13 +1,13 @@
-import { Global } from '../../common/Global';
 import { splitSentences } from '../../common/sentences';
 import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import { Controller, find } from '../../core/registry';
 import type { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import type { TtsEngine, TtsHandlers } from '../../platform/tts';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import { ReadController } from '../reader';
 

@@ -1,15 +1,15 @@
-import { ChannelIos } from '../../common/ChannelIos';
-import { Global } from '../../common/Global';
 import { clock, delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
+import { log } from '../../core/log';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { BookChapterModel } from '../../model/BookChapterModel';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
+import { ChannelIos } from '../../platform/ChannelIos';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { PageNames, RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads';

@@ -1,8 +1,8 @@
-import { ChannelIos } from '../../common/ChannelIos';
 import { type ListenMediaSingle, splitSentences } from '../../common/sentences';
 import { clock, delay } from '../../core/clock';
 import type { Article } from '../../model/Article';
 import { QuillmereModel } from '../../model/QuillmereModel';
+import { ChannelIos } from '../../platform/ChannelIos';
 import { shower } from '../../util/Shower';
 import { ArticleController, ReadController } from '../reader';
 import { BookCityController } from '../store';

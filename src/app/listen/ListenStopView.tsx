@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ChannelIos } from '../../common/ChannelIos';
 import { dp } from '../../common/ScreenUtil';
+import { ChannelIos } from '../../platform/ChannelIos';
 import { screenSize, useFloatingDrag } from './floatingDrag';
 import { ListenController, PlayerPlayState } from './ListenController';
 

@@ -5,6 +5,7 @@ import { asMap, isJsonMap, type JsonMap, list, present } from '../../common/json
 import { cutUnits, nameMaxUnits } from '../../common/textUnits';
 import { clock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
+import { log } from '../../core/log';
 import { find } from '../../core/registry';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { Article } from '../../model/Article';
@@ -17,7 +18,6 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
-import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
 import { analyseWebMenu, type ScrapeSource, scrapeChapterText } from './BookSourceScraper';

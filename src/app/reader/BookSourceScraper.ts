@@ -1,6 +1,7 @@
 import { htmlText } from '../../common/htmlText';
 import { asMap } from '../../common/json';
 import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import { matchFirstGroup } from '../../core/pattern';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import type { BookSourceModel } from '../../model/BookSourceModel';
@@ -8,7 +9,6 @@ import { HtmlCatalogModel } from '../../model/HtmlCatalogModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { onDevice, type StoredValue } from '../../tool/stored';
-import { log } from '../../util/log';
 import { BookShelfController } from '../shelf';
 import { catalogFresh } from './catalogAge';
 

@@ -1,7 +1,7 @@
+import { log } from '../../core/log';
 import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
-import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { ArticleController, articleOfEntry } from './ArticleController';
 import { ReadController } from './ReadController';

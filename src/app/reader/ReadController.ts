@@ -1,4 +1,5 @@
 import { whenIdle } from '../../core/idle';
+import { log } from '../../core/log';
 import { Controller, find } from '../../core/registry';
 import {
   layoutHeight,
@@ -10,14 +11,13 @@ import {
   type TextStyle,
   textEnvironment,
 } from '../../core/textLayout';
+import { readerFamily } from '../../core/textLayout/readerFonts';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Article } from '../../model/Article';
 import type { BookSourceModel } from '../../model/BookSourceModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { readerFamily } from '../../res/readerFonts';
 import { onDevice } from '../../tool/stored';
-import { log } from '../../util/log';
 import { fetchWebContent } from './BookSourceScraper';
 import * as history from './readHistory';
 

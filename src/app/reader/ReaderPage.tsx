@@ -1,6 +1,5 @@
 import { type BackButtonEvent, createGesture, IonPage } from '@ionic/react';
 import { Component, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { Global } from '../../common/Global';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -10,6 +9,7 @@ import { platform } from '../../platform';
 import { BannerAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { Global } from '../../util/Global';
 import { PageNames, type RouteNames, type RouteProps } from '../../util/routes';
 import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ADController } from '../ads';
@@ -28,7 +28,7 @@ import { type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageSt
 import { ReadListViewPage } from './scroll/ReadListViewPage';
 import { SlideReadView } from './slide/SlideReadView';
 import './reader.css';
-import { log } from '../../util/log';
+import { log } from '../../core/log';
 
 type LayerProps = { state: ReaderPageState };
 

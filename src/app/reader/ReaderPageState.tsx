@@ -1,7 +1,7 @@
-import { Global } from '../../common/Global';
 import { scaleFactor } from '../../common/ScreenUtil';
 import { clock, delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
+import { log } from '../../core/log';
 import { Notifier } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
@@ -18,7 +18,7 @@ import type { LifecycleState } from '../../platform/lifecycle';
 import type { TtsEngine } from '../../platform/tts';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { PageNames, RouteNames } from '../../util/routes';
 import { alertConfirmColor, shower } from '../../util/Shower';
 import { UserController } from '../account';

@@ -1,7 +1,7 @@
 import { Api } from '../../api/Api';
 import { isJsonMap } from '../../common/json';
+import { log } from '../../core/log';
 import { Novel } from '../../model/Novel';
-import { log } from '../../util/log';
 import { ArticleController } from './ArticleController';
 
 type HighScoreSource = { requestNovelHightScore?: (bid: string) => Promise<Novel[]> };

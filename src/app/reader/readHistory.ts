@@ -1,11 +1,11 @@
 import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Article } from '../../model/Article';
 import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { platform } from '../../platform';
-import { log } from '../../util/log';
 import { reportReadProgress } from './readProgress';
 
 /** Local year, month, day, hour, minute and second without leading zeros, joined with nothing. */

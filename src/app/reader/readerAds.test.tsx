@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { type AlertSpec, type CenterSpec, overlays } from '../../core/overlay/OverlayStore';
@@ -15,6 +14,7 @@ import { QuillmereModel } from '../../model/QuillmereModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
 import { adPageContinue } from './ReadADPage';

@@ -1,6 +1,6 @@
+import { log } from '../../core/log';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { QuillmereModel } from '../../model/QuillmereModel';
-import { log } from '../../util/log';
 import { BookShelfController } from '../shelf';
 import { ArticleController } from './ArticleController';
 import { ReadController } from './ReadController';

@@ -1,9 +1,9 @@
 import { delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
+import { log } from '../../core/log';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
-import { log } from '../../util/log';
 import { RouteNames } from '../../util/routes';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Global } from '../../common/Global';
 import { dp, w } from '../../common/ScreenUtil';
 import type { OverlayRef } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
@@ -13,6 +12,7 @@ import { platform } from '../../platform';
 import { BannerAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { Global } from '../../util/Global';
 import { shower } from '../../util/Shower';
 import { PagedRefreshList } from '../../widget/PagedRefreshList';
 import { WidgetUtils } from '../../widget/WidgetUtils';
@@ -21,7 +21,7 @@ import { ADController } from '../ads';
 import { ArticleController, ReadController } from '../reader';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
-import { log } from '../../util/log';
+import { log } from '../../core/log';
 import { BookCover } from '../../widget/BookCover';
 import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { log } from '../../core/log';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { Novel } from '../../model/Novel';
-import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { PageModel } from '../../widget/PageModel';
 import { ArticleController } from '../reader';

@@ -1,5 +1,5 @@
+import { log } from '../../core/log';
 import { platform } from '../../platform';
-import { log } from '../../util/log';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from './BookShelfController';
 import { importTxtBook } from './TxtImport';

@@ -1,11 +1,11 @@
 import { Api } from '../../api/Api';
 import { withDevicePair } from '../../api/storeFrontCache';
 import { isJsonMap } from '../../common/json';
+import { log } from '../../core/log';
 import { Controller, find } from '../../core/registry';
 import { HomeHotCountModel } from '../../model/HomeHotCountModel';
 import type { Novel } from '../../model/Novel';
 import type { TagModel } from '../../model/TagModel';
-import { log } from '../../util/log';
 
 /**
  * The store front's refresh hub: the ids through which store-front, detail

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
@@ -9,6 +8,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platfor
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
 import { ReadController } from '../reader/ReadController';

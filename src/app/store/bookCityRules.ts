@@ -1,5 +1,5 @@
-import { Global } from '../../common/Global';
 import { clock } from '../../core/clock';
+import { log } from '../../core/log';
 import { Notifier } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
@@ -10,7 +10,7 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
-import { log } from '../../util/log';
+import { Global } from '../../util/Global';
 import { UserController } from '../account';
 import { ADController } from '../ads';
 import { ReadController } from '../reader';

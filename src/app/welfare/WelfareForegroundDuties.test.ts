@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
@@ -10,6 +9,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platfor
 import { PlatformError } from '../../platform/notificationStatus';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
 import { ADController } from '../ads/ADController';
 import { WelfareController } from './WelfareController';

@@ -1,9 +1,9 @@
-import { ChannelIos } from '../../common/ChannelIos';
-import { Global } from '../../common/Global';
 import { delay } from '../../core/clock';
 import { platform } from '../../platform';
+import { ChannelIos } from '../../platform/ChannelIos';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { onDevice } from '../../tool/stored';
+import { Global } from '../../util/Global';
 import { UserController } from '../account';
 import { ADController } from '../ads';
 import { WelfareController } from './WelfareController';

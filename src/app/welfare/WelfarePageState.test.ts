@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiData } from '../../api/ApiData';
-import { Global } from '../../common/Global';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { type CenterSpec, overlays } from '../../core/overlay/OverlayStore';
@@ -8,6 +7,7 @@ import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { Global } from '../../util/Global';
 import { UserLoginModel } from '../account/login/UserLoginModel';
 import { UserController } from '../account/UserController';
 import { TaskModel } from './model/TaskModel';

@@ -1,5 +1,5 @@
-import { log } from '../../util/log';
 import { clock } from '../clock';
+import { log } from '../log';
 import { openMemoryDatabase } from './memory';
 import type { StorageKind } from './protocol';
 import type { SqlDatabase } from './SqlDatabase';

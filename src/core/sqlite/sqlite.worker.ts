@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { log } from '../../util/log';
+import { log } from '../log';
 import { engineConnection } from './engine';
 import type { StorageKind, WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
 import type { SqlConnection } from './SqlDatabase';

@@ -1,6 +1,6 @@
-import { loadFaceStylesheet } from '../../res/readerFonts';
 import { type IdleDeadline, whenIdle } from '../idle';
 import { classOf, EXTEND, ID, REGIONAL, ZWJ } from './breaking';
+import { loadFaceStylesheet } from './readerFonts';
 
 /** The reading style: what the layout needs to measure and place text. */
 export interface TextStyle {

@@ -1,6 +1,6 @@
 import { documentStore } from '../../api/DocumentStore';
+import { log } from '../../core/log';
 import { type OpenedDatabase, openDatabase, type SqlDatabase } from '../../core/sqlite';
-import { log } from '../../util/log';
 
 interface TableField {
   type: string;

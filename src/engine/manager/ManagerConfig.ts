@@ -2,8 +2,8 @@ import { ApiConfig } from '../../api/ApiConfig';
 import { documentStore } from '../../api/DocumentStore';
 import { ReplyTooLargeError } from '../../api/HttpUtil';
 import { isJsonMap } from '../../common/json';
+import { log } from '../../core/log';
 import { engineDbKeys } from '../../tool/stored';
-import { log } from '../../util/log';
 import { KavioViewController } from '../control/KavioViewController';
 import type { BsDbBase } from '../db/BsDbBase';
 

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { log } from '../../util/log';
+import { log } from '../../core/log';
 import { EventManager } from '../control/EventManager';
 import type { BaseData } from '../data/BaseData';
 import type { EdPageData } from '../data/EdPageData';

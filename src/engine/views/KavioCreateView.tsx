@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { isJsonMap } from '../../common/json';
+import { log } from '../../core/log';
 import { useIsDark } from '../../tool/ThemeTool';
-import { log } from '../../util/log';
 import { gbsKavio } from '../BsGlobal';
 import { EdPageData } from '../data/EdPageData';
 import type { JsonObject } from '../model/KavioElement';

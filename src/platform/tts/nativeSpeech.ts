@@ -1,4 +1,4 @@
-import { log } from '../../util/log';
+import { log } from '../../core/log';
 import type { TtsEngine } from './engine';
 import { SpeechSettings } from './speechSettings';
 

@@ -1,9 +1,9 @@
 import { Api } from '../../../api/Api';
-import { Global } from '../../../common/Global';
 import { asMap, isJsonMap } from '../../../common/json';
 import { Controller, find } from '../../../core/registry';
 import { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
+import { Global } from '../../../util/Global';
 
 /** The youth home's one request and the refresh ids of its two grids. */
 export class YouthHomeController extends Controller {

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useRefresh } from '../../../core/registry';
-import { loadReaderFace, readerFamily } from '../../../res/readerFonts';
+import { loadReaderFace, readerFamily } from '../../../core/textLayout/readerFonts';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { ReadController } from '../ReadController';
 import { changeFontFamily, textFamilies, useMenuColours } from './readSettings';

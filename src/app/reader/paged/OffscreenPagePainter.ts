@@ -1,4 +1,4 @@
-import { log } from '../../../util/log';
+import { log } from '../../../core/log';
 import type { CurlFrame, CurlRequest, CurlResponse } from './curlProtocol';
 import { type PageImage, type PageImageSource, pageImageStats, type Size } from './pageImage';
 import {

@@ -1,5 +1,6 @@
 import { clock, delay } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
+import { log } from '../../../core/log';
 import { Notifier } from '../../../core/registry';
 import { measureAhead, prepareFont, textEnvironment } from '../../../core/textLayout';
 import { yieldToMain } from '../../../core/yieldToMain';
@@ -8,7 +9,6 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
-import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { ListenController } from '../../listen';
 import { ArticleController } from '../ArticleController';

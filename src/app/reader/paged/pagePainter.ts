@@ -1,4 +1,4 @@
-import { log } from '../../../util/log';
+import { log } from '../../../core/log';
 import { FragmentShader, type Rect } from './FragmentShader';
 import { type PageImage, type PageImageSource, pageImageStats, type Size } from './pageImage';
 import { ShaderHelper } from './ShaderHelper';

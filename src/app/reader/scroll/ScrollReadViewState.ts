@@ -1,5 +1,6 @@
 import { clock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
+import { log } from '../../../core/log';
 import { Notifier } from '../../../core/registry';
 import { prepareFont, type TextLayout } from '../../../core/textLayout';
 import type { Article } from '../../../model/Article';
@@ -7,7 +8,6 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../../model/NovelMenuModel';
 import { QuillmereModel } from '../../../model/QuillmereModel';
 import { platform } from '../../../platform';
-import { log } from '../../../util/log';
 import { shower } from '../../../util/Shower';
 import { ArticleController } from '../ArticleController';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../../../util/log';
+import { log } from '../../../core/log';
 
 /**
  * The answer of `ask`, asked again whenever a key changes (a mount, a

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { Global } from '../../../common/Global';
 import { dp } from '../../../common/ScreenUtil';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
+import { Global } from '../../../util/Global';
 import { shower } from '../../../util/Shower';
 import { calendarCells, calendarMark } from '../welfareRules';
 import { SignCalendarState } from './SignCalendarState';

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { notificationStatusMethod, PlatformError } from '../platform/notificationStatus';
-import { log } from '../util/log';
-import { type ListenMediaSingle, mediaOf, splitSentences } from './sentences';
+import { type ListenMediaSingle, mediaOf, splitSentences } from '../common/sentences';
+import { log } from '../core/log';
+import { platform } from '.';
+import { notificationStatusMethod, PlatformError } from './notificationStatus';
 
 /** The app's own native method channel. */
 export class ChannelIos {

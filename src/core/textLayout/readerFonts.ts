@@ -1,4 +1,4 @@
-import { log } from '../util/log';
+import { log } from '../log';
 
 /**
  * The reading font families: the stored key, the face it draws with and the

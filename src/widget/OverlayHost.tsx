@@ -8,10 +8,8 @@ import {
 import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { dp } from '../../common/ScreenUtil';
-import { IonAlert, IonModal } from '../../widget/ionic/dialogs';
-import { LoadingLayer, loadingLayer } from '../loading';
-import { useRefresh } from '../registry';
+import { dp } from '../common/ScreenUtil';
+import { LoadingLayer, loadingLayer } from '../core/loading';
 import {
   type ActionSheetSpec,
   type AlertSpec,
@@ -21,8 +19,10 @@ import {
   overlays,
   type SheetSpec,
   type ToastSpec,
-} from './OverlayStore';
-import { overlayMode } from './overlayLook';
+} from '../core/overlay/OverlayStore';
+import { useRefresh } from '../core/registry';
+import { overlayMode } from '../platform/overlayLook';
+import { IonAlert, IonModal } from './ionic/dialogs';
 import './overlay.css';
 
 /** Back takes a toast first, then the top dialog or sheet (as a pop would), then the page. */

@@ -1,9 +1,9 @@
+import { w } from '../common/ScreenUtil';
+import { settings } from '../common/settings';
+import { LightTheme } from '../common/theme';
 import type { AndroidInfo, IosInfo, PackageInfo } from '../platform/device';
-import { type Shower, shower } from '../util/Shower';
-import { ContentText } from '../widget/ContentText';
-import { w } from './ScreenUtil';
-import { settings } from './settings';
-import { LightTheme } from './theme';
+import { ContentText } from './ContentText';
+import { type Shower, shower } from './Shower';
 
 interface TextThemeItem {
   color: string;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform, useFakePlatform } from '../platform';
-import { MissingPluginError, PlatformError } from '../platform/notificationStatus';
-import { log } from '../util/log';
+import { log } from '../core/log';
+import { resetPlatform, useFakePlatform } from '.';
 import { ChannelIos } from './ChannelIos';
+import { MissingPluginError, PlatformError } from './notificationStatus';
 
 afterEach(() => resetPlatform());
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadingLayer } from '../loading';
+import { loadingLayer } from '../core/loading';
+import { type OverlayRef, overlays } from '../core/overlay/OverlayStore';
 import { OverlayHost } from './OverlayHost';
-import { type OverlayRef, overlays } from './OverlayStore';
 
 afterEach(() => {
   cleanup();
