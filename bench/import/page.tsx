@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { startTxtImport } from '../../src/app/shelf/txtImportFlow';
-import { OverlayHost } from '../../src/core/overlay/OverlayHost';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
 import { MemoryBackend, SpUtil } from '../../src/tool/SpUtil';
+import { OverlayHost } from '../../src/widget/OverlayHost';
 
 export interface ImportRun {
   /** From the picked file to the success toast. */
