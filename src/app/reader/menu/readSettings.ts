@@ -1,6 +1,5 @@
 import { platform } from '../../../platform';
 import { CommonSpUtil } from '../../../tool/CommonSpUtil';
-import { SpUtil } from '../../../tool/SpUtil';
 import { onDevice } from '../../../tool/stored';
 import { ThemeTool, useIsDark } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
