@@ -1,3 +1,4 @@
+import { EventChannel } from '../core/events';
 import { Recorder } from './recorder';
 
 /** Screen brightness as a fraction from 0.0 to 1.0. */
@@ -100,16 +101,15 @@ export class FakeBrightness extends Recorder implements Brightness {
   /** Set to make reads fail, as a missing plugin would. */
   failRead = false;
 
-  private readonly themeListeners = new Set<() => void>();
+  private readonly events = new EventChannel<{ themeChange: void }>();
 
   onPlatformBrightnessChange(listener: () => void): () => void {
-    this.themeListeners.add(listener);
-    return () => this.themeListeners.delete(listener);
+    return this.events.on('themeChange', listener);
   }
 
   /** The platform switches between light and dark. */
   emitPlatformBrightnessChange(): void {
-    for (const l of this.themeListeners) l();
+    this.events.emit('themeChange');
   }
 
   async current(): Promise<number> {

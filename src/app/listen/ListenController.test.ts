@@ -129,10 +129,34 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe("the play loop's commands", () => {
+  it.each([
+    ['updateListenTTSStartRefresh', 'listenTTSStartRefreshId'],
+    ['updateListenClockStartRefresh', 'listenClockStartRefreshId'],
+    ['updateListenSeekReduceRefresh', 'listenSeekRedureRefreshId'],
+    ['updateListenSeekPlusRefresh', 'listenSeekPlusRefreshId'],
+    ['updateListenSeekPanRefresh', 'listenSeekPanRefreshId'],
+    ['updateListenPlayRateRefresh', 'listenPlayRateRefreshId'],
+    ['updateListenPlaypauseRefresh', 'listenPlaypauseRefreshId'],
+    ['updateListenTTsRefresh', 'ttsonPlayerComplete'],
+  ] as const)('%s reaches "%s" and asks no screen to render', (method, command) => {
+    ListenPlayLoop.stopAll();
+    lc.playerState = PlayerPlayState.play;
+    const renders = vi.fn();
+    const heard = vi.fn();
+    lc.subscribe([], renders);
+    lc.subscribe([command], renders);
+    lc.commands.on(command, heard);
+    lc[method]();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(renders).not.toHaveBeenCalled();
+  });
+});
+
 describe('speaking one sentence', () => {
   it('an empty text is not spoken and raises nothing', async () => {
     const complete = vi.fn();
-    lc.subscribe([lc.ttsonPlayerComplete], complete);
+    lc.commands.on(lc.ttsonPlayerComplete, complete);
     await lc.speak('');
     expect(toasts()).toEqual(['未获取到播放源']);
     expect(spoken()).toEqual([]);
@@ -145,7 +169,7 @@ describe('speaking one sentence', () => {
   ])('a sentence ending while $state raises $raised completion', async ({ state, raised }) => {
     ListenPlayLoop.stopAll();
     const complete = vi.fn();
-    lc.subscribe([lc.ttsonPlayerComplete], complete);
+    lc.commands.on(lc.ttsonPlayerComplete, complete);
     const speaking = lc.speak('一句');
     await flush();
     lc.playerState = state;
@@ -486,7 +510,7 @@ describe('the listening screen', () => {
     for (const f of ['/tmp/tmp_1', '/tmp/keep']) fakes.tempFiles.seed(f, 1);
     vi.spyOn(fakes.tempFiles, 'remove').mockRejectedValueOnce(new Error('busy'));
     const starts = vi.fn();
-    lc.subscribe([lc.listenTTSStartRefreshId], starts);
+    lc.commands.on(lc.listenTTSStartRefreshId, starts);
     await screen().loadInterstitialAd();
     expect(starts).toHaveBeenCalledTimes(1);
     expect(log.warn).toHaveBeenCalled();
@@ -500,7 +524,7 @@ describe('the listening screen', () => {
 
   it('opened from a mini player starts nothing', async () => {
     const starts = vi.fn();
-    lc.subscribe([lc.listenTTSStartRefreshId], starts);
+    lc.commands.on(lc.listenTTSStartRefreshId, starts);
     await screen({ skipInit: true }).open();
     expect(starts).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import { splitSentences } from '../../common/sentences';
 import { clock } from '../../core/clock';
+import { EventChannel } from '../../core/events';
 import { log } from '../../core/log';
 import { Controller, find } from '../../core/registry';
 import type { Article } from '../../model/Article';
@@ -16,6 +17,22 @@ export enum PlayerPlayState {
   stop = 'stop',
   play = 'play',
   paused = 'paused',
+}
+
+/**
+ * What the play loop is told to do, none with a payload. The names are the
+ * ids these commands went by when they were refresh ids; no screen renders on them.
+ */
+interface ListenCommands {
+  listenTTSStartRefreshId: void;
+  listenClockStartRefreshId: void;
+  listenSeekRedureRefreshId: void;
+  listenSeekPlusRefreshId: void;
+  listenSeekPanRefreshId: void;
+  listenPlayRateRefreshId: void;
+  listenPlaypauseRefreshId: void;
+  /** A sentence ended while playing. */
+  ttsonPlayerComplete: void;
 }
 
 /** Whether the play loop is meant to be speaking. */
@@ -111,6 +128,8 @@ export class ListenController extends Controller {
   readonly listenPlaypauseRefreshId = 'listenPlaypauseRefreshId';
   readonly listenPlayingReadingRefreshId = 'listenPlayingReadingRefreshId';
   readonly ttsonPlayerComplete = 'ttsonPlayerComplete';
+  /** The play loop's commands; the ids above that are not screens' go here, never to `update`. */
+  readonly commands = new EventChannel<ListenCommands>();
 
   /** True for a moment after a resume: `speak` then skips its closing steps. */
   isSuppressed = false;
@@ -302,25 +321,25 @@ export class ListenController extends Controller {
     this.update([this.listenProgressPanRefreshId]);
   }
   updateListenTTSStartRefresh(): void {
-    this.update([this.listenTTSStartRefreshId]);
+    this.commands.emit(this.listenTTSStartRefreshId);
   }
   updateListenClockStartRefresh(): void {
-    this.update([this.listenClockStartRefreshId]);
+    this.commands.emit(this.listenClockStartRefreshId);
   }
   updateListenSeekReduceRefresh(): void {
-    this.update([this.listenSeekRedureRefreshId]);
+    this.commands.emit(this.listenSeekRedureRefreshId);
   }
   updateListenSeekPlusRefresh(): void {
-    this.update([this.listenSeekPlusRefreshId]);
+    this.commands.emit(this.listenSeekPlusRefreshId);
   }
   updateListenSeekPanRefresh(): void {
-    this.update([this.listenSeekPanRefreshId]);
+    this.commands.emit(this.listenSeekPanRefreshId);
   }
   updateListenPlayRateRefresh(): void {
-    this.update([this.listenPlayRateRefreshId]);
+    this.commands.emit(this.listenPlayRateRefreshId);
   }
   updateListenPlaypauseRefresh(): void {
-    this.update([this.listenPlaypauseRefreshId]);
+    this.commands.emit(this.listenPlaypauseRefreshId);
   }
   updateListenPlayingReadingRefresh(): void {
     this.update([this.listenPlayingReadingRefreshId]);
@@ -331,6 +350,6 @@ export class ListenController extends Controller {
       log.info('sentence ended while paused');
       return;
     }
-    this.update([this.ttsonPlayerComplete]);
+    this.commands.emit(this.ttsonPlayerComplete);
   }
 }

@@ -31,7 +31,7 @@ export function resumeIndex(article: Article, readed: number, count: number): nu
 /**
  * The play loop: reads the current chapter aloud sentence by sentence and
  * carries on into the next chapters, driven only through the listening
- * controller's ids. One lives for the app's life, started by the tab shell.
+ * controller's commands. One lives for the app's life, started by the tab shell.
  */
 export class ListenPlayLoop {
   private static running: ListenPlayLoop | undefined;
@@ -71,8 +71,8 @@ export class ListenPlayLoop {
     this._timer = undefined;
   }
 
-  private on(id: string, handler: () => void): void {
-    this.offs.push(this._listenController.subscribe([id], handler));
+  private on(command: Parameters<ListenController['commands']['on']>[0], handler: () => void): void {
+    this.offs.push(this._listenController.commands.on(command, handler));
   }
 
   _playerConfig(): void {

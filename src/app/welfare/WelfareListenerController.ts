@@ -1,19 +1,21 @@
-/** A change notifier without data: the tab shell tells the welfare page that its tab was tapped. */
+import { EventChannel } from '../../core/events';
+
+/** Tells the welfare page, as an event without data, that the tab shell's welfare tab was tapped. */
 export class WelfareListenerController {
-  private readonly listeners = new Set<() => void>();
+  private readonly events = new EventChannel<{ tapped: void }>();
   private disposed = false;
 
   listen(listener: () => void): () => void {
-    if (!this.disposed) this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    if (this.disposed) return () => {};
+    return this.events.on('tapped', listener);
   }
 
   notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.events.emit('tapped');
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.events.clear();
   }
 }

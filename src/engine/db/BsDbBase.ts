@@ -1,10 +1,9 @@
+import { Notifier } from '../../core/registry';
 import type { SqlDatabase } from '../../core/sqlite';
 import { DbBase } from './DbBase';
 
 const kvTable = 't_default_key_value';
 const kvFields = { key: { type: 'TEXT' }, value: { type: 'TEXT' } };
-
-type Listener = () => void;
 
 /**
  * The engine's key-value store over "t_default_key_value": JSON values, at
@@ -13,7 +12,8 @@ type Listener = () => void;
  */
 export class BsDbBase extends DbBase {
   private ver = 0;
-  private readonly listeners = new Set<Listener>();
+  /** Asks the views that read the store to render anew; no ids, every write concerns them all. */
+  private readonly views = new Notifier();
   private readonly cache = new Map<string, Promise<unknown>>();
   /** Database reads made so far; benchmarks and tests watch it. */
   reads = 0;
@@ -35,15 +35,14 @@ export class BsDbBase extends DbBase {
     return this.ver;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): () => void {
+    return this.views.subscribe([], listener);
   }
 
   private changed(): void {
     this.ver++;
     this.cache.clear();
-    for (const l of [...this.listeners]) l();
+    this.views.update();
   }
 
   async getValue(key: string, def: unknown = null): Promise<unknown> {

@@ -45,6 +45,7 @@ export class AnimationController {
   duration: number;
   private _value: number;
   private run?: Run;
+  // Per-frame listeners of one animation, not app events: kept here to stay cheap at every frame.
   private readonly listeners = new Set<() => void>();
   private readonly frames: FrameScheduler;
 

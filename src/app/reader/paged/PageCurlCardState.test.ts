@@ -3,7 +3,7 @@ import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { resetRegistry } from '../../../core/registry';
 import { ReadController } from '../ReadController';
 import { PageCurlCardState } from './PageCurlCardState';
-import { type DragUpdateDetails, PageUpController } from './PageUpController';
+import { type DragUpdateDetails, PageUpController, PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 
 let fake: FakeClock;
@@ -263,5 +263,32 @@ describe('flatness for the live content', () => {
 
 it('reading drag data no command has set is a programming error', () => {
   const { controller } = card();
-  expect(() => controller.update()).toThrow(/details/);
+  expect(() => controller.events.emit('command', PageUpType.nomal)).toThrow(/details/);
+});
+
+describe('commands as events', () => {
+  const down = { globalPosition: { x: 300, y: 300 } };
+  const step: DragUpdateDetails = { primaryDelta: -10, globalPosition: { x: 290, y: 300 } };
+  it.each([
+    ['autoNext', PageUpType.autoNext, (c: PageUpController) => c.autoNext()],
+    ['autoPrevious', PageUpType.autoPrevious, (c: PageUpController) => c.autoPrevious()],
+    ['noanimaNext', PageUpType.noanimaNext, (c: PageUpController) => c.noanimaNext()],
+    ['noanimaPrevious', PageUpType.noanimaPrevious, (c: PageUpController) => c.noanimaPrevious()],
+    ['pageMove', PageUpType.next, (c: PageUpController) => c.pageMove(0, step, down)],
+    ['pageMovePre', PageUpType.movePrevious, (c: PageUpController) => c.pageMovePre(0, step, down)],
+    ['refresh', PageUpType.refresh, (c: PageUpController) => c.refresh(pageB)],
+  ] as const)('%s hands its command to the listeners once', (_name, type, send) => {
+    const { controller } = card();
+    const seen: PageUpType[] = [];
+    controller.events.on('command', (t) => seen.push(t));
+    void send(controller);
+    expect(seen).toEqual([type]);
+  });
+
+  it('a card off screen hears no commands', () => {
+    const { controller, state, value } = card();
+    state.unmount();
+    void controller.autoNext();
+    expect(value()).toBe(0);
+  });
 });

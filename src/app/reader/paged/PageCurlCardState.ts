@@ -1,3 +1,4 @@
+import { Notifier } from '../../../core/registry';
 import { ReadController } from '../ReadController';
 import { AnimationController, type FrameScheduler } from './AnimationController';
 import { type PageUpController, PageUpType } from './PageUpController';
@@ -52,7 +53,8 @@ export class PageCurlCardState {
   private readonly controller: PageUpController;
   private readonly screenWidth: () => number;
   private readonly turnMode: () => number;
-  private readonly viewListeners = new Set<() => void>();
+  /** Asks the view to render; no ids, the view renders on any change. */
+  private readonly view = new Notifier();
   private unlisten?: () => void;
   private mounted = false;
   private flat = true;
@@ -147,28 +149,25 @@ export class PageCurlCardState {
   }
 
   /** Subscribe the view; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.view.subscribe([], listener);
 
   /** Changes whenever the view must render anew (page replaced, flatness changed). */
   readonly snapshot = (): string => `${this.pageVersion}:${this.flat}:${this.covered}`;
 
   private listen(): void {
-    this.unlisten ??= this.controller.subscribe([], () => this.handle());
+    this.unlisten ??= this.controller.events.on('command', (type) => this.handle(type));
   }
 
   private notifyView(): void {
-    for (const listener of [...this.viewListeners]) listener();
+    this.view.update();
   }
 
-  /** Acts on the controller's current command. */
-  handle(): void {
+  /** Acts on a command of the controller. */
+  private handle(type: PageUpType): void {
     const anim = this.animationController;
     const c = this.controller;
     const width = this.screenWidth();
-    switch (c.pageUpType) {
+    switch (type) {
       case PageUpType.autoNext:
         // Cover mode leaves the curl out: the page is gone at once, as on a drag.
         c.carriedOut(anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0));
@@ -223,6 +222,5 @@ export class PageCurlCardState {
   dispose(): void {
     this.unmount();
     this.animationController.dispose();
-    this.viewListeners.clear();
   }
 }

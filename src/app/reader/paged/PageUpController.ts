@@ -1,9 +1,9 @@
-import { Notifier } from '../../../core/registry';
+import { EventChannel } from '../../../core/events';
 import type { PageView } from './pageImage';
 
 /** The commands a card obeys; compared by identity only. */
 export enum PageUpType {
-  /** A new controller's command; handled like `next`. */
+  /** Handled like `next`; the controller itself never sends it. */
   nomal = 'nomal',
   /** A forward drag moved: follow it. */
   next = 'next',
@@ -42,13 +42,17 @@ function unset(name: string): never {
   throw new Error(`PageUpController.${name} was read before a command set it`);
 }
 
+interface PageUpEvents {
+  command: PageUpType;
+}
+
 /**
- * Carries one command at a time to a `PageCurlCard`; listeners act on
- * `pageUpType` when notified. A command's promise resolves once the cards
- * acting on it have carried it out, so a turn's steps can follow each other.
+ * Carries one command at a time to a `PageCurlCard` as a "command" event.
+ * A command's promise resolves once the cards acting on it have carried it
+ * out, so a turn's steps can follow each other.
  */
-export class PageUpController extends Notifier {
-  pageUpType: PageUpType = PageUpType.nomal;
+export class PageUpController {
+  readonly events = new EventChannel<PageUpEvents>();
   private carrying: Promise<unknown>[] = [];
   private _details?: DragUpdateDetails;
   private _startapDetails?: DragDownDetails;
@@ -72,10 +76,9 @@ export class PageUpController extends Notifier {
   }
 
   private async send(type: PageUpType): Promise<void> {
-    this.pageUpType = type;
     const carrying: Promise<unknown>[] = [];
     this.carrying = carrying;
-    this.update();
+    this.events.emit('command', type);
     await Promise.all(carrying);
   }
 

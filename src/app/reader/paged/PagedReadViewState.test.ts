@@ -189,11 +189,11 @@ async function openArticle(
     ['centre', state.pageCenter],
     ['bottom', state.pageBottom],
   ] as const) {
-    c.subscribe([], () =>
+    c.events.on('command', (type) =>
       opened.commands.push({
         layer,
-        type: c.pageUpType,
-        item: c.pageUpType === PageUpType.refresh ? views.get(c.newChild) : undefined,
+        type,
+        item: type === PageUpType.refresh ? views.get(c.newChild) : undefined,
       }),
     );
   }
