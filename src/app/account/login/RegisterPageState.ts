@@ -31,7 +31,6 @@ function backToFirstScreen(): void {
   else AppNavigator.pushHome();
 }
 
-/** The login page's state: the form, the agreement tick and the page's actions. */
 /** What a login copies from the user record; the token comes from the login's own answer. */
 export const loginAccountFields: readonly AccountField[] = [
   'nickName',
@@ -48,6 +47,7 @@ export const loginAccountFields: readonly AccountField[] = [
   'cionRmb',
 ];
 
+/** The login page's state: the form, the agreement tick and the page's actions. */
 export class RegisterPageState extends Notifier {
   static readonly pageRefreshId = 'registerPage';
 
