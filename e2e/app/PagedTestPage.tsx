@@ -11,7 +11,7 @@ import { ReadChangeController, ReadTimeController } from '../../src/app/reader/r
 import type { Article } from '../../src/model/Article';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import type { NovelDetailModel } from '../../src/model/NovelDetailModel';
-import type { QuillmereModel } from '../../src/model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../src/model/ReaderPageItem';
 import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
 import { SpUtil } from '../../src/tool/SpUtil';
 import { ThemeTool } from '../../src/tool/ThemeTool';
@@ -54,7 +54,7 @@ declare global {
 interface Setup {
   article: Article;
   detail: NovelDetailModel;
-  pageList: QuillmereModel[];
+  pageList: ReaderPageItem[];
   readTextNum: number;
 }
 
@@ -117,7 +117,7 @@ export default function PagedTestPage() {
     window.__paged = {
       snapshot: () => {
         let lastTextIndex = -1;
-        if (state.pageItems.at(-1)?.type === '2') lastTextIndex = state.pageItems.length - 2;
+        if (state.pageItems.at(-1)?.type === PageKind.bookEnd) lastTextIndex = state.pageItems.length - 2;
         return {
           ready: state.ready,
           turning: state.turning,

@@ -16,7 +16,7 @@ import { Chapter } from '../../model/Chapter';
 import type { CommentModel, CommentRplayModel } from '../../model/CommentModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../model/ReaderPageItem';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
@@ -325,7 +325,7 @@ export class ArticleController extends StoreFrontRequests {
     chapterId: number,
     detail: NovelDetailModel,
     onArticle: (article: Article) => void,
-  ): Promise<QuillmereModel[]> {
+  ): Promise<ReaderPageItem[]> {
     const source = ReadController.to.bookSource;
     if (source.id !== 0) return this.sourceReadModelList(source, bid, chapterId, detail, onArticle);
     if (chapterId === 0) return [];
@@ -334,8 +334,8 @@ export class ArticleController extends StoreFrontRequests {
     const article = chapter.article;
     onArticle(article);
     return article.pageOffsets.map((page) => {
-      const item = new QuillmereModel();
-      item.type = '1';
+      const item = new ReaderPageItem();
+      item.type = PageKind.text;
       item.content = article.content.slice(page.start, page.end);
       item.chapterId = chapter.chapterId;
       item.prevChapterId = chapter.prevChapterId;
@@ -351,7 +351,7 @@ export class ArticleController extends StoreFrontRequests {
     chapterId: number,
     detail: NovelDetailModel,
     onArticle: (article: Article) => void,
-  ): Promise<QuillmereModel[]> {
+  ): Promise<ReaderPageItem[]> {
     const menus = await analyseWebMenu(source, bid);
     const entry = menus.find((m) => m.chapterId === chapterId);
     if (!entry) {
@@ -373,8 +373,8 @@ export class ArticleController extends StoreFrontRequests {
     const article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
     onArticle(article);
     return article.pageOffsets.map((page) => {
-      const item = new QuillmereModel();
-      item.type = '1';
+      const item = new ReaderPageItem();
+      item.type = PageKind.text;
       item.content = text.slice(page.start, page.end);
       item.chapterName = article.title;
       return item;

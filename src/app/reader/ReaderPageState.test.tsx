@@ -12,7 +12,8 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
@@ -93,7 +94,7 @@ async function loaded(s: ReaderPageState): Promise<void> {
 }
 
 async function historyRow(bid: number, cid: number, name: string): Promise<void> {
-  const row = new QuillmereModel();
+  const row = new ReadHistoryRow();
   row.bid = bid;
   row.chapterId = cid;
   row.chapterName = name;
@@ -416,7 +417,7 @@ describe('listening', () => {
     const article = s._article!;
     // The third page as a reading view reports it: its range and the chapter's text.
     const page = article.pageOffsets[2];
-    const third = Object.assign(new QuillmereModel(), {
+    const third = Object.assign(new ReaderPageItem(), {
       type: '1',
       bid: 1001,
       chapterId: article.chapterId,
@@ -436,10 +437,10 @@ describe('listening', () => {
   });
 
   it.each([
-    ['no page reported', new QuillmereModel(), '第一页第二页'],
+    ['no page reported', new ReaderPageItem(), '第一页第二页'],
     [
       'the second page',
-      Object.assign(new QuillmereModel(), {
+      Object.assign(new ReaderPageItem(), {
         readLimit: { start: 3, end: 6 },
         chapterContent: '第一页第二页',
       }),

@@ -11,7 +11,8 @@ import type { Chapter } from '../../model/Chapter';
 import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { platform } from '../../platform';
 import type { LoadOptions } from '../../platform/ads/Ads';
 import type { LifecycleState } from '../../platform/lifecycle';
@@ -27,7 +28,6 @@ import { ListenController, ListenHomeSheet, PlayerPlayState, type TtsState } fro
 import { BookShelfController } from '../shelf';
 import { ArticleController } from './ArticleController';
 import { historyChapterId } from './ChapterLoader';
-import { spacerItemType } from './paged/pageItems';
 import { ReadController } from './ReadController';
 import { ReaderPageAgent } from './ReaderPageAgent';
 import { ReadRewardView } from './ReadRewardView';
@@ -81,7 +81,7 @@ function advInfo() {
  * (its "start") to the chapter's end; the whole article when no page was
  * reported yet.
  */
-export function listenTextFrom(readModel: QuillmereModel, article: Article | undefined): string {
+export function listenTextFrom(readModel: ReaderPageItem, article: Article | undefined): string {
   const whole = article?.content ?? '';
   if (Object.keys(readModel.readLimit).length === 0) return whole;
   const start = readModel.readLimit.start ?? 0;
@@ -89,10 +89,10 @@ export function listenTextFrom(readModel: QuillmereModel, article: Article | und
 }
 
 /** One page item per page of `article`, in page order. */
-function pageItemsOf(article: Article, chapterId: number, isImport: number): QuillmereModel[] {
+function pageItemsOf(article: Article, chapterId: number, isImport: number): ReaderPageItem[] {
   return article.pageOffsets.map((page) => {
-    const item = new QuillmereModel();
-    item.type = '1';
+    const item = new ReaderPageItem();
+    item.type = PageKind.text;
     item.content = article.content.slice(page.start, page.end);
     item.chapterId = chapterId;
     item.chapterName = article.title;
@@ -129,7 +129,7 @@ export class ReaderPageState extends Notifier {
   _readTimeController = new ReadTimeController();
   _chapterModel = new BookChapterModel();
   _pageScrollController = new PageScrollController();
-  _readItems: QuillmereModel[] = [];
+  _readItems: ReaderPageItem[] = [];
   _guideOpacity = 1.0;
   _nativeAdUsed = true;
   _adPageInterval = 8;
@@ -143,7 +143,7 @@ export class ReaderPageState extends Notifier {
   _isActive = true;
   _isShowBanner = true;
   _listenStarted = false;
-  _readModel = new QuillmereModel();
+  _readModel = new ReaderPageItem();
 
   /** The page-turn ad layer's draw; undefined shows nothing. */
   turnAd: TurnAdChoice | undefined;
@@ -244,9 +244,9 @@ export class ReaderPageState extends Notifier {
     const rc = ReadController.to;
     rc.shownPlace = undefined;
     if (!a || historyChapterId(a) === 0 || rc.chapterReadTextNum <= 0) return;
-    const row = new QuillmereModel();
+    const row = new ReadHistoryRow();
     const d = this.widget.detailModel;
-    row.type = '1';
+    row.type = PageKind.text;
     row.bid = d.bid;
     row.bookname = d.name;
     row.pic = d.pic;
@@ -295,9 +295,9 @@ export class ReaderPageState extends Notifier {
     this.bookInfo = await ArticleController.to.requestNovelDetail(String(this.novel.id));
   }
 
-  emptyReadItem(): QuillmereModel {
-    const item = new QuillmereModel();
-    item.type = '4';
+  emptyReadItem(): ReaderPageItem {
+    const item = new ReaderPageItem();
+    item.type = PageKind.spacer;
     item.content = '';
     item.chapterId = 0;
     item.isImport = this.widget.detailModel.isImport;
@@ -326,7 +326,7 @@ export class ReaderPageState extends Notifier {
         : undefined;
     if (first) this._chapterModel = first;
     await delay(300);
-    let history: QuillmereModel | undefined;
+    let history: ReadHistoryRow | undefined;
     try {
       history = await rc.loadDBReadLastHistory(this.widget.detailModel.bid);
     } catch (error) {
@@ -435,13 +435,13 @@ export class ReaderPageState extends Notifier {
   }
 
   /** Page change of the paged and slide views: counted for the page-turn ad. */
-  onPageChanged = (item: QuillmereModel): void => {
+  onPageChanged = (item: ReaderPageItem): void => {
     this._readModel = item;
     this.countTurnPage();
   };
 
   /** Page change of the scroll view: not counted. */
-  onScrollPageChanged = (item: QuillmereModel): void => {
+  onScrollPageChanged = (item: ReaderPageItem): void => {
     this._readModel = item;
   };
 
@@ -480,15 +480,15 @@ export class ReaderPageState extends Notifier {
    * The page list the paged view gets: the spacer, then the pages of the chapter on show. It
    * follows the article alone, so a chapter put in place by listening opens with its pages.
    */
-  pagedItems(): QuillmereModel[] {
-    const spacer = this._readItems.find((item) => item.type === spacerItemType) ?? this.emptyReadItem();
+  pagedItems(): ReaderPageItem[] {
+    const spacer = this._readItems.find((item) => item.type === PageKind.spacer) ?? this.emptyReadItem();
     return [spacer, ...this.slideItems()];
   }
 
   /** The page items of the chapter on show, for the slide view; the spacer is none of them. */
-  slideItems(): QuillmereModel[] {
+  slideItems(): ReaderPageItem[] {
     const id = this._article?.chapterId ?? 0;
-    return this._readItems.filter((item) => item.chapterId === id && item.type !== spacerItemType);
+    return this._readItems.filter((item) => item.chapterId === id && item.type !== PageKind.spacer);
   }
 
   // Jumps

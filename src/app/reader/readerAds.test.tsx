@@ -10,7 +10,7 @@ import { type AdvDetailModel, AppAdvInfo } from '../../model/AppAdvInfo';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
@@ -81,7 +81,7 @@ async function settle(): Promise<void> {
 /** Page changes until the ad page shows, each one reported the way the paged view does. */
 function turnsUntilAdPage(s: ReaderPageState, limit = 20): number {
   for (let n = 1; n <= limit; n++) {
-    s.onPageChanged(new QuillmereModel());
+    s.onPageChanged(new ReaderPageItem());
     if (s.turnAd && s.turnAdAllowed()) return n;
   }
   return -1;
@@ -127,7 +127,7 @@ describe('page-turn ad', () => {
       // The opening's own loads and their retries are over by then.
       await fake.advanceAsync(10_000);
       const before = loads('loadFeed');
-      s.onPageChanged(new QuillmereModel());
+      s.onPageChanged(new ReaderPageItem());
       expect(Boolean(s.turnAd)).toBe(shows);
       if (shows) expect(s.turnAd?.own).toBe(true);
       await fake.advanceAsync(1000);
@@ -141,12 +141,12 @@ describe('page-turn ad', () => {
     const s = openState();
     await s._configADViewEvent();
     ReadController.to.turnPageMode = 3;
-    s.onPageChanged(new QuillmereModel());
+    s.onPageChanged(new ReaderPageItem());
     expect(s.turnAd).toBeUndefined();
 
     ReadController.to.turnPageMode = 1;
     s._turnPageCount = 2;
-    s.onPageChanged(new QuillmereModel());
+    s.onPageChanged(new ReaderPageItem());
     expect(s.turnAd?.own).toBe(true);
     s.didChangeAppLifecycleState('paused');
     expect(s.turnAd).toBeUndefined();
@@ -165,7 +165,7 @@ describe('page-turn ad', () => {
     await fake.advanceAsync(10 * 60_000);
     expect(s._adPageInterval).toBe(8);
     expect(fakes.ads.calls).toEqual([]);
-    for (let i = 0; i < 10; i++) s.onPageChanged(new QuillmereModel());
+    for (let i = 0; i < 10; i++) s.onPageChanged(new ReaderPageItem());
     expect(s._turnPageCount).toBe(2);
     expect(s.turnAd).toBeUndefined();
   });

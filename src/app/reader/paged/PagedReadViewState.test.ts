@@ -9,7 +9,8 @@ import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
@@ -82,22 +83,22 @@ interface Opened {
   article: Article;
   detail: NovelDetailModel;
   chapters: Article[];
-  pages: QuillmereModel[];
-  menus: QuillmereModel[];
+  pages: ReaderPageItem[];
+  menus: ReaderPageItem[];
   endPages: number;
   change: ReadChangeController;
   time: ReadTimeController;
   listen: FakeListen;
   /** Commands each layer received, with the item of every refresh. */
-  commands: { layer: LayerRole; type: PageUpType; item?: QuillmereModel }[];
+  commands: { layer: LayerRole; type: PageUpType; item?: ReaderPageItem }[];
   /** The item a view was made for. */
-  itemOf: (view: PageView) => QuillmereModel | undefined;
+  itemOf: (view: PageView) => ReaderPageItem | undefined;
   /** The pages asked to be drawn ahead, request by request. */
-  ahead: QuillmereModel[][];
+  ahead: ReaderPageItem[][];
   /** Whether each centre page drawn lit a spoken line. */
   centreLit: boolean[];
   /** Pages given an image, in order, and whether the view was ready to show them then. */
-  draws: { item: QuillmereModel; ready: boolean }[];
+  draws: { item: ReaderPageItem; ready: boolean }[];
 }
 
 interface OpenOptions {
@@ -124,8 +125,8 @@ async function openArticle(
     { bid, name: '古镇十二记', pic: 'p.png' },
     detailFields,
   );
-  const views = new WeakMap<PageView, QuillmereModel>();
-  const drawn = new Set<QuillmereModel>();
+  const views = new WeakMap<PageView, ReaderPageItem>();
+  const drawn = new Set<ReaderPageItem>();
   const opened: Opened = {
     article,
     detail,
@@ -203,7 +204,7 @@ async function openArticle(
   return opened;
 }
 
-const chapterIds = (items: QuillmereModel[]) => items.map((i) => i.chapterId);
+const chapterIds = (items: ReaderPageItem[]) => items.map((i) => i.chapterId);
 const pagesOf = (a: Article) => a.pageOffsets.length;
 const history = () => ReadController.to.loadAllReadHistory(bid);
 
@@ -298,7 +299,7 @@ describe('reading through three chapters', () => {
     expect(reports()).toHaveLength(1);
 
     // On through chapter 12 to its last page; the page beneath it is the end page.
-    while (state.pageItems[state.pageIndex + 1]?.type === '1') await turn(state);
+    while (state.pageItems[state.pageIndex + 1]?.type === PageKind.text) await turn(state);
     const ch12 = state.currentArticle;
     expect(ch12.chapterId).toBe(cid(12));
     expect(state.layerItems.bottom?.type).toBe('2');
@@ -445,7 +446,7 @@ describe('the 15-second tick', () => {
 
 describe('resuming from the history', () => {
   async function writeRow(chapterId: number, readedTextNum: number): Promise<void> {
-    const row = Object.assign(new QuillmereModel(), {
+    const row = Object.assign(new ReadHistoryRow(), {
       bid,
       chapterId,
       chapterName: `c${chapterId}`,
@@ -565,7 +566,7 @@ describe('taps and drags', () => {
   it('on the book\u2019s last page a forward drag moves nothing, a backward one turns back', async () => {
     const o = await open(12);
     const { state } = o;
-    while (state.pageItems[state.pageIndex + 1]?.type === '1') await turn(state);
+    while (state.pageItems[state.pageIndex + 1]?.type === PageKind.text) await turn(state);
     const last = state.pageIndex;
     o.commands.length = 0;
     drag(state, 300, [-30, -30]);
@@ -694,7 +695,7 @@ describe('chapter commands', () => {
       // The spacer before a chapter's first page has no image to draw.
       const spacer = emptyReadItem(0).type;
       const drawnPages = () => o.draws.map((d) => d.item).filter((item) => item.type !== spacer);
-      const drawnAtJump: QuillmereModel[][] = [];
+      const drawnAtJump: ReaderPageItem[][] = [];
       state.widget.chapterCallback = () => drawnAtJump.push(drawnPages());
       jump(o);
       await vi.waitFor(() => expect(drawnAtJump).toHaveLength(1));

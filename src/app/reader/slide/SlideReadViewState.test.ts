@@ -8,7 +8,8 @@ import { Article } from '../../../model/Article';
 import { BookChapterModel } from '../../../model/BookChapterModel';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../../model/NovelMenuModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
@@ -123,8 +124,8 @@ function fakeBook(pages: number[]): Book {
 interface Opened {
   state: SlideReadViewState;
   chapters: Article[];
-  pages: QuillmereModel[];
-  menus: QuillmereModel[];
+  pages: ReaderPageItem[];
+  menus: ReaderPageItem[];
   moves: [number, number][];
   change: ReadChangeController;
   time: ReadTimeController;
@@ -182,11 +183,11 @@ async function settle(s: SlideReadViewState, i: number): Promise<void> {
   await run(s.idle());
 }
 
-const titles = (s: SlideReadViewState) => s.pageItems.map((i) => (i.type === '2' ? 'end' : i.chapterName));
+const titles = (s: SlideReadViewState) => s.pageItems.map((i) => (i.type === PageKind.bookEnd ? 'end' : i.chapterName));
 
 async function writeRow(chapterId: number, chapterName: string, readedTextNum: number): Promise<void> {
   await ReadController.to.insertReadHistory(
-    Object.assign(new QuillmereModel(), { bid, chapterId, chapterName, readedTextNum }),
+    Object.assign(new ReadHistoryRow(), { bid, chapterId, chapterName, readedTextNum }),
   );
 }
 

@@ -1,11 +1,10 @@
 import { integer, type JsonMap, parsedInt, real, text } from '../common/json';
 
 /**
- * One item of the reader's page list, and one local reading-history row.
- * `type`: "1" a page of chapter text, "2" the end-of-book page, "3" the start page,
- * "4" the empty spacer that heads the list.
+ * One row of the local reading history (table `novel_history`): where a book
+ * was left. The fields mirror the row's columns and JSON names.
  */
-export class QuillmereModel {
+export class ReadHistoryRow {
   id = 0;
   bid = 0;
   /** Book source of the reading (0 = the app's own server); written, not read back. */
@@ -17,18 +16,16 @@ export class QuillmereModel {
   prevChapterId = 0;
   nextChapterId = 0;
   url = '';
-  /** The text of this page. */
+  /** The text of the page the row was written from; no column keeps it. */
   content = '';
-  /** The whole chapter's text, for listening. */
-  chapterContent = '';
+  /** The kind of that page (see `PageKind`); no column keeps it, so a row read back has "". */
   type = '';
   author = '';
   score = '';
   pic = '';
   createTime = '';
+  /** Characters read into the chapter (column `readedTextNum`). */
   readedTextNum = 0;
-  /** {"start", "end"} of the page being read. */
-  readLimit: Record<string, number> = {};
   /** Milliseconds since the epoch of the history write. */
   updateTime = 0;
   readEnd = 0;
@@ -37,8 +34,8 @@ export class QuillmereModel {
   seconds = 0;
   wordCount = 0;
 
-  static fromJson(json: JsonMap): QuillmereModel {
-    const q = new QuillmereModel();
+  static fromJson(json: JsonMap): ReadHistoryRow {
+    const q = new ReadHistoryRow();
     q.id = parsedInt(json, 'id');
     q.bid = integer(json, 'bid');
     q.name = text(json, 'book_name');
