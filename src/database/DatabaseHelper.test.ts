@@ -5,6 +5,7 @@ import { overlays } from '../core/overlay/OverlayStore';
 import { DatabaseInUseError, type OpenedDatabase, openDatabase } from '../core/sqlite';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
+import { PageKind, ReaderPageItem } from '../model/ReaderPageItem';
 import { ReadHistoryRow } from '../model/ReadHistoryRow';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
@@ -258,6 +259,59 @@ describe('reading history', () => {
     });
     const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => ReadHistoryRow.fromJson(r));
     expect([back.id, back.content, back.type, back.author, back.bookname]).toEqual([0, '', '', '', '书7']);
+  });
+
+  it('a page item on show, written as the row, reads back with every column it keeps', async () => {
+    const place = Object.assign(new ReaderPageItem(), {
+      id: 5,
+      bid: 7,
+      sourceId: 4,
+      bookname: '远行',
+      chapterName: '第二章',
+      chapterId: 20,
+      prevChapterId: 19,
+      nextChapterId: 21,
+      url: 'u',
+      content: '页内文字',
+      type: PageKind.text,
+      author: '作者',
+      score: '9.5',
+      pic: 'c.png',
+      createTime: '2024312930',
+      readedTextNum: 88,
+      readEnd: 1,
+      isImport: 1,
+      hasBackup: 1,
+      seconds: 45,
+      wordCount: 3,
+      chapterContent: '整章文字',
+      readLimit: { start: 0, end: 4 },
+    });
+    await helper.replaceReadHistory(place);
+    const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => ReadHistoryRow.fromJson(r));
+    expect(back).toEqual(
+      Object.assign(new ReadHistoryRow(), {
+        bid: 7,
+        // Written, but not read back.
+        sourceId: 0,
+        name: '远行',
+        bookname: '远行',
+        chapterName: '第二章',
+        chapterId: 20,
+        prevChapterId: 19,
+        nextChapterId: 21,
+        url: 'u',
+        pic: 'c.png',
+        createTime: '2024312930',
+        readedTextNum: 88,
+        updateTime: 1_000,
+        readEnd: 1,
+        isImport: 1,
+        hasBackup: 1,
+        seconds: 45,
+      }),
+    );
+    expect(back).not.toHaveProperty('readLimit');
   });
 
   it('replaces a book’s row of the same chapter name and leaves other books alone', async () => {
