@@ -76,7 +76,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
   await SpUtil.putDouble('bottomheight', 0);
   if (params.has('bg')) await SpUtil.putInt('readbgColor', Number(params.get('bg')));
 
-  const chapter = await ArticleController.to.requestQuillmereContent(bid, bid * 10000 + n);
+  const chapter = await ArticleController.to.requestChapter(bid, bid * 10000 + n);
   const detail = await ArticleController.to.requestNovelDetail(String(bid));
   if (!chapter) return null;
   const article = chapter.article;
@@ -85,7 +85,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
     const next =
       article.nextArticleId === 0
         ? undefined
-        : await ArticleController.to.requestQuillmereContent(bid, article.nextArticleId);
+        : await ArticleController.to.requestChapter(bid, article.nextArticleId);
     const ahead = next?.article.pageOffsets.length ?? 0;
     const start = Math.max(1, article.pageOffsets.length + ahead - fromEnd);
     readTextNum = start > 1 ? article.pageOffsets[start - 1].end : 0;

@@ -165,7 +165,7 @@ export async function readTimeReport(model: TJReadModel): Promise<void> {
   const row = await newestHistory();
   if (!row || row.isImport === 1) return;
   const { ArticleController } = await import('../app/reader/ArticleController');
-  await ArticleController.to.requestQuillmereHistoryAdd(
+  await ArticleController.to.reportReadProgress(
     row.bid,
     row.chapterId,
     row.readedTextNum,

@@ -120,7 +120,7 @@ beforeEach(async () => {
     inserted.push(row as ReaderPageItem);
   });
   fetch = vi.fn(async (_bid: number, id: number) => chapterOf(id, 3));
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(fetch);
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(fetch);
   ListenPlayLoop.start();
 });
 

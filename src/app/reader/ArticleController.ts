@@ -131,12 +131,12 @@ export class ArticleController extends StoreFrontRequests {
    * One chapter with its `article` attached: the stored copy when there is
    * one, else downloaded and stored. Undefined when the server gives none.
    */
-  async requestQuillmereContent(bid: number, chapterId: number): Promise<BookChapterModel | undefined> {
+  async requestChapter(bid: number, chapterId: number): Promise<BookChapterModel | undefined> {
     return (await this.requestChapterOrRefusal(bid, chapterId)).chapter;
   }
 
   /**
-   * As `requestQuillmereContent`, and when the service refuses the chapter
+   * As `requestChapter`, and when the service refuses the chapter
    * (a VIP-only book, say), the reason it gave; a failure of the request
    * itself gives none.
    */
@@ -165,7 +165,7 @@ export class ArticleController extends StoreFrontRequests {
     }
     if (stored) return await ArticleController.withStoredArticle(stored);
 
-    const res = await Api.quillmereContent(bid, chapterId);
+    const res = await Api.requestChapterContent(bid, chapterId);
     if (!succeeded(res)) onRefused(res);
     if (!succeeded(res) || res.data === undefined || res.data === null) return undefined;
     let chapter: BookChapterModel;
@@ -329,7 +329,7 @@ export class ArticleController extends StoreFrontRequests {
     const source = ReadController.to.bookSource;
     if (source.id !== 0) return this.sourceReadModelList(source, bid, chapterId, detail, onArticle);
     if (chapterId === 0) return [];
-    const chapter = await this.requestQuillmereContent(bid, chapterId);
+    const chapter = await this.requestChapter(bid, chapterId);
     if (!chapter) return [];
     const article = chapter.article;
     onArticle(article);
@@ -395,7 +395,7 @@ export class ArticleController extends StoreFrontRequests {
     const bid = chapter.bid || book.bid;
     const rc = ReadController.to;
     if (rc.bookSource.id === 0)
-      return this.requestQuillmereContent(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
+      return this.requestChapter(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
     const menus = await this.analyseWebMenu(rc.bookSource, bid);
     const name = chapter.chapterName || chapter.article.title;
     const current = menus.find((m) => m.chapterName === name);
@@ -476,13 +476,13 @@ export class ArticleController extends StoreFrontRequests {
    * again; they are remembered before sending, so a failed report is not
    * repeated either.
    */
-  async requestQuillmereHistoryAdd(...report: Parameters<typeof reportReadProgress>): Promise<boolean> {
+  async reportReadProgress(...report: Parameters<typeof reportReadProgress>): Promise<boolean> {
     return reportReadProgress(...report);
   }
 
   /** One page of the server reading history, grouped by day. */
-  async requestQuillmereHistoryList(page: number): Promise<BookHistoryResultModel> {
-    const res = await Api.requestQuillmereHistoryList(page);
+  async requestReadingHistoryList(page: number): Promise<BookHistoryResultModel> {
+    const res = await Api.requestReadingHistoryList(page);
     const history = readData(
       res,
       (data) => BookHistoryResultModel.fromJson(asMap(data, 'data')),

@@ -480,7 +480,7 @@ describe('following listening into another chapter', () => {
     const shown = s._readItems[1];
     s.onPageChanged(shown);
     s.onMenu();
-    const reached = await ArticleController.to.requestQuillmereContent(1001, chapterId(1001, 5));
+    const reached = await ArticleController.to.requestChapter(1001, chapterId(1001, 5));
     const lc = ListenController.to;
     lc.currentBook = s.widget.novel;
     lc.currentChapter = reached!;

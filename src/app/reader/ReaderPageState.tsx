@@ -321,9 +321,7 @@ export class ReaderPageState extends Notifier {
     const rc = ReadController.to;
     // A record without its book (the shelf's) has nothing to ask for; the book's own request follows.
     const first =
-      this._chapterModel.bid !== 0
-        ? await ac.requestQuillmereContent(this._chapterModel.bid, chapterId)
-        : undefined;
+      this._chapterModel.bid !== 0 ? await ac.requestChapter(this._chapterModel.bid, chapterId) : undefined;
     if (first) this._chapterModel = first;
     await delay(300);
     let history: ReadHistoryRow | undefined;
@@ -384,7 +382,7 @@ export class ReaderPageState extends Notifier {
         history && this.widget.needHistoryChapter && history.chapterId !== this._chapterModel.chapterId
           ? history.chapterId
           : this._chapterModel.chapterId;
-      const second = await ac.requestQuillmereContent(this.novel.bid, target);
+      const second = await ac.requestChapter(this.novel.bid, target);
       if (second) this._chapterModel = second;
       if (this._chapterModel.readTextNum === 0 && this.widget.chapterModel.readTextNum !== 0) {
         this._chapterModel.readTextNum = this.widget.chapterModel.readTextNum;
@@ -548,7 +546,7 @@ export class ReaderPageState extends Notifier {
     const fromSource = ReadController.to.bookSource.id !== 0;
     const chapter = fromSource
       ? undefined
-      : await ArticleController.to.requestQuillmereContent(this.novel.id, entry.id);
+      : await ArticleController.to.requestChapter(this.novel.id, entry.id);
     if (!fromSource && !chapter) {
       shower.toast('未获取到章节内容');
       return;

@@ -71,7 +71,7 @@ beforeEach(() => {
   rc.bookSource = { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
   rows = [];
   reports = [];
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (n < 1 || n > 9) return undefined;
     return Object.assign(new BookChapterModel(), {
@@ -87,12 +87,10 @@ beforeEach(() => {
     rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockResolvedValue(undefined);
-  vi.spyOn(ArticleController.to, 'requestQuillmereHistoryAdd').mockImplementation(
-    async (b, c, num, sec, name) => {
-      reports.push([b, c, num, sec, name]);
-      return true;
-    },
-  );
+  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+    reports.push([b, c, num, sec, name]);
+    return true;
+  });
   vi.spyOn(BookShelfController.to, 'refreshBookHistory').mockImplementation(() => undefined);
   vi.spyOn(BookShelfController.to, 'refreshBookShelf').mockImplementation(() => undefined);
 });

@@ -85,13 +85,7 @@ export class ReadingPlace {
     if (!reportsToService(detail)) return;
     void this.steps.track(
       ArticleController.to
-        .requestQuillmereHistoryAdd(
-          row.bid,
-          row.chapterId,
-          row.readedTextNum,
-          secondsPerTick,
-          row.chapterName,
-        )
+        .reportReadProgress(row.bid, row.chapterId, row.readedTextNum, secondsPerTick, row.chapterName)
         .then((ok) => {
           if (!ok) return;
           BookShelfController.to.refreshBookHistory();

@@ -9,8 +9,8 @@ import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
@@ -109,7 +109,7 @@ interface OpenOptions {
 }
 
 async function open(n: number, options: OpenOptions = {}): Promise<Opened> {
-  const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(n));
+  const chapter = await ArticleController.to.requestChapter(bid, cid(n));
   if (!chapter) throw new Error(`chapter ${n} did not load`);
   return openArticle(chapter.article, options);
 }
@@ -394,7 +394,7 @@ describe('reading through three chapters', () => {
   });
 
   it('a turn that needs the next chapter waits for it and stays put when it cannot be had', async () => {
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(11));
+    const chapter = await ArticleController.to.requestChapter(bid, cid(11));
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
     const o = await openArticle(chapter!.article);
     const { state } = o;
@@ -474,7 +474,7 @@ describe('resuming from the history', () => {
     ['no row: the count the reader was opened with', 'none', () => 0, 3, 3],
     ['a row without a count: the opening count', 'own', () => 0, 2, 2],
   ])('%s', async (_name, rowKind, count, openPage, start) => {
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(10));
+    const chapter = await ArticleController.to.requestChapter(bid, cid(10));
     const pages = chapter!.article.pageOffsets;
     if (rowKind !== 'none') await writeRow(rowKind === 'own' ? cid(10) : cid(9), count(chapter!.article));
     const o = await open(10, { readTextNum: openPage > 0 ? pages[openPage - 1].end : 0 });

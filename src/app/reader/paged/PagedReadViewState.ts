@@ -646,7 +646,7 @@ export class PagedReadViewState extends Notifier {
       this.widget.chapterCallback(reached);
       if (reportsToService(this.detail)) {
         void this.track(
-          ArticleController.to.requestQuillmereHistoryAdd(
+          ArticleController.to.reportReadProgress(
             this.widget.bid,
             reached.chapterId,
             1,
@@ -805,7 +805,7 @@ export class PagedReadViewState extends Notifier {
     chapterId: number,
   ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const bid = this.currentArticle.bid || this.widget.bid;
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
+    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     const own = chapter ? chapterItems(chapter.article, false) : [];
     if (!chapter || own.length === 0) {
       shower.toast('已经是最后一章了');
@@ -814,7 +814,7 @@ export class PagedReadViewState extends Notifier {
     const items = [emptyReadItem(this.detail.isImport)];
     let index = 1;
     if (chapter.prevChapterId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(bid, chapter.prevChapterId);
+      const prev = await ArticleController.to.requestChapter(bid, chapter.prevChapterId);
       const prevItems = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (prevItems.length > 0) {
         items.push(...prevItems);
@@ -906,7 +906,7 @@ export class PagedReadViewState extends Notifier {
       current.preArticleId === 0
         ? []
         : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === PageKind.text);
-    const chapter = await ArticleController.to.requestQuillmereContent(
+    const chapter = await ArticleController.to.requestChapter(
       current.bid || this.widget.bid,
       current.preArticleId,
     );
@@ -992,10 +992,7 @@ export class PagedReadViewState extends Notifier {
     this.writeTurnProgress(false);
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(
-        old.bid || this.widget.bid,
-        old.preArticleId,
-      );
+      const prev = await ArticleController.to.requestChapter(old.bid || this.widget.bid, old.preArticleId);
       if (this.disposed || this.currentArticle !== fresh) return;
       const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (before.length > 0) {

@@ -67,7 +67,7 @@ beforeEach(() => {
   reports = [];
   history = undefined;
   lengths = new Map();
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (id === 0 || failing.has(n) || n < 1 || n > lastChapter) return undefined;
     const m = new BookChapterModel();
@@ -81,12 +81,10 @@ beforeEach(() => {
     rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockImplementation(async () => history);
-  vi.spyOn(ArticleController.to, 'requestQuillmereHistoryAdd').mockImplementation(
-    async (b, c, num, sec, name) => {
-      reports.push([b, c, num, sec, name]);
-      return true;
-    },
-  );
+  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+    reports.push([b, c, num, sec, name]);
+    return true;
+  });
 });
 
 afterEach(() => {
@@ -276,8 +274,8 @@ describe('following the offset', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const fetch = vi.mocked(ArticleController.to.requestQuillmereContent).getMockImplementation()!;
-    vi.mocked(ArticleController.to.requestQuillmereContent).mockImplementationOnce(async (b, id) => {
+    const fetch = vi.mocked(ArticleController.to.requestChapter).getMockImplementation()!;
+    vi.mocked(ArticleController.to.requestChapter).mockImplementationOnce(async (b, id) => {
       await held;
       return fetch(b, id);
     });
@@ -522,8 +520,7 @@ describe('faults', () => {
     const o = await open(5);
     expect(ids(o.state.forwardArticles)).toEqual([5]);
     const asked = () =>
-      vi.mocked(ArticleController.to.requestQuillmereContent).mock.calls.filter(([, id]) => id === cid(6))
-        .length;
+      vi.mocked(ArticleController.to.requestChapter).mock.calls.filter(([, id]) => id === cid(6)).length;
     o.scrollTo(-900);
     await o.settle();
     expect(asked()).toBe(1);

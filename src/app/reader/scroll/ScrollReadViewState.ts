@@ -607,7 +607,7 @@ export class ScrollReadViewState extends Notifier {
   private async fetchJumpTarget(chapterId: number, name: string): Promise<Article | undefined> {
     const ac = ArticleController.to;
     if (!this.bookSource) {
-      const chapter = await ac.requestQuillmereContent(this.ctx.bid, chapterId);
+      const chapter = await ac.requestChapter(this.ctx.bid, chapterId);
       if (!chapter) {
         shower.toast('未获取到章节内容');
         return undefined;
@@ -927,7 +927,7 @@ export class ScrollReadViewState extends Notifier {
     }
     if (reportsToService(this.detail)) {
       void this.track(
-        ArticleController.to.requestQuillmereHistoryAdd(
+        ArticleController.to.reportReadProgress(
           this.detail.bid,
           r.chapterId,
           last.content.length,

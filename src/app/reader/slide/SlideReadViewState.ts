@@ -23,12 +23,7 @@ import {
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
-import {
-  chapterItems,
-  charactersRead,
-  endReadItem,
-  pageHolding,
-} from '../paged/pageItems';
+import { chapterItems, charactersRead, endReadItem, pageHolding } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace } from '../readingPlace';
@@ -295,7 +290,8 @@ export class SlideReadViewState extends Notifier {
     const after = this.nextItemsAfter;
     const head = this.articleOfItem(this.nextItems[0]);
     const last = this.pageItems[this.pageItems.length - 1];
-    if (!after || !head || this.articleOfItem(last) !== after || last?.type === PageKind.bookEnd) return false;
+    if (!after || !head || this.articleOfItem(last) !== after || last?.type === PageKind.bookEnd)
+      return false;
     if (this.firstIndexOf(head) >= 0) return false;
     this.pageItems.push(...this.nextItems);
     this.nextItems = [];
@@ -591,7 +587,7 @@ export class SlideReadViewState extends Notifier {
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
     const bid = this.currentArticle.bid || this.widget.bid;
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
+    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     if (!chapter || chapter.article.pageOffsets.length === 0) {
       shower.toast('已经是最后一章了');
       return undefined;
