@@ -262,20 +262,14 @@ describe('reading history', () => {
   });
 
   it('a page item on show, written as the row, reads back with every column it keeps', async () => {
-    const place = Object.assign(new ReaderPageItem(), {
-      id: 5,
+    const kept = {
       bid: 7,
-      sourceId: 4,
       bookname: '远行',
       chapterName: '第二章',
       chapterId: 20,
       prevChapterId: 19,
       nextChapterId: 21,
       url: 'u',
-      content: '页内文字',
-      type: PageKind.text,
-      author: '作者',
-      score: '9.5',
       pic: 'c.png',
       createTime: '2024312930',
       readedTextNum: 88,
@@ -283,33 +277,23 @@ describe('reading history', () => {
       isImport: 1,
       hasBackup: 1,
       seconds: 45,
+    };
+    const place = Object.assign(new ReaderPageItem(), kept, {
+      id: 5,
+      sourceId: 4,
+      content: '页内文字',
+      type: PageKind.text,
+      author: '作者',
+      score: '9.5',
       wordCount: 3,
       chapterContent: '整章文字',
       readLimit: { start: 0, end: 4 },
     });
     await helper.replaceReadHistory(place);
     const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => ReadHistoryRow.fromJson(r));
+    // The source is written but not read back; the update time is the write's.
     expect(back).toEqual(
-      Object.assign(new ReadHistoryRow(), {
-        bid: 7,
-        // Written, but not read back.
-        sourceId: 0,
-        name: '远行',
-        bookname: '远行',
-        chapterName: '第二章',
-        chapterId: 20,
-        prevChapterId: 19,
-        nextChapterId: 21,
-        url: 'u',
-        pic: 'c.png',
-        createTime: '2024312930',
-        readedTextNum: 88,
-        updateTime: 1_000,
-        readEnd: 1,
-        isImport: 1,
-        hasBackup: 1,
-        seconds: 45,
-      }),
+      Object.assign(new ReadHistoryRow(), kept, { name: '远行', sourceId: 0, updateTime: 1_000 }),
     );
     expect(back).not.toHaveProperty('readLimit');
   });
