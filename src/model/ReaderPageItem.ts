@@ -23,6 +23,6 @@ export class ReaderPageItem extends ReadHistoryRow {
 
   /** The item a history row opens the reader at: the row's fields, no page range yet. */
   static fromHistoryRow(row: ReadHistoryRow): ReaderPageItem {
-    return Object.assign(new ReaderPageItem(), row, { type: row.type as PageKind | '' });
+    return Object.assign(new ReaderPageItem(), row);
   }
 }
