@@ -1,14 +1,14 @@
 import { isJsonMap } from '../../common/json';
-import { Actuator } from '../data/Actuator';
 import { BaseData } from '../data/BaseData';
-import { engineHooks, type JsonObject, type KavioElement } from '../model/KavioElement';
+import { BindingResolver } from '../data/BindingResolver';
+import { engineHooks, type JsonObject, type PageElement } from '../model/PageElement';
 
 /** An action's map with its binder. */
 class BaseActionModel extends BaseData {
-  protected actuator = new Actuator();
+  protected actuator = new BindingResolver();
 
-  override fromJson(map: JsonObject, element: KavioElement): this {
-    this.actuator = new Actuator().initEnv(element.ed, map);
+  override fromJson(map: JsonObject, element: PageElement): this {
+    this.actuator = new BindingResolver().initEnv(element.pageData, map);
     return super.fromJson(map, element);
   }
 
@@ -51,7 +51,7 @@ class BaseActionModel extends BaseData {
 export class BaseAction extends BaseActionModel {
   id = '';
 
-  static create<A extends BaseAction>(action: A, map: JsonObject, element: KavioElement): A {
+  static create<A extends BaseAction>(action: A, map: JsonObject, element: PageElement): A {
     action.fromJson(map, element);
     action.id = action.getAsString('id');
     return action;
@@ -151,7 +151,7 @@ export class UserInfoTokenAction extends AuthorizeAction {
   }
 }
 
-type ActionMaker = (map: JsonObject, element: KavioElement) => BaseAction;
+type ActionMaker = (map: JsonObject, element: PageElement) => BaseAction;
 
 const _actionMap: Record<string, ActionMaker> = {
   'sys.push': (m, e) => BaseAction.create(new RoutePushAction(), m, e),
@@ -165,7 +165,7 @@ export class ActionGroup extends BaseAction {
   sync = true;
   actions: BaseAction[] = [];
 
-  static createGroup(map: JsonObject, element: KavioElement): ActionGroup {
+  static createGroup(map: JsonObject, element: PageElement): ActionGroup {
     return BaseAction.create(new ActionGroup(), map, element);
   }
 
@@ -177,7 +177,7 @@ export class ActionGroup extends BaseAction {
   }
 
   /** The action of one chain entry; entries naming remote interfaces ("http") are never made. */
-  createAction(entry: JsonObject, element: KavioElement): BaseAction | null {
+  createAction(entry: JsonObject, element: PageElement): BaseAction | null {
     const type = entry.type;
     if (typeof type !== 'string' || type.includes('http')) return null;
     const maker = Object.hasOwn(_actionMap, type) ? _actionMap[type] : undefined;

@@ -1,9 +1,9 @@
 import { isJsonMap } from '../../common/json';
-import { engineHooks, type JsonObject, type KavioElement } from '../model/KavioElement';
-import { microsNow } from '../tools/micros';
-import { Actuator, KavioConfigError } from './Actuator';
+import { engineHooks, type JsonObject, type PageElement } from '../model/PageElement';
+import { uniqueMicros } from '../tools/uniqueMicros';
+import { BindingResolver, PageConfigError } from './BindingResolver';
 import { type Argb, black, parseColor, transparent, withAlpha } from './colors';
-import { EdPageData } from './EdPageData';
+import { PageData } from './PageData';
 
 /** One of the nine places: -1 start, 0 centre, 1 end, across (x) and down (y). */
 export interface Place {
@@ -144,19 +144,19 @@ const maxInset = 10_000;
 
 /** Makes child elements through the factory. */
 class ConvertChild {
-  createChildren(list: unknown, ed: EdPageData): KavioElement[] {
-    if (!Array.isArray(list)) throw new KavioConfigError('"children" is not a list');
-    const out: KavioElement[] = [];
+  createChildren(list: unknown, pageData: PageData): PageElement[] {
+    if (!Array.isArray(list)) throw new PageConfigError('"children" is not a list');
+    const out: PageElement[] = [];
     for (const entry of list) {
       if (!isJsonMap(entry)) continue;
       const id = entry.id;
-      out.push(engineHooks.create(entry, ed, typeof id === 'string' && id !== '' ? id : undefined));
+      out.push(engineHooks.create(entry, pageData, typeof id === 'string' && id !== '' ? id : undefined));
     }
     return out;
   }
 
-  createChild(map: JsonObject, ed: EdPageData, key?: string, sub?: boolean): KavioElement {
-    return engineHooks.create(map, ed, key, sub);
+  createChild(map: JsonObject, pageData: PageData, key?: string, sub?: boolean): PageElement {
+    return engineHooks.create(map, pageData, key, sub);
   }
 }
 
@@ -168,15 +168,15 @@ export class BaseData extends ConvertChild {
     return blockNames;
   }
   map: JsonObject = {};
-  private el: KavioElement | null = null;
+  private el: PageElement | null = null;
   dataId = '';
 
-  get element(): KavioElement {
+  get element(): PageElement {
     if (!this.el) throw new Error('data object read before it was filled');
     return this.el;
   }
 
-  fromJson(map: JsonObject, element: KavioElement): this {
+  fromJson(map: JsonObject, element: PageElement): this {
     this.map = map;
     this.el = element;
     this.initParams();
@@ -187,24 +187,24 @@ export class BaseData extends ConvertChild {
 
   getProps(): PropsBuilder {
     const props = Object.hasOwn(this.map, 'props') && this.map.props != null ? this.map.props : this.map;
-    if (!isJsonMap(props)) throw new KavioConfigError('"props" is not a map');
+    if (!isJsonMap(props)) throw new PageConfigError('"props" is not a map');
     return new PropsBuilder(props, this.element);
   }
 
-  getChildProps(child: KavioElement): PropsBuilder {
+  getChildProps(child: PageElement): PropsBuilder {
     const props = child.map.props;
-    if (!isJsonMap(props)) throw new KavioConfigError('"props" of a child is not a map');
+    if (!isJsonMap(props)) throw new PageConfigError('"props" of a child is not a map');
     return new PropsBuilder(props, child);
   }
 
   getChildMap(): ChildMapBuilder {
     const child = this.map.child ?? this.map;
-    if (!isJsonMap(child)) throw new KavioConfigError('"child" is not a map');
+    if (!isJsonMap(child)) throw new PageConfigError('"child" is not a map');
     return new ChildMapBuilder(child, this.element);
   }
 
-  getChildren(): KavioElement[] {
-    return this.createChildren(this.map.children ?? [], this.element.ed);
+  getChildren(): PageElement[] {
+    return this.createChildren(this.map.children ?? [], this.element.pageData);
   }
 
   get childrenLength(): number {
@@ -233,39 +233,39 @@ export class BaseData extends ConvertChild {
   }
 
   get canScroll(): boolean {
-    return this.element.ed.canScrollView(this.dataId);
+    return this.element.pageData.canScrollView(this.dataId);
   }
 
   flagScrollView(): void {
-    this.element.ed.flagScrollView(this.dataId);
+    this.element.pageData.flagScrollView(this.dataId);
   }
 
   getAtPageData(name: string, def: unknown = null): unknown {
-    return name === '' ? def : this.element.ed.getValue(name, def);
+    return name === '' ? def : this.element.pageData.getValue(name, def);
   }
 
   setAtPageData(name: string, value: unknown): void {
-    if (name !== '') this.element.ed.setValue(name, value);
+    if (name !== '') this.element.pageData.setValue(name, value);
   }
 }
 
 /** A property reader over one map, with its binder. */
 class BaseBuilder extends ConvertChild {
-  protected readonly _actuator: Actuator;
+  protected readonly _actuator: BindingResolver;
 
   constructor(
     readonly map: JsonObject,
-    readonly element: KavioElement,
+    readonly element: PageElement,
   ) {
     super();
-    this._actuator = new Actuator().initEnv(element.ed, map);
+    this._actuator = new BindingResolver().initEnv(element.pageData, map);
   }
 
-  get(name: string, def: unknown = null, ed?: EdPageData): unknown {
+  get(name: string, def: unknown = null, pageData?: PageData): unknown {
     if (name === '') return def;
     const v = this.map[name] ?? def;
     if (!this._actuator.bound) return v;
-    return this._actuator.check(name, v, ed ?? new EdPageData());
+    return this._actuator.check(name, v, pageData ?? new PageData());
   }
 
   set(name: string, value: unknown): void {
@@ -274,17 +274,17 @@ class BaseBuilder extends ConvertChild {
     this._actuator.noteKey(name);
   }
 
-  getAsChild(name: string): KavioElement | null {
+  getAsChild(name: string): PageElement | null {
     const v = this.map[name];
     if (v === null || v === undefined) return null;
-    if (!isJsonMap(v)) throw new KavioConfigError(`"${name}" is not an element`);
-    return this.createChild(v, this.element.ed, `${this.element.configId}:${name}`, true);
+    if (!isJsonMap(v)) throw new PageConfigError(`"${name}" is not an element`);
+    return this.createChild(v, this.element.pageData, `${this.element.configId}:${name}`, true);
   }
 
-  getAsChildren(name: string, ed?: EdPageData): KavioElement[] {
+  getAsChildren(name: string, pageData?: PageData): PageElement[] {
     const v = this.get(name, []);
-    if (!Array.isArray(v)) throw new KavioConfigError(`"${name}" is not a list`);
-    return this.createChildren(v, ed ?? this.element.ed);
+    if (!Array.isArray(v)) throw new PageConfigError(`"${name}" is not a list`);
+    return this.createChildren(v, pageData ?? this.element.pageData);
   }
 }
 
@@ -434,13 +434,13 @@ export class PropsBuilder extends BaseBuilder {
   }
 
   getAsModel<T extends BaseData>(name: string, model: T): T {
-    const v = this.get(name, {}, new EdPageData());
-    if (!isJsonMap(v)) throw new KavioConfigError(`"${name}" is not a map`);
+    const v = this.get(name, {}, new PageData());
+    if (!isJsonMap(v)) throw new PageConfigError(`"${name}" is not a map`);
     return model.fromJson(v, this.element);
   }
 
-  getAsGround(key = 'ground'): GroundData {
-    return this.getAsModel(key, new GroundData());
+  getAsGround(key = 'ground'): BackgroundData {
+    return this.getAsModel(key, new BackgroundData());
   }
 
   getAsBorder(): BorderData {
@@ -449,7 +449,7 @@ export class PropsBuilder extends BaseBuilder {
 
   /** The data key of the element; a generated one is written back so later readers agree. */
   getAsDataKey(): string {
-    const generated = `%${microsNow()}%`;
+    const generated = `%${uniqueMicros()}%`;
     let key = this.getAsString('dataKey', generated);
     if (key === '') key = generated;
     this.map.dataKey = key;
@@ -470,7 +470,7 @@ export function handleUrl(url: string): string {
 }
 
 /** The "ground" block: the box's colour at its opacity (0 when absent, so nothing shows). */
-export class GroundData extends BaseData {
+export class BackgroundData extends BaseData {
   color: Argb = transparent;
   opacity = 0;
 

@@ -1,22 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BorderData } from '../../data/BoxData';
 import { cssColor } from '../../data/colors';
-import { BorderData } from '../../data/GroundData';
 import type { HeaderData, SideSlipData } from '../../data/PageHeaderData';
-import { engineHooks } from '../../model/KavioElement';
-import type { EmBase } from '../EmBase';
-import { GroundView } from './GroundView';
+import { engineHooks } from '../../model/PageElement';
+import type { ElementNode } from '../ElementNode';
+import { BoxView } from './BoxView';
 
 const noop = () => {};
 const topSpacer = 20;
 
 function middleOf(h: HeaderData): ReactNode {
-  if (h.children.length === 0) return h.title ? (h.title as EmBase).render() : null;
-  if (h.children.length === 1) return (h.children[0] as EmBase).render();
+  if (h.children.length === 0) return h.title ? (h.title as ElementNode).render() : null;
+  if (h.children.length === 1) return (h.children[0] as ElementNode).render();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {h.children.map((c) => (c as EmBase).render())}
+      {h.children.map((c) => (c as ElementNode).render())}
     </div>
   );
 }
@@ -72,7 +72,7 @@ function _buildHeaderContent(h: HeaderData): ReactNode {
 export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: SideSlipData; flag?: boolean }) {
   if (!header.show) return null;
   return (
-    <GroundView
+    <BoxView
       ground={header.ground}
       border={new BorderData()}
       padding={header.padding}
@@ -90,6 +90,6 @@ export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: Side
         {_buildHeaderContent(header)}
         {_buildOpenDrawer()}
       </div>
-    </GroundView>
+    </BoxView>
   );
 }

@@ -1,0 +1,168 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { BaseData, type Insets, zeroInsets } from '../../data/BaseData';
+import { BackgroundData, BorderData } from '../../data/BoxData';
+import type { PageElement } from '../../model/PageElement';
+import { BoxView } from '../common/BoxView';
+import type { ElementNode } from '../ElementNode';
+import { ElementState } from '../ElementNode';
+import { ChildColumn, forEachIn, noop, renderAll } from './WrapElement';
+
+const side = (n: number) => Math.max(0, Math.min(4000, n));
+
+/** A part block of the layout: read, never used. */
+class PartData extends BaseData {}
+
+export class ThreePartData extends BaseData {
+  orientation = 0;
+  _height = 0;
+  _autoHeight = false;
+  ground: BackgroundData = new BackgroundData();
+  border: BorderData = new BorderData();
+  margin: Insets = zeroInsets;
+  topSize = 0;
+  bottomSize = 0;
+  startPadding: Insets = zeroInsets;
+  startGround: BackgroundData = new BackgroundData();
+  centerPadding: Insets = zeroInsets;
+  centerGround: BackgroundData = new BackgroundData();
+  endPadding: Insets = zeroInsets;
+  endGround: BackgroundData = new BackgroundData();
+
+  override initParams(): void {
+    const p = this.getProps();
+    this.orientation = p.getAsInt('orientation', 0);
+    const row = this.orientation !== 0;
+    this._height = side(p.getAsDouble('height', 0));
+    this._autoHeight = p.getAsBool('autoHeight', false);
+    this.ground = p.getAsGround();
+    this.border = p.getAsBorder();
+    this.margin = p.getAsMargin();
+    this.topSize = side(p.getAsDouble('topSize', 0));
+    this.bottomSize = side(p.getAsDouble('bottomSize', 0));
+    this.startPadding = p.getAsEdgeInsets(row ? 'leftPadding' : 'topPadding');
+    this.startGround = p.getAsGround('startGround');
+    this.centerPadding = p.getAsEdgeInsets('centerPadding');
+    this.centerGround = p.getAsGround('centerGround');
+    this.endPadding = p.getAsEdgeInsets(row ? 'rightPadding' : 'bottomPadding');
+    this.endGround = p.getAsGround('endGround');
+    for (const k of ['start', 'center', 'end']) p.getAsModel(k, new PartData());
+  }
+
+  get isRow(): boolean {
+    return this.orientation !== 0;
+  }
+
+  /** Side by side only: the fixed height, or none. */
+  get height(): number | undefined {
+    return this.isRow && this._height > 0 && !this._autoHeight ? this._height : undefined;
+  }
+
+  get autoHeight(): boolean {
+    return this.isRow && this._autoHeight;
+  }
+
+  private list(name: string): PageElement[] {
+    const m = this.getChildMap();
+    const v = m.map[name];
+    return v === undefined || v === null ? [] : m.getAsChildren(name);
+  }
+
+  get top(): PageElement[] {
+    return this.list('top');
+  }
+
+  get centers(): PageElement[] {
+    return this.list('center');
+  }
+
+  get bottom(): PageElement[] {
+    return this.list('bottom');
+  }
+
+  async forEachChildren(fn: (c: ElementNode) => Promise<void>): Promise<void> {
+    await forEachIn(this.top, fn);
+    await forEachIn(this.centers, fn);
+    await forEachIn(this.bottom, fn);
+  }
+}
+
+export class ThreePartElement extends ElementState<ThreePartData> {
+  initData(): void {
+    const d = new ThreePartData();
+    this.setupData(d);
+    this.onDataValid(() => d.forEachChildren((c) => c.dataValid()));
+    this.onDataClear(() => d.forEachChildren((c) => c.dataClear()));
+    if ([d.top, d.centers, d.bottom].some((l) => l.length >= 2)) d.flagScrollView();
+  }
+
+  _buildAt(d: ThreePartData, list: PageElement[]): ReactNode {
+    if (list.length >= 2 || d.autoHeight)
+      return <ChildColumn scroll={d.canScroll}>{renderAll(list)}</ChildColumn>;
+    // The part's box already stacks its content at the top left.
+    return renderAll(list);
+  }
+
+  _part(
+    name: string,
+    d: ThreePartData,
+    list: PageElement[],
+    ground: BackgroundData,
+    padding: Insets,
+    size: number | undefined,
+  ): ReactNode {
+    const row = d.isRow;
+    // The part's box has the part's height; a sized part keeps its size along the row or column.
+    const style: CSSProperties | undefined = row && size !== undefined ? { width: size } : undefined;
+    const kind = row ? 'kv-part-row' : 'kv-part-column';
+    return (
+      <BoxView
+        ground={ground}
+        padding={padding}
+        height={row ? d.height : size}
+        alignment={{ x: -1, y: -1 }}
+        outer={{
+          kv: `part-${name}`,
+          className: size === undefined ? kind : `${kind} kv-part-sized`,
+          style,
+          onBox: true,
+        }}
+      >
+        {this._buildAt(d, list)}
+      </BoxView>
+    );
+  }
+
+  _buildChildren(d: ThreePartData): ReactNode {
+    return (
+      <>
+        {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
+        {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
+        {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
+      </>
+    );
+  }
+
+  renderContent(): ReactNode {
+    const d = this.data as ThreePartData;
+    return (
+      <BoxView
+        ground={d.ground}
+        border={d.border}
+        margin={d.margin}
+        height={d.height}
+        autoHeight={d.autoHeight}
+        alignment={{ x: -1, y: -1 }}
+        onTap={noop}
+        onDoubleTap={noop}
+        onLongPress={noop}
+        onTapDown={noop}
+        onTapCancel={noop}
+        testId={`kv-${this.element.configId}`}
+        outer={{ kv: 'three-part', className: 'kv-full' }}
+        block={{ className: d.isRow ? 'kv-parts-row' : 'kv-parts-column' }}
+      >
+        {this._buildChildren(d)}
+      </BoxView>
+    );
+  }
+}
