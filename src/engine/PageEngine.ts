@@ -2,15 +2,15 @@ import { builtInSettings } from './config/BuiltInSettings';
 import { EngineConfig } from './config/EngineConfig';
 import { ProjectInfo } from './config/ProjectInfo';
 import { PageBuilder, PageControls, PageNavigation } from './control/PageControls';
-import { type GlobalValues, globalValues } from './data/GlobalValues';
+import { globalValues } from './data/GlobalValues';
 import { EngineDatabase } from './db/KeyValueStore';
 import { engineHooks } from './model/PageElement';
 import { PagePresenter } from './tools/PagePresenter';
 
-/** The page engine's global object: its database, values, configuration, presenter and controls. */
+/** The page engine: its database, values, configuration, presenter and controls. */
 export class PageEngine {
   readonly db = new EngineDatabase();
-  readonly gbl: GlobalValues = globalValues;
+  readonly globalValues = globalValues;
   readonly config: EngineConfig;
   readonly presenter = new PagePresenter();
   readonly controls: PageControls;
@@ -44,7 +44,7 @@ export class PageEngine {
 
 let one: PageEngine | undefined;
 
-/** The engine's one global object, made on first use. */
+/** The engine's one instance, made on first use. */
 export function pageEngine(): PageEngine {
   if (!one) {
     const g = new PageEngine();
@@ -53,7 +53,7 @@ export function pageEngine(): PageEngine {
     engineHooks.popPage = () => g.presenter.pop();
     engineHooks.toast = () => g.presenter.toast();
     engineHooks.random = () => g.presenter.random();
-    engineHooks.findPage = (pageId) => g.controls.navigation.findPageById(pageId);
+    engineHooks.findPage = (pageId) => g.controls.navigation.findPage(pageId);
     engineHooks.popEngine = () => {
       const nav = g.presenter.navigator;
       if (!nav?.canPop()) return false;
@@ -64,7 +64,7 @@ export function pageEngine(): PageEngine {
   return one;
 }
 
-/** For tests: a fresh global object at the next use. */
+/** For tests: a fresh engine at the next use. */
 export async function resetPageEngine(): Promise<void> {
   const g = one;
   one = undefined;

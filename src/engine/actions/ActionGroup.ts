@@ -5,10 +5,10 @@ import { engineHooks, type JsonObject, type PageElement } from '../model/PageEle
 
 /** An action's map with its binder. */
 class BaseActionModel extends BaseData {
-  protected actuator = new BindingResolver();
+  protected bindings = new BindingResolver();
 
   override fromJson(map: JsonObject, element: PageElement): this {
-    this.actuator = new BindingResolver().initEnv(element.pageData, map);
+    this.bindings = new BindingResolver().initEnv(element.pageData, map);
     return super.fromJson(map, element);
   }
 

@@ -49,8 +49,8 @@ async function readObjectFile(path: string): Promise<JsonObject> {
 
 /** The engine's configuration: store keys, the downloads and the stored page records. */
 export class EngineConfig {
-  readonly interTable = new Map<string, unknown>();
-  globalSettings: JsonObject = {};
+  readonly bundledTable = new Map<string, unknown>();
+  pageSettings: JsonObject = {};
 
   constructor(
     private readonly db: () => KeyValueStore,
@@ -93,7 +93,7 @@ export class EngineConfig {
       if (!isJsonMap(data)) throw new Error('"data" is not an object');
       if (Object.keys(data).length === 0) return;
       await this.db().setValue(this.settingsKey(projectId), data);
-      this.globalSettings = data;
+      this.pageSettings = data;
     } catch (e) {
       notLoaded('page settings', 'settings2.txt', e);
     }
@@ -156,7 +156,7 @@ export class EngineConfig {
   }
 
   launcherPageId(): unknown {
-    return this.globalSettings.launcherPage ?? null;
+    return this.pageSettings.launcherPage ?? null;
   }
 
   async pageRecord(pageId: string): Promise<unknown> {
@@ -172,6 +172,6 @@ export class EngineConfig {
 
   bundledEntry(id: string): unknown {
     if (id === '') return null;
-    return this.interTable.get(id) ?? null;
+    return this.bundledTable.get(id) ?? null;
   }
 }

@@ -6,23 +6,19 @@ import type { PagePresenter } from '../tools/PagePresenter';
 import type { ElementNode } from '../views/ElementNode';
 import { elementFactory } from '../views/elementFactory';
 
-class BaseControl {}
-
 /** Engine navigation: an engine page by its id, pushed through the engine's presenter. */
-export class PageNavigation extends BaseControl {
+export class PageNavigation {
   constructor(
     private readonly config: () => EngineConfig,
     private readonly presenter: () => PagePresenter,
-  ) {
-    super();
-  }
+  ) {}
 
-  async findPageById(pageId: string): Promise<unknown> {
+  async findPage(pageId: string): Promise<unknown> {
     return (await this.config().pageRecord(pageId)) ?? null;
   }
 
   async push(pageId: string): Promise<unknown> {
-    const record = await this.findPageById(pageId);
+    const record = await this.findPage(pageId);
     if (!isJsonMap(record) || !isJsonMap(record.config)) return null;
     const element: PageElement = elementFactory.create(record.config, PageData.fromJson({}));
     return this.presenter().push(element, pageId);
@@ -30,20 +26,18 @@ export class PageNavigation extends BaseControl {
 }
 
 /** Builds a whole engine page by id; the launcher page at start-up. */
-export class PageBuilder extends BaseControl {
-  constructor(private readonly config: () => EngineConfig) {
-    super();
-  }
+export class PageBuilder {
+  constructor(private readonly config: () => EngineConfig) {}
 
   async init(): Promise<void> {}
 
   async launcherPage(): Promise<ElementNode> {
     const id = this.config().launcherPageId();
     if (typeof id !== 'string') throw new Error('no launcher page in the settings');
-    return this.getPage(id);
+    return this.buildPage(id);
   }
 
-  async getPage(pageId: string): Promise<ElementNode> {
+  async buildPage(pageId: string): Promise<ElementNode> {
     if (pageId !== '') {
       const record = await this.config().pageRecord(pageId);
       if (isJsonMap(record) && isJsonMap(record.config)) {
@@ -54,6 +48,7 @@ export class PageBuilder extends BaseControl {
   }
 }
 
+/** The engine's navigation and page building. */
 export class PageControls {
   constructor(
     readonly navigation: PageNavigation,

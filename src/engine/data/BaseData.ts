@@ -251,27 +251,27 @@ export class BaseData extends ConvertChild {
 
 /** A property reader over one map, with its binder. */
 class BaseBuilder extends ConvertChild {
-  protected readonly _actuator: BindingResolver;
+  protected readonly bindings: BindingResolver;
 
   constructor(
     readonly map: JsonObject,
     readonly element: PageElement,
   ) {
     super();
-    this._actuator = new BindingResolver().initEnv(element.pageData, map);
+    this.bindings = new BindingResolver().initEnv(element.pageData, map);
   }
 
   get(name: string, def: unknown = null, pageData?: PageData): unknown {
     if (name === '') return def;
     const v = this.map[name] ?? def;
-    if (!this._actuator.bound) return v;
-    return this._actuator.check(name, v, pageData ?? new PageData());
+    if (!this.bindings.bound) return v;
+    return this.bindings.resolve(name, v, pageData ?? new PageData());
   }
 
   set(name: string, value: unknown): void {
     if (name === '') return;
     this.map[name] = value;
-    this._actuator.noteKey(name);
+    this.bindings.noteKey(name);
   }
 
   getAsChild(name: string): PageElement | null {

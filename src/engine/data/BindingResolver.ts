@@ -51,7 +51,7 @@ function numberOf(item: unknown): number {
 
 /** Resolves the companion properties that bind a property to a page value. */
 export class BindingResolver extends BindingConfig {
-  check(prop: string, value: unknown, d: PageData): unknown {
+  resolve(prop: string, value: unknown, d: PageData): unknown {
     if (!this.bound) return value;
     if (this.hasConfig(`${prop}Script`) && this.hasConfig(`${prop}SMap`)) {
       this.checkCalculate(`${prop}SMap`, d);

@@ -121,13 +121,13 @@ describe('binder', () => {
     ],
     ['script without its map is no script', { textScript: 'x', textDKey: 'name' }, 'x'],
   ])('%s', (_what, config, out) => {
-    expect(new BindingResolver().initEnv(d, config).check('text', 'v', d)).toBe(out);
+    expect(new BindingResolver().initEnv(d, config).resolve('text', 'v', d)).toBe(out);
   });
 
   it('fails a read on a binding of the wrong kind', () => {
-    expect(() => new BindingResolver().initEnv(d, { textDKey: 1 }).check('text', 'v', d)).toThrow();
+    expect(() => new BindingResolver().initEnv(d, { textDKey: 1 }).resolve('text', 'v', d)).toThrow();
     expect(() =>
-      new BindingResolver().initEnv(d, { textKey: 'vip', textMap: [1] }).check('text', 'v', d),
+      new BindingResolver().initEnv(d, { textKey: 'vip', textMap: [1] }).resolve('text', 'v', d),
     ).toThrow();
   });
 

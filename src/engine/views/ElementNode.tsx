@@ -26,7 +26,7 @@ export function ConfigErrorText({ info }: { info: string }) {
 
 /** An engine element: its map, page data and state maker; shown through `render`. */
 export class ElementNode implements PageElement {
-  private _id = '';
+  private ownId = '';
 
   constructor(
     readonly state: StateMaker | null,
@@ -37,10 +37,10 @@ export class ElementNode implements PageElement {
   ) {}
 
   get configId(): string {
-    if (this._id !== '') return this._id;
+    if (this.ownId !== '') return this.ownId;
     const id = this.map.id;
-    this._id = id === undefined || id === null ? `sub_${uniqueMicros()}` : String(id);
-    return this._id;
+    this.ownId = id === undefined || id === null ? `sub_${uniqueMicros()}` : String(id);
+    return this.ownId;
   }
 
   addOnDataValid(callback: () => Promise<void> | void): void {
@@ -107,7 +107,7 @@ export abstract class ElementState<D extends BaseData> {
     this.requestRender();
   }
 
-  build(): ReactNode {
+  render(): ReactNode {
     const view = this.renderContent();
     const visible = this.data ? this.data.visible : true;
     // Hidden elements stay built (their state lives on) but take no space.
@@ -175,7 +175,7 @@ function ElementNodeView({ element }: { element: ElementNode }) {
       s.dispose();
     };
   }, [s]);
-  return <>{s.build()}</>;
+  return <>{s.render()}</>;
 }
 
 interface BoundaryProps {

@@ -48,14 +48,14 @@ const isZero = (i: Insets) => i.left === 0 && i.top === 0 && i.right === 0 && i.
 const isEmptyBlock = (b: { isEmpty: boolean } | null | undefined) => !b || b.isEmpty;
 
 /** The corner radius of the box: the border's for a drawn type, else 1; none for a circle. */
-function _buildBorderRadius(cycle: boolean, border: BorderData | null | undefined): number | null {
+function borderRadius(cycle: boolean, border: BorderData | null | undefined): number | null {
   if (cycle) return null;
   if (border && !border.isEmpty && border.type !== 0) return border.radius;
   return 1;
 }
 
 /** The decoration of the box as CSS: colour, shape, border sides, radius and shadow. */
-function _buildDecoration(
+function decoration(
   cycle: boolean,
   ground: BackgroundData | null | undefined,
   border: BorderData | null | undefined,
@@ -63,22 +63,22 @@ function _buildDecoration(
   dark: boolean,
 ): CSSProperties {
   const css: CSSProperties = {};
-  const colour = _handleColor(ground);
+  const colour = backgroundColour(ground);
   if (colour !== null) css.backgroundColor = cssColor(dark ? nightGround(colour) : colour);
   if (cycle) css.borderRadius = '50%';
-  else css.borderRadius = `${_buildBorderRadius(cycle, border)}px`;
-  Object.assign(css, _buildBorder(border));
-  const sh = _buildBoxShadow(shadow);
+  else css.borderRadius = `${borderRadius(cycle, border)}px`;
+  Object.assign(css, borderLines(border));
+  const sh = boxShadow(shadow);
   if (sh) css.boxShadow = sh;
   return css;
 }
 
-function _handleColor(ground: BackgroundData | null | undefined): Argb | null {
+function backgroundColour(ground: BackgroundData | null | undefined): Argb | null {
   return isEmptyBlock(ground) ? null : (ground as BackgroundData).color;
 }
 
 /** Lines drawn inside the box edge: all sides for type 1, the bottom for 0, none otherwise. */
-function _buildBorder(border: BorderData | null | undefined): CSSProperties {
+function borderLines(border: BorderData | null | undefined): CSSProperties {
   if (!border || border.isEmpty || !(border.width > 0)) return {};
   const line = `${border.width}px solid ${cssColor(border.color)}`;
   if (border.type === 1) return { border: line, boxSizing: 'border-box' };
@@ -86,7 +86,7 @@ function _buildBorder(border: BorderData | null | undefined): CSSProperties {
   return {};
 }
 
-function _buildBoxShadow(shadow: ShadowData | null | undefined): string | null {
+function boxShadow(shadow: ShadowData | null | undefined): string | null {
   return !shadow || shadow.isEmpty || !shadow.show ? null : fixedShadow;
 }
 
@@ -160,7 +160,7 @@ export function BoxView({
 }: BoxViewProps & { children?: ReactNode; ground: BackgroundData | null }) {
   const cycle = o.cycle ?? false;
   const tappable = !!(o.onTap || o.onDoubleTap || o.onLongPress || o.onTapDown || o.onTapCancel);
-  const box = _buildDecoration(cycle, ground, o.border, o.shadow, useIsDark());
+  const box = decoration(cycle, ground, o.border, o.shadow, useIsDark());
   // The classes give the 1-pixel corner and a centred column; only what differs is written inline.
   if (box.borderRadius === '1px') delete box.borderRadius;
   const content: CSSProperties = {};

@@ -107,29 +107,29 @@ export class ButtonElement extends ElementState<ButtonData> {
     this.setupData(new ButtonData());
   }
 
-  _buildImage(show: boolean, d: ButtonData): ReactNode {
+  private renderImage(show: boolean, d: ButtonData): ReactNode {
     // A missing picture takes no room.
     return show && d.image ? (d.image as ElementNode).render() : null;
   }
 
-  _middle(d: ButtonData): ReactNode {
+  private renderMiddle(d: ButtonData): ReactNode {
     if (d.count >= 1) return (d.countDownTitle() as ElementNode | null)?.render() ?? null;
     return d.title ? (d.title as ElementNode).render() : null;
   }
 
-  _buildButton(d: ButtonData): ReactNode {
+  private renderRow(d: ButtonData): ReactNode {
     return (
       <div className="kv-button-row">
-        {this._buildImage(d.isLeftImage, d)}
+        {this.renderImage(d.isLeftImage, d)}
         <div data-kv="button-middle" className="kv-button-middle">
-          {this._middle(d)}
+          {this.renderMiddle(d)}
         </div>
-        {this._buildImage(!d.isLeftImage, d)}
+        {this.renderImage(!d.isLeftImage, d)}
       </div>
     );
   }
 
-  _onButtonTap(): void {
+  private onTap(): void {
     const d = this.data as ButtonData;
     if (!d.canClick) {
       engineHooks.toast();
@@ -184,7 +184,7 @@ export class ButtonElement extends ElementState<ButtonData> {
         border={d.border}
         margin={d.margin}
         height={d.height}
-        onTap={() => this._onButtonTap()}
+        onTap={() => this.onTap()}
         onDoubleTap={noop}
         onLongPress={noop}
         onTapDown={noop}
@@ -194,7 +194,7 @@ export class ButtonElement extends ElementState<ButtonData> {
         // Without a picture the box itself centres the middle.
         block={d.image ? undefined : { kv: 'button-middle', className: 'kv-button-box' }}
       >
-        {d.image ? this._buildButton(d) : this._middle(d)}
+        {d.image ? this.renderRow(d) : this.renderMiddle(d)}
       </BoxView>
     );
   }

@@ -13,7 +13,7 @@ const clampSide = (n: number) => Math.max(0, Math.min(maxSide, n));
 export class ImageElementData extends BaseData {
   width = 0;
   height = 0;
-  _url = '';
+  private configUrl = '';
   cycle = false;
   margin: Insets = zeroInsets;
   align: Place = { x: 0, y: -1 };
@@ -34,7 +34,7 @@ export class ImageElementData extends BaseData {
     const p = this.getProps();
     this.width = clampSide(p.getAsDouble('width', 0));
     this.height = clampSide(p.getAsDouble('height', 0));
-    this._url = p.getAsString('url');
+    this.configUrl = p.getAsString('url');
     this.cycle = p.getAsBool('cycle', false);
     this.margin = p.getAsMargin();
     this.align = p.getAsAlignment('align', { x: 0, y: -1 }, this.alignTable);
@@ -52,7 +52,7 @@ export class ImageElementData extends BaseData {
 
   /** The page value under the data key, else "url"; anything but a web address gives nothing. */
   get url(): string {
-    const v = this.getAtPageData(this.dataKey, this._url);
+    const v = this.getAtPageData(this.dataKey, this.configUrl);
     const url = typeof v === 'string' ? v.trim() : '';
     return isWebAddress(url) ? url : '';
   }
@@ -114,12 +114,12 @@ export class ImageElement extends ElementState<ImageElementData> {
     this.setupData(new ImageElementData());
   }
 
-  _onButtonTap(d: ImageElementData): void {
+  private onTap(d: ImageElementData): void {
     if (d.hasClick) void d.runClick();
     else void engineHooks.pushPage(d.page);
   }
 
-  _buildImage(d: ImageElementData, clip: CSSProperties = {}) {
+  private renderImage(d: ImageElementData, clip: CSSProperties = {}) {
     const style: CSSProperties = { ...clip };
     if (d.width > 0) style.width = `${d.width}px`;
     if (d.height > 0) style.height = `${d.height}px`;
@@ -127,7 +127,7 @@ export class ImageElement extends ElementState<ImageElementData> {
     return <NetImage url={d.url} style={style} className="kv-picture" kv="image-clip" />;
   }
 
-  _buildShape(d: ImageElementData) {
+  private renderShape(d: ImageElementData) {
     const radius = d.border.isEmpty ? 0 : d.border.radius;
     const clip: CSSProperties = d.cycle
       ? { borderRadius: '50%', overflow: 'hidden' }
@@ -135,7 +135,7 @@ export class ImageElement extends ElementState<ImageElementData> {
         ? { borderRadius: `${radius}px`, overflow: 'hidden' }
         : {};
     // The picture clips itself to the shape.
-    return this._buildImage(d, clip);
+    return this.renderImage(d, clip);
   }
 
   renderContent() {
@@ -158,11 +158,11 @@ export class ImageElement extends ElementState<ImageElementData> {
         alignment={{ x: -1, y: -1 }}
         highlightColor={0}
         splashColor={0}
-        onTap={d.canClick ? () => this._onButtonTap(d) : undefined}
+        onTap={d.canClick ? () => this.onTap(d) : undefined}
         testId={`kv-${this.element.configId}`}
         outer={{ kv: 'image', className: place, style: outer }}
       >
-        {this._buildShape(d)}
+        {this.renderShape(d)}
       </BoxView>
     );
   }

@@ -199,11 +199,11 @@ export class InputElement extends ElementState<InputData> {
     if (rebuild || changed) this.rerender();
   }
 
-  _buildSpace(): ReactNode {
+  private renderSpace(): ReactNode {
     return <div style={{ width: 6, flex: 'none' }} />;
   }
 
-  _part(part: LeftData): ReactNode {
+  private renderPart(part: LeftData): ReactNode {
     const image = part.image ? (part.image as ElementNode).render() : null;
     const title = part.title ? (part.title as ElementNode).render() : null;
     const width = part.width > 0 ? part.width : undefined;
@@ -220,22 +220,22 @@ export class InputElement extends ElementState<InputData> {
       <div style={box}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           {image}
-          {image ? this._buildSpace() : null}
+          {image ? this.renderSpace() : null}
           <div style={{ minWidth: 0, flexShrink: 1 }}>{title}</div>
         </div>
       </div>
     );
   }
 
-  _buildLeft(d: InputData): ReactNode {
-    return this._part(d.left);
+  private renderLeft(d: InputData): ReactNode {
+    return this.renderPart(d.left);
   }
 
-  _buildRightCommon(d: InputData): ReactNode {
-    return this._part(d.right);
+  private renderRightPart(d: InputData): ReactNode {
+    return this.renderPart(d.right);
   }
 
-  _buildRight(d: InputData): ReactNode {
+  private renderRight(d: InputData): ReactNode {
     const r = d.right;
     const toggle = r.isSecret && r.appearContentImage && r.encryContentImage;
     const clear = r.isCanDelete && !this.isEmpty;
@@ -272,12 +272,12 @@ export class InputElement extends ElementState<InputData> {
             {((this.hidden ? r.appearContentImage : r.encryContentImage) as ElementNode).render()}
           </button>
         ) : null}
-        {this._buildRightCommon(d)}
+        {this.renderRightPart(d)}
       </div>
     );
   }
 
-  _buildBody(d: InputData): ReactNode {
+  private renderField(d: InputData): ReactNode {
     const style = {
       color: cssColor(d.fontColor),
       fontSize: `${d.fontSize}px`,
@@ -325,17 +325,17 @@ export class InputElement extends ElementState<InputData> {
   }
 
   /** The row's parts; the box lays them out as the row. */
-  _buildInput(d: InputData): ReactNode {
+  private renderRow(d: InputData): ReactNode {
     return (
       <>
-        {this._buildLeft(d)}
-        {this._buildBody(d)}
-        {this._buildRight(d)}
+        {this.renderLeft(d)}
+        {this.renderField(d)}
+        {this.renderRight(d)}
       </>
     );
   }
 
-  _buildCounter(d: InputData): ReactNode {
+  private renderCounter(d: InputData): ReactNode {
     if (!d.isAppearContentLength) return null;
     return (
       <div
@@ -373,9 +373,9 @@ export class InputElement extends ElementState<InputData> {
           outer={null}
           block={{ className: 'kv-input-row' }}
         >
-          {this._buildInput(d)}
+          {this.renderRow(d)}
         </BoxView>
-        {this._buildCounter(d)}
+        {this.renderCounter(d)}
       </div>
     );
   }

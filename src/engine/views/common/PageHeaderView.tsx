@@ -21,11 +21,11 @@ function middleOf(h: HeaderData): ReactNode {
   );
 }
 
-function _buildOpenDrawer(): ReactNode {
+function drawerSpace(): ReactNode {
   return <div style={{ width: 0, height: 0 }} />;
 }
 
-function _buildHeaderContent(h: HeaderData): ReactNode {
+function headerContent(h: HeaderData): ReactNode {
   return (
     <div data-kv="toolbar" style={{ position: 'relative', display: 'flex', alignItems: 'center', flex: 1 }}>
       {h.showBack ? (
@@ -87,8 +87,8 @@ export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: Side
     >
       <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
         <div style={{ height: topSpacer, flex: 'none' }} />
-        {_buildHeaderContent(header)}
-        {_buildOpenDrawer()}
+        {headerContent(header)}
+        {drawerSpace()}
       </div>
     </BoxView>
   );

@@ -35,7 +35,7 @@ export class TextData extends BaseData {
   lineHeight = 1.0;
   border: BorderData = new BorderData();
   click: ActionGroup | null = null;
-  _text = '';
+  private configText = '';
 
   override initParams(): void {
     const p = this.getProps();
@@ -54,19 +54,19 @@ export class TextData extends BaseData {
     this.lineHeight = Math.max(0, Math.min(20, p.getAsDouble('lineHeight', 1.0)));
     this.border = p.getAsBorder();
     this.click = p.getAsActionGroup('click') as ActionGroup | null;
-    this._text = p.getAsString('text');
+    this.configText = p.getAsString('text');
     p.getAsBool('bParentWidth', true);
   }
 
   /** The shown value when "progressRate" is 1: the page value under the data key. */
   get text(): string {
-    const fallback = /%.*%/s.test(this.dataKey) ? this._text : '';
+    const fallback = /%.*%/s.test(this.dataKey) ? this.configText : '';
     return textOf(this.getAtPageData(this.dataKey, fallback));
   }
 
   /** The value divided by "progressRate" with "pointLength" decimals; a number counts as its text. */
   get textValue(): string {
-    const v = this.getAtPageData(this.dataKey, this._text);
+    const v = this.getAtPageData(this.dataKey, this.configText);
     const t = textOf(v).trim();
     const n = t === '' ? Number.NaN : Number(t);
     if (!Number.isFinite(n) || this.progressRate === 0) return t;
@@ -92,7 +92,7 @@ export class TextElement extends ElementState<TextData> {
     this.setupData(new TextData());
   }
 
-  _buildText(d: TextData) {
+  private textBlock(d: TextData) {
     // The class carries the defaults; only the values of this text are written inline.
     // A class cannot subscribe: the host that draws it redraws on a change of the night flag.
     const colour = CommonSpUtil.isDark() ? nightText(d.fontColor) : d.fontColor;
@@ -118,7 +118,7 @@ export class TextElement extends ElementState<TextData> {
         alignment={{ x: -1, y: 0 }}
         onTap={d.hasClick ? () => void d.runClick() : undefined}
         testId={`kv-${this.element.configId}`}
-        block={this._buildText(d)}
+        block={this.textBlock(d)}
         outer={{ onBox: true }}
       >
         {d.shown}

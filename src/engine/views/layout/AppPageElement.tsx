@@ -48,14 +48,14 @@ export class AppPageData extends BaseData {
   padding: Insets = zeroInsets;
   header: HeaderData = new HeaderData();
   sideSlip: SideSlipData = new SideSlipData();
-  private _gPUrl = '';
+  private guide = '';
 
   override initParams(): void {
     const p = this.getProps();
     this.ground = p.getAsGround();
     this.padding = p.getAsEdgeInsets('padding');
     this.header = p.getAsModel('header', new HeaderData());
-    this._gPUrl = p.getAsUrl();
+    this.guide = p.getAsUrl();
     this.sideSlip = p.getAsModel('sideSlip', new SideSlipData());
     p.getAsBool('checkLogin', false);
     p.getAsActionGroup('onload');
@@ -63,8 +63,8 @@ export class AppPageData extends BaseData {
     p.getAsBool('isWhiteStatusBar', false);
   }
 
-  get gPUrl(): string {
-    return this._gPUrl;
+  get guideUrl(): string {
+    return this.guide;
   }
 }
 
@@ -139,13 +139,13 @@ function FabMenu({ pageId }: { pageId: string }) {
 export class AppPageElement extends ElementState<AppPageData> {
   initData(): void {
     this.setupData(new AppPageData());
-    this._loadGuidePageView();
+    this.loadGuide();
   }
 
-  _loadGuidePageView(): void {
+  private loadGuide(): void {
     const d = this.data as AppPageData;
     const id = this.element.configId;
-    const url = d.gPUrl === '' ? '' : guideAddress(d.gPUrl);
+    const url = d.guideUrl === '' ? '' : guideAddress(d.guideUrl);
     const pending = guideWaiters.get(id);
     if (pending?.url === url) {
       pending.pages.add(this);
@@ -183,7 +183,7 @@ export class AppPageElement extends ElementState<AppPageData> {
     return !builtInSettings.hasFab(this.data?.dataId ?? '');
   }
 
-  _buildContent(d: AppPageData): ReactNode {
+  private renderChildren(d: AppPageData): ReactNode {
     const children = d.getChildren();
     return children.length < 2 ? (
       <ChildStack align={{ x: -1, y: -1 }}>{renderAll(children)}</ChildStack>
@@ -213,7 +213,7 @@ export class AppPageElement extends ElementState<AppPageData> {
             onTapDown={noop}
             onTapCancel={noop}
           >
-            {this._buildContent(d)}
+            {this.renderChildren(d)}
           </BoxView>
         </div>
         {builtInSettings.hasFab(this.element.configId) ? <FabMenu pageId={this.element.configId} /> : null}

@@ -14,8 +14,8 @@ class PartData extends BaseData {}
 
 export class ThreePartData extends BaseData {
   orientation = 0;
-  _height = 0;
-  _autoHeight = false;
+  private configHeight = 0;
+  private configAutoHeight = false;
   ground: BackgroundData = new BackgroundData();
   border: BorderData = new BorderData();
   margin: Insets = zeroInsets;
@@ -32,8 +32,8 @@ export class ThreePartData extends BaseData {
     const p = this.getProps();
     this.orientation = p.getAsInt('orientation', 0);
     const row = this.orientation !== 0;
-    this._height = side(p.getAsDouble('height', 0));
-    this._autoHeight = p.getAsBool('autoHeight', false);
+    this.configHeight = side(p.getAsDouble('height', 0));
+    this.configAutoHeight = p.getAsBool('autoHeight', false);
     this.ground = p.getAsGround();
     this.border = p.getAsBorder();
     this.margin = p.getAsMargin();
@@ -54,11 +54,11 @@ export class ThreePartData extends BaseData {
 
   /** Side by side only: the fixed height, or none. */
   get height(): number | undefined {
-    return this.isRow && this._height > 0 && !this._autoHeight ? this._height : undefined;
+    return this.isRow && this.configHeight > 0 && !this.configAutoHeight ? this.configHeight : undefined;
   }
 
   get autoHeight(): boolean {
-    return this.isRow && this._autoHeight;
+    return this.isRow && this.configAutoHeight;
   }
 
   private list(name: string): PageElement[] {
@@ -95,14 +95,14 @@ export class ThreePartElement extends ElementState<ThreePartData> {
     if ([d.top, d.centers, d.bottom].some((l) => l.length >= 2)) d.flagScrollView();
   }
 
-  _buildAt(d: ThreePartData, list: PageElement[]): ReactNode {
+  private renderPartContent(d: ThreePartData, list: PageElement[]): ReactNode {
     if (list.length >= 2 || d.autoHeight)
       return <ChildColumn scroll={d.canScroll}>{renderAll(list)}</ChildColumn>;
     // The part's box already stacks its content at the top left.
     return renderAll(list);
   }
 
-  _part(
+  private renderPart(
     name: string,
     d: ThreePartData,
     list: PageElement[],
@@ -127,17 +127,17 @@ export class ThreePartElement extends ElementState<ThreePartData> {
           onBox: true,
         }}
       >
-        {this._buildAt(d, list)}
+        {this.renderPartContent(d, list)}
       </BoxView>
     );
   }
 
-  _buildChildren(d: ThreePartData): ReactNode {
+  private renderParts(d: ThreePartData): ReactNode {
     return (
       <>
-        {this._part('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
-        {this._part('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
-        {this._part('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
+        {this.renderPart('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
+        {this.renderPart('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
+        {this.renderPart('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
       </>
     );
   }
@@ -161,7 +161,7 @@ export class ThreePartElement extends ElementState<ThreePartData> {
         outer={{ kv: 'three-part', className: 'kv-full' }}
         block={{ className: d.isRow ? 'kv-parts-row' : 'kv-parts-column' }}
       >
-        {this._buildChildren(d)}
+        {this.renderParts(d)}
       </BoxView>
     );
   }
