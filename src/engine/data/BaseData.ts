@@ -367,7 +367,7 @@ export class PropsBuilder extends BaseBuilder {
     return withAlpha(parseColor(v, transparent), 255 * opacity);
   }
 
-  /** Ground and border colours: black when absent or of another kind; the opacity replaces the alpha. */
+  /** Background and border colours: black when absent or of another kind; the opacity replaces the alpha. */
   getAsBlockColor(opacity: number): Argb {
     const v = this.get('color', null);
     if (v === '' || v === 'transparent') return transparent;
@@ -439,7 +439,7 @@ export class PropsBuilder extends BaseBuilder {
     return model.fromJson(v, this.element);
   }
 
-  getAsGround(key = 'ground'): BackgroundData {
+  getAsBackground(key = 'ground'): BackgroundData {
     return this.getAsModel(key, new BackgroundData());
   }
 
@@ -469,7 +469,7 @@ export function handleUrl(url: string): string {
   return `/${url}`;
 }
 
-/** The "ground" block: the box's colour at its opacity (0 when absent, so nothing shows). */
+/** The "ground" block, the background: the box's colour at its opacity (0 when absent, so nothing shows). */
 export class BackgroundData extends BaseData {
   color: Argb = transparent;
   opacity = 0;

@@ -14,7 +14,7 @@ export class HeaderData extends BaseData {
   centerTitle = true;
   title: PageElement | null = null;
   float = false;
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   children: PageElement[] = [];
 
   override initParams(): void {
@@ -31,7 +31,7 @@ export class HeaderData extends BaseData {
     if (isJsonMap(title.props)) title.props.bParentWidth = false;
     this.title = p.getAsChild('title');
     this.float = p.getAsBool('float', false);
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.children = p.map.children === undefined ? [] : p.getAsChildren('children');
     p.getAsColor('color');
     p.getAsString('leftIcon');

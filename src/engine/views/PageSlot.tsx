@@ -101,7 +101,7 @@ export function PageSlot({ pageId, viewIndex, pageData }: PageSlotProps) {
     }
   }, [found, dataJson]);
   // The same element hands React the same tree, so a host render re-reads nothing; a change of the
-  // night flag draws it again, since its grounds and texts take night colours.
+  // night flag draws it again, since its backgrounds and texts take night colours.
   const dark = useIsDark();
   // biome-ignore lint/correctness/useExhaustiveDependencies: the elements read the night flag themselves
   const view = useMemo(() => element?.render() ?? null, [element, dark]);

@@ -30,7 +30,7 @@ function boxCss(
   cycle = false,
 ): Css {
   const { container } = render(
-    <BoxView ground={ground(g)} border={border(b)} shadow={shadow(s)} cycle={cycle}>
+    <BoxView background={ground(g)} border={border(b)} shadow={shadow(s)} cycle={cycle}>
       x
     </BoxView>,
   );
@@ -149,7 +149,7 @@ describe('box decoration as CSS', () => {
     const fake: FakePlatform = useFakePlatform();
     let taps = 0;
     const { container, rerender } = render(
-      <BoxView ground={null} margin={{ left: 1, top: 2, right: 3, bottom: 4 }}>
+      <BoxView background={null} margin={{ left: 1, top: 2, right: 3, bottom: 4 }}>
         x
       </BoxView>,
     );
@@ -159,7 +159,7 @@ describe('box decoration as CSS', () => {
     expect(container.querySelector('[role="button"]')).toBeNull();
     expect((container.firstElementChild as HTMLElement).style.padding).toBe('2px 3px 4px 1px');
     rerender(
-      <BoxView ground={null} onTap={() => taps++}>
+      <BoxView background={null} onTap={() => taps++}>
         x
       </BoxView>,
     );
@@ -174,10 +174,10 @@ describe('box decoration as CSS', () => {
   it('uses one splash for all boxes, moved to the one pressed', () => {
     render(
       <>
-        <BoxView ground={null} onTap={() => {}} testId="a">
+        <BoxView background={null} onTap={() => {}} testId="a">
           a
         </BoxView>
-        <BoxView ground={null} onTap={() => {}} testId="b">
+        <BoxView background={null} onTap={() => {}} testId="b">
           b
         </BoxView>
       </>,
@@ -196,7 +196,7 @@ describe('box decoration as CSS', () => {
     useClock(fake);
     try {
       render(
-        <BoxView ground={null} onTap={() => {}} testId="a">
+        <BoxView background={null} onTap={() => {}} testId="a">
           a
         </BoxView>,
       );
@@ -218,8 +218,8 @@ describe('box decoration as CSS', () => {
   it('shows the splash in the innermost pressed box, though every box around it hears the press', () => {
     const downs: string[] = [];
     render(
-      <BoxView ground={null} onTapDown={() => downs.push('outer')} testId="outer">
-        <BoxView ground={null} onTapDown={() => downs.push('inner')} testId="inner">
+      <BoxView background={null} onTapDown={() => downs.push('outer')} testId="outer">
+        <BoxView background={null} onTapDown={() => downs.push('inner')} testId="inner">
           x
         </BoxView>
       </BoxView>,
@@ -236,7 +236,7 @@ describe('box decoration as CSS', () => {
     try {
       const longs: string[] = [];
       const view = (n: number) => (
-        <BoxView ground={null} onLongPress={() => longs.push(`held ${n}`)}>
+        <BoxView background={null} onLongPress={() => longs.push(`held ${n}`)}>
           x
         </BoxView>
       );
@@ -265,7 +265,7 @@ describe('box decoration as CSS', () => {
 describe('the ground at night', () => {
   it('takes the night colour when night is switched on while the box is shown, and back', async () => {
     await SpUtil.init(new MemoryBackend());
-    const { container } = render(<BoxView ground={ground({ color: '#FFF4E5', opacity: 1 })}>x</BoxView>);
+    const { container } = render(<BoxView background={ground({ color: '#FFF4E5', opacity: 1 })}>x</BoxView>);
     const colour = () => (container.querySelector('[data-kv="ground"]') as HTMLElement).style.backgroundColor;
     expect(colour()).toBe('rgb(255, 244, 229)');
     await SpUtil.putString(onDevice.themeType.key, 'isDark');

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { centre, type Insets, type Place, zeroInsets } from '../../data/BaseData';
 import type { BackgroundData, BorderData, ShadowData } from '../../data/BoxData';
-import { type Argb, cssColor, nightGround } from '../../data/colors';
+import { type Argb, cssColor, nightBackground } from '../../data/colors';
 import '../elements.css';
 
 export interface BoxViewProps {
@@ -57,14 +57,14 @@ function borderRadius(cycle: boolean, border: BorderData | null | undefined): nu
 /** The decoration of the box as CSS: colour, shape, border sides, radius and shadow. */
 function decoration(
   cycle: boolean,
-  ground: BackgroundData | null | undefined,
+  background: BackgroundData | null | undefined,
   border: BorderData | null | undefined,
   shadow: ShadowData | null | undefined,
   dark: boolean,
 ): CSSProperties {
   const css: CSSProperties = {};
-  const colour = backgroundColour(ground);
-  if (colour !== null) css.backgroundColor = cssColor(dark ? nightGround(colour) : colour);
+  const colour = backgroundColour(background);
+  if (colour !== null) css.backgroundColor = cssColor(dark ? nightBackground(colour) : colour);
   if (cycle) css.borderRadius = '50%';
   else css.borderRadius = `${borderRadius(cycle, border)}px`;
   Object.assign(css, borderLines(border));
@@ -73,8 +73,8 @@ function decoration(
   return css;
 }
 
-function backgroundColour(ground: BackgroundData | null | undefined): Argb | null {
-  return isEmptyBlock(ground) ? null : (ground as BackgroundData).color;
+function backgroundColour(background: BackgroundData | null | undefined): Argb | null {
+  return isEmptyBlock(background) ? null : (background as BackgroundData).color;
 }
 
 /** Lines drawn inside the box edge: all sides for type 1, the bottom for 0, none otherwise. */
@@ -152,15 +152,15 @@ export function alignClass(p: Place): string {
   return p.x < 0 ? `${down} kv-as` : p.x > 0 ? `${down} kv-ae` : down;
 }
 
-/** One decorated box: margin, ground, border, radius, shadow, padding, size and touch feedback. */
+/** One decorated box: margin, background, border, radius, shadow, padding, size and touch feedback. */
 export function BoxView({
   children,
-  ground,
+  background,
   ...o
-}: BoxViewProps & { children?: ReactNode; ground: BackgroundData | null }) {
+}: BoxViewProps & { children?: ReactNode; background: BackgroundData | null }) {
   const cycle = o.cycle ?? false;
   const tappable = !!(o.onTap || o.onDoubleTap || o.onLongPress || o.onTapDown || o.onTapCancel);
-  const box = decoration(cycle, ground, o.border, o.shadow, useIsDark());
+  const box = decoration(cycle, background, o.border, o.shadow, useIsDark());
   // The classes give the 1-pixel corner and a centred column; only what differs is written inline.
   if (box.borderRadius === '1px') delete box.borderRadius;
   const content: CSSProperties = {};
@@ -174,6 +174,7 @@ export function BoxView({
   const lined = box.border !== undefined || box.borderBottom !== undefined;
   if (lined && o.width !== undefined) box.width = 'fit-content';
   const block = o.block;
+  // "ground" stays the box's data-kv mark, which tests select on.
   let kv = 'ground';
   let boxClass: string;
   let boxStyle: CSSProperties;

@@ -33,7 +33,7 @@ export class ButtonData extends BaseData {
   image: PageElement | null = null;
   isLeftImage = true;
   height = 44;
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   margin: Insets = zeroInsets;
   click: ActionGroup | null = null;
   page = '';
@@ -50,7 +50,7 @@ export class ButtonData extends BaseData {
     this.image = p.getAsChild('image');
     this.isLeftImage = p.getAsBool('isLeftImage', true);
     this.height = Math.max(0, Math.min(4000, p.getAsDouble('height', 44)));
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.margin = p.getAsMargin();
     this.click = p.getAsActionGroup('click') as ActionGroup | null;
     this.page = p.getAsString('page');
@@ -180,7 +180,7 @@ export class ButtonElement extends ElementState<ButtonData> {
     // Like a row with a filling middle, the button takes the width it is given.
     return (
       <BoxView
-        ground={d.ground}
+        background={d.background}
         border={d.border}
         margin={d.margin}
         height={d.height}

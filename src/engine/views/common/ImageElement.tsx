@@ -152,7 +152,7 @@ export class ImageElement extends ElementState<ImageElementData> {
       : `kv-image kv-image-row${d.align.x < 0 ? ' kv-js' : d.align.x > 0 ? ' kv-je' : ''}${d.align.y < 0 ? ' kv-as' : d.align.y > 0 ? ' kv-ae' : ''}`;
     return (
       <BoxView
-        ground={new BackgroundData()}
+        background={new BackgroundData()}
         border={d.border}
         cycle={d.cycle}
         alignment={{ x: -1, y: -1 }}

@@ -97,7 +97,7 @@ export class InputData extends BaseData {
   minLines = 1;
   maxLength = 0;
   isAppearContentLength = false;
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   maxLimit = false;
 
   override initParams(): void {
@@ -122,7 +122,7 @@ export class InputData extends BaseData {
     this.minLines = Math.max(1, Math.min(maxLinesCap, p.getAsInt('minLines', 1)));
     this.maxLength = p.getAsInt('maxLength', 0);
     this.isAppearContentLength = p.getAsBool('isAppearContentLength', false);
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.maxLimit = p.getAsBool('maxLimit', false);
     p.getAsDouble('itemSpace', 0);
   }
@@ -360,7 +360,7 @@ export class InputElement extends ElementState<InputData> {
         }}
       >
         <BoxView
-          ground={d.ground}
+          background={d.background}
           border={d.border}
           padding={d.padding}
           height={d.height > 0 ? d.height : undefined}

@@ -73,7 +73,7 @@ export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: Side
   if (!header.show) return null;
   return (
     <BoxView
-      ground={header.ground}
+      background={header.background}
       border={new BorderData()}
       padding={header.padding}
       height={header.height + topSpacer}

@@ -25,7 +25,7 @@ export class TextData extends BaseData {
   fontSize = 12;
   fontWeight = 400;
   wordSpacing = 0;
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   align: TextAlign = 'left';
   padding: Insets = zeroInsets;
   margin: Insets = zeroInsets;
@@ -44,7 +44,7 @@ export class TextData extends BaseData {
     this.fontSize = Math.max(0, Math.min(200, p.getAsDouble('fontSize', 12)));
     this.fontWeight = p.getAsFontWeight();
     this.wordSpacing = Math.max(-100, Math.min(100, p.getAsDouble('wordSpacing', 0)));
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.align = p.getAsTextAlign('left');
     this.padding = p.getAsEdgeInsets('padding');
     this.margin = p.getAsMargin();
@@ -111,7 +111,7 @@ export class TextElement extends ElementState<TextData> {
     const d = this.data as TextData;
     return (
       <BoxView
-        ground={d.ground}
+        background={d.background}
         border={d.border}
         padding={d.padding}
         margin={d.margin}

@@ -44,7 +44,7 @@ function guideAddress(url: string): string {
 }
 
 export class AppPageData extends BaseData {
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   padding: Insets = zeroInsets;
   header: HeaderData = new HeaderData();
   sideSlip: SideSlipData = new SideSlipData();
@@ -52,7 +52,7 @@ export class AppPageData extends BaseData {
 
   override initParams(): void {
     const p = this.getProps();
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.padding = p.getAsEdgeInsets('padding');
     this.header = p.getAsModel('header', new HeaderData());
     this.guide = p.getAsUrl();
@@ -203,7 +203,7 @@ export class AppPageElement extends ElementState<AppPageData> {
         </div>
         <div onClick={noop} role="presentation">
           <BoxView
-            ground={d.ground}
+            background={d.background}
             border={new BorderData()}
             padding={d.padding}
             alignment={{ x: -1, y: -1 }}

@@ -16,17 +16,17 @@ export class ThreePartData extends BaseData {
   orientation = 0;
   private configHeight = 0;
   private configAutoHeight = false;
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   border: BorderData = new BorderData();
   margin: Insets = zeroInsets;
   topSize = 0;
   bottomSize = 0;
   startPadding: Insets = zeroInsets;
-  startGround: BackgroundData = new BackgroundData();
+  startBackground: BackgroundData = new BackgroundData();
   centerPadding: Insets = zeroInsets;
-  centerGround: BackgroundData = new BackgroundData();
+  centerBackground: BackgroundData = new BackgroundData();
   endPadding: Insets = zeroInsets;
-  endGround: BackgroundData = new BackgroundData();
+  endBackground: BackgroundData = new BackgroundData();
 
   override initParams(): void {
     const p = this.getProps();
@@ -34,17 +34,17 @@ export class ThreePartData extends BaseData {
     const row = this.orientation !== 0;
     this.configHeight = side(p.getAsDouble('height', 0));
     this.configAutoHeight = p.getAsBool('autoHeight', false);
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.border = p.getAsBorder();
     this.margin = p.getAsMargin();
     this.topSize = side(p.getAsDouble('topSize', 0));
     this.bottomSize = side(p.getAsDouble('bottomSize', 0));
     this.startPadding = p.getAsEdgeInsets(row ? 'leftPadding' : 'topPadding');
-    this.startGround = p.getAsGround('startGround');
+    this.startBackground = p.getAsBackground('startGround');
     this.centerPadding = p.getAsEdgeInsets('centerPadding');
-    this.centerGround = p.getAsGround('centerGround');
+    this.centerBackground = p.getAsBackground('centerGround');
     this.endPadding = p.getAsEdgeInsets(row ? 'rightPadding' : 'bottomPadding');
-    this.endGround = p.getAsGround('endGround');
+    this.endBackground = p.getAsBackground('endGround');
     for (const k of ['start', 'center', 'end']) p.getAsModel(k, new PartData());
   }
 
@@ -106,7 +106,7 @@ export class ThreePartElement extends ElementState<ThreePartData> {
     name: string,
     d: ThreePartData,
     list: PageElement[],
-    ground: BackgroundData,
+    background: BackgroundData,
     padding: Insets,
     size: number | undefined,
   ): ReactNode {
@@ -116,7 +116,7 @@ export class ThreePartElement extends ElementState<ThreePartData> {
     const kind = row ? 'kv-part-row' : 'kv-part-column';
     return (
       <BoxView
-        ground={ground}
+        background={background}
         padding={padding}
         height={row ? d.height : size}
         alignment={{ x: -1, y: -1 }}
@@ -135,9 +135,9 @@ export class ThreePartElement extends ElementState<ThreePartData> {
   private renderParts(d: ThreePartData): ReactNode {
     return (
       <>
-        {this.renderPart('start', d, d.top, d.startGround, d.startPadding, d.topSize)}
-        {this.renderPart('center', d, d.centers, d.centerGround, d.centerPadding, undefined)}
-        {this.renderPart('end', d, d.bottom, d.endGround, d.endPadding, d.bottomSize)}
+        {this.renderPart('start', d, d.top, d.startBackground, d.startPadding, d.topSize)}
+        {this.renderPart('center', d, d.centers, d.centerBackground, d.centerPadding, undefined)}
+        {this.renderPart('end', d, d.bottom, d.endBackground, d.endPadding, d.bottomSize)}
       </>
     );
   }
@@ -146,7 +146,7 @@ export class ThreePartElement extends ElementState<ThreePartData> {
     const d = this.data as ThreePartData;
     return (
       <BoxView
-        ground={d.ground}
+        background={d.background}
         border={d.border}
         margin={d.margin}
         height={d.height}

@@ -41,7 +41,7 @@ export class WrapData extends BaseData {
   autoHeight = false;
   minheight = 0;
   shadow: ShadowData = new ShadowData();
-  ground: BackgroundData = new BackgroundData();
+  background: BackgroundData = new BackgroundData();
   vAlign: Place = topLeft;
   hAlign: Place = topLeft;
   padding: Insets = zeroInsets;
@@ -56,7 +56,7 @@ export class WrapData extends BaseData {
     this.autoHeight = p.getAsBool('autoHeight', false);
     this.minheight = side(p.getAsDouble('minheight', 0));
     this.shadow = p.getAsModel('shadow', new ShadowData());
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.vAlign = p.getAsAlignment('vAlign');
     this.hAlign = p.getAsAlignment('hAlign');
     this.padding = p.getAsEdgeInsets('padding');
@@ -110,7 +110,7 @@ export class WrapElement extends ElementState<WrapData> {
         style={h === undefined ? undefined : { height: h }}
       >
         <BoxView
-          ground={d.ground}
+          background={d.background}
           border={d.border}
           shadow={d.shadow}
           width={d.width > 0 ? d.width : undefined}
