@@ -36,7 +36,7 @@ export class PageEngine {
 
   /** Opens the database and settles the project; the key-value store is ready before the engine starts. */
   async init(): Promise<void> {
-    await this.db.initDb();
+    await this.db.open();
     await this.projectInfo.load(this.db, builtInSettings.projectMap);
     await this.controls.builder.init();
   }

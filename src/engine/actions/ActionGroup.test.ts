@@ -12,7 +12,7 @@ const element = (pageData = new PageData()): PageElement => ({
   key: 'k',
   map: {},
   pageData,
-  sub: false,
+  nested: false,
   configId: 'c',
 });
 

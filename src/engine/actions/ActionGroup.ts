@@ -8,7 +8,7 @@ class BaseActionModel extends BaseData {
   protected bindings = new BindingResolver();
 
   override fromJson(map: JsonObject, element: PageElement): this {
-    this.bindings = new BindingResolver().initEnv(element.pageData, map);
+    this.bindings = new BindingResolver().setUp(element.pageData, map);
     return super.fromJson(map, element);
   }
 
@@ -96,7 +96,7 @@ class RoutePopAction extends RouteAction {
   }
 }
 
-class SySPageDataSaveAction extends BaseAction {
+class PageDataSaveParams extends BaseAction {
   key = '';
   type = '';
   value = '';
@@ -121,7 +121,7 @@ class SySPageDataSaveAction extends BaseAction {
  * Stores a page value: the text of "value", or the page value named by
  * "valueKey". A "formula" is never evaluated.
  */
-export class PageDataSaveAction extends SySPageDataSaveAction {
+export class PageDataSaveAction extends PageDataSaveParams {
   override async run(): Promise<boolean> {
     if (this.key === '') return true;
     const v = this.valueKey !== '' ? this.getAtPageData(this.valueKey, '') : this.value;
@@ -153,7 +153,7 @@ export class UserInfoTokenAction extends AuthorizeAction {
 
 type ActionMaker = (map: JsonObject, element: PageElement) => BaseAction;
 
-const _actionMap: Record<string, ActionMaker> = {
+const actionMakers: Record<string, ActionMaker> = {
   'sys.push': (m, e) => BaseAction.create(new RoutePushAction(), m, e),
   'sys.pop': (m, e) => BaseAction.create(new RoutePopAction(), m, e),
   'sys.data.page': (m, e) => BaseAction.create(new PageDataSaveAction(), m, e),
@@ -180,7 +180,7 @@ export class ActionGroup extends BaseAction {
   createAction(entry: JsonObject, element: PageElement): BaseAction | null {
     const type = entry.type;
     if (typeof type !== 'string' || type.includes('http')) return null;
-    const maker = Object.hasOwn(_actionMap, type) ? _actionMap[type] : undefined;
+    const maker = Object.hasOwn(actionMakers, type) ? actionMakers[type] : undefined;
     if (!maker) return null;
     try {
       return maker(entry, element);

@@ -9,7 +9,7 @@ const element = (map: Record<string, unknown> = {}): PageElement => ({
   key: 'k',
   map,
   pageData: new PageData(),
-  sub: false,
+  nested: false,
   configId: 'c',
 });
 const reader = (props: Record<string, unknown>) => new PropsBuilder(props, element({ props }));

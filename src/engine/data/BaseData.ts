@@ -143,7 +143,7 @@ function own<T>(table: Record<string, T>, key: unknown): T | undefined {
 const maxInset = 10_000;
 
 /** Makes child elements through the factory. */
-class ConvertChild {
+class ChildMaker {
   createChildren(list: unknown, pageData: PageData): PageElement[] {
     if (!Array.isArray(list)) throw new PageConfigError('"children" is not a list');
     const out: PageElement[] = [];
@@ -155,15 +155,15 @@ class ConvertChild {
     return out;
   }
 
-  createChild(map: JsonObject, pageData: PageData, key?: string, sub?: boolean): PageElement {
-    return engineHooks.create(map, pageData, key, sub);
+  createChild(map: JsonObject, pageData: PageData, key?: string, nested?: boolean): PageElement {
+    return engineHooks.create(map, pageData, key, nested);
   }
 }
 
 const blockNames = Object.freeze(['props', 'child', 'children'] as const);
 
 /** The data object of an element: reads its map once, in `initParams`. */
-export class BaseData extends ConvertChild {
+export class BaseData extends ChildMaker {
   get names(): typeof blockNames {
     return blockNames;
   }
@@ -228,7 +228,8 @@ export class BaseData extends ConvertChild {
     return this.getProps().getAsBool('enable', true);
   }
 
-  get permiss(): boolean {
+  /** Read from the stored key "permiss". */
+  get permitted(): boolean {
     return this.getProps().getAsBool('permiss', true);
   }
 
@@ -250,7 +251,7 @@ export class BaseData extends ConvertChild {
 }
 
 /** A property reader over one map, with its binder. */
-class BaseBuilder extends ConvertChild {
+class BaseBuilder extends ChildMaker {
   protected readonly bindings: BindingResolver;
 
   constructor(
@@ -258,7 +259,7 @@ class BaseBuilder extends ConvertChild {
     readonly element: PageElement,
   ) {
     super();
-    this.bindings = new BindingResolver().initEnv(element.pageData, map);
+    this.bindings = new BindingResolver().setUp(element.pageData, map);
   }
 
   get(name: string, def: unknown = null, pageData?: PageData): unknown {

@@ -21,7 +21,7 @@ class BindingConfig {
   /** False while the map has no companion key: every value is then taken as it is. */
   bound = false;
 
-  initEnv(pageData: PageData | null, config: unknown): this {
+  setUp(pageData: PageData | null, config: unknown): this {
     this.pageData = pageData;
     this.config = isJsonMap(config) ? config : {};
     this.bound = hasBindingKey(this.config);

@@ -121,19 +121,19 @@ describe('binder', () => {
     ],
     ['script without its map is no script', { textScript: 'x', textDKey: 'name' }, 'x'],
   ])('%s', (_what, config, out) => {
-    expect(new BindingResolver().initEnv(d, config).resolve('text', 'v', d)).toBe(out);
+    expect(new BindingResolver().setUp(d, config).resolve('text', 'v', d)).toBe(out);
   });
 
   it('fails a read on a binding of the wrong kind', () => {
-    expect(() => new BindingResolver().initEnv(d, { textDKey: 1 }).resolve('text', 'v', d)).toThrow();
+    expect(() => new BindingResolver().setUp(d, { textDKey: 1 }).resolve('text', 'v', d)).toThrow();
     expect(() =>
-      new BindingResolver().initEnv(d, { textKey: 'vip', textMap: [1] }).resolve('text', 'v', d),
+      new BindingResolver().setUp(d, { textKey: 'vip', textMap: [1] }).resolve('text', 'v', d),
     ).toThrow();
   });
 
   it('prepares sums and averages without evaluating anything', () => {
     const ctx = new BindingResolver()
-      .initEnv(d, { xSMap: { v: 'vip', name: null } })
+      .setUp(d, { xSMap: { v: 'vip', name: null } })
       .checkCalculate('xSMap', d) as Record<string, (l: unknown) => unknown>;
     expect(ctx.v).toBe(1);
     expect(ctx.name).toBe('x');

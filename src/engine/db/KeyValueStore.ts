@@ -106,7 +106,7 @@ export class KeyValueStore extends DbBase {
 export class EngineDatabase extends KeyValueStore {
   static readonly fileName = 'sys.db';
 
-  async initDb(): Promise<void> {
+  async open(): Promise<void> {
     await this.initStore(EngineDatabase.fileName);
   }
 }

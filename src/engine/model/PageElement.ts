@@ -2,18 +2,18 @@ import type { PageData } from '../data/PageData';
 
 export type JsonObject = Record<string, unknown>;
 
-/** What the data classes know of an element: its map, page data and sub flag. */
+/** What the data classes know of an element: its map, page data and whether it sits inside another element. */
 export interface PageElement {
   readonly key: string;
   readonly map: JsonObject;
   readonly pageData: PageData;
-  readonly sub: boolean;
+  readonly nested: boolean;
   readonly configId: string;
 }
 
 /** Makers filled in by the factory and the action group, so the data classes need not import them. */
 export const engineHooks: {
-  create: (map: JsonObject, pageData?: PageData, key?: string, sub?: boolean) => PageElement;
+  create: (map: JsonObject, pageData?: PageData, key?: string, nested?: boolean) => PageElement;
   createGroup: (map: JsonObject, element: PageElement) => unknown;
   /** Engine navigation by page id. */
   pushPage: (pageId: string) => Promise<unknown>;

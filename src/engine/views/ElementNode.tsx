@@ -32,7 +32,7 @@ export class ElementNode implements PageElement {
     readonly state: StateMaker | null,
     readonly map: JsonObject,
     readonly pageData: PageData,
-    readonly sub: boolean,
+    readonly nested: boolean,
     readonly key: string,
   ) {}
 

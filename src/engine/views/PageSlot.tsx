@@ -22,7 +22,7 @@ const nothing: JsonObject = Object.freeze({}) as JsonObject;
  * through the store's cache of decoded records, so a lookup repeated without
  * a write in between costs no database read.
  */
-async function findPageById(pageId: string, viewIndex: number): Promise<JsonObject> {
+async function findSlotElement(pageId: string, viewIndex: number): Promise<JsonObject> {
   const g = pageEngine();
   try {
     const settings = await g.db.getCached(g.config.settingsKey(g.projectId));
@@ -79,7 +79,7 @@ export function PageSlot({ pageId, viewIndex, pageData }: PageSlotProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: each write to the store looks the element up again
   useEffect(() => {
     let live = true;
-    void findPageById(pageId, viewIndex).then((map) => {
+    void findSlotElement(pageId, viewIndex).then((map) => {
       if (!live) return;
       const json = jsonOf(map);
       // An unchanged configuration keeps the element and its state.

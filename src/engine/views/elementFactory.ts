@@ -49,7 +49,7 @@ class ElementFactory {
     this.makers.set(type, maker);
   }
 
-  create(map: JsonObject, pageData?: PageData, key?: string, sub?: boolean): ElementNode {
+  create(map: JsonObject, pageData?: PageData, key?: string, nested?: boolean): ElementNode {
     const rawType = map.type;
     const type = typeof rawType === 'string' ? rawType : '';
     const id = map.id;
@@ -67,11 +67,11 @@ class ElementFactory {
         pageData,
       );
     }
-    return new ElementNode(maker, map, pageData ?? new PageData(), sub ?? false, key ?? String(map.id));
+    return new ElementNode(maker, map, pageData ?? new PageData(), nested ?? false, key ?? String(map.id));
   }
 }
 
 /** The engine's one factory. */
 export const elementFactory = new ElementFactory();
 
-engineHooks.create = (map, pageData, key, sub) => elementFactory.create(map, pageData, key, sub);
+engineHooks.create = (map, pageData, key, nested) => elementFactory.create(map, pageData, key, nested);

@@ -14,7 +14,7 @@ import { InputData, type InputElement } from './common/InputElement';
 import type { ElementNode, ElementState } from './ElementNode';
 import { elementFactory } from './elementFactory';
 import { resetGuides } from './layout/AppPageElement';
-import { choosePage, pairMatchValueText } from './layout/PageLoaderElement';
+import { choosePage, ruleMatches } from './layout/PageLoaderElement';
 
 type Json = Record<string, unknown>;
 
@@ -290,9 +290,9 @@ describe('page loader', () => {
     expect(choosePage({ '[!=]3': 'x', '[=]1': 'y' }, '1', 'd')).toBe('y');
     expect(choosePage({ '[=]1': 'y', '[!=]3': 'x' }, '1', 'd')).toBe('x');
     expect(choosePage({ '[=]7': 'y', '=1': 'x' }, '1', 'd')).toBe('d');
-    expect(pairMatchValueText('[>=]', '10', '10.0')).toBe(true);
-    expect(pairMatchValueText('[<]', '10', '9')).toBe(true);
-    expect(pairMatchValueText('[>]', '0x10', '20')).toBe(false);
+    expect(ruleMatches('[>=]', '10', '10.0')).toBe(true);
+    expect(ruleMatches('[<]', '10', '9')).toBe(true);
+    expect(ruleMatches('[>]', '0x10', '20')).toBe(false);
   });
 
   async function store(id: string, config: Json) {

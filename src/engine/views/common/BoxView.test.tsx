@@ -16,7 +16,7 @@ afterEach(() => {
   resetPlatform();
 });
 
-const el: PageElement = { key: 'k', map: {}, pageData: new PageData(), sub: false, configId: 'c' };
+const el: PageElement = { key: 'k', map: {}, pageData: new PageData(), nested: false, configId: 'c' };
 const ground = (m: Record<string, unknown> | null) => (m ? new BackgroundData().fromJson(m, el) : null);
 const border = (m: Record<string, unknown> | null) => (m ? new BorderData().fromJson(m, el) : null);
 const shadow = (m: Record<string, unknown> | null) => (m ? new ShadowData().fromJson(m, el) : null);

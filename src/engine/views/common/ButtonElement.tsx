@@ -145,7 +145,7 @@ export class ButtonElement extends ElementState<ButtonData> {
         const n = d.countDownSecond;
         if (ok && n > 0) {
           d.count = n;
-          this.reGetCountdown();
+          this.startCountdown();
         }
       });
     } else {
@@ -153,7 +153,7 @@ export class ButtonElement extends ElementState<ButtonData> {
     }
   }
 
-  reGetCountdown(): void {
+  startCountdown(): void {
     const d = this.data as ButtonData;
     if (this.ticker !== undefined) return;
     d.showNum = String(d.count);
@@ -190,7 +190,7 @@ export class ButtonElement extends ElementState<ButtonData> {
         onTapDown={noop}
         onTapCancel={noop}
         testId={`kv-${this.element.configId}`}
-        outer={{ className: 'kv-full', style: d.permiss ? undefined : { display: 'none' } }}
+        outer={{ className: 'kv-full', style: d.permitted ? undefined : { display: 'none' } }}
         // Without a picture the box itself centres the middle.
         block={d.image ? undefined : { kv: 'button-middle', className: 'kv-button-box' }}
       >

@@ -142,7 +142,7 @@ export class ImageElement extends ElementState<ImageElementData> {
     const d = this.data as ImageElementData;
     const outer: CSSProperties = {};
     if (d.height > 0) outer.height = `${d.height}px`;
-    if (this.element.sub && d.width > 0) outer.width = `${d.width}px`;
+    if (this.element.nested && d.width > 0) outer.width = `${d.width}px`;
     const m = d.margin;
     if (m.left !== 0 || m.top !== 0 || m.right !== 0 || m.bottom !== 0)
       outer.padding = `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`;

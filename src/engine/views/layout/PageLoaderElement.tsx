@@ -28,7 +28,7 @@ function decimal(t: string): number | null {
  * "[<]" and "[<=]" compare the value with the operand as decimal numbers and
  * never match when either is not one.
  */
-export function pairMatchValueText(operator: string, key: string, value: string): boolean {
+export function ruleMatches(operator: string, key: string, value: string): boolean {
   switch (operator) {
     case '[=]':
       return key === value;
@@ -61,7 +61,7 @@ export function choosePage(pageMap: JsonObject, value: string, current: string):
     if (end < 0) continue;
     const operator = k.slice(0, end + 1);
     const operand = k.slice(end + 1);
-    if (pairMatchValueText(operator, operand, value)) id = textForm(v);
+    if (ruleMatches(operator, operand, value)) id = textForm(v);
   }
   return id;
 }
@@ -93,20 +93,20 @@ export class PageLoaderElement extends ElementState<PageLoaderData> {
   initData(): void {
     this.setupData(new PageLoaderData());
     this.currentPage = (this.data as PageLoaderData).defaultPage;
-    this.loadPageWithContrast();
+    this.choosePageAndLoad();
   }
 
   override onRefresh(): void {
-    this.loadPageWithContrast();
+    this.choosePageAndLoad();
   }
 
-  loadPageWithContrast(): void {
+  choosePageAndLoad(): void {
     const d = this.data as PageLoaderData;
     this.currentPage = choosePage(d.pageMap, d.pageKeyValue, this.currentPage);
-    void this.loadCurrentPage(() => this.requestRender());
+    void this.loadChosenPage(() => this.requestRender());
   }
 
-  async loadCurrentPage(callback: () => void): Promise<void> {
+  async loadChosenPage(callback: () => void): Promise<void> {
     const pageData = this.element.pageData;
     const id = this.currentPage;
     if (id === '' || pageData.loaderDepth >= maxLoaderDepth) return;
@@ -124,7 +124,7 @@ export class PageLoaderElement extends ElementState<PageLoaderData> {
     callback();
   }
 
-  loadPageView(): ReactNode {
+  renderPage(): ReactNode {
     return this.page ? (this.page as ElementNode).render() : null;
   }
 
@@ -132,7 +132,7 @@ export class PageLoaderElement extends ElementState<PageLoaderData> {
     return (
       <div data-kv="page-loader" data-page-id={this.currentPage} data-testid={`kv-${this.element.configId}`}>
         <div />
-        {this.loadPageView()}
+        {this.renderPage()}
       </div>
     );
   }
