@@ -57,10 +57,10 @@ export default async function kavioBench(): Promise<boolean> {
   const { pageEngine, resetPageEngine } = await import('../src/engine/PageEngine');
   const { PageSlot } = await import('../src/engine/views/PageSlot');
   const { UncachedSlot } = await import('./kavio/UncachedSlot');
-  const { PropsBuilder } = await import('../src/engine/data/BaseData');
+  const { PropsReader } = await import('../src/engine/data/BaseData');
   let propReads = 0;
-  const get = PropsBuilder.prototype.get;
-  PropsBuilder.prototype.get = function (this: InstanceType<typeof PropsBuilder>, ...args) {
+  const get = PropsReader.prototype.get;
+  PropsReader.prototype.get = function (this: InstanceType<typeof PropsReader>, ...args) {
     propReads++;
     return get.apply(this, args);
   };
@@ -143,7 +143,7 @@ export default async function kavioBench(): Promise<boolean> {
     uncachedRuns.push(await run(false));
   }
   JSON.parse = parse;
-  PropsBuilder.prototype.get = get;
+  PropsReader.prototype.get = get;
   await resetPageEngine();
 
   const show = (name: string, runs: Run[]) => {

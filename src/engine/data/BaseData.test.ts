@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageElement } from '../model/PageElement';
-import { BackgroundData, BaseData, BorderData, handleUrl, PropsBuilder, ShadowData } from './BaseData';
+import { BackgroundData, BaseData, BorderData, handleUrl, PropsReader, ShadowData } from './BaseData';
 import { parseColor } from './colors';
 import { globalValues } from './GlobalValues';
 import { PageData } from './PageData';
@@ -12,7 +12,7 @@ const element = (map: Record<string, unknown> = {}): PageElement => ({
   nested: false,
   configId: 'c',
 });
-const reader = (props: Record<string, unknown>) => new PropsBuilder(props, element({ props }));
+const reader = (props: Record<string, unknown>) => new PropsReader(props, element({ props }));
 
 describe('property readers', () => {
   it.each([
@@ -105,9 +105,9 @@ describe('property readers', () => {
 
   it('keeps one generated data key per element map, unique within a microsecond', () => {
     const props: Record<string, unknown> = {};
-    const a = new PropsBuilder(props, element({ props })).getAsDataKey();
+    const a = new PropsReader(props, element({ props })).getAsDataKey();
     expect(a).toMatch(/^%\d+%$/);
-    expect(new PropsBuilder(props, element({ props })).getAsDataKey()).toBe(a);
+    expect(new PropsReader(props, element({ props })).getAsDataKey()).toBe(a);
     const keys = new Set(Array.from({ length: 200 }, () => reader({}).getAsDataKey()));
     expect(keys.size).toBe(200);
     expect(reader({ dataKey: '' }).getAsDataKey()).toMatch(/^%\d+%$/);

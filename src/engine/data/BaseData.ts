@@ -185,22 +185,22 @@ export class BaseData extends ChildMaker {
 
   initParams(): void {}
 
-  getProps(): PropsBuilder {
+  getProps(): PropsReader {
     const props = Object.hasOwn(this.map, 'props') && this.map.props != null ? this.map.props : this.map;
     if (!isJsonMap(props)) throw new PageConfigError('"props" is not a map');
-    return new PropsBuilder(props, this.element);
+    return new PropsReader(props, this.element);
   }
 
-  getChildProps(child: PageElement): PropsBuilder {
+  getChildProps(child: PageElement): PropsReader {
     const props = child.map.props;
     if (!isJsonMap(props)) throw new PageConfigError('"props" of a child is not a map');
-    return new PropsBuilder(props, child);
+    return new PropsReader(props, child);
   }
 
-  getChildMap(): ChildMapBuilder {
+  getChildMap(): ChildMapReader {
     const child = this.map.child ?? this.map;
     if (!isJsonMap(child)) throw new PageConfigError('"child" is not a map');
-    return new ChildMapBuilder(child, this.element);
+    return new ChildMapReader(child, this.element);
   }
 
   getChildren(): PageElement[] {
@@ -228,7 +228,7 @@ export class BaseData extends ChildMaker {
     return this.getProps().getAsBool('enable', true);
   }
 
-  /** Read from the stored key "permiss". */
+  /** The configuration's "permiss" flag. */
   get permitted(): boolean {
     return this.getProps().getAsBool('permiss', true);
   }
@@ -251,7 +251,7 @@ export class BaseData extends ChildMaker {
 }
 
 /** A property reader over one map, with its binder. */
-class BaseBuilder extends ChildMaker {
+class MapReader extends ChildMaker {
   protected readonly bindings: BindingResolver;
 
   constructor(
@@ -289,10 +289,10 @@ class BaseBuilder extends ChildMaker {
   }
 }
 
-export class ChildMapBuilder extends BaseBuilder {}
+export class ChildMapReader extends MapReader {}
 
 /** Typed readers: each gives its default for a missing value or one of the wrong kind. */
-export class PropsBuilder extends BaseBuilder {
+export class PropsReader extends MapReader {
   // The tables are shared by every reader; a reader is made for each read of an element.
   get alignmentTable(): Record<string, Place> {
     return alignmentTable;

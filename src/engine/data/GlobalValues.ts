@@ -1,5 +1,5 @@
 /** The engine-global values, shared by every page data ("sys.gbl." and "sys.weather." names). */
-export class GlobalValues {
+class GlobalValues {
   readonly values = new Map<string, unknown>();
 
   getValue(name: string): unknown {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isJsonMap } from '../../../common/json';
 import { clock } from '../../../core/clock';
 import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
-import { BaseData, type Insets, type PropsBuilder, zeroInsets } from '../../data/BaseData';
+import { BaseData, type Insets, type PropsReader, zeroInsets } from '../../data/BaseData';
 import { BackgroundData, BorderData } from '../../data/BoxData';
 import { engineHooks, type JsonObject, type PageElement } from '../../model/PageElement';
 import type { ElementNode } from '../ElementNode';
@@ -43,7 +43,7 @@ export class ButtonData extends BaseData {
   showNum = '';
 
   override initParams(): void {
-    const p: PropsBuilder = this.getProps();
+    const p: PropsReader = this.getProps();
     notParentWidth(p.map.title);
     this.title = p.getAsChild('title');
     this.border = p.getAsBorder();
