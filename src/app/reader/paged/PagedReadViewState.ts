@@ -21,6 +21,7 @@ import {
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
@@ -135,7 +136,6 @@ export class PagedReadViewState extends Notifier {
 
   widget: PagedReadViewWidget;
   pageItems: QuillmereModel[] = [];
-  nextItems: QuillmereModel[] = [];
   readonly pageTop = new PageUpController();
   readonly pageCenter = new PageUpController();
   readonly pageBottom = new PageUpController();
@@ -172,6 +172,13 @@ export class PagedReadViewState extends Notifier {
   private readonly place = new ReadingPlace(
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
+  );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this.disposed,
+      endsIn: (from) => this.articleOfItem(this.pageItems.at(-1)) === from,
+    },
+    () => this.loadContext,
   );
   private gesture: Gesture | undefined;
   private resumed = false;
@@ -700,21 +707,16 @@ export class PagedReadViewState extends Notifier {
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
   async loadNextChapterData(): Promise<void> {
-    this.nextItems = [];
-    const current = this.currentArticle;
-    const loaded = await this.fetchChapterAfter(current);
-    if (!loaded || this.disposed) return;
-    this.followingArticle = loaded.article;
-    this.nextItems = loaded.items;
-    const last = this.pageItems[this.pageItems.length - 1];
-    if (this.nextItems.length > 0 && this.articleOfItem(last) === this.currentArticle) {
-      this.pageItems.push(...this.nextItems);
-      this.nextItems = [];
-      this.rebuild();
-      // The layer under the last page showed the stand-in until now.
-      if (this.ready && this.layerItems.bottom === undefined && this.refreshed.bottom)
-        this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
-    }
+    const got = await this.following.after(this.currentArticle);
+    if (!got?.append) return;
+    this.followingArticle = got.next;
+    const items = this.itemsOf(got.next);
+    if (items.length === 0) return;
+    this.pageItems.push(...items);
+    this.rebuild();
+    // The layer under the last page showed the stand-in until now.
+    if (this.ready && this.layerItems.bottom === undefined && this.refreshed.bottom)
+      this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
   }
 
   private onReadChange(): void {
@@ -754,7 +756,6 @@ export class PagedReadViewState extends Notifier {
     this.pageIndex = built.index;
     this.currentArticle = built.article;
     this.followingArticle = undefined;
-    this.nextItems = [];
     if (this.host.onScreen()) this.jumped = true;
 
     const a = this.currentArticle;
@@ -793,8 +794,8 @@ export class PagedReadViewState extends Notifier {
   ): { items: QuillmereModel[]; index: number; article: Article } | undefined {
     const next = this.followingArticle;
     if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
-    const appended = this.pageItems.filter((i) => this.articles.get(i) === next);
-    const own = appended.length > 0 ? appended : this.nextItems;
+    // The chapter that follows is held only once appended.
+    const own = this.pageItems.filter((i) => this.articles.get(i) === next);
     if (own.length === 0) return undefined;
     const current = this.currentArticle;
     const before = this.pageItems.filter((i) => this.articles.get(i) === current && i.type === textItemType);
@@ -985,7 +986,6 @@ export class PagedReadViewState extends Notifier {
     this.pageItems = items;
     this.currentArticle = fresh;
     this.followingArticle = undefined;
-    this.nextItems = [];
     this.pageIndex = 1 + Math.max(0, i);
     this.rebuild();
     this.refreshAround();

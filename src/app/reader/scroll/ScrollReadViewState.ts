@@ -17,6 +17,7 @@ import {
   loadChapterAfter,
   loadChapterBefore,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { ReadController } from '../ReadController';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { PageScrollController, ReadTimeController } from '../readNotifiers';
@@ -138,6 +139,14 @@ export class ScrollReadViewState extends Notifier {
   private readonly place = new ReadingPlace(
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
+  );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this._scrollControllerDispose,
+      endsIn: (from) => this.forwardArticles.at(-1) === from,
+    },
+    () => this.ctx,
+    loadChapterAfter,
   );
   private directionTest: number | undefined;
   private endTimer: number | undefined;
@@ -552,11 +561,13 @@ export class ScrollReadViewState extends Notifier {
       this.loadingNext = false;
       return;
     }
-    const loaded = await loadChapterAfter(this.ctx, last);
+    if (this.following.inFlight(last)) return;
+    const got = await this.following.after(last);
     if (this._scrollControllerDispose) return;
     this.loadingNext = false;
-    if (!loaded) this.nextFailedAt = clock.now();
-    if (!loaded || this.forwardArticles.at(-1) !== last || this.holds(this.forwardArticles, loaded)) return;
+    if (!got) this.nextFailedAt = clock.now();
+    if (!got?.append || this.holds(this.forwardArticles, got.next)) return;
+    const loaded = got.next;
     this.nextLoadArticle = this.adopt(loaded);
     this.forwardArticles.push(loaded);
     this.placeAll();

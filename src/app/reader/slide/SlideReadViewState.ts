@@ -21,6 +21,7 @@ import {
   loadChapterBeside,
   rowIsOf,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { showPageCopyShare } from '../pageCopyShare';
 import {
   chapterItems,
@@ -123,6 +124,16 @@ export class SlideReadViewState extends Notifier {
   private readonly place = new ReadingPlace(
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
+  );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this.disposed,
+      endsIn: (from) => {
+        const last = this.pageItems.at(-1);
+        return this.articleOfItem(last) === from && last?.type !== endItemType;
+      },
+    },
+    () => this.loadContext,
   );
   private started = false;
   private titleTimer: number | undefined;
@@ -282,13 +293,14 @@ export class SlideReadViewState extends Notifier {
   async loadNextChapterData({ onlyRequest = false }: { onlyRequest?: boolean } = {}): Promise<void> {
     this.nextItems = [];
     this.nextItemsAfter = undefined;
-    const from = this.currentArticle;
-    const next = await loadChapterBeside(this.loadContext, from, 1);
-    if (this.disposed || !next) return;
+    const got = await this.following.after(this.currentArticle);
+    if (!got) return;
+    const { from, next } = got;
     if (this.currentArticle === from) this.followingArticle = next;
+    // Kept aside though the list has moved on: they go in once it ends in their chapter again.
     this.nextItems = this.itemsOf(next);
     this.nextItemsAfter = from;
-    if (!onlyRequest) this.appendNextItems();
+    if (!onlyRequest && got.append) this.appendNextItems();
   }
 
   /** Appends `nextItems` when the list ends with the chapter they follow. */
