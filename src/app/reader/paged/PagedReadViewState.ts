@@ -27,6 +27,7 @@ import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
+import { listenedElsewhere, SpokenFollow } from '../spokenFollow';
 import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
 import { PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
@@ -36,16 +37,10 @@ import {
   emptyReadItem,
   endItemType,
   endReadItem,
-  highlightedLines,
-  pageEndSpoken,
   pageHolding,
   textItemType,
 } from './pageItems';
-import {
-  listenPlayingReadingRefreshId,
-  type SpokenSentenceSource,
-  sharedSpokenSentence,
-} from './spokenSentence';
+import { type SpokenSentenceSource, sharedSpokenSentence } from './spokenSentence';
 
 /** What the reader screen gives the paged view, in the order it passes them. */
 export interface PagedReadViewWidget {
@@ -150,9 +145,9 @@ export class PagedReadViewState extends Notifier {
   firstUpdate = true;
   disposed = false;
   jumped = false;
-  pageEndSpoken = false;
   handsTapDetails: DragDownDetails | undefined;
-  readonly _listenController: SpokenSentenceSource;
+  /** Listening's follow: the line the spoken sentence lights and the turn after the page's last. */
+  readonly follow: SpokenFollow;
   /** The record the reading clock writes and reports; the page items stay as they are. */
   readonly progressItem = new QuillmereModel();
   /** The item each layer shows. */
@@ -193,7 +188,7 @@ export class PagedReadViewState extends Notifier {
     super();
     this.widget = widget;
     this.currentArticle = widget.article;
-    this._listenController = listen;
+    this.follow = new SpokenFollow(listen);
     this.placeholderItem = endReadItem(0);
     this.placeholderItem.content = '未获取到内容';
   }
@@ -295,7 +290,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     this.unsubscribe.push(
       rc.subscribe([rc.readWordNumRefreshId], () => void this.track(this.loadReadDataWithUpdateTextNum())),
-      this._listenController.subscribe([listenPlayingReadingRefreshId], () => this.onSentenceSpoken()),
+      this.follow.onSentence(() => this.onSentenceSpoken()),
       w.readChangeController.subscribe([], () => this.onReadChange()),
       rc.subscribe([rc.readbgColorRefreshId], () => this.redrawLayers()),
       appTheme.subscribe([appRebuildId], () => this.redrawLayers()),
@@ -431,23 +426,12 @@ export class PagedReadViewState extends Notifier {
   private viewOf(item: QuillmereModel | undefined, role: LayerRole, drawnOnly = false): PageView {
     const shown = item ?? (role === 'bottom' ? this.placeholderItem : emptyReadItem(0));
     const centre = role === 'centre';
-    let highlight: boolean[] | null = null;
-    if (centre && shown.type === textItemType) {
-      const sentence = this._listenController.speakingText;
-      // The same sentence can stand in another chapter: only listening's own chapter lights or turns.
-      if (sentence !== '' && this.spokenChapterHolds(shown)) {
-        highlight = highlightedLines(shown.content, sentence);
-        const end = pageEndSpoken(shown.content, sentence);
-        if (end !== undefined) this.pageEndSpoken = end;
-      }
-    }
+    const highlight =
+      centre && shown.type === textItemType
+        ? this.follow.highlight(shown.content, this.articleOfItem(shown))
+        : null;
     const notice = shown === this.placeholderItem;
     return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
-  }
-
-  private spokenChapterHolds(item: QuillmereModel): boolean {
-    const article = this.articleOfItem(item);
-    return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
   /** Resolves once the layer's card shows the page. */
@@ -730,7 +714,7 @@ export class PagedReadViewState extends Notifier {
         break;
       case ReadChangeType.listenRead: {
         const chapter = ListenController.to.currentChapter;
-        if (chapter.chapterId !== 0 && chapter.chapterId !== this.currentArticle.chapterId)
+        if (listenedElsewhere(chapter, this.currentArticle))
           void this.track(this._chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
         break;
       }
@@ -1012,13 +996,14 @@ export class PagedReadViewState extends Notifier {
 
   // Listening.
 
+  /** Whether the sentence last drawn on the page on show ends that page. */
+  get pageEndSpoken(): boolean {
+    return this.follow.pageEndSpoken;
+  }
+
   private onSentenceSpoken(): void {
     if (this.disposed) return;
-    if (this._listenController.speakingText === '') {
-      // Listening stopped: the highlight goes and no turn follows.
-      this.pageEndSpoken = false;
-    } else if (this.pageEndSpoken) {
-      this.pageEndSpoken = false;
+    if (this.follow.sentenceBegan()) {
       this.forward = true;
       void this._onHorizontalDragEnd();
     }
