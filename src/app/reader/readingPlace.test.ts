@@ -201,7 +201,7 @@ async function show(mode: Mode, start: Article, detail: NovelDetailModel, settle
         openEndPage: () => undefined,
       },
     );
-    scroll.initState();
+    scroll.mount();
     if (settle) {
       await settleOnClock(clk, scroll.idle());
       // Into the start chapter's text, reading forward.
@@ -280,8 +280,8 @@ function held(state: Shown['state']): { chapters: number[]; following: number | 
 
 /** The view's jump to chapter `n`, as the reader's catalog asks for it. */
 function jump(state: Shown['state'], n: number): Promise<void> {
-  if (state instanceof PagedReadViewState) return state._chapterChangeNextEvent(cid(n), '');
-  if (state instanceof SlideReadViewState) return state._nextChapterLoadEvent(cid(n), '');
+  if (state instanceof PagedReadViewState) return state.chapterChangeNextEvent(cid(n), '');
+  if (state instanceof SlideReadViewState) return state.nextChapterLoadEvent(cid(n), '');
   return state.jumpToChapter(cid(n), '');
 }
 

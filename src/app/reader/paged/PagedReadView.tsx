@@ -20,8 +20,8 @@ import { addShelfEvent, popToFirst, ReadEndView } from '../ReadEndView';
 import { PageCurlCard } from './PageCurlCard';
 import {
   type LayerRole,
+  type PagedReadStateProps,
   PagedReadViewState,
-  type PagedReadViewWidget,
   type PagedViewHost,
   type PageViewOptions,
 } from './PagedReadViewState';
@@ -31,7 +31,7 @@ import { endItemType, spacerItemType } from './pageItems';
 import { pageImages, titleButtonRect } from './readPageImage';
 import type { SpokenSentenceSource } from './spokenSentence';
 
-export type PagedReadViewProps = PagedReadViewWidget & {
+export type PagedReadViewProps = PagedReadStateProps & {
   /** Tests only: another source of the sentence being spoken. */
   listenSource?: SpokenSentenceSource;
   /** Tests only: the state, once made. */
@@ -168,7 +168,7 @@ class PagedHost implements PagedViewHost {
       options.drawnOnly && !pageImages.rasteriser.has(page) ? null : pageImages.rasteriser.image(page);
     let content: ReactNode;
     if (item.type === endItemType && !options.notice && this.state) {
-      content = <EndContent detail={this.state.widget.detailModel} />;
+      content = <EndContent detail={this.state.props.detailModel} />;
     } else {
       content = <PageOverlay item={item} options={options} state={() => this.state} />;
     }
@@ -196,7 +196,7 @@ function nothing(): void {}
 
 function Layer({ layer: role, state }: { layer: LayerRole; state: PagedReadViewState }) {
   const controller = role === 'top' ? state.pageTop : role === 'centre' ? state.pageCenter : state.pageBottom;
-  const child = state.layerChild(role);
+  const page = state.layerPage(role);
   const item =
     state.pageItems[
       role === 'centre' ? state.startIndex : role === 'bottom' ? state.startIndex + 1 : state.startIndex - 1
@@ -205,7 +205,7 @@ function Layer({ layer: role, state }: { layer: LayerRole; state: PagedReadViewS
     <div data-layer={role} style={{ ...fill, pointerEvents: role === 'top' ? 'none' : undefined }}>
       <PageCurlCard
         order={role === 'bottom' ? 0 : role === 'centre' ? 1 : 2}
-        child={child}
+        firstPage={page}
         text={item?.content ?? ''}
         pastScreenCallback={nothing}
         turnCallback={nothing}
@@ -257,15 +257,15 @@ function fromGestureFreeZone(e: PointerEvent): boolean {
  * drags.
  */
 export function PagedReadView(props: PagedReadViewProps) {
-  const { listenSource, stateHook, ...widget } = props;
+  const { listenSource, stateHook, ...stateProps } = props;
   const [host] = useState(() => new PagedHost());
   const [state] = useState(() => {
-    const s = new PagedReadViewState(widget, host, listenSource);
+    const s = new PagedReadViewState(stateProps, host, listenSource);
     host.state = s;
     return s;
   });
   // The newest fields: the state keeps running and reads them.
-  state.widget = widget;
+  state.props = stateProps;
   useRefresh(state, PagedReadViewState.viewRefreshId);
 
   const hook = useRef(stateHook);

@@ -193,7 +193,7 @@ async function openArticle(
       opened.commands.push({
         layer,
         type,
-        item: type === PageUpType.refresh ? views.get(c.newChild) : undefined,
+        item: type === PageUpType.refresh ? views.get(c.newPage) : undefined,
       }),
     );
   }
@@ -237,10 +237,10 @@ describe('the first build', () => {
     const items = state.pageItems;
     expect(o.draws).toEqual([{ item: items[1], ready: false }]);
     // What the layers are built with.
-    expect(o.itemOf(state.layerChild('centre'))).toBe(items[1]);
-    expect(state.layerChild('centre').image).not.toBeNull();
-    expect(state.layerChild('top').image).toBeNull();
-    expect(state.layerChild('bottom').image).toBeNull();
+    expect(o.itemOf(state.layerPage('centre'))).toBe(items[1]);
+    expect(state.layerPage('centre').image).not.toBeNull();
+    expect(state.layerPage('top').image).toBeNull();
+    expect(state.layerPage('bottom').image).toBeNull();
     expect(o.draws).toHaveLength(1);
     const refreshes = () => commands.filter((c) => c.type === PageUpType.refresh);
     expect(refreshes()).toEqual([]);
@@ -336,7 +336,7 @@ describe('reading through three chapters', () => {
         ['bottom', state.pageBottom],
       ] as const) {
         cards[layer] = new PageCurlCardState(
-          { child: { image: null }, text: '', controller, ...noCallbacks },
+          { firstPage: { image: null }, text: '', controller, ...noCallbacks },
           { screenWidth: () => width, turnMode: () => 1, frames: frames.scheduler },
         );
         cards[layer].mount();
@@ -482,10 +482,10 @@ describe('resuming from the history', () => {
     // The reader's current page is the one resumed at.
     expect(o.pages.at(-1)).toBe(state.pageItems[start]);
     expect(o.pages.at(-1)!.readLimit).toEqual(pages[start - 1]);
-    const centre = state.layerChild('centre');
+    const centre = state.layerPage('centre');
     expect(o.itemOf(centre)).toBe(state.pageItems[start]);
-    expect(o.itemOf(state.layerChild('top'))).toBe(state.pageItems[start - 1]);
-    expect(o.itemOf(state.layerChild('bottom'))).toBe(state.pageItems[start + 1]);
+    expect(o.itemOf(state.layerPage('top'))).toBe(state.pageItems[start - 1]);
+    expect(o.itemOf(state.layerPage('bottom'))).toBe(state.pageItems[start + 1]);
   });
 });
 
@@ -695,7 +695,7 @@ describe('chapter commands', () => {
       const spacer = emptyReadItem(0).type;
       const drawnPages = () => o.draws.map((d) => d.item).filter((item) => item.type !== spacer);
       const drawnAtJump: QuillmereModel[][] = [];
-      state.widget.chapterCallback = () => drawnAtJump.push(drawnPages());
+      state.props.chapterCallback = () => drawnAtJump.push(drawnPages());
       jump(o);
       await vi.waitFor(() => expect(drawnAtJump).toHaveLength(1));
       const items = state.pageItems;
@@ -705,9 +705,9 @@ describe('chapter commands', () => {
       clk.advance(0);
       const neighbours = [items[i + 1], items[i - 1]].filter((item) => item.type !== spacer);
       expect(drawnPages()).toEqual([items[i], ...neighbours]);
-      expect(o.itemOf(state.pageBottom.newChild)).toBe(items[i + 1]);
-      expect(o.itemOf(state.pageTop.newChild)).toBe(items[i - 1]);
-      expect(state.pageBottom.newChild.image).not.toBeNull();
+      expect(o.itemOf(state.pageBottom.newPage)).toBe(items[i + 1]);
+      expect(o.itemOf(state.pageTop.newPage)).toBe(items[i - 1]);
+      expect(state.pageBottom.newPage.image).not.toBeNull();
       await run(state.idle());
     },
   );

@@ -28,7 +28,7 @@ import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 import { listenedElsewhere, SpokenFollow } from '../spokenFollow';
-import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
+import type { DragMove, DragStart } from './PageUpController';
 import { PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
 import {
@@ -43,7 +43,7 @@ import {
 import { type SpokenSentenceSource, sharedSpokenSentence } from './spokenSentence';
 
 /** What the reader screen gives the paged view, in the order it passes them. */
-export interface PagedReadViewWidget {
+export interface PagedReadStateProps {
   /** The current chapter changed. */
   chapterCallback: (article: Article) => void;
   /** Show the reader menu for the current item. */
@@ -129,7 +129,7 @@ interface LoadedChapter {
 export class PagedReadViewState extends Notifier {
   static readonly viewRefreshId = 'pagedView';
 
-  widget: PagedReadViewWidget;
+  props: PagedReadStateProps;
   pageItems: QuillmereModel[] = [];
   readonly pageTop = new PageUpController();
   readonly pageCenter = new PageUpController();
@@ -145,7 +145,7 @@ export class PagedReadViewState extends Notifier {
   firstUpdate = true;
   disposed = false;
   jumped = false;
-  handsTapDetails: DragDownDetails | undefined;
+  pressStart: DragStart | undefined;
   /** Listening's follow: the line the spoken sentence lights and the turn after the page's last. */
   readonly follow: SpokenFollow;
   /** The record the reading clock writes and reports; the page items stay as they are. */
@@ -181,20 +181,20 @@ export class PagedReadViewState extends Notifier {
   private recuts = 0;
 
   constructor(
-    widget: PagedReadViewWidget,
+    props: PagedReadStateProps,
     private readonly host: PagedViewHost,
     listen: SpokenSentenceSource = sharedSpokenSentence(),
   ) {
     super();
-    this.widget = widget;
-    this.currentArticle = widget.article;
+    this.props = props;
+    this.currentArticle = props.article;
     this.follow = new SpokenFollow(listen);
     this.placeholderItem = endReadItem(0);
     this.placeholderItem.content = '未获取到内容';
   }
 
   private get detail(): NovelDetailModel {
-    return this.widget.detailModel;
+    return this.props.detailModel;
   }
 
   private get bookSource(): boolean {
@@ -270,7 +270,7 @@ export class PagedReadViewState extends Notifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const w = this.widget;
+    const w = this.props;
     this.pageItems = [...w.pageList];
     this.tag(
       this.pageItems.filter((i) => i.type !== '4'),
@@ -330,7 +330,7 @@ export class PagedReadViewState extends Notifier {
       log.warn('reading history unreadable', error);
     }
     let n = row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
-    if (n === 0 && this.currentArticle === this.widget.article) n = this.widget.readTextNum;
+    if (n === 0 && this.currentArticle === this.props.article) n = this.props.readTextNum;
     return n;
   }
 
@@ -357,7 +357,7 @@ export class PagedReadViewState extends Notifier {
       this.pageIndex = start;
       // The reader was told of item 1 at the start; the page resumed at is its current page now.
       const item = this.pageItems[start];
-      if (moved && item && this.fillHistoryItem(item) >= 0) this.widget.pageCallback(item);
+      if (moved && item && this.fillHistoryItem(item) >= 0) this.props.pageCallback(item);
     }
     this.resumed = true;
     this.startIndex = start;
@@ -392,7 +392,7 @@ export class PagedReadViewState extends Notifier {
    * Only the centre page is drawn in the build; a neighbour page not drawn
    * yet comes in a task of its own after it, so the first page shows sooner.
    */
-  layerChild(role: LayerRole): PageView {
+  layerPage(role: LayerRole): PageView {
     if (this.refreshed[role]) return { image: null };
     const view = this.viewOf(this.layerItems[role], role, role !== 'centre');
     if (view.image === null && role !== 'centre') this.drawLater(role);
@@ -485,7 +485,7 @@ export class PagedReadViewState extends Notifier {
 
   private fillBookFields(item: QuillmereModel): void {
     item.bid = this.detail.bid;
-    item.sourceId = this.widget.sourceId;
+    item.sourceId = this.props.sourceId;
     item.pic = this.detail.pic;
     item.bookname = this.detail.name;
   }
@@ -513,7 +513,7 @@ export class PagedReadViewState extends Notifier {
 
   private prepareProgressItem(): void {
     const p = this.progressItem;
-    const a = this.widget.article;
+    const a = this.props.article;
     this.fillBookFields(p);
     p.isImport = this.detail.isImport;
     p.chapterId = historyChapterId(a);
@@ -531,7 +531,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     void this.track(rc.insertReadHistory(item));
     // A re-cut is no turn: the reader counts turns for its page ad.
-    if (turned) this.widget.pageCallback(item);
+    if (turned) this.props.pageCallback(item);
     rc.chapterTextCount = this.currentArticle.content.length;
     rc.chapterTitle = this.currentArticle.title;
     rc.chapterReadTextNum = item.readedTextNum;
@@ -564,34 +564,34 @@ export class PagedReadViewState extends Notifier {
 
   nextPage(): Promise<void> {
     this.forward = true;
-    return this._onHorizontalDragEnd();
+    return this.release();
   }
 
   previousPage(): Promise<void> {
     if (this.pageItems[this.pageIndex]?.type !== textItemType) return Promise.resolve();
     this.forward = false;
-    return this._onHorizontalDragEnd();
+    return this.release();
   }
 
   /** The turn sequence of a release, a tap and the listening follow. */
-  _onHorizontalDragEnd(): Promise<void> {
+  private release(): Promise<void> {
     this.firstUpdate = true;
     if (this.turning || !this.ready) return Promise.resolve();
     this.turning = true;
     // The next turn waits for the guard time and for this turn's last step, whichever ends later.
     let guardOver = false;
     let turnOver = false;
-    const release = () => {
+    const unblock = () => {
       if (guardOver && turnOver) this.turning = false;
     };
     clock.setTimeout(() => {
       guardOver = true;
-      release();
+      unblock();
     }, turnGuardMs);
     const turn = this.track(this.forward ? this.turnForward() : this.turnBackward());
     const ended = () => {
       turnOver = true;
-      release();
+      unblock();
     };
     turn.then(ended, ended);
     return turn;
@@ -635,11 +635,11 @@ export class PagedReadViewState extends Notifier {
       this.pageIndex > this.firstIndexOf(this.currentArticle);
     if (crossed) {
       this.currentArticle = reached;
-      this.widget.chapterCallback(reached);
+      this.props.chapterCallback(reached);
       if (reportsToService(this.detail)) {
         void this.track(
           ArticleController.to.requestQuillmereHistoryAdd(
-            this.widget.bid,
+            this.props.bid,
             reached.chapterId,
             1,
             10,
@@ -680,7 +680,7 @@ export class PagedReadViewState extends Notifier {
   // Chapters.
 
   private get loadContext(): ChapterLoadContext {
-    return { detail: this.detail, bid: this.widget.bid, bookSource: this.bookSource };
+    return { detail: this.detail, bid: this.props.bid, bookSource: this.bookSource };
   }
 
   /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
@@ -704,10 +704,10 @@ export class PagedReadViewState extends Notifier {
   }
 
   private onReadChange(): void {
-    const c = this.widget.readChangeController;
+    const c = this.props.readChangeController;
     switch (c.changeType) {
       case ReadChangeType.next:
-        void this.track(this._chapterChangeNextEvent(c.chapterId, c.chapterName));
+        void this.track(this.chapterChangeNextEvent(c.chapterId, c.chapterName));
         break;
       case ReadChangeType.pre:
         void this.track(this.chapterChangePreEvent());
@@ -715,7 +715,7 @@ export class PagedReadViewState extends Notifier {
       case ReadChangeType.listenRead: {
         const chapter = ListenController.to.currentChapter;
         if (listenedElsewhere(chapter, this.currentArticle))
-          void this.track(this._chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
+          void this.track(this.chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
         break;
       }
       default:
@@ -728,7 +728,7 @@ export class PagedReadViewState extends Notifier {
    * once the chapter's text has arrived: a failed jump leaves the reader on
    * the page it was on.
    */
-  async _chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
+  async chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
     // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
     if (this.heldJump(chapterId)) await yieldToMain();
     if (this.disposed) return;
@@ -750,7 +750,7 @@ export class PagedReadViewState extends Notifier {
     rc.chapterTextCount = a.content.length;
     rc.chapterReadTextNum = item.content.length;
     rc.updateReadChapterRefresh();
-    this.widget.chapterCallback(a);
+    this.props.chapterCallback(a);
     if (a.isLast !== 1) void this.track(this.loadNextChapterData());
 
     this.fillBookFields(item);
@@ -764,7 +764,7 @@ export class PagedReadViewState extends Notifier {
     item.readLimit = firstPage ? { start: firstPage.start, end: firstPage.end } : {};
     rc.chapterShownStart = firstPage ? firstPage.start : -1;
     void this.track(rc.insertReadHistory(item));
-    this.widget.pageCallback(item);
+    this.props.pageCallback(item);
     this.rebuild();
   }
 
@@ -790,7 +790,7 @@ export class PagedReadViewState extends Notifier {
   private async buildServerJump(
     chapterId: number,
   ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
-    const bid = this.currentArticle.bid || this.widget.bid;
+    const bid = this.currentArticle.bid || this.props.bid;
     const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
     const own = chapter ? chapterItems(chapter.article, false) : [];
     if (!chapter || own.length === 0) {
@@ -882,7 +882,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     rc.chapterTitle = this.currentArticle.title;
     rc.updateReadChapterRefresh();
-    this.widget.chapterCallback(this.currentArticle);
+    this.props.chapterCallback(this.currentArticle);
     this.rebuild();
   }
 
@@ -893,7 +893,7 @@ export class PagedReadViewState extends Notifier {
         ? []
         : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === textItemType);
     const chapter = await ArticleController.to.requestQuillmereContent(
-      current.bid || this.widget.bid,
+      current.bid || this.props.bid,
       current.preArticleId,
     );
     if (!chapter) return undefined;
@@ -963,10 +963,10 @@ export class PagedReadViewState extends Notifier {
     if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0) n = oldCount;
-    if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;
+    if (n === 0 && old === this.props.article) n = this.props.readTextNum;
     const i = pageHolding(fresh.pageOffsets, n);
 
-    if (this.widget.article === old) this.widget.article = fresh;
+    if (this.props.article === old) this.props.article = fresh;
     this.pageItems = items;
     this.currentArticle = fresh;
     this.followingArticle = undefined;
@@ -978,7 +978,7 @@ export class PagedReadViewState extends Notifier {
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
       const prev = await ArticleController.to.requestQuillmereContent(
-        old.bid || this.widget.bid,
+        old.bid || this.props.bid,
         old.preArticleId,
       );
       if (this.disposed || this.currentArticle !== fresh) return;
@@ -1005,7 +1005,7 @@ export class PagedReadViewState extends Notifier {
     if (this.disposed) return;
     if (this.follow.sentenceBegan()) {
       this.forward = true;
-      void this._onHorizontalDragEnd();
+      void this.release();
     }
     // The centre page draws the new sentence's line, which also tells whether it ends the page.
     if (this.ready) this.refreshLayer('centre', this.layerItems.centre);
@@ -1015,7 +1015,7 @@ export class PagedReadViewState extends Notifier {
 
   menuTap(): void {
     const item = this.pageItems[this.pageIndex];
-    if (item) this.widget.menuCallback(item);
+    if (item) this.props.menuCallback(item);
   }
 
   /** A tap released at global x. */
@@ -1032,23 +1032,23 @@ export class PagedReadViewState extends Notifier {
     }
   }
 
-  _onHorizontalDragUpdate(details: DragUpdateDetails): void {
+  private dragMove(move: DragMove): void {
     if (this.turning) return;
-    const down = this.handsTapDetails ?? { globalPosition: details.globalPosition };
+    const down = this.pressStart ?? { position: move.position };
     if (this.firstUpdate) {
       this.firstUpdate = false;
-      this.forward = down.globalPosition.x >= details.globalPosition.x;
+      this.forward = down.position.x >= move.position.x;
     }
     const width = this.host.screenWidth();
     if (this.forward) {
       // Past the last page of the book nothing follows the finger; the release opens the end page.
       if (this.atBookEnd()) return;
-      if (this.pageIndex === 1 && details.primaryDelta > 0) return;
+      if (this.pageIndex === 1 && move.delta > 0) return;
       const item = this.pageItems[this.pageIndex];
       if (item && item.type !== endItemType && this.pageIndex !== 0)
-        void this.pageCenter.pageMove(width, details, down);
+        void this.pageCenter.pageMove(width, move, down);
     } else if (this.pageIndex !== 1) {
-      void this.pageTop.pageMovePre(width, details, down);
+      void this.pageTop.pageMovePre(width, move, down);
     }
   }
 
@@ -1070,7 +1070,7 @@ export class PagedReadViewState extends Notifier {
 
   pointerDown(pointerId: number, x: number, y: number): void {
     if (this.gesture) return;
-    this.handsTapDetails = { globalPosition: { x, y } };
+    this.pressStart = { position: { x, y } };
     const g: Gesture = {
       pointerId,
       startX: x,
@@ -1104,7 +1104,7 @@ export class PagedReadViewState extends Notifier {
     }
     const delta = x - g.lastX;
     g.lastX = x;
-    if (delta !== 0) this._onHorizontalDragUpdate({ primaryDelta: delta, globalPosition: { x, y } });
+    if (delta !== 0) this.dragMove({ delta, position: { x, y } });
   }
 
   pointerUp(pointerId: number, x: number): void {
@@ -1112,7 +1112,7 @@ export class PagedReadViewState extends Notifier {
     if (!g || g.pointerId !== pointerId) return;
     this.gesture = undefined;
     if (g.timer !== undefined) clock.clearTimeout(g.timer);
-    if (g.dragging) void this._onHorizontalDragEnd();
+    if (g.dragging) void this.release();
     else if (!g.moved && !g.longPressed) this.onTapUp(x);
   }
 

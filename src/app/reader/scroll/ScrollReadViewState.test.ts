@@ -156,7 +156,7 @@ async function open(
       await clk.advanceAsync(0);
     }
   };
-  state.initState();
+  state.mount();
   await settle();
   const scrollTo = (p: number) => {
     host.top = anchorLine - H - p;
