@@ -30,7 +30,8 @@ const besideAfter: LoadFollowing = (ctx, from) => loadChapterBeside(ctx, from, 1
  * asked for. The view lays out and shows the pages.
  */
 export class ChapterAppend {
-  private readonly loading = new Set<Article>();
+  /** The loads in flight, by the chapter they follow. */
+  private readonly loading = new Map<Article, Promise<unknown>>();
 
   constructor(
     private readonly list: FollowedList,
@@ -43,6 +44,11 @@ export class ChapterAppend {
     return this.loading.has(from);
   }
 
+  /** Settles once no load of the chapter after `from` is in flight. */
+  async settled(from: Article): Promise<void> {
+    await this.loading.get(from)?.catch(() => undefined);
+  }
+
   /**
    * The chapter after `from`; undefined when `from` is the last, a load of
    * it is in flight already (that one lays it out), none came, or the view
@@ -50,10 +56,11 @@ export class ChapterAppend {
    */
   async after(from: Article): Promise<FollowingChapter | undefined> {
     if (from.isLast === 1 || this.loading.has(from)) return undefined;
-    this.loading.add(from);
+    const load = this.load(this.context(), from);
+    this.loading.set(from, load);
     let next: Article | undefined;
     try {
-      next = await this.load(this.context(), from);
+      next = await load;
     } finally {
       this.loading.delete(from);
     }

@@ -407,6 +407,25 @@ describe('reading through three chapters', () => {
     expect(state.pageIndex).toBe(state.pageItems.length - 1);
     expect(await history()).toEqual(rows);
   });
+
+  it('a turn that brings the next chapter shows its first page under the page turning away', async () => {
+    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(11));
+    demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
+    const o = await openArticle(chapter!.article);
+    const { state } = o;
+    while (state.pageIndex < state.pageItems.length - 1) await turn(state);
+    demo.control.faults.clear();
+    o.commands.length = 0;
+    await turn(state);
+    const first = state.pageItems[1 + pagesOf(o.article)];
+    expect(first.chapterId).toBe(cid(12));
+    expect(state.pageItems[state.pageIndex]).toBe(first);
+    const steps = o.commands.map((c) => [c.layer, c.type, c.item]);
+    const under = steps.findIndex((c) => c[0] === 'bottom' && c[1] === PageUpType.refresh && c[2] === first);
+    const away = steps.findIndex((c) => c[0] === 'centre' && c[1] === PageUpType.autoNext);
+    expect(under).toBeGreaterThanOrEqual(0);
+    expect(under).toBeLessThan(away);
+  });
 });
 
 describe('the 15-second tick', () => {

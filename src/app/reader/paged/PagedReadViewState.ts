@@ -115,11 +115,6 @@ interface Gesture {
   timer?: number;
 }
 
-interface LoadedChapter {
-  article: Article;
-  items: QuillmereModel[];
-}
-
 /**
  * The state of the paged reading view (curl and cover): the page items, the
  * three layers' commands, the turn sequence, chapter loading and jumps,
@@ -603,17 +598,14 @@ export class PagedReadViewState extends Notifier {
       return;
     }
     if (this.pageIndex >= this.pageItems.length - 2) {
-      const last = this.pageItems[this.pageItems.length - 1];
+      const last = this.pageItems.at(-1);
       const lastArticle = this.articleOfItem(last);
       if (last && last.type !== endItemType && lastArticle) {
-        const loaded = await this.fetchChapterAfter(lastArticle);
+        // A preload of the same chapter under way appends it: the turn waits for it rather than asking again.
+        await this.following.settled(lastArticle);
         if (this.disposed) return;
-        // A preload may have appended the same chapter meanwhile.
-        if (loaded && this.pageItems[this.pageItems.length - 1] === last) {
-          this.followingArticle = loaded.article;
-          this.pageItems.push(...loaded.items);
-          this.rebuild();
-        }
+        if (this.pageItems.at(-1) === last) await this.appendAfter(lastArticle);
+        if (this.disposed) return;
       }
       // With no page after this one there is nothing to turn to.
       if (this.pageIndex >= this.pageItems.length - 1) return;
@@ -683,15 +675,14 @@ export class PagedReadViewState extends Notifier {
     return { detail: this.detail, bid: this.props.bid, bookSource: this.bookSource };
   }
 
-  /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
-  private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    const next = await loadChapterBeside(this.loadContext, article, 1);
-    return next && { article: next, items: this.itemsOf(next) };
+  /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
+  loadNextChapterData(): Promise<void> {
+    return this.appendAfter(this.currentArticle);
   }
 
-  /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
-  async loadNextChapterData(): Promise<void> {
-    const got = await this.following.after(this.currentArticle);
+  /** Loads the chapter after `from` and appends it while the list still ends in `from`. */
+  private async appendAfter(from: Article): Promise<void> {
+    const got = await this.following.after(from);
     if (!got?.append) return;
     this.followingArticle = got.next;
     const items = this.itemsOf(got.next);
