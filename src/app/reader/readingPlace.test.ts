@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
-import { Notifier } from '../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../core/textLayout';
 import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -10,12 +9,12 @@ import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { QuillmereModel } from '../../model/QuillmereModel';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { settleOnClock } from '../../testing/driveClock';
+import { FakeListen } from '../../testing/fakeListen';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { articleOfMenu, historyChapterId } from './ChapterLoader';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { chapterItems, emptyReadItem } from './paged/pageItems';
-import type { SpokenSentenceSource } from './paged/spokenSentence';
 import { ReadController } from './ReadController';
 import { PageScrollController, ReadChangeController, ReadTimeController } from './readNotifiers';
 import { anchorLine, ScrollReadViewState } from './scroll/ScrollReadViewState';
@@ -110,11 +109,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-class QuietListen extends Notifier implements SpokenSentenceSource {
-  speakingText = '';
-  currentChapter = { chapterId: 0, chapterName: '' };
-}
-
 type Mode = 'curl' | 'cover' | 'slide' | 'scroll';
 
 interface Shown {
@@ -153,7 +147,7 @@ async function show(mode: Mode, start: Article, detail: NovelDetailModel, settle
         openEndPage: () => undefined,
         closeReader: () => undefined,
       },
-      new QuietListen(),
+      new FakeListen(),
     );
     paged.start();
     state = paged;

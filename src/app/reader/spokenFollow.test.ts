@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { splitSentences } from '../../common/sentences';
-import { Notifier } from '../../core/registry';
 import { Article } from '../../model/Article';
-import type { SpokenSentenceSource } from './paged/spokenSentence';
+import { FakeListen } from '../../testing/fakeListen';
 import { listenedElsewhere, SpokenFollow } from './spokenFollow';
-
-class FakeListen extends Notifier implements SpokenSentenceSource {
-  speakingText = '';
-  currentChapter = { chapterId: 0, chapterName: '' };
-
-  speak(sentence: string): void {
-    this.speakingText = sentence;
-    this.update(['listenPlayingReadingRefreshId']);
-  }
-}
 
 function chapter(id: number, name: string): Article {
   return Object.assign(new Article(), { chapterId: id, title: name, chapterName: name });

@@ -5,7 +5,6 @@ import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { type AlertSpec, overlays, type ToastSpec } from '../../../core/overlay/OverlayStore';
-import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
@@ -14,6 +13,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../plat
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
+import { FakeListen } from '../../../testing/fakeListen';
 import { manualFrames } from '../../../testing/manualFrames';
 import { SpUtil } from '../../../tool/SpUtil';
 import { onDevice } from '../../../tool/stored';
@@ -26,7 +26,6 @@ import { type LayerRole, PagedReadViewState, type PagedViewHost } from './PagedR
 import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 import { chapterItems, emptyReadItem } from './pageItems';
-import type { SpokenSentenceSource } from './spokenSentence';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -67,15 +66,6 @@ const requests = (path: string) => demo.control.log.filter((e) => e.path === `/a
 const reports = () => requests('/read/readAdd').map((e) => e.body as Record<string, unknown>);
 const toasts = () =>
   overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as ToastSpec).message);
-
-class FakeListen extends Notifier implements SpokenSentenceSource {
-  speakingText = '';
-  currentChapter = { chapterId: 0, chapterName: '' };
-  speak(sentence: string): void {
-    this.speakingText = sentence;
-    this.update(['listenPlayingReadingRefreshId']);
-  }
-}
 
 interface Opened {
   state: PagedReadViewState;
