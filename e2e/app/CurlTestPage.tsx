@@ -79,7 +79,7 @@ export default function CurlTestPage() {
     <IonPage>
       <div style={{ position: 'absolute', inset: 0, background: '#202020' }}>
         <PageCurlCard
-          child={page}
+          firstPage={page}
           text=""
           pastScreenCallback={nothing}
           turnCallback={nothing}

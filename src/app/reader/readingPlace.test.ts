@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
-import { Notifier } from '../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../core/textLayout';
 import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -10,12 +9,12 @@ import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { settleOnClock } from '../../testing/driveClock';
+import { FakeListen } from '../../testing/fakeListen';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { articleOfMenu, historyChapterId } from './ChapterLoader';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { chapterItems, emptyReadItem } from './paged/pageItems';
-import type { SpokenSentenceSource } from './paged/spokenSentence';
 import { ReadController } from './ReadController';
 import { PageScrollController, ReadChangeController, ReadTimeController } from './readNotifiers';
 import { anchorLine, ScrollReadViewState } from './scroll/ScrollReadViewState';
@@ -108,21 +107,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-class QuietListen extends Notifier implements SpokenSentenceSource {
-  speakingText = '';
-  currentChapter = { chapterId: 0, chapterName: '' };
-}
-
 type Mode = 'curl' | 'cover' | 'slide' | 'scroll';
 
 interface Shown {
+  state: PagedReadViewState | SlideReadViewState | ScrollReadViewState;
   time: ReadTimeController;
   idle: () => Promise<void>;
   dispose: () => void;
 }
 
-/** Opens the view of `mode` on `start` as the reader screen does, settled on its first place. */
-async function show(mode: Mode, start: Article, detail: NovelDetailModel): Promise<Shown> {
+/** Opens the view of `mode` on `start` as the reader screen does, settled on its first place unless `settle` is false. */
+async function show(mode: Mode, start: Article, detail: NovelDetailModel, settle = true): Promise<Shown> {
   const rc = ReadController.to;
   const bookSource = rc.bookSource.id !== 0;
   const time = new ReadTimeController();
@@ -150,7 +145,7 @@ async function show(mode: Mode, start: Article, detail: NovelDetailModel): Promi
         openEndPage: () => undefined,
         closeReader: () => undefined,
       },
-      new QuietListen(),
+      new FakeListen(),
     );
     paged.start();
     state = paged;
@@ -198,18 +193,20 @@ async function show(mode: Mode, start: Article, detail: NovelDetailModel): Promi
         openEndPage: () => undefined,
       },
     );
-    scroll.initState();
-    await settleOnClock(clk, scroll.idle());
-    // Into the start chapter's text, reading forward.
-    for (const p of [-900, -1000]) {
-      top = anchorLine - H - p;
-      scroll.onScrollFrame();
+    scroll.mount();
+    if (settle) {
+      await settleOnClock(clk, scroll.idle());
+      // Into the start chapter's text, reading forward.
+      for (const p of [-900, -1000]) {
+        top = anchorLine - H - p;
+        scroll.onScrollFrame();
+      }
     }
     state = scroll;
   }
   const idle = () => settleOnClock(clk, state.idle());
-  await idle();
-  return { time, idle, dispose: () => state.dispose() };
+  if (settle) await idle();
+  return { state, time, idle, dispose: () => state.dispose() };
 }
 
 const books = {
@@ -256,5 +253,102 @@ describe('the place each tick of the reader’s clock keeps', () => {
     await o.idle();
     expect(rows).toEqual([]);
     expect(reports).toEqual([]);
+  });
+});
+
+/** The chapters a view holds, in reading order, and the one it loaded to follow the current one. */
+function held(state: Shown['state']): { chapters: number[]; following: number | undefined } {
+  if (state instanceof ScrollReadViewState)
+    return { chapters: state.chain().map((a) => a.chapterId), following: state.nextLoadArticle?.chapterId };
+  const chapters: number[] = [];
+  let previous: Article | undefined;
+  for (const item of state.pageItems) {
+    const a = state.articleOfItem(item);
+    if (a && a !== previous) chapters.push(a.chapterId);
+    previous = a ?? previous;
+  }
+  return { chapters, following: state.followingArticle?.chapterId };
+}
+
+/** The view's jump to chapter `n`, as the reader's catalog asks for it. */
+function jump(state: Shown['state'], n: number): Promise<void> {
+  if (state instanceof PagedReadViewState) return state.chapterChangeNextEvent(cid(n), '');
+  if (state instanceof SlideReadViewState) return state.nextChapterLoadEvent(cid(n), '');
+  return state.jumpToChapter(cid(n), '');
+}
+
+function requestsOf(n: number): number {
+  const calls = vi.mocked(ArticleController.to.requestChapter).mock.calls;
+  return calls.filter(([, id]) => id === cid(n)).length;
+}
+
+/** Holds the request for chapter `n` until the returned release is called. */
+function holdChapter(n: number): () => void {
+  const spy = vi.mocked(ArticleController.to.requestChapter);
+  const real = spy.getMockImplementation()!;
+  let release = () => undefined as void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  spy.mockImplementation(async (...args) => {
+    if (args[1] === cid(n)) await gate;
+    return real(...args);
+  });
+  return release;
+}
+
+/** Moves the fake clock on until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) {
+    clk.advance(20);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+}
+
+describe('the append of the following chapter, in every view', () => {
+  const detail = () => Object.assign(new NovelDetailModel(), { bid, name: '书' });
+  const views: Mode[] = ['curl', 'slide', 'scroll'];
+
+  it.each(views)('%s: a second ask while the load is in flight loads the chapter once', async (mode) => {
+    const release = holdChapter(6);
+    const o = await show(mode, articleOf(5), detail(), false);
+    await until(() => requestsOf(6) === 1);
+    const { state } = o;
+    if (state instanceof ScrollReadViewState) void state.loadNextChapterData(false);
+    else void state.loadNextChapterData();
+    release();
+    await o.idle();
+    expect(requestsOf(6)).toBe(1);
+    const { chapters, following } = held(state);
+    expect(chapters.filter((c) => c === cid(6))).toHaveLength(1);
+    expect(chapters.at(-1)).toBe(cid(6));
+    expect(following).toBe(cid(6));
+    o.dispose();
+  });
+
+  it.each(views)('%s: a chapter that comes after a jump elsewhere is dropped', async (mode) => {
+    const release = holdChapter(6);
+    const o = await show(mode, articleOf(5), detail(), false);
+    await until(() => requestsOf(6) === 1);
+    await settleOnClock(clk, jump(o.state, 3));
+    await until(() => held(o.state).chapters.includes(cid(4)));
+    release();
+    await o.idle();
+    const { chapters, following } = held(o.state);
+    expect(chapters).not.toContain(cid(6));
+    expect(chapters.slice(-2)).toEqual([cid(3), cid(4)]);
+    expect(following).toBe(cid(4));
+    o.dispose();
+  });
+
+  it.each(views)('%s: the book’s last chapter has nothing appended', async (mode) => {
+    const last = articleOf(9);
+    last.isLast = 1;
+    last.nextArticleId = 0;
+    const o = await show(mode, last, detail());
+    expect(requestsOf(10)).toBe(0);
+    expect(held(o.state).chapters.at(-1)).toBe(cid(9));
+    expect(held(o.state).following).toBeUndefined();
+    o.dispose();
   });
 });

@@ -20,13 +20,13 @@ const page = (label: string): PageView => ({ image: null, content: <span>{label}
 const nothing = () => {};
 
 function Card(props: {
-  child: PageView;
+  firstPage: PageView;
   controller: PageUpController;
   hook?: (h: PageCurlCardHook | null) => void;
 }) {
   return (
     <PageCurlCard
-      child={props.child}
+      firstPage={props.firstPage}
       text=""
       pastScreenCallback={nothing}
       turnCallback={nothing}
@@ -38,28 +38,28 @@ function Card(props: {
 }
 
 describe('PageCurlCard', () => {
-  it('keeps the refreshed page when its parent rebuilds it with another child', () => {
+  it('keeps the refreshed page when its parent rebuilds it with another firstPage', () => {
     const controller = new PageUpController();
-    const view = render(<Card child={page('第一页')} controller={controller} />);
+    const view = render(<Card firstPage={page('第一页')} controller={controller} />);
     expect(screen.getByText('第一页')).toBeTruthy();
     act(() => void controller.refresh(page('第二页')));
     expect(screen.getByText('第二页')).toBeTruthy();
-    view.rerender(<Card child={page('第三页')} controller={controller} />);
+    view.rerender(<Card firstPage={page('第三页')} controller={controller} />);
     expect(screen.getByText('第二页')).toBeTruthy();
     expect(screen.queryByText('第三页')).toBeNull();
   });
 
-  it('shows a new child before any refresh', () => {
+  it('shows a new firstPage before any refresh', () => {
     const controller = new PageUpController();
-    const view = render(<Card child={page('第一页')} controller={controller} />);
-    view.rerender(<Card child={page('第三页')} controller={controller} />);
+    const view = render(<Card firstPage={page('第一页')} controller={controller} />);
+    view.rerender(<Card firstPage={page('第三页')} controller={controller} />);
     expect(screen.getByText('第三页')).toBeTruthy();
   });
 
   it('hides the live content while the page is turned and falls back to the 2D painter', () => {
     const controller = new PageUpController();
     let hook: PageCurlCardHook | null = null;
-    render(<Card child={page('第一页')} controller={controller} hook={(h) => (hook = h)} />);
+    render(<Card firstPage={page('第一页')} controller={controller} hook={(h) => (hook = h)} />);
     expect(hook!.kind).toBe('canvas2d');
     const content = () => (screen.getByText('第一页').parentElement as HTMLElement).style.visibility;
     expect(content()).toBe('visible');
@@ -73,7 +73,7 @@ describe('PageCurlCard', () => {
     const controller = new PageUpController();
     let hook: PageCurlCardHook | null = null;
     const view = render(
-      <Card child={page('第一页')} controller={controller} hook={(h) => (hook = h ?? hook)} />,
+      <Card firstPage={page('第一页')} controller={controller} hook={(h) => (hook = h ?? hook)} />,
     );
     const state = hook!.state;
     view.unmount();

@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { PageCurlCardState, type PageCurlCardWidget } from './PageCurlCardState';
+import { PageCurlCardState, type PageCurlCardStateProps } from './PageCurlCardState';
 import { PageSurface, PageSurfaceContext, type SurfaceSlot } from './PageSurface';
 import type { PainterKind } from './pagePainter';
 
@@ -20,7 +20,7 @@ export interface PageCurlCardHook {
   scale(): number;
 }
 
-export interface PageCurlCardProps extends PageCurlCardWidget {
+export interface PageCurlCardProps extends PageCurlCardStateProps {
   /** Where the card lies on the view's shared surface, higher over lower. */
   order?: number;
   /** For browser tests only. */
@@ -47,7 +47,7 @@ export function PageCurlCard(props: PageCurlCardProps) {
   const order = useRef(props.order ?? 0);
 
   // The newest props, read by commands and by the page choice below; idempotent, so safe in render.
-  state.widget = props;
+  state.props = props;
   useLayoutEffect(() => {
     testHook.current = props.testHook;
   });

@@ -3,7 +3,7 @@ import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { resetRegistry } from '../../../core/registry';
 import { ReadController } from '../ReadController';
 import { PageCurlCardState } from './PageCurlCardState';
-import { type DragUpdateDetails, PageUpController, PageUpType } from './PageUpController';
+import { type DragMove, PageUpController, PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 
 let fake: FakeClock;
@@ -29,19 +29,19 @@ function card(text = '第一页的文字') {
     flatCallback: vi.fn<(s: string) => void>(),
   };
   const state = new PageCurlCardState(
-    { child: pageA, text, controller, ...callbacks },
+    { firstPage: pageA, text, controller, ...callbacks },
     { screenWidth: () => screen },
   );
   state.mount();
   const drag = (delta: number, downX: number) => {
-    const update: DragUpdateDetails = { primaryDelta: delta, globalPosition: { x: downX + delta, y: 300 } };
-    return controller.pageMove(123, update, { globalPosition: { x: downX, y: 300 } });
+    const update: DragMove = { delta: delta, position: { x: downX + delta, y: 300 } };
+    return controller.pageMove(123, update, { position: { x: downX, y: 300 } });
   };
   const dragBack = (delta: number, downX: number) =>
     controller.pageMovePre(
       123,
-      { primaryDelta: delta, globalPosition: { x: downX + delta, y: 300 } },
-      { globalPosition: { x: downX, y: 300 } },
+      { delta: delta, position: { x: downX + delta, y: 300 } },
+      { position: { x: downX, y: 300 } },
     );
   return { state, controller, callbacks, drag, dragBack, value: () => state.position };
 }
@@ -226,7 +226,7 @@ describe('when a command is carried out', () => {
 });
 
 describe('refresh', () => {
-  it('shows the new page from then on, whatever child the parent passes', () => {
+  it('shows the new page from then on, whatever firstPage the parent passes', () => {
     const { state, controller } = card();
     const rebuilds = vi.fn();
     state.subscribe(rebuilds);
@@ -234,14 +234,14 @@ describe('refresh', () => {
     void controller.refresh(pageB);
     expect(state.page).toBe(pageB);
     expect(rebuilds).toHaveBeenCalledTimes(1);
-    state.widget = { ...state.widget, child: { image: null, content: 'C' } };
+    state.props = { ...state.props, firstPage: { image: null, content: 'C' } };
     expect(state.page).toBe(pageB);
   });
 
-  it('keeps showing the given child until the first refresh', () => {
+  it('keeps showing the given firstPage until the first refresh', () => {
     const { state } = card();
     const pageC: PageView = { image: null, content: 'C' };
-    state.widget = { ...state.widget, child: pageC };
+    state.props = { ...state.props, firstPage: pageC };
     expect(state.page).toBe(pageC);
   });
 });
@@ -263,12 +263,12 @@ describe('flatness for the live content', () => {
 
 it('reading drag data no command has set is a programming error', () => {
   const { controller } = card();
-  expect(() => controller.events.emit('command', PageUpType.nomal)).toThrow(/details/);
+  expect(() => controller.events.emit('command', PageUpType.nomal)).toThrow(/move/);
 });
 
 describe('commands as events', () => {
-  const down = { globalPosition: { x: 300, y: 300 } };
-  const step: DragUpdateDetails = { primaryDelta: -10, globalPosition: { x: 290, y: 300 } };
+  const down = { position: { x: 300, y: 300 } };
+  const step: DragMove = { delta: -10, position: { x: 290, y: 300 } };
   it.each([
     ['autoNext', PageUpType.autoNext, (c: PageUpController) => c.autoNext()],
     ['autoPrevious', PageUpType.autoPrevious, (c: PageUpController) => c.autoPrevious()],

@@ -12,9 +12,9 @@ const turnAwayMs = 350;
 const layFlatMs = 300;
 
 /** What a card is given by its parent; the newest one is read whenever a command arrives. */
-export interface PageCurlCardWidget {
+export interface PageCurlCardStateProps {
   /** Shown until the first `refresh`. */
-  child: PageView;
+  firstPage: PageView;
   /** The page text, handed to `pastScreenCallback`. */
   text: string;
   /** A forward drag carried the position below minus the screen width. */
@@ -44,11 +44,11 @@ function windowWidth(): number {
  * moved only by the commands of the card's `PageUpController`.
  */
 export class PageCurlCardState {
-  widget: PageCurlCardWidget;
+  props: PageCurlCardStateProps;
   readonly animationController: AnimationController;
-  /** Set by the first `refresh`; from then on `newChild` is shown whatever the parent passes. */
+  /** Set by the first `refresh`; from then on `newPage` is shown whatever the parent passes. */
   refreshed = false;
-  newChild?: PageView;
+  newPage?: PageView;
 
   private readonly controller: PageUpController;
   private readonly screenWidth: () => number;
@@ -64,9 +64,9 @@ export class PageCurlCardState {
   /** Refreshes waiting for their page to reach the surface. */
   private readonly showing: { version: number; resolve: () => void }[] = [];
 
-  constructor(widget: PageCurlCardWidget, options: PageCurlCardOptions = {}) {
-    this.widget = widget;
-    this.controller = widget.controller;
+  constructor(props: PageCurlCardStateProps, options: PageCurlCardOptions = {}) {
+    this.props = props;
+    this.controller = props.controller;
     this.screenWidth = options.screenWidth ?? windowWidth;
     this.turnMode = options.turnMode ?? (() => ReadController.to.turnPageMode);
     this.animationController = new AnimationController({ value: 0, duration: 300, frames: options.frames });
@@ -81,7 +81,7 @@ export class PageCurlCardState {
 
   /** The page to draw now. */
   get page(): PageView {
-    return this.refreshed && this.newChild ? this.newChild : this.widget.child;
+    return this.refreshed && this.newPage ? this.newPage : this.props.firstPage;
   }
 
   get position(): number {
@@ -173,7 +173,7 @@ export class PageCurlCardState {
         c.carriedOut(anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0));
         break;
       case PageUpType.refresh:
-        this.newChild = c.newChild;
+        this.newPage = c.newPage;
         this.refreshed = true;
         this.pageVersion++;
         if (this.mounted) this.notifyView();
@@ -190,8 +190,8 @@ export class PageCurlCardState {
         break;
       case PageUpType.movePrevious: {
         // A hidden page first jumps to just left of the finger, then follows it.
-        if (anim.value === hiddenPosition) anim.value = c.startapDetails.globalPosition.x - width - 70;
-        anim.value = anim.value + c.details.primaryDelta;
+        if (anim.value === hiddenPosition) anim.value = c.start.position.x - width - 70;
+        anim.value = anim.value + c.move.delta;
         break;
       }
       case PageUpType.next:
@@ -209,14 +209,14 @@ export class PageCurlCardState {
       return;
     }
     const c = this.controller;
-    const f = anim.value + c.details.primaryDelta;
-    if (f < -width) this.widget.pastScreenCallback(this.widget.text);
+    const f = anim.value + c.move.delta;
+    if (f < -width) this.props.pastScreenCallback(this.props.text);
     let h = Math.max(f, hiddenPosition);
     // The first step from a flat page puts the turn just beyond the finger.
-    if (anim.value === 0 && h < 0) h = h - (width - c.startapDetails.globalPosition.x) - 150;
+    if (anim.value === 0 && h < 0) h = h - (width - c.start.position.x) - 150;
     anim.value = h;
-    if (f >= 0) this.widget.flatCallback('');
-    else this.widget.turnCallback('');
+    if (f >= 0) this.props.flatCallback('');
+    else this.props.turnCallback('');
   }
 
   dispose(): void {

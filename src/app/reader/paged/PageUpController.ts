@@ -27,15 +27,15 @@ interface Offset {
 }
 
 /** One horizontal drag update. */
-export interface DragUpdateDetails {
+export interface DragMove {
   /** Horizontal move since the previous update in logical pixels, negative to the left. */
-  primaryDelta: number;
-  globalPosition: Offset;
+  delta: number;
+  position: Offset;
 }
 
 /** The pointer-down that started a gesture. */
-export interface DragDownDetails {
-  globalPosition: Offset;
+export interface DragStart {
+  position: Offset;
 }
 
 function unset(name: string): never {
@@ -54,20 +54,23 @@ interface PageUpEvents {
 export class PageUpController {
   readonly events = new EventChannel<PageUpEvents>();
   private carrying: Promise<unknown>[] = [];
-  private _details?: DragUpdateDetails;
-  private _startapDetails?: DragDownDetails;
-  private _newChild?: PageView;
+  private lastMove?: DragMove;
+  private dragStart?: DragStart;
+  private nextPage?: PageView;
 
-  get details(): DragUpdateDetails {
-    return this._details ?? unset('details');
+  /** The drag step of the current move command. */
+  get move(): DragMove {
+    return this.lastMove ?? unset('move');
   }
 
-  get startapDetails(): DragDownDetails {
-    return this._startapDetails ?? unset('startapDetails');
+  /** Where the drag of the current move command started. */
+  get start(): DragStart {
+    return this.dragStart ?? unset('start');
   }
 
-  get newChild(): PageView {
-    return this._newChild ?? unset('newChild');
+  /** The page of the current refresh command. */
+  get newPage(): PageView {
+    return this.nextPage ?? unset('newPage');
   }
 
   /** Called by a card while it acts on the current command: `done` settles when the command is carried out. */
@@ -99,21 +102,21 @@ export class PageUpController {
   }
 
   /** A forward drag step. The width is not used; the card measures the screen itself. */
-  pageMove(_width: number, details: DragUpdateDetails, startapDetails: DragDownDetails): Promise<void> {
-    this._details = details;
-    this._startapDetails = startapDetails;
+  pageMove(_width: number, move: DragMove, start: DragStart): Promise<void> {
+    this.lastMove = move;
+    this.dragStart = start;
     return this.send(PageUpType.next);
   }
 
   /** A backward drag step. The width is not used. */
-  pageMovePre(_width: number, details: DragUpdateDetails, startapDetails: DragDownDetails): Promise<void> {
-    this._details = details;
-    this._startapDetails = startapDetails;
+  pageMovePre(_width: number, move: DragMove, start: DragStart): Promise<void> {
+    this.lastMove = move;
+    this.dragStart = start;
     return this.send(PageUpType.movePrevious);
   }
 
-  refresh(newChild: PageView): Promise<void> {
-    this._newChild = newChild;
+  refresh(newPage: PageView): Promise<void> {
+    this.nextPage = newPage;
     return this.send(PageUpType.refresh);
   }
 }

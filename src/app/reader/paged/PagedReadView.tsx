@@ -20,8 +20,8 @@ import { addShelfEvent, popToFirst, ReadEndView } from '../ReadEndView';
 import { PageCurlCard } from './PageCurlCard';
 import {
   type LayerRole,
+  type PagedReadStateProps,
   PagedReadViewState,
-  type PagedReadViewWidget,
   type PagedViewHost,
   type PageViewOptions,
 } from './PagedReadViewState';
@@ -30,7 +30,7 @@ import type { PageImage, PageView } from './pageImage';
 import { pageImages, titleButtonRect } from './readPageImage';
 import type { SpokenSentenceSource } from './spokenSentence';
 
-export type PagedReadViewProps = PagedReadViewWidget & {
+export type PagedReadViewProps = PagedReadStateProps & {
   /** Tests only: another source of the sentence being spoken. */
   listenSource?: SpokenSentenceSource;
   /** Tests only: the state, once made. */
@@ -167,7 +167,7 @@ class PagedHost implements PagedViewHost {
       options.drawnOnly && !pageImages.rasteriser.has(page) ? null : pageImages.rasteriser.image(page);
     let content: ReactNode;
     if (item.type === PageKind.bookEnd && !options.notice && this.state) {
-      content = <EndContent detail={this.state.widget.detailModel} />;
+      content = <EndContent detail={this.state.props.detailModel} />;
     } else {
       content = <PageOverlay item={item} options={options} state={() => this.state} />;
     }
@@ -195,7 +195,7 @@ function nothing(): void {}
 
 function Layer({ layer: role, state }: { layer: LayerRole; state: PagedReadViewState }) {
   const controller = role === 'top' ? state.pageTop : role === 'centre' ? state.pageCenter : state.pageBottom;
-  const child = state.layerChild(role);
+  const page = state.layerPage(role);
   const item =
     state.pageItems[
       role === 'centre' ? state.startIndex : role === 'bottom' ? state.startIndex + 1 : state.startIndex - 1
@@ -204,7 +204,7 @@ function Layer({ layer: role, state }: { layer: LayerRole; state: PagedReadViewS
     <div data-layer={role} style={{ ...fill, pointerEvents: role === 'top' ? 'none' : undefined }}>
       <PageCurlCard
         order={role === 'bottom' ? 0 : role === 'centre' ? 1 : 2}
-        child={child}
+        firstPage={page}
         text={item?.content ?? ''}
         pastScreenCallback={nothing}
         turnCallback={nothing}
@@ -256,15 +256,15 @@ function fromGestureFreeZone(e: PointerEvent): boolean {
  * drags.
  */
 export function PagedReadView(props: PagedReadViewProps) {
-  const { listenSource, stateHook, ...widget } = props;
+  const { listenSource, stateHook, ...stateProps } = props;
   const [host] = useState(() => new PagedHost());
   const [state] = useState(() => {
-    const s = new PagedReadViewState(widget, host, listenSource);
+    const s = new PagedReadViewState(stateProps, host, listenSource);
     host.state = s;
     return s;
   });
   // The newest fields: the state keeps running and reads them.
-  state.widget = widget;
+  state.props = stateProps;
   useRefresh(state, PagedReadViewState.viewRefreshId);
 
   const hook = useRef(stateHook);

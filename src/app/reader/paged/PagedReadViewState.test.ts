@@ -5,7 +5,6 @@ import { splitSentences } from '../../../common/sentences';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { loadingLayer } from '../../../core/loading';
 import { type AlertSpec, overlays, type ToastSpec } from '../../../core/overlay/OverlayStore';
-import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
@@ -15,6 +14,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../plat
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
+import { FakeListen } from '../../../testing/fakeListen';
 import { manualFrames } from '../../../testing/manualFrames';
 import { SpUtil } from '../../../tool/SpUtil';
 import { onDevice } from '../../../tool/stored';
@@ -27,7 +27,6 @@ import { type LayerRole, PagedReadViewState, type PagedViewHost } from './PagedR
 import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 import { chapterItems, emptyReadItem } from './pageItems';
-import type { SpokenSentenceSource } from './spokenSentence';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -68,15 +67,6 @@ const requests = (path: string) => demo.control.log.filter((e) => e.path === `/a
 const reports = () => requests('/read/readAdd').map((e) => e.body as Record<string, unknown>);
 const toasts = () =>
   overlays.entries.filter((e) => e.spec.kind === 'toast').map((e) => (e.spec as ToastSpec).message);
-
-class FakeListen extends Notifier implements SpokenSentenceSource {
-  speakingText = '';
-  currentChapter = { chapterId: 0, chapterName: '' };
-  speak(sentence: string): void {
-    this.speakingText = sentence;
-    this.update(['listenPlayingReadingRefreshId']);
-  }
-}
 
 interface Opened {
   state: PagedReadViewState;
@@ -194,7 +184,7 @@ async function openArticle(
       opened.commands.push({
         layer,
         type,
-        item: type === PageUpType.refresh ? views.get(c.newChild) : undefined,
+        item: type === PageUpType.refresh ? views.get(c.newPage) : undefined,
       }),
     );
   }
@@ -238,10 +228,10 @@ describe('the first build', () => {
     const items = state.pageItems;
     expect(o.draws).toEqual([{ item: items[1], ready: false }]);
     // What the layers are built with.
-    expect(o.itemOf(state.layerChild('centre'))).toBe(items[1]);
-    expect(state.layerChild('centre').image).not.toBeNull();
-    expect(state.layerChild('top').image).toBeNull();
-    expect(state.layerChild('bottom').image).toBeNull();
+    expect(o.itemOf(state.layerPage('centre'))).toBe(items[1]);
+    expect(state.layerPage('centre').image).not.toBeNull();
+    expect(state.layerPage('top').image).toBeNull();
+    expect(state.layerPage('bottom').image).toBeNull();
     expect(o.draws).toHaveLength(1);
     const refreshes = () => commands.filter((c) => c.type === PageUpType.refresh);
     expect(refreshes()).toEqual([]);
@@ -337,7 +327,7 @@ describe('reading through three chapters', () => {
         ['bottom', state.pageBottom],
       ] as const) {
         cards[layer] = new PageCurlCardState(
-          { child: { image: null }, text: '', controller, ...noCallbacks },
+          { firstPage: { image: null }, text: '', controller, ...noCallbacks },
           { screenWidth: () => width, turnMode: () => 1, frames: frames.scheduler },
         );
         cards[layer].mount();
@@ -407,6 +397,25 @@ describe('reading through three chapters', () => {
     expect(requests('/book/read').length).toBeGreaterThan(asked);
     expect(state.pageIndex).toBe(state.pageItems.length - 1);
     expect(await history()).toEqual(rows);
+  });
+
+  it('a turn that brings the next chapter shows its first page under the page turning away', async () => {
+    const chapter = await ArticleController.to.requestChapter(bid, cid(11));
+    demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
+    const o = await openArticle(chapter!.article);
+    const { state } = o;
+    while (state.pageIndex < state.pageItems.length - 1) await turn(state);
+    demo.control.faults.clear();
+    o.commands.length = 0;
+    await turn(state);
+    const first = state.pageItems[1 + pagesOf(o.article)];
+    expect(first.chapterId).toBe(cid(12));
+    expect(state.pageItems[state.pageIndex]).toBe(first);
+    const steps = o.commands.map((c) => [c.layer, c.type, c.item]);
+    const under = steps.findIndex((c) => c[0] === 'bottom' && c[1] === PageUpType.refresh && c[2] === first);
+    const away = steps.findIndex((c) => c[0] === 'centre' && c[1] === PageUpType.autoNext);
+    expect(under).toBeGreaterThanOrEqual(0);
+    expect(under).toBeLessThan(away);
   });
 });
 
@@ -483,10 +492,10 @@ describe('resuming from the history', () => {
     // The reader's current page is the one resumed at.
     expect(o.pages.at(-1)).toBe(state.pageItems[start]);
     expect(o.pages.at(-1)!.readLimit).toEqual(pages[start - 1]);
-    const centre = state.layerChild('centre');
+    const centre = state.layerPage('centre');
     expect(o.itemOf(centre)).toBe(state.pageItems[start]);
-    expect(o.itemOf(state.layerChild('top'))).toBe(state.pageItems[start - 1]);
-    expect(o.itemOf(state.layerChild('bottom'))).toBe(state.pageItems[start + 1]);
+    expect(o.itemOf(state.layerPage('top'))).toBe(state.pageItems[start - 1]);
+    expect(o.itemOf(state.layerPage('bottom'))).toBe(state.pageItems[start + 1]);
   });
 });
 
@@ -696,7 +705,7 @@ describe('chapter commands', () => {
       const spacer = emptyReadItem(0).type;
       const drawnPages = () => o.draws.map((d) => d.item).filter((item) => item.type !== spacer);
       const drawnAtJump: ReaderPageItem[][] = [];
-      state.widget.chapterCallback = () => drawnAtJump.push(drawnPages());
+      state.props.chapterCallback = () => drawnAtJump.push(drawnPages());
       jump(o);
       await vi.waitFor(() => expect(drawnAtJump).toHaveLength(1));
       const items = state.pageItems;
@@ -706,9 +715,9 @@ describe('chapter commands', () => {
       clk.advance(0);
       const neighbours = [items[i + 1], items[i - 1]].filter((item) => item.type !== spacer);
       expect(drawnPages()).toEqual([items[i], ...neighbours]);
-      expect(o.itemOf(state.pageBottom.newChild)).toBe(items[i + 1]);
-      expect(o.itemOf(state.pageTop.newChild)).toBe(items[i - 1]);
-      expect(state.pageBottom.newChild.image).not.toBeNull();
+      expect(o.itemOf(state.pageBottom.newPage)).toBe(items[i + 1]);
+      expect(o.itemOf(state.pageTop.newPage)).toBe(items[i - 1]);
+      expect(state.pageBottom.newPage.image).not.toBeNull();
       await run(state.idle());
     },
   );

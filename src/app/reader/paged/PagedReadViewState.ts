@@ -22,31 +22,21 @@ import {
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
-import type { DragDownDetails, DragUpdateDetails } from './PageUpController';
+import { listenedElsewhere, SpokenFollow } from '../spokenFollow';
+import type { DragMove, DragStart } from './PageUpController';
 import { PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
-import {
-  chapterItems,
-  charactersRead,
-  emptyReadItem,
-  endReadItem,
-  highlightedLines,
-  pageEndSpoken,
-  pageHolding,
-} from './pageItems';
-import {
-  listenPlayingReadingRefreshId,
-  type SpokenSentenceSource,
-  sharedSpokenSentence,
-} from './spokenSentence';
+import { chapterItems, charactersRead, emptyReadItem, endReadItem, pageHolding } from './pageItems';
+import { type SpokenSentenceSource, sharedSpokenSentence } from './spokenSentence';
 
 /** What the reader screen gives the paged view, in the order it passes them. */
-export interface PagedReadViewWidget {
+export interface PagedReadStateProps {
   /** The current chapter changed. */
   chapterCallback: (article: Article) => void;
   /** Show the reader menu for the current item. */
@@ -118,11 +108,6 @@ interface Gesture {
   timer?: number;
 }
 
-interface LoadedChapter {
-  article: Article;
-  items: ReaderPageItem[];
-}
-
 /**
  * The state of the paged reading view (curl and cover): the page items, the
  * three layers' commands, the turn sequence, chapter loading and jumps,
@@ -132,9 +117,8 @@ interface LoadedChapter {
 export class PagedReadViewState extends Notifier {
   static readonly viewRefreshId = 'pagedView';
 
-  widget: PagedReadViewWidget;
+  props: PagedReadStateProps;
   pageItems: ReaderPageItem[] = [];
-  nextItems: ReaderPageItem[] = [];
   readonly pageTop = new PageUpController();
   readonly pageCenter = new PageUpController();
   readonly pageBottom = new PageUpController();
@@ -149,9 +133,9 @@ export class PagedReadViewState extends Notifier {
   firstUpdate = true;
   disposed = false;
   jumped = false;
-  pageEndSpoken = false;
-  handsTapDetails: DragDownDetails | undefined;
-  readonly _listenController: SpokenSentenceSource;
+  pressStart: DragStart | undefined;
+  /** Listening's follow: the line the spoken sentence lights and the turn after the page's last. */
+  readonly follow: SpokenFollow;
   /** The record the reading clock writes and reports; the page items stay as they are. */
   readonly progressItem = new ReaderPageItem();
   /** The item each layer shows. */
@@ -172,26 +156,33 @@ export class PagedReadViewState extends Notifier {
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
   );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this.disposed,
+      endsIn: (from) => this.articleOfItem(this.pageItems.at(-1)) === from,
+    },
+    () => this.loadContext,
+  );
   private gesture: Gesture | undefined;
   private resumed = false;
   private started = false;
   private recuts = 0;
 
   constructor(
-    widget: PagedReadViewWidget,
+    props: PagedReadStateProps,
     private readonly host: PagedViewHost,
     listen: SpokenSentenceSource = sharedSpokenSentence(),
   ) {
     super();
-    this.widget = widget;
-    this.currentArticle = widget.article;
-    this._listenController = listen;
+    this.props = props;
+    this.currentArticle = props.article;
+    this.follow = new SpokenFollow(listen);
     this.placeholderItem = endReadItem(0);
     this.placeholderItem.content = '未获取到内容';
   }
 
   private get detail(): NovelDetailModel {
-    return this.widget.detailModel;
+    return this.props.detailModel;
   }
 
   private get bookSource(): boolean {
@@ -267,7 +258,7 @@ export class PagedReadViewState extends Notifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const w = this.widget;
+    const w = this.props;
     this.pageItems = [...w.pageList];
     this.tag(
       this.pageItems.filter((i) => i.type !== PageKind.spacer),
@@ -287,7 +278,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     this.unsubscribe.push(
       rc.subscribe([rc.readWordNumRefreshId], () => void this.track(this.loadReadDataWithUpdateTextNum())),
-      this._listenController.subscribe([listenPlayingReadingRefreshId], () => this.onSentenceSpoken()),
+      this.follow.onSentence(() => this.onSentenceSpoken()),
       w.readChangeController.subscribe([], () => this.onReadChange()),
       rc.subscribe([rc.readbgColorRefreshId], () => this.redrawLayers()),
       appTheme.subscribe([appRebuildId], () => this.redrawLayers()),
@@ -327,7 +318,7 @@ export class PagedReadViewState extends Notifier {
       log.warn('reading history unreadable', error);
     }
     let n = row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
-    if (n === 0 && this.currentArticle === this.widget.article) n = this.widget.readTextNum;
+    if (n === 0 && this.currentArticle === this.props.article) n = this.props.readTextNum;
     return n;
   }
 
@@ -354,7 +345,7 @@ export class PagedReadViewState extends Notifier {
       this.pageIndex = start;
       // The reader was told of item 1 at the start; the page resumed at is its current page now.
       const item = this.pageItems[start];
-      if (moved && item && this.fillHistoryItem(item) >= 0) this.widget.pageCallback(item);
+      if (moved && item && this.fillHistoryItem(item) >= 0) this.props.pageCallback(item);
     }
     this.resumed = true;
     this.startIndex = start;
@@ -389,7 +380,7 @@ export class PagedReadViewState extends Notifier {
    * Only the centre page is drawn in the build; a neighbour page not drawn
    * yet comes in a task of its own after it, so the first page shows sooner.
    */
-  layerChild(role: LayerRole): PageView {
+  layerPage(role: LayerRole): PageView {
     if (this.refreshed[role]) return { image: null };
     const view = this.viewOf(this.layerItems[role], role, role !== 'centre');
     if (view.image === null && role !== 'centre') this.drawLater(role);
@@ -423,23 +414,12 @@ export class PagedReadViewState extends Notifier {
   private viewOf(item: ReaderPageItem | undefined, role: LayerRole, drawnOnly = false): PageView {
     const shown = item ?? (role === 'bottom' ? this.placeholderItem : emptyReadItem(0));
     const centre = role === 'centre';
-    let highlight: boolean[] | null = null;
-    if (centre && shown.type === PageKind.text) {
-      const sentence = this._listenController.speakingText;
-      // The same sentence can stand in another chapter: only listening's own chapter lights or turns.
-      if (sentence !== '' && this.spokenChapterHolds(shown)) {
-        highlight = highlightedLines(shown.content, sentence);
-        const end = pageEndSpoken(shown.content, sentence);
-        if (end !== undefined) this.pageEndSpoken = end;
-      }
-    }
+    const highlight =
+      centre && shown.type === PageKind.text
+        ? this.follow.highlight(shown.content, this.articleOfItem(shown))
+        : null;
     const notice = shown === this.placeholderItem;
     return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
-  }
-
-  private spokenChapterHolds(item: ReaderPageItem): boolean {
-    const article = this.articleOfItem(item);
-    return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
   /** Resolves once the layer's card shows the page. */
@@ -493,7 +473,7 @@ export class PagedReadViewState extends Notifier {
 
   private fillBookFields(item: ReaderPageItem): void {
     item.bid = this.detail.bid;
-    item.sourceId = this.widget.sourceId;
+    item.sourceId = this.props.sourceId;
     item.pic = this.detail.pic;
     item.bookname = this.detail.name;
   }
@@ -521,7 +501,7 @@ export class PagedReadViewState extends Notifier {
 
   private prepareProgressItem(): void {
     const p = this.progressItem;
-    const a = this.widget.article;
+    const a = this.props.article;
     this.fillBookFields(p);
     p.isImport = this.detail.isImport;
     p.chapterId = historyChapterId(a);
@@ -539,7 +519,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     void this.track(rc.insertReadHistory(item));
     // A re-cut is no turn: the reader counts turns for its page ad.
-    if (turned) this.widget.pageCallback(item);
+    if (turned) this.props.pageCallback(item);
     rc.chapterTextCount = this.currentArticle.content.length;
     rc.chapterTitle = this.currentArticle.title;
     rc.chapterReadTextNum = item.readedTextNum;
@@ -572,34 +552,34 @@ export class PagedReadViewState extends Notifier {
 
   nextPage(): Promise<void> {
     this.forward = true;
-    return this._onHorizontalDragEnd();
+    return this.release();
   }
 
   previousPage(): Promise<void> {
     if (this.pageItems[this.pageIndex]?.type !== PageKind.text) return Promise.resolve();
     this.forward = false;
-    return this._onHorizontalDragEnd();
+    return this.release();
   }
 
   /** The turn sequence of a release, a tap and the listening follow. */
-  _onHorizontalDragEnd(): Promise<void> {
+  private release(): Promise<void> {
     this.firstUpdate = true;
     if (this.turning || !this.ready) return Promise.resolve();
     this.turning = true;
     // The next turn waits for the guard time and for this turn's last step, whichever ends later.
     let guardOver = false;
     let turnOver = false;
-    const release = () => {
+    const unblock = () => {
       if (guardOver && turnOver) this.turning = false;
     };
     clock.setTimeout(() => {
       guardOver = true;
-      release();
+      unblock();
     }, turnGuardMs);
     const turn = this.track(this.forward ? this.turnForward() : this.turnBackward());
     const ended = () => {
       turnOver = true;
-      release();
+      unblock();
     };
     turn.then(ended, ended);
     return turn;
@@ -611,17 +591,14 @@ export class PagedReadViewState extends Notifier {
       return;
     }
     if (this.pageIndex >= this.pageItems.length - 2) {
-      const last = this.pageItems[this.pageItems.length - 1];
+      const last = this.pageItems.at(-1);
       const lastArticle = this.articleOfItem(last);
       if (last && last.type !== PageKind.bookEnd && lastArticle) {
-        const loaded = await this.fetchChapterAfter(lastArticle);
+        // A preload of the same chapter under way appends it: the turn waits for it rather than asking again.
+        await this.following.settled(lastArticle);
         if (this.disposed) return;
-        // A preload may have appended the same chapter meanwhile.
-        if (loaded && this.pageItems[this.pageItems.length - 1] === last) {
-          this.followingArticle = loaded.article;
-          this.pageItems.push(...loaded.items);
-          this.rebuild();
-        }
+        if (this.pageItems.at(-1) === last) await this.appendAfter(lastArticle);
+        if (this.disposed) return;
       }
       // With no page after this one there is nothing to turn to.
       if (this.pageIndex >= this.pageItems.length - 1) return;
@@ -643,11 +620,11 @@ export class PagedReadViewState extends Notifier {
       this.pageIndex > this.firstIndexOf(this.currentArticle);
     if (crossed) {
       this.currentArticle = reached;
-      this.widget.chapterCallback(reached);
+      this.props.chapterCallback(reached);
       if (reportsToService(this.detail)) {
         void this.track(
           ArticleController.to.reportReadProgress(
-            this.widget.bid,
+            this.props.bid,
             reached.chapterId,
             1,
             10,
@@ -688,47 +665,41 @@ export class PagedReadViewState extends Notifier {
   // Chapters.
 
   private get loadContext(): ChapterLoadContext {
-    return { detail: this.detail, bid: this.widget.bid, bookSource: this.bookSource };
-  }
-
-  /** The chapter after `article` with its items; a source catalog without it marks `article` the last. */
-  private async fetchChapterAfter(article: Article): Promise<LoadedChapter | undefined> {
-    const next = await loadChapterBeside(this.loadContext, article, 1);
-    return next && { article: next, items: this.itemsOf(next) };
+    return { detail: this.detail, bid: this.props.bid, bookSource: this.bookSource };
   }
 
   /** Loads the chapter after the current one and appends it while the list still ends in the current chapter. */
-  async loadNextChapterData(): Promise<void> {
-    this.nextItems = [];
-    const current = this.currentArticle;
-    const loaded = await this.fetchChapterAfter(current);
-    if (!loaded || this.disposed) return;
-    this.followingArticle = loaded.article;
-    this.nextItems = loaded.items;
-    const last = this.pageItems[this.pageItems.length - 1];
-    if (this.nextItems.length > 0 && this.articleOfItem(last) === this.currentArticle) {
-      this.pageItems.push(...this.nextItems);
-      this.nextItems = [];
-      this.rebuild();
-      // The layer under the last page showed the stand-in until now.
-      if (this.ready && this.layerItems.bottom === undefined && this.refreshed.bottom)
-        this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
-    }
+  loadNextChapterData(): Promise<void> {
+    return this.appendAfter(this.currentArticle);
+  }
+
+  /** Loads the chapter after `from` and appends it while the list still ends in `from`. */
+  private async appendAfter(from: Article): Promise<void> {
+    const got = await this.following.after(from);
+    if (!got?.append) return;
+    this.followingArticle = got.next;
+    const items = this.itemsOf(got.next);
+    if (items.length === 0) return;
+    this.pageItems.push(...items);
+    this.rebuild();
+    // The layer under the last page showed the stand-in until now.
+    if (this.ready && this.layerItems.bottom === undefined && this.refreshed.bottom)
+      this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
   }
 
   private onReadChange(): void {
-    const c = this.widget.readChangeController;
+    const c = this.props.readChangeController;
     switch (c.changeType) {
       case ReadChangeType.next:
-        void this.track(this._chapterChangeNextEvent(c.chapterId, c.chapterName));
+        void this.track(this.chapterChangeNextEvent(c.chapterId, c.chapterName));
         break;
       case ReadChangeType.pre:
         void this.track(this.chapterChangePreEvent());
         break;
       case ReadChangeType.listenRead: {
         const chapter = ListenController.to.currentChapter;
-        if (chapter.chapterId !== 0 && chapter.chapterId !== this.currentArticle.chapterId)
-          void this.track(this._chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
+        if (listenedElsewhere(chapter, this.currentArticle))
+          void this.track(this.chapterChangeNextEvent(chapter.chapterId, chapter.chapterName));
         break;
       }
       default:
@@ -741,7 +712,7 @@ export class PagedReadViewState extends Notifier {
    * once the chapter's text has arrived: a failed jump leaves the reader on
    * the page it was on.
    */
-  async _chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
+  async chapterChangeNextEvent(chapterId: number, chapterName: string): Promise<void> {
     // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
     if (this.heldJump(chapterId)) await yieldToMain();
     if (this.disposed) return;
@@ -753,7 +724,6 @@ export class PagedReadViewState extends Notifier {
     this.pageIndex = built.index;
     this.currentArticle = built.article;
     this.followingArticle = undefined;
-    this.nextItems = [];
     if (this.host.onScreen()) this.jumped = true;
 
     const a = this.currentArticle;
@@ -764,7 +734,7 @@ export class PagedReadViewState extends Notifier {
     rc.chapterTextCount = a.content.length;
     rc.chapterReadTextNum = item.content.length;
     rc.updateReadChapterRefresh();
-    this.widget.chapterCallback(a);
+    this.props.chapterCallback(a);
     if (a.isLast !== 1) void this.track(this.loadNextChapterData());
 
     this.fillBookFields(item);
@@ -778,7 +748,7 @@ export class PagedReadViewState extends Notifier {
     item.readLimit = firstPage ? { start: firstPage.start, end: firstPage.end } : {};
     rc.chapterShownStart = firstPage ? firstPage.start : -1;
     void this.track(rc.insertReadHistory(item));
-    this.widget.pageCallback(item);
+    this.props.pageCallback(item);
     this.rebuild();
   }
 
@@ -792,8 +762,8 @@ export class PagedReadViewState extends Notifier {
   ): { items: ReaderPageItem[]; index: number; article: Article } | undefined {
     const next = this.followingArticle;
     if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
-    const appended = this.pageItems.filter((i) => this.articles.get(i) === next);
-    const own = appended.length > 0 ? appended : this.nextItems;
+    // The chapter that follows is held only once appended.
+    const own = this.pageItems.filter((i) => this.articles.get(i) === next);
     if (own.length === 0) return undefined;
     const current = this.currentArticle;
     const before = this.pageItems.filter((i) => this.articles.get(i) === current && i.type === PageKind.text);
@@ -804,7 +774,7 @@ export class PagedReadViewState extends Notifier {
   private async buildServerJump(
     chapterId: number,
   ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
-    const bid = this.currentArticle.bid || this.widget.bid;
+    const bid = this.currentArticle.bid || this.props.bid;
     const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     const own = chapter ? chapterItems(chapter.article, false) : [];
     if (!chapter || own.length === 0) {
@@ -896,7 +866,7 @@ export class PagedReadViewState extends Notifier {
     const rc = ReadController.to;
     rc.chapterTitle = this.currentArticle.title;
     rc.updateReadChapterRefresh();
-    this.widget.chapterCallback(this.currentArticle);
+    this.props.chapterCallback(this.currentArticle);
     this.rebuild();
   }
 
@@ -907,7 +877,7 @@ export class PagedReadViewState extends Notifier {
         ? []
         : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === PageKind.text);
     const chapter = await ArticleController.to.requestChapter(
-      current.bid || this.widget.bid,
+      current.bid || this.props.bid,
       current.preArticleId,
     );
     if (!chapter) return undefined;
@@ -977,14 +947,13 @@ export class PagedReadViewState extends Notifier {
     if (this.disposed || this.currentArticle !== old || generation !== this.recuts) return;
     let n = shown ? shown.start + 1 : row && this.rowBelongsToCurrent(row) ? row.readedTextNum : 0;
     if (n === 0) n = oldCount;
-    if (n === 0 && old === this.widget.article) n = this.widget.readTextNum;
+    if (n === 0 && old === this.props.article) n = this.props.readTextNum;
     const i = pageHolding(fresh.pageOffsets, n);
 
-    if (this.widget.article === old) this.widget.article = fresh;
+    if (this.props.article === old) this.props.article = fresh;
     this.pageItems = items;
     this.currentArticle = fresh;
     this.followingArticle = undefined;
-    this.nextItems = [];
     this.pageIndex = 1 + Math.max(0, i);
     this.rebuild();
     this.refreshAround();
@@ -992,7 +961,7 @@ export class PagedReadViewState extends Notifier {
     this.writeTurnProgress(false);
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestChapter(old.bid || this.widget.bid, old.preArticleId);
+      const prev = await ArticleController.to.requestChapter(old.bid || this.props.bid, old.preArticleId);
       if (this.disposed || this.currentArticle !== fresh) return;
       const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (before.length > 0) {
@@ -1008,15 +977,16 @@ export class PagedReadViewState extends Notifier {
 
   // Listening.
 
+  /** Whether the sentence last drawn on the page on show ends that page. */
+  get pageEndSpoken(): boolean {
+    return this.follow.pageEndSpoken;
+  }
+
   private onSentenceSpoken(): void {
     if (this.disposed) return;
-    if (this._listenController.speakingText === '') {
-      // Listening stopped: the highlight goes and no turn follows.
-      this.pageEndSpoken = false;
-    } else if (this.pageEndSpoken) {
-      this.pageEndSpoken = false;
+    if (this.follow.sentenceBegan()) {
       this.forward = true;
-      void this._onHorizontalDragEnd();
+      void this.release();
     }
     // The centre page draws the new sentence's line, which also tells whether it ends the page.
     if (this.ready) this.refreshLayer('centre', this.layerItems.centre);
@@ -1026,7 +996,7 @@ export class PagedReadViewState extends Notifier {
 
   menuTap(): void {
     const item = this.pageItems[this.pageIndex];
-    if (item) this.widget.menuCallback(item);
+    if (item) this.props.menuCallback(item);
   }
 
   /** A tap released at global x. */
@@ -1043,23 +1013,23 @@ export class PagedReadViewState extends Notifier {
     }
   }
 
-  _onHorizontalDragUpdate(details: DragUpdateDetails): void {
+  private dragMove(move: DragMove): void {
     if (this.turning) return;
-    const down = this.handsTapDetails ?? { globalPosition: details.globalPosition };
+    const down = this.pressStart ?? { position: move.position };
     if (this.firstUpdate) {
       this.firstUpdate = false;
-      this.forward = down.globalPosition.x >= details.globalPosition.x;
+      this.forward = down.position.x >= move.position.x;
     }
     const width = this.host.screenWidth();
     if (this.forward) {
       // Past the last page of the book nothing follows the finger; the release opens the end page.
       if (this.atBookEnd()) return;
-      if (this.pageIndex === 1 && details.primaryDelta > 0) return;
+      if (this.pageIndex === 1 && move.delta > 0) return;
       const item = this.pageItems[this.pageIndex];
       if (item && item.type !== PageKind.bookEnd && this.pageIndex !== 0)
-        void this.pageCenter.pageMove(width, details, down);
+        void this.pageCenter.pageMove(width, move, down);
     } else if (this.pageIndex !== 1) {
-      void this.pageTop.pageMovePre(width, details, down);
+      void this.pageTop.pageMovePre(width, move, down);
     }
   }
 
@@ -1081,7 +1051,7 @@ export class PagedReadViewState extends Notifier {
 
   pointerDown(pointerId: number, x: number, y: number): void {
     if (this.gesture) return;
-    this.handsTapDetails = { globalPosition: { x, y } };
+    this.pressStart = { position: { x, y } };
     const g: Gesture = {
       pointerId,
       startX: x,
@@ -1115,7 +1085,7 @@ export class PagedReadViewState extends Notifier {
     }
     const delta = x - g.lastX;
     g.lastX = x;
-    if (delta !== 0) this._onHorizontalDragUpdate({ primaryDelta: delta, globalPosition: { x, y } });
+    if (delta !== 0) this.dragMove({ delta, position: { x, y } });
   }
 
   pointerUp(pointerId: number, x: number): void {
@@ -1123,7 +1093,7 @@ export class PagedReadViewState extends Notifier {
     if (!g || g.pointerId !== pointerId) return;
     this.gesture = undefined;
     if (g.timer !== undefined) clock.clearTimeout(g.timer);
-    if (g.dragging) void this._onHorizontalDragEnd();
+    if (g.dragging) void this.release();
     else if (!g.moved && !g.longPressed) this.onTapUp(x);
   }
 

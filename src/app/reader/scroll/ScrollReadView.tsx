@@ -24,7 +24,7 @@ import { ReadStartView } from '../ReadStartView';
 import {
   anchorLine,
   type ChapterPlace,
-  type ReadListViewWidget,
+  type ScrollReadStateProps,
   ScrollReadViewState,
   type ScrollViewHost,
   scrollAreaHeight,
@@ -179,7 +179,7 @@ function ChapterBlock({
         height: place.boxEnd - place.boxTop,
       }}
     >
-      {place.startPage && <StartPage detail={state.widget.novelDetail} height={host.screenHeight()} />}
+      {place.startPage && <StartPage detail={state.props.novelDetail} height={host.screenHeight()} />}
       <div
         data-chapter-title-line=""
         style={{
@@ -251,7 +251,7 @@ function makeHost(): DomHost {
   return host;
 }
 
-export type ScrollReadViewProps = ReadListViewWidget;
+export type ScrollReadViewProps = ScrollReadStateProps;
 
 /** The two-way chapter scroll of the scroll reading view. */
 export function ScrollReadView(props: ScrollReadViewProps) {
@@ -269,7 +269,7 @@ export function ScrollReadView(props: ScrollReadViewProps) {
     host.mounted = true;
     // The start chapter's top at the top edge until the state places it.
     if (host.el && host.el.scrollTop === 0) host.el.scrollTop = anchorLine;
-    state.initState();
+    state.mount();
     return () => {
       host.mounted = false;
       state.dispose();

@@ -155,7 +155,7 @@ async function open(
       await clk.advanceAsync(0);
     }
   };
-  state.initState();
+  state.mount();
   await settle();
   const scrollTo = (p: number) => {
     host.top = anchorLine - H - p;

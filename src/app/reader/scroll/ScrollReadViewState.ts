@@ -18,12 +18,13 @@ import {
   loadChapterAfter,
   loadChapterBefore,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { ReadController } from '../ReadController';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { PageScrollController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the scroll view. */
-export interface ReadListViewWidget {
+export interface ScrollReadStateProps {
   startArticle: Article;
   onChapterChange: (article: Article) => void;
   onReadHistory: (record: ReaderPageItem) => void;
@@ -107,8 +108,8 @@ export class ScrollReadViewState extends Notifier {
   static readonly listsRefreshId = 'scrollLists';
   static readonly frameRefreshId = 'scrollFrame';
 
-  widget: ReadListViewWidget;
-  _scrollControllerDispose = false;
+  props: ScrollReadStateProps;
+  private disposed = false;
   preLoadArticle: Article | undefined;
   currentArticle: Article | undefined;
   nextLoadArticle: Article | undefined;
@@ -140,6 +141,14 @@ export class ScrollReadViewState extends Notifier {
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
   );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this.disposed,
+      endsIn: (from) => this.forwardArticles.at(-1) === from,
+    },
+    () => this.ctx,
+    loadChapterAfter,
+  );
   private directionTest: number | undefined;
   private endTimer: number | undefined;
   private endDone = false;
@@ -151,15 +160,15 @@ export class ScrollReadViewState extends Notifier {
   private previousFailedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
-    widget: ReadListViewWidget,
+    props: ScrollReadStateProps,
     private readonly host: ScrollViewHost,
   ) {
     super();
-    this.widget = widget;
+    this.props = props;
   }
 
   private get detail(): NovelDetailModel {
-    return this.widget.novelDetail;
+    return this.props.novelDetail;
   }
 
   private get bookSource(): boolean {
@@ -173,7 +182,7 @@ export class ScrollReadViewState extends Notifier {
   private get ctx(): ChapterLoadContext {
     return {
       detail: this.detail,
-      bid: this.detail.bid || this.widget.startArticle.bid,
+      bid: this.detail.bid || this.props.startArticle.bid,
       bookSource: this.bookSource,
     };
   }
@@ -324,20 +333,20 @@ export class ScrollReadViewState extends Notifier {
   // Start and end.
 
   /** The view is on screen: place the start chapter, then restore and tick; listen for jumps and settings. */
-  initState(): void {
+  mount(): void {
     if (this.started) return;
     this.started = true;
     platform.analytics.onPageStart(scrollPageName);
     const rc = ReadController.to;
     this.unsubscribe.push(
-      this.widget.pageScrollController.subscribe([], () => this.onChapterJump()),
+      this.props.pageScrollController.subscribe([], () => this.onChapterJump()),
       rc.subscribe([rc.readWordNumRefreshId], () => void this.track(this.remeasure())),
     );
     void this.track(
       this.initChapterData().then(async () => {
-        if (this._scrollControllerDispose) return;
-        const restore = this.track(this._loadHistory());
-        this.place.follow(this.widget.readTimeController);
+        if (this.disposed) return;
+        const restore = this.track(this.loadHistory());
+        this.place.follow(this.props.readTimeController);
         await restore;
       }),
     );
@@ -346,8 +355,8 @@ export class ScrollReadViewState extends Notifier {
   dispose(): void {
     // Left or closed in scroll mode: the place on show is the one written. A swap to another
     // kind of view has written its own place already.
-    if (!this._scrollControllerDispose && ReadController.to.turnPageMode === 3) this.savePlace();
-    this._scrollControllerDispose = true;
+    if (!this.disposed && ReadController.to.turnPageMode === 3) this.savePlace();
+    this.disposed = true;
     this.place.stop();
     clock.clearTimeout(this.directionTest);
     clock.clearTimeout(this.endTimer);
@@ -368,19 +377,19 @@ export class ScrollReadViewState extends Notifier {
 
   async initChapterData(): Promise<void> {
     try {
-      await prepareFont(ReadController.to.readerStyle(), [this.widget.startArticle.content]);
+      await prepareFont(ReadController.to.readerStyle(), [this.props.startArticle.content]);
     } catch {
       // Measured and drawn with the fallback font alike.
     }
-    if (this._scrollControllerDispose) return;
-    const start = this.adopt(this.widget.startArticle);
+    if (this.disposed) return;
+    const start = this.adopt(this.props.startArticle);
     this.currentArticle = start;
     this.forwardArticles = [start];
     this.currentIndex = 0;
     this.placeAll();
     this.rebuild();
     await this.loadNextChapterData(true);
-    if (this._scrollControllerDispose) return;
+    if (this.disposed) return;
     this.jumpTo(-this.H);
     await this.loadPreChapterData();
     this.rebuild();
@@ -390,7 +399,7 @@ export class ScrollReadViewState extends Notifier {
 
   /** One frame's offset from the scroller; nothing happens while it has not moved. */
   onScrollFrame(): void {
-    if (this._scrollControllerDispose || !this.currentArticle) return;
+    if (this.disposed || !this.currentArticle) return;
     const p = this.offset();
     if (p === this.lastPixels) return;
     this.onOffset(p);
@@ -415,17 +424,17 @@ export class ScrollReadViewState extends Notifier {
     ) {
       this.directionTest = clock.setTimeout(() => {
         this.directionTest = undefined;
-        if (this._scrollControllerDispose) return;
+        if (this.disposed) return;
         if (this.offset() > p && this.readingForward) {
           this.readingForward = false;
-          this._scrollingUp();
+          this.scrollingUp();
         }
       }, directionTestMs);
     }
     this.lastPixels = p;
     this.lastHeight = this.H;
-    if (this.readingForward) this._scrollingDown(p);
-    else this._scrollingUp();
+    if (this.readingForward) this.scrollingDown(p);
+    else this.scrollingUp();
     this.update([ScrollReadViewState.frameRefreshId]);
   }
 
@@ -435,14 +444,14 @@ export class ScrollReadViewState extends Notifier {
     const i = this.forwardArticles.indexOf(a);
     this.currentIndex = i;
     if (i < 0) this.earlierIndex = this.earlierArticles.indexOf(a);
-    this.widget.onChapterChange(a);
+    this.props.onChapterChange(a);
   }
 
-  _scrollingDown(p: number): void {
+  private scrollingDown(p: number): void {
     const current = this.currentArticle;
     if (!current) return;
     if (current.isLast === 1 && -p > this.textEnd(current)) {
-      this._pushEndPageEvent();
+      this.pushEndPageEvent();
       return;
     }
     this.ensureNext(p);
@@ -453,7 +462,7 @@ export class ScrollReadViewState extends Notifier {
       if (!shown) return;
       this.shownArticle = shown;
       this.shownIndex = this.forwardArticles.indexOf(shown);
-      this._chapterRefreshEvent(p);
+      this.chapterRefreshEvent(p);
       return;
     }
     if (this.loadingNext) return;
@@ -468,7 +477,7 @@ export class ScrollReadViewState extends Notifier {
   }
 
   /** Title and the chapter figures of the chapter at the bottom edge. */
-  _chapterRefreshEvent(x: number): void {
+  private chapterRefreshEvent(x: number): void {
     const s = this.shownArticle;
     const current = this.currentArticle;
     if (!s || !current) return;
@@ -492,7 +501,7 @@ export class ScrollReadViewState extends Notifier {
     }
   }
 
-  _scrollingUp(): void {
+  private scrollingUp(): void {
     const P = this.lastPixels;
     if (this.earlierArticles.length === 0) {
       if (P > -this.H) this.jumpTo(-this.H);
@@ -501,11 +510,11 @@ export class ScrollReadViewState extends Notifier {
     }
     const atTop = this.chapterAt(-P - this.H);
     if (atTop) this.setCurrent(atTop);
-    this._chapterOldRefreshEvent();
+    this.chapterOldRefreshEvent();
     this.ensurePrevious();
   }
 
-  _chapterOldRefreshEvent(): void {
+  private chapterOldRefreshEvent(): void {
     const current = this.currentArticle;
     if (!current || this.shownTitle === current.title) return;
     this.shownTitle = current.title;
@@ -553,11 +562,13 @@ export class ScrollReadViewState extends Notifier {
       this.loadingNext = false;
       return;
     }
-    const loaded = await loadChapterAfter(this.ctx, last);
-    if (this._scrollControllerDispose) return;
+    if (this.following.inFlight(last)) return;
+    const got = await this.following.after(last);
+    if (this.disposed) return;
     this.loadingNext = false;
-    if (!loaded) this.nextFailedAt = clock.now();
-    if (!loaded || this.forwardArticles.at(-1) !== last || this.holds(this.forwardArticles, loaded)) return;
+    if (!got) this.nextFailedAt = clock.now();
+    if (!got?.append || this.holds(this.forwardArticles, got.next)) return;
+    const loaded = got.next;
     this.nextLoadArticle = this.adopt(loaded);
     this.forwardArticles.push(loaded);
     this.placeAll();
@@ -572,7 +583,7 @@ export class ScrollReadViewState extends Notifier {
     if (!earliest || this.isBookStart(earliest) || this.loadingPrevious) return;
     this.loadingPrevious = true;
     const loaded = await loadChapterBefore(this.ctx, earliest);
-    if (this._scrollControllerDispose) return;
+    if (this.disposed) return;
     this.loadingPrevious = false;
     if (!loaded) this.previousFailedAt = clock.now();
     const still = (this.earlierArticles.at(-1) ?? this.forwardArticles[0]) === earliest;
@@ -594,7 +605,7 @@ export class ScrollReadViewState extends Notifier {
   }
 
   private onChapterJump(): void {
-    const c = this.widget.pageScrollController;
+    const c = this.props.pageScrollController;
     if (c.chapterId === 0 && c.chapterName === '') {
       this.closeJumpOverlay();
       this.savePlace();
@@ -647,7 +658,7 @@ export class ScrollReadViewState extends Notifier {
         rc.updateReadChapterRefresh();
       }
       const target = await this.fetchJumpTarget(chapterId, name);
-      if (!target || this._scrollControllerDispose || generation !== this.jumpGeneration) return;
+      if (!target || this.disposed || generation !== this.jumpGeneration) return;
       const a = this.adopt(target);
       this.forwardArticles = [a];
       this.earlierArticles = [];
@@ -659,14 +670,14 @@ export class ScrollReadViewState extends Notifier {
       this.shownArticle = a;
       this.shownIndex = 0;
       this.placeAll();
-      this.widget.onChapterChange(a);
+      this.props.onChapterChange(a);
       const rc = ReadController.to;
       rc.chapterTitle = a.title || a.chapterName;
       rc.updateReadChapterRefresh();
       this.rebuild();
       this.jumpTo(-this.H);
       await this.loadNextChapterData(true);
-      if (this._scrollControllerDispose || generation !== this.jumpGeneration) return;
+      if (this.disposed || generation !== this.jumpGeneration) return;
       await this.loadPreChapterData();
       this.rebuild();
       rc.updateReadScrollCurrentRefresh();
@@ -687,7 +698,7 @@ export class ScrollReadViewState extends Notifier {
     } catch {
       // The fallback font is measured and drawn alike.
     }
-    if (this._scrollControllerDispose || this.forwardArticles.length === 0) return;
+    if (this.disposed || this.forwardArticles.length === 0) return;
     const top = -this.offset() - this.H;
     const held = this.chapterAt(top) ?? this.currentArticle;
     const place = held && this.placeOf(held);
@@ -729,8 +740,8 @@ export class ScrollReadViewState extends Notifier {
   /** A history row of the book with the current chapter's figures. */
   private rowOf(current: Article): ReadHistoryRow {
     const r = new ReadHistoryRow();
-    r.bid = this.widget.startArticle.bid || this.detail.bid;
-    r.sourceId = this.widget.chapterSourceId;
+    r.bid = this.props.startArticle.bid || this.detail.bid;
+    r.sourceId = this.props.chapterSourceId;
     r.pic = this.detail.pic;
     r.chapterId = historyChapterId(current);
     r.prevChapterId = current.preArticleId;
@@ -819,7 +830,7 @@ export class ScrollReadViewState extends Notifier {
 
   /** The row of the chapter at the bottom edge for the reading clock; none while reading backward. */
   private placeOnShow(): ReadHistoryRow | undefined {
-    if (this._scrollControllerDispose) return undefined;
+    if (this.disposed) return undefined;
     const current = this.currentArticle;
     const s = this.shownArticle;
     if (
@@ -837,14 +848,14 @@ export class ScrollReadViewState extends Notifier {
   }
 
   /** Puts the bottom edge back where the book's newest history row says, then hands the record to the reader. */
-  async _loadHistory(): Promise<void> {
+  private async loadHistory(): Promise<void> {
     let r: ReadHistoryRow | undefined;
     try {
       r = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
       log.warn('reading history unreadable', error);
     }
-    if (this._scrollControllerDispose) return;
+    if (this.disposed) return;
     const current = this.currentArticle;
     if (!current) return;
     const sameChapter =
@@ -862,7 +873,7 @@ export class ScrollReadViewState extends Notifier {
     } else if (r && sameChapter) {
       if (r.readEnd === 1) {
         this.jumpTo(-this.textEnd(current));
-      } else if (r.bid === this.widget.startArticle.bid && r.chapterId !== 0) {
+      } else if (r.bid === this.props.startArticle.bid && r.chapterId !== 0) {
         const a = this.forwardArticles.find((f) => historyChapterId(f) === r.chapterId);
         const top = a && this.topOfCount(a, r.readedTextNum);
         // Half a pixel into the line on top, as for a page view's place above.
@@ -872,7 +883,7 @@ export class ScrollReadViewState extends Notifier {
     }
     const record = r ? ReaderPageItem.fromHistoryRow(r) : new ReaderPageItem();
     record.bid = this.detail.bid;
-    record.sourceId = this.widget.chapterSourceId;
+    record.sourceId = this.props.chapterSourceId;
     record.pic = this.detail.pic;
     record.bookname = this.detail.name;
     record.chapterId = historyChapterId(current);
@@ -882,34 +893,34 @@ export class ScrollReadViewState extends Notifier {
     record.chapterContent = current.content;
     const first = current.pageOffsets[0];
     record.readLimit = first ? { start: first.start, end: first.end } : {};
-    this.widget.onReadHistory(record);
+    this.props.onReadHistory(record);
   }
 
   /** Past the end of the last chapter: once, 300 ms later, the end row and report, then the end page. */
-  _pushEndPageEvent(): void {
+  private pushEndPageEvent(): void {
     if (this.endDone || this.endTimer !== undefined) return;
     this.endTimer = clock.setTimeout(() => {
       this.endTimer = undefined;
-      if (this.endPushing || this.endDone || this._scrollControllerDispose) return;
+      if (this.endPushing || this.endDone || this.disposed) return;
       this.endPushing = true;
       clock.setTimeout(() => {
         this.endPushing = false;
       }, endGuardMs);
       this.endDone = true;
       void this.track(
-        this._setReadEndHistory().then(() => {
-          if (!this._scrollControllerDispose) this.host.openEndPage(this.detail);
+        this.setReadEndHistory().then(() => {
+          if (!this.disposed) this.host.openEndPage(this.detail);
         }),
       );
     }, endPageDelayMs);
   }
 
-  async _setReadEndHistory(): Promise<void> {
+  private async setReadEndHistory(): Promise<void> {
     const last = this.forwardArticles.at(-1);
     if (!last) return;
     const r = new ReadHistoryRow();
     r.bid = last.bid || this.detail.bid;
-    r.sourceId = this.widget.chapterSourceId;
+    r.sourceId = this.props.chapterSourceId;
     r.pic = this.detail.pic;
     r.chapterId = historyChapterId(last);
     r.prevChapterId = last.preArticleId;

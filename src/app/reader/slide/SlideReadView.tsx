@@ -15,11 +15,11 @@ import type { PageImage } from '../paged/pageImage';
 import { pageImages } from '../paged/readPageImage';
 import { ReadController } from '../ReadController';
 import { ReadEndView } from '../ReadEndView';
-import { SlideReadViewState, type SlideReadViewWidget, type SlideViewHost } from './SlideReadViewState';
+import { type SlideReadStateProps, SlideReadViewState, type SlideViewHost } from './SlideReadViewState';
 import { slideEndActions } from './slideEndActions';
 import { SharedSlidePageImages, SlidePagePrefetch } from './slidePageImages';
 
-export type SlideReadViewProps = SlideReadViewWidget;
+export type SlideReadViewProps = SlideReadStateProps;
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const grey = '#919899';
@@ -96,8 +96,8 @@ function PageImageView({ image }: { image: PageImage }) {
 }
 
 function EndContent({ state }: { state: SlideReadViewState }) {
-  const detail = state.widget.detailModel;
-  const actions = slideEndActions(detail, () => void state._addShelfEvent());
+  const detail = state.props.detailModel;
+  const actions = slideEndActions(detail, () => void state.addShelfEvent());
   return (
     <div style={fill}>
       <ReadEndView bid={detail.bid} serialize={detail.serialize} {...actions} />
@@ -275,7 +275,7 @@ export function SlideReadView(props: SlideReadViewProps) {
   const [host] = useState(() => new SlideHost());
   const [state] = useState(() => new SlideReadViewState(props, host));
   const [prefetch] = useState(() => new SlidePagePrefetch(new SharedSlidePageImages(), () => !state.moving));
-  state.widget = props;
+  state.props = props;
   useRefresh(state, SlideReadViewState.viewRefreshId);
   // The page a tap or a jump moves to is drawn before the move, if it is not yet.
   host.beforeMove = (index) => {
@@ -380,16 +380,16 @@ export function SlideReadView(props: SlideReadViewProps) {
             host.swiper = s;
           }}
           onSliderMove={(s) => {
-            state._handleScrollNotification('move');
+            state.handleScrollNotification('move');
             state.onScroll(-s.translate / (s.width || screenWidth()));
           }}
           onTransitionStart={() => {
-            state._handleScrollNotification('move');
+            state.handleScrollNotification('move');
           }}
           onSetTranslate={(s, translate) => state.onScroll(-translate / (s.width || screenWidth()))}
           onTransitionEnd={(s) => {
             s.wrapperEl.style.transitionTimingFunction = '';
-            state._handleScrollNotification('end', s.activeIndex);
+            state.handleScrollNotification('end', s.activeIndex);
             prepareAround();
           }}
         >

@@ -178,8 +178,8 @@ async function open(
 
 /** The pager settles at `i`, as after a swipe or a tap. */
 async function settle(s: SlideReadViewState, i: number): Promise<void> {
-  s._handleScrollNotification('move');
-  s._handleScrollNotification('end', i);
+  s.handleScrollNotification('move');
+  s.handleScrollNotification('end', i);
   await run(s.idle());
 }
 
@@ -303,7 +303,7 @@ describe('the change of page', () => {
     const o = await open(made(2, 3, 3).article, { waitAll: false });
     const { state } = o;
     expect(titles(state).at(-1)).toBe('第2章');
-    state._handleScrollNotification('end', 4);
+    state.handleScrollNotification('end', 4);
     await run(Promise.resolve());
     expect(state.chapterPageIndex).toBe(2);
     book.release();
@@ -423,14 +423,14 @@ describe('taps', () => {
     fakeBook([2, 4, 2]);
     const { state } = await open(made(2, 4, 3).article);
     expect(state.titleOpacity).toBe(1);
-    state._handleScrollNotification('move');
+    state.handleScrollNotification('move');
     expect(state.titleOpacity).toBe(0);
-    expect(state._handleScrollNotification('end', state.pageIndex + 1)).toBe(true);
+    expect(state.handleScrollNotification('end', state.pageIndex + 1)).toBe(true);
     expect(state.titleOpacity).toBe(1);
-    state._handleScrollNotification('move');
+    state.handleScrollNotification('move');
     expect(state.titleOpacity).toBe(1);
     clk.advance(300);
-    state._handleScrollNotification('move');
+    state.handleScrollNotification('move');
     expect(state.titleOpacity).toBe(0);
   });
 });
@@ -700,7 +700,7 @@ describe('adding the book to the shelf from the end page', () => {
     fakeBook([2]);
     const o = await open(made(1, 2, 1).article);
     vi.spyOn(BookShelfController.to, 'requestNovelCasesAdd').mockResolvedValue(answer);
-    await run(o.state._addShelfEvent());
+    await run(o.state.addShelfEvent());
     const toast = overlays.entries.find((e) => e.spec.kind === 'toast')?.spec as ToastSpec;
     expect(toast).toMatchObject({ message });
     expect(JSON.stringify(toast)).toContain(kind);

@@ -22,6 +22,7 @@ import {
   loadChapterBeside,
   rowIsOf,
 } from '../ChapterLoader';
+import { ChapterAppend } from '../followingChapter';
 import { showPageCopyShare } from '../pageCopyShare';
 import { chapterItems, charactersRead, endReadItem, pageHolding } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
@@ -30,7 +31,7 @@ import { PendingSteps, ReadingPlace } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 
 /** What the reader screen gives the slide view. */
-export interface SlideReadViewWidget {
+export interface SlideReadStateProps {
   readChangeController: ReadChangeController;
   /** Show the reader menu for the shown item. */
   menuCallback: (item: ReaderPageItem) => void;
@@ -89,7 +90,7 @@ export class SlideReadViewState extends Notifier {
   /** The shown item changed: the title line and the page's text follow. */
   static readonly shownRefreshId = 'slideShown';
 
-  widget: SlideReadViewWidget;
+  props: SlideReadStateProps;
   pageItems: ReaderPageItem[] = [];
   precedingArticle: Article | undefined;
   currentArticle: Article;
@@ -118,20 +119,30 @@ export class SlideReadViewState extends Notifier {
     { detail: () => this.detail, placeOnShow: () => this.placeOnShow() },
     this.steps,
   );
+  private readonly following = new ChapterAppend(
+    {
+      gone: () => this.disposed,
+      endsIn: (from) => {
+        const last = this.pageItems.at(-1);
+        return this.articleOfItem(last) === from && last?.type !== PageKind.bookEnd;
+      },
+    },
+    () => this.loadContext,
+  );
   private started = false;
   private titleTimer: number | undefined;
 
   constructor(
-    widget: SlideReadViewWidget,
+    props: SlideReadStateProps,
     private readonly host: SlideViewHost,
   ) {
     super();
-    this.widget = widget;
-    this.currentArticle = widget.article;
+    this.props = props;
+    this.currentArticle = props.article;
   }
 
   private get detail(): NovelDetailModel {
-    return this.widget.detailModel;
+    return this.props.detailModel;
   }
 
   private get bookSource(): boolean {
@@ -139,7 +150,7 @@ export class SlideReadViewState extends Notifier {
   }
 
   private get loadContext(): ChapterLoadContext {
-    return { detail: this.detail, bid: this.widget.bid, bookSource: this.bookSource };
+    return { detail: this.detail, bid: this.props.bid, bookSource: this.bookSource };
   }
 
   private track<T>(p: Promise<T>): Promise<T> {
@@ -197,10 +208,10 @@ export class SlideReadViewState extends Notifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    const w = this.widget;
+    const w = this.props;
     this.currentArticle = w.article;
     this.pageItems = this.tag([...w.pageList], w.article);
-    void this.track(this._initCurrentPage());
+    void this.track(this.initCurrentPage());
     void this.track(this.loadNextChapterData());
     if (this.pageItems.length > 0) this.place.follow(w.readTimeController);
     this.addlistener();
@@ -215,11 +226,11 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** Where the start chapter opens: the saved count's page, after the previous chapter's pages. */
-  async _initCurrentPage(): Promise<void> {
+  private async initCurrentPage(): Promise<void> {
     const start = this.currentArticle;
     await this.loadLastChapterData();
     if (this.disposed || this.currentArticle !== start) return;
-    const w = this.widget;
+    const w = this.props;
     const rc = ReadController.to;
     const first = Math.max(0, this.firstIndexOf(start));
     let row: ReadHistoryRow | undefined;
@@ -276,13 +287,14 @@ export class SlideReadViewState extends Notifier {
   async loadNextChapterData({ onlyRequest = false }: { onlyRequest?: boolean } = {}): Promise<void> {
     this.nextItems = [];
     this.nextItemsAfter = undefined;
-    const from = this.currentArticle;
-    const next = await loadChapterBeside(this.loadContext, from, 1);
-    if (this.disposed || !next) return;
+    const got = await this.following.after(this.currentArticle);
+    if (!got) return;
+    const { from, next } = got;
     if (this.currentArticle === from) this.followingArticle = next;
+    // Kept aside though the list has moved on: they go in once it ends in their chapter again.
     this.nextItems = this.itemsOf(next);
     this.nextItemsAfter = from;
-    if (!onlyRequest) this.appendNextItems();
+    if (!onlyRequest && got.append) this.appendNextItems();
   }
 
   /** Appends `nextItems` when the list ends with the chapter they follow. */
@@ -322,7 +334,7 @@ export class SlideReadViewState extends Notifier {
 
   menuTap(): void {
     const item = this.pageItems[this.pageIndex];
-    if (item) this.widget.menuCallback(item);
+    if (item) this.props.menuCallback(item);
   }
 
   previousPage(): void {
@@ -378,11 +390,11 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** The pages settled at `position` (a scroll end): answers true. Any other move: false. */
-  _handleScrollNotification(kind: 'end' | 'move', position = this.pageIndex): boolean {
+  handleScrollNotification(kind: 'end' | 'move', position = this.pageIndex): boolean {
     const rc = ReadController.to;
     if (kind === 'end') {
       this.moving = false;
-      void this.track(this._changePageEvent(Math.trunc(position + 1e-6)));
+      void this.track(this.changePageEvent(Math.trunc(position + 1e-6)));
       this.titleOpacity = 1.0;
       rc.updateChapterOpacityRefresh();
       this.titleHeld = true;
@@ -403,7 +415,7 @@ export class SlideReadViewState extends Notifier {
   // The change of page.
 
   /** The settled item `i`: chapter crossing, loading ahead, progress and the history row. */
-  async _changePageEvent(i: number): Promise<void> {
+  private async changePageEvent(i: number): Promise<void> {
     if (i === this.pageIndex || this.disposed) return;
     const item = this.pageItems[i];
     if (!item) return;
@@ -418,14 +430,14 @@ export class SlideReadViewState extends Notifier {
 
     const rc = ReadController.to;
     const crossed = reached !== this.currentArticle;
-    if (crossed) this._scrollEndChapterChangeEvent(reached, item);
+    if (crossed) this.scrollEndChapterChangeEvent(reached, item);
 
     if (this.nextChapterDue) {
       this.nextChapterDue = false;
       await this.loadNextChapterData();
       if (this.disposed) return;
     } else if (!crossed) {
-      this._readChapterProgressUpdate(item, reached);
+      this.readChapterProgressUpdate(item, reached);
     }
     if (this.pageIndex === this.pageItems.length - 1) this.appendEndItemIfDue();
     // Items loaded earlier wait for the list to reach their chapter.
@@ -437,25 +449,25 @@ export class SlideReadViewState extends Notifier {
     const page = at - this.firstIndexOf(reached);
     this.fillRow(item, reached, this.read(reached, page), page);
     void this.track(rc.insertReadHistory(item));
-    this.widget.pageCallback(item);
+    this.props.pageCallback(item);
   }
 
   /** Another chapter is current: the reader hears of it and the menu's figures follow. */
-  _scrollEndChapterChangeEvent(reached: Article, item: ReaderPageItem): void {
+  private scrollEndChapterChangeEvent(reached: Article, item: ReaderPageItem): void {
     const rc = ReadController.to;
     this.currentArticle = reached;
     const before = this.articleOfItem(this.pageItems[this.firstIndexOf(reached) - 1]);
     const after = this.articleOfItem(this.pageItems[this.lastIndexOf(reached) + 1]);
     this.precedingArticle = before !== reached ? before : undefined;
     this.followingArticle = after !== reached ? after : undefined;
-    this.widget.chapterCallback(reached);
+    this.props.chapterCallback(reached);
     rc.chapterTitle = item.chapterName || reached.title;
     rc.chapterReadTextNum = this.read(reached, this.chapterPageIndex);
     rc.chapterTextCount = reached.content.length;
   }
 
   /** The menu's chapter figures for a page inside the current chapter. */
-  _readChapterProgressUpdate(item: ReaderPageItem, article: Article): void {
+  private readChapterProgressUpdate(item: ReaderPageItem, article: Article): void {
     const rc = ReadController.to;
     rc.chapterTitle = item.chapterName || article.title;
     rc.chapterReadTextNum = this.read(article, this.chapterPageIndex);
@@ -464,7 +476,7 @@ export class SlideReadViewState extends Notifier {
 
   private fillBookFields(item: ReaderPageItem): void {
     item.bid = this.detail.bid;
-    item.sourceId = this.widget.sourceId;
+    item.sourceId = this.props.sourceId;
     item.pic = this.detail.pic;
     item.bookname = this.detail.name;
   }
@@ -500,14 +512,14 @@ export class SlideReadViewState extends Notifier {
   /** Style changes and the reader's chapter jumps. */
   addlistener(): void {
     const rc = ReadController.to;
-    const c = this.widget.readChangeController;
+    const c = this.props.readChangeController;
     this.unsubscribe.push(
       rc.subscribe([rc.readWordNumRefreshId], () => void this.track(this.loadReadData())),
       c.subscribe([], () => {
         if (this.disposed) return;
         if (c.changeType === ReadChangeType.next)
-          void this.track(this._nextChapterLoadEvent(c.chapterId, c.chapterName));
-        else if (c.changeType === ReadChangeType.pre) void this.track(this._preChapterLoadEvent());
+          void this.track(this.nextChapterLoadEvent(c.chapterId, c.chapterName));
+        else if (c.changeType === ReadChangeType.pre) void this.track(this.preChapterLoadEvent());
       }),
     );
   }
@@ -517,7 +529,7 @@ export class SlideReadViewState extends Notifier {
    * once the target's text has come: a failed jump leaves list and page as
    * they were.
    */
-  async _nextChapterLoadEvent(chapterId: number, chapterName: string): Promise<void> {
+  async nextChapterLoadEvent(chapterId: number, chapterName: string): Promise<void> {
     // The tap's task ends first: the jump to a chapter in hand runs in a task of its own, as one read from store does.
     if (this.heldJump(chapterId)) await yieldToMain();
     if (this.disposed) return;
@@ -549,12 +561,12 @@ export class SlideReadViewState extends Notifier {
     rc.chapterTextCount = a.content.length;
     rc.chapterReadTextNum = 0;
     rc.updateReadChapterRefresh();
-    this.widget.chapterCallback(a);
+    this.props.chapterCallback(a);
     const item = this.pageItems[this.pageIndex];
     if (!item) return;
     this.fillRow(item, a, 0, 0);
     void this.track(rc.insertReadHistory(item));
-    this.widget.pageCallback(item);
+    this.props.pageCallback(item);
   }
 
   private moveTo(index: number, ms: number): void {
@@ -586,7 +598,7 @@ export class SlideReadViewState extends Notifier {
   }
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
-    const bid = this.currentArticle.bid || this.widget.bid;
+    const bid = this.currentArticle.bid || this.props.bid;
     const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     if (!chapter || chapter.article.pageOffsets.length === 0) {
       shower.toast('已经是最后一章了');
@@ -641,7 +653,7 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** The menu's previous chapter: to its first page, the pager with it, the reader told and its row written. */
-  async _preChapterLoadEvent(): Promise<void> {
+  private async preChapterLoadEvent(): Promise<void> {
     const current = this.currentArticle;
     const first = this.firstIndexOf(current);
     const held = first > 0 ? this.articleOfItem(this.pageItems[first - 1]) : undefined;
@@ -695,7 +707,7 @@ export class SlideReadViewState extends Notifier {
     if (f < 0) f = this.pageItems.length;
     const items = this.itemsOf(fresh);
     this.pageItems.splice(f, this.pageItems.length - f, ...items);
-    if (this.widget.article === old) this.widget.article = fresh;
+    if (this.props.article === old) this.props.article = fresh;
     this.currentArticle = fresh;
     this.followingArticle = undefined;
     this.nextItems = [];
@@ -721,10 +733,10 @@ export class SlideReadViewState extends Notifier {
   // The end page and copying.
 
   /** Adds the book to the shelf behind the loading indicator and says how it went. */
-  async _addShelfEvent(): Promise<void> {
+  async addShelfEvent(): Promise<void> {
     const handle = loadingLayer.show('请稍后');
     try {
-      const added = await BookShelfController.to.requestNovelCasesAdd(this.widget.bid);
+      const added = await BookShelfController.to.requestNovelCasesAdd(this.props.bid);
       loadingLayer.close(handle);
       if (added) {
         shower.toastSuccess('加入书架成功');
