@@ -54,13 +54,13 @@ export default async function kavioBench(): Promise<boolean> {
   const React = await import('react');
   const { act } = React;
   const { createRoot } = await import('react-dom/client');
-  const { gbsKavio, resetKavio } = await import('../src/engine/BsGlobal');
-  const { KavioCreateView } = await import('../src/engine/views/KavioCreateView');
+  const { pageEngine, resetPageEngine } = await import('../src/engine/PageEngine');
+  const { PageSlot } = await import('../src/engine/views/PageSlot');
   const { UncachedSlot } = await import('./kavio/UncachedSlot');
-  const { PropsBuilder } = await import('../src/engine/data/BaseData');
+  const { PropsReader } = await import('../src/engine/data/BaseData');
   let propReads = 0;
-  const get = PropsBuilder.prototype.get;
-  PropsBuilder.prototype.get = function (this: InstanceType<typeof PropsBuilder>, ...args) {
+  const get = PropsReader.prototype.get;
+  PropsReader.prototype.get = function (this: InstanceType<typeof PropsReader>, ...args) {
     propReads++;
     return get.apply(this, args);
   };
@@ -68,13 +68,13 @@ export default async function kavioBench(): Promise<boolean> {
 
   const quiet = console.log;
   console.log = () => {};
-  await resetKavio();
-  const engine = gbsKavio();
+  await resetPageEngine();
+  const engine = pageEngine();
   await engine.init();
   const settings = JSON.parse(settingsFileText('shipped')).data;
-  await engine.db.setValue(engine.config.getGlobalKey(engine.projectId), settings);
+  await engine.db.setValue(engine.config.settingsKey(engine.projectId), settings);
   for (const p of JSON.parse(pagesFileText('shipped', 'http://127.0.0.1')).data.pages) {
-    await engine.db.setValue(engine.config.getPageKey(p.id), {
+    await engine.db.setValue(engine.config.pageKey(p.id), {
       pageId: p.id,
       config: JSON.parse(p.appContent),
     });
@@ -102,7 +102,7 @@ export default async function kavioBench(): Promise<boolean> {
         { 'data-n': n },
         Array.from({ length: slots }, (_v, i) =>
           cached
-            ? React.createElement(KavioCreateView, {
+            ? React.createElement(PageSlot, {
                 key: i,
                 pageId: 'userCenter',
                 viewIndex: i,
@@ -143,8 +143,8 @@ export default async function kavioBench(): Promise<boolean> {
     uncachedRuns.push(await run(false));
   }
   JSON.parse = parse;
-  PropsBuilder.prototype.get = get;
-  await resetKavio();
+  PropsReader.prototype.get = get;
+  await resetPageEngine();
 
   const show = (name: string, runs: Run[]) => {
     const ms = median(runs.map((r) => r.ms));

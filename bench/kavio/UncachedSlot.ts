@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
-import { gbsKavio } from '../../src/engine/BsGlobal';
-import { EdPageData } from '../../src/engine/data/EdPageData';
-import { EmFactory } from '../../src/engine/views/EmFactory';
+import { PageData } from '../../src/engine/data/PageData';
+import { pageEngine } from '../../src/engine/PageEngine';
+import { elementFactory } from '../../src/engine/views/elementFactory';
 
 interface Settings {
   pages: { pageId: string; pageConfigID: string; views: { viewIndex: number; viewId: string }[] }[];
@@ -21,11 +21,11 @@ export function UncachedSlot({
   // biome-ignore lint/correctness/useExhaustiveDependencies: each build of the host looks up again
   useEffect(() => {
     let live = true;
-    const engine = gbsKavio();
+    const engine = pageEngine();
     void (async () => {
-      const s = (await engine.db.getValue(engine.config.getGlobalKey(engine.projectId))) as Settings;
+      const s = (await engine.db.getValue(engine.config.settingsKey(engine.projectId))) as Settings;
       const entry = s.pages.find((p) => p.pageId === 'userCenter');
-      const record = (await engine.db.getValue(engine.config.getPageKey(entry?.pageConfigID ?? ''))) as {
+      const record = (await engine.db.getValue(engine.config.pageKey(entry?.pageConfigID ?? ''))) as {
         config: { children: Record<string, unknown>[] };
       };
       const viewId = entry?.views.find((v) => v.viewIndex === viewIndex)?.viewId;
@@ -36,6 +36,6 @@ export function UncachedSlot({
       live = false;
     };
   }, [build, viewIndex]);
-  const element = map ? EmFactory.instance.create(map, EdPageData.fromJson(pageData)) : null;
+  const element = map ? elementFactory.create(map, PageData.fromJson(pageData)) : null;
   return element ? createElement('div', null, element.render()) : null;
 }

@@ -1,8 +1,8 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { EdPageData } from '../../src/engine/data/EdPageData';
-import type { EmBase } from '../../src/engine/views/EmBase';
-import { EmFactory } from '../../src/engine/views/EmFactory';
+import { PageData } from '../../src/engine/data/PageData';
+import type { ElementNode } from '../../src/engine/views/ElementNode';
+import { elementFactory } from '../../src/engine/views/elementFactory';
 
 type Json = Record<string, unknown>;
 
@@ -77,8 +77,8 @@ function run(runs: number): { ms: number[]; count: number; height: number } {
     const { config } = pageConfig();
     const root = createRoot(host);
     const t = performance.now();
-    const el = EmFactory.instance.create(config, EdPageData.fromJson({ nickname: '书友' }));
-    flushSync(() => root.render((el as EmBase).render()));
+    const el = elementFactory.create(config, PageData.fromJson({ nickname: '书友' }));
+    flushSync(() => root.render((el as ElementNode).render()));
     height = host.offsetHeight;
     ms.push(performance.now() - t);
     root.unmount();

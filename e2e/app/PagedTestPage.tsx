@@ -11,7 +11,7 @@ import { ReadChangeController, ReadTimeController } from '../../src/app/reader/r
 import type { Article } from '../../src/model/Article';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import type { NovelDetailModel } from '../../src/model/NovelDetailModel';
-import type { QuillmereModel } from '../../src/model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../src/model/ReaderPageItem';
 import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
 import { SpUtil } from '../../src/tool/SpUtil';
 import { ThemeTool } from '../../src/tool/ThemeTool';
@@ -54,7 +54,7 @@ declare global {
 interface Setup {
   article: Article;
   detail: NovelDetailModel;
-  pageList: QuillmereModel[];
+  pageList: ReaderPageItem[];
   readTextNum: number;
 }
 
@@ -76,7 +76,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
   await SpUtil.putDouble('bottomheight', 0);
   if (params.has('bg')) await SpUtil.putInt('readbgColor', Number(params.get('bg')));
 
-  const chapter = await ArticleController.to.requestQuillmereContent(bid, bid * 10000 + n);
+  const chapter = await ArticleController.to.requestChapter(bid, bid * 10000 + n);
   const detail = await ArticleController.to.requestNovelDetail(String(bid));
   if (!chapter) return null;
   const article = chapter.article;
@@ -85,7 +85,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
     const next =
       article.nextArticleId === 0
         ? undefined
-        : await ArticleController.to.requestQuillmereContent(bid, article.nextArticleId);
+        : await ArticleController.to.requestChapter(bid, article.nextArticleId);
     const ahead = next?.article.pageOffsets.length ?? 0;
     const start = Math.max(1, article.pageOffsets.length + ahead - fromEnd);
     readTextNum = start > 1 ? article.pageOffsets[start - 1].end : 0;
@@ -117,7 +117,7 @@ export default function PagedTestPage() {
     window.__paged = {
       snapshot: () => {
         let lastTextIndex = -1;
-        if (state.pageItems.at(-1)?.type === '2') lastTextIndex = state.pageItems.length - 2;
+        if (state.pageItems.at(-1)?.type === PageKind.bookEnd) lastTextIndex = state.pageItems.length - 2;
         return {
           ready: state.ready,
           turning: state.turning,

@@ -228,7 +228,7 @@ const rows: Row[] = [
     '/version/getVersionNewInfo',
     { device: 'android', package_name: pn },
   ],
-  ['quillmereContent', () => Api.quillmereContent(11, 22), '/book/read', { bid: 11, cid: 22 }],
+  ['requestChapterContent', () => Api.requestChapterContent(11, 22), '/book/read', { bid: 11, cid: 22 }],
   [
     'requestNovelMenu',
     () => Api.requestNovelMenu(11, true, 3),
@@ -357,14 +357,14 @@ const rows: Row[] = [
   ['requestNovelCasesBook', () => Api.requestNovelCasesBook(3), '/bookshelf/book', { page: 3, size: 10 }],
   ['requestNovelCasesTop', () => Api.requestNovelCasesTop(11), '/bookshelf/top', { bid: 11, top: 1 }],
   [
-    'quillmereHistoryAdd',
-    () => Api.quillmereHistoryAdd(11, 22, '第一章', 3000, 45),
+    'requestReadProgressReport',
+    () => Api.requestReadProgressReport(11, 22, '第一章', 3000, 45),
     '/read/readAdd',
     { bid: 11, cid: 22, chapter_name: '第一章', text_num: 3000, second: 45 },
   ],
   [
-    'requestQuillmereHistoryList',
-    () => Api.requestQuillmereHistoryList(2),
+    'requestReadingHistoryList',
+    () => Api.requestReadingHistoryList(2),
     '/read/readList',
     { page: 2, size: 10 },
   ],

@@ -198,7 +198,7 @@ export class Api {
 
   // Books
 
-  static quillmereContent(bid: number, cid: number): Promise<ApiData> {
+  static requestChapterContent(bid: number, cid: number): Promise<ApiData> {
     return post(c.bookRead, { bid, cid });
   }
 
@@ -313,7 +313,7 @@ export class Api {
     return post(c.bookshelfTop, { bid, top: 1 });
   }
 
-  static quillmereHistoryAdd(
+  static requestReadProgressReport(
     bid: number,
     cid: number,
     chapterName: string,
@@ -323,7 +323,7 @@ export class Api {
     return post(c.readAdd, { bid, cid, chapter_name: chapterName, text_num: textNum, second });
   }
 
-  static requestQuillmereHistoryList(page: number): Promise<ApiData> {
+  static requestReadingHistoryList(page: number): Promise<ApiData> {
     return post(c.readList, { page, size: 10 });
   }
 

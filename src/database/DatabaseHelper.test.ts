@@ -5,7 +5,8 @@ import { overlays } from '../core/overlay/OverlayStore';
 import { DatabaseInUseError, type OpenedDatabase, openDatabase } from '../core/sqlite';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
-import { QuillmereModel } from '../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../model/ReaderPageItem';
+import { ReadHistoryRow } from '../model/ReadHistoryRow';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
@@ -37,8 +38,8 @@ function chapter(bid: number, chapterId: number, extra: Partial<BookChapterModel
   return Object.assign(new BookChapterModel(), { bid, chapterId, chapterName: `第${chapterId}章`, ...extra });
 }
 
-function history(bid: number, chapterName: string, extra: Partial<QuillmereModel> = {}): QuillmereModel {
-  return Object.assign(new QuillmereModel(), {
+function history(bid: number, chapterName: string, extra: Partial<ReadHistoryRow> = {}): ReadHistoryRow {
+  return Object.assign(new ReadHistoryRow(), {
     bid,
     chapterId: 1,
     chapterName,
@@ -256,8 +257,45 @@ describe('reading history', () => {
       pic: null,
       text: null,
     });
-    const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => QuillmereModel.fromJson(r));
+    const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => ReadHistoryRow.fromJson(r));
     expect([back.id, back.content, back.type, back.author, back.bookname]).toEqual([0, '', '', '', '书7']);
+  });
+
+  it('a page item on show, written as the row, reads back with every column it keeps', async () => {
+    const kept = {
+      bid: 7,
+      bookname: '远行',
+      chapterName: '第二章',
+      chapterId: 20,
+      prevChapterId: 19,
+      nextChapterId: 21,
+      url: 'u',
+      pic: 'c.png',
+      createTime: '2024312930',
+      readedTextNum: 88,
+      readEnd: 1,
+      isImport: 1,
+      hasBackup: 1,
+      seconds: 45,
+    };
+    const place = Object.assign(new ReaderPageItem(), kept, {
+      id: 5,
+      sourceId: 4,
+      content: '页内文字',
+      type: PageKind.text,
+      author: '作者',
+      score: '9.5',
+      wordCount: 3,
+      chapterContent: '整章文字',
+      readLimit: { start: 0, end: 4 },
+    });
+    await helper.replaceReadHistory(place);
+    const [back] = (await helper.queryReadHistoryListWithBookId(7)).map((r) => ReadHistoryRow.fromJson(r));
+    // The source is written but not read back; the update time is the write's.
+    expect(back).toEqual(
+      Object.assign(new ReadHistoryRow(), kept, { name: '远行', sourceId: 0, updateTime: 1_000 }),
+    );
+    expect(back).not.toHaveProperty('readLimit');
   });
 
   it('replaces a book’s row of the same chapter name and leaves other books alone', async () => {
@@ -267,12 +305,12 @@ describe('reading history', () => {
     fakeClock.advance(1_000);
     await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 40 }));
 
-    const book1 = (await helper.queryReadHistoryListWithBookId(1)).map((r) => QuillmereModel.fromJson(r));
+    const book1 = (await helper.queryReadHistoryListWithBookId(1)).map((r) => ReadHistoryRow.fromJson(r));
     expect(book1.map((h) => [h.chapterName, h.readedTextNum, h.updateTime])).toEqual([
       ['第2章', 30, 1_000],
       ['第1章', 40, 2_000],
     ]);
-    const book2 = (await helper.queryReadHistoryListWithBookId(2)).map((r) => QuillmereModel.fromJson(r));
+    const book2 = (await helper.queryReadHistoryListWithBookId(2)).map((r) => ReadHistoryRow.fromJson(r));
     expect(book2.map((h) => [h.chapterName, h.readedTextNum])).toEqual([['第1章', 20]]);
   });
 
@@ -282,7 +320,7 @@ describe('reading history', () => {
       "CREATE TRIGGER refuse BEFORE INSERT ON novel_history BEGIN SELECT RAISE(ABORT, 'full'); END",
     );
     expect(await helper.replaceReadHistory(history(1, '第1章', { readedTextNum: 99 }))).toBe(0);
-    const rows = (await helper.queryReadHistoryListWithBookId(1)).map((r) => QuillmereModel.fromJson(r));
+    const rows = (await helper.queryReadHistoryListWithBookId(1)).map((r) => ReadHistoryRow.fromJson(r));
     expect(rows.map((h) => h.readedTextNum)).toEqual([10]);
   });
 
@@ -315,7 +353,7 @@ describe('reading history', () => {
       vi.spyOn(fakeClock, 'now').mockReturnValue(at);
       await helper.insertReadHistory(history(1, `章${at}`, { chapterId }));
     }
-    const rows = (await helper.queryChapterReadHistory(1, 8)).map((r) => QuillmereModel.fromJson(r));
+    const rows = (await helper.queryChapterReadHistory(1, 8)).map((r) => ReadHistoryRow.fromJson(r));
     expect(rows.map((h) => h.updateTime)).toEqual([1_000, 5_000]);
   });
 

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { designWidth, dp } from '../common/ScreenUtil';
-import type { QuillmereModel } from '../model/QuillmereModel';
+import type { ReadHistoryRow } from '../model/ReadHistoryRow';
 import { BookCover } from '../widget/BookCover';
 import './assets';
 
@@ -15,7 +15,7 @@ export function HistoryCard({
   onClose,
   onDismiss,
 }: {
-  row: QuillmereModel;
+  row: ReadHistoryRow;
   onRead: () => void;
   onClose: () => void;
   onDismiss: () => void;

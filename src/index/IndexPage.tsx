@@ -9,7 +9,7 @@ import { yieldToMain } from '../core/yieldToMain';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
 import { NovelDetailModel } from '../model/NovelDetailModel';
-import type { QuillmereModel } from '../model/QuillmereModel';
+import type { ReadHistoryRow } from '../model/ReadHistoryRow';
 import { statusBar } from '../platform/statusBar';
 import { onDevice } from '../tool/stored';
 import { useIsDark } from '../tool/ThemeTool';
@@ -46,7 +46,7 @@ const shellViews: ShellViews = {
       void ref.then(() => resolve(choice));
     });
   },
-  openReader: (row: QuillmereModel) => {
+  openReader: (row: ReadHistoryRow) => {
     try {
       const json = row.toJson();
       const chapter = new BookChapterModel();

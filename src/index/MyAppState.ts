@@ -19,7 +19,7 @@ export function firstScreenFor(launchCounter: number, identityId: string): First
 
 /** The page engine's start chain, loaded when it starts; tests put their own in place. */
 export const pageEngine = {
-  start: async (): Promise<void> => (await import('../engine/BsGlobal')).startKavio(),
+  start: async (): Promise<void> => (await import('../engine/PageEngine')).startPageEngine(),
 };
 
 /** The root view's own work: registering the account service, the first screen, push and the page engine. */

@@ -14,7 +14,7 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import { MyIdentity } from '../database/MyIdentity';
 import { attachTestDatabase } from '../database/testing';
 import { BookChapterModel } from '../model/BookChapterModel';
-import { QuillmereModel } from '../model/QuillmereModel';
+import { ReadHistoryRow } from '../model/ReadHistoryRow';
 import { TJReadModel } from '../model/TJReadModel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { MemoryBackend, SpUtil } from '../tool/SpUtil';
@@ -115,8 +115,8 @@ async function until(done: () => boolean): Promise<void> {
   );
 }
 
-function historyRow(fields: Partial<QuillmereModel> = {}): QuillmereModel {
-  return Object.assign(new QuillmereModel(), {
+function historyRow(fields: Partial<ReadHistoryRow> = {}): ReadHistoryRow {
+  return Object.assign(new ReadHistoryRow(), {
     bid: 3,
     name: '午夜档案馆',
     bookname: '午夜档案馆',

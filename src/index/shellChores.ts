@@ -10,7 +10,7 @@ import { designHeight } from '../common/ScreenUtil';
 import { delay } from '../core/clock';
 import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
-import type { QuillmereModel } from '../model/QuillmereModel';
+import type { ReadHistoryRow } from '../model/ReadHistoryRow';
 import type { TJReadModel } from '../model/TJReadModel';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
@@ -28,9 +28,9 @@ import {
 /** What the chores show; the shell gives the real views, tests record the calls. */
 export interface ShellViews {
   /** The continue-reading card; `choose` gets "read" for "继续阅读", "close" for the close icon, nothing for any other dismissal. */
-  continueReading(row: QuillmereModel): Promise<'read' | 'close' | undefined>;
+  continueReading(row: ReadHistoryRow): Promise<'read' | 'close' | undefined>;
   /** Opens the reader at the row. */
-  openReader(row: QuillmereModel): void;
+  openReader(row: ReadHistoryRow): void;
   youthPrompt(): void;
 }
 
@@ -165,7 +165,7 @@ export async function readTimeReport(model: TJReadModel): Promise<void> {
   const row = await newestHistory();
   if (!row || row.isImport === 1) return;
   const { ArticleController } = await import('../app/reader/ArticleController');
-  await ArticleController.to.requestQuillmereHistoryAdd(
+  await ArticleController.to.reportReadProgress(
     row.bid,
     row.chapterId,
     row.readedTextNum,
@@ -174,7 +174,7 @@ export async function readTimeReport(model: TJReadModel): Promise<void> {
   );
 }
 
-async function newestHistory(): Promise<QuillmereModel | undefined> {
+async function newestHistory(): Promise<ReadHistoryRow | undefined> {
   try {
     return await ReadController.to.loadNewestDBReadHistory();
   } catch {

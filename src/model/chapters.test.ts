@@ -5,7 +5,8 @@ import { Article } from './Article';
 import { BookChapterModel } from './BookChapterModel';
 import { Chapter } from './Chapter';
 import { NovelMenuModel } from './NovelMenuModel';
-import { QuillmereModel } from './QuillmereModel';
+import { ReaderPageItem } from './ReaderPageItem';
+import { ReadHistoryRow } from './ReadHistoryRow';
 
 describe('NovelMenuModel', () => {
   it.each([
@@ -208,7 +209,7 @@ describe('Article', () => {
   });
 });
 
-describe('QuillmereModel', () => {
+describe('ReadHistoryRow', () => {
   const row = {
     id: null,
     bid: 7,
@@ -231,7 +232,7 @@ describe('QuillmereModel', () => {
   };
 
   it('reads a history row with an empty id as 0 and both names from "book_name"', () => {
-    const q = QuillmereModel.fromJson(row);
+    const q = ReadHistoryRow.fromJson(row);
     expect(q).toMatchObject({
       id: 0,
       name: '远行',
@@ -243,11 +244,11 @@ describe('QuillmereModel', () => {
       sourceId: 0,
       wordCount: 0,
     });
-    expect(QuillmereModel.fromJson({ id: '9' }).id).toBe(9);
+    expect(ReadHistoryRow.fromJson({ id: '9' }).id).toBe(9);
   });
 
-  it('writes its map in order and reads it back', () => {
-    const q = QuillmereModel.fromJson({
+  it('a page item writes the row’s map in order, which reads back as the row without the page’s own fields', () => {
+    const read = ReadHistoryRow.fromJson({
       ...row,
       id: 3,
       content: '页',
@@ -256,6 +257,8 @@ describe('QuillmereModel', () => {
       score: '9',
       wordCount: 1.5,
     });
+    const q = ReaderPageItem.fromHistoryRow(read);
+    expect(q).toMatchObject({ ...read, chapterContent: '', readLimit: {} });
     q.sourceId = 2;
     q.chapterContent = '整章';
     q.readLimit = { start: 0, end: 1 };
@@ -284,7 +287,10 @@ describe('QuillmereModel', () => {
       'score',
       'wordCount',
     ]);
-    expect(QuillmereModel.fromJson(json)).toEqual({ ...q, sourceId: 0, chapterContent: '', readLimit: {} });
+    const { chapterContent, readLimit, ...rowFields } = q;
+    const back = ReadHistoryRow.fromJson(json);
+    expect(back).toEqual({ ...rowFields, sourceId: 0 });
+    expect(back).not.toHaveProperty('readLimit');
   });
 
   it.each([
@@ -292,6 +298,6 @@ describe('QuillmereModel', () => {
     ['update_time', 1.5],
     ['type', 1],
   ])('a wrong kind under %s fails the record', (key, value) => {
-    expect(() => QuillmereModel.fromJson({ [key]: value })).toThrow(JsonFormatError);
+    expect(() => ReadHistoryRow.fromJson({ [key]: value })).toThrow(JsonFormatError);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { LightTheme } from '../../common/theme';
 import { useRefresh } from '../../core/registry';
-import { KavioCreateView } from '../../engine/views/KavioCreateView';
+import { PageSlot } from '../../engine/views/PageSlot';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
@@ -17,12 +17,7 @@ const theme = new LightTheme();
 
 function Slot({ index }: { index: number }) {
   return (
-    <KavioCreateView
-      pageId="userCenter"
-      viewIndex={index}
-      flag={false}
-      pageData={onDevice.userCenterPage.get()}
-    />
+    <PageSlot pageId="userCenter" viewIndex={index} flag={false} pageData={onDevice.userCenterPage.get()} />
   );
 }
 

@@ -8,7 +8,7 @@ import {
 import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
-import { KavioCreateView } from '../../engine/views/KavioCreateView';
+import { PageSlot } from '../../engine/views/PageSlot';
 import type { BookSourceModel } from '../../model/BookSourceModel';
 import { CommentModel } from '../../model/CommentModel';
 import { Novel } from '../../model/Novel';
@@ -179,12 +179,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
   const known = state.detailKnown;
   const slot = (viewIndex: number) =>
     known ? (
-      <KavioCreateView
-        pageId={bookDetailPageId}
-        viewIndex={viewIndex}
-        flag={false}
-        pageData={state.pageData}
-      />
+      <PageSlot pageId={bookDetailPageId} viewIndex={viewIndex} flag={false} pageData={state.pageData} />
     ) : null;
   const body = !state.loaded ? (
     <>

@@ -169,7 +169,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   async _chapterReadEvent(entry: NovelMenuModel): Promise<void> {
     if (this.opening) return;
     const chapter = await this.whileOpening(() =>
-      ArticleController.to.requestQuillmereContent(this.book.id, entry.id),
+      ArticleController.to.requestChapter(this.book.id, entry.id),
     );
     if (!chapter) {
       shower.toast('未获取到本章节内容');

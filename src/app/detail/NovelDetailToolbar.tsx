@@ -3,7 +3,7 @@ import { dp } from '../../common/ScreenUtil';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
@@ -31,7 +31,7 @@ export function NovelDetailToolbar({
   const historyVersion = rc.versionOf([rc.bookDetailCountinueRefreshId]);
   const dark = useIsDark();
   const [onShelf, setOnShelf] = useState<boolean | undefined>(undefined);
-  const [history, setHistory] = useState<QuillmereModel | null | undefined>(undefined);
+  const [history, setHistory] = useState<ReadHistoryRow | null | undefined>(undefined);
   const { id, bid } = detailModel;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: every refresh asks again

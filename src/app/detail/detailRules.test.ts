@@ -4,7 +4,7 @@ import { AdvDetailModel } from '../../model/AppAdvInfo';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
@@ -36,9 +36,9 @@ function menu(...names: string[]): NovelMenuModel[] {
   });
 }
 
-function history(...names: string[]): QuillmereModel[] {
+function history(...names: string[]): ReadHistoryRow[] {
   return names.map((name) => {
-    const row = new QuillmereModel();
+    const row = new ReadHistoryRow();
     row.chapterName = name;
     return row;
   });
@@ -72,7 +72,7 @@ describe('header texts', () => {
   });
 
   it('read labels', () => {
-    const row = new QuillmereModel();
+    const row = new ReadHistoryRow();
     row.chapterName = '第三章 灵药';
     expect([readLabel(undefined), readLabel(null), readLabel(row)]).toEqual([
       '',

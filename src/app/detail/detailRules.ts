@@ -4,7 +4,7 @@ import type { BookChapterModel } from '../../model/BookChapterModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { onDevice } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { ADController } from '../ads';
@@ -40,7 +40,7 @@ export function wordCountText(textNum: number): string {
 }
 
 /** The read button's label: pending is empty; no history "免费阅读"; else "续看" and the chapter. */
-export function readLabel(row: QuillmereModel | null | undefined): string {
+export function readLabel(row: ReadHistoryRow | null | undefined): string {
   if (row === undefined) return '';
   if (row === null) return '免费阅读';
   return `续看${row.chapterName}`;

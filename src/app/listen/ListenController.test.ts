@@ -8,7 +8,8 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../model/ReaderPageItem';
+import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { fakeBookSource } from '../../testing/bookSource';
 import { AppNavigator } from '../../util/AppNavigator';
@@ -30,8 +31,8 @@ import { ListenPlayLoop, resumeIndex } from './ListenPlayLoop';
 let fakes: FakePlatform;
 let fake: FakeClock;
 let lc: ListenController;
-let history: QuillmereModel | undefined;
-let inserted: QuillmereModel[];
+let history: ReadHistoryRow | undefined;
+let inserted: ReaderPageItem[];
 let fetch: Mock<(bid: number, id: number) => Promise<BookChapterModel | undefined>>;
 
 /** Lets queued promise callbacks run. */
@@ -115,10 +116,11 @@ beforeEach(async () => {
   rc.outsideReader = false;
   vi.spyOn(rc, 'loadDBReadLastHistory').mockImplementation(async () => history);
   vi.spyOn(rc, 'insertReadHistory').mockImplementation(async (row) => {
-    inserted.push(row);
+    // The loop writes its place as a page item: the page's range goes with it.
+    inserted.push(row as ReaderPageItem);
   });
   fetch = vi.fn(async (_bid: number, id: number) => chapterOf(id, 3));
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(fetch);
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(fetch);
   ListenPlayLoop.start();
 });
 
@@ -234,7 +236,7 @@ describe('the play loop', () => {
       { start: a.content.indexOf(sentence(4)), end: mid },
       { start: mid, end: a.content.length },
     ];
-    const h = { chapterId: row === 'other' ? 99 : 1, readedTextNum: 0 } as QuillmereModel;
+    const h = { chapterId: row === 'other' ? 99 : 1, readedTextNum: 0 } as ReadHistoryRow;
     h.readedTextNum = row === 'past' ? a.content.length + 500 : mid + 3;
     history = h;
     await listen(c);

@@ -207,7 +207,7 @@ export class ListenHomeState {
   /** Loads a chapter and starts listening there; a failure gives the play button back. */
   async _loadVoiceMediaWithChapter(chapterId: number): Promise<boolean> {
     const bid = this.bid(this.lc.currentChapter);
-    return this.listenTo(await ArticleController.to.requestQuillmereContent(bid, chapterId));
+    return this.listenTo(await ArticleController.to.requestChapter(bid, chapterId));
   }
 
   /** Listening goes on in `chapter`; without one, it says so and gives the play button back. */

@@ -1,7 +1,7 @@
 import { type ListenMediaSingle, splitSentences } from '../../common/sentences';
 import { clock, delay } from '../../core/clock';
 import type { Article } from '../../model/Article';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { ChannelIos } from '../../platform/ChannelIos';
 import { shower } from '../../util/Shower';
 import { ArticleController, ReadController } from '../reader';
@@ -264,7 +264,8 @@ export class ListenPlayLoop {
     const lc = this._listenController;
     const book = lc.currentBook;
     const chapter = lc.currentChapter;
-    const row = new QuillmereModel();
+    // Listening's place, kept as the views keep theirs: a row with the page's range and the chapter's text.
+    const row = new ReaderPageItem();
     row.bid = book.bid;
     row.pic = book.pic;
     row.bookname = book.name;

@@ -91,7 +91,7 @@ describe('one chapter', () => {
         nextChapterId: next,
       }),
     );
-    const chapter = await ac().requestQuillmereContent(7, 12);
+    const chapter = await ac().requestChapter(7, 12);
     expect(requests('/book/read')).toHaveLength(0);
     const a = chapter?.article;
     expect([chapter?.isFirst, chapter?.isLast, a?.isFirst, a?.isLast]).toEqual([
@@ -109,7 +109,7 @@ describe('one chapter', () => {
     useClock(new FakeClock(new Date(2024, 2, 5, 9, 7, 2).getTime()));
     const b = bookById.get(1001)!;
     const cid = chapterId(1001, 2);
-    const first = await ac().requestQuillmereContent(1001, cid);
+    const first = await ac().requestChapter(1001, cid);
     expect(first?.article.content).toBe(chapterBody(b, 2));
     expect(first && joinedPages(first.article)).toBe(chapterBody(b, 2));
     expect([first?.isFirst, first?.isLast, first?.article.bid]).toEqual([0, 0, 1001]);
@@ -127,7 +127,7 @@ describe('one chapter', () => {
       is_last: 0,
     });
 
-    const again = await ac().requestQuillmereContent(1001, cid);
+    const again = await ac().requestChapter(1001, cid);
     expect(requests('/book/read')).toHaveLength(1);
     expect(again?.article.content).toBe(chapterBody(b, 2));
     expect(await db().queryBookChapterWithBookChapterId(1001, cid)).toHaveLength(1);
@@ -149,12 +149,12 @@ describe('one chapter', () => {
       is_first: 0,
       is_last: isLast,
     });
-    const chapter = await ac().requestQuillmereContent(900, 9_000_002);
+    const chapter = await ac().requestChapter(900, 9_000_002);
     expect(chapter?.article.content).toBe(shown);
     expect(chapter?.article.pageOffsets).toEqual([]);
     expect(chapter?.isLast).toBe(isLast);
 
-    await ac().requestQuillmereContent(900, 9_000_002);
+    await ac().requestChapter(900, 9_000_002);
     expect(requests('/book/read')).toHaveLength(2);
     expect(await db().queryBookChapterListWithBookId(900)).toEqual([]);
   });
@@ -166,7 +166,7 @@ describe('one chapter', () => {
     ['a reply that is not JSON', { kind: 'malformed' }],
   ])('%s gives nothing and stores nothing', async (_name, f) => {
     fault('/book/read', f);
-    expect(await ac().requestQuillmereContent(1001, chapterId(1001, 3))).toBeUndefined();
+    expect(await ac().requestChapter(1001, chapterId(1001, 3))).toBeUndefined();
     expect(await db().queryBookChapterListWithBookId(1001)).toEqual([]);
   });
 });
@@ -226,7 +226,7 @@ describe('measuring a chapter ahead of its cut', () => {
       duringCut.push(m.calls - before);
       return pages;
     });
-    const chapter = await ac().requestQuillmereContent(9, stored ? 5 : 55);
+    const chapter = await ac().requestChapter(9, stored ? 5 : 55);
     spy.mockRestore();
     expect(chapter?.article.content).toBe(text);
     expect(chapter && joinedPages(chapter.article)).toBe(text);
@@ -435,7 +435,7 @@ describe('book detail, shelf flag and chapter report', () => {
       book_name: '书'.repeat(nameMaxUnits),
       chapter_name: '章'.repeat(nameMaxUnits - 1),
     });
-    expect(await ac().requestQuillmereHistoryAdd(1001, chapterId(1001, 3), 5, 10, chapter)).toBe(true);
+    expect(await ac().reportReadProgress(1001, chapterId(1001, 3), 5, 10, chapter)).toBe(true);
     expect(requests('/read/readAdd')[0].body).toMatchObject({ chapter_name: '章'.repeat(nameMaxUnits - 1) });
   });
 
@@ -461,10 +461,10 @@ describe('progress reports', () => {
   it('sends a report once per distinct set of values, in a row', async () => {
     await signInAsGuest();
     const cid = chapterId(1001, 3);
-    expect(await ac().requestQuillmereHistoryAdd(1001, cid, 200, 15, '第三章')).toBe(true);
-    expect(await ac().requestQuillmereHistoryAdd(1001, cid, 200, 15, '第三章')).toBe(false);
-    expect(await ac().requestQuillmereHistoryAdd(1001, cid, 201, 15, '第三章')).toBe(true);
-    expect(await ac().requestQuillmereHistoryAdd(1001, 0, 300, 15, '')).toBe(false);
+    expect(await ac().reportReadProgress(1001, cid, 200, 15, '第三章')).toBe(true);
+    expect(await ac().reportReadProgress(1001, cid, 200, 15, '第三章')).toBe(false);
+    expect(await ac().reportReadProgress(1001, cid, 201, 15, '第三章')).toBe(true);
+    expect(await ac().reportReadProgress(1001, 0, 300, 15, '')).toBe(false);
     expect(requests('/read/readAdd').map((e) => e.body)).toEqual([
       { bid: 1001, cid, chapter_name: '第三章', text_num: 200, second: 15 },
       { bid: 1001, cid, chapter_name: '第三章', text_num: 201, second: 15 },
@@ -474,27 +474,27 @@ describe('progress reports', () => {
   it('does not send a failed report again with the same values', async () => {
     await signInAsGuest();
     fault('/read/readAdd', { kind: 'drop', times: 1 });
-    expect(await ac().requestQuillmereHistoryAdd(1001, chapterId(1001, 3), 1, 10, '第三章')).toBe(false);
-    expect(await ac().requestQuillmereHistoryAdd(1001, chapterId(1001, 3), 1, 10, '第三章')).toBe(false);
+    expect(await ac().reportReadProgress(1001, chapterId(1001, 3), 1, 10, '第三章')).toBe(false);
+    expect(await ac().reportReadProgress(1001, chapterId(1001, 3), 1, 10, '第三章')).toBe(false);
     expect(requests('/read/readAdd')).toHaveLength(1);
   });
 
   it('a stored key written without separators blocks no report', async () => {
     const cid = chapterId(1001, 3);
     await SpUtil.putString(onDevice.lastReadUrl.key, `${1001}${cid}${5}${15}`);
-    await ac().requestQuillmereHistoryAdd(1001, cid, 5, 15, '第三章');
+    await ac().reportReadProgress(1001, cid, 5, 15, '第三章');
     expect(requests('/read/readAdd')).toHaveLength(1);
     expect(SpUtil.getString(onDevice.lastReadUrl.key)).toBe(readReportKey(1001, cid, 5, 15));
   });
 
   it('lists the server history by day, an empty record when it fails', async () => {
     await signInAsGuest();
-    await ac().requestQuillmereHistoryAdd(1002, chapterId(1002, 1), 10, 15, '第一章');
-    const history = await ac().requestQuillmereHistoryList(1);
+    await ac().reportReadProgress(1002, chapterId(1002, 1), 10, 15, '第一章');
+    const history = await ac().requestReadingHistoryList(1);
     expect(requests('/read/readList')[0].body).toEqual({ page: 1, size: 10 });
     expect(history.today.map((n) => n.bid)).toEqual([1002]);
     fault('/read/readList', { kind: 'code', code: 0 });
-    const failed = await ac().requestQuillmereHistoryList(1);
+    const failed = await ac().requestReadingHistoryList(1);
     expect([failed.today, failed.yesterday, failed.agoday]).toEqual([[], [], []]);
   });
 });

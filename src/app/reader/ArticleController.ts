@@ -16,7 +16,7 @@ import { Chapter } from '../../model/Chapter';
 import type { CommentModel, CommentRplayModel } from '../../model/CommentModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../model/ReaderPageItem';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
@@ -131,12 +131,12 @@ export class ArticleController extends StoreFrontRequests {
    * One chapter with its `article` attached: the stored copy when there is
    * one, else downloaded and stored. Undefined when the server gives none.
    */
-  async requestQuillmereContent(bid: number, chapterId: number): Promise<BookChapterModel | undefined> {
+  async requestChapter(bid: number, chapterId: number): Promise<BookChapterModel | undefined> {
     return (await this.requestChapterOrRefusal(bid, chapterId)).chapter;
   }
 
   /**
-   * As `requestQuillmereContent`, and when the service refuses the chapter
+   * As `requestChapter`, and when the service refuses the chapter
    * (a VIP-only book, say), the reason it gave; a failure of the request
    * itself gives none.
    */
@@ -165,7 +165,7 @@ export class ArticleController extends StoreFrontRequests {
     }
     if (stored) return await ArticleController.withStoredArticle(stored);
 
-    const res = await Api.quillmereContent(bid, chapterId);
+    const res = await Api.requestChapterContent(bid, chapterId);
     if (!succeeded(res)) onRefused(res);
     if (!succeeded(res) || res.data === undefined || res.data === null) return undefined;
     let chapter: BookChapterModel;
@@ -325,17 +325,17 @@ export class ArticleController extends StoreFrontRequests {
     chapterId: number,
     detail: NovelDetailModel,
     onArticle: (article: Article) => void,
-  ): Promise<QuillmereModel[]> {
+  ): Promise<ReaderPageItem[]> {
     const source = ReadController.to.bookSource;
     if (source.id !== 0) return this.sourceReadModelList(source, bid, chapterId, detail, onArticle);
     if (chapterId === 0) return [];
-    const chapter = await this.requestQuillmereContent(bid, chapterId);
+    const chapter = await this.requestChapter(bid, chapterId);
     if (!chapter) return [];
     const article = chapter.article;
     onArticle(article);
     return article.pageOffsets.map((page) => {
-      const item = new QuillmereModel();
-      item.type = '1';
+      const item = new ReaderPageItem();
+      item.type = PageKind.text;
       item.content = article.content.slice(page.start, page.end);
       item.chapterId = chapter.chapterId;
       item.prevChapterId = chapter.prevChapterId;
@@ -351,7 +351,7 @@ export class ArticleController extends StoreFrontRequests {
     chapterId: number,
     detail: NovelDetailModel,
     onArticle: (article: Article) => void,
-  ): Promise<QuillmereModel[]> {
+  ): Promise<ReaderPageItem[]> {
     const menus = await analyseWebMenu(source, bid);
     const entry = menus.find((m) => m.chapterId === chapterId);
     if (!entry) {
@@ -373,8 +373,8 @@ export class ArticleController extends StoreFrontRequests {
     const article = articleOfEntry(entry, text, menus, bid, await pagesOf(text));
     onArticle(article);
     return article.pageOffsets.map((page) => {
-      const item = new QuillmereModel();
-      item.type = '1';
+      const item = new ReaderPageItem();
+      item.type = PageKind.text;
       item.content = text.slice(page.start, page.end);
       item.chapterName = article.title;
       return item;
@@ -395,7 +395,7 @@ export class ArticleController extends StoreFrontRequests {
     const bid = chapter.bid || book.bid;
     const rc = ReadController.to;
     if (rc.bookSource.id === 0)
-      return this.requestQuillmereContent(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
+      return this.requestChapter(bid, step > 0 ? chapter.nextChapterId : chapter.prevChapterId);
     const menus = await this.analyseWebMenu(rc.bookSource, bid);
     const name = chapter.chapterName || chapter.article.title;
     const current = menus.find((m) => m.chapterName === name);
@@ -476,13 +476,13 @@ export class ArticleController extends StoreFrontRequests {
    * again; they are remembered before sending, so a failed report is not
    * repeated either.
    */
-  async requestQuillmereHistoryAdd(...report: Parameters<typeof reportReadProgress>): Promise<boolean> {
+  async reportReadProgress(...report: Parameters<typeof reportReadProgress>): Promise<boolean> {
     return reportReadProgress(...report);
   }
 
   /** One page of the server reading history, grouped by day. */
-  async requestQuillmereHistoryList(page: number): Promise<BookHistoryResultModel> {
-    const res = await Api.requestQuillmereHistoryList(page);
+  async requestReadingHistoryList(page: number): Promise<BookHistoryResultModel> {
+    const res = await Api.requestReadingHistoryList(page);
     const history = readData(
       res,
       (data) => BookHistoryResultModel.fromJson(asMap(data, 'data')),

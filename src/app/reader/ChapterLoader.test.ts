@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 async function chapter(n: number): Promise<Article> {
-  const c = await ArticleController.to.requestQuillmereContent(bid, cid(n));
+  const c = await ArticleController.to.requestChapter(bid, cid(n));
   if (!c) throw new Error(`chapter ${n} did not load`);
   return c.article;
 }

@@ -55,7 +55,7 @@ export function rowIsOf(row: { chapterId: number; chapterName: string }, article
 async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const id = step > 0 ? article.nextArticleId : article.preArticleId;
   if (id === 0) return { missing: 'none' };
-  const chapter = await ArticleController.to.requestQuillmereContent(article.bid || ctx.bid, id);
+  const chapter = await ArticleController.to.requestChapter(article.bid || ctx.bid, id);
   return chapter ? { article: chapter.article } : { missing: 'request' };
 }
 

@@ -16,7 +16,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Article } from '../../model/Article';
 import type { BookSourceModel } from '../../model/BookSourceModel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { onDevice } from '../../tool/stored';
 import { fetchWebContent } from './BookSourceScraper';
 import * as history from './readHistory';
@@ -279,31 +279,31 @@ export class ReadController extends Controller {
 
   // Local reading history: the rows live in the database; the source in use is this controller's.
 
-  insertReadHistory(row: QuillmereModel): Promise<void> {
+  insertReadHistory(row: ReadHistoryRow): Promise<void> {
     return history.insertReadHistory(row, this.bookSource.id);
   }
 
-  setReadEndHistoryEvent(article: Article, row: QuillmereModel, detail: NovelDetailModel) {
+  setReadEndHistoryEvent(article: Article, row: ReadHistoryRow, detail: NovelDetailModel) {
     return history.setReadEndHistoryEvent(article, row, detail, this.bookSource.id);
   }
 
-  loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+  loadAllReadHistory(bid: number): Promise<ReadHistoryRow[]> {
     return history.loadAllReadHistory(bid);
   }
 
-  loadDBReadLastHistory(bid: number): Promise<QuillmereModel | undefined> {
+  loadDBReadLastHistory(bid: number): Promise<ReadHistoryRow | undefined> {
     return history.loadDBReadLastHistory(bid);
   }
 
-  loadDBChapterReadHistory(bid: number, chapterId: number): Promise<QuillmereModel | undefined> {
+  loadDBChapterReadHistory(bid: number, chapterId: number): Promise<ReadHistoryRow | undefined> {
     return history.loadDBChapterReadHistory(bid, chapterId);
   }
 
-  loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
+  loadNewestDBReadHistory(): Promise<ReadHistoryRow | undefined> {
     return history.loadNewestDBReadHistory();
   }
 
-  loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
+  loadLastDBReadHistory(): Promise<ReadHistoryRow | undefined> {
     return history.loadLastDBReadHistory();
   }
 

@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { ReadStartView, textNumText, typeText } from './ReadStartView';
 
 afterEach(cleanup);
@@ -38,7 +38,7 @@ describe('the start page', () => {
     [...view.container.querySelectorAll('[data-read-start] div[style*="space-around"] > div')].map((c) =>
       [...c.querySelectorAll('span')].map((s) => s.textContent),
     );
-  const titleLine = () => Object.assign(new QuillmereModel(), { content: '青云志', author: '作者' });
+  const titleLine = () => Object.assign(new ReaderPageItem(), { content: '青云志', author: '作者' });
 
   it('of a shelf book, whose record has no counts, shows the type and leaves out the rest', () => {
     const shelfBook = Object.assign(new Novel(), {

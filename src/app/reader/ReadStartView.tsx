@@ -3,7 +3,7 @@ import { chevronUpOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { dp } from '../../common/ScreenUtil';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../model/ReaderPageItem';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { WidgetUtils } from '../../widget/WidgetUtils';
@@ -11,7 +11,7 @@ import { ReadController } from './ReadController';
 
 export interface ReadStartViewProps {
   /** `url` the cover, `content` the title line, `author` the author. */
-  readModel: QuillmereModel;
+  readModel: ReaderPageItem;
   detailModel: NovelDetailModel;
   showNotice: boolean;
 }

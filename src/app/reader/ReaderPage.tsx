@@ -24,7 +24,8 @@ import './menu/readerImages';
 import { onDevice } from '../../tool/stored';
 import { PagedReadView } from './paged/PagedReadView';
 import { nightBackground, readBackgroundNumber, readBackgroundOf } from './paged/readBackground';
-import { type ReaderPageProps, ReaderPageState, readerIds } from './ReaderPageState';
+import { ReaderPageState } from './ReaderPageState';
+import { type ReaderPageProps, readerIds } from './readerScreen';
 import { ReadListViewPage } from './scroll/ReadListViewPage';
 import { SlideReadView } from './slide/SlideReadView';
 import './reader.css';
@@ -71,37 +72,37 @@ class PagedFallback extends Component<{ fallback: ReactNode; children: ReactNode
 
 /** The paged view of modes 1 and 2. */
 function pagedView(state: ReaderPageState): ReactNode {
-  const article = state._article;
+  const article = state.chapters.article;
   if (!article) return null;
   const slide = (
     <SlideReadView
-      readChangeController={state._readChangeController}
+      readChangeController={state.chapters.readChangeController}
       menuCallback={state.onMenu}
       pageCallback={state.onPageChanged}
-      pageList={state.slideItems()}
-      detailModel={state.widget.detailModel}
+      pageList={state.chapters.slideItems()}
+      detailModel={state.props.detailModel}
       article={article}
-      readTimeController={state._readTimeController}
-      chapterCallback={state.onChapterChanged}
-      readTextNum={state._chapterModel.readTextNum}
-      bid={state.widget.detailModel.bid}
-      sourceId={state._chapterModel.sourceId}
+      readTimeController={state.readTimeController}
+      chapterCallback={state.chapters.onChapterChanged}
+      readTextNum={state.chapters.chapterModel.readTextNum}
+      bid={state.props.detailModel.bid}
+      sourceId={state.chapters.chapterModel.sourceId}
     />
   );
   return (
-    <PagedFallback key={`paged-${state.loadGeneration}`} fallback={slide}>
+    <PagedFallback key={`paged-${state.chapters.loadGeneration}`} fallback={slide}>
       <PagedReadView
-        chapterCallback={state.onChapterChanged}
+        chapterCallback={state.chapters.onChapterChanged}
         menuCallback={state.onMenu}
         article={article}
-        detailModel={state.widget.detailModel}
-        bid={state.widget.detailModel.bid}
+        detailModel={state.props.detailModel}
+        bid={state.props.detailModel.bid}
         pageCallback={state.onPageChanged}
-        readChangeController={state._readChangeController}
-        pageList={state.pagedItems()}
-        readTextNum={state._chapterModel.readTextNum}
-        sourceId={state._chapterModel.sourceId}
-        readTimeController={state._readTimeController}
+        readChangeController={state.chapters.readChangeController}
+        pageList={state.chapters.pagedItems()}
+        readTextNum={state.chapters.chapterModel.readTextNum}
+        sourceId={state.chapters.chapterModel.sourceId}
+        readTimeController={state.readTimeController}
       />
     </PagedFallback>
   );
@@ -109,42 +110,42 @@ function pagedView(state: ReaderPageState): ReactNode {
 
 function ReadContentView({ state }: LayerProps) {
   useRefresh(state, readerIds.content);
-  const kind = state.viewKind;
-  const empty = state._readItems.length <= 1 || (kind !== 'scroll' && !state._article);
+  const kind = state.modeSwitch.viewKind;
+  const empty = state.chapters.readItems.length <= 1 || (kind !== 'scroll' && !state.chapters.article);
   let view: ReactNode;
-  if (empty || !state._article) {
-    const locked = state.widget.novel.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
+  if (empty || !state.chapters.article) {
+    const locked = state.props.novel.isPay === 2 && IdentityHelper.getCurrentIdentity().vip !== 1;
     view = <EmptyInitView exitCallback={state.exit} locked={locked} />;
   } else if (kind === 'slide') {
     view = (
       <SlideReadView
-        key={`slide-${state.loadGeneration}`}
-        readChangeController={state._readChangeController}
+        key={`slide-${state.chapters.loadGeneration}`}
+        readChangeController={state.chapters.readChangeController}
         menuCallback={state.onMenu}
         pageCallback={state.onPageChanged}
-        pageList={state.slideItems()}
-        detailModel={state.widget.detailModel}
-        article={state._article}
-        readTimeController={state._readTimeController}
-        chapterCallback={state.onChapterChanged}
-        readTextNum={state._chapterModel.readTextNum}
-        bid={state.widget.detailModel.bid}
-        sourceId={state._chapterModel.sourceId}
+        pageList={state.chapters.slideItems()}
+        detailModel={state.props.detailModel}
+        article={state.chapters.article}
+        readTimeController={state.readTimeController}
+        chapterCallback={state.chapters.onChapterChanged}
+        readTextNum={state.chapters.chapterModel.readTextNum}
+        bid={state.props.detailModel.bid}
+        sourceId={state.chapters.chapterModel.sourceId}
       />
     );
   } else if (kind === 'scroll') {
     view = (
       <ReadListViewPage
-        key={`scroll-${state.loadGeneration}`}
-        chapterSourceId={state._chapterModel.sourceId}
+        key={`scroll-${state.chapters.loadGeneration}`}
+        chapterSourceId={state.chapters.chapterModel.sourceId}
         onMenuTap={state.onTap}
-        onChapterChange={state.onChapterChanged}
+        onChapterChange={state.chapters.onChapterChanged}
         onReadHistory={state.onScrollPageChanged}
-        startArticle={state._article}
-        novelDetail={state.widget.detailModel}
+        startArticle={state.chapters.article}
+        novelDetail={state.props.detailModel}
         onMenuShow={state.onTitleTap}
-        pageScrollController={state._pageScrollController}
-        readTimeController={state._readTimeController}
+        pageScrollController={state.chapters.pageScrollController}
+        readTimeController={state.readTimeController}
       />
     );
   } else {
@@ -161,11 +162,11 @@ function ReadBannerAdView({ state }: LayerProps) {
   const rc = ReadController.to;
   useRefresh(state, readerIds.bannerLayer);
   useRefresh(rc, rc.readTurnPageRefreshId);
-  if (!state.bannerAllowed()) return null;
+  if (!state.ads.bannerAllowed()) return null;
   const placement = ADController.to.appAdvInfo.bookReadBottom;
   const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const box = { position: 'absolute', left: 0, right: 0, bottom: 0, height: width / 4 } as const;
-  if (state.bannerOwn) {
+  if (state.ads.bannerOwn) {
     return (
       <button
         type="button"
@@ -184,10 +185,10 @@ function ReadBannerAdView({ state }: LayerProps) {
         adUnitId={Global.adUnitIds[3] ?? ''}
         height={width / 4}
         callbacks={{
-          onRenderSuccess: state.onBannerRendered,
-          onSelected: state.onBannerGone,
-          onAdTerminate: state.onBannerGone,
-          onLoadError: state.onBannerGone,
+          onRenderSuccess: state.ads.onBannerRendered,
+          onSelected: state.ads.onBannerGone,
+          onAdTerminate: state.ads.onBannerGone,
+          onLoadError: state.ads.onBannerGone,
         }}
       />
     </div>
@@ -198,22 +199,22 @@ function MenuLayer({ state }: LayerProps) {
   const rc = ReadController.to;
   // Built again as the chapter changes, so its progress follows the jumps made from it.
   useRefresh(rc, rc.readMenuHideAppearRefreshId, rc.readChapterRefreshId);
-  if (!state._isShowMenu) return null;
-  const novel = state.widget.novel;
+  if (!state.isShowMenu) return null;
+  const novel = state.props.novel;
   novel.author = state.bookInfo.author;
   return (
     <div className="reader-layer" data-layer="menu">
       <ReaderMenu
-        chapters={state._chapters}
-        chapterIndex={state.chapterPosition()}
+        chapters={state.chapters.catalog}
+        chapterIndex={state.chapters.chapterPosition()}
         bookDetail={state.bookInfo}
         onHide={state.hideMenu}
-        onPrevious={state.previousChapter}
-        onNext={state.nextChapter}
+        onPrevious={state.chapters.previousChapter}
+        onNext={state.chapters.nextChapter}
         onCatalog={state.openDrawer}
         onShare={state.share}
         onBack={state.onMenuBack}
-        onLockedBackground={state.onLockedBackground}
+        onLockedBackground={state.ads.onLockedBackground}
         novel={novel}
       />
     </div>
@@ -224,12 +225,12 @@ function ReadAdView({ state }: LayerProps) {
   const rc = ReadController.to;
   useRefresh(state, readerIds.turnAdLayer);
   useRefresh(rc, rc.readTurnPageRefreshId);
-  const choice = state.turnAd;
-  if (!choice || !state.turnAdAllowed()) return null;
+  const choice = state.ads.turnAd;
+  if (!choice || !state.ads.turnAdAllowed()) return null;
   return (
     <div className="reader-layer" data-layer="turn-ad">
       <ReadADPage
-        callback={(v) => state.onAdPageResult(v, choice.own)}
+        callback={(v) => state.ads.onAdPageResult(v, choice.own)}
         isOwnAd={choice.own}
         feedId={choice.feedId}
       />
@@ -248,10 +249,10 @@ function FirstLoadView({ state }: LayerProps) {
       data-layer="guide"
       data-step={rc.guideStep}
       aria-label="阅读引导"
-      onClick={state.onGuideTap}
+      onClick={state.guide.onTap}
       style={{ border: 'none', padding: 0, background: 'rgba(0,0,0,0.5)' }}
     >
-      <div className="reader-layer reader-fill reader-guide-image" style={{ opacity: state._guideOpacity }}>
+      <div className="reader-layer reader-fill reader-guide-image" style={{ opacity: state.guide.opacity }}>
         {WidgetUtils.loadAssetsImage(rc.guideStep, { fit: 'fill' })}
       </div>
     </button>
@@ -262,17 +263,17 @@ function DraggableView({ state }: LayerProps) {
   const rc = ReadController.to;
   const lc = ListenController.to;
   useRefresh(rc, rc.readMenuHideAppearRefreshId);
-  if (!state._isShowMenu) return null;
+  if (!state.isShowMenu) return null;
   return (
     <div className="reader-layer" data-layer="listen" style={{ pointerEvents: 'none' }}>
       {lc.playerState === PlayerPlayState.stop ? (
-        <ListenStartView onTap={() => void state.startListening()} />
+        <ListenStartView onTap={() => void state.listening.startListening()} />
       ) : (
         <ListenStopView
-          onOpen={state.openListening}
-          onPause={state._playPause}
-          onPlay={state.resumeListening}
-          onClose={() => void state.closeListening()}
+          onOpen={state.listening.openListening}
+          onPause={state.listening.pauseListening}
+          onPlay={state.listening.resumeListening}
+          onClose={() => void state.listening.closeListening()}
         />
       )}
     </div>
@@ -304,8 +305,8 @@ function CatalogDrawer({ state }: LayerProps) {
         <NovelDetailDrawer
           onSelect={state.onCatalogPick}
           onImportTap={state.closeDrawer}
-          currentChapterName={state._article?.title ?? ''}
-          novel={state.widget.novel}
+          currentChapterName={state.chapters.article?.title ?? ''}
+          novel={state.props.novel}
           bookSource={ReadController.to.bookSource}
         />
       </div>
@@ -354,7 +355,7 @@ export function ReaderPage(props: ReaderPageProps) {
   const root = useRef<HTMLDivElement>(null);
   useRefusedBack(root);
   useEffect(() => {
-    state.initState();
+    state.mount();
     return () => state.dispose();
   }, [state]);
 

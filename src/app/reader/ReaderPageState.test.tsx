@@ -12,7 +12,8 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
 import { SpUtil } from '../../tool/SpUtil';
@@ -23,7 +24,9 @@ import { ListenController } from '../listen/ListenController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ArticleController } from './ArticleController';
 import { ReadChangeType, ReadController } from './ReadController';
-import { listenTextFrom, type ReaderPageProps, ReaderPageState } from './ReaderPageState';
+import { ReaderPageState } from './ReaderPageState';
+import { listenTextFrom } from './readerListening';
+import type { ReaderPageProps } from './readerScreen';
 
 const demo = withDemoService();
 withTestDatabase();
@@ -83,17 +86,17 @@ function open(props: Partial<ReaderPageProps> & { bid?: number; cid?: number } =
     needHistoryChapter: props.needHistoryChapter,
   });
   opened.push(s);
-  s.initState();
+  s.mount();
   return s;
 }
 
 /** Waits until the loader has ended (it rebuilds the screen once). */
 async function loaded(s: ReaderPageState): Promise<void> {
-  await vi.waitFor(() => expect(s.loadGeneration).toBeGreaterThan(0), { timeout: 5000 });
+  await vi.waitFor(() => expect(s.chapters.loadGeneration).toBeGreaterThan(0), { timeout: 5000 });
 }
 
 async function historyRow(bid: number, cid: number, name: string): Promise<void> {
-  const row = new QuillmereModel();
+  const row = new ReadHistoryRow();
   row.bid = bid;
   row.chapterId = cid;
   row.chapterName = name;
@@ -112,13 +115,13 @@ describe('opening a server book', () => {
     expect(ReadController.to.outsideReader).toBe(false);
     await loaded(s);
     const text = chapterBody(demoBook, 3);
-    const [spacer, ...pages] = s._readItems;
+    const [spacer, ...pages] = s.chapters.readItems;
     expect(spacer).toMatchObject({ type: '4', content: '', chapterId: 0 });
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.every((p) => p.type === '1' && p.chapterId === chapterId(1001, 3))).toBe(true);
     expect(pages.map((p) => p.content).join('')).toBe(text);
     expect(new Set(pages.map((p) => p.chapterName))).toEqual(new Set([chapterName(demoBook, 3)]));
-    expect(s._article?.chapterId).toBe(chapterId(1001, 3));
+    expect(s.chapters.article?.chapterId).toBe(chapterId(1001, 3));
     expect(ReadController.to.chapterTextCount).toBe(text.length);
     expect(ReadController.to.chapterTitle).toBe(chapterName(demoBook, 3));
     expect(fakes.analytics.callsOf('onPageStart')).toContainEqual(['免费阅读']);
@@ -132,15 +135,15 @@ describe('opening a server book', () => {
     await historyRow(1001, chapterId(1001, 7), chapterName(demoBook, 7));
     const s = open({ cid: asked === 0 ? 0 : chapterId(1001, asked), needHistoryChapter: need });
     await loaded(s);
-    expect(s._article?.chapterId).toBe(chapterId(1001, shown));
-    expect(s._readItems[1].content.length).toBeGreaterThan(0);
+    expect(s.chapters.article?.chapterId).toBe(chapterId(1001, shown));
+    expect(s.chapters.readItems[1].content.length).toBeGreaterThan(0);
   });
 
   it('keeps only the spacer when the chapter is neither stored nor downloadable', async () => {
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
     const s = open();
     await loaded(s);
-    expect(s._readItems.map((i) => i.type)).toEqual(['4']);
+    expect(s.chapters.readItems.map((i) => i.type)).toEqual(['4']);
     expect(toasts()).toEqual([]);
   });
 
@@ -152,14 +155,14 @@ describe('opening a server book', () => {
     await loaded(s);
     const asked = requests('/book/read').map((e) => e.body);
     expect(asked).toEqual([{ bid: 1001, cid }]);
-    expect(s._article?.content).toBe(chapterBody(demoBook, 3));
+    expect(s.chapters.article?.content).toBe(chapterBody(demoBook, 3));
     expect(toasts()).toEqual([]);
   });
 
   it("resumes from the opener's characters when the chapter record has none", async () => {
     const s = open({ chapterModel: startChapter(1001, chapterId(1001, 3), { readTextNum: 420 }) });
     await loaded(s);
-    expect(s._chapterModel.readTextNum).toBe(420);
+    expect(s.chapters.chapterModel.readTextNum).toBe(420);
   });
 });
 
@@ -179,10 +182,10 @@ describe('opening an imported book', () => {
       chapterModel: startChapter(77, 2),
     });
     await loaded(s);
-    expect(s._article?.title).toBe('第一章 雨夜');
-    expect(s._readItems.slice(1).every((i) => i.isImport === 1 && i.chapterId === 1)).toBe(true);
+    expect(s.chapters.article?.title).toBe('第一章 雨夜');
+    expect(s.chapters.readItems.slice(1).every((i) => i.isImport === 1 && i.chapterId === 1)).toBe(true);
     // The place to resume stays that of the chapter asked for.
-    expect(s._chapterModel.readTextNum).toBe(15);
+    expect(s.chapters.chapterModel.readTextNum).toBe(15);
     expect(requests('/book/read')).toHaveLength(0);
   });
 });
@@ -191,9 +194,9 @@ describe('views reporting', () => {
   it('a chapter change rebuilds the page list, one without pages leaves it alone', async () => {
     const s = open();
     await loaded(s);
-    const before = s._readItems;
-    s.onChapterChanged(new Article());
-    expect(s._readItems).toBe(before);
+    const before = s.chapters.readItems;
+    s.chapters.onChapterChanged(new Article());
+    expect(s.chapters.readItems).toBe(before);
 
     const next = Object.assign(new Article(), {
       chapterId: 99,
@@ -207,13 +210,13 @@ describe('views reporting', () => {
         { start: 4, end: 8 },
       ],
     });
-    s.onChapterChanged(next);
-    expect(s._readItems.map((i) => [i.type, i.chapterId, i.content])).toEqual([
+    s.chapters.onChapterChanged(next);
+    expect(s.chapters.readItems.map((i) => [i.type, i.chapterId, i.content])).toEqual([
       ['4', 0, ''],
       ['1', 99, '甲乙丙丁'],
       ['1', 99, '戊己庚辛'],
     ]);
-    expect(s._chapterModel).toMatchObject({ chapterId: 99, prevChapterId: 98, nextChapterId: 100 });
+    expect(s.chapters.chapterModel).toMatchObject({ chapterId: 99, prevChapterId: 98, nextChapterId: 100 });
   });
 });
 
@@ -229,7 +232,7 @@ describe('catalog pick', () => {
     await loaded(s);
     const asked = requests('/book/read').length;
     const jumps = vi.fn();
-    s._readChangeController.subscribe([], jumps);
+    s.chapters.readChangeController.subscribe([], jumps);
     s.openDrawer();
     s.onCatalogPick(entry(5));
     expect(s.drawerOpen).toBe(false);
@@ -247,8 +250,8 @@ describe('catalog pick', () => {
       chapterName: chapterName(demoBook, 9),
     });
     s.onCatalogPick(picked);
-    await vi.waitFor(() => expect(s._readChangeController.changeType).toBe(ReadChangeType.next));
-    expect(s._readChangeController).toMatchObject({
+    await vi.waitFor(() => expect(s.chapters.readChangeController.changeType).toBe(ReadChangeType.next));
+    expect(s.chapters.readChangeController).toMatchObject({
       chapterId: chapterId(1001, 9),
       chapterName: chapterName(demoBook, 9),
     });
@@ -276,10 +279,12 @@ describe('catalog pick in a book-source book', () => {
     const asked = requests('/book/read').length;
     const pageJump = vi.fn();
     const scrollJump = vi.fn();
-    s._readChangeController.subscribe([], () =>
-      pageJump(s._readChangeController.changeType, s._readChangeController.chapterName),
+    s.chapters.readChangeController.subscribe([], () =>
+      pageJump(s.chapters.readChangeController.changeType, s.chapters.readChangeController.chapterName),
     );
-    s._pageScrollController.subscribe([], () => scrollJump(s._pageScrollController.chapterName));
+    s.chapters.pageScrollController.subscribe([], () =>
+      scrollJump(s.chapters.pageScrollController.chapterName),
+    );
     s.onCatalogPick(picked());
     await vi.waitFor(() => expect(pageJump.mock.calls.length + scrollJump.mock.calls.length).toBe(1));
     if (mode === 3) expect(scrollJump).toHaveBeenCalledWith('第四章 源站');
@@ -413,10 +418,10 @@ describe('listening', () => {
     const started = vi.fn();
     const s = open({ listenStartCallback: started });
     await loaded(s);
-    const article = s._article!;
+    const article = s.chapters.article!;
     // The third page as a reading view reports it: its range and the chapter's text.
     const page = article.pageOffsets[2];
-    const third = Object.assign(new QuillmereModel(), {
+    const third = Object.assign(new ReaderPageItem(), {
       type: '1',
       bid: 1001,
       chapterId: article.chapterId,
@@ -425,21 +430,21 @@ describe('listening', () => {
       readLimit: { start: page.start, end: page.end },
     });
     s.onPageChanged(third);
-    await s.startListening();
+    await s.listening.startListening();
     const lc = ListenController.to;
     const start = article.pageOffsets[2].start;
     expect(lc.lastText).toBe(article.content.slice(start));
     expect(lc.lastText.at(-1)).toBe(article.content.at(-1));
-    expect(lc.currentChapter).toBe(s._chapterModel);
+    expect(lc.currentChapter).toBe(s.chapters.chapterModel);
     expect(started).toHaveBeenCalledTimes(1);
     expect(overlays.entries.some((e) => e.spec.kind === 'sheet')).toBe(true);
   });
 
   it.each([
-    ['no page reported', new QuillmereModel(), '第一页第二页'],
+    ['no page reported', new ReaderPageItem(), '第一页第二页'],
     [
       'the second page',
-      Object.assign(new QuillmereModel(), {
+      Object.assign(new ReaderPageItem(), {
         readLimit: { start: 3, end: 6 },
         chapterContent: '第一页第二页',
       }),
@@ -462,32 +467,32 @@ describe('following listening into another chapter', () => {
     const s = open();
     await loaded(s);
     ReadController.to.bookSource = { id: 5, sourceUrl: 'x', chapterList: '.a@b@c', chapterTextReg: '' };
-    s._chapterModel = scraped('第二回');
+    s.chapters.chapterModel = scraped('第二回');
     const lc = ListenController.to;
     lc.currentBook = bookOf(1001);
     lc.currentChapter = scraped(reached);
-    const load = vi.spyOn(s, '_readContentEvent').mockResolvedValue();
-    s._listenPopRefreshEvent();
+    const load = vi.spyOn(s.chapters, 'loadChapter').mockResolvedValue();
+    s.chapters.followListenedChapter();
     expect(load).toHaveBeenCalledTimes(follows ? 1 : 0);
-    expect(s._chapterModel.chapterName).toBe(follows ? '第三回' : '第二回');
+    expect(s.chapters.chapterModel.chapterName).toBe(follows ? '第三回' : '第二回');
   });
 
   it('hands the paged view the pages of the chapter listening reached, after a page and a tap were reported', async () => {
     const s = open();
     await loaded(s);
     // The view on show reports its page and the tap that opened the menu, both of chapter 3.
-    const shown = s._readItems[1];
+    const shown = s.chapters.readItems[1];
     s.onPageChanged(shown);
     s.onMenu();
-    const reached = await ArticleController.to.requestQuillmereContent(1001, chapterId(1001, 5));
+    const reached = await ArticleController.to.requestChapter(1001, chapterId(1001, 5));
     const lc = ListenController.to;
-    lc.currentBook = s.widget.novel;
+    lc.currentBook = s.props.novel;
     lc.currentChapter = reached!;
-    const generation = s.loadGeneration;
-    s._listenPopRefreshEvent();
-    await vi.waitFor(() => expect(s.loadGeneration).toBeGreaterThan(generation), { timeout: 5000 });
+    const generation = s.chapters.loadGeneration;
+    s.chapters.followListenedChapter();
+    await vi.waitFor(() => expect(s.chapters.loadGeneration).toBeGreaterThan(generation), { timeout: 5000 });
 
-    const [spacer, ...pages] = s.pagedItems();
+    const [spacer, ...pages] = s.chapters.pagedItems();
     expect(spacer.type).toBe('4');
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.every((p) => p.chapterId === chapterId(1001, 5))).toBe(true);
@@ -498,12 +503,12 @@ describe('following listening into another chapter', () => {
     const s = open();
     await loaded(s);
     const jumps = vi.fn();
-    s._readChangeController.subscribe([], jumps);
-    s.followListening(startChapter(1001, chapterId(1001, 3)));
+    s.chapters.readChangeController.subscribe([], jumps);
+    s.chapters.followListening(startChapter(1001, chapterId(1001, 3)));
     expect(jumps).not.toHaveBeenCalled();
-    s.followListening(startChapter(1001, chapterId(1001, 7)));
+    s.chapters.followListening(startChapter(1001, chapterId(1001, 7)));
     await vi.waitFor(() => expect(jumps).toHaveBeenCalledTimes(1));
-    expect(s._readChangeController).toMatchObject({
+    expect(s.chapters.readChangeController).toMatchObject({
       changeType: ReadChangeType.next,
       chapterId: chapterId(1001, 7),
     });
@@ -522,9 +527,9 @@ describe('reading clock', () => {
         chapterModel: startChapter(1001, chapterId(1001, 3)),
         listenStartCallback: () => {},
       });
-      s._timeLoadEvent();
+      s.startReadingClock();
       const ticks = vi.fn();
-      s._readTimeController.subscribe([], ticks);
+      s.readTimeController.subscribe([], ticks);
       fake.advance(45_000);
       expect(ticks).toHaveBeenCalledTimes(3);
       s.dispose();
@@ -540,8 +545,8 @@ describe('the slide view’s start items', () => {
   it('are the pages of the chapter on show without the spacer, for a book-source chapter (chapter id 0) too', async () => {
     const s = open();
     await loaded(s);
-    expect(s.slideItems().length).toBe(s._readItems.length - 1);
-    expect(s.slideItems().every((i) => i.type === '1')).toBe(true);
+    expect(s.chapters.slideItems().length).toBe(s.chapters.readItems.length - 1);
+    expect(s.chapters.slideItems().every((i) => i.type === '1')).toBe(true);
     const scraped = Object.assign(new Article(), {
       title: '第一回',
       chapterName: '第一回',
@@ -551,8 +556,8 @@ describe('the slide view’s start items', () => {
         { start: 4, end: 8 },
       ],
     });
-    s.onChapterChanged(scraped);
-    expect(s.slideItems().map((i) => [i.type, i.content])).toEqual([
+    s.chapters.onChapterChanged(scraped);
+    expect(s.chapters.slideItems().map((i) => [i.type, i.content])).toEqual([
       ['1', '甲乙丙丁'],
       ['1', '戊己庚辛'],
     ]);

@@ -5,7 +5,7 @@ import { withTestDatabase } from '../../database/testing';
 import { Article } from '../../model/Article';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { resetPlatform, usePlatform } from '../../platform';
 import { FakeAnalytics } from '../../platform/analytics';
 import { withDemoService } from '../../testing/demoService';
@@ -45,13 +45,13 @@ function row(
   bid: number,
   chapterId: number,
   chapterName: string,
-  fields: Partial<QuillmereModel> = {},
-): QuillmereModel {
-  return Object.assign(new QuillmereModel(), { bid, chapterId, chapterName, ...fields });
+  fields: Partial<ReadHistoryRow> = {},
+): ReadHistoryRow {
+  return Object.assign(new ReadHistoryRow(), { bid, chapterId, chapterName, ...fields });
 }
 
 /** Writes with the clock one second on, so each write is newer than the last. */
-async function write(r: QuillmereModel, sourceId = 0): Promise<void> {
+async function write(r: ReadHistoryRow, sourceId = 0): Promise<void> {
   clk.advance(1000);
   await insertReadHistory(r, sourceId);
 }
@@ -153,7 +153,7 @@ describe('the end of the book', () => {
       preArticleId: 10020059,
     });
     const detail = Object.assign(new NovelDetailModel(), { bid: 1002, name: '青灯照夜行', pic: 'cover.svg' });
-    const r = new QuillmereModel();
+    const r = new ReadHistoryRow();
     setReadEndHistoryEvent(article, r, detail, 1);
     expect(r).toMatchObject({
       bid: 1002,

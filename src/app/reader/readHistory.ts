@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import type { Article } from '../../model/Article';
 import { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { platform } from '../../platform';
 import { reportReadProgress } from './readProgress';
 
@@ -26,7 +26,7 @@ async function writesLanded(): Promise<void> {
  * name. `sourceId` is the book source in use. Callers need not wait; a failed
  * write leaves the history as it was and the reading goes on.
  */
-export function insertReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
+export function insertReadHistory(row: ReadHistoryRow, sourceId: number): Promise<void> {
   if (row.bid === 0 || row.chapterId === 0) return Promise.resolve();
   const write = writeReadHistory(row, sourceId);
   writing.add(write);
@@ -35,7 +35,7 @@ export function insertReadHistory(row: QuillmereModel, sourceId: number): Promis
   return write;
 }
 
-async function writeReadHistory(row: QuillmereModel, sourceId: number): Promise<void> {
+async function writeReadHistory(row: ReadHistoryRow, sourceId: number): Promise<void> {
   platform.analytics.onEvent('readding', { type: row.bid });
   row.createTime = localTimeDigits(clock.now());
   row.sourceId = sourceId;
@@ -51,15 +51,15 @@ async function writeReadHistory(row: QuillmereModel, sourceId: number): Promise<
 }
 
 /** The book's history rows, oldest first. */
-export async function loadAllReadHistory(bid: number): Promise<QuillmereModel[]> {
+export async function loadAllReadHistory(bid: number): Promise<ReadHistoryRow[]> {
   await writesLanded();
   return (await new DatabaseHelper().queryReadHistoryListWithBookId(bid)).map((r) =>
-    QuillmereModel.fromJson(r),
+    ReadHistoryRow.fromJson(r),
   );
 }
 
 /** The book's newest row: where it was left. */
-export async function loadDBReadLastHistory(bid: number): Promise<QuillmereModel | undefined> {
+export async function loadDBReadLastHistory(bid: number): Promise<ReadHistoryRow | undefined> {
   return (await loadAllReadHistory(bid)).at(-1);
 }
 
@@ -67,24 +67,24 @@ export async function loadDBReadLastHistory(bid: number): Promise<QuillmereModel
 export async function loadDBChapterReadHistory(
   bid: number,
   chapterId: number,
-): Promise<QuillmereModel | undefined> {
+): Promise<ReadHistoryRow | undefined> {
   await writesLanded();
   const row = (await new DatabaseHelper().queryChapterReadHistory(bid, chapterId)).at(-1);
-  return row && QuillmereModel.fromJson(row);
+  return row && ReadHistoryRow.fromJson(row);
 }
 
 /** The newest row of all books; undefined when there is none or it cannot be read. */
-export async function loadNewestDBReadHistory(): Promise<QuillmereModel | undefined> {
+export async function loadNewestDBReadHistory(): Promise<ReadHistoryRow | undefined> {
   try {
     await writesLanded();
     const row = await new DatabaseHelper().queryNewestReadHistoryList();
-    return row && QuillmereModel.fromJson(row);
+    return row && ReadHistoryRow.fromJson(row);
   } catch {
     return undefined;
   }
 }
 
-export function loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
+export function loadLastDBReadHistory(): Promise<ReadHistoryRow | undefined> {
   return loadNewestDBReadHistory();
 }
 
@@ -95,7 +95,7 @@ export function loadLastDBReadHistory(): Promise<QuillmereModel | undefined> {
  */
 export function setReadEndHistoryEvent(
   article: Article,
-  row: QuillmereModel,
+  row: ReadHistoryRow,
   detail: NovelDetailModel,
   sourceId: number,
 ): void {

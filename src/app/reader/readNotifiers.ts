@@ -1,5 +1,5 @@
 import { Notifier } from '../../core/registry';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../model/ReaderPageItem';
 import { ReadChangeType } from './ReadController';
 
 /** Chapter jumps that the reader asks of the paged and slide views. */
@@ -7,7 +7,7 @@ export class ReadChangeController extends Notifier {
   changeType: ReadChangeType = ReadChangeType.nomal;
   chapterId = 0;
   chapterName = '';
-  readItems: QuillmereModel[] = [];
+  readItems: ReaderPageItem[] = [];
 
   chapterPreUpdate(chapterId: number): void {
     this.chapterId = chapterId;

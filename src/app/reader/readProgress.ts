@@ -27,7 +27,7 @@ export async function reportReadProgress(
   if (key === onDevice.lastReadUrl.get()) return false;
   await onDevice.lastReadUrl.set(key);
   // An imported book's long chapter title goes cut to what the service takes.
-  const res = await Api.quillmereHistoryAdd(
+  const res = await Api.requestReadProgressReport(
     bid,
     chapterId,
     cutUnits(chapterName, nameMaxUnits),

@@ -10,7 +10,7 @@ import { type AdvDetailModel, AppAdvInfo } from '../../model/AppAdvInfo';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
@@ -69,7 +69,7 @@ function openState(): ReaderPageState {
     chapterModel: new BookChapterModel(),
     listenStartCallback: () => {},
   });
-  s.attachAdLayers();
+  s.ads.attachLayers();
   return s;
 }
 
@@ -81,8 +81,8 @@ async function settle(): Promise<void> {
 /** Page changes until the ad page shows, each one reported the way the paged view does. */
 function turnsUntilAdPage(s: ReaderPageState, limit = 20): number {
   for (let n = 1; n <= limit; n++) {
-    s.onPageChanged(new QuillmereModel());
-    if (s.turnAd && s.turnAdAllowed()) return n;
+    s.onPageChanged(new ReaderPageItem());
+    if (s.ads.turnAd && s.ads.turnAdAllowed()) return n;
   }
   return -1;
 }
@@ -94,17 +94,17 @@ describe('page-turn ad', () => {
     placements({ bookTurnPage: { status: 1, adverLaunchSeconds: 5, weight: 0, reloadNum: 1 } });
     ADController.random = () => 50;
     const s = openState();
-    await s._configADViewEvent();
+    await s.ads.configure();
     await fake.advanceAsync(3000);
-    expect(s._adPageInterval).toBe(6);
-    expect(s._nativeAdUsed).toBe(false);
+    expect(s.ads.pageInterval).toBe(6);
+    expect(s.ads.nativeAdUsed).toBe(false);
 
     const gaps: number[] = [];
     for (let round = 0; round < 3; round++) {
       gaps.push(turnsUntilAdPage(s));
-      expect(s.turnAd).toMatchObject({ own: false, feedId: s._nativeAdId });
-      s.onAdPageResult(adPageContinue, s.turnAd!.own);
-      expect(s.turnAd).toBeUndefined();
+      expect(s.ads.turnAd).toMatchObject({ own: false, feedId: s.ads.nativeAdId });
+      s.ads.onAdPageResult(adPageContinue, s.ads.turnAd!.own);
+      expect(s.ads.turnAd).toBeUndefined();
       // The next feed ad is loaded ahead, a second later.
       await fake.advanceAsync(1000);
     }
@@ -123,13 +123,13 @@ describe('page-turn ad', () => {
       fakes.ads.fill = fill;
       ADController.random = () => 50;
       const s = openState();
-      await s._configADViewEvent();
+      await s.ads.configure();
       // The opening's own loads and their retries are over by then.
       await fake.advanceAsync(10_000);
       const before = loads('loadFeed');
-      s.onPageChanged(new QuillmereModel());
-      expect(Boolean(s.turnAd)).toBe(shows);
-      if (shows) expect(s.turnAd?.own).toBe(true);
+      s.onPageChanged(new ReaderPageItem());
+      expect(Boolean(s.ads.turnAd)).toBe(shows);
+      if (shows) expect(s.ads.turnAd?.own).toBe(true);
       await fake.advanceAsync(1000);
       // An attempt that shows nothing asks for a feed ad at once.
       expect(loads('loadFeed') - before).toBe(shows ? 0 : 1);
@@ -139,18 +139,18 @@ describe('page-turn ad', () => {
   it('never shows in scroll mode, and a lifecycle change takes a showing one down', async () => {
     placements({ bookTurnPage: { status: 1, adverLaunchSeconds: 2, weight: 100 } });
     const s = openState();
-    await s._configADViewEvent();
+    await s.ads.configure();
     ReadController.to.turnPageMode = 3;
-    s.onPageChanged(new QuillmereModel());
-    expect(s.turnAd).toBeUndefined();
+    s.onPageChanged(new ReaderPageItem());
+    expect(s.ads.turnAd).toBeUndefined();
 
     ReadController.to.turnPageMode = 1;
-    s._turnPageCount = 2;
-    s.onPageChanged(new QuillmereModel());
-    expect(s.turnAd?.own).toBe(true);
-    s.didChangeAppLifecycleState('paused');
-    expect(s.turnAd).toBeUndefined();
-    expect([s._turnPageCount, s._nativeAdUsed]).toEqual([1, true]);
+    s.ads.turnPageCount = 2;
+    s.onPageChanged(new ReaderPageItem());
+    expect(s.ads.turnAd?.own).toBe(true);
+    s.onAppStateChange('paused');
+    expect(s.ads.turnAd).toBeUndefined();
+    expect([s.ads.turnPageCount, s.ads.nativeAdUsed]).toEqual([1, true]);
   });
 
   it('with ads not allowed at opening sets nothing up, and counts no pages', async () => {
@@ -161,20 +161,20 @@ describe('page-turn ad', () => {
       readInsert: { status: 1, readSpaceTime: 0 },
     });
     const s = openState();
-    await s._configADViewEvent();
+    await s.ads.configure();
     await fake.advanceAsync(10 * 60_000);
-    expect(s._adPageInterval).toBe(8);
+    expect(s.ads.pageInterval).toBe(8);
     expect(fakes.ads.calls).toEqual([]);
-    for (let i = 0; i < 10; i++) s.onPageChanged(new QuillmereModel());
-    expect(s._turnPageCount).toBe(2);
-    expect(s.turnAd).toBeUndefined();
+    for (let i = 0; i < 10; i++) s.onPageChanged(new ReaderPageItem());
+    expect(s.ads.turnPageCount).toBe(2);
+    expect(s.ads.turnAd).toBeUndefined();
   });
 
   it('stops asking for feed ads once the screen is gone', async () => {
     placements({ bookTurnPage: { status: 1, reloadNum: 5 } });
     fakes.ads.fill = false;
     const s = openState();
-    s._checkNativeAdReady();
+    s.ads.loadFeedAd();
     await fake.advanceAsync(1000);
     expect(loads('loadFeed')).toBe(1);
     s.dispose();
@@ -191,15 +191,15 @@ describe('bottom banner', () => {
   ])('in turn mode %d shows: %s', (mode, shows) => {
     placements({ bookReadBottom: { status: 1 } });
     ReadController.to.turnPageMode = mode;
-    expect(openState().bannerAllowed()).toBe(shows);
+    expect(openState().ads.bannerAllowed()).toBe(shows);
   });
 
   it('is gone for the life of the screen once the SDK banner is dismissed', () => {
     placements({ bookReadBottom: { status: 1 } });
     ReadController.to.turnPageMode = 3;
     const s = openState();
-    s.onBannerGone();
-    expect(s.bannerAllowed()).toBe(false);
+    s.ads.onBannerGone();
+    expect(s.ads.bannerAllowed()).toBe(false);
   });
 });
 
@@ -207,7 +207,7 @@ describe('interstitial', () => {
   it('loads only when more than its gap has passed since the last attempt', async () => {
     placements({ readInsert: { status: 1, readSpaceTime: 60, reloadNum: 0 } });
     const s = openState();
-    await s._hasInterAdReady();
+    await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(1);
     const [shown] = fakes.ads.callsOf('showInterstitial')[0] as [string];
     expect(SpUtil.getInt(onDevice.readInsertAdShown.key)).toBe(ADController.nowSeconds());
@@ -217,18 +217,18 @@ describe('interstitial', () => {
     expect(fakes.ads.callsOf('removeAd')).toEqual([[shown]]);
 
     fake.advance(60_000);
-    await s._hasInterAdReady();
+    await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(1);
     fake.advance(1000);
-    await s._hasInterAdReady();
+    await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(2);
   });
 
   it('is not shown once listening has started', async () => {
     placements({ readInsert: { status: 1, readSpaceTime: 0, reloadNum: 0 } });
     const s = openState();
-    s._listenStarted = true;
-    await s._hasInterAdReady();
+    s.listening.started = true;
+    await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(1);
     expect(loads('showInterstitial')).toBe(0);
   });
@@ -237,7 +237,7 @@ describe('interstitial', () => {
     placements({ readInsert: { status: 1, readSpaceTime: -1, reloadNum: 3 } });
     fakes.ads.fill = false;
     const s = openState();
-    await s._hasInterAdReady();
+    await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(3);
   });
 });
@@ -268,7 +268,7 @@ const toasts = () => overlays.entries.flatMap((e) => (e.spec.kind === 'toast' ? 
 describe('reward offer', () => {
   /** Offers the reward now, accepts it and verifies the reward. */
   async function acceptOffer(s: ReaderPageState): Promise<void> {
-    await s._checkRewardADReady(true);
+    await s.ads.offerAdFreeReading(true);
     await fake.advanceAsync(1000);
     render(openCenter().view as ReactElement);
     fireEvent.click(screen.getByRole('button', { name: '看视频解锁' }));
@@ -287,19 +287,19 @@ describe('reward offer', () => {
 
     const offered = () => loads('loadRewardVideo');
     const before = offered();
-    await s._checkRewardADReady(true);
+    await s.ads.offerAdFreeReading(true);
     await fake.advanceAsync(1000);
     expect(offered()).toBe(before);
 
     fake.advance(new Date(2026, 0, 6, 9).getTime() - fake.now());
-    await s._checkRewardADReady(true);
+    await s.ads.offerAdFreeReading(true);
     await fake.advanceAsync(1000);
     expect(offered()).toBe(before + 1);
     overlays.reset();
 
     fake.advance(new Date(2026, 1, 5, 9).getTime() - fake.now());
     expect(onDevice.rewardVideos.key(new Date(fake.now()))).toBe('readRewardNum2026-02-05');
-    await s._checkRewardADReady(true);
+    await s.ads.offerAdFreeReading(true);
     await fake.advanceAsync(1000);
     expect(offered()).toBe(before + 2);
   });
@@ -307,7 +307,7 @@ describe('reward offer', () => {
   it('grants ad-free reading only for a verified reward', async () => {
     placements({ bookRewardRead: { status: 1, dayShowNum: 5, adverRewardTime: 30 } });
     const s = openState();
-    await s._checkRewardADReady(true);
+    await s.ads.offerAdFreeReading(true);
     await fake.advanceAsync(1000);
     render(openCenter().view as ReactElement);
     expect(screen.getByText('看短视频解锁30分钟免广告阅读')).toBeTruthy();
@@ -322,7 +322,7 @@ describe('reward offer', () => {
 
   it('never shows with a daily count of 0', async () => {
     placements({ bookRewardRead: { status: 1, dayShowNum: 0 } });
-    await openState()._checkRewardADReady(true);
+    await openState().ads.offerAdFreeReading(true);
     await fake.advanceAsync(5000);
     expect(loads('loadRewardVideo')).toBe(0);
   });
@@ -332,7 +332,7 @@ describe('background unlock', () => {
   it('stores "unlockbg3" for background 5 after a verified video, and nothing after a refused one', async () => {
     placements({ bookRewardRead: { reloadNum: 0 } });
     const s = openState();
-    s.onLockedBackground(3);
+    s.ads.onLockedBackground(3);
     await settle();
     expect(loadingLayer.entries).toEqual([]);
     await confirmAlert('解锁背景');
@@ -341,7 +341,7 @@ describe('background unlock', () => {
     expect(SpUtil.getBool('unlockbg3')).toBe(false);
     expect(toasts()).toContain('未获取到奖励');
 
-    s.onLockedBackground(3);
+    s.ads.onLockedBackground(3);
     await settle();
     await confirmAlert('解锁背景');
     const [second] = fakes.ads.callsOf('showRewardVideo')[1] as [string];
@@ -353,7 +353,7 @@ describe('background unlock', () => {
   it('tries again up to the reload count, then says there is no ad', async () => {
     placements({ bookRewardRead: { reloadNum: 2 } });
     fakes.ads.fill = false;
-    openState().onLockedBackground(1);
+    openState().ads.onLockedBackground(1);
     await settle();
     expect(loads('loadRewardVideo')).toBe(3);
     expect(loadingLayer.entries).toEqual([]);

@@ -7,7 +7,7 @@ import { Article } from '../../model/Article';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { settleOnClock } from '../../testing/driveClock';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -29,7 +29,7 @@ const chapterLen = 4 * pageLen;
 const H = 800;
 
 let clk: FakeClock;
-let rows: QuillmereModel[];
+let rows: ReadHistoryRow[];
 let reports: [number, number, number, number, string][];
 let restoreEnv: () => void;
 
@@ -71,7 +71,7 @@ beforeEach(() => {
   rc.bookSource = { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
   rows = [];
   reports = [];
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (n < 1 || n > 9) return undefined;
     return Object.assign(new BookChapterModel(), {
@@ -84,15 +84,13 @@ beforeEach(() => {
   vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
   vi.spyOn(rc, 'fetchWebContent').mockResolvedValue('源'.repeat(chapterLen));
   vi.spyOn(rc, 'insertReadHistory').mockImplementation(async (r) => {
-    rows.push(Object.assign(new QuillmereModel(), r));
+    rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockResolvedValue(undefined);
-  vi.spyOn(ArticleController.to, 'requestQuillmereHistoryAdd').mockImplementation(
-    async (b, c, num, sec, name) => {
-      reports.push([b, c, num, sec, name]);
-      return true;
-    },
-  );
+  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+    reports.push([b, c, num, sec, name]);
+    return true;
+  });
   vi.spyOn(BookShelfController.to, 'refreshBookHistory').mockImplementation(() => undefined);
   vi.spyOn(BookShelfController.to, 'refreshBookShelf').mockImplementation(() => undefined);
 });

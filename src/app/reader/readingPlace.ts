@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../model/QuillmereModel';
+import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { BookShelfController } from '../shelf';
 import { ArticleController } from './ArticleController';
 import { ReadController } from './ReadController';
@@ -50,7 +50,7 @@ export interface PlaceSource {
    * The row of what is on show now (book, chapter, characters read, the
    * page's range); undefined while there is nothing to keep.
    */
-  placeOnShow(): QuillmereModel | undefined;
+  placeOnShow(): ReadHistoryRow | undefined;
 }
 
 /**
@@ -85,13 +85,7 @@ export class ReadingPlace {
     if (!reportsToService(detail)) return;
     void this.steps.track(
       ArticleController.to
-        .requestQuillmereHistoryAdd(
-          row.bid,
-          row.chapterId,
-          row.readedTextNum,
-          secondsPerTick,
-          row.chapterName,
-        )
+        .reportReadProgress(row.bid, row.chapterId, row.readedTextNum, secondsPerTick, row.chapterName)
         .then((ok) => {
           if (!ok) return;
           BookShelfController.to.refreshBookHistory();
@@ -101,7 +95,7 @@ export class ReadingPlace {
   }
 
   /** Writes `row` as the book's history row at once, without a report. */
-  keep(row: QuillmereModel): void {
+  keep(row: ReadHistoryRow): void {
     row.isImport = this.source.detail().isImport;
     void this.steps.track(ReadController.to.insertReadHistory(row));
   }

@@ -5,7 +5,7 @@ import { DatabaseHelper } from '../../database/DatabaseHelper';
 import { attachTestDatabase } from '../../database/testing';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { BookShelfController } from './BookShelfController';
 
@@ -102,7 +102,7 @@ describe('BookShelfController imported books and history', () => {
     await helper().insertLocalBook(Object.assign(new Novel(), { bid: 100, name: '甲' }));
     for (const bid of [100, 200]) {
       await helper().insertReadHistory(
-        Object.assign(new QuillmereModel(), { bid, chapterId: 1, chapterName: '第1章' }),
+        Object.assign(new ReadHistoryRow(), { bid, chapterId: 1, chapterName: '第1章' }),
       );
     }
     expect(await BookShelfController.to.deleteBookLocalList(200)).toBe(false);
@@ -127,7 +127,7 @@ describe('BookShelfController imported books and history', () => {
 
   it('clears the whole history, 0 when it cannot', async () => {
     await helper().insertReadHistory(
-      Object.assign(new QuillmereModel(), { bid: 1, chapterId: 1, chapterName: 'a' }),
+      Object.assign(new ReadHistoryRow(), { bid: 1, chapterId: 1, chapterName: 'a' }),
     );
     expect(await BookShelfController.to.deleteBookHistoryLisAll()).toBe(1);
     await raw.execute('DROP TABLE novel_history');

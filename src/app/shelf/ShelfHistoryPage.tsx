@@ -24,7 +24,7 @@ import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** The server history's books of one page: today's, yesterday's, then earlier ones. */
 export async function historyPage(page: number) {
-  const r = await ArticleController.to.requestQuillmereHistoryList(page);
+  const r = await ArticleController.to.requestReadingHistoryList(page);
   if (r.failed) return { ok: false, rows: [] as Novel[], total: 0 };
   return { ok: true, rows: [...r.today, ...r.yesterday, ...r.agoday], total: r.total };
 }

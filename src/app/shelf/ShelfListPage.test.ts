@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { withTestDatabase } from '../../database/testing';
 import { Novel } from '../../model/Novel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { ReadController } from '../reader/ReadController';
 import { shelfPlace } from './ShelfListPage';
@@ -38,7 +38,7 @@ const shelved = () =>
 async function readHere(chapterId: number, chapterName: string, readedTextNum: number): Promise<void> {
   clk.advance(1000);
   await ReadController.to.insertReadHistory(
-    Object.assign(new QuillmereModel(), { bid: 1001, chapterId, chapterName, readedTextNum }),
+    Object.assign(new ReadHistoryRow(), { bid: 1001, chapterId, chapterName, readedTextNum }),
   );
 }
 

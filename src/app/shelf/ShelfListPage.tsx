@@ -7,7 +7,7 @@ import { useRefresh } from '../../core/registry';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import type { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { platform } from '../../platform';
 import { BannerAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
@@ -175,7 +175,7 @@ function BannerView({ allowed, onFlag }: { allowed: boolean; onFlag: (on: boolea
  * report) only for a book this device has no row of, put into the history
  * so that the reader opens there.
  */
-export async function shelfPlace(book: Novel): Promise<QuillmereModel> {
+export async function shelfPlace(book: Novel): Promise<ReadHistoryRow> {
   const rc = ReadController.to;
   if (book.isImport !== 1) {
     try {
@@ -185,7 +185,7 @@ export async function shelfPlace(book: Novel): Promise<QuillmereModel> {
       log.warn('reading history unreadable', error);
     }
   }
-  const record = Object.assign(new QuillmereModel(), {
+  const record = Object.assign(new ReadHistoryRow(), {
     bid: book.bid,
     chapterId: book.readChapterId,
     chapterName: book.readChapterName || `${book.readChapterId}章`,

@@ -88,7 +88,7 @@ describe('history day headings across reply pages', () => {
       reply(2, { yesterday: [{ bid: 3 }], agoday: [{ bid: 4 }] }),
       reply(3, { agoday: [{ bid: 5 }, { bid: 6 }] }),
     ];
-    vi.spyOn(ArticleController.to, 'requestQuillmereHistoryList').mockImplementation(
+    vi.spyOn(ArticleController.to, 'requestReadingHistoryList').mockImplementation(
       async (page) => pages[page - 1],
     );
     const model = new PageModel<Novel>(historyPage, (b) => b.id);

@@ -3,7 +3,7 @@ import { FakeClock, realClock, useClock } from '../../core/clock';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { Novel } from '../../model/Novel';
-import { QuillmereModel } from '../../model/QuillmereModel';
+import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
 import { onDevice } from '../../tool/stored';
@@ -133,7 +133,7 @@ describe('the ad-free timer', () => {
 describe('the book-tap rule', () => {
   const book = (fields: Partial<Novel>) =>
     Object.assign(new Novel(), { bid: 1001, id: 1001, name: '书' }, fields);
-  const history = (fields: Partial<QuillmereModel>) => Object.assign(new QuillmereModel(), fields);
+  const history = (fields: Partial<ReadHistoryRow>) => Object.assign(new ReadHistoryRow(), fields);
 
   it.each([
     ['no history', undefined, 0, 0],

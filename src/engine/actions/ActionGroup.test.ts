@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { gbsKavio, resetKavio } from '../BsGlobal';
 import { EventManager } from '../control/EventManager';
-import { EdPageData } from '../data/EdPageData';
-import type { KavioElement } from '../model/KavioElement';
-import { Shower } from '../tools/Shower';
+import { PageData } from '../data/PageData';
+import type { PageElement } from '../model/PageElement';
+import { pageEngine, resetPageEngine } from '../PageEngine';
+import { PagePresenter } from '../tools/PagePresenter';
 import { ActionGroup, PageDataSaveAction, RoutePushAction, UserInfoTokenAction } from './ActionGroup';
 
-afterEach(() => resetKavio());
+afterEach(() => resetPageEngine());
 
-const element = (ed = new EdPageData()): KavioElement => ({
+const element = (pageData = new PageData()): PageElement => ({
   key: 'k',
   map: {},
-  ed,
-  sub: false,
+  pageData,
+  nested: false,
   configId: 'c',
 });
 
@@ -48,8 +48,8 @@ describe('action groups', () => {
   });
 
   it('runs in order, stores page values, and leaves accounts alone', async () => {
-    const ed = new EdPageData();
-    ed.setValue('typed', '新名字');
+    const pageData = new PageData();
+    pageData.setValue('typed', '新名字');
     const g = ActionGroup.createGroup(
       {
         chain: [
@@ -59,15 +59,15 @@ describe('action groups', () => {
           { type: 'sys.user.token', userNameKey: 'typed' },
         ],
       },
-      element(ed),
+      element(pageData),
     );
     await expect(g.run()).resolves.toBe(true);
-    expect(Object.fromEntries(ed.values)).toEqual({ typed: '新名字', a: '1', b: '新名字' });
-    expect(ed.getValue('sys.user.token')).toBeNull();
+    expect(Object.fromEntries(pageData.values)).toEqual({ typed: '新名字', a: '1', b: '新名字' });
+    expect(pageData.getValue('sys.user.token')).toBeNull();
   });
 
   it('answers false when a step fails and stops there', async () => {
-    const ed = new EdPageData();
+    const pageData = new PageData();
     const g = ActionGroup.createGroup(
       {
         chain: [
@@ -75,29 +75,29 @@ describe('action groups', () => {
           { type: 'sys.data.page', pagedata: { key: 'b', value: '2' } },
         ],
       },
-      element(ed),
+      element(pageData),
     );
     g.actions[0].run = async () => {
       throw new Error('step');
     };
     await expect(g.run()).resolves.toBe(false);
-    expect(ed.values.has('b')).toBe(false);
+    expect(pageData.values.has('b')).toBe(false);
   });
 });
 
 describe('engine navigation and events', () => {
   it('changes nothing when no navigator holds the engine key', async () => {
-    const g = gbsKavio();
+    const g = pageEngine();
     await g.init();
     await g.db.setValue('pages_8210_p', { pageId: 'p', config: { type: 'app-page', children: [] } });
-    expect(g.shower.navigator).toBeNull();
-    await expect(g.funControl.routeControl.push('p')).resolves.toBeNull();
-    await expect(g.funControl.routeControl.push('missing')).resolves.toBeNull();
-    g.shower.popExit();
+    expect(g.presenter.navigator).toBeNull();
+    await expect(g.controls.navigation.push('p')).resolves.toBeNull();
+    await expect(g.controls.navigation.push('missing')).resolves.toBeNull();
+    g.presenter.pop();
   });
 
   it('draws four digits that never start with 0', () => {
-    const s = new Shower();
+    const s = new PagePresenter();
     for (let i = 0; i < 500; i++) expect(s.random()).toMatch(/^[1-9]\d{3}$/);
   });
 

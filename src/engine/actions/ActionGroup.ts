@@ -1,14 +1,14 @@
 import { isJsonMap } from '../../common/json';
-import { Actuator } from '../data/Actuator';
 import { BaseData } from '../data/BaseData';
-import { engineHooks, type JsonObject, type KavioElement } from '../model/KavioElement';
+import { BindingResolver } from '../data/BindingResolver';
+import { engineHooks, type JsonObject, type PageElement } from '../model/PageElement';
 
 /** An action's map with its binder. */
 class BaseActionModel extends BaseData {
-  protected actuator = new Actuator();
+  protected bindings = new BindingResolver();
 
-  override fromJson(map: JsonObject, element: KavioElement): this {
-    this.actuator = new Actuator().initEnv(element.ed, map);
+  override fromJson(map: JsonObject, element: PageElement): this {
+    this.bindings = new BindingResolver().setUp(element.pageData, map);
     return super.fromJson(map, element);
   }
 
@@ -51,7 +51,7 @@ class BaseActionModel extends BaseData {
 export class BaseAction extends BaseActionModel {
   id = '';
 
-  static create<A extends BaseAction>(action: A, map: JsonObject, element: KavioElement): A {
+  static create<A extends BaseAction>(action: A, map: JsonObject, element: PageElement): A {
     action.fromJson(map, element);
     action.id = action.getAsString('id');
     return action;
@@ -96,7 +96,7 @@ class RoutePopAction extends RouteAction {
   }
 }
 
-class SySPageDataSaveAction extends BaseAction {
+class PageDataSaveParams extends BaseAction {
   key = '';
   type = '';
   value = '';
@@ -121,7 +121,7 @@ class SySPageDataSaveAction extends BaseAction {
  * Stores a page value: the text of "value", or the page value named by
  * "valueKey". A "formula" is never evaluated.
  */
-export class PageDataSaveAction extends SySPageDataSaveAction {
+export class PageDataSaveAction extends PageDataSaveParams {
   override async run(): Promise<boolean> {
     if (this.key === '') return true;
     const v = this.valueKey !== '' ? this.getAtPageData(this.valueKey, '') : this.value;
@@ -151,9 +151,9 @@ export class UserInfoTokenAction extends AuthorizeAction {
   }
 }
 
-type ActionMaker = (map: JsonObject, element: KavioElement) => BaseAction;
+type ActionMaker = (map: JsonObject, element: PageElement) => BaseAction;
 
-const _actionMap: Record<string, ActionMaker> = {
+const actionMakers: Record<string, ActionMaker> = {
   'sys.push': (m, e) => BaseAction.create(new RoutePushAction(), m, e),
   'sys.pop': (m, e) => BaseAction.create(new RoutePopAction(), m, e),
   'sys.data.page': (m, e) => BaseAction.create(new PageDataSaveAction(), m, e),
@@ -165,7 +165,7 @@ export class ActionGroup extends BaseAction {
   sync = true;
   actions: BaseAction[] = [];
 
-  static createGroup(map: JsonObject, element: KavioElement): ActionGroup {
+  static createGroup(map: JsonObject, element: PageElement): ActionGroup {
     return BaseAction.create(new ActionGroup(), map, element);
   }
 
@@ -177,10 +177,10 @@ export class ActionGroup extends BaseAction {
   }
 
   /** The action of one chain entry; entries naming remote interfaces ("http") are never made. */
-  createAction(entry: JsonObject, element: KavioElement): BaseAction | null {
+  createAction(entry: JsonObject, element: PageElement): BaseAction | null {
     const type = entry.type;
     if (typeof type !== 'string' || type.includes('http')) return null;
-    const maker = Object.hasOwn(_actionMap, type) ? _actionMap[type] : undefined;
+    const maker = Object.hasOwn(actionMakers, type) ? actionMakers[type] : undefined;
     if (!maker) return null;
     try {
       return maker(entry, element);

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { KavioElement } from '../model/KavioElement';
-import { BaseData, BorderData, GroundData, handleUrl, PropsBuilder, ShadowData } from './BaseData';
+import type { PageElement } from '../model/PageElement';
+import { BackgroundData, BaseData, BorderData, handleUrl, PropsReader, ShadowData } from './BaseData';
 import { parseColor } from './colors';
-import { EdPageData } from './EdPageData';
-import { gblData } from './GBLData';
+import { globalValues } from './GlobalValues';
+import { PageData } from './PageData';
 
-const element = (map: Record<string, unknown> = {}): KavioElement => ({
+const element = (map: Record<string, unknown> = {}): PageElement => ({
   key: 'k',
   map,
-  ed: new EdPageData(),
-  sub: false,
+  pageData: new PageData(),
+  nested: false,
   configId: 'c',
 });
-const reader = (props: Record<string, unknown>) => new PropsBuilder(props, element({ props }));
+const reader = (props: Record<string, unknown>) => new PropsReader(props, element({ props }));
 
 describe('property readers', () => {
   it.each([
@@ -105,9 +105,9 @@ describe('property readers', () => {
 
   it('keeps one generated data key per element map, unique within a microsecond', () => {
     const props: Record<string, unknown> = {};
-    const a = new PropsBuilder(props, element({ props })).getAsDataKey();
+    const a = new PropsReader(props, element({ props })).getAsDataKey();
     expect(a).toMatch(/^%\d+%$/);
-    expect(new PropsBuilder(props, element({ props })).getAsDataKey()).toBe(a);
+    expect(new PropsReader(props, element({ props })).getAsDataKey()).toBe(a);
     const keys = new Set(Array.from({ length: 200 }, () => reader({}).getAsDataKey()));
     expect(keys.size).toBe(200);
     expect(reader({ dataKey: '' }).getAsDataKey()).toMatch(/^%\d+%$/);
@@ -125,7 +125,7 @@ describe('property readers', () => {
   });
 
   it('binds properties through their companions, seeing only engine values', () => {
-    gblData.setValue('tone', 'dark');
+    globalValues.setValue('tone', 'dark');
     const r = reader({ text: 'v', textDKey: 'sys.gbl.tone', colorKey: 'vip', colorMap: { '': '#FF0000' } });
     expect(r.getAsString('text')).toBe('dark');
     expect(r.getAsColor('color')).toBe(0xffff0000);
@@ -134,7 +134,7 @@ describe('property readers', () => {
     expect(late.getAsString('text')).toBe('v');
     late.set('textDKey', 'sys.gbl.tone');
     expect(late.getAsString('text')).toBe('dark');
-    gblData.values.clear();
+    globalValues.values.clear();
   });
 });
 
@@ -151,23 +151,27 @@ describe('data objects', () => {
   it.each([
     [
       'ground of red without opacity',
-      () => new GroundData().fromJson({ color: '#FF0000' }, element()).color,
+      () => new BackgroundData().fromJson({ color: '#FF0000' }, element()).color,
       0x00ff0000,
     ],
     [
       'ground at opacity 1',
-      () => new GroundData().fromJson({ color: '#FF0000', opacity: 1 }, element()).color,
+      () => new BackgroundData().fromJson({ color: '#FF0000', opacity: 1 }, element()).color,
       0xffff0000,
     ],
     [
       'ground at opacity 0.5',
-      () => new GroundData().fromJson({ color: '#FF0000', opacity: 0.5 }, element()).color,
+      () => new BackgroundData().fromJson({ color: '#FF0000', opacity: 0.5 }, element()).color,
       0x7fff0000,
     ],
-    ['ground without colour', () => new GroundData().fromJson({ opacity: 1 }, element()).color, 0xff000000],
+    [
+      'ground without colour',
+      () => new BackgroundData().fromJson({ opacity: 1 }, element()).color,
+      0xff000000,
+    ],
     [
       'ground of "transparent"',
-      () => new GroundData().fromJson({ color: 'transparent', opacity: 1 }, element()).color,
+      () => new BackgroundData().fromJson({ color: 'transparent', opacity: 1 }, element()).color,
       0,
     ],
     ['border defaults', () => new BorderData().fromJson({ color: '#00FF00' }, element()).color, 0xff00ff00],

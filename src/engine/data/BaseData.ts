@@ -1,9 +1,9 @@
 import { isJsonMap } from '../../common/json';
-import { engineHooks, type JsonObject, type KavioElement } from '../model/KavioElement';
-import { microsNow } from '../tools/micros';
-import { Actuator, KavioConfigError } from './Actuator';
+import { engineHooks, type JsonObject, type PageElement } from '../model/PageElement';
+import { uniqueMicros } from '../tools/uniqueMicros';
+import { BindingResolver, PageConfigError } from './BindingResolver';
 import { type Argb, black, parseColor, transparent, withAlpha } from './colors';
-import { EdPageData } from './EdPageData';
+import { PageData } from './PageData';
 
 /** One of the nine places: -1 start, 0 centre, 1 end, across (x) and down (y). */
 export interface Place {
@@ -143,40 +143,40 @@ function own<T>(table: Record<string, T>, key: unknown): T | undefined {
 const maxInset = 10_000;
 
 /** Makes child elements through the factory. */
-class ConvertChild {
-  createChildren(list: unknown, ed: EdPageData): KavioElement[] {
-    if (!Array.isArray(list)) throw new KavioConfigError('"children" is not a list');
-    const out: KavioElement[] = [];
+class ChildMaker {
+  createChildren(list: unknown, pageData: PageData): PageElement[] {
+    if (!Array.isArray(list)) throw new PageConfigError('"children" is not a list');
+    const out: PageElement[] = [];
     for (const entry of list) {
       if (!isJsonMap(entry)) continue;
       const id = entry.id;
-      out.push(engineHooks.create(entry, ed, typeof id === 'string' && id !== '' ? id : undefined));
+      out.push(engineHooks.create(entry, pageData, typeof id === 'string' && id !== '' ? id : undefined));
     }
     return out;
   }
 
-  createChild(map: JsonObject, ed: EdPageData, key?: string, sub?: boolean): KavioElement {
-    return engineHooks.create(map, ed, key, sub);
+  createChild(map: JsonObject, pageData: PageData, key?: string, nested?: boolean): PageElement {
+    return engineHooks.create(map, pageData, key, nested);
   }
 }
 
 const blockNames = Object.freeze(['props', 'child', 'children'] as const);
 
 /** The data object of an element: reads its map once, in `initParams`. */
-export class BaseData extends ConvertChild {
+export class BaseData extends ChildMaker {
   get names(): typeof blockNames {
     return blockNames;
   }
   map: JsonObject = {};
-  private el: KavioElement | null = null;
+  private el: PageElement | null = null;
   dataId = '';
 
-  get element(): KavioElement {
+  get element(): PageElement {
     if (!this.el) throw new Error('data object read before it was filled');
     return this.el;
   }
 
-  fromJson(map: JsonObject, element: KavioElement): this {
+  fromJson(map: JsonObject, element: PageElement): this {
     this.map = map;
     this.el = element;
     this.initParams();
@@ -185,26 +185,26 @@ export class BaseData extends ConvertChild {
 
   initParams(): void {}
 
-  getProps(): PropsBuilder {
+  getProps(): PropsReader {
     const props = Object.hasOwn(this.map, 'props') && this.map.props != null ? this.map.props : this.map;
-    if (!isJsonMap(props)) throw new KavioConfigError('"props" is not a map');
-    return new PropsBuilder(props, this.element);
+    if (!isJsonMap(props)) throw new PageConfigError('"props" is not a map');
+    return new PropsReader(props, this.element);
   }
 
-  getChildProps(child: KavioElement): PropsBuilder {
+  getChildProps(child: PageElement): PropsReader {
     const props = child.map.props;
-    if (!isJsonMap(props)) throw new KavioConfigError('"props" of a child is not a map');
-    return new PropsBuilder(props, child);
+    if (!isJsonMap(props)) throw new PageConfigError('"props" of a child is not a map');
+    return new PropsReader(props, child);
   }
 
-  getChildMap(): ChildMapBuilder {
+  getChildMap(): ChildMapReader {
     const child = this.map.child ?? this.map;
-    if (!isJsonMap(child)) throw new KavioConfigError('"child" is not a map');
-    return new ChildMapBuilder(child, this.element);
+    if (!isJsonMap(child)) throw new PageConfigError('"child" is not a map');
+    return new ChildMapReader(child, this.element);
   }
 
-  getChildren(): KavioElement[] {
-    return this.createChildren(this.map.children ?? [], this.element.ed);
+  getChildren(): PageElement[] {
+    return this.createChildren(this.map.children ?? [], this.element.pageData);
   }
 
   get childrenLength(): number {
@@ -228,70 +228,71 @@ export class BaseData extends ConvertChild {
     return this.getProps().getAsBool('enable', true);
   }
 
-  get permiss(): boolean {
+  /** The configuration's "permiss" flag. */
+  get permitted(): boolean {
     return this.getProps().getAsBool('permiss', true);
   }
 
   get canScroll(): boolean {
-    return this.element.ed.canScrollView(this.dataId);
+    return this.element.pageData.canScrollView(this.dataId);
   }
 
   flagScrollView(): void {
-    this.element.ed.flagScrollView(this.dataId);
+    this.element.pageData.flagScrollView(this.dataId);
   }
 
   getAtPageData(name: string, def: unknown = null): unknown {
-    return name === '' ? def : this.element.ed.getValue(name, def);
+    return name === '' ? def : this.element.pageData.getValue(name, def);
   }
 
   setAtPageData(name: string, value: unknown): void {
-    if (name !== '') this.element.ed.setValue(name, value);
+    if (name !== '') this.element.pageData.setValue(name, value);
   }
 }
 
 /** A property reader over one map, with its binder. */
-class BaseBuilder extends ConvertChild {
-  protected readonly _actuator: Actuator;
+class MapReader extends ChildMaker {
+  protected readonly bindings: BindingResolver;
 
   constructor(
     readonly map: JsonObject,
-    readonly element: KavioElement,
+    readonly element: PageElement,
   ) {
     super();
-    this._actuator = new Actuator().initEnv(element.ed, map);
+    this.bindings = new BindingResolver().setUp(element.pageData, map);
   }
 
-  get(name: string, def: unknown = null, ed?: EdPageData): unknown {
+  get(name: string, def: unknown = null, pageData?: PageData): unknown {
     if (name === '') return def;
     const v = this.map[name] ?? def;
-    if (!this._actuator.bound) return v;
-    return this._actuator.check(name, v, ed ?? new EdPageData());
+    if (!this.bindings.bound) return v;
+    return this.bindings.resolve(name, v, pageData ?? new PageData());
   }
 
   set(name: string, value: unknown): void {
     if (name === '') return;
     this.map[name] = value;
-    this._actuator.noteKey(name);
+    this.bindings.noteKey(name);
   }
 
-  getAsChild(name: string): KavioElement | null {
+  getAsChild(name: string): PageElement | null {
     const v = this.map[name];
     if (v === null || v === undefined) return null;
-    if (!isJsonMap(v)) throw new KavioConfigError(`"${name}" is not an element`);
-    return this.createChild(v, this.element.ed, `${this.element.configId}:${name}`, true);
+    if (!isJsonMap(v)) throw new PageConfigError(`"${name}" is not an element`);
+    return this.createChild(v, this.element.pageData, `${this.element.configId}:${name}`, true);
   }
 
-  getAsChildren(name: string, ed?: EdPageData): KavioElement[] {
+  getAsChildren(name: string, pageData?: PageData): PageElement[] {
     const v = this.get(name, []);
-    if (!Array.isArray(v)) throw new KavioConfigError(`"${name}" is not a list`);
-    return this.createChildren(v, ed ?? this.element.ed);
+    if (!Array.isArray(v)) throw new PageConfigError(`"${name}" is not a list`);
+    return this.createChildren(v, pageData ?? this.element.pageData);
   }
 }
 
-export class ChildMapBuilder extends BaseBuilder {}
+export class ChildMapReader extends MapReader {}
 
 /** Typed readers: each gives its default for a missing value or one of the wrong kind. */
-export class PropsBuilder extends BaseBuilder {
+export class PropsReader extends MapReader {
   // The tables are shared by every reader; a reader is made for each read of an element.
   get alignmentTable(): Record<string, Place> {
     return alignmentTable;
@@ -367,7 +368,7 @@ export class PropsBuilder extends BaseBuilder {
     return withAlpha(parseColor(v, transparent), 255 * opacity);
   }
 
-  /** Ground and border colours: black when absent or of another kind; the opacity replaces the alpha. */
+  /** Background and border colours: black when absent or of another kind; the opacity replaces the alpha. */
   getAsBlockColor(opacity: number): Argb {
     const v = this.get('color', null);
     if (v === '' || v === 'transparent') return transparent;
@@ -434,13 +435,13 @@ export class PropsBuilder extends BaseBuilder {
   }
 
   getAsModel<T extends BaseData>(name: string, model: T): T {
-    const v = this.get(name, {}, new EdPageData());
-    if (!isJsonMap(v)) throw new KavioConfigError(`"${name}" is not a map`);
+    const v = this.get(name, {}, new PageData());
+    if (!isJsonMap(v)) throw new PageConfigError(`"${name}" is not a map`);
     return model.fromJson(v, this.element);
   }
 
-  getAsGround(key = 'ground'): GroundData {
-    return this.getAsModel(key, new GroundData());
+  getAsBackground(key = 'ground'): BackgroundData {
+    return this.getAsModel(key, new BackgroundData());
   }
 
   getAsBorder(): BorderData {
@@ -449,7 +450,7 @@ export class PropsBuilder extends BaseBuilder {
 
   /** The data key of the element; a generated one is written back so later readers agree. */
   getAsDataKey(): string {
-    const generated = `%${microsNow()}%`;
+    const generated = `%${uniqueMicros()}%`;
     let key = this.getAsString('dataKey', generated);
     if (key === '') key = generated;
     this.map.dataKey = key;
@@ -469,8 +470,8 @@ export function handleUrl(url: string): string {
   return `/${url}`;
 }
 
-/** The "ground" block: the box's colour at its opacity (0 when absent, so nothing shows). */
-export class GroundData extends BaseData {
+/** The "ground" block, the background: the box's colour at its opacity (0 when absent, so nothing shows). */
+export class BackgroundData extends BaseData {
   color: Argb = transparent;
   opacity = 0;
 

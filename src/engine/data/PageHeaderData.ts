@@ -1,9 +1,9 @@
 import { isJsonMap } from '../../common/json';
-import type { KavioElement } from '../model/KavioElement';
+import type { PageElement } from '../model/PageElement';
 import { BaseData, type Insets, zeroInsets } from './BaseData';
+import { BackgroundData } from './BoxData';
 import { type Argb, white } from './colors';
-import { EdPageData } from './EdPageData';
-import { GroundData } from './GroundData';
+import { PageData } from './PageData';
 
 export class HeaderData extends BaseData {
   padding: Insets = zeroInsets;
@@ -12,10 +12,10 @@ export class HeaderData extends BaseData {
   backColor: Argb = white;
   height = 50;
   centerTitle = true;
-  title: KavioElement | null = null;
+  title: PageElement | null = null;
   float = false;
-  ground: GroundData = new GroundData();
-  children: KavioElement[] = [];
+  background: BackgroundData = new BackgroundData();
+  children: PageElement[] = [];
 
   override initParams(): void {
     const p = this.getProps();
@@ -31,7 +31,7 @@ export class HeaderData extends BaseData {
     if (isJsonMap(title.props)) title.props.bParentWidth = false;
     this.title = p.getAsChild('title');
     this.float = p.getAsBool('float', false);
-    this.ground = p.getAsGround();
+    this.background = p.getAsBackground();
     this.children = p.map.children === undefined ? [] : p.getAsChildren('children');
     p.getAsColor('color');
     p.getAsString('leftIcon');
@@ -41,7 +41,7 @@ export class HeaderData extends BaseData {
 
 /** The side drawer: read, never shown. */
 export class SideSlipData extends BaseData {
-  children: KavioElement[] = [];
+  children: PageElement[] = [];
 
   override initParams(): void {
     const p = this.getProps();
@@ -50,7 +50,7 @@ export class SideSlipData extends BaseData {
     p.getAsDouble('widthRatio', 0);
     const list = p.map.children;
     this.children = Array.isArray(list)
-      ? p.getAsChildren('children', EdPageData.copyFrom(this.element.ed))
+      ? p.getAsChildren('children', PageData.copyFrom(this.element.pageData))
       : [];
   }
 }

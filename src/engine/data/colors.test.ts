@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nightGround, nightText } from './colors';
+import { nightBackground, nightText } from './colors';
 
 describe('night grounds', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('night grounds', () => {
     ['a coloured ground stays as it is', 0xfff6655e, 0xfff6655e],
     ['a dark ground stays as it is', 0xff222222, 0xff222222],
   ])('%s', (_, light, night) => {
-    expect(nightGround(light)).toBe(night);
+    expect(nightBackground(light)).toBe(night);
   });
 });
 

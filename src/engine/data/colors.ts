@@ -42,8 +42,8 @@ export function cssColor(c: Argb): string {
   return a === 255 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** The night form of an element's ground: a light, mostly opaque ground becomes the night card colour. */
-export function nightGround(c: Argb): Argb {
+/** The night form of an element's background: a light, mostly opaque background becomes the night card colour. */
+export function nightBackground(c: Argb): Argb {
   const r = (c >>> 16) & 0xff;
   const g = (c >>> 8) & 0xff;
   const b = c & 0xff;
@@ -52,13 +52,13 @@ export function nightGround(c: Argb): Argb {
   return light > 0.75 && alphaOf(c) > 0x80 ? withAlpha(0x0e1a2e, alphaOf(c)) : c;
 }
 
-/** The night form of an element's text colour: one too dark to read on the night ground is lifted towards white, keeping its hue. */
+/** The night form of an element's text colour: one too dark to read on the night background is lifted towards white, keeping its hue. */
 export function nightText(c: Argb): Argb {
   const channels = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff];
   const linear = channels
     .map((v) => v / 255)
     .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
-  // Below this relative luminance a text has less than 4.5:1 against the night ground.
+  // Below this relative luminance a text has less than 4.5:1 against the night background.
   if (0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2] >= 0.19) return c;
   const [r, g, b] = channels.map((v) => Math.round(v + (255 - v) * 0.6));
   return ((alphaOf(c) << 24) | (r << 16) | (g << 8) | b) >>> 0;

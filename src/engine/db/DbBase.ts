@@ -17,18 +17,18 @@ const DB_VERSION = 1;
 
 /** An open SQLite database with its table configurations. */
 export class DbBase {
-  dbBase: SqlDatabase | null = null;
+  database: SqlDatabase | null = null;
   readonly tables = new Map<string, TableConfig>();
   /** Tests hand in a prepared database. */
   static opener: DbOpener = (name) => openDatabase(name);
 
-  addTablecfg(name: string, config: TableConfig): void {
+  addTableConfig(name: string, config: TableConfig): void {
     config.name = name;
     this.tables.set(name, config);
   }
 
   /** The creation statement of a configured table, or null without a configuration. */
-  creareTableSql(name: string): string | null {
+  createTableSql(name: string): string | null {
     const cfg = this.tables.get(name);
     if (!cfg) return null;
     let sql = `CREATE TABLE IF NOT EXISTS  ${name} (id INTEGER PRIMARY KEY AUTOINCREMENT `;
@@ -40,11 +40,11 @@ export class DbBase {
     return `${sql})`;
   }
 
-  async creareTable(name: string): Promise<void> {
-    const sql = this.creareTableSql(name);
-    if (sql === null || !this.dbBase) return;
+  async createTable(name: string): Promise<void> {
+    const sql = this.createTableSql(name);
+    if (sql === null || !this.database) return;
     try {
-      await this.dbBase.execute(sql);
+      await this.database.execute(sql);
     } catch {
       // a table that cannot be made leaves its reads answering their defaults
     }
@@ -55,7 +55,7 @@ export class DbBase {
     const path = `${documentStore().dir}/database/${fileName}`;
     log.info(`\n\n${path}\n\n`);
     const db = await DbBase.opener(fileName);
-    this.dbBase = db;
+    this.database = db;
     const rows = await db.query('PRAGMA user_version');
     const version = Number(rows[0]?.user_version ?? 0);
     if (version === 0) {
@@ -65,8 +65,8 @@ export class DbBase {
   }
 
   async close(): Promise<void> {
-    const db = this.dbBase;
-    this.dbBase = null;
+    const db = this.database;
+    this.database = null;
     await db?.close();
   }
 }

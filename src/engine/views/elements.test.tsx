@@ -4,25 +4,25 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
-import { gbsKavio, resetKavio } from '../BsGlobal';
 import { EventManager } from '../control/EventManager';
-import { EdPageData } from '../data/EdPageData';
-import { engineHooks } from '../model/KavioElement';
+import { PageData } from '../data/PageData';
+import { engineHooks } from '../model/PageElement';
+import { pageEngine, resetPageEngine } from '../PageEngine';
 import { clearImageCache, useImageDecoder, useImageFetcher } from '../tools/imageCache';
-import { EmButton, type EmButtonModel } from './common/EmButton';
-import { type EmInput, EmInputData } from './common/EmInput';
-import type { EmBase, EmBaseState } from './EmBase';
-import { EmFactory } from './EmFactory';
-import { resetGuides } from './layout/EmAppPage';
-import { choosePage, pairMatchValueText } from './layout/EmWrapPages';
+import { type ButtonData, ButtonElement } from './common/ButtonElement';
+import { InputData, type InputElement } from './common/InputElement';
+import type { ElementNode, ElementState } from './ElementNode';
+import { elementFactory } from './elementFactory';
+import { resetGuides } from './layout/AppPageElement';
+import { choosePage, ruleMatches } from './layout/PageLoaderElement';
 
 type Json = Record<string, unknown>;
 
 let clockNow: FakeClock;
 
 beforeEach(async () => {
-  await resetKavio();
-  await gbsKavio().init();
+  await resetPageEngine();
+  await pageEngine().init();
   clockNow = new FakeClock();
   useClock(clockNow);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -33,7 +33,7 @@ afterEach(async () => {
   cleanup();
   useClock(realClock);
   vi.restoreAllMocks();
-  await resetKavio();
+  await resetPageEngine();
 });
 
 const settle = async () => {
@@ -47,19 +47,19 @@ const text = (id: string, t: string) => ({ type: 'app-textview', id, props: { te
 
 /** Renders an element and hands back its state object. */
 function mount(map: Json, data: Json = {}) {
-  const ed = EdPageData.fromJson(data);
-  const el = EmFactory.instance.create(map, ed);
-  let state: EmBaseState<never> | null = null;
+  const pageData = PageData.fromJson(data);
+  const el = elementFactory.create(map, pageData);
+  let state: ElementState<never> | null = null;
   const orig = el.state;
   const spy = Object.assign(el, {});
   // Capture the state the view makes.
   (spy as { state: unknown }).state = () => {
-    const s = (orig as () => EmBaseState<never>)();
+    const s = (orig as () => ElementState<never>)();
     state = s;
     return s;
   };
-  const r = render((el as EmBase).render());
-  return { ...r, ed, state: () => state as unknown as EmBaseState<never> };
+  const r = render((el as ElementNode).render());
+  return { ...r, pageData, state: () => state as unknown as ElementState<never> };
 }
 
 describe('button', () => {
@@ -79,11 +79,11 @@ describe('button', () => {
     ['a count that is no number', { open: true, count: 'soon' }, 0],
   ])('countdown length: %s', (_n, countDown, seconds) => {
     const { state } = mount(button({ countDown, click: ok }));
-    expect((state().data as unknown as EmButtonModel).countDownSecond).toBe(seconds);
+    expect((state().data as unknown as ButtonData).countDownSecond).toBe(seconds);
   });
 
   it('counts N down to 2 on the app clock, ignores taps meanwhile, and returns to the title', async () => {
-    const { container, ed } = mount(
+    const { container, pageData } = mount(
       button({
         click: ok,
         countDown: { open: true, count: 5, describe: text('d', '秒') },
@@ -93,21 +93,21 @@ describe('button', () => {
     const box = container.querySelector('[role="button"]') as HTMLElement;
     fireEvent.click(box);
     await settle();
-    expect(ed.getValue('k')).toBe('v');
+    expect(pageData.getValue('k')).toBe('v');
     const seen = [middle()];
     for (let i = 0; i < 5; i++) {
-      ed.setValue('k', '');
+      pageData.setValue('k', '');
       if (i < 4) fireEvent.click(box);
       await tick(1000);
       seen.push(middle());
     }
     expect(seen).toEqual(['5秒', '4秒', '3秒', '2秒', '领取', '领取']);
     // Taps during the count ran nothing.
-    expect(ed.getValue('k')).toBe('');
+    expect(pageData.getValue('k')).toBe('');
     expect(clockNow.pending()).toBe(0);
     fireEvent.click(box);
     await settle();
-    expect(ed.getValue('k')).toBe('v');
+    expect(pageData.getValue('k')).toBe('v');
   });
 
   it('takes taps within one second once, and a failed group starts no countdown', async () => {
@@ -125,13 +125,13 @@ describe('button', () => {
       button({ click: failing, countDown: { open: true, count: 5, describe: text('d', '秒') } }),
     );
     vi.spyOn(
-      (m.state().data as unknown as EmButtonModel).click as { run: () => Promise<boolean> },
+      (m.state().data as unknown as ButtonData).click as { run: () => Promise<boolean> },
       'run',
     ).mockResolvedValue(false);
     fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
     expect(m.container.querySelector('[data-kv="button-middle"]')?.textContent).toBe('领取');
-    expect((m.state() as unknown as EmButton).ticker).toBeUndefined();
+    expect((m.state() as unknown as ButtonElement).ticker).toBeUndefined();
   });
 
   it('shows "点击无效" without actions or page, and with "enable" false', async () => {
@@ -148,18 +148,18 @@ describe('button', () => {
     const m = mount(button({ click: ok, countDown: { open: true, count: 60 } }));
     fireEvent.click(m.container.querySelector('[role="button"]') as HTMLElement);
     await settle();
-    expect(m.state()).toBeInstanceOf(EmButton);
-    expect((m.state() as unknown as EmButton).ticker).toBeDefined();
+    expect(m.state()).toBeInstanceOf(ButtonElement);
+    expect((m.state() as unknown as ButtonElement).ticker).toBeDefined();
     m.unmount();
-    expect((m.state() as unknown as EmButton).ticker).toBeUndefined();
+    expect((m.state() as unknown as ButtonElement).ticker).toBeUndefined();
   });
 });
 
 describe('input', () => {
   const input = (props: Json) => ({ type: 'app-input', id: 'i', props: { dataKey: 'code', ...props } });
   const data = (props: Json) => {
-    const el = EmFactory.instance.create(input(props), new EdPageData());
-    return new EmInputData().fromJson(el.map, el);
+    const el = elementFactory.create(input(props), new PageData());
+    return new InputData().fromJson(el.map, el);
   };
 
   it.each<[string, Json, number | undefined, string]>([
@@ -196,13 +196,13 @@ describe('input', () => {
 
   it('starts from the page value, writes every change, and clears through its "clear" handler', async () => {
     const m = mount(input({ right: { isCanDelete: true } }), { code: 12345 });
-    const s = m.state() as unknown as EmInput;
+    const s = m.state() as unknown as InputElement;
     expect(s.text).toBe('12345');
     expect(m.container.querySelector('[data-kv="input-clear"]')).not.toBeNull();
     act(() => s.setText('123456', false));
-    expect(m.ed.getValue('code')).toBe('123456');
+    expect(m.pageData.getValue('code')).toBe('123456');
     await act(async () => await EventManager.instance.run('i', 'clear'));
-    expect(m.ed.getValue('code')).toBe('');
+    expect(m.pageData.getValue('code')).toBe('');
     expect(m.container.querySelector('[data-kv="input-clear"]')).toBeNull();
   });
 
@@ -215,7 +215,7 @@ describe('input', () => {
         right: { isSecret: true, appearContentImage: pic('a'), encryContentImage: pic('e') },
       }),
     );
-    const s = m.state() as unknown as EmInput;
+    const s = m.state() as unknown as InputElement;
     act(() => s.setText('123456789012', false));
     expect(m.container.querySelector('[data-kv="input-counter"]')?.textContent).toBe('12/11');
     expect(m.container.querySelector('[data-kv="input-body"]')?.getAttribute('data-hidden')).toBe('true');
@@ -267,10 +267,10 @@ describe('input', () => {
     const f = () => m.container.querySelector('[data-kv="input-field"]') as HTMLInputElement;
     expect(m.container.querySelector('[data-kv="input-clear"]')).toBeNull();
     fireEvent.change(f(), { target: { value: 'AB12' } });
-    expect(m.ed.getValue('code')).toBe('AB12');
+    expect(m.pageData.getValue('code')).toBe('AB12');
     expect(f().value).toBe('AB12');
     fireEvent.click(m.container.querySelector('[data-kv="input-clear"]') as HTMLElement);
-    expect(m.ed.getValue('code')).toBe('');
+    expect(m.pageData.getValue('code')).toBe('');
     expect(f().value).toBe('');
   });
 });
@@ -290,13 +290,13 @@ describe('page loader', () => {
     expect(choosePage({ '[!=]3': 'x', '[=]1': 'y' }, '1', 'd')).toBe('y');
     expect(choosePage({ '[=]1': 'y', '[!=]3': 'x' }, '1', 'd')).toBe('x');
     expect(choosePage({ '[=]7': 'y', '=1': 'x' }, '1', 'd')).toBe('d');
-    expect(pairMatchValueText('[>=]', '10', '10.0')).toBe(true);
-    expect(pairMatchValueText('[<]', '10', '9')).toBe(true);
-    expect(pairMatchValueText('[>]', '0x10', '20')).toBe(false);
+    expect(ruleMatches('[>=]', '10', '10.0')).toBe(true);
+    expect(ruleMatches('[<]', '10', '9')).toBe(true);
+    expect(ruleMatches('[>]', '0x10', '20')).toBe(false);
   });
 
   async function store(id: string, config: Json) {
-    await gbsKavio().db.setValue(`pages_8210_${id}`, { pageId: id, config });
+    await pageEngine().db.setValue(`pages_8210_${id}`, { pageId: id, config });
   }
   const loader = (id: string, props: Json) => ({ type: 'app-page-loader', id, props });
 
@@ -310,8 +310,8 @@ describe('page loader', () => {
     const m = mount(loader('l', { pageKey: 'vip', defaultPage: 'pz', pageMap: rules }), { vip: 1, n: 'N' });
     await settle();
     expect(m.container.textContent).toBe('甲 N');
-    m.ed.setValue('vip', 2);
-    act(() => m.state().onWidgetRefresh());
+    m.pageData.setValue('vip', 2);
+    act(() => m.state().onRefresh());
     await settle();
     expect(m.container.textContent).toBe('甲 N');
   });
@@ -470,12 +470,12 @@ describe('app page guide', () => {
     const map = { type: 'app-page', id: 'pg-again', props: { gPUrl: 'https://img.test/slow.png' } };
     const m = mount(map);
     await tick(10);
-    m.rerender(EmFactory.instance.create(map, EdPageData.fromJson({ user: 'signed-in' })).render());
+    m.rerender(elementFactory.create(map, PageData.fromJson({ user: 'signed-in' })).render());
     await settle();
     arrive(new Blob(['<svg/>'], { type: 'image/svg+xml' }));
     await settle();
     expect(guides().length).toBe(1);
-    m.rerender(EmFactory.instance.create(map, EdPageData.fromJson({ user: 'again' })).render());
+    m.rerender(elementFactory.create(map, PageData.fromJson({ user: 'again' })).render());
     await tick(10);
     await settle();
     expect(guides().length).toBe(1);
@@ -495,7 +495,7 @@ describe('app page guide', () => {
       const page = (gPUrl: string) => ({ type: 'app-page', id: 'pg-renamed', props: { gPUrl } });
       const m = mount(page('https://img.test/old.png'));
       await tick(10);
-      m.rerender(EmFactory.instance.create(page(next), EdPageData.fromJson({ user: 'x' })).render());
+      m.rerender(elementFactory.create(page(next), PageData.fromJson({ user: 'x' })).render());
       await tick(10);
       land('https://img.test/old.png');
       land(next);

@@ -13,7 +13,7 @@ import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { Novel } from '../../../model/Novel';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { addShelfEvent, popToFirst, ReadEndView } from '../ReadEndView';
@@ -27,7 +27,6 @@ import {
 } from './PagedReadViewState';
 import { PageSurface, PageSurfaceContext } from './PageSurface';
 import type { PageImage, PageView } from './pageImage';
-import { endItemType, spacerItemType } from './pageItems';
 import { pageImages, titleButtonRect } from './readPageImage';
 import type { SpokenSentenceSource } from './spokenSentence';
 
@@ -84,7 +83,7 @@ function PageOverlay({
   options,
   state,
 }: {
-  item: QuillmereModel;
+  item: ReaderPageItem;
   options: PageViewOptions;
   state: () => PagedReadViewState | undefined;
 }) {
@@ -97,7 +96,7 @@ function PageOverlay({
       {item.content}
     </div>
   );
-  if (options.notice || item.type !== '1') return text;
+  if (options.notice || item.type !== PageKind.text) return text;
   const r = titleButtonRect(screenWidth());
   return (
     <>
@@ -139,7 +138,7 @@ class PagedHost implements PagedViewHost {
   closed = false;
   private readonly shown: Record<LayerRole, PageImage | null> = { top: null, centre: null, bottom: null };
 
-  pageView(item: QuillmereModel, options: PageViewOptions): PageView {
+  pageView(item: ReaderPageItem, options: PageViewOptions): PageView {
     if (this.closed) return { image: null };
     const view = this.drawnView(item, options);
     if (options.role) {
@@ -149,25 +148,25 @@ class PagedHost implements PagedViewHost {
     return view;
   }
 
-  drawAhead(items: readonly QuillmereModel[]): void {
+  drawAhead(items: readonly ReaderPageItem[]): void {
     if (this.closed) return;
-    const pages = items.filter((i) => i.type !== spacerItemType).map((item) => ({ item, highlight: null }));
+    const pages = items.filter((i) => i.type !== PageKind.spacer).map((item) => ({ item, highlight: null }));
     pageImages.rasteriser.drawAhead(pages, (image) => this.surface.prepare(image));
   }
 
-  drawn(item: QuillmereModel): boolean {
+  drawn(item: ReaderPageItem): boolean {
     return (
-      item.type === spacerItemType || pageImages.rasteriser.has({ item, highlight: null, notice: false })
+      item.type === PageKind.spacer || pageImages.rasteriser.has({ item, highlight: null, notice: false })
     );
   }
 
-  private drawnView(item: QuillmereModel, options: PageViewOptions): PageView {
-    if (item.type === spacerItemType) return { image: null };
+  private drawnView(item: ReaderPageItem, options: PageViewOptions): PageView {
+    if (item.type === PageKind.spacer) return { image: null };
     const page = { item, highlight: options.highlight, notice: options.notice };
     const image =
       options.drawnOnly && !pageImages.rasteriser.has(page) ? null : pageImages.rasteriser.image(page);
     let content: ReactNode;
-    if (item.type === endItemType && !options.notice && this.state) {
+    if (item.type === PageKind.bookEnd && !options.notice && this.state) {
       content = <EndContent detail={this.state.widget.detailModel} />;
     } else {
       content = <PageOverlay item={item} options={options} state={() => this.state} />;

@@ -9,7 +9,8 @@ import { Notifier } from '../../../core/registry';
 import { withTestDatabase } from '../../../database/testing';
 import { Article } from '../../../model/Article';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { fakeBookSource } from '../../../testing/bookSource';
 import { withDemoService } from '../../../testing/demoService';
@@ -82,22 +83,22 @@ interface Opened {
   article: Article;
   detail: NovelDetailModel;
   chapters: Article[];
-  pages: QuillmereModel[];
-  menus: QuillmereModel[];
+  pages: ReaderPageItem[];
+  menus: ReaderPageItem[];
   endPages: number;
   change: ReadChangeController;
   time: ReadTimeController;
   listen: FakeListen;
   /** Commands each layer received, with the item of every refresh. */
-  commands: { layer: LayerRole; type: PageUpType; item?: QuillmereModel }[];
+  commands: { layer: LayerRole; type: PageUpType; item?: ReaderPageItem }[];
   /** The item a view was made for. */
-  itemOf: (view: PageView) => QuillmereModel | undefined;
+  itemOf: (view: PageView) => ReaderPageItem | undefined;
   /** The pages asked to be drawn ahead, request by request. */
-  ahead: QuillmereModel[][];
+  ahead: ReaderPageItem[][];
   /** Whether each centre page drawn lit a spoken line. */
   centreLit: boolean[];
   /** Pages given an image, in order, and whether the view was ready to show them then. */
-  draws: { item: QuillmereModel; ready: boolean }[];
+  draws: { item: ReaderPageItem; ready: boolean }[];
 }
 
 interface OpenOptions {
@@ -108,7 +109,7 @@ interface OpenOptions {
 }
 
 async function open(n: number, options: OpenOptions = {}): Promise<Opened> {
-  const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(n));
+  const chapter = await ArticleController.to.requestChapter(bid, cid(n));
   if (!chapter) throw new Error(`chapter ${n} did not load`);
   return openArticle(chapter.article, options);
 }
@@ -124,8 +125,8 @@ async function openArticle(
     { bid, name: '古镇十二记', pic: 'p.png' },
     detailFields,
   );
-  const views = new WeakMap<PageView, QuillmereModel>();
-  const drawn = new Set<QuillmereModel>();
+  const views = new WeakMap<PageView, ReaderPageItem>();
+  const drawn = new Set<ReaderPageItem>();
   const opened: Opened = {
     article,
     detail,
@@ -203,7 +204,7 @@ async function openArticle(
   return opened;
 }
 
-const chapterIds = (items: QuillmereModel[]) => items.map((i) => i.chapterId);
+const chapterIds = (items: ReaderPageItem[]) => items.map((i) => i.chapterId);
 const pagesOf = (a: Article) => a.pageOffsets.length;
 const history = () => ReadController.to.loadAllReadHistory(bid);
 
@@ -298,7 +299,7 @@ describe('reading through three chapters', () => {
     expect(reports()).toHaveLength(1);
 
     // On through chapter 12 to its last page; the page beneath it is the end page.
-    while (state.pageItems[state.pageIndex + 1]?.type === '1') await turn(state);
+    while (state.pageItems[state.pageIndex + 1]?.type === PageKind.text) await turn(state);
     const ch12 = state.currentArticle;
     expect(ch12.chapterId).toBe(cid(12));
     expect(state.layerItems.bottom?.type).toBe('2');
@@ -393,7 +394,7 @@ describe('reading through three chapters', () => {
   });
 
   it('a turn that needs the next chapter waits for it and stays put when it cannot be had', async () => {
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(11));
+    const chapter = await ArticleController.to.requestChapter(bid, cid(11));
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
     const o = await openArticle(chapter!.article);
     const { state } = o;
@@ -445,7 +446,7 @@ describe('the 15-second tick', () => {
 
 describe('resuming from the history', () => {
   async function writeRow(chapterId: number, readedTextNum: number): Promise<void> {
-    const row = Object.assign(new QuillmereModel(), {
+    const row = Object.assign(new ReadHistoryRow(), {
       bid,
       chapterId,
       chapterName: `c${chapterId}`,
@@ -473,7 +474,7 @@ describe('resuming from the history', () => {
     ['no row: the count the reader was opened with', 'none', () => 0, 3, 3],
     ['a row without a count: the opening count', 'own', () => 0, 2, 2],
   ])('%s', async (_name, rowKind, count, openPage, start) => {
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(10));
+    const chapter = await ArticleController.to.requestChapter(bid, cid(10));
     const pages = chapter!.article.pageOffsets;
     if (rowKind !== 'none') await writeRow(rowKind === 'own' ? cid(10) : cid(9), count(chapter!.article));
     const o = await open(10, { readTextNum: openPage > 0 ? pages[openPage - 1].end : 0 });
@@ -565,7 +566,7 @@ describe('taps and drags', () => {
   it('on the book\u2019s last page a forward drag moves nothing, a backward one turns back', async () => {
     const o = await open(12);
     const { state } = o;
-    while (state.pageItems[state.pageIndex + 1]?.type === '1') await turn(state);
+    while (state.pageItems[state.pageIndex + 1]?.type === PageKind.text) await turn(state);
     const last = state.pageIndex;
     o.commands.length = 0;
     drag(state, 300, [-30, -30]);
@@ -694,7 +695,7 @@ describe('chapter commands', () => {
       // The spacer before a chapter's first page has no image to draw.
       const spacer = emptyReadItem(0).type;
       const drawnPages = () => o.draws.map((d) => d.item).filter((item) => item.type !== spacer);
-      const drawnAtJump: QuillmereModel[][] = [];
+      const drawnAtJump: ReaderPageItem[][] = [];
       state.widget.chapterCallback = () => drawnAtJump.push(drawnPages());
       jump(o);
       await vi.waitFor(() => expect(drawnAtJump).toHaveLength(1));

@@ -6,7 +6,8 @@ import { measureAhead, prepareFont, textEnvironment } from '../../../core/textLa
 import { yieldToMain } from '../../../core/yieldToMain';
 import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
+import type { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { shower } from '../../../util/Shower';
@@ -33,12 +34,10 @@ import {
   chapterItems,
   charactersRead,
   emptyReadItem,
-  endItemType,
   endReadItem,
   highlightedLines,
   pageEndSpoken,
   pageHolding,
-  textItemType,
 } from './pageItems';
 import {
   listenPlayingReadingRefreshId,
@@ -51,16 +50,16 @@ export interface PagedReadViewWidget {
   /** The current chapter changed. */
   chapterCallback: (article: Article) => void;
   /** Show the reader menu for the current item. */
-  menuCallback: (item: QuillmereModel) => void;
+  menuCallback: (item: ReaderPageItem) => void;
   /** The start chapter, already paginated. */
   article: Article;
   detailModel: NovelDetailModel;
   bid: number;
   /** The current page changed; the item is filled as a history row. */
-  pageCallback: (item: QuillmereModel) => void;
+  pageCallback: (item: ReaderPageItem) => void;
   readChangeController: ReadChangeController;
   /** The start chapter's items: a spacer, then one text item per page. */
-  pageList: QuillmereModel[];
+  pageList: ReaderPageItem[];
   /** Characters read of the start chapter, where to resume when the history has no count. */
   readTextNum: number;
   /** Book source of the start chapter; 0 is the operator's server. */
@@ -84,11 +83,11 @@ export interface PageViewOptions {
 
 /** What the state needs from the screen that shows it. */
 export interface PagedViewHost {
-  pageView(item: QuillmereModel, options: PageViewOptions): PageView;
+  pageView(item: ReaderPageItem, options: PageViewOptions): PageView;
   /** Draws these pages in idle time, so that the turns that show them need not. */
-  drawAhead?(items: readonly QuillmereModel[]): void;
+  drawAhead?(items: readonly ReaderPageItem[]): void;
   /** Whether the page's image (as a neighbour layer shows it) is drawn already. */
-  drawn?(item: QuillmereModel): boolean;
+  drawn?(item: ReaderPageItem): boolean;
   /** Logical width of the screen. */
   screenWidth(): number;
   /** The view is mounted. */
@@ -121,7 +120,7 @@ interface Gesture {
 
 interface LoadedChapter {
   article: Article;
-  items: QuillmereModel[];
+  items: ReaderPageItem[];
 }
 
 /**
@@ -134,8 +133,8 @@ export class PagedReadViewState extends Notifier {
   static readonly viewRefreshId = 'pagedView';
 
   widget: PagedReadViewWidget;
-  pageItems: QuillmereModel[] = [];
-  nextItems: QuillmereModel[] = [];
+  pageItems: ReaderPageItem[] = [];
+  nextItems: ReaderPageItem[] = [];
   readonly pageTop = new PageUpController();
   readonly pageCenter = new PageUpController();
   readonly pageBottom = new PageUpController();
@@ -154,18 +153,18 @@ export class PagedReadViewState extends Notifier {
   handsTapDetails: DragDownDetails | undefined;
   readonly _listenController: SpokenSentenceSource;
   /** The record the reading clock writes and reports; the page items stay as they are. */
-  readonly progressItem = new QuillmereModel();
+  readonly progressItem = new ReaderPageItem();
   /** The item each layer shows. */
-  readonly layerItems: Record<LayerRole, QuillmereModel | undefined> = {
+  readonly layerItems: Record<LayerRole, ReaderPageItem | undefined> = {
     top: undefined,
     centre: undefined,
     bottom: undefined,
   };
   /** Shown below the last page while the next chapter is missing. */
-  readonly placeholderItem: QuillmereModel;
+  readonly placeholderItem: ReaderPageItem;
 
   /** The chapter each item was cut from: scraped chapters have no ids to tell them apart. */
-  private readonly articles = new WeakMap<QuillmereModel, Article>();
+  private readonly articles = new WeakMap<ReaderPageItem, Article>();
   private readonly refreshed: Record<LayerRole, boolean> = { top: false, centre: false, bottom: false };
   private readonly unsubscribe: (() => void)[] = [];
   private readonly steps = new PendingSteps('paged view');
@@ -208,19 +207,19 @@ export class PagedReadViewState extends Notifier {
     return this.steps.idle();
   }
 
-  private tag(items: QuillmereModel[], article: Article): QuillmereModel[] {
+  private tag(items: ReaderPageItem[], article: Article): ReaderPageItem[] {
     for (const item of items) this.articles.set(item, article);
     return items;
   }
 
-  private itemsOf(article: Article): QuillmereModel[] {
+  private itemsOf(article: Article): ReaderPageItem[] {
     const items = this.tag(chapterItems(article, this.bookSource), article);
     if (article.isLast === 1) items.push(this.tag([endReadItem(article.novelId)], article)[0]);
     return items;
   }
 
   /** The chapter an item belongs to. */
-  articleOfItem(item: QuillmereModel | undefined): Article | undefined {
+  articleOfItem(item: ReaderPageItem | undefined): Article | undefined {
     return item ? this.articles.get(item) : undefined;
   }
 
@@ -271,7 +270,7 @@ export class PagedReadViewState extends Notifier {
     const w = this.widget;
     this.pageItems = [...w.pageList];
     this.tag(
-      this.pageItems.filter((i) => i.type !== '4'),
+      this.pageItems.filter((i) => i.type !== PageKind.spacer),
       w.article,
     );
     this.currentArticle = w.article;
@@ -311,7 +310,7 @@ export class PagedReadViewState extends Notifier {
   }
 
   /** Whether a history row is of the chapter being read. */
-  private rowBelongsToCurrent(row: QuillmereModel): boolean {
+  private rowBelongsToCurrent(row: ReadHistoryRow): boolean {
     return rowIsOf(row, this.currentArticle);
   }
 
@@ -321,7 +320,7 @@ export class PagedReadViewState extends Notifier {
    * was opened with (for the start chapter only).
    */
   private async savedCount(): Promise<number> {
-    let row: QuillmereModel | undefined;
+    let row: ReadHistoryRow | undefined;
     try {
       row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
@@ -376,7 +375,7 @@ export class PagedReadViewState extends Notifier {
   /** Layers that no refresh has reached yet show the items around the start index. */
   private syncLayerItems(): void {
     const s = this.startIndex;
-    const around: Record<LayerRole, QuillmereModel | undefined> = {
+    const around: Record<LayerRole, ReaderPageItem | undefined> = {
       top: this.pageItems[s - 1],
       centre: this.pageItems[s],
       bottom: this.pageItems[s + 1],
@@ -421,11 +420,11 @@ export class PagedReadViewState extends Notifier {
     return role === 'top' ? this.pageTop : role === 'centre' ? this.pageCenter : this.pageBottom;
   }
 
-  private viewOf(item: QuillmereModel | undefined, role: LayerRole, drawnOnly = false): PageView {
+  private viewOf(item: ReaderPageItem | undefined, role: LayerRole, drawnOnly = false): PageView {
     const shown = item ?? (role === 'bottom' ? this.placeholderItem : emptyReadItem(0));
     const centre = role === 'centre';
     let highlight: boolean[] | null = null;
-    if (centre && shown.type === textItemType) {
+    if (centre && shown.type === PageKind.text) {
       const sentence = this._listenController.speakingText;
       // The same sentence can stand in another chapter: only listening's own chapter lights or turns.
       if (sentence !== '' && this.spokenChapterHolds(shown)) {
@@ -438,13 +437,13 @@ export class PagedReadViewState extends Notifier {
     return this.host.pageView(shown, { centre, role, highlight, notice, drawnOnly });
   }
 
-  private spokenChapterHolds(item: QuillmereModel): boolean {
+  private spokenChapterHolds(item: ReaderPageItem): boolean {
     const article = this.articleOfItem(item);
     return article !== undefined && rowIsOf(this._listenController.currentChapter, article);
   }
 
   /** Resolves once the layer's card shows the page. */
-  private refreshLayer(role: LayerRole, item: QuillmereModel | undefined, drawnOnly = false): Promise<void> {
+  private refreshLayer(role: LayerRole, item: ReaderPageItem | undefined, drawnOnly = false): Promise<void> {
     this.layerItems[role] = item;
     this.refreshed[role] = true;
     if (drawnOnly) this.undrawn.add(role);
@@ -492,7 +491,7 @@ export class PagedReadViewState extends Notifier {
 
   // Progress.
 
-  private fillBookFields(item: QuillmereModel): void {
+  private fillBookFields(item: ReaderPageItem): void {
     item.bid = this.detail.bid;
     item.sourceId = this.widget.sourceId;
     item.pic = this.detail.pic;
@@ -500,7 +499,7 @@ export class PagedReadViewState extends Notifier {
   }
 
   /** Fills the item as a history row; answers the page number (negative: nothing more was filled). */
-  private fillHistoryItem(item: QuillmereModel): number {
+  private fillHistoryItem(item: ReaderPageItem): number {
     this.fillBookFields(item);
     const k = this.pageNumber();
     if (k < 0) {
@@ -548,7 +547,7 @@ export class PagedReadViewState extends Notifier {
   }
 
   /** The progress row of the page on show, for the reading clock; the page items stay as they are. */
-  private placeOnShow(): QuillmereModel | undefined {
+  private placeOnShow(): ReaderPageItem | undefined {
     if (this.disposed || this.pageItems.length === 0) return undefined;
     if (this.pageNumber() < 0) return undefined;
     const a = this.currentArticle;
@@ -567,7 +566,7 @@ export class PagedReadViewState extends Notifier {
     const i = this.pageIndex;
     return (
       this.currentArticle.isLast === 1 &&
-      (i === this.pageItems.length - 1 || this.pageItems[i + 1]?.type === endItemType)
+      (i === this.pageItems.length - 1 || this.pageItems[i + 1]?.type === PageKind.bookEnd)
     );
   }
 
@@ -577,7 +576,7 @@ export class PagedReadViewState extends Notifier {
   }
 
   previousPage(): Promise<void> {
-    if (this.pageItems[this.pageIndex]?.type !== textItemType) return Promise.resolve();
+    if (this.pageItems[this.pageIndex]?.type !== PageKind.text) return Promise.resolve();
     this.forward = false;
     return this._onHorizontalDragEnd();
   }
@@ -614,7 +613,7 @@ export class PagedReadViewState extends Notifier {
     if (this.pageIndex >= this.pageItems.length - 2) {
       const last = this.pageItems[this.pageItems.length - 1];
       const lastArticle = this.articleOfItem(last);
-      if (last && last.type !== endItemType && lastArticle) {
+      if (last && last.type !== PageKind.bookEnd && lastArticle) {
         const loaded = await this.fetchChapterAfter(lastArticle);
         if (this.disposed) return;
         // A preload may have appended the same chapter meanwhile.
@@ -647,7 +646,7 @@ export class PagedReadViewState extends Notifier {
       this.widget.chapterCallback(reached);
       if (reportsToService(this.detail)) {
         void this.track(
-          ArticleController.to.requestQuillmereHistoryAdd(
+          ArticleController.to.reportReadProgress(
             this.widget.bid,
             reached.chapterId,
             1,
@@ -790,23 +789,23 @@ export class PagedReadViewState extends Notifier {
    */
   private heldJump(
     chapterId: number,
-  ): { items: QuillmereModel[]; index: number; article: Article } | undefined {
+  ): { items: ReaderPageItem[]; index: number; article: Article } | undefined {
     const next = this.followingArticle;
     if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
     const appended = this.pageItems.filter((i) => this.articles.get(i) === next);
     const own = appended.length > 0 ? appended : this.nextItems;
     if (own.length === 0) return undefined;
     const current = this.currentArticle;
-    const before = this.pageItems.filter((i) => this.articles.get(i) === current && i.type === textItemType);
+    const before = this.pageItems.filter((i) => this.articles.get(i) === current && i.type === PageKind.text);
     const items = [emptyReadItem(this.detail.isImport), ...before, ...own];
     return { items, index: 1 + before.length, article: next };
   }
 
   private async buildServerJump(
     chapterId: number,
-  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+  ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const bid = this.currentArticle.bid || this.widget.bid;
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
+    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     const own = chapter ? chapterItems(chapter.article, false) : [];
     if (!chapter || own.length === 0) {
       shower.toast('已经是最后一章了');
@@ -815,7 +814,7 @@ export class PagedReadViewState extends Notifier {
     const items = [emptyReadItem(this.detail.isImport)];
     let index = 1;
     if (chapter.prevChapterId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(bid, chapter.prevChapterId);
+      const prev = await ArticleController.to.requestChapter(bid, chapter.prevChapterId);
       const prevItems = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (prevItems.length > 0) {
         items.push(...prevItems);
@@ -828,7 +827,7 @@ export class PagedReadViewState extends Notifier {
 
   private async buildSourceJump(
     chapterName: string,
-  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+  ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const handle = loadingLayer.show('正在获取新的章节内容...');
     try {
       return await this.scrapeSourceJump(chapterName);
@@ -839,7 +838,7 @@ export class PagedReadViewState extends Notifier {
 
   private async scrapeSourceJump(
     chapterName: string,
-  ): Promise<{ items: QuillmereModel[]; index: number; article: Article } | undefined> {
+  ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const rc = ReadController.to;
     const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     // The menu's next chapter names none: the catalog's entry after the current one.
@@ -892,7 +891,7 @@ export class PagedReadViewState extends Notifier {
       this.pageItems.splice(1, 0, ...this.tag(chapterItems(a, this.bookSource), a));
       this.pageIndex = 1;
     }
-    if (this.pageItems[this.pageIndex]?.type !== textItemType) this.pageIndex += 1;
+    if (this.pageItems[this.pageIndex]?.type !== PageKind.text) this.pageIndex += 1;
     this.refreshAround();
     const rc = ReadController.to;
     rc.chapterTitle = this.currentArticle.title;
@@ -906,8 +905,8 @@ export class PagedReadViewState extends Notifier {
     const collected =
       current.preArticleId === 0
         ? []
-        : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === textItemType);
-    const chapter = await ArticleController.to.requestQuillmereContent(
+        : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === PageKind.text);
+    const chapter = await ArticleController.to.requestChapter(
       current.bid || this.widget.bid,
       current.preArticleId,
     );
@@ -969,7 +968,7 @@ export class PagedReadViewState extends Notifier {
     fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
     const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
 
-    let row: QuillmereModel | undefined;
+    let row: ReadHistoryRow | undefined;
     try {
       row = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
@@ -993,10 +992,7 @@ export class PagedReadViewState extends Notifier {
     this.writeTurnProgress(false);
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestQuillmereContent(
-        old.bid || this.widget.bid,
-        old.preArticleId,
-      );
+      const prev = await ArticleController.to.requestChapter(old.bid || this.widget.bid, old.preArticleId);
       if (this.disposed || this.currentArticle !== fresh) return;
       const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (before.length > 0) {
@@ -1060,7 +1056,7 @@ export class PagedReadViewState extends Notifier {
       if (this.atBookEnd()) return;
       if (this.pageIndex === 1 && details.primaryDelta > 0) return;
       const item = this.pageItems[this.pageIndex];
-      if (item && item.type !== endItemType && this.pageIndex !== 0)
+      if (item && item.type !== PageKind.bookEnd && this.pageIndex !== 0)
         void this.pageCenter.pageMove(width, details, down);
     } else if (this.pageIndex !== 1) {
       void this.pageTop.pageMovePre(width, details, down);
@@ -1078,7 +1074,7 @@ export class PagedReadViewState extends Notifier {
   /** Copy and share of the page on show. */
   showCopyShare(): void {
     const item = this.pageItems[this.pageIndex];
-    if (!item || item.type !== textItemType) return;
+    if (!item || item.type !== PageKind.text) return;
     const a = this.currentArticle;
     showPageCopyShare(item.content, a.chapterName || a.title);
   }

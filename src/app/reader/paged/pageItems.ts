@@ -1,26 +1,21 @@
 import { splitSentences } from '../../../common/sentences';
 import type { Article, PageOffset } from '../../../model/Article';
-import { QuillmereModel } from '../../../model/QuillmereModel';
-
-/** Item types of the paged view's list. */
-export const textItemType = '1';
-export const endItemType = '2';
-export const spacerItemType = '4';
+import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
 
 /** The spacer that heads the list: no text, chapter 0. */
-export function emptyReadItem(isImport: number): QuillmereModel {
-  const item = new QuillmereModel();
+export function emptyReadItem(isImport: number): ReaderPageItem {
+  const item = new ReaderPageItem();
   item.content = '';
-  item.type = spacerItemType;
+  item.type = PageKind.spacer;
   item.isImport = isImport;
   item.chapterId = 0;
   return item;
 }
 
 /** The end-of-book page that follows a book's last chapter. */
-export function endReadItem(novelId: number): QuillmereModel {
-  const item = new QuillmereModel();
-  item.type = endItemType;
+export function endReadItem(novelId: number): ReaderPageItem {
+  const item = new ReaderPageItem();
+  item.type = PageKind.bookEnd;
   item.chapterName = '';
   item.bid = novelId;
   return item;
@@ -30,11 +25,11 @@ export function endReadItem(novelId: number): QuillmereModel {
  * One text item per page of the chapter. A book-source chapter has no ids,
  * so its items carry only the text, the type and the chapter's name.
  */
-export function chapterItems(article: Article, bookSource: boolean): QuillmereModel[] {
+export function chapterItems(article: Article, bookSource: boolean): ReaderPageItem[] {
   return article.pageOffsets.map((page) => {
-    const item = new QuillmereModel();
+    const item = new ReaderPageItem();
     item.content = article.content.slice(page.start, page.end);
-    item.type = textItemType;
+    item.type = PageKind.text;
     item.chapterName = article.title;
     if (!bookSource) {
       item.chapterId = article.chapterId;

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { resetRegistry } from '../../../core/registry';
 import { monoMeasurer, setTextEnvironment } from '../../../core/textLayout';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
 import { ReadController } from '../ReadController';
 import { pageImageStats } from './pageImage';
-import { textItemType } from './pageItems';
 import { PageRasteriser } from './readPageImage';
 
 /** A 2D context that accepts every call and measures nothing. */
@@ -60,15 +59,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function item(content: string): QuillmereModel {
-  const i = new QuillmereModel();
-  i.type = textItemType;
+function item(content: string): ReaderPageItem {
+  const i = new ReaderPageItem();
+  i.type = PageKind.text;
   i.content = content;
   i.chapterName = '第一章';
   return i;
 }
 
-const drawing = (i: QuillmereModel) => ({ item: i, highlight: null });
+const drawing = (i: ReaderPageItem) => ({ item: i, highlight: null });
 
 describe('PageRasteriser', () => {
   it('draws a page once and hands out the same bitmap while the style stays', () => {

@@ -6,7 +6,7 @@ import {
   type TextStyle,
   textEnvironment,
 } from '../../../core/textLayout';
-import type { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
 import { onDevice } from '../../../tool/stored';
 import { ReadController } from '../ReadController';
 import {
@@ -17,7 +17,7 @@ import {
   renderPageImage,
   type Size,
 } from './pageImage';
-import { endItemType, pageLines, spacerItemType, textItemType } from './pageItems';
+import { pageLines } from './pageItems';
 import {
   dayBackground,
   nightBackground,
@@ -160,7 +160,7 @@ function drawNotice(ctx: Ctx2D, text: string, size: Size): void {
 }
 
 export interface PageDrawing {
-  item: QuillmereModel;
+  item: ReaderPageItem;
   /** Per "\n" line of the page: drawn on the spoken-line backdrop. */
   highlight: readonly boolean[] | null;
   /** A stand-in page that only shows its text in the middle. */
@@ -179,9 +179,9 @@ function drawReadPage(ctx: Ctx2D, page: PageDrawing, size: Size, dpr: number): v
     drawNotice(ctx, item.content, size);
     return;
   }
-  if (item.type === endItemType) return;
+  if (item.type === PageKind.bookEnd) return;
   drawPageText(ctx, item.content, size, page.highlight);
-  if (item.type === textItemType && page.titleLine !== false)
+  if (item.type === PageKind.text && page.titleLine !== false)
     drawTitleLine(ctx, item.chapterName, size.width);
 }
 
@@ -232,7 +232,7 @@ const aheadTimeoutMs = 1000;
  * card.
  */
 export class PageRasteriser {
-  private readonly ids = new WeakMap<QuillmereModel, number>();
+  private readonly ids = new WeakMap<ReaderPageItem, number>();
   private nextId = 1;
   private readonly cache: Cached[] = [];
   private readonly pins = new Map<object, Set<PageImage>>();
@@ -243,7 +243,7 @@ export class PageRasteriser {
 
   constructor(private readonly capacity = 6) {}
 
-  private idOf(item: QuillmereModel): number {
+  private idOf(item: ReaderPageItem): number {
     let id = this.ids.get(item);
     if (id === undefined) {
       id = this.nextId++;
@@ -290,7 +290,7 @@ export class PageRasteriser {
 
   /** The image of `page` at the current style; null for the spacer page. */
   image(page: PageDrawing): PageImage | null {
-    if (page.item.type === spacerItemType) return null;
+    if (page.item.type === PageKind.spacer) return null;
     const size = screenSize();
     const dpr = pixelRatio();
     const key = this.keyOf(page, size, dpr);
@@ -301,7 +301,7 @@ export class PageRasteriser {
 
   /** True when `page` at the current style is drawn already. */
   has(page: PageDrawing): boolean {
-    if (page.item.type === spacerItemType) return true;
+    if (page.item.type === PageKind.spacer) return true;
     const key = this.keyOf(page, screenSize(), pixelRatio());
     return this.cache.some((c) => c.key === key);
   }
@@ -315,7 +315,7 @@ export class PageRasteriser {
    */
   drawAhead(pages: readonly PageDrawing[], ready?: (image: PageImage) => void): void {
     const style = pageStyleKey(screenSize(), pixelRatio());
-    this.ahead = { pages: pages.filter((p) => p.item.type !== spacerItemType), style, ready };
+    this.ahead = { pages: pages.filter((p) => p.item.type !== PageKind.spacer), style, ready };
     this.schedule();
   }
 

@@ -5,7 +5,7 @@ import { argb } from '../../../common/theme';
 import { useRefresh } from '../../../core/registry';
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
-import type { QuillmereModel } from '../../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../../model/ReaderPageItem';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { ReadController } from '../ReadController';
@@ -16,7 +16,7 @@ export interface ReadListViewPageProps {
   chapterSourceId: number;
   onMenuTap: (e: MouseEvent) => void;
   onChapterChange: (article: Article) => void;
-  onReadHistory: (record: QuillmereModel) => void;
+  onReadHistory: (record: ReaderPageItem) => void;
   startArticle: Article;
   novelDetail: NovelDetailModel;
   onMenuShow: () => void;

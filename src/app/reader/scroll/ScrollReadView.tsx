@@ -11,7 +11,7 @@ import { useRefresh } from '../../../core/registry';
 import { lineBoxes, lineCss, type TextLayout, textEnvironment } from '../../../core/textLayout';
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { ReaderPageItem } from '../../../model/ReaderPageItem';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
@@ -140,7 +140,7 @@ function ChapterText({
 }
 
 function StartPage({ detail, height }: { detail: NovelDetailModel; height: number }) {
-  const model = new QuillmereModel();
+  const model = new ReaderPageItem();
   model.url = detail.pic;
   model.author = detail.author;
   model.content = '';

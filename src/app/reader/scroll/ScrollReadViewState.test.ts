@@ -7,7 +7,8 @@ import { Article } from '../../../model/Article';
 import { BookChapterModel } from '../../../model/BookChapterModel';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../../model/NovelMenuModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { resetPlatform, useFakePlatform } from '../../../platform';
 import { ArticleController } from '../ArticleController';
 import { articleOfMenu, historyChapterId } from '../ChapterLoader';
@@ -25,9 +26,9 @@ const lastChapter = 9;
 
 let clk: FakeClock;
 let failing: Set<number>;
-let rows: QuillmereModel[];
+let rows: ReadHistoryRow[];
 let reports: [number, number, number, number, string][];
-let history: QuillmereModel | undefined;
+let history: ReadHistoryRow | undefined;
 let restoreEnv: () => void;
 let lengths: Map<number, number>;
 
@@ -66,7 +67,7 @@ beforeEach(() => {
   reports = [];
   history = undefined;
   lengths = new Map();
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (id === 0 || failing.has(n) || n < 1 || n > lastChapter) return undefined;
     const m = new BookChapterModel();
@@ -77,15 +78,13 @@ beforeEach(() => {
     return m;
   });
   vi.spyOn(rc, 'insertReadHistory').mockImplementation(async (r) => {
-    rows.push(Object.assign(new QuillmereModel(), r));
+    rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockImplementation(async () => history);
-  vi.spyOn(ArticleController.to, 'requestQuillmereHistoryAdd').mockImplementation(
-    async (b, c, num, sec, name) => {
-      reports.push([b, c, num, sec, name]);
-      return true;
-    },
-  );
+  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+    reports.push([b, c, num, sec, name]);
+    return true;
+  });
 });
 
 afterEach(() => {
@@ -103,7 +102,7 @@ interface Opened {
   state: ScrollReadViewState;
   host: ScrollViewHost & { top: number; endPages: number };
   changes: number[];
-  records: QuillmereModel[];
+  records: ReaderPageItem[];
   jumps: PageScrollController;
   /** The reader's clock; a test ticks it by hand. */
   time: ReadTimeController;
@@ -135,7 +134,7 @@ async function open(
   };
   const detail = Object.assign(new NovelDetailModel(), { bid, name: '书', pic: 'p.png' }, detailFields);
   const changes: number[] = [];
-  const records: QuillmereModel[] = [];
+  const records: ReaderPageItem[] = [];
   const jumps = new PageScrollController();
   const time = new ReadTimeController();
   const state = new ScrollReadViewState(
@@ -275,8 +274,8 @@ describe('following the offset', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const fetch = vi.mocked(ArticleController.to.requestQuillmereContent).getMockImplementation()!;
-    vi.mocked(ArticleController.to.requestQuillmereContent).mockImplementationOnce(async (b, id) => {
+    const fetch = vi.mocked(ArticleController.to.requestChapter).getMockImplementation()!;
+    vi.mocked(ArticleController.to.requestChapter).mockImplementationOnce(async (b, id) => {
       await held;
       return fetch(b, id);
     });
@@ -371,7 +370,7 @@ describe('the progress tick', () => {
 
 describe('restoring the position', () => {
   it('a row read to the end puts the bottom edge at the chapter’s end', async () => {
-    history = Object.assign(new QuillmereModel(), {
+    history = Object.assign(new ReadHistoryRow(), {
       bid,
       chapterId: cid(5),
       chapterName: '第5章',
@@ -384,7 +383,7 @@ describe('restoring the position', () => {
 
   it('a count of 0 jumps to −30, which the hold brings back to −H without an earlier chapter', async () => {
     failing.add(4);
-    history = Object.assign(new QuillmereModel(), { bid, chapterId: cid(5), chapterName: '第5章' });
+    history = Object.assign(new ReadHistoryRow(), { bid, chapterId: cid(5), chapterName: '第5章' });
     const o = await open(5);
     expect(o.state.offset()).toBe(-H);
     // With the earlier chapter there, −30 stays.
@@ -394,7 +393,7 @@ describe('restoring the position', () => {
   });
 
   it('a count puts the bottom edge at the end of the line holding that character', async () => {
-    history = Object.assign(new QuillmereModel(), {
+    history = Object.assign(new ReadHistoryRow(), {
       bid,
       chapterId: cid(5),
       chapterName: '第5章',
@@ -405,7 +404,7 @@ describe('restoring the position', () => {
   });
 
   it('a row of another chapter leaves the start chapter’s top and still hands a record on', async () => {
-    history = Object.assign(new QuillmereModel(), {
+    history = Object.assign(new ReadHistoryRow(), {
       bid,
       chapterId: cid(2),
       chapterName: '第2章',
@@ -424,7 +423,7 @@ describe('the place kept when the view goes', () => {
   const topLine = (o: Opened) => Math.ceil((-o.state.offset() - H - 30) / lh - 0.5) * perLine;
 
   /** The view goes as the reader closes in scroll mode; the row it wrote is the next visit's history. */
-  async function leave(o: Opened): Promise<QuillmereModel> {
+  async function leave(o: Opened): Promise<ReadHistoryRow> {
     const before = rows.length;
     ReadController.to.turnPageMode = 3;
     o.state.dispose();
@@ -521,8 +520,7 @@ describe('faults', () => {
     const o = await open(5);
     expect(ids(o.state.forwardArticles)).toEqual([5]);
     const asked = () =>
-      vi.mocked(ArticleController.to.requestQuillmereContent).mock.calls.filter(([, id]) => id === cid(6))
-        .length;
+      vi.mocked(ArticleController.to.requestChapter).mock.calls.filter(([, id]) => id === cid(6)).length;
     o.scrollTo(-900);
     await o.settle();
     expect(asked()).toBe(1);

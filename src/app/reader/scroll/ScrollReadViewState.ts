@@ -6,7 +6,8 @@ import { prepareFont, type TextLayout } from '../../../core/textLayout';
 import type { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../../model/NovelMenuModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { ReaderPageItem } from '../../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
 import { shower } from '../../../util/Shower';
 import { ArticleController } from '../ArticleController';
@@ -25,7 +26,7 @@ import type { PageScrollController, ReadTimeController } from '../readNotifiers'
 export interface ReadListViewWidget {
   startArticle: Article;
   onChapterChange: (article: Article) => void;
-  onReadHistory: (record: QuillmereModel) => void;
+  onReadHistory: (record: ReaderPageItem) => void;
   novelDetail: NovelDetailModel;
   /** Book source of the reader's chapter record; 0 is the operator's server. */
   chapterSourceId: number;
@@ -606,7 +607,7 @@ export class ScrollReadViewState extends Notifier {
   private async fetchJumpTarget(chapterId: number, name: string): Promise<Article | undefined> {
     const ac = ArticleController.to;
     if (!this.bookSource) {
-      const chapter = await ac.requestQuillmereContent(this.ctx.bid, chapterId);
+      const chapter = await ac.requestChapter(this.ctx.bid, chapterId);
       if (!chapter) {
         shower.toast('未获取到章节内容');
         return undefined;
@@ -726,8 +727,8 @@ export class ScrollReadViewState extends Notifier {
   // Progress.
 
   /** A history row of the book with the current chapter's figures. */
-  private rowOf(current: Article): QuillmereModel {
-    const r = new QuillmereModel();
+  private rowOf(current: Article): ReadHistoryRow {
+    const r = new ReadHistoryRow();
     r.bid = this.widget.startArticle.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
@@ -792,7 +793,7 @@ export class ScrollReadViewState extends Notifier {
    * tick as the scroll stands, for a place kept (`exact`) as the last frame
    * showed it, since a view going away may no longer be measured.
    */
-  private fillPlace(r: QuillmereModel, s: Article, current: Article, exact: boolean): number {
+  private fillPlace(r: ReadHistoryRow, s: Article, current: Article, exact: boolean): number {
     const n = exact
       ? this.readCount(s, this.lastPixels, this.lastHeight || this.H, true)
       : this.readCount(s, this.offset(), this.H, false);
@@ -817,7 +818,7 @@ export class ScrollReadViewState extends Notifier {
   }
 
   /** The row of the chapter at the bottom edge for the reading clock; none while reading backward. */
-  private placeOnShow(): QuillmereModel | undefined {
+  private placeOnShow(): ReadHistoryRow | undefined {
     if (this._scrollControllerDispose) return undefined;
     const current = this.currentArticle;
     const s = this.shownArticle;
@@ -837,7 +838,7 @@ export class ScrollReadViewState extends Notifier {
 
   /** Puts the bottom edge back where the book's newest history row says, then hands the record to the reader. */
   async _loadHistory(): Promise<void> {
-    let r: QuillmereModel | undefined;
+    let r: ReadHistoryRow | undefined;
     try {
       r = await ReadController.to.loadDBReadLastHistory(this.detail.bid);
     } catch (error) {
@@ -869,7 +870,7 @@ export class ScrollReadViewState extends Notifier {
         else if (a) this.jumpTo(-this.prefixEnd(a, r.readedTextNum));
       }
     }
-    const record = r ?? new QuillmereModel();
+    const record = r ? ReaderPageItem.fromHistoryRow(r) : new ReaderPageItem();
     record.bid = this.detail.bid;
     record.sourceId = this.widget.chapterSourceId;
     record.pic = this.detail.pic;
@@ -906,7 +907,7 @@ export class ScrollReadViewState extends Notifier {
   async _setReadEndHistory(): Promise<void> {
     const last = this.forwardArticles.at(-1);
     if (!last) return;
-    const r = new QuillmereModel();
+    const r = new ReadHistoryRow();
     r.bid = last.bid || this.detail.bid;
     r.sourceId = this.widget.chapterSourceId;
     r.pic = this.detail.pic;
@@ -926,7 +927,7 @@ export class ScrollReadViewState extends Notifier {
     }
     if (reportsToService(this.detail)) {
       void this.track(
-        ArticleController.to.requestQuillmereHistoryAdd(
+        ArticleController.to.reportReadProgress(
           this.detail.bid,
           r.chapterId,
           last.content.length,

@@ -8,11 +8,10 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
-import type { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { longPressMs, touchSlop } from '../paged/PagedReadViewState';
 import type { PageImage } from '../paged/pageImage';
-import { endItemType, textItemType } from '../paged/pageItems';
 import { pageImages } from '../paged/readPageImage';
 import { ReadController } from '../ReadController';
 import { ReadEndView } from '../ReadEndView';
@@ -113,7 +112,7 @@ function SlidePage({
   state,
   prefetch,
 }: {
-  item: QuillmereModel;
+  item: ReaderPageItem;
   index: number;
   state: SlideReadViewState;
   prefetch: SlidePagePrefetch;
@@ -132,16 +131,16 @@ function SlidePage({
   return (
     <div data-slide-index={index} data-slide-type={item.type} style={{ ...fill, overflow: 'hidden' }}>
       {image ? <PageImageView image={image} /> : null}
-      {item.type === endItemType ? <EndContent state={state} /> : null}
+      {item.type === PageKind.bookEnd ? <EndContent state={state} /> : null}
     </div>
   );
 }
 
 /** The chapter title line: faded out while the pages move, back when they settle. */
-function TitleLine({ state, item }: { state: SlideReadViewState; item: QuillmereModel | undefined }) {
+function TitleLine({ state, item }: { state: SlideReadViewState; item: ReaderPageItem | undefined }) {
   const rc = ReadController.to;
   useRefresh(rc, rc.chapterNameOpacityRefreshId);
-  if (!item || item.type !== textItemType) return null;
+  if (!item || item.type !== PageKind.text) return null;
   return (
     <div
       data-title-line=""
@@ -237,7 +236,7 @@ function ShownOverlay({ state }: { state: SlideReadViewState }) {
         data-type={shown?.type}
         hidden
       />
-      {shown?.type === textItemType ? (
+      {shown?.type === PageKind.text ? (
         <div data-testid="page-text" style={visuallyHidden}>
           {shown.content}
         </div>
@@ -256,9 +255,9 @@ interface Press {
 }
 
 /** Keys that stay with an item while the list grows at either end. */
-const itemKeys = new WeakMap<QuillmereModel, string>();
+const itemKeys = new WeakMap<ReaderPageItem, string>();
 let nextKey = 1;
-function keyOf(item: QuillmereModel): string {
+function keyOf(item: ReaderPageItem): string {
   let k = itemKeys.get(item);
   if (k === undefined) {
     k = `p${nextKey++}`;

@@ -8,7 +8,8 @@ import { Article } from '../../../model/Article';
 import { BookChapterModel } from '../../../model/BookChapterModel';
 import { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../../model/NovelMenuModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, type ReaderPageItem } from '../../../model/ReaderPageItem';
+import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
@@ -111,7 +112,7 @@ function fakeBook(pages: number[]): Book {
       for (const w of waiting.splice(0)) w();
     },
   };
-  vi.spyOn(ArticleController.to, 'requestQuillmereContent').mockImplementation(async (_b, id) => {
+  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = Array.from({ length: pages.length }, (_, i) => i + 1).find((k) => idOf(k) === id) ?? 0;
     if (n < 1 || n > pages.length || book.failing.has(n)) return undefined;
     if (book.hold.has(n)) await new Promise<void>((r) => waiting.push(r));
@@ -123,8 +124,8 @@ function fakeBook(pages: number[]): Book {
 interface Opened {
   state: SlideReadViewState;
   chapters: Article[];
-  pages: QuillmereModel[];
-  menus: QuillmereModel[];
+  pages: ReaderPageItem[];
+  menus: ReaderPageItem[];
   moves: [number, number][];
   change: ReadChangeController;
   time: ReadTimeController;
@@ -182,11 +183,12 @@ async function settle(s: SlideReadViewState, i: number): Promise<void> {
   await run(s.idle());
 }
 
-const titles = (s: SlideReadViewState) => s.pageItems.map((i) => (i.type === '2' ? 'end' : i.chapterName));
+const titles = (s: SlideReadViewState) =>
+  s.pageItems.map((i) => (i.type === PageKind.bookEnd ? 'end' : i.chapterName));
 
 async function writeRow(chapterId: number, chapterName: string, readedTextNum: number): Promise<void> {
   await ReadController.to.insertReadHistory(
-    Object.assign(new QuillmereModel(), { bid, chapterId, chapterName, readedTextNum }),
+    Object.assign(new ReadHistoryRow(), { bid, chapterId, chapterName, readedTextNum }),
   );
 }
 
@@ -460,7 +462,7 @@ describe('loading from the demo service', () => {
   it.each([['http500'], ['drop']] as const)(
     'a failing "/book/read" (%s) on the next chapter leaves the list at the current one, loaded at a later page change',
     async (kind) => {
-      const chapter = await ArticleController.to.requestQuillmereContent(bid, cid(10));
+      const chapter = await ArticleController.to.requestChapter(bid, cid(10));
       demo.control.faults.set('/api/book/read', { kind });
       const o = await open(chapter!.article);
       const { state } = o;
@@ -496,7 +498,7 @@ describe('jumps', () => {
     const ch3 = state.articleOfItem(state.pageItems.at(-1));
     expect(ch3?.chapterId).toBe(cid(3));
     const held = state.pageItems.filter((i) => state.articleOfItem(i) === ch3);
-    const asked = vi.mocked(ArticleController.to.requestQuillmereContent);
+    const asked = vi.mocked(ArticleController.to.requestChapter);
     asked.mockClear();
     o.moves.length = 0;
     o.change.chapterNextUpdate(cid(3), '第3章');
@@ -559,7 +561,7 @@ describe('jumps', () => {
 
 describe('the re-cut after a style change', () => {
   async function openCut(chapter: number) {
-    const loaded = await ArticleController.to.requestQuillmereContent(bid, cid(chapter));
+    const loaded = await ArticleController.to.requestChapter(bid, cid(chapter));
     ReadController.to.pageTextHeight = 300;
     const article = loaded!.article;
     article.pageOffsets = (await import('../ReaderPageAgent')).ReaderPageAgent.getPageOffsets(

@@ -6,7 +6,8 @@ import { prepareFont } from '../../../core/textLayout';
 import { yieldToMain } from '../../../core/yieldToMain';
 import { Article } from '../../../model/Article';
 import type { NovelDetailModel } from '../../../model/NovelDetailModel';
-import { QuillmereModel } from '../../../model/QuillmereModel';
+import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
+import type { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
 import { onDevice } from '../../../tool/stored';
 import { shower } from '../../../util/Shower';
@@ -22,14 +23,7 @@ import {
   rowIsOf,
 } from '../ChapterLoader';
 import { showPageCopyShare } from '../pageCopyShare';
-import {
-  chapterItems,
-  charactersRead,
-  endItemType,
-  endReadItem,
-  pageHolding,
-  textItemType,
-} from '../paged/pageItems';
+import { chapterItems, charactersRead, endReadItem, pageHolding } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
 import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace } from '../readingPlace';
@@ -39,11 +33,11 @@ import type { ReadChangeController, ReadTimeController } from '../readNotifiers'
 export interface SlideReadViewWidget {
   readChangeController: ReadChangeController;
   /** Show the reader menu for the shown item. */
-  menuCallback: (item: QuillmereModel) => void;
+  menuCallback: (item: ReaderPageItem) => void;
   /** The shown page changed; the item is filled as a history row. */
-  pageCallback: (item: QuillmereModel) => void;
+  pageCallback: (item: ReaderPageItem) => void;
   /** The start chapter's text items (no spacer). */
-  pageList: QuillmereModel[];
+  pageList: ReaderPageItem[];
   detailModel: NovelDetailModel;
   /** The start chapter, already paginated. */
   article: Article;
@@ -78,7 +72,7 @@ const titleHoldMs = 300;
 const nextTapPauseMs = 800;
 
 interface Jump {
-  items: QuillmereModel[];
+  items: ReaderPageItem[];
   index: number;
   article: Article;
   preceding?: Article;
@@ -96,13 +90,13 @@ export class SlideReadViewState extends Notifier {
   static readonly shownRefreshId = 'slideShown';
 
   widget: SlideReadViewWidget;
-  pageItems: QuillmereModel[] = [];
+  pageItems: ReaderPageItem[] = [];
   precedingArticle: Article | undefined;
   currentArticle: Article;
   followingArticle: Article | undefined;
   pageIndex = 1;
   chapterPageIndex = 0;
-  nextItems: QuillmereModel[] = [];
+  nextItems: ReaderPageItem[] = [];
   nextChapterDue = false;
   viewReady = false;
   disposed = false;
@@ -112,10 +106,10 @@ export class SlideReadViewState extends Notifier {
   /** The pages are moving (a drag or a turn); cleared when they settle. */
   moving = false;
   /** The record the reading clock writes and reports. */
-  readonly progressItem = new QuillmereModel();
+  readonly progressItem = new ReaderPageItem();
 
   /** The chapter each item was cut from: book-source chapters have no ids to tell them apart. */
-  private readonly articles = new WeakMap<QuillmereModel, Article>();
+  private readonly articles = new WeakMap<ReaderPageItem, Article>();
   /** The chapter `nextItems` follows. */
   private nextItemsAfter: Article | undefined;
   private readonly unsubscribe: (() => void)[] = [];
@@ -163,17 +157,17 @@ export class SlideReadViewState extends Notifier {
 
   // Items and chapters.
 
-  private tag(items: QuillmereModel[], article: Article): QuillmereModel[] {
+  private tag(items: ReaderPageItem[], article: Article): ReaderPageItem[] {
     for (const item of items) this.articles.set(item, article);
     return items;
   }
 
-  private itemsOf(article: Article): QuillmereModel[] {
+  private itemsOf(article: Article): ReaderPageItem[] {
     return this.tag(chapterItems(article, this.bookSource), article);
   }
 
   /** The chapter an item belongs to. */
-  articleOfItem(item: QuillmereModel | undefined): Article | undefined {
+  articleOfItem(item: ReaderPageItem | undefined): Article | undefined {
     return item ? this.articles.get(item) : undefined;
   }
 
@@ -228,7 +222,7 @@ export class SlideReadViewState extends Notifier {
     const w = this.widget;
     const rc = ReadController.to;
     const first = Math.max(0, this.firstIndexOf(start));
-    let row: QuillmereModel | undefined;
+    let row: ReadHistoryRow | undefined;
     try {
       row = await rc.loadDBReadLastHistory(w.bid);
     } catch (error) {
@@ -296,7 +290,8 @@ export class SlideReadViewState extends Notifier {
     const after = this.nextItemsAfter;
     const head = this.articleOfItem(this.nextItems[0]);
     const last = this.pageItems[this.pageItems.length - 1];
-    if (!after || !head || this.articleOfItem(last) !== after || last?.type === endItemType) return false;
+    if (!after || !head || this.articleOfItem(last) !== after || last?.type === PageKind.bookEnd)
+      return false;
     if (this.firstIndexOf(head) >= 0) return false;
     this.pageItems.push(...this.nextItems);
     this.nextItems = [];
@@ -310,7 +305,7 @@ export class SlideReadViewState extends Notifier {
     if (this.pageIndex !== last) return;
     const item = this.pageItems[last];
     const a = this.articleOfItem(item);
-    if (a?.isLast !== 1 || item.type === endItemType) return;
+    if (a?.isLast !== 1 || item.type === PageKind.bookEnd) return;
     this.pageItems.push(this.tag([endReadItem(a.novelId || this.detail.bid)], a)[0]);
     this.rebuild();
   }
@@ -345,7 +340,7 @@ export class SlideReadViewState extends Notifier {
         this.pageItems.length === this.pageIndex + 2 &&
         last !== undefined &&
         last.isLast !== 1 &&
-        this.pageItems.at(-1)?.type !== endItemType
+        this.pageItems.at(-1)?.type !== PageKind.bookEnd
       ) {
         this.nextTapEnabled = false;
         const from = this.currentArticle;
@@ -376,7 +371,7 @@ export class SlideReadViewState extends Notifier {
     if (
       position >= 1 &&
       this.currentArticle.isLast === 1 &&
-      item?.type === endItemType &&
+      item?.type === PageKind.bookEnd &&
       position > this.pageIndex
     )
       this.host.slideTo(this.pageIndex, 0);
@@ -414,7 +409,7 @@ export class SlideReadViewState extends Notifier {
     if (!item) return;
     this.pageIndex = i;
     this.update([SlideReadViewState.shownRefreshId]);
-    if (item.type === endItemType) return;
+    if (item.type === PageKind.bookEnd) return;
     const reached = this.articleOfItem(item);
     if (!reached) return;
     this.chapterPageIndex = this.placeInChapter(i);
@@ -446,7 +441,7 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** Another chapter is current: the reader hears of it and the menu's figures follow. */
-  _scrollEndChapterChangeEvent(reached: Article, item: QuillmereModel): void {
+  _scrollEndChapterChangeEvent(reached: Article, item: ReaderPageItem): void {
     const rc = ReadController.to;
     this.currentArticle = reached;
     const before = this.articleOfItem(this.pageItems[this.firstIndexOf(reached) - 1]);
@@ -460,14 +455,14 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** The menu's chapter figures for a page inside the current chapter. */
-  _readChapterProgressUpdate(item: QuillmereModel, article: Article): void {
+  _readChapterProgressUpdate(item: ReaderPageItem, article: Article): void {
     const rc = ReadController.to;
     rc.chapterTitle = item.chapterName || article.title;
     rc.chapterReadTextNum = this.read(article, this.chapterPageIndex);
     rc.chapterTextCount = article.content.length;
   }
 
-  private fillBookFields(item: QuillmereModel): void {
+  private fillBookFields(item: ReaderPageItem): void {
     item.bid = this.detail.bid;
     item.sourceId = this.widget.sourceId;
     item.pic = this.detail.pic;
@@ -475,7 +470,7 @@ export class SlideReadViewState extends Notifier {
   }
 
   /** Fills `item` as the history row of page `page` of `article` with `count` characters read. */
-  private fillRow(item: QuillmereModel, article: Article, count: number, page: number): QuillmereModel {
+  private fillRow(item: ReaderPageItem, article: Article, count: number, page: number): ReaderPageItem {
     this.fillBookFields(item);
     item.readedTextNum = count;
     item.chapterId = historyChapterId(article);
@@ -493,7 +488,7 @@ export class SlideReadViewState extends Notifier {
   // The reading clock.
 
   /** The progress row of the page on show, for the reading clock. */
-  private placeOnShow(): QuillmereModel | undefined {
+  private placeOnShow(): ReaderPageItem | undefined {
     if (this.disposed || !this.viewReady || this.pageItems.length === 0 || this.chapterPageIndex < 0)
       return undefined;
     const a = this.currentArticle;
@@ -580,7 +575,7 @@ export class SlideReadViewState extends Notifier {
   private heldJump(chapterId: number): Jump | undefined {
     const next = this.followingArticle;
     if (this.bookSource || !next || chapterId === 0 || historyChapterId(next) !== chapterId) return undefined;
-    const ofNext = (i: QuillmereModel) => this.articles.get(i) === next;
+    const ofNext = (i: ReaderPageItem) => this.articles.get(i) === next;
     const appended = this.pageItems.filter(ofNext);
     const own = appended.length > 0 ? appended : this.nextItems.filter(ofNext);
     if (own.length === 0) return undefined;
@@ -592,13 +587,13 @@ export class SlideReadViewState extends Notifier {
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
     const bid = this.currentArticle.bid || this.widget.bid;
-    const chapter = await ArticleController.to.requestQuillmereContent(bid, chapterId);
+    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
     if (!chapter || chapter.article.pageOffsets.length === 0) {
       shower.toast('已经是最后一章了');
       return undefined;
     }
     const article = chapter.article;
-    const items: QuillmereModel[] = [];
+    const items: ReaderPageItem[] = [];
     let preceding: Article | undefined;
     if (chapter.prevChapterId !== 0) {
       preceding = await loadChapterBefore(this.loadContext, article);
@@ -624,7 +619,7 @@ export class SlideReadViewState extends Notifier {
       shower.toast('当前书源没有获取到当前章节');
       return undefined;
     }
-    const items: QuillmereModel[] = [];
+    const items: ReaderPageItem[] = [];
     let preceding: Article | undefined;
     const prev = menus.find((m) => m.sort === target.sort - 1);
     if (prev) {
@@ -668,7 +663,7 @@ export class SlideReadViewState extends Notifier {
     const start = this.firstIndexOf(target);
     this.precedingArticle = start > 0 ? this.articleOfItem(this.pageItems[start - 1]) : undefined;
     this.pageIndex = start;
-    if (this.pageItems[this.pageIndex]?.type !== textItemType) this.pageIndex += 1;
+    if (this.pageItems[this.pageIndex]?.type !== PageKind.text) this.pageIndex += 1;
     this.chapterPageIndex = 0;
     this.rebuild();
     this.moveTo(this.pageIndex, jumpTurnMs);
@@ -696,7 +691,7 @@ export class SlideReadViewState extends Notifier {
     fresh.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(old.content, n);
     if (fresh.pageOffsets.length === 0) return;
 
-    let f = this.pageItems.findIndex((i) => this.articles.get(i) === old && i.type === textItemType);
+    let f = this.pageItems.findIndex((i) => this.articles.get(i) === old && i.type === PageKind.text);
     if (f < 0) f = this.pageItems.length;
     const items = this.itemsOf(fresh);
     this.pageItems.splice(f, this.pageItems.length - f, ...items);
@@ -748,7 +743,7 @@ export class SlideReadViewState extends Notifier {
   /** Copy and share of the shown page. */
   showCopyShare(): void {
     const item = this.pageItems[this.pageIndex];
-    if (!item || item.type !== textItemType) return;
+    if (!item || item.type !== PageKind.text) return;
     const a = this.currentArticle;
     showPageCopyShare(item.content, a.chapterName || a.title);
   }

@@ -1,6 +1,6 @@
 import { clock } from '../../../core/clock';
 import { Notifier } from '../../../core/registry';
-import type { QuillmereModel } from '../../../model/QuillmereModel';
+import type { ReaderPageItem } from '../../../model/ReaderPageItem';
 import type { PageImage } from '../paged/pageImage';
 import { type PageDrawing, pageImages } from '../paged/readPageImage';
 
@@ -10,9 +10,9 @@ const slideRasterMark = 'slide-page-raster';
 /** The slide view's page images: drawn once per page and style, looked up without drawing. */
 export interface SlidePageImages {
   /** The page's image for the present style; undefined when it is not drawn yet. */
-  peek(item: QuillmereModel): PageImage | null | undefined;
+  peek(item: ReaderPageItem): PageImage | null | undefined;
   /** The page's image, drawn now when missing. */
-  draw(item: QuillmereModel): PageImage | null;
+  draw(item: ReaderPageItem): PageImage | null;
 }
 
 /**
@@ -21,10 +21,10 @@ export interface SlidePageImages {
  * view lays it over the pages).
  */
 export class SharedSlidePageImages implements SlidePageImages {
-  private readonly ids = new WeakMap<QuillmereModel, number>();
+  private readonly ids = new WeakMap<ReaderPageItem, number>();
   private nextId = 1;
 
-  private idOf(item: QuillmereModel): number {
+  private idOf(item: ReaderPageItem): number {
     let id = this.ids.get(item);
     if (id === undefined) {
       id = this.nextId++;
@@ -33,17 +33,17 @@ export class SharedSlidePageImages implements SlidePageImages {
     return id;
   }
 
-  private drawing(item: QuillmereModel): PageDrawing {
+  private drawing(item: ReaderPageItem): PageDrawing {
     return { item, highlight: null, titleLine: false, bitmap: false };
   }
 
-  peek(item: QuillmereModel): PageImage | null | undefined {
+  peek(item: ReaderPageItem): PageImage | null | undefined {
     const page = this.drawing(item);
     const r = pageImages.rasteriser;
     return r.has(page) ? r.image(page) : undefined;
   }
 
-  draw(item: QuillmereModel): PageImage | null {
+  draw(item: ReaderPageItem): PageImage | null {
     const page = this.drawing(item);
     const r = pageImages.rasteriser;
     if (r.has(page)) return r.image(page);
@@ -64,7 +64,7 @@ export class SharedSlidePageImages implements SlidePageImages {
  */
 export class SlidePagePrefetch extends Notifier {
   static readonly drawnId = 'slidePageDrawn';
-  private queue: QuillmereModel[] = [];
+  private queue: ReaderPageItem[] = [];
   private timer: number | undefined;
   private disposed = false;
 
@@ -76,16 +76,16 @@ export class SlidePagePrefetch extends Notifier {
   }
 
   /** Draws `items` in order, those already drawn skipped. */
-  prepare(items: readonly (QuillmereModel | undefined)[]): void {
+  prepare(items: readonly (ReaderPageItem | undefined)[]): void {
     const wanted = items.filter(
-      (i): i is QuillmereModel => i !== undefined && this.images.peek(i) === undefined,
+      (i): i is ReaderPageItem => i !== undefined && this.images.peek(i) === undefined,
     );
     this.queue = [...wanted, ...this.queue.filter((q) => !wanted.includes(q))];
     this.schedule();
   }
 
   /** A slide needs its page: drawn at once when the pages lie still, else queued first. */
-  need(item: QuillmereModel): void {
+  need(item: ReaderPageItem): void {
     if (this.images.peek(item) !== undefined) return;
     if (this.still()) {
       this.images.draw(item);

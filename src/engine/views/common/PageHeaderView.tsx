@@ -1,31 +1,31 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BorderData } from '../../data/BoxData';
 import { cssColor } from '../../data/colors';
-import { BorderData } from '../../data/GroundData';
 import type { HeaderData, SideSlipData } from '../../data/PageHeaderData';
-import { engineHooks } from '../../model/KavioElement';
-import type { EmBase } from '../EmBase';
-import { GroundView } from './GroundView';
+import { engineHooks } from '../../model/PageElement';
+import type { ElementNode } from '../ElementNode';
+import { BoxView } from './BoxView';
 
 const noop = () => {};
 const topSpacer = 20;
 
 function middleOf(h: HeaderData): ReactNode {
-  if (h.children.length === 0) return h.title ? (h.title as EmBase).render() : null;
-  if (h.children.length === 1) return (h.children[0] as EmBase).render();
+  if (h.children.length === 0) return h.title ? (h.title as ElementNode).render() : null;
+  if (h.children.length === 1) return (h.children[0] as ElementNode).render();
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {h.children.map((c) => (c as EmBase).render())}
+      {h.children.map((c) => (c as ElementNode).render())}
     </div>
   );
 }
 
-function _buildOpenDrawer(): ReactNode {
+function drawerSpace(): ReactNode {
   return <div style={{ width: 0, height: 0 }} />;
 }
 
-function _buildHeaderContent(h: HeaderData): ReactNode {
+function headerContent(h: HeaderData): ReactNode {
   return (
     <div data-kv="toolbar" style={{ position: 'relative', display: 'flex', alignItems: 'center', flex: 1 }}>
       {h.showBack ? (
@@ -72,8 +72,8 @@ function _buildHeaderContent(h: HeaderData): ReactNode {
 export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: SideSlipData; flag?: boolean }) {
   if (!header.show) return null;
   return (
-    <GroundView
-      ground={header.ground}
+    <BoxView
+      background={header.background}
       border={new BorderData()}
       padding={header.padding}
       height={header.height + topSpacer}
@@ -87,9 +87,9 @@ export function PageHeaderView({ header }: { header: HeaderData; sideSlip?: Side
     >
       <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
         <div style={{ height: topSpacer, flex: 'none' }} />
-        {_buildHeaderContent(header)}
-        {_buildOpenDrawer()}
+        {headerContent(header)}
+        {drawerSpace()}
       </div>
-    </GroundView>
+    </BoxView>
   );
 }

@@ -1,0 +1,2 @@
+/** The box blocks live beside the data base they derive from. */
+export { BackgroundData, BorderData, ShadowData } from './BaseData';
