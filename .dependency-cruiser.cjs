@@ -11,7 +11,7 @@ const order = [
   'database',
   'model',
   'api',
-  'widget',
+  'components',
   'engine',
 ];
 const lower = `^src/(${order.join('|')})/`;

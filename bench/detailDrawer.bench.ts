@@ -62,7 +62,7 @@ async function openDetail(page: Page, base: string): Promise<void> {
   await page.evaluate((path) => {
     history.pushState({}, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
-  }, `/__kavio-detail?bid=${longBook.bid}`);
+  }, `/__engine-detail?bid=${longBook.bid}`);
   await page
     .locator('[data-page="detail"] [data-view="detail-body"][data-loaded="true"]')
     .waitFor({ timeout: 20_000 });

@@ -395,10 +395,10 @@ export default async function launchBench(): Promise<boolean> {
         `${kb(Math.min(...sizes))} to ${kb(Math.max(...sizes))})`,
     );
   }
-  const firstScreen = median(sizes);
+  const shellShown = median(sizes);
   console.log(
-    `first screen JS + CSS ${kb(firstScreen)} gzipped (median; ${kb(median(launches.map((l) => jsCss(l.before, 'br'))))} with brotli) against a target of ${targetKb} kB: ` +
-      (firstScreen <= targetKb * 1024 ? 'within' : `over by ${kb(firstScreen - targetKb * 1024)}`),
+    `first screen JS + CSS ${kb(shellShown)} gzipped (median; ${kb(median(launches.map((l) => jsCss(l.before, 'br'))))} with brotli) against a target of ${targetKb} kB: ` +
+      (shellShown <= targetKb * 1024 ? 'within' : `over by ${kb(shellShown - targetKb * 1024)}`),
   );
   printLoaded('after the shell, while idle', one.after);
   const all = [...one.before, ...one.after];

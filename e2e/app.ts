@@ -154,7 +154,7 @@ export async function openDetailOf(page: Page, bid: number): Promise<void> {
   await page.evaluate((path) => {
     history.pushState({}, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
-  }, `/__kavio-detail?bid=${bid}`);
+  }, `/__engine-detail?bid=${bid}`);
   await visiblePage(page, 'detail').last().waitFor({ timeout: 20_000 });
 }
 

@@ -28,7 +28,7 @@ describe('overlays', () => {
 
     // An error toast with a long message scrolls inside its box.
     await tap(page, '错误提示');
-    const text = page.locator('[data-overlay="toast"] .gbs-toast-text');
+    const text = page.locator('[data-overlay="toast"] .globals-toast-text');
     const { scroll, client } = await text.evaluate((el) => ({
       scroll: el.scrollHeight,
       client: el.clientHeight,
@@ -135,7 +135,7 @@ describe('navigation', () => {
       const nav = window.__appNavigator!;
       w.handedBack = [];
       nav.onReaderClosed = (bookName, time) => w.handedBack.push(`${bookName}:${time}`);
-      nav.pushPage();
+      nav.openPrivacyPage();
     });
     await page.getByText('隐私政策').waitFor();
     await page.evaluate(() =>

@@ -11,8 +11,8 @@ const config = createRequire(import.meta.url)('../.dependency-cruiser.cjs');
 const tree: Record<string, string[]> = {
   'src/res/strings.ts': [],
   'src/core/clock.ts': [],
-  'src/core/looksUp.ts': ['../widget/Button'],
-  'src/widget/Button.tsx': ['../core/clock', '../res/strings'],
+  'src/core/looksUp.ts': ['../components/Button'],
+  'src/components/Button.tsx': ['../core/clock', '../res/strings'],
   'src/util/nav.ts': ['../platform/device'],
   'src/platform/device.ts': ['../util/nav'],
   'src/app/reader/ReadController.ts': [],
@@ -67,7 +67,7 @@ describe('import rules', () => {
     expect(circles).not.toEqual([]);
   });
 
-  it.each(['src/widget/Button.tsx', 'src/app/shelf/byIndex.ts', 'src/app/reader/index.ts'])(
+  it.each(['src/components/Button.tsx', 'src/app/shelf/byIndex.ts', 'src/app/reader/index.ts'])(
     '%s imports only what it may',
     (from) => {
       expect(rulesOf(from)).toEqual([]);

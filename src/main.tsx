@@ -1,4 +1,4 @@
+import { App } from './App';
 import { bootstrap } from './index/bootstrap';
-import { MyApp } from './MyApp';
 
-bootstrap(<MyApp />);
+bootstrap(<App />);

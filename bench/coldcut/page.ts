@@ -1,5 +1,5 @@
+import { Paginator } from '../../src/app/reader/Paginator';
 import { ReadController } from '../../src/app/reader/ReadController';
-import { ReaderPageAgent } from '../../src/app/reader/ReaderPageAgent';
 import { resetRegistry } from '../../src/core/registry';
 import { canvasMeasurer, prepareFont, setTextEnvironment } from '../../src/core/textLayout';
 import { distinctCharacters, makeWideChapter } from '../pagination/chapter';
@@ -73,7 +73,7 @@ async function arrivals(o: ArrivalOptions): Promise<ArrivalResult> {
         result.aheadMs.push(performance.now() - a0);
       }
       const t0 = performance.now();
-      const pages = ReaderPageAgent.getPageOffsets(text);
+      const pages = Paginator.getPageOffsets(text);
       result.cutMs.push(performance.now() - t0);
       result.pages += JSON.stringify(pages);
     }

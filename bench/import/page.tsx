@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { startTxtImport } from '../../src/app/shelf/txtImportFlow';
+import { OverlayHost } from '../../src/components/OverlayHost';
 import { DatabaseHelper } from '../../src/database/DatabaseHelper';
-import { MemoryBackend, SpUtil } from '../../src/tool/SpUtil';
-import { OverlayHost } from '../../src/widget/OverlayHost';
+import { KeyValueStore, MemoryBackend } from '../../src/tool/KeyValueStore';
 
 export interface ImportRun {
   /** From the picked file to the success toast. */
@@ -34,7 +34,7 @@ declare global {
   }
 }
 
-await SpUtil.init(new MemoryBackend());
+await KeyValueStore.init(new MemoryBackend());
 createRoot(document.getElementById('root')!).render(<OverlayHost />);
 await new DatabaseHelper().db;
 

@@ -1,5 +1,5 @@
+import { Paginator, pageSideInset } from '../../src/app/reader/Paginator';
 import { ReadController } from '../../src/app/reader/ReadController';
-import { pageSideInset, ReaderPageAgent } from '../../src/app/reader/ReaderPageAgent';
 import { resetRegistry } from '../../src/core/registry';
 import {
   canvasMeasurer,
@@ -97,14 +97,14 @@ async function run(options: BenchOptions): Promise<SettingResult[]> {
     const measurer = freshMeasurer();
     const restore = setTextEnvironment({ measurer, screenWidth: () => options.screenWidth });
     try {
-      const coldMs = time(() => ReaderPageAgent.getPageOffsets(text));
-      const onePass = ReaderPageAgent.getPageOffsets(text);
+      const coldMs = time(() => Paginator.getPageOffsets(text));
+      const onePass = Paginator.getPageOffsets(text);
       const relayout = getPageOffsetsByRelayout(text);
       const onePassTimes: number[] = [];
       const relayoutTimes: number[] = [];
       // Interleaved, so that both see the same state of the machine.
       for (let i = 0; i < options.runs; i++) {
-        onePassTimes.push(time(() => ReaderPageAgent.getPageOffsets(text), 10));
+        onePassTimes.push(time(() => Paginator.getPageOffsets(text), 10));
         relayoutTimes.push(time(() => getPageOffsetsByRelayout(text)));
       }
       const dom = domAgreement(text, rc, options.screenWidth, measurer);
@@ -181,9 +181,9 @@ async function recut(options: RecutOptions): Promise<RecutResult[]> {
     const cutBoth = (): [number, number, string] => {
       let a = '';
       const t0 = time(() => {
-        a = JSON.stringify(ReaderPageAgent.getPageOffsets(current));
+        a = JSON.stringify(Paginator.getPageOffsets(current));
       });
-      const t1 = time(() => ReaderPageAgent.getPageOffsets(next));
+      const t1 = time(() => Paginator.getPageOffsets(next));
       return [t0, t1, a];
     };
     const way = async (ahead: boolean) => {

@@ -1,5 +1,5 @@
+import { Paginator } from '../../src/app/reader/Paginator';
 import { ReadController } from '../../src/app/reader/ReadController';
-import { ReaderPageAgent } from '../../src/app/reader/ReaderPageAgent';
 import { resetRegistry } from '../../src/core/registry';
 import {
   canvasMeasurer,
@@ -87,9 +87,9 @@ async function run(o: RepaginateOptions): Promise<RepaginateResult[]> {
     let pages: [number, number] = [0, 0];
     const cut = (into: [number[], number[]]) => {
       const t0 = performance.now();
-      const a = ReaderPageAgent.getPageOffsets(current);
+      const a = Paginator.getPageOffsets(current);
       const t1 = performance.now();
-      const b = ReaderPageAgent.getPageOffsets(next);
+      const b = Paginator.getPageOffsets(next);
       const t2 = performance.now();
       into[0].push(t1 - t0);
       into[1].push(t2 - t1);

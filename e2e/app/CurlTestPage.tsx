@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { CurlCommandChannel } from '../../src/app/reader/paged/CurlCommandChannel';
 import { PageCurlCard, type PageCurlCardHook } from '../../src/app/reader/paged/PageCurlCard';
-import { PageUpController } from '../../src/app/reader/paged/PageUpController';
 import { type PageView, pageImageStats, renderPageImage } from '../../src/app/reader/paged/pageImage';
 import { ReadController } from '../../src/app/reader/ReadController';
 
 /** Quadrant colours of the test page, top left, top right, bottom left, bottom right. */
 const quadrants = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];
 
-type Command = 'autoNext' | 'autoPrevious' | 'noanimaNext' | 'noanimaPrevious';
+type Command = 'autoNext' | 'autoPrevious' | 'instantNext' | 'instantPrevious';
 
 interface CurlTestApi {
   kind: string;
@@ -45,7 +45,7 @@ function quadrantPage(): PageView {
 
 /** A full-screen curl card over a four-colour page, driven by browser tests through `window.__curl`. */
 export default function CurlTestPage() {
-  const [controller] = useState(() => new PageUpController());
+  const [controller] = useState(() => new CurlCommandChannel());
   const [page] = useState(quadrantPage);
   const [hook, setHook] = useState<PageCurlCardHook | null>(null);
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ListenCatalogPage } from '../../src/app/listen/ListenCatalogPage';
 import { Novel } from '../../src/model/Novel';
-import { shower } from '../../src/util/Shower';
+import { presenter } from '../../src/util/Presenter';
 import { PlaceholderPage } from './PlaceholderPage';
 
 /** Opens the listening catalogue of the book named by "?bid=" in its sheet, as the listening screen does. */
@@ -10,7 +10,7 @@ export default function ListenCatalogTestPage() {
     const book = new Novel();
     book.bid = Number(new URLSearchParams(location.search).get('bid') ?? 0);
     book.id = book.bid;
-    const ref = shower.showScreenViewCustom(
+    const ref = presenter.showScreenViewCustom(
       window.innerHeight - 170,
       <ListenCatalogPage currentChapterName="" novel={book} onSelect={() => {}} />,
     );

@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { dp } from '../../src/common/ScreenUtil';
+import { cssPx } from '../../src/common/designScale';
+import { InputDialogOne } from '../../src/components/InputDialogOne';
 import { loadingLayer } from '../../src/core/loading';
 import type { OverlayRef } from '../../src/core/overlay/OverlayStore';
 import { routeTable } from '../../src/index/routeTable';
@@ -8,8 +9,7 @@ import { BookChapterModel } from '../../src/model/BookChapterModel';
 import { Novel } from '../../src/model/Novel';
 import { NovelDetailModel } from '../../src/model/NovelDetailModel';
 import { AppNavigator } from '../../src/util/AppNavigator';
-import { shower } from '../../src/util/Shower';
-import { InputDialogOne } from '../../src/widget/InputDialogOne';
+import { presenter } from '../../src/util/Presenter';
 import { PlaceholderPage } from './PlaceholderPage';
 
 const longError = `${'网络连接失败，请检查网络设置后重试。'.repeat(12)}如果问题一直存在，请稍后再来，我们正在努力修复。`;
@@ -39,15 +39,15 @@ function DialogCard({ text }: { text: string }) {
     <div
       data-testid="center-card"
       style={{
-        width: dp(260),
-        padding: dp(24),
+        width: cssPx(260),
+        padding: cssPx(24),
         background: '#fff',
-        borderRadius: dp(12),
+        borderRadius: cssPx(12),
         textAlign: 'center',
       }}
     >
-      <p style={{ margin: 0, fontSize: dp(16) }}>{text}</p>
-      <IonButton style={{ marginTop: dp(16) }} onClick={() => AppNavigator.pop()}>
+      <p style={{ margin: 0, fontSize: cssPx(16) }}>{text}</p>
+      <IonButton style={{ marginTop: cssPx(16) }} onClick={() => AppNavigator.pop()}>
         关闭
       </IonButton>
     </div>
@@ -62,13 +62,13 @@ export default function OverlayTestPage() {
     setResult(text);
   };
   const actions: [string, () => void][] = [
-    ['普通提示', () => shower.toast('这是一条提示')],
-    ['成功提示', () => shower.toastSuccess('加入书架成功')],
-    ['错误提示', () => shower.toastError(longError)],
+    ['普通提示', () => presenter.toast('这是一条提示')],
+    ['成功提示', () => presenter.toastSuccess('加入书架成功')],
+    ['错误提示', () => presenter.toastError(longError)],
     [
       '确认对话框',
       () =>
-        shower.showAlert(
+        presenter.showAlert(
           [],
           '您要将选中的2本书移出书架?',
           () => setResult(`取消:${present('ion-alert') ? '对话框仍在' : '对话框已关'}`),
@@ -79,7 +79,7 @@ export default function OverlayTestPage() {
     [
       '自定义按钮',
       () =>
-        shower.showAlert(
+        presenter.showAlert(
           [
             { text: '稍后', onPressed: (a) => closeWith(a, '稍后') },
             { text: '知道了', color: '#6b3fe8', onPressed: (a) => closeWith(a, '知道了') },
@@ -93,17 +93,17 @@ export default function OverlayTestPage() {
     [
       '操作菜单',
       () =>
-        shower.showActionSheet(['相机', '相册', '文件'], (i) =>
+        presenter.showActionSheet(['相机', '相册', '文件'], (i) =>
           setResult(`选择:${i}:${present('ion-modal') ? '菜单仍在' : '菜单已关'}`),
         ),
     ],
-    ['中间弹窗', () => shower.showCenterView(<DialogCard text="中间弹窗" />)],
+    ['中间弹窗', () => presenter.showCenterView(<DialogCard text="中间弹窗" />)],
     [
       '底部弹窗',
       () =>
-        shower.showScreenViewCustom(
+        presenter.showScreenViewCustom(
           300,
-          <div style={{ padding: dp(20), fontSize: dp(16) }} data-testid="sheet-body">
+          <div style={{ padding: cssPx(20), fontSize: cssPx(16) }} data-testid="sheet-body">
             底部弹窗
           </div>,
         ),
@@ -111,14 +111,14 @@ export default function OverlayTestPage() {
     [
       '透明底部弹窗',
       () =>
-        shower.showScreenTransparentView(
+        presenter.showScreenTransparentView(
           <div
             style={{
-              margin: dp(16),
-              padding: dp(16),
+              margin: cssPx(16),
+              padding: cssPx(16),
               background: '#4241a0',
               color: '#fff',
-              borderRadius: dp(12),
+              borderRadius: cssPx(12),
             }}
           >
             透明底部弹窗
@@ -128,8 +128,8 @@ export default function OverlayTestPage() {
     [
       '请求失败',
       () => {
-        shower.showCenterView(<DialogCard text="底层对话框" />);
-        shower.showLoading('加载中');
+        presenter.showCenterView(<DialogCard text="底层对话框" />);
+        presenter.showLoading('加载中');
         // Nothing listens on this loopback port: the connection is refused, as on a dead network.
         fetch('http://127.0.0.1:65535/', { method: 'POST' }).then(
           () => setResult('请求成功'),
@@ -159,11 +159,11 @@ export default function OverlayTestPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ padding: dp(16) }}>
-          <p data-testid="result" style={{ minHeight: dp(24), fontSize: dp(15) }}>
+        <div style={{ padding: cssPx(16) }}>
+          <p data-testid="result" style={{ minHeight: cssPx(24), fontSize: cssPx(15) }}>
             {result}
           </p>
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: dp(8) }}>
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: cssPx(8) }}>
             {actions.map(([label, run]) => (
               <IonButton key={label} size="small" onClick={run}>
                 {label}

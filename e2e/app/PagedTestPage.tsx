@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ListenController } from '../../src/app/listen/ListenController';
-import { ArticleController } from '../../src/app/reader/ArticleController';
+import { BookController } from '../../src/app/reader/BookController';
 import { PagedReadView } from '../../src/app/reader/paged/PagedReadView';
 import type { PagedReadViewState } from '../../src/app/reader/paged/PagedReadViewState';
 import { pageImageStats } from '../../src/app/reader/paged/pageImage';
@@ -12,8 +12,8 @@ import type { Article } from '../../src/model/Article';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import type { NovelDetailModel } from '../../src/model/NovelDetailModel';
 import { PageKind, type ReaderPageItem } from '../../src/model/ReaderPageItem';
-import { CommonSpUtil } from '../../src/tool/CommonSpUtil';
-import { SpUtil } from '../../src/tool/SpUtil';
+import { KeyValueStore } from '../../src/tool/KeyValueStore';
+import { NightMode } from '../../src/tool/NightMode';
 import { ThemeTool } from '../../src/tool/ThemeTool';
 
 export interface PagedTestEvent {
@@ -72,12 +72,12 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
   rc.topHeight = 24;
   rc.bottomHeight = 0;
   rc.pageTextHeight = window.innerHeight - 24 - 40;
-  await SpUtil.putDouble('topheight', 24);
-  await SpUtil.putDouble('bottomheight', 0);
-  if (params.has('bg')) await SpUtil.putInt('readbgColor', Number(params.get('bg')));
+  await KeyValueStore.putDouble('topheight', 24);
+  await KeyValueStore.putDouble('bottomheight', 0);
+  if (params.has('bg')) await KeyValueStore.putInt('readbgColor', Number(params.get('bg')));
 
-  const chapter = await ArticleController.to.requestChapter(bid, bid * 10000 + n);
-  const detail = await ArticleController.to.requestNovelDetail(String(bid));
+  const chapter = await BookController.to.requestChapter(bid, bid * 10000 + n);
+  const detail = await BookController.to.requestNovelDetail(String(bid));
   if (!chapter) return null;
   const article = chapter.article;
   let readTextNum = 0;
@@ -85,7 +85,7 @@ async function prepare(params: URLSearchParams): Promise<Setup | null> {
     const next =
       article.nextArticleId === 0
         ? undefined
-        : await ArticleController.to.requestChapter(bid, article.nextArticleId);
+        : await BookController.to.requestChapter(bid, article.nextArticleId);
     const ahead = next?.article.pageOffsets.length ?? 0;
     const start = Math.max(1, article.pageOffsets.length + ahead - fromEnd);
     readTextNum = start > 1 ? article.pageOffsets[start - 1].end : 0;
@@ -132,7 +132,7 @@ export default function PagedTestPage() {
       tick: () => notifiers.time.timeChange(),
       jump: (chapterId) => notifiers.change.chapterNextUpdate(chapterId, ''),
       night: async (on) => {
-        await CommonSpUtil.setThemeType(on);
+        await NightMode.setThemeType(on);
         ThemeTool.changeTheme();
       },
       speak: (sentence) => {
@@ -148,7 +148,7 @@ export default function PagedTestPage() {
         listen.updateListenPlayingReadingRefresh();
       },
       background: async (n) => {
-        await SpUtil.putInt('readbgColor', n);
+        await KeyValueStore.putInt('readbgColor', n);
         ReadController.to.updateReadbgColorRefresh();
       },
     };

@@ -1,9 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { dp } from '../../src/common/ScreenUtil';
+import { cssPx } from '../../src/common/designScale';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../src/components/ionic/toolbar';
 import { AppNavigator } from '../../src/util/AppNavigator';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../src/widget/ionic/toolbar';
 
 /** A plain page with a title and a way back, for the test pages that open a screen over it. */
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }) {
@@ -20,7 +20,9 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ padding: dp(16), fontSize: dp(15), lineHeight: 1.6, color: '#515556' }}>{children}</div>
+        <div style={{ padding: cssPx(16), fontSize: cssPx(15), lineHeight: 1.6, color: '#515556' }}>
+          {children}
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { ArticleController } from '../../src/app/reader/ArticleController';
+import { BookController } from '../../src/app/reader/BookController';
 import { ReadController } from '../../src/app/reader/ReadController';
 import { BookChapterModel } from '../../src/model/BookChapterModel';
 import { Novel } from '../../src/model/Novel';
@@ -18,7 +18,7 @@ export default function SourceBookTestPage() {
     const bid = Number(params.get('bid') ?? 1001);
     const n = Number(params.get('n') ?? 1);
     void (async () => {
-      const ac = ArticleController.to;
+      const ac = BookController.to;
       const rc = ReadController.to;
       const detail = await ac.requestNovelDetail(String(bid));
       const menus = await ac.requestBookMenus(bid, false, 0, true);

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
+import { App } from '../../src/App';
 import { bootstrap } from '../../src/index/bootstrap';
-import { MyApp } from '../../src/MyApp';
 import { installHook } from './dbHook';
 
 /** The app as the browser tests see it: the real app, plus pages that show one view on its own, and the database hook. */
@@ -9,9 +9,9 @@ const testPages = [
   { path: '/__curl-test', component: lazy(() => import('./CurlTestPage')) },
   { path: '/__paged-test', component: lazy(() => import('./PagedTestPage')) },
   { path: '/__source-test', component: lazy(() => import('./SourceBookTestPage')) },
-  { path: '/__kavio-detail', component: lazy(() => import('./KavioDetailTestPage')) },
+  { path: '/__engine-detail', component: lazy(() => import('./EngineDetailTestPage')) },
   { path: '/__web-test', component: lazy(() => import('./WebTestPage')) },
   { path: '/__listen-catalog', component: lazy(() => import('./ListenCatalogTestPage')) },
 ];
 
-bootstrap(<MyApp extraRoutes={testPages} />, () => void installHook());
+bootstrap(<App extraRoutes={testPages} />, () => void installHook());

@@ -5,7 +5,7 @@ import { FakeClock, realClock, useClock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
 import { SelectCommentType } from '../model/SelectCommentType';
 import { withDemoService } from '../testing/demoService';
-import { SpUtil } from '../tool/SpUtil';
+import { KeyValueStore } from '../tool/KeyValueStore';
 import { Global } from '../util/Global';
 import { Api } from './Api';
 import { apiConfig } from './ApiConfig';
@@ -53,7 +53,7 @@ const demo = withDemoService({
 });
 
 beforeEach(async () => {
-  await SpUtil.putString('kCurrentToken', 'tok-1');
+  await KeyValueStore.putString('kCurrentToken', 'tok-1');
   Global.os = 'android';
   Global.packageInfo = { packageName: pn, version: '2.1.0', buildNumber: '21' };
   Global.androidInfo = { brand: 'Pixel', model: 'P7', id: 'BUILD1' };
@@ -171,26 +171,26 @@ const rows: Row[] = [
   ],
   ['apiLastNotice', () => Api.apiLastNotice(), '/message/getLastNotice', { page: 1, size: 15 }],
   [
-    'userMessageReaded',
-    () => Api.userMessageReaded({ message_id: 0, message_type: 'praise' }),
+    'userMessageRead',
+    () => Api.userMessageRead({ message_id: 0, message_type: 'praise' }),
     '/message/updateIsRead',
     { message_id: 0, message_type: 'praise' },
   ],
   [
-    'requestUseMessgaeReplyList',
-    () => Api.requestUseMessgaeReplyList({ page: 2, size: 15 }),
+    'requestUserMessageReplyList',
+    () => Api.requestUserMessageReplyList({ page: 2, size: 15 }),
     '/message/replyList',
     { page: 2, size: 15 },
   ],
   [
-    'requestUseMessgaePraiseList',
-    () => Api.requestUseMessgaePraiseList({ page: 3, size: 15 }),
+    'requestUserMessagePraiseList',
+    () => Api.requestUserMessagePraiseList({ page: 3, size: 15 }),
     '/message/praiseList',
     { page: 3, size: 15 },
   ],
   [
-    'requestUseMessgaeSysList',
-    () => Api.requestUseMessgaeSysList({ page: 4, size: 15 }),
+    'requestUserMessageSystemList',
+    () => Api.requestUserMessageSystemList({ page: 4, size: 15 }),
     '/message/messageList',
     { page: 4, size: 15 },
   ],
@@ -203,8 +203,8 @@ const rows: Row[] = [
     { text: '闪退', email: '', pics: '/a.png,/b.png', phone: '4000' },
   ],
   [
-    'requestUserFindbookList',
-    () => Api.requestUserFindbookList({ page: 1, size: 15 }),
+    'requestUserFindBookList',
+    () => Api.requestUserFindBookList({ page: 1, size: 15 }),
     '/findbook/findbookList',
     { page: 1, size: 15 },
   ],
@@ -214,17 +214,17 @@ const rows: Row[] = [
     '/findbook/createFindBook',
     { book_name: '书', author: '某', source_name: '站' },
   ],
-  ['requestAdverMap', () => Api.requestAdverMap(), '/adver/getAdverMapList', {}],
+  ['requestAdMap', () => Api.requestAdMap(), '/adver/getAdverMapList', {}],
   [
-    'requestAdverProjectInfo',
-    () => Api.requestAdverProjectInfo({ package_name: Api.packageName(), device_type: Api.deviceType() }),
+    'requestAdProjectInfo',
+    () => Api.requestAdProjectInfo({ package_name: Api.packageName(), device_type: Api.deviceType() }),
     '/adver/getProjectInfo',
     { package_name: pn, device_type: dt },
   ],
-  ['requestAdverNewGayTime', () => Api.requestAdverNewGayTime(), '/adver/getNewbieStatus', {}],
+  ['requestAdNoviceTime', () => Api.requestAdNoviceTime(), '/adver/getNewbieStatus', {}],
   [
-    'requestAdverUpdateInfo',
-    () => Api.requestAdverUpdateInfo({ device: Api.deviceType(), package_name: Api.packageName() }),
+    'requestAdUpdateInfo',
+    () => Api.requestAdUpdateInfo({ device: Api.deviceType(), package_name: Api.packageName() }),
     '/version/getVersionNewInfo',
     { device: 'android', package_name: pn },
   ],
@@ -256,8 +256,8 @@ const rows: Row[] = [
     { page: 1, size: 20, serialize: 0, sort: 'score', tags: '', ...listBody },
   ],
   [
-    'requestYounthManNovelList',
-    () => Api.requestYounthManNovelList({ teen_type: 1, size: 8, ...list() }),
+    'requestYouthNovelList',
+    () => Api.requestYouthNovelList({ teen_type: 1, size: 8, ...list() }),
     '/book/teenZoneList',
     { teen_type: 1, size: 8, ...listBody },
   ],
@@ -269,8 +269,8 @@ const rows: Row[] = [
   ],
   ['requestHomeHotCount', () => Api.requestHomeHotCount(list()), '/book/getHotCount', listBody],
   [
-    'requesthomeTastNewBookList',
-    () => Api.requesthomeTastNewBookList(list()),
+    'requestHomeTasteNewBookList',
+    () => Api.requestHomeTasteNewBookList(list()),
     '/book/getSectionNew',
     listBody,
   ],
@@ -293,14 +293,14 @@ const rows: Row[] = [
     { book_type: 1, size: 15, column_type: 3 },
   ],
   [
-    'requestNovelHightScore',
-    () => Api.requestNovelHightScore('12'),
+    'requestNovelHighScore',
+    () => Api.requestNovelHighScore('12'),
     '/book/getHighScoreBook',
     { device_type: dt, package_name: pn, bid: 12, size: 3 },
   ],
   [
-    'requestNovelHightScore of "x"',
-    () => Api.requestNovelHightScore('x'),
+    'requestNovelHighScore of "x"',
+    () => Api.requestNovelHighScore('x'),
     '/book/getHighScoreBook',
     { device_type: dt, package_name: pn, bid: null, size: 3 },
   ],
@@ -326,8 +326,8 @@ const rows: Row[] = [
   ['requestHomeNovelCategory', () => Api.requestHomeNovelCategory(2), '/class/list', { book_type: 2 }],
   ['requestHotSearchList', () => Api.requestHotSearchList(list()), '/search/hotSearchRank', listBody],
   [
-    'requestSoucesNovelList',
-    () => Api.requestSoucesNovelList({ bid: 11 }),
+    'requestSourcesNovelList',
+    () => Api.requestSourcesNovelList({ bid: 11 }),
     '/source/sourceList',
     { bid: 11 },
   ],
@@ -460,7 +460,7 @@ const rows: Row[] = [
   ['requestTaskList', () => Api.requestTaskList(), '/task/list', {}],
   ['requestTaskRecordGet', () => Api.requestTaskRecordGet(4), '/task/receive', { tid: 4 }],
   ['requestCompleteVideoReward', () => Api.requestCompleteVideoReward(), '/task/completeVideoReward', {}],
-  ['requestTaskPushPermissOpen', () => Api.requestTaskPushPermissOpen(), '/task/completeMsgPush', {}],
+  ['requestTaskPushPermissionOpen', () => Api.requestTaskPushPermissionOpen(), '/task/completeMsgPush', {}],
 ];
 
 describe('request catalogue against the demo service', () => {
@@ -486,7 +486,7 @@ describe('request catalogue against the demo service', () => {
   });
 
   it('without a stored token the authorization is "Bearer " alone', async () => {
-    await SpUtil.remove('kCurrentToken');
+    await KeyValueStore.remove('kCurrentToken');
     await Api.logoff();
     // The wire trims the trailing space of a header value.
     expect(only('/api/user/logoff').headers.authorization).toBe('Bearer');
@@ -495,7 +495,7 @@ describe('request catalogue against the demo service', () => {
   it('on iOS the list values and the mark follow the system', async () => {
     Global.os = 'ios';
     Global.iosInfo = { model: 'iPhone15,2', identifierForVendor: 'VEND' };
-    await Api.requestNovelHightScore('7');
+    await Api.requestNovelHighScore('7');
     const req = only('/api/book/getHighScoreBook');
     expect(req.body).toEqual({ device_type: 'ios', package_name: pn, bid: 7, size: 3 });
     expect(req.headers).toMatchObject({
@@ -529,7 +529,7 @@ describe('picture upload', () => {
       url: '/api/user/guest',
       payload: { deviceid: 'api-test', sex: 1 },
     });
-    await SpUtil.putString('kCurrentToken', (guest.json() as { data: { token: string } }).data.token);
+    await KeyValueStore.putString('kCurrentToken', (guest.json() as { data: { token: string } }).data.token);
     demo.control.log.length = 0;
   });
 

@@ -94,7 +94,7 @@ export class Api {
   }
 
   static requestUserPushRid(body: Body): Promise<ApiData> {
-    return post(c.userBindRegistId, body);
+    return post(c.userBindRegistrationId, body);
   }
 
   static sendUserForwardUrl(body: Body): Promise<ApiData> {
@@ -142,19 +142,19 @@ export class Api {
     return post(c.messageLastNotice, { page: 1, size: 15 });
   }
 
-  static userMessageReaded(body: Body): Promise<ApiData> {
+  static userMessageRead(body: Body): Promise<ApiData> {
     return post(c.messageUpdateIsRead, body);
   }
 
-  static requestUseMessgaeReplyList(body: Body): Promise<ApiData> {
+  static requestUserMessageReplyList(body: Body): Promise<ApiData> {
     return post(c.messageReplyList, body);
   }
 
-  static requestUseMessgaePraiseList(body: Body): Promise<ApiData> {
+  static requestUserMessagePraiseList(body: Body): Promise<ApiData> {
     return post(c.messagePraiseList, body);
   }
 
-  static requestUseMessgaeSysList(body: Body): Promise<ApiData> {
+  static requestUserMessageSystemList(body: Body): Promise<ApiData> {
     return post(c.messageSysList, body);
   }
 
@@ -170,7 +170,7 @@ export class Api {
     return post(c.feedbackAdd, body);
   }
 
-  static requestUserFindbookList(body: Body): Promise<ApiData> {
+  static requestUserFindBookList(body: Body): Promise<ApiData> {
     return post(c.findbookList, body);
   }
 
@@ -180,19 +180,19 @@ export class Api {
 
   // Ads and version
 
-  static requestAdverMap(): Promise<ApiData> {
+  static requestAdMap(): Promise<ApiData> {
     return post(c.adverMapList, {});
   }
 
-  static requestAdverProjectInfo(body: Body): Promise<ApiData> {
+  static requestAdProjectInfo(body: Body): Promise<ApiData> {
     return post(c.adverProjectInfo, body);
   }
 
-  static requestAdverNewGayTime(): Promise<ApiData> {
+  static requestAdNoviceTime(): Promise<ApiData> {
     return post(c.adverNewbieStatus, {});
   }
 
-  static requestAdverUpdateInfo(body: Body): Promise<ApiData> {
+  static requestAdUpdateInfo(body: Body): Promise<ApiData> {
     return post(c.versionNewInfo, body);
   }
 
@@ -218,7 +218,7 @@ export class Api {
     return post(c.bookSectionHighScore, body);
   }
 
-  static requestYounthManNovelList(body: Body): Promise<ApiData> {
+  static requestYouthNovelList(body: Body): Promise<ApiData> {
     return post(c.bookTeenZoneList, body);
   }
 
@@ -230,7 +230,7 @@ export class Api {
     return post(c.bookHotCount, body);
   }
 
-  static requesthomeTastNewBookList(body: Body): Promise<ApiData> {
+  static requestHomeTasteNewBookList(body: Body): Promise<ApiData> {
     return post(c.bookSectionNew, body);
   }
 
@@ -246,7 +246,7 @@ export class Api {
     return post(c.bookTags, body);
   }
 
-  static requestNovelHightScore(bid: string): Promise<ApiData> {
+  static requestNovelHighScore(bid: string): Promise<ApiData> {
     return post(c.bookHighScoreBook, {
       device_type: Api.deviceType(),
       package_name: Api.packageName(),
@@ -279,7 +279,7 @@ export class Api {
     return post(c.searchHotRank, body);
   }
 
-  static requestSoucesNovelList(body: Body): Promise<ApiData> {
+  static requestSourcesNovelList(body: Body): Promise<ApiData> {
     return post(c.sourceList, body);
   }
 
@@ -405,7 +405,7 @@ export class Api {
     return post(c.taskCompleteVideoReward, {});
   }
 
-  static requestTaskPushPermissOpen(): Promise<ApiData> {
+  static requestTaskPushPermissionOpen(): Promise<ApiData> {
     return post(c.taskCompleteMsgPush, {});
   }
 

@@ -22,7 +22,7 @@ export class ApiConfig {
   readonly userInfo = '/user/info';
   readonly userEdit = '/user/edit';
   readonly userLogoff = '/user/logoff';
-  readonly userBindRegistId = '/user/bindRegistId';
+  readonly userBindRegistrationId = '/user/bindRegistId';
   readonly userFollow = '/user/follow';
   readonly userFollowList = '/user/followList';
   readonly commonSendCode = '/common/sendCode';

@@ -5,7 +5,7 @@ import { settings } from '../common/settings';
 import { loadingLayer } from '../core/loading';
 import { maxImageBytes, requestImage } from '../engine/tools/imageCache';
 import { withDemoService } from '../testing/demoService';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { Global } from '../util/Global';
 import { Api, packageAddress } from './Api';
 import { ApiData } from './ApiData';
@@ -85,7 +85,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   KLog.log.length = 0;
   loadingLayer.entries.length = 0;
   replies.clear();
@@ -425,7 +425,7 @@ describe('common headers', () => {
         Global.packageInfo = pkg;
         Global.userAgent = 'Mozilla/5.0';
         Global.oaid = 'oa-1';
-        await SpUtil.putString('kCurrentToken', 'tok');
+        await KeyValueStore.putString('kCurrentToken', 'tok');
       },
       [
         ...json2,
@@ -477,7 +477,7 @@ describe('common headers', () => {
     ],
   ])('%s', async (_name, arrange, values) => {
     await arrange();
-    expect(http._getUserHeader()).toEqual(names.map((n, i) => [n, values[i]]));
+    expect(http.userHeaders()).toEqual(names.map((n, i) => [n, values[i]]));
   });
 
   it('a value that fails among the first fourteen sends no headers; a later one keeps fourteen', () => {
@@ -488,14 +488,14 @@ describe('common headers', () => {
       },
     });
     try {
-      expect(http._getUserHeader()).toEqual([]);
+      expect(http.userHeaders()).toEqual([]);
     } finally {
       Object.defineProperty(Global, 'userAgent', { configurable: true, writable: true, value: '' });
     }
-    vi.spyOn(SpUtil, 'getString').mockImplementation(() => {
+    vi.spyOn(KeyValueStore, 'getString').mockImplementation(() => {
       throw new Error('unreadable');
     });
-    expect(http._getUserHeader().map(([n]) => n)).toEqual([...names.slice(0, 14), 'mark']);
+    expect(http.userHeaders().map(([n]) => n)).toEqual([...names.slice(0, 14), 'mark']);
   });
 
   it('a value outside Latin-1 goes out percent-encoded instead of stopping the request', async () => {
@@ -515,7 +515,7 @@ describe('common headers', () => {
   it('the resolver GET carries none of the app headers', async () => {
     Global.androidInfo = { brand: 'Pixel', model: 'P8', id: 'AP1A' };
     Global.oaid = 'oa-1';
-    await SpUtil.putString('kCurrentToken', 'tok');
+    await KeyValueStore.putString('kCurrentToken', 'tok');
     await http.get(at('/dns-query', json({ Status: 0 })));
     const sent = Object.keys(seen[0].headers);
     for (const n of names.slice(2)) expect(sent).not.toContain(n.toLowerCase());
@@ -537,7 +537,7 @@ describe('common headers', () => {
   });
 
   it('an upload sends the common headers with a multipart content type', async () => {
-    await SpUtil.putString('kCurrentToken', 'tok');
+    await KeyValueStore.putString('kCurrentToken', 'tok');
     const form = new FormData();
     form.append('file', new Blob(['png-bytes']), '1.png');
     form.append('upload_type', 'feedback');
@@ -617,7 +617,7 @@ describe('download', () => {
   });
 
   it('is a plain GET: no token and no device ids go to the file host', async () => {
-    await SpUtil.putString('kCurrentToken', 'secret-token');
+    await KeyValueStore.putString('kCurrentToken', 'secret-token');
     Global.androidInfo = { id: 'device-1', brand: 'b', model: 'm' } as typeof Global.androidInfo;
     await run(at('/apk', { body: 'x' }));
     const names = Object.keys(seen[0].headers);

@@ -200,17 +200,17 @@ export class HttpUtil {
   private constructor() {}
 
   post(url: string, body: Record<string, unknown>): Promise<ApiData> {
-    return this._requestHttp(url, 'post', body);
+    return this.requestHttp(url, 'post', body);
   }
 
   /** The resolver lookup; the address is the resolver's unless a test points it elsewhere. */
   get(url: string = apiConfig.dnsUrl): Promise<ApiData> {
-    return this._requestHttp(url, 'get');
+    return this.requestHttp(url, 'get');
   }
 
   /** Multipart POST; shows "上传中" until the reply arrives. */
   upload(url: string, form: FormData): Promise<ApiData> {
-    return this._requestHttp(url, 'upload', form);
+    return this.requestHttp(url, 'upload', form);
   }
 
   /**
@@ -307,7 +307,7 @@ export class HttpUtil {
    * The sixteen common headers, in order. A failure while the first fourteen
    * are read sends none; a later one keeps what was gathered.
    */
-  _getUserHeader(): HeaderList {
+  userHeaders(): HeaderList {
     const headers: HeaderList = [];
     const add = (name: string, value: string) => headers.push([name, headerValue(value)]);
     try {
@@ -341,7 +341,7 @@ export class HttpUtil {
     return headers;
   }
 
-  async _requestHttp(url: string, method: RequestMethod, data?: unknown): Promise<ApiData> {
+  async requestHttp(url: string, method: RequestMethod, data?: unknown): Promise<ApiData> {
     try {
       if (method === 'post') return await this.sendPost(url, (data ?? {}) as Record<string, unknown>);
       if (method === 'get') return await this.sendGet(url);
@@ -360,7 +360,7 @@ export class HttpUtil {
   }
 
   private async sendPost(url: string, body: Record<string, unknown>): Promise<ApiData> {
-    const headers = this._getUserHeader();
+    const headers = this.userHeaders();
     new URL(url);
     const payload = JSON.stringify(body);
     const dog = new Watchdog();
@@ -393,7 +393,7 @@ export class HttpUtil {
   /** A plain GET: the app's common headers (token, device ids) stay away from the resolver. */
   private async sendGet(url: string): Promise<ApiData> {
     new URL(url);
-    const whole = /dns|scan/.test(url) || url === apiConfig.dnsUrl;
+    const isResolverReply = /dns|scan/.test(url) || url === apiConfig.dnsUrl;
     const dog = new Watchdog();
     let chunks: Uint8Array[];
     let status: number;
@@ -407,7 +407,7 @@ export class HttpUtil {
         credentials: 'omit',
       });
       status = res.status;
-      const cap = whole ? HttpUtil.maxResolverBytes : HttpUtil.maxReplyBytes;
+      const cap = isResolverReply ? HttpUtil.maxResolverBytes : HttpUtil.maxReplyBytes;
       chunks = await readChunks(res, dog, HttpUtil.receiveTimeoutMs, cap);
     } catch (e) {
       throw dog.failure(e, false);
@@ -417,7 +417,7 @@ export class HttpUtil {
     if (!accepted(status)) throw new RequestFailure(`HTTP status ${status}`);
     const text = decodeUtf8(concat(chunks));
     if (text === undefined) throw new RequestFailure('reply is not UTF-8 text');
-    const mode: ReplyMode = whole ? 'whole' : 'get';
+    const mode: ReplyMode = isResolverReply ? 'whole' : 'get';
     return unwrap(decodeReply(text, mode));
   }
 
@@ -427,7 +427,7 @@ export class HttpUtil {
     let res: Response;
     try {
       // fetch sets the multipart content type with its boundary.
-      const headers = this._getUserHeader().filter(([name]) => name !== 'content-type');
+      const headers = this.userHeaders().filter(([name]) => name !== 'content-type');
       new URL(url);
       dog.deadline(HttpUtil.uploadDeadlineMs);
       dog.arm(HttpUtil.uploadTimeoutMs);

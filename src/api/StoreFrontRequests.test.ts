@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../server/control';
-import { ArticleController } from '../app/reader/ArticleController';
+import { BookController } from '../app/reader/BookController';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { TagModel } from '../model/TagModel';
 import { withDemoService } from '../testing/demoService';
-import { SpUtil } from '../tool/SpUtil';
+import { KeyValueStore } from '../tool/KeyValueStore';
 import { onDevice } from '../tool/stored';
 
 const demo = withDemoService();
@@ -23,14 +23,14 @@ afterEach(() => {
 
 const asked = (path: string) => demo.control.log.filter((e) => e.path === `/api${path}`);
 const fault = (path: string, f: Fault) => demo.control.faults.set(`/api${path}`, f);
-const ac = () => ArticleController.to;
+const ac = () => BookController.to;
 
 describe('fresh caches', () => {
   it('serves a stored page for 30 minutes and asks again 1 ms later', async () => {
     const first = await ac().requestHomeNovelList(1);
     expect(first.dataList.length).toBe(10);
-    expect(SpUtil.getInt('bookListTimeKey1')).toBe(fake.now());
-    expect(SpUtil.getString('bookListDataKey1')).not.toBe('');
+    expect(KeyValueStore.getInt('bookListTimeKey1')).toBe(fake.now());
+    expect(KeyValueStore.getString('bookListDataKey1')).not.toBe('');
     fake.advance(1_800_000);
     const cached = await ac().requestHomeNovelList(1);
     expect(cached.dataList.map((b) => b.id)).toEqual(first.dataList.map((b) => b.id));
@@ -56,11 +56,11 @@ describe('fresh caches', () => {
     ]);
     const tag = Object.assign(new TagModel(), { id: 5 });
     await ac().requestFinishNovelList(1, tag);
-    expect(SpUtil.getString('bookListDataKeyfinish1125')).not.toBe('');
+    expect(KeyValueStore.getString('bookListDataKeyfinish1125')).not.toBe('');
     expect(asked('/book/list')[1].body).toMatchObject({ serialize: 2, size: 12, tid: 5 });
   });
 
-  it.each<[string, (page: number) => ReturnType<ArticleController['askHomeNovelPage']>, string]>([
+  it.each<[string, (page: number) => ReturnType<BookController['askHomeNovelPage']>, string]>([
     ['a home page', (page) => ac().askHomeNovelPage(page), '2'],
     [
       'a finished page',
@@ -72,7 +72,7 @@ describe('fresh caches', () => {
     async (_, ask, suffix) => {
       const first = await ask(2);
       expect(first.ok).toBe(true);
-      expect(SpUtil.getInt(`bookListTimeKey${suffix}`)).toBe(fake.now());
+      expect(KeyValueStore.getInt(`bookListTimeKey${suffix}`)).toBe(fake.now());
       fake.advance(1_800_000);
       expect((await ask(2)).value.dataList.map((b) => b.id)).toEqual(first.value.dataList.map((b) => b.id));
       expect(asked('/book/list')).toHaveLength(1);
@@ -86,7 +86,7 @@ describe('fresh caches', () => {
 
   it('is bypassed while "needReloadChain" is set', async () => {
     await ac().requestHomeNovelList(1);
-    await SpUtil.putBool(onDevice.ignoreStoredReplies.key, true);
+    await KeyValueStore.putBool(onDevice.ignoreStoredReplies.key, true);
     await ac().requestHomeNovelList(1);
     expect(asked('/book/list')).toHaveLength(2);
   });
@@ -94,7 +94,7 @@ describe('fresh caches', () => {
   it('merges rank-type asks within 60 ms only', async () => {
     const types = await ac().requestNovelRanksListEvent({});
     expect(types.length).toBeGreaterThan(0);
-    expect(SpUtil.getString('ranksListDataKey{}')).not.toBe('');
+    expect(KeyValueStore.getString('ranksListDataKey{}')).not.toBe('');
     fake.advance(50);
     expect(await ac().requestNovelRanksListEvent({})).toEqual(types);
     expect(asked('/rank/rankList')).toHaveLength(1);
@@ -124,8 +124,8 @@ describe('fresh caches', () => {
   it("keeps today's pages per size and answers a failure with the old copy", async () => {
     const a = await ac().requestNovelTodayList(1, 20);
     await ac().requestNovelTodayList(1, 15);
-    expect(SpUtil.getString('novelTodayDataKey120')).not.toBe('');
-    expect(SpUtil.getString('novelTodayDataKey115')).not.toBe('');
+    expect(KeyValueStore.getString('novelTodayDataKey120')).not.toBe('');
+    expect(KeyValueStore.getString('novelTodayDataKey115')).not.toBe('');
     fake.advance(10 * 1_800_000);
     fault('/book/todayUpdateBooks', { kind: 'http500' });
     expect((await ac().requestNovelTodayList(1, 20))?.dataList.map((b) => b.id)).toEqual(
@@ -142,13 +142,13 @@ describe('fallback copies', () => {
   it('takes the key before the device pair and stands in for failures and empty replies', async () => {
     const first = await ac().requestHomeForYouList(forYou);
     expect(first.dataList.length).toBeGreaterThan(0);
-    const stored = SpUtil.getString(key);
+    const stored = KeyValueStore.getString(key);
     expect(stored).not.toBe('');
     expect(asked('/book/getSectionForYouRec')[0].body).toMatchObject({ device_type: expect.any(String) });
 
     fault('/book/getSectionForYouRec', { kind: 'data', data: { count: 0, list: [] }, times: 1 });
     expect((await ac().requestHomeForYouList(forYou)).dataList.length).toBe(first.dataList.length);
-    expect(SpUtil.getString(key)).toBe(stored);
+    expect(KeyValueStore.getString(key)).toBe(stored);
 
     fault('/book/getSectionForYouRec', { kind: 'drop', times: 1 });
     expect((await ac().requestHomeForYouList(forYou)).dataList.length).toBe(first.dataList.length);
@@ -166,21 +166,21 @@ describe('fallback copies', () => {
     expect(vip.vipCount).toBeGreaterThan(0);
     fault('/vip/vipBookStore', { kind: 'code', code: 2 });
     expect((await ac().requestVipNovelList()).vipCount).toBe(vip.vipCount);
-    await SpUtil.putBool(onDevice.ignoreStoredReplies.key, true);
+    await KeyValueStore.putBool(onDevice.ignoreStoredReplies.key, true);
     expect((await ac().requestVipNovelList()).vipCount).toBe(0);
   });
 });
 
 describe('other requests', () => {
   it('asks high-score books with a text id', async () => {
-    const books = await ac().requestNovelHightScore('1');
+    const books = await ac().requestNovelHighScore('1');
     expect(books.length).toBeGreaterThan(0);
-    await ac().requestNovelHightScore('12a');
+    await ac().requestNovelHighScore('12a');
     const bodies = asked('/book/getHighScoreBook').map((e) => e.body);
     expect(Object.keys(bodies[0] as object)).toEqual(['device_type', 'package_name', 'bid', 'size']);
     expect(bodies[1]).toMatchObject({ bid: null, size: 3 });
     fault('/book/getHighScoreBook', { kind: 'data', data: { list: [] } });
-    expect(await ac().requestNovelHightScore('1')).toEqual([]);
+    expect(await ac().requestNovelHighScore('1')).toEqual([]);
   });
 
   it('gives the top hot-search book, or nothing', async () => {
@@ -192,7 +192,7 @@ describe('other requests', () => {
   it('stores the tags of a column and reads a null data as none', async () => {
     const tags = await ac().requestHomeTagsList(3);
     expect(tags.length).toBeGreaterThan(0);
-    expect(SpUtil.getString('bookHomeTagsDataKey3')).not.toBe('');
+    expect(KeyValueStore.getString('bookHomeTagsDataKey3')).not.toBe('');
     fault('/book/getTags', { kind: 'data', data: null });
     expect(await ac().requestHomeTagsList(1)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from '../common/json';
 import { log } from '../core/log';
 import { Controller } from '../core/registry';
-import { BillBoardModel } from '../model/BillBoardModel';
+import { BillboardModel } from '../model/BillboardModel';
 import { BookNewTagModel } from '../model/BookNewTagModel';
 import { BookResultModel } from '../model/BookResultModel';
 import { BookTodayResultModel } from '../model/BookTodayResultModel';
@@ -69,8 +69,8 @@ const mapData = (data: unknown): JsonMap => {
  * throws or shows a message; each failure ends in its fallback result.
  */
 export class StoreFrontRequests extends Controller {
-  readonly bookCitySinglePageRefreeshId = 'bookCitySinglePageRefreeshId';
-  readonly bookHeightScoreShelfRefreeshId = 'bookHeightScoreShelfRefreeshId';
+  readonly bookCitySinglePageRefreshId = 'bookCitySinglePageRefreeshId'; // the id keeps its first spelling
+  readonly bookHighScoreShelfRefreshId = 'bookHeightScoreShelfRefreeshId'; // the id keeps its first spelling
   readonly todayUpdateRefreshId = 'todayUpdateRefreshId';
   readonly novelCommentPraiseRefreshId = 'novelCommentPraiseRefreshId';
   readonly homeTabSelectRefreshId = 'homeTabSelectRefreshId';
@@ -79,11 +79,11 @@ export class StoreFrontRequests extends Controller {
   todayUpdateCount = 0;
 
   refreshBookCitySinglePage(): void {
-    this.update([this.bookCitySinglePageRefreeshId]);
+    this.update([this.bookCitySinglePageRefreshId]);
   }
 
-  refreshHeightScoreBook(): void {
-    this.update([this.bookHeightScoreShelfRefreeshId]);
+  refreshHighScoreBook(): void {
+    this.update([this.bookHighScoreShelfRefreshId]);
   }
 
   updateTodayBookNumRefresh(): void {
@@ -133,14 +133,14 @@ export class StoreFrontRequests extends Controller {
   }
 
   /** The rank types; asks of the same moment share one reply. */
-  requestNovelRanksListEvent(fields: Body): Promise<BillBoardModel[]> {
+  requestNovelRanksListEvent(fields: Body): Promise<BillboardModel[]> {
     const suffix = fieldsSuffix(fields);
     return freshRequest({
       dataKey: onDevice.ranksData.at(suffix),
       timeKey: onDevice.ranksTime.at(suffix),
       periodMs: ranksCacheMs,
       shape: 'list',
-      read: (data) => mapsOf(data, BillBoardModel.fromJson),
+      read: (data) => mapsOf(data, BillboardModel.fromJson),
       failure: () => [],
       send: () => Api.requestNovelRanksList({ ...fields }),
     });
@@ -250,12 +250,12 @@ export class StoreFrontRequests extends Controller {
     return fallbackBookRequest(onDevice.finishNice, fields, Api.finishNiceBookApi);
   }
 
-  requesthomeTastNewBookList(fields: Body): Promise<BookResultModel> {
-    return fallbackBookRequest(onDevice.tastNew, fields, Api.requesthomeTastNewBookList);
+  requestHomeTasteNewBookList(fields: Body): Promise<BookResultModel> {
+    return fallbackBookRequest(onDevice.tastNew, fields, Api.requestHomeTasteNewBookList);
   }
 
   /** The high-score section, 20 books. */
-  async requestHomeHeightScoreNovelList(): Promise<BookResultModel> {
+  async requestHomeHighScoreNovelList(): Promise<BookResultModel> {
     const res = await Api.homeHighScoreApi(
       withDevicePair({
         page: 1,
@@ -272,8 +272,8 @@ export class StoreFrontRequests extends Controller {
   }
 
   /** Three high-score books beside a book; the id comes as text. */
-  async requestNovelHightScore(bid: string): Promise<Novel[]> {
-    const res = await Api.requestNovelHightScore(bid);
+  async requestNovelHighScore(bid: string): Promise<Novel[]> {
+    const res = await Api.requestNovelHighScore(bid);
     if (res.code !== 1 || !Array.isArray(res.data)) return [];
     return readOk(1, res.data, (d) => mapsOf(d, Novel.fromJson)) ?? [];
   }

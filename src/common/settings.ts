@@ -40,8 +40,8 @@ export const settings = {
   /** The welfare tab's rewarded video: a fixed ad unit id, not from the server's ad configuration. */
   welfareRewardAdId: str('VITE_WELFARE_REWARD_AD_ID'),
   /** The page engine's project: 20 hexadecimal digits, and its name. */
-  kavioProjectId: str('VITE_KAVIO_PROJECT_ID', '4f2a9c71e0b85d36a1c4'),
-  kavioProjectName: str('VITE_KAVIO_PROJECT_NAME', '墨页书苑'),
+  pageEngineProjectId: str('VITE_PAGE_ENGINE_PROJECT_ID', '4f2a9c71e0b85d36a1c4'),
+  pageEngineProjectName: str('VITE_PAGE_ENGINE_PROJECT_NAME', '墨页书苑'),
   /** The privacy-policy page shown in the app (and by the first-run dialog). */
   get privacyUrl(): string {
     return str('VITE_PRIVACY_URL', `${this.apiScheme}://${this.fileHost}/files/privacy.html`);

@@ -7,7 +7,7 @@ import { BookChapterModel } from '../model/BookChapterModel';
 import { Novel } from '../model/Novel';
 import { PageKind, ReaderPageItem } from '../model/ReaderPageItem';
 import { ReadHistoryRow } from '../model/ReadHistoryRow';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { DatabaseHelper, inUseMessage } from './DatabaseHelper';
 import { MyIdentity } from './MyIdentity';
 import { createTableSql, TABLES } from './schema';
@@ -19,7 +19,7 @@ let fakeClock: FakeClock;
 
 beforeEach(async () => {
   vi.spyOn(log, 'info').mockImplementation(() => undefined);
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakeClock = new FakeClock(1_000);
   useClock(fakeClock);
   helper = new DatabaseHelper();
@@ -82,14 +82,14 @@ describe('opening', () => {
     const chapterColumns = await columnsOf('my_chapters');
     expect(chapterColumns).toHaveLength(22);
     expect(chapterColumns.slice(-3)).toEqual(['is_last', 'is_first', 'readEnd']);
-    expect(SpUtil.getBool('is_last')).toBe(true);
+    expect(KeyValueStore.getBool('is_last')).toBe(true);
   });
 
   it.each([
     ['the flag is unset', false],
     ['the flag survived while the columns did not', true],
   ])('upgrades an old chapter table before the first chapter is stored (%s)', async (_, flag) => {
-    if (flag) await SpUtil.putBool('is_last', true);
+    if (flag) await KeyValueStore.putBool('is_last', true);
     const old = await attachTestDatabase(await oldSchema());
     // No onAlter call first: the first use must already find the columns.
     const id = await helper.insertLocalBookChapter(chapter(9, 2, { isLast: 1, text: '正文' }));
@@ -99,12 +99,12 @@ describe('opening', () => {
       { chapter_name: '旧章', is_last: null },
       { chapter_name: '第2章', is_last: 1 },
     ]);
-    expect(SpUtil.getBool('is_last')).toBe(true);
+    expect(KeyValueStore.getBool('is_last')).toBe(true);
   });
 
   it('reopens a database that has the columns although the flag was lost', async () => {
     await helper.onAlter();
-    await SpUtil.remove('is_last');
+    await KeyValueStore.remove('is_last');
     await attachTestDatabase(database.raw);
     await helper.onAlter();
     expect(await helper.insertLocalBookChapter(chapter(1, 1, { isLast: 1 }))).toBeGreaterThanOrEqual(1);
@@ -218,9 +218,9 @@ describe('stored chapters', () => {
     ]);
     expect(await helper.queryBookChapterWithBookChapterId(2, 3)).toEqual([]);
     expect((await helper.queryBookChapterListWithBookId(1)).map((r) => r.chapter_id)).toEqual([3, 1, 3]);
-    expect(await helper.queryllBookChapters()).toHaveLength(4);
-    expect(await helper.deleteBookChapterLisAll()).toBe(4);
-    expect(await helper.queryllBookChapters()).toEqual([]);
+    expect(await helper.queryAllBookChapters()).toHaveLength(4);
+    expect(await helper.deleteAllBookChapters()).toBe(4);
+    expect(await helper.queryAllBookChapters()).toEqual([]);
   });
 
   it('insert gives 0 when the statement fails', async () => {
@@ -327,7 +327,7 @@ describe('reading history', () => {
   it('deletes rows of a chapter name only within the given book', async () => {
     await helper.insertReadHistory(history(1, '第1章'));
     await helper.insertReadHistory(history(2, '第1章'));
-    expect(await helper.deleteReadHistoryWidthChapter(1, '第1章')).toBe(1);
+    expect(await helper.deleteReadHistoryWithChapter(1, '第1章')).toBe(1);
     expect((await database.raw.query('SELECT bid FROM novel_history')).map((r) => r.bid)).toEqual([2]);
   });
 
@@ -373,7 +373,7 @@ describe('reading history', () => {
     await helper.db;
     await database.raw.execute('DROP TABLE novel_history');
     await database.raw.execute('DROP TABLE book_menu');
-    expect(await helper.deleteReadHistoryWidthChapter(1, 'x')).toBe(0);
+    expect(await helper.deleteReadHistoryWithChapter(1, 'x')).toBe(0);
     expect(await helper.deleteReadHistoryList(1)).toBe(0);
     expect(await helper.deleteReadHistoryCache()).toBe(0);
     expect(await helper.deleteBookMenusList(1)).toBe(0);

@@ -11,7 +11,7 @@ import {
   type SqlRow,
 } from '../core/sqlite';
 import { onDevice } from '../tool/stored';
-import { shower } from '../util/Shower';
+import { presenter } from '../util/Presenter';
 import { MyIdentity } from './MyIdentity';
 import { CHAPTER_UPGRADE, createTableSql, TABLES } from './schema';
 
@@ -88,7 +88,7 @@ export class DatabaseHelper {
   private static opener: Opener = () => openDatabase(DB_NAME, DatabaseHelper.inUseShown ? 0 : undefined);
   /** Tells the user that another window holds the database; shown once until an open succeeds. */
   static onInUse: () => void = () => {
-    shower.showAlert([{ text: '知道了', onPressed: (alert) => alert.close() }], inUseMessage);
+    presenter.showAlert([{ text: '知道了', onPressed: (alert) => alert.close() }], inUseMessage);
   };
   private static inUseShown = false;
   /** Columns per table as found at open; inserts write only these. */
@@ -110,7 +110,7 @@ export class DatabaseHelper {
   /** The shared open database. */
   get db(): Promise<OpenedDatabase> {
     if (!DatabaseHelper.opening) {
-      const opening = this._initDb();
+      const opening = this.openDb();
       DatabaseHelper.opening = opening;
       // A failed open is not kept: the next use tries again.
       opening.catch(() => {
@@ -120,7 +120,7 @@ export class DatabaseHelper {
     return DatabaseHelper.opening;
   }
 
-  private async _initDb(): Promise<OpenedDatabase> {
+  private async openDb(): Promise<OpenedDatabase> {
     let db: OpenedDatabase;
     try {
       db = await DatabaseHelper.opener();
@@ -135,8 +135,8 @@ export class DatabaseHelper {
     log.info(db.path);
     try {
       const version = Number((await db.query('PRAGMA user_version'))[0]?.user_version ?? 0);
-      if (version === 0) await this._onCreate(db);
-      else if (version !== DB_VERSION) await this._onUpgrade(db, version, DB_VERSION);
+      if (version === 0) await this.createTables(db);
+      else if (version !== DB_VERSION) await this.upgrade(db, version, DB_VERSION);
       await this.upgradeChapterTable(db);
       await DatabaseHelper.readColumns(db);
     } catch (error) {
@@ -146,7 +146,7 @@ export class DatabaseHelper {
     return db;
   }
 
-  private async _onCreate(db: SqlDatabase): Promise<void> {
+  private async createTables(db: SqlDatabase): Promise<void> {
     // Big pages: chapters are long texts, and each page is one write to the storage.
     if (Number((await db.query('PRAGMA page_count'))[0]?.page_count ?? 1) === 0) {
       await db.execute('PRAGMA page_size = 32768');
@@ -157,7 +157,7 @@ export class DatabaseHelper {
     });
   }
 
-  private async _onUpgrade(_db: SqlDatabase, _from: number, _to: number): Promise<void> {}
+  private async upgrade(_db: SqlDatabase, _from: number, _to: number): Promise<void> {}
 
   /**
    * Appends the later chapter columns that are missing. It looks at the table
@@ -476,16 +476,16 @@ export class DatabaseHelper {
     return this.rows('SELECT * FROM my_chapters WHERE bid = ? ORDER BY rowid LIMIT 1', [bid]);
   }
 
-  async queryllBookChapters(): Promise<SqlRow[]> {
+  async queryAllBookChapters(): Promise<SqlRow[]> {
     return this.rows('SELECT * FROM my_chapters');
   }
 
   /** Empties the chapter cache; the chapters of imported books are their only copy and stay. */
-  async deleteBookChapterLisAll(): Promise<number> {
+  async deleteAllBookChapters(): Promise<number> {
     return this.changes(`DELETE FROM my_chapters WHERE ${cachedChapter}`);
   }
 
-  /** Bytes of the chapter cache (what `deleteBookChapterLisAll` empties): names and texts as stored. */
+  /** Bytes of the chapter cache (what `deleteAllBookChapters` empties): names and texts as stored. */
   async cachedChapterBytes(): Promise<number> {
     const [row] = await this.rows(
       `SELECT COALESCE(SUM(COALESCE(LENGTH(CAST(text AS BLOB)), 0) + COALESCE(LENGTH(CAST(chapter_name AS BLOB)), 0)), 0) AS bytes FROM my_chapters WHERE ${cachedChapter}`,
@@ -503,7 +503,7 @@ export class DatabaseHelper {
     return DatabaseHelper.orZero(() => DatabaseHelper.insertRow(db, 'novel_history', values));
   }
 
-  async deleteReadHistoryWidthChapter(bid: number, chapterName: string): Promise<number> {
+  async deleteReadHistoryWithChapter(bid: number, chapterName: string): Promise<number> {
     return DatabaseHelper.orZero(() =>
       this.changes('DELETE FROM novel_history WHERE bid = ? AND chapter_name = ?', [bid, chapterName]),
     );

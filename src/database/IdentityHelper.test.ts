@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseInUseError } from '../core/sqlite';
 import { engineConnection } from '../core/sqlite/engine';
 import { serialise } from '../core/sqlite/SqlDatabase';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { DatabaseHelper } from './DatabaseHelper';
 import { IdentityHelper } from './IdentityHelper';
 import { MyIdentity } from './MyIdentity';
@@ -14,7 +14,7 @@ const database = withTestDatabase();
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   backend = new MemoryBackend();
-  await SpUtil.init(backend);
+  await KeyValueStore.init(backend);
   IdentityHelper.reset();
 });
 
@@ -26,7 +26,7 @@ afterEach(() => {
 /** A new start of the app over the same key-value store and database file. */
 async function restart(): Promise<MyIdentity> {
   IdentityHelper.reset();
-  await SpUtil.init(backend);
+  await KeyValueStore.init(backend);
   await attachTestDatabase(database.raw);
   await IdentityHelper.getInstance();
   return IdentityHelper.getCurrentIdentity();
@@ -55,7 +55,7 @@ describe('restoring the current identity', () => {
   });
 
   it('brings back the identity made current before a restart, as a guest until the user refresh', async () => {
-    await SpUtil.putBool('isLogin', true);
+    await KeyValueStore.putBool('isLogin', true);
     await IdentityHelper.getInstance();
     await IdentityHelper.setCurrentIdentity(Object.assign(account('u1', 'tok1'), { cion: 500 }));
     await IdentityHelper.setCurrentIdentity(account('u2', 'tok2'));
@@ -77,7 +77,7 @@ describe('restoring the current identity', () => {
     ['is absent', undefined],
   ])('gives the default record when "kCurrentIdentity" %s', async (_, key) => {
     await new DatabaseHelper().insertIdentity(account('u1', 'tok1'));
-    if (key !== undefined) await SpUtil.putString('kCurrentIdentity', key);
+    if (key !== undefined) await KeyValueStore.putString('kCurrentIdentity', key);
     const restored = await restart();
     expect(restored.id).toBe('');
     expect(restored.token).toBe('');
@@ -161,7 +161,7 @@ describe('MyIdentity.fromSql', () => {
     [{ userId: 5 }, undefined, 1],
     [{ userId: 0 }, true, 1],
   ])('guest flag of %o with "isLogin" %s is %i', async (map, isLogin, guest) => {
-    if (isLogin !== undefined) await SpUtil.putBool('isLogin', isLogin);
+    if (isLogin !== undefined) await KeyValueStore.putBool('isLogin', isLogin);
     expect(MyIdentity.fromSql(map).isGuest).toBe(guest);
   });
 

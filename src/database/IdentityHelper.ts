@@ -21,14 +21,14 @@ export class IdentityHelper {
     return IdentityHelper.lock.run(async () => {
       if (!IdentityHelper.instance) {
         const store = new IdentityHelper();
-        await store._init();
+        await store.init();
         IdentityHelper.instance = store;
       }
       return IdentityHelper.instance;
     });
   }
 
-  async _init(): Promise<void> {
+  async init(): Promise<void> {
     await IdentityHelper.initIdentities();
   }
 

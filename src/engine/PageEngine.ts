@@ -3,7 +3,7 @@ import { EngineConfig } from './config/EngineConfig';
 import { ProjectInfo } from './config/ProjectInfo';
 import { PageBuilder, PageControls, PageNavigation } from './control/PageControls';
 import { globalValues } from './data/GlobalValues';
-import { EngineDatabase } from './db/KeyValueStore';
+import { EngineDatabase } from './db/EngineStore';
 import { engineHooks } from './model/PageElement';
 import { PagePresenter } from './tools/PagePresenter';
 

@@ -1,13 +1,13 @@
-import { dp } from '../common/ScreenUtil';
+import { cssPx } from '../common/designScale';
 
 const red = '#f6655e';
-const line = { fontSize: dp(16), lineHeight: 1.6, color: '#000', margin: 0, textAlign: 'left' } as const;
+const line = { fontSize: cssPx(16), lineHeight: 1.6, color: '#000', margin: 0, textAlign: 'left' } as const;
 const docButton = {
   border: 'none',
   background: 'transparent',
   padding: 0,
   color: red,
-  fontSize: dp(16),
+  fontSize: cssPx(16),
   fontWeight: 500,
 } as const;
 
@@ -24,10 +24,10 @@ export function PrivacyCenterView({ onResult, onOpenDoc }: PrivacyCenterViewProp
     <div
       data-dialog="privacy"
       style={{
-        width: dp(295),
-        height: dp(460),
+        width: cssPx(295),
+        height: cssPx(460),
         background: '#fff',
-        borderRadius: dp(8),
+        borderRadius: cssPx(8),
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -36,11 +36,11 @@ export function PrivacyCenterView({ onResult, onOpenDoc }: PrivacyCenterViewProp
       <div
         style={{
           background: red,
-          borderRadius: `${dp(8)} ${dp(8)} 0 0`,
+          borderRadius: `${cssPx(8)} ${cssPx(8)} 0 0`,
           color: '#fff',
-          fontSize: dp(23),
+          fontSize: cssPx(23),
           textAlign: 'center',
-          padding: `${dp(18)} 0`,
+          padding: `${cssPx(18)} 0`,
         }}
       >
         用户隐私政策说明
@@ -48,15 +48,15 @@ export function PrivacyCenterView({ onResult, onOpenDoc }: PrivacyCenterViewProp
       <div
         style={{
           flex: 1,
-          padding: `${dp(18)} ${dp(20)} 0`,
+          padding: `${cssPx(18)} ${cssPx(20)} 0`,
           display: 'flex',
           flexDirection: 'column',
-          gap: dp(8),
+          gap: cssPx(8),
         }}
       >
         <p style={line}>尊敬的墨页书苑用户:</p>
         <p style={line}>请您先阅读和了解:</p>
-        <div style={{ display: 'flex', gap: dp(4), flexWrap: 'wrap' }}>
+        <div style={{ display: 'flex', gap: cssPx(4), flexWrap: 'wrap' }}>
           <button type="button" style={docButton} onClick={() => onOpenDoc(1)}>
             《用户服务协议》
           </button>
@@ -67,17 +67,19 @@ export function PrivacyCenterView({ onResult, onOpenDoc }: PrivacyCenterViewProp
         <p style={line}>我们严格按照上述协议为您提供服务,保护您的信息安全.</p>
         <p style={line}>如果您同意以上协议内容,请点击‘同意’,开始使用我们的产品和服务</p>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${dp(16)} 0 ${dp(22)}` }}>
+      <div
+        style={{ display: 'flex', justifyContent: 'space-evenly', padding: `${cssPx(16)} 0 ${cssPx(22)}` }}
+      >
         <button
           type="button"
           onClick={() => onResult(2)}
           style={{
-            width: dp(100),
-            height: dp(36),
+            width: cssPx(100),
+            height: cssPx(36),
             border: 'none',
             background: 'transparent',
             color: '#000',
-            fontSize: dp(16),
+            fontSize: cssPx(16),
             fontWeight: 500,
           }}
         >
@@ -87,13 +89,13 @@ export function PrivacyCenterView({ onResult, onOpenDoc }: PrivacyCenterViewProp
           type="button"
           onClick={() => onResult(1)}
           style={{
-            width: dp(100),
-            height: dp(36),
+            width: cssPx(100),
+            height: cssPx(36),
             border: 'none',
-            borderRadius: dp(18),
+            borderRadius: cssPx(18),
             background: red,
             color: '#fff',
-            fontSize: dp(16),
+            fontSize: cssPx(16),
             fontWeight: 500,
           }}
         >

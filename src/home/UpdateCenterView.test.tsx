@@ -10,7 +10,7 @@ import { FakeClock, realClock, useClock } from '../core/clock';
 import { type OverlaySpec, overlays } from '../core/overlay/OverlayStore';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { Global } from '../util/Global';
 import { type ApkDownloadHandlers, apkDownload } from './apkDownload';
 import {
@@ -35,7 +35,7 @@ afterAll(() => demo.app.close());
 
 beforeEach(async () => {
   resetRegistry();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   docs = new MemoryDocumentStore();
   useDocumentStore(docs);
   fakes = useFakePlatform();

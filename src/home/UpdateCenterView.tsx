@@ -1,15 +1,15 @@
 import { documentStore } from '../api/DocumentStore';
 import type { AppBindInfo } from '../app/account/model/AppBindInfo';
 import { UserController } from '../app/account/UserController';
-import { dp } from '../common/ScreenUtil';
+import { cssPx } from '../common/designScale';
+import { AssetImages } from '../components/AssetImages';
 import { delay } from '../core/clock';
 import { useRefresh } from '../core/registry';
 import { platform } from '../platform';
 import { Global } from '../util/Global';
-import { shower } from '../util/Shower';
-import { WidgetUtils } from '../widget/WidgetUtils';
+import { presenter } from '../util/Presenter';
 import { apkDownload } from './apkDownload';
-import './assets';
+import './updateDrawings';
 import { downloadButtonText, isNewerVersion } from './versionRules';
 
 /** The update dialog's state; every change is shown through the account service's "versionInfoRefreshId". */
@@ -60,7 +60,7 @@ export class UpdateCenterViewState {
         this.refresh();
       },
       onDone: (path) => void this.downloaded(path),
-      onError: () => shower.toast('更新失败'),
+      onError: () => presenter.toast('更新失败'),
     });
   }
 
@@ -69,7 +69,7 @@ export class UpdateCenterViewState {
     this.finished = true;
     this.refresh();
     if (!documentStore().read(path)) {
-      shower.toast('文件不存在');
+      presenter.toast('文件不存在');
       return;
     }
     await this.install();
@@ -92,7 +92,7 @@ export class UpdateCenterViewState {
     if (ok) return;
     this.installFailed = true;
     this.refresh();
-    shower.toast('安装失败, 请重试');
+    presenter.toast('安装失败, 请重试');
   }
 
   /** The status button only acts once an install was refused. */
@@ -104,9 +104,9 @@ export class UpdateCenterViewState {
 const red = '#f6655e';
 const pill = {
   border: 'none',
-  height: dp(36),
-  borderRadius: dp(18),
-  fontSize: dp(15),
+  height: cssPx(36),
+  borderRadius: cssPx(18),
+  fontSize: cssPx(15),
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
@@ -118,17 +118,17 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
   const { info } = state;
   const fraction = state.progress < 0 ? undefined : state.progress;
   return (
-    <div data-dialog="update" style={{ position: 'relative', width: dp(295), height: dp(450) }}>
+    <div data-dialog="update" style={{ position: 'relative', width: cssPx(295), height: cssPx(450) }}>
       <div
         style={{
           position: 'absolute',
-          top: dp(20),
+          top: cssPx(20),
           left: 0,
           right: 0,
           bottom: 0,
           background: '#fff',
-          borderRadius: dp(8),
-          paddingBottom: dp(15),
+          borderRadius: cssPx(8),
+          paddingBottom: cssPx(15),
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
@@ -137,20 +137,22 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
         <div
           style={{
             background: 'linear-gradient(to bottom, #fa1e1e, #ffffff)',
-            borderRadius: `${dp(8)} ${dp(8)} 0 0`,
-            padding: `${dp(28)} ${dp(20)} ${dp(18)}`,
+            borderRadius: `${cssPx(8)} ${cssPx(8)} 0 0`,
+            padding: `${cssPx(28)} ${cssPx(20)} ${cssPx(18)}`,
           }}
         >
-          <div style={{ color: '#000', fontSize: dp(23), fontWeight: 700 }}>发现新版本</div>
-          <div style={{ color: '#000', fontSize: dp(13), marginTop: dp(6) }}>版本号: v{info.version}</div>
+          <div style={{ color: '#000', fontSize: cssPx(23), fontWeight: 700 }}>发现新版本</div>
+          <div style={{ color: '#000', fontSize: cssPx(13), marginTop: cssPx(6) }}>
+            版本号: v{info.version}
+          </div>
         </div>
         <div
           style={{
             flex: 1,
             overflowY: 'auto',
-            padding: `${dp(4)} ${dp(20)}`,
+            padding: `${cssPx(4)} ${cssPx(20)}`,
             color: '#515556',
-            fontSize: dp(15),
+            fontSize: cssPx(15),
             lineHeight: 1.6,
             textAlign: 'left',
             whiteSpace: 'pre-wrap',
@@ -164,18 +166,18 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
             max={1}
             value={fraction}
             style={{
-              margin: `${dp(8)} ${dp(20)}`,
-              width: `calc(100% - ${dp(40)})`,
-              height: dp(4),
+              margin: `${cssPx(8)} ${cssPx(20)}`,
+              width: `calc(100% - ${cssPx(40)})`,
+              height: cssPx(4),
               accentColor: red,
             }}
           />
         )}
-        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: dp(10) }}>
+        <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: cssPx(10) }}>
           {state.downloading ? (
             <button
               type="button"
-              style={{ ...pill, width: dp(225), background: red, color: '#fff' }}
+              style={{ ...pill, width: cssPx(225), background: red, color: '#fff' }}
               onClick={() => state.tapStatus()}
             >
               {downloadButtonText(state)}
@@ -185,7 +187,7 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
               {state.canPostpone && (
                 <button
                   type="button"
-                  style={{ ...pill, width: dp(100), background: '#f2f2f5', color: '#515556' }}
+                  style={{ ...pill, width: cssPx(100), background: '#f2f2f5', color: '#515556' }}
                   onClick={() => state.postpone()}
                 >
                   以后再说
@@ -193,7 +195,7 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
               )}
               <button
                 type="button"
-                style={{ ...pill, width: dp(100), background: red, color: '#fff' }}
+                style={{ ...pill, width: cssPx(100), background: red, color: '#fff' }}
                 onClick={() => state.upgrade()}
               >
                 立即升级
@@ -202,8 +204,8 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
           )}
         </div>
       </div>
-      <div style={{ position: 'absolute', top: 0, right: dp(10) }}>
-        {WidgetUtils.loadAssetsImage('rocket', { width: 72, height: 82 })}
+      <div style={{ position: 'absolute', top: 0, right: cssPx(10) }}>
+        {AssetImages.loadAssetsImage('rocket', { width: 72, height: 82 })}
       </div>
     </div>
   );
@@ -213,7 +215,7 @@ export function UpdateCenterView({ state }: { state: UpdateCenterViewState }) {
 export function showVersionInfo(info: AppBindInfo): UpdateCenterViewState {
   let close = () => {};
   const state = new UpdateCenterViewState(info, () => close());
-  const ref = shower.showCenterView(<UpdateCenterView state={state} />);
+  const ref = presenter.showCenterView(<UpdateCenterView state={state} />);
   close = () => ref.close();
   return state;
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../app/account/UserController';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { FakeClock, realClock, useClock } from '../core/clock';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { onDevice } from '../tool/stored';
 import { Global } from '../util/Global';
 import { SplashFlow } from './AppStartView';
@@ -29,7 +29,7 @@ const flush = async () => {
 
 beforeEach(async () => {
   resetRegistry();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   clock = new FakeClock();
   start = clock.now();
   useClock(clock);
@@ -37,7 +37,7 @@ beforeEach(async () => {
   Global.splashAdId = 'unit-2';
   left = [];
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(UserController.to, 'requestAppAdverMap').mockImplementation(
+  vi.spyOn(UserController.to, 'requestAppAdMap').mockImplementation(
     () => new Promise<void>((resolve) => (placementsLoaded = resolve)),
   );
 });
@@ -57,13 +57,13 @@ describe('the splash page', () => {
     expect(left).toEqual([]);
     await clock.advanceAsync(1);
     expect(left).toEqual([500]);
-    expect(SpUtil.getBool(onDevice.splashAdsLoaded.key)).toBe(true);
+    expect(KeyValueStore.getBool(onDevice.splashAdsLoaded.key)).toBe(true);
     await clock.advanceAsync(10_000);
     expect(left).toEqual([500]);
   });
 
   it('leaves at 5 s on later launches when the splash ad neither closes nor fails, taking it down', async () => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     placementsLoaded();
     await clock.advanceAsync(4999);
@@ -79,7 +79,7 @@ describe('the splash page', () => {
     ['the first run ever, gone at 500 ms', false, 0],
     ['a placement request slower than 5 s', true, 6000],
   ])('never asks for the splash ad once the page has left: %s', async (_name, loadedBefore, requestMs) => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, loadedBefore);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, loadedBefore);
     splash();
     await clock.advanceAsync(requestMs);
     placementsLoaded();
@@ -95,7 +95,7 @@ describe('the splash page', () => {
     ['not filled', (f: FakePlatform) => f.ads.fire('unit-2', 'onNoFill'), 2000],
     ['failed to show', (f: FakePlatform) => f.ads.fire('unit-2', 'onFail', 'render error'), 2000],
   ])('hands over by its own listeners when the splash ad is %s', async (_name, end, wait) => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     placementsLoaded();
     await flush();
@@ -109,7 +109,7 @@ describe('the splash page', () => {
   });
 
   it('takes a splash call that throws for a failed ad', async () => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     vi.spyOn(fakes.ads, 'showSplash').mockRejectedValue(new Error('sdk not ready'));
     splash();
     placementsLoaded();
@@ -129,10 +129,10 @@ describe('the splash page', () => {
   });
 
   it('on a failed splash ad waits 2 s and leaves only while still shown', async () => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     let shown = true;
     splash(() => shown);
-    const ad = ADController.to;
+    const ad = AdController.to;
     ad.update([ad.adScreenFailRefreshId]);
     await clock.advanceAsync(1999);
     expect(left).toEqual([]);
@@ -152,10 +152,10 @@ describe('the splash page', () => {
   });
 
   it('leaves at once when the splash ad reports its close, and only once', async () => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     splash();
     await clock.advanceAsync(1200);
-    const ad = ADController.to;
+    const ad = AdController.to;
     ad.update([ad.adScreenCloseRefreshId]);
     ad.update([ad.adScreenCloseRefreshId]);
     await clock.advanceAsync(5000);
@@ -163,7 +163,7 @@ describe('the splash page', () => {
   });
 
   it('stopped before leaving, it never navigates', async () => {
-    await SpUtil.putBool(onDevice.splashAdsLoaded.key, true);
+    await KeyValueStore.putBool(onDevice.splashAdsLoaded.key, true);
     splash().stop();
     await clock.advanceAsync(6000);
     expect(left).toEqual([]);

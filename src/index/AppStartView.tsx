@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useEffect } from 'react';
 import { UserController } from '../app/account/UserController';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { showSplashAd } from '../app/ads/splashAd';
+import { AssetImages } from '../components/AssetImages';
 import { clock, delay } from '../core/clock';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
 import { Global } from '../util/Global';
-import { WidgetUtils } from '../widget/WidgetUtils';
-import './assets';
+import './shellDrawings';
 import './index.css';
 
 /**
@@ -41,7 +41,7 @@ export class SplashFlow {
   }
 
   start(): void {
-    const ad = ADController.to;
+    const ad = AdController.to;
     this.timers.push(
       clock.setTimeout(() => {
         if (onDevice.splashAdsLoaded.get()) return;
@@ -62,7 +62,7 @@ export class SplashFlow {
       }),
       ad.subscribe([ad.adScreenCloseRefreshId], () => this.leave()),
     );
-    void UserController.to.requestAppAdverMap().then(() => this.showSplash());
+    void UserController.to.requestAppAdMap().then(() => this.showSplash());
     platform.analytics.onEvent('launch', { type: '二次启动' });
   }
 
@@ -99,7 +99,7 @@ export function AppStartView({ toShell }: { toShell: () => void }) {
     <IonPage data-page="splash">
       <IonContent style={{ '--background': '#ffffff' } as CSSProperties}>
         <div className="fill-picture" style={{ position: 'absolute', inset: 0 }}>
-          {WidgetUtils.loadAssetsImage('launch@3x', { fit: 'fill' })}
+          {AssetImages.loadAssetsImage('launch@3x', { fit: 'fill' })}
         </div>
       </IonContent>
     </IonPage>

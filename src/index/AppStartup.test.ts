@@ -8,7 +8,7 @@ import { Api } from '../api/Api';
 import { HttpUtil } from '../api/HttpUtil';
 import { UserController } from '../app/account/UserController';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { ReadController } from '../app/reader/ReadController';
 import { settings } from '../common/settings';
 import { FakeClock, realClock, useClock } from '../core/clock';
@@ -16,10 +16,10 @@ import { IdentityHelper } from '../database/IdentityHelper';
 import { withTestDatabase } from '../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
 import { withDemoService } from '../testing/demoService';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { AppNavigator } from '../util/AppNavigator';
-import { Global, gbs } from '../util/Global';
-import { shower } from '../util/Shower';
+import { Global, globals } from '../util/Global';
+import { presenter } from '../util/Presenter';
 import { AppStartup } from './AppStartup';
 
 const BUILTIN = '10.9.8.7:443';
@@ -276,8 +276,8 @@ describe('host discovery', () => {
     // A live candidate is settled on before the deadline gives up on discovery.
     if (row.host !== 'stored' && row.host !== 'builtin')
       expect((settledAt ?? appClock.now()) - started).toBeLessThan(AppStartup.discoveryDeadlineMs);
-    if (row.apiUrl === undefined) expect(SpUtil.has('apiUrl')).toBe(false);
-    else expect(SpUtil.getString('apiUrl')).toBe(resolve(row.apiUrl));
+    if (row.apiUrl === undefined) expect(KeyValueStore.has('apiUrl')).toBe(false);
+    else expect(KeyValueStore.getString('apiUrl')).toBe(resolve(row.apiUrl));
     for (const [name, probe] of Object.entries(probes))
       expect(probe.hits, name).toBe(row.probed.includes(name as P) ? 1 : 0);
     expect(resolves()).toBe(row.lookups ?? 1);
@@ -285,7 +285,7 @@ describe('host discovery', () => {
 
   it('asks the resolver for the TXT record without the app headers', async () => {
     await answerWith([probes.ok.host]);
-    await SpUtil.init(storedValues({ kCurrentToken: 'secret' }));
+    await KeyValueStore.init(storedValues({ kCurrentToken: 'secret' }));
     expect(await AppStartup.probeApiHost()).toBe(probes.ok.host);
     const [req] = demo.control.log;
     expect(req.query).toEqual({ name: settings.txtName, type: 'TXT' });
@@ -335,7 +335,7 @@ describe('discovery deadline', () => {
     expect(runner).toHaveBeenCalledTimes(1);
     expect(Global.apiHost).toBe(host);
     // Nothing is stored from a discovery that did not finish.
-    expect(SpUtil.getString('apiUrl')).toBe(stored ?? '');
+    expect(KeyValueStore.getString('apiUrl')).toBe(stored ?? '');
     expect(Date.now() - began).toBeLessThan(2_000);
     expect(probes.ok.hits).toBe(0);
   });
@@ -420,7 +420,7 @@ describe('start-up', () => {
 
   it('a failing device service ends its blocks only: stored host, no ads, the root view still runs', async () => {
     await answerWith([probes.ok.host]);
-    await SpUtil.init(storedValues({ agreementValue: true, apiUrl: 'old.example:1' }));
+    await KeyValueStore.init(storedValues({ agreementValue: true, apiUrl: 'old.example:1' }));
     fakes.device.failWith = new Error('plugin missing');
     const runner = vi.fn();
     await AppStartup.initSet(runner);
@@ -440,11 +440,11 @@ describe('start-up', () => {
     expect(UserController.to.heartbeatCount).toBe(2);
     const read = ReadController.to;
     let raised = 0;
-    read.subscribe([read.bookDetailCountinueRefreshId], () => raised++);
+    read.subscribe([read.bookDetailContinueRefreshId], () => raised++);
     read.outsideReader = false;
     AppNavigator.onReaderClosed('书名', 7);
-    expect(ADController.to.tjReadModel).toMatchObject({ bookName: '书名', time: 7 });
+    expect(AdController.to.readingTime).toMatchObject({ bookName: '书名', time: 7 });
     expect([read.outsideReader, raised]).toEqual([true, 1]);
-    expect(gbs.shower).toBe(shower);
+    expect(globals.presenter).toBe(presenter);
   });
 });

@@ -4,22 +4,22 @@ import { hostGate } from '../api/hostGate';
 import { KLog } from '../api/KLog';
 import { LoginController } from '../app/account/login/LoginController';
 import { UserController } from '../app/account/UserController';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { ReadController } from '../app/reader/ReadController';
 import { settings } from '../common/settings';
 import { LightTheme } from '../common/theme';
 import { clock, delay } from '../core/clock';
 import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
-import { TJReadModel } from '../model/TJReadModel';
+import { ReadingTime } from '../model/ReadingTime';
 import { platform } from '../platform';
 import { adInitConfig } from '../platform/ads/Ads';
 import { analyticsConfig } from '../platform/analytics';
-import { type KvBackend, preferencesBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, type KvBackend, preferencesBackend } from '../tool/KeyValueStore';
 import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
 import { Global, type Runner } from '../util/Global';
-import { Shower } from '../util/Shower';
+import { Presenter } from '../util/Presenter';
 
 /** Status of a probe, or undefined when no reply came (refused, broken, timed out, called off). */
 async function probeStatus(host: string, discovery: AbortSignal): Promise<number | undefined> {
@@ -97,7 +97,7 @@ export class AppStartup {
    */
   static async init(runner: Runner, backend: KvBackend = preferencesBackend): Promise<void> {
     KLog.init();
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
     await IdentityHelper.getInstance();
     AppStartup.wire();
     Global.theme = new LightTheme();
@@ -116,12 +116,12 @@ export class AppStartup {
   /** Hooks through which lower layers reach the services. */
   private static wire(): void {
     UserController.installHooks();
-    Shower.bottomHeight = () => ReadController.to.bottomHeight;
+    Presenter.bottomHeight = () => ReadController.to.bottomHeight;
     AppNavigator.onReaderClosed = (bookName, seconds) => {
       const rc = ReadController.to;
       rc.outsideReader = true;
-      ADController.to.updateOnReadFinishRefresh(new TJReadModel(bookName, seconds));
-      rc.updateBookDetailCoutinueRefresh();
+      AdController.to.updateOnReadFinishRefresh(new ReadingTime(bookName, seconds));
+      rc.updateBookDetailContinueRefresh();
     };
   }
 
@@ -233,7 +233,7 @@ export class AppStartup {
 
   /** Loads the ad ids, then starts the ad SDK with them. */
   static setADSDK(): Promise<void> {
-    return UserController.to.requestAppAdverConfigEvent().then(() => AppStartup.initADSDK());
+    return UserController.to.requestAppAdConfig().then(() => AppStartup.initADSDK());
   }
 
   static async initADSDK(): Promise<void> {

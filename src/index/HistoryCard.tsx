@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
-import { designWidth, dp } from '../common/ScreenUtil';
+import { cssPx, designWidth } from '../common/designScale';
+import { BookCover } from '../components/BookCover';
 import type { ReadHistoryRow } from '../model/ReadHistoryRow';
-import { BookCover } from '../widget/BookCover';
-import './assets';
+import './shellDrawings';
 
 /**
  * The continue-reading card over the shell's bottom. Its sheet lies over the tab bar: a tap
@@ -30,16 +30,16 @@ export function HistoryCard({
       <div
         data-card="continue-reading"
         style={{
-          width: dp(designWidth - 40),
-          height: dp(70),
-          marginBottom: dp(70),
+          width: cssPx(designWidth - 40),
+          height: cssPx(70),
+          marginBottom: cssPx(70),
           boxSizing: 'border-box',
-          borderRadius: dp(8),
+          borderRadius: cssPx(8),
           background: '#42414e',
           display: 'flex',
           alignItems: 'center',
-          gap: dp(10),
-          padding: `0 ${dp(10)} 0 ${dp(12)}`,
+          gap: cssPx(10),
+          padding: `0 ${cssPx(10)} 0 ${cssPx(12)}`,
           color: '#fff',
         }}
       >
@@ -47,7 +47,7 @@ export function HistoryCard({
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
-              fontSize: dp(16),
+              fontSize: cssPx(16),
               fontWeight: 600,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -58,8 +58,8 @@ export function HistoryCard({
           </div>
           <div
             style={{
-              fontSize: dp(12),
-              marginTop: dp(4),
+              fontSize: cssPx(12),
+              marginTop: cssPx(4),
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -74,12 +74,12 @@ export function HistoryCard({
           style={{
             flex: 'none',
             border: 'none',
-            borderRadius: dp(14),
-            height: dp(28),
-            padding: `0 ${dp(12)}`,
+            borderRadius: cssPx(14),
+            height: cssPx(28),
+            padding: `0 ${cssPx(12)}`,
             background: '#fff',
             color: '#42414e',
-            fontSize: dp(13),
+            fontSize: cssPx(13),
           }}
         >
           继续阅读
@@ -97,7 +97,7 @@ export function HistoryCard({
             padding: 0,
           }}
         >
-          <IonIcon icon={closeOutline} style={{ fontSize: dp(20) }} />
+          <IonIcon icon={closeOutline} style={{ fontSize: cssPx(20) }} />
         </button>
       </div>
     </div>

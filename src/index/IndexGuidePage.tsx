@@ -1,7 +1,8 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { dp } from '../common/ScreenUtil';
+import { cssPx } from '../common/designScale';
+import { AssetImages } from '../components/AssetImages';
 import { clock } from '../core/clock';
 import { loadingLayer } from '../core/loading';
 import type { OverlayRef } from '../core/overlay/OverlayStore';
@@ -10,9 +11,8 @@ import { PrivacyCenterView } from '../home/PrivacyCenterView';
 import { platform } from '../platform';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
-import { shower } from '../util/Shower';
-import { WidgetUtils } from '../widget/WidgetUtils';
-import './assets';
+import { presenter } from '../util/Presenter';
+import './shellDrawings';
 import { log } from '../core/log';
 import { onDevice } from '../tool/stored';
 import {
@@ -37,8 +37,8 @@ const firstRunPage = '首次启动';
 async function finishGuestLogin(): Promise<void> {
   const result = await loadGuestUserInfo();
   if (result === 1) AppNavigator.pushHome();
-  else if (result === 0) shower.toast('请重试');
-  else shower.toast('请重试...');
+  else if (result === 0) presenter.toast('请重试');
+  else presenter.toast('请重试...');
 }
 
 function Card({ picture, selected, onTap }: { picture: string; selected: boolean; onTap: () => void }) {
@@ -49,22 +49,22 @@ function Card({ picture, selected, onTap }: { picture: string; selected: boolean
       onClick={onTap}
       style={{
         position: 'relative',
-        width: dp(128),
-        height: dp(180),
+        width: cssPx(128),
+        height: cssPx(180),
         padding: 0,
         border: 'none',
-        borderRadius: dp(8),
+        borderRadius: cssPx(8),
         overflow: 'hidden',
         background: '#fff',
-        boxShadow: `0 ${dp(18)} ${dp(50)} ${dp(1)} rgba(0, 0, 0, 0.26)`,
+        boxShadow: `0 ${cssPx(18)} ${cssPx(50)} ${cssPx(1)} rgba(0, 0, 0, 0.26)`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {WidgetUtils.loadAssetsImage(picture, { width: 110, height: 150, fit: 'cover' })}
-      <span style={{ position: 'absolute', right: dp(10), bottom: dp(10) }}>
-        {WidgetUtils.loadAssetsImage(selected ? 'dao_Select_red' : 'dao_Select1', { width: 22, height: 22 })}
+      {AssetImages.loadAssetsImage(picture, { width: 110, height: 150, fit: 'cover' })}
+      <span style={{ position: 'absolute', right: cssPx(10), bottom: cssPx(10) }}>
+        {AssetImages.loadAssetsImage(selected ? 'dao_Select_red' : 'dao_Select1', { width: 22, height: 22 })}
       </span>
     </button>
   );
@@ -89,7 +89,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
       });
 
     const showNoticeAgreement = () => {
-      shower.showAlert(
+      presenter.showAlert(
         [
           { text: '退出应用', onPressed: () => AppNavigator.exitApp() },
           { text: '再次查看', onPressed: (alert) => alert.close() },
@@ -119,7 +119,7 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
     };
 
     const agreementEvent = () => {
-      dialog.current = shower.showCenterView(
+      dialog.current = presenter.showCenterView(
         <PrivacyCenterView
           onResult={(r) => (r === 1 ? void agree() : showNoticeAgreement())}
           onOpenDoc={(doc) => void platform.links.open(docUrl(doc))}
@@ -153,13 +153,13 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
 
   const confirm = async () => {
     if (!agreed.current) {
-      shower.toast('请稍候...');
+      presenter.toast('请稍候...');
       return;
     }
     if (isFirstRun) {
       void onDevice.guestLoginStep.set(1);
       if (!(await isConnected())) {
-        shower.toast('网络不可用');
+        presenter.toast('网络不可用');
         return;
       }
       platform.analytics.onPageEnd(firstRunPage);
@@ -168,20 +168,20 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
     }
     if (await updatePreference(isMan)) {
       AppNavigator.pop();
-      shower.toastSuccess('修改成功');
+      presenter.toastSuccess('修改成功');
     } else {
-      shower.toast('网络异常,请稍后重试');
+      presenter.toast('网络异常,请稍后重试');
     }
   };
 
   const skip = async () => {
     // Before the terms are accepted nothing may leave the app, a guest login included.
     if (!agreed.current) {
-      shower.toast('请稍候...');
+      presenter.toast('请稍候...');
       return;
     }
     if (!(await isConnected())) {
-      shower.toast('网络不可用');
+      presenter.toast('网络不可用');
       return;
     }
     await finishGuestLogin();
@@ -194,11 +194,11 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
         <div
           style={{
             boxSizing: 'content-box',
-            height: dp(40),
+            height: cssPx(40),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            padding: `env(safe-area-inset-top, 0px) ${dp(12)} 0`,
+            padding: `env(safe-area-inset-top, 0px) ${cssPx(12)} 0`,
           }}
         >
           <button
@@ -209,42 +209,42 @@ export function IndexGuidePage({ isFirstRun, onFinish }: IndexGuidePageProps) {
             }}
             style={{ border: 'none', background: 'transparent', padding: 0, color: ink, display: 'flex' }}
           >
-            <IonIcon icon={chevronBack} style={{ fontSize: dp(isFirstRun ? 1 : 20) }} />
+            <IonIcon icon={chevronBack} style={{ fontSize: cssPx(isFirstRun ? 1 : 20) }} />
           </button>
           {isFirstRun && (
             <button
               type="button"
               onClick={() => void skip()}
-              style={{ border: 'none', background: 'transparent', color: '#515556', fontSize: dp(15) }}
+              style={{ border: 'none', background: 'transparent', color: '#515556', fontSize: cssPx(15) }}
             >
               跳过
             </button>
           )}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div style={{ height: dp(40) }} />
-          <div style={{ fontSize: dp(22), fontWeight: 600, color: dark ? '#e0e0e0' : '#000000' }}>
+          <div style={{ height: cssPx(40) }} />
+          <div style={{ fontSize: cssPx(22), fontWeight: 600, color: dark ? '#e0e0e0' : '#000000' }}>
             选择您的阅读偏好
           </div>
-          <div style={{ height: dp(10) }} />
-          <div style={{ fontSize: dp(12), color: '#919899' }}>我们将为您推荐更合适的作品</div>
-          <div style={{ height: dp(90) }} />
-          <div style={{ display: 'flex', gap: dp(50) }}>
+          <div style={{ height: cssPx(10) }} />
+          <div style={{ fontSize: cssPx(12), color: '#919899' }}>我们将为您推荐更合适的作品</div>
+          <div style={{ height: cssPx(90) }} />
+          <div style={{ display: 'flex', gap: cssPx(50) }}>
             <Card picture="nan" selected={isMan} onTap={() => choose(true)} />
             <Card picture="nv" selected={!isMan} onTap={() => choose(false)} />
           </div>
-          <div style={{ height: dp(50) }} />
+          <div style={{ height: cssPx(50) }} />
           <button
             type="button"
             onClick={() => void confirm()}
             style={{
-              width: dp(230),
-              height: dp(42),
+              width: cssPx(230),
+              height: cssPx(42),
               border: 'none',
-              borderRadius: dp(21),
+              borderRadius: cssPx(21),
               background: '#f6655e',
               color: '#fff',
-              fontSize: dp(16),
+              fontSize: cssPx(16),
             }}
           >
             确认

@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { YouthModePrompt } from '../app/account/youth/YouthModePrompt';
-import { dp } from '../common/ScreenUtil';
+import { cssPx } from '../common/designScale';
 import { whenIdle } from '../core/idle';
 import { log } from '../core/log';
 import { useRefresh } from '../core/registry';
@@ -15,12 +15,12 @@ import { onDevice } from '../tool/stored';
 import { useIsDark } from '../tool/ThemeTool';
 import { AppNavigator } from '../util/AppNavigator';
 import { DoubleTapBackExitApp } from '../util/DoubleTapBackExitApp';
+import { presenter } from '../util/Presenter';
 import { RouteNames } from '../util/routes';
-import { shower } from '../util/Shower';
-import { firstScreen } from './firstScreen';
 import { IndexPageState } from './IndexPageState';
 import type { ShellViews } from './shellChores';
 import { type TabPageKind, tabsFor } from './shellRules';
+import { shellShown } from './shellShown';
 import { prefetchTab, tabPage } from './tabPages';
 
 /** The chores' views in the shell. */
@@ -29,7 +29,7 @@ const shellViews: ShellViews = {
     const { HistoryCard } = await import('./HistoryCard');
     return new Promise((resolve) => {
       let choice: 'read' | 'close' | undefined;
-      const ref = shower.showScreenTransparentView(
+      const ref = presenter.showScreenTransparentView(
         <HistoryCard
           row={row}
           onRead={() => {
@@ -61,7 +61,7 @@ const shellViews: ShellViews = {
     }
   },
   youthPrompt: () => {
-    shower.showCenterView(
+    presenter.showCenterView(
       <YouthModePrompt callback={() => AppNavigator.push(RouteNames.adolescent, { isOn: false })} />,
     );
   },
@@ -138,7 +138,7 @@ export function IndexPage() {
     state.open(shellViews);
     return () => state.close();
   }, [state]);
-  useEffect(() => firstScreen.shown(), []);
+  useEffect(() => shellShown.shown(), []);
   const drawn = useFirstFrameDrawn();
   // Listening reads on across tabs and pages for as long as the shell lives.
   useLazyDuty(
@@ -214,21 +214,21 @@ export function IndexPage() {
                     flex: 1,
                     border: 'none',
                     background: 'transparent',
-                    padding: `${dp(6)} 0 ${dp(4)}`,
+                    padding: `${cssPx(6)} 0 ${cssPx(4)}`,
                     display: 'flex',
                     flexDirection: 'column',
                     alignItems: 'center',
-                    gap: dp(2),
+                    gap: cssPx(2),
                     color: selected ? selectedColor : '#999999',
                     fontFamily: '"PingFang SC", var(--ion-font-family)',
-                    fontSize: dp(11),
+                    fontSize: cssPx(11),
                     fontWeight: 400,
                   }}
                 >
                   <span
                     style={{
-                      width: dp(32),
-                      height: dp(24),
+                      width: cssPx(32),
+                      height: cssPx(24),
                       display: 'flex',
                       alignItems: 'flex-end',
                       justifyContent: 'center',
@@ -237,7 +237,7 @@ export function IndexPage() {
                     <IonIcon
                       aria-hidden="true"
                       icon={selected ? tab.selectedIcon : tab.icon}
-                      style={{ width: dp(24), height: dp(24) }}
+                      style={{ width: cssPx(24), height: cssPx(24) }}
                     />
                   </span>
                   {tab.label}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserController } from '../app/account/UserController';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
 import { resetRegistry } from '../core/registry';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { IndexPageState } from './IndexPageState';
 import { listenerConfig } from './shellChores';
 
@@ -24,7 +24,7 @@ function shell(): IndexPageState {
   const state = new IndexPageState();
   state.mount();
   hear('shell', state, IndexPageState.rebuildId);
-  hear('ad', ADController.to, 'adBookCityRefreshId');
+  hear('ad', AdController.to, 'adBookCityRefreshId');
   hear('shelf', BookShelfController.to, 'bookShelfRefreshId', 'bookHistoryRefreshId');
   hear('user', UserController.to, 'userInfoRefreshId');
   state.giftListener.listen(() => heard.push('gift'));
@@ -39,7 +39,7 @@ const menuchanges = () =>
 
 beforeEach(async () => {
   resetRegistry();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakes = useFakePlatform();
   heard = [];
 });
@@ -80,7 +80,7 @@ describe('a tap on the bar', () => {
     [10, false],
     [60, false],
   ])('to the book city asks for its interstitial with a delay of %i s: %s', (seconds, asks) => {
-    ADController.to.appAdvInfo.bookCity.adverLaunchSeconds = seconds;
+    AdController.to.appAdvInfo.bookCity.adverLaunchSeconds = seconds;
     const state = shell();
     state.onBarTapped(3);
     heard = [];
@@ -89,7 +89,7 @@ describe('a tap on the bar', () => {
   });
 
   it('goes by the index alone in youth mode', async () => {
-    await SpUtil.putInt('initType', 1);
+    await KeyValueStore.putInt('initType', 1);
     const state = shell();
     state.onBarTapped(0);
     state.onBarTapped(1);

@@ -1,12 +1,11 @@
 import { UserController } from '../app/account/UserController';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
-import { WelfareListenerController } from '../app/welfare/WelfareListenerController';
+import { WelfareTabTaps } from '../app/welfare/WelfareTabTaps';
 import { log } from '../core/log';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
-import { firstScreen } from './firstScreen';
 import {
   config,
   listenerConfig,
@@ -18,6 +17,7 @@ import {
   upgradeChapterTable,
 } from './shellChores';
 import { menuchangeLabel, startTabIndex } from './shellRules';
+import { shellShown } from './shellShown';
 
 /** The book city's interstitial is asked for on a switch to it only while its delay is this short. */
 const interstitialDelayLimit = 10;
@@ -27,9 +27,9 @@ export class IndexPageState extends Notifier {
   static readonly rebuildId = 'indexPage';
 
   currentIndex = 1;
-  readonly giftListener = new WelfareListenerController();
+  readonly giftListener = new WelfareTabTaps();
   readonly user = UserController.to;
-  readonly ad = ADController.to;
+  readonly ad = AdController.to;
   private mounted = false;
   private offListeners: (() => void) | undefined;
 
@@ -74,7 +74,7 @@ export class IndexPageState extends Notifier {
     logged(loadUserInfo());
     // The update dialog's module loads only for the version check, once the shell is up and idle.
     logged(
-      firstScreen
+      shellShown
         .settled()
         .then(() => import('../home/UpdateCenterView'))
         .then((m) => m.versionInfoEvent()),

@@ -6,7 +6,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../res/app.css';
-import { installDesignScale } from '../common/ScreenUtil';
+import { installDesignScale } from '../common/designScale';
 import { AppStartup } from './AppStartup';
 
 /** Starts the app: the toolkit, the design scale, the start-up sequence, then `root` drawn into the page. */

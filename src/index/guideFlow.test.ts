@@ -7,7 +7,7 @@ import { resetRegistry } from '../core/registry';
 import { IdentityHelper } from '../database/IdentityHelper';
 import { attachTestDatabase } from '../database/testing';
 import { resetPlatform, useFakePlatform } from '../platform';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { onDevice } from '../tool/stored';
 import { Global } from '../util/Global';
 import { AppStartup } from './AppStartup';
@@ -29,7 +29,7 @@ beforeEach(async () => {
   demo.control.reset();
   resetRegistry();
   IdentityHelper.reset();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   await attachTestDatabase();
   useFakePlatform();
   settings.apiScheme = 'http';
@@ -49,36 +49,36 @@ describe('first-run host discovery', () => {
   it('takes and stores the candidate that answers 200', async () => {
     await dnsSet();
     expect(Global.apiHost).toBe(host);
-    expect(SpUtil.getString('apiUrl')).toBe(host);
+    expect(KeyValueStore.getString('apiUrl')).toBe(host);
   });
 
   it('stores the fallback host when the resolver answers but no candidate answers 200', async () => {
     demo.control.faults.set('/api', { kind: 'status', status: 204 });
     await dnsSet();
     expect(Global.apiHost).toBe(fallback);
-    expect(SpUtil.getString('apiUrl')).toBe(fallback);
+    expect(KeyValueStore.getString('apiUrl')).toBe(fallback);
   });
 
   it.each([
     ['the stored host', 'stored.example:9000', 'stored.example:9000'],
     ['the fallback without a stored one', '', fallback],
   ])('falls back to %s when the lookup fails, storing nothing', async (_name, stored, expected) => {
-    if (stored) await SpUtil.putString('apiUrl', stored);
+    if (stored) await KeyValueStore.putString('apiUrl', stored);
     demo.control.faults.set('/resolve', { kind: 'drop' });
     await dnsSet();
     expect(Global.apiHost).toBe(expected);
-    expect(SpUtil.getString('apiUrl')).toBe(stored);
+    expect(KeyValueStore.getString('apiUrl')).toBe(stored);
   });
 });
 
 describe('first-run guest login', () => {
   it('logs in with the stored preference and makes the guest current', async () => {
-    await SpUtil.putBool('isMan', false);
+    await KeyValueStore.putBool('isMan', false);
     expect(await loadGuestUserInfo()).toBe(1);
-    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(8);
+    expect(KeyValueStore.getInt(onDevice.guestLoginStep.key)).toBe(8);
     const me = IdentityHelper.getCurrentIdentity();
     expect([me.id !== '', me.token !== '', me.sex, me.isGuest]).toEqual([true, true, 2, 1]);
-    expect(SpUtil.getString('apiUrl')).toBe(host);
+    expect(KeyValueStore.getString('apiUrl')).toBe(host);
     expect(loadingLayer.entries).toEqual([]);
     const guest = demo.control.log.find((e) => e.path === '/api/user/guest')?.body as { sex: number };
     expect(guest.sex).toBe(2);
@@ -87,7 +87,7 @@ describe('first-run guest login', () => {
   it('stops at step 9 when the server gives no token', async () => {
     demo.control.faults.set('/api/user/guest', { kind: 'code', code: 0 });
     expect(await loadGuestUserInfo()).toBe(0);
-    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(9);
+    expect(KeyValueStore.getInt(onDevice.guestLoginStep.key)).toBe(9);
     expect(IdentityHelper.getCurrentIdentity().id).toBe('');
     expect(loadingLayer.entries).toEqual([]);
   });
@@ -96,7 +96,7 @@ describe('first-run guest login', () => {
     vi.spyOn(IdentityHelper, 'setCurrentIdentity').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await loadGuestUserInfo()).toBe(2);
-    expect(SpUtil.getInt(onDevice.guestLoginStep.key)).toBe(10);
+    expect(KeyValueStore.getInt(onDevice.guestLoginStep.key)).toBe(10);
     expect(loadingLayer.entries).toEqual([]);
   });
 });

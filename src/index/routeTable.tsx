@@ -124,15 +124,15 @@ export const routeTable: RouteTable = {
   },
   '/user/AccountSafePage': async () => (await import('../app/account/AccountSafePage')).AccountSafePage,
   '/setting': async () => (await import('../app/account/SettingPage')).SettingPage,
-  '/help': async () => (await import('../app/account/FeedBackHomePage')).FeedBackHomePage,
+  '/help': async () => (await import('../app/account/FeedbackHomePage')).FeedbackHomePage,
   '/requestBook': async () => (await import('../app/account/UserRequestBookPage')).UserRequestBookPage,
   '/requestBookHistory': async () =>
     (await import('../app/account/RequestBookHistoryPage')).RequestBookHistoryPage,
-  '/feedback': async () => (await import('../app/account/FeedBackPage')).FeedBackPage,
-  '/feedbackHistory': async () => (await import('../app/account/FeedBackHistoryPage')).FeedBackHistoryPage,
+  '/feedback': async () => (await import('../app/account/FeedbackPage')).FeedbackPage,
+  '/feedbackHistory': async () => (await import('../app/account/FeedbackHistoryPage')).FeedbackHistoryPage,
   '/feedbackDetail': async () => {
-    const { FeedBackDetailPage } = await import('../app/account/FeedBackDetailPage');
-    return ({ args }) => <FeedBackDetailPage entry={args?.entry ?? new UserHelpModel()} />;
+    const { FeedbackDetailPage } = await import('../app/account/FeedbackDetailPage');
+    return ({ args }) => <FeedbackDetailPage entry={args?.entry ?? new UserHelpModel()} />;
   },
   '/message': async () => {
     const { MessagePage } = await import('../app/account/MessagePage');
@@ -150,7 +150,7 @@ export const routeTable: RouteTable = {
   '/user/UserMessageDetailPage': async () =>
     (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageDetailPage,
   '/user/UserMessageReplayDetailPage': async () =>
-    (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageReplayDetailPage,
+    (await import('../app/account/page/message/UserMessageDetailPage')).UserMessageReplyDetailPage,
   '/watchHistory': async () => (await import('../app/account/WatchHistoryPage')).WatchHistoryPage,
   '/user/UserForwardPage': async () => (await import('../app/account/UserForwardPage')).UserForwardPage,
   '/user/UserFansPage': async () => (await import('../app/account/UserFansPage')).UserFansPage,

@@ -15,9 +15,9 @@ import { MyIdentity } from '../database/MyIdentity';
 import { attachTestDatabase } from '../database/testing';
 import { BookChapterModel } from '../model/BookChapterModel';
 import { ReadHistoryRow } from '../model/ReadHistoryRow';
-import { TJReadModel } from '../model/TJReadModel';
+import { ReadingTime } from '../model/ReadingTime';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../platform';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { onDevice } from '../tool/stored';
 import { Global } from '../util/Global';
 import {
@@ -51,7 +51,7 @@ beforeEach(async () => {
   resetRegistry();
   IdentityHelper.reset();
   WebSocketUtility.reset();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   await attachTestDatabase();
   fakes = useFakePlatform();
   settings.apiScheme = 'http';
@@ -129,7 +129,7 @@ function historyRow(fields: Partial<ReadHistoryRow> = {}): ReadHistoryRow {
 
 describe('system notice, continue reading and youth prompt', () => {
   it('shows notice 1 although notice 11 was shown, with its line breaks, and remembers both', async () => {
-    await SpUtil.putString(onDevice.seenNoticeIds.key, '*11*');
+    await KeyValueStore.putString(onDevice.seenNoticeIds.key, '*11*');
     await setNotice({ id: 1, title: '公告', content: '第一行/n第二行\\n第三行' });
     const chain = loadSysNoticeEvent(views);
     await until(() => openAlert() !== undefined);
@@ -139,7 +139,7 @@ describe('system notice, continue reading and youth prompt', () => {
     alert.buttons[0].onTap?.();
     await until(() => shown.length > 0);
     await chain;
-    expect(SpUtil.getString(onDevice.seenNoticeIds.key)).toBe('*11**1*');
+    expect(KeyValueStore.getString(onDevice.seenNoticeIds.key)).toBe('*11**1*');
     expect(shown).toEqual(['youth']);
 
     shown = [];
@@ -157,7 +157,7 @@ describe('system notice, continue reading and youth prompt', () => {
     overlays.closeTopModal();
     await chain;
     await clock.advanceAsync(3000);
-    expect(SpUtil.getString(onDevice.seenNoticeIds.key)).toBe('');
+    expect(KeyValueStore.getString(onDevice.seenNoticeIds.key)).toBe('');
     expect(shown).toEqual([]);
   });
 
@@ -177,8 +177,8 @@ describe('system notice, continue reading and youth prompt', () => {
     ['the prompt dismissed and no history', { setedYounth: true }, false, []],
     ['a history row', {}, true, ['continue:午夜档案馆']],
   ] as const)('with %s shows %j', async (_name, stored, withRow, expected) => {
-    if ('initType' in stored) await SpUtil.putInt('initType', stored.initType);
-    if ('setedYounth' in stored) await SpUtil.putBool('setedYounth', stored.setedYounth);
+    if ('initType' in stored) await KeyValueStore.putInt('initType', stored.initType);
+    if ('setedYounth' in stored) await KeyValueStore.putBool('setedYounth', stored.setedYounth);
     if (withRow) await ReadController.to.insertReadHistory(historyRow());
     const chain = loadSysNoticeEvent(views);
     await vi.waitFor(() => expect(apiPaths()).toContain('/message/getLastNotice'));
@@ -211,7 +211,7 @@ describe('reading time', () => {
   ])('after %i s records %j and reports the newest row with 3 seconds', async (seconds, events) => {
     await ReadController.to.insertReadHistory(historyRow());
     fakes.analytics.clearCalls();
-    await readTimeReport(new TJReadModel('午夜档案馆', seconds));
+    await readTimeReport(new ReadingTime('午夜档案馆', seconds));
     expect(fakes.analytics.events()).toEqual(events);
     expect(bodyOf('/read/readAdd')).toEqual({
       bid: 3,
@@ -224,7 +224,7 @@ describe('reading time', () => {
 
   it('records nothing for a visit without a book name, and reports no imported book', async () => {
     vi.spyOn(ReadController.to, 'loadNewestDBReadHistory').mockResolvedValue(historyRow({ isImport: 1 }));
-    await readTimeReport(new TJReadModel('', 100));
+    await readTimeReport(new ReadingTime('', 100));
     expect(fakes.analytics.events()).toEqual([]);
     expect(apiPaths()).not.toContain('/read/readAdd');
   });
@@ -234,29 +234,29 @@ describe('reader settings', () => {
   it('on the first start purges stored chapters and measures the insets after 1.5 s', async () => {
     const chapter = Object.assign(new BookChapterModel(), { bid: 3, chapterId: 30001, text: '正文' });
     expect(await BookShelfController.to.insertLocalBookChapter(chapter)).toBe(true);
-    await SpUtil.putInt('readbgColor', 2);
-    await SpUtil.putDouble('turnpage', 3);
+    await KeyValueStore.putInt('readbgColor', 2);
+    await KeyValueStore.putDouble('turnpage', 3);
     fakes.safeArea.value = { top: 44, right: 0, bottom: 34, left: 0 };
     const done = config();
-    await until(() => SpUtil.getBool('clearBD'));
+    await until(() => KeyValueStore.getBool('clearBD'));
     expect(await BookShelfController.to.queryAllBookChapters()).toBe(0);
-    expect(SpUtil.getDouble('topheight')).toBe(0);
+    expect(KeyValueStore.getDouble('topheight')).toBe(0);
     await clock.advanceAsync(1500);
     await done;
     const rc = ReadController.to;
-    expect([SpUtil.getDouble('topheight'), SpUtil.getDouble('bottomheight')]).toEqual([44, 34]);
+    expect([KeyValueStore.getDouble('topheight'), KeyValueStore.getDouble('bottomheight')]).toEqual([44, 34]);
     expect([rc.topHeight, rc.bottomHeight, rc.pageTextHeight]).toEqual([44, 34, 812 - 44 - 34 - 40]);
     expect([rc.turnPageMode, rc.bgColor]).toEqual([3, 0xffc8d5aa]);
-    expect(SpUtil.getInt('listenVoiceType')).toBe(1);
+    expect(KeyValueStore.getInt('listenVoiceType')).toBe(1);
     expect(ListenController.to.voice).toBe(1);
   });
 
   it('later starts take the stored insets at once and keep the colour of an unknown background', async () => {
-    await SpUtil.putBool('clearBD', true);
-    await SpUtil.putDouble('topheight', 20);
-    await SpUtil.putDouble('bottomheight', 10);
-    await SpUtil.putInt('readbgColor', 7);
-    await SpUtil.putInt('listenVoiceType', 3);
+    await KeyValueStore.putBool('clearBD', true);
+    await KeyValueStore.putDouble('topheight', 20);
+    await KeyValueStore.putDouble('bottomheight', 10);
+    await KeyValueStore.putInt('readbgColor', 7);
+    await KeyValueStore.putInt('listenVoiceType', 3);
     await config();
     expect(ListenController.to.voice).toBe(3);
     const rc = ReadController.to;
@@ -268,8 +268,8 @@ describe('reader settings', () => {
 
 describe('account step', () => {
   it('logs in as a guest when no identity is stored, then opens the socket and binds the push id', async () => {
-    await SpUtil.putBool('isMan', false);
-    await SpUtil.putString('pushRid', 'rid-7');
+    await KeyValueStore.putBool('isMan', false);
+    await KeyValueStore.putString('pushRid', 'rid-7');
     const user = UserController.to;
     let infoRaised = 0;
     user.subscribe([user.userInfoRefreshId], () => infoRaised++);
@@ -279,7 +279,7 @@ describe('account step', () => {
     expect(me.id).not.toBe('');
     expect(me.token).not.toBe('');
     expect(me.sex).toBe(2);
-    expect(SpUtil.getString('guestNickName')).toBe(me.nickName);
+    expect(KeyValueStore.getString('guestNickName')).toBe(me.nickName);
     expect(bodyOf('/user/guest')).toMatchObject({ sex: 2 });
     expect(infoRaised).toBe(1);
     expect(sockets).toHaveLength(1);
@@ -290,7 +290,7 @@ describe('account step', () => {
     demo.control.faults.set('/api/user/guest', { kind: 'code', code: 0 });
     await loadUserInfo();
     expect(IdentityHelper.getCurrentIdentity().id).toBe('');
-    expect(SpUtil.getString('guestNickName')).toBe('');
+    expect(KeyValueStore.getString('guestNickName')).toBe('');
     expect(sockets).toHaveLength(1);
   });
 

@@ -3,18 +3,18 @@ import type { NoticeHomeModel } from '../app/account/model/NoticeHomeModel';
 import { type AccountField, UserController } from '../app/account/UserController';
 import { userCenterFields } from '../app/account/userCenterLoad';
 import { WebSocketUtility } from '../app/account/WebSocketUtility';
-import { ADController } from '../app/ads/ADController';
+import { AdController } from '../app/ads/AdController';
 import { ReadController } from '../app/reader/ReadController';
 import { BookShelfController } from '../app/shelf/BookShelfController';
-import { designHeight } from '../common/ScreenUtil';
+import { designHeight } from '../common/designScale';
 import { delay } from '../core/clock';
 import { log } from '../core/log';
 import { IdentityHelper } from '../database/IdentityHelper';
 import type { ReadHistoryRow } from '../model/ReadHistoryRow';
-import type { TJReadModel } from '../model/TJReadModel';
+import type { ReadingTime } from '../model/ReadingTime';
 import { platform } from '../platform';
 import { onDevice } from '../tool/stored';
-import { shower } from '../util/Shower';
+import { presenter } from '../util/Presenter';
 import { adoptGuestAccount, preferenceOf } from './guestLogin';
 import {
   backgroundColorFor,
@@ -43,7 +43,7 @@ export async function config(): Promise<void> {
   const rc = ReadController.to;
   if (!onDevice.oldDataCleared.get()) {
     try {
-      await BookShelfController.to.deleteBookChapterLisAll();
+      await BookShelfController.to.deleteAllBookChapters();
       await onDevice.oldDataCleared.set(true);
     } catch (e) {
       // Tried again at the next start.
@@ -138,12 +138,12 @@ export async function loadUserInfo(): Promise<void> {
       await adoptGuestAccount(answer, isMan);
       UserController.to.updateUserInfo();
       // The book city's controller loads with its tab, after the shell's first frame.
-      const [{ ArticleController }, { WelfareController }, { NovelCategoryController }] = await Promise.all([
-        import('../app/reader/ArticleController'),
+      const [{ BookController }, { WelfareController }, { NovelCategoryController }] = await Promise.all([
+        import('../app/reader/BookController'),
         import('../app/welfare/WelfareController'),
         import('../app/category/NovelCategoryController'),
       ]);
-      ArticleController.to.refreshBookCitySinglePage();
+      BookController.to.refreshBookCitySinglePage();
       BookShelfController.to.refreshBookShelf();
       WelfareController.to.updateUserCoinRefresh();
       WelfareController.to.updateClickSignRefresh();
@@ -157,21 +157,15 @@ export async function loadUserInfo(): Promise<void> {
 }
 
 /** Reading time when the reader closes: the "read" bucket, then the newest history row reported with 3 seconds. */
-export async function readTimeReport(model: TJReadModel): Promise<void> {
+export async function readTimeReport(model: ReadingTime): Promise<void> {
   if (model.bookName !== '') {
     const label = readTimeLabel(model.time);
     if (label !== null) platform.analytics.onEvent('read', { type: label });
   }
   const row = await newestHistory();
   if (!row || row.isImport === 1) return;
-  const { ArticleController } = await import('../app/reader/ArticleController');
-  await ArticleController.to.reportReadProgress(
-    row.bid,
-    row.chapterId,
-    row.readedTextNum,
-    3,
-    row.chapterName,
-  );
+  const { BookController } = await import('../app/reader/BookController');
+  await BookController.to.reportReadProgress(row.bid, row.chapterId, row.readedTextNum, 3, row.chapterName);
 }
 
 async function newestHistory(): Promise<ReadHistoryRow | undefined> {
@@ -185,13 +179,13 @@ async function newestHistory(): Promise<ReadHistoryRow | undefined> {
 /** The listeners of the shell's life: tab-switch requests, ad clicks, reading time. Returns the unsubscribe. */
 export function listenerConfig(select: (index: number) => void): () => void {
   const user = UserController.to;
-  const ad = ADController.to;
+  const ad = AdController.to;
   const offs = [
     user.subscribe([user.indexPageRefreshId], () => select(0)),
     user.subscribe([user.insertShelfRefreshId], () => select(1)),
     user.subscribe([user.jumpGiftRefreshId], () => select(2)),
     ad.subscribe([ad.adClickRefreshId], () => platform.analytics.onEvent('gift', { type: '广告点击' })),
-    ad.subscribe([ad.readTimeFinishRefreshId], () => void readTimeReport(ad.tjReadModel)),
+    ad.subscribe([ad.readTimeFinishRefreshId], () => void readTimeReport(ad.readingTime)),
   ];
   return () => {
     for (const off of offs) off();
@@ -202,7 +196,7 @@ export function listenerConfig(select: (index: number) => void): () => void {
 function showNotice(notice: NoticeHomeModel, newList: string): Promise<boolean> {
   return new Promise((resolve) => {
     let acknowledged = false;
-    const ref = shower.showAlert(
+    const ref = presenter.showAlert(
       [
         {
           text: '知道了',
@@ -264,7 +258,7 @@ export function storeBackgroundDefault(): void {
 /** Whatever the new-user status says, the book city then decides on its interstitial. */
 export function newUserAdCheck(): void {
   void UserController.to
-    .getAppAdverNewGayTime()
+    .getAppAdNoviceTime()
     .catch(() => false)
-    .then(() => ADController.to.updateADBookCityRefresh());
+    .then(() => AdController.to.updateADBookCityRefresh());
 }

@@ -3,8 +3,8 @@ import { JsonFormatError } from '../common/json';
 import { inTimeZone } from '../testing/timeZone';
 import {
   CommentModel,
+  CommentReplyModel,
   CommentResultModel,
-  CommentRplayModel,
   CommentStar,
   commentTimeStr,
 } from './CommentModel';
@@ -49,7 +49,7 @@ describe('comment records', () => {
   it('reads a list page and a reply model; replies without "reply_list" are none', () => {
     const page = CommentResultModel.fromJson({ total: 40, comments: [{ id: 1 }, { id: '2' }], nums: 3 });
     expect([page.total, page.dataList.map((c) => c.id)]).toEqual([40, [1, 2]]);
-    const detail = CommentRplayModel.fromJson({
+    const detail = CommentReplyModel.fromJson({
       info: {
         id: 77,
         is_follow: 1,
@@ -67,7 +67,7 @@ describe('comment records', () => {
     ['"info" a list', { info: [] }],
     ['replies not a list', { info: { reply_list: {} } }],
   ])('a reply model with %s does not read', (_name, data) => {
-    expect(() => CommentRplayModel.fromJson(data)).toThrow(JsonFormatError);
+    expect(() => CommentReplyModel.fromJson(data)).toThrow(JsonFormatError);
   });
 });
 

@@ -120,7 +120,7 @@ class CommentBookModel {
 }
 
 /** One comment with its replies, read from the reply list's "info". */
-export class CommentRplayModel {
+export class CommentReplyModel {
   id = 0;
   dataList: CommentModel[] = [];
   book = new CommentBookModel();
@@ -129,10 +129,10 @@ export class CommentRplayModel {
   praiseCount = 0;
 
   /** `data` is the reply's data; one without an "info" map does not read. */
-  static fromJson(data: JsonMap): CommentRplayModel {
+  static fromJson(data: JsonMap): CommentReplyModel {
     const info = present(data, 'info');
     if (!isJsonMap(info)) throw new JsonFormatError('info', 'a map', info);
-    const r = new CommentRplayModel();
+    const r = new CommentReplyModel();
     r.id = parsedInt(info, 'id');
     const now = Date.now();
     r.dataList = mapList(info, 'reply_list', (entry) => CommentModel.fromJson(entry, now));

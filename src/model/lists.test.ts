@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError } from '../common/json';
-import { BillBoardModel } from './BillBoardModel';
+import { BillboardModel } from './BillboardModel';
 import { BookHistoryResultModel } from './BookHistoryResultModel';
 import { BookNewTagModel } from './BookNewTagModel';
 import { BookResultModel } from './BookResultModel';
@@ -83,7 +83,7 @@ describe('BookHistoryResultModel', () => {
 describe('tags and boards', () => {
   it('read their keys and write an empty map', () => {
     const tag = TagModel.fromJson({ tag_id: 6, tag_name: '玄幻' });
-    const board = BillBoardModel.fromJson({ rank_code: 'hot', rank_name: '热榜' });
+    const board = BillboardModel.fromJson({ rank_code: 'hot', rank_name: '热榜' });
     expect(tag).toMatchObject({ id: 6, tag: '玄幻' });
     expect(board).toMatchObject({ name: 'hot', label: '热榜', isSelected: false });
     expect([tag.toJson(), board.toJson()]).toEqual([{}, {}]);
@@ -91,6 +91,6 @@ describe('tags and boards', () => {
 
   it('fail on wrong kinds', () => {
     expect(() => TagModel.fromJson({ tag_id: '6' })).toThrow(JsonFormatError);
-    expect(() => BillBoardModel.fromJson({ rank_code: 1 })).toThrow(JsonFormatError);
+    expect(() => BillboardModel.fromJson({ rank_code: 1 })).toThrow(JsonFormatError);
   });
 });

@@ -1,4 +1,4 @@
-import { platform } from '.';
+import { platform } from './';
 
 /** The brand colour of the app's palette, as on its buttons and marks. */
 export const brandColor = '#f6655e';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { ArticleController } from '../app/reader/ArticleController';
+import { BookController } from '../app/reader/BookController';
 import { ReadController } from '../app/reader/ReadController';
 import { NovelMenuModel } from '../model/NovelMenuModel';
 
@@ -18,7 +18,7 @@ export function fakeBookSource(names: readonly string[], textOf: (link: string) 
       chapterId: i + 1,
     }),
   );
-  vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
+  vi.spyOn(BookController.to, 'analyseWebMenu').mockResolvedValue(menus);
   vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) => textOf(link));
   return menus;
 }

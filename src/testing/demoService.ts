@@ -5,7 +5,7 @@ import { buildServer, type DemoServer } from '../../server/app';
 import type { Control } from '../../server/control';
 import { settings } from '../common/settings';
 import { resetRegistry } from '../core/registry';
-import { MemoryBackend, SpUtil } from '../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../tool/KeyValueStore';
 import { Global } from '../util/Global';
 
 export interface DemoServiceOptions {
@@ -65,7 +65,7 @@ export function withDemoService(options: DemoServiceOptions = {}): DemoService {
   beforeEach(async () => {
     running().control.reset();
     resetRegistry();
-    await SpUtil.init(new MemoryBackend());
+    await KeyValueStore.init(new MemoryBackend());
     if (pointApp) {
       settings.apiScheme = 'http';
       Global.apiHost = host;

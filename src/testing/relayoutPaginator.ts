@@ -1,4 +1,4 @@
-import { blankTailStart, currentPageGeometry, type PageGeometry } from '../app/reader/ReaderPageAgent';
+import { blankTailStart, currentPageGeometry, type PageGeometry } from '../app/reader/Paginator';
 import { layoutText, positionAt } from '../core/textLayout';
 import type { PageOffset } from '../model/Article';
 
@@ -32,7 +32,7 @@ export function paginateByRelayout(
   return pages;
 }
 
-/** What `ReaderPageAgent.getPageOffsets` gives, by re-laying the rest of the text for every page. */
+/** What `Paginator.getPageOffsets` gives, by re-laying the rest of the text for every page. */
 export function getPageOffsetsByRelayout(text: string, lastIndex = 0): PageOffset[] {
   return paginateByRelayout(text, currentPageGeometry, lastIndex);
 }

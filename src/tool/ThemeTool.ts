@@ -1,6 +1,6 @@
 import { clock } from '../core/clock';
 import { Notifier, useRefresh } from '../core/registry';
-import { CommonSpUtil } from './CommonSpUtil';
+import { NightMode } from './NightMode';
 
 export type ThemeMode = 'system' | 'light';
 type Brightness = 'light' | 'dark';
@@ -19,11 +19,11 @@ export const appRebuildId = 'appRebuild';
 
 export class ThemeTool {
   static getLocalThemeModel(): ThemeMode {
-    return CommonSpUtil.isDark() ? 'system' : 'light';
+    return NightMode.isDark() ? 'system' : 'light';
   }
 
   static getLocalThemeData(): ThemeData {
-    if (!CommonSpUtil.isDark()) return { brightness: 'light' };
+    if (!NightMode.isDark()) return { brightness: 'light' };
     return { brightness: appTheme.data.brightness === 'light' ? 'dark' : 'light' };
   }
 
@@ -40,5 +40,5 @@ export class ThemeTool {
 /** The night flag, re-read whenever the whole app rebuilds. */
 export function useIsDark(): boolean {
   useRefresh(appTheme, appRebuildId);
-  return CommonSpUtil.isDark();
+  return NightMode.isDark();
 }

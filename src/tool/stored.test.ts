@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend, SpUtil } from './SpUtil';
+import { KeyValueStore, MemoryBackend } from './KeyValueStore';
 import { engineDbKeys, onDevice, StoredFamily, type StoredKind, StoredValue, webStorageKeys } from './stored';
 
 const srcRoot = resolve(__dirname, '..');
@@ -47,7 +47,10 @@ const entries: [string, AnyValue][] = [
 describe('every stored key goes through the key-value module', () => {
   it('no code outside it reads or writes the store by key', () => {
     expect(
-      linesMatching(/\bSpUtil\.(get|put|remove|has|keys)\w*\(/, ['tool/stored.ts', 'tool/SpUtil.ts']),
+      linesMatching(/\bKeyValueStore\.(get|put|remove|has|keys)\w*\(/, [
+        'tool/stored.ts',
+        'tool/KeyValueStore.ts',
+      ]),
     ).toEqual([]);
   });
 
@@ -171,12 +174,12 @@ describe('what a stored value reads as', () => {
   let backend: MemoryBackend;
   beforeEach(async () => {
     backend = new MemoryBackend();
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
   });
 
   async function holding(key: string, raw: string): Promise<void> {
     backend.data.set(key, raw);
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
   }
 
   it.each(entries)('%s: its default when missing, broken or of another kind', async (_name, v) => {
@@ -190,10 +193,10 @@ describe('what a stored value reads as', () => {
   it.each(entries)('%s: what was written, after a reload, until removed', async (_name, v) => {
     const { value } = kindCases[v.kind];
     await v.set(value as never);
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
     expect(v.get()).toEqual(value);
     await v.remove();
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
     expect(v.get()).toEqual(v.fallback);
   });
 

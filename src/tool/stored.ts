@@ -1,4 +1,4 @@
-import { SpUtil } from './SpUtil';
+import { KeyValueStore } from './KeyValueStore';
 
 /**
  * How a stored value is kept. `jsonText` is a text holding a reply or a
@@ -13,28 +13,28 @@ interface KindAccess<Out, In> {
 }
 
 const text: KindAccess<string, string> = {
-  read: (key, fallback) => SpUtil.getString(key, fallback),
-  write: (key, value) => SpUtil.putString(key, value),
+  read: (key, fallback) => KeyValueStore.getString(key, fallback),
+  write: (key, value) => KeyValueStore.putString(key, value),
 };
 const flag: KindAccess<boolean, boolean> = {
-  read: (key, fallback) => SpUtil.getBool(key, fallback),
-  write: (key, value) => SpUtil.putBool(key, value),
+  read: (key, fallback) => KeyValueStore.getBool(key, fallback),
+  write: (key, value) => KeyValueStore.putBool(key, value),
 };
 const int: KindAccess<number, number> = {
-  read: (key, fallback) => SpUtil.getInt(key, fallback),
-  write: (key, value) => SpUtil.putInt(key, value),
+  read: (key, fallback) => KeyValueStore.getInt(key, fallback),
+  write: (key, value) => KeyValueStore.putInt(key, value),
 };
 const real: KindAccess<number, number> = {
-  read: (key, fallback) => SpUtil.getDouble(key, fallback),
-  write: (key, value) => SpUtil.putDouble(key, value),
+  read: (key, fallback) => KeyValueStore.getDouble(key, fallback),
+  write: (key, value) => KeyValueStore.putDouble(key, value),
 };
 const textList: KindAccess<string[], readonly string[]> = {
-  read: (key) => SpUtil.getStringList(key),
-  write: (key, value) => SpUtil.putStringList(key, value),
+  read: (key) => KeyValueStore.getStringList(key),
+  write: (key, value) => KeyValueStore.putStringList(key, value),
 };
 const map: KindAccess<Record<string, unknown> | null, object> = {
-  read: (key) => SpUtil.getObject(key),
-  write: (key, value) => SpUtil.putObject(key, value),
+  read: (key) => KeyValueStore.getObject(key),
+  write: (key, value) => KeyValueStore.putObject(key, value),
 };
 
 /** One stored value: its key byte for byte as on the device, its kind and what it reads as when missing or malformed. */
@@ -55,7 +55,7 @@ export class StoredValue<Out, In = Out> {
   }
 
   remove(): Promise<void> {
-    return SpUtil.remove(this.key);
+    return KeyValueStore.remove(this.key);
   }
 }
 

@@ -172,7 +172,7 @@ describe('pushes', () => {
   it('records an analytics page start only for a named push, and names the route by it', () => {
     AppNavigator.push(RouteNames.setting);
     AppNavigator.push(RouteNames.setting, undefined, { pageName: '/login' });
-    AppNavigator.pushPage();
+    AppNavigator.openPrivacyPage();
     expect(analytics).toEqual(['start /login']);
     expect(names()).toEqual(['/', '', '/login', '']);
   });
@@ -188,7 +188,7 @@ describe('pushes', () => {
 
   it('pushHome from a stack of three pages leaves the shell as the only page', () => {
     AppNavigator.push(RouteNames.setting, undefined, { pageName: '/search' });
-    AppNavigator.pushPage();
+    AppNavigator.openPrivacyPage();
     expect(AppNavigator.stack.depth).toBe(3);
     AppNavigator.pushHome();
     expect(names()).toEqual(['']);

@@ -259,7 +259,7 @@ export class AppNavigator {
   }
 
   /** The privacy page. */
-  static pushPage(): void {
+  static openPrivacyPage(): void {
     AppNavigator.push(RouteNames.privacy);
   }
 

@@ -1,9 +1,9 @@
-import { w } from '../common/ScreenUtil';
+import { w } from '../common/designScale';
 import { settings } from '../common/settings';
 import { LightTheme } from '../common/theme';
 import type { AndroidInfo, IosInfo, PackageInfo } from '../platform/device';
 import { ContentText } from './ContentText';
-import { type Shower, shower } from './Shower';
+import { type Presenter, presenter } from './Presenter';
 
 interface TextThemeItem {
   color: string;
@@ -70,8 +70,8 @@ export class Global {
   }
 
   /** The app-wide presenter of toasts and dialogs. */
-  get shower(): Shower {
-    return shower;
+  get presenter(): Presenter {
+    return presenter;
   }
 
   readonly contentText = new ContentText();
@@ -108,4 +108,4 @@ export class Global {
 }
 
 /** The one instance of `Global`. */
-export const gbs = new Global();
+export const globals = new Global();

@@ -1,4 +1,4 @@
-import { TalkingDataRouteObserver } from './TalkingDataRouteObserver';
+import { RouteObserver } from './RouteObserver';
 
 export type NavAction = 'PUSH' | 'POP' | 'REPLACE';
 
@@ -26,7 +26,7 @@ export class NavStack {
   private readonly list: NavEntry[] = [];
   private readonly expected = new Map<string, NavMeta>();
   private clearOnNextReplace = false;
-  readonly observer = new TalkingDataRouteObserver();
+  readonly observer = new RouteObserver();
 
   get entries(): readonly NavEntry[] {
     return this.list;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { settings } from '../../common/settings';
 import { platform } from '../../platform';
 import { AppNavigator } from '../../util/AppNavigator';
@@ -26,7 +26,7 @@ export function AboutUsPage() {
   const [rows] = useState(aboutRows);
   return (
     <SubPageFrame title="关于我们" name="aboutUs">
-      <div style={{ padding: `${dp(20)} 0` }}>
+      <div style={{ padding: `${cssPx(20)} 0` }}>
         {rows.map((r) => (
           <ListRow
             key={r.index}

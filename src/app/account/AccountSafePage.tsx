@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
 import { LoginController } from './login/LoginController';
 import { logoutSequence } from './logout';
 import { UserUIBottomModel } from './model/UserUIBottomModel';
@@ -41,13 +41,13 @@ export async function deleteAccount(): Promise<void> {
   deleting = true;
   try {
     if (!(await LoginController.to.logoffEvent())) {
-      shower.toast('注销失败,请稍后重试');
+      presenter.toast('注销失败,请稍后重试');
       return;
     }
     await logoutSequence();
     platform.analytics.onPageEnd(pageName);
     AppNavigator.pop();
-    shower.toastSuccess('账号注销成功');
+    presenter.toastSuccess('账号注销成功');
   } finally {
     deleting = false;
   }
@@ -57,7 +57,7 @@ function itemSelect(index: number): void {
   if (index === 0) AppNavigator.push(RouteNames.phoneChange);
   else if (index === 1) AppNavigator.push(RouteNames.emailChange);
   else
-    void shower.showAlert(
+    void presenter.showAlert(
       [],
       '确定要注销? 注销后您的信息将不被保留',
       undefined,
@@ -87,7 +87,7 @@ export function AccountSafePage() {
   }, [version]);
   return (
     <SubPageFrame title="账号与安全" name="accountSafe" onBack={() => platform.analytics.onPageEnd(pageName)}>
-      <div style={{ padding: `${dp(20)} 0` }}>
+      <div style={{ padding: `${cssPx(20)} 0` }}>
         {shown?.map((row) => (
           <ListRow
             key={row.index}

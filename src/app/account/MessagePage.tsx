@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BadgeTabView } from '../../components/BadgeTabView';
+import { IonLabel } from '../../components/ionic/list';
+import { IonSegment, IonSegmentButton } from '../../components/ionic/segment';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
-import { shower } from '../../util/Shower';
-import { BadgeTabView } from '../../widget/BadgeTabView';
-import { IonLabel } from '../../widget/ionic/list';
-import { IonSegment, IonSegmentButton } from '../../widget/ionic/segment';
+import { presenter } from '../../util/Presenter';
 import { MessageListPage } from './page/message/MessageListPage';
 import { messageKinds, messageListModel } from './page/message/messageArgs';
 import { UserController } from './UserController';
@@ -61,7 +61,7 @@ export function MessagePage({ index = 0 }: { index?: number }) {
   });
 
   const confirmReadAll = () => {
-    void shower.showAlert(
+    void presenter.showAlert(
       [],
       '全部已读当前类型的消息?',
       undefined,
@@ -78,7 +78,7 @@ export function MessagePage({ index = 0 }: { index?: number }) {
         <button
           type="button"
           data-action="read-all"
-          style={{ ...plainButton, fontSize: dp(14), paddingRight: dp(12), whiteSpace: 'nowrap' }}
+          style={{ ...plainButton, fontSize: cssPx(14), paddingRight: cssPx(12), whiteSpace: 'nowrap' }}
           onClick={confirmReadAll}
         >
           全部已读
@@ -100,11 +100,11 @@ export function MessagePage({ index = 0 }: { index?: number }) {
               {
                 '--color-checked': dark ? '#e0e0e0' : '#000',
                 '--color': '#999',
-                minWidth: dp(90),
+                minWidth: cssPx(90),
               } as React.CSSProperties
             }
           >
-            <IonLabel style={{ overflow: 'visible', paddingTop: dp(8) }}>
+            <IonLabel style={{ overflow: 'visible', paddingTop: cssPx(8) }}>
               <BadgeTabView label={k.title} count={k.count(user.unreadCounts)} />
             </IonLabel>
           </IonSegmentButton>

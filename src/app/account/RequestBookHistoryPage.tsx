@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
+import { PageModel, type PageReply, pageWait } from '../../components/PageModel';
+import { listFooterTextsData } from '../../components/RefresherFooter';
 import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoadingView } from '../../widget/LoadingView';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { PageModel, type PageReply, pageWait } from '../../widget/PageModel';
-import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { bookRequests } from './bookRequests';
 import { requestStatusText } from './feedbackRules';
 import type { RequestBookModel } from './model/RequestBookModel';
@@ -50,14 +50,14 @@ export function RequestBookHistoryPage() {
             onRefresh={() => clock.setTimeout(() => model.refresh.refreshCompleted(), pageWait)}
             renderRow={(r: RequestBookModel) => (
               <div data-request={r.id}>
-                <div style={{ margin: dp(10), display: 'flex', flexDirection: 'column', gap: dp(6) }}>
-                  <div style={{ fontSize: dp(17), ...oneLine }}>求书信息</div>
-                  <div style={{ fontSize: dp(13), ...oneLine }}>书名: {r.bookName}</div>
-                  <div style={{ fontSize: dp(13) }}>作者: {r.author}</div>
-                  <div data-testid="request-status" style={{ fontSize: dp(13), color: '#e53935' }}>
+                <div style={{ margin: cssPx(10), display: 'flex', flexDirection: 'column', gap: cssPx(6) }}>
+                  <div style={{ fontSize: cssPx(17), ...oneLine }}>求书信息</div>
+                  <div style={{ fontSize: cssPx(13), ...oneLine }}>书名: {r.bookName}</div>
+                  <div style={{ fontSize: cssPx(13) }}>作者: {r.author}</div>
+                  <div data-testid="request-status" style={{ fontSize: cssPx(13), color: '#e53935' }}>
                     {requestStatusText(r.status)}
                   </div>
-                  <div style={{ fontSize: dp(13) }}>求书时间: {r.timeStr}</div>
+                  <div style={{ fontSize: cssPx(13) }}>求书时间: {r.timeStr}</div>
                 </div>
                 <div style={{ height: 0.8, background: c.line }} />
               </div>

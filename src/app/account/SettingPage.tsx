@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { IonToggle } from '../../components/ionic/toggle';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
-import { CommonSpUtil } from '../../tool/CommonSpUtil';
+import { NightMode } from '../../tool/NightMode';
 import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
+import { presenter } from '../../util/Presenter';
 import { RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
-import { IonToggle } from '../../widget/ionic/toggle';
 import { logoutSequence } from './logout';
-import { cacheCleanEvent, cacheContent, deviceIdsText, notificationPermiss } from './settingActions';
+import { cacheCleanEvent, cacheContent, deviceIdsText, notificationPermission } from './settingActions';
 import { isGuest, userNav } from './userNav';
 import { ListRow, plainButton, SubPageFrame } from './view/SubPageFrame';
 
@@ -40,12 +40,12 @@ export function SettingPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: set up once per page
   useEffect(() => {
     mounted.current = true;
-    setDark(CommonSpUtil.isDark());
+    setDark(NightMode.isDark());
     versionInfo();
     platform.analytics.onPageStart(pageName);
     const off = platform.lifecycle.onChange((state) => {
       if (state !== 'resumed') return;
-      void notificationPermiss().then(() => {
+      void notificationPermission().then(() => {
         if (mounted.current) versionInfo();
       });
     });
@@ -71,8 +71,8 @@ export function SettingPage() {
 
   const changeNight = async () => {
     setDark((d) => !d);
-    await CommonSpUtil.setThemeType(!CommonSpUtil.isDark());
-    if (mounted.current) setDark(CommonSpUtil.isDark());
+    await NightMode.setThemeType(!NightMode.isDark());
+    if (mounted.current) setDark(NightMode.isDark());
     ThemeTool.changeTheme();
     setRev((n) => n + 1);
   };
@@ -93,7 +93,7 @@ export function SettingPage() {
     try {
       await logoutSequence();
       AppNavigator.pop();
-      shower.toastSuccess('退出登录成功');
+      presenter.toastSuccess('退出登录成功');
     } finally {
       busy.current = false;
     }
@@ -101,7 +101,7 @@ export function SettingPage() {
 
   return (
     <SubPageFrame title="设置" name="setting" onBack={() => platform.analytics.onPageEnd(pageName)}>
-      <div style={{ padding: `${dp(20)} 0` }}>
+      <div style={{ padding: `${cssPx(20)} 0` }}>
         <ListRow
           title="账号与安全"
           testId="row-account-safe"
@@ -132,7 +132,7 @@ export function SettingPage() {
           value={`${version} (${Global.channel})`}
           onLongPress={() => {
             const text = deviceIdsText();
-            if (text !== null) shower.toast(text);
+            if (text !== null) presenter.toast(text);
           }}
         />
         {IdentityHelper.isLogin() && (
@@ -143,9 +143,9 @@ export function SettingPage() {
             style={{
               ...plainButton,
               width: '100%',
-              height: dp(50),
-              marginTop: dp(30),
-              fontSize: dp(16),
+              height: cssPx(50),
+              marginTop: cssPx(30),
+              fontSize: cssPx(16),
               color: '#f24235',
               background: dark ? 'rgba(255,255,255,0.04)' : '#fafafa',
             }}

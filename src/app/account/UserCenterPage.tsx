@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { LightTheme } from '../../common/theme';
 import { useRefresh } from '../../core/registry';
 import { PageSlot } from '../../engine/views/PageSlot';
@@ -90,7 +90,7 @@ export function UserCenterPage() {
         color: dark ? theme.textdarktitle : '#000000',
       }}
     >
-      <div style={{ paddingTop: dp(inset) }}>
+      <div style={{ paddingTop: cssPx(inset) }}>
         <UserHeadPage
           loginCallback={userNav.login}
           forwardCallback={() => userNav.open(RouteNames.userForward)}

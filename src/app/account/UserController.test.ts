@@ -9,10 +9,10 @@ import { MyIdentity } from '../../database/MyIdentity';
 import { withTestDatabase } from '../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
-import { ADController } from '../ads/ADController';
+import { AdController } from '../ads/AdController';
 import { adSettings } from './adSettings';
 import { appVersion } from './appVersion';
 import { bookRequests } from './bookRequests';
@@ -67,7 +67,7 @@ async function staleAccount(): Promise<MyIdentity> {
   id.tel = '13800000000';
   id.token = 'stale-token';
   id.isGuest = 0;
-  await SpUtil.putBool('isLogin', true);
+  await KeyValueStore.putBool('isLogin', true);
   await IdentityHelper.setCurrentIdentity(id);
   return id;
 }
@@ -85,7 +85,7 @@ async function signIn(tel: string): Promise<string> {
     deviceid: 'dev',
   });
   expect(answer.token).not.toBe('');
-  await SpUtil.putBool('isLogin', true);
+  await KeyValueStore.putBool('isLogin', true);
   const id = new MyIdentity();
   id.id = tel;
   id.tel = tel;
@@ -112,10 +112,10 @@ describe('user info', () => {
     expect(identity.id).not.toBe('13800000000');
     expect(identity.isGuest).toBe(1);
     expect(identity.token).not.toBe('stale-token');
-    expect(SpUtil.getString('kCurrentToken')).toBe(identity.token);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe(identity.token);
     expect(demo.control.log[2].headers.authorization).toBe(redactedAuthorization(`Bearer ${identity.token}`));
-    expect(SpUtil.getBool('isLogin')).toBe(false);
-    expect(SpUtil.getString('guestNickName')).toBe(identity.nickName);
+    expect(KeyValueStore.getBool('isLogin')).toBe(false);
+    expect(KeyValueStore.getString('guestNickName')).toBe(identity.nickName);
     expect(infoRaised).toBe(1);
     // The guest account is this installation's, not the firmware's.
     expect(guest).toEqual({ deviceid: LoginController.guestDeviceId(), sex: 2 });
@@ -123,10 +123,10 @@ describe('user info', () => {
     expect(loadingTexts).toEqual(['读取获取用户信息中']);
     expect(loadingLayer.entries).toEqual([]);
     // The token is kept only by the identity and "kCurrentToken".
-    for (const key of SpUtil.keys()) {
+    for (const key of KeyValueStore.keys()) {
       if (key === 'kCurrentToken') continue;
-      expect(SpUtil.getString(key), key).not.toContain(identity.token);
-      expect(JSON.stringify(SpUtil.getJson(key)), key).not.toContain(identity.token);
+      expect(KeyValueStore.getString(key), key).not.toContain(identity.token);
+      expect(JSON.stringify(KeyValueStore.getJson(key)), key).not.toContain(identity.token);
     }
     const rows = await new DatabaseHelper().queryIdentity();
     expect(rows.find((r) => r.id === identity.id)?.token).toBe(identity.token);
@@ -146,9 +146,9 @@ describe('user info', () => {
     demo.control.faults.set('/api/user/guest', { kind: 'code', code: 0 });
     expect(await UserController.to.requestUserInfo()).toBeNull();
     expect(IdentityHelper.getCurrentIdentity()).toBe(before);
-    expect(SpUtil.getString('kCurrentToken')).toBe('stale-token');
-    expect(SpUtil.getBool('isLogin')).toBe(true);
-    expect(SpUtil.has(onDevice.loginRecord.key)).toBe(false);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe('stale-token');
+    expect(KeyValueStore.getBool('isLogin')).toBe(true);
+    expect(KeyValueStore.has(onDevice.loginRecord.key)).toBe(false);
     expect(loadingLayer.entries).toEqual([]);
   });
 
@@ -163,7 +163,7 @@ describe('user info', () => {
     demo.control.faults.set('/api/user/info', fault);
     expect(await UserController.to.requestUserInfo()).toBeNull();
     expect(IdentityHelper.getCurrentIdentity()).toBe(before);
-    expect(SpUtil.getString('kCurrentToken')).toBe(token);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe(token);
     expect(paths().filter((p) => p === '/user/guest')).toEqual([]);
   });
 
@@ -190,11 +190,11 @@ describe('stored login records', () => {
     };
     await c.saveToken(record('secret-1', 'u1'), 'u1');
     await c.saveToken(record('secret-2', 'u2'), 'u2');
-    const last = JSON.parse(SpUtil.getString(onDevice.loginRecord.key));
+    const last = JSON.parse(KeyValueStore.getString(onDevice.loginRecord.key));
     expect(Object.keys(last)).toEqual(['token', 'user', 'type']);
     expect(last.token).toBe('');
     expect(last.user.userId).toBe('u2');
-    const all = SpUtil.getObject(onDevice.loginRecordsByUser.key)!;
+    const all = KeyValueStore.getObject(onDevice.loginRecordsByUser.key)!;
     expect(Object.keys(all)).toEqual(['u1', 'u2']);
     expect(JSON.stringify(all)).not.toContain('secret');
   });
@@ -206,7 +206,7 @@ describe('stored login records', () => {
 
 describe('failure values', () => {
   beforeEach(async () => {
-    await SpUtil.putString('pushRid', 'rid-1');
+    await KeyValueStore.putString('pushRid', 'rid-1');
     vi.spyOn(Api, 'readFile').mockResolvedValue(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])]));
   });
 
@@ -236,32 +236,32 @@ describe('failure values', () => {
       is(false),
     ],
     ['push id', '/user/bindRegistId', () => c().requestUserPushRid(), { regist_id: 'rid-1' }, is('')],
-    ['new-user status', '/adver/getNewbieStatus', () => c().getAppAdverNewGayTime(), {}, is(false)],
+    ['new-user status', '/adver/getNewbieStatus', () => c().getAppAdNoviceTime(), {}, is(false)],
     [
       'message read',
       '/message/updateIsRead',
-      () => userMessages.userMessageReaded({ notify_id: 3, message_type: 'notice' }),
+      () => userMessages.userMessageRead({ notify_id: 3, message_type: 'notice' }),
       { notify_id: 3, message_type: 'notice' },
       is(''),
     ],
     [
       'reply list',
       '/message/replyList',
-      () => userMessages.requestUseMessgaeReplyList(2),
+      () => userMessages.requestUserMessageReplyList(2),
       { page: 2, size: 15 },
       emptyPage,
     ],
     [
       'praise list',
       '/message/praiseList',
-      () => userMessages.requestUseMessgaePraiseList(1),
+      () => userMessages.requestUserMessagePraiseList(1),
       { page: 1, size: 15 },
       emptyPage,
     ],
     [
       'notice list',
       '/message/messageList',
-      () => userMessages.requestUseMessgaeSysList(1),
+      () => userMessages.requestUserMessageSystemList(1),
       { page: 1, size: 15 },
       emptyPage,
     ],
@@ -310,7 +310,7 @@ describe('failure values', () => {
     [
       'book requests',
       '/findbook/findbookList',
-      () => bookRequests.requestUserFindbookList(),
+      () => bookRequests.requestUserFindBookList(),
       { page: 1, size: 15 },
       emptyPage,
     ],
@@ -368,7 +368,7 @@ describe('failure values', () => {
   });
 
   it('an empty push id sends nothing', async () => {
-    await SpUtil.putString('pushRid', '');
+    await KeyValueStore.putString('pushRid', '');
     expect(await UserController.to.requestUserPushRid()).toBeNull();
     expect(demo.control.log).toEqual([]);
   });
@@ -387,8 +387,8 @@ describe('new-user ad status', () => {
     const c = UserController.to;
     c.adsAllowed = !allowed;
     let raised = 0;
-    ADController.to.subscribe([ADController.to.adNewGayTimeRefreshId], () => raised++);
-    expect(await c.getAppAdverNewGayTime()).toBe(true);
+    AdController.to.subscribe([AdController.to.adNoviceTimeRefreshId], () => raised++);
+    expect(await c.getAppAdNoviceTime()).toBe(true);
     expect(c.adsAllowed).toBe(allowed);
     expect(raised).toBe(1);
   });
@@ -400,7 +400,7 @@ describe('new-user ad status', () => {
     await arrange();
     const c = UserController.to;
     c.adsAllowed = true;
-    expect(await c.getAppAdverNewGayTime()).toBe(false);
+    expect(await c.getAppAdNoviceTime()).toBe(false);
     expect(c.adsAllowed).toBe(true);
   });
 });
@@ -409,23 +409,23 @@ describe('ad configuration', () => {
   const adver = (payload: object) => demo.app.inject({ method: 'POST', url: '/__control/adver', payload });
 
   it('applies the stored placement settings first, so they hold when the request fails', async () => {
-    await SpUtil.putString(onDevice.adConfig.key, JSON.stringify({ '3': { status: 1, weight: 77 } }));
+    await KeyValueStore.putString(onDevice.adConfig.key, JSON.stringify({ '3': { status: 1, weight: 77 } }));
     demo.control.faults.set('/api/adver/getAdverMapList', { kind: 'drop' });
-    await adSettings.requestAppAdverMap();
-    expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 77 });
+    await adSettings.requestAppAdMap();
+    expect(AdController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 77 });
   });
 
   it('then applies and stores the server’s settings; a bad reply keeps what is in force', async () => {
     await adver({ '3': { status: 1, weight: 55 } });
-    await adSettings.requestAppAdverMap();
-    expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    const stored = SpUtil.getString(onDevice.adConfig.key);
+    await adSettings.requestAppAdMap();
+    expect(AdController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
+    const stored = KeyValueStore.getString(onDevice.adConfig.key);
     expect(JSON.parse(stored)['3']).toMatchObject({ status: 1, weight: 55 });
 
     await adver({ '3': { status: '1' } });
-    await adSettings.requestAppAdverMap();
-    expect(ADController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
-    expect(SpUtil.getString(onDevice.adConfig.key)).toBe(stored);
+    await adSettings.requestAppAdMap();
+    expect(AdController.to.appAdvInfo.bookReadBottom).toMatchObject({ status: 1, weight: 55 });
+    expect(KeyValueStore.getString(onDevice.adConfig.key)).toBe(stored);
   });
 
   it('applies the stored project info first: 6 and 7 share a slot, unknown types are skipped', async () => {
@@ -442,22 +442,22 @@ describe('ad configuration', () => {
         ],
       },
     };
-    await SpUtil.putString(onDevice.adAppIdConfig.key, JSON.stringify(project));
+    await KeyValueStore.putString(onDevice.adAppIdConfig.key, JSON.stringify(project));
     Global.adUnitIds[1] = 'kept';
     demo.control.faults.set('/api/adver/getProjectInfo', { kind: 'code', code: 0 });
-    await adSettings.requestAppAdverConfigEvent();
+    await adSettings.requestAppAdConfig();
     expect(Global.adAppId).toBe('stored-app');
     expect(Global.splashAdId).toBe('splash');
     expect(Global.adUnitIds).toEqual({ 1: 'kept', 2: 'splash', 3: 'banner', 6: 'seven', 7: 'seven' });
   });
 
   it('stores the server’s project info after applying it', async () => {
-    await adSettings.requestAppAdverConfigEvent();
+    await adSettings.requestAppAdConfig();
     expect(bodiesOf('/adver/getProjectInfo')).toEqual([
       { package_name: 'com.test.reader', device_type: 'android' },
     ]);
     expect(Global.adAppId).not.toBe('');
-    const stored = JSON.parse(SpUtil.getString(onDevice.adAppIdConfig.key));
+    const stored = JSON.parse(KeyValueStore.getString(onDevice.adAppIdConfig.key));
     expect(stored.package_info.app_id).toBe(Global.adAppId);
     expect(
       Object.keys(Global.adUnitIds)

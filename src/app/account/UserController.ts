@@ -233,16 +233,16 @@ export class UserController extends Controller {
 
   // Requests of other features, answered by the account's modules
 
-  requestAppAdverConfigEvent(): Promise<void> {
-    return adSettings.requestAppAdverConfigEvent();
+  requestAppAdConfig(): Promise<void> {
+    return adSettings.requestAppAdConfig();
   }
 
-  requestAppAdverMap(): Promise<void> {
-    return adSettings.requestAppAdverMap();
+  requestAppAdMap(): Promise<void> {
+    return adSettings.requestAppAdMap();
   }
 
   /** Sets `adsAllowed` from the server's new-user status; false when there was none. */
-  getAppAdverNewGayTime(): Promise<boolean> {
+  getAppAdNoviceTime(): Promise<boolean> {
     return checkNewbieAds(this);
   }
 

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { InputDialogOne } from '../../components/InputDialogOne';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
-import { InputDialogOne } from '../../widget/InputDialogOne';
+import { presenter } from '../../util/Presenter';
 import { UserLoginModel } from './login/UserLoginModel';
 import { changeAvatar, changeNickname, loadProfile, saveProfileField } from './profileEdit';
 import { UserController } from './UserController';
@@ -34,14 +34,14 @@ export function UserInfoPage() {
   const line = <div style={{ height: 0.8, background: 'rgba(128,128,128,0.15)' }} />;
   return (
     <SubPageFrame title="编辑个人资料" name="userInfo" onBack={() => platform.analytics.onPageEnd(pageName)}>
-      <div style={{ height: dp(20) }} />
+      <div style={{ height: cssPx(20) }} />
       <ListRow
         title="头像"
         noArrow
         height={74}
         testId="row-avatar"
         onTap={() =>
-          void shower.showActionSheet(
+          void presenter.showActionSheet(
             ['相机', '相册'],
             (i) => void changeAvatar(i === 0 ? 'camera' : 'gallery'),
           )
@@ -63,7 +63,10 @@ export function UserInfoPage() {
         testId="row-sex"
         value={me.sex === 2 ? '女' : '男'}
         onTap={() =>
-          void shower.showActionSheet(['男', '女'], (i) => void saveProfileField({ sex: i + 1, type: 'sex' }))
+          void presenter.showActionSheet(
+            ['男', '女'],
+            (i) => void saveProfileField({ sex: i + 1, type: 'sex' }),
+          )
         }
       />
       {line}

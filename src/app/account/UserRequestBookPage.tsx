@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
 import { requestBookCheck } from './feedbackRules';
-import { QuotesController } from './login/QuotesController';
+import { InputRowController } from './login/InputRowController';
 import { blurFocus, sendBookRequest, waitShort } from './requestBook';
 import { pageColors, plainButton, SubPageFrame } from './view/SubPageFrame';
 
@@ -48,7 +48,7 @@ export function UserRequestBookPage() {
       await waitShort();
       const problem = requestBookCheck(form.bookName, form.author, form.source);
       if (problem) {
-        shower.toast(problem);
+        presenter.toast(problem);
         return;
       }
       if (await sendBookRequest(form.bookName, form.author, form.source)) {
@@ -72,10 +72,10 @@ export function UserRequestBookPage() {
         },
       }}
     >
-      <div style={{ padding: `${dp(10)} ${dp(25)}` }}>
+      <div style={{ padding: `${cssPx(10)} ${cssPx(25)}` }}>
         {fields.map((f, i) => (
-          <div key={f.key} style={{ marginTop: dp(15) }}>
-            <div style={{ fontSize: dp(15), fontWeight: 600 }}>{f.label}</div>
+          <div key={f.key} style={{ marginTop: cssPx(15) }}>
+            <div style={{ fontSize: cssPx(15), fontWeight: 600 }}>{f.label}</div>
             <div style={{ display: 'flex', alignItems: 'center', borderBottom: `0.5px solid ${c.line}` }}>
               <input
                 ref={i === 0 ? first : undefined}
@@ -88,8 +88,8 @@ export function UserRequestBookPage() {
                 }}
                 style={{
                   flex: 1,
-                  height: dp(45),
-                  fontSize: dp(14),
+                  height: cssPx(45),
+                  fontSize: cssPx(14),
                   border: 'none',
                   outline: 'none',
                   background: 'transparent',
@@ -111,13 +111,13 @@ export function UserRequestBookPage() {
           onClick={() => void confirm()}
           style={{
             ...plainButton,
-            marginTop: dp(40),
+            marginTop: cssPx(40),
             width: '100%',
-            height: dp(42),
-            borderRadius: dp(21),
+            height: cssPx(42),
+            borderRadius: cssPx(21),
             background: '#e53935',
             color: '#ffffff',
-            fontSize: dp(16),
+            fontSize: cssPx(16),
             opacity: busy ? 0.6 : 1,
           }}
         >
@@ -129,8 +129,8 @@ export function UserRequestBookPage() {
 }
 
 function ClearIcon({ shown, onClear, label }: { shown: boolean; onClear: () => void; label: string }) {
-  const quotes = QuotesController.to;
-  useRefresh(quotes, quotes.dappsearchInputRefreshId);
+  const quotes = InputRowController.to;
+  useRefresh(quotes, quotes.searchInputRefreshId);
   if (!shown) return null;
   return (
     <button
@@ -138,9 +138,9 @@ function ClearIcon({ shown, onClear, label }: { shown: boolean; onClear: () => v
       aria-label="清除"
       data-testid={`request-clear-${label}`}
       onClick={onClear}
-      style={{ ...plainButton, padding: dp(5) }}
+      style={{ ...plainButton, padding: cssPx(5) }}
     >
-      <IonIcon icon={closeCircle} style={{ fontSize: dp(15), color: '#bbbbbb' }} />
+      <IonIcon icon={closeCircle} style={{ fontSize: cssPx(15), color: '#bbbbbb' }} />
     </button>
   );
 }

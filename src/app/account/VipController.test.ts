@@ -3,7 +3,7 @@ import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { Global } from '../../util/Global';
 import { VipController } from './VipController';
 
@@ -20,7 +20,7 @@ afterEach(() => {
 
 const hot = () => ({ is_choice: 0, is_hot: 1, is_new: 0, num: 8 });
 const ids = (m: { dataList: { id: number }[] }) => m.dataList.map((b) => b.id);
-const cacheKeys = () => SpUtil.keys('VipBooksDataKey');
+const cacheKeys = () => KeyValueStore.keys('VipBooksDataKey');
 
 describe('VIP lists', () => {
   it('adds the app keys to the caller’s query and keeps the reply under that query', async () => {
@@ -55,12 +55,12 @@ describe('VIP lists', () => {
 
   it('an empty reply leaves the cache and answers the cached list when there is one', async () => {
     const fresh = await VipController.to.requestVipBooksList(hot());
-    const stored = SpUtil.getString(cacheKeys()[0]);
+    const stored = KeyValueStore.getString(cacheKeys()[0]);
     const empty = vi
       .spyOn(Api, 'requestVipBooksList')
       .mockResolvedValue(new ApiData({ code: 1, data: { count: 0, list: [] } }));
     expect(ids(await VipController.to.requestVipBooksList(hot()))).toEqual(ids(fresh));
-    expect(SpUtil.getString(cacheKeys()[0])).toBe(stored);
+    expect(KeyValueStore.getString(cacheKeys()[0])).toBe(stored);
     const none = await VipController.to.requestVipBooksList({ ...hot(), num: 3 });
     expect([none.failed, none.dataList]).toEqual([false, []]);
     expect(empty).toHaveBeenCalledTimes(2);

@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
+import { PageModel } from '../../components/PageModel';
+import { listFooterTextsData } from '../../components/RefresherFooter';
+import { ShelfDeleteView } from '../../components/ShelfDeleteView';
 import type { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { shower } from '../../util/Shower';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { PageModel } from '../../widget/PageModel';
-import { listFooterTextsData } from '../../widget/RefresherFooter';
-import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
+import { presenter } from '../../util/Presenter';
 import { BookShelfController } from '../shelf';
 import { addHistoryToShelf, deleteHistory, watchHistoryModel } from './userListActions';
 import './view/userAssets';
@@ -45,7 +45,7 @@ export function WatchHistoryPage() {
   const confirmDelete = () => {
     if (deleting.current) return;
     const chosen = selection;
-    void shower.showAlert(
+    void presenter.showAlert(
       [],
       `您要删除选中的${chosen.length}条浏览历史?`,
       undefined,
@@ -63,14 +63,14 @@ export function WatchHistoryPage() {
   };
 
   const row = (n: Novel) => (
-    <div style={{ padding: n.daytag ? `${dp(15)} ${dp(10)}` : `0 ${dp(10)} ${dp(10)}` }}>
+    <div style={{ padding: n.daytag ? `${cssPx(15)} ${cssPx(10)}` : `0 ${cssPx(10)} ${cssPx(10)}` }}>
       {n.daytag && (
         <div
           data-daytag={n.daytag}
           style={{
             fontWeight: 700,
-            fontSize: dp(15),
-            marginBottom: dp(20),
+            fontSize: cssPx(15),
+            marginBottom: cssPx(20),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -86,16 +86,21 @@ export function WatchHistoryPage() {
         tabIndex={0}
         onClick={() => AppNavigator.pushNovelDetail(n)}
         onKeyDown={(e) => e.key === 'Enter' && AppNavigator.pushNovelDetail(n)}
-        style={{ display: 'flex', alignItems: 'center', height: dp(100) }}
+        style={{ display: 'flex', alignItems: 'center', height: cssPx(100) }}
       >
         <BookCover empty="inset" background="#f2f2f2" pic={n.pic} width={70} height={98} radius={8} />
-        <div style={{ width: `calc(100vw - ${dp(200)})`, marginLeft: dp(12) }}>
+        <div style={{ width: `calc(100vw - ${cssPx(200)})`, marginLeft: cssPx(12) }}>
           <div
-            style={{ fontSize: dp(15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{
+              fontSize: cssPx(15),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {n.name}
           </div>
-          <div style={{ fontSize: dp(12), color: c.grey, marginTop: dp(20) }}>{n.readChapterName}</div>
+          <div style={{ fontSize: cssPx(12), color: c.grey, marginTop: cssPx(20) }}>{n.readChapterName}</div>
         </div>
         <div style={{ flex: 1 }} />
         {edit ? (
@@ -103,7 +108,7 @@ export function WatchHistoryPage() {
             type="button"
             data-select={n.id}
             aria-pressed={isSelected(selection, n)}
-            style={{ ...plainButton, width: dp(30), height: dp(30) }}
+            style={{ ...plainButton, width: cssPx(30), height: cssPx(30) }}
             onClick={(e) => {
               e.stopPropagation();
               setSelection((s) => toggleSelected(s, n));
@@ -111,7 +116,11 @@ export function WatchHistoryPage() {
           >
             <IonIcon
               icon={isSelected(selection, n) ? checkmarkCircle : ellipseOutline}
-              style={{ width: dp(22), height: dp(22), color: isSelected(selection, n) ? '#f6655e' : '#bbb' }}
+              style={{
+                width: cssPx(22),
+                height: cssPx(22),
+                color: isSelected(selection, n) ? '#f6655e' : '#bbb',
+              }}
             />
           </button>
         ) : (
@@ -120,10 +129,10 @@ export function WatchHistoryPage() {
             data-shelf={n.id}
             style={{
               ...plainButton,
-              width: dp(80),
-              height: dp(24),
-              borderRadius: dp(12),
-              fontSize: dp(12),
+              width: cssPx(80),
+              height: cssPx(24),
+              borderRadius: cssPx(12),
+              fontSize: cssPx(12),
               background: n.isShelf ? (dark ? '#1c283c' : '#f2f2f2') : 'rgba(246,101,94,0.12)',
               color: n.isShelf ? c.grey : '#f6655e',
             }}
@@ -165,7 +174,7 @@ export function WatchHistoryPage() {
         <button
           type="button"
           data-action="edit"
-          style={{ ...plainButton, fontSize: dp(14), paddingRight: dp(12) }}
+          style={{ ...plainButton, fontSize: cssPx(14), paddingRight: cssPx(12) }}
           onClick={() => {
             const next = toggleEdit(edit, selection);
             setEdit(next.edit);

@@ -33,17 +33,17 @@ const openTimeoutMs = 10_000;
 
 /** One connection to the unread-message socket: heartbeat, count requests, reopen after a drop. */
 export class WebSocketUtility {
-  private static _socket: WebSocketUtility | undefined;
+  private static current: WebSocketUtility | undefined;
 
   static get instance(): WebSocketUtility {
-    WebSocketUtility._socket ??= new WebSocketUtility();
-    return WebSocketUtility._socket;
+    WebSocketUtility.current ??= new WebSocketUtility();
+    return WebSocketUtility.current;
   }
 
   /** For tests: forget the singleton. */
   static reset(): void {
-    WebSocketUtility._socket?.destroyHeartBeat();
-    WebSocketUtility._socket = undefined;
+    WebSocketUtility.current?.destroyHeartBeat();
+    WebSocketUtility.current = undefined;
   }
 
   /** Makes connections; tests hand in the `ws` package. */
@@ -57,7 +57,7 @@ export class WebSocketUtility {
   })();
   static log: (text: string) => void = (text) => log.info(text);
 
-  private _webSocket: SocketLike | undefined;
+  private socket: SocketLike | undefined;
   status: SocketStatus | undefined;
   private heartBeat: number | undefined;
   private reconnectTimer: number | undefined;
@@ -87,7 +87,7 @@ export class WebSocketUtility {
   }
 
   openSocket(): void {
-    const live = this._webSocket;
+    const live = this.socket;
     // A connection that is opening or open stays; a second one would double every frame.
     if (live && (live.readyState === CONNECTING || live.readyState === OPEN)) return;
     // The address names the API host: while discovery is settling it, the open waits for it.
@@ -97,7 +97,7 @@ export class WebSocketUtility {
         this.waitingForHost = true;
         void discovery.then(() => {
           this.waitingForHost = false;
-          if (WebSocketUtility._socket === this) this.openSocket();
+          if (WebSocketUtility.current === this) this.openSocket();
         });
       }
       return;
@@ -111,18 +111,18 @@ export class WebSocketUtility {
       this.webSocketOnDone(undefined);
       return;
     }
-    this._webSocket = ws;
+    this.socket = ws;
     this.clearOpenTimer();
     this.openTimer = clock.setTimeout(() => {
       this.openTimer = undefined;
-      if (this._webSocket !== ws || ws.readyState !== CONNECTING) return;
+      if (this.socket !== ws || ws.readyState !== CONNECTING) return;
       // The abandoned handshake reports nothing more; its failure is this one.
       ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
       this.webSocketOnError(new Error('time-out'));
       this.webSocketOnDone(undefined);
     }, openTimeoutMs);
     ws.onopen = () => {
-      if (this._webSocket !== ws) return;
+      if (this.socket !== ws) return;
       this.clearOpenTimer();
       this.status = SocketStatus.socketStatusConnected;
       if (this.reconnectTimer !== undefined) {
@@ -132,14 +132,14 @@ export class WebSocketUtility {
       this.onOpen();
     };
     ws.onmessage = (ev) => {
-      if (this._webSocket === ws)
+      if (this.socket === ws)
         this.webSocketOnMessage(typeof ev.data === 'string' ? ev.data : String(ev.data));
     };
     ws.onerror = (ev) => {
-      if (this._webSocket === ws) this.webSocketOnError(ev);
+      if (this.socket === ws) this.webSocketOnError(ev);
     };
     ws.onclose = (ev) => {
-      if (this._webSocket === ws) this.webSocketOnDone(ev);
+      if (this.socket === ws) this.webSocketOnDone(ev);
     };
   }
 
@@ -155,8 +155,8 @@ export class WebSocketUtility {
    */
   reopen(): void {
     if (!this.initialized) return;
-    const old = this._webSocket;
-    this._webSocket = undefined;
+    const old = this.socket;
+    this.socket = undefined;
     if (this.reconnectTimer !== undefined) {
       clock.clearInterval(this.reconnectTimer);
       this.reconnectTimer = undefined;
@@ -192,7 +192,7 @@ export class WebSocketUtility {
   closeSocket(): void {
     this.clearOpenTimer();
     try {
-      this._webSocket?.close();
+      this.socket?.close();
     } catch {
       // already closed
     }
@@ -237,7 +237,7 @@ export class WebSocketUtility {
   sendMessage(message: string): void {
     switch (this.status) {
       case SocketStatus.socketStatusConnected:
-        this._webSocket?.send(message);
+        this.socket?.send(message);
         break;
       case SocketStatus.socketStatusFailed:
         WebSocketUtility.log('发送失败');

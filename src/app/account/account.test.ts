@@ -11,7 +11,7 @@ import { GiftResultModel } from '../../model/GiftResultModel';
 import { Novel } from '../../model/Novel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { BookShelfController } from '../shelf/BookShelfController';
@@ -61,7 +61,7 @@ async function signIn(tel: string): Promise<string> {
     deviceid: LoginController.guestDeviceId(),
   });
   expect(answer.token).not.toBe('');
-  await SpUtil.putBool('isLogin', true);
+  await KeyValueStore.putBool('isLogin', true);
   const id = new MyIdentity();
   id.id = tel;
   id.tel = tel;
@@ -82,12 +82,12 @@ describe('logout', () => {
     expect(me.token).not.toBe('');
     expect(me.token).not.toBe(old);
     expect(me.isGuest).toBe(1);
-    expect(SpUtil.getString('kCurrentToken')).toBe(me.token);
-    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe(me.token);
+    expect(KeyValueStore.getBool('isLogin')).toBe(false);
     expect(demo.control.log.map((e) => e.path)).toEqual(['/api/user/guest']);
     expect(WebSocketUtility.prototype.reopen).toHaveBeenCalledTimes(1);
     // The stored login records carry no token either.
-    expect(SpUtil.getString('userLoginInfoKey')).not.toContain(old);
+    expect(KeyValueStore.getString('userLoginInfoKey')).not.toContain(old);
   });
 
   it('holds no token when the guest login fails', async () => {
@@ -98,8 +98,8 @@ describe('logout', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0].token).toBe('');
     expect(IdentityHelper.isLogin()).toBe(false);
-    expect(SpUtil.getString('kCurrentToken')).not.toBe(old);
-    expect(SpUtil.getString('kCurrentToken')).toBe('');
+    expect(KeyValueStore.getString('kCurrentToken')).not.toBe(old);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe('');
   });
 });
 
@@ -129,7 +129,7 @@ describe('account deletion', () => {
     await deleteAccount();
     expect(toasts()).toEqual(['plain:注销失败,请稍后重试']);
     expect(IdentityHelper.getCurrentIdentity().token).toBe(token);
-    expect(SpUtil.getBool('isLogin')).toBe(true);
+    expect(KeyValueStore.getBool('isLogin')).toBe(true);
     expect(requests('/user/guest')).toHaveLength(0);
   });
 
@@ -150,7 +150,7 @@ describe('me tab load', () => {
     let raised = 0;
     users.subscribe([users.userInfoRefreshId], () => raised++);
     await loadUserCenter();
-    const data = SpUtil.getObject(onDevice.userCenterPage.key);
+    const data = KeyValueStore.getObject(onDevice.userCenterPage.key);
     expect(data).not.toBeNull();
     expect(data).not.toHaveProperty('token');
     expect(data?.tel).toBe('13800000005');
@@ -165,10 +165,10 @@ describe('me tab load', () => {
     const me = IdentityHelper.getCurrentIdentity();
     const before: Record<string, unknown> = { ...me.toJson(), cion: me.cion };
     demo.control.faults.set('/api/user/info', { kind: 'http500' });
-    await SpUtil.remove(onDevice.userCenterPage.key);
+    await KeyValueStore.remove(onDevice.userCenterPage.key);
     await loadUserCenter();
     expect({ ...me.toJson(), cion: me.cion }).toEqual(before);
-    expect(SpUtil.getObject(onDevice.userCenterPage.key)?.nickname).toBe(before.nickname);
+    expect(KeyValueStore.getObject(onDevice.userCenterPage.key)?.nickname).toBe(before.nickname);
   });
 });
 
@@ -284,15 +284,15 @@ describe('cache', () => {
       fakes.tempFiles.seed(`${imageCacheFolder()}deeper/c.png`, 999);
       fakes.tempFiles.seed(`${imageCacheFolder()}broken.png`, -1);
     }
-    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, keys);
+    await KeyValueStore.putStringList(onDevice.cachedCatalogueKeys.key, keys);
     expect(await cacheContent()).toBe(text);
   });
 
   it('counts the bytes kept, catalogues by their stored text', async () => {
     // 0.5 MiB of catalogue: a bare count of keys would read as nothing.
-    await SpUtil.putString('menu-1', 'x'.repeat(262_144));
-    await SpUtil.putString('menu-2', '目'.repeat(87_382));
-    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1', 'menu-2']);
+    await KeyValueStore.putString('menu-1', 'x'.repeat(262_144));
+    await KeyValueStore.putString('menu-2', '目'.repeat(87_382));
+    await KeyValueStore.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1', 'menu-2']);
     expect(await cacheContent()).toBe('0.50 M');
   });
 
@@ -314,8 +314,8 @@ describe('cache', () => {
   });
 
   it('with nothing cached, clearing deletes nothing, the reading history included', async () => {
-    const history = vi.spyOn(BookShelfController.prototype, 'deleteBookHistoryLisAll');
-    const chapters = vi.spyOn(BookShelfController.prototype, 'deleteBookChapterLisAll');
+    const history = vi.spyOn(BookShelfController.prototype, 'deleteAllBookHistory');
+    const chapters = vi.spyOn(BookShelfController.prototype, 'deleteAllBookChapters');
     expect(await cacheCleanEvent()).toBe(false);
     expect(history).not.toHaveBeenCalled();
     expect(chapters).not.toHaveBeenCalled();
@@ -324,12 +324,12 @@ describe('cache', () => {
   });
 
   it('clears the catalogues and the images, then reads "已清空"', async () => {
-    await SpUtil.putString('menu-1', '[1,2]');
-    await SpUtil.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1']);
+    await KeyValueStore.putString('menu-1', '[1,2]');
+    await KeyValueStore.putStringList(onDevice.cachedCatalogueKeys.key, ['menu-1']);
     fakes.tempFiles.seed(`${imageCacheFolder()}a.png`, 10);
     expect(await cacheCleanEvent()).toBe(true);
-    expect(SpUtil.getString('menu-1')).toBe('');
-    expect(SpUtil.getStringList(onDevice.cachedCatalogueKeys.key)).toEqual([]);
+    expect(KeyValueStore.getString('menu-1')).toBe('');
+    expect(KeyValueStore.getStringList(onDevice.cachedCatalogueKeys.key)).toEqual([]);
     expect(fakes.tempFiles.files.size).toBe(0);
     expect(await cacheContent()).toBe('已清空');
     expect(toasts()).toEqual(['success:清理缓存成功']);

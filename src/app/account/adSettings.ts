@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { AdvProjectRes, AppAdvInfo } from '../../model/AppAdvInfo';
 import { onDevice, type StoredValue } from '../../tool/stored';
 import { Global } from '../../util/Global';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 
 /**
  * Sets the ad application id and the unit id of each placement named in a
@@ -39,7 +39,7 @@ function decodeStored(kept: StoredValue<string>): unknown {
 /** The ad application id, the unit ids and the per-placement settings, each from its stored reply first. */
 export const adSettings = {
   /** The ad application id and unit ids: the stored reply first, then the server's. */
-  async requestAppAdverConfigEvent(): Promise<void> {
+  async requestAppAdConfig(): Promise<void> {
     const stored = decodeStored(onDevice.adAppIdConfig);
     if (stored !== undefined) {
       try {
@@ -49,7 +49,7 @@ export const adSettings = {
       }
     }
     try {
-      const res = await Api.requestAdverProjectInfo({
+      const res = await Api.requestAdProjectInfo({
         package_name: Global.packageInfo?.packageName ?? '',
         device_type: Api.deviceType(),
       });
@@ -62,19 +62,19 @@ export const adSettings = {
   },
 
   /** The per-placement settings: the stored reply first, then the server's. */
-  async requestAppAdverMap(): Promise<void> {
+  async requestAppAdMap(): Promise<void> {
     const stored = decodeStored(onDevice.adConfig);
     if (stored !== undefined) {
       try {
-        ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(stored));
+        AdController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(stored));
       } catch {
         // keep what is in force
       }
     }
     try {
-      const res = await Api.requestAdverMap();
+      const res = await Api.requestAdMap();
       if (res.code !== 1) return;
-      ADController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
+      AdController.to.appAdvInfo = AppAdvInfo.fromJson(asMap(res.data));
       await onDevice.adConfig.set(JSON.stringify(res.data));
     } catch {
       log.info('error--AppAdvInfo');

@@ -12,7 +12,7 @@ export const appVersion = {
   async requestAppVersionInfo(): Promise<AppBindInfo | null> {
     try {
       const info = Global.packageInfo ?? (await platform.device.packageInfo());
-      const res = await Api.requestAdverUpdateInfo({
+      const res = await Api.requestAdUpdateInfo({
         device: Api.deviceType(),
         package_name: info.packageName,
       });

@@ -5,7 +5,7 @@ import { RequestBookResModel } from './model/RequestBookResModel';
 
 /** The first 15 requests, or null when the request failed. */
 async function findbookList(): Promise<RequestBookResModel | null> {
-  const res = await Api.requestUserFindbookList({ page: 1, size: 15 });
+  const res = await Api.requestUserFindBookList({ page: 1, size: 15 });
   return readData(res, (data) => RequestBookResModel.fromJson(asMap(data))) ?? null;
 }
 
@@ -21,7 +21,7 @@ async function createFindBook(bookName: string, author: string, sourceName: stri
 
 /** The user's requests for books the library lacks. */
 export const bookRequests = {
-  async requestUserFindbookList(): Promise<RequestBookResModel> {
+  async requestUserFindBookList(): Promise<RequestBookResModel> {
     return (await findbookList()) ?? new RequestBookResModel();
   },
 

@@ -1,15 +1,15 @@
 import { Api } from '../../api/Api';
 import { readData } from '../../api/ApiData';
 import { asMap, mapList } from '../../common/json';
-import { FeedBackRequestModel } from './model/FeedBackRequestModel';
+import { FeedbackReply } from './model/FeedbackReply';
 import { UserHelpModel } from './model/UserHelpModel';
 
 /** The user's feedback, the help entries and a new feedback. */
 export const feedbackRequests = {
   /** The user's feedback, or null when the request failed. */
-  async requestUserFeedbackList(): Promise<FeedBackRequestModel | null> {
+  async requestUserFeedbackList(): Promise<FeedbackReply | null> {
     const res = await Api.requestUserFeedbackList();
-    return readData(res, (data) => FeedBackRequestModel.fromJson(asMap(data))) ?? null;
+    return readData(res, (data) => FeedbackReply.fromJson(asMap(data))) ?? null;
   },
 
   /** The help entries, or null when the request failed. */

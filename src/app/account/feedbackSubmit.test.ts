@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentStore } from '../../api/DocumentStore';
+import { PageModel } from '../../components/PageModel';
 import { loadingLayer } from '../../core/loading';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { Global } from '../../util/Global';
-import { PageModel } from '../../widget/PageModel';
 import { bookRequests } from './bookRequests';
 import { feedbackRequests } from './feedbackRequests';
 import { type FeedbackPhoto, pickFeedbackPhoto, submitFeedback } from './feedbackSubmit';

@@ -3,7 +3,7 @@ import { settings } from '../../common/settings';
 import { clock } from '../../core/clock';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { feedbackRequests } from './feedbackRequests';
 import { feedbackCheck, photoMax } from './feedbackRules';
 import { permitted, toastUploadFailure } from './profileEdit';
@@ -26,7 +26,7 @@ let photoSeq = 0;
 export async function pickFeedbackPhoto(source: ImageSource, count: number): Promise<FeedbackPhoto | null> {
   if (count >= photoMax) return null;
   if (!(await permitted(source))) {
-    shower.toast('请重试');
+    presenter.toast('请重试');
     return null;
   }
   const picker = platform.imagePicker;
@@ -34,7 +34,7 @@ export async function pickFeedbackPhoto(source: ImageSource, count: number): Pro
   if (!picked) return null;
   const jpeg = await picker.compress(picked.data, { quality: 50, minWidth: 100, minHeight: 100 });
   if (!jpeg) {
-    shower.toastError('无法读取这张图片, 请换一张');
+    presenter.toastError('无法读取这张图片, 请换一张');
     return null;
   }
   return { id: ++photoSeq, jpeg, preview: URL.createObjectURL(jpeg) };
@@ -77,18 +77,18 @@ export async function submitFeedback(
   if (sending) return false;
   const problem = feedbackCheck(description, email);
   if (problem) {
-    shower.toast(problem);
+    presenter.toast(problem);
     return false;
   }
   sending = true;
   onBusy(true);
-  const loading = shower.showLoading('请稍后');
+  const loading = presenter.showLoading('请稍后');
   try {
     let pics = '';
     if (photos.length > 0) {
       const uploaded = await uploadFeedbackPhotos(photos);
       if (!Array.isArray(uploaded)) {
-        shower.closeLoading(loading);
+        presenter.closeLoading(loading);
         toastUploadFailure(uploaded);
         return false;
       }
@@ -100,16 +100,16 @@ export async function submitFeedback(
       pics,
       phone: settings.operatorPhone,
     });
-    shower.closeLoading(loading);
-    if (ok) shower.toastSuccess('反馈成功');
-    else shower.toastError('反馈失败');
+    presenter.closeLoading(loading);
+    if (ok) presenter.toastSuccess('反馈成功');
+    else presenter.toastError('反馈失败');
     return ok;
   } catch {
-    shower.closeLoading(loading);
-    shower.toastError('反馈失败');
+    presenter.closeLoading(loading);
+    presenter.toastError('反馈失败');
     return false;
   } finally {
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
     sending = false;
     onBusy(false);
   }

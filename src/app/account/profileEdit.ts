@@ -6,7 +6,7 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { platform } from '../../platform';
 import type { ImageSource } from '../../platform/imagePicker';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import type { AccountField } from './accountRefresh';
 import { UserLoginModel } from './login/UserLoginModel';
 import { UserController } from './UserController';
@@ -42,7 +42,7 @@ type Edit = { nickname: string; type: 'nickname' } | { sex: number; type: 'sex' 
 export async function saveProfileField(body: Edit): Promise<boolean> {
   const users = UserController.to;
   if (!(await users.requestUserInfoUpdate(body))) {
-    shower.toast('修改失败');
+    presenter.toast('修改失败');
     return false;
   }
   const me = IdentityHelper.getCurrentIdentity();
@@ -50,7 +50,7 @@ export async function saveProfileField(body: Edit): Promise<boolean> {
   else me.sex = body.sex;
   await IdentityHelper.setCurrentIdentity(me);
   users.updateUserInfo();
-  shower.toast('修改成功');
+  presenter.toast('修改成功');
   return true;
 }
 
@@ -61,11 +61,11 @@ const nicknameMax = 16;
 export async function changeNickname(text: string): Promise<boolean> {
   const name = text.trim();
   if (name === '') {
-    shower.toast('昵称不能为空');
+    presenter.toast('昵称不能为空');
     return false;
   }
   if ([...name].length > nicknameMax) {
-    shower.toast(`昵称长度为1到${nicknameMax}个字符`);
+    presenter.toast(`昵称长度为1到${nicknameMax}个字符`);
     return false;
   }
   return saveProfileField({ nickname: name, type: 'nickname' });
@@ -86,7 +86,7 @@ let avatarBusy = false;
 
 /** Says why an upload failed: the service's own reason, or the general text when there is none. */
 export function toastUploadFailure(answer: UploadAnswer): void {
-  shower.toastError(answer.refusal ?? '图片上传失败, 请稍后重试');
+  presenter.toastError(answer.refusal ?? '图片上传失败, 请稍后重试');
 }
 
 /**
@@ -99,7 +99,7 @@ export async function changeAvatar(source: ImageSource): Promise<boolean> {
   avatarBusy = true;
   try {
     if (!(await permitted(source))) {
-      shower.toast('请重试');
+      presenter.toast('请重试');
       return false;
     }
     const picker = platform.imagePicker;
@@ -127,10 +127,10 @@ export async function changeAvatar(source: ImageSource): Promise<boolean> {
       await IdentityHelper.setCurrentIdentity(me);
       users.updateUserInfo();
     }
-    shower.toast(ok ? '修改成功' : '修改失败');
+    presenter.toast(ok ? '修改成功' : '修改失败');
     return ok;
   } catch {
-    shower.toast('修改失败');
+    presenter.toast('修改失败');
     return false;
   } finally {
     avatarBusy = false;

@@ -1,6 +1,6 @@
 import { delay } from '../../core/clock';
 import { platform } from '../../platform';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { bookRequests } from './bookRequests';
 
 export function blurFocus(): void {
@@ -19,21 +19,21 @@ export function waitShort(): Promise<void> {
  * server's refusal. True when the server took it.
  */
 export async function sendBookRequest(bookName: string, author: string, source: string): Promise<boolean> {
-  const loading = shower.showLoading('请稍后');
+  const loading = presenter.showLoading('请稍后');
   try {
     const code = await bookRequests.createFindBookCode(bookName, author, source);
     await delay(1000);
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
     if (code === 1) {
       platform.analytics.onEvent('requestbook', { type: '求书申请成功' });
-      shower.toastSuccess('申请成功, 请耐心等待');
+      presenter.toastSuccess('申请成功, 请耐心等待');
       return true;
     }
-    shower.toast(code === 4001 || code === 4002 ? '网络异常,请稍后重试' : '求书资源整理中,请耐心等候');
+    presenter.toast(code === 4001 || code === 4002 ? '网络异常,请稍后重试' : '求书资源整理中,请耐心等候');
     return false;
   } catch {
     return false;
   } finally {
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
   }
 }

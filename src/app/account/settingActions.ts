@@ -1,10 +1,10 @@
 import { delay } from '../../core/clock';
 import { loadingLayer } from '../../core/loading';
 import { platform } from '../../platform';
-import { ChannelIos } from '../../platform/ChannelIos';
+import { PlatformChannel } from '../../platform/PlatformChannel';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { BookShelfController } from '../shelf';
 import { WelfareController } from '../welfare';
 import { cacheSizeText } from './userCenterRules';
@@ -59,22 +59,22 @@ export async function cacheCleanEvent(): Promise<boolean> {
     const entries = await imageEntries();
     if (chapters === 0 && keys.length === 0 && entries.length === 0) {
       loadingLayer.close(handle);
-      shower.toast('暂无缓存内容可以清理');
+      presenter.toast('暂无缓存内容可以清理');
       return false;
     }
     try {
-      await shelf.deleteBookChapterLisAll();
+      await shelf.deleteAllBookChapters();
     } catch {
       // the rest is still cleared
     }
-    await shelf.deleteBookHistoryLisAll();
+    await shelf.deleteAllBookHistory();
     for (const key of keys) await onDevice.listedCatalogue.ofKey(key).set('');
     await onDevice.cachedCatalogueKeys.set([]);
     await delay(500);
     for (const entry of entries) await platform.tempFiles.remove(entry);
     await delay(500);
     loadingLayer.close(handle);
-    shower.toastSuccess('清理缓存成功');
+    presenter.toastSuccess('清理缓存成功');
     return true;
   } finally {
     loadingLayer.close(handle);
@@ -82,16 +82,16 @@ export async function cacheCleanEvent(): Promise<boolean> {
 }
 
 /** The push check on a return to the foreground: the stored flag and, when allowed, the welfare task. */
-export async function notificationPermiss(): Promise<boolean> {
+export async function notificationPermission(): Promise<boolean> {
   let answer = '';
   try {
-    answer = await ChannelIos.notificationStatus();
+    answer = await PlatformChannel.notificationStatus();
   } catch {
     answer = '';
   }
   const enabled = answer === 'enabled';
   await onDevice.pushEnabled.set(enabled);
-  if (enabled) void WelfareController.to.taskPushPermissOpen().catch(() => {});
+  if (enabled) void WelfareController.to.taskPushPermissionOpen().catch(() => {});
   return enabled;
 }
 

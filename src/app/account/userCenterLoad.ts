@@ -3,7 +3,7 @@ import { paysSomething } from '../../model/GiftModel';
 import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { WelfareController } from '../welfare';
 import type { AccountField } from './accountRefresh';
 import { UserController } from './UserController';
@@ -71,11 +71,11 @@ export async function meSignTap(result: GiftResultModel | null): Promise<void> {
   // A "today" outside the list counts as no sign-in information.
   const today = todayRecord(result);
   if (today?.isCheck === 1) {
-    shower.toast('今日已签到');
+    presenter.toast('今日已签到');
     return;
   }
   if (!result || !today) {
-    shower.toast('未获取到签到信息, 请稍后重试');
+    presenter.toast('未获取到签到信息, 请稍后重试');
     return;
   }
   if (signing) return;
@@ -83,7 +83,7 @@ export async function meSignTap(result: GiftResultModel | null): Promise<void> {
   try {
     const gift = WelfareController.to;
     if (!(await gift.requestClickSign(result.today))) {
-      shower.toast('签到失败');
+      presenter.toast('签到失败');
       return;
     }
     if (paysSomething(today)) WelfareController.showSignSuccess(today, '签到成功', tomorrowRecord(result));

@@ -1,8 +1,8 @@
+import { PageModel } from '../../components/PageModel';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
-import { PageModel } from '../../widget/PageModel';
+import { presenter } from '../../util/Presenter';
 import { BookShelfController } from '../shelf';
 import type { ForwardModel } from './model/ForwardModel';
 import type { MessageDetailArgs } from './page/message/messageArgs';
@@ -36,18 +36,18 @@ export async function deleteHistory(
   history = watchHistoryRequests,
 ): Promise<boolean> {
   const shelf = BookShelfController.to;
-  const handle = shower.showLoading('请稍后');
+  const handle = presenter.showLoading('请稍后');
   try {
     const ok = await history.requestNovelWatchHistoryDelete(selection.map((n) => n.bid));
-    shower.closeLoading(handle);
+    presenter.closeLoading(handle);
     if (ok) {
       shelf.refreshBookShelf();
-      shower.toastSuccess('删除成功');
-    } else shower.toastError('删除失败');
+      presenter.toastSuccess('删除成功');
+    } else presenter.toastError('删除失败');
     return ok;
   } catch {
-    shower.closeLoading(handle);
-    shower.toastError('删除失败');
+    presenter.closeLoading(handle);
+    presenter.toastError('删除失败');
     shelf.refreshBookShelf();
     return false;
   }
@@ -60,20 +60,20 @@ export async function addHistoryToShelf(record: Novel): Promise<boolean> {
     return false;
   }
   const shelf = BookShelfController.to;
-  const handle = shower.showLoading('请稍后');
+  const handle = presenter.showLoading('请稍后');
   let ok = false;
   try {
     ok = await shelf.requestNovelCasesAdd(record.id);
   } catch {
     ok = false;
   }
-  shower.closeLoading(handle);
+  presenter.closeLoading(handle);
   if (ok) {
     shelf.refreshBookShelf();
-    shower.toastSuccess('加入书架成功');
+    presenter.toastSuccess('加入书架成功');
     void onDevice.shelfAdded.set(true);
-  } else if (record.isShelf) shower.toastSuccess('已在书架');
-  else shower.toastError('加入书架失败');
+  } else if (record.isShelf) presenter.toastSuccess('已在书架');
+  else presenter.toastError('加入书架失败');
   return ok;
 }
 
@@ -89,30 +89,30 @@ export async function forwardEvent(
   } catch {
     ok = false;
   }
-  if (ok) shower.toastSuccess(follow ? '关注成功' : '取消关注成功');
-  else shower.toast('网络异常,请稍后重试');
+  if (ok) presenter.toastSuccess(follow ? '关注成功' : '取消关注成功');
+  else presenter.toast('网络异常,请稍后重试');
   return ok;
 }
 
 /** Marks every message of one kind read; the toast tells whether the server took it. */
 export async function readMessageAll(messageType: string, messages = userMessages): Promise<void> {
-  const handle = shower.showLoading('请稍侯');
+  const handle = presenter.showLoading('请稍侯');
   let result: null | '' = '';
   try {
-    result = await messages.userMessageReaded({ message_id: 0, message_type: messageType });
+    result = await messages.userMessageRead({ message_id: 0, message_type: messageType });
   } catch {
-    shower.closeLoading(handle);
+    presenter.closeLoading(handle);
     return;
   }
-  shower.closeLoading(handle);
-  if (result === null) shower.toastSuccess('操作成功!');
-  else shower.toastError('操作失败,请稍后重试');
+  presenter.closeLoading(handle);
+  if (result === null) presenter.toastSuccess('操作成功!');
+  else presenter.toastError('操作失败,请稍后重试');
 }
 
 /** Marks the message read, then asks the socket for fresh counts, then lets the list reload. */
 export async function markMessageRead(args: MessageDetailArgs, messageType: string): Promise<void> {
   try {
-    await userMessages.userMessageReaded({ notify_id: args.message.id, message_type: messageType });
+    await userMessages.userMessageRead({ notify_id: args.message.id, message_type: messageType });
   } catch {
     // The answer is not examined.
   }

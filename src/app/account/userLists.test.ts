@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
+import type { PageReply } from '../../components/PageModel';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { MyIdentity } from '../../database/MyIdentity';
 import { Novel } from '../../model/Novel';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
-import type { PageReply } from '../../widget/PageModel';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { ForwardModel } from './model/ForwardModel';
 import { MessageReplyModel } from './model/MessageReplyModel';
@@ -39,7 +39,7 @@ let fakes: FakePlatform;
 beforeEach(async () => {
   resetRegistry();
   overlays.reset();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakes = useFakePlatform();
   const me = new MyIdentity();
   me.isGuest = 0;
@@ -205,7 +205,7 @@ describe('message pages', () => {
     ['a dropped connection', lost()],
   ])('%s on page 2 keeps the rows and fails the footer', async (_name, failure) => {
     const spy = vi
-      .spyOn(Api, 'requestUseMessgaeReplyList')
+      .spyOn(Api, 'requestUserMessageReplyList')
       .mockResolvedValueOnce(ok({ total: 20, list: rows(1, 15).map((m) => ({ id: m.id })) }))
       .mockResolvedValueOnce(failure);
     const model = messageListModel(2);
@@ -221,7 +221,7 @@ describe('message pages', () => {
     ['a refusal', serverError(), 'error:操作失败,请稍后重试'],
     ['a dropped connection', lost(), 'error:操作失败,请稍后重试'],
   ])('read all with %s', async (_name, reply, toast) => {
-    const spy = vi.spyOn(Api, 'userMessageReaded').mockResolvedValue(reply);
+    const spy = vi.spyOn(Api, 'userMessageRead').mockResolvedValue(reply);
     await readMessageAll('praise');
     expect(spy).toHaveBeenCalledWith({ message_id: 0, message_type: 'praise' });
     expect(toasts()).toEqual([toast]);
@@ -229,7 +229,7 @@ describe('message pages', () => {
 
   it('opening a message marks it read, then sends "0x03", then runs the callback, whatever the answer', async () => {
     const order: string[] = [];
-    vi.spyOn(Api, 'userMessageReaded').mockImplementation(async (body) => {
+    vi.spyOn(Api, 'userMessageRead').mockImplementation(async (body) => {
       order.push(`read:${JSON.stringify(body)}`);
       return lost();
     });

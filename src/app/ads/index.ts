@@ -1,2 +1,2 @@
 /** What the ads offer the other features. */
-export { ADController } from './ADController';
+export { AdController } from './AdController';

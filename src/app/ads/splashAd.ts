@@ -1,7 +1,7 @@
 import { log } from '../../core/log';
 import { platform } from '../../platform';
 import type { SplashParams } from '../../platform/ads';
-import { ADController } from './ADController';
+import { AdController } from './AdController';
 
 /**
  * The SDK's splash ad, whose end reaches the splash page through the
@@ -9,7 +9,7 @@ import { ADController } from './ADController';
  * a failure to show, or a call that throws raises the failure id.
  */
 export async function showSplashAd(params: SplashParams, signal?: AbortSignal): Promise<void> {
-  const ad = ADController.to;
+  const ad = AdController.to;
   const failed = (why: unknown) => {
     log.info('splash ad failed', why);
     if (!signal?.aborted) ad.updateADScreenFailRefresh();

@@ -1,11 +1,16 @@
 import { type CSSProperties, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { IonLabel } from '../../components/ionic/list';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../components/ionic/segment';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { Global } from '../../util/Global';
-import { IonLabel } from '../../widget/ionic/list';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
 import { CategoryScrollController } from './CategoryScrollController';
 import { CategorySinglePage } from './CategorySinglePage';
 import './category.css';
@@ -73,12 +78,12 @@ export function BookCategoryPage() {
         color: dark ? '#e0e0e0' : '#333333',
       }}
     >
-      <div style={{ flex: 'none', height: `calc(${inset} + ${dp(113)})`, boxSizing: 'border-box' }}>
+      <div style={{ flex: 'none', height: `calc(${inset} + ${cssPx(113)})`, boxSizing: 'border-box' }}>
         <div
           style={{
             paddingTop: inset,
-            paddingLeft: dp(10),
-            height: `calc(${inset} + ${dp(49)})`,
+            paddingLeft: cssPx(10),
+            height: `calc(${inset} + ${cssPx(49)})`,
             boxSizing: 'border-box',
           }}
         >
@@ -101,12 +106,12 @@ export function BookCategoryPage() {
         </div>
         <div
           style={{
-            height: dp(54),
-            margin: `${dp(5)} ${dp(10)}`,
+            height: cssPx(54),
+            margin: `${cssPx(5)} ${cssPx(10)}`,
             display: 'grid',
             gridTemplateColumns: 'repeat(6, minmax(0, 1fr))',
-            columnGap: dp(10),
-            rowGap: dp(23),
+            columnGap: cssPx(10),
+            rowGap: cssPx(23),
             alignItems: 'center',
           }}
         >
@@ -118,12 +123,12 @@ export function BookCategoryPage() {
               aria-pressed={chip === i}
               onClick={() => tapChip(i)}
               style={{
-                width: `min(${dp(60)}, 100%)`,
-                height: dp(26),
-                borderRadius: dp(13),
+                width: `min(${cssPx(60)}, 100%)`,
+                height: cssPx(26),
+                borderRadius: cssPx(13),
                 border: 'none',
                 padding: 0,
-                fontSize: dp(13),
+                fontSize: cssPx(13),
                 background: chip === i ? '#f6655e' : dark ? Global.theme.bgdarkcard : '#f2f2f2',
                 color: chip === i ? '#ffffff' : '#999999',
               }}

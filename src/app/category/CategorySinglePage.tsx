@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { designWidth, dp, w } from '../../common/ScreenUtil';
+import { cssPx, designWidth, w } from '../../common/designScale';
 import { argb } from '../../common/theme';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
 import { clock } from '../../core/clock';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
 import { RouteNames } from '../../util/routes';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoadingView } from '../../widget/LoadingView';
-import '../../index/assets';
+import '../../index/shellDrawings';
 import type { CategoryItem } from './CategoryItem';
 import { CategoryModel } from './CategoryModel';
 import { CategoryScrollController } from './CategoryScrollController';
@@ -39,16 +39,16 @@ function scrollTween(el: HTMLElement, to: number): () => void {
 }
 
 function SectionTitle({ title, dark }: { title: string; dark: boolean }) {
-  const line = { width: dp(50), height: dp(0.8), background: dark ? '#5c6270' : '#d8d8d8' };
+  const line = { width: cssPx(50), height: cssPx(0.8), background: dark ? '#5c6270' : '#d8d8d8' };
   return (
     <div
       style={{
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: dp(8),
-        padding: `${dp(12)} 0 ${dp(10)}`,
-        fontSize: dp(14),
+        gap: cssPx(8),
+        padding: `${cssPx(12)} 0 ${cssPx(10)}`,
+        fontSize: cssPx(14),
         fontWeight: 600,
       }}
     >
@@ -60,7 +60,7 @@ function SectionTitle({ title, dark }: { title: string; dark: boolean }) {
 }
 
 /** The missing middle or right cell of a row. */
-const gap = <div style={{ height: dp(((designWidth / 2 - 20) * 70) / 164), width: 0 }} />;
+const gap = <div style={{ height: cssPx(((designWidth / 2 - 20) * 70) / 164), width: 0 }} />;
 
 function rows<T>(list: readonly T[], size: number): T[][] {
   const out: T[][] = [];
@@ -75,24 +75,24 @@ function Card({ item, dark }: { item: CategoryItem; dark: boolean }) {
       data-category={item.classId}
       onClick={() => open(item)}
       style={{
-        width: dp(designWidth / 2 - 20),
-        height: dp(68),
-        margin: `${dp(5)} ${dp(10)}`,
-        borderRadius: dp(5),
+        width: cssPx(designWidth / 2 - 20),
+        height: cssPx(68),
+        margin: `${cssPx(5)} ${cssPx(10)}`,
+        borderRadius: cssPx(5),
         border: 'none',
-        padding: `0 ${dp(10)}`,
+        padding: `0 ${cssPx(10)}`,
         display: 'flex',
         alignItems: 'center',
-        gap: dp(10),
+        gap: cssPx(10),
         background: dark ? Global.theme.bgdarkcard : '#f6f7f9',
         color: 'inherit',
         textAlign: 'left',
       }}
     >
       {item.pic !== '' && <BookCover fit="fill" pic={item.pic} width={43} height={60} radius={2} />}
-      <span style={{ display: 'flex', flexDirection: 'column', gap: dp(6), minWidth: 0 }}>
-        <span style={{ fontSize: dp(13) }}>{item.className}</span>
-        <span style={{ fontSize: dp(12), color: argb(0xff999999) }}>{`${item.count}本`}</span>
+      <span style={{ display: 'flex', flexDirection: 'column', gap: cssPx(6), minWidth: 0 }}>
+        <span style={{ fontSize: cssPx(13) }}>{item.className}</span>
+        <span style={{ fontSize: cssPx(12), color: argb(0xff999999) }}>{`${item.count}本`}</span>
       </span>
     </button>
   );
@@ -105,15 +105,15 @@ function Box({ item, dark }: { item: CategoryItem; dark: boolean }) {
       data-category={item.classId}
       onClick={() => open(item)}
       style={{
-        width: dp(designWidth / 3 - 20),
-        height: dp(40),
-        margin: `0 ${dp(10)}`,
-        borderRadius: dp(5),
+        width: cssPx(designWidth / 3 - 20),
+        height: cssPx(40),
+        margin: `0 ${cssPx(10)}`,
+        borderRadius: cssPx(5),
         border: 'none',
         padding: 0,
         background: dark ? Global.theme.bgdarkcard : '#f6f7f9',
         color: 'inherit',
-        fontSize: dp(13),
+        fontSize: cssPx(13),
         overflow: 'hidden',
         whiteSpace: 'nowrap',
         textOverflow: 'ellipsis',
@@ -127,10 +127,10 @@ function Box({ item, dark }: { item: CategoryItem; dark: boolean }) {
 function Section({ model, index, dark }: { model: CategoryModel; index: number; dark: boolean }) {
   const first = index === 0;
   return (
-    <section data-section={index} style={first ? undefined : { padding: `${dp(5)} 0 ${dp(10)}` }}>
+    <section data-section={index} style={first ? undefined : { padding: `${cssPx(5)} 0 ${cssPx(10)}` }}>
       <SectionTitle title={model.title} dark={dark} />
       {rows(model.dataList, first ? 2 : 3).map((row) => (
-        <div key={row[0].classId} style={{ display: 'flex', marginBottom: dp(10) }}>
+        <div key={row[0].classId} style={{ display: 'flex', marginBottom: cssPx(10) }}>
           {row.map((item) =>
             first ? (
               <Card key={item.classId} item={item} dark={dark} />
@@ -222,7 +222,7 @@ export function CategorySinglePage({
       style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
       {sections === undefined ? (
-        <div style={{ height: dp(300) }}>
+        <div style={{ height: cssPx(300) }}>
           <LoadingView />
         </div>
       ) : sections.length === 0 ? (
@@ -235,7 +235,7 @@ export function CategorySinglePage({
         <>
           {failed && (
             // Over the sections, so the jump offsets stay true.
-            <div style={{ position: 'sticky', top: 0, zIndex: 1, height: 0, padding: `0 ${dp(10)}` }}>
+            <div style={{ position: 'sticky', top: 0, zIndex: 1, height: 0, padding: `0 ${cssPx(10)}` }}>
               <LoadFailedView strip onRetry={() => void load.current()} />
             </div>
           )}

@@ -1,22 +1,22 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { designWidth, dp } from '../../common/ScreenUtil';
+import { cssPx, designWidth } from '../../common/designScale';
 import { argb } from '../../common/theme';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
+import { PageModel } from '../../components/PageModel';
+import { SubPageBar } from '../../components/SubPageBar';
 import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { PageModel } from '../../widget/PageModel';
-import { SubPageBar } from '../../widget/SubPageBar';
 import { UserController } from '../account';
-import { ADController } from '../ads';
-import '../../index/assets';
+import { AdController } from '../ads';
+import '../../index/shellDrawings';
 import type { CategoryItem } from './CategoryItem';
 import { CategorySortItem } from './CategorySortItem';
 import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
@@ -54,7 +54,7 @@ const selectedIndex = (row: readonly CategorySortItem[]) => row.find((o) => o.se
 
 /** The feed-ad block; `draw` is the page body's, so the block's own rebuilds keep it. */
 function AdBlock({ ad, draw }: { ad: CategoryFeedAd; draw: number }) {
-  const adc = ADController.to;
+  const adc = AdController.to;
   useRefresh(adc, adc.adCategoryViewRefreshId);
   const placement = adc.appAdvInfo.bookCategory;
   const shown = categoryAdBlock(UserController.to.adsAllowed, placement, ad.feedId, draw);
@@ -70,7 +70,7 @@ function AdBlock({ ad, draw }: { ad: CategoryFeedAd; draw: number }) {
         <img
           src={placement.pic}
           alt=""
-          style={{ display: 'block', width: '100%', height: dp(230), objectFit: 'cover' }}
+          style={{ display: 'block', width: '100%', height: cssPx(230), objectFit: 'cover' }}
         />
       </button>
     );
@@ -96,10 +96,10 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
       style={{
         display: 'flex',
         width: '100%',
-        height: dp(105),
+        height: cssPx(105),
         boxSizing: 'border-box',
-        padding: `${dp(10)} 0`,
-        gap: dp(10),
+        padding: `${cssPx(10)} 0`,
+        gap: cssPx(10),
         border: 'none',
         background: 'none',
         color: 'inherit',
@@ -108,14 +108,16 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
       }}
     >
       <BookCover fit="fill" pic={book.pic} width={65} height={85} radius={5} />
-      <span style={{ display: 'flex', flexDirection: 'column', width: dp(designWidth - 110), minWidth: 0 }}>
-        <span style={{ display: 'flex', alignItems: 'center', height: dp(20), gap: dp(6) }}>
+      <span
+        style={{ display: 'flex', flexDirection: 'column', width: cssPx(designWidth - 110), minWidth: 0 }}
+      >
+        <span style={{ display: 'flex', alignItems: 'center', height: cssPx(20), gap: cssPx(6) }}>
           <span
             data-name=""
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: dp(14),
+              fontSize: cssPx(14),
               fontWeight: 600,
               overflow: 'hidden',
               whiteSpace: 'nowrap',
@@ -124,14 +126,19 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
           >
             {book.name}
           </span>
-          <span style={{ fontSize: dp(13), fontWeight: 600, color: red }}>{book.score}</span>
+          <span style={{ fontSize: cssPx(13), fontWeight: 600, color: red }}>{book.score}</span>
         </span>
         <span
-          style={{ display: 'block', height: dp(45), margin: `${dp(5)} 0 ${dp(10)}`, overflow: 'hidden' }}
+          style={{
+            display: 'block',
+            height: cssPx(45),
+            margin: `${cssPx(5)} 0 ${cssPx(10)}`,
+            overflow: 'hidden',
+          }}
         >
           <span
             style={{
-              fontSize: dp(11),
+              fontSize: cssPx(11),
               color: grey,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -144,7 +151,7 @@ function BookRow({ book, dark }: { book: Novel; dark: boolean }) {
         </span>
         <span
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: dark ? '#a0a4ab' : '#666666',
             overflow: 'hidden',
             whiteSpace: 'nowrap',
@@ -170,7 +177,7 @@ function FilterBlock({
   return (
     <div
       data-filters=""
-      style={{ height: dp(115), display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}
+      style={{ height: cssPx(115), display: 'flex', flexDirection: 'column', justifyContent: 'space-around' }}
     >
       {rows.map((row, r) => (
         <div
@@ -184,13 +191,13 @@ function FilterBlock({
               aria-pressed={option.selected}
               onClick={() => onPick(r, option)}
               style={{
-                margin: dp(10),
+                margin: cssPx(10),
                 marginLeft: 0,
-                marginRight: dp(20),
+                marginRight: cssPx(20),
                 padding: 0,
                 border: 'none',
                 background: 'none',
-                fontSize: dp(13),
+                fontSize: cssPx(13),
                 color: option.selected ? red : grey,
                 whiteSpace: 'nowrap',
               }}
@@ -232,7 +239,7 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
 
   useEffect(() => {
     platform.analytics.onPageStart(pageName);
-    void ad._adConfig();
+    void ad.configAd();
     void model.loadFirst();
     return () => {
       ad.close();
@@ -283,10 +290,10 @@ export function CategorySortPage({ item }: { item: CategoryItem }) {
             if (e.target === e.currentTarget && document.activeElement instanceof HTMLElement)
               document.activeElement.blur();
           }}
-          style={{ flex: 1, minHeight: 0, margin: dp(10), display: 'flex', flexDirection: 'column' }}
+          style={{ flex: 1, minHeight: 0, margin: cssPx(10), display: 'flex', flexDirection: 'column' }}
         >
           <FilterBlock rows={rows} onPick={pick} />
-          <AdBlock ad={ad} draw={ADController.random()} />
+          <AdBlock ad={ad} draw={AdController.random()} />
           <div ref={list} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
             <PagedRefreshList<Novel>
               model={model}

@@ -3,7 +3,7 @@ import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { ApiData } from '../../api/ApiData';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
 import { categoryListSuffix, NovelCategoryController } from './NovelCategoryController';
@@ -41,8 +41,8 @@ describe('category groups', () => {
     expect(male.map((g) => g.typeName)).toEqual(['热门', '题材', '情节']);
     expect(male[0].classList[0]).toMatchObject({ classId: 1, className: '玄幻' });
     expect(male[0].classList[0].count).toBeGreaterThan(0);
-    expect(SpUtil.has(onDevice.categoryGroups.key(1))).toBe(true);
-    expect(SpUtil.has(onDevice.categoryGroups.key(2))).toBe(false);
+    expect(KeyValueStore.has(onDevice.categoryGroups.key(1))).toBe(true);
+    expect(KeyValueStore.has(onDevice.categoryGroups.key(2))).toBe(false);
   });
 
   it.each(failures)('%s gives nothing on a first launch and the stored groups later', async (_n, fault) => {
@@ -60,10 +60,10 @@ describe('category groups', () => {
     ['a count that is a text', [{ type_name: 'x', class_list: [{ count: '3' }] }]],
   ])('a reply with %s fails like a refused one and is not stored', async (_n, data) => {
     const fresh = await c().requestHomeNovelCategory(1);
-    const stored = SpUtil.getString(onDevice.categoryGroups.key(1));
+    const stored = KeyValueStore.getString(onDevice.categoryGroups.key(1));
     vi.spyOn(Api, 'requestHomeNovelCategory').mockResolvedValue(new ApiData({ code: 1, data }));
     expect(await c().requestHomeNovelCategory(1)).toEqual(fresh);
-    expect(SpUtil.getString(onDevice.categoryGroups.key(1))).toBe(stored);
+    expect(KeyValueStore.getString(onDevice.categoryGroups.key(1))).toBe(stored);
     expect(await c().requestHomeNovelCategory(2)).toEqual([]);
   });
 
@@ -73,7 +73,7 @@ describe('category groups', () => {
       .spyOn(Api, 'requestHomeNovelCategory')
       .mockResolvedValue(new ApiData({ code: 1, data: [] }));
     expect(await c().requestHomeNovelCategory(1)).toEqual([]);
-    expect(SpUtil.getString(onDevice.categoryGroups.key(1))).toBe('[]');
+    expect(KeyValueStore.getString(onDevice.categoryGroups.key(1))).toBe('[]');
     spy.mockRestore();
     demo.control.faults.set('/api/class/list', { kind: 'code', code: 0 });
     expect(await c().requestHomeNovelCategory(1)).toEqual([]);
@@ -81,9 +81,9 @@ describe('category groups', () => {
     demo.control.faults.clear();
     await c().requestHomeNovelCategory(2);
     demo.control.faults.set('/api/class/list', { kind: 'code', code: 0 });
-    await SpUtil.putBool('needReloadChain', true);
+    await KeyValueStore.putBool('needReloadChain', true);
     expect(await c().requestHomeNovelCategory(2)).toEqual([]);
-    await SpUtil.putBool('needReloadChain', false);
+    await KeyValueStore.putBool('needReloadChain', false);
     expect((await c().requestHomeNovelCategory(2)).length).toBe(3);
   });
 });
@@ -113,7 +113,7 @@ describe('category book pages', () => {
     const twelve = await c().requestCategoryNovelList(1, 12, 0, 0, 0);
     expect(twelve.dataList.length).toBeGreaterThan(0);
     const suffix = categoryListSuffix(1, 12, 0, 0, 0);
-    expect(SpUtil.getInt(onDevice.categoryBooksTime.key(suffix))).toBeGreaterThan(0);
+    expect(KeyValueStore.getInt(onDevice.categoryBooksTime.key(suffix))).toBeGreaterThan(0);
     demo.control.faults.set('/api/book/list', { kind: 'code', code: 0 });
     expect(ids(await c().requestCategoryNovelList(1, 12, 0, 0, 0))).toEqual(ids(twelve));
     expect(await c().requestCategoryNovelPage(11, 2, 0, 0, 0)).toMatchObject({
@@ -147,7 +147,7 @@ describe('category book pages', () => {
   it('a stored page without books is no fallback, nor any stored page under "needReloadChain"', async () => {
     const spy = shapes({ count: 0, list: [] });
     expect((await c().requestCategoryNovelPage(1, 5, 0, 0, 0)).ok).toBe(true);
-    expect(SpUtil.getString(onDevice.categoryBooks.key(categoryListSuffix(1, 5, 0, 0, 0)))).toBe(
+    expect(KeyValueStore.getString(onDevice.categoryBooks.key(categoryListSuffix(1, 5, 0, 0, 0)))).toBe(
       '{"count":0,"list":[]}',
     );
     spy.mockRestore();
@@ -157,7 +157,7 @@ describe('category book pages', () => {
     demo.control.faults.clear();
     await c().requestCategoryNovelList(1, 6, 0, 0, 0);
     demo.control.faults.set('/api/book/list', { kind: 'code', code: 0 });
-    await SpUtil.putBool('needReloadChain', true);
+    await KeyValueStore.putBool('needReloadChain', true);
     expect((await c().requestCategoryNovelPage(1, 6, 0, 0, 0)).ok).toBe(false);
   });
 });

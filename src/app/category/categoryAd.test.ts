@@ -5,7 +5,7 @@ import { AdvDetailModel } from '../../model/AppAdvInfo';
 import { resetPlatform, usePlatform } from '../../platform';
 import { FakeAds } from '../../platform/ads';
 import { Global } from '../../util/Global';
-import { ADController } from '../ads/ADController';
+import { AdController } from '../ads/AdController';
 import { CategoryFeedAd, categoryAdBlock } from './categoryAd';
 
 function placement(status: number, weight: number): AdvDetailModel {
@@ -55,14 +55,14 @@ describe('category feed-ad loading', () => {
   });
 
   const run = async (status: number, reloadNum: number, fill: boolean) => {
-    const placement = ADController.to.appAdvInfo.bookCategory;
+    const placement = AdController.to.appAdvInfo.bookCategory;
     placement.status = status;
     placement.reloadNum = reloadNum;
     ads.fill = fill;
     const ad = new CategoryFeedAd();
     let raised = 0;
-    ADController.to.subscribe([ADController.to.adCategoryViewRefreshId], () => raised++);
-    const done = ad._adConfig();
+    AdController.to.subscribe([AdController.to.adCategoryViewRefreshId], () => raised++);
+    const done = ad.configAd();
     await clock.advanceAsync(10_000);
     await done;
     return { ad, raised, loads: ads.callsOf('loadFeed') };

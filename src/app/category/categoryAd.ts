@@ -2,7 +2,7 @@ import { delay } from '../../core/clock';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { platform } from '../../platform';
 import { Global } from '../../util/Global';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 
 export type CategoryAdBlock = 'none' | 'own' | 'feed';
 
@@ -18,7 +18,7 @@ export function categoryAdBlock(
   draw: number,
 ): CategoryAdBlock {
   if (!adsAllowed || placement.status === 0 || feedId === '') return 'none';
-  return ADController.showsOwnAdvert(placement, draw) ? 'own' : 'feed';
+  return AdController.showsOwnAdvert(placement, draw) ? 'own' : 'feed';
 }
 
 /** The feed ad of one category list: loaded a second after the list opens, retried up to the placement's count. */
@@ -28,18 +28,18 @@ export class CategoryFeedAd {
   feedReloadCount = 0;
   private live = true;
 
-  async _adConfig(): Promise<void> {
+  async configAd(): Promise<void> {
     for (;;) {
       await delay(1000);
       if (!this.live) return;
-      const placement = ADController.to.appAdvInfo.bookCategory;
+      const placement = AdController.to.appAdvInfo.bookCategory;
       if (placement.status === 1) {
         const ids = await platform.ads.loadFeed(Global.adUnitIds[5] ?? '', { surfaceView: true });
         if (!this.live) return;
         const last = ids.at(-1);
         if (last !== undefined) {
           this.feedId = last;
-          ADController.to.updateADCategoryRefresh();
+          AdController.to.updateADCategoryRefresh();
           return;
         }
       }
@@ -50,7 +50,7 @@ export class CategoryFeedAd {
 
   setHeight(height: number): void {
     this.feedHeight = height;
-    ADController.to.updateADCategoryRefresh();
+    AdController.to.updateADCategoryRefresh();
   }
 
   close(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CommentModel } from '../../model/CommentModel';
 import { SelectCommentType } from '../../model/SelectCommentType';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { CommentController } from './CommentController';
 
 const demo = withDemoService();
@@ -22,7 +22,7 @@ async function asGuest(): Promise<void> {
     body: JSON.stringify({ deviceid: `t-${Math.random()}`, sex: 1 }),
   });
   const { data } = (await res.json()) as { data: { token: string } };
-  await SpUtil.putString('kCurrentToken', data.token);
+  await KeyValueStore.putString('kCurrentToken', data.token);
 }
 
 describe('comment requests', () => {

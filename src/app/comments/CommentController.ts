@@ -2,14 +2,14 @@ import { Api } from '../../api/Api';
 import { type ApiData, readData } from '../../api/ApiData';
 import { asMap } from '../../common/json';
 import { Controller, find } from '../../core/registry';
-import { CommentModel, CommentResultModel, CommentRplayModel, CommentStar } from '../../model/CommentModel';
+import { CommentModel, CommentReplyModel, CommentResultModel, CommentStar } from '../../model/CommentModel';
 import { SelectCommentType } from '../../model/SelectCommentType';
 import { guestToLogin, togglePraise } from './commentRules';
 
 export {
   CommentModel,
+  CommentReplyModel,
   CommentResultModel,
-  CommentRplayModel,
   CommentStar,
 } from '../../model/CommentModel';
 export { SelectCommentType };
@@ -35,7 +35,7 @@ function readReply<T>(
 
 /**
  * Book comments: the list, replies, writing, reporting and the rating groups.
- * Praise and delete belong to `ArticleController`. Nothing here throws.
+ * Praise and delete belong to `BookController`. Nothing here throws.
  */
 export class CommentController extends Controller {
   static get to(): CommentController {
@@ -73,18 +73,18 @@ export class CommentController extends Controller {
   }
 
   /** A comment with its first 15 replies, with whether the request worked. */
-  async askNovelCommentReplyList(cid: number): Promise<CommentReply<CommentRplayModel>> {
+  async askNovelCommentReplyList(cid: number): Promise<CommentReply<CommentReplyModel>> {
     const res = await Api.requestNovelCommentReplyList(cid);
     return readReply(
       res,
-      (data) => CommentRplayModel.fromJson(asMap(data, 'data')),
-      () => new CommentRplayModel(),
+      (data) => CommentReplyModel.fromJson(asMap(data, 'data')),
+      () => new CommentReplyModel(),
       'comment replies',
     );
   }
 
   /** A comment with its first 15 replies; the empty model on any failure. */
-  async requestNovelCommentReplyList(cid: number): Promise<CommentRplayModel> {
+  async requestNovelCommentReplyList(cid: number): Promise<CommentReplyModel> {
     return (await this.askNovelCommentReplyList(cid)).value;
   }
 

@@ -1,9 +1,9 @@
 import { Notifier } from '../../core/registry';
-import type { CommentModel, CommentRplayModel } from '../../model/CommentModel';
+import type { CommentModel, CommentReplyModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { UserController } from '../account';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 import { CommentController } from './CommentController';
 import { appBarFade, guestToLogin, togglePraise } from './commentRules';
 
@@ -11,7 +11,7 @@ const netError = '网络异常,请稍后重试';
 
 /**
  * The comment detail page: the comment it was opened with, its replies (kept
- * in `ArticleController.commentDetail`), follow, praise, delete and report.
+ * in `BookController.commentDetail`), follow, praise, delete and report.
  * Follow and the main praise act only once this page's replies have loaded,
  * so neither reaches the comment of a detail page opened before.
  */
@@ -33,14 +33,14 @@ export class CommentDetailState extends Notifier {
     readonly topInset = 0,
   ) {
     super();
-    ArticleController.to.commentDetail = null;
+    BookController.to.commentDetail = null;
     const cc = CommentController.to;
     this.unsubscribe = cc.subscribe([cc.commentSuccessRefreshId], () => void this.load());
   }
 
   /** This page's reply model, once loaded. */
-  get detail(): CommentRplayModel | null {
-    return this.loaded ? ArticleController.to.commentDetail : null;
+  get detail(): CommentReplyModel | null {
+    return this.loaded ? BookController.to.commentDetail : null;
   }
 
   get fade(): number {
@@ -52,11 +52,11 @@ export class CommentDetailState extends Notifier {
     const seq = ++this.seq;
     const reply = await CommentController.to.askNovelCommentReplyList(this.comment.id);
     if (this.closed || seq !== this.seq) return;
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     this.failed = !reply.ok;
     // A failure after a good answer keeps that answer on show and says so.
     if (this.failed && this.loaded && ac.commentDetail && ac.commentDetail.id !== 0) {
-      shower.toast(netError);
+      presenter.toast(netError);
       return;
     }
     ac.commentDetail = reply.value;
@@ -85,7 +85,7 @@ export class CommentDetailState extends Notifier {
     }
     if (ok) {
       detail.isFollow = follow ? 1 : 0;
-      shower.toastSuccess(follow ? '关注成功' : '取消关注成功');
+      presenter.toastSuccess(follow ? '关注成功' : '取消关注成功');
     }
     if (!this.closed) void this.load();
   }
@@ -95,7 +95,7 @@ export class CommentDetailState extends Notifier {
     const detail = this.detail;
     if (!detail) return;
     if (!(await togglePraise(detail, 'praise'))) return;
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     ac.commentDetail = detail;
     ac.updateCommentPraiseRefresh();
     CommentController.to.uprateCommentSuccessRefresh();
@@ -104,14 +104,14 @@ export class CommentDetailState extends Notifier {
   async praiseReply(reply: CommentModel): Promise<void> {
     CommentController.to.refreshCommentCell();
     if (!(await togglePraise(reply, 'praise'))) return;
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     ac.praisedComment = reply;
     ac.updateCommentPraiseRefresh();
   }
 
   /** Deletes an own reply behind the loading overlay. */
   deleteReply(reply: CommentModel): Promise<void> {
-    return this.withOverlay(() => ArticleController.to.requestNovelCommentDelete(reply.id), '删除成功!');
+    return this.withOverlay(() => BookController.to.requestNovelCommentDelete(reply.id), '删除成功!');
   }
 
   /** Reports another's reply behind the loading overlay. */
@@ -122,7 +122,7 @@ export class CommentDetailState extends Notifier {
   private async withOverlay(send: () => Promise<boolean>, done: string): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    const handle = shower.showLoading('请稍后');
+    const handle = presenter.showLoading('请稍后');
     let ok = false;
     try {
       ok = await send();
@@ -132,9 +132,9 @@ export class CommentDetailState extends Notifier {
       this.busy = false;
     }
     if (ok && !this.closed) void this.load();
-    shower.closeLoading(handle);
-    if (ok) shower.toastSuccess(done);
-    else shower.toast(netError);
+    presenter.closeLoading(handle);
+    if (ok) presenter.toastSuccess(done);
+    else presenter.toast(netError);
   }
 
   dispose(): void {

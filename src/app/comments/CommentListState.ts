@@ -1,11 +1,11 @@
+import { pageWait } from '../../components/PageModel';
+import { PullRefreshState } from '../../components/PullRefreshList';
 import { clock, delay } from '../../core/clock';
 import { Notifier } from '../../core/registry';
 import type { CommentModel, CommentResultModel, CommentStar } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { SelectCommentType } from '../../model/SelectCommentType';
-import { pageWait } from '../../widget/PageModel';
-import { RefreshController } from '../../widget/RefreshConfig';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 import { CommentController } from './CommentController';
 import { togglePraise } from './commentRules';
 
@@ -22,7 +22,7 @@ export class CommentListState extends Notifier {
   result: CommentResultModel | undefined;
   /** The last list request failed: the empty view or the footer offers a retry. */
   failed = false;
-  readonly refresh = new RefreshController();
+  readonly refresh = new PullRefreshState();
   private listSeq = 0;
   private starSeq = 0;
   private closed = false;
@@ -30,7 +30,7 @@ export class CommentListState extends Notifier {
 
   constructor(readonly book: Novel) {
     super();
-    ArticleController.to.praisedComment = null;
+    BookController.to.praisedComment = null;
     const cc = CommentController.to;
     this.unsubscribe = cc.subscribe([cc.commentSuccessRefreshId], () => void this.build());
   }
@@ -83,7 +83,7 @@ export class CommentListState extends Notifier {
 
   /** Praise of a card acts on the record as shown, which then becomes `praisedComment`. */
   async praise(comment: CommentModel): Promise<void> {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     ac.praisedComment = comment;
     if (await togglePraise(comment, 'zan')) {
       ac.praisedComment = comment;

@@ -1,10 +1,10 @@
 import { type CSSProperties, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
 import { useRefresh } from '../../core/registry';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 import './commentAssets';
 
 /** A round avatar; the default one when the address is empty or fails. */
@@ -19,8 +19,8 @@ export function CommentAvatar({
 }) {
   const [failed, setFailed] = useState(false);
   const box: CSSProperties = {
-    width: dp(size),
-    height: dp(size),
+    width: cssPx(size),
+    height: cssPx(size),
     borderRadius: '50%',
     overflow: 'hidden',
     flexShrink: 0,
@@ -29,7 +29,7 @@ export function CommentAvatar({
   return (
     <div style={box}>
       {src === '' || failed ? (
-        WidgetUtils.loadAssetsImage('touxiang@3x', { width: size, height: size })
+        AssetImages.loadAssetsImage('touxiang@3x', { width: size, height: size })
       ) : (
         <img
           src={src}
@@ -45,10 +45,10 @@ export function CommentAvatar({
 /** `count` yellow stars of `size`. */
 export function CommentStars({ count, size }: { count: number; size: number }) {
   return (
-    <span data-stars={count} style={{ display: 'inline-flex', gap: dp(1) }}>
+    <span data-stars={count} style={{ display: 'inline-flex', gap: cssPx(1) }}>
       {Array.from({ length: count }, (_, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the stars are alike
-        <span key={i}>{WidgetUtils.loadAssetsImage('xing_yellow', { width: size, height: size })}</span>
+        <span key={i}>{AssetImages.loadAssetsImage('xing_yellow', { width: size, height: size })}</span>
       ))}
     </span>
   );
@@ -57,12 +57,12 @@ export function CommentStars({ count, size }: { count: number; size: number }) {
 const iconButton: CSSProperties = {
   display: 'inline-flex',
   alignItems: 'center',
-  gap: dp(3),
+  gap: cssPx(3),
   border: 'none',
   background: 'none',
-  padding: `${dp(4)} ${dp(4)}`,
+  padding: `${cssPx(4)} ${cssPx(4)}`,
   color: '#999',
-  fontSize: dp(12),
+  fontSize: cssPx(12),
 };
 
 /** A praise button; redrawn on every praise change. `flag` and `count` are read at each draw. */
@@ -77,7 +77,7 @@ export function PraiseButton({
   onTap: () => void;
   vertical?: boolean;
 }) {
-  const ac = ArticleController.to;
+  const ac = BookController.to;
   useRefresh(ac, ac.novelCommentPraiseRefreshId);
   const on = flag() === 1;
   return (
@@ -91,7 +91,7 @@ export function PraiseButton({
       }}
       style={{ ...iconButton, flexDirection: vertical ? 'column' : 'row', color: on ? '#f6655e' : '#999' }}
     >
-      {WidgetUtils.loadAssetsImage(on ? 'praise_red' : 'praise', { width: 16, height: 16 })}
+      {AssetImages.loadAssetsImage(on ? 'praise_red' : 'praise', { width: 16, height: 16 })}
       <span data-praise-count>{count()}</span>
     </button>
   );
@@ -101,7 +101,7 @@ export function PraiseButton({
 export function ReplyCount({ count, onTap }: { count: number; onTap?: () => void }) {
   return (
     <button type="button" aria-label="回复" onClick={onTap} style={iconButton}>
-      {WidgetUtils.loadAssetsImage('review', { width: 16, height: 16 })}
+      {AssetImages.loadAssetsImage('review', { width: 16, height: 16 })}
       <span>{count}</span>
     </button>
   );

@@ -2,8 +2,8 @@ import { Notifier } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
-import { shower } from '../../util/Shower';
-import { ArticleController } from '../reader';
+import { presenter } from '../../util/Presenter';
+import { BookController } from '../reader';
 import { CommentController } from './CommentController';
 import { capCommentText, commentMaxUnits, commentMinUnits } from './commentRules';
 
@@ -45,11 +45,11 @@ export class CommentWriteState extends Notifier {
   async send(): Promise<void> {
     if (this.sending) return;
     if (this.text.length < commentMinUnits) {
-      shower.toast('最少输入5个字符');
+      presenter.toast('最少输入5个字符');
       return;
     }
     this.sending = true;
-    const handle = shower.showLoading('请稍后');
+    const handle = presenter.showLoading('请稍后');
     let ok = false;
     try {
       ok = await CommentController.to.requestNovelCommentAdd(
@@ -63,15 +63,15 @@ export class CommentWriteState extends Notifier {
     }
     if (!ok) {
       this.sending = false;
-      shower.closeLoading(handle);
-      shower.toastError('网络异常,请稍后重试');
+      presenter.closeLoading(handle);
+      presenter.toastError('网络异常,请稍后重试');
       return;
     }
-    ArticleController.to.refreshBookAddShelf();
+    BookController.to.refreshBookAddShelf();
     CommentController.to.uprateCommentSuccessRefresh();
-    shower.closeLoading(handle);
+    presenter.closeLoading(handle);
     this.close();
-    shower.toastSuccess('评论成功');
+    presenter.toastSuccess('评论成功');
     platform.analytics.onEvent('comment', {});
   }
 }

@@ -1,7 +1,9 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisVertical } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { dp, scaleFactor } from '../../common/ScreenUtil';
+import { cssPx, scaleFactor } from '../../common/designScale';
+import { topInset } from '../../components/detailParts';
+import { LoadingView } from '../../components/LoadingView';
 import { useRefresh } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
@@ -9,10 +11,8 @@ import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
-import { topInset } from '../../widget/detailParts';
-import { LoadingView } from '../../widget/LoadingView';
 import { CommentController } from './CommentController';
 import { CommentDetailState } from './CommentDetailState';
 import { CommentAvatar, CommentEmpty, PraiseButton } from './CommentParts';
@@ -42,11 +42,11 @@ function FollowButton({
       data-follow={following ? 'on' : 'off'}
       onClick={() => void state.forward()}
       style={{
-        width: dp(80),
-        height: dp(height),
+        width: cssPx(80),
+        height: cssPx(height),
         border: 'none',
-        borderRadius: dp(height / 2),
-        fontSize: dp(13),
+        borderRadius: cssPx(height / 2),
+        fontSize: cssPx(13),
         color: following ? '#999' : '#fff',
         background: following ? `rgba(230,230,230,${fade})` : `rgba(246,101,94,${fade})`,
         opacity: fade === 0 ? 0 : 1,
@@ -70,13 +70,13 @@ function AppBar({ state, own }: { state: CommentDetailState; own: boolean }) {
       data-fade={fade}
       style={{
         paddingTop: topInset(),
-        height: dp(44),
+        height: cssPx(44),
         boxSizing: 'content-box',
         display: 'flex',
         alignItems: 'center',
-        gap: dp(8),
+        gap: cssPx(8),
         flexShrink: 0,
-        paddingRight: dp(10),
+        paddingRight: cssPx(10),
       }}
     >
       <button
@@ -86,9 +86,9 @@ function AppBar({ state, own }: { state: CommentDetailState; own: boolean }) {
           platform.analytics.onPageEnd(pageName);
           AppNavigator.pop();
         }}
-        style={{ border: 'none', background: 'none', width: dp(44), height: dp(44), color: 'inherit' }}
+        style={{ border: 'none', background: 'none', width: cssPx(44), height: cssPx(44), color: 'inherit' }}
       >
-        <IonIcon icon={chevronBack} style={{ fontSize: dp(18) }} />
+        <IonIcon icon={chevronBack} style={{ fontSize: cssPx(18) }} />
       </button>
       <CommentAvatar src={state.comment.upic} style={{ opacity: fade }} />
       <span
@@ -98,7 +98,7 @@ function AppBar({ state, own }: { state: CommentDetailState; own: boolean }) {
           overflow: 'hidden',
           whiteSpace: 'nowrap',
           textOverflow: 'ellipsis',
-          fontSize: dp(15),
+          fontSize: cssPx(15),
           opacity: fade,
         }}
       >
@@ -114,19 +114,21 @@ function Header({ state, own }: { state: CommentDetailState; own: boolean }) {
   const card = state.detail?.book;
   return (
     <div data-view="comment-detail-header">
-      <div style={{ padding: `${dp(10)} ${dp(15)} 0` }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+      <div style={{ padding: `${cssPx(10)} ${cssPx(15)} 0` }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(8) }}>
           <CommentAvatar src={c.upic} />
-          <span style={{ flex: 1, minWidth: 0, fontSize: dp(14), wordBreak: 'break-all' }}>{c.nickName}</span>
+          <span style={{ flex: 1, minWidth: 0, fontSize: cssPx(14), wordBreak: 'break-all' }}>
+            {c.nickName}
+          </span>
           {own ? null : <FollowButton state={state} height={32} />}
         </div>
-        <div style={{ fontSize: dp(12), color: '#999', marginTop: dp(8) }}>发表于 {c.timeStr}</div>
+        <div style={{ fontSize: cssPx(12), color: '#999', marginTop: cssPx(8) }}>发表于 {c.timeStr}</div>
         <div
           data-comment-text
           style={{
-            fontSize: dp(15),
+            fontSize: cssPx(15),
             lineHeight: 1.6,
-            marginTop: dp(8),
+            marginTop: cssPx(8),
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
           }}
@@ -138,10 +140,10 @@ function Header({ state, own }: { state: CommentDetailState; own: boolean }) {
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: dp(10),
-            margin: `${dp(12)} 0`,
-            padding: dp(8),
-            borderRadius: dp(4),
+            gap: cssPx(10),
+            margin: `${cssPx(12)} 0`,
+            padding: cssPx(8),
+            borderRadius: cssPx(4),
             background: 'var(--comment-card)',
           }}
         >
@@ -149,20 +151,24 @@ function Header({ state, own }: { state: CommentDetailState; own: boolean }) {
             <img
               src={state.book.pic}
               alt=""
-              style={{ width: dp(33), height: dp(46), borderRadius: dp(4), objectFit: 'cover' }}
+              style={{ width: cssPx(33), height: cssPx(46), borderRadius: cssPx(4), objectFit: 'cover' }}
             />
           ) : (
-            <span style={{ width: dp(33), height: dp(46), borderRadius: dp(4), background: '#ddd' }} />
+            <span
+              style={{ width: cssPx(33), height: cssPx(46), borderRadius: cssPx(4), background: '#ddd' }}
+            />
           )}
           <div style={{ minWidth: 0 }}>
-            <div data-book-name style={{ fontSize: dp(14) }}>
+            <div data-book-name style={{ fontSize: cssPx(14) }}>
               {card?.bookName ?? ''}
             </div>
-            <div style={{ fontSize: dp(12), color: '#999', marginTop: dp(4) }}>{card?.author ?? ''}</div>
+            <div style={{ fontSize: cssPx(12), color: '#999', marginTop: cssPx(4) }}>
+              {card?.author ?? ''}
+            </div>
           </div>
         </div>
       </div>
-      <div style={{ height: dp(10), background: 'var(--comment-band)' }} />
+      <div style={{ height: cssPx(10), background: 'var(--comment-band)' }} />
     </div>
   );
 }
@@ -174,8 +180,8 @@ function openWrite(parent: CommentModel, book: Novel): void {
 
 function replySheet(state: CommentDetailState, reply: CommentModel): void {
   if (isOwnComment(reply.userId)) {
-    void shower.showActionSheet(['删除'], () => {
-      void shower.showAlert(
+    void presenter.showActionSheet(['删除'], () => {
+      void presenter.showAlert(
         [],
         '删除后将不可恢复',
         undefined,
@@ -185,8 +191,8 @@ function replySheet(state: CommentDetailState, reply: CommentModel): void {
     });
     return;
   }
-  void shower.showActionSheet(['举报'], () => {
-    void shower.showAlert(
+  void presenter.showActionSheet(['举报'], () => {
+    void presenter.showAlert(
       [],
       `您将举报 ${reply.nickName}的评论`,
       undefined,
@@ -204,14 +210,19 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
     <div
       data-view="reply-cell"
       data-reply-id={reply.id}
-      style={{ display: 'flex', gap: dp(10), padding: `${dp(12)} ${dp(15)} 0` }}
+      style={{ display: 'flex', gap: cssPx(10), padding: `${cssPx(12)} ${cssPx(15)} 0` }}
     >
       <CommentAvatar src={reply.upic} />
       <div
-        style={{ flex: 1, minWidth: 0, borderBottom: '1px solid var(--comment-band)', paddingBottom: dp(10) }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          borderBottom: '1px solid var(--comment-band)',
+          paddingBottom: cssPx(10),
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <span style={{ fontSize: dp(12), color: '#999', flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
+          <span style={{ fontSize: cssPx(12), color: '#999', flex: 1, minWidth: 0, wordBreak: 'break-all' }}>
             {reply.nickName}
           </span>
           <button
@@ -219,20 +230,20 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
             aria-label="更多"
             data-reply-more
             onClick={() => replySheet(state, reply)}
-            style={{ border: 'none', background: 'none', color: '#999', padding: dp(4) }}
+            style={{ border: 'none', background: 'none', color: '#999', padding: cssPx(4) }}
           >
-            <IonIcon icon={ellipsisVertical} style={{ fontSize: dp(14) }} />
+            <IonIcon icon={ellipsisVertical} style={{ fontSize: cssPx(14) }} />
           </button>
         </div>
         {quoted ? (
           <div
             data-quoted
             style={{
-              margin: `${dp(6)} 0`,
-              padding: dp(8),
-              borderRadius: dp(4),
+              margin: `${cssPx(6)} 0`,
+              padding: cssPx(8),
+              borderRadius: cssPx(4),
               background: 'var(--comment-card)',
-              fontSize: dp(12),
+              fontSize: cssPx(12),
               lineHeight: 1.5,
               wordBreak: 'break-word',
             }}
@@ -244,7 +255,7 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
         <div
           data-reply-text
           style={{
-            fontSize: dp(13),
+            fontSize: cssPx(13),
             wordSpacing: 1,
             lineHeight: 1.6,
             display: '-webkit-box',
@@ -253,13 +264,19 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
             overflow: 'hidden',
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            marginTop: dp(4),
+            marginTop: cssPx(4),
           }}
         >
           {reply.content}
         </div>
         <div
-          style={{ display: 'flex', alignItems: 'center', marginTop: dp(6), fontSize: dp(12), color: '#999' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            marginTop: cssPx(6),
+            fontSize: cssPx(12),
+            color: '#999',
+          }}
         >
           <span>
             {reply.timeStr}, {reply.city}
@@ -272,8 +289,8 @@ function ReplyCell({ state, reply }: { state: CommentDetailState; reply: Comment
               border: 'none',
               background: 'none',
               color: '#999',
-              marginLeft: dp(20),
-              fontSize: dp(12),
+              marginLeft: cssPx(20),
+              fontSize: cssPx(12),
             }}
           >
             回复
@@ -310,13 +327,13 @@ function BottomBar({ state }: { state: CommentDetailState }) {
     <div
       data-view="comment-detail-bottom"
       style={{
-        height: dp(48),
+        height: cssPx(48),
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
         boxSizing: 'content-box',
         display: 'flex',
         alignItems: 'center',
-        gap: dp(10),
-        padding: `0 ${dp(10)} env(safe-area-inset-bottom, 0px)`,
+        gap: cssPx(10),
+        padding: `0 ${cssPx(10)} env(safe-area-inset-bottom, 0px)`,
         background: 'var(--comment-bottom)',
         boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
         flexShrink: 0,
@@ -327,20 +344,20 @@ function BottomBar({ state }: { state: CommentDetailState }) {
         data-write-reply
         onClick={() => openWrite(state.comment, state.book)}
         style={{
-          width: `calc(100vw - ${dp(70)})`,
-          height: dp(32),
+          width: `calc(100vw - ${cssPx(70)})`,
+          height: cssPx(32),
           border: 'none',
-          borderRadius: dp(16),
+          borderRadius: cssPx(16),
           background: 'var(--comment-card)',
           color: '#999',
           textAlign: 'left',
-          padding: `0 ${dp(14)}`,
-          fontSize: dp(13),
+          padding: `0 ${cssPx(14)}`,
+          fontSize: cssPx(13),
         }}
       >
         发表评论
       </button>
-      <div data-main-praise style={{ width: dp(40), display: 'flex', justifyContent: 'center' }}>
+      <div data-main-praise style={{ width: cssPx(40), display: 'flex', justifyContent: 'center' }}>
         <PraiseButton
           vertical
           flag={() => state.detail?.isPraise ?? 0}

@@ -1,7 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { DetailAppBar } from '../../components/detailParts';
+import { LoadingView } from '../../components/LoadingView';
+import { PullRefreshList } from '../../components/PullRefreshList';
+import { listFooterTextsData } from '../../components/RefresherFooter';
 import { useRefresh } from '../../core/registry';
 import { CommentModel, listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
@@ -10,10 +14,6 @@ import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
-import { DetailAppBar } from '../../widget/detailParts';
-import { LoadingView } from '../../widget/LoadingView';
-import { SmartRefresher } from '../../widget/RefreshConfig';
-import { listFooterTextsData } from '../../widget/RefresherFooter';
 import { CommentListState } from './CommentListState';
 import { accent, CommentAvatar, CommentEmpty, CommentStars, PraiseButton, ReplyCount } from './CommentParts';
 import { guestToLogin, ratingShares } from './commentRules';
@@ -26,25 +26,28 @@ function RatingSummary({ state }: { state: CommentListState }) {
   return (
     <div
       data-view="rating-summary"
-      style={{ display: 'flex', alignItems: 'center', padding: `${dp(10)} ${dp(15)}`, gap: dp(12) }}
+      style={{ display: 'flex', alignItems: 'center', padding: `${cssPx(10)} ${cssPx(15)}`, gap: cssPx(12) }}
     >
-      <div data-score style={{ fontSize: dp(36), fontWeight: 600, minWidth: dp(60), textAlign: 'center' }}>
+      <div
+        data-score
+        style={{ fontSize: cssPx(36), fontWeight: 600, minWidth: cssPx(60), textAlign: 'center' }}
+      >
         {state.book.score}
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: dp(3) }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: cssPx(3) }}>
         {[5, 4, 3, 2, 1].map((n, i) => (
-          <div key={n} style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-            <span style={{ width: dp(50), display: 'flex', justifyContent: 'flex-end' }}>
+          <div key={n} style={{ display: 'flex', alignItems: 'center', gap: cssPx(6) }}>
+            <span style={{ width: cssPx(50), display: 'flex', justifyContent: 'flex-end' }}>
               {Array.from({ length: n }, (_, k) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the stars are alike
-                <IonIcon key={k} icon={star} style={{ fontSize: dp(8), color: '#bbb' }} />
+                <IonIcon key={k} icon={star} style={{ fontSize: cssPx(8), color: '#bbb' }} />
               ))}
             </span>
             <span
               style={{
-                width: `calc(100vw - ${dp(170)})`,
-                height: dp(3),
-                borderRadius: dp(2),
+                width: `calc(100vw - ${cssPx(170)})`,
+                height: cssPx(3),
+                borderRadius: cssPx(2),
                 background: 'var(--comment-bar-back)',
                 overflow: 'hidden',
               }}
@@ -78,9 +81,9 @@ function CommentCard({ state, comment }: { state: CommentListState; comment: Com
       onClick={open}
       onKeyDown={(e) => e.key === 'Enter' && open()}
       style={{
-        margin: `0 ${dp(10)} ${dp(10)}`,
-        padding: dp(10),
-        borderRadius: dp(6),
+        margin: `0 ${cssPx(10)} ${cssPx(10)}`,
+        padding: cssPx(10),
+        borderRadius: cssPx(6),
         background: 'var(--comment-card)',
       }}
     >
@@ -88,7 +91,7 @@ function CommentCard({ state, comment }: { state: CommentListState; comment: Com
         data-comment-text
         style={{
           color: 'var(--comment-grey-text)',
-          fontSize: dp(14),
+          fontSize: cssPx(14),
           lineHeight: 1.5,
           display: '-webkit-box',
           WebkitLineClamp: 13,
@@ -100,13 +103,13 @@ function CommentCard({ state, comment }: { state: CommentListState; comment: Com
       >
         {comment.content}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6), marginTop: dp(8) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(6), marginTop: cssPx(8) }}>
         <CommentAvatar src={comment.upic} />
         <span
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: '#999',
-            maxWidth: dp(110),
+            maxWidth: cssPx(110),
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
@@ -182,7 +185,7 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
             <span
               data-title
               style={{
-                fontSize: dp(17),
+                fontSize: cssPx(17),
                 fontWeight: 600,
                 display: 'block',
                 overflow: 'hidden',
@@ -201,9 +204,9 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
                 border: 'none',
                 background: 'none',
                 color: accent,
-                fontSize: dp(14),
-                padding: `0 ${dp(12)}`,
-                width: dp(80),
+                fontSize: cssPx(14),
+                padding: `0 ${cssPx(12)}`,
+                width: cssPx(80),
               }}
             >
               写点评
@@ -211,7 +214,7 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
           }
         />
         <IonContent style={{ '--background': 'transparent' } as CSSProperties}>
-          <SmartRefresher
+          <PullRefreshList
             controller={state.refresh}
             enablePullUp
             onRefresh={state.onRefresh}
@@ -220,7 +223,9 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
             footerTexts={listFooterTextsData}
           >
             <RatingSummary state={state} />
-            <div style={{ display: 'flex', gap: dp(10), padding: `${dp(6)} ${dp(15)} ${dp(12)}` }}>
+            <div
+              style={{ display: 'flex', gap: cssPx(10), padding: `${cssPx(6)} ${cssPx(15)} ${cssPx(12)}` }}
+            >
               {orders.map((o) => (
                 <button
                   key={o}
@@ -230,9 +235,9 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
                   onClick={() => state.selectOrder(o)}
                   style={{
                     border: 'none',
-                    borderRadius: dp(13),
-                    padding: `${dp(4)} ${dp(14)}`,
-                    fontSize: dp(13),
+                    borderRadius: cssPx(13),
+                    padding: `${cssPx(4)} ${cssPx(14)}`,
+                    fontSize: cssPx(13),
                     background: state.order === o ? accent : 'var(--comment-card)',
                     color: state.order === o ? '#fff' : 'inherit',
                   }}
@@ -242,7 +247,7 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
               ))}
             </div>
             <CommentList state={state} />
-          </SmartRefresher>
+          </PullRefreshList>
         </IonContent>
       </div>
     </IonPage>

@@ -1,16 +1,16 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { star, starHalf, starOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { CommentEditView } from '../../components/CommentEditView';
+import { DetailAppBar } from '../../components/detailParts';
+import { IonRange } from '../../components/ionic/range';
 import { useRefresh } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { CommentEditView } from '../../widget/CommentEditView';
-import { DetailAppBar } from '../../widget/detailParts';
-import { IonRange } from '../../widget/ionic/range';
 import { accent } from './CommentParts';
 import { CommentWriteState } from './CommentWriteState';
 
@@ -35,15 +35,15 @@ function StarRating({ state }: { state: CommentWriteState }) {
     <div
       data-view="star-rating"
       data-score={state.score}
-      style={{ margin: `${dp(30)} ${dp(60)}`, display: 'flex', justifyContent: 'center' }}
+      style={{ margin: `${cssPx(30)} ${cssPx(60)}`, display: 'flex', justifyContent: 'center' }}
     >
-      <div style={{ position: 'relative', width: dp(width), height: dp(starSize) }}>
-        <div style={{ display: 'flex', gap: dp(starGap), pointerEvents: 'none' }} aria-hidden="true">
+      <div style={{ position: 'relative', width: cssPx(width), height: cssPx(starSize) }}>
+        <div style={{ display: 'flex', gap: cssPx(starGap), pointerEvents: 'none' }} aria-hidden="true">
           {[1, 2, 3, 4, 5].map((n) => (
             <IonIcon
               key={n}
               icon={rating >= n ? star : rating >= n - 0.5 ? starHalf : starOutline}
-              style={{ fontSize: dp(starSize), color: '#ffb400' }}
+              style={{ fontSize: cssPx(starSize), color: '#ffb400' }}
             />
           ))}
         </div>
@@ -61,16 +61,16 @@ function StarRating({ state }: { state: CommentWriteState }) {
             {
               position: 'absolute',
               top: 0,
-              left: dp(rangeLeft),
-              width: dp(rangeWidth),
-              height: dp(starSize),
+              left: cssPx(rangeLeft),
+              width: cssPx(rangeWidth),
+              height: cssPx(starSize),
               padding: 0,
               '--bar-background': 'transparent',
               '--bar-background-active': 'transparent',
               '--knob-background': 'transparent',
               '--knob-box-shadow': 'none',
-              '--knob-size': dp(starSize),
-              '--height': dp(starSize),
+              '--knob-size': cssPx(starSize),
+              '--height': cssPx(starSize),
               opacity: 0.01,
             } as CSSProperties
           }
@@ -107,7 +107,7 @@ export function NovelCommentWritePage({
       >
         <DetailAppBar
           pageEnd={pageName}
-          middle={<span style={{ fontSize: dp(17), fontWeight: 600 }}>发表评论</span>}
+          middle={<span style={{ fontSize: cssPx(17), fontWeight: 600 }}>发表评论</span>}
           right={
             <button
               type="button"
@@ -117,8 +117,8 @@ export function NovelCommentWritePage({
                 border: 'none',
                 background: 'none',
                 color: accent,
-                fontSize: dp(15),
-                width: dp(60),
+                fontSize: cssPx(15),
+                width: cssPx(60),
               }}
             >
               发表
@@ -126,7 +126,7 @@ export function NovelCommentWritePage({
           }
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {showStar ? <StarRating state={state} /> : <div style={{ height: dp(10) }} />}
+          {showStar ? <StarRating state={state} /> : <div style={{ height: cssPx(10) }} />}
           <CommentEditView
             testId="comment-text"
             text={state.text}

@@ -1,4 +1,4 @@
-import { WidgetUtils } from '../../widget/WidgetUtils';
+import { AssetImages } from '../../components/AssetImages';
 
 function thumb(fill: string, stroke: string) {
   return (
@@ -15,17 +15,17 @@ function thumb(fill: string, stroke: string) {
   );
 }
 
-if (!WidgetUtils.hasAssetImage('praise')) {
-  WidgetUtils.registerAssetImage('praise', { viewBox: '0 0 24 24', draw: () => thumb('none', '#999') });
+if (!AssetImages.hasAssetImage('praise')) {
+  AssetImages.registerAssetImage('praise', { viewBox: '0 0 24 24', draw: () => thumb('none', '#999') });
 }
-if (!WidgetUtils.hasAssetImage('praise_red')) {
-  WidgetUtils.registerAssetImage('praise_red', {
+if (!AssetImages.hasAssetImage('praise_red')) {
+  AssetImages.registerAssetImage('praise_red', {
     viewBox: '0 0 24 24',
     draw: () => thumb('#f6655e', '#f6655e'),
   });
 }
-if (!WidgetUtils.hasAssetImage('review')) {
-  WidgetUtils.registerAssetImage('review', {
+if (!AssetImages.hasAssetImage('review')) {
+  AssetImages.registerAssetImage('review', {
     viewBox: '0 0 24 24',
     draw: () => (
       <path
@@ -38,8 +38,8 @@ if (!WidgetUtils.hasAssetImage('review')) {
     ),
   });
 }
-if (!WidgetUtils.hasAssetImage('xing_yellow')) {
-  WidgetUtils.registerAssetImage('xing_yellow', {
+if (!AssetImages.hasAssetImage('xing_yellow')) {
+  AssetImages.registerAssetImage('xing_yellow', {
     viewBox: '0 0 24 24',
     draw: () => (
       <polygon
@@ -49,9 +49,9 @@ if (!WidgetUtils.hasAssetImage('xing_yellow')) {
     ),
   });
 }
-if (!WidgetUtils.hasAssetImage('touxiang@3x')) {
+if (!AssetImages.hasAssetImage('touxiang@3x')) {
   // The default avatar: a head and shoulders on a pale disc.
-  WidgetUtils.registerAssetImage('touxiang@3x', {
+  AssetImages.registerAssetImage('touxiang@3x', {
     viewBox: '0 0 40 40',
     draw: () => (
       <>

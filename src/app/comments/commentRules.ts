@@ -1,9 +1,9 @@
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { CommentStar } from '../../model/CommentModel';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { PageNames, RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 
 /** The bars' shares when the rating groups are not five. */
 export const fixedShares: readonly number[] = [0.9, 0.3, 0.14, 0.1, 0.05];
@@ -76,14 +76,14 @@ export async function togglePraise(record: Praisable, pair: PraisePair): Promise
   sending.add(id);
   let ok = false;
   try {
-    ok = await ArticleController.to.requestNovelCommentPraiseAdd(id, !withdraw);
+    ok = await BookController.to.requestNovelCommentPraiseAdd(id, !withdraw);
   } catch {
     ok = false;
   } finally {
     sending.delete(id);
   }
   if (!ok) {
-    shower.toast(withdraw ? '取消赞失败' : '点赞失败');
+    presenter.toast(withdraw ? '取消赞失败' : '点赞失败');
     return false;
   }
   const step = withdraw ? -1 : 1;
@@ -94,6 +94,6 @@ export async function togglePraise(record: Praisable, pair: PraisePair): Promise
     record.isPraise = withdraw ? 0 : flag + 1;
     record.praiseCount = (record.praiseCount ?? 0) + step;
   }
-  shower.toast(withdraw ? '取消赞成功' : '点赞成功');
+  presenter.toast(withdraw ? '取消赞成功' : '点赞成功');
   return true;
 }

@@ -7,8 +7,8 @@ import { CommentModel } from '../../model/CommentModel';
 import { Novel } from '../../model/Novel';
 import { SelectCommentType } from '../../model/SelectCommentType';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
-import { ArticleController } from '../reader/ArticleController';
+import { KeyValueStore } from '../../tool/KeyValueStore';
+import { BookController } from '../reader/BookController';
 import { CommentController } from './CommentController';
 import { CommentDetailState } from './CommentDetailState';
 import { CommentListState } from './CommentListState';
@@ -64,7 +64,7 @@ async function account(guest = false): Promise<number> {
     body: JSON.stringify({ deviceid: `t-${Math.random()}`, sex: 1 }),
   });
   const { data } = (await res.json()) as { data: { token: string; user: { id: number } } };
-  await SpUtil.putString('kCurrentToken', data.token);
+  await KeyValueStore.putString('kCurrentToken', data.token);
   const me = new MyIdentity();
   me.uId = String(data.user.id);
   me.isGuest = guest ? 1 : 0;
@@ -83,12 +83,12 @@ describe('comment list page', () => {
     await list.build();
     const shownCard = list.result!.dataList[0];
     const stale = Object.assign(new CommentModel(), { id: shownCard.id, isZan: 1, zan: 99 });
-    ArticleController.to.praisedComment = stale;
+    BookController.to.praisedComment = stale;
     const before = shownCard.zan;
 
     await list.praise(shownCard);
     expect([shownCard.isZan, shownCard.zan, stale.zan]).toEqual([1, before + 1, 99]);
-    expect(ArticleController.to.praisedComment).toBe(shownCard);
+    expect(BookController.to.praisedComment).toBe(shownCard);
     await list.praise(shownCard);
     expect([shownCard.isZan, shownCard.zan]).toEqual([0, before]);
     expect(bodies('/comment/praise').map((b) => b.praise_type)).toEqual([1, 0]);
@@ -113,9 +113,9 @@ describe('comment list page', () => {
   });
 
   it('opens with no praised record; a failed load shows the empty list and the fixed shares, and retries', async () => {
-    ArticleController.to.praisedComment = new CommentModel();
+    BookController.to.praisedComment = new CommentModel();
     const list = new CommentListState(book());
-    expect(ArticleController.to.praisedComment).toBeNull();
+    expect(BookController.to.praisedComment).toBeNull();
     demo.control.faults.set('/api/comment/list', { kind: 'malformed', times: 1 });
     demo.control.faults.set('/api/comment/starGroup', { kind: 'drop', times: 1 });
     await list.build();
@@ -161,10 +161,10 @@ describe('comment detail page', () => {
   it("forgets the previous page's replies, and neither follows nor praises before its own have loaded", async () => {
     await account();
     const previous = await CommentController.to.requestNovelCommentReplyList(bid * 1000 + 1);
-    ArticleController.to.commentDetail = previous;
+    BookController.to.commentDetail = previous;
     const comment = await firstComment();
     const page = new CommentDetailState(comment, book());
-    expect(ArticleController.to.commentDetail).toBeNull();
+    expect(BookController.to.commentDetail).toBeNull();
     await page.forward();
     await page.praiseMain();
     expect([bodies('/user/follow'), bodies('/comment/praise')]).toEqual([[], []]);

@@ -1,10 +1,10 @@
 import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { DetailAppBar } from '../../components/detailParts';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
-import { DetailAppBar } from '../../widget/detailParts';
 
 const pageName = '详情';
 
@@ -29,14 +29,16 @@ export function NovelDetailBriefPage({ detailModel }: { detailModel: NovelDetail
         <DetailAppBar
           pageEnd={pageName}
           background={dark ? '#121212' : '#f5f5f5'}
-          middle={<span style={{ fontSize: dp(17), fontWeight: 600 }}>{detailModel.name}</span>}
-          right={<span style={{ width: dp(50) }} />}
+          middle={<span style={{ fontSize: cssPx(17), fontWeight: 600 }}>{detailModel.name}</span>}
+          right={<span style={{ width: cssPx(50) }} />}
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <div style={{ fontSize: dp(16), fontWeight: 500, margin: `${dp(20)} ${dp(15)}` }}>简介</div>
+          <div style={{ fontSize: cssPx(16), fontWeight: 500, margin: `${cssPx(20)} ${cssPx(15)}` }}>
+            简介
+          </div>
           <div
             data-brief-text
-            style={{ fontSize: dp(14), lineHeight: 1.7, margin: `0 ${dp(15)}`, whiteSpace: 'pre-wrap' }}
+            style={{ fontSize: cssPx(14), lineHeight: 1.7, margin: `0 ${cssPx(15)}`, whiteSpace: 'pre-wrap' }}
           >
             {detailModel.descStr}
           </div>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../core/clock';
 import { Novel } from '../../model/Novel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
-import { ArticleController } from '../reader/ArticleController';
+import { BookController } from '../reader/BookController';
 import { ReadController } from '../reader/ReadController';
 import { NovelDetailDrawer } from './NovelDetailDrawer';
 
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 async function drawer(count: number, onSelect = vi.fn()) {
-  vi.spyOn(ArticleController.to, 'requestBookMenus').mockResolvedValue(chapters(count));
+  vi.spyOn(BookController.to, 'requestBookMenus').mockResolvedValue(chapters(count));
   const novel = Object.assign(new Novel(), { id: 9, bid: 9, serialize: 1, name: '书', author: '人' });
   const view = render(
     <NovelDetailDrawer

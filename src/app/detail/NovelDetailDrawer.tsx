@@ -2,7 +2,10 @@ import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowDown, arrowUp, lockClosed } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp, scaleFactor, w } from '../../common/ScreenUtil';
+import { cssPx, scaleFactor, w } from '../../common/designScale';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
@@ -10,9 +13,6 @@ import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
 import { type BookSource, ReadController } from '../reader';
 import { BookCityController, MenuChapterSlider, scrolledSliderValue } from '../store';
 import { detailCoverLook } from './detailCoverLook';
@@ -40,7 +40,7 @@ export function NovelDetailDrawer({
 }: NovelDetailDrawerProps) {
   const rc = ReadController.to;
   const hub = BookCityController.to;
-  useRefresh(rc, rc.bookMuluSelectedRefreshId);
+  useRefresh(rc, rc.catalogSelectedRefreshId);
   const dark = useIsDark();
   const [isFlashback, setFlashback] = useState(() => onDevice.catalogueReversed.get());
   const [entries, setEntries] = useState<NovelMenuModel[] | undefined>(undefined);
@@ -104,7 +104,7 @@ export function NovelDetailDrawer({
     picking.current = true;
     selectedRef.current = entry;
     currentName.current = entry.chapterName;
-    rc.updateBookMuluSelectEdRefresh();
+    rc.updateCatalogSelectedRefresh();
     await delay(drawerPickDelayMs);
     picking.current = false;
     onSelect(entry);
@@ -145,11 +145,11 @@ export function NovelDetailDrawer({
         color: main,
       }}
     >
-      <div style={{ display: 'flex', gap: dp(10), padding: `${dp(20)} ${dp(16)} ${dp(10)}` }}>
+      <div style={{ display: 'flex', gap: cssPx(10), padding: `${cssPx(20)} ${cssPx(16)} ${cssPx(10)}` }}>
         <BookCover {...detailCoverLook} pic={novel.pic} width={58} height={77.72} radius={4} />
         <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: dp(16), fontWeight: 600 }}>{novel.name}</div>
-          <div style={{ fontSize: dp(13), marginTop: dp(8), color: '#888' }}>{novel.author}</div>
+          <div style={{ fontSize: cssPx(16), fontWeight: 600 }}>{novel.name}</div>
+          <div style={{ fontSize: cssPx(13), marginTop: cssPx(8), color: '#888' }}>{novel.author}</div>
         </div>
       </div>
       <div
@@ -157,8 +157,8 @@ export function NovelDetailDrawer({
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
-          padding: `${dp(8)} ${dp(16)}`,
-          fontSize: dp(14),
+          padding: `${cssPx(8)} ${cssPx(16)}`,
+          fontSize: cssPx(14),
         }}
       >
         <span data-catalog-count>
@@ -171,7 +171,7 @@ export function NovelDetailDrawer({
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: dp(4),
+            gap: cssPx(4),
             color: '#666',
             border: 'none',
             background: 'none',
@@ -182,7 +182,7 @@ export function NovelDetailDrawer({
           {isFlashback ? '倒叙' : '顺序'}
         </button>
       </div>
-      <div style={{ position: 'relative', height: `calc(100vh - ${dp(230)})`, minHeight: 0 }}>
+      <div style={{ position: 'relative', height: `calc(100vh - ${cssPx(230)})`, minHeight: 0 }}>
         {entries === undefined ? (
           <LoadingView />
         ) : list.length === 0 ? (
@@ -234,18 +234,18 @@ export function NovelDetailDrawer({
                         border: 'none',
                         borderBottom: `1px solid ${dark ? '#2a2a2a' : '#f3f3f3'}`,
                         background: 'none',
-                        padding: `0 ${dp(24)} 0 ${dp(16)}`,
+                        padding: `0 ${cssPx(24)} 0 ${cssPx(16)}`,
                         textAlign: 'left',
                       }}
                     >
                       <span
                         style={{
-                          maxWidth: `calc(100vw - ${dp(160)})`,
+                          maxWidth: `calc(100vw - ${cssPx(160)})`,
                           overflow: 'hidden',
                           whiteSpace: 'nowrap',
                           textOverflow: 'ellipsis',
                           color,
-                          fontSize: dp(current ? 15 : 14.5),
+                          fontSize: cssPx(current ? 15 : 14.5),
                           fontWeight: current ? 500 : 400,
                         }}
                       >
@@ -254,7 +254,7 @@ export function NovelDetailDrawer({
                       {novel.isPay === 2 ? (
                         <IonIcon icon={lockClosed} style={{ color: '#bbb' }} data-lock />
                       ) : (
-                        <span style={{ fontSize: dp(12), color: main, opacity: 0.5 }}>免费 </span>
+                        <span style={{ fontSize: cssPx(12), color: main, opacity: 0.5 }}>免费 </span>
                       )}
                     </button>
                   </li>

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BookCover } from '../../components/BookCover';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { useIsDark } from '../../tool/ThemeTool';
-import { BookCover } from '../../widget/BookCover';
 import { detailCoverLook } from './detailCoverLook';
 import { descriptionCut, wordCountText } from './detailRules';
 
@@ -23,12 +23,12 @@ function Count({
   return (
     <div data-count={unit.trim()}>
       <div>
-        <span style={{ fontSize: dp(19), fontWeight: 600 }}>{value}</span>
-        <span style={{ fontSize: dp(12), color: grey }}>{unit}</span>
+        <span style={{ fontSize: cssPx(19), fontWeight: 600 }}>{value}</span>
+        <span style={{ fontSize: cssPx(12), color: grey }}>{unit}</span>
       </div>
-      <div style={{ fontSize: dp(12), color: grey, display: 'flex', alignItems: 'center' }}>
+      <div style={{ fontSize: cssPx(12), color: grey, display: 'flex', alignItems: 'center' }}>
         {caption}
-        {arrow ? <IonIcon icon={chevronForward} style={{ fontSize: dp(11) }} /> : null}
+        {arrow ? <IonIcon icon={chevronForward} style={{ fontSize: cssPx(11) }} /> : null}
       </div>
     </div>
   );
@@ -37,7 +37,12 @@ function Count({
 function CountsRow({ detailModel, arrow }: { detailModel: NovelDetailModel; arrow: boolean }) {
   return (
     <div
-      style={{ display: 'flex', justifyContent: 'space-between', marginTop: dp(20), marginBottom: dp(10) }}
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        marginTop: cssPx(20),
+        marginBottom: cssPx(10),
+      }}
     >
       <Count value={String(detailModel.readCount)} unit=" 人" caption="正在阅读" />
       <Count
@@ -55,11 +60,11 @@ function Title({ name }: { name: string }) {
     <div
       data-name
       style={{
-        fontSize: dp(20),
+        fontSize: cssPx(20),
         fontWeight: 600,
         lineHeight: 1.1,
-        width: `calc(100vw - ${dp(130)})`,
-        height: dp(48),
+        width: `calc(100vw - ${cssPx(130)})`,
+        height: cssPx(48),
         overflow: 'hidden',
         display: '-webkit-box',
         WebkitLineClamp: 2,
@@ -87,30 +92,30 @@ export function NovelDetailHeaderView({
   const dark = useIsDark();
   const cut = descriptionCut(detailModel.descStr);
   return (
-    <div data-view="detail-header" style={{ padding: dp(10), color: dark ? '#ddd' : '#222' }}>
-      <div style={{ display: 'flex', gap: dp(10) }}>
+    <div data-view="detail-header" style={{ padding: cssPx(10), color: dark ? '#ddd' : '#222' }}>
+      <div style={{ display: 'flex', gap: cssPx(10) }}>
         <BookCover {...detailCoverLook} pic={detailModel.pic} width={90} height={120} radius={8} />
         <div>
           <Title name={detailModel.name} />
-          <div style={{ fontSize: dp(14), color: grey }}>{detailModel.author}</div>
+          <div style={{ fontSize: cssPx(14), color: grey }}>{detailModel.author}</div>
           <div
             style={{
               position: 'relative',
-              marginTop: dp(10),
-              width: `calc(100vw - ${dp(120)})`,
-              height: dp(50),
+              marginTop: cssPx(10),
+              width: `calc(100vw - ${cssPx(120)})`,
+              height: cssPx(50),
             }}
           >
             <div
               data-desc
               style={{
-                fontSize: dp(13),
+                fontSize: cssPx(13),
                 lineHeight: 1.6,
                 overflow: 'hidden',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
-                paddingRight: cut.more ? dp(40) : 0,
+                paddingRight: cut.more ? cssPx(40) : 0,
               }}
             >
               {cut.text}
@@ -122,18 +127,18 @@ export function NovelDetailHeaderView({
                 style={{
                   position: 'absolute',
                   right: 0,
-                  bottom: dp(5),
+                  bottom: cssPx(5),
                   border: 'none',
                   background: dark ? '#1c1c1e' : '#fff',
                   padding: 0,
-                  fontSize: dp(14),
+                  fontSize: cssPx(14),
                   color: '#f6655e',
                   display: 'flex',
                   alignItems: 'center',
                 }}
               >
                 更多
-                <IonIcon icon={chevronForward} style={{ fontSize: dp(12) }} />
+                <IonIcon icon={chevronForward} style={{ fontSize: cssPx(12) }} />
               </button>
             ) : null}
           </div>
@@ -148,21 +153,21 @@ export function NovelDetailHeaderView({
 export function NovelDetailHeaderInfo({ detailModel }: { detailModel: NovelDetailModel }) {
   const dark = useIsDark();
   return (
-    <div data-view="detail-header-info" style={{ padding: dp(10), color: dark ? '#ddd' : '#222' }}>
-      <div style={{ display: 'flex', gap: dp(10) }}>
+    <div data-view="detail-header-info" style={{ padding: cssPx(10), color: dark ? '#ddd' : '#222' }}>
+      <div style={{ display: 'flex', gap: cssPx(10) }}>
         <BookCover {...detailCoverLook} pic={detailModel.pic} width={90} height={120} radius={8} />
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           <Title name={detailModel.name} />
-          <div style={{ fontSize: dp(14), color: grey }}>{detailModel.author}</div>
+          <div style={{ fontSize: cssPx(14), color: grey }}>{detailModel.author}</div>
         </div>
       </div>
       <div
         data-desc
         style={{
-          fontSize: dp(15),
+          fontSize: cssPx(15),
           lineHeight: 1.8,
-          width: `calc(100vw - ${dp(20)})`,
-          margin: `${dp(20)} 0`,
+          width: `calc(100vw - ${cssPx(20)})`,
+          margin: `${cssPx(20)} 0`,
           whiteSpace: 'pre-wrap',
         }}
       >

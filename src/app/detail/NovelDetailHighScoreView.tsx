@@ -1,16 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { useIsDark } from '../../tool/ThemeTool';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 import { detailCoverLook } from './detailCoverLook';
 
 /** "高分佳作": up to three books the server picks for this one; "换一换" asks again. */
@@ -21,9 +21,9 @@ export function NovelDetailHighScoreView({
   onBookTap: (book: Novel) => void;
   detailModel: NovelDetailModel;
 }) {
-  const ac = ArticleController.to;
-  useRefresh(ac, ac.bookHeightScoreShelfRefreeshId);
-  const version = ac.versionOf([ac.bookHeightScoreShelfRefreeshId]);
+  const ac = BookController.to;
+  useRefresh(ac, ac.bookHighScoreShelfRefreshId);
+  const version = ac.versionOf([ac.bookHighScoreShelfRefreshId]);
   const dark = useIsDark();
   const [books, setBooks] = useState<Novel[] | undefined>(undefined);
   const id = detailModel.id;
@@ -33,7 +33,7 @@ export function NovelDetailHighScoreView({
     let live = true;
     void (async () => {
       await delay(0);
-      const list = await ac.requestNovelHightScore(String(id));
+      const list = await ac.requestNovelHighScore(String(id));
       if (live) setBooks(list);
     })();
     return () => {
@@ -41,15 +41,15 @@ export function NovelDetailHighScoreView({
     };
   }, [ac, id, version]);
 
-  const coverW = `calc((100vw - ${dp(60)}) / 3)`;
+  const coverW = `calc((100vw - ${cssPx(60)}) / 3)`;
   return (
     <div
       data-view="high-score"
       style={{
-        width: `calc(100% - ${dp(10)})`,
-        height: dp(390),
-        margin: `0 auto ${dp(10)}`,
-        borderRadius: dp(8),
+        width: `calc(100% - ${cssPx(10)})`,
+        height: cssPx(390),
+        margin: `0 auto ${cssPx(10)}`,
+        borderRadius: cssPx(8),
         background: dark ? '#2a2a2c' : '#fff',
         display: 'flex',
         flexDirection: 'column',
@@ -57,22 +57,24 @@ export function NovelDetailHighScoreView({
     >
       <button
         type="button"
-        onClick={() => ac.refreshHeightScoreBook()}
+        onClick={() => ac.refreshHighScoreBook()}
         style={{
-          height: dp(60),
+          height: cssPx(60),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
           border: 'none',
           background: 'none',
-          padding: `0 ${dp(10)}`,
+          padding: `0 ${cssPx(10)}`,
           color: 'inherit',
         }}
       >
-        <span style={{ fontSize: dp(19), fontWeight: 600 }}>高分佳作</span>
-        <span style={{ fontSize: dp(14), color: '#999', display: 'flex', alignItems: 'center', gap: dp(4) }}>
+        <span style={{ fontSize: cssPx(19), fontWeight: 600 }}>高分佳作</span>
+        <span
+          style={{ fontSize: cssPx(14), color: '#999', display: 'flex', alignItems: 'center', gap: cssPx(4) }}
+        >
           换一换
-          <IonIcon icon={refresh} style={{ width: dp(16), height: dp(16) }} />
+          <IonIcon icon={refresh} style={{ width: cssPx(16), height: cssPx(16) }} />
         </span>
       </button>
       <div style={{ flex: 1, minHeight: 0 }}>
@@ -85,8 +87,8 @@ export function NovelDetailHighScoreView({
             style={{
               display: 'grid',
               gridTemplateColumns: `repeat(${books.length}, 1fr)`,
-              gap: dp(5),
-              padding: `0 ${dp(10)}`,
+              gap: cssPx(5),
+              padding: `0 ${cssPx(10)}`,
             }}
           >
             {books.map((b) => (
@@ -112,8 +114,8 @@ export function NovelDetailHighScoreView({
                 />
                 <div
                   style={{
-                    marginTop: dp(6),
-                    fontSize: dp(15),
+                    marginTop: cssPx(6),
+                    fontSize: cssPx(15),
                     overflow: 'hidden',
                     whiteSpace: 'nowrap',
                     textOverflow: 'ellipsis',

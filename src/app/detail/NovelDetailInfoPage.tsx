@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { BarTextButton, DetailAppBar, shareBook } from '../../components/detailParts';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
-import { BarTextButton, DetailAppBar, shareBook } from '../../widget/detailParts';
-import { ArticleController, ReadController } from '../reader';
+import { BookController, ReadController } from '../reader';
 import { isEmptyDetail } from './detailRules';
 import { NovelDetailHeaderInfo } from './NovelDetailHeaderView';
 
@@ -24,7 +24,7 @@ export function NovelDetailInfoPage({ detailModel }: { detailModel: NovelDetailM
 
   useEffect(() => {
     let live = true;
-    void ArticleController.to.requestNovelDetail(String(detailModel.id)).then(
+    void BookController.to.requestNovelDetail(String(detailModel.id)).then(
       (answer) => {
         if (!live) return;
         setLoaded(true);

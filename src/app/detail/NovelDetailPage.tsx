@@ -6,7 +6,10 @@ import {
   swapHorizontalOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BarTextButton, DetailAppBar, shareBook } from '../../components/detailParts';
+import { IonMenu } from '../../components/ionic/menu';
+import { LoadingView } from '../../components/LoadingView';
 import { useRefresh } from '../../core/registry';
 import { PageSlot } from '../../engine/views/PageSlot';
 import type { BookSourceModel } from '../../model/BookSourceModel';
@@ -17,14 +20,11 @@ import { FeedAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
-import { BarTextButton, DetailAppBar, shareBook } from '../../widget/detailParts';
-import { IonMenu } from '../../widget/ionic/menu';
-import { LoadingView } from '../../widget/LoadingView';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { CommentController } from '../comments';
 import { ReadController } from '../reader';
 import { adRowKind, bookDetailPageId, drawerGap } from './detailRules';
-import { NovelDetailCommonView } from './NovelDetailCommonView';
+import { NovelDetailCommentView } from './NovelDetailCommentView';
 import { NovelDetailDrawer } from './NovelDetailDrawer';
 import { NovelDetailHeaderView } from './NovelDetailHeaderView';
 import { NovelDetailHighScoreView } from './NovelDetailHighScoreView';
@@ -48,12 +48,12 @@ function openComments(state: NovelDetailPageState): void {
 }
 
 function Separator() {
-  return <div style={{ height: dp(8), background: 'var(--detail-sep)' }} />;
+  return <div style={{ height: cssPx(8), background: 'var(--detail-sep)' }} />;
 }
 
 /** Row 2: nothing, the placement's own picture or the loaded feed, by a draw made per list build. */
 function MessageInfoAd({ state, draw }: { state: NovelDetailPageState; draw: number }) {
-  const ad = ADController.to;
+  const ad = AdController.to;
   useRefresh(ad, ad.adViewRefreshId);
   const placement = ad.appAdvInfo.bookDetail;
   const kind = adRowKind(state, placement, draw);
@@ -166,7 +166,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
   }, [state]);
 
   const detail = state.detailModel;
-  const draw = ADController.random();
+  const draw = AdController.random();
 
   const openSourcePicker = () =>
     AppNavigator.push(RouteNames.bookSource, {
@@ -197,14 +197,14 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         <button
           type="button"
           data-detail-retry
-          onClick={() => void state.lodaNovelInfo()}
+          onClick={() => void state.loadNovelInfo()}
           style={{
             display: 'block',
-            margin: `0 auto ${dp(10)}`,
+            margin: `0 auto ${cssPx(10)}`,
             border: 'none',
             background: 'none',
             color: '#f6655e',
-            fontSize: dp(14),
+            fontSize: cssPx(14),
           }}
         >
           详情加载失败，点击重试
@@ -218,26 +218,26 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         data-view="directory-row"
         onClick={() => void menu.current?.open()}
         style={{
-          height: dp(44),
+          height: cssPx(44),
           width: '100%',
           display: 'flex',
           alignItems: 'center',
           border: 'none',
           background: 'none',
-          padding: `0 ${dp(10)}`,
+          padding: `0 ${cssPx(10)}`,
           color: 'inherit',
         }}
       >
-        <span style={{ fontSize: dp(17), fontWeight: 600 }}>目录</span>
+        <span style={{ fontSize: cssPx(17), fontWeight: 600 }}>目录</span>
         {known && detail.serialize === 1 ? (
           <span
             style={{
-              marginLeft: dp(6),
-              fontSize: dp(10),
+              marginLeft: cssPx(6),
+              fontSize: cssPx(10),
               color: '#fff',
               background: '#f6655e',
-              borderRadius: dp(6),
-              padding: `0 ${dp(4)}`,
+              borderRadius: cssPx(6),
+              padding: `0 ${cssPx(4)}`,
             }}
           >
             更新
@@ -246,11 +246,11 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         <span
           style={{
             marginLeft: 'auto',
-            maxWidth: `calc(100vw - ${dp(120)})`,
+            maxWidth: `calc(100vw - ${cssPx(120)})`,
             overflow: 'hidden',
             whiteSpace: 'nowrap',
             textOverflow: 'ellipsis',
-            fontSize: dp(14),
+            fontSize: cssPx(14),
             color: '#999',
           }}
         >
@@ -262,10 +262,10 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       <Separator />
       {slot(2)}
       {known ? (
-        <NovelDetailCommonView
+        <NovelDetailCommentView
           detailModel={detail}
           onAllTap={() => openComments(state)}
-          onPraiseTap={() => void state._requestNovelCommentPraiseAdd()}
+          onPraiseTap={() => void state.praiseNovelComment()}
           onCommentTap={(comment) =>
             AppNavigator.push(RouteNames.commentDetail, { comment, book: Novel.fromJson(detail.toJson()) })
           }
@@ -289,7 +289,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
         contentId={contentId}
         side="start"
         swipeGesture
-        style={{ '--width': `calc(100% - ${dp(drawerGap)})` } as CSSProperties}
+        style={{ '--width': `calc(100% - ${cssPx(drawerGap)})` } as CSSProperties}
         onIonWillOpen={() => {
           menuOpen.current = true;
           setDrawerOpen(true);
@@ -354,7 +354,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
           >
             {body}
           </div>
-          <NovelDetailToolbar detailModel={detail} onReadTap={() => void state._readStartEvent()} />
+          <NovelDetailToolbar detailModel={detail} onReadTap={() => void state.startReading()} />
         </div>
       </div>
     </IonPage>

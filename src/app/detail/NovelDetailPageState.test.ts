@@ -45,7 +45,7 @@ describe('"免费阅读" when the first chapter does not come', () => {
   ])('%s', async (_, bid, fault, toast) => {
     if (fault) demo.control.faults.set('/api/book/read', fault as never);
     const { state, open } = stateOf(bid);
-    await state._readStartEvent();
+    await state.startReading();
     expect(open).not.toHaveBeenCalled();
     expect(toasts()).toHaveLength(1);
     expect(toasts()[0]).toMatch(toast);
@@ -53,7 +53,7 @@ describe('"免费阅读" when the first chapter does not come', () => {
 
   it('opens the reader at the first chapter of a free book', async () => {
     const { state, open } = stateOf(1001);
-    await state._readStartEvent();
+    await state.startReading();
     expect(open).toHaveBeenCalledTimes(1);
     expect(toasts()).toEqual([]);
   });

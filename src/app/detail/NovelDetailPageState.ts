@@ -7,11 +7,11 @@ import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { UserController } from '../account';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { CommentController } from '../comments';
-import { ArticleController, ReadController } from '../reader';
+import { BookController, ReadController } from '../reader';
 import { type AdRowState, changeSourceChapter, detailFromBook, loadNovelInfo } from './detailRules';
 
 export const detailIds = { body: 'body', ad: 'ad' } as const;
@@ -63,8 +63,8 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   /** The opening steps; neither the preload nor the feed ad is awaited. */
   open(): void {
     ReadController.to.bookSource = { ...ReadController.to.bookSource, id: 0 };
-    void this.lodaNovelInfo();
-    void this.lodaNovelContentDetail();
+    void this.loadNovelInfo();
+    void this.loadNovelContentDetail();
     void this.initTopon();
   }
 
@@ -81,7 +81,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     if (!this.closed) this.update([id]);
   }
 
-  async lodaNovelInfo(): Promise<boolean> {
+  async loadNovelInfo(): Promise<boolean> {
     const detail = await loadNovelInfo(this.book);
     if (this.closed) return true;
     this.loaded = true;
@@ -95,7 +95,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   }
 
   private async firstChapter(sourceId: number): Promise<BookChapterModel | undefined> {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     this.menuList = await ac.requestBookMenus(this.book.id, false, sourceId, this.book.serialize === 2);
     const first = this.menuList[0];
     if (!first) return undefined;
@@ -104,7 +104,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     return chapter;
   }
 
-  async lodaNovelContentDetail(): Promise<void> {
+  async loadNovelContentDetail(): Promise<void> {
     try {
       const chapter = await this.firstChapter(0);
       if (chapter) this.chapterModel = chapter;
@@ -115,7 +115,7 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
 
   private readerCallback = (): void => {
     this.feedLoaded = false;
-    ADController.to.updateADHideAppearRefresh();
+    AdController.to.updateADHideAppearRefresh();
   };
 
   private pushReader(): void {
@@ -128,18 +128,18 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
   /** Runs `work` under the loading indicator; undefined when it failed. */
   private async whileOpening<T>(work: () => Promise<T | undefined>): Promise<T | undefined> {
     this.opening = true;
-    const handle = shower.showLoading();
+    const handle = presenter.showLoading();
     try {
       return await work();
     } catch {
       return undefined;
     } finally {
-      shower.closeLoading(handle);
+      presenter.closeLoading(handle);
       this.opening = false;
     }
   }
 
-  _readStartEvent = async (): Promise<void> => {
+  startReading = async (): Promise<void> => {
     if (this.chapterModel.chapterId) {
       this.pushReader();
       return;
@@ -149,37 +149,35 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     const chapter = await this.whileOpening(() => this.firstChapter(ReadController.to.bookSource.id));
     if (!chapter) {
       // The service's reason (a VIP-only book, say) says more than a failed load.
-      shower.toast(this.chapterRefusal ?? '未获取到章节信息');
+      presenter.toast(this.chapterRefusal ?? '未获取到章节信息');
       return;
     }
     this.chapterModel = chapter;
     if (this.chapterModel.chapterId) this.pushReader();
-    else shower.toast('未获取到章节信息');
+    else presenter.toast('未获取到章节信息');
   };
 
   /** A chapter picked in the drawer, which the page has closed. */
   onDrawerSelect = (entry: NovelMenuModel): void => {
     if (this.book.isPay === 2) {
-      shower.toast('暂未开放');
+      presenter.toast('暂未开放');
       return;
     }
-    void this._chapterReadEvent(entry);
+    void this.readChapter(entry);
   };
 
-  async _chapterReadEvent(entry: NovelMenuModel): Promise<void> {
+  async readChapter(entry: NovelMenuModel): Promise<void> {
     if (this.opening) return;
-    const chapter = await this.whileOpening(() =>
-      ArticleController.to.requestChapter(this.book.id, entry.id),
-    );
+    const chapter = await this.whileOpening(() => BookController.to.requestChapter(this.book.id, entry.id));
     if (!chapter) {
-      shower.toast('未获取到本章节内容');
+      presenter.toast('未获取到本章节内容');
       return;
     }
     this.chapterModel = chapter;
     this.openReader(this.book, this.detailModel, chapter, () => {
       this.feedLoaded = false;
       this.feedClosed = true;
-      ADController.to.updateADHideAppearRefresh();
+      AdController.to.updateADHideAppearRefresh();
     });
   }
 
@@ -188,28 +186,28 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
     this.bookSourceId = source.id;
     let handle: number | undefined;
     const close = () => {
-      if (handle !== undefined) shower.closeLoading(handle);
+      if (handle !== undefined) presenter.closeLoading(handle);
       handle = undefined;
     };
     const result = await changeSourceChapter(source, this.chapterModel, this.book, async () => {
       await delay(sourceOverlayDelayMs);
-      handle = shower.showLoading(`正在获取${source.title}目录信息`);
+      handle = presenter.showLoading(`正在获取${source.title}目录信息`);
     });
     if (result.kind === 'ready' && !this.closed) this.pushReader();
     close();
-    if (result.kind === 'emptyCatalog') shower.toast(`未获取到${source.title}目录信息`);
-    else if (result.kind !== 'ready') shower.toast('未获取到章节信息');
+    if (result.kind === 'emptyCatalog') presenter.toast(`未获取到${source.title}目录信息`);
+    else if (result.kind !== 'ready') presenter.toast('未获取到章节信息');
   }
 
   /** The feed-ad attempts of placement 4: the first after 50 ms, then up to `reloadNum` more. */
   async initTopon(): Promise<void> {
-    const placement = ADController.to.appAdvInfo.bookDetail;
+    const placement = AdController.to.appAdvInfo.bookDetail;
     if (placement.status === 0) return;
     await delay(50);
     for (;;) {
       if (this.closed) return;
       await delay(1000);
-      if (this.closed || ADController.to.appAdvInfo.bookDetail.status !== 1) return;
+      if (this.closed || AdController.to.appAdvInfo.bookDetail.status !== 1) return;
       let ids: string[] = [];
       try {
         ids = await platform.ads.loadFeed(Global.adUnitIds[feedPlacement] ?? '', { surfaceView: true });
@@ -219,25 +217,25 @@ export class NovelDetailPageState extends Notifier implements AdRowState {
       if (ids.length > 0) {
         this.feedLoaded = true;
         this.feedId = ids[ids.length - 1]!;
-        ADController.to.updateADHideAppearRefresh();
+        AdController.to.updateADHideAppearRefresh();
         return;
       }
-      if (this.feedReloadCount >= ADController.to.appAdvInfo.bookDetail.reloadNum) return;
+      if (this.feedReloadCount >= AdController.to.appAdvInfo.bookDetail.reloadNum) return;
       this.feedReloadCount += 1;
     }
   }
 
   /** Praises the first comment, or withdraws its praise; on success the page redraws and loads again. */
-  async _requestNovelCommentPraiseAdd(): Promise<void> {
+  async praiseNovelComment(): Promise<void> {
     const first = this.detailModel.commentList[0];
     if (!first || !(await CommentController.togglePraise(first, 'zan'))) return;
     this.detailModel.commentList[0] = first;
     this.refresh(detailIds.body);
-    void this.lodaNovelInfo();
+    void this.loadNovelInfo();
   }
 
   setFeedHeight(height: number): void {
     this.feedHeight = height;
-    ADController.to.updateADHideAppearRefresh();
+    AdController.to.updateADHideAppearRefresh();
   }
 }

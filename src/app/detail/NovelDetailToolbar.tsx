@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
-import { ArticleController, ReadController } from '../reader';
+import { BookController, ReadController } from '../reader';
 import { addShelfEvent, deleteShelfEvent, readLabel, shelfLabel, shelfTapRemoves } from './detailRules';
 
 const gold = 'linear-gradient(to right, #e8c486, #c99a4f)';
@@ -23,12 +23,12 @@ export function NovelDetailToolbar({
   onReadTap: () => void;
   detailModel: NovelDetailModel;
 }) {
-  const ac = ArticleController.to;
+  const ac = BookController.to;
   const rc = ReadController.to;
-  useRefresh(ac, ac.bookAddShelfRefreeshId);
-  useRefresh(rc, rc.bookDetailCountinueRefreshId);
-  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreeshId]);
-  const historyVersion = rc.versionOf([rc.bookDetailCountinueRefreshId]);
+  useRefresh(ac, ac.bookAddShelfRefreshId);
+  useRefresh(rc, rc.bookDetailContinueRefreshId);
+  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreshId]);
+  const historyVersion = rc.versionOf([rc.bookDetailContinueRefreshId]);
   const dark = useIsDark();
   const [onShelf, setOnShelf] = useState<boolean | undefined>(undefined);
   const [history, setHistory] = useState<ReadHistoryRow | null | undefined>(undefined);
@@ -74,8 +74,8 @@ export function NovelDetailToolbar({
   };
 
   const round = {
-    height: dp(36),
-    borderRadius: dp(20),
+    height: cssPx(36),
+    borderRadius: cssPx(20),
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -84,14 +84,14 @@ export function NovelDetailToolbar({
     <div
       data-view="detail-toolbar"
       style={{
-        height: `calc(${dp(54)} + var(--ion-safe-area-bottom, 0px))`,
+        height: `calc(${cssPx(54)} + var(--ion-safe-area-bottom, 0px))`,
         paddingBottom: 'var(--ion-safe-area-bottom, 0px)',
         boxShadow: '0 -1px 6px rgba(0,0,0,0.08)',
         background: dark ? '#1c1c1e' : '#fff',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        padding: `0 ${dp(16)}`,
+        padding: `0 ${cssPx(16)}`,
         boxSizing: 'border-box',
         flexShrink: 0,
       }}
@@ -102,10 +102,10 @@ export function NovelDetailToolbar({
         onClick={shelfTap}
         style={{
           ...round,
-          width: dp(120),
+          width: cssPx(120),
           border: '1px solid #ccc',
           background: 'none',
-          fontSize: dp(16),
+          fontSize: cssPx(16),
           color: 'inherit',
         }}
       >
@@ -120,15 +120,15 @@ export function NovelDetailToolbar({
         }}
         style={{
           ...round,
-          width: dp(wide ? 170 : 120),
+          width: cssPx(wide ? 170 : 120),
           border: 'none',
           background: golden ? (dark ? nightGold : gold) : '#f6655e',
           color: '#fff',
-          fontSize: dp(wide ? 14 : 16),
+          fontSize: cssPx(wide ? 14 : 16),
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
-          padding: `0 ${dp(8)}`,
+          padding: `0 ${cssPx(8)}`,
         }}
       >
         {label}

@@ -1,4 +1,4 @@
-import type { BookCoverProps } from '../../widget/BookCover';
+import type { BookCoverProps } from '../../components/BookCover';
 
 /** The detail screens' covers: grey behind, a missing picture's drawing as wide as the box. */
 export const detailCoverLook = {

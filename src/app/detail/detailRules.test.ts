@@ -5,11 +5,11 @@ import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
-import { ADController } from '../ads/ADController';
-import { ArticleController } from '../reader/ArticleController';
+import { presenter } from '../../util/Presenter';
+import { AdController } from '../ads/AdController';
+import { BookController } from '../reader/BookController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import {
@@ -102,11 +102,11 @@ describe('shelf add and remove', () => {
     const add = vi.spyOn(shelf, 'requestNovelCasesAdd').mockImplementation(ask);
     const del = vi.spyOn(shelf, 'requestNovelCasesDelete').mockImplementation(ask);
     const shelfRefresh = vi.spyOn(shelf, 'refreshBookShelf');
-    const labelRefresh = vi.spyOn(ArticleController.to, 'refreshBookAddShelf');
-    const success = vi.spyOn(shower, 'toastSuccess');
-    const error = vi.spyOn(shower, 'toastError');
-    const close = vi.spyOn(shower, 'closeLoading');
-    await SpUtil.remove(onDevice.shelfAdded.key);
+    const labelRefresh = vi.spyOn(BookController.to, 'refreshBookAddShelf');
+    const success = vi.spyOn(presenter, 'toastSuccess');
+    const error = vi.spyOn(presenter, 'toastError');
+    const close = vi.spyOn(presenter, 'closeLoading');
+    await KeyValueStore.remove(onDevice.shelfAdded.key);
 
     const done = action === 'add' ? addShelfEvent(7) : deleteShelfEvent(7);
     await clock.advanceAsync(799, 1);
@@ -121,7 +121,7 @@ describe('shelf add and remove', () => {
     expect(answer === true ? success : error).toHaveBeenCalled();
     expect(shelfRefresh).toHaveBeenCalledTimes(answer === true ? 1 : 0);
     expect(labelRefresh).toHaveBeenCalledTimes(answer === true ? 1 : 0);
-    expect(SpUtil.getBool(onDevice.shelfAdded.key)).toBe(action === 'add' && answer === true);
+    expect(KeyValueStore.getBool(onDevice.shelfAdded.key)).toBe(action === 'add' && answer === true);
   });
 });
 
@@ -204,7 +204,7 @@ describe('drawer catalogue', () => {
       count: 3,
     },
   ])('$name', async (c) => {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     const fresh = (l: NovelMenuModel[]) => l.map((m) => Object.assign(new NovelMenuModel(), m));
     const localAsk = vi.spyOn(ac, 'requestLocalBookMenus').mockResolvedValue(fresh(local));
     const scrapeAsk = vi.spyOn(ac, 'analyseWebMenu').mockResolvedValue(fresh(c.scrape));
@@ -278,7 +278,7 @@ describe('change of source', () => {
       picked: '甲',
     },
   ])('$name', async (c) => {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     vi.spyOn(ac, 'analyseWebMenu').mockResolvedValue(c.scrape);
     const serverAsk = vi.spyOn(ac, 'requestBookMenus').mockResolvedValue(c.server);
     const rc = ReadController.to;
@@ -308,7 +308,7 @@ describe('change of source', () => {
   });
 
   it('a failing scrape is a failure', async () => {
-    vi.spyOn(ArticleController.to, 'analyseWebMenu').mockRejectedValue(new Error('x'));
+    vi.spyOn(BookController.to, 'analyseWebMenu').mockRejectedValue(new Error('x'));
     const chapter = new BookChapterModel();
     chapter.chapterId = 5;
     expect((await changeSourceChapter(source, chapter, book())).kind).toBe('failed');
@@ -342,6 +342,6 @@ describe('ad row', () => {
 
   it('status 0: nothing', () => {
     expect(adRowKind(loaded, placement(100, 0), 0)).toBe('none');
-    expect(ADController.showsOwnAdvert(placement(100), 99)).toBe(true);
+    expect(AdController.showsOwnAdvert(placement(100), 99)).toBe(true);
   });
 });

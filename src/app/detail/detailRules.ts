@@ -6,10 +6,10 @@ import { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
-import { ADController } from '../ads';
+import { presenter } from '../../util/Presenter';
+import { AdController } from '../ads';
 import type { BookSource } from '../reader';
-import { ArticleController, ReadController } from '../reader';
+import { BookController, ReadController } from '../reader';
 import { BookShelfController } from '../shelf';
 
 /** The page-engine page id of the detail page and the key of its page data. */
@@ -59,11 +59,11 @@ export function shelfTapRemoves(onShelf: boolean | undefined, detail: NovelDetai
 
 function refreshShelves(): void {
   BookShelfController.to.refreshBookShelf();
-  ArticleController.to.refreshBookAddShelf();
+  BookController.to.refreshBookAddShelf();
 }
 
 async function shelfAction(ask: () => Promise<boolean>, done: string, failed: string): Promise<boolean> {
-  const handle = shower.showLoading('请稍后');
+  const handle = presenter.showLoading('请稍后');
   let ok = false;
   try {
     ok = await ask();
@@ -71,12 +71,12 @@ async function shelfAction(ask: () => Promise<boolean>, done: string, failed: st
     ok = false;
   }
   await delay(shelfOverlayMs);
-  shower.closeLoading(handle);
+  presenter.closeLoading(handle);
   if (!ok) {
-    shower.toastError(failed);
+    presenter.toastError(failed);
     return false;
   }
-  shower.toastSuccess(done);
+  presenter.toastSuccess(done);
   return true;
 }
 
@@ -122,7 +122,7 @@ export function detailFromBook(book: Novel): NovelDetailModel {
 export async function loadNovelInfo(book: Novel): Promise<NovelDetailModel | undefined> {
   let detail: NovelDetailModel;
   try {
-    detail = await ArticleController.to.requestNovelDetail(String(book.id));
+    detail = await BookController.to.requestNovelDetail(String(book.id));
   } catch {
     return undefined;
   }
@@ -157,7 +157,7 @@ export async function loadDrawerMenu(
   currentChapterName: string,
   selected: NovelMenuModel | undefined,
 ): Promise<DrawerLoad> {
-  const ac = ArticleController.to;
+  const ac = BookController.to;
   if (novel.isImport === 1) {
     return { list: await ac.requestLocalBookMenus(novel.id), selected, count: undefined };
   }
@@ -203,7 +203,7 @@ export async function changeSourceChapter(
   if (!chapter.chapterId) return { kind: 'noChapter' };
   try {
     await beforeCatalog();
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     let list = await ac.analyseWebMenu(source, novel.bid);
     if (list.length === 0)
       list = await ac.requestBookMenus(novel.bid, false, source.id, novel.serialize === 2);
@@ -248,5 +248,5 @@ export function adRowKind(
   ) {
     return 'none';
   }
-  return ADController.showsOwnAdvert(placement, draw) ? 'own' : 'feed';
+  return AdController.showsOwnAdvert(placement, draw) ? 'own' : 'feed';
 }

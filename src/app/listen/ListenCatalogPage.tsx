@@ -1,6 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState } from 'react';
-import { designHeight, dp, scaleFactor } from '../../common/ScreenUtil';
+import { cssPx, designHeight, scaleFactor } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
@@ -10,11 +13,8 @@ import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController, ReadController } from '../reader';
+import { presenter } from '../../util/Presenter';
+import { BookController, ReadController } from '../reader';
 import { BookCityController, MenuChapterSlider, scrolledSliderValue } from '../store';
 import './listenImages';
 
@@ -46,7 +46,7 @@ export async function requestNovelMenu(
   currentChapterName: string,
   selected: NovelMenuModel | undefined,
 ): Promise<{ menus: NovelMenuModel[]; selected: NovelMenuModel | undefined }> {
-  const ac = ArticleController.to;
+  const ac = BookController.to;
   // A book read from a book source lists the source's chapters, as the reader's catalogue does.
   const source = ReadController.to.bookSource;
   let menus = source.id === 0 ? [] : await ac.analyseWebMenu(source, novel.bid);
@@ -81,7 +81,7 @@ export function ListenCatalogPage({
 }) {
   const rc = ReadController.to;
   const hub = BookCityController.to;
-  useRefresh(rc, rc.bookMuluSelectedRefreshId);
+  useRefresh(rc, rc.catalogSelectedRefreshId);
   const [isFlashback, setFlashback] = useState(() => onDevice.catalogueReversed.get());
   const [menus, setMenus] = useState<NovelMenuModel[] | undefined>(undefined);
   const selectedRef = useRef<NovelMenuModel | undefined>(undefined);
@@ -130,10 +130,10 @@ export function ListenCatalogPage({
   const tap = async (entry: NovelMenuModel) => {
     selectedRef.current = entry;
     nameRef.current = entry.chapterName;
-    rc.updateBookMuluSelectEdRefresh();
+    rc.updateCatalogSelectedRefresh();
     await delay(400);
     if (IdentityHelper.getCurrentIdentity().vip !== 1 && novel.isPay === 2) {
-      shower.toast('当前章节为VIP章节, 兑换VIP后即可阅读');
+      presenter.toast('当前章节为VIP章节, 兑换VIP后即可阅读');
       return;
     }
     entry.chapterId = entry.id;
@@ -144,10 +144,20 @@ export function ListenCatalogPage({
   return (
     <div
       data-view="listen-dire"
-      style={{ background: c.ground, borderRadius: `${dp(12)} ${dp(12)} 0 0`, height: '100%', color: c.text }}
+      style={{
+        background: c.ground,
+        borderRadius: `${cssPx(12)} ${cssPx(12)} 0 0`,
+        height: '100%',
+        color: c.text,
+      }}
     >
       <div
-        style={{ textAlign: 'center', fontSize: dp(16), fontWeight: 600, padding: `${dp(15)} 0 ${dp(10)}` }}
+        style={{
+          textAlign: 'center',
+          fontSize: cssPx(16),
+          fontWeight: 600,
+          padding: `${cssPx(15)} 0 ${cssPx(10)}`,
+        }}
       >
         目录
       </div>
@@ -156,8 +166,8 @@ export function ListenCatalogPage({
           display: 'flex',
           justifyContent: 'space-between',
           alignItems: 'center',
-          padding: `0 ${dp(15)} ${dp(10)}`,
-          fontSize: dp(13),
+          padding: `0 ${cssPx(15)} ${cssPx(10)}`,
+          fontSize: cssPx(13),
           color: c.grey,
         }}
       >
@@ -176,14 +186,14 @@ export function ListenCatalogPage({
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: dp(4),
+            gap: cssPx(4),
             border: 'none',
             background: 'none',
             color: c.grey,
-            fontSize: dp(13),
+            fontSize: cssPx(13),
           }}
         >
-          {WidgetUtils.loadAssetsImage(isFlashback ? 'sort_dao' : 'sort_up', {
+          {AssetImages.loadAssetsImage(isFlashback ? 'sort_dao' : 'sort_up', {
             width: 16,
             height: 16,
             color: c.grey,
@@ -191,7 +201,7 @@ export function ListenCatalogPage({
           {isFlashback ? '倒叙' : '顺序'}
         </button>
       </div>
-      <div style={{ position: 'relative', height: dp(listHeight) }}>
+      <div style={{ position: 'relative', height: cssPx(listHeight) }}>
         {menus === undefined ? (
           <LoadingView />
         ) : menus.length === 0 ? (
@@ -214,31 +224,31 @@ export function ListenCatalogPage({
                       top: 0,
                       left: 0,
                       width: '100%',
-                      height: dp(rowHeight),
+                      height: cssPx(rowHeight),
                       transform: `translateY(${row.start}px)`,
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'space-between',
-                      padding: `0 ${dp(15)}`,
+                      padding: `0 ${cssPx(15)}`,
                       border: 'none',
                       background: 'none',
                     }}
                   >
                     <span
                       style={{
-                        width: `calc(100% - ${dp(145)})`,
+                        width: `calc(100% - ${cssPx(145)})`,
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
                         textAlign: 'left',
                         color: current ? '#f6655e' : entry.readed ? c.read : '#9e9e9e',
-                        fontSize: dp(current ? 15 : 14.5),
+                        fontSize: cssPx(current ? 15 : 14.5),
                         fontWeight: current ? 500 : 400,
                       }}
                     >
                       {entry.chapterName}
                     </span>
-                    <span style={{ fontSize: dp(15), color: c.free }}>
+                    <span style={{ fontSize: cssPx(15), color: c.free }}>
                       {novel.isPay === 2 ? 'VIP ' : '免费 '}
                     </span>
                   </button>

@@ -14,7 +14,7 @@ import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platfor
 import { fakeBookSource } from '../../testing/bookSource';
 import { AppNavigator } from '../../util/AppNavigator';
 import { RouteNames } from '../../util/routes';
-import { ArticleController } from '../reader/ArticleController';
+import { BookController } from '../reader/BookController';
 import { ReadController } from '../reader/ReadController';
 import { BookShelfController } from '../shelf/BookShelfController';
 import { requestNovelMenu } from './ListenCatalogPage';
@@ -120,7 +120,7 @@ beforeEach(async () => {
     inserted.push(row as ReaderPageItem);
   });
   fetch = vi.fn(async (_bid: number, id: number) => chapterOf(id, 3));
-  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(fetch);
+  vi.spyOn(BookController.to, 'requestChapter').mockImplementation(fetch);
   ListenPlayLoop.start();
 });
 

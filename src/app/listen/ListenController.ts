@@ -9,7 +9,7 @@ import { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import type { TtsEngine, TtsHandlers } from '../../platform/tts';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { ReadController } from '../reader';
 
 /** The engine's state as the views show it. */
@@ -26,6 +26,7 @@ export enum PlayerPlayState {
 interface ListenCommands {
   listenTTSStartRefreshId: void;
   listenClockStartRefreshId: void;
+  /** The id's string is kept as it was first spelt. */
   listenSeekRedureRefreshId: void;
   listenSeekPlusRefreshId: void;
   listenSeekPanRefreshId: void;
@@ -121,7 +122,7 @@ export class ListenController extends Controller {
   readonly listenProgressPanRefreshId = 'listenProgressPanRefreshId';
   readonly listenTTSStartRefreshId = 'listenTTSStartRefreshId';
   readonly listenClockStartRefreshId = 'listenClockStartRefreshId';
-  readonly listenSeekRedureRefreshId = 'listenSeekRedureRefreshId';
+  readonly listenSeekReduceRefreshId = 'listenSeekRedureRefreshId'; // the id keeps its first spelling
   readonly listenSeekPlusRefreshId = 'listenSeekPlusRefreshId';
   readonly listenSeekPanRefreshId = 'listenSeekPanRefreshId';
   readonly listenPlayRateRefreshId = 'listenPlayRateRefreshId';
@@ -217,7 +218,7 @@ export class ListenController extends Controller {
    */
   async speak(text: string, done: () => void = () => {}): Promise<void> {
     if (text === '') {
-      shower.toast('未获取到播放源');
+      presenter.toast('未获取到播放源');
       return;
     }
     const engine = this.ttsEngine;
@@ -258,7 +259,7 @@ export class ListenController extends Controller {
     this.clearSpokenSentence();
     this.updateBookListenRefresh();
     ReadController.to.updateMenuHideAppearRefresh();
-    shower.toastError('语音合成失败');
+    presenter.toastError('语音合成失败');
   }
 
   /** Engines without a pause stop; a resume then speaks `lastText` again. */
@@ -327,7 +328,7 @@ export class ListenController extends Controller {
     this.commands.emit(this.listenClockStartRefreshId);
   }
   updateListenSeekReduceRefresh(): void {
-    this.commands.emit(this.listenSeekRedureRefreshId);
+    this.commands.emit(this.listenSeekReduceRefreshId);
   }
   updateListenSeekPlusRefresh(): void {
     this.commands.emit(this.listenSeekPlusRefreshId);

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { designHeight, designWidth, dp, scaleFactor } from '../../common/ScreenUtil';
+import { cssPx, designHeight, designWidth, scaleFactor } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { LoadingListenView } from '../../components/LoadingListenView';
 import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import { onDevice } from '../../tool/stored';
-import { shower } from '../../util/Shower';
-import { LoadingListenView } from '../../widget/LoadingListenView';
-import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController, ReadController } from '../reader';
-import { CustomSliderWithTextOnTrack } from './CustomSliderWithTextOnTrack';
+import { presenter } from '../../util/Presenter';
+import { BookController, ReadController } from '../reader';
 import { ListenCatalogPage } from './ListenCatalogPage';
 import { listenVoices, PlayState } from './ListenController';
 import { type ListenHomeArgs, ListenHomeState, timerLabel } from './ListenHomeState';
+import { ListenProgressSlider } from './ListenProgressSlider';
 import { ListenClockView, ListenSpeedView, ListenVoiceView } from './listenSheets';
 import './listenImages';
 
@@ -25,9 +25,9 @@ const iconButton = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  gap: dp(4),
+  gap: cssPx(4),
   color: '#fff',
-  fontSize: dp(12),
+  fontSize: cssPx(12),
 } as const;
 
 function ChapterTitle({ state }: { state: ListenHomeState }) {
@@ -39,11 +39,11 @@ function ChapterTitle({ state }: { state: ListenHomeState }) {
       data-view="listen-chapter"
       style={{
         color: '#fff',
-        fontSize: dp(20),
+        fontSize: cssPx(20),
         fontWeight: 600,
-        marginTop: dp(20),
+        marginTop: cssPx(20),
         textAlign: 'center',
-        padding: `0 ${dp(20)}`,
+        padding: `0 ${cssPx(20)}`,
       }}
     >
       {c.chapterName || c.article.chapterName}
@@ -65,9 +65,9 @@ function PlayButton({ state }: { state: ListenHomeState }) {
       aria-label="播放"
       data-play={lc.isLoading ? 'loading' : lc.playState}
       onClick={() => state.playTap()}
-      style={{ ...iconButton, position: 'relative', width: dp(50), height: dp(50) }}
+      style={{ ...iconButton, position: 'relative', width: cssPx(50), height: cssPx(50) }}
     >
-      {WidgetUtils.loadAssetsImage(look, { width: 50, height: 50 })}
+      {AssetImages.loadAssetsImage(look, { width: 50, height: 50 })}
       {lc.isLoading && (
         <span style={{ position: 'absolute', inset: 0 }}>
           <LoadingListenView />
@@ -81,8 +81,8 @@ function TimerItem({ state, onTap }: { state: ListenHomeState; onTap: () => void
   const lc = state.lc;
   useRefresh(lc, lc.listenTimeChangeRefreshId);
   return (
-    <button type="button" data-action="clock" onClick={onTap} style={{ ...iconButton, width: dp(70) }}>
-      {WidgetUtils.loadAssetsImage('icon_ds', { width: 20, height: 20 })}
+    <button type="button" data-action="clock" onClick={onTap} style={{ ...iconButton, width: cssPx(70) }}>
+      {AssetImages.loadAssetsImage('icon_ds', { width: 20, height: 20 })}
       <span data-timer="">{timerLabel(lc.timeSeconds, lc.timeType)}</span>
     </button>
   );
@@ -92,28 +92,28 @@ function VoiceRow({ state }: { state: ListenHomeState }) {
   const lc = state.lc;
   useRefresh(lc, lc.listenVoiceTypeRefreshId);
   return (
-    <div style={{ display: 'flex', gap: dp(10), overflowX: 'auto', padding: `${dp(10)} 0` }}>
+    <div style={{ display: 'flex', gap: cssPx(10), overflowX: 'auto', padding: `${cssPx(10)} 0` }}>
       {listenVoices.map((v) => (
         <button
           type="button"
           key={v.value}
           onClick={() => state.onVoice(v, true)}
           style={{
-            width: dp(100),
+            width: cssPx(100),
             flex: 'none',
             border: 'none',
-            borderRadius: dp(8),
-            padding: `${dp(6)} 0`,
+            borderRadius: cssPx(8),
+            padding: `${cssPx(6)} 0`,
             color: '#fff',
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             background: v.value === lc.voice ? 'rgba(255,255,255,0.5)' : 'rgba(255,255,255,0.1)',
           }}
         >
           <span style={{ display: 'inline-flex', alignItems: 'center' }}>
             智能朗读{' '}
-            {v.value === lc.voice && WidgetUtils.loadAssetsImage('bofang', { width: 14, height: 14 })}
+            {v.value === lc.voice && AssetImages.loadAssetsImage('bofang', { width: 14, height: 14 })}
           </span>
-          <div style={{ fontSize: dp(11), marginTop: dp(4) }}>{v.title}</div>
+          <div style={{ fontSize: cssPx(11), marginTop: cssPx(4) }}>{v.title}</div>
         </button>
       ))}
     </div>
@@ -127,7 +127,7 @@ function ShelfButton({ state }: { state: ListenHomeState }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again after each add
   useEffect(() => {
     let live = true;
-    void ArticleController.to.requestIsBookShelf(bid).then((v) => {
+    void BookController.to.requestIsBookShelf(bid).then((v) => {
       if (live) setOnShelf(v);
     });
     return () => {
@@ -143,7 +143,7 @@ function ShelfButton({ state }: { state: ListenHomeState }) {
   };
   return (
     <button type="button" data-action="shelf" onClick={() => void tap()} style={iconButton}>
-      {WidgetUtils.loadAssetsImage('icon_shujia 2', { width: 20, height: 20 })}
+      {AssetImages.loadAssetsImage('icon_shujia 2', { width: 20, height: 20 })}
       <span>{onShelf ? '移出书架' : '加入书架'}</span>
     </button>
   );
@@ -158,7 +158,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
 
   useEffect(() => {
     void state.open();
-    const t = clock.setTimeout(() => shower.dismiss(), 400);
+    const t = clock.setTimeout(() => presenter.dismiss(), 400);
     return () => {
       clock.clearTimeout(t);
       state.dispose();
@@ -170,17 +170,17 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
   const coverW = (designWidth * 8) / 20;
 
   const openSpeed = () =>
-    void shower.showScreenViewCustom(
+    void presenter.showScreenViewCustom(
       270,
       <ListenSpeedView speed={onDevice.listenSpeed.get()} onSpeed={(v) => state.onSpeed(v)} />,
     );
   const openClock = () =>
-    void shower.showScreenViewCustom(
+    void presenter.showScreenViewCustom(
       420,
       <ListenClockView onSeconds={(s) => state.onSeconds(s)} onTime={(t) => state.onTime(t)} />,
     );
   const openCatalog = () =>
-    void shower.showScreenViewCustom(
+    void presenter.showScreenViewCustom(
       screenHeight() - 170,
       <ListenCatalogPage
         currentChapterName={state.lc.currentChapter.chapterName}
@@ -191,7 +191,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
   const openVoice = () => {
     state.lc.voice = onDevice.listenVoice.get();
     const chosen = listenVoices.find((v) => v.value === state.lc.voice) ?? listenVoices[0];
-    void shower.showScreenViewCustom(
+    void presenter.showScreenViewCustom(
       420,
       <ListenVoiceView voice={chosen} onVoice={(v) => state.onVoice(v, false)} />,
     );
@@ -211,7 +211,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             left: 0,
             top: 0,
             width: '100%',
-            height: `calc(100% + ${dp(100)})`,
+            height: `calc(100% + ${cssPx(100)})`,
             objectFit: 'cover',
             filter: 'blur(50px)',
             transform: 'scale(1.2)',
@@ -226,13 +226,13 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          paddingBottom: dp(rc.bottomHeight),
+          paddingBottom: cssPx(rc.bottomHeight),
         }}
       >
         <div
           style={{
             width: '100%',
-            height: dp(44 + rc.topHeight),
+            height: cssPx(44 + rc.topHeight),
             background: 'linear-gradient(rgba(0,0,0,0.5), transparent)',
             display: 'flex',
             alignItems: 'flex-end',
@@ -243,7 +243,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             aria-label="收起"
             data-action="back"
             onClick={() => state.back()}
-            style={{ border: 'none', background: 'none', padding: dp(12), color: '#fff' }}
+            style={{ border: 'none', background: 'none', padding: cssPx(12), color: '#fff' }}
           >
             <svg
               viewBox="0 0 24 24"
@@ -257,16 +257,16 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
         </div>
         <div
           style={{
-            width: dp(coverW),
-            height: dp((coverW * 240) / 180),
-            borderRadius: dp(8),
+            width: cssPx(coverW),
+            height: cssPx((coverW * 240) / 180),
+            borderRadius: cssPx(8),
             overflow: 'hidden',
-            marginTop: dp(20),
+            marginTop: cssPx(20),
             flex: 'none',
           }}
         >
           {novel.pic === '' || broken ? (
-            WidgetUtils.loadAssetsImage('book_empty', { width: coverW, height: (coverW * 240) / 180 })
+            AssetImages.loadAssetsImage('book_empty', { width: coverW, height: (coverW * 240) / 180 })
           ) : (
             <img
               src={novel.pic}
@@ -278,7 +278,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
         </div>
         <ChapterTitle state={state} />
         <div style={{ flex: 1 }} />
-        <CustomSliderWithTextOnTrack
+        <ListenProgressSlider
           notifier={state.slider}
           onChangeEnd={(f) => state.onSliderEnd(f)}
           onDrag={() => {}}
@@ -289,7 +289,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             alignItems: 'center',
             justifyContent: 'space-around',
             width: '100%',
-            margin: `${dp(20)} 0`,
+            margin: `${cssPx(20)} 0`,
           }}
         >
           <button
@@ -299,7 +299,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             onClick={() => state.seekBack()}
             style={iconButton}
           >
-            {WidgetUtils.loadAssetsImage('icon_15_1', { width: 26, height: 26 })}
+            {AssetImages.loadAssetsImage('icon_15_1', { width: 26, height: 26 })}
           </button>
           <button
             type="button"
@@ -308,7 +308,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             onClick={() => state.prevChapter()}
             style={iconButton}
           >
-            {WidgetUtils.loadAssetsImage('icon_shang', { width: 26, height: 26 })}
+            {AssetImages.loadAssetsImage('icon_shang', { width: 26, height: 26 })}
           </button>
           <PlayButton state={state} />
           <button
@@ -318,7 +318,7 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             onClick={() => state.nextChapter()}
             style={iconButton}
           >
-            {WidgetUtils.loadAssetsImage('icon_xia', { width: 26, height: 26 })}
+            {AssetImages.loadAssetsImage('icon_xia', { width: 26, height: 26 })}
           </button>
           <button
             type="button"
@@ -327,24 +327,24 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
             onClick={() => state.seekForward()}
             style={iconButton}
           >
-            {WidgetUtils.loadAssetsImage('icon_15_2', { width: 26, height: 26 })}
+            {AssetImages.loadAssetsImage('icon_15_2', { width: 26, height: 26 })}
           </button>
         </div>
         <div
-          style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', margin: `${dp(10)} 0` }}
+          style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', margin: `${cssPx(10)} 0` }}
         >
           <button type="button" data-action="speed" onClick={openSpeed} style={iconButton}>
-            {WidgetUtils.loadAssetsImage('icon_ys', { width: 20, height: 20 })}
+            {AssetImages.loadAssetsImage('icon_ys', { width: 20, height: 20 })}
             <span>语速</span>
           </button>
           <TimerItem state={state} onTap={openClock} />
           <button type="button" data-action="catalog" onClick={openCatalog} style={iconButton}>
-            {WidgetUtils.loadAssetsImage('icon_ml', { width: 20, height: 20 })}
+            {AssetImages.loadAssetsImage('icon_ml', { width: 20, height: 20 })}
             <span>目录</span>
           </button>
           <ShelfButton state={state} />
         </div>
-        <div style={{ width: `calc(100% - ${dp(30)})`, margin: `${dp(10)} 0 ${dp(20)}` }}>
+        <div style={{ width: `calc(100% - ${cssPx(30)})`, margin: `${cssPx(10)} 0 ${cssPx(20)}` }}>
           <button
             type="button"
             data-action="voice"
@@ -353,14 +353,14 @@ export function ListenHomeSheet(props: ListenHomeArgs) {
               border: 'none',
               background: 'none',
               color: '#fff',
-              fontSize: dp(14),
+              fontSize: cssPx(14),
               display: 'flex',
               alignItems: 'center',
-              gap: dp(4),
+              gap: cssPx(4),
               padding: 0,
             }}
           >
-            智能朗读 {WidgetUtils.loadAssetsImage('arrow', { width: 12, height: 12 })}
+            智能朗读 {AssetImages.loadAssetsImage('arrow', { width: 12, height: 12 })}
           </button>
           <VoiceRow state={state} />
         </div>

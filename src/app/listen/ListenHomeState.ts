@@ -6,17 +6,16 @@ import type { BookChapterModel } from '../../model/BookChapterModel';
 import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { platform } from '../../platform';
-import { ChannelIos } from '../../platform/ChannelIos';
+import { PlatformChannel } from '../../platform/PlatformChannel';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
+import { presenter } from '../../util/Presenter';
 import { PageNames, RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
-import { ADController } from '../ads';
-import { ArticleController, ReadController } from '../reader';
+import { AdController } from '../ads';
+import { BookController, ReadController } from '../reader';
 import { BookShelfController } from '../shelf';
 import { BookCityController } from '../store';
-import { SliderListenController } from './CustomSliderWithTextOnTrack';
 import {
   ListenController,
   type ListenTime,
@@ -25,6 +24,7 @@ import {
   PlayerPlayState,
   PlayState,
 } from './ListenController';
+import { SliderListenController } from './ListenProgressSlider';
 
 const listenPlacement = 8;
 
@@ -71,7 +71,7 @@ export class ListenHomeState {
     const stored = onDevice.listenVoice.get();
     if (stored === 0) void onDevice.listenVoice.set(1);
     lc.voice = stored === 0 ? 1 : stored;
-    if (args.chapter.isLast !== 1) void ArticleController.to.requestChapterNear(args.novel, args.chapter, 1);
+    if (args.chapter.isLast !== 1) void BookController.to.requestChapterNear(args.novel, args.chapter, 1);
     this.offs.push(
       this.hub.subscribe([this.hub.listenSliderRefreshId], () => {
         if (!this.disposed) this.slider.refresh(lc.progress);
@@ -107,18 +107,18 @@ export class ListenHomeState {
     if (lc.progress === 1) {
       const chapter = lc.currentChapter;
       if (chapter.isLast === 1) return;
-      const next = await ArticleController.to.requestChapterNear(this.args.novel, chapter, 1);
+      const next = await BookController.to.requestChapterNear(this.args.novel, chapter, 1);
       if (!next) return;
       lc.currentChapter = next;
       lc.progress = 0;
     }
     lc.updateListenTTSStartRefresh();
-    if (lc.playState === PlayState.stop && ADController.to.appAdvInfo.bookListen.status === 1)
+    if (lc.playState === PlayState.stop && AdController.to.appAdvInfo.bookListen.status === 1)
       void this.interstitial();
   }
 
   private async interstitial(): Promise<void> {
-    const adv = ADController.to.appAdvInfo.bookListen;
+    const adv = AdController.to.appAdvInfo.bookListen;
     for (;;) {
       await delay(1000);
       if (this.disposed) return;
@@ -146,13 +146,13 @@ export class ListenHomeState {
   back(): void {
     this.args.onBack();
     AppNavigator.pop();
-    if (this.lc.playerState === PlayerPlayState.stop) void ChannelIos.ttsCancel();
+    if (this.lc.playerState === PlayerPlayState.stop) void PlatformChannel.ttsCancel();
   }
 
   /** The four side buttons wait a second between taps. */
   private guard(action: () => void | Promise<void>): void {
     if (this.busy) {
-      shower.toast('请稍候');
+      presenter.toast('请稍候');
       return;
     }
     this.busy = true;
@@ -193,28 +193,28 @@ export class ListenHomeState {
   private async changeChapter(forward: boolean): Promise<void> {
     const c = this.lc.currentChapter;
     if (forward ? c.isLast === 1 : c.isFirst === 1) {
-      shower.toast(forward ? '当前已经是最后一章了' : '当前已经是第一章了');
+      presenter.toast(forward ? '当前已经是最后一章了' : '当前已经是第一章了');
       return;
     }
     this.holdForChapter();
     // A chapter that did not come has said so already: the reader stays where it is.
-    if (!this.listenTo(await ArticleController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1)))
+    if (!this.listenTo(await BookController.to.requestChapterNear(this.args.novel, c, forward ? 1 : -1)))
       return;
     if (forward) this.args.onNextChapter(this.lc.currentChapter);
     else this.args.onPrevChapter(this.lc.currentChapter);
   }
 
   /** Loads a chapter and starts listening there; a failure gives the play button back. */
-  async _loadVoiceMediaWithChapter(chapterId: number): Promise<boolean> {
+  async loadVoiceMediaWithChapter(chapterId: number): Promise<boolean> {
     const bid = this.bid(this.lc.currentChapter);
-    return this.listenTo(await ArticleController.to.requestChapter(bid, chapterId));
+    return this.listenTo(await BookController.to.requestChapter(bid, chapterId));
   }
 
   /** Listening goes on in `chapter`; without one, it says so and gives the play button back. */
   private listenTo(chapter: BookChapterModel | undefined): boolean {
     const { lc } = this;
     if (!chapter) {
-      shower.toast('未获取到相关章节');
+      presenter.toast('未获取到相关章节');
       lc.isLoading = false;
       lc.updateBookListenRefresh();
       return false;
@@ -228,7 +228,7 @@ export class ListenHomeState {
   playTap(): void {
     const { lc } = this;
     if (lc.isLoading) {
-      shower.toast('加载中');
+      presenter.toast('加载中');
       return;
     }
     lc.updateListenPlaypauseRefresh();
@@ -275,8 +275,8 @@ export class ListenHomeState {
   onCatalogPick(entry: NovelMenuModel): void {
     this.holdForChapter();
     if (ReadController.to.bookSource.id !== 0)
-      void ArticleController.to.requestSourceChapter(this.args.novel, entry).then((c) => this.listenTo(c));
-    else void this._loadVoiceMediaWithChapter(entry.chapterId);
+      void BookController.to.requestSourceChapter(this.args.novel, entry).then((c) => this.listenTo(c));
+    else void this.loadVoiceMediaWithChapter(entry.chapterId);
     platform.analytics.onPageEnd('听书');
     AppNavigator.pop();
   }
@@ -306,20 +306,20 @@ export class ListenHomeState {
       await delay(800);
       const ok = await BookShelfController.to.requestNovelCasesAdd(this.args.novel.bid);
       if (!ok) {
-        shower.toastError('加入书架失败');
+        presenter.toastError('加入书架失败');
         return false;
       }
       platform.analytics.onEvent('shelfadd', { 类型: '成功' });
-      shower.toastSuccess('加入书架成功');
+      presenter.toastSuccess('加入书架成功');
       void onDevice.shelfAdded.set(true);
       void delay(800).then(() => {
         BookShelfController.to.refreshBookShelf();
-        ArticleController.to.refreshBookAddShelf();
+        BookController.to.refreshBookAddShelf();
       });
       return true;
     } catch (e) {
       log.warn('shelf add failed', e);
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
       return false;
     }
   }
@@ -332,17 +332,17 @@ export class ListenHomeState {
       await delay(800);
       loadingLayer.close(handle);
       if (!ok) {
-        shower.toastError('移除书架失败');
+        presenter.toastError('移除书架失败');
         return false;
       }
-      shower.toastSuccess('移出书架成功');
+      presenter.toastSuccess('移出书架成功');
       BookShelfController.to.refreshBookShelf();
-      ArticleController.to.refreshBookAddShelf();
+      BookController.to.refreshBookAddShelf();
       return true;
     } catch (e) {
       log.warn('shelf remove failed', e);
       loadingLayer.close(handle);
-      shower.toastError('移除书架失败');
+      presenter.toastError('移除书架失败');
       return false;
     }
   }

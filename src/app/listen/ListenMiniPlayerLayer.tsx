@@ -1,6 +1,6 @@
 import { clock } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { ReadController } from '../reader';
 import { screenSize } from './floatingDrag';
 import { ListenController, PlayerPlayState } from './ListenController';
@@ -13,7 +13,7 @@ const closeLingerMs = 1400;
 /** Opens the listening sheet over the store front. */
 function openListening(): void {
   const lc = ListenController.to;
-  void shower.showScreenViewCustom(
+  void presenter.showScreenViewCustom(
     screenSize().height,
     <ListenHomeSheet
       novel={lc.currentBook}

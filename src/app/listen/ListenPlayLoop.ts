@@ -2,9 +2,9 @@ import { type ListenMediaSingle, splitSentences } from '../../common/sentences';
 import { clock, delay } from '../../core/clock';
 import type { Article } from '../../model/Article';
 import { ReaderPageItem } from '../../model/ReaderPageItem';
-import { ChannelIos } from '../../platform/ChannelIos';
-import { shower } from '../../util/Shower';
-import { ArticleController, ReadController } from '../reader';
+import { PlatformChannel } from '../../platform/PlatformChannel';
+import { presenter } from '../../util/Presenter';
+import { BookController, ReadController } from '../reader';
 import { BookCityController } from '../store';
 import { ListenController, ListenTimeType, PlayerPlayState, PlayState } from './ListenController';
 
@@ -48,99 +48,99 @@ export class ListenPlayLoop {
     ListenPlayLoop.running = undefined;
   }
 
-  readonly _listenController = ListenController.to;
-  _sentenceList: SentenceMap[] = [];
-  _playIndex = 0;
-  _currentSentence: Partial<SentenceMap> = {};
-  _timer: number | undefined;
-  _clockStarted = false;
+  readonly listenController = ListenController.to;
+  sentenceList: SentenceMap[] = [];
+  playIndex = 0;
+  currentSentence: Partial<SentenceMap> = {};
+  timer: number | undefined;
+  clockStarted = false;
   /** Bumped by every start, so an older start that is still loading gives way. */
   private generation = 0;
   private offs: (() => void)[] = [];
 
   private attach(): this {
-    this._playerConfig();
-    this._listenConfig();
+    this.configPlayer();
+    this.configListening();
     return this;
   }
 
   dispose(): void {
     for (const off of this.offs) off();
     this.offs = [];
-    if (this._clockStarted) clock.clearInterval(this._timer);
-    this._timer = undefined;
+    if (this.clockStarted) clock.clearInterval(this.timer);
+    this.timer = undefined;
   }
 
   private on(command: Parameters<ListenController['commands']['on']>[0], handler: () => void): void {
-    this.offs.push(this._listenController.commands.on(command, handler));
+    this.offs.push(this.listenController.commands.on(command, handler));
   }
 
-  _playerConfig(): void {
-    this.on(this._listenController.ttsonPlayerComplete, () => void this.onSentenceComplete());
+  configPlayer(): void {
+    this.on(this.listenController.ttsonPlayerComplete, () => void this.onSentenceComplete());
   }
 
-  _listenConfig(): void {
-    const lc = this._listenController;
+  configListening(): void {
+    const lc = this.listenController;
     this.on(lc.listenTTSStartRefreshId, () => this.onStart());
     this.on(lc.listenClockStartRefreshId, () => this.onClockStart());
-    this.on(lc.listenSeekRedureRefreshId, () => {
-      if (this._playIndex !== 0) this._playIndex -= 2;
+    this.on(lc.listenSeekReduceRefreshId, () => {
+      if (this.playIndex !== 0) this.playIndex -= 2;
     });
     this.on(lc.listenSeekPlusRefreshId, () => {
-      if (this._playIndex < this._sentenceList.length - 1) this._playIndex += 2;
+      if (this.playIndex < this.sentenceList.length - 1) this.playIndex += 2;
     });
     this.on(lc.listenSeekPanRefreshId, () => this.onSeekPan());
     this.on(lc.listenPlayRateRefreshId, () => void lc.setSpeechRate(lc.speechRate));
     this.on(lc.listenPlaypauseRefreshId, () => {
       if (lc.playState === PlayState.isPlaying) void lc.pause();
-      else if (this._currentSentence.text) void lc.speak(this._currentSentence.text);
+      else if (this.currentSentence.text) void lc.speak(this.currentSentence.text);
     });
   }
 
   private onStart(): void {
-    const lc = this._listenController;
-    this._sentenceList = [];
-    this._playIndex = 0;
+    const lc = this.listenController;
+    this.sentenceList = [];
+    this.playIndex = 0;
     // The sentence of the chapter left behind is no longer spoken.
     lc.clearSpokenSentence();
     const chapter = lc.currentChapter;
     lc.article = chapter.article;
     const article = lc.article;
     const generation = ++this.generation;
-    void ChannelIos.ttsRequest(chapter.chapterId, article?.content).then(async (list) => {
+    void PlatformChannel.ttsRequest(chapter.chapterId, article?.content).then(async (list) => {
       if (generation !== this.generation) return;
       if (list.length === 0) {
         lc.isLoading = false;
         lc.updateBookListenRefresh();
-        shower.toastError('语音合成失败');
+        presenter.toastError('语音合成失败');
         return;
       }
-      this._playIndex = 0;
+      this.playIndex = 0;
       const row = await ReadController.to.loadDBReadLastHistory(lc.currentBook.bid);
       if (generation !== this.generation) return;
       if (row && row.chapterId === chapter.chapterId && article)
-        this._playIndex = resumeIndex(article, row.readedTextNum, list.length);
+        this.playIndex = resumeIndex(article, row.readedTextNum, list.length);
       ReadController.to.updateMenuHideAppearRefresh();
-      await this.ttsSynthesizeProgress(list);
+      await this.startPlayback(list);
     });
   }
 
-  async ttsSynthesizeProgress(list: readonly ListenMediaSingle[]): Promise<void> {
-    const lc = this._listenController;
-    this._sentenceList = list.map((m) => ({ text: m.text, playIndex: m.index, end: m.end }));
+  async startPlayback(list: readonly ListenMediaSingle[]): Promise<void> {
+    const lc = this.listenController;
+    this.sentenceList = list.map((m) => ({ text: m.text, playIndex: m.index, end: m.end }));
     await lc.pause();
     lc.playState = PlayState.isPlaying;
     lc.isLoading = false;
     lc.updateBookListenRefresh();
     void lc.ttsEngine?.autoStopSharedSession(true);
-    void this._play();
+    void this.play();
   }
 
-  async _play(): Promise<void> {
-    const lc = this._listenController;
-    const sentence = this._sentenceList[this._playIndex];
+  async play(): Promise<void> {
+    const lc = this.listenController;
+    const sentence = this.sentenceList[this.playIndex];
     if (!sentence) return;
-    this._currentSentence = sentence;
+    this.currentSentence = sentence;
     lc.speakingText = sentence.text;
     lc.updateListenPlayingReadingRefresh();
     const wasStopped = lc.playerState === PlayerPlayState.stop;
@@ -148,47 +148,47 @@ export class ListenPlayLoop {
     // The mini players show again once speech is back after a chapter change.
     if (wasStopped) ReadController.to.updateMenuHideAppearRefresh();
     await lc.speak(sentence.text);
-    const n = this._sentenceList.length;
-    lc.progress = n === 0 ? 0 : this._playIndex / n;
+    const n = this.sentenceList.length;
+    lc.progress = n === 0 ? 0 : this.playIndex / n;
     BookCityController.to.updateListenSliderRefresh();
   }
 
   private async onSentenceComplete(): Promise<void> {
-    const lc = this._listenController;
-    this._playIndex += 1;
-    if (this._playIndex < this._sentenceList.length) {
-      await this._play();
-      const s = this._sentenceList[this._playIndex];
-      if (s) this._currentSentence = s;
+    const lc = this.listenController;
+    this.playIndex += 1;
+    if (this.playIndex < this.sentenceList.length) {
+      await this.play();
+      const s = this.sentenceList[this.playIndex];
+      if (s) this.currentSentence = s;
     } else {
       lc.isLoading = true;
-      const list = this._sentenceList;
+      const list = this.sentenceList;
       await delay(100);
       // The chapter's last sentence was said, or a forward seek went past it.
-      const pastEnd = list.length > 0 && list === this._sentenceList && this._playIndex >= list.length;
-      if (this._currentSentence.end === 1 || pastEnd) this._playNextChapterEvent();
+      const pastEnd = list.length > 0 && list === this.sentenceList && this.playIndex >= list.length;
+      if (this.currentSentence.end === 1 || pastEnd) this.playNextChapter();
     }
-    if (ReadController.to.outsideReader) this._listenHistoryAddEvent();
+    if (ReadController.to.outsideReader) this.addListenHistory();
   }
 
-  _playNextChapterEvent(): void {
-    const lc = this._listenController;
+  playNextChapter(): void {
+    const lc = this.listenController;
     if (lc.timeType === ListenTimeType.chapter) {
-      clock.clearInterval(this._timer);
+      clock.clearInterval(this.timer);
       lc.isLoading = false;
     } else {
       lc.isLoading = true;
-      void this._loadNextChapterContent();
+      void this.loadNextChapterContent();
     }
-    this._playIndex = 0;
-    this._sentenceList = [];
-    this._currentSentence = {};
-    this._stop();
+    this.playIndex = 0;
+    this.sentenceList = [];
+    this.currentSentence = {};
+    this.stop();
     lc.updateBookListenRefresh();
   }
 
-  _stop(): void {
-    const lc = this._listenController;
+  stop(): void {
+    const lc = this.listenController;
     void lc.stop();
     lc.playerState = PlayerPlayState.stop;
     lc.playState = PlayState.stop;
@@ -196,21 +196,21 @@ export class ListenPlayLoop {
 
   /** Listening cannot go on: the play button comes back with a reason. */
   private endWith(message: string): void {
-    const lc = this._listenController;
+    const lc = this.listenController;
     lc.isLoading = false;
     lc.clearSpokenSentence();
     lc.updateBookListenRefresh();
-    shower.toast(message);
+    presenter.toast(message);
   }
 
-  async _loadNextChapterContent(): Promise<void> {
-    const lc = this._listenController;
+  async loadNextChapterContent(): Promise<void> {
+    const lc = this.listenController;
     const chapter = lc.currentChapter;
     if (chapter.isLast === 1) {
       this.endWith('当前已经是最后一章了');
       return;
     }
-    const next = await ArticleController.to.requestChapterNear(lc.currentBook, chapter, 1);
+    const next = await BookController.to.requestChapterNear(lc.currentBook, chapter, 1);
     if (!next) {
       this.endWith('未获取到相关章节');
       return;
@@ -224,33 +224,33 @@ export class ListenPlayLoop {
   }
 
   private onSeekPan(): void {
-    const lc = this._listenController;
+    const lc = this.listenController;
     if (lc.progress >= 1) {
-      void delay(500).then(() => this._playNextChapterEvent());
+      void delay(500).then(() => this.playNextChapter());
       return;
     }
-    this._playIndex = Math.trunc(lc.progress * this._sentenceList.length);
+    this.playIndex = Math.trunc(lc.progress * this.sentenceList.length);
   }
 
   private onClockStart(): void {
-    if (this._clockStarted) clock.clearInterval(this._timer);
-    this._listenClock();
+    if (this.clockStarted) clock.clearInterval(this.timer);
+    this.startListenClock();
   }
 
-  _listenClock(): void {
-    this._clockStarted = true;
-    this._timer = clock.setInterval(() => this.onTick(), 1000);
+  startListenClock(): void {
+    this.clockStarted = true;
+    this.timer = clock.setInterval(() => this.onTick(), 1000);
   }
 
   private onTick(): void {
-    const lc = this._listenController;
+    const lc = this.listenController;
     if (lc.timeType !== ListenTimeType.second) return;
     if (lc.timeSeconds > 0) {
       lc.timeSeconds -= 1;
       lc.updateListenTimeChangeRefresh();
     }
     if (lc.timeSeconds === 0) {
-      clock.clearInterval(this._timer);
+      clock.clearInterval(this.timer);
       void lc.pause();
       lc.clearSpokenSentence();
       lc.playState = PlayState.stop;
@@ -260,8 +260,8 @@ export class ListenPlayLoop {
     }
   }
 
-  _listenHistoryAddEvent(): void {
-    const lc = this._listenController;
+  addListenHistory(): void {
+    const lc = this.listenController;
     const book = lc.currentBook;
     const chapter = lc.currentChapter;
     // Listening's place, kept as the views keep theirs: a row with the page's range and the chapter's text.
@@ -272,7 +272,7 @@ export class ListenPlayLoop {
     row.name = book.name;
     row.sourceId = 0;
     let readed = 0;
-    for (const s of this._sentenceList.slice(0, this._playIndex + 2)) readed += s.text.length;
+    for (const s of this.sentenceList.slice(0, this.playIndex + 2)) readed += s.text.length;
     row.readedTextNum = readed;
     row.chapterId = chapter.chapterId;
     row.prevChapterId = chapter.prevChapterId;

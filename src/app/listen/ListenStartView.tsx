@@ -1,4 +1,4 @@
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
 import { screenSize, useFloatingDrag } from './floatingDrag';
 
 /** The draggable listening bubble; a tap on it starts listening. */
@@ -19,15 +19,15 @@ export function ListenStartView({ onTap }: { onTap: () => void }) {
       onPointerCancel={cancel}
       style={{
         position: 'absolute',
-        left: dp(pos.x),
-        top: dp(pos.y),
-        width: dp(90),
-        height: dp(50),
-        borderRadius: dp(25),
+        left: cssPx(pos.x),
+        top: cssPx(pos.y),
+        width: cssPx(90),
+        height: cssPx(50),
+        borderRadius: cssPx(25),
         border: 'none',
         background: '#f6655e',
         color: '#fff',
-        fontSize: dp(22),
+        fontSize: cssPx(22),
         fontWeight: 600,
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
         pointerEvents: 'auto',

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, pause, play } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
-import { ChannelIos } from '../../platform/ChannelIos';
+import { cssPx } from '../../common/designScale';
+import { PlatformChannel } from '../../platform/PlatformChannel';
 import { screenSize, useFloatingDrag } from './floatingDrag';
 import { ListenController, PlayerPlayState } from './ListenController';
 
@@ -10,15 +10,15 @@ import { ListenController, PlayerPlayState } from './ListenController';
 const turnMs = 20_000;
 
 const round = {
-  width: dp(30),
-  height: dp(30),
+  width: cssPx(30),
+  height: cssPx(30),
   border: 'none',
   background: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   color: '#333',
-  fontSize: dp(22),
+  fontSize: cssPx(22),
   padding: 0,
 } as const;
 
@@ -71,7 +71,7 @@ export function ListenStopView({
   const close = () => {
     lc.playerState = PlayerPlayState.stop;
     lc.currentChapter.chapterId = 0;
-    void ChannelIos.ttsCancel();
+    void PlatformChannel.ttsCancel();
     onClose();
   };
 
@@ -92,16 +92,16 @@ export function ListenStopView({
       onPointerCancel={cancel}
       style={{
         position: 'absolute',
-        left: dp(pos.x),
-        top: dp(pos.y),
-        width: dp(142),
-        height: dp(50),
-        borderRadius: dp(25),
+        left: cssPx(pos.x),
+        top: cssPx(pos.y),
+        width: cssPx(142),
+        height: cssPx(50),
+        borderRadius: cssPx(25),
         background: 'rgba(238,238,238,0.9)',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        paddingRight: dp(10),
+        paddingRight: cssPx(10),
         boxSizing: 'border-box',
         pointerEvents: 'auto',
         touchAction: 'none',
@@ -110,10 +110,10 @@ export function ListenStopView({
     >
       <div
         style={{
-          width: dp(50),
-          height: dp(50),
+          width: cssPx(50),
+          height: cssPx(50),
           borderRadius: '50%',
-          border: `${dp(2)} solid #fff`,
+          border: `${cssPx(2)} solid #fff`,
           boxSizing: 'border-box',
           overflow: 'hidden',
           flex: 'none',

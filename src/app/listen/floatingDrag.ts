@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from 'react';
-import { designHeight, designWidth, scaleFactor } from '../../common/ScreenUtil';
+import { designHeight, designWidth, scaleFactor } from '../../common/designScale';
 
 /** A press that moves less than this (CSS pixels) is a tap, not a drag. */
 const tapSlop = 6;

@@ -1,8 +1,8 @@
-import { WidgetUtils } from '../../widget/WidgetUtils';
+import { AssetImages } from '../../components/AssetImages';
 
 /** The listening screens' icons, drawn on a 24 x 24 grid in white unless tinted. */
 function icon(name: string, shapes: (c: string) => React.ReactNode): void {
-  WidgetUtils.registerAssetImage(name, { viewBox: '0 0 24 24', draw: (tint) => shapes(tint ?? '#fff') });
+  AssetImages.registerAssetImage(name, { viewBox: '0 0 24 24', draw: (tint) => shapes(tint ?? '#fff') });
 }
 
 const stroke = (c: string) =>

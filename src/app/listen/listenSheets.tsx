@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { designWidth, dp } from '../../common/ScreenUtil';
+import { cssPx, designWidth } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { IonRange } from '../../components/ionic/range';
 import { useRefresh } from '../../core/registry';
 import { onDevice } from '../../tool/stored';
-import { IonRange } from '../../widget/ionic/range';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
   ListenController,
   type ListenTime,
@@ -15,17 +15,19 @@ import {
 } from './ListenController';
 import './listenImages';
 
-const title = { fontSize: dp(18), fontWeight: 600, color: '#333' } as const;
+const title = { fontSize: cssPx(18), fontWeight: 600, color: '#333' } as const;
 
 function Line() {
   return (
-    <div style={{ height: dp(0.8), width: dp(designWidth - 30), margin: '0 auto', background: '#eee' }} />
+    <div
+      style={{ height: cssPx(0.8), width: cssPx(designWidth - 30), margin: '0 auto', background: '#eee' }}
+    />
   );
 }
 
 function SheetTitle({ children }: { children: ReactNode }) {
   return (
-    <div style={{ ...title, textAlign: 'center', padding: `${dp(15)} 0` }} data-sheet-title="">
+    <div style={{ ...title, textAlign: 'center', padding: `${cssPx(15)} 0` }} data-sheet-title="">
       {children}
     </div>
   );
@@ -41,8 +43,8 @@ export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => vo
   };
   return (
     <div data-view="listen-speed">
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${dp(10)} 0` }}>
-        <div style={{ width: dp(70) }} />
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${cssPx(10)} 0` }}>
+        <div style={{ width: cssPx(70) }} />
         <div style={{ ...title, flex: 1, textAlign: 'center' }}>语速</div>
         <button
           type="button"
@@ -51,14 +53,14 @@ export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => vo
             onSpeed(1);
           }}
           style={{
-            width: dp(70),
-            height: dp(40),
+            width: cssPx(70),
+            height: cssPx(40),
             border: 'none',
             background: 'none',
             color: '#999',
-            fontSize: dp(14),
+            fontSize: cssPx(14),
             textAlign: 'right',
-            paddingRight: dp(15),
+            paddingRight: cssPx(15),
           }}
         >
           重置
@@ -67,9 +69,9 @@ export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => vo
       <Line />
       <div
         style={{
-          width: dp(designWidth - 100),
-          margin: `0 ${dp(50)}`,
-          height: dp(200),
+          width: cssPx(designWidth - 100),
+          margin: `0 ${cssPx(50)}`,
+          height: cssPx(200),
           display: 'flex',
           alignItems: 'center',
         }}
@@ -94,15 +96,17 @@ export function ListenSpeedView({ onSpeed, speed }: { onSpeed: (v: number) => vo
             } as CSSProperties
           }
         >
-          <span slot="start" style={{ fontSize: dp(12), color: '#999' }}>
+          <span slot="start" style={{ fontSize: cssPx(12), color: '#999' }}>
             0.5
           </span>
-          <span slot="end" style={{ fontSize: dp(12), color: '#999' }}>
+          <span slot="end" style={{ fontSize: cssPx(12), color: '#999' }}>
             1.5
           </span>
         </IonRange>
       </div>
-      <div style={{ textAlign: 'center', fontSize: dp(12), color: '#999', marginTop: dp(-70) }}>1.0</div>
+      <div style={{ textAlign: 'center', fontSize: cssPx(12), color: '#999', marginTop: cssPx(-70) }}>
+        1.0
+      </div>
     </div>
   );
 }
@@ -135,18 +139,18 @@ export function ListenClockView({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            width: dp(designWidth - 30),
-            margin: `${dp(10)} auto`,
-            height: dp(30),
+            width: cssPx(designWidth - 30),
+            margin: `${cssPx(10)} auto`,
+            height: cssPx(30),
             border: 'none',
             background: 'none',
-            fontSize: dp(15),
+            fontSize: cssPx(15),
             color: chosen === time.index ? '#f6655e' : '#999',
           }}
         >
           <span>{time.title}</span>
           {chosen === time.index && (
-            <IonIcon icon={checkmark} style={{ color: '#f6655e', fontSize: dp(20) }} />
+            <IonIcon icon={checkmark} style={{ color: '#f6655e', fontSize: cssPx(20) }} />
           )}
         </button>
       ))}
@@ -173,9 +177,9 @@ export function ListenVoiceView({
         style={{
           display: 'grid',
           gridTemplateColumns: '1fr 1fr',
-          rowGap: dp(13),
-          columnGap: dp(10),
-          padding: dp(15),
+          rowGap: cssPx(13),
+          columnGap: cssPx(10),
+          padding: cssPx(15),
         }}
       >
         {listenVoices.map((v) => (
@@ -191,20 +195,20 @@ export function ListenVoiceView({
               onVoice(v);
             }}
             style={{
-              width: dp(100),
+              width: cssPx(100),
               aspectRatio: '3 / 1',
-              minHeight: dp(40),
-              borderRadius: dp(8),
+              minHeight: cssPx(40),
+              borderRadius: cssPx(8),
               border: 'none',
               background: '#fde8e7',
               color: '#f6655e',
-              fontSize: dp(12),
+              fontSize: cssPx(12),
             }}
           >
             <span style={{ display: 'inline-flex', alignItems: 'center' }}>
-              智能朗读 {WidgetUtils.loadAssetsImage('bofang2', { width: 15, height: 15 })}
+              智能朗读 {AssetImages.loadAssetsImage('bofang2', { width: 15, height: 15 })}
             </span>
-            <div style={{ marginTop: dp(5), fontSize: dp(11) }}>{v.title}</div>
+            <div style={{ marginTop: cssPx(5), fontSize: cssPx(11) }}>{v.title}</div>
           </button>
         ))}
       </div>

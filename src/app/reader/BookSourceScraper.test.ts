@@ -10,10 +10,10 @@ import { withTestDatabase } from '../../database/testing';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import {
   analyseWebMenu,
   buildCatalog,
@@ -194,8 +194,8 @@ describe('scraped catalogs', () => {
     expect(other).toHaveLength(siteChapters(sites[1], bookById.get(1002)!));
     expect(other[0].chapterLink).toContain('/source-site/qd/1002/');
     expect(
-      SpUtil.has(onDevice.scrapedCatalogue.key(1002, 1)) &&
-        SpUtil.has(onDevice.scrapedCatalogue.key(1002, 2)),
+      KeyValueStore.has(onDevice.scrapedCatalogue.key(1002, 1)) &&
+        KeyValueStore.has(onDevice.scrapedCatalogue.key(1002, 2)),
     ).toBe(true);
   });
 
@@ -219,7 +219,7 @@ describe('scraped catalogs', () => {
       if (fault) demo.control.faults.set('/source-site/mx/1002/', { ...fault, times: 1 });
       const s = source('mx', 1002, overrides);
       expect(await analyseWebMenu(s, 1002)).toEqual([]);
-      expect(SpUtil.has(onDevice.scrapedCatalogue.key(1002, s.id))).toBe(false);
+      expect(KeyValueStore.has(onDevice.scrapedCatalogue.key(1002, s.id))).toBe(false);
       await analyseWebMenu(s, 1002);
       expect(siteGets('/source-site/mx/1002/')).toHaveLength(2);
     },
@@ -281,7 +281,7 @@ describe('a kept scraped catalog ages', () => {
   });
 
   it('a catalog kept without its time is scraped again', async () => {
-    await SpUtil.putString(
+    await KeyValueStore.putString(
       onDevice.scrapedCatalogue.key(5, s.id),
       JSON.stringify([{ chapterName: 'old', sort: 1 }]),
     );
@@ -362,12 +362,7 @@ describe('next chapter page items from a book source', () => {
     loadingLayer.show('其它');
     loadingLayer.show('正在获取');
     const onArticle = vi.fn();
-    const items = await ArticleController.to.requestNovelArticleReadModelList(
-      1002,
-      4,
-      detail(1002),
-      onArticle,
-    );
+    const items = await BookController.to.requestNovelArticleReadModelList(1002, 4, detail(1002), onArticle);
     expect(items.map((i) => i.content).join('')).toBe(siteText(1002, 4));
     expect(new Set(items.map((i) => `${i.type}|${i.chapterName}|${i.chapterId}`))).toEqual(
       new Set([`1|${menus[3].chapterName}|0`]),
@@ -388,7 +383,7 @@ describe('next chapter page items from a book source', () => {
     readFrom(source('mx', 1002, overrides));
     loadingLayer.show('其它');
     loadingLayer.show('正在获取');
-    const items = await ArticleController.to.requestNovelArticleReadModelList(
+    const items = await BookController.to.requestNovelArticleReadModelList(
       1002,
       chapterId,
       detail(1002),

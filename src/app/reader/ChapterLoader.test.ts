@@ -7,9 +7,9 @@ import { Article } from '../../model/Article';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { NovelMenuModel } from '../../model/NovelMenuModel';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import {
   type ChapterLoadContext,
   loadChapterAfter,
@@ -32,7 +32,7 @@ const source: ChapterLoadContext = { detail, bid, bookSource: true };
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const res = await Api.loginGuest({ deviceid: 'loader-test', sex: 1 });
-  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
+  await KeyValueStore.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 async function chapter(n: number): Promise<Article> {
-  const c = await ArticleController.to.requestChapter(bid, cid(n));
+  const c = await BookController.to.requestChapter(bid, cid(n));
   if (!c) throw new Error(`chapter ${n} did not load`);
   return c.article;
 }
@@ -81,7 +81,7 @@ describe('from a book source', () => {
         chapterId: 70 + i,
       }),
     );
-    const analyse = vi.spyOn(ArticleController.to, 'analyseWebMenu');
+    const analyse = vi.spyOn(BookController.to, 'analyseWebMenu');
     if (menusFail) analyse.mockRejectedValue(new Error('catalog unreadable'));
     else analyse.mockResolvedValue(menus);
     vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) =>

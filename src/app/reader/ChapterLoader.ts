@@ -2,10 +2,10 @@ import { log } from '../../core/log';
 import type { Article } from '../../model/Article';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
-import { shower } from '../../util/Shower';
-import { ArticleController, articleOfEntry } from './ArticleController';
+import { presenter } from '../../util/Presenter';
+import { articleOfEntry, BookController } from './BookController';
+import { Paginator } from './Paginator';
 import { ReadController } from './ReadController';
-import { ReaderPageAgent } from './ReaderPageAgent';
 
 /** What a reading view knows of the book when it asks for a neighbouring chapter. */
 export interface ChapterLoadContext {
@@ -37,7 +37,7 @@ export function articleOfMenu(
   menus: readonly NovelMenuModel[],
   bid: number,
 ): Article {
-  return articleOfEntry(entry, text, menus, bid, ReaderPageAgent.getPageOffsets(text));
+  return articleOfEntry(entry, text, menus, bid, Paginator.getPageOffsets(text));
 }
 
 /** The chapter id a history row of `article` carries: a scraped chapter has its catalog entry's. */
@@ -55,7 +55,7 @@ export function rowIsOf(row: { chapterId: number; chapterName: string }, article
 async function fromServer(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const id = step > 0 ? article.nextArticleId : article.preArticleId;
   if (id === 0) return { missing: 'none' };
-  const chapter = await ArticleController.to.requestChapter(article.bid || ctx.bid, id);
+  const chapter = await BookController.to.requestChapter(article.bid || ctx.bid, id);
   return chapter ? { article: chapter.article } : { missing: 'request' };
 }
 
@@ -77,7 +77,7 @@ export function catalogEntryNear(
 
 async function fromSource(ctx: ChapterLoadContext, article: Article, step: 1 | -1): Promise<ChapterLoad> {
   const rc = ReadController.to;
-  const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, ctx.detail.bid);
+  const menus = await BookController.to.analyseWebMenu(rc.bookSource, ctx.detail.bid);
   const current = catalogEntryOf(menus, article);
   if (!current) return { missing: 'catalog' };
   const entry = menus.find((m) => m.sort === current.sort + step);
@@ -117,7 +117,7 @@ export async function loadChapterBeside(
   const loaded = await loadChapterNear(ctx, from, step);
   if (loaded.fromId && from.chapterId === 0 && from.id === 0) from.id = loaded.fromId;
   if (ctx.bookSource && step > 0 && loaded.missing === 'none') from.isLast = 1;
-  if (loaded.missing === 'text') shower.toast('未获取到当前源的目录信息');
+  if (loaded.missing === 'text') presenter.toast('未获取到当前源的目录信息');
   return loaded.article;
 }
 

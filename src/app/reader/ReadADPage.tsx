@@ -5,7 +5,7 @@ import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { FeedAdView } from '../../platform/ads/AdViews';
 import { onDevice } from '../../tool/stored';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { ReadBackgroundView } from './menu/ReadBackgroundView';
 import { readBackgroundNumber } from './paged/readBackground';
 import { ReadController } from './ReadController';
@@ -21,8 +21,8 @@ export const adPageContinue = 2;
  * placement's `readRewardpageNum`): the count starts again and this page
  * offers ad-free reading beside going on.
  */
-export function _noteAdLoadNum(
-  limit: number = ADController.to.appAdvInfo.bookTurnPage.readRewardpageNum,
+export function noteAdLoadNum(
+  limit: number = AdController.to.appAdvInfo.bookTurnPage.readRewardpageNum,
 ): boolean {
   const n = onDevice.readPageAdCount.get() + 1;
   if (n <= limit) {
@@ -70,8 +70,8 @@ export function ReadADPage({
   isOwnAd: boolean;
   feedId: string;
 }) {
-  const ad = ADController.to;
-  const [offerBoth] = useState(() => _noteAdLoadNum());
+  const ad = AdController.to;
+  const [offerBoth] = useState(() => noteAdLoadNum());
   const adHeight = useRef(10);
   const placement = ad.appAdvInfo.bookTurnPage;
 
@@ -115,7 +115,7 @@ export function ReadADPage({
 }
 
 function FeedBox({ feedId, height }: { feedId: string; height: { current: number } }) {
-  const ad = ADController.to;
+  const ad = AdController.to;
   useRefresh(ad, ad.adViewRefreshId);
   const set = (h: number) => {
     height.current = h;

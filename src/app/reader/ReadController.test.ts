@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../core/registry';
 import { type FontSpec, type Measurer, monoMeasurer, setTextEnvironment } from '../../core/textLayout';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { ReadController, readLocale } from './ReadController';
 
@@ -25,7 +25,7 @@ beforeEach(async () => {
   resetRegistry();
   fontsSeen.length = 0;
   onAlter.mockReset();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   restore = setTextEnvironment({ measurer: recording, screenWidth: () => 375 });
 });
 
@@ -43,8 +43,8 @@ describe('rebuild operations', () => {
     ['updateEndPageBooksRefresh', 'readEndPageBookRefreshId'],
     ['updateReadScrollPreRefresh', 'readScrollPreChaRefreshId'],
     ['updateReadScrollCurrentRefresh', 'readScrollCurrentRefreshId'],
-    ['updateBookDetailCoutinueRefresh', 'bookDetailCountinueRefreshId'],
-    ['updateBookMuluSelectEdRefresh', 'bookMuluSelectedRefreshId'],
+    ['updateBookDetailContinueRefresh', 'bookDetailCountinueRefreshId'],
+    ['updateCatalogSelectedRefresh', 'bookMuluSelectedRefreshId'],
     ['updateChapterOpacityRefresh', 'chapterNameOpacityRefreshId'],
   ] as const)('%s rebuilds only the views on %s', (operation, id) => {
     const ids = [
@@ -93,7 +93,7 @@ describe('calculateTextHeight', () => {
   });
 
   it('measures with the stored language as its locale', async () => {
-    await SpUtil.putString(onDevice.language.key, 'zh_tw');
+    await KeyValueStore.putString(onDevice.language.key, 'zh_tw');
     ReadController.to.calculateTextHeight('字');
     expect(fontsSeen.map((f) => f.locale)).toContain('zh-TW');
   });
@@ -105,12 +105,12 @@ describe('readLocale', () => {
     ['en', 'en'],
     ['ja_jp', 'ja-JP'],
   ])('reads %s as %s', async (stored, locale) => {
-    await SpUtil.putString(onDevice.language.key, stored);
+    await KeyValueStore.putString(onDevice.language.key, stored);
     expect(readLocale()).toBe(locale);
   });
 
   it.each(['', '!!_??', '_'])('falls back to the device locale for %j', async (stored) => {
-    await SpUtil.putString(onDevice.language.key, stored);
+    await KeyValueStore.putString(onDevice.language.key, stored);
     expect(readLocale()).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
   });
 });

@@ -23,7 +23,7 @@ import * as history from './readHistory';
 
 /** The kind of chapter change the reader's chapter-change notifier reports. */
 export enum ReadChangeType {
-  nomal = 'nomal',
+  normal = 'nomal', // the id keeps its first spelling
   /** To the previous chapter. */
   pre = 'pre',
   /** To the next chapter. */
@@ -124,8 +124,8 @@ export class ReadController extends Controller {
   chapterTitle = '';
   readonly readScrollPreChaRefreshId = 'readScrollPreChaRefreshId';
   readonly readScrollCurrentRefreshId = 'readScrollCurrentRefreshId';
-  readonly bookDetailCountinueRefreshId = 'bookDetailCountinueRefreshId';
-  readonly bookMuluSelectedRefreshId = 'bookMuluSelectedRefreshId';
+  readonly bookDetailContinueRefreshId = 'bookDetailCountinueRefreshId'; // the id keeps its first spelling
+  readonly catalogSelectedRefreshId = 'bookMuluSelectedRefreshId'; // the id keeps its first spelling
   readonly chapterNameOpacityRefreshId = 'chapterNameOpacityRefreshId';
 
   /** The style the paginator and the height measure lay the reading text out in. */
@@ -217,12 +217,12 @@ export class ReadController extends Controller {
     this.update([this.readScrollCurrentRefreshId]);
   }
 
-  updateBookDetailCoutinueRefresh(): void {
-    this.update([this.bookDetailCountinueRefreshId]);
+  updateBookDetailContinueRefresh(): void {
+    this.update([this.bookDetailContinueRefreshId]);
   }
 
-  updateBookMuluSelectEdRefresh(): void {
-    this.update([this.bookMuluSelectedRefreshId]);
+  updateCatalogSelectedRefresh(): void {
+    this.update([this.catalogSelectedRefreshId]);
   }
 
   updateChapterOpacityRefresh(): void {

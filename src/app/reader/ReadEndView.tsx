@@ -1,28 +1,28 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, chevronForward, heart, heartOutline, star } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { dp, w } from '../../common/ScreenUtil';
+import { cssPx, w } from '../../common/designScale';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
 import { clock } from '../../core/clock';
 import { overlays } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { shower } from '../../util/Shower';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
+import { presenter } from '../../util/Presenter';
 import './readEnd.css';
+import { AssetImages } from '../../components/AssetImages';
 import { listStarCount } from '../../model/CommentModel';
 import type { Novel } from '../../model/Novel';
 import { onDevice } from '../../tool/stored';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import {
   CommentController,
   type CommentModel,
   type CommentResultModel,
   SelectCommentType,
 } from '../comments';
-import { ArticleController } from './ArticleController';
-import { requestNovelHightScore } from './highScoreBooks';
+import { BookController } from './BookController';
+import { requestNovelHighScore } from './highScoreBooks';
 import { ReadController } from './ReadController';
 import { addBookToShelf } from './shelfAdd';
 
@@ -44,7 +44,7 @@ const refreshHoldMs = 2000;
 
 /** Adds the book to the server shelf from an end page, and redraws the shelf buttons once added. */
 export async function addShelfEvent(bid: number): Promise<void> {
-  if ((await addBookToShelf(bid)) === 'added') ArticleController.to.refreshBookAddShelf();
+  if ((await addBookToShelf(bid)) === 'added') BookController.to.refreshBookAddShelf();
 }
 
 /** Closes dialogs and pages until the first page (the tab shell) is on top. */
@@ -89,7 +89,7 @@ function SectionRow({ title, action, onTap }: { title: string; action: string; o
 }
 
 function PraiseButton({ comment, onTap }: { comment: CommentModel; onTap: () => void }) {
-  const c = ArticleController.to;
+  const c = BookController.to;
   useRefresh(c, c.novelCommentPraiseRefreshId);
   return (
     <button type="button" className="read-end-icon" onClick={onTap} aria-label="点赞">
@@ -189,7 +189,7 @@ function Cover({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   const box = { width: (w(375) - 65) / 4, aspectRatio: '0.8', borderRadius: 5, overflow: 'hidden' } as const;
   if (src === '' || failed)
-    return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { fit: 'cover' })}</div>;
+    return <div style={box}>{AssetImages.loadAssetsImage('book_empty', { fit: 'cover' })}</div>;
   return (
     <div style={box}>
       <img
@@ -223,7 +223,7 @@ function RecommendGrid({
   const version = rc.versionOf([rc.readEndPageBookRefreshId]);
   const books = useNewest<Novel[]>(async () => {
     if (cache.recommendList.length > 0 && !cache.isRefresh) return cache.recommendList;
-    const list = await requestNovelHightScore(String(bid));
+    const list = await requestNovelHighScore(String(bid));
     cache.recommendList = list;
     return list;
   }, `${bid}|${version}`);
@@ -267,9 +267,9 @@ function RecommendGrid({
 
 /** The shelf state: undefined while asked or when the answer failed. */
 function useShelfState(bid: number): boolean | undefined {
-  const c = ArticleController.to;
-  useRefresh(c, c.bookAddShelfRefreeshId);
-  const version = c.versionOf([c.bookAddShelfRefreeshId]);
+  const c = BookController.to;
+  useRefresh(c, c.bookAddShelfRefreshId);
+  const version = c.versionOf([c.bookAddShelfRefreshId]);
   return useNewest<boolean | undefined>(async () => {
     const d = await c.requestNovelDetail(String(bid));
     // A failed request answers a record without a book.
@@ -279,13 +279,13 @@ function useShelfState(bid: number): boolean | undefined {
 
 function pill(color: string, dark: boolean) {
   return {
-    height: dp(44),
+    height: cssPx(44),
     width: `${w(375) * (10 / 27)}px`,
-    borderRadius: dp(22),
+    borderRadius: cssPx(22),
     border: 'none',
     background: dark ? '#1c283c' : '#ffffff',
     color,
-    fontSize: dp(15),
+    fontSize: cssPx(15),
     fontWeight: 500,
   } as const;
 }
@@ -310,8 +310,8 @@ export function ReadEndView(props: ReadEndViewProps) {
     }, refreshHoldMs);
   };
   return (
-    <div data-read-end="" className="read-end" style={{ padding: `${top}px ${dp(10)} 0`, color: main }}>
-      <div style={{ fontSize: dp(24), fontWeight: 600, wordSpacing: dp(10) }}>
+    <div data-read-end="" className="read-end" style={{ padding: `${top}px ${cssPx(10)} 0`, color: main }}>
+      <div style={{ fontSize: cssPx(24), fontWeight: 600, wordSpacing: cssPx(10) }}>
         {props.serialize === 2 ? '全书完' : '连载中'}
       </div>
       <CommentSection {...props} top={top} />
@@ -322,8 +322,8 @@ export function ReadEndView(props: ReadEndViewProps) {
         style={{
           display: 'flex',
           justifyContent: 'space-evenly',
-          height: dp(44),
-          marginBottom: dp(30),
+          height: cssPx(44),
+          marginBottom: cssPx(30),
           flexShrink: 0,
         }}
       >
@@ -331,7 +331,7 @@ export function ReadEndView(props: ReadEndViewProps) {
           type="button"
           data-view="end-shelf"
           style={pill(dark ? '#dde5e5' : '#333333', dark)}
-          onClick={() => (onShelf === true ? shower.toast('已加入书架') : props.addShelfCallback())}
+          onClick={() => (onShelf === true ? presenter.toast('已加入书架') : props.addShelfCallback())}
         >
           {shelfText}
         </button>

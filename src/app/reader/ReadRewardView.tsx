@@ -1,5 +1,5 @@
 import { useIsDark } from '../../tool/ThemeTool';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 
 const red = '#fc3a42';
 
@@ -40,7 +40,7 @@ export function ReadRewardView({
   watchCallback: () => void;
   backCallback: () => void;
 }) {
-  const minutes = ADController.to.appAdvInfo.bookRewardRead.adverRewardTime;
+  const minutes = AdController.to.appAdvInfo.bookRewardRead.adverRewardTime;
   const title = useIsDark() ? '#e0e0e0' : '#000000';
   return (
     <div

@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronUpOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { ReaderPageItem } from '../../model/ReaderPageItem';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import { ReadController } from './ReadController';
 
 export interface ReadStartViewProps {
@@ -45,8 +45,8 @@ export function typeText(tagStr: string): string {
 
 function Cover({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  const box = { width: dp(130), height: dp(170), borderRadius: dp(8), overflow: 'hidden' } as const;
-  const image = { width: dp(130), height: dp(160), objectFit: 'cover' } as const;
+  const box = { width: cssPx(130), height: cssPx(170), borderRadius: cssPx(8), overflow: 'hidden' } as const;
+  const image = { width: cssPx(130), height: cssPx(160), objectFit: 'cover' } as const;
   if (url !== '' && !failed) {
     // A web address, or else a path on the device.
     const src = url.startsWith('http') ? url : `file://${url}`;
@@ -56,7 +56,7 @@ function Cover({ url }: { url: string }) {
       </div>
     );
   }
-  return <div style={box}>{WidgetUtils.loadAssetsImage('book_empty', { width: 130, height: 160 })}</div>;
+  return <div style={box}>{AssetImages.loadAssetsImage('book_empty', { width: 130, height: 160 })}</div>;
 }
 
 /** The book's title page: cover, title, author, and its type, shelf date and word count. */
@@ -66,9 +66,9 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
   const secondary = dark ? '#dde5e5' : '#515556';
   const inset = ReadController.to.topHeight;
   const column = (value: string, caption: string) => (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}>
-      <span style={{ fontSize: dp(17), fontWeight: 600, color: main }}>{value}</span>
-      <span style={{ fontSize: dp(13), color: secondary }}>{caption}</span>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: cssPx(4) }}>
+      <span style={{ fontSize: cssPx(17), fontWeight: 600, color: main }}>{value}</span>
+      <span style={{ fontSize: cssPx(13), color: secondary }}>{caption}</span>
     </div>
   );
   return (
@@ -80,17 +80,19 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
         flexDirection: 'column',
         alignItems: 'center',
         height: '100%',
-        padding: `${inset}px ${dp(20)}`,
-        wordSpacing: dp(10),
+        padding: `${inset}px ${cssPx(20)}`,
+        wordSpacing: cssPx(10),
       }}
     >
       <div style={{ height: '10vh', flexShrink: 0 }} />
       <Cover url={readModel.url} />
-      <div style={{ fontSize: dp(23), fontWeight: 500, color: main, marginTop: dp(12) }}>
+      <div style={{ fontSize: cssPx(23), fontWeight: 500, color: main, marginTop: cssPx(12) }}>
         {readModel.content}
       </div>
-      <div style={{ fontSize: dp(13), color: secondary, marginTop: dp(6) }}>{`${readModel.author} 著`}</div>
-      <div style={{ height: dp(50), flexShrink: 0 }} />
+      <div
+        style={{ fontSize: cssPx(13), color: secondary, marginTop: cssPx(6) }}
+      >{`${readModel.author} 著`}</div>
+      <div style={{ height: cssPx(50), flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'space-around', width: '100%' }}>
         {/* A record without the figures (a shelf book's) shows what it has and leaves out the rest. */}
         {detailModel.tagStr.trim() !== '' && column(typeText(detailModel.tagStr), '类型')}
@@ -104,14 +106,14 @@ export function ReadStartView({ readModel, detailModel, showNotice }: ReadStartV
           style={{
             display: 'flex',
             alignItems: 'center',
-            fontSize: dp(15),
+            fontSize: cssPx(15),
             color: secondary,
-            marginBottom: `calc(${dp(30)} + ${onDevice.readerBottomInset.get()}px)`,
+            marginBottom: `calc(${cssPx(30)} + ${onDevice.readerBottomInset.get()}px)`,
           }}
         >
           <span aria-hidden="true" style={{ display: 'flex', flexDirection: 'column', lineHeight: 0 }}>
             <IonIcon icon={chevronUpOutline} />
-            <IonIcon icon={chevronUpOutline} style={{ marginTop: dp(-8) }} />
+            <IonIcon icon={chevronUpOutline} style={{ marginTop: cssPx(-8) }} />
           </span>
           {' 上滑开始阅读'}
         </div>

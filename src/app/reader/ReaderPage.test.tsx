@@ -15,12 +15,12 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { ReadController } from './ReadController';
 import { ReaderPage } from './ReaderPage';
@@ -42,7 +42,7 @@ beforeEach(async () => {
   UserController.to.newbieCheckPending = false;
   // The slide mode's view, turned here by taps; the paged view has tests of its own.
   ReadController.to.turnPageMode = 4;
-  await SpUtil.putBool(onDevice.readerGuideSeen.key, true);
+  await KeyValueStore.putBool(onDevice.readerGuideSeen.key, true);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -202,8 +202,8 @@ describe('reader screen', () => {
     { dark: false, stored: 4, expected: '明媚倾城l' },
     { dark: false, stored: 2, expected: '护眼漫绿' },
   ])('draws the background (night $dark, stored $stored)', async ({ dark, stored, expected }) => {
-    await SpUtil.putString(onDevice.themeType.key, dark ? 'isDark' : 'noDark');
-    await SpUtil.putInt('readbgColor', stored);
+    await KeyValueStore.putString(onDevice.themeType.key, dark ? 'isDark' : 'noDark');
+    await KeyValueStore.putInt('readbgColor', stored);
     openReader(3);
     const bg = document.querySelector<HTMLElement>('[data-layer="background"]')!;
     expect(bg.dataset.background).toBe(expected);
@@ -211,7 +211,7 @@ describe('reader screen', () => {
   });
 
   it('walks the first-run guide in three taps and never shows it again', async () => {
-    await SpUtil.putBool(onDevice.readerGuideSeen.key, false);
+    await KeyValueStore.putBool(onDevice.readerGuideSeen.key, false);
     ReadController.to.guideStep = 'turncenter';
     const view = openReader(3);
     const guide = () => document.querySelector<HTMLElement>('[data-layer="guide"]');
@@ -222,7 +222,7 @@ describe('reader screen', () => {
     await until(() => expect(guide()?.dataset.step).toBe('turnright'));
     fireEvent.click(guide()!);
     await until(() => expect(guide()).toBeNull());
-    expect(SpUtil.getBool(onDevice.readerGuideSeen.key)).toBe(true);
+    expect(KeyValueStore.getBool(onDevice.readerGuideSeen.key)).toBe(true);
     view.unmount();
     openReader(3);
     expect(guide()).toBeNull();
@@ -232,7 +232,10 @@ describe('reader screen', () => {
 describe('the menu’s shelf button', () => {
   it('goes once another screen shelved the book, and leaving then asks nothing', async () => {
     const res = await Api.loginGuest({ deviceid: 'reader-menu-shelf', sex: 1 });
-    await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
+    await KeyValueStore.putString(
+      onDevice.currentToken.key,
+      isJsonMap(res.data) ? String(res.data.token) : '',
+    );
     const pop = vi.spyOn(AppNavigator, 'pop').mockImplementation(() => {});
     openReader(3);
     await until(() => expect(pageText().length).toBeGreaterThan(0));
@@ -241,8 +244,8 @@ describe('the menu’s shelf button', () => {
 
     // As listening's sheet does over the open menu: the add, then the shelf buttons' refresh.
     expect(await BookShelfController.to.requestNovelCasesAdd(b.bid)).toBe(true);
-    const asked = vi.spyOn(ArticleController.to, 'requestIsBookShelf');
-    act(() => ArticleController.to.refreshBookAddShelf());
+    const asked = vi.spyOn(BookController.to, 'requestIsBookShelf');
+    act(() => BookController.to.refreshBookAddShelf());
     await until(() => expect(asked).toHaveBeenCalledTimes(1));
     expect(await asked.mock.results[0].value).toBe(true);
     await act(() => fake.advanceAsync(20));

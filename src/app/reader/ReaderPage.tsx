@@ -1,5 +1,6 @@
 import { type BackButtonEvent, createGesture, IonPage } from '@ionic/react';
 import { Component, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { AssetImages } from '../../components/AssetImages';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -11,8 +12,7 @@ import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
 import { PageNames, type RouteNames, type RouteProps } from '../../util/routes';
-import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { NovelDetailDrawer } from '../detail';
 import { ListenController, ListenStartView, ListenStopView, PlayerPlayState } from '../listen';
 import { EmptyInitView } from './EmptyInitView';
@@ -163,7 +163,7 @@ function ReadBannerAdView({ state }: LayerProps) {
   useRefresh(state, readerIds.bannerLayer);
   useRefresh(rc, rc.readTurnPageRefreshId);
   if (!state.ads.bannerAllowed()) return null;
-  const placement = ADController.to.appAdvInfo.bookReadBottom;
+  const placement = AdController.to.appAdvInfo.bookReadBottom;
   const width = typeof window === 'undefined' ? 375 : window.innerWidth;
   const box = { position: 'absolute', left: 0, right: 0, bottom: 0, height: width / 4 } as const;
   if (state.ads.bannerOwn) {
@@ -253,7 +253,7 @@ function FirstLoadView({ state }: LayerProps) {
       style={{ border: 'none', padding: 0, background: 'rgba(0,0,0,0.5)' }}
     >
       <div className="reader-layer reader-fill reader-guide-image" style={{ opacity: state.guide.opacity }}>
-        {WidgetUtils.loadAssetsImage(rc.guideStep, { fit: 'fill' })}
+        {AssetImages.loadAssetsImage(rc.guideStep, { fit: 'fill' })}
       </div>
     </button>
   );

@@ -16,13 +16,13 @@ import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { UserController } from '../account/UserController';
 import { ListenController } from '../listen/ListenController';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import { ReadChangeType, ReadController } from './ReadController';
 import { ReaderPageState } from './ReaderPageState';
 import { listenTextFrom } from './readerListening';
@@ -105,7 +105,7 @@ async function historyRow(bid: number, cid: number, name: string): Promise<void>
 
 async function signIn(): Promise<void> {
   const res = await Api.loginGuest({ deviceid: 'reader-test', sex: 1 });
-  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
+  await KeyValueStore.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
   IdentityHelper.getCurrentIdentity().isGuest = 0;
 }
 
@@ -370,8 +370,8 @@ describe('leaving', () => {
     await confirmLeave(s, '确认', detail);
     const onClose = (push.mock.calls[0]?.[2] as { onClose?: () => void } | undefined)?.onClose;
     if (signs) await signIn();
-    const ac = ArticleController.to;
-    const before = ac.versionOf([ac.bookAddShelfRefreeshId]);
+    const ac = BookController.to;
+    const before = ac.versionOf([ac.bookAddShelfRefreshId]);
     // The login closes every page above the first one, the reader with it.
     s.dispose();
     onClose?.();
@@ -380,7 +380,7 @@ describe('leaving', () => {
     });
     if (toast) await vi.waitFor(() => expect(toasts()).toEqual([toast]));
     expect(detail.isShelf).toBe(signs);
-    expect(ac.versionOf([ac.bookAddShelfRefreeshId]) > before).toBe(signs);
+    expect(ac.versionOf([ac.bookAddShelfRefreshId]) > before).toBe(signs);
   });
 
   it('marks the book as on the shelf for the detail page below after the add', async () => {
@@ -388,11 +388,11 @@ describe('leaving', () => {
     await signIn();
     const detail = detailOf(1001);
     const s = open({ detailModel: detail });
-    const ac = ArticleController.to;
-    const before = ac.versionOf([ac.bookAddShelfRefreeshId]);
+    const ac = BookController.to;
+    const before = ac.versionOf([ac.bookAddShelfRefreshId]);
     await confirmLeave(s, '确认', detail);
     await vi.waitFor(() => expect(detail.isShelf).toBe(true), { timeout: 3000 });
-    expect(ac.versionOf([ac.bookAddShelfRefreeshId])).toBeGreaterThan(before);
+    expect(ac.versionOf([ac.bookAddShelfRefreshId])).toBeGreaterThan(before);
   });
 
   it('leaves an imported book without asking to shelve it', () => {
@@ -484,7 +484,7 @@ describe('following listening into another chapter', () => {
     const shown = s.chapters.readItems[1];
     s.onPageChanged(shown);
     s.onMenu();
-    const reached = await ArticleController.to.requestChapter(1001, chapterId(1001, 5));
+    const reached = await BookController.to.requestChapter(1001, chapterId(1001, 5));
     const lc = ListenController.to;
     lc.currentBook = s.props.novel;
     lc.currentChapter = reached!;

@@ -6,7 +6,7 @@ import type { ReaderPageItem } from '../../model/ReaderPageItem';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { AppNavigator } from '../../util/AppNavigator';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import { ReadController } from './ReadController';
 import { ReaderAds } from './readerAds';
 import { ReaderChapters } from './readerChapters';
@@ -109,7 +109,7 @@ export class ReaderPageState extends Notifier implements ReaderScreen {
   }
 
   async loadBookDetail(): Promise<void> {
-    this.bookInfo = await ArticleController.to.requestNovelDetail(String(this.props.novel.id));
+    this.bookInfo = await BookController.to.requestNovelDetail(String(this.props.novel.id));
   }
 
   startReadingClock(): void {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { brightnessReading } from '../../platform/brightness';
 import { withDemoService } from '../../testing/demoService';
 import { CommentController, SelectCommentType } from '../comments/CommentController';
-import { ArticleController } from './ArticleController';
-import { requestNovelHightScore } from './highScoreBooks';
+import { BookController } from './BookController';
+import { requestNovelHighScore } from './highScoreBooks';
 
 const demo = withDemoService();
 
@@ -13,7 +13,7 @@ describe('end page requests against the demo service', () => {
     expect(comments.total).toBeGreaterThan(0);
     expect(comments.dataList.length).toBeGreaterThan(0);
     expect(comments.dataList[0].content).not.toBe('');
-    const books = await requestNovelHightScore('1016');
+    const books = await requestNovelHighScore('1016');
     expect(books).toHaveLength(3);
     expect(books.every((b) => b.id > 0 && b.name !== '')).toBe(true);
   });
@@ -26,8 +26,8 @@ describe('end page requests against the demo service', () => {
       }
       const comments = await CommentController.to.requestNovelCommentList(1016, SelectCommentType.all);
       expect([comments.total, comments.dataList]).toEqual([0, []]);
-      expect(await requestNovelHightScore('1016')).toEqual([]);
-      expect(await ArticleController.to.requestIsBookShelf(1016)).toBe(false);
+      expect(await requestNovelHighScore('1016')).toEqual([]);
+      expect(await BookController.to.requestIsBookShelf(1016)).toBe(false);
     },
   );
 });

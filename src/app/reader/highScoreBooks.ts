@@ -2,19 +2,19 @@ import { Api } from '../../api/Api';
 import { isJsonMap } from '../../common/json';
 import { log } from '../../core/log';
 import { Novel } from '../../model/Novel';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 
-type HighScoreSource = { requestNovelHightScore?: (bid: string) => Promise<Novel[]> };
+type HighScoreSource = { requestNovelHighScore?: (bid: string) => Promise<Novel[]> };
 
 /**
  * Three books rated like the given one: the article controller's request
  * once it has one, else the request read here. Empty on any failure.
  */
-export async function requestNovelHightScore(bid: string): Promise<Novel[]> {
-  const own = (ArticleController.to as HighScoreSource).requestNovelHightScore;
-  if (typeof own === 'function') return own.call(ArticleController.to, bid);
+export async function requestNovelHighScore(bid: string): Promise<Novel[]> {
+  const own = (BookController.to as HighScoreSource).requestNovelHighScore;
+  if (typeof own === 'function') return own.call(BookController.to, bid);
   try {
-    const res = await Api.requestNovelHightScore(bid);
+    const res = await Api.requestNovelHighScore(bid);
     if (res.code !== 1 || !Array.isArray(res.data)) return [];
     return res.data.filter(isJsonMap).map((m) => Novel.fromJson(m));
   } catch (error) {

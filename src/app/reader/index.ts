@@ -1,3 +1,3 @@
 /** What the reader offers the other features. */
-export { ArticleController } from './ArticleController';
+export { BookController } from './BookController';
 export { type BookSource, ReadController } from './ReadController';

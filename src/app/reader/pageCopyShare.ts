@@ -1,9 +1,9 @@
 import { platform } from '../../platform';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 
 /** The long-press offer on a page: copy or share its text. */
 export function showPageCopyShare(text: string, title: string): void {
-  shower.showAlert(
+  presenter.showAlert(
     [
       {
         text: '复制',
@@ -11,7 +11,7 @@ export function showPageCopyShare(text: string, title: string): void {
         onPressed: (alert) => {
           alert.close();
           void platform.clipboard.setText(text).then((ok) => {
-            if (ok) shower.toastSuccess('已复制');
+            if (ok) presenter.toastSuccess('已复制');
           });
         },
       },

@@ -4,7 +4,7 @@ import { ReadChangeType } from './ReadController';
 
 /** Chapter jumps that the reader asks of the paged and slide views. */
 export class ReadChangeController extends Notifier {
-  changeType: ReadChangeType = ReadChangeType.nomal;
+  changeType: ReadChangeType = ReadChangeType.normal;
   chapterId = 0;
   chapterName = '';
   readItems: ReaderPageItem[] = [];
@@ -50,5 +50,5 @@ export class ReadTimeController extends Notifier {
 
 export enum PageJumpType {
   nextPage = 'nextPage',
-  prewPage = 'prewPage',
+  previousPage = 'prewPage', // the id keeps its first spelling
 }

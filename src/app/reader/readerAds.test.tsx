@@ -12,24 +12,24 @@ import { Novel } from '../../model/Novel';
 import { NovelDetailModel } from '../../model/NovelDetailModel';
 import { ReaderPageItem } from '../../model/ReaderPageItem';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
+import { AdController } from '../ads/AdController';
 import { adPageContinue } from './ReadADPage';
 import { ReadController } from './ReadController';
 import { ReaderPageState } from './ReaderPageState';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
-const randomDraw = ADController.random;
+const randomDraw = AdController.random;
 
 beforeEach(async () => {
   resetRegistry();
   overlays.reset();
   loadingLayer.entries.length = 0;
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakes = useFakePlatform();
   fake = new FakeClock(new Date(2026, 0, 5, 10, 0, 0).getTime());
   useClock(fake);
@@ -52,14 +52,14 @@ afterEach(() => {
   cleanup();
   useClock(realClock);
   resetPlatform();
-  ADController.random = randomDraw;
+  AdController.random = randomDraw;
   vi.restoreAllMocks();
 });
 
 function placements(patch: Partial<Record<keyof AppAdvInfo, Partial<AdvDetailModel>>>): void {
   const info = new AppAdvInfo();
   for (const [field, values] of Object.entries(patch)) Object.assign(info[field as keyof AppAdvInfo], values);
-  ADController.to.appAdvInfo = info;
+  AdController.to.appAdvInfo = info;
 }
 
 function openState(): ReaderPageState {
@@ -92,7 +92,7 @@ const loads = (method: string) => fakes.ads.callsOf(method).length;
 describe('page-turn ad', () => {
   it('with "adver_num" 5 comes after 4 page changes first, then after every 5', async () => {
     placements({ bookTurnPage: { status: 1, adverLaunchSeconds: 5, weight: 0, reloadNum: 1 } });
-    ADController.random = () => 50;
+    AdController.random = () => 50;
     const s = openState();
     await s.ads.configure();
     await fake.advanceAsync(3000);
@@ -121,7 +121,7 @@ describe('page-turn ad', () => {
     async ({ weight, fill, shows }) => {
       placements({ bookTurnPage: { status: 1, adverLaunchSeconds: 2, weight, reloadNum: 0 } });
       fakes.ads.fill = fill;
-      ADController.random = () => 50;
+      AdController.random = () => 50;
       const s = openState();
       await s.ads.configure();
       // The opening's own loads and their retries are over by then.
@@ -210,7 +210,7 @@ describe('interstitial', () => {
     await s.ads.tryInterstitial();
     expect(loads('loadInterstitial')).toBe(1);
     const [shown] = fakes.ads.callsOf('showInterstitial')[0] as [string];
-    expect(SpUtil.getInt(onDevice.readInsertAdShown.key)).toBe(ADController.nowSeconds());
+    expect(KeyValueStore.getInt(onDevice.readInsertAdShown.key)).toBe(AdController.nowSeconds());
 
     // Closed by the user: the ad is freed.
     fakes.ads.fire(shown, 'onClose');
@@ -282,7 +282,7 @@ describe('reward offer', () => {
     placements({ bookRewardRead: { status: 1, dayShowNum: 1, reloadNum: 0, adverRewardTime: 30 } });
     const s = openState();
     await acceptOffer(s);
-    expect(SpUtil.getInt('readRewardNum2026-01-05')).toBe(1);
+    expect(KeyValueStore.getInt('readRewardNum2026-01-05')).toBe(1);
     expect(UserController.to.adsAllowed).toBe(false);
 
     const offered = () => loads('loadRewardVideo');
@@ -317,7 +317,7 @@ describe('reward offer', () => {
     expect(UserController.to.adsAllowed).toBe(true);
     expect(toasts()).toContain('未获取到奖励');
     // The count of the accepted offer stays.
-    expect(SpUtil.getInt(onDevice.rewardVideos.key(new Date(fake.now())))).toBe(1);
+    expect(KeyValueStore.getInt(onDevice.rewardVideos.key(new Date(fake.now())))).toBe(1);
   });
 
   it('never shows with a daily count of 0', async () => {
@@ -338,7 +338,7 @@ describe('background unlock', () => {
     await confirmAlert('解锁背景');
     const [first] = fakes.ads.callsOf('showRewardVideo')[0] as [string];
     fakes.ads.fire(first, 'onRewardVerify', false);
-    expect(SpUtil.getBool('unlockbg3')).toBe(false);
+    expect(KeyValueStore.getBool('unlockbg3')).toBe(false);
     expect(toasts()).toContain('未获取到奖励');
 
     s.ads.onLockedBackground(3);
@@ -346,7 +346,7 @@ describe('background unlock', () => {
     await confirmAlert('解锁背景');
     const [second] = fakes.ads.callsOf('showRewardVideo')[1] as [string];
     fakes.ads.fire(second, 'onRewardVerify', true);
-    expect(SpUtil.getBool('unlockbg3')).toBe(true);
+    expect(KeyValueStore.getBool('unlockbg3')).toBe(true);
     expect(toasts()).toContain('恭喜您, 成功解锁新的阅读背景');
   });
 

@@ -6,9 +6,9 @@ import { platform } from '../../platform';
 import type { LoadOptions } from '../../platform/ads/Ads';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
-import { alertConfirmColor, shower } from '../../util/Shower';
+import { alertConfirmColor, presenter } from '../../util/Presenter';
 import { UserController } from '../account';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { ReadController } from './ReadController';
 import { ReadRewardView } from './ReadRewardView';
 import { type ReaderScreen, readerIds } from './readerScreen';
@@ -20,7 +20,7 @@ function unitId(placement: number): string {
 }
 
 function advInfo() {
-  return ADController.to.appAdvInfo;
+  return AdController.to.appAdvInfo;
 }
 
 /** Shows a rewarded video; `action` runs once the reward is verified. */
@@ -32,7 +32,7 @@ function showRewardVideo(adId: string, action: () => void): void {
       if (answered) return;
       answered = true;
       if (verify) action();
-      else shower.toast('未获取到奖励');
+      else presenter.toast('未获取到奖励');
     },
   });
 }
@@ -43,7 +43,7 @@ function showRewardVideo(adId: string, action: () => void): void {
  * reward is verified.
  */
 export async function offerListenVideo(listen: () => void): Promise<boolean> {
-  const now = ADController.nowSeconds();
+  const now = AdController.nowSeconds();
   const last = onDevice.listenVideoAdShown.get();
   const video = advInfo().listenVideo;
   const due = video.status !== 0 && now - last > video.spaceSeconds;
@@ -52,7 +52,7 @@ export async function offerListenVideo(listen: () => void): Promise<boolean> {
   const id = await platform.ads.loadRewardVideo(unitId(16), adLoadOptions);
   loadingLayer.close(handle);
   if (id === '') return false;
-  void shower.showAlert(
+  void presenter.showAlert(
     [],
     '观看一个视频开启听书功能',
     undefined,
@@ -68,7 +68,7 @@ export async function offerListenVideo(listen: () => void): Promise<boolean> {
 /** Listening takes the bottom banner's place: the placement is off from now on. */
 export function giveBannerToListening(): void {
   advInfo().bookReadBottom.status = 0;
-  if (ReadController.to.turnPageMode === 3) ADController.to.updateADReadBannerRefresh();
+  if (ReadController.to.turnPageMode === 3) AdController.to.updateADReadBannerRefresh();
 }
 
 /** What the page-turn ad layer shows after its last build. */
@@ -106,7 +106,7 @@ export class ReaderAds {
 
   /** The two ad layers draw again on their refresh ids. */
   attachLayers(): void {
-    const ad = ADController.to;
+    const ad = AdController.to;
     this.cleanups.push(ad.subscribe([ad.adADTurnPageRefreshId], () => this.buildTurnAd()));
     this.cleanups.push(ad.subscribe([ad.adReadBannerRefreshId], () => this.buildBanner()));
     this.buildBanner();
@@ -119,7 +119,7 @@ export class ReaderAds {
   /** The opening's loads, for a reader who sees ads. */
   async configure(): Promise<void> {
     const uc = UserController.to;
-    if (uc.newbieCheckPending) await uc.getAppAdverNewGayTime();
+    if (uc.newbieCheckPending) await uc.getAppAdNoviceTime();
     if (!uc.adsAllowed || !this.screen.isActive) return;
     this.pageInterval = advInfo().bookTurnPage.adverLaunchSeconds + 1;
     clock.setTimeout(() => {
@@ -141,7 +141,7 @@ export class ReaderAds {
   /** The feed ad on hand counts as used, and the page-turn ad layer draws again. */
   retireFeedAd(): void {
     this.nativeAdUsed = true;
-    ADController.to.updateADTurnPageRefresh();
+    AdController.to.updateADTurnPageRefresh();
   }
 
   // Page-turn ad
@@ -152,7 +152,7 @@ export class ReaderAds {
     this.turnPageCount++;
     if (this.turnPageCount >= this.pageInterval) {
       this.turnPageCount = 0;
-      ADController.to.updateADTurnPageRefresh();
+      AdController.to.updateADTurnPageRefresh();
     }
   }
 
@@ -189,7 +189,7 @@ export class ReaderAds {
   buildTurnAd(): void {
     this.turnAd = undefined;
     if (this.turnAdAllowed()) {
-      const own = ADController.showsOwnAdvert(advInfo().bookTurnPage);
+      const own = AdController.showsOwnAdvert(advInfo().bookTurnPage);
       if (!this.nativeAdUsed || own) {
         this.turnAd = { own, feedId: this.nativeAdId };
       } else {
@@ -204,7 +204,7 @@ export class ReaderAds {
   onAdPageResult = (value: number, own: boolean): void => {
     this.turnPageCount++;
     if (!own) this.nativeAdUsed = true;
-    ADController.to.updateADTurnPageRefresh();
+    AdController.to.updateADTurnPageRefresh();
     if (value === 1) {
       this.rewardLoadCount = 0;
       void this.offerAdFreeReading(true);
@@ -225,18 +225,18 @@ export class ReaderAds {
   }
 
   buildBanner(): void {
-    this.bannerOwn = ADController.showsOwnAdvert(advInfo().bookReadBottom);
+    this.bannerOwn = AdController.showsOwnAdvert(advInfo().bookReadBottom);
     this.screen.update([readerIds.bannerLayer]);
   }
 
   onBannerRendered = (): void => {
     this.isShowBanner = true;
-    ADController.to.updateADReadBannerRefresh();
+    AdController.to.updateADReadBannerRefresh();
   };
 
   onBannerGone = (): void => {
     this.isShowBanner = false;
-    ADController.to.updateADReadBannerRefresh();
+    AdController.to.updateADReadBannerRefresh();
   };
 
   // Interstitial
@@ -246,8 +246,8 @@ export class ReaderAds {
     if (!this.screen.isActive) return;
     const placement = advInfo().readInsert;
     let id = '';
-    if (ADController.gapPassed(onDevice.readInsertAdShown, placement.readSpaceTime)) {
-      await ADController.stampShow(onDevice.readInsertAdShown);
+    if (AdController.gapPassed(onDevice.readInsertAdShown, placement.readSpaceTime)) {
+      await AdController.stampShow(onDevice.readInsertAdShown);
       id = await platform.ads.loadInterstitial(unitId(10), adLoadOptions);
     }
     if (id !== '' && !this.listeningStarted()) {
@@ -290,7 +290,7 @@ export class ReaderAds {
   }
 
   private showRewardAlert(adId: string, count: number, date: Date): void {
-    const dialog = shower.showCenterView(
+    const dialog = presenter.showCenterView(
       <ReadRewardView
         backCallback={() => dialog.close()}
         watchCallback={() => {
@@ -304,10 +304,10 @@ export class ReaderAds {
 
   adFreeAction(): void {
     UserController.to.adsAllowed = false;
-    ADController.to.adFreeGranted = true;
-    ADController.to.updateADReadBannerRefresh();
-    ADController.to.updateADTurnPageRefresh();
-    shower.toastSuccess(`恭喜您, 获得免广告阅读${advInfo().bookRewardRead.adverRewardTime}分钟`);
+    AdController.to.adFreeGranted = true;
+    AdController.to.updateADReadBannerRefresh();
+    AdController.to.updateADTurnPageRefresh();
+    presenter.toastSuccess(`恭喜您, 获得免广告阅读${advInfo().bookRewardRead.adverRewardTime}分钟`);
   }
 
   // Reward video that unlocks a background
@@ -333,7 +333,7 @@ export class ReaderAds {
         return;
       }
       loadingLayer.close(handle);
-      shower.toast('未获取到广告, 请稍后重试.');
+      presenter.toast('未获取到广告, 请稍后重试.');
     } catch (error) {
       log.warn('reward video failed', error);
       loadingLayer.close(handle);
@@ -342,7 +342,7 @@ export class ReaderAds {
 
   /** Asks whether to watch the loaded video `adId` for background `lock`. */
   private offerUnlockVideo(adId: string, lock: number): void {
-    void shower.showAlert(
+    void presenter.showAlert(
       [
         { text: '取消', onPressed: (alert) => alert.close() },
         {
@@ -362,6 +362,6 @@ export class ReaderAds {
     this.rewardLoadCount = 0;
     void onDevice.backgroundUnlocked.at(lock).set(true);
     ReadController.to.updateReadbgColorRefresh();
-    shower.toastSuccess('恭喜您, 成功解锁新的阅读背景');
+    presenter.toastSuccess('恭喜您, 成功解锁新的阅读背景');
   }
 }

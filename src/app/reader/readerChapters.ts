@@ -9,13 +9,13 @@ import type { Novel } from '../../model/Novel';
 import type { NovelMenuModel } from '../../model/NovelMenuModel';
 import { PageKind, ReaderPageItem } from '../../model/ReaderPageItem';
 import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { ListenController } from '../listen';
 import { BookShelfController } from '../shelf';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
+import { Paginator } from './Paginator';
 import { emptyReadItem } from './paged/pageItems';
 import { ReadController } from './ReadController';
-import { ReaderPageAgent } from './ReaderPageAgent';
 import type { ReaderScreen } from './readerScreen';
 import { PageJumpType, PageScrollController, ReadChangeController } from './readNotifiers';
 
@@ -34,7 +34,7 @@ function pageItemsOf(article: Article, chapterId: number, isImport: number): Rea
 
 function paginated(chapter: BookChapterModel): Article {
   const article = Article.fromJson(chapter.toArticleJson());
-  article.pageOffsets = ReaderPageAgent.getPageOffsets(article.content);
+  article.pageOffsets = Paginator.getPageOffsets(article.content);
   article.bid = chapter.bid;
   return article;
 }
@@ -80,7 +80,7 @@ export class ReaderChapters {
 
   private async loadCatalog(): Promise<void> {
     await delay(10);
-    this.catalog = await ArticleController.to.requestCacheBookMenus(
+    this.catalog = await BookController.to.requestCacheBookMenus(
       this.novel.bid,
       ReadController.to.bookSource.id,
     );
@@ -97,7 +97,7 @@ export class ReaderChapters {
 
   /** Loads the chapter to show into the page list. */
   async loadChapter(chapterId: number): Promise<void> {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     const rc = ReadController.to;
     const { detailModel, chapterModel: opened, needHistoryChapter } = this.screen.props;
     // A record without its book (the shelf's) has nothing to ask for; the book's own request follows.
@@ -142,7 +142,7 @@ export class ReaderChapters {
       }
       const entry = entries.find((e) => e.chapterName === this.chapterModel.chapterName);
       if (!entry) {
-        shower.toast('未获取到章节');
+        presenter.toast('未获取到章节');
       } else {
         // A failed fetch has already said so and closed its indicator.
         const text = await this.fetchSourceChapter(entry.chapterLink, entry.chapterName);
@@ -184,7 +184,7 @@ export class ReaderChapters {
     const text = await ReadController.to.fetchWebContent(this.screen.props.detailModel, url, chapterName);
     if (text === '') {
       loadingLayer.close(handle);
-      shower.toast('未获取到当前源的章节信息');
+      presenter.toast('未获取到当前源的章节信息');
       return '';
     }
     clock.setTimeout(() => loadingLayer.close(handle), 2000);
@@ -244,10 +244,7 @@ export class ReaderChapters {
       this.pageScrollController.updateReadingChapter(chapterId, chapterName);
       return;
     }
-    const entries = await ArticleController.to.analyseWebMenu(
-      rc.bookSource,
-      this.screen.props.detailModel.bid,
-    );
+    const entries = await BookController.to.analyseWebMenu(rc.bookSource, this.screen.props.detailModel.bid);
     if (entries.length === 0) return;
     const name = this.article ? this.article.chapterName || this.article.title : '';
     const current = entries.find((e) => e.chapterName === name);
@@ -258,7 +255,7 @@ export class ReaderChapters {
   }
 
   previousChapter = (): void => {
-    void this.resetContent(this.article?.preArticleId ?? 0, PageJumpType.prewPage);
+    void this.resetContent(this.article?.preArticleId ?? 0, PageJumpType.previousPage);
   };
 
   nextChapter = (): void => {
@@ -268,7 +265,7 @@ export class ReaderChapters {
   /** A row picked in the catalog: a VIP-only book stays closed to a reader without VIP. */
   pickCatalogEntry(entry: NovelMenuModel): void {
     if (IdentityHelper.getCurrentIdentity().vip !== 1 && this.novel.isPay === 2) {
-      shower.toast('暂未开放');
+      presenter.toast('暂未开放');
       return;
     }
     void this.readCatalogEntry(entry);
@@ -277,11 +274,9 @@ export class ReaderChapters {
   private async readCatalogEntry(entry: NovelMenuModel): Promise<void> {
     // A book-source chapter comes from its source: the view scrapes it by its name.
     const fromSource = ReadController.to.bookSource.id !== 0;
-    const chapter = fromSource
-      ? undefined
-      : await ArticleController.to.requestChapter(this.novel.id, entry.id);
+    const chapter = fromSource ? undefined : await BookController.to.requestChapter(this.novel.id, entry.id);
     if (!fromSource && !chapter) {
-      shower.toast('未获取到章节内容');
+      presenter.toast('未获取到章节内容');
       return;
     }
     const m = this.chapterModel;

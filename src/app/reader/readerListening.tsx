@@ -1,10 +1,10 @@
-import { scaleFactor } from '../../common/ScreenUtil';
+import { scaleFactor } from '../../common/designScale';
 import { delay } from '../../core/clock';
 import { Article } from '../../model/Article';
 import type { ReaderPageItem } from '../../model/ReaderPageItem';
 import type { TtsEngine } from '../../platform/tts';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { ListenController, ListenHomeSheet, PlayerPlayState, type TtsState } from '../listen';
 import { ReadController } from './ReadController';
 import { giveBannerToListening, offerListenVideo } from './readerAds';
@@ -98,7 +98,7 @@ export class ReaderListening {
     lc.article = article ?? new Article();
     lc.lastText = listenTextFrom(this.chapters.pageOnShow, article);
     if (novel.name === '') novel.name = this.screen.bookInfo.name;
-    const sheet = shower.showScreenViewCustom(
+    const sheet = presenter.showScreenViewCustom(
       screenDesignHeight(),
       <ListenHomeSheet
         novel={novel}
@@ -130,7 +130,7 @@ export class ReaderListening {
   openListening = (): void => {
     const lc = ListenController.to;
     this.started = true;
-    const sheet = shower.showScreenViewCustom(
+    const sheet = presenter.showScreenViewCustom(
       screenDesignHeight(),
       <ListenHomeSheet
         novel={lc.currentBook}

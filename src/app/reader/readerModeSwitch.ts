@@ -2,8 +2,8 @@ import { log } from '../../core/log';
 import { PageKind } from '../../model/ReaderPageItem';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { historyChapterId } from './ChapterLoader';
+import { Paginator } from './Paginator';
 import { ReadController } from './ReadController';
-import { ReaderPageAgent } from './ReaderPageAgent';
 import type { ReaderChapters } from './readerChapters';
 import { type ReaderScreen, readerIds } from './readerScreen';
 
@@ -48,7 +48,7 @@ export class ReaderModeSwitch {
       // settings, one of them starting at the first character on show.
       const a = this.chapters.article;
       if (a && a.content !== '') {
-        a.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(a.content, Math.max(0, shownStart));
+        a.pageOffsets = Paginator.getPageOffsetsFrom(a.content, Math.max(0, shownStart));
         this.chapters.pagesOf(a);
       }
     }

@@ -5,10 +5,10 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import { platform } from '../../platform';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { PageNames, RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import type { ReaderPageProps } from './readerScreen';
 
 /** Leaving the reader by its menu: a book not on the shelf is offered to it first, a guest after a login. */
@@ -22,7 +22,7 @@ export class ReaderShelf {
       AppNavigator.pop();
       return;
     }
-    void shower.showAlert(
+    void presenter.showAlert(
       [],
       '',
       () => AppNavigator.pop(),
@@ -51,16 +51,16 @@ export class ReaderShelf {
         platform.analytics.onEvent('shelfadd', { 类型: '成功' });
         this.shelved(detail);
         AppNavigator.pop();
-        shower.toastSuccess('操作成功');
+        presenter.toastSuccess('操作成功');
       } else {
         // Refused: the reader stays open, and says why nothing happened.
-        shower.toastError('加入书架失败');
+        presenter.toastError('加入书架失败');
       }
     } catch (error) {
       log.warn('shelf add failed', error);
       loadingLayer.close(handle);
       AppNavigator.pop();
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
       platform.analytics.onEvent('shelfadd', { 类型: '失败' });
     }
   }
@@ -70,7 +70,7 @@ export class ReaderShelf {
     if (detail) detail.isShelf = true;
     this.props.detailModel.isShelf = true;
     BookShelfController.to.refreshBookShelf();
-    ArticleController.to.refreshBookAddShelf();
+    BookController.to.refreshBookAddShelf();
   }
 
   /** The add a guest chose before logging in; the login closes the pages above the first one, the reader too. */
@@ -83,10 +83,10 @@ export class ReaderShelf {
     }
     platform.analytics.onEvent('shelfadd', { 类型: ok ? '成功' : '失败' });
     if (!ok) {
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
       return;
     }
     this.shelved(detail);
-    shower.toastSuccess('加入书架成功');
+    presenter.toastSuccess('加入书架成功');
   }
 }

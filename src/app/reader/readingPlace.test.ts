@@ -11,7 +11,7 @@ import { resetPlatform, useFakePlatform } from '../../platform';
 import { settleOnClock } from '../../testing/driveClock';
 import { FakeListen } from '../../testing/fakeListen';
 import { BookShelfController } from '../shelf/BookShelfController';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import { articleOfMenu, historyChapterId } from './ChapterLoader';
 import { PagedReadViewState } from './paged/PagedReadViewState';
 import { chapterItems, emptyReadItem } from './paged/pageItems';
@@ -70,7 +70,7 @@ beforeEach(() => {
   rc.bookSource = { id: 0, sourceUrl: '', chapterList: '', chapterTextReg: '' };
   rows = [];
   reports = [];
-  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
+  vi.spyOn(BookController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (n < 1 || n > 9) return undefined;
     return Object.assign(new BookChapterModel(), {
@@ -80,13 +80,13 @@ beforeEach(() => {
       article: articleOf(n),
     });
   });
-  vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
+  vi.spyOn(BookController.to, 'analyseWebMenu').mockResolvedValue(menus);
   vi.spyOn(rc, 'fetchWebContent').mockResolvedValue('源'.repeat(chapterLen));
   vi.spyOn(rc, 'insertReadHistory').mockImplementation(async (r) => {
     rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockResolvedValue(undefined);
-  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+  vi.spyOn(BookController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
     reports.push([b, c, num, sec, name]);
     return true;
   });
@@ -278,13 +278,13 @@ function jump(state: Shown['state'], n: number): Promise<void> {
 }
 
 function requestsOf(n: number): number {
-  const calls = vi.mocked(ArticleController.to.requestChapter).mock.calls;
+  const calls = vi.mocked(BookController.to.requestChapter).mock.calls;
   return calls.filter(([, id]) => id === cid(n)).length;
 }
 
 /** Holds the request for chapter `n` until the returned release is called. */
 function holdChapter(n: number): () => void {
-  const spy = vi.mocked(ArticleController.to.requestChapter);
+  const spy = vi.mocked(BookController.to.requestChapter);
   const real = spy.getMockImplementation()!;
   let release = () => undefined as void;
   const gate = new Promise<void>((r) => {

@@ -2,7 +2,7 @@ import { log } from '../../core/log';
 import type { NovelDetailModel } from '../../model/NovelDetailModel';
 import type { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { BookShelfController } from '../shelf';
-import { ArticleController } from './ArticleController';
+import { BookController } from './BookController';
 import { ReadController } from './ReadController';
 import type { ReadTimeController } from './readNotifiers';
 
@@ -84,7 +84,7 @@ export class ReadingPlace {
     const detail = this.source.detail();
     if (!reportsToService(detail)) return;
     void this.steps.track(
-      ArticleController.to
+      BookController.to
         .reportReadProgress(row.bid, row.chapterId, row.readedTextNum, secondsPerTick, row.chapterName)
         .then((ok) => {
           if (!ok) return;

@@ -4,8 +4,8 @@ import { log } from '../../core/log';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
+import { presenter } from '../../util/Presenter';
 import { RouteNames } from '../../util/routes';
-import { shower } from '../../util/Shower';
 import { BookShelfController } from '../shelf';
 
 export type ShelfAddResult = 'guest' | 'added' | 'refused' | 'failed';
@@ -26,16 +26,16 @@ export async function addBookToShelf(bid: number, waitMs = 0): Promise<ShelfAddR
     const added = await BookShelfController.to.requestNovelCasesAdd(bid);
     loadingLayer.close(handle);
     if (!added) {
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
       return 'refused';
     }
-    shower.toastSuccess('加入书架成功');
+    presenter.toastSuccess('加入书架成功');
     void onDevice.shelfAdded.set(true);
     return 'added';
   } catch (error) {
     log.warn('shelf add failed', error);
     loadingLayer.close(handle);
-    shower.toastError('加入书架失败');
+    presenter.toastError('加入书架失败');
     return 'failed';
   }
 }

@@ -6,14 +6,14 @@ import { attachTestDatabase } from '../../database/testing';
 import { BookChapterModel } from '../../model/BookChapterModel';
 import { Novel } from '../../model/Novel';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { BookShelfController } from './BookShelfController';
 
 let raw: OpenedDatabase;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   raw = await attachTestDatabase();
   resetRegistry();
 });
@@ -81,7 +81,7 @@ describe('BookShelfController imported books and history', () => {
     await BookShelfController.to.insertLocalBookChapter(chapter(100, 1, '正文'));
     await BookShelfController.to.insertLocalBookChapter(chapter(2, 1, '正文'));
     await BookShelfController.to.insertLocalBookChapter(chapter(3, 1, '正文'));
-    expect(await BookShelfController.to.deleteBookChapterLisAll()).toBe(2);
+    expect(await BookShelfController.to.deleteAllBookChapters()).toBe(2);
     expect(await BookShelfController.to.loadLocalBookList()).toHaveLength(1);
     expect((await BookShelfController.to.loadChapterListWithBookId(100)).map((c) => c.text)).toEqual([
       '正文',
@@ -129,8 +129,8 @@ describe('BookShelfController imported books and history', () => {
     await helper().insertReadHistory(
       Object.assign(new ReadHistoryRow(), { bid: 1, chapterId: 1, chapterName: 'a' }),
     );
-    expect(await BookShelfController.to.deleteBookHistoryLisAll()).toBe(1);
+    expect(await BookShelfController.to.deleteAllBookHistory()).toBe(1);
     await raw.execute('DROP TABLE novel_history');
-    expect(await BookShelfController.to.deleteBookHistoryLisAll()).toBe(0);
+    expect(await BookShelfController.to.deleteAllBookHistory()).toBe(0);
   });
 });

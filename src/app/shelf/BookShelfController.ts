@@ -10,7 +10,7 @@ import { Novel } from '../../model/Novel';
 
 /** A shelf view's mode. */
 export enum BookShelfEditType {
-  nomal = 'nomal',
+  normal = 'nomal', // the id keeps its first spelling
   edit = 'edit',
 }
 
@@ -52,8 +52,8 @@ export class BookShelfController extends Controller {
   }
 
   /** The book's sources in reply order; `null` when the request failed, [] when there are none. */
-  async requestSoucesNovelList(bid: number): Promise<BookSourceModel[] | null> {
-    const res = await Api.requestSoucesNovelList({ bid });
+  async requestSourcesNovelList(bid: number): Promise<BookSourceModel[] | null> {
+    const res = await Api.requestSourcesNovelList({ bid });
     if (res.code !== 1) return null;
     if (!Array.isArray(res.data)) return res.data === undefined || res.data === null ? [] : null;
     return res.data
@@ -112,7 +112,7 @@ export class BookShelfController extends Controller {
 
   async queryAllBookChapters(): Promise<number> {
     try {
-      return (await new DatabaseHelper().queryllBookChapters()).length;
+      return (await new DatabaseHelper().queryAllBookChapters()).length;
     } catch {
       return 0;
     }
@@ -128,8 +128,8 @@ export class BookShelfController extends Controller {
   }
 
   /** Empties the chapter cache, keeping imported books' chapters; gives the number deleted. */
-  async deleteBookChapterLisAll(): Promise<number> {
-    return new DatabaseHelper().deleteBookChapterLisAll();
+  async deleteAllBookChapters(): Promise<number> {
+    return new DatabaseHelper().deleteAllBookChapters();
   }
 
   /** The imported books, oldest first, each marked as imported. */
@@ -150,7 +150,7 @@ export class BookShelfController extends Controller {
     return new DatabaseHelper().deleteLocalBookWithChapters(bid);
   }
 
-  async deleteBookHistoryLisAll(): Promise<number> {
+  async deleteAllBookHistory(): Promise<number> {
     try {
       return await new DatabaseHelper().deleteReadHistoryCache();
     } catch {

@@ -8,10 +8,10 @@ export class BookShelfSearchController extends Controller {
 
   readonly inputAppearRefreshId = 'inputAppearRefreshId';
   readonly inputContentRefreshId = 'inputContentRefreshId';
-  readonly dappsearchInputRefreshId = 'dappsearchInputRefreshId';
+  readonly searchInputRefreshId = 'dappsearchInputRefreshId'; // the id keeps its first spelling
 
   /** The clear button follows the field. */
   updateSearchInput(): void {
-    this.update([this.dappsearchInputRefreshId]);
+    this.update([this.searchInputRefreshId]);
   }
 }

@@ -1,17 +1,17 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
+import { PullRefreshList, PullRefreshState } from '../../components/PullRefreshList';
+import { listFooterTexts } from '../../components/RefresherFooter';
 import { delay } from '../../core/clock';
 import { useRefresh } from '../../core/registry';
 import type { BookSourceModel } from '../../model/BookSourceModel';
 import { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { RefreshController, SmartRefresher } from '../../widget/RefreshConfig';
-import { listFooterTexts } from '../../widget/RefresherFooter';
 import { ReadController } from '../reader';
 import { BookShelfController } from './BookShelfController';
 
@@ -37,14 +37,14 @@ export function BookSourcePage({
   const dark = useIsDark();
   const [sources, setSources] = useState<BookSourceModel[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [refresh] = useState(() => new RefreshController());
+  const [refresh] = useState(() => new PullRefreshState());
   const asked = useRef(0);
   const bid = novel.bid;
 
   /** Only the newest request's answer is shown; a failed one keeps the rows shown. */
   const load = useCallback(async (): Promise<boolean> => {
     const token = ++asked.current;
-    const list = await BookShelfController.to.requestSoucesNovelList(bid);
+    const list = await BookShelfController.to.requestSourcesNovelList(bid);
     if (token !== asked.current) return list !== null;
     if (list === null) {
       setFailed(true);
@@ -74,7 +74,7 @@ export function BookSourcePage({
       <div
         style={{
           paddingTop: 'env(safe-area-inset-top, 0px)',
-          height: dp(44),
+          height: cssPx(44),
           boxSizing: 'content-box',
           display: 'flex',
           alignItems: 'center',
@@ -82,7 +82,7 @@ export function BookSourcePage({
           flex: 'none',
         }}
       >
-        <div style={{ width: dp(40), display: 'flex', justifyContent: 'center' }}>
+        <div style={{ width: cssPx(40), display: 'flex', justifyContent: 'center' }}>
           {!inDrawer && (
             <button
               type="button"
@@ -90,12 +90,12 @@ export function BookSourcePage({
               onClick={() => AppNavigator.pop()}
               style={{ border: 0, background: 'transparent', color: 'inherit' }}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: dp(22) }} />
+              <IonIcon icon={arrowBack} style={{ fontSize: cssPx(22) }} />
             </button>
           )}
         </div>
-        <div style={{ fontSize: dp(18), fontWeight: 500 }}>选择来源</div>
-        <div style={{ width: dp(40), display: 'flex', justifyContent: 'center' }}>
+        <div style={{ fontSize: cssPx(18), fontWeight: 500 }}>选择来源</div>
+        <div style={{ width: cssPx(40), display: 'flex', justifyContent: 'center' }}>
           {inDrawer && (
             <button
               type="button"
@@ -103,7 +103,7 @@ export function BookSourcePage({
               onClick={() => onCloseDrawer?.()}
               style={{ border: 0, background: 'transparent', color: 'inherit' }}
             >
-              <IonIcon icon={close} style={{ fontSize: dp(22) }} />
+              <IonIcon icon={close} style={{ fontSize: cssPx(22) }} />
             </button>
           )}
         </div>
@@ -113,7 +113,7 @@ export function BookSourcePage({
           <LoadingView />
         ) : (
           <IonContent>
-            <SmartRefresher
+            <PullRefreshList
               controller={refresh}
               enablePullUp={sources.length > 0}
               footerTexts={listFooterTexts}
@@ -145,9 +145,9 @@ export function BookSourcePage({
                     style={{
                       display: 'block',
                       width: '100%',
-                      height: dp(50),
+                      height: cssPx(50),
                       boxSizing: 'content-box',
-                      padding: `${dp(10)} ${dp(10)} ${dp(10)} ${dp(15)}`,
+                      padding: `${cssPx(10)} ${cssPx(10)} ${cssPx(10)} ${cssPx(15)}`,
                       border: 0,
                       background: 'transparent',
                       textAlign: 'left',
@@ -165,7 +165,7 @@ export function BookSourcePage({
                     >
                       <span
                         style={{
-                          fontSize: dp(16),
+                          fontSize: cssPx(16),
                           overflow: 'hidden',
                           textOverflow: 'ellipsis',
                           color: s.id === inUse ? '#F6655E' : undefined,
@@ -176,7 +176,7 @@ export function BookSourcePage({
                       </span>
                       <span
                         style={{
-                          fontSize: dp(12),
+                          fontSize: cssPx(12),
                           color: '#999',
                           overflow: 'hidden',
                           textOverflow: 'ellipsis',
@@ -187,8 +187,8 @@ export function BookSourcePage({
                     </div>
                     <div
                       style={{
-                        marginTop: dp(5),
-                        fontSize: dp(13),
+                        marginTop: cssPx(5),
+                        fontSize: cssPx(13),
                         overflow: 'hidden',
                         textOverflow: 'ellipsis',
                         whiteSpace: 'nowrap',
@@ -199,7 +199,7 @@ export function BookSourcePage({
                   </button>
                 ))
               )}
-            </SmartRefresher>
+            </PullRefreshList>
           </IonContent>
         )}
       </div>

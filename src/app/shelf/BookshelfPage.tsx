@@ -1,13 +1,18 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { IonMenu } from '../../components/ionic/menu';
+import { IonPopover } from '../../components/ionic/popover';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../components/ionic/segment';
 import { useRefresh } from '../../core/registry';
 import { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { IonMenu } from '../../widget/ionic/menu';
-import { IonPopover } from '../../widget/ionic/popover';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import { BookShelfController } from './BookShelfController';
 import { ShelfGridPage } from './ShelfGridPage';
 import { ShelfHistoryPage } from './ShelfHistoryPage';
@@ -26,15 +31,15 @@ const BookSourcePage = lazy(async () => ({ default: (await import('./BookSourceP
 function HeaderActions({ tab, onMenu }: { tab: Tab; onMenu: (e: React.MouseEvent) => void }) {
   const shelf = BookShelfController.to;
   useRefresh(shelf, shelf.shelfHeaderRefreshId);
-  const icon = { border: 0, background: 'transparent', padding: dp(6), display: 'flex' };
+  const icon = { border: 0, background: 'transparent', padding: cssPx(6), display: 'flex' };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: dp(8) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(8) }}>
       <button type="button" aria-label="搜索" data-shelf-search="" style={icon} onClick={() => openSearch()}>
-        {WidgetUtils.loadAssetsImage('seach', { width: 22, height: 22 })}
+        {AssetImages.loadAssetsImage('seach', { width: 22, height: 22 })}
       </button>
       {tab === 'shelf' && (
         <button type="button" aria-label="菜单" data-shelf-menu="" style={icon} onClick={onMenu}>
-          {WidgetUtils.loadAssetsImage('more', { width: 22, height: 22 })}
+          {AssetImages.loadAssetsImage('more', { width: 22, height: 22 })}
         </button>
       )}
     </div>
@@ -66,7 +71,7 @@ export function BookshelfPage() {
     then?.();
   };
 
-  const top = topInset > 0 ? dp(topInset) : 'env(safe-area-inset-top, 0px)';
+  const top = topInset > 0 ? cssPx(topInset) : 'env(safe-area-inset-top, 0px)';
   return (
     <div
       data-tab-page="shelf"
@@ -107,9 +112,9 @@ export function BookshelfPage() {
           style={{
             flex: 'none',
             paddingTop: top,
-            paddingLeft: dp(15),
-            paddingRight: dp(15),
-            height: dp(64),
+            paddingLeft: cssPx(15),
+            paddingRight: cssPx(15),
+            height: cssPx(64),
             boxSizing: 'content-box',
             display: 'flex',
             alignItems: 'center',
@@ -158,11 +163,11 @@ export function BookshelfPage() {
       >
         <div className="gbs-shelf-menu" data-view="shelf-menu">
           <button type="button" onClick={() => closeMenu(() => setListLayout((l) => !l))}>
-            {WidgetUtils.loadAssetsImage('Lists', { width: 22, height: 22 })}
+            {AssetImages.loadAssetsImage('Lists', { width: 22, height: 22 })}
             <span style={{ whiteSpace: 'pre' }}>{listLayout ? '  切换宫格模式' : '  切换列表模式'}</span>
           </button>
           <button type="button" onClick={() => closeMenu(() => void startTxtImport())}>
-            {WidgetUtils.loadAssetsImage('down', { width: 22, height: 22 })}
+            {AssetImages.loadAssetsImage('down', { width: 22, height: 22 })}
             <span>导入书籍 (.txt)</span>
           </button>
         </div>

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
 import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import { BookShelfSearchController } from './BookShelfSearchController';
 import './shelfAssets';
 
@@ -17,16 +17,16 @@ export interface SearchInputPageProps {
 
 function ClearButton({ value, onClear }: { value: string; onClear: () => void }) {
   const c = BookShelfSearchController.to;
-  useRefresh(c, c.dappsearchInputRefreshId);
+  useRefresh(c, c.searchInputRefreshId);
   if (value === '') return null;
   return (
     <button
       type="button"
       aria-label="清除"
       onClick={onClear}
-      style={{ border: 0, background: 'transparent', padding: dp(10), color: '#bbb' }}
+      style={{ border: 0, background: 'transparent', padding: cssPx(10), color: '#bbb' }}
     >
-      <IonIcon icon={closeCircle} style={{ fontSize: dp(15) }} />
+      <IonIcon icon={closeCircle} style={{ fontSize: cssPx(15) }} />
     </button>
   );
 }
@@ -54,15 +54,15 @@ export function SearchInputPage({ onChanged, hint = '', onSubmitted }: SearchInp
       }}
       style={{
         flex: 1,
-        height: dp(36),
-        borderRadius: dp(20),
+        height: cssPx(36),
+        borderRadius: cssPx(20),
         background: dark ? '#1b2638' : '#f5f5f5',
-        padding: `0 ${dp(15)}`,
+        padding: `0 ${cssPx(15)}`,
         display: 'flex',
         alignItems: 'center',
       }}
     >
-      {WidgetUtils.loadAssetsImage('search', { width: 22, height: 22 })}
+      {AssetImages.loadAssetsImage('search', { width: 22, height: 22 })}
       <input
         ref={input}
         type="search"
@@ -80,8 +80,8 @@ export function SearchInputPage({ onChanged, hint = '', onSubmitted }: SearchInp
           border: 0,
           outline: 'none',
           background: 'transparent',
-          fontSize: dp(14),
-          marginLeft: dp(6),
+          fontSize: cssPx(14),
+          marginLeft: cssPx(6),
           color: 'inherit',
           fontFamily: 'inherit',
         }}

@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
 import { useRefresh } from '../../core/registry';
 import type { Novel } from '../../model/Novel';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import { UserController } from '../account';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
-import { BookCover } from '../../widget/BookCover';
-import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
+import { BookCover } from '../../components/BookCover';
+import { ShelfDeleteView } from '../../components/ShelfDeleteView';
 import { EditSwitch, WeekReadTimeView } from './ShelfListPage';
 import { isSelected, removeSelected, type ShelfRow, shelfRows, toggled, useShelfBooks } from './shelfState';
 import { shelfCoverLook } from './view/shelfCoverLook';
@@ -27,7 +27,7 @@ export function ShelfGridPage() {
   useRefresh(shelf, shelf.bookShelfRefreshId);
   const dark = useIsDark();
   const { model, books, onRefresh } = useShelfBooks();
-  const [mode, setMode] = useState(BookShelfEditType.nomal);
+  const [mode, setMode] = useState(BookShelfEditType.normal);
   const [selected, setSelected] = useState<Novel[]>([]);
   const rows = shelfRows(books, mode);
 
@@ -44,22 +44,22 @@ export function ShelfGridPage() {
           data-shelf-add=""
           onClick={() => UserController.to.insertBookShelf()}
           style={{
-            width: dp(coverWidth),
-            height: dp(coverHeight),
-            borderRadius: dp(4),
+            width: cssPx(coverWidth),
+            height: cssPx(coverHeight),
+            borderRadius: cssPx(4),
             border: 0,
             background: dark ? '#1b2638' : '#f4f4f4',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             justifyContent: 'center',
-            gap: dp(10),
+            gap: cssPx(10),
             color: '#999',
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             fontFamily: 'inherit',
           }}
         >
-          <IonIcon icon={add} style={{ fontSize: dp(30) }} />
+          <IonIcon icon={add} style={{ fontSize: cssPx(30) }} />
           添加小说
         </button>
       );
@@ -79,7 +79,7 @@ export function ShelfGridPage() {
           textAlign: 'left',
           color: 'inherit',
           fontFamily: 'inherit',
-          width: dp(coverWidth),
+          width: cssPx(coverWidth),
         }}
       >
         <div style={{ position: 'relative' }}>
@@ -91,8 +91,8 @@ export function ShelfGridPage() {
             radius={4}
           />
           {mode === BookShelfEditType.edit && (
-            <div style={{ position: 'absolute', right: dp(5), bottom: dp(5) }}>
-              {WidgetUtils.loadAssetsImage(chosen ? 'Select_true' : 'Select_false', {
+            <div style={{ position: 'absolute', right: cssPx(5), bottom: cssPx(5) }}>
+              {AssetImages.loadAssetsImage(chosen ? 'Select_true' : 'Select_false', {
                 width: 26,
                 height: 26,
               })}
@@ -101,8 +101,8 @@ export function ShelfGridPage() {
         </div>
         <div
           style={{
-            marginTop: dp(10),
-            fontSize: dp(14),
+            marginTop: cssPx(10),
+            fontSize: cssPx(14),
             fontWeight: 500,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -111,7 +111,7 @@ export function ShelfGridPage() {
         >{`  ${book.name}`}</div>
         <div
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: '#999',
             whiteSpace: 'pre',
             overflow: 'hidden',
@@ -133,24 +133,25 @@ export function ShelfGridPage() {
       <div
         style={{
           flex: 'none',
-          height: dp(60),
+          height: cssPx(60),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: `0 ${dp(10)} 0 ${dp(15)}`,
+          padding: `0 ${cssPx(10)} 0 ${cssPx(15)}`,
         }}
       >
         <WeekReadTimeView small />
         <EditSwitch
           mode={mode}
           onTap={() => {
-            const next = mode === BookShelfEditType.nomal ? BookShelfEditType.edit : BookShelfEditType.nomal;
-            if (next === BookShelfEditType.nomal) setSelected([]);
+            const next =
+              mode === BookShelfEditType.normal ? BookShelfEditType.edit : BookShelfEditType.normal;
+            if (next === BookShelfEditType.normal) setSelected([]);
             setMode(next);
           }}
         />
       </div>
-      <div style={{ flex: 1, position: 'relative', padding: `0 ${dp(10)}` }}>
+      <div style={{ flex: 1, position: 'relative', padding: `0 ${cssPx(10)}` }}>
         <PagedRefreshList
           model={model}
           rows={rows}

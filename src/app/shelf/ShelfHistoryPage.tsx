@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { BookCover } from '../../components/BookCover';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadingView } from '../../components/LoadingView';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
+import { PageModel } from '../../components/PageModel';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -10,13 +15,8 @@ import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { ThemeTool } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { shower } from '../../util/Shower';
-import { BookCover } from '../../widget/BookCover';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadingView } from '../../widget/LoadingView';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { PageModel } from '../../widget/PageModel';
-import { ArticleController } from '../reader';
+import { presenter } from '../../util/Presenter';
+import { BookController } from '../reader';
 import { BookShelfController } from './BookShelfController';
 import { openLogin } from './shelfNav';
 import { isGuest } from './shelfState';
@@ -24,7 +24,7 @@ import { shelfCoverLook } from './view/shelfCoverLook';
 
 /** The server history's books of one page: today's, yesterday's, then earlier ones. */
 export async function historyPage(page: number) {
-  const r = await ArticleController.to.requestReadingHistoryList(page);
+  const r = await BookController.to.requestReadingHistoryList(page);
   if (r.failed) return { ok: false, rows: [] as Novel[], total: 0 };
   return { ok: true, rows: [...r.today, ...r.yesterday, ...r.agoday], total: r.total };
 }
@@ -34,24 +34,24 @@ async function addToShelf(book: Novel, reload: () => void): Promise<void> {
     openLogin(false);
     return;
   }
-  const loading = shower.showLoading('请稍后');
+  const loading = presenter.showLoading('请稍后');
   try {
     const result = await BookShelfController.to.addToShelf(book.id);
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
     // A request without an answer is a failure, not a book already there.
     if (result === 'failed') {
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
     } else if (result === 'added') {
       BookShelfController.to.refreshBookShelf();
-      shower.toastSuccess('加入书架成功');
+      presenter.toastSuccess('加入书架成功');
       await onDevice.shelfAdded.set(true);
       reload();
     } else {
-      shower.toastSuccess('已在书架');
+      presenter.toastSuccess('已在书架');
     }
   } catch {
-    shower.closeLoading(loading);
-    shower.toastError('加入书架失败');
+    presenter.closeLoading(loading);
+    presenter.toastError('加入书架失败');
   }
 }
 
@@ -107,13 +107,13 @@ export function ShelfHistoryPage() {
                 type="button"
                 onClick={() => openLogin(true)}
                 style={{
-                  marginTop: dp(20),
-                  padding: `${dp(8)} ${dp(24)}`,
-                  fontSize: dp(14),
+                  marginTop: cssPx(20),
+                  padding: `${cssPx(8)} ${cssPx(24)}`,
+                  fontSize: cssPx(14),
                   color: '#999',
                   background: 'transparent',
                   border: '0.8px solid #ccc',
-                  borderRadius: dp(6),
+                  borderRadius: cssPx(6),
                   fontFamily: 'inherit',
                 }}
               >
@@ -139,22 +139,27 @@ export function ShelfHistoryPage() {
             data-history-book={book.name}
             onClick={() => openBook(book)}
             onKeyDown={(e) => e.key === 'Enter' && openBook(book)}
-            style={{ padding: `0 ${dp(10)}`, paddingBottom: dp(18) }}
+            style={{ padding: `0 ${cssPx(10)}`, paddingBottom: cssPx(18) }}
           >
             {heads.has(book) && (
               <div
                 data-daytag={book.daytag}
-                style={{ fontSize: dp(14), fontWeight: 500, paddingTop: dp(20), paddingBottom: dp(18) }}
+                style={{
+                  fontSize: cssPx(14),
+                  fontWeight: 500,
+                  paddingTop: cssPx(20),
+                  paddingBottom: cssPx(18),
+                }}
               >
                 {book.daytag}
               </div>
             )}
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <BookCover {...shelfCoverLook} pic={book.pic} width={50} height={67} radius={4} />
-              <div style={{ flex: 1, minWidth: 0, marginLeft: dp(10) }}>
+              <div style={{ flex: 1, minWidth: 0, marginLeft: cssPx(10) }}>
                 <div
                   style={{
-                    fontSize: dp(14),
+                    fontSize: cssPx(14),
                     fontWeight: 500,
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -165,10 +170,10 @@ export function ShelfHistoryPage() {
                 </div>
                 <div
                   style={{
-                    marginTop: dp(20),
-                    fontSize: dp(12),
+                    marginTop: cssPx(20),
+                    fontSize: cssPx(12),
                     color: '#999',
-                    maxWidth: `calc(100vw - ${dp(200)})`,
+                    maxWidth: `calc(100vw - ${cssPx(200)})`,
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
                     whiteSpace: 'nowrap',
@@ -185,13 +190,13 @@ export function ShelfHistoryPage() {
                   void addToShelf(book, reload);
                 }}
                 style={{
-                  width: dp(80),
-                  height: dp(24),
-                  borderRadius: dp(17),
+                  width: cssPx(80),
+                  height: cssPx(24),
+                  borderRadius: cssPx(17),
                   border: `1px solid ${book.isShelf ? '#ccc' : '#f6655e'}`,
                   color: book.isShelf ? '#999' : '#f6655e',
                   background: 'transparent',
-                  fontSize: dp(12),
+                  fontSize: cssPx(12),
                   fontFamily: 'inherit',
                 }}
               >

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { add, ellipsisVertical } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { dp, w } from '../../common/ScreenUtil';
+import { cssPx, w } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { PagedRefreshList } from '../../components/PagedRefreshList';
 import type { OverlayRef } from '../../core/overlay/OverlayStore';
 import { useRefresh } from '../../core/registry';
 import { BookChapterModel } from '../../model/BookChapterModel';
@@ -13,17 +15,15 @@ import { BannerAdView } from '../../platform/ads/AdViews';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
-import { shower } from '../../util/Shower';
-import { PagedRefreshList } from '../../widget/PagedRefreshList';
-import { WidgetUtils } from '../../widget/WidgetUtils';
+import { presenter } from '../../util/Presenter';
 import { UserController } from '../account';
-import { ADController } from '../ads';
-import { ArticleController, ReadController } from '../reader';
+import { AdController } from '../ads';
+import { BookController, ReadController } from '../reader';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 import './shelfAssets';
+import { BookCover } from '../../components/BookCover';
+import { ShelfDeleteView } from '../../components/ShelfDeleteView';
 import { log } from '../../core/log';
-import { BookCover } from '../../widget/BookCover';
-import { ShelfDeleteView } from '../../widget/ShelfDeleteView';
 import {
   isSelected,
   removeSelected,
@@ -53,16 +53,16 @@ export function WeekReadTimeView({ small = false }: { small?: boolean }) {
       style={{
         display: 'inline-flex',
         alignItems: 'center',
-        height: dp(26),
-        borderRadius: dp(13),
-        padding: `0 ${dp(10)}`,
+        height: cssPx(26),
+        borderRadius: cssPx(13),
+        padding: `0 ${cssPx(10)}`,
         background: dark ? '#1b2638' : '#fdf0ef',
-        fontSize: dp(size),
+        fontSize: cssPx(size),
       }}
     >
-      {WidgetUtils.loadAssetsImage('time', { width: small ? 16 : 18, height: small ? 16 : 18 })}
+      {AssetImages.loadAssetsImage('time', { width: small ? 16 : 18, height: small ? 16 : 18 })}
       <span>{small ? '本周阅读' : ' 本周阅读'}</span>
-      <span style={{ fontWeight: 600, marginLeft: dp(4) }}>{weekMinutes(shelf.weekReadSeconds)}</span>
+      <span style={{ fontWeight: 600, marginLeft: cssPx(4) }}>{weekMinutes(shelf.weekReadSeconds)}</span>
       <span style={{ fontWeight: 600 }}>分钟</span>
     </div>
   );
@@ -77,13 +77,13 @@ export function EditSwitch({ mode, onTap }: { mode: BookShelfEditType; onTap: ()
       style={{
         border: 0,
         background: 'transparent',
-        fontSize: dp(14),
+        fontSize: cssPx(14),
         fontFamily: 'inherit',
         color: 'inherit',
-        padding: dp(8),
+        padding: cssPx(8),
       }}
     >
-      {mode === BookShelfEditType.nomal ? '编辑' : '\u00a0完成'}
+      {mode === BookShelfEditType.normal ? '编辑' : '\u00a0完成'}
     </button>
   );
 }
@@ -108,7 +108,7 @@ function useChapterPlace(book: Novel): number {
   useEffect(() => {
     if (readChapterId === 0 || isImport === 1) return;
     let live = true;
-    ArticleController.to.chapterPlace(bid, readChapterId).then(
+    BookController.to.chapterPlace(bid, readChapterId).then(
       (value) => live && setPlace({ key, value }),
       () => undefined,
     );
@@ -122,7 +122,7 @@ function useChapterPlace(book: Novel): number {
 function ProgressLine({ book }: { book: Novel }) {
   const place = useChapterPlace(book);
   return (
-    <div data-progress style={{ fontSize: dp(12), color: '#999' }}>
+    <div data-progress style={{ fontSize: cssPx(12), color: '#999' }}>
       {progressLine(book, place)}
     </div>
   );
@@ -145,14 +145,14 @@ function useBanner(): [boolean, (on: boolean) => void] {
 }
 
 function BannerView({ allowed, onFlag }: { allowed: boolean; onFlag: (on: boolean) => void }) {
-  const ad = ADController.to;
-  useRefresh(ad, ad.adNewGayTimeRefreshId);
+  const ad = AdController.to;
+  useRefresh(ad, ad.adNoviceTimeRefreshId);
   const show = allowed && ad.appAdvInfo.bookshelf.status !== 0 && UserController.to.adsAllowed;
   if (!show) return null;
   const height = w(375) * 0.25;
   const done = (on: boolean) => {
     onFlag(on);
-    ad.updateADNewGayTimeRefresh();
+    ad.updateAdNoviceTimeRefresh();
   };
   return (
     <BannerAdView
@@ -201,7 +201,7 @@ export async function shelfPlace(book: Novel): Promise<ReadHistoryRow> {
 
 /** Opens the reader where the book was left. */
 async function continueRead(book: Novel): Promise<void> {
-  const loading = shower.showLoading('');
+  const loading = presenter.showLoading('');
   try {
     const place = await shelfPlace(book);
     const detail = NovelDetailModel.fromJson(book.toJson());
@@ -212,25 +212,25 @@ async function continueRead(book: Novel): Promise<void> {
     BookShelfController.to.refreshBookHistory();
     BookShelfController.to.refreshBookShelf();
   } finally {
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
   }
 }
 
 async function pinBook(book: Novel): Promise<void> {
-  const loading = shower.showLoading('请稍后');
+  const loading = presenter.showLoading('请稍后');
   try {
     const ok = await BookShelfController.to.requestNovelCasesTop(book.id);
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
     if (ok) {
       BookShelfController.to.refreshBookShelf();
-      ArticleController.to.refreshBookAddShelf();
-      shower.toastSuccess('置顶成功');
+      BookController.to.refreshBookAddShelf();
+      presenter.toastSuccess('置顶成功');
     } else {
-      shower.toastError('置顶失败');
+      presenter.toastError('置顶失败');
     }
   } catch {
-    shower.closeLoading(loading);
-    shower.toastError('置顶失败');
+    presenter.closeLoading(loading);
+    presenter.toastError('置顶失败');
   }
 }
 
@@ -240,7 +240,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
   useRefresh(shelf, shelf.bookShelfRefreshId);
   const dark = useIsDark();
   const { model, books, onRefresh } = useShelfBooks();
-  const [mode, setMode] = useState(BookShelfEditType.nomal);
+  const [mode, setMode] = useState(BookShelfEditType.normal);
   const [selected, setSelected] = useState<Novel[]>([]);
   const [banner, setBanner] = useBanner();
   const rows = shelfRows(books, mode);
@@ -266,7 +266,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
         AppNavigator.pushNovelDetail(book);
       }
     };
-    ref = shower.showScreenViewCustom(
+    ref = presenter.showScreenViewCustom(
       249 + ReadController.to.bottomHeight,
       <ShelfOperateView novel={book} index={index} onAction={onAction} onCancel={() => ref?.close()} />,
     );
@@ -289,7 +289,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
           style={{
             display: 'flex',
             alignItems: 'center',
-            padding: `${dp(10)} ${dp(10)} ${dp(10)} ${dp(15)}`,
+            padding: `${cssPx(10)} ${cssPx(10)} ${cssPx(10)} ${cssPx(15)}`,
           }}
         >
           <button
@@ -297,9 +297,9 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
             aria-label="添加小说"
             onClick={() => UserController.to.insertBookShelf()}
             style={{
-              width: dp(50),
-              height: dp(67),
-              borderRadius: dp(5),
+              width: cssPx(50),
+              height: cssPx(67),
+              borderRadius: cssPx(5),
               border: 0,
               background: dark ? '#1b2638' : '#f4f4f4',
               display: 'flex',
@@ -307,7 +307,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
               justifyContent: 'center',
             }}
           >
-            <IonIcon icon={add} style={{ fontSize: dp(26), color: '#999' }} />
+            <IonIcon icon={add} style={{ fontSize: cssPx(26), color: '#999' }} />
           </button>
           <button
             type="button"
@@ -315,7 +315,7 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
             style={{
               border: 0,
               background: 'transparent',
-              fontSize: dp(12),
+              fontSize: cssPx(12),
               color: '#999',
               fontFamily: 'inherit',
               whiteSpace: 'pre',
@@ -340,8 +340,8 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
         style={{
           display: 'flex',
           alignItems: 'center',
-          height: dp(70),
-          padding: `${dp(10)} ${dp(10)} ${dp(10)} ${dp(15)}`,
+          height: cssPx(70),
+          padding: `${cssPx(10)} ${cssPx(10)} ${cssPx(10)} ${cssPx(15)}`,
           boxSizing: 'content-box',
         }}
       >
@@ -361,13 +361,13 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
                   left: 0,
                   right: 0,
                   bottom: 0,
-                  height: dp(30),
+                  height: cssPx(30),
                   background: 'rgba(0,0,0,0.3)',
-                  borderRadius: `0 0 ${dp(4)} ${dp(4)}`,
+                  borderRadius: `0 0 ${cssPx(4)} ${cssPx(4)}`,
                 }}
               />
-              <div style={{ position: 'absolute', right: dp(5), bottom: dp(5) }}>
-                {WidgetUtils.loadAssetsImage(chosen ? 'Select_true' : 'Select_false', {
+              <div style={{ position: 'absolute', right: cssPx(5), bottom: cssPx(5) }}>
+                {AssetImages.loadAssetsImage(chosen ? 'Select_true' : 'Select_false', {
                   width: 23,
                   height: 23,
                 })}
@@ -379,16 +379,16 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
           style={{
             flex: 1,
             minWidth: 0,
-            marginLeft: dp(10),
+            marginLeft: cssPx(10),
             display: 'flex',
             flexDirection: 'column',
             justifyContent: 'space-between',
-            height: dp(67),
+            height: cssPx(67),
           }}
         >
           <div
             style={{
-              fontSize: dp(14),
+              fontSize: cssPx(14),
               fontWeight: 500,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
@@ -400,9 +400,9 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
           <ProgressLine book={book} />
           <div
             style={{
-              fontSize: dp(12),
+              fontSize: cssPx(12),
               color: '#999',
-              maxWidth: `calc(100vw - ${dp(140)})`,
+              maxWidth: `calc(100vw - ${cssPx(140)})`,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -419,9 +419,9 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
             e.stopPropagation();
             openSheet(book, index);
           }}
-          style={{ border: 0, background: 'transparent', padding: dp(8), color: 'inherit' }}
+          style={{ border: 0, background: 'transparent', padding: cssPx(8), color: 'inherit' }}
         >
-          <IonIcon icon={ellipsisVertical} style={{ fontSize: dp(16) }} />
+          <IonIcon icon={ellipsisVertical} style={{ fontSize: cssPx(16) }} />
         </button>
       </div>
     );
@@ -436,19 +436,20 @@ export function ShelfListPage({ onUnreadTap }: ShelfListPageProps) {
       <div
         style={{
           flex: 'none',
-          height: dp(60),
+          height: cssPx(60),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          padding: `0 ${dp(10)} 0 ${dp(15)}`,
+          padding: `0 ${cssPx(10)} 0 ${cssPx(15)}`,
         }}
       >
         <WeekReadTimeView />
         <EditSwitch
           mode={mode}
           onTap={() => {
-            const next = mode === BookShelfEditType.nomal ? BookShelfEditType.edit : BookShelfEditType.nomal;
-            if (next === BookShelfEditType.nomal) setSelected([]);
+            const next =
+              mode === BookShelfEditType.normal ? BookShelfEditType.edit : BookShelfEditType.normal;
+            if (next === BookShelfEditType.normal) setSelected([]);
             setMode(next);
           }}
         />

@@ -5,7 +5,7 @@ import { resetRegistry } from '../../core/registry';
 import { BookResultModel } from '../../model/BookResultModel';
 import { Novel } from '../../model/Novel';
 import { resetPlatform, useFakePlatform } from '../../platform';
-import { ArticleController } from '../reader/ArticleController';
+import { BookController } from '../reader/BookController';
 import { ShelfSearchPage } from './ShelfSearchPage';
 
 function result(...names: string[]): BookResultModel {
@@ -21,8 +21,8 @@ beforeEach(() => {
   resetRegistry();
   useFakePlatform();
   held = new Map();
-  vi.spyOn(ArticleController.to, 'requestHotSearchList').mockResolvedValue(result('热书'));
-  vi.spyOn(ArticleController.to, 'requestBookNameSearchList').mockImplementation(
+  vi.spyOn(BookController.to, 'requestHotSearchList').mockResolvedValue(result('热书'));
+  vi.spyOn(BookController.to, 'requestBookNameSearchList').mockImplementation(
     (word) => new Promise((resolve) => held.set(word, resolve)),
   );
 });

@@ -1,20 +1,20 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
+import { EmptyView } from '../../components/EmptyView';
+import { LoadFailedView } from '../../components/LoadFailedView';
+import { LoadingView } from '../../components/LoadingView';
 import type { Novel } from '../../model/Novel';
 import { platform } from '../../platform';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
-import { EmptyView } from '../../widget/EmptyView';
-import { LoadFailedView } from '../../widget/LoadFailedView';
-import { LoadingView } from '../../widget/LoadingView';
-import { WidgetUtils } from '../../widget/WidgetUtils';
-import { ArticleController, ReadController } from '../reader';
+import { BookController, ReadController } from '../reader';
 import { SearchInputPage } from './SearchInputPage';
 import './shelfAssets';
+import { BookCover } from '../../components/BookCover';
 import { onDevice } from '../../tool/stored';
-import { BookCover } from '../../widget/BookCover';
 import { openBillboard } from './shelfNav';
 import { shelfCoverLook } from './view/shelfCoverLook';
 
@@ -50,7 +50,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
   const run = useCallback(async (word: string | null) => {
     const token = ++asked.current;
     setFailed(undefined);
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     const result = word === null ? await ac.requestHotSearchList() : await ac.requestBookNameSearchList(word);
     if (token !== asked.current) return;
     setIsLoading(false);
@@ -98,11 +98,11 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
         <div
           style={{
             flex: 'none',
-            paddingTop: `max(env(safe-area-inset-top, 0px), ${dp(top)})`,
-            paddingBottom: dp(10),
+            paddingTop: `max(env(safe-area-inset-top, 0px), ${cssPx(top)})`,
+            paddingBottom: cssPx(10),
             display: 'flex',
             alignItems: 'center',
-            paddingLeft: dp(10),
+            paddingLeft: cssPx(10),
           }}
         >
           <SearchInputPage
@@ -126,8 +126,8 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
               border: 0,
               background: 'transparent',
               color: accent,
-              fontSize: dp(14),
-              padding: dp(10),
+              fontSize: cssPx(14),
+              padding: cssPx(10),
               fontFamily: 'inherit',
             }}
           >
@@ -145,17 +145,17 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'space-between',
-                padding: `${dp(10)} ${dp(15)}`,
+                padding: `${cssPx(10)} ${cssPx(15)}`,
                 border: 0,
                 background: 'transparent',
                 color: 'inherit',
                 fontFamily: 'inherit',
               }}
             >
-              <span style={{ fontSize: dp(18), fontWeight: 600 }}>热搜榜</span>
+              <span style={{ fontSize: cssPx(18), fontWeight: 600 }}>热搜榜</span>
               <span
                 style={{
-                  fontSize: dp(13),
+                  fontSize: cssPx(13),
                   color: grey,
                   display: 'flex',
                   alignItems: 'center',
@@ -171,8 +171,8 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
               data-view="recent-searches"
               style={{
                 flex: 'none',
-                height: dp(170),
-                padding: `0 ${dp(15)}`,
+                height: cssPx(170),
+                padding: `0 ${cssPx(15)}`,
                 display: 'flex',
                 flexDirection: 'column',
               }}
@@ -182,10 +182,10 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'space-between',
-                  height: dp(30),
+                  height: cssPx(30),
                 }}
               >
-                <span style={{ fontSize: dp(15), fontWeight: 500 }}>搜索历史</span>
+                <span style={{ fontSize: cssPx(15), fontWeight: 500 }}>搜索历史</span>
                 <button
                   type="button"
                   aria-label="清空搜索历史"
@@ -196,7 +196,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   }}
                   style={{ border: 0, background: 'transparent', padding: 0 }}
                 >
-                  {WidgetUtils.loadAssetsImage('search_del@3x', { width: 23, height: 26 })}
+                  {AssetImages.loadAssetsImage('search_del@3x', { width: 23, height: 26 })}
                 </button>
               </div>
               <div
@@ -206,9 +206,9 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   display: 'flex',
                   flexWrap: 'wrap',
                   alignContent: 'flex-start',
-                  columnGap: dp(12),
+                  columnGap: cssPx(12),
                   lineHeight: 3,
-                  marginBottom: dp(20),
+                  marginBottom: cssPx(20),
                 }}
               >
                 {history.map((word, i) => (
@@ -222,10 +222,10 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                       lineHeight: 'normal',
                       alignSelf: 'center',
                       border: 0,
-                      borderRadius: dp(15),
+                      borderRadius: cssPx(15),
                       background: dark ? '#1b2638' : '#f5f5f5',
-                      padding: `${dp(5)} ${dp(10)}`,
-                      fontSize: dp(13),
+                      padding: `${cssPx(5)} ${cssPx(10)}`,
+                      fontSize: cssPx(13),
                       whiteSpace: 'pre',
                       color: 'inherit',
                       fontFamily: 'inherit',
@@ -240,10 +240,10 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'space-between',
-                  height: dp(30),
+                  height: cssPx(30),
                 }}
               >
-                <span style={{ fontSize: dp(18), fontWeight: 600 }}>热搜榜</span>
+                <span style={{ fontSize: cssPx(18), fontWeight: 600 }}>热搜榜</span>
                 <button
                   type="button"
                   onClick={() => {
@@ -253,7 +253,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   style={{
                     border: 0,
                     background: 'transparent',
-                    fontSize: dp(13),
+                    fontSize: cssPx(13),
                     color: grey,
                     display: 'flex',
                     alignItems: 'center',
@@ -261,7 +261,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                   }}
                 >
                   更多榜单
-                  <IonIcon icon={chevronForward} style={{ fontSize: dp(16) }} />
+                  <IonIcon icon={chevronForward} style={{ fontSize: cssPx(16) }} />
                 </button>
               </div>
             </div>
@@ -285,30 +285,30 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                     style={{
                       display: 'flex',
                       width: '100%',
-                      height: dp(132),
-                      padding: dp(10),
+                      height: cssPx(132),
+                      padding: cssPx(10),
                       border: 0,
                       background: 'transparent',
                       textAlign: 'left',
                       color: 'inherit',
                       fontFamily: 'inherit',
-                      gap: dp(10),
+                      gap: cssPx(10),
                     }}
                   >
                     <BookCover {...shelfCoverLook} pic={book.pic} width={80} height={112} radius={8} />
                     <div
                       style={{
-                        width: `calc(100vw - ${dp(110)})`,
+                        width: `calc(100vw - ${cssPx(110)})`,
                         display: 'flex',
                         flexDirection: 'column',
-                        height: dp(112),
+                        height: cssPx(112),
                       }}
                     >
                       <div
                         style={{
                           display: 'flex',
                           justifyContent: 'space-between',
-                          fontSize: dp(14),
+                          fontSize: cssPx(14),
                           fontWeight: 500,
                           whiteSpace: 'nowrap',
                         }}
@@ -318,8 +318,8 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                       </div>
                       <div
                         style={{
-                          marginTop: dp(10),
-                          fontSize: dp(12),
+                          marginTop: cssPx(10),
+                          fontSize: cssPx(12),
                           color: grey,
                           display: '-webkit-box',
                           WebkitLineClamp: 2,
@@ -330,7 +330,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                         {book.descrip}
                       </div>
                       <div
-                        style={{ marginTop: 'auto', fontSize: dp(12), color: grey }}
+                        style={{ marginTop: 'auto', fontSize: cssPx(12), color: grey }}
                       >{`${statusText(book)} ${book.tagStr}`}</div>
                     </div>
                   </button>
@@ -344,21 +344,21 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                       display: 'flex',
                       alignItems: 'center',
                       width: '100%',
-                      height: dp(90),
-                      padding: dp(10),
+                      height: cssPx(90),
+                      padding: cssPx(10),
                       border: 0,
                       background: 'transparent',
                       textAlign: 'left',
                       color: 'inherit',
                       fontFamily: 'inherit',
-                      gap: dp(10),
+                      gap: cssPx(10),
                     }}
                   >
                     <span
                       data-rank={i + 1}
                       style={{
-                        width: dp(22),
-                        fontSize: dp(14),
+                        width: cssPx(22),
+                        fontSize: cssPx(14),
                         fontWeight: 500,
                         color: i === 0 ? accent : '#FF8146',
                       }}
@@ -369,7 +369,7 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                     <div style={{ flex: 1, minWidth: 0 }}>
                       <div
                         style={{
-                          fontSize: dp(14),
+                          fontSize: cssPx(14),
                           fontWeight: 500,
                           overflow: 'hidden',
                           textOverflow: 'ellipsis',
@@ -379,10 +379,10 @@ export function ShelfSearchPage({ keyword: given = '' }: { keyword?: string }) {
                         {book.name}
                       </div>
                       <div
-                        style={{ marginTop: dp(10), fontSize: dp(12), color: grey }}
+                        style={{ marginTop: cssPx(10), fontSize: cssPx(12), color: grey }}
                       >{`${book.searchNum}人在搜`}</div>
                       <div
-                        style={{ fontSize: dp(12), color: grey }}
+                        style={{ fontSize: cssPx(12), color: grey }}
                       >{`${statusText(book)} ${book.tagStr}`}</div>
                     </div>
                   </button>

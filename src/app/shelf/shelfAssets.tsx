@@ -1,9 +1,9 @@
-import { WidgetUtils } from '../../widget/WidgetUtils';
+import { AssetImages } from '../../components/AssetImages';
 
 /** The shelf's small images, drawn here in the sizes the screens use. */
 const line = (tint: string | undefined, fallback: string) => tint ?? fallback;
 
-WidgetUtils.registerAssetImage('Select_true', {
+AssetImages.registerAssetImage('Select_true', {
   viewBox: '0 0 24 24',
   draw: () => (
     <>
@@ -19,12 +19,12 @@ WidgetUtils.registerAssetImage('Select_true', {
   ),
 });
 
-WidgetUtils.registerAssetImage('Select_false', {
+AssetImages.registerAssetImage('Select_false', {
   viewBox: '0 0 24 24',
   draw: () => <circle cx="12" cy="12" r="10.5" fill="rgba(0,0,0,0.25)" stroke="#fff" strokeWidth="1.6" />,
 });
 
-WidgetUtils.registerAssetImage('time', {
+AssetImages.registerAssetImage('time', {
   viewBox: '0 0 24 24',
   draw: (tint) => (
     <>
@@ -46,10 +46,10 @@ const magnifier = (tint: string | undefined) => (
     <path d="M15.5 15.5 L20.5 20.5" stroke={line(tint, '#333')} strokeWidth="2.2" strokeLinecap="round" />
   </>
 );
-WidgetUtils.registerAssetImage('seach', { viewBox: '0 0 24 24', draw: magnifier });
-WidgetUtils.registerAssetImage('search', { viewBox: '0 0 24 24', draw: (tint) => magnifier(tint ?? '#999') });
+AssetImages.registerAssetImage('seach', { viewBox: '0 0 24 24', draw: magnifier });
+AssetImages.registerAssetImage('search', { viewBox: '0 0 24 24', draw: (tint) => magnifier(tint ?? '#999') });
 
-WidgetUtils.registerAssetImage('more', {
+AssetImages.registerAssetImage('more', {
   viewBox: '0 0 24 24',
   draw: (tint) => (
     <>
@@ -60,7 +60,7 @@ WidgetUtils.registerAssetImage('more', {
   ),
 });
 
-WidgetUtils.registerAssetImage('Lists', {
+AssetImages.registerAssetImage('Lists', {
   viewBox: '0 0 24 24',
   draw: (tint) => (
     <>
@@ -83,7 +83,7 @@ WidgetUtils.registerAssetImage('Lists', {
   ),
 });
 
-WidgetUtils.registerAssetImage('down', {
+AssetImages.registerAssetImage('down', {
   viewBox: '0 0 24 24',
   draw: (tint) => (
     <path
@@ -110,20 +110,20 @@ const actionTile = (fill: string, glyph: string) => (
     />
   </>
 );
-WidgetUtils.registerAssetImage('zhiding', {
+AssetImages.registerAssetImage('zhiding', {
   viewBox: '0 0 36 36',
   draw: () => actionTile('#ff9f43', 'M11 10 H25 M18 26 V15 M13 20 L18 15 L23 20'),
 });
-WidgetUtils.registerAssetImage('fenxiang', {
+AssetImages.registerAssetImage('fenxiang', {
   viewBox: '0 0 36 36',
   draw: () => actionTile('#4d8ff7', 'M12 19 V25 H24 V19 M18 21 V10 M14 14 L18 10 L22 14'),
 });
-WidgetUtils.registerAssetImage('shanchu', {
+AssetImages.registerAssetImage('shanchu', {
   viewBox: '0 0 36 36',
   draw: () => actionTile('#f6655e', 'M11 13 H25 M15 13 V11 H21 V13 M13 13 L14 26 H22 L23 13'),
 });
 
-WidgetUtils.registerAssetImage('search_del@3x', {
+AssetImages.registerAssetImage('search_del@3x', {
   viewBox: '0 0 23 26',
   draw: (tint) => (
     <path

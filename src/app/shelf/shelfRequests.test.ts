@@ -3,9 +3,9 @@ import type { Fault } from '../../../server/control';
 import { Api } from '../../api/Api';
 import { isJsonMap } from '../../common/json';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
-import { ArticleController } from '../reader/ArticleController';
+import { BookController } from '../reader/BookController';
 import { BookShelfController } from './BookShelfController';
 
 const demo = withDemoService();
@@ -22,7 +22,7 @@ const bodies = (path: string) => demo.control.log.filter((e) => e.path === `/api
 async function signedInWithShelf(): Promise<void> {
   const res = await Api.loginGuest({ deviceid: 'shelf-test', sex: 1 });
   const data = isJsonMap(res.data) ? res.data : {};
-  await SpUtil.putString(onDevice.currentToken.key, String(data.token));
+  await KeyValueStore.putString(onDevice.currentToken.key, String(data.token));
   const user = isJsonMap(data.user) ? data.user : {};
   const r = await fetch(`${demo.base}/__control/shelf`, {
     method: 'POST',
@@ -87,20 +87,20 @@ describe('BookShelfController server shelf', () => {
     await signedInWithShelf();
     const shelf = BookShelfController.to;
     const bid = (await shelf.requestNovelCasesBook(1)).dataList[0].bid;
-    const sources = await shelf.requestSoucesNovelList(bid);
+    const sources = await shelf.requestSourcesNovelList(bid);
     expect(sources?.length).toBeGreaterThan(0);
     expect(bodies('/source/sourceList')).toEqual([{ bid }]);
     fault('/source/sourceList', { kind: 'code', code: 0, times: 1 });
-    expect(await shelf.requestSoucesNovelList(bid)).toBeNull();
+    expect(await shelf.requestSourcesNovelList(bid)).toBeNull();
     fault('/source/sourceList', { kind: 'drop', times: 1 });
-    expect(await shelf.requestSoucesNovelList(bid)).toBeNull();
+    expect(await shelf.requestSourcesNovelList(bid)).toBeNull();
   });
 });
 
-describe('ArticleController search', () => {
+describe('BookController search', () => {
   it('keeps the recent searches newest first, each once, only after good replies', async () => {
-    const ac = ArticleController.to;
-    const history = () => SpUtil.getStringList(onDevice.searchHistory.key);
+    const ac = BookController.to;
+    const history = () => KeyValueStore.getStringList(onDevice.searchHistory.key);
     for (const word of ['甲', '乙', '甲', '甲', ' ']) await ac.requestBookNameSearchList(word);
     expect(history()).toEqual([' ', '甲', '乙']);
     fault('/book/list', { kind: 'code', code: 0, times: 1 });
@@ -110,7 +110,7 @@ describe('ArticleController search', () => {
   });
 
   it.each(faults)('gives an empty, failed hot list on %s', async (_, f) => {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     const good = await ac.requestHotSearchList();
     expect(good.dataList.length).toBeGreaterThan(0);
     fault('/search/hotSearchRank', f);

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
+import { PageModel } from '../../components/PageModel';
 import { log } from '../../core/log';
 import { useRefresh } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import type { Novel } from '../../model/Novel';
-import { shower } from '../../util/Shower';
-import { PageModel } from '../../widget/PageModel';
-import { ArticleController } from '../reader';
+import { presenter } from '../../util/Presenter';
+import { BookController } from '../reader';
 import { BookShelfController, BookShelfEditType } from './BookShelfController';
 
 export const isGuest = (): boolean => IdentityHelper.getCurrentIdentity().isGuest === 1;
@@ -87,7 +87,7 @@ export function useShelfBooks() {
 /** The rows: the books, then the add row in normal mode or when there is no book. */
 export function shelfRows(books: readonly Novel[], mode: BookShelfEditType): ShelfRow[] {
   const rows: ShelfRow[] = books.map((book) => ({ kind: 'book', book }));
-  if (mode === BookShelfEditType.nomal || rows.length === 0) rows.push({ kind: 'add' });
+  if (mode === BookShelfEditType.normal || rows.length === 0) rows.push({ kind: 'add' });
   return rows;
 }
 
@@ -109,7 +109,7 @@ export function toggled(selected: readonly Novel[], book: Novel): Novel[] {
  */
 export async function removeSelected(selected: readonly Novel[], verb: '移出' | '移除'): Promise<boolean> {
   const confirmed = await new Promise<boolean>((resolve) => {
-    shower.showAlert(
+    presenter.showAlert(
       [],
       `您要将选中的${selected.length}本书${verb}书架?`,
       () => resolve(false),
@@ -119,28 +119,28 @@ export async function removeSelected(selected: readonly Novel[], verb: '移出' 
   });
   if (!confirmed) return false;
   const shelf = BookShelfController.to;
-  const loading = shower.showLoading('请稍后');
+  const loading = presenter.showLoading('请稍后');
   try {
     for (const book of selected) {
       if (book.isImport === 1) await shelf.deleteBookLocalList(book.bid);
     }
     const bids = selected.filter((b) => b.isImport !== 1).map((b) => b.bid);
     const ok = await shelf.requestNovelCasesDelete(bids);
-    shower.closeLoading(loading);
+    presenter.closeLoading(loading);
     if (bids.length > 0 && !ok) {
-      shower.toastError('操作失败');
+      presenter.toastError('操作失败');
       // Imported books may have gone already.
       if (bids.length < selected.length) shelf.refreshBookShelf();
       return false;
     }
     shelf.refreshBookShelf();
-    ArticleController.to.refreshBookAddShelf();
-    shower.toastSuccess('移除书架成功');
+    BookController.to.refreshBookAddShelf();
+    presenter.toastSuccess('移除书架成功');
     return true;
   } catch (error) {
     log.warn('shelf removal failed', error);
-    shower.closeLoading(loading);
-    shower.toastError('移除书架失败');
+    presenter.closeLoading(loading);
+    presenter.toastError('移除书架失败');
     return false;
   }
 }

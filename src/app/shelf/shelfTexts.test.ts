@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PageModel } from '../../components/PageModel';
 import { resetRegistry } from '../../core/registry';
 import { BookHistoryResultModel, dayHeads } from '../../model/BookHistoryResultModel';
 import { Novel } from '../../model/Novel';
-import { PageModel } from '../../widget/PageModel';
-import { ArticleController } from '../reader/ArticleController';
+import { BookController } from '../reader/BookController';
 import { BookShelfEditType } from './BookShelfController';
 import { historyPage } from './ShelfHistoryPage';
 import { progressLine } from './ShelfListPage';
@@ -58,7 +58,7 @@ describe('shelf rows and selection', () => {
   const b = book({ id: 2, bid: 2 });
 
   it.each([
-    ['normal mode ends with the add row', [a, b], BookShelfEditType.nomal, ['book', 'book', 'add']],
+    ['normal mode ends with the add row', [a, b], BookShelfEditType.normal, ['book', 'book', 'add']],
     ['edit mode has none', [a, b], BookShelfEditType.edit, ['book', 'book']],
     ['an empty shelf is the add row in both modes', [], BookShelfEditType.edit, ['add']],
   ])('%s', (_, books, mode, kinds) => {
@@ -88,7 +88,7 @@ describe('history day headings across reply pages', () => {
       reply(2, { yesterday: [{ bid: 3 }], agoday: [{ bid: 4 }] }),
       reply(3, { agoday: [{ bid: 5 }, { bid: 6 }] }),
     ];
-    vi.spyOn(ArticleController.to, 'requestReadingHistoryList').mockImplementation(
+    vi.spyOn(BookController.to, 'requestReadingHistoryList').mockImplementation(
       async (page) => pages[page - 1],
     );
     const model = new PageModel<Novel>(historyPage, (b) => b.id);

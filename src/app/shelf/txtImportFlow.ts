@@ -1,8 +1,8 @@
 import { log } from '../../core/log';
 import { platform } from '../../platform';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { BookShelfController } from './BookShelfController';
-import { importTxtBook } from './TxtImport';
+import { importTxtBook } from './txtBook';
 
 /** Picks a .txt file and imports it; the import goes on by itself once a file is chosen. */
 export async function startTxtImport(): Promise<void> {
@@ -11,29 +11,29 @@ export async function startTxtImport(): Promise<void> {
     picked = await platform.filePicker.pickTxtFile();
   } catch (error) {
     log.warn('file picker failed', error);
-    shower.toastError('导入失败');
+    presenter.toastError('导入失败');
     return;
   }
   if (!picked) {
-    shower.toast('未导入书籍');
+    presenter.toast('未导入书籍');
     return;
   }
   void runTxtImport(picked.file, picked.path);
 }
 
 async function runTxtImport(file: Blob, path: string): Promise<void> {
-  const loading = shower.showLoading('正在解析');
+  const loading = presenter.showLoading('正在解析');
   try {
-    const result = await importTxtBook(file, path, (text) => shower.setLoadingText(loading, text));
-    shower.closeLoading(loading);
+    const result = await importTxtBook(file, path, (text) => presenter.setLoadingText(loading, text));
+    presenter.closeLoading(loading);
     if (result.ok) {
       BookShelfController.to.refreshBookShelf();
-      shower.toastSuccess('导入书籍成功');
+      presenter.toastSuccess('导入书籍成功');
     } else {
-      shower.toastError(`导入失败: ${result.reason}`);
+      presenter.toastError(`导入失败: ${result.reason}`);
     }
   } catch (error) {
-    shower.closeLoading(loading);
-    shower.toastError(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
+    presenter.closeLoading(loading);
+    presenter.toastError(`导入失败: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

@@ -26,8 +26,8 @@ export class BookCityController extends Controller {
   readonly homeHotCountRefreshId = 'homeHotCountRefreshId';
   readonly homebillboardRefreshId = 'homebillboardRefreshId';
   readonly menuSliderRefreshId = 'menuSliderRefreshId';
-  readonly billboartStateRefreshId = 'billboartStateRefreshId';
-  readonly homeHeightScroRefreshId = 'homeHeightScroRefreshId';
+  readonly billboardStateRefreshId = 'billboartStateRefreshId'; // the id keeps its first spelling
+  readonly homeHighScoreRefreshId = 'homeHeightScroRefreshId'; // the id keeps its first spelling
   readonly listenSliderRefreshId = 'listenSliderRefreshId';
 
   homeGridBooks: Novel[] = [];
@@ -78,11 +78,11 @@ export class BookCityController extends Controller {
   }
 
   updateBillboardRefresh(): void {
-    this.update([this.billboartStateRefreshId]);
+    this.update([this.billboardStateRefreshId]);
   }
 
-  updateHomeHeightScroRefresh(): void {
-    this.update([this.homeHeightScroRefreshId]);
+  updateHomeHighScoreRefresh(): void {
+    this.update([this.homeHighScoreRefreshId]);
   }
 
   updateListenSliderRefresh(): void {

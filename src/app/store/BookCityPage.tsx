@@ -1,16 +1,21 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../components/ionic/segment';
 import { whenIdle } from '../../core/idle';
 import { useRefresh } from '../../core/registry';
 import { useIsDark } from '../../tool/ThemeTool';
 import { AppNavigator } from '../../util/AppNavigator';
 import { PageNames, RouteNames } from '../../util/routes';
-import { IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView } from '../../widget/ionic/segment';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { ListenMiniPlayerLayer } from '../listen';
-import { ArticleController } from '../reader';
+import { BookController } from '../reader';
 import { BookCityAds } from './bookCityRules';
 import { BookCityHotPage } from './city/BookCityHotPage';
 import { ClassicsHomePage } from './city/ClassicsHomePage';
@@ -32,7 +37,7 @@ function SearchWindow() {
   const c = cityColors(dark);
   useEffect(() => {
     let live = true;
-    void ArticleController.to.requestHotBookSearch().then((book) => {
+    void BookController.to.requestHotBookSearch().then((book) => {
       if (live) setHint(book?.name ?? '');
     });
     return () => {
@@ -40,7 +45,7 @@ function SearchWindow() {
     };
   }, []);
   return (
-    <div style={{ padding: `${dp(10)} ${dp(15)}` }}>
+    <div style={{ padding: `${cssPx(10)} ${cssPx(15)}` }}>
       <button
         type="button"
         data-action="search"
@@ -50,19 +55,19 @@ function SearchWindow() {
         style={{
           display: 'flex',
           alignItems: 'center',
-          gap: dp(6),
+          gap: cssPx(6),
           width: '100%',
-          height: dp(40),
-          padding: `0 ${dp(14)}`,
-          borderRadius: dp(20),
+          height: cssPx(40),
+          padding: `0 ${cssPx(14)}`,
+          borderRadius: cssPx(20),
           border: 'none',
           background: dark ? c.card : '#ffffff',
           boxShadow: dark ? 'none' : '0 0 0 1px #eeeeee inset',
           color: c.grey,
-          fontSize: dp(14),
+          fontSize: cssPx(14),
         }}
       >
-        <IonIcon icon={searchOutline} style={{ fontSize: dp(18), color: c.grey }} />
+        <IonIcon icon={searchOutline} style={{ fontSize: cssPx(18), color: c.grey }} />
         <span data-hint="">{hint === undefined ? '' : hint === '' ? '请输入' : hint}</span>
       </button>
     </div>
@@ -70,7 +75,7 @@ function SearchWindow() {
 }
 
 function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) => void }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   useRefresh(art, art.homeTabSelectRefreshId);
   const c = cityColors(useIsDark());
   return (
@@ -95,18 +100,18 @@ function TabBar({ value, onSelect }: { value: TabValue; onSelect: (v: TabValue) 
             style={
               {
                 minWidth: 0,
-                minHeight: dp(40),
-                height: dp(40),
+                minHeight: cssPx(40),
+                height: cssPx(40),
                 '--indicator-color': cityRed,
                 '--indicator-height': '3px',
                 '--color': c.grey,
                 '--color-checked': c.title,
-                '--padding-start': dp(10),
-                '--padding-end': dp(10),
+                '--padding-start': cssPx(10),
+                '--padding-end': cssPx(10),
               } as React.CSSProperties
             }
           >
-            <span style={{ fontSize: dp(on ? 19 : 15), fontWeight: on ? 600 : 700 }}>{t.label}</span>
+            <span style={{ fontSize: cssPx(on ? 19 : 15), fontWeight: on ? 600 : 700 }}>{t.label}</span>
           </IonSegmentButton>
         );
       })}
@@ -129,7 +134,7 @@ export function BookCityPage() {
   useEffect(() => whenIdle(() => void AppNavigator.preload(RouteNames.reading)), []);
 
   useEffect(() => {
-    const ad = ADController.to;
+    const ad = AdController.to;
     const offCity = ad.subscribe([ad.adBookCityRefreshId], ads.onBookCityRaise);
     const offFree = ad.subscribe([ad.adReadBannerRefreshId], ads.onReadBannerRaise);
     // The shell's start-up raise may come before this tab's chunk has loaded.
@@ -153,7 +158,7 @@ export function BookCityPage() {
       }}
     >
       <div style={{ flex: 'none', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
-        <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+        <div style={{ height: cssPx(40), display: 'flex', alignItems: 'center' }}>
           <TabBar value={tab} onSelect={setTab} />
         </div>
         <SearchWindow />

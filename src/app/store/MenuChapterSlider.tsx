@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { dp, w } from '../../common/ScreenUtil';
+import { cssPx, w } from '../../common/designScale';
+import { RoundedSliderThumb } from '../../components/RoundedSliderThumb';
 import { useRefresh } from '../../core/registry';
-import { RoundedRectSliderThumbShape } from '../../widget/RoundedRectSliderThumbShape';
 import { BookCityController } from './BookCityController';
 
-const thumb = new RoundedRectSliderThumbShape(10);
+const thumb = new RoundedSliderThumb(10);
 const thumbColor = '#d6d6d6';
 /** The press overlay's radius; the thumb's centre stays this far from both ends. */
 const sliderOverlayRadius = 30;
@@ -54,7 +54,7 @@ export function MenuChapterSlider({
     onChanged(sliderValueAt(clientY - r.top, r.height, w(sliderOverlayRadius)));
   };
   const v = Math.min(1, Math.max(0, value()));
-  const top = `calc(${dp(sliderOverlayRadius)} + (100% - ${dp(2 * sliderOverlayRadius)}) * ${v})`;
+  const top = `calc(${cssPx(sliderOverlayRadius)} + (100% - ${cssPx(2 * sliderOverlayRadius)}) * ${v})`;
   const end = () => setPressed(false);
   return (
     <div
@@ -77,8 +77,8 @@ export function MenuChapterSlider({
       style={{
         position: 'absolute',
         top: 0,
-        right: dp(right),
-        width: dp(20),
+        right: cssPx(right),
+        width: cssPx(20),
         height: '100%',
         touchAction: 'none',
       }}
@@ -88,8 +88,8 @@ export function MenuChapterSlider({
           <div
             style={{
               position: 'absolute',
-              width: dp(2 * sliderOverlayRadius),
-              height: dp(2 * sliderOverlayRadius),
+              width: cssPx(2 * sliderOverlayRadius),
+              height: cssPx(2 * sliderOverlayRadius),
               borderRadius: '50%',
               background: 'rgba(214,214,214,0.12)',
             }}

@@ -5,21 +5,21 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import { Novel } from '../../model/Novel';
 import { ReadHistoryRow } from '../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
+import { AdController } from '../ads/AdController';
 import { ReadController } from '../reader/ReadController';
-import { _pushToReadEvent, BookCityAds, CityFeedAd } from './bookCityRules';
+import { BookCityAds, CityFeedAd, pushToReader } from './bookCityRules';
 
 let fake: FakeClock;
 let fakes: FakePlatform;
 
 beforeEach(async () => {
   resetRegistry();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fake = new FakeClock(1_000_000);
   useClock(fake);
   fakes = useFakePlatform();
@@ -37,7 +37,7 @@ const seconds = (s: number) => s * 1000;
 const loads = () => fakes.ads.callsOf('loadInterstitial').length;
 
 function placement11(fields: { spaceSeconds?: number; adverLaunchSeconds?: number; reloadNum?: number }) {
-  const adv = ADController.to.appAdvInfo.bookCity;
+  const adv = AdController.to.appAdvInfo.bookCity;
   adv.status = 1;
   adv.spaceSeconds = fields.spaceSeconds ?? 60;
   adv.adverLaunchSeconds = fields.adverLaunchSeconds ?? 3;
@@ -52,13 +52,13 @@ describe('the book city interstitial', () => {
   ])(
     'with the stamp at 1000 s and now %i s, loads %i interstitial after the launch delay',
     async (now, expected) => {
-      await SpUtil.putInt(onDevice.bookCityAdShown.key, 1000);
+      await KeyValueStore.putInt(onDevice.bookCityAdShown.key, 1000);
       fake = new FakeClock(seconds(now));
       useClock(fake);
       placement11({ spaceSeconds: 60, adverLaunchSeconds: 3 });
       new BookCityAds().onBookCityRaise();
       await fake.advanceAsync(0);
-      expect(SpUtil.getInt(onDevice.bookCityAdShown.key)).toBe(now);
+      expect(KeyValueStore.getInt(onDevice.bookCityAdShown.key)).toBe(now);
       await fake.advanceAsync(seconds(2.9));
       expect(loads()).toBe(0);
       await fake.advanceAsync(seconds(0.2));
@@ -91,19 +91,19 @@ describe('the book city interstitial', () => {
     new BookCityAds().onBookCityRaise();
     await fake.advanceAsync(seconds(100));
     expect(loads()).toBe(0);
-    expect(SpUtil.has(onDevice.bookCityAdShown.key)).toBe(false);
+    expect(KeyValueStore.has(onDevice.bookCityAdShown.key)).toBe(false);
   });
 });
 
 describe('the ad-free timer', () => {
   const grant = (ads: BookCityAds) => {
     UserController.to.adsAllowed = false;
-    ADController.to.adFreeGranted = true;
+    AdController.to.adFreeGranted = true;
     ads.onReadBannerRaise();
   };
 
   beforeEach(() => {
-    ADController.to.appAdvInfo.bookRewardRead.adverRewardTime = 30;
+    AdController.to.appAdvInfo.bookRewardRead.adverRewardTime = 30;
   });
 
   it('allows ads again 30 minutes after a grant; a later grant restarts the period', () => {
@@ -144,7 +144,7 @@ describe('the book-tap rule', () => {
     const detail = vi.spyOn(AppNavigator, 'pushNovelDetail').mockImplementation(() => undefined);
     const reader = vi.spyOn(AppNavigator, 'pushReader').mockImplementation(() => undefined);
     const b = book({ isPay, isShelf: true });
-    await _pushToReadEvent(b);
+    await pushToReader(b);
     expect(detail).toHaveBeenCalledWith(b);
     expect(b.isShelf).toBe(false);
     expect(reader).not.toHaveBeenCalled();
@@ -162,7 +162,7 @@ describe('the book-tap rule', () => {
       }),
     );
     const reader = vi.spyOn(AppNavigator, 'pushReader').mockImplementation(() => undefined);
-    await _pushToReadEvent(book({}));
+    await pushToReader(book({}));
     const chapter = reader.mock.calls[0][2];
     expect([chapter.chapterId, chapter.chapterName, chapter.prevChapterId, chapter.nextChapterId]).toEqual([
       10010003,
@@ -178,7 +178,7 @@ describe('the book-tap rule', () => {
 describe('a tab feed ad', () => {
   it('loads once 2 s after the tab starts and hides for good once the list rested far down', async () => {
     UserController.to.adsAllowed = true;
-    const placement = ADController.to.appAdvInfo.cityNative;
+    const placement = AdController.to.appAdvInfo.cityNative;
     placement.status = 1;
     let idle = true;
     const feed = new CityFeedAd(

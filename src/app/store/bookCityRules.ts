@@ -12,7 +12,7 @@ import { onDevice } from '../../tool/stored';
 import { AppNavigator } from '../../util/AppNavigator';
 import { Global } from '../../util/Global';
 import { UserController } from '../account';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { ReadController } from '../reader';
 
 /**
@@ -20,7 +20,7 @@ import { ReadController } from '../reader';
  * last chapter and place; a book never read, or one for VIP users only while
  * the user is not one, opens its detail page.
  */
-export async function _pushToReadEvent(book: Novel): Promise<void> {
+export async function pushToReader(book: Novel): Promise<void> {
   let row: Awaited<ReturnType<ReadController['loadDBReadLastHistory']>>;
   try {
     row = await ReadController.to.loadDBReadLastHistory(book.bid);
@@ -74,7 +74,7 @@ export class CityFeedAd extends Notifier {
     super();
   }
 
-  /** `_adConfig`: the one load of this tab. */
+  /** `configAd`: the one load of this tab. */
   start(): void {
     if (this.timer !== undefined) return;
     this.timer = clock.setTimeout(() => void this.load(), feedAdDelayMs);
@@ -95,7 +95,7 @@ export class CityFeedAd extends Notifier {
     const last = ids[ids.length - 1];
     if (last === undefined) return;
     this.feedAdId = last;
-    ADController.to.updateADCityNativeRefresh();
+    AdController.to.updateADCityNativeRefresh();
   }
 
   /** Whether the row shows the feed view now. */
@@ -110,12 +110,12 @@ export class CityFeedAd extends Notifier {
 
   onRenderSuccess = (height: number): void => {
     this.feedAdHeight = height;
-    ADController.to.updateADCityNativeRefresh();
+    AdController.to.updateADCityNativeRefresh();
   };
 
   onGone = (): void => {
     this.feedAdHeight = 0;
-    ADController.to.updateADCityNativeRefresh();
+    AdController.to.updateADCityNativeRefresh();
   };
 }
 
@@ -128,13 +128,13 @@ export class BookCityAds {
   /** On each raise of "adBookCityRefreshId". */
   onBookCityRaise = (): void => {
     if (!UserController.to.adsAllowed) return;
-    if (ADController.to.appAdvInfo.bookCity.status === 1) void this._adviewInitBookCity();
+    if (AdController.to.appAdvInfo.bookCity.status === 1) void this.initBookCityAd();
   };
 
   /** One attempt: stamp now, and after the launch delay load and show when the gap allowed it. */
-  async _adviewInitBookCity(): Promise<void> {
-    const adv = ADController.to.appAdvInfo.bookCity;
-    const now = ADController.nowSeconds();
+  async initBookCityAd(): Promise<void> {
+    const adv = AdController.to.appAdvInfo.bookCity;
+    const now = AdController.nowSeconds();
     const before = onDevice.bookCityAdShown.get();
     await onDevice.bookCityAdShown.set(now);
     if (!(adv.spaceSeconds < now - before)) return;
@@ -143,7 +143,7 @@ export class BookCityAds {
 
   private async loadAndShow(): Promise<void> {
     if (!ReadController.to.outsideReader) return;
-    const adv = ADController.to.appAdvInfo.bookCity;
+    const adv = AdController.to.appAdvInfo.bookCity;
     let id = '';
     try {
       id = await platform.ads.loadInterstitial(Global.adUnitIds[11] ?? '', { surfaceView: true });
@@ -163,7 +163,7 @@ export class BookCityAds {
     }
     if (this.adRetryCount < adv.reloadNum) {
       this.adRetryCount += 1;
-      await this._adviewInitBookCity();
+      await this.initBookCityAd();
     }
   }
 
@@ -172,7 +172,7 @@ export class BookCityAds {
    * ad-free period; a later grant restarts it.
    */
   onReadBannerRaise = (): void => {
-    const ad = ADController.to;
+    const ad = AdController.to;
     if (!ad.adFreeGranted) return;
     ad.adFreeGranted = false;
     const user = UserController.to;

@@ -5,7 +5,7 @@ import { find } from '../../core/registry';
 import { GiftModel } from '../../model/GiftModel';
 import { GiftResultModel } from '../../model/GiftResultModel';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { LoginController } from '../account/login/LoginController';
 import { TaskModel } from './model/TaskModel';
 import { TaskResultModel } from './model/TaskResultModel';
@@ -16,7 +16,7 @@ const demo = withDemoService();
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const guest = await LoginController.to.loginGuestEvent(`dev-${Math.random()}`, 1);
-  await SpUtil.putString('kCurrentToken', guest.token);
+  await KeyValueStore.putString('kCurrentToken', guest.token);
 });
 
 const bodiesOf = (path: string) =>
@@ -92,7 +92,7 @@ describe('requests', () => {
   it('sends the stored push id with the reminder, "" without one', async () => {
     const gift = WelfareController.to;
     expect(await gift.giftNoticeSign(false)).toBe(true);
-    await SpUtil.putString('pushRid', 'rid-1');
+    await KeyValueStore.putString('pushRid', 'rid-1');
     await gift.giftNoticeSign(true);
     expect(bodiesOf('/checkin/openCheckinRemind')).toEqual([
       { is_checkin_remind: 0, regist_id: '' },

@@ -98,7 +98,7 @@ export class WelfareController extends Controller {
   }
 
   /** Tells the server that notifications are allowed, which completes the notification task. */
-  async taskPushPermissOpen(): Promise<void> {
-    await Api.requestTaskPushPermissOpen();
+  async taskPushPermissionOpen(): Promise<void> {
+    await Api.requestTaskPushPermissionOpen();
   }
 }

@@ -7,11 +7,11 @@ import { IdentityHelper } from '../../database/IdentityHelper';
 import type { AdvDetailModel } from '../../model/AppAdvInfo';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
 import { PlatformError } from '../../platform/notificationStatus';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
 import { UserController } from '../account/UserController';
-import { ADController } from '../ads/ADController';
+import { AdController } from '../ads/AdController';
 import { WelfareController } from './WelfareController';
 import { WelfareForegroundDuties } from './WelfareForegroundDuties';
 
@@ -26,18 +26,18 @@ beforeEach(async () => {
   loadingLayer.entries.length = 0;
   IdentityHelper.reset();
   IdentityHelper.getCurrentIdentity().isGuest = 0;
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakes = useFakePlatform();
   fakes.notificationStatus.answer = 'disabled';
   fake = new FakeClock(start);
   useClock(fake);
   Global.adUnitIds = { 15: 'unit-front' };
   const user = UserController.to;
-  vi.spyOn(user, 'getAppAdverNewGayTime').mockImplementation(async () => true);
+  vi.spyOn(user, 'getAppAdNoviceTime').mockImplementation(async () => true);
   vi.spyOn(user, 'refreshAccount').mockResolvedValue(null);
   user.adsAllowed = true;
   user.tabIndex = 2;
-  vi.spyOn(WelfareController.to, 'taskPushPermissOpen').mockResolvedValue();
+  vi.spyOn(WelfareController.to, 'taskPushPermissionOpen').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 function placement(fields: Partial<AdvDetailModel>): void {
-  Object.assign(ADController.to.appAdvInfo.cityFrontAd, {
+  Object.assign(AdController.to.appAdvInfo.cityFrontAd, {
     status: 1,
     spaceSeconds: 60,
     reloadNum: 0,
@@ -86,7 +86,7 @@ describe('foreground interstitial', () => {
   ])('%s', async (_name, fields, stamp, allowed, loaded, stampAfter) => {
     placement(fields);
     UserController.to.adsAllowed = allowed;
-    if (stamp !== undefined) await SpUtil.putInt(onDevice.cityFrontAdShown.key, stamp);
+    if (stamp !== undefined) await KeyValueStore.putInt(onDevice.cityFrontAdShown.key, stamp);
     mounted();
     fakes.lifecycle.emit('resumed');
     await settle();
@@ -95,8 +95,8 @@ describe('foreground interstitial', () => {
     expect(loads('loadInterstitial')).toBe(0);
     await run(100);
     expect(loads('loadInterstitial')).toBe(loaded);
-    const has = SpUtil.has(onDevice.cityFrontAdShown.key);
-    expect(has ? SpUtil.getInt(onDevice.cityFrontAdShown.key) : undefined).toBe(stampAfter);
+    const has = KeyValueStore.has(onDevice.cityFrontAdShown.key);
+    expect(has ? KeyValueStore.getInt(onDevice.cityFrontAdShown.key) : undefined).toBe(stampAfter);
     if (loaded) {
       expect(fakes.ads.callsOf('loadInterstitial')[0]).toEqual(['unit-front', { surfaceView: true }]);
       const [id] = fakes.ads.callsOf('showInterstitial')[0] as [string];
@@ -129,7 +129,7 @@ describe('foreground interstitial', () => {
     fakes.lifecycle.emit('resumed');
     await run(10_000);
     expect(loads('loadInterstitial')).toBe(1);
-    expect(SpUtil.getInt(onDevice.cityFrontAdShown.key)).toBe(startSec);
+    expect(KeyValueStore.getInt(onDevice.cityFrontAdShown.key)).toBe(startSec);
   });
 
   it('stops observing when stopped, so a rebuilt shell shows one ad per resume', async () => {
@@ -168,8 +168,8 @@ describe('notification check', () => {
     WelfareController.to.subscribe([WelfareController.to.clickSignRefreshId], reloads);
     mounted();
     await settle();
-    expect(SpUtil.getBool(onDevice.pushEnabled.key)).toBe(allowed);
-    expect(vi.mocked(WelfareController.to.taskPushPermissOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
+    expect(KeyValueStore.getBool(onDevice.pushEnabled.key)).toBe(allowed);
+    expect(vi.mocked(WelfareController.to.taskPushPermissionOpen).mock.calls).toHaveLength(allowed ? 1 : 0);
     // Reported: the cards reload.
     expect(reloads).toHaveBeenCalledTimes(allowed ? 1 : 0);
   });

@@ -1,11 +1,11 @@
 import { delay } from '../../core/clock';
 import { platform } from '../../platform';
-import { ChannelIos } from '../../platform/ChannelIos';
 import type { LifecycleState } from '../../platform/lifecycle';
+import { PlatformChannel } from '../../platform/PlatformChannel';
 import { onDevice } from '../../tool/stored';
 import { Global } from '../../util/Global';
 import { UserController } from '../account';
-import { ADController } from '../ads';
+import { AdController } from '../ads';
 import { WelfareController } from './WelfareController';
 
 /** The placement of the interstitial shown when the app comes back to the foreground. */
@@ -52,7 +52,7 @@ export class WelfareForegroundDuties {
   async notificationCheck(): Promise<void> {
     let answer = '';
     try {
-      answer = await ChannelIos.notificationStatus();
+      answer = await PlatformChannel.notificationStatus();
     } catch {
       // a channel that fails counts as not allowed
     }
@@ -61,19 +61,19 @@ export class WelfareForegroundDuties {
       return;
     }
     await onDevice.pushEnabled.set(true);
-    await WelfareController.to.taskPushPermissOpen();
+    await WelfareController.to.taskPushPermissionOpen();
     if (this.running) WelfareController.to.updateClickSignRefresh();
   }
 
   /** The foreground interstitial: once ads are allowed, the placement is on and its gap has passed. */
   async showFrontAd(): Promise<void> {
     const user = UserController.to;
-    await user.getAppAdverNewGayTime();
-    const placement = ADController.to.appAdvInfo.cityFrontAd;
+    await user.getAppAdNoviceTime();
+    const placement = AdController.to.appAdvInfo.cityFrontAd;
     if (!this.running || !user.adsAllowed || placement.status !== 1) return;
     for (;;) {
-      if (!ADController.gapPassed(onDevice.cityFrontAdShown, placement.spaceSeconds)) return;
-      await ADController.stampShow(onDevice.cityFrontAdShown);
+      if (!AdController.gapPassed(onDevice.cityFrontAdShown, placement.spaceSeconds)) return;
+      await AdController.stampShow(onDevice.cityFrontAdShown);
       await delay(frontAdWaitMs);
       if (!this.running) return;
       const id = await platform.ads.loadInterstitial(Global.adUnitIds[frontAdPlacement] ?? '', {

@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../common/ScreenUtil';
+import { cssPx } from '../../common/designScale';
+import { AssetImages } from '../../components/AssetImages';
 import { useRefresh } from '../../core/registry';
 import { platform } from '../../platform';
 import { onDevice } from '../../tool/stored';
 import { useIsDark } from '../../tool/ThemeTool';
-import { WidgetUtils } from '../../widget/WidgetUtils';
 import { showSignRules } from './view/SignRulesView';
 import { WelfareNewerDayView } from './view/WelfareNewerDayView';
 import { WelfareNewerGiftView } from './view/WelfareNewerGiftView';
 import { WelfareNewerSignView } from './view/WelfareNewerSignView';
 import { WelfareWithdrawView } from './view/WelfareWithdrawView';
-import type { WelfareListenerController } from './WelfareListenerController';
 import { WelfarePageState } from './WelfarePageState';
+import type { WelfareTabTaps } from './WelfareTabTaps';
 import './view/welfareAssets';
 
 function topInset(): number {
@@ -20,7 +20,7 @@ function topInset(): number {
 }
 
 /** The welfare tab: coins, sign-in and tasks in one list; it reloads on each tap of its tab. */
-export function WelfarePage({ listener }: { listener: WelfareListenerController }) {
+export function WelfarePage({ listener }: { listener: WelfareTabTaps }) {
   const dark = useIsDark();
   const [state] = useState(() => new WelfarePageState(listener));
   const [inset] = useState(topInset);
@@ -42,14 +42,14 @@ export function WelfarePage({ listener }: { listener: WelfareListenerController 
       }}
     >
       <div
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(500), pointerEvents: 'none' }}
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: cssPx(500), pointerEvents: 'none' }}
       >
-        {WidgetUtils.loadAssetsImage(dark ? 'jinbiBg_dark' : 'jinbiBg', { fit: 'cover' })}
+        {AssetImages.loadAssetsImage(dark ? 'jinbiBg_dark' : 'jinbiBg', { fit: 'cover' })}
       </div>
       <div style={{ position: 'relative' }}>
         <div
           style={{
-            height: `calc(${inset}px + ${dp(40)})`,
+            height: `calc(${inset}px + ${cssPx(40)})`,
             paddingTop: `${inset}px`,
             boxSizing: 'border-box',
             display: 'flex',
@@ -59,23 +59,23 @@ export function WelfarePage({ listener }: { listener: WelfareListenerController 
             color: '#ffffff',
           }}
         >
-          <span style={{ fontSize: dp(17), fontWeight: 600 }}>福利中心</span>
+          <span style={{ fontSize: cssPx(17), fontWeight: 600 }}>福利中心</span>
           <button
             type="button"
             onClick={showSignRules}
             style={{
               position: 'absolute',
-              right: dp(12),
+              right: cssPx(12),
               border: 'none',
               background: 'transparent',
               color: '#ffffff',
-              fontSize: dp(13),
+              fontSize: cssPx(13),
             }}
           >
             活动规则
           </button>
         </div>
-        <div style={{ paddingTop: dp(10), paddingBottom: dp(20) }}>
+        <div style={{ paddingTop: cssPx(10), paddingBottom: cssPx(20) }}>
           <WelfareWithdrawView />
           <WelfareNewerSignView reload={reload} />
           <div />

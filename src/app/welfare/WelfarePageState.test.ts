@@ -6,14 +6,14 @@ import { type CenterSpec, overlays } from '../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../platform';
-import { MemoryBackend, SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../tool/KeyValueStore';
 import { Global } from '../../util/Global';
 import { UserLoginModel } from '../account/login/UserLoginModel';
 import { UserController } from '../account/UserController';
 import { TaskModel } from './model/TaskModel';
 import { WelfareController } from './WelfareController';
-import { WelfareListenerController } from './WelfareListenerController';
 import { WelfarePageState } from './WelfarePageState';
+import { WelfareTabTaps } from './WelfareTabTaps';
 
 let fakes: FakePlatform;
 let fake: FakeClock;
@@ -25,18 +25,18 @@ beforeEach(async () => {
   loadingLayer.entries.length = 0;
   IdentityHelper.reset();
   IdentityHelper.getCurrentIdentity().isGuest = 0;
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   fakes = useFakePlatform();
   fakes.notificationStatus.answer = 'disabled';
   fake = new FakeClock(start);
   useClock(fake);
   Global.adUnitIds = { 15: 'unit-front' };
   const user = UserController.to;
-  vi.spyOn(user, 'getAppAdverNewGayTime').mockImplementation(async () => true);
+  vi.spyOn(user, 'getAppAdNoviceTime').mockImplementation(async () => true);
   vi.spyOn(user, 'refreshAccount').mockResolvedValue(null);
   user.adsAllowed = true;
   user.tabIndex = 2;
-  vi.spyOn(WelfareController.to, 'taskPushPermissOpen').mockResolvedValue();
+  vi.spyOn(WelfareController.to, 'taskPushPermissionOpen').mockResolvedValue();
 });
 
 afterEach(() => {
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 function mounted(): WelfarePageState {
-  const s = new WelfarePageState(new WelfareListenerController());
+  const s = new WelfarePageState(new WelfareTabTaps());
   s.mount();
   return s;
 }

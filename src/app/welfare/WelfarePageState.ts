@@ -6,12 +6,12 @@ import { Notifier } from '../../core/registry';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { GiftModel } from '../../model/GiftModel';
 import { platform } from '../../platform';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { type AccountField, UserController } from '../account';
 import { type TaskModel, videoTaskType } from './model/TaskModel';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
-import type { WelfareListenerController } from './WelfareListenerController';
+import type { WelfareTabTaps } from './WelfareTabTaps';
 import { welfareNav } from './welfareNav';
 
 /** The shell's index of the welfare tab. */
@@ -54,7 +54,7 @@ export class WelfarePageState extends Notifier {
   private cooldownTimer: number | undefined;
   private readonly offs: (() => void)[] = [];
 
-  constructor(private readonly listener: WelfareListenerController) {
+  constructor(private readonly listener: WelfareTabTaps) {
     super();
   }
 
@@ -85,7 +85,7 @@ export class WelfarePageState extends Notifier {
     }
     if (task.isReceive === 1) return;
     if (this.videoCooldown !== 0) {
-      shower.toast('您领取奖励太频繁了, 请稍后再来');
+      presenter.toast('您领取奖励太频繁了, 请稍后再来');
       return;
     }
     void this.showVideo();
@@ -112,13 +112,13 @@ export class WelfarePageState extends Notifier {
       platform.analytics.onEvent('gift', { type: task.taskName });
       if (!ok) {
         loadingLayer.close(loading);
-        shower.toast('领取失败');
+        presenter.toast('领取失败');
         return;
       }
       WelfareController.to.updateClickSignRefresh();
       await this.refreshAccount();
       loadingLayer.close(loading);
-      shower.toastSuccess('恭喜你,奖励领取成功');
+      presenter.toastSuccess('恭喜你,奖励领取成功');
     } finally {
       loadingLayer.close(loading);
       this.claiming = false;
@@ -147,7 +147,7 @@ export class WelfarePageState extends Notifier {
           });
           return;
         }
-        if (!init) shower.toast('奖励正在筹备中, 请稍后再来');
+        if (!init) presenter.toast('奖励正在筹备中, 请稍后再来');
       }
     } finally {
       this.loadingVideo = false;

@@ -5,7 +5,7 @@ import { overlays } from '../../core/overlay/OverlayStore';
 import { IdentityHelper } from '../../database/IdentityHelper';
 import { withTestDatabase } from '../../database/testing';
 import { withDemoService } from '../../testing/demoService';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { LoginController } from '../account/login/LoginController';
 import { UserController } from '../account/UserController';
 import { clickSignEvent, setSignRemind } from './signIn';
@@ -20,8 +20,8 @@ beforeEach(async () => {
   loadingLayer.entries.length = 0;
   IdentityHelper.reset();
   const guest = await LoginController.to.loginGuestEvent(`dev-${Math.random()}`, 1);
-  await SpUtil.putString('kCurrentToken', guest.token);
-  await SpUtil.putBool('isLogin', true);
+  await KeyValueStore.putString('kCurrentToken', guest.token);
+  await KeyValueStore.putBool('isLogin', true);
   const me = IdentityHelper.getCurrentIdentity();
   me.id = guest.user.id;
   me.token = guest.token;
@@ -160,7 +160,7 @@ describe('account refresh', () => {
     expect(me.cion).toBe(user?.cion);
     expect(me.cion).toBeGreaterThan(0);
     expect(me.nickName).toBe('kept');
-    await SpUtil.putBool('isLogin', false);
+    await KeyValueStore.putBool('isLogin', false);
     me.cion = -1;
     expect(await UserController.to.refreshAccount(['cion'])).toBeNull();
     expect(me.cion).toBe(-1);

@@ -1,6 +1,6 @@
 import { paysSomething } from '../../model/GiftModel';
 import { type GiftResultModel, todayRecord, tomorrowRecord } from '../../model/GiftResultModel';
-import { shower } from '../../util/Shower';
+import { presenter } from '../../util/Presenter';
 import { type AccountField, UserController } from '../account';
 import { showSignSuccess } from './view/SignSuccessView';
 import { WelfareController } from './WelfareController';
@@ -36,11 +36,11 @@ export async function clickSignEvent(result: GiftResultModel): Promise<void> {
   const gift = WelfareController.to;
   try {
     if (!(await gift.requestClickSign(result.today))) {
-      shower.toast('签到失败');
+      presenter.toast('签到失败');
       return;
     }
     if (paysSomething(today)) showSignSuccess(today, '签到成功', tomorrowRecord(result));
-    else shower.toast('签到成功');
+    else presenter.toast('签到成功');
     gift.updateClickSignRefresh();
     void refreshAfterSign();
   } finally {
@@ -71,5 +71,5 @@ export async function setSignRemind(on: boolean): Promise<void> {
   if (ok || turn !== remindTurns) return;
   gift.signRemindOn = !on;
   gift.updateSignNoticeRefresh();
-  shower.toast('签到提醒设置失败');
+  presenter.toast('签到提醒设置失败');
 }

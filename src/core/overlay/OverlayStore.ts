@@ -213,7 +213,7 @@ export class OverlayStore extends Notifier {
 export const overlays = new OverlayStore();
 
 /**
- * Makes a ref awaitable: `await shower.showAlert(...)` waits until it is
+ * Makes a ref awaitable: `await presenter.showAlert(...)` waits until it is
  * closed, or until `done` (work that follows the close) has finished.
  */
 export function awaitable(ref: OverlayRef, done: Promise<void> = ref.closed): OverlayPromise {

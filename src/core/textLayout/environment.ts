@@ -1,4 +1,4 @@
-import { designWidth } from '../../common/ScreenUtil';
+import { designWidth } from '../../common/designScale';
 import { type Measurer, platformMeasurer } from './measure';
 
 /** What the app lays its text out with: a measurer and the window's width. */

@@ -18,8 +18,8 @@ class BuiltInSettings {
     const host = settings.fileHost;
     return {
       baseUrl: host,
-      projectId: settings.kavioProjectId,
-      projectName: settings.kavioProjectName,
+      projectId: settings.pageEngineProjectId,
+      projectName: settings.pageEngineProjectName,
       address: `https://${host}`,
     };
   }

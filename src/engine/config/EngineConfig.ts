@@ -5,7 +5,7 @@ import { isJsonMap } from '../../common/json';
 import { log } from '../../core/log';
 import { engineDbKeys } from '../../tool/stored';
 import { PageConfigDownload } from '../control/PageConfigDownload';
-import type { KeyValueStore } from '../db/KeyValueStore';
+import type { EngineStore } from '../db/EngineStore';
 
 /** Configuration files above this size (2 MiB) are refused whole; the stored configuration stays. */
 export const maxConfigFileBytes = 2 * 1024 * 1024;
@@ -53,7 +53,7 @@ export class EngineConfig {
   pageSettings: JsonObject = {};
 
   constructor(
-    private readonly db: () => KeyValueStore,
+    private readonly db: () => EngineStore,
     private readonly projectId: () => string,
   ) {}
 

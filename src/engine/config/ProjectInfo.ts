@@ -1,6 +1,6 @@
 import { isJsonMap } from '../../common/json';
 import { engineDbKeys } from '../../tool/stored';
-import type { KeyValueStore } from '../db/KeyValueStore';
+import type { EngineStore } from '../db/EngineStore';
 
 /** The project settings in force: the stored "projectInfo" map, else the built-in one. */
 export class ProjectInfo {
@@ -13,7 +13,7 @@ export class ProjectInfo {
     return this;
   }
 
-  async load(db: KeyValueStore, def: Record<string, unknown>): Promise<void> {
+  async load(db: EngineStore, def: Record<string, unknown>): Promise<void> {
     const stored = await db.getValue(engineDbKeys.projectInfo, def);
     if (!isJsonMap(stored)) throw new Error('project settings are not a map');
     this.values = { ...stored };

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil } from '../../tool/SpUtil';
+import { KeyValueStore } from '../../tool/KeyValueStore';
 import { onDevice } from '../../tool/stored';
 import { appRebuildId, appTheme } from '../../tool/ThemeTool';
 import { PageData } from '../data/PageData';
@@ -441,7 +441,7 @@ describe('untrusted configurations', () => {
 
 describe('night mode', () => {
   afterEach(async () => {
-    await SpUtil.putString(onDevice.themeType.key, 'noDark');
+    await KeyValueStore.putString(onDevice.themeType.key, 'noDark');
   });
 
   it('draws a slot on show again in night colours when night is turned on', async () => {
@@ -455,7 +455,7 @@ describe('night mode', () => {
       return { ground: box.style.backgroundColor, text: box.style.color };
     };
     expect(look()).toEqual({ ground: 'rgb(255, 244, 229)', text: 'rgb(138, 90, 43)' });
-    await SpUtil.putString(onDevice.themeType.key, 'isDark');
+    await KeyValueStore.putString(onDevice.themeType.key, 'isDark');
     act(() => appTheme.update([appRebuildId]));
     expect(look()).toEqual({ ground: 'rgb(14, 26, 46)', text: 'rgb(208, 189, 170)' });
   });

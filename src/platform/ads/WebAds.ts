@@ -1,4 +1,4 @@
-import { dp, w } from '../../common/ScreenUtil';
+import { cssPx, w } from '../../common/designScale';
 import { clock } from '../../core/clock';
 import { webStorageKeys } from '../../tool/stored';
 import { localStore } from '../recorder';
@@ -59,11 +59,11 @@ function labelBadge(): HTMLElement {
   return el(
     'span',
     {
-      fontSize: dp(11),
+      fontSize: cssPx(11),
       color: '#fff',
       background: 'rgba(0,0,0,0.45)',
-      borderRadius: dp(3),
-      padding: `${dp(1)} ${dp(5)}`,
+      borderRadius: cssPx(3),
+      padding: `${cssPx(1)} ${cssPx(5)}`,
     },
     demoAdLabel,
   );
@@ -74,11 +74,11 @@ function button(text: string, action: string): HTMLButtonElement {
     'button',
     {
       border: 'none',
-      borderRadius: dp(15),
+      borderRadius: cssPx(15),
       background: '#fff',
       color: '#333',
-      fontSize: dp(13),
-      padding: `${dp(5)} ${dp(14)}`,
+      fontSize: cssPx(13),
+      padding: `${cssPx(5)} ${cssPx(14)}`,
       cursor: 'pointer',
     },
     text,
@@ -97,10 +97,10 @@ function fullScreen(kind: string): HTMLElement {
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: dp(16),
+    gap: cssPx(16),
     background: 'linear-gradient(160deg, #4b3b8f, #c2477a)',
     color: '#fff',
-    fontSize: dp(16),
+    fontSize: cssPx(16),
   });
   node.dataset.ad = kind;
   return node;
@@ -217,9 +217,9 @@ export class WebAds implements Ads {
     }
     const node = fullScreen('splash');
     const skip = button('跳过', 'skip');
-    const bar = el('div', { position: 'absolute', top: dp(48), right: dp(16) });
+    const bar = el('div', { position: 'absolute', top: cssPx(48), right: cssPx(16) });
     bar.append(skip);
-    const title = el('div', { fontSize: dp(24) }, '开屏广告');
+    const title = el('div', { fontSize: cssPx(24) }, '开屏广告');
     node.append(bar, labelBadge(), title);
     let timer: number | undefined;
     const takeDown = (): boolean => {
@@ -253,17 +253,17 @@ export class WebAds implements Ads {
     const node = fullScreen('interstitial');
     node.style.background = 'rgba(0,0,0,0.6)';
     const card = el('div', {
-      width: dp(280),
-      height: dp(360),
-      borderRadius: dp(12),
+      width: cssPx(280),
+      height: cssPx(360),
+      borderRadius: cssPx(12),
       background: 'linear-gradient(160deg, #ffb800, #f6655e)',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: dp(12),
+      gap: cssPx(12),
     });
-    card.append(labelBadge(), el('div', { fontSize: dp(20) }, '插屏广告'));
+    card.append(labelBadge(), el('div', { fontSize: cssPx(20) }, '插屏广告'));
     const closeBtn = button('关闭', 'close');
     node.append(card, closeBtn);
     const teardown = () => {
@@ -288,10 +288,10 @@ export class WebAds implements Ads {
     if (!this.take(adId, 'reward', cb)) return;
     const node = fullScreen('reward');
     let left = Math.max(0, Math.round(this.settings.rewardSeconds));
-    const countdown = el('div', { fontSize: dp(15) });
+    const countdown = el('div', { fontSize: cssPx(15) });
     const closeBtn = button('关闭', 'close');
     closeBtn.style.visibility = 'hidden';
-    node.append(labelBadge(), el('div', { fontSize: dp(22) }, '激励视频'), countdown, closeBtn);
+    node.append(labelBadge(), el('div', { fontSize: cssPx(22) }, '激励视频'), countdown, closeBtn);
     let tick: number | undefined;
     const finish = () => {
       clock.clearInterval(tick);
@@ -343,26 +343,26 @@ export class WebAds implements Ads {
       position: 'relative',
       height: `${height}px`,
       boxSizing: 'border-box',
-      padding: dp(10),
+      padding: cssPx(10),
       display: 'flex',
       alignItems: 'center',
-      gap: dp(10),
+      gap: cssPx(10),
       background: '#f3eefc',
       color: '#515556',
-      fontSize: dp(14),
+      fontSize: cssPx(14),
     });
     box.dataset.ad = 'feed';
     const picture = el('div', {
-      width: dp(120),
+      width: cssPx(120),
       height: '100%',
-      borderRadius: dp(6),
+      borderRadius: cssPx(6),
       background: 'linear-gradient(135deg, #6b3fe8, #ffb800)',
       flexShrink: '0',
     });
-    const text = el('div', { display: 'flex', flexDirection: 'column', gap: dp(6) });
+    const text = el('div', { display: 'flex', flexDirection: 'column', gap: cssPx(6) });
     text.append(el('div', {}, '信息流广告'), labelBadge());
     const dislike = button('×', 'dislike');
-    Object.assign(dislike.style, { position: 'absolute', top: dp(4), right: dp(4), padding: dp(4) });
+    Object.assign(dislike.style, { position: 'absolute', top: cssPx(4), right: cssPx(4), padding: cssPx(4) });
     box.append(picture, text, dislike);
     const unmount = mountBox(host, box, dislike, height, cb, () => this.live.delete(feedId));
     this.live.set(feedId, () => {
@@ -381,15 +381,20 @@ export class WebAds implements Ads {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: dp(8),
+      gap: cssPx(8),
       background: 'linear-gradient(90deg, #ffb800, #6b3fe8)',
       color: '#fff',
-      fontSize: dp(14),
+      fontSize: cssPx(14),
       overflow: 'hidden',
     });
     box.dataset.ad = 'banner';
     const closeBtn = button('×', 'close');
-    Object.assign(closeBtn.style, { position: 'absolute', top: dp(2), right: dp(2), padding: dp(2) });
+    Object.assign(closeBtn.style, {
+      position: 'absolute',
+      top: cssPx(2),
+      right: cssPx(2),
+      padding: cssPx(2),
+    });
     box.append(labelBadge(), el('span', {}, '横幅广告'), closeBtn);
     return mountBox(host, box, closeBtn, height, cb);
   }

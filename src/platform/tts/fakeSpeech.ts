@@ -1,5 +1,5 @@
 import { Recorder } from '../recorder';
-import type { TtsEngine, TtsHandlers } from '.';
+import type { TtsEngine, TtsHandlers } from './';
 
 /**
  * Records every call. `speak` stays pending until the test calls `finish`

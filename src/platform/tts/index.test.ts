@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createTtsEngine, type TtsEngine } from '.';
+import { createTtsEngine, type TtsEngine } from './';
 import { CapacitorTts } from './nativeSpeech';
 import { NoTtsEngine } from './silentSpeech';
 import { WebTts } from './webSpeech';

@@ -3,7 +3,7 @@ import type { Fault } from '../../../../server/control';
 import { settings } from '../../../common/settings';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { withDemoService } from '../../../testing/demoService';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
 import { LoginController } from './LoginController';
 
@@ -111,9 +111,9 @@ describe('guest login', () => {
     const first = LoginController.guestDeviceId();
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(LoginController.guestDeviceId()).toBe(first);
-    expect(SpUtil.getString(onDevice.guestDeviceId.key)).toBe(first);
+    expect(KeyValueStore.getString(onDevice.guestDeviceId.key)).toBe(first);
     // Another phone (a fresh store) gets its own id.
-    await SpUtil.init(new MemoryBackend());
+    await KeyValueStore.init(new MemoryBackend());
     expect(LoginController.guestDeviceId()).not.toBe(first);
   });
 });
@@ -142,7 +142,7 @@ describe('notice and account deletion', () => {
     // No token: the service refuses.
     expect(await LoginController.to.logoffEvent()).toBe(false);
     const guest = await LoginController.to.loginGuestEvent('dev-b', 1);
-    await SpUtil.putString('kCurrentToken', guest.token);
+    await KeyValueStore.putString('kCurrentToken', guest.token);
     expect(await LoginController.to.logoffEvent()).toBe(true);
   });
 });

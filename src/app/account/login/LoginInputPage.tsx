@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
+import { InputRowController } from './InputRowController';
 import type { InputVerifyCodeBtnController } from './InputVerifyCodeBtnController';
 import { LoginController } from './LoginController';
-import { QuotesController } from './QuotesController';
 import './login.css';
 
 type LoginKeyboardType = 'text' | 'email' | 'number';
@@ -37,15 +37,15 @@ const inputModes: Record<LoginKeyboardType, 'text' | 'email' | 'numeric'> = {
 };
 
 function BodyView({ children }: { children: ReactNode }) {
-  useRefresh(QuotesController.to, QuotesController.to.inputAppearRefreshId);
+  useRefresh(InputRowController.to, InputRowController.to.inputAppearRefreshId);
   const dark = useIsDark();
   return (
     <div
       style={{
-        height: dp(40),
-        borderRadius: dp(20),
+        height: cssPx(40),
+        borderRadius: cssPx(20),
         background: dark ? '#1c283c' : '#f5f5f5',
-        padding: `0 ${dp(15)}`,
+        padding: `0 ${cssPx(15)}`,
         display: 'flex',
         alignItems: 'center',
         boxSizing: 'border-box',
@@ -61,7 +61,7 @@ interface AmountViewProps extends LoginInputPageProps {
 }
 
 function AmountView(props: AmountViewProps) {
-  useRefresh(QuotesController.to, QuotesController.to.inputContentRefreshId);
+  useRefresh(InputRowController.to, InputRowController.to.inputContentRefreshId);
   const { input, text = '', onChanged } = props;
   useLayoutEffect(() => {
     const el = input.current;
@@ -72,7 +72,7 @@ function AmountView(props: AmountViewProps) {
   // The clear icon follows the text the field holds once this build is done.
   const hasText = text !== '' || (input.current?.value ?? '') !== '';
   return (
-    <div style={{ height: dp(40), width: '100%', display: 'flex', alignItems: 'center' }}>
+    <div style={{ height: cssPx(40), width: '100%', display: 'flex', alignItems: 'center' }}>
       <input
         ref={input}
         className="login-input"
@@ -85,9 +85,9 @@ function AmountView(props: AmountViewProps) {
         onChange={(e) => onChanged(e.currentTarget.value)}
         style={
           {
-            fontSize: dp(14),
-            lineHeight: dp(16),
-            '--login-hint-size': dp(13),
+            fontSize: cssPx(14),
+            lineHeight: cssPx(16),
+            '--login-hint-size': cssPx(13),
           } as React.CSSProperties
         }
       />
@@ -104,7 +104,7 @@ function AmountView(props: AmountViewProps) {
 }
 
 function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => void }) {
-  useRefresh(QuotesController.to, QuotesController.to.dappsearchInputRefreshId);
+  useRefresh(InputRowController.to, InputRowController.to.searchInputRefreshId);
   if (!visible) return null;
   return (
     <button
@@ -112,9 +112,9 @@ function ClearButton({ visible, onClear }: { visible: boolean; onClear: () => vo
       className="login-plain-button"
       aria-label="清除"
       onClick={onClear}
-      style={{ width: dp(28), height: dp(40), color: '#c7cbcb', flex: 'none' }}
+      style={{ width: cssPx(28), height: cssPx(40), color: '#c7cbcb', flex: 'none' }}
     >
-      <IonIcon icon={closeCircle} style={{ fontSize: dp(15) }} />
+      <IonIcon icon={closeCircle} style={{ fontSize: cssPx(15) }} />
     </button>
   );
 }
@@ -125,7 +125,7 @@ function CodeView({ onSend, codeBtnController }: Pick<LoginInputPageProps, 'onSe
   const seconds = login.verifyCodeSeconds;
   const onTap = () => {
     if (codeBtnController && !codeBtnController.enabled) {
-      shower.toast(codeBtnController.message);
+      presenter.toast(codeBtnController.message);
       return;
     }
     if (LoginController.to.verifyCodeSeconds === 0) onSend?.();
@@ -138,10 +138,10 @@ function CodeView({ onSend, codeBtnController }: Pick<LoginInputPageProps, 'onSe
       onClick={onTap}
       style={{
         flex: 'none',
-        height: dp(40),
-        paddingLeft: dp(8),
+        height: cssPx(40),
+        paddingLeft: cssPx(8),
         color: loginAccentColor,
-        fontSize: dp(14),
+        fontSize: cssPx(14),
         whiteSpace: 'nowrap',
       }}
     >

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { LightTheme } from '../../../common/theme';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { SubPageBar } from '../../../widget/SubPageBar';
 import type { StoreWebModel } from '../model/StoreWebModel';
 import { UserStoreDetailPage } from '../view/UserStoreDetailPage';
 import './login.css';

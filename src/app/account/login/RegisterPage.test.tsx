@@ -5,7 +5,7 @@ import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { overlays } from '../../../core/overlay/OverlayStore';
 import { resetRegistry } from '../../../core/registry';
 import { resetPlatform, useFakePlatform } from '../../../platform';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { LoginController } from './LoginController';
 import { RegisterPage } from './RegisterPage';
 
@@ -14,7 +14,7 @@ let clock: FakeClock;
 beforeEach(async () => {
   resetRegistry();
   overlays.reset();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
   useFakePlatform();
   clock = new FakeClock();
   useClock(clock);

@@ -1,22 +1,22 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { LightTheme } from '../../../common/theme';
+import { AssetImages } from '../../../components/AssetImages';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { LoginInputPage, loginAccentColor } from './LoginInputPage';
 import { RegisterPageState } from './RegisterPageState';
 import './login.css';
 import './loginAssets';
 
 const theme = new LightTheme();
-const rowStyle = { margin: `${dp(20)} ${dp(30)} 0` } as const;
-const noteStyle = { fontSize: dp(13), color: '#999999' } as const;
-const linkStyle = { fontSize: dp(13), color: loginAccentColor } as const;
+const rowStyle = { margin: `${cssPx(20)} ${cssPx(30)} 0` } as const;
+const noteStyle = { fontSize: cssPx(13), color: '#999999' } as const;
+const linkStyle = { fontSize: cssPx(13), color: loginAccentColor } as const;
 
 /** Taps beside the controls close the keyboard. */
 function blurOutsideControls(e: PointerEvent<HTMLDivElement>): void {
@@ -52,27 +52,29 @@ export function RegisterPage() {
               top: 0,
               left: 0,
               right: 0,
-              height: dp(500),
+              height: cssPx(500),
               opacity: dark ? 0.25 : 1,
             }}
           >
-            {WidgetUtils.loadAssetsImage('loginBG', { width: 375, height: 500, fit: 'cover' })}
+            {AssetImages.loadAssetsImage('loginBG', { width: 375, height: 500, fit: 'cover' })}
           </div>
 
-          <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: dp(10), right: 0 }}>
+          <div
+            style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: cssPx(10), right: 0 }}
+          >
             <button
               type="button"
               className="login-plain-button"
               aria-label="返回"
               onClick={() => state.back()}
-              style={{ width: dp(40), height: dp(40), color: ink }}
+              style={{ width: cssPx(40), height: cssPx(40), color: ink }}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: dp(20) }} />
+              <IonIcon icon={arrowBack} style={{ fontSize: cssPx(20) }} />
             </button>
             <div
               style={{
-                marginLeft: dp(10),
-                fontSize: dp(23),
+                marginLeft: cssPx(10),
+                fontSize: cssPx(23),
                 fontWeight: 500,
                 lineHeight: 1.4,
                 whiteSpace: 'pre-line',
@@ -87,18 +89,20 @@ export function RegisterPage() {
             data-testid="login-panel"
             style={{
               position: 'absolute',
-              top: dp(200),
+              top: cssPx(200),
               bottom: 'env(safe-area-inset-bottom, 0px)',
               left: 0,
               right: 0,
-              borderRadius: dp(18),
+              borderRadius: cssPx(18),
               background: ground,
               display: 'flex',
               flexDirection: 'column',
             }}
           >
-            <div style={{ height: dp(40), flex: 'none' }} />
-            <div style={{ marginLeft: dp(30), fontSize: dp(23), fontWeight: 500, color: ink }}>登录</div>
+            <div style={{ height: cssPx(40), flex: 'none' }} />
+            <div style={{ marginLeft: cssPx(30), fontSize: cssPx(23), fontWeight: 500, color: ink }}>
+              登录
+            </div>
             <div style={rowStyle}>
               <LoginInputPage
                 hintText="请输入邮箱或手机号"
@@ -126,16 +130,16 @@ export function RegisterPage() {
                 text={form.invitation}
               />
             </div>
-            <div style={{ display: 'flex', alignItems: 'center', margin: `${dp(14)} 0 0 ${dp(12)}` }}>
+            <div style={{ display: 'flex', alignItems: 'center', margin: `${cssPx(14)} 0 0 ${cssPx(12)}` }}>
               <button
                 type="button"
                 className="login-plain-button"
                 aria-pressed={state.agreed}
                 aria-label="同意注册协议和隐私政策"
                 onClick={() => state.toggleAgreement()}
-                style={{ width: dp(36), height: dp(36) }}
+                style={{ width: cssPx(36), height: cssPx(36) }}
               >
-                {WidgetUtils.loadAssetsImage(state.agreed ? 'dao_Select_red' : 'dao_Select1', {
+                {AssetImages.loadAssetsImage(state.agreed ? 'dao_Select_red' : 'dao_Select1', {
                   width: 18,
                   height: 18,
                 })}
@@ -154,12 +158,12 @@ export function RegisterPage() {
                 type="button"
                 className="login-plain-button"
                 style={linkStyle}
-                onClick={() => AppNavigator.pushPage()}
+                onClick={() => AppNavigator.openPrivacyPage()}
               >
                 隐私政策
               </button>
             </div>
-            <div style={{ margin: `${dp(60)} ${dp(30)} 0` }}>
+            <div style={{ margin: `${cssPx(60)} ${cssPx(30)} 0` }}>
               <button
                 type="button"
                 className="login-plain-button"
@@ -167,11 +171,11 @@ export function RegisterPage() {
                 onClick={() => void state.login()}
                 style={{
                   width: '100%',
-                  height: dp(44),
-                  borderRadius: dp(22),
+                  height: cssPx(44),
+                  borderRadius: cssPx(22),
                   background: loginAccentColor,
                   color: '#ffffff',
-                  fontSize: dp(16),
+                  fontSize: cssPx(16),
                 }}
               >
                 {'\u00a0登录'}

@@ -8,7 +8,7 @@ import { IdentityHelper } from '../../../database/IdentityHelper';
 import { attachTestDatabase } from '../../../database/testing';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { withDemoService } from '../../../testing/demoService';
-import { SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
 import { AppNavigator, type RouterPort } from '../../../util/AppNavigator';
 import { BookShelfController } from '../../shelf/BookShelfController';
@@ -185,16 +185,18 @@ describe('logging in', () => {
       referrer: '',
       deviceid: LoginController.guestDeviceId(),
     });
-    expect(SpUtil.getBool('isLogin')).toBe(true);
+    expect(KeyValueStore.getBool('isLogin')).toBe(true);
     const me = IdentityHelper.getCurrentIdentity();
     expect(me.id).toBe('13800138000');
     expect(me.tel).toBe('13800138000');
     expect(me.isGuest).toBe(0);
     expect(me.uId).not.toBe('');
     expect(me.token).toBe(page.form.token);
-    expect(SpUtil.getString('kCurrentToken')).toBe(me.token);
-    expect(JSON.parse(SpUtil.getString(onDevice.loginRecord.key)).user.userId).toBe('13800138000');
-    expect(Object.keys(SpUtil.getObject(onDevice.loginRecordsByUser.key) ?? {})).toEqual(['13800138000']);
+    expect(KeyValueStore.getString('kCurrentToken')).toBe(me.token);
+    expect(JSON.parse(KeyValueStore.getString(onDevice.loginRecord.key)).user.userId).toBe('13800138000');
+    expect(Object.keys(KeyValueStore.getObject(onDevice.loginRecordsByUser.key) ?? {})).toEqual([
+      '13800138000',
+    ]);
 
     expect(raised).toEqual([
       'bookShelfRefreshId',
@@ -229,7 +231,7 @@ describe('logging in', () => {
     page.onInvitationChanged('8');
     await page.login();
     expect(toasts()).toEqual(['plain:登录失败,请检查账号验证码后重试']);
-    expect(SpUtil.getBool('isLogin')).toBe(false);
+    expect(KeyValueStore.getBool('isLogin')).toBe(false);
     expect(IdentityHelper.getCurrentIdentity().id).toBe('');
     expect(page.form.username).toBe('13800138000');
     expect(requests('/user/login')[0].body).toMatchObject({ referrer: '8' });

@@ -5,7 +5,7 @@ import { MyIdentity } from '../../../database/MyIdentity';
 import { platform } from '../../../platform';
 import { onDevice } from '../../../tool/stored';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
 import { BookShelfController } from '../../shelf';
 import { WelfareController } from '../../welfare';
 import { type AccountField, copyAccountFields } from '../accountRefresh';
@@ -105,7 +105,7 @@ export class RegisterPageState extends Notifier {
     const account = this.form.username;
     const refusal = sendCodeRefusal(account);
     if (refusal !== null) {
-      shower.toast(refusal);
+      presenter.toast(refusal);
       return;
     }
     const login = LoginController.to;
@@ -116,12 +116,12 @@ export class RegisterPageState extends Notifier {
       const sent = await login.loginSendVerifyCode(account);
       if (!sent) {
         loadingLayer.close(loading);
-        shower.toast(loginTexts.sendFailed);
+        presenter.toast(loginTexts.sendFailed);
         return;
       }
       login.startVerifyCodeCountdown();
       loadingLayer.close(loading);
-      shower.toastSuccess(loginTexts.sendDone);
+      presenter.toastSuccess(loginTexts.sendDone);
     } finally {
       loadingLayer.close(loading);
       this.sending = false;
@@ -133,7 +133,7 @@ export class RegisterPageState extends Notifier {
     const account = this.form.username;
     const refusal = loginRefusal({ account, code: this.form.verifyCode, agreed: this.agreed });
     if (refusal !== null) {
-      shower.toast(refusal);
+      presenter.toast(refusal);
       return;
     }
     if (this.loggingIn) return;
@@ -165,11 +165,11 @@ export class RegisterPageState extends Notifier {
       else identity.tel = account;
       await IdentityHelper.setCurrentIdentity(identity);
 
-      await this._loadUserInfoEvent(answer);
+      await this.loadUserInfo(answer);
       done = true;
       loadingLayer.close(loading);
       backToFirstScreen();
-      shower.toastSuccess(loginTexts.loginDone);
+      presenter.toastSuccess(loginTexts.loginDone);
       users.accountChanged();
       // The welfare cards still hold the guest's sign-ins and tasks.
       WelfareController.to.updateClickSignRefresh();
@@ -178,12 +178,12 @@ export class RegisterPageState extends Notifier {
     } finally {
       loadingLayer.close(loading);
       this.loggingIn = false;
-      if (!done) shower.toast(loginTexts.loginFailed);
+      if (!done) presenter.toast(loginTexts.loginFailed);
     }
   }
 
   /** Copies the server's user info into the new identity; without an answer the identity stays as built. */
-  async _loadUserInfoEvent(answer: UserLoginModel): Promise<void> {
+  async loadUserInfo(answer: UserLoginModel): Promise<void> {
     const users = UserController.to;
     const info = await users.requestUserInfo();
     if (!info) return;

@@ -1,7 +1,7 @@
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 
 // The login background: a warm wash with soft rings and an open book at the upper right.
-WidgetUtils.registerAssetImage('loginBG', {
+AssetImages.registerAssetImage('loginBG', {
   viewBox: '0 0 375 500',
   draw: () => (
     <>
@@ -34,7 +34,7 @@ WidgetUtils.registerAssetImage('loginBG', {
 });
 
 // The agreement tick, set: a filled accent disc with a white check.
-WidgetUtils.registerAssetImage('dao_Select_red', {
+AssetImages.registerAssetImage('dao_Select_red', {
   viewBox: '0 0 18 18',
   draw: (tint) => (
     <>
@@ -52,7 +52,7 @@ WidgetUtils.registerAssetImage('dao_Select_red', {
 });
 
 // The agreement tick, unset: a grey ring.
-WidgetUtils.registerAssetImage('dao_Select1', {
+AssetImages.registerAssetImage('dao_Select1', {
   viewBox: '0 0 18 18',
   draw: (tint) => <circle cx="9" cy="9" r="8" fill="none" stroke={tint ?? '#c7cbcb'} strokeWidth="1.2" />,
 });

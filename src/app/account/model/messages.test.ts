@@ -3,8 +3,8 @@ import { JsonFormatError } from '../../../common/json';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { AppBindInfo } from './AppBindInfo';
 import { displayTime, feedbackDisplayTime } from './displayTime';
-import { FeedBackItem } from './FeedBackItem';
-import { FeedBackRequestModel } from './FeedBackRequestModel';
+import { FeedbackItem } from './FeedbackItem';
+import { FeedbackReply } from './FeedbackReply';
 import { ForwardModel } from './ForwardModel';
 import { MessagePraiseRequestModel } from './MessagePraiseRequestModel';
 import { MessageReplyModel } from './MessageReplyModel';
@@ -41,7 +41,7 @@ describe('display times', () => {
     const t = at(2024, 5, 7, 9, 5);
     expect(MessageReplyModel.fromJson({ addtime: t }).timeStr).toBe('今天 9:05');
     expect(RequestBookModel.fromJson({ addtime: t }).timeStr).toBe('今天 9:05');
-    expect(FeedBackItem.fromJson({ addtime: t }).timeStr).toBe('今天 5月7日');
+    expect(FeedbackItem.fromJson({ addtime: t }).timeStr).toBe('今天 5月7日');
     useClock(new FakeClock(new Date(2025, 0, 1).getTime()));
     expect(MessageReplyModel.fromJson({ addtime: t }).timeStr).toBe('2024年5月7日');
   });
@@ -138,7 +138,7 @@ describe('follows', () => {
 
 describe('feedback', () => {
   it('reads the history from "data" and each entry with its pictures', () => {
-    const r = FeedBackRequestModel.fromJson({
+    const r = FeedbackReply.fromJson({
       data: {
         total: 2,
         list: [{ id: 1, status: 1, text: '闪退', pics: ['a.png', 'b.png'], addtime: at(2024, 5, 7) }, {}],
@@ -152,25 +152,25 @@ describe('feedback', () => {
       pics: ['a.png', 'b.png'],
       timeStr: '今天 5月7日',
     });
-    expect(r.dataList[1]).toEqual(new FeedBackItem());
+    expect(r.dataList[1]).toEqual(new FeedbackItem());
     expect(r.toJson()).toEqual({ id: '' });
   });
 
   it('an entry reads from "data", and null leaves the defaults', () => {
-    expect(FeedBackItem.fromJson({ data: { id: 4 } }).id).toBe(4);
-    expect(FeedBackItem.fromJson(null)).toEqual(new FeedBackItem());
+    expect(FeedbackItem.fromJson({ data: { id: 4 } }).id).toBe(4);
+    expect(FeedbackItem.fromJson(null)).toEqual(new FeedbackItem());
   });
 
   it('an entry round-trips its written fields', () => {
-    const f = FeedBackItem.fromJson({ id: 3, text: '建议', pics: ['x.png'] });
+    const f = FeedbackItem.fromJson({ id: 3, text: '建议', pics: ['x.png'] });
     expect(Object.keys(f.toJson())).toEqual(['id', 'text', 'pics']);
-    expect(FeedBackItem.fromJson(f.toJson())).toEqual(f);
+    expect(FeedbackItem.fromJson(f.toJson())).toEqual(f);
   });
 
   it.each([[{ list: [{ pics: 'a.png' }] }], [{ list: [{ pics: [1] }] }], [{ total: '2' }], [{ data: [] }]])(
     '%j fails',
     (json) => {
-      expect(() => FeedBackRequestModel.fromJson(json)).toThrow(JsonFormatError);
+      expect(() => FeedbackReply.fromJson(json)).toThrow(JsonFormatError);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { plainButton } from './SubPageFrame';
 
@@ -15,16 +15,16 @@ export function CellTitleView({ callback, title }: { callback: () => void; title
       style={{
         ...plainButton,
         width: '100%',
-        height: dp(44),
-        padding: `0 ${dp(15)}`,
+        height: cssPx(44),
+        padding: `0 ${cssPx(15)}`,
         justifyContent: 'space-between',
         boxSizing: 'border-box',
-        fontSize: dp(15),
+        fontSize: cssPx(15),
         fontWeight: 600,
       }}
     >
       <span>{title}</span>
-      <IonIcon icon={chevronForward} style={{ fontSize: dp(15), color: dark ? '#ffffff' : '#999999' }} />
+      <IonIcon icon={chevronForward} style={{ fontSize: cssPx(15), color: dark ? '#ffffff' : '#999999' }} />
     </button>
   );
 }

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
 import './userAssets';
 
 /** A 46 × 46 round avatar, the default one for an empty or broken picture. */
 export function UserHead({ pic }: { pic: string }) {
   const [broken, setBroken] = useState(false);
   const box = {
-    width: dp(46),
-    height: dp(46),
+    width: cssPx(46),
+    height: cssPx(46),
     borderRadius: '50%',
     overflow: 'hidden',
     flex: 'none',
@@ -16,7 +16,7 @@ export function UserHead({ pic }: { pic: string }) {
   if (pic === '' || broken)
     return (
       <div data-avatar="default" style={box}>
-        {WidgetUtils.loadAssetsImage('touxiang@3x', { width: 46, height: 46 })}
+        {AssetImages.loadAssetsImage('touxiang@3x', { width: 46, height: 46 })}
       </div>
     );
   return <img src={pic} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setBroken(true)} />;

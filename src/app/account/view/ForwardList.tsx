@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadFailedView } from '../../../components/LoadFailedView';
+import { LoadingView } from '../../../components/LoadingView';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoadingView } from '../../../widget/LoadingView';
+import { presenter } from '../../../util/Presenter';
 import type { ForwardModel } from '../model/ForwardModel';
 import { userForwards } from '../userForwards';
 import { forwardEvent } from '../userListActions';
@@ -25,7 +25,7 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
     if (!live.current) return;
     if (list === null) {
       // A failed load keeps what is shown.
-      if (rows !== null) shower.toast('网络异常,请稍后重试');
+      if (rows !== null) presenter.toast('网络异常,请稍后重试');
       else setFailed(true);
       return;
     }
@@ -52,7 +52,7 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
 
   const cancelFollow = (row: ForwardModel) => {
     if (busy.current.has(row.id)) return;
-    void shower.showAlert(
+    void presenter.showAlert(
       [],
       `确定取消关注${row.nickName} ?`,
       undefined,
@@ -84,12 +84,17 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
         <div
           key={row.id}
           data-user={row.id}
-          style={{ display: 'flex', alignItems: 'center', gap: dp(12), padding: `${dp(12)} ${dp(15)}` }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: cssPx(12),
+            padding: `${cssPx(12)} ${cssPx(15)}`,
+          }}
         >
           <UserHead pic={row.pic} />
           <div
             style={{
-              fontSize: dp(15),
+              fontSize: cssPx(15),
               fontWeight: 500,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -106,12 +111,12 @@ export function ForwardList({ followType }: { followType: 0 | 1 }) {
             onClick={() => tap(row)}
             style={{
               ...plainButton,
-              width: followType === 0 ? dp(80) : undefined,
-              padding: followType === 0 ? 0 : `0 ${dp(12)}`,
-              height: dp(28),
-              borderRadius: dp(20),
+              width: followType === 0 ? cssPx(80) : undefined,
+              padding: followType === 0 ? 0 : `0 ${cssPx(12)}`,
+              height: cssPx(28),
+              borderRadius: cssPx(20),
               border: `0.5px solid ${c.grey}`,
-              fontSize: dp(13),
+              fontSize: cssPx(13),
               color: c.grey,
             }}
           >

@@ -1,11 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { LightTheme } from '../../../common/theme';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { SubPageBar } from '../../../widget/SubPageBar';
 
 const theme = new LightTheme();
 
@@ -33,7 +33,7 @@ function FrameBar({
       right={right}
       rightStyle={{
         width: 'auto',
-        minWidth: dp(44),
+        minWidth: cssPx(44),
         paddingRight: 0,
         display: 'flex',
         justifyContent: 'flex-end',
@@ -90,10 +90,10 @@ export function SubPageFrame({
               onClick={action.onTap}
               style={{
                 ...plainButton,
-                minWidth: dp(44),
-                height: dp(40),
-                padding: `0 ${dp(12)}`,
-                fontSize: dp(14),
+                minWidth: cssPx(44),
+                height: cssPx(40),
+                padding: `0 ${cssPx(12)}`,
+                fontSize: cssPx(14),
                 color: c.text,
                 opacity: action.disabled ? 0.4 : 1,
               }}
@@ -185,22 +185,28 @@ export function ListRow({
       style={{
         ...plainButton,
         width: '100%',
-        height: dp(height),
-        padding: `0 ${dp(15)}`,
+        height: cssPx(height),
+        padding: `0 ${cssPx(15)}`,
         justifyContent: 'space-between',
         boxSizing: 'border-box',
         borderBottom: `0.5px solid ${c.line}`,
-        fontSize: dp(15),
+        fontSize: cssPx(15),
         color: c.text,
       }}
     >
       <span>{title}</span>
       <span
-        style={{ display: 'inline-flex', alignItems: 'center', gap: dp(6), color: c.grey, fontSize: dp(14) }}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: cssPx(6),
+          color: c.grey,
+          fontSize: cssPx(14),
+        }}
       >
         {value !== undefined && <span data-testid={testId ? `${testId}-value` : undefined}>{value}</span>}
         {children}
-        {!noArrow && <IonIcon icon={chevronForward} style={{ fontSize: dp(14), color: c.grey }} />}
+        {!noArrow && <IonIcon icon={chevronForward} style={{ fontSize: cssPx(14), color: c.grey }} />}
       </span>
     </button>
   );

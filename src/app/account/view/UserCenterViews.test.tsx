@@ -2,13 +2,13 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { UserFunctionPage } from './UserCenterViews';
 
 beforeEach(async () => {
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
 });
 afterEach(() => {
   cleanup();
@@ -21,7 +21,7 @@ describe('UserFunctionPage', () => {
     const icons = () =>
       [...container.querySelectorAll('[data-entry] [data-asset]')].map((e) => e.getAttribute('data-asset'));
     expect(icons()).toEqual(['assets/images/lishi.png', 'assets/images/xiaoxi.png']);
-    await SpUtil.putString(onDevice.themeType.key, 'isDark');
+    await KeyValueStore.putString(onDevice.themeType.key, 'isDark');
     act(() => appTheme.update([appRebuildId]));
     expect(icons()).toEqual(['assets/images/lishi_dark.png', 'assets/images/xiaoxi_dary.png']);
   });

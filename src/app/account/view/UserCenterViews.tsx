@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { LightTheme } from '../../../common/theme';
+import { AssetImages } from '../../../components/AssetImages';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftResultModel } from '../../../model/GiftResultModel';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { WelfareController } from '../../welfare';
 import { UserCenterIconModel } from '../model/UserCenterIconModel';
 import { UserUIBottomModel } from '../model/UserUIBottomModel';
@@ -21,8 +21,8 @@ const theme = new LightTheme();
 
 function cardStyle(dark: boolean) {
   return {
-    margin: `${dp(12)} ${dp(15)} 0`,
-    borderRadius: dp(10),
+    margin: `${cssPx(12)} ${cssPx(15)} 0`,
+    borderRadius: cssPx(10),
     background: dark ? theme.bgdarkcard : '#ffffff',
     boxShadow: dark ? 'none' : '0 1px 6px rgba(0,0,0,0.06)',
     overflow: 'hidden',
@@ -35,7 +35,13 @@ export function Avatar({ url, size }: { url: string; size: number }) {
     <div
       data-testid="avatar"
       data-src={url}
-      style={{ width: dp(size), height: dp(size), borderRadius: '50%', overflow: 'hidden', flex: 'none' }}
+      style={{
+        width: cssPx(size),
+        height: cssPx(size),
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
     >
       {url !== '' ? (
         <img
@@ -44,7 +50,7 @@ export function Avatar({ url, size }: { url: string; size: number }) {
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        WidgetUtils.loadAssetsImage('touxiang@3x', { width: size, height: size })
+        AssetImages.loadAssetsImage('touxiang@3x', { width: size, height: size })
       )}
     </div>
   );
@@ -69,13 +75,13 @@ export function UserHeadPage({
   const name = me.nickName !== '' ? me.nickName : onDevice.guestNickName.get();
   const grey = dark ? '#9aa3ad' : '#999999';
   return (
-    <div data-testid="user-head" style={{ padding: `${dp(16)} ${dp(15)} 0` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(12) }}>
+    <div data-testid="user-head" style={{ padding: `${cssPx(16)} ${cssPx(15)} 0` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(12) }}>
         <Avatar url={me.avatarUrl} size={58} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             data-testid="me-name"
-            style={{ fontSize: dp(18), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}
+            style={{ fontSize: cssPx(18), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis' }}
           >
             {name}
           </div>
@@ -85,10 +91,10 @@ export function UserHeadPage({
               onClick={loginCallback}
               style={{
                 ...plainButton,
-                marginTop: dp(6),
-                padding: `${dp(2)} ${dp(10)}`,
-                borderRadius: dp(10),
-                fontSize: dp(12),
+                marginTop: cssPx(6),
+                padding: `${cssPx(2)} ${cssPx(10)}`,
+                borderRadius: cssPx(10),
+                fontSize: cssPx(12),
                 color: '#ffffff',
                 background: '#f6655e',
               }}
@@ -96,7 +102,7 @@ export function UserHeadPage({
               点击登录
             </button>
           ) : (
-            <div data-testid="me-follows" style={{ marginTop: dp(6), fontSize: dp(13), color: grey }}>
+            <div data-testid="me-follows" style={{ marginTop: cssPx(6), fontSize: cssPx(13), color: grey }}>
               <button type="button" onClick={forwardCallback} style={plainButton}>
                 {`关注 ${me.followCount} |`}
               </button>
@@ -111,22 +117,22 @@ export function UserHeadPage({
           aria-label="个人资料"
           data-testid="profile-arrow"
           onClick={infoCallback}
-          style={{ ...plainButton, width: dp(32), height: dp(32), color: grey, fontSize: dp(20) }}
+          style={{ ...plainButton, width: cssPx(32), height: cssPx(32), color: grey, fontSize: cssPx(20) }}
         >
           ›
         </button>
       </div>
-      <div style={{ display: 'flex', marginTop: dp(18) }}>
+      <div style={{ display: 'flex', marginTop: cssPx(18) }}>
         {[
           { value: String(me.cion), caption: '金币余额(币)', id: 'me-coins' },
           // A guest's identity has no money value yet: shown as 0.
           { value: me.cionRmb || '0', caption: '金币余额(元)', id: 'me-rmb' },
         ].map((f) => (
           <div key={f.id} style={{ flex: 1, textAlign: 'center' }}>
-            <div data-testid={f.id} style={{ fontSize: dp(20), fontWeight: 600 }}>
+            <div data-testid={f.id} style={{ fontSize: cssPx(20), fontWeight: 600 }}>
               {f.value}
             </div>
-            <div style={{ fontSize: dp(12), color: grey, marginTop: dp(4) }}>{f.caption}</div>
+            <div style={{ fontSize: cssPx(12), color: grey, marginTop: cssPx(4) }}>{f.caption}</div>
           </div>
         ))}
       </div>
@@ -145,16 +151,16 @@ function UnreadBadge() {
       data-testid="unread-badge"
       style={{
         position: 'absolute',
-        top: dp(-6),
-        left: dp(18),
-        padding: `0 ${dp(4)}`,
-        minWidth: dp(14),
-        height: dp(14),
-        lineHeight: dp(14),
-        borderRadius: dp(7),
+        top: cssPx(-6),
+        left: cssPx(18),
+        padding: `0 ${cssPx(4)}`,
+        minWidth: cssPx(14),
+        height: cssPx(14),
+        lineHeight: cssPx(14),
+        borderRadius: cssPx(7),
         background: '#f24235',
         color: '#ffffff',
-        fontSize: dp(9),
+        fontSize: cssPx(9),
         textAlign: 'center',
         whiteSpace: 'nowrap',
       }}
@@ -177,7 +183,7 @@ export function UserFunctionPage({ callback }: { callback: (index: number) => vo
         ...cardStyle(dark),
         display: 'flex',
         justifyContent: 'space-between',
-        padding: `${dp(14)} ${dp(40)}`,
+        padding: `${cssPx(14)} ${cssPx(40)}`,
       }}
     >
       {entries.map((e, i) => (
@@ -186,10 +192,10 @@ export function UserFunctionPage({ callback }: { callback: (index: number) => vo
           type="button"
           data-entry={e.title}
           onClick={() => callback(i)}
-          style={{ ...plainButton, flexDirection: 'column', gap: dp(6), fontSize: dp(13) }}
+          style={{ ...plainButton, flexDirection: 'column', gap: cssPx(6), fontSize: cssPx(13) }}
         >
           <span style={{ position: 'relative', display: 'inline-block' }}>
-            {WidgetUtils.loadAssetsImage(e.icon, { width: 26, height: 26 })}
+            {AssetImages.loadAssetsImage(e.icon, { width: 26, height: 26 })}
             {i === 1 && <UnreadBadge />}
           </span>
           {e.title}
@@ -225,12 +231,12 @@ export function UserSignCard({ buildKey }: { buildKey: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
-        padding: `${dp(14)} ${dp(15)}`,
+        padding: `${cssPx(14)} ${cssPx(15)}`,
       }}
     >
       <div>
-        <div style={{ fontSize: dp(16), fontWeight: 600 }}>福利中心</div>
-        <div style={{ fontSize: dp(12), color: dark ? '#9aa3ad' : '#999999', marginTop: dp(4) }}>
+        <div style={{ fontSize: cssPx(16), fontWeight: 600 }}>福利中心</div>
+        <div style={{ fontSize: cssPx(12), color: dark ? '#9aa3ad' : '#999999', marginTop: cssPx(4) }}>
           {me.isGuest === 1 ? '登录后签到最高可得10000金币😬' : '签到最高可得10000金币😬'}
         </div>
       </div>
@@ -240,11 +246,11 @@ export function UserSignCard({ buildKey }: { buildKey: string }) {
         onClick={() => void meSignTap(result)}
         style={{
           ...plainButton,
-          height: dp(30),
-          padding: `0 ${dp(14)}`,
-          borderRadius: dp(15),
+          height: cssPx(30),
+          padding: `0 ${cssPx(14)}`,
+          borderRadius: cssPx(15),
           color: '#ffffff',
-          fontSize: dp(13),
+          fontSize: cssPx(13),
           background: button.strong ? '#f24235' : '#fb969a',
         }}
       >
@@ -266,8 +272,8 @@ const bottomRows = [
 export function UserBottomPage({ callback }: { callback: (index: number) => void }) {
   const dark = useIsDark();
   return (
-    <div style={{ ...cardStyle(dark), marginBottom: dp(20), paddingTop: dp(10) }}>
-      <div style={{ fontSize: dp(12), color: dark ? '#9aa3ad' : '#999999', padding: `0 ${dp(15)}` }}>
+    <div style={{ ...cardStyle(dark), marginBottom: cssPx(20), paddingTop: cssPx(10) }}>
+      <div style={{ fontSize: cssPx(12), color: dark ? '#9aa3ad' : '#999999', padding: `0 ${cssPx(15)}` }}>
         其他工具
       </div>
       {bottomRows.map((row) => (

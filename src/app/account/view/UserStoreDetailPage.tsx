@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { settings } from '../../../common/settings';
+import { IonToast } from '../../../components/ionic/toast';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { IonToast } from '../../../widget/ionic/toast';
 import type { StoreWebModel } from '../model/StoreWebModel';
 
 /** The script channel a page posts on: `{ channel: "Toaster", message: text }`. */

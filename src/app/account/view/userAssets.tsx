@@ -1,7 +1,7 @@
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 
 // The default avatar: a head and shoulders on a soft disc.
-WidgetUtils.registerAssetImage('touxiang@3x', {
+AssetImages.registerAssetImage('touxiang@3x', {
   viewBox: '0 0 58 58',
   draw: () => (
     <>
@@ -30,22 +30,22 @@ function envelope(stroke: string, face: string) {
   );
 }
 
-WidgetUtils.registerAssetImage('lishi', { viewBox: '0 0 26 26', draw: () => clock('#f24235', '#fff1ef') });
-WidgetUtils.registerAssetImage('lishi_dark', {
+AssetImages.registerAssetImage('lishi', { viewBox: '0 0 26 26', draw: () => clock('#f24235', '#fff1ef') });
+AssetImages.registerAssetImage('lishi_dark', {
   viewBox: '0 0 26 26',
   draw: () => clock('#f6655e', '#1c283c'),
 });
-WidgetUtils.registerAssetImage('xiaoxi', {
+AssetImages.registerAssetImage('xiaoxi', {
   viewBox: '0 0 26 26',
   draw: () => envelope('#f24235', '#fff1ef'),
 });
-WidgetUtils.registerAssetImage('xiaoxi_dary', {
+AssetImages.registerAssetImage('xiaoxi_dary', {
   viewBox: '0 0 26 26',
   draw: () => envelope('#f6655e', '#1c283c'),
 });
 
 // The agreement tick, on and off.
-WidgetUtils.registerAssetImage('selet_true', {
+AssetImages.registerAssetImage('selet_true', {
   viewBox: '0 0 18 18',
   draw: () => (
     <>
@@ -54,7 +54,7 @@ WidgetUtils.registerAssetImage('selet_true', {
     </>
   ),
 });
-WidgetUtils.registerAssetImage('se@3x', {
+AssetImages.registerAssetImage('se@3x', {
   viewBox: '0 0 18 18',
   draw: () => <circle cx="9" cy="9" r="7.5" fill="none" stroke="#c4c4c4" strokeWidth="1.4" />,
 });

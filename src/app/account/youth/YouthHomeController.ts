@@ -11,16 +11,16 @@ export class YouthHomeController extends Controller {
     return find(YouthHomeController);
   }
 
-  readonly younthmanClassicsRefreshId = 'younthmanClassicsRefreshId';
-  readonly younthmanForeignRefreshId = 'younthmanForeignRefreshId';
+  readonly youthClassicsRefreshId = 'younthmanClassicsRefreshId'; // the id keeps its first spelling
+  readonly youthForeignRefreshId = 'younthmanForeignRefreshId'; // the id keeps its first spelling
 
   /**
    * The teen zone's books of one type; empty when the server refuses. A reply
    * without a list under "list" rejects, so the group keeps its loading view.
    */
-  async requestYounthManNovelList(teenType: number): Promise<Novel[]> {
+  async requestYouthNovelList(teenType: number): Promise<Novel[]> {
     const info = Global.packageInfo ?? (await platform.device.packageInfo());
-    const res = await Api.requestYounthManNovelList({
+    const res = await Api.requestYouthNovelList({
       teen_type: teenType,
       size: 8,
       device_type: Global.isAndroid ? 'android' : 'ios',
@@ -34,10 +34,10 @@ export class YouthHomeController extends Controller {
   }
 
   updateClassicsBook(): void {
-    this.update([this.younthmanClassicsRefreshId]);
+    this.update([this.youthClassicsRefreshId]);
   }
 
   updateForeignBook(): void {
-    this.update([this.younthmanForeignRefreshId]);
+    this.update([this.youthForeignRefreshId]);
   }
 }

@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { BookCover } from '../../../components/BookCover';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadingView } from '../../../components/LoadingView';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { BookCover } from '../../../widget/BookCover';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadingView } from '../../../widget/LoadingView';
 import '../view/userAssets';
 import { plainButton } from '../view/SubPageFrame';
 import { YouthHomeController } from './YouthHomeController';
@@ -17,14 +17,14 @@ interface Group {
   title: string;
   second?: string;
   teenType: number;
-  refreshId?: 'younthmanClassicsRefreshId' | 'younthmanForeignRefreshId';
+  refreshId?: 'youthClassicsRefreshId' | 'youthForeignRefreshId';
   grid: boolean;
 }
 
 const groups: Group[] = [
-  { title: '经典名著.博古通今', teenType: 1, refreshId: 'younthmanClassicsRefreshId', grid: true },
+  { title: '经典名著.博古通今', teenType: 1, refreshId: 'youthClassicsRefreshId', grid: true },
   { title: '传记故事.体会人生', second: '以他人故事,正自己衣冠', teenType: 2, grid: false },
-  { title: '外国文学.多元文化', teenType: 3, refreshId: 'younthmanForeignRefreshId', grid: true },
+  { title: '外国文学.多元文化', teenType: 3, refreshId: 'youthForeignRefreshId', grid: true },
 ];
 
 /** One group: asks for its books on mount and on its own refresh id; keeps the books while asking again. */
@@ -41,7 +41,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one request per build that counts
   useEffect(() => {
     let live = true;
-    controller.requestYounthManNovelList(group.teenType).then(
+    controller.requestYouthNovelList(group.teenType).then(
       (list) => live && setBooks(list),
       () => {},
     );
@@ -49,14 +49,14 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
       live = false;
     };
   }, [seen]);
-  const width = `calc((100vw - ${dp(110)}) / 3)`;
+  const width = `calc((100vw - ${cssPx(110)}) / 3)`;
   const card = dark ? '#0f1a2c' : '#ffffff';
   let body: ReactNode;
   if (books === null) body = <LoadingView />;
   else if (books.length === 0) body = <EmptyView compact />;
   else if (group.grid)
     body = (
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(10) }}>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: cssPx(10) }}>
         {books.slice(0, 6).map((b) => (
           <button
             type="button"
@@ -65,11 +65,11 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
             style={{ ...plainButton, flexDirection: 'column', alignItems: 'flex-start', textAlign: 'left' }}
             onClick={() => AppNavigator.pushNovelDetail(b)}
           >
-            <div style={{ width, aspectRatio: '20 / 26', borderRadius: dp(2), overflow: 'hidden' }}>
+            <div style={{ width, aspectRatio: '20 / 26', borderRadius: cssPx(2), overflow: 'hidden' }}>
               <BookCover pic={b.pic} width="100%" height="100%" empty="inset" emptyBackground="#f2f2f2" />
             </div>
-            <div style={oneLine(dp(13))}>{b.name}</div>
-            <div style={{ ...oneLine(dp(11)), color: '#999' }}>{b.tagStr}</div>
+            <div style={oneLine(cssPx(13))}>{b.name}</div>
+            <div style={{ ...oneLine(cssPx(11)), color: '#999' }}>{b.tagStr}</div>
           </button>
         ))}
       </div>
@@ -85,7 +85,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
             style={{
               ...plainButton,
               flexDirection: 'column',
-              width: dp(75),
+              width: cssPx(75),
               flex: 'none',
               alignItems: 'flex-start',
             }}
@@ -94,8 +94,8 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
             <BookCover empty="inset" background="#f2f2f2" pic={b.pic} width={60} height={80} radius={2} />
             <div
               style={{
-                width: dp(60),
-                fontSize: dp(12),
+                width: cssPx(60),
+                fontSize: cssPx(12),
                 textAlign: 'left',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -113,32 +113,32 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
     <section
       data-group={group.teenType}
       style={{
-        margin: `0 ${dp(10)} ${dp(12)}`,
-        padding: dp(12),
-        borderRadius: dp(10),
+        margin: `0 ${cssPx(10)} ${cssPx(12)}`,
+        padding: cssPx(12),
+        borderRadius: cssPx(10),
         background: card,
-        minHeight: group.grid ? `calc((100vw - ${dp(110)}) / 3 * 26 / 20 * 2 + ${dp(190)})` : undefined,
+        minHeight: group.grid ? `calc((100vw - ${cssPx(110)}) / 3 * 26 / 20 * 2 + ${cssPx(190)})` : undefined,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: dp(10) }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: cssPx(10) }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: dp(16), fontWeight: 600 }}>{group.title}</div>
+          <div style={{ fontSize: cssPx(16), fontWeight: 600 }}>{group.title}</div>
           {group.second && (
-            <div style={{ fontSize: dp(12), color: '#999', marginTop: dp(4) }}>{group.second}</div>
+            <div style={{ fontSize: cssPx(12), color: '#999', marginTop: cssPx(4) }}>{group.second}</div>
           )}
         </div>
         {group.refreshId && (
           <button
             type="button"
             data-action="renew"
-            style={{ ...plainButton, fontSize: dp(13), color: '#999' }}
+            style={{ ...plainButton, fontSize: cssPx(13), color: '#999' }}
             onClick={() =>
               group.teenType === 1 ? controller.updateClassicsBook() : controller.updateForeignBook()
             }
           >
             {'换一换 '}
-            <IonIcon icon={refresh} style={{ width: dp(16), height: dp(16) }} />
+            <IonIcon icon={refresh} style={{ width: cssPx(16), height: cssPx(16) }} />
           </button>
         )}
       </div>
@@ -150,7 +150,7 @@ function GroupCard({ group, dark }: { group: Group; dark: boolean }) {
 function oneLine(fontSize: string) {
   return {
     fontSize,
-    marginTop: dp(4),
+    marginTop: cssPx(4),
     maxWidth: '100%',
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -178,28 +178,32 @@ export function YouthHomePage(_props: { isTab: boolean }) {
           top: 0,
           left: 0,
           right: 0,
-          height: dp(160),
+          height: cssPx(160),
           background: 'linear-gradient(180deg, #ffd9c9 0%, rgba(255,217,201,0) 100%)',
         }}
       />
       <div style={{ position: 'relative' }}>
         <div style={{ height: 'env(safe-area-inset-top, 0px)' }} />
-        <div style={{ display: 'flex', alignItems: 'center', padding: `${dp(16)} ${dp(16)} ${dp(20)}` }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', padding: `${cssPx(16)} ${cssPx(16)} ${cssPx(20)}` }}
+        >
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: dp(20), fontWeight: 700 }}>青少年专区</div>
-            <div style={{ fontSize: dp(12), color: '#888', marginTop: dp(4) }}>青少年健康阅读.50本书籍</div>
+            <div style={{ fontSize: cssPx(20), fontWeight: 700 }}>青少年专区</div>
+            <div style={{ fontSize: cssPx(12), color: '#888', marginTop: cssPx(4) }}>
+              青少年健康阅读.50本书籍
+            </div>
           </div>
           <button
             type="button"
             data-action="leave-younth"
             style={{
               ...plainButton,
-              height: dp(28),
-              padding: `0 ${dp(12)}`,
-              borderRadius: dp(14),
+              height: cssPx(28),
+              padding: `0 ${cssPx(12)}`,
+              borderRadius: cssPx(14),
               background: '#fff',
               color: '#f6655e',
-              fontSize: dp(13),
+              fontSize: cssPx(13),
             }}
             onClick={() => AppNavigator.push(RouteNames.adolescentPwd, { type: 'close' })}
           >

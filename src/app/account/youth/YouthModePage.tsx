@@ -1,12 +1,12 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, shieldCheckmark } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { SubPageBar } from '../../../widget/SubPageBar';
 import { pageColors, plainButton } from '../view/SubPageFrame';
 
 const pageName = '青少年';
@@ -36,22 +36,24 @@ export function YouthModePage({ isOn }: { isOn: boolean }) {
         sideWidth={44}
         back={{ icon: chevronBack, size: 20 }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${dp(30)}` }}>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${cssPx(30)}` }}
+      >
         <div
           style={{
-            width: dp(100),
-            height: dp(100),
+            width: cssPx(100),
+            height: cssPx(100),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <IonIcon icon={shieldCheckmark} style={{ width: dp(26), height: dp(26), color: '#f6655e' }} />
+          <IonIcon icon={shieldCheckmark} style={{ width: cssPx(26), height: cssPx(26), color: '#f6655e' }} />
         </div>
-        <div style={{ fontSize: dp(18), fontWeight: 600 }}>青少年模式</div>
-        <div style={{ marginTop: dp(20), fontSize: dp(14), lineHeight: 1.7, color: c.grey }}>
+        <div style={{ fontSize: cssPx(18), fontWeight: 600 }}>青少年模式</div>
+        <div style={{ marginTop: cssPx(20), fontSize: cssPx(14), lineHeight: 1.7, color: c.grey }}>
           {paragraphs.map((p, i) => (
-            <p key={p} style={{ margin: i === 0 ? 0 : `${dp(14)} 0 0` }}>
+            <p key={p} style={{ margin: i === 0 ? 0 : `${cssPx(14)} 0 0` }}>
               {p}
             </p>
           ))}
@@ -61,13 +63,13 @@ export function YouthModePage({ isOn }: { isOn: boolean }) {
           data-action="adolescent"
           style={{
             ...plainButton,
-            marginTop: dp(40),
-            width: `calc(100vw - ${dp(120)})`,
-            height: dp(36),
-            borderRadius: dp(18),
+            marginTop: cssPx(40),
+            width: `calc(100vw - ${cssPx(120)})`,
+            height: cssPx(36),
+            borderRadius: cssPx(18),
             background: '#f6655e',
             color: '#fff',
-            fontSize: dp(15),
+            fontSize: cssPx(15),
           }}
           onClick={() => AppNavigator.push(RouteNames.adolescentPwd, { type: isOn ? 'close' : 'set' })}
         >

@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useRefresh } from '../../../core/registry';
 import { onDevice } from '../../../tool/stored';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
+import { presenter } from '../../../util/Presenter';
 import { RouteNames } from '../../../util/routes';
-import { shower } from '../../../util/Shower';
-import { SubPageBar } from '../../../widget/SubPageBar';
 import { UserController } from '../UserController';
 import { pageColors, plainButton } from '../view/SubPageFrame';
 import {
@@ -69,7 +69,7 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
         AppNavigator.push(RouteNames.adolescentPwd, { type: 'verify', firstCode: code });
       } else if (type === 'verify') {
         if (code !== firstCode) {
-          shower.toast('两次输入的密码不一致');
+          presenter.toast('两次输入的密码不一致');
           return;
         }
         await onDevice.youthCodeHash.set(await hashYouthCode(code));
@@ -78,7 +78,7 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
         leaveVerify();
       } else {
         if (codeLockLeft() > 0) {
-          shower.toast('请稍后再试');
+          presenter.toast('请稍后再试');
           return;
         }
         if (await youthCodeMatches(code, onDevice.youthCodeHash.get())) {
@@ -88,7 +88,7 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
           AppNavigator.pop();
         } else {
           await recordCodeFailure();
-          shower.toast('密码错误');
+          presenter.toast('密码错误');
         }
       }
     } finally {
@@ -106,10 +106,12 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
         sideWidth={44}
         back={{ icon: chevronBack, size: 20 }}
       />
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(30) }}>
-        <div style={{ fontSize: dp(20), fontWeight: 600 }}>设置密码</div>
-        <div style={{ fontSize: dp(14), color: c.grey, marginTop: dp(10) }}>开启青少年模式,设置独立密码</div>
-        <div style={{ display: 'flex', gap: dp(20), marginTop: dp(40) }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: cssPx(30) }}>
+        <div style={{ fontSize: cssPx(20), fontWeight: 600 }}>设置密码</div>
+        <div style={{ fontSize: cssPx(14), color: c.grey, marginTop: cssPx(10) }}>
+          开启青少年模式,设置独立密码
+        </div>
+        <div style={{ display: 'flex', gap: cssPx(20), marginTop: cssPx(40) }}>
           {boxes.map((box, i) => (
             <input
               // biome-ignore lint/suspicious/noArrayIndexKey: the four boxes are fixed
@@ -129,14 +131,14 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
                 change(i, e.clipboardData.getData('text'));
               }}
               style={{
-                width: dp(48),
-                height: dp(55),
+                width: cssPx(48),
+                height: cssPx(55),
                 border: 'none',
-                borderRadius: dp(4),
+                borderRadius: cssPx(4),
                 background: dark ? '#1c283c' : '#f3f3f3',
                 color: c.text,
                 textAlign: 'center',
-                fontSize: dp(28),
+                fontSize: cssPx(28),
                 fontWeight: 700,
                 outline: 'none',
               }}
@@ -150,13 +152,13 @@ export function YouthModePasswordPage({ type, firstCode = '' }: { type: UserPwdT
           onClick={() => void submit()}
           style={{
             ...plainButton,
-            marginTop: dp(50),
-            width: `calc(100vw - ${dp(120)})`,
-            height: dp(36),
-            borderRadius: dp(18),
+            marginTop: cssPx(50),
+            width: `calc(100vw - ${cssPx(120)})`,
+            height: cssPx(36),
+            borderRadius: cssPx(18),
             background: '#f6655e',
             color: '#fff',
-            fontSize: dp(15),
+            fontSize: cssPx(15),
             opacity: complete ? 1 : 0.3,
           }}
         >

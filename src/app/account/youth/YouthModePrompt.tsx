@@ -1,12 +1,12 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { onDevice } from '../../../tool/stored';
 import { AppNavigator } from '../../../util/AppNavigator';
 
 const pill = {
   border: 'none',
-  borderRadius: dp(20),
-  height: dp(40),
-  fontSize: dp(15),
+  borderRadius: cssPx(20),
+  height: cssPx(40),
+  fontSize: cssPx(15),
   width: '100%',
 } as const;
 
@@ -16,19 +16,19 @@ export function YouthModePrompt({ callback }: { callback: () => void }) {
     <div
       data-dialog="younth"
       style={{
-        width: dp(290),
+        width: cssPx(290),
         boxSizing: 'border-box',
         background: '#fff',
-        borderRadius: dp(12),
-        padding: `${dp(24)} ${dp(22)} ${dp(18)}`,
+        borderRadius: cssPx(12),
+        padding: `${cssPx(24)} ${cssPx(22)} ${cssPx(18)}`,
         display: 'flex',
         flexDirection: 'column',
-        gap: dp(12),
+        gap: cssPx(12),
         alignItems: 'center',
       }}
     >
-      <div style={{ fontSize: dp(18), fontWeight: 600 }}>青少年模式</div>
-      <div style={{ fontSize: dp(14), lineHeight: 1.6, color: '#515556', whiteSpace: 'pre-wrap' }}>
+      <div style={{ fontSize: cssPx(18), fontWeight: 600 }}>青少年模式</div>
+      <div style={{ fontSize: cssPx(14), lineHeight: 1.6, color: '#515556', whiteSpace: 'pre-wrap' }}>
         {'    为呵护未成年人的健康成长,青少年模式下部分功能不开放,请监护人主动选择是否开启'}
       </div>
       <button

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import {
   clearCodeFailures,
   codeLockLeft,
@@ -46,7 +46,7 @@ describe('close-page lock-out', () => {
   const relaunch = async () => {
     steady = 0;
     useSteadyClock(() => steady);
-    await SpUtil.init(backend);
+    await KeyValueStore.init(backend);
   };
   const fail = async (n: number) => {
     for (let i = 0; i < n; i++) await recordCodeFailure();

@@ -1,6 +1,6 @@
+import { IonSegment, IonSegmentButton } from '../../../components/ionic/segment';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../ReadController';
 import { changeLineHeight, textHeights } from './readSettings';
 

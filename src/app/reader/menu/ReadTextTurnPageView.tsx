@@ -1,5 +1,5 @@
+import { IonSegment, IonSegmentButton } from '../../../components/ionic/segment';
 import { useRefresh } from '../../../core/registry';
-import { IonSegment, IonSegmentButton } from '../../../widget/ionic/segment';
 import { ReadController } from '../ReadController';
 import { pickTurnMode, turnModes, useMenuColours } from './readSettings';
 

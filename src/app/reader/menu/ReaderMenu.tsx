@@ -17,6 +17,7 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonPopover } from '../../../components/ionic/popover';
 import { clock, delay } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import type { Chapter } from '../../../model/Chapter';
@@ -25,11 +26,10 @@ import type { NovelDetailModel } from '../../../model/NovelDetailModel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
+import { presenter } from '../../../util/Presenter';
 import { RouteNames } from '../../../util/routes';
-import { shower } from '../../../util/Shower';
-import { IonPopover } from '../../../widget/ionic/popover';
 import { BookShelfController } from '../../shelf';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
 import { readBackgroundOf } from '../paged/readBackground';
 import { ReadController } from '../ReadController';
 import { addBookToShelf } from '../shelfAdd';
@@ -167,7 +167,7 @@ function WordSettingView() {
   });
   const openFamilies = () => {
     platform.analytics.onEvent('textstyle', { type: '切换字体' });
-    void shower.showScreenViewCustom(platform.safeArea.insets().bottom + 260, <ReadTextStyleView />, {
+    void presenter.showScreenViewCustom(platform.safeArea.insets().bottom + 260, <ReadTextStyleView />, {
       nobarrierColor: true,
     });
   };
@@ -273,14 +273,14 @@ function readSettingView(onLocked: (lock: number) => void): ReactNode {
 function useShelfState(bid: number, asked: number): boolean | undefined {
   const [state, setState] = useState<boolean | undefined>(undefined);
   // Another screen (listening's sheet, say) may shelve the book while the menu is up.
-  const ac = ArticleController.to;
-  useRefresh(ac, ac.bookAddShelfRefreeshId);
-  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreeshId]);
+  const ac = BookController.to;
+  useRefresh(ac, ac.bookAddShelfRefreshId);
+  const shelfVersion = ac.versionOf([ac.bookAddShelfRefreshId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked again after an add
   useEffect(() => {
     let live = true;
     setState(undefined);
-    ArticleController.to.requestIsBookShelf(bid).then(
+    BookController.to.requestIsBookShelf(bid).then(
       (on) => live && setState(on),
       () => live && setState(false),
     );
@@ -325,7 +325,7 @@ export function ReaderMenu(props: ReaderMenuProps) {
 
   const nextArticle = () => {
     if (chapterIndex >= 0 && chapterIndex + 1 === chapters.length) {
-      shower.toast('已经是最后一章了');
+      presenter.toast('已经是最后一章了');
       return;
     }
     if (rc.turnPageMode !== 3) setShowProgressTip(true);
@@ -345,16 +345,16 @@ export function ReaderMenu(props: ReaderMenuProps) {
     if (live.current) setShelfAsked((n) => n + 1);
     await delay(800);
     BookShelfController.to.refreshBookShelf();
-    ArticleController.to.refreshBookAddShelf();
+    BookController.to.refreshBookAddShelf();
   };
 
   const reportChapterError = async () => {
     await delay(100);
-    void shower.showActionSheet(chapterErrorReasons, (i) => {
-      void ArticleController.to
+    void presenter.showActionSheet(chapterErrorReasons, (i) => {
+      void BookController.to
         .chapterErrorFeedback(novel.name, props.bookDetail.author, rc.chapterTitle, i + 1)
         .then(
-          (ok) => ok && shower.toastSuccess('感谢您的反馈'),
+          (ok) => ok && presenter.toastSuccess('感谢您的反馈'),
           () => {},
         );
     });

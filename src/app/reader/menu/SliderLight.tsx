@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { IonRange } from '../../../components/ionic/range';
 import { platform } from '../../../platform';
-import { IonRange } from '../../../widget/ionic/range';
 
 /** The slider's value until the screen's brightness is read. */
 const sliderStartValue = 0.6;

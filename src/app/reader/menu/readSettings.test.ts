@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
-import { _noteAdLoadNum, isWebLink } from '../ReadADPage';
+import { isWebLink, noteAdLoadNum } from '../ReadADPage';
 import { starCount } from '../ReadEndView';
 import { rewardLine } from '../ReadRewardView';
 import { textNumText, wordCountCaption } from '../ReadStartView';
@@ -9,7 +9,7 @@ import { progressPercent, progressValue } from './ReaderMenu';
 import { backgroundLock, fontSizeStep, isBackgroundUnlocked, swatchLabel } from './readSettings';
 
 beforeEach(async () => {
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
 });
 
 describe('font size bounds', () => {
@@ -50,22 +50,22 @@ describe('background swatches', () => {
 
 describe('ad-free offer counter', () => {
   it('with 60: ad pages 1 to 60 offer one button, the 61st both and counts again from 0', () => {
-    const offers = Array.from({ length: 62 }, () => _noteAdLoadNum(60));
+    const offers = Array.from({ length: 62 }, () => noteAdLoadNum(60));
     expect(offers.slice(0, 60).every((o) => !o)).toBe(true);
     expect(offers[60]).toBe(true);
     expect(offers[61]).toBe(false);
-    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(1);
+    expect(KeyValueStore.getInt(onDevice.readPageAdCount.key)).toBe(1);
   });
 
   it('with 0: every ad page offers both and the count stays 0', () => {
-    expect([_noteAdLoadNum(0), _noteAdLoadNum(0), _noteAdLoadNum(0)]).toEqual([true, true, true]);
-    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(0);
+    expect([noteAdLoadNum(0), noteAdLoadNum(0), noteAdLoadNum(0)]).toEqual([true, true, true]);
+    expect(KeyValueStore.getInt(onDevice.readPageAdCount.key)).toBe(0);
   });
 
   it('a count above a lowered limit offers both at once', async () => {
-    await SpUtil.putInt(onDevice.readPageAdCount.key, 50);
-    expect(_noteAdLoadNum(10)).toBe(true);
-    expect(SpUtil.getInt(onDevice.readPageAdCount.key)).toBe(0);
+    await KeyValueStore.putInt(onDevice.readPageAdCount.key, 50);
+    expect(noteAdLoadNum(10)).toBe(true);
+    expect(KeyValueStore.getInt(onDevice.readPageAdCount.key)).toBe(0);
   });
 });
 

@@ -1,9 +1,9 @@
 import { platform } from '../../../platform';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { NightMode } from '../../../tool/NightMode';
 import { onDevice } from '../../../tool/stored';
 import { ThemeTool, useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { ADController } from '../../ads';
+import { presenter } from '../../../util/Presenter';
+import { AdController } from '../../ads';
 import { readBackgroundOf, readBackgrounds } from '../paged/readBackground';
 import { ReadController } from '../ReadController';
 
@@ -58,7 +58,7 @@ export function changeFontSize(by: 1 | -1): void {
   const rc = ReadController.to;
   const step = fontSizeStep(rc.fontSize, by);
   if (step.toast) {
-    shower.toast(step.toast);
+    presenter.toast(step.toast);
     return;
   }
   rc.fontSize = step.size;
@@ -120,17 +120,17 @@ export function pickTurnMode(mode: TextHeight): void {
   const rc = ReadController.to;
   rc.turnPageMode = mode.height;
   rc.updateReadTurnPageRefresh();
-  ADController.to.updateADTurnPageRefresh();
-  ADController.to.updateADReadBannerRefresh();
+  AdController.to.updateADTurnPageRefresh();
+  AdController.to.updateADReadBannerRefresh();
   void onDevice.pageTurn.set(mode.height);
   platform.analytics.onEvent('pageStyle', { type: mode.title });
 }
 
 /** Day to night or back: records the mode left, stores the flag, then applies the theme. */
 export async function toggleDayNight(): Promise<void> {
-  const dark = CommonSpUtil.isDark();
+  const dark = NightMode.isDark();
   platform.analytics.onEvent('daynight', { type: dark ? '夜间' : '日间' });
-  await CommonSpUtil.setThemeType(!dark);
+  await NightMode.setThemeType(!dark);
   ThemeTool.changeTheme();
 }
 

@@ -1,4 +1,4 @@
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 
 const page = '0 0 375 812';
 
@@ -38,6 +38,6 @@ function guideStep(area: { x: number; width: number }, caption: string) {
   };
 }
 
-WidgetUtils.registerAssetImage('turncenter', guideStep({ x: 125, width: 125 }, '点击中间 呼出菜单'));
-WidgetUtils.registerAssetImage('turnleft', guideStep({ x: 0, width: 125 }, '点击左侧 上一页'));
-WidgetUtils.registerAssetImage('turnright', guideStep({ x: 250, width: 125 }, '点击右侧 下一页'));
+AssetImages.registerAssetImage('turncenter', guideStep({ x: 125, width: 125 }, '点击中间 呼出菜单'));
+AssetImages.registerAssetImage('turnleft', guideStep({ x: 0, width: 125 }, '点击左侧 上一页'));
+AssetImages.registerAssetImage('turnright', guideStep({ x: 250, width: 125 }, '点击右侧 下一页'));

@@ -2,8 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
+import { CurlCommandChannel } from './CurlCommandChannel';
 import { PageCurlCard, type PageCurlCardHook } from './PageCurlCard';
-import { PageUpController } from './PageUpController';
 import type { PageView } from './pageImage';
 
 beforeEach(() => {
@@ -21,7 +21,7 @@ const nothing = () => {};
 
 function Card(props: {
   firstPage: PageView;
-  controller: PageUpController;
+  controller: CurlCommandChannel;
   hook?: (h: PageCurlCardHook | null) => void;
 }) {
   return (
@@ -39,7 +39,7 @@ function Card(props: {
 
 describe('PageCurlCard', () => {
   it('keeps the refreshed page when its parent rebuilds it with another firstPage', () => {
-    const controller = new PageUpController();
+    const controller = new CurlCommandChannel();
     const view = render(<Card firstPage={page('第一页')} controller={controller} />);
     expect(screen.getByText('第一页')).toBeTruthy();
     act(() => void controller.refresh(page('第二页')));
@@ -50,34 +50,34 @@ describe('PageCurlCard', () => {
   });
 
   it('shows a new firstPage before any refresh', () => {
-    const controller = new PageUpController();
+    const controller = new CurlCommandChannel();
     const view = render(<Card firstPage={page('第一页')} controller={controller} />);
     view.rerender(<Card firstPage={page('第三页')} controller={controller} />);
     expect(screen.getByText('第三页')).toBeTruthy();
   });
 
   it('hides the live content while the page is turned and falls back to the 2D painter', () => {
-    const controller = new PageUpController();
+    const controller = new CurlCommandChannel();
     let hook: PageCurlCardHook | null = null;
     render(<Card firstPage={page('第一页')} controller={controller} hook={(h) => (hook = h)} />);
     expect(hook!.kind).toBe('canvas2d');
     const content = () => (screen.getByText('第一页').parentElement as HTMLElement).style.visibility;
     expect(content()).toBe('visible');
-    act(() => void controller.noanimaNext());
+    act(() => void controller.instantNext());
     expect(content()).toBe('hidden');
-    act(() => void controller.noanimaPrevious());
+    act(() => void controller.instantPrevious());
     expect(content()).toBe('visible');
   });
 
   it('stops obeying its controller once unmounted', () => {
-    const controller = new PageUpController();
+    const controller = new CurlCommandChannel();
     let hook: PageCurlCardHook | null = null;
     const view = render(
       <Card firstPage={page('第一页')} controller={controller} hook={(h) => (hook = h ?? hook)} />,
     );
     const state = hook!.state;
     view.unmount();
-    void controller.noanimaNext();
+    void controller.instantNext();
     expect(state.position).toBe(0);
   });
 });

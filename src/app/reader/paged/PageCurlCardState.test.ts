@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { resetRegistry } from '../../../core/registry';
 import { ReadController } from '../ReadController';
+import { CurlCommand, CurlCommandChannel, type DragMove } from './CurlCommandChannel';
 import { PageCurlCardState } from './PageCurlCardState';
-import { type DragMove, PageUpController, PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 
 let fake: FakeClock;
@@ -22,7 +22,7 @@ const pageA: PageView = { image: null, content: 'A' };
 const pageB: PageView = { image: null, content: 'B' };
 
 function card(text = '第一页的文字') {
-  const controller = new PageUpController();
+  const controller = new CurlCommandChannel();
   const callbacks = {
     pastScreenCallback: vi.fn<(s: string) => void>(),
     turnCallback: vi.fn<(s: string) => void>(),
@@ -105,7 +105,7 @@ describe('cover mode', () => {
   it('lays the page flat at once on autoPrevious', () => {
     ReadController.to.turnPageMode = 2.0;
     const { controller, value } = card();
-    void controller.noanimaNext();
+    void controller.instantNext();
     void controller.autoPrevious();
     expect(value()).toBe(0);
   });
@@ -121,7 +121,7 @@ describe('cover mode', () => {
     expect(state.animationController.isAnimating).toBe(false);
     fake.advance(400);
     expect(seen).toEqual([-750]);
-    void controller.noanimaPrevious();
+    void controller.instantPrevious();
     expect(value()).toBe(0);
   });
 });
@@ -129,7 +129,7 @@ describe('cover mode', () => {
 describe('backward drags', () => {
   it('bring a hidden page in from just left of the finger, then add each delta', () => {
     const { controller, dragBack, value } = card();
-    void controller.noanimaNext();
+    void controller.instantNext();
     void dragBack(8, 50);
     expect(value()).toBe(50 - 400 - 70 + 8);
     void dragBack(8, 50);
@@ -144,7 +144,7 @@ describe('backward drags', () => {
 });
 
 describe('animated commands', () => {
-  it('autoNext ends at minus twice the screen width after 350 ms; noanimaPrevious lays it flat', () => {
+  it('autoNext ends at minus twice the screen width after 350 ms; instantPrevious lays it flat', () => {
     screen = 375;
     const { controller, value } = card();
     void controller.autoNext();
@@ -153,13 +153,13 @@ describe('animated commands', () => {
     expect(value()).toBeGreaterThan(-450);
     fake.advance(200);
     expect(value()).toBe(-750);
-    void controller.noanimaPrevious();
+    void controller.instantPrevious();
     expect(value()).toBe(0);
   });
 
   it('autoPrevious lays the page flat over 300 ms in curl mode', () => {
     const { controller, value } = card();
-    void controller.noanimaNext();
+    void controller.instantNext();
     void controller.autoPrevious();
     fake.advance(144);
     expect(value()).toBeLessThan(-400);
@@ -187,7 +187,7 @@ describe('animated commands', () => {
     state.unmount();
     fake.advance(1000);
     expect(value()).toBe(at);
-    void controller.noanimaPrevious();
+    void controller.instantPrevious();
     expect(value()).toBe(at);
     expect(fake.pending()).toBe(0);
   });
@@ -255,7 +255,7 @@ describe('flatness for the live content', () => {
     void drag(-10, 300);
     expect(state.isFlat).toBe(false);
     expect(rebuilds).toHaveBeenCalledTimes(1);
-    void controller.noanimaPrevious();
+    void controller.instantPrevious();
     expect(state.isFlat).toBe(true);
     expect(rebuilds).toHaveBeenCalledTimes(2);
   });
@@ -263,23 +263,23 @@ describe('flatness for the live content', () => {
 
 it('reading drag data no command has set is a programming error', () => {
   const { controller } = card();
-  expect(() => controller.events.emit('command', PageUpType.nomal)).toThrow(/move/);
+  expect(() => controller.events.emit('command', CurlCommand.normal)).toThrow(/move/);
 });
 
 describe('commands as events', () => {
   const down = { position: { x: 300, y: 300 } };
   const step: DragMove = { delta: -10, position: { x: 290, y: 300 } };
   it.each([
-    ['autoNext', PageUpType.autoNext, (c: PageUpController) => c.autoNext()],
-    ['autoPrevious', PageUpType.autoPrevious, (c: PageUpController) => c.autoPrevious()],
-    ['noanimaNext', PageUpType.noanimaNext, (c: PageUpController) => c.noanimaNext()],
-    ['noanimaPrevious', PageUpType.noanimaPrevious, (c: PageUpController) => c.noanimaPrevious()],
-    ['pageMove', PageUpType.next, (c: PageUpController) => c.pageMove(0, step, down)],
-    ['pageMovePre', PageUpType.movePrevious, (c: PageUpController) => c.pageMovePre(0, step, down)],
-    ['refresh', PageUpType.refresh, (c: PageUpController) => c.refresh(pageB)],
+    ['autoNext', CurlCommand.autoNext, (c: CurlCommandChannel) => c.autoNext()],
+    ['autoPrevious', CurlCommand.autoPrevious, (c: CurlCommandChannel) => c.autoPrevious()],
+    ['instantNext', CurlCommand.instantNext, (c: CurlCommandChannel) => c.instantNext()],
+    ['instantPrevious', CurlCommand.instantPrevious, (c: CurlCommandChannel) => c.instantPrevious()],
+    ['pageMove', CurlCommand.next, (c: CurlCommandChannel) => c.pageMove(0, step, down)],
+    ['pageMovePre', CurlCommand.movePrevious, (c: CurlCommandChannel) => c.pageMovePre(0, step, down)],
+    ['refresh', CurlCommand.refresh, (c: CurlCommandChannel) => c.refresh(pageB)],
   ] as const)('%s hands its command to the listeners once', (_name, type, send) => {
     const { controller } = card();
-    const seen: PageUpType[] = [];
+    const seen: CurlCommand[] = [];
     controller.events.on('command', (t) => seen.push(t));
     void send(controller);
     expect(seen).toEqual([type]);

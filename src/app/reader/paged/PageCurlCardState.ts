@@ -1,7 +1,7 @@
 import { Notifier } from '../../../core/registry';
 import { ReadController } from '../ReadController';
 import { AnimationController, type FrameScheduler } from './AnimationController';
-import { type PageUpController, PageUpType } from './PageUpController';
+import { CurlCommand, type CurlCommandChannel } from './CurlCommandChannel';
 import type { PageView } from './pageImage';
 
 /** The curl position at which a page waits hidden. */
@@ -23,7 +23,7 @@ export interface PageCurlCardStateProps {
   turnCallback: (text: string) => void;
   /** A forward drag step left the position at or above 0. */
   flatCallback: (text: string) => void;
-  controller: PageUpController;
+  controller: CurlCommandChannel;
 }
 
 export interface PageCurlCardOptions {
@@ -41,7 +41,7 @@ function windowWidth(): number {
 /**
  * The state behind a `PageCurlCard`: the one curl position (an unbounded
  * animation, 0 flat, more negative turned further) and the page on show,
- * moved only by the commands of the card's `PageUpController`.
+ * moved only by the commands of the card's `CurlCommandChannel`.
  */
 export class PageCurlCardState {
   props: PageCurlCardStateProps;
@@ -50,7 +50,7 @@ export class PageCurlCardState {
   refreshed = false;
   newPage?: PageView;
 
-  private readonly controller: PageUpController;
+  private readonly controller: CurlCommandChannel;
   private readonly screenWidth: () => number;
   private readonly turnMode: () => number;
   /** Asks the view to render; no ids, the view renders on any change. */
@@ -163,39 +163,39 @@ export class PageCurlCardState {
   }
 
   /** Acts on a command of the controller. */
-  private handle(type: PageUpType): void {
+  private handle(type: CurlCommand): void {
     const anim = this.animationController;
     const c = this.controller;
     const width = this.screenWidth();
     switch (type) {
-      case PageUpType.autoNext:
+      case CurlCommand.autoNext:
         // Cover mode leaves the curl out: the page is gone at once, as on a drag.
         c.carriedOut(anim.animateTo(-2 * width, this.turnMode() === 1 ? turnAwayMs : 0));
         break;
-      case PageUpType.refresh:
+      case CurlCommand.refresh:
         this.newPage = c.newPage;
         this.refreshed = true;
         this.pageVersion++;
         if (this.mounted) this.notifyView();
         c.carriedOut(this.whenShown());
         break;
-      case PageUpType.noanimaNext:
+      case CurlCommand.instantNext:
         c.carriedOut(anim.animateTo(hiddenPosition, 0));
         break;
-      case PageUpType.autoPrevious:
+      case CurlCommand.autoPrevious:
         c.carriedOut(anim.animateTo(0, this.turnMode() === 1 ? layFlatMs : 0));
         break;
-      case PageUpType.noanimaPrevious:
+      case CurlCommand.instantPrevious:
         c.carriedOut(anim.animateTo(0, 0));
         break;
-      case PageUpType.movePrevious: {
+      case CurlCommand.movePrevious: {
         // A hidden page first jumps to just left of the finger, then follows it.
         if (anim.value === hiddenPosition) anim.value = c.start.position.x - width - 70;
         anim.value = anim.value + c.move.delta;
         break;
       }
-      case PageUpType.next:
-      case PageUpType.nomal:
+      case CurlCommand.next:
+      case CurlCommand.normal:
         this.followForward(width);
         break;
     }

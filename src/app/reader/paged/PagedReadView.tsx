@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
@@ -230,12 +230,12 @@ function MissingChapterNotice({ onExit }: { onExit: () => void }) {
           data-no-gesture=""
           onClick={onExit}
           style={{
-            padding: `${dp(8)} ${dp(16)}`,
+            padding: `${cssPx(8)} ${cssPx(16)}`,
             border: '1px solid #919899',
-            borderRadius: dp(6),
+            borderRadius: cssPx(6),
             background: 'transparent',
             color: '#919899',
-            fontSize: dp(14),
+            fontSize: cssPx(14),
           }}
         >
           未获取到章节, 点击退出

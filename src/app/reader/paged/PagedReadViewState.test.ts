@@ -16,15 +16,15 @@ import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
 import { FakeListen } from '../../../testing/fakeListen';
 import { manualFrames } from '../../../testing/manualFrames';
-import { SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
+import { Paginator } from '../Paginator';
 import { ReadController } from '../ReadController';
-import { ReaderPageAgent } from '../ReaderPageAgent';
 import { ReadChangeController, ReadTimeController } from '../readNotifiers';
+import { CurlCommand } from './CurlCommandChannel';
 import { hiddenPosition, PageCurlCardState } from './PageCurlCardState';
 import { type LayerRole, PagedReadViewState, type PagedViewHost } from './PagedReadViewState';
-import { PageUpType } from './PageUpController';
 import type { PageView } from './pageImage';
 import { chapterItems, emptyReadItem } from './pageItems';
 
@@ -50,7 +50,7 @@ beforeEach(async () => {
   // Tall pages keep the chapters to a handful of pages each.
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'paged-test', sex: 1 });
-  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
+  await KeyValueStore.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -80,7 +80,7 @@ interface Opened {
   time: ReadTimeController;
   listen: FakeListen;
   /** Commands each layer received, with the item of every refresh. */
-  commands: { layer: LayerRole; type: PageUpType; item?: ReaderPageItem }[];
+  commands: { layer: LayerRole; type: CurlCommand; item?: ReaderPageItem }[];
   /** The item a view was made for. */
   itemOf: (view: PageView) => ReaderPageItem | undefined;
   /** The pages asked to be drawn ahead, request by request. */
@@ -99,7 +99,7 @@ interface OpenOptions {
 }
 
 async function open(n: number, options: OpenOptions = {}): Promise<Opened> {
-  const chapter = await ArticleController.to.requestChapter(bid, cid(n));
+  const chapter = await BookController.to.requestChapter(bid, cid(n));
   if (!chapter) throw new Error(`chapter ${n} did not load`);
   return openArticle(chapter.article, options);
 }
@@ -184,7 +184,7 @@ async function openArticle(
       opened.commands.push({
         layer,
         type,
-        item: type === PageUpType.refresh ? views.get(c.newPage) : undefined,
+        item: type === CurlCommand.refresh ? views.get(c.newPage) : undefined,
       }),
     );
   }
@@ -233,12 +233,12 @@ describe('the first build', () => {
     expect(state.layerPage('top').image).toBeNull();
     expect(state.layerPage('bottom').image).toBeNull();
     expect(o.draws).toHaveLength(1);
-    const refreshes = () => commands.filter((c) => c.type === PageUpType.refresh);
+    const refreshes = () => commands.filter((c) => c.type === CurlCommand.refresh);
     expect(refreshes()).toEqual([]);
     clk.advance(0);
     expect(refreshes()).toEqual([
-      { layer: 'bottom', type: PageUpType.refresh, item: items[2] },
-      { layer: 'top', type: PageUpType.refresh, item: items[0] },
+      { layer: 'bottom', type: CurlCommand.refresh, item: items[2] },
+      { layer: 'top', type: CurlCommand.refresh, item: items[0] },
     ]);
     expect(o.draws.map((d) => d.item)).toEqual([items[1], items[2], items[0]]);
   });
@@ -337,8 +337,8 @@ describe('reading through three chapters', () => {
     const tasks = () => new Promise((r) => setImmediate(r));
 
     it.each([
-      ['forward', true, 'centre', PageUpType.autoNext, PageUpType.noanimaPrevious],
-      ['backward', false, 'top', PageUpType.autoPrevious, PageUpType.noanimaNext],
+      ['forward', true, 'centre', CurlCommand.autoNext, CurlCommand.instantPrevious],
+      ['backward', false, 'top', CurlCommand.autoPrevious, CurlCommand.instantNext],
     ] as const)('%s', async (_way, forward, moving, animated, last) => {
       const o = await open(10);
       const { state } = o;
@@ -363,7 +363,7 @@ describe('reading through three chapters', () => {
       await tasks();
       expect(steps()).toEqual([
         [moving, animated],
-        ['centre', PageUpType.refresh],
+        ['centre', CurlCommand.refresh],
       ]);
       expect(o.commands.at(-1)?.item).toBe(state.pageItems[state.pageIndex]);
       // The centre's view has not shown the new page yet: the moving card keeps its place.
@@ -375,7 +375,7 @@ describe('reading through three chapters', () => {
       await run(turning);
       expect(steps().slice(0, 3)).toEqual([
         [moving, animated],
-        ['centre', PageUpType.refresh],
+        ['centre', CurlCommand.refresh],
         [moving, last],
       ]);
       expect(state.pageIndex).toBe(forward ? from + 1 : from - 1);
@@ -384,7 +384,7 @@ describe('reading through three chapters', () => {
   });
 
   it('a turn that needs the next chapter waits for it and stays put when it cannot be had', async () => {
-    const chapter = await ArticleController.to.requestChapter(bid, cid(11));
+    const chapter = await BookController.to.requestChapter(bid, cid(11));
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
     const o = await openArticle(chapter!.article);
     const { state } = o;
@@ -400,7 +400,7 @@ describe('reading through three chapters', () => {
   });
 
   it('a turn that brings the next chapter shows its first page under the page turning away', async () => {
-    const chapter = await ArticleController.to.requestChapter(bid, cid(11));
+    const chapter = await BookController.to.requestChapter(bid, cid(11));
     demo.control.faults.set('/api/book/read', { kind: 'code', code: 0 });
     const o = await openArticle(chapter!.article);
     const { state } = o;
@@ -412,8 +412,8 @@ describe('reading through three chapters', () => {
     expect(first.chapterId).toBe(cid(12));
     expect(state.pageItems[state.pageIndex]).toBe(first);
     const steps = o.commands.map((c) => [c.layer, c.type, c.item]);
-    const under = steps.findIndex((c) => c[0] === 'bottom' && c[1] === PageUpType.refresh && c[2] === first);
-    const away = steps.findIndex((c) => c[0] === 'centre' && c[1] === PageUpType.autoNext);
+    const under = steps.findIndex((c) => c[0] === 'bottom' && c[1] === CurlCommand.refresh && c[2] === first);
+    const away = steps.findIndex((c) => c[0] === 'centre' && c[1] === CurlCommand.autoNext);
     expect(under).toBeGreaterThanOrEqual(0);
     expect(under).toBeLessThan(away);
   });
@@ -483,7 +483,7 @@ describe('resuming from the history', () => {
     ['no row: the count the reader was opened with', 'none', () => 0, 3, 3],
     ['a row without a count: the opening count', 'own', () => 0, 2, 2],
   ])('%s', async (_name, rowKind, count, openPage, start) => {
-    const chapter = await ArticleController.to.requestChapter(bid, cid(10));
+    const chapter = await BookController.to.requestChapter(bid, cid(10));
     const pages = chapter!.article.pageOffsets;
     if (rowKind !== 'none') await writeRow(rowKind === 'own' ? cid(10) : cid(9), count(chapter!.article));
     const o = await open(10, { readTextNum: openPage > 0 ? pages[openPage - 1].end : 0 });
@@ -537,7 +537,7 @@ describe('taps and drags', () => {
 
   const moved = (o: Opened) =>
     o.commands
-      .filter((c) => c.type === PageUpType.next || c.type === PageUpType.movePrevious)
+      .filter((c) => c.type === CurlCommand.next || c.type === CurlCommand.movePrevious)
       .map((c) => c.layer);
 
   it('the first move fixes the direction: leftwards turns on, and later moves right do not change it', async () => {
@@ -626,7 +626,7 @@ describe('taps and drags', () => {
 
 describe('chapter commands', () => {
   const refreshedLayers = (o: Opened) =>
-    o.commands.filter((c) => c.type === PageUpType.refresh).map((c) => [c.layer, c.item]);
+    o.commands.filter((c) => c.type === CurlCommand.refresh).map((c) => [c.layer, c.item]);
 
   it('the previous chapter comes in front, all three layers show it and the reader is told', async () => {
     const o = await open(11);
@@ -669,7 +669,7 @@ describe('chapter commands', () => {
     const ch11 = state.articleOfItem(state.pageItems.at(-1));
     expect(ch11?.chapterId).toBe(cid(11));
     const ch10Pages = state.pageItems.filter((i) => state.articleOfItem(i) === o.article);
-    const cuts = vi.spyOn(ReaderPageAgent, 'getPageOffsets');
+    const cuts = vi.spyOn(Paginator, 'getPageOffsets');
     try {
       o.change.chapterNextUpdate(cid(11), '');
       await vi.waitFor(() => expect(o.chapters).toHaveLength(1));
@@ -753,7 +753,7 @@ describe('chapter commands', () => {
         chapterName: names[at],
         content: text,
         isFirst: at === 0 ? 1 : 0,
-        pageOffsets: ReaderPageAgent.getPageOffsets(text),
+        pageOffsets: Paginator.getPageOffsets(text),
       });
       return openArticle(first);
     }
@@ -916,7 +916,7 @@ describe('following listening', () => {
     listen.speak(next);
     await run(state.idle());
     expect(state.pageIndex).toBe(2);
-    expect(o.commands.some((c) => c.layer === 'centre' && c.type === PageUpType.autoNext)).toBe(true);
+    expect(o.commands.some((c) => c.layer === 'centre' && c.type === CurlCommand.autoNext)).toBe(true);
   });
 
   it('neither lights nor turns the page for the same sentence spoken in another chapter', async () => {

@@ -10,27 +10,26 @@ import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
 import type { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
 import { ListenController } from '../../listen';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
   catalogEntryNear,
   historyChapterId,
-  loadChapterBeside,
   loadChapterNear,
   rowIsOf,
 } from '../ChapterLoader';
 import { ChapterAppend } from '../followingChapter';
+import { Paginator } from '../Paginator';
 import { showPageCopyShare } from '../pageCopyShare';
 import { ReadChangeType, ReadController } from '../ReadController';
-import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace, reportsToService } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 import { listenedElsewhere, SpokenFollow } from '../spokenFollow';
-import type { DragMove, DragStart } from './PageUpController';
-import { PageUpController } from './PageUpController';
+import type { DragMove, DragStart } from './CurlCommandChannel';
+import { CurlCommandChannel } from './CurlCommandChannel';
 import type { PageView } from './pageImage';
 import { chapterItems, charactersRead, emptyReadItem, endReadItem, pageHolding } from './pageItems';
 import { type SpokenSentenceSource, sharedSpokenSentence } from './spokenSentence';
@@ -119,9 +118,9 @@ export class PagedReadViewState extends Notifier {
 
   props: PagedReadStateProps;
   pageItems: ReaderPageItem[] = [];
-  readonly pageTop = new PageUpController();
-  readonly pageCenter = new PageUpController();
-  readonly pageBottom = new PageUpController();
+  readonly pageTop = new CurlCommandChannel();
+  readonly pageCenter = new CurlCommandChannel();
+  readonly pageBottom = new CurlCommandChannel();
   pageIndex = 1;
   currentArticle: Article;
   followingArticle: Article | undefined;
@@ -285,7 +284,7 @@ export class PagedReadViewState extends Notifier {
     );
     this.place.follow(w.readTimeController);
     clock.setTimeout(() => {
-      if (!this.disposed) void this.pageTop.noanimaNext();
+      if (!this.disposed) void this.pageTop.instantNext();
     }, 200);
     platform.analytics.onPageStart(pagedPageName);
     void this.track(this.resume());
@@ -407,7 +406,7 @@ export class PagedReadViewState extends Notifier {
     this.laterTimer = clock.setTimeout(step, 0);
   }
 
-  private controllerOf(role: LayerRole): PageUpController {
+  private controllerOf(role: LayerRole): CurlCommandChannel {
     return role === 'top' ? this.pageTop : role === 'centre' ? this.pageCenter : this.pageBottom;
   }
 
@@ -609,7 +608,7 @@ export class PagedReadViewState extends Notifier {
     if (this.disposed) return;
     await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     if (this.disposed) return;
-    await this.pageCenter.noanimaPrevious();
+    await this.pageCenter.instantPrevious();
 
     const item = this.pageItems[this.pageIndex];
     const reached = this.articleOfItem(item);
@@ -623,7 +622,7 @@ export class PagedReadViewState extends Notifier {
       this.props.chapterCallback(reached);
       if (reportsToService(this.detail)) {
         void this.track(
-          ArticleController.to.reportReadProgress(
+          BookController.to.reportReadProgress(
             this.props.bid,
             reached.chapterId,
             1,
@@ -648,7 +647,7 @@ export class PagedReadViewState extends Notifier {
     if (this.disposed) return;
     await this.refreshLayer('centre', this.pageItems[this.pageIndex]);
     if (this.disposed) return;
-    await this.pageTop.noanimaNext();
+    await this.pageTop.instantNext();
     this.refreshLayer('bottom', this.pageItems[this.pageIndex + 1]);
     this.drawAhead();
     if (this.pageIndex <= 1) return;
@@ -775,16 +774,16 @@ export class PagedReadViewState extends Notifier {
     chapterId: number,
   ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const bid = this.currentArticle.bid || this.props.bid;
-    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
+    const chapter = await BookController.to.requestChapter(bid, chapterId);
     const own = chapter ? chapterItems(chapter.article, false) : [];
     if (!chapter || own.length === 0) {
-      shower.toast('已经是最后一章了');
+      presenter.toast('已经是最后一章了');
       return undefined;
     }
     const items = [emptyReadItem(this.detail.isImport)];
     let index = 1;
     if (chapter.prevChapterId !== 0) {
-      const prev = await ArticleController.to.requestChapter(bid, chapter.prevChapterId);
+      const prev = await BookController.to.requestChapter(bid, chapter.prevChapterId);
       const prevItems = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (prevItems.length > 0) {
         items.push(...prevItems);
@@ -810,7 +809,7 @@ export class PagedReadViewState extends Notifier {
     chapterName: string,
   ): Promise<{ items: ReaderPageItem[]; index: number; article: Article } | undefined> {
     const rc = ReadController.to;
-    const menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
+    const menus = await BookController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     // The menu's next chapter names none: the catalog's entry after the current one.
     const target =
       chapterName === ''
@@ -830,7 +829,7 @@ export class PagedReadViewState extends Notifier {
     }
     const text = await rc.fetchWebContent(this.detail, target.chapterLink, target.chapterName);
     if (text === '') {
-      shower.toast('未获取到当前源的目录信息');
+      presenter.toast('未获取到当前源的目录信息');
       return undefined;
     }
     const article = articleOfMenu(target, text, menus, this.detail.bid);
@@ -847,7 +846,7 @@ export class PagedReadViewState extends Notifier {
       ? await this.sourcePrevious(current)
       : await this.serverPrevious(current);
     if (!previous) {
-      shower.toast('已经是第一章了');
+      presenter.toast('已经是第一章了');
       return;
     }
     if (this.disposed || this.currentArticle !== current) return;
@@ -876,7 +875,7 @@ export class PagedReadViewState extends Notifier {
       current.preArticleId === 0
         ? []
         : this.pageItems.filter((i) => i.chapterId === current.preArticleId && i.type === PageKind.text);
-    const chapter = await ArticleController.to.requestChapter(
+    const chapter = await BookController.to.requestChapter(
       current.bid || this.props.bid,
       current.preArticleId,
     );
@@ -935,7 +934,7 @@ export class PagedReadViewState extends Notifier {
     // The first character on show: the new cut opens at the page holding it.
     const shown = this.pageNumber() >= 0 ? old.pageOffsets[this.pageNumber()] : undefined;
     const fresh = Object.assign(new Article(), old);
-    fresh.pageOffsets = ReaderPageAgent.getPageOffsets(old.content);
+    fresh.pageOffsets = Paginator.getPageOffsets(old.content);
     const items = [emptyReadItem(this.detail.isImport), ...this.itemsOf(fresh)];
 
     let row: ReadHistoryRow | undefined;
@@ -961,7 +960,7 @@ export class PagedReadViewState extends Notifier {
     this.writeTurnProgress(false);
 
     if (old.isFirst !== 1 && !this.bookSource && old.preArticleId !== 0) {
-      const prev = await ArticleController.to.requestChapter(old.bid || this.props.bid, old.preArticleId);
+      const prev = await BookController.to.requestChapter(old.bid || this.props.bid, old.preArticleId);
       if (this.disposed || this.currentArticle !== fresh) return;
       const before = prev ? this.tag(chapterItems(prev.article, false), prev.article) : [];
       if (before.length > 0) {
@@ -1007,7 +1006,7 @@ export class PagedReadViewState extends Notifier {
     } else if (x >= 0.66) {
       void this.nextPage();
     } else if (this.pageIndex === 1) {
-      shower.toast('已经是第一页了');
+      presenter.toast('已经是第一页了');
     } else {
       void this.previousPage();
     }
@@ -1037,8 +1036,8 @@ export class PagedReadViewState extends Notifier {
   onHorizontalDragCancel(): void {
     platform.haptics.selectionClick();
     this.firstUpdate = true;
-    if (this.forward) void this.pageCenter.noanimaPrevious();
-    else void this.pageTop.noanimaNext();
+    if (this.forward) void this.pageCenter.instantPrevious();
+    else void this.pageTop.instantNext();
   }
 
   /** Copy and share of the page on show. */

@@ -1,4 +1,4 @@
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { NightMode } from '../../../tool/NightMode';
 import { onDevice } from '../../../tool/stored';
 import type { Size } from './pageImage';
 
@@ -44,11 +44,11 @@ export function readBackgroundNumber(): number {
 
 /** What a page is drawn on: night, or one of the day backgrounds. */
 export function readBackgroundKey(): string {
-  return CommonSpUtil.isDark() ? 'night' : `bg${readBackgroundNumber()}`;
+  return NightMode.isDark() ? 'night' : `bg${readBackgroundNumber()}`;
 }
 
 export function readTextColor(): string {
-  return CommonSpUtil.isDark() ? nightTextColor : dayTextColor;
+  return NightMode.isDark() ? nightTextColor : dayTextColor;
 }
 
 type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

@@ -10,7 +10,7 @@ import { NovelMenuModel } from '../../../model/NovelMenuModel';
 import type { ReaderPageItem } from '../../../model/ReaderPageItem';
 import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { resetPlatform, useFakePlatform } from '../../../platform';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
 import { articleOfMenu, historyChapterId } from '../ChapterLoader';
 import { ReadController } from '../ReadController';
 import { PageScrollController, ReadTimeController } from '../readNotifiers';
@@ -67,7 +67,7 @@ beforeEach(() => {
   reports = [];
   history = undefined;
   lengths = new Map();
-  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
+  vi.spyOn(BookController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = id - bid * 1000;
     if (id === 0 || failing.has(n) || n < 1 || n > lastChapter) return undefined;
     const m = new BookChapterModel();
@@ -81,7 +81,7 @@ beforeEach(() => {
     rows.push(Object.assign(new ReadHistoryRow(), r));
   });
   vi.spyOn(rc, 'loadDBReadLastHistory').mockImplementation(async () => history);
-  vi.spyOn(ArticleController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
+  vi.spyOn(BookController.to, 'reportReadProgress').mockImplementation(async (b, c, num, sec, name) => {
     reports.push([b, c, num, sec, name]);
     return true;
   });
@@ -274,8 +274,8 @@ describe('following the offset', () => {
     const held = new Promise<void>((r) => {
       release = r;
     });
-    const fetch = vi.mocked(ArticleController.to.requestChapter).getMockImplementation()!;
-    vi.mocked(ArticleController.to.requestChapter).mockImplementationOnce(async (b, id) => {
+    const fetch = vi.mocked(BookController.to.requestChapter).getMockImplementation()!;
+    vi.mocked(BookController.to.requestChapter).mockImplementationOnce(async (b, id) => {
       await held;
       return fetch(b, id);
     });
@@ -520,7 +520,7 @@ describe('faults', () => {
     const o = await open(5);
     expect(ids(o.state.forwardArticles)).toEqual([5]);
     const asked = () =>
-      vi.mocked(ArticleController.to.requestChapter).mock.calls.filter(([, id]) => id === cid(6)).length;
+      vi.mocked(BookController.to.requestChapter).mock.calls.filter(([, id]) => id === cid(6)).length;
     o.scrollTo(-900);
     await o.settle();
     expect(asked()).toBe(1);
@@ -618,7 +618,7 @@ describe('a book source', () => {
         chapterId: 500 + n,
       }),
     );
-    vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
+    vi.spyOn(BookController.to, 'analyseWebMenu').mockResolvedValue(menus);
     vi.spyOn(rc, 'fetchWebContent').mockResolvedValue(text(0));
     const o = await open(2, {}, articleOfMenu(menus[1], text(0), menus, bid));
     expect(o.state.forwardArticles.map(historyChapterId)).toEqual([502, 503]);

@@ -9,8 +9,8 @@ import type { NovelMenuModel } from '../../../model/NovelMenuModel';
 import { ReaderPageItem } from '../../../model/ReaderPageItem';
 import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
-import { shower } from '../../../util/Shower';
-import { ArticleController } from '../ArticleController';
+import { presenter } from '../../../util/Presenter';
+import { BookController } from '../BookController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
@@ -616,11 +616,11 @@ export class ScrollReadViewState extends Notifier {
 
   /** The chapter a jump asks for, or undefined after saying why there is none. */
   private async fetchJumpTarget(chapterId: number, name: string): Promise<Article | undefined> {
-    const ac = ArticleController.to;
+    const ac = BookController.to;
     if (!this.bookSource) {
       const chapter = await ac.requestChapter(this.ctx.bid, chapterId);
       if (!chapter) {
-        shower.toast('未获取到章节内容');
+        presenter.toast('未获取到章节内容');
         return undefined;
       }
       const a = chapter.article;
@@ -635,12 +635,12 @@ export class ScrollReadViewState extends Notifier {
       menus = await ac.requestBookMenus(this.detail.bid, true, rc.bookSource.id, this.detail.serialize === 2);
     const entry = menus.find((m) => m.chapterName === name);
     if (!entry) {
-      shower.toast('未获取到章节信息');
+      presenter.toast('未获取到章节信息');
       return undefined;
     }
     const text = await rc.fetchWebContent(this.detail, entry.chapterLink, entry.chapterName);
     if (text === '') {
-      shower.toast('未获取到当前源的目录信息');
+      presenter.toast('未获取到当前源的目录信息');
       return undefined;
     }
     return articleOfMenu(entry, text, menus, this.detail.bid);
@@ -938,7 +938,7 @@ export class ScrollReadViewState extends Notifier {
     }
     if (reportsToService(this.detail)) {
       void this.track(
-        ArticleController.to.reportReadProgress(
+        BookController.to.reportReadProgress(
           this.detail.bid,
           r.chapterId,
           last.content.length,

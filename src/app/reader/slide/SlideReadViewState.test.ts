@@ -13,10 +13,10 @@ import { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
 import { withDemoService } from '../../../testing/demoService';
 import { settleOnClock } from '../../../testing/driveClock';
-import { SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
 import { BookShelfController } from '../../shelf/BookShelfController';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
 import { chapterItems } from '../paged/pageItems';
 import { ReadController } from '../ReadController';
 import { ReadChangeController, ReadTimeController } from '../readNotifiers';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   overlays.reset();
   ReadController.to.pageTextHeight = 4000;
   const res = await Api.loginGuest({ deviceid: 'slide-test', sex: 1 });
-  await SpUtil.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
+  await KeyValueStore.putString(onDevice.currentToken.key, isJsonMap(res.data) ? String(res.data.token) : '');
 });
 
 afterEach(() => {
@@ -112,7 +112,7 @@ function fakeBook(pages: number[]): Book {
       for (const w of waiting.splice(0)) w();
     },
   };
-  vi.spyOn(ArticleController.to, 'requestChapter').mockImplementation(async (_b, id) => {
+  vi.spyOn(BookController.to, 'requestChapter').mockImplementation(async (_b, id) => {
     const n = Array.from({ length: pages.length }, (_, i) => i + 1).find((k) => idOf(k) === id) ?? 0;
     if (n < 1 || n > pages.length || book.failing.has(n)) return undefined;
     if (book.hold.has(n)) await new Promise<void>((r) => waiting.push(r));
@@ -462,7 +462,7 @@ describe('loading from the demo service', () => {
   it.each([['http500'], ['drop']] as const)(
     'a failing "/book/read" (%s) on the next chapter leaves the list at the current one, loaded at a later page change',
     async (kind) => {
-      const chapter = await ArticleController.to.requestChapter(bid, cid(10));
+      const chapter = await BookController.to.requestChapter(bid, cid(10));
       demo.control.faults.set('/api/book/read', { kind });
       const o = await open(chapter!.article);
       const { state } = o;
@@ -498,7 +498,7 @@ describe('jumps', () => {
     const ch3 = state.articleOfItem(state.pageItems.at(-1));
     expect(ch3?.chapterId).toBe(cid(3));
     const held = state.pageItems.filter((i) => state.articleOfItem(i) === ch3);
-    const asked = vi.mocked(ArticleController.to.requestChapter);
+    const asked = vi.mocked(BookController.to.requestChapter);
     asked.mockClear();
     o.moves.length = 0;
     o.change.chapterNextUpdate(cid(3), '第3章');
@@ -561,12 +561,10 @@ describe('jumps', () => {
 
 describe('the re-cut after a style change', () => {
   async function openCut(chapter: number) {
-    const loaded = await ArticleController.to.requestChapter(bid, cid(chapter));
+    const loaded = await BookController.to.requestChapter(bid, cid(chapter));
     ReadController.to.pageTextHeight = 300;
     const article = loaded!.article;
-    article.pageOffsets = (await import('../ReaderPageAgent')).ReaderPageAgent.getPageOffsets(
-      article.content,
-    );
+    article.pageOffsets = (await import('../Paginator')).Paginator.getPageOffsets(article.content);
     const o = await open(article);
     return { o, first: o.state.pageItems.findIndex((i) => i.chapterId === cid(chapter)) };
   }
@@ -644,7 +642,7 @@ describe('a book-source book', () => {
         chapterId: 70 + i,
       }),
     );
-    vi.spyOn(ArticleController.to, 'analyseWebMenu').mockResolvedValue(menus);
+    vi.spyOn(BookController.to, 'analyseWebMenu').mockResolvedValue(menus);
     vi.spyOn(ReadController.to, 'fetchWebContent').mockImplementation(async (_d, link) => texts[link]);
   }
 
@@ -704,6 +702,6 @@ describe('adding the book to the shelf from the end page', () => {
     const toast = overlays.entries.find((e) => e.spec.kind === 'toast')?.spec as ToastSpec;
     expect(toast).toMatchObject({ message });
     expect(JSON.stringify(toast)).toContain(kind);
-    expect(SpUtil.getBool('shelfAddEd')).toBe(answer);
+    expect(KeyValueStore.getBool('shelfAddEd')).toBe(answer);
   });
 });

@@ -10,9 +10,9 @@ import { PageKind, ReaderPageItem } from '../../../model/ReaderPageItem';
 import type { ReadHistoryRow } from '../../../model/ReadHistoryRow';
 import { platform } from '../../../platform';
 import { onDevice } from '../../../tool/stored';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
 import { BookShelfController } from '../../shelf';
-import { ArticleController } from '../ArticleController';
+import { BookController } from '../BookController';
 import {
   articleOfMenu,
   type ChapterLoadContext,
@@ -23,10 +23,10 @@ import {
   rowIsOf,
 } from '../ChapterLoader';
 import { ChapterAppend } from '../followingChapter';
+import { Paginator } from '../Paginator';
 import { showPageCopyShare } from '../pageCopyShare';
 import { chapterItems, charactersRead, endReadItem, pageHolding } from '../paged/pageItems';
 import { ReadChangeType, ReadController } from '../ReadController';
-import { ReaderPageAgent } from '../ReaderPageAgent';
 import { PendingSteps, ReadingPlace } from '../readingPlace';
 import type { ReadChangeController, ReadTimeController } from '../readNotifiers';
 
@@ -339,7 +339,7 @@ export class SlideReadViewState extends Notifier {
 
   previousPage(): void {
     if (this.pageIndex > 0) this.host.slideTo(this.pageIndex - 1, tapTurnMs);
-    else shower.toast('已经是第一页了');
+    else presenter.toast('已经是第一页了');
   }
 
   async nextPage(): Promise<void> {
@@ -370,7 +370,7 @@ export class SlideReadViewState extends Notifier {
         if (this.host.onScreen()) this.rebuild();
       }
     } else {
-      shower.toast('加载中');
+      presenter.toast('加载中');
       clock.setTimeout(() => {
         this.nextTapEnabled = true;
       }, nextTapPauseMs);
@@ -599,9 +599,9 @@ export class SlideReadViewState extends Notifier {
 
   private async serverJump(chapterId: number): Promise<Jump | undefined> {
     const bid = this.currentArticle.bid || this.props.bid;
-    const chapter = await ArticleController.to.requestChapter(bid, chapterId);
+    const chapter = await BookController.to.requestChapter(bid, chapterId);
     if (!chapter || chapter.article.pageOffsets.length === 0) {
-      shower.toast('已经是最后一章了');
+      presenter.toast('已经是最后一章了');
       return undefined;
     }
     const article = chapter.article;
@@ -618,9 +618,9 @@ export class SlideReadViewState extends Notifier {
 
   private async sourceJump(chapterName: string): Promise<Jump | undefined> {
     const rc = ReadController.to;
-    let menus: Awaited<ReturnType<ArticleController['analyseWebMenu']>> = [];
+    let menus: Awaited<ReturnType<BookController['analyseWebMenu']>> = [];
     try {
-      menus = await ArticleController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
+      menus = await BookController.to.analyseWebMenu(rc.bookSource, this.detail.bid);
     } catch (error) {
       log.warn('book-source catalog failed', error);
     }
@@ -628,7 +628,7 @@ export class SlideReadViewState extends Notifier {
     // The menu's next chapter names none: the catalog's entry after the current one.
     if (!target && chapterName === '') target = catalogEntryNear(menus, this.currentArticle, 1);
     if (!target) {
-      shower.toast('当前书源没有获取到当前章节');
+      presenter.toast('当前书源没有获取到当前章节');
       return undefined;
     }
     const items: ReaderPageItem[] = [];
@@ -643,7 +643,7 @@ export class SlideReadViewState extends Notifier {
     }
     const text = await rc.fetchWebContent(this.detail, target.chapterLink, target.chapterName);
     if (text === '') {
-      shower.toast('未获取到当前源的目录信息');
+      presenter.toast('未获取到当前源的目录信息');
       return undefined;
     }
     const article = articleOfMenu(target, text, menus, this.detail.bid);
@@ -663,7 +663,7 @@ export class SlideReadViewState extends Notifier {
     } else {
       const loaded = current.isFirst === 1 ? undefined : await loadChapterBefore(this.loadContext, current);
       if (!loaded || loaded.pageOffsets.length === 0) {
-        shower.toast('已经是第一章了');
+        presenter.toast('已经是第一章了');
         return;
       }
       if (this.disposed || this.currentArticle !== current) return;
@@ -700,7 +700,7 @@ export class SlideReadViewState extends Notifier {
     const shownStart = old.pageOffsets[this.chapterPageIndex]?.start ?? 0;
     const n = Math.max(0, Math.min(shownStart, old.content.length));
     const fresh = Object.assign(new Article(), old);
-    fresh.pageOffsets = ReaderPageAgent.getPageOffsetsFrom(old.content, n);
+    fresh.pageOffsets = Paginator.getPageOffsetsFrom(old.content, n);
     if (fresh.pageOffsets.length === 0) return;
 
     let f = this.pageItems.findIndex((i) => this.articles.get(i) === old && i.type === PageKind.text);
@@ -739,16 +739,16 @@ export class SlideReadViewState extends Notifier {
       const added = await BookShelfController.to.requestNovelCasesAdd(this.props.bid);
       loadingLayer.close(handle);
       if (added) {
-        shower.toastSuccess('加入书架成功');
-        ArticleController.to.refreshBookAddShelf();
+        presenter.toastSuccess('加入书架成功');
+        BookController.to.refreshBookAddShelf();
         await onDevice.shelfAdded.set(true);
       } else {
-        shower.toastError('加入书架失败');
+        presenter.toastError('加入书架失败');
       }
     } catch (error) {
       log.warn('shelf add failed', error);
       loadingLayer.close(handle);
-      shower.toastError('加入书架失败');
+      presenter.toastError('加入书架失败');
     }
   }
 

@@ -1,8 +1,8 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { BookCover } from '../../../components/BookCover';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
-import { BookCover } from '../../../widget/BookCover';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { shelfCoverLook } from './shelfCoverLook';
 
 export interface ShelfOperateViewProps {
@@ -24,8 +24,8 @@ const actions = [
 export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOperateViewProps) {
   const shown = index === 0 ? actions.filter((a) => a.code !== 1) : actions;
   return (
-    <div data-view="shelf-operate" style={{ paddingTop: dp(20) }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${dp(15)}`, gap: dp(10) }}>
+    <div data-view="shelf-operate" style={{ paddingTop: cssPx(20) }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${cssPx(15)}`, gap: cssPx(10) }}>
         <BookCover
           {...shelfCoverLook}
           pic={novel.isImport === 1 ? '' : novel.pic}
@@ -36,7 +36,7 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
         <div
           style={{
             flex: 1,
-            fontSize: dp(14),
+            fontSize: cssPx(14),
             fontWeight: 500,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -50,13 +50,13 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
             type="button"
             onClick={() => onAction(4)}
             style={{
-              width: dp(70),
-              height: dp(30),
-              borderRadius: dp(15),
+              width: cssPx(70),
+              height: cssPx(30),
+              borderRadius: cssPx(15),
               border: '1px solid #f6655e',
               color: '#f6655e',
               background: 'transparent',
-              fontSize: dp(12),
+              fontSize: cssPx(12),
               fontFamily: 'inherit',
             }}
           >
@@ -64,7 +64,7 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
           </button>
         )}
       </div>
-      <div style={{ display: 'flex', marginTop: dp(30) }}>
+      <div style={{ display: 'flex', marginTop: cssPx(30) }}>
         {shown.map((a) => (
           <button
             key={a.code}
@@ -78,18 +78,18 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              gap: dp(6),
-              fontSize: dp(12),
+              gap: cssPx(6),
+              fontSize: cssPx(12),
               fontFamily: 'inherit',
               color: 'inherit',
             }}
           >
-            {WidgetUtils.loadAssetsImage(a.asset, { width: 36, height: 36 })}
+            {AssetImages.loadAssetsImage(a.asset, { width: 36, height: 36 })}
             {a.label}
           </button>
         ))}
       </div>
-      <div style={{ height: 1, background: '#eee', marginTop: dp(30) }} />
+      <div style={{ height: 1, background: '#eee', marginTop: cssPx(30) }} />
       <button
         type="button"
         onClick={() => {
@@ -98,10 +98,10 @@ export function ShelfOperateView({ onAction, index, novel, onCancel }: ShelfOper
         }}
         style={{
           width: '100%',
-          height: dp(50),
+          height: cssPx(50),
           border: 0,
           background: 'transparent',
-          fontSize: dp(15),
+          fontSize: cssPx(15),
           fontFamily: 'inherit',
           color: 'inherit',
         }}

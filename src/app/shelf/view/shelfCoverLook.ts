@@ -1,4 +1,4 @@
-import type { BookCoverProps } from '../../../widget/BookCover';
+import type { BookCoverProps } from '../../../components/BookCover';
 
 /** The shelf's covers: a missing picture's drawing is cropped to the box, on a grey of its own. */
 export const shelfCoverLook = {

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
 import { BookCityController } from '../BookCityController';
-import { _pushToReadEvent } from '../bookCityRules';
+import { pushToReader } from '../bookCityRules';
 import { HomeHotChartsView } from './ChartModules';
 import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';
 import { cityColors } from './cityTheme';
-import { NovelHomeRecommendiew, NovelNewBookdiew, RecommonedType } from './HomeModules';
+import { NovelHomeRecommendView, NovelNewBookView, RecommendedType } from './HomeModules';
 import { FullListButton } from './moduleParts';
 
-const tap = (book: Novel) => void _pushToReadEvent(book);
+const tap = (book: Novel) => void pushToReader(book);
 const detail = (book: Novel) => AppNavigator.pushNovelDetail(book);
 
 /** The count cards open the finished, rankings and new-book pages. */
@@ -24,7 +24,7 @@ function openHotCard(card: number): void {
 
 export function LineView() {
   const c = cityColors(useIsDark());
-  return <div style={{ height: dp(15), background: c.band }} />;
+  return <div style={{ height: cssPx(15), background: c.band }} />;
 }
 
 /** The hot tab: chart with counts, rankings link, feed ad, finished and new books, then the list. */
@@ -44,7 +44,7 @@ export function BookCityHotPage() {
       key: 'full-list',
       render: () => (
         <div
-          style={{ height: dp(110), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+          style={{ height: cssPx(110), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
         >
           <FullListButton onTap={() => AppNavigator.push(RouteNames.billboard)} />
           <LineView />
@@ -54,12 +54,12 @@ export function BookCityHotPage() {
     { key: 'ad', render: () => <FeedAdRow state={state} /> },
     {
       key: 'finished',
-      render: () => <NovelHomeRecommendiew rebuild={r} type={RecommonedType.hot} onBookTap={detail} />,
+      render: () => <NovelHomeRecommendView rebuild={r} type={RecommendedType.hot} onBookTap={detail} />,
     },
     {
       key: 'new-books',
       render: () => (
-        <NovelNewBookdiew
+        <NovelNewBookView
           rebuild={r}
           onBookTap={detail}
           onMoreTap={() => AppNavigator.push(RouteNames.newBook, { type: 1 })}

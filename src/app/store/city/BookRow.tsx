@@ -1,4 +1,4 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { Cover } from './Cover';
@@ -41,9 +41,9 @@ export function BookRow({
       style={{
         display: 'flex',
         alignItems: 'center',
-        width: `calc(100% - ${dp(20)})`,
-        height: dp(s.height),
-        margin: standard ? `0 ${dp(10)}` : `0 ${dp(10)} ${dp(30)}`,
+        width: `calc(100% - ${cssPx(20)})`,
+        height: cssPx(s.height),
+        margin: standard ? `0 ${cssPx(10)}` : `0 ${cssPx(10)} ${cssPx(30)}`,
         padding: 0,
         background: 'transparent',
         border: 'none',
@@ -57,16 +57,16 @@ export function BookRow({
         height={s.coverHeight}
         fit={standard ? 'fill' : 'cover'}
         fade={fade}
-        style={{ margin: standard ? `0 ${dp(10)}` : `0 ${dp(10)} 0 0` }}
+        style={{ margin: standard ? `0 ${cssPx(10)}` : `0 ${cssPx(10)} 0 0` }}
       />
       <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', alignItems: 'flex-end', minHeight: dp(20) }}>
+        <div style={{ display: 'flex', alignItems: 'flex-end', minHeight: cssPx(20) }}>
           <div
             data-name=""
             style={{
               flex: 1,
               minWidth: 0,
-              fontSize: dp(16),
+              fontSize: cssPx(16),
               fontWeight: 600,
               overflow: 'hidden',
               display: '-webkit-box',
@@ -77,17 +77,17 @@ export function BookRow({
             {book.name}
           </div>
           {standard && (
-            <span style={{ color: cityRed, fontWeight: 600, flex: 'none', marginLeft: dp(6) }}>
-              <span style={{ fontSize: dp(16) }}>{book.score}</span>
-              <span style={{ fontSize: dp(11) }}> 分</span>
+            <span style={{ color: cityRed, fontWeight: 600, flex: 'none', marginLeft: cssPx(6) }}>
+              <span style={{ fontSize: cssPx(16) }}>{book.score}</span>
+              <span style={{ fontSize: cssPx(11) }}> 分</span>
             </span>
           )}
         </div>
         <div
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: c.grey,
-            margin: `${dp(s.gap)} 0 ${dp(size === 'standard' ? 20 : 10)}`,
+            margin: `${cssPx(s.gap)} 0 ${cssPx(size === 'standard' ? 20 : 10)}`,
             overflow: 'hidden',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -96,9 +96,9 @@ export function BookRow({
         >
           {book.descrip}
         </div>
-        <div style={{ fontSize: dp(12), color: c.grey, whiteSpace: 'nowrap' }}>
+        <div style={{ fontSize: cssPx(12), color: c.grey, whiteSpace: 'nowrap' }}>
           <span>{statusText(book, s.statusMax)}</span>
-          <span style={{ marginLeft: dp(20), fontWeight: 500, color: c.title }}>
+          <span style={{ marginLeft: cssPx(20), fontWeight: 500, color: c.title }}>
             {readCountText(book.readCount)}
           </span>
           <span>人在读</span>

@@ -1,11 +1,11 @@
 import type { Body } from '../../../api/Api';
 import { delay } from '../../../core/clock';
 import { Notifier } from '../../../core/registry';
-import { BillBoardModel } from '../../../model/BillBoardModel';
+import { BillboardModel } from '../../../model/BillboardModel';
 import { Novel } from '../../../model/Novel';
 import { TagModel } from '../../../model/TagModel';
 import { platform } from '../../../platform';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 
 /** How long the recommended chart shows its loading view after a tap. */
@@ -20,9 +20,9 @@ export type ChartKind = 'home' | 'hot' | 'classicsHeader' | 'classicsHotTag';
  */
 export class ChartModel extends Notifier {
   static readonly changedId = 'chartChanged';
-  boards: BillBoardModel[] = [];
+  boards: BillboardModel[] = [];
   tags: TagModel[] = [];
-  selectedBoard = new BillBoardModel();
+  selectedBoard = new BillboardModel();
   selectedTag = new TagModel();
   ranksDone: boolean;
   tagsDone = false;
@@ -114,7 +114,7 @@ export class ChartModel extends Notifier {
   }
 
   private async loadRanks(): Promise<void> {
-    const boards = await ArticleController.to.requestNovelRanksListEvent({});
+    const boards = await BookController.to.requestNovelRanksListEvent({});
     if (this.disposed) return;
     this.boards = boards;
     if (this.selectedBoard.label === '' && boards[0]) this.selectedBoard = boards[0];
@@ -128,7 +128,7 @@ export class ChartModel extends Notifier {
   }
 
   private async loadTags(): Promise<void> {
-    const tags = await ArticleController.to.requestHomeTagsList(this.columnType);
+    const tags = await BookController.to.requestHomeTagsList(this.columnType);
     if (this.disposed) return;
     this.tags = tags;
     this.tagsDone = true;
@@ -169,7 +169,7 @@ export class ChartModel extends Notifier {
       this.gridWaiting = true;
       return;
     }
-    const reply = await ArticleController.to.requestBookCityBillTagBookslList(this.gridFields());
+    const reply = await BookController.to.requestBookCityBillTagBookslList(this.gridFields());
     if (this.disposed || token !== this.seq) return;
     this.store(reply.dataList);
     this.setResult(reply.dataList);
@@ -210,7 +210,7 @@ export class ChartModel extends Notifier {
   }
 
   /** A rank type tapped. */
-  async tapBoard(board: BillBoardModel): Promise<void> {
+  async tapBoard(board: BillboardModel): Promise<void> {
     const hub = this.hub;
     this.selectedBoard = board;
     if (this.kind === 'home') {

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
-import { dp, designWidth as W } from '../../../common/ScreenUtil';
+import { cssPx, designWidth as W } from '../../../common/designScale';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
@@ -55,10 +55,10 @@ function ChartCell({
   const badge: CSSProperties = {
     flex: 'none',
     alignSelf: 'flex-start',
-    width: dp(16),
-    height: dp(20),
-    borderRadius: dp(4),
-    fontSize: dp(11),
+    width: cssPx(16),
+    height: cssPx(20),
+    borderRadius: cssPx(4),
+    fontSize: cssPx(11),
     color: plain ? c.chipText : '#ffffff',
     background: index < 3 ? cityRed : plain ? c.chip : c.title,
     display: 'flex',
@@ -74,8 +74,8 @@ function ChartCell({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(8),
-        height: dp(62),
+        gap: cssPx(8),
+        height: cssPx(62),
         padding: 0,
         border: 'none',
         background: 'transparent',
@@ -100,12 +100,12 @@ function ChartCell({
               position: 'absolute',
               top: 0,
               right: 0,
-              width: dp(23),
-              height: dp(15),
-              fontSize: dp(10),
+              width: cssPx(23),
+              height: cssPx(15),
+              fontSize: cssPx(10),
               color: '#ffffff',
               background: vipGold,
-              borderBottomLeftRadius: dp(4),
+              borderBottomLeftRadius: cssPx(4),
               textAlign: 'center',
             }}
           >
@@ -113,11 +113,11 @@ function ChartCell({
           </span>
         )}
       </div>
-      <div style={{ minWidth: 0, width: dp(W / 2 - (hot ? 102 : 82)) }}>
+      <div style={{ minWidth: 0, width: cssPx(W / 2 - (hot ? 102 : 82)) }}>
         <div
           data-name=""
           style={{
-            fontSize: dp(14),
+            fontSize: cssPx(14),
             overflow: 'hidden',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -126,7 +126,7 @@ function ChartCell({
         >
           {book.name}
         </div>
-        <div style={{ fontSize: dp(12), color: c.grey, marginTop: dp(4) }}>{book.hits}人气</div>
+        <div style={{ fontSize: cssPx(12), color: c.grey, marginTop: cssPx(4) }}>{book.hits}人气</div>
       </div>
     </button>
   );
@@ -135,11 +135,16 @@ function ChartCell({
 function PreviewCell() {
   const c = cityColors(useIsDark());
   return (
-    <div data-placeholder="" style={{ display: 'flex', alignItems: 'center', gap: dp(8), height: dp(62) }}>
-      <div style={{ width: dp(45), height: dp(61), borderRadius: dp(6), background: placeholderGrey }} />
+    <div
+      data-placeholder=""
+      style={{ display: 'flex', alignItems: 'center', gap: cssPx(8), height: cssPx(62) }}
+    >
+      <div
+        style={{ width: cssPx(45), height: cssPx(61), borderRadius: cssPx(6), background: placeholderGrey }}
+      />
       <div>
-        <div style={{ fontSize: dp(14), color: c.title }}>小说</div>
-        <div style={{ fontSize: dp(12), color: c.grey, marginTop: dp(4) }}>0人气</div>
+        <div style={{ fontSize: cssPx(14), color: c.title }}>小说</div>
+        <div style={{ fontSize: cssPx(12), color: c.grey, marginTop: cssPx(4) }}>0人气</div>
       </div>
     </div>
   );
@@ -152,10 +157,10 @@ function Grid({ books, onTap, hot }: { books: readonly Novel[]; onTap: BookTap; 
       style={{
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
-        rowGap: dp(18),
-        columnGap: dp(10),
-        height: dp(chartGridHeight(books.length)),
-        padding: `0 ${dp(10)}`,
+        rowGap: cssPx(18),
+        columnGap: cssPx(10),
+        height: cssPx(chartGridHeight(books.length)),
+        padding: `0 ${cssPx(10)}`,
         alignContent: 'start',
       }}
     >
@@ -187,7 +192,7 @@ export function BookCityChartsView({
     <div data-module="charts" data-chart="home">
       <RankBar boards={model.boards} selected={model.selectedBoard} onTap={(b) => void model.tapBoard(b)} />
       <TagChips tags={tags} selected={model.selectedTag} onTap={(t) => void model.tapTag(t)} />
-      <div style={{ marginTop: dp(16) }}>
+      <div style={{ marginTop: cssPx(16) }}>
         {model.result === undefined ? (
           <ModuleLoading height={180} />
         ) : model.result.length === 0 ? (
@@ -228,8 +233,8 @@ function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => vo
         display: 'flex',
         justifyContent: 'space-around',
         alignItems: 'center',
-        height: dp(80),
-        padding: `0 ${dp(10)}`,
+        height: cssPx(80),
+        padding: `0 ${cssPx(10)}`,
         background: dark ? '#0f1d36' : '#F4F5F7',
       }}
     >
@@ -241,11 +246,11 @@ function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => vo
           onClick={() => onCardTap(card.n)}
           style={{
             position: 'relative',
-            width: dp(width),
-            height: dp(70),
+            width: cssPx(width),
+            height: cssPx(70),
             padding: 0,
             border: 'none',
-            borderRadius: dp(8),
+            borderRadius: cssPx(8),
             overflow: 'hidden',
             background: 'transparent',
             textAlign: 'left',
@@ -257,9 +262,9 @@ function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => vo
           <span
             style={{
               position: 'absolute',
-              left: dp(10),
-              top: dp(10),
-              fontSize: dp(14),
+              left: cssPx(10),
+              top: cssPx(10),
+              fontSize: cssPx(14),
               fontWeight: 500,
               color: dark ? c.title : '#222',
             }}
@@ -270,9 +275,9 @@ function NovelHomeHotHeaderView({ onCardTap }: { onCardTap: (card: number) => vo
             data-count=""
             style={{
               position: 'absolute',
-              left: dp(10),
-              top: dp(35),
-              fontSize: dp(11),
+              left: cssPx(10),
+              top: cssPx(35),
+              fontSize: cssPx(11),
               fontWeight: 500,
               color: dark ? c.grey : 'rgba(0,0,0,0.75)',
             }}
@@ -307,7 +312,7 @@ export function HomeHotChartsView({
         onTap={(b) => void model.tapBoard(b)}
       />
       <TagChips tags={model.tags} selected={model.selectedTag} onTap={(t) => void model.tapTag(t)} />
-      <div style={{ marginTop: dp(10) }}>
+      <div style={{ marginTop: cssPx(10) }}>
         {books === undefined ? (
           model.tagsDone ? (
             <ModuleLoading height={320} />
@@ -330,10 +335,10 @@ function Placeholders() {
       style={{
         display: 'grid',
         gridTemplateColumns: '1fr 1fr',
-        rowGap: dp(18),
-        columnGap: dp(10),
-        height: dp(240),
-        padding: `0 ${dp(10)}`,
+        rowGap: cssPx(18),
+        columnGap: cssPx(10),
+        height: cssPx(240),
+        padding: `0 ${cssPx(10)}`,
         alignContent: 'start',
       }}
     >
@@ -365,9 +370,9 @@ function BandCell({
       style={{
         display: 'flex',
         alignItems: 'center',
-        width: dp((W * 2) / 3),
-        height: dp(100),
-        padding: `0 0 0 ${dp(10)}`,
+        width: cssPx((W * 2) / 3),
+        height: cssPx(100),
+        padding: `0 0 0 ${cssPx(10)}`,
         border: 'none',
         background: 'transparent',
         color: c.title,
@@ -375,13 +380,13 @@ function BandCell({
       }}
     >
       <Cover pic={book.pic} width={60} height={80} radius={6} fit="cover" fade={fade} />
-      <div style={{ minWidth: 0, marginLeft: dp(10), width: dp((W * 2) / 3 - 100) }}>
-        <div style={{ fontSize: dp(13) }}>{book.name}</div>
+      <div style={{ minWidth: 0, marginLeft: cssPx(10), width: cssPx((W * 2) / 3 - 100) }}>
+        <div style={{ fontSize: cssPx(13) }}>{book.name}</div>
         <div
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: c.grey,
-            margin: headerGaps ? `${dp(5)} 0 ${dp(10)}` : `${dp(10)} 0 ${dp(15)}`,
+            margin: headerGaps ? `${cssPx(5)} 0 ${cssPx(10)}` : `${cssPx(10)} 0 ${cssPx(15)}`,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -389,7 +394,7 @@ function BandCell({
         >
           {book.descrip}
         </div>
-        <div style={{ fontSize: dp(13), color: c.grey }}>{book.tagStr}</div>
+        <div style={{ fontSize: cssPx(13), color: c.grey }}>{book.tagStr}</div>
       </div>
     </button>
   );
@@ -403,23 +408,23 @@ function BandPreviewCell() {
       style={{
         display: 'flex',
         alignItems: 'center',
-        width: dp((W * 2) / 3),
-        height: dp(100),
-        paddingLeft: dp(10),
+        width: cssPx((W * 2) / 3),
+        height: cssPx(100),
+        paddingLeft: cssPx(10),
       }}
     >
       <div
         style={{
-          width: dp(60),
-          height: dp(80),
-          borderRadius: dp(6),
+          width: cssPx(60),
+          height: cssPx(80),
+          borderRadius: cssPx(6),
           background: placeholderGrey,
           flex: 'none',
         }}
       />
-      <div style={{ marginLeft: dp(10), color: c.title, fontSize: dp(13) }}>
+      <div style={{ marginLeft: cssPx(10), color: c.title, fontSize: cssPx(13) }}>
         <div>小说</div>
-        <div style={{ margin: `${dp(5)} 0 ${dp(10)}` }}>&nbsp;</div>
+        <div style={{ margin: `${cssPx(5)} 0 ${cssPx(10)}` }}>&nbsp;</div>
         <div style={{ color: c.grey }}>未知</div>
       </div>
     </div>
@@ -451,8 +456,8 @@ function Band({
       data-band=""
       style={{
         display: 'flex',
-        height: dp(height),
-        marginTop: dp(5),
+        height: cssPx(height),
+        marginTop: cssPx(5),
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollbarWidth: 'none',
@@ -495,7 +500,7 @@ export function HomeClassicsHeaderView({ onBookTap }: { onBookTap: BookTap }) {
   else band = 'placeholder';
   return (
     <div data-module="charts" data-chart="classics">
-      <div style={{ height: dp(54), paddingTop: dp(10) }}>
+      <div style={{ height: cssPx(54), paddingTop: cssPx(10) }}>
         <RankBar boards={model.boards} selected={model.selectedBoard} onTap={(b) => void model.tapBoard(b)} />
       </div>
       <TagChips
@@ -519,21 +524,21 @@ export function HomeClassicsHotTagView({ onBookTap }: { onBookTap: BookTap }) {
   const books =
     !hub.classicsScrollIdle && hub.classicsHotTagBooks.length > 0 ? hub.classicsHotTagBooks : result;
   const heading = (text: string, margin: string) => (
-    <div style={{ fontSize: dp(18), fontWeight: 600, margin, paddingLeft: dp(10), color: c.title }}>
+    <div style={{ fontSize: cssPx(18), fontWeight: 600, margin, paddingLeft: cssPx(10), color: c.title }}>
       {text}
     </div>
   );
   return (
     <div data-module="hot-tags">
-      {heading('热门标签', `${dp(5)} 0 ${dp(10)}`)}
+      {heading('热门标签', `${cssPx(5)} 0 ${cssPx(10)}`)}
       <TagChips tags={model.tags} selected={model.selectedTag} onTap={(t) => void model.tapTag(t)} />
       {books === undefined ? (
         <ModuleLoading height={200} />
       ) : books.length === 0 ? null : (
         <Band books={books} onTap={onBookTap} fade={false} header={false} />
       )}
-      <div style={{ height: dp(15), marginTop: dp(15), background: c.band }} />
-      {heading('经典推荐', `${dp(10)} 0 ${dp(5)}`)}
+      <div style={{ height: cssPx(15), marginTop: cssPx(15), background: c.band }} />
+      {heading('经典推荐', `${cssPx(10)} 0 ${cssPx(5)}`)}
     </div>
   );
 }

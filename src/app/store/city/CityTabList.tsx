@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { PageModel } from '../../../components/PageModel';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { FeedAdView } from '../../../platform/ads/AdViews';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
-import { ADController } from '../../ads';
-import { _pushToReadEvent } from '../bookCityRules';
+import { AdController } from '../../ads';
+import { pushToReader } from '../bookCityRules';
 import { BookRow } from './BookRow';
 import { type CityTabKind, CityTabState } from './CityTabState';
 import { cityColors } from './cityTheme';
@@ -32,7 +32,7 @@ export function useCityTab(kind: CityTabKind): CityTabState {
 
 /** The feed-ad row of a tab: the SDK's view while the rule allows it, else an empty box. */
 export function FeedAdRow({ state }: { state: CityTabState }) {
-  const ad = ADController.to;
+  const ad = AdController.to;
   useRefresh(ad, ad.adCityNativeRefreshId);
   useRefresh(state, CityTabState.idleId);
   const feed = state.feed;
@@ -79,7 +79,7 @@ export function CityTabList({
         rowKey={(row) => ('module' in row ? row.module.key : 'book' in row ? `b${row.book.bid}` : 'loading')}
         renderRow={(row) => {
           if ('module' in row) return row.module.render();
-          if ('book' in row) return <BookRow book={row.book} onTap={(b) => void _pushToReadEvent(b)} />;
+          if ('book' in row) return <BookRow book={row.book} onTap={(b) => void pushToReader(b)} />;
           return <LoadingView />;
         }}
         onRefresh={state.onRefresh}

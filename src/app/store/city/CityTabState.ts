@@ -1,9 +1,9 @@
+import { PageModel } from '../../../components/PageModel';
 import { Notifier } from '../../../core/registry';
 import type { AppAdvInfo } from '../../../model/AppAdvInfo';
 import type { Novel } from '../../../model/Novel';
-import { PageModel } from '../../../widget/PageModel';
-import { ADController } from '../../ads';
-import { ArticleController } from '../../reader';
+import { AdController } from '../../ads';
+import { BookController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { CityFeedAd } from '../bookCityRules';
 
@@ -33,14 +33,14 @@ export class CityTabState extends Notifier {
     super();
     this.model = new PageModel<Novel>(
       async (page) => {
-        const { ok, value } = await ArticleController.to.askHomeNovelPage(page);
+        const { ok, value } = await BookController.to.askHomeNovelPage(page);
         return { ok, rows: value.dataList, total: value.total };
       },
       (book) => book.bid,
     );
     const p = placements[kind];
     this.feed = new CityFeedAd(
-      () => ADController.to.appAdvInfo[p.key] as AppAdvInfo['cityNative'],
+      () => AdController.to.appAdvInfo[p.key] as AppAdvInfo['cityNative'],
       p.unit,
       () => this.idle,
     );

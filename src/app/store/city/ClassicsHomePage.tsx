@@ -1,14 +1,14 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { Novel } from '../../../model/Novel';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { _pushToReadEvent } from '../bookCityRules';
+import { pushToReader } from '../bookCityRules';
 import { LineView } from './BookCityHotPage';
 import { HomeClassicsHeaderView, HomeClassicsHotTagView } from './ChartModules';
 import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';
 import { FullListButton } from './moduleParts';
 
-const tap = (book: Novel) => void _pushToReadEvent(book);
+const tap = (book: Novel) => void pushToReader(book);
 
 /** The classic tab: its chart, feed ad, rankings link and hot tags above the list. */
 export function ClassicsHomePage() {
@@ -19,7 +19,9 @@ export function ClassicsHomePage() {
     {
       key: 'full-list',
       render: () => (
-        <div style={{ height: dp(88), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <div
+          style={{ height: cssPx(88), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+        >
           <FullListButton onTap={() => AppNavigator.push(RouteNames.billboard)} />
           <LineView />
         </div>

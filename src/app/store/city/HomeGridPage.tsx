@@ -1,24 +1,24 @@
 import { useEffect } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { ArticleController } from '../../reader';
-import { _pushToReadEvent } from '../bookCityRules';
+import { BookController } from '../../reader';
+import { pushToReader } from '../bookCityRules';
 import { BookCityChartsView } from './ChartModules';
 import { CityTabList, FeedAdRow, type ModuleRow, useCityTab } from './CityTabList';
 import { cityColors } from './cityTheme';
 import {
   NovelHomeHighScoreView,
-  NovelHomeRecommendiew,
+  NovelHomeRecommendView,
   NovelHomeVipView,
   NovelTodayView,
-  RecommonedType,
+  RecommendedType,
 } from './HomeModules';
 import { Divider } from './moduleParts';
 
-const tap = (book: Novel) => void _pushToReadEvent(book);
+const tap = (book: Novel) => void pushToReader(book);
 
 /** The shortcut cards open the exclusive, finished and new-book pages. */
 function openCard(card: number): void {
@@ -34,11 +34,11 @@ function SectionTitle() {
       type="button"
       style={{
         display: 'block',
-        margin: `${dp(5)} 0 ${dp(10)}`,
-        padding: `0 ${dp(10)}`,
+        margin: `${cssPx(5)} 0 ${cssPx(10)}`,
+        padding: `0 ${cssPx(10)}`,
         border: 'none',
         background: 'transparent',
-        fontSize: dp(18),
+        fontSize: cssPx(18),
         fontWeight: 600,
         color: c.title,
       }}
@@ -52,8 +52,8 @@ function SectionTitle() {
 export function HomeGridPage() {
   const state = useCityTab('home');
   useEffect(() => {
-    const art = ArticleController.to;
-    return art.subscribe([art.bookCitySinglePageRefreeshId], () => void state.model.reload());
+    const art = BookController.to;
+    return art.subscribe([art.bookCitySinglePageRefreshId], () => void state.model.reload());
   }, [state]);
   const r = state.rebuilds;
   const modules: ModuleRow[] = [
@@ -78,7 +78,7 @@ export function HomeGridPage() {
     { key: 'divider1', render: () => <Divider /> },
     {
       key: 'for-you',
-      render: () => <NovelHomeRecommendiew rebuild={r} type={RecommonedType.nomal} onBookTap={tap} />,
+      render: () => <NovelHomeRecommendView rebuild={r} type={RecommendedType.normal} onBookTap={tap} />,
     },
     { key: 'high-score', render: () => <NovelHomeHighScoreView rebuild={r} onBookTap={tap} /> },
     { key: 'divider2', render: () => <Divider /> },

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
 import { BookResultModel } from '../../../model/BookResultModel';
 import { Novel } from '../../../model/Novel';
-import { ArticleController } from '../../reader/ArticleController';
-import { NovelNewBookdiew } from './HomeModules';
+import { BookController } from '../../reader/BookController';
+import { NovelNewBookView } from './HomeModules';
 
 beforeEach(() => resetRegistry());
 afterEach(() => {
@@ -35,8 +35,8 @@ describe('the hot tab new-books module', () => {
     [5, 5],
     [9, 5],
   ])('of %i books shows %i: the first wide, then up to four in the grid', async (count, shown) => {
-    vi.spyOn(ArticleController.to, 'requesthomeTastNewBookList').mockResolvedValue(reply(count));
-    const view = render(<NovelNewBookdiew onBookTap={() => {}} onMoreTap={() => {}} />);
+    vi.spyOn(BookController.to, 'requestHomeTasteNewBookList').mockResolvedValue(reply(count));
+    const view = render(<NovelNewBookView onBookTap={() => {}} onMoreTap={() => {}} />);
     await act(async () => {});
     const ids = [...view.container.querySelectorAll('[data-module="new-books"] [data-book]')].map((e) =>
       Number(e.getAttribute('data-book')),

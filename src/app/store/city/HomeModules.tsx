@@ -1,8 +1,8 @@
-import { dp, designWidth as W } from '../../../common/ScreenUtil';
+import { cssPx, designWidth as W } from '../../../common/designScale';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from './BookRow';
 import { Cover } from './Cover';
@@ -32,7 +32,7 @@ export function NovelTodayView({
   onMoreTap: () => void;
   rebuild?: number;
 }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   const c = cityColors(useIsDark());
   const cell = (W - 65) / 4;
   const answer = useAnswer(async () => {
@@ -45,7 +45,7 @@ export function NovelTodayView({
   return (
     <div
       data-module="today"
-      style={{ width: dp(W - 20), margin: `0 ${dp(10)}`, minHeight: dp(cell * 1.25 * 2 + 80 + 60) }}
+      style={{ width: cssPx(W - 20), margin: `0 ${cssPx(10)}`, minHeight: cssPx(cell * 1.25 * 2 + 80 + 60) }}
     >
       <TodayHeader onMoreTap={onMoreTap} />
       {!answer.done ? (
@@ -53,14 +53,14 @@ export function NovelTodayView({
       ) : (answer.value ?? []).length === 0 ? (
         <ModuleEmpty />
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: dp(10) }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: cssPx(10) }}>
           {(answer.value ?? []).map((b) => (
             <BookButton key={b.bid} book={b} onTap={onBookTap} color={c.title}>
               <Cover pic={b.pic} width={cell} height={cell * 1.25} />
               <div
                 style={{
-                  marginTop: dp(6),
-                  fontSize: dp(15),
+                  marginTop: cssPx(6),
+                  fontSize: cssPx(15),
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
@@ -77,7 +77,7 @@ export function NovelTodayView({
 }
 
 function TodayHeader({ onMoreTap }: { onMoreTap: () => void }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   useRefresh(art, art.todayUpdateRefreshId);
   const count = art.todayUpdateCount;
   return (
@@ -89,7 +89,7 @@ function TodayHeader({ onMoreTap }: { onMoreTap: () => void }) {
         count >= 1 ? (
           <span
             data-today-count=""
-            style={{ fontSize: dp(12), fontWeight: 600, color: cityRed, marginLeft: dp(6) }}
+            style={{ fontSize: cssPx(12), fontWeight: 600, color: cityRed, marginLeft: cssPx(6) }}
           >
             +{count} 本
           </span>
@@ -107,7 +107,7 @@ export function NovelHomeVipView({
   onCardTap: (card: number) => void;
   rebuild?: number;
 }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   const vip = useAnswer(() => art.requestVipNovelList(), [rebuild]);
   const dark = useIsDark();
   const c = cityColors(dark);
@@ -118,11 +118,11 @@ export function NovelHomeVipView({
       onClick={() => onCardTap(n)}
       style={{
         position: 'relative',
-        width: dp(width),
-        height: dp(100),
+        width: cssPx(width),
+        height: cssPx(100),
         padding: 0,
         border: 'none',
-        borderRadius: dp(8),
+        borderRadius: cssPx(8),
         overflow: 'hidden',
         background: 'transparent',
         textAlign: 'left',
@@ -130,11 +130,27 @@ export function NovelHomeVipView({
       }}
     >
       <CardGround name={pic} dark={dark} />
-      <span style={{ position: 'absolute', left: dp(10), top: dp(10), fontSize: dp(15), fontWeight: 500 }}>
+      <span
+        style={{
+          position: 'absolute',
+          left: cssPx(10),
+          top: cssPx(10),
+          fontSize: cssPx(15),
+          fontWeight: 500,
+        }}
+      >
         {title}
       </span>
       {count !== undefined && (
-        <span style={{ position: 'absolute', left: dp(10), top: dp(35), fontSize: dp(12), fontWeight: 500 }}>
+        <span
+          style={{
+            position: 'absolute',
+            left: cssPx(10),
+            top: cssPx(35),
+            fontSize: cssPx(12),
+            fontWeight: 500,
+          }}
+        >
           {count}
         </span>
       )}
@@ -146,7 +162,7 @@ export function NovelHomeVipView({
       style={{
         display: 'flex',
         justifyContent: 'space-evenly',
-        padding: `${dp(15)} ${dp(10)}`,
+        padding: `${cssPx(15)} ${cssPx(10)}`,
         color: c.title,
       }}
     >
@@ -157,31 +173,30 @@ export function NovelHomeVipView({
   );
 }
 
-export enum RecommonedType {
-  nomal = 'nomal',
+export enum RecommendedType {
+  normal = 'nomal', // the id keeps its first spelling
   hot = 'hot',
 }
 
 /** The for-you module, or with `hot` the finished-books module: one wide row and four cells. */
-export function NovelHomeRecommendiew({
+export function NovelHomeRecommendView({
   onBookTap,
   type,
   rebuild = 0,
 }: {
   onBookTap: BookTap;
-  type: RecommonedType;
+  type: RecommendedType;
   rebuild?: number;
 }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   const hub = BookCityController.to;
-  useRefresh(art, art.bookHeightScoreShelfRefreeshId);
+  useRefresh(art, art.bookHighScoreShelfRefreshId);
   useRefresh(hub, hub.homeHotEndRefreshId);
-  const version =
-    art.versionOf([art.bookHeightScoreShelfRefreeshId]) + hub.versionOf([hub.homeHotEndRefreshId]);
+  const version = art.versionOf([art.bookHighScoreShelfRefreshId]) + hub.versionOf([hub.homeHotEndRefreshId]);
   const c = cityColors(useIsDark());
   const answer = useAnswer(
     async () =>
-      (type === RecommonedType.nomal
+      (type === RecommendedType.normal
         ? await art.requestHomeForYouList({ column_type: 2, sort: 'rec', tag: '', size: 8 })
         : await art.requestFinishNiceBook({ column_type: 2, sort: 'serialize', tag: '', size: 8 })
       ).dataList,
@@ -189,10 +204,10 @@ export function NovelHomeRecommendiew({
   );
   const books = answer.value ?? [];
   return (
-    <div data-module={type === RecommonedType.nomal ? 'for-you' : 'finished'}>
-      <div style={{ width: dp(W - 20), minHeight: dp(441 - 40), margin: `0 ${dp(10)}` }}>
+    <div data-module={type === RecommendedType.normal ? 'for-you' : 'finished'}>
+      <div style={{ width: cssPx(W - 20), minHeight: cssPx(441 - 40), margin: `0 ${cssPx(10)}` }}>
         <ModuleHeader
-          title={type === RecommonedType.nomal ? '为你推荐' : '完结精品好书'}
+          title={type === RecommendedType.normal ? '为你推荐' : '完结精品好书'}
           onTap={() => hub.updateHomeHotEndGridRefresh()}
         />
         {!answer.done ? (
@@ -206,8 +221,8 @@ export function NovelHomeRecommendiew({
               style={{
                 display: 'grid',
                 gridTemplateColumns: '1fr 1fr',
-                gap: dp(10),
-                padding: `0 ${dp(2)}`,
+                gap: cssPx(10),
+                padding: `0 ${cssPx(2)}`,
               }}
             >
               {books.slice(1, 5).map((b) => (
@@ -216,15 +231,15 @@ export function NovelHomeRecommendiew({
                   book={b}
                   onTap={onBookTap}
                   color={c.title}
-                  style={{ display: 'flex', gap: dp(10) }}
+                  style={{ display: 'flex', gap: cssPx(10) }}
                 >
                   <Cover pic={b.pic} width={75} height={97} fit="cover" fade />
-                  <div style={{ minWidth: 0, width: dp(W / 2 - 120) }}>
+                  <div style={{ minWidth: 0, width: cssPx(W / 2 - 120) }}>
                     <div style={oneLine(15, 500)}>{b.name}</div>
-                    <div style={{ ...oneLine(12, 400), color: c.grey, marginTop: dp(10) }}>{b.tagStr}</div>
-                    <div style={{ marginTop: dp(10), color: cityRed, fontWeight: 600 }}>
-                      <span style={{ fontSize: dp(16) }}>{b.score}</span>
-                      <span style={{ fontSize: dp(11) }}> 分</span>
+                    <div style={{ ...oneLine(12, 400), color: c.grey, marginTop: cssPx(10) }}>{b.tagStr}</div>
+                    <div style={{ marginTop: cssPx(10), color: cityRed, fontWeight: 600 }}>
+                      <span style={{ fontSize: cssPx(16) }}>{b.score}</span>
+                      <span style={{ fontSize: cssPx(11) }}> 分</span>
                     </div>
                   </div>
                 </BookButton>
@@ -240,7 +255,7 @@ export function NovelHomeRecommendiew({
 
 function oneLine(size: number, weight: number) {
   return {
-    fontSize: dp(size),
+    fontSize: cssPx(size),
     fontWeight: weight,
     whiteSpace: 'nowrap',
     overflow: 'hidden',
@@ -250,32 +265,32 @@ function oneLine(size: number, weight: number) {
 
 /** The high-score module: up to six books in three columns. */
 export function NovelHomeHighScoreView({ onBookTap, rebuild = 0 }: { onBookTap: BookTap; rebuild?: number }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   const hub = BookCityController.to;
-  useRefresh(art, art.bookHeightScoreShelfRefreeshId);
-  useRefresh(hub, hub.homeHeightScroRefreshId);
+  useRefresh(art, art.bookHighScoreShelfRefreshId);
+  useRefresh(hub, hub.homeHighScoreRefreshId);
   const version =
-    art.versionOf([art.bookHeightScoreShelfRefreeshId]) + hub.versionOf([hub.homeHeightScroRefreshId]);
+    art.versionOf([art.bookHighScoreShelfRefreshId]) + hub.versionOf([hub.homeHighScoreRefreshId]);
   const c = cityColors(useIsDark());
   const cell = (W - 65) / 3;
   const answer = useAnswer(
-    async () => (await art.requestHomeHeightScoreNovelList()).dataList.slice(0, 6),
+    async () => (await art.requestHomeHighScoreNovelList()).dataList.slice(0, 6),
     [version, rebuild],
   );
   const books = answer.value ?? [];
   return (
-    <div data-module="high-score" style={{ width: dp(W - 20), margin: `0 ${dp(10)}` }}>
-      <ModuleHeader title="高分佳作" onTap={() => hub.updateHomeHeightScroRefresh()} />
+    <div data-module="high-score" style={{ width: cssPx(W - 20), margin: `0 ${cssPx(10)}` }}>
+      <ModuleHeader title="高分佳作" onTap={() => hub.updateHomeHighScoreRefresh()} />
       {!answer.done ? (
         <ModuleLoading height={cell * 1.25 * 2 + 80} top={0} />
       ) : books.length === 0 ? (
         <ModuleEmpty />
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(10) }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: cssPx(10) }}>
           {books.map((b) => (
             <BookButton key={b.bid} book={b} onTap={onBookTap} color={c.title}>
               <Cover pic={b.pic} width={cell} height={97} />
-              <div style={{ marginTop: dp(6), fontSize: dp(15), ...clamp(2) }}>{b.name}</div>
+              <div style={{ marginTop: cssPx(6), fontSize: cssPx(15), ...clamp(2) }}>{b.name}</div>
             </BookButton>
           ))}
         </div>
@@ -285,7 +300,7 @@ export function NovelHomeHighScoreView({ onBookTap, rebuild = 0 }: { onBookTap: 
 }
 
 /** The hot tab's new-books module: one wide row, up to four cells, and "更多好书". */
-export function NovelNewBookdiew({
+export function NovelNewBookView({
   onBookTap,
   onMoreTap,
   rebuild = 0,
@@ -294,22 +309,21 @@ export function NovelNewBookdiew({
   onMoreTap: () => void;
   rebuild?: number;
 }) {
-  const art = ArticleController.to;
+  const art = BookController.to;
   const hub = BookCityController.to;
-  useRefresh(art, art.bookHeightScoreShelfRefreeshId);
+  useRefresh(art, art.bookHighScoreShelfRefreshId);
   useRefresh(hub, hub.homeHotNewRefreshId);
-  const version =
-    art.versionOf([art.bookHeightScoreShelfRefreeshId]) + hub.versionOf([hub.homeHotNewRefreshId]);
+  const version = art.versionOf([art.bookHighScoreShelfRefreshId]) + hub.versionOf([hub.homeHotNewRefreshId]);
   const c = cityColors(useIsDark());
   const answer = useAnswer(
-    async () => (await art.requesthomeTastNewBookList({})).dataList,
+    async () => (await art.requestHomeTasteNewBookList({})).dataList,
     [version, rebuild],
   );
   const books = answer.value ?? [];
   const grid = books.length >= 5 ? books.slice(1, 5) : books.slice(1);
   return (
     <div data-module="new-books">
-      <div style={{ width: dp(W - 20), margin: `0 ${dp(10)}` }}>
+      <div style={{ width: cssPx(W - 20), margin: `0 ${cssPx(10)}` }}>
         <ModuleHeader title="新书上架尝鲜" onTap={() => hub.updateHomeHotNewGridRefresh()} />
         {!answer.done ? (
           <ModuleLoading height={280} top={0} />
@@ -322,8 +336,8 @@ export function NovelNewBookdiew({
               style={{
                 display: 'grid',
                 gridTemplateColumns: 'repeat(4, 1fr)',
-                gap: dp(10),
-                padding: `0 ${dp(2)}`,
+                gap: cssPx(10),
+                padding: `0 ${cssPx(2)}`,
               }}
             >
               {grid.map((b) => (
@@ -331,8 +345,8 @@ export function NovelNewBookdiew({
                   <Cover pic={b.pic} width={W / 4 - 10} height={97} fit="cover" />
                   <div
                     style={{
-                      marginTop: dp(6),
-                      fontSize: dp(15),
+                      marginTop: cssPx(6),
+                      fontSize: cssPx(15),
                       fontWeight: 500,
                       lineHeight: 0.9 * 1.3,
                       ...clamp(2),
@@ -350,13 +364,13 @@ export function NovelNewBookdiew({
           onClick={onMoreTap}
           style={{
             width: '100%',
-            height: dp(40),
-            marginTop: dp(5),
-            borderRadius: dp(20),
+            height: cssPx(40),
+            marginTop: cssPx(5),
+            borderRadius: cssPx(20),
             border: 'none',
             background: c.chip,
             color: c.title,
-            fontSize: dp(14),
+            fontSize: cssPx(14),
           }}
         >
           更多好书 ›

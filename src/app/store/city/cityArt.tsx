@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 import { type CardName, cardLook } from './cityTheme';
 
 const marks: Record<CardName, (c: string) => ReactNode> = {
@@ -58,7 +58,7 @@ export function CardGround({ name, dark }: { name: CardName; dark: boolean }) {
 }
 
 // Two arrows chasing each other round a circle.
-WidgetUtils.registerAssetImage('Renewal', {
+AssetImages.registerAssetImage('Renewal', {
   viewBox: '0 0 24 24',
   draw: (tint) => (
     <g

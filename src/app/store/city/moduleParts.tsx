@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { dp } from '../../../common/ScreenUtil';
-import type { BillBoardModel } from '../../../model/BillBoardModel';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadingView } from '../../../components/LoadingView';
+import type { BillboardModel } from '../../../model/BillboardModel';
 import type { Novel } from '../../../model/Novel';
 import type { TagModel } from '../../../model/TagModel';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { chipText } from './cityFormat';
 import { cityColors, cityRed } from './cityTheme';
 import './cityArt';
@@ -35,25 +35,25 @@ export function ModuleHeader({
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: dp(60),
-        padding: `0 ${dp(10)}`,
+        height: cssPx(60),
+        padding: `0 ${cssPx(10)}`,
         background: 'transparent',
         border: 'none',
         color: c.title,
       }}
     >
-      <span style={{ fontSize: dp(18), fontWeight: 600 }}>{title}</span>
+      <span style={{ fontSize: cssPx(18), fontWeight: 600 }}>{title}</span>
       {extra}
       <span style={{ flex: 1 }} />
       {right === 'renew' && (
-        <span style={{ display: 'flex', alignItems: 'center', fontSize: dp(13) }}>
-          换一换&nbsp;{WidgetUtils.loadAssetsImage('Renewal', { width: 16, height: 16, color: c.title })}
+        <span style={{ display: 'flex', alignItems: 'center', fontSize: cssPx(13) }}>
+          换一换&nbsp;{AssetImages.loadAssetsImage('Renewal', { width: 16, height: 16, color: c.title })}
         </span>
       )}
       {right === 'more' && (
-        <span style={{ display: 'flex', alignItems: 'center', fontSize: dp(13) }}>
+        <span style={{ display: 'flex', alignItems: 'center', fontSize: cssPx(13) }}>
           查看更多&nbsp;
-          <IonIcon icon={chevronForward} style={{ fontSize: dp(13) }} />
+          <IonIcon icon={chevronForward} style={{ fontSize: cssPx(13) }} />
         </span>
       )}
     </button>
@@ -63,15 +63,15 @@ export function ModuleHeader({
 /** The band between module groups: 15 high, 15 above and 10 below. */
 export function Divider() {
   const c = cityColors(useIsDark());
-  return <div style={{ height: dp(15), margin: `${dp(15)} 0 ${dp(10)}`, background: c.band }} />;
+  return <div style={{ height: cssPx(15), margin: `${cssPx(15)} 0 ${cssPx(10)}`, background: c.band }} />;
 }
 
 export function ModuleLoading({ height, top = 30 }: { height: number; top?: number }) {
   return (
     <div
       style={{
-        height: dp(height),
-        marginTop: dp(top),
+        height: cssPx(height),
+        marginTop: cssPx(top),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -84,7 +84,7 @@ export function ModuleLoading({ height, top = 30 }: { height: number; top?: numb
 
 export function ModuleEmpty({ height }: { height?: number }) {
   return (
-    <div style={{ height: height === undefined ? undefined : dp(height), overflow: 'hidden' }}>
+    <div style={{ height: height === undefined ? undefined : cssPx(height), overflow: 'hidden' }}>
       <EmptyView compact />
     </div>
   );
@@ -102,18 +102,18 @@ export function FullListButton({ onTap }: { onTap: () => void }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        width: `calc(100% - ${dp(30)})`,
-        height: dp(40),
-        margin: `${dp(10)} ${dp(15)}`,
-        borderRadius: dp(20),
+        width: `calc(100% - ${cssPx(30)})`,
+        height: cssPx(40),
+        margin: `${cssPx(10)} ${cssPx(15)}`,
+        borderRadius: cssPx(20),
         border: 'none',
         background: c.chip,
         color: c.title,
-        fontSize: dp(14),
+        fontSize: cssPx(14),
       }}
     >
       完整榜单
-      <IonIcon icon={chevronForward} style={{ fontSize: dp(12), marginLeft: dp(4) }} />
+      <IonIcon icon={chevronForward} style={{ fontSize: cssPx(12), marginLeft: cssPx(4) }} />
     </button>
   );
 }
@@ -126,9 +126,9 @@ export function RankBar({
   height = 44,
   inset = 10,
 }: {
-  boards: readonly BillBoardModel[];
-  selected: BillBoardModel;
-  onTap: (b: BillBoardModel) => void;
+  boards: readonly BillboardModel[];
+  selected: BillboardModel;
+  onTap: (b: BillboardModel) => void;
   height?: number;
   inset?: number;
 }) {
@@ -140,10 +140,10 @@ export function RankBar({
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(18),
-        height: dp(height),
-        width: `calc(100% - ${dp(inset)})`,
-        padding: `0 ${dp(10)}`,
+        gap: cssPx(18),
+        height: cssPx(height),
+        width: `calc(100% - ${cssPx(inset)})`,
+        padding: `0 ${cssPx(10)}`,
         overflowX: 'auto',
         scrollbarWidth: 'none',
       }}
@@ -163,7 +163,7 @@ export function RankBar({
               padding: 0,
               border: 'none',
               background: 'transparent',
-              fontSize: dp(on ? 17 : 14),
+              fontSize: cssPx(on ? 17 : 14),
               fontWeight: on ? 600 : 400,
               color: on ? c.title : c.grey,
             }}
@@ -189,17 +189,17 @@ export function TagChips({
   keepHeight?: boolean;
 }) {
   const c = cityColors(useIsDark());
-  if (tags.length === 0) return keepHeight ? <div style={{ height: dp(36) }} /> : null;
+  if (tags.length === 0) return keepHeight ? <div style={{ height: cssPx(36) }} /> : null;
   return (
     <div
       data-tag-row=""
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(10),
-        height: dp(36),
-        width: `calc(100% - ${dp(20)})`,
-        margin: `0 ${dp(10)}`,
+        gap: cssPx(10),
+        height: cssPx(36),
+        width: `calc(100% - ${cssPx(20)})`,
+        margin: `0 ${cssPx(10)}`,
         overflowX: 'auto',
         scrollbarWidth: 'none',
       }}
@@ -216,11 +216,11 @@ export function TagChips({
             onClick={() => onTap(t)}
             style={{
               flex: 'none',
-              height: dp(28),
-              padding: `0 ${dp(12)}`,
-              borderRadius: dp(14),
+              height: cssPx(28),
+              padding: `0 ${cssPx(12)}`,
+              borderRadius: cssPx(14),
               border: 'none',
-              fontSize: dp(13),
+              fontSize: cssPx(13),
               background: on ? cityRed : c.chip,
               color: on ? '#ffffff' : c.chipText,
             }}

@@ -1,30 +1,30 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { EmptyView } from '../../../components/EmptyView';
+import {
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+} from '../../../components/ionic/segment';
+import { LoadFailedView } from '../../../components/LoadFailedView';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { PageModel } from '../../../components/PageModel';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { SelectCommentType, selectCommentChip } from '../../../model/SelectCommentType';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { EmptyView } from '../../../widget/EmptyView';
-import {
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-} from '../../../widget/ionic/segment';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { BookCityController } from '../BookCityController';
 import { Cover } from '../city/Cover';
 import { cityColors, cityRed } from '../city/cityTheme';
 import { BillboardTabState, rankColor } from './BillboardTabState';
 import './billboardArt';
-import { SubPageBar } from '../../../widget/SubPageBar';
+import { SubPageBar } from '../../../components/SubPageBar';
 
 const pageName = '排行榜';
 const tabs = [
@@ -42,11 +42,11 @@ type Row =
 
 function ChipHeader({ state }: { state: BillboardTabState }) {
   const hub = BookCityController.to;
-  useRefresh(hub, hub.billboartStateRefreshId);
+  useRefresh(hub, hub.billboardStateRefreshId);
   const c = cityColors(useIsDark());
   return (
-    <div style={{ height: dp(80), padding: `${dp(12)} ${dp(10)} 0`, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', gap: dp(10) }}>
+    <div style={{ height: cssPx(80), padding: `${cssPx(12)} ${cssPx(10)} 0`, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', gap: cssPx(10) }}>
         {[SelectCommentType.all, SelectCommentType.hot, SelectCommentType.newest].map((t) => (
           <button
             type="button"
@@ -55,11 +55,11 @@ function ChipHeader({ state }: { state: BillboardTabState }) {
             data-selected={state.chip === t ? '' : undefined}
             onClick={() => state.selectChip(t)}
             style={{
-              width: dp(60),
-              height: dp(26),
-              borderRadius: dp(13),
+              width: cssPx(60),
+              height: cssPx(26),
+              borderRadius: cssPx(13),
               border: 'none',
-              fontSize: dp(13),
+              fontSize: cssPx(13),
               background: state.chip === t ? cityRed : c.chip,
               color: state.chip === t ? '#ffffff' : c.chipText,
             }}
@@ -68,7 +68,7 @@ function ChipHeader({ state }: { state: BillboardTabState }) {
           </button>
         ))}
       </div>
-      <div style={{ marginTop: dp(12), fontSize: dp(12), color: c.grey }}>根据实时热度排行</div>
+      <div style={{ marginTop: cssPx(12), fontSize: cssPx(12), color: c.grey }}>根据实时热度排行</div>
     </div>
   );
 }
@@ -84,9 +84,9 @@ function RankRow({ book, place }: { book: Novel; place: number }) {
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: dp(80),
-        padding: `0 ${dp(10)}`,
-        gap: dp(10),
+        height: cssPx(80),
+        padding: `0 ${cssPx(10)}`,
+        gap: cssPx(10),
         border: 'none',
         background: 'none',
         color: c.title,
@@ -95,16 +95,16 @@ function RankRow({ book, place }: { book: Novel; place: number }) {
     >
       <span
         data-place={place}
-        style={{ width: dp(22), fontSize: dp(16), fontWeight: 600, color: rankColor(place) }}
+        style={{ width: cssPx(22), fontSize: cssPx(16), fontWeight: 600, color: rankColor(place) }}
       >
         {place}
       </span>
       <Cover pic={book.pic} width={46} height={62} radius={4} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: dp(3) }}>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: cssPx(3) }}>
         <span
           data-name=""
           style={{
-            fontSize: dp(16),
+            fontSize: cssPx(16),
             fontWeight: 500,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
@@ -113,12 +113,12 @@ function RankRow({ book, place }: { book: Novel; place: number }) {
         >
           {book.name}
         </span>
-        <span style={{ fontSize: dp(12), color: c.grey, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        <span style={{ fontSize: cssPx(12), color: c.grey, whiteSpace: 'nowrap', overflow: 'hidden' }}>
           {book.author}
         </span>
         <span
           style={{
-            fontSize: dp(12),
+            fontSize: cssPx(12),
             color: c.grey,
             overflow: 'hidden',
             display: '-webkit-box',
@@ -141,7 +141,7 @@ function RankMenu({ state }: { state: BillboardTabState }) {
     <div
       data-rank-menu=""
       style={{
-        width: dp(80),
+        width: cssPx(80),
         flex: 'none',
         overflowY: 'auto',
         borderRight: `1px solid ${dark ? '#1c2a44' : '#eeeeee'}`,
@@ -158,9 +158,9 @@ function RankMenu({ state }: { state: BillboardTabState }) {
           style={{
             display: 'block',
             width: '100%',
-            height: dp(60),
+            height: cssPx(60),
             border: 'none',
-            fontSize: dp(14),
+            fontSize: cssPx(14),
             background: m.isSelected ? c.band : 'transparent',
             color: c.title,
             opacity: m.isSelected ? 1 : 0.5,
@@ -251,17 +251,17 @@ export function BillboardHomePage() {
           style={
             {
               minWidth: 0,
-              minHeight: dp(40),
-              height: dp(40),
+              minHeight: cssPx(40),
+              height: cssPx(40),
               '--indicator-color': cityRed,
               '--color': '#333333',
               '--color-checked': '#1b1b1f',
-              '--padding-start': dp(10),
-              '--padding-end': dp(10),
+              '--padding-start': cssPx(10),
+              '--padding-end': cssPx(10),
             } as React.CSSProperties
           }
         >
-          <span style={{ fontSize: dp(tab === i ? 18 : 15), fontWeight: 700 }}>{t.label}</span>
+          <span style={{ fontSize: cssPx(tab === i ? 18 : 15), fontWeight: 700 }}>{t.label}</span>
         </IonSegmentButton>
       ))}
     </IonSegment>
@@ -269,8 +269,8 @@ export function BillboardHomePage() {
   return (
     <IonPage data-page="billboard">
       <div style={{ position: 'absolute', inset: 0, background: c.background, color: c.title }}>
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: dp(200) }}>
-          {WidgetUtils.loadAssetsImage('pai_bg', { width: 375, height: 200, fit: 'cover' })}
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: cssPx(200) }}>
+          {AssetImages.loadAssetsImage('pai_bg', { width: 375, height: 200, fit: 'cover' })}
         </div>
         <SubPageBar
           title={<div style={{ display: 'flex' }}>{labels}</div>}
@@ -278,7 +278,7 @@ export function BillboardHomePage() {
           sideWidth={40}
           style={{ position: 'relative', color: '#333333' }}
         />
-        <div style={{ position: 'absolute', top: dp(200), left: 0, right: 0, bottom: 0 }}>
+        <div style={{ position: 'absolute', top: cssPx(200), left: 0, right: 0, bottom: 0 }}>
           <IonSegmentView style={{ height: '100%' }}>
             {tabs.map((t, i) => (
               <IonSegmentContent key={t.bookType} id={`bill-${t.bookType}`}>

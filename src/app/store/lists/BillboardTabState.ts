@@ -1,12 +1,12 @@
+import { PageModel, pageWait } from '../../../components/PageModel';
 import { clock, delay } from '../../../core/clock';
 import { Notifier } from '../../../core/registry';
-import type { BillBoardModel } from '../../../model/BillBoardModel';
+import type { BillboardModel } from '../../../model/BillboardModel';
 import type { Novel } from '../../../model/Novel';
 import { SelectCommentType } from '../../../model/SelectCommentType';
 import { platform } from '../../../platform';
-import { PageModel, pageWait } from '../../../widget/PageModel';
 import { NovelCategoryController } from '../../category';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 
 /** The rank number's colour: red, orange and amber for places 1 to 3, grey after. */
@@ -18,7 +18,7 @@ export function rankColor(place: number): string {
 }
 
 /** The ranked books' body of a tab. */
-export function rankBody(bookType: number, rank: BillBoardModel | undefined, chip: SelectCommentType) {
+export function rankBody(bookType: number, rank: BillboardModel | undefined, chip: SelectCommentType) {
   return {
     book_type: bookType,
     sort: rank?.name ?? '',
@@ -56,8 +56,8 @@ class RankList extends PageModel<Novel> {
 export class BillboardTabState extends Notifier {
   static readonly menuId = 'billboardMenu';
   chip = SelectCommentType.all;
-  selected: BillBoardModel | undefined;
-  menu: BillBoardModel[] = [];
+  selected: BillboardModel | undefined;
+  menu: BillboardModel[] = [];
   readonly model: RankList;
   private menuSeq = 0;
   private live = true;
@@ -67,7 +67,7 @@ export class BillboardTabState extends Notifier {
     super();
     this.model = new RankList(
       async () => {
-        const result = await ArticleController.to.requestNovelChartsReply(
+        const result = await BookController.to.requestNovelChartsReply(
           rankBody(this.bookType, this.selected, this.chip),
         );
         if (!result) return { ok: false, rows: [], total: 0 };
@@ -89,7 +89,7 @@ export class BillboardTabState extends Notifier {
   private async loadMenu(): Promise<void> {
     const seq = ++this.menuSeq;
     platform.analytics.onEvent('bill', { type: '筛选' });
-    const menu = await ArticleController.to.requestNovelRanksListEvent({});
+    const menu = await BookController.to.requestNovelRanksListEvent({});
     if (!this.live || seq !== this.menuSeq) return;
     const first = menu.length > 0 && this.selected === undefined;
     if (first) this.selected = menu[0];
@@ -99,7 +99,7 @@ export class BillboardTabState extends Notifier {
     if (first) void this.build();
   }
 
-  selectRank(rank: BillBoardModel): void {
+  selectRank(rank: BillboardModel): void {
     this.selected = rank;
     for (const m of this.menu) m.isSelected = m.name === rank.name;
     this.update([BillboardTabState.menuId]);

@@ -1,6 +1,11 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { PageModel } from '../../../components/PageModel';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
@@ -8,12 +13,7 @@ import { TagModel } from '../../../model/TagModel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
-import { SubPageBar } from '../../../widget/SubPageBar';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookCityController } from '../BookCityController';
 import { BookRow } from '../city/BookRow';
 import { TagChips } from '../city/moduleParts';
@@ -43,14 +43,14 @@ export function FinishUpdatePage() {
   const [model] = useState(
     () =>
       new PageModel<Novel>(
-        bookPages((page) => ArticleController.to.askFinishNovelPage(page, selected.current)),
+        bookPages((page) => BookController.to.askFinishNovelPage(page, selected.current)),
         (b) => b.bid,
       ),
   );
   useRefresh(model, PageModel.rowsId);
   const live = useRef(true);
   const loadTags = useCallback(async () => {
-    const chips = finishChips(await ArticleController.to.requestHomeTagsList(2));
+    const chips = finishChips(await BookController.to.requestHomeTagsList(2));
     if (!live.current) return;
     if (selected.current.tag === '') selected.current = chips[0];
     setTags(chips);
@@ -87,7 +87,7 @@ export function FinishUpdatePage() {
     <IonPage data-page="finish">
       <ListPageFrame dark={dark}>
         <SubPageBar title={pageName} onBack={back} sideWidth={40} />
-        <div style={{ flex: 'none', height: dp(54), display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 'none', height: cssPx(54), display: 'flex', alignItems: 'center' }}>
           {tags && <TagChips tags={tags} selected={selected.current} onTap={pick} />}
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -1,16 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { type PageFetcher, PageModel } from '../../../components/PageModel';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useRefresh } from '../../../core/registry';
 import type { BookNewTagModel } from '../../../model/BookNewTagModel';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { type PageFetcher, PageModel } from '../../../widget/PageModel';
-import { SubPageBar } from '../../../widget/SubPageBar';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookRow } from '../city/BookRow';
 import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';
@@ -18,7 +18,7 @@ import { newBookTitle } from './listRules';
 const pageName = '新书';
 
 /** One tag's pages, 10 a page; a failed request is a failed page, which the footer retries. */
-export function newBookPages(art: ArticleController, tid: number): PageFetcher<Novel> {
+export function newBookPages(art: BookController, tid: number): PageFetcher<Novel> {
   return async (page) => {
     const result = await art.requestNewTagsBookPage(page, tid);
     if (!result) return { ok: false, rows: [], total: 0 };
@@ -30,7 +30,7 @@ export function newBookPages(art: ArticleController, tid: number): PageFetcher<N
 export function NewBookDetailPage({ group }: { group: BookNewTagModel }) {
   const dark = useIsDark();
   const [model] = useState(
-    () => new PageModel<Novel>(newBookPages(ArticleController.to, group.tid), (b) => b.bid),
+    () => new PageModel<Novel>(newBookPages(BookController.to, group.tid), (b) => b.bid),
   );
   useRefresh(model, PageModel.rowsId);
   useEffect(() => {

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { EmptyView } from '../../../components/EmptyView';
+import { SubPageBar } from '../../../components/SubPageBar';
+import { useRetryableLoad } from '../../../components/useRetryableLoad';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { EmptyView } from '../../../widget/EmptyView';
-import { SubPageBar } from '../../../widget/SubPageBar';
-import { useRetryableLoad } from '../../../widget/useRetryableLoad';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { ListPageFrame, listContentColors } from './ListPageFrame';
 import { newBookTitle } from './listRules';
 import { NewBookView } from './NewBookView';
@@ -13,7 +13,7 @@ import { NewBookView } from './NewBookView';
 /** The new-books page: one section per recommended tag; `type` is not read. */
 export function NewBookPage(_props: { type: number }) {
   const dark = useIsDark();
-  const { value: groups, waiting } = useRetryableLoad(() => ArticleController.to.requestNewTagsReply());
+  const { value: groups, waiting } = useRetryableLoad(() => BookController.to.requestNewTagsReply());
   const body =
     groups === undefined ? (
       waiting

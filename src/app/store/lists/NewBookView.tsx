@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { designWidth, dp } from '../../../common/ScreenUtil';
+import { cssPx, designWidth } from '../../../common/designScale';
 import type { Novel } from '../../../model/Novel';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { Cover } from '../city/Cover';
@@ -19,18 +19,18 @@ function MoreBar({ text, onTap, dark }: { text: string; onTap: () => void; dark?
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        width: `calc(100% - ${dp(20)})`,
-        height: dp(40),
-        margin: `0 ${dp(10)} ${dp(10)}`,
-        borderRadius: dp(20),
+        width: `calc(100% - ${cssPx(20)})`,
+        height: cssPx(40),
+        margin: `0 ${cssPx(10)} ${cssPx(10)}`,
+        borderRadius: cssPx(20),
         border: 'none',
         background: c.chip,
         color: c.title,
-        fontSize: dp(14),
+        fontSize: cssPx(14),
       }}
     >
       {text}
-      <IonIcon icon={chevronForward} style={{ fontSize: dp(12), marginLeft: dp(4) }} />
+      <IonIcon icon={chevronForward} style={{ fontSize: cssPx(12), marginLeft: cssPx(4) }} />
     </button>
   );
 }
@@ -55,19 +55,22 @@ export function NewBookView({
   const shown = newBookSectionBooks(books);
   return (
     <section data-new-section={title}>
-      <div style={{ height: dp(12), background: c.band }} />
-      <div data-title="" style={{ margin: `${dp(15)} ${dp(10)}`, fontSize: dp(18), fontWeight: 600 }}>
+      <div style={{ height: cssPx(12), background: c.band }} />
+      <div
+        data-title=""
+        style={{ margin: `${cssPx(15)} ${cssPx(10)}`, fontSize: cssPx(18), fontWeight: 600 }}
+      >
         {title}
       </div>
       <div
         data-grid=""
         style={{
-          height: dp(newBookGridHeight(books.length)),
-          margin: `0 ${dp(10)}`,
+          height: cssPx(newBookGridHeight(books.length)),
+          margin: `0 ${cssPx(10)}`,
           display: 'grid',
           gridTemplateColumns: 'repeat(4, 1fr)',
-          columnGap: dp(10),
-          rowGap: dp(23),
+          columnGap: cssPx(10),
+          rowGap: cssPx(23),
           alignContent: 'start',
           overflow: 'hidden',
         }}
@@ -80,11 +83,17 @@ export function NewBookView({
             onClick={() => onBookTap(b)}
             style={{ padding: 0, border: 'none', background: 'none', color: 'inherit', minWidth: 0 }}
           >
-            <Cover pic={b.pic} width={coverWidth} height={105} radius={4} style={{ marginBottom: dp(8) }} />
+            <Cover
+              pic={b.pic}
+              width={coverWidth}
+              height={105}
+              radius={4}
+              style={{ marginBottom: cssPx(8) }}
+            />
             <div
               data-name=""
               style={{
-                fontSize: dp(13),
+                fontSize: cssPx(13),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

@@ -1,23 +1,23 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { PageModel } from '../../../components/PageModel';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
-import { SubPageBar } from '../../../widget/SubPageBar';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { BookRow } from '../city/BookRow';
 import { ListPageFrame, listContentColors } from './ListPageFrame';
 
 const pageName = '今日更新';
 
 /** One page of today's updates, 15 a page; the reply's total becomes the shared count. */
-export function todayFetcher(art: ArticleController) {
+export function todayFetcher(art: BookController) {
   return async (page: number) => {
     const result = await art.requestNovelTodayList(page, 15);
     if (!result) return { ok: false, rows: [], total: 0 };
@@ -28,10 +28,10 @@ export function todayFetcher(art: ArticleController) {
 }
 
 function CountLabel() {
-  const art = ArticleController.to;
+  const art = BookController.to;
   useRefresh(art, art.todayUpdateRefreshId);
   return (
-    <span data-today-count="" style={{ fontSize: dp(13), color: '#999999', whiteSpace: 'nowrap' }}>
+    <span data-today-count="" style={{ fontSize: cssPx(13), color: '#999999', whiteSpace: 'nowrap' }}>
       共{art.todayUpdateCount}本
     </span>
   );
@@ -40,7 +40,7 @@ function CountLabel() {
 /** Today's updated books with the day's count in the bar. */
 export function TodayPage() {
   const dark = useIsDark();
-  const [model] = useState(() => new PageModel<Novel>(todayFetcher(ArticleController.to), (b) => b.bid));
+  const [model] = useState(() => new PageModel<Novel>(todayFetcher(BookController.to), (b) => b.bid));
   useRefresh(model, PageModel.rowsId);
   useEffect(() => {
     platform.analytics.onPageStart(pageName);

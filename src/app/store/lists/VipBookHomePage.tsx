@@ -1,22 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { designWidth, dp } from '../../../common/ScreenUtil';
+import { cssPx, designWidth } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadFailedView } from '../../../components/LoadFailedView';
+import { LoadingView } from '../../../components/LoadingView';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { platform } from '../../../platform';
 import { statusBar } from '../../../platform/statusBar';
 import { AppNavigator } from '../../../util/AppNavigator';
 import { RouteNames } from '../../../util/routes';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
 import { VipController } from '../../account';
-import { ArticleController } from '../../reader';
+import { BookController } from '../../reader';
 import { Cover } from '../city/Cover';
 import { bandColumns } from '../city/cityFormat';
 import '../city/cityArt';
-import { SubPageBar } from '../../../widget/SubPageBar';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useAnswer } from '../city/useAnswer';
 import { vipChoiceBooks, vipHotHeight, vipNewBooks } from './listRules';
 import { vipColors as v } from './vipTheme';
@@ -31,12 +31,12 @@ function Card({ children, height, name }: { children: ReactNode; height: number;
     <div
       data-vip-module={name}
       style={{
-        height: dp(height),
-        marginTop: dp(14),
+        height: cssPx(height),
+        marginTop: cssPx(14),
         background: v.card,
         color: v.lightGold,
         boxSizing: 'border-box',
-        padding: dp(15),
+        padding: cssPx(15),
       }}
     >
       {children}
@@ -52,14 +52,14 @@ function Pill({ text, onTap }: { text: string; onTap: () => void }) {
       onClick={onTap}
       style={{
         display: 'block',
-        width: dp(W - 60),
-        height: dp(34),
+        width: cssPx(W - 60),
+        height: cssPx(34),
         margin: `0 auto`,
-        borderRadius: dp(17),
+        borderRadius: cssPx(17),
         border: 'none',
         background: v.pill,
         color: v.lightGold,
-        fontSize: dp(15),
+        fontSize: cssPx(15),
         fontWeight: 500,
       }}
     >
@@ -81,8 +81,8 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
   const cover = (W - 60) / 3;
   return (
     <Card name="精选" height={((W - 80) / 3) * 1.4 * 2 + 210}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: dp(12) }}>
-        <span style={{ flex: 1, fontSize: dp(19), fontWeight: 500 }}>精选</span>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: cssPx(12) }}>
+        <span style={{ flex: 1, fontSize: cssPx(19), fontWeight: 500 }}>精选</span>
         <button
           type="button"
           data-action="renew-choice"
@@ -93,10 +93,10 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
             border: 'none',
             background: 'none',
             color: v.gold,
-            fontSize: dp(13),
+            fontSize: cssPx(13),
           }}
         >
-          换一换{WidgetUtils.loadAssetsImage('Renewal', { width: 20, height: 20, color: v.gold })}
+          换一换{AssetImages.loadAssetsImage('Renewal', { width: 20, height: 20, color: v.gold })}
         </button>
       </div>
       {!r.done ? (
@@ -106,7 +106,7 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
       ) : books.length === 0 ? (
         <EmptyView />
       ) : (
-        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: dp(10) }}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', rowGap: cssPx(10) }}>
           {books.map((b) => (
             <button
               type="button"
@@ -124,11 +124,16 @@ function Choice({ build, onRenew }: { build: number; onRenew: () => void }) {
               />
               <div
                 data-name=""
-                style={{ marginTop: dp(10), fontSize: dp(14), whiteSpace: 'nowrap', overflow: 'hidden' }}
+                style={{
+                  marginTop: cssPx(10),
+                  fontSize: cssPx(14),
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                }}
               >
                 {b.name}
               </div>
-              <div style={{ fontSize: dp(11), color: v.faint }}>{b.hits}万热度</div>
+              <div style={{ fontSize: cssPx(11), color: v.faint }}>{b.hits}万热度</div>
             </button>
           ))}
         </div>
@@ -148,9 +153,9 @@ function VipHomeHotView({ build }: { build: number }) {
   const books = r.value?.dataList ?? [];
   return (
     <Card name="热门" height={((W - 80) / 3) * 1.4 * 2 + 125}>
-      <div style={{ fontSize: dp(19), fontWeight: 500 }}>热门</div>
+      <div style={{ fontSize: cssPx(19), fontWeight: 500 }}>热门</div>
       {!r.done || books.length === 0 ? (
-        <div style={{ height: dp(320), marginTop: dp(30) }}>
+        <div style={{ height: cssPx(320), marginTop: cssPx(30) }}>
           {!r.done ? (
             <LoadingView />
           ) : r.value?.failed ? (
@@ -165,12 +170,12 @@ function VipHomeHotView({ build }: { build: number }) {
           style={{
             display: 'flex',
             overflowX: 'auto',
-            height: dp(vipHotHeight(books.length)),
+            height: cssPx(vipHotHeight(books.length)),
             scrollbarWidth: 'none',
           }}
         >
           {bandColumns(books).map((col) => (
-            <div key={col[0].bid} style={{ flex: 'none', width: dp(W - 80) }}>
+            <div key={col[0].bid} style={{ flex: 'none', width: cssPx(W - 80) }}>
               {col.map((b) => (
                 <button
                   type="button"
@@ -180,9 +185,9 @@ function VipHomeHotView({ build }: { build: number }) {
                   style={{
                     display: 'flex',
                     alignItems: 'center',
-                    gap: dp(10),
+                    gap: cssPx(10),
                     width: '100%',
-                    height: dp(100),
+                    height: cssPx(100),
                     border: 'none',
                     background: 'none',
                     color: v.lightGold,
@@ -192,14 +197,14 @@ function VipHomeHotView({ build }: { build: number }) {
                 >
                   <Cover pic={b.pic} width={60} height={80} radius={4} />
                   <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                    <span data-name="" style={{ fontSize: dp(14) }}>
+                    <span data-name="" style={{ fontSize: cssPx(14) }}>
                       {b.name}
                     </span>
                     <span
                       style={{
-                        width: dp(W - 200),
-                        margin: `${dp(5)} 0 ${dp(15)}`,
-                        fontSize: dp(12),
+                        width: cssPx(W - 200),
+                        margin: `${cssPx(5)} 0 ${cssPx(15)}`,
+                        fontSize: cssPx(12),
                         color: v.faint,
                         whiteSpace: 'nowrap',
                         overflow: 'hidden',
@@ -208,7 +213,7 @@ function VipHomeHotView({ build }: { build: number }) {
                     >
                       {b.descrip}
                     </span>
-                    <span style={{ fontSize: dp(12) }}>{b.tagStr}</span>
+                    <span style={{ fontSize: cssPx(12) }}>{b.tagStr}</span>
                   </span>
                 </button>
               ))}
@@ -225,11 +230,13 @@ function VipHomeHotView({ build }: { build: number }) {
 function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void }) {
   const r = useAnswer(ask({ is_choice: 0, is_hot: 0, is_new: 1, num: 8 }), [build]);
   const { large, small } = vipNewBooks(r.value?.dataList ?? []);
-  const score = (b: Novel) => <span style={{ fontSize: dp(12.5), color: v.faint }}>推荐分 {b.score} 分</span>;
+  const score = (b: Novel) => (
+    <span style={{ fontSize: cssPx(12.5), color: v.faint }}>推荐分 {b.score} 分</span>
+  );
   return (
     <Card name="新书" height={470}>
-      <div style={{ fontSize: dp(18), marginBottom: dp(15) }}>新书</div>
-      <div style={{ height: dp(390) }}>
+      <div style={{ fontSize: cssPx(18), marginBottom: cssPx(15) }}>新书</div>
+      <div style={{ height: cssPx(390) }}>
         {!r.done ? (
           <LoadingView />
         ) : r.value?.failed ? (
@@ -244,8 +251,8 @@ function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void
               onClick={() => tap(large)}
               style={{
                 display: 'flex',
-                gap: dp(10),
-                height: dp(120),
+                gap: cssPx(10),
+                height: cssPx(120),
                 width: '100%',
                 border: 'none',
                 background: 'none',
@@ -256,11 +263,16 @@ function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void
             >
               <Cover pic={large.pic} width={75} height={99} radius={4} />
               <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                <span data-name="" style={{ fontSize: dp(14), ...clamp(2) }}>
+                <span data-name="" style={{ fontSize: cssPx(14), ...clamp(2) }}>
                   {large.name}
                 </span>
                 <span
-                  style={{ fontSize: dp(12), margin: `${dp(10)} 0 ${dp(12)}`, color: v.faint, ...clamp(2) }}
+                  style={{
+                    fontSize: cssPx(12),
+                    margin: `${cssPx(10)} 0 ${cssPx(12)}`,
+                    color: v.faint,
+                    ...clamp(2),
+                  }}
                 >
                   {large.descrip}
                 </span>
@@ -269,7 +281,7 @@ function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void
             </button>
             <div
               data-small-books={small.length}
-              style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: dp(12) }}
+              style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', rowGap: cssPx(12) }}
             >
               {small.map((b) => (
                 <button
@@ -279,7 +291,7 @@ function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void
                   onClick={() => tap(b)}
                   style={{
                     display: 'flex',
-                    gap: dp(8),
+                    gap: cssPx(8),
                     border: 'none',
                     background: 'none',
                     color: v.lightGold,
@@ -290,14 +302,14 @@ function VipHomeNewView({ build, onRetry }: { build: number; onRetry: () => void
                   <Cover pic={b.pic} width={75} height={99} radius={4} />
                   <span
                     style={{
-                      height: dp(90),
+                      height: cssPx(90),
                       minWidth: 0,
                       display: 'flex',
                       flexDirection: 'column',
                       justifyContent: 'space-between',
                     }}
                   >
-                    <span data-name="" style={{ fontSize: dp(14), ...clamp(2) }}>
+                    <span data-name="" style={{ fontSize: cssPx(14), ...clamp(2) }}>
                       {b.name}
                     </span>
                     {score(b)}
@@ -321,7 +333,7 @@ export function VipBookHomePage() {
     platform.analytics.onPageStart(pageName);
     void statusBar.lightIcons(true);
     // Whatever the summary answers (a wrong-shaped reply included), the page rebuilds once.
-    void ArticleController.to
+    void BookController.to
       .requestVipNovelList()
       .catch(() => undefined)
       .then(() => live && setBuild((b) => b + 1));

@@ -1,16 +1,16 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { EmptyView } from '../../../components/EmptyView';
+import { LoadingView } from '../../../components/LoadingView';
+import { PagedRefreshList } from '../../../components/PagedRefreshList';
+import { PageModel } from '../../../components/PageModel';
+import { listFooterTextsData } from '../../../components/RefresherFooter';
+import { SubPageBar } from '../../../components/SubPageBar';
 import { useRefresh } from '../../../core/registry';
 import type { Novel } from '../../../model/Novel';
 import { statusBar } from '../../../platform/statusBar';
 import { AppNavigator } from '../../../util/AppNavigator';
-import { EmptyView } from '../../../widget/EmptyView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../widget/PagedRefreshList';
-import { PageModel } from '../../../widget/PageModel';
-import { listFooterTextsData } from '../../../widget/RefresherFooter';
-import { SubPageBar } from '../../../widget/SubPageBar';
 import { VipController } from '../../account';
 import { Cover } from '../city/Cover';
 import { vipBatchReply } from './listRules';
@@ -25,10 +25,10 @@ function VipRow({ book }: { book: Novel }) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        gap: dp(10),
-        width: `calc(100% - ${dp(20)})`,
-        height: dp(117),
-        margin: `0 ${dp(10)}`,
+        gap: cssPx(10),
+        width: `calc(100% - ${cssPx(20)})`,
+        height: cssPx(117),
+        margin: `0 ${cssPx(10)}`,
         padding: 0,
         border: 'none',
         background: 'none',
@@ -37,11 +37,14 @@ function VipRow({ book }: { book: Novel }) {
     >
       <Cover pic={book.pic} width={78} height={101} radius={5} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span data-name="" style={{ height: dp(20), fontSize: dp(15), fontWeight: 600, color: v.lightGold }}>
+        <span
+          data-name=""
+          style={{ height: cssPx(20), fontSize: cssPx(15), fontWeight: 600, color: v.lightGold }}
+        >
           {book.name}
         </span>
-        <span style={{ margin: `${dp(10)} 0`, fontSize: dp(12), color: v.grey }}>{book.author}</span>
-        <span style={{ fontSize: dp(13), color: v.lightGold }}>推荐值 {book.score} 分</span>
+        <span style={{ margin: `${cssPx(10)} 0`, fontSize: cssPx(12), color: v.grey }}>{book.author}</span>
+        <span style={{ fontSize: cssPx(13), color: v.lightGold }}>推荐值 {book.score} 分</span>
       </span>
     </button>
   );

@@ -1,7 +1,7 @@
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 
 // The rankings' header picture: a warm gradient with a podium and rays.
-WidgetUtils.registerAssetImage('pai_bg', {
+AssetImages.registerAssetImage('pai_bg', {
   viewBox: '0 0 375 200',
   draw: () => (
     <>

@@ -1,5 +1,5 @@
+import type { PageFetcher } from '../../../components/PageModel';
 import type { Novel } from '../../../model/Novel';
-import type { PageFetcher } from '../../../widget/PageModel';
 
 /** A new-books section's title: "专属推荐" for the system's own group, else the tag's name. */
 export function newBookTitle(tagName: string): string {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageModel } from '../../../components/PageModel';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import type { Novel } from '../../../model/Novel';
 import { SelectCommentType } from '../../../model/SelectCommentType';
 import { TagModel } from '../../../model/TagModel';
 import { withDemoService } from '../../../testing/demoService';
-import { PageModel } from '../../../widget/PageModel';
 import { VipController } from '../../account/VipController';
-import { ArticleController } from '../../reader/ArticleController';
+import { BookController } from '../../reader/BookController';
 import { bandColumns, chipText } from '../city/cityFormat';
 import { BillboardTabState, rankBody, rankColor } from './BillboardTabState';
 import { finishChips } from './FinishUpdatePage';
@@ -55,7 +55,7 @@ async function loadMore<T>(m: PageModel<T>): Promise<void> {
 
 describe("today's updates", () => {
   it('a failed page 2 keeps page 1 and the page number, and the retry asks page 2 again', async () => {
-    const art = ArticleController.to;
+    const art = BookController.to;
     const model = new PageModel<Novel>(todayFetcher(art), (b) => b.bid);
     await model.loadFirst();
     expect(model.rows).toHaveLength(15);
@@ -79,7 +79,7 @@ describe("today's updates", () => {
     'a first page failing by %s leaves an empty list that a pull can retry',
     async (_n, f) => {
       demo.control.faults.set('/api/book/todayUpdateBooks', f);
-      const model = new PageModel<Novel>(todayFetcher(ArticleController.to), (b) => b.bid);
+      const model = new PageModel<Novel>(todayFetcher(BookController.to), (b) => b.bid);
       expect(await model.loadFirst()).toBe(false);
       expect(model.rows).toEqual([]);
       expect(model.failed).toBe(true);
@@ -95,7 +95,7 @@ describe('finished books', () => {
   const all = finishChips([])[0];
   const finish = () =>
     new PageModel<Novel>(
-      bookPages((page) => ArticleController.to.askFinishNovelPage(page, all)),
+      bookPages((page) => BookController.to.askFinishNovelPage(page, all)),
       (b) => b.bid,
     );
 
@@ -185,9 +185,9 @@ describe('new books', () => {
   });
 
   it('the one-tag list asks 10 a page of its tag and ends after the last', async () => {
-    const [group] = await ArticleController.to.requestNewTagsList();
+    const [group] = await BookController.to.requestNewTagsList();
     expect(group.tagtName).toBe('系统');
-    const model = new PageModel<Novel>(newBookPages(ArticleController.to, group.tid), (b) => b.bid);
+    const model = new PageModel<Novel>(newBookPages(BookController.to, group.tid), (b) => b.bid);
     await model.loadFirst();
     expect(model.rows).toHaveLength(10);
     await loadMore(model);
@@ -202,7 +202,7 @@ describe('new books', () => {
 describe("one tag's new books", () => {
   it.each(failures)('a first page failing by %s offers a retry, which asks page 1 again', async (_n, f) => {
     demo.control.faults.set('/api/book/getNewBookList', { ...f, times: 1 });
-    const model = new PageModel<Novel>(newBookPages(ArticleController.to, 0), (b) => b.bid);
+    const model = new PageModel<Novel>(newBookPages(BookController.to, 0), (b) => b.bid);
     expect(await model.loadFirst()).toBe(false);
     expect([model.rows.length, model.failed, model.refresh.footerState]).toEqual([0, true, 'failed']);
     await loadMore(model);
@@ -212,7 +212,7 @@ describe("one tag's new books", () => {
 
   it('a first page without books is the end of the list', async () => {
     demo.control.faults.set('/api/book/getNewBookList', { kind: 'data', data: { count: 0, list: [] } });
-    const model = new PageModel<Novel>(newBookPages(ArticleController.to, 0), (b) => b.bid);
+    const model = new PageModel<Novel>(newBookPages(BookController.to, 0), (b) => b.bid);
     expect(await model.loadFirst()).toBe(true);
     expect([model.rows.length, model.refresh.footerState]).toEqual([0, 'noMore']);
   });
@@ -237,9 +237,7 @@ describe('rankings', () => {
     const code = state.menu[0].name;
     expect(fast).toMatchObject({ book_type: 4, sort: code });
     expect(state.menu.map((m) => m.isSelected)).toEqual(state.menu.map((m) => m.name === code));
-    const expected = await ArticleController.to.requestNovelChartsList(
-      rankBody(4, state.menu[0], state.chip),
-    );
+    const expected = await BookController.to.requestNovelChartsList(rankBody(4, state.menu[0], state.chip));
     await new Promise((r) => setTimeout(r, 600));
     expect(state.model.rows.map((b) => b.bid)).toEqual(expected.dataList.map((b) => b.bid));
     state.dispose();

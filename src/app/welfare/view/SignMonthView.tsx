@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { clock } from '../../../core/clock';
 import { useRefresh } from '../../../core/registry';
 import { useIsDark } from '../../../tool/ThemeTool';
 import { Global } from '../../../util/Global';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
 import { calendarCells, calendarMark } from '../welfareRules';
 import { SignCalendarState } from './SignCalendarState';
 
@@ -30,7 +30,7 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
     border: 'none',
     background: 'transparent',
     color: enabled ? (dark ? '#e0e0e0' : '#333333') : '#cccccc',
-    padding: dp(6),
+    padding: cssPx(6),
     display: 'flex',
   });
   return (
@@ -38,7 +38,7 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
       data-sheet="sign-calendar"
       data-month={month}
       style={{
-        padding: `${dp(14)} ${dp(14)} ${dp(10)}`,
+        padding: `${cssPx(14)} ${cssPx(14)} ${cssPx(10)}`,
         // The whole sheet: its own ground is white.
         minHeight: '100%',
         boxSizing: 'border-box',
@@ -46,15 +46,15 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
         color: dark ? Global.theme.textdarktitle : '#333333',
       }}
     >
-      <div style={{ position: 'relative', textAlign: 'center', fontSize: dp(17), fontWeight: 600 }}>
+      <div style={{ position: 'relative', textAlign: 'center', fontSize: cssPx(17), fontWeight: 600 }}>
         我的签到日历
         <button
           type="button"
           aria-label="关闭"
           onClick={onClose}
-          style={{ ...arrow(true), position: 'absolute', right: 0, top: dp(-6) }}
+          style={{ ...arrow(true), position: 'absolute', right: 0, top: cssPx(-6) }}
         >
-          <IonIcon icon={close} style={{ width: dp(22), height: dp(22) }} />
+          <IonIcon icon={close} style={{ width: cssPx(22), height: cssPx(22) }} />
         </button>
       </div>
       <div
@@ -62,8 +62,8 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: dp(16),
-          margin: `${dp(10)} 0`,
+          gap: cssPx(16),
+          margin: `${cssPx(10)} 0`,
         }}
       >
         <button
@@ -77,7 +77,7 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
         </button>
         <span
           data-testid="calendar-title"
-          style={{ fontSize: dp(15), minWidth: dp(100), textAlign: 'center' }}
+          style={{ fontSize: cssPx(15), minWidth: cssPx(100), textAlign: 'center' }}
         >
           {now.getFullYear()}年{month}月
         </span>
@@ -92,10 +92,15 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
         </button>
       </div>
       <div
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: dp(6), textAlign: 'center' }}
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, 1fr)',
+          rowGap: cssPx(6),
+          textAlign: 'center',
+        }}
       >
         {weekdays.map((d) => (
-          <div key={d} style={{ fontSize: dp(12), color: '#999999' }}>
+          <div key={d} style={{ fontSize: cssPx(12), color: '#999999' }}>
             {d}
           </div>
         ))}
@@ -109,24 +114,24 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
               data-day={c.day}
               data-signed={c.signed ? 1 : 0}
               data-future={c.future ? 1 : undefined}
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(2) }}
+              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: cssPx(2) }}
             >
               <span
                 style={{
-                  width: dp(26),
-                  height: dp(26),
+                  width: cssPx(26),
+                  height: cssPx(26),
                   borderRadius: '50%',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  fontSize: dp(13),
+                  fontSize: cssPx(13),
                   background: c.today ? red : 'transparent',
                   color: c.today ? '#ffffff' : undefined,
                 }}
               >
                 {c.today ? '今' : c.day}
               </span>
-              <span style={{ fontSize: dp(9), color: c.signed ? red : '#aaaaaa' }}>{calendarMark(c)}</span>
+              <span style={{ fontSize: cssPx(9), color: c.signed ? red : '#aaaaaa' }}>{calendarMark(c)}</span>
             </div>
           ),
         )}
@@ -137,5 +142,5 @@ function SignMonthView({ onClose }: { onClose?: () => void }) {
 
 /** Opens the calendar in a bottom sheet at most 450 high. */
 export function showSignMonth(): void {
-  const ref = shower.showScreenViewCustom(450, <SignMonthView onClose={() => ref.close()} />);
+  const ref = presenter.showScreenViewCustom(450, <SignMonthView onClose={() => ref.close()} />);
 }

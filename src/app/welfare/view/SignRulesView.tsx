@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
+import { presenter } from '../../../util/Presenter';
 import { UserController } from '../../account';
 
 /** The sign-in rules card; the text comes from the server and is shown as plain text. */
@@ -25,22 +25,22 @@ export function SignRulesView({ onClose }: { onClose?: () => void }) {
     <div
       data-dialog="sign-rules"
       style={{
-        width: dp(300),
+        width: cssPx(300),
         maxHeight: '70vh',
-        borderRadius: dp(12),
+        borderRadius: cssPx(12),
         background: dark ? '#1c2433' : '#ffffff',
         color: dark ? '#e0e0e0' : '#333333',
-        padding: dp(20),
+        padding: cssPx(20),
         boxSizing: 'border-box',
         display: 'flex',
         flexDirection: 'column',
-        gap: dp(12),
+        gap: cssPx(12),
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: dp(18), fontWeight: 600 }}>活动规则</div>
+      <div style={{ textAlign: 'center', fontSize: cssPx(18), fontWeight: 600 }}>活动规则</div>
       <div
         data-testid="sign-rules-text"
-        style={{ fontSize: dp(14), lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowY: 'auto' }}
+        style={{ fontSize: cssPx(14), lineHeight: 1.8, whiteSpace: 'pre-wrap', overflowY: 'auto' }}
       >
         {rule}
       </div>
@@ -51,12 +51,12 @@ export function SignRulesView({ onClose }: { onClose?: () => void }) {
           onClose?.();
         }}
         style={{
-          height: dp(40),
+          height: cssPx(40),
           border: 'none',
-          borderRadius: dp(20),
+          borderRadius: cssPx(20),
           background: '#f6655e',
           color: '#ffffff',
-          fontSize: dp(16),
+          fontSize: cssPx(16),
         }}
       >
         知道了
@@ -66,5 +66,5 @@ export function SignRulesView({ onClose }: { onClose?: () => void }) {
 }
 
 export function showSignRules(): void {
-  const ref = shower.showCenterView(<SignRulesView onClose={() => ref.close()} />);
+  const ref = presenter.showCenterView(<SignRulesView onClose={() => ref.close()} />);
 }

@@ -1,9 +1,9 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
 import type { GiftModel } from '../../../model/GiftModel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { presenter } from '../../../util/Presenter';
 import { successLines } from '../welfareRules';
 import './welfareAssets';
 
@@ -22,37 +22,37 @@ export function SignSuccessView({ today, title, tomorrow, onClose }: SignSuccess
     <div
       data-dialog="sign-success"
       style={{
-        width: dp(280),
-        borderRadius: dp(12),
+        width: cssPx(280),
+        borderRadius: cssPx(12),
         background: dark ? '#1c2433' : '#ffffff',
         color: dark ? '#e0e0e0' : '#333333',
-        padding: `${dp(20)} ${dp(20)} ${dp(18)}`,
+        padding: `${cssPx(20)} ${cssPx(20)} ${cssPx(18)}`,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: dp(8),
+        gap: cssPx(8),
         boxSizing: 'border-box',
       }}
     >
-      {WidgetUtils.loadAssetsImage('qiandao', { width: 200, height: 125 })}
-      <div style={{ fontSize: dp(20), fontWeight: 600 }}>{title}</div>
+      {AssetImages.loadAssetsImage('qiandao', { width: 200, height: 125 })}
+      <div style={{ fontSize: cssPx(20), fontWeight: 600 }}>{title}</div>
       {lines.reward && (
         <div
           data-testid="sign-reward"
           style={{
             display: 'flex',
             alignItems: 'center',
-            fontSize: dp(18),
+            fontSize: cssPx(18),
             color: '#f6655e',
             fontWeight: 600,
           }}
         >
-          {lines.reward.coin && WidgetUtils.loadAssetsImage('jinbi', { width: 20, height: 20 })}
+          {lines.reward.coin && AssetImages.loadAssetsImage('jinbi', { width: 20, height: 20 })}
           <span style={{ whiteSpace: 'pre' }}>{lines.reward.text}</span>
         </div>
       )}
       {lines.tomorrow && (
-        <div data-testid="sign-tomorrow" style={{ fontSize: dp(13), color: '#999999' }}>
+        <div data-testid="sign-tomorrow" style={{ fontSize: cssPx(13), color: '#999999' }}>
           {lines.tomorrow}
         </div>
       )}
@@ -63,14 +63,14 @@ export function SignSuccessView({ today, title, tomorrow, onClose }: SignSuccess
           onClose?.();
         }}
         style={{
-          marginTop: dp(8),
+          marginTop: cssPx(8),
           width: '100%',
-          height: dp(40),
+          height: cssPx(40),
           border: 'none',
-          borderRadius: dp(20),
+          borderRadius: cssPx(20),
           background: '#f6655e',
           color: '#ffffff',
-          fontSize: dp(16),
+          fontSize: cssPx(16),
         }}
       >
         好的
@@ -81,7 +81,7 @@ export function SignSuccessView({ today, title, tomorrow, onClose }: SignSuccess
 
 /** Shows the dialog centred; a tap beside it does not close it. */
 export function showSignSuccess(today: GiftModel, title: string, tomorrow: GiftModel): void {
-  const ref = shower.showCenterView(
+  const ref = presenter.showCenterView(
     <SignSuccessView today={today} title={title} tomorrow={tomorrow} onClose={() => ref.close()} />,
   );
 }

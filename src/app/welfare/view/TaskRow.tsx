@@ -1,4 +1,4 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { TaskModel } from '../model/TaskModel';
 import type { ButtonLook } from '../welfareRules';
 import { giftRed, pillButton } from './welfareStyles';
@@ -18,27 +18,27 @@ export function TaskRow({
   return (
     <div
       data-task={task.id}
-      style={{ display: 'flex', alignItems: 'center', gap: dp(10), padding: `${dp(8)} 0` }}
+      style={{ display: 'flex', alignItems: 'center', gap: cssPx(10), padding: `${cssPx(8)} 0` }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-          <span data-testid="task-name" style={{ fontSize: dp(15) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(6) }}>
+          <span data-testid="task-name" style={{ fontSize: cssPx(15) }}>
             {task.taskName}
           </span>
           <span
             style={{
-              fontSize: dp(10),
+              fontSize: cssPx(10),
               color: giftRed,
               border: `1px solid ${giftRed}`,
-              borderRadius: dp(8),
-              padding: `0 ${dp(5)}`,
+              borderRadius: cssPx(8),
+              padding: `0 ${cssPx(5)}`,
               flex: 'none',
             }}
           >
             {task.cion}金币
           </span>
         </div>
-        <div style={{ fontSize: dp(12), color: '#999999', marginTop: dp(3) }}>{task.desc}</div>
+        <div style={{ fontSize: cssPx(12), color: '#999999', marginTop: cssPx(3) }}>{task.desc}</div>
       </div>
       <button type="button" data-testid="task-button" onClick={onTap} style={pillButton(look)}>
         {label}

@@ -1,10 +1,10 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { LoadFailedView } from '../../../components/LoadFailedView';
+import { useLatestLoad } from '../../../components/useLatestLoad';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { useLatestLoad } from '../../../widget/useLatestLoad';
+import { presenter } from '../../../util/Presenter';
 import { UserController } from '../../account';
 import type { TaskModel } from '../model/TaskModel';
 import { WelfareController } from '../WelfareController';
@@ -30,8 +30,8 @@ export function WelfareNewerDayView({
   return (
     <div data-card="daily" style={cardStyle(dark)}>
       <div>
-        <span style={{ fontSize: dp(16), fontWeight: 600 }}>日常福利</span>
-        <span style={{ fontSize: dp(12), color: '#999999' }}> (每日0点更新)</span>
+        <span style={{ fontSize: cssPx(16), fontWeight: 600 }}>日常福利</span>
+        <span style={{ fontSize: cssPx(12), color: '#999999' }}> (每日0点更新)</span>
       </div>
       <div style={dividerStyle} />
       {failed && (
@@ -52,7 +52,7 @@ export function WelfareNewerDayView({
                 return;
               }
               const tap = dailyTap(task);
-              if (tap === 'claimed') shower.toast('您今天已经领取过了,  明天再来吧');
+              if (tap === 'claimed') presenter.toast('您今天已经领取过了,  明天再来吧');
               else if (tap === 'action') onAction(task);
               else UserController.to.insertBookShelf();
             }}

@@ -1,10 +1,10 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { useLatestLoad } from '../../../components/useLatestLoad';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { useLatestLoad } from '../../../widget/useLatestLoad';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { presenter } from '../../../util/Presenter';
 import { UserController } from '../../account';
 import type { TaskModel } from '../model/TaskModel';
 import { WelfareController } from '../WelfareController';
@@ -33,22 +33,22 @@ function Milestones({ reads, onClaim }: { reads: TaskModel[]; onClaim: (task: Ta
   const progress = milestoneProgress(reads);
   const half = `${50 / reads.length}%`;
   return (
-    <div data-testid="milestones" style={{ position: 'relative', marginTop: dp(12) }}>
+    <div data-testid="milestones" style={{ position: 'relative', marginTop: cssPx(12) }}>
       <div
         style={{
           position: 'absolute',
           left: half,
           right: half,
-          top: dp(38),
-          height: dp(4),
-          borderRadius: dp(2),
+          top: cssPx(38),
+          height: cssPx(4),
+          borderRadius: cssPx(2),
           background: 'rgba(246,101,94,0.15)',
         }}
       >
         <div
           data-testid="milestone-bar"
           data-value={progress}
-          style={{ width: `${progress * 100}%`, height: '100%', borderRadius: dp(2), background: giftRed }}
+          style={{ width: `${progress * 100}%`, height: '100%', borderRadius: cssPx(2), background: giftRed }}
         />
       </div>
       <div style={{ position: 'relative', display: 'flex' }}>
@@ -58,20 +58,26 @@ function Milestones({ reads, onClaim }: { reads: TaskModel[]; onClaim: (task: Ta
             <div
               // biome-ignore lint/suspicious/noArrayIndexKey: milestones are shown in list order
               key={i}
-              style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(6) }}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: cssPx(6),
+              }}
             >
               <span
                 style={{
-                  fontSize: dp(10),
+                  fontSize: cssPx(10),
                   color: giftRed,
                   background: 'rgba(246,101,94,0.1)',
-                  borderRadius: dp(8),
-                  padding: `${dp(1)} ${dp(6)}`,
+                  borderRadius: cssPx(8),
+                  padding: `${cssPx(1)} ${cssPx(6)}`,
                 }}
               >
                 {m.cion}金币
               </span>
-              {WidgetUtils.loadAssetsImage(m.isReceive !== 0 ? 'jinbi' : 'jinbi_hui', {
+              {AssetImages.loadAssetsImage(m.isReceive !== 0 ? 'jinbi' : 'jinbi_hui', {
                 width: 22,
                 height: 22,
               })}
@@ -83,9 +89,9 @@ function Milestones({ reads, onClaim }: { reads: TaskModel[]; onClaim: (task: Ta
                 }}
                 style={{
                   border: 'none',
-                  borderRadius: dp(10),
-                  padding: `${dp(2)} ${dp(6)}`,
-                  fontSize: dp(10),
+                  borderRadius: cssPx(10),
+                  padding: `${cssPx(2)} ${cssPx(6)}`,
+                  fontSize: cssPx(10),
                   color: '#ffffff',
                   background: giftRed,
                   opacity: button.full ? 1 : 0.5,
@@ -118,8 +124,8 @@ export function WelfareNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProps
   return (
     <div data-card="newbie" style={cardStyle(dark)}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: dp(16), fontWeight: 600, flex: 1 }}>新人福利</span>
-        <span data-testid="read-time" style={{ fontSize: dp(12), color: '#999999' }}>
+        <span style={{ fontSize: cssPx(16), fontWeight: 600, flex: 1 }}>新人福利</span>
+        <span data-testid="read-time" style={{ fontSize: cssPx(12), color: '#999999' }}>
           {readTimeText(value.todayReadSecond)}
         </span>
       </div>
@@ -134,17 +140,20 @@ export function WelfareNewerGiftView({ reload, onGoTo, onClaim }: NewerGiftProps
             label={button.label}
             look={button.look}
             onTap={() => {
-              if (task.taskStatus === 2) shower.toast('您已经领取过了');
+              if (task.taskStatus === 2) presenter.toast('您已经领取过了');
               else if (task.taskStatus === 1) onClaim(task);
               else onGoTo(newbieAction(task.taskName));
             }}
           />
         );
       })}
-      <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(6) }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginTop: cssPx(6) }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: dp(15) }}>阅读得金币</div>
-          <div data-testid="read-line" style={{ fontSize: dp(12), color: '#999999', minHeight: dp(16) }}>
+          <div style={{ fontSize: cssPx(15) }}>阅读得金币</div>
+          <div
+            data-testid="read-line"
+            style={{ fontSize: cssPx(12), color: '#999999', minHeight: cssPx(16) }}
+          >
             {lastMilestoneText(reads)}
           </div>
         </div>

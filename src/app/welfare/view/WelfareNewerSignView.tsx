@@ -1,18 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
+import { AssetImages } from '../../../components/AssetImages';
+import { IonToggle } from '../../../components/ionic/toggle';
+import { LoadFailedView } from '../../../components/LoadFailedView';
+import { LoadingView } from '../../../components/LoadingView';
+import { useLatestLoad } from '../../../components/useLatestLoad';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import type { GiftModel } from '../../../model/GiftModel';
 import { platform } from '../../../platform';
 import { useIsDark } from '../../../tool/ThemeTool';
-import { shower } from '../../../util/Shower';
-import { IonToggle } from '../../../widget/ionic/toggle';
-import { LoadFailedView } from '../../../widget/LoadFailedView';
-import { LoadingView } from '../../../widget/LoadingView';
-import { useLatestLoad } from '../../../widget/useLatestLoad';
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { presenter } from '../../../util/Presenter';
 import { clickSignEvent, setSignRemind } from '../signIn';
 import { WelfareController } from '../WelfareController';
 import { welfareNav } from '../welfareNav';
@@ -44,10 +44,10 @@ function SignRemindSwitch() {
       }}
       style={
         {
-          '--handle-width': dp(18),
-          '--handle-height': dp(18),
-          width: dp(40),
-          height: dp(22),
+          '--handle-width': cssPx(18),
+          '--handle-height': cssPx(18),
+          width: cssPx(40),
+          height: cssPx(22),
         } as CSSProperties
       }
     />
@@ -70,27 +70,27 @@ function DayCell({
     <div
       data-testid="sign-day"
       data-checked={record.isCheck === 1 ? 1 : 0}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: cssPx(4) }}
     >
       <div
         style={{
           position: 'relative',
           width: '100%',
-          height: dp(56),
-          borderRadius: dp(6),
+          height: cssPx(56),
+          borderRadius: cssPx(6),
           background: coin ? '#ff7a5c' : '#fdf3dc',
           color: coin ? '#ffffff' : '#c98a1c',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: dp(3),
-          fontSize: dp(12),
+          gap: cssPx(3),
+          fontSize: cssPx(12),
           overflow: 'hidden',
         }}
       >
         <span>+{coin ? record.cion : record.vip}</span>
-        {WidgetUtils.loadAssetsImage(coin ? 'jinbi' : 'vip_sign', { width: 20, height: 20 })}
+        {AssetImages.loadAssetsImage(coin ? 'jinbi' : 'vip_sign', { width: 20, height: 20 })}
         {record.isCheck !== 1 && (
           <div
             style={{
@@ -101,7 +101,7 @@ function DayCell({
           />
         )}
       </div>
-      <span style={{ fontSize: dp(11), color: today ? giftRed : '#999999' }}>{label}</span>
+      <span style={{ fontSize: cssPx(11), color: today ? giftRed : '#999999' }}>{label}</span>
     </div>
   );
 }
@@ -125,7 +125,7 @@ export function WelfareNewerSignView({ reload }: { reload: number }) {
     }
     if (!result || !view.todayRecord) return;
     if (!view.button.signable) {
-      shower.toast('今日已签到');
+      presenter.toast('今日已签到');
       return;
     }
     void clickSignEvent(result);
@@ -141,8 +141,8 @@ export function WelfareNewerSignView({ reload }: { reload: number }) {
   return (
     <div data-card="sign" style={cardStyle(dark)}>
       {failed && <LoadFailedView strip onRetry={retry} />}
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(6) }}>
-        <span style={{ fontSize: dp(16), fontWeight: 600 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(6) }}>
+        <span style={{ fontSize: cssPx(16), fontWeight: 600 }}>
           已签到<span style={{ color: giftRed }}>{view.signedDays}</span>天
         </span>
         <button
@@ -152,21 +152,21 @@ export function WelfareNewerSignView({ reload }: { reload: number }) {
           style={{
             border: 'none',
             background: 'transparent',
-            padding: dp(2),
+            padding: cssPx(2),
             color: 'inherit',
             display: 'flex',
           }}
         >
-          <IonIcon icon={calendarOutline} style={{ width: dp(18), height: dp(18) }} />
+          <IonIcon icon={calendarOutline} style={{ width: cssPx(18), height: cssPx(18) }} />
         </button>
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: dp(13), color: '#999999' }}>签到提醒</span>
+        <span style={{ fontSize: cssPx(13), color: '#999999' }}>签到提醒</span>
         <SignRemindSwitch />
       </div>
-      <div style={{ fontSize: dp(12), color: '#999999', margin: `${dp(4)} 0 ${dp(12)}` }}>
+      <div style={{ fontSize: cssPx(12), color: '#999999', margin: `${cssPx(4)} 0 ${cssPx(12)}` }}>
         每天最高可领{view.maxCoins}金币
       </div>
-      <div style={{ display: 'flex', gap: dp(6) }}>
+      <div style={{ display: 'flex', gap: cssPx(6) }}>
         {view.cells.map((c, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the row is the cycle in order
           <DayCell key={i} {...c} dark={dark} />
@@ -177,14 +177,14 @@ export function WelfareNewerSignView({ reload }: { reload: number }) {
         data-testid="sign-button"
         onClick={onTap}
         style={{
-          marginTop: dp(14),
+          marginTop: cssPx(14),
           width: '100%',
-          height: dp(42),
+          height: cssPx(42),
           border: 'none',
-          borderRadius: dp(21),
+          borderRadius: cssPx(21),
           background: view.button.signable ? giftRed : '#fbc2bf',
           color: '#ffffff',
-          fontSize: dp(15),
+          fontSize: cssPx(15),
         }}
       >
         {view.button.label}

@@ -1,4 +1,4 @@
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import { useRefresh } from '../../../core/registry';
 import { IdentityHelper } from '../../../database/IdentityHelper';
 import { useIsDark } from '../../../tool/ThemeTool';
@@ -8,12 +8,12 @@ import { cardStyle } from './welfareStyles';
 function Figure({ value, label, testId }: { value: number; label: string; testId: string }) {
   return (
     <div
-      style={{ width: '25vw', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(4) }}
+      style={{ width: '25vw', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: cssPx(4) }}
     >
-      <span data-testid={testId} style={{ fontSize: dp(24), fontWeight: 700, color: '#f6655e' }}>
+      <span data-testid={testId} style={{ fontSize: cssPx(24), fontWeight: 700, color: '#f6655e' }}>
         {value}
       </span>
-      <span style={{ fontSize: dp(12), color: '#999999' }}>{label}</span>
+      <span style={{ fontSize: cssPx(12), color: '#999999' }}>{label}</span>
     </div>
   );
 }
@@ -27,7 +27,12 @@ export function WelfareWithdrawView() {
   return (
     <div
       data-card="coins"
-      style={{ ...cardStyle(dark), display: 'flex', justifyContent: 'space-around', padding: `${dp(18)} 0` }}
+      style={{
+        ...cardStyle(dark),
+        display: 'flex',
+        justifyContent: 'space-around',
+        padding: `${cssPx(18)} 0`,
+      }}
     >
       <Figure value={me.cion} label="金币余额" testId="coin-balance" />
       <Figure value={me.todayCion} label="今日金币" testId="coin-today" />

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRegistry } from '../../../core/registry';
 import { GiftModel } from '../../../model/GiftModel';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { UserController } from '../../account/UserController';
 import { TaskModel } from '../model/TaskModel';
 import { SignRulesView } from './SignRulesView';
@@ -14,7 +14,7 @@ const markup = '<img src=x onerror="window.__hit=1"><b>加粗</b>';
 
 beforeEach(async () => {
   resetRegistry();
-  await SpUtil.init(new MemoryBackend());
+  await KeyValueStore.init(new MemoryBackend());
 });
 
 afterEach(() => {

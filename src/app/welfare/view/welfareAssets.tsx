@@ -1,4 +1,4 @@
-import { WidgetUtils } from '../../../widget/WidgetUtils';
+import { AssetImages } from '../../../components/AssetImages';
 
 function coin(face: string, rim: string, mark: string) {
   return (
@@ -19,17 +19,17 @@ function coin(face: string, rim: string, mark: string) {
 }
 
 // Gold and grey coins.
-WidgetUtils.registerAssetImage('jinbi', {
+AssetImages.registerAssetImage('jinbi', {
   viewBox: '0 0 40 40',
   draw: () => coin('#ffc93c', '#f5a300', '#d97f00'),
 });
-WidgetUtils.registerAssetImage('jinbi_hui', {
+AssetImages.registerAssetImage('jinbi_hui', {
   viewBox: '0 0 40 40',
   draw: () => coin('#e2e2e2', '#c4c4c4', '#a6a6a6'),
 });
 
 // A crown over "VIP".
-WidgetUtils.registerAssetImage('vip_sign', {
+AssetImages.registerAssetImage('vip_sign', {
   viewBox: '0 0 40 40',
   draw: () => (
     <>
@@ -43,7 +43,7 @@ WidgetUtils.registerAssetImage('vip_sign', {
 });
 
 // The success picture: an open gift box with coins rising from it.
-WidgetUtils.registerAssetImage('qiandao', {
+AssetImages.registerAssetImage('qiandao', {
   viewBox: '0 0 240 150',
   draw: () => (
     <>
@@ -78,5 +78,5 @@ function background(dark: boolean) {
     </>
   );
 }
-WidgetUtils.registerAssetImage('jinbiBg', { viewBox: '0 0 375 500', draw: () => background(false) });
-WidgetUtils.registerAssetImage('jinbiBg_dark', { viewBox: '0 0 375 500', draw: () => background(true) });
+AssetImages.registerAssetImage('jinbiBg', { viewBox: '0 0 375 500', draw: () => background(false) });
+AssetImages.registerAssetImage('jinbiBg_dark', { viewBox: '0 0 375 500', draw: () => background(true) });

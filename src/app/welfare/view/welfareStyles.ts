@@ -1,14 +1,14 @@
 import type { CSSProperties } from 'react';
-import { dp } from '../../../common/ScreenUtil';
+import { cssPx } from '../../../common/designScale';
 import type { ButtonLook } from '../welfareRules';
 
 export const giftRed = '#f6655e';
 
 export function cardStyle(dark: boolean): CSSProperties {
   return {
-    margin: `0 ${dp(12)} ${dp(12)}`,
-    padding: dp(14),
-    borderRadius: dp(10),
+    margin: `0 ${cssPx(12)} ${cssPx(12)}`,
+    padding: cssPx(14),
+    borderRadius: cssPx(10),
     background: dark ? '#1c2433' : '#ffffff',
     color: dark ? '#e0e0e0' : '#333333',
   };
@@ -17,11 +17,11 @@ export function cardStyle(dark: boolean): CSSProperties {
 export function pillButton(look: ButtonLook): CSSProperties {
   const base: CSSProperties = {
     flex: 'none',
-    minWidth: dp(64),
-    height: dp(28),
-    padding: `0 ${dp(10)}`,
-    borderRadius: dp(14),
-    fontSize: dp(13),
+    minWidth: cssPx(64),
+    height: cssPx(28),
+    padding: `0 ${cssPx(10)}`,
+    borderRadius: cssPx(14),
+    fontSize: cssPx(13),
     border: `1px solid ${giftRed}`,
   };
   if (look === 'red') return { ...base, background: giftRed, color: '#ffffff' };
@@ -33,5 +33,5 @@ export function pillButton(look: ButtonLook): CSSProperties {
 export const dividerStyle: CSSProperties = {
   height: 1,
   background: 'rgba(153,153,153,0.2)',
-  margin: `${dp(10)} 0`,
+  margin: `${cssPx(10)} 0`,
 };

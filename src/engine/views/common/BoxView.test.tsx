@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, realClock, useClock } from '../../../core/clock';
 import { type FakePlatform, resetPlatform, useFakePlatform } from '../../../platform';
-import { MemoryBackend, SpUtil } from '../../../tool/SpUtil';
+import { KeyValueStore, MemoryBackend } from '../../../tool/KeyValueStore';
 import { onDevice } from '../../../tool/stored';
 import { appRebuildId, appTheme } from '../../../tool/ThemeTool';
 import { BackgroundData, BorderData, ShadowData } from '../../data/BaseData';
@@ -264,14 +264,14 @@ describe('box decoration as CSS', () => {
 
 describe('the ground at night', () => {
   it('takes the night colour when night is switched on while the box is shown, and back', async () => {
-    await SpUtil.init(new MemoryBackend());
+    await KeyValueStore.init(new MemoryBackend());
     const { container } = render(<BoxView background={ground({ color: '#FFF4E5', opacity: 1 })}>x</BoxView>);
     const colour = () => (container.querySelector('[data-kv="ground"]') as HTMLElement).style.backgroundColor;
     expect(colour()).toBe('rgb(255, 244, 229)');
-    await SpUtil.putString(onDevice.themeType.key, 'isDark');
+    await KeyValueStore.putString(onDevice.themeType.key, 'isDark');
     act(() => appTheme.update([appRebuildId]));
     expect(colour()).toBe('rgb(14, 26, 46)');
-    await SpUtil.putString(onDevice.themeType.key, 'light');
+    await KeyValueStore.putString(onDevice.themeType.key, 'light');
     act(() => appTheme.update([appRebuildId]));
     expect(colour()).toBe('rgb(255, 244, 229)');
   });

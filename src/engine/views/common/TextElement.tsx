@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cutUnits } from '../../../common/textUnits';
-import { CommonSpUtil } from '../../../tool/CommonSpUtil';
+import { NightMode } from '../../../tool/NightMode';
 import { type ActionGroup, hasActions } from '../../actions/ActionGroup';
 import { BaseData, type Insets, type TextAlign, zeroInsets } from '../../data/BaseData';
 import { BackgroundData, BorderData } from '../../data/BoxData';
@@ -95,7 +95,7 @@ export class TextElement extends ElementState<TextData> {
   private textBlock(d: TextData) {
     // The class carries the defaults; only the values of this text are written inline.
     // A class cannot subscribe: the host that draws it redraws on a change of the night flag.
-    const colour = CommonSpUtil.isDark() ? nightText(d.fontColor) : d.fontColor;
+    const colour = NightMode.isDark() ? nightText(d.fontColor) : d.fontColor;
     const style: CSSProperties = { color: cssColor(colour), fontSize: `${d.fontSize}px` };
     if (d.fontWeight !== 400) style.fontWeight = d.fontWeight;
     if (d.wordSpacing !== 0) style.wordSpacing = `${d.wordSpacing}px`;

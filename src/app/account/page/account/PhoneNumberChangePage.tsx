@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
+import { cssPx } from '../../../../common/designScale';
+import { AssetImages } from '../../../../components/AssetImages';
 import { IdentityHelper } from '../../../../database/IdentityHelper';
 import { platform } from '../../../../platform';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
-import { WidgetUtils } from '../../../../widget/WidgetUtils';
 import { plainButton, SubPageFrame } from '../../view/SubPageFrame';
 import '../../view/userAssets';
 import { sendFirstCode } from './bindActions';
@@ -20,12 +20,12 @@ export function PillButton({ text, onTap, testId }: { text: string; onTap: () =>
       onClick={onTap}
       style={{
         ...plainButton,
-        minWidth: `calc(100% - ${dp(50)})`,
-        minHeight: dp(44),
-        borderRadius: dp(22),
+        minWidth: `calc(100% - ${cssPx(50)})`,
+        minHeight: cssPx(44),
+        borderRadius: cssPx(22),
         background: accent,
         color: '#ffffff',
-        fontSize: dp(16),
+        fontSize: cssPx(16),
       }}
     >
       {text}
@@ -64,9 +64,9 @@ function BindEntryPage({ isPhone }: { isPhone: boolean }) {
       name={isPhone ? 'phoneChange' : 'emailChange'}
       onBack={() => platform.analytics.onPageEnd(pageName)}
     >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(50) }}>
-        <div style={{ fontSize: dp(22), fontWeight: 600 }}>{heading}</div>
-        <div style={{ marginTop: dp(10), fontSize: dp(12), color: '#999999' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: cssPx(50) }}>
+        <div style={{ fontSize: cssPx(22), fontWeight: 600 }}>{heading}</div>
+        <div style={{ marginTop: cssPx(10), fontSize: cssPx(12), color: '#999999' }}>
           {isPhone ? '真实的手机号用于接收短信' : '真实的邮箱用于接收验证码'}
         </div>
         <input
@@ -78,10 +78,10 @@ function BindEntryPage({ isPhone }: { isPhone: boolean }) {
           value={text}
           onChange={(e) => setText(e.target.value)}
           style={{
-            marginTop: dp(70),
-            width: dp(isPhone ? 170 : 240),
-            height: dp(isPhone ? 44 : 40),
-            fontSize: dp(isPhone ? 18 : 22),
+            marginTop: cssPx(70),
+            width: cssPx(isPhone ? 170 : 240),
+            height: cssPx(isPhone ? 44 : 40),
+            fontSize: cssPx(isPhone ? 18 : 22),
             textAlign: 'center',
             border: 'none',
             outline: 'none',
@@ -89,14 +89,14 @@ function BindEntryPage({ isPhone }: { isPhone: boolean }) {
             color: 'inherit',
           }}
         />
-        <div style={{ width: dp(200), height: 1, background: '#dddddd', marginBottom: dp(40) }} />
+        <div style={{ width: cssPx(200), height: 1, background: '#dddddd', marginBottom: cssPx(40) }} />
         <div
           style={{
             display: 'flex',
             alignItems: 'center',
-            gap: dp(4),
-            fontSize: dp(12),
-            marginBottom: dp(16),
+            gap: cssPx(4),
+            fontSize: cssPx(12),
+            marginBottom: cssPx(16),
           }}
         >
           <button
@@ -106,7 +106,7 @@ function BindEntryPage({ isPhone }: { isPhone: boolean }) {
             onClick={() => setAgreed((a) => !a)}
             style={plainButton}
           >
-            {WidgetUtils.loadAssetsImage(agreed ? 'selet_true' : 'se@3x', { width: 18, height: 18 })}
+            {AssetImages.loadAssetsImage(agreed ? 'selet_true' : 'se@3x', { width: 18, height: 18 })}
           </button>
           <span style={{ color: '#999999' }}>您已同意</span>
           <button

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
+import { cssPx } from '../../../../common/designScale';
 import { useRefresh } from '../../../../core/registry';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { LoginController } from '../../login/LoginController';
@@ -14,7 +14,7 @@ function Countdown({ onResend }: { onResend: () => void }) {
   useRefresh(login, login.verifyCodeRefreshId);
   if (login.verifyCodeSeconds > 0)
     return (
-      <div data-testid="countdown" style={{ color: '#999999', fontSize: dp(14) }}>
+      <div data-testid="countdown" style={{ color: '#999999', fontSize: cssPx(14) }}>
         {`${login.verifyCodeSeconds} s 后重新获取`}
       </div>
     );
@@ -49,30 +49,35 @@ export function PhoneNumberVerifyPage({ account, isPhone }: { account: string; i
   const background = dark ? '#020d1f' : '#ffffff';
   return (
     <SubPageFrame title="" name="phoneVerify">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(50) }}>
-        <div style={{ fontSize: dp(22), fontWeight: 600 }}>请输入验证码</div>
-        <div data-testid="masked-account" style={{ marginTop: dp(10), fontSize: dp(12), color: '#999999' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: cssPx(50) }}>
+        <div style={{ fontSize: cssPx(22), fontWeight: 600 }}>请输入验证码</div>
+        <div
+          data-testid="masked-account"
+          style={{ marginTop: cssPx(10), fontSize: cssPx(12), color: '#999999' }}
+        >
           {`验证码已发送至${maskAccount(account)}`}
         </div>
         <div
-          style={{ position: 'relative', width: '100%', height: dp(166), marginTop: dp(10) }}
+          style={{ position: 'relative', width: '100%', height: cssPx(166), marginTop: cssPx(10) }}
           onClick={() => field.current?.focus()}
         >
-          <div style={{ display: 'flex', justifyContent: 'center', gap: dp(12), padding: `${dp(30)} 0` }}>
+          <div
+            style={{ display: 'flex', justifyContent: 'center', gap: cssPx(12), padding: `${cssPx(30)} 0` }}
+          >
             {Array.from({ length: codeLength }, (_, i) => (
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are fixed positions
                 key={i}
                 data-testid="code-box"
                 style={{
-                  width: dp(48),
-                  height: dp(55),
-                  borderRadius: dp(4),
+                  width: cssPx(48),
+                  height: cssPx(55),
+                  borderRadius: cssPx(4),
                   background: dark ? '#1c283c' : '#f2f2f5',
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  fontSize: dp(19),
+                  fontSize: cssPx(19),
                 }}
               >
                 {[...code][i] ?? ''}
@@ -96,11 +101,11 @@ export function PhoneNumberVerifyPage({ account, isPhone }: { account: string; i
             }}
             style={{
               position: 'absolute',
-              top: dp(26),
+              top: cssPx(26),
               left: 0,
               width: '100%',
-              height: dp(64),
-              fontSize: dp(9),
+              height: cssPx(64),
+              fontSize: cssPx(9),
               color: background,
               opacity: dark ? 1 : 0.4,
               caretColor: background,

@@ -1,7 +1,7 @@
 import { loadingLayer } from '../../../../core/loading';
 import { AppNavigator } from '../../../../util/AppNavigator';
+import { presenter } from '../../../../util/Presenter';
 import { RouteNames } from '../../../../util/routes';
-import { shower } from '../../../../util/Shower';
 import { LoginController } from '../../login/LoginController';
 import { UserController } from '../../UserController';
 import { bindBody, emailRefusal, phoneRefusal } from '../../userCenterRules';
@@ -12,7 +12,7 @@ const sendFailed = '验证码发送失败,请稍后重试';
 export async function sendFirstCode(text: string, isPhone: boolean): Promise<boolean> {
   const refusal = isPhone ? phoneRefusal(text) : emailRefusal(text);
   if (refusal !== null) {
-    shower.toast(refusal);
+    presenter.toast(refusal);
     return false;
   }
   const login = LoginController.to;
@@ -25,11 +25,11 @@ export async function sendFirstCode(text: string, isPhone: boolean): Promise<boo
     loadingLayer.close(handle);
   }
   if (!ok) {
-    shower.toast(sendFailed);
+    presenter.toast(sendFailed);
     return false;
   }
   AppNavigator.push(RouteNames.phoneVerify, { account: text, isPhone });
-  shower.toastSuccess('验证码已发送');
+  presenter.toastSuccess('验证码已发送');
   return true;
 }
 
@@ -45,11 +45,11 @@ export async function resendCode(account: string, isPhone: boolean): Promise<boo
     loadingLayer.close(handle);
   }
   if (!ok) {
-    shower.toast(sendFailed);
+    presenter.toast(sendFailed);
     return false;
   }
   login.startVerifyCodeCountdown();
-  shower.toastSuccess('验证码已发送');
+  presenter.toastSuccess('验证码已发送');
   return true;
 }
 
@@ -62,7 +62,7 @@ export async function changePhoneOrEmail(account: string, isPhone: boolean, code
     users.updateUserInfo();
     loadingLayer.close(handle);
     AppNavigator.popUntil(RouteNames.accountSafe);
-    shower.toastSuccess('修改成功');
+    presenter.toastSuccess('修改成功');
     return true;
   } finally {
     loadingLayer.close(handle);

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
+import { cssPx } from '../../../../common/designScale';
+import { EmptyView } from '../../../../components/EmptyView';
+import { LoadingView } from '../../../../components/LoadingView';
+import { PagedRefreshList } from '../../../../components/PagedRefreshList';
+import { PageModel } from '../../../../components/PageModel';
 import { useRefresh } from '../../../../core/registry';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import { AppNavigator } from '../../../../util/AppNavigator';
 import { RouteNames } from '../../../../util/routes';
-import { EmptyView } from '../../../../widget/EmptyView';
-import { LoadingView } from '../../../../widget/LoadingView';
-import { PagedRefreshList } from '../../../../widget/PagedRefreshList';
-import { PageModel } from '../../../../widget/PageModel';
 import type { MessageReplyModel } from '../../model/MessageReplyModel';
 import { pageColors } from '../../view/SubPageFrame';
 
@@ -47,20 +47,20 @@ export function MessageListPage({ kind, model }: { kind: number; model: PageMode
             background: 'transparent',
             border: 'none',
             borderBottom: `0.5px solid ${c.line}`,
-            padding: `${dp(12)} ${dp(15)}`,
+            padding: `${cssPx(12)} ${cssPx(15)}`,
             color: c.text,
             font: 'inherit',
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, fontSize: dp(15), fontWeight: 500 }}>{m.notify_name}</div>
-            <div style={{ fontSize: dp(11), color: c.grey }}>{m.timeStr}</div>
+            <div style={{ flex: 1, fontSize: cssPx(15), fontWeight: 500 }}>{m.notify_name}</div>
+            <div style={{ fontSize: cssPx(11), color: c.grey }}>{m.timeStr}</div>
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(6) }}>
+          <div style={{ display: 'flex', alignItems: 'center', marginTop: cssPx(6) }}>
             <div
               style={{
-                width: `calc(100vw - ${dp(50)})`,
-                fontSize: dp(13),
+                width: `calc(100vw - ${cssPx(50)})`,
+                fontSize: cssPx(13),
                 color: c.grey,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
@@ -74,11 +74,11 @@ export function MessageListPage({ kind, model }: { kind: number; model: PageMode
               <span
                 data-dot="unread"
                 style={{
-                  width: dp(6),
-                  height: dp(6),
+                  width: cssPx(6),
+                  height: cssPx(6),
                   borderRadius: '50%',
                   background: '#f44336',
-                  marginLeft: dp(6),
+                  marginLeft: cssPx(6),
                 }}
               />
             )}

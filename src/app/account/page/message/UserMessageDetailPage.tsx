@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { dp } from '../../../../common/ScreenUtil';
+import { cssPx } from '../../../../common/designScale';
 import { platform } from '../../../../platform';
 import { useIsDark } from '../../../../tool/ThemeTool';
 import type { RouteProps } from '../../../../util/routes';
@@ -33,11 +33,11 @@ function Heading({ m, avatar }: { m: MessageReplyModel; avatar: boolean }) {
     overflow: 'hidden',
   } as const;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: cssPx(10) }}>
       {avatar && <UserHead pic={m.send_pic} />}
       <div>
-        <div style={{ ...clamp, fontSize: dp(15), fontWeight: 500 }}>{m.notify_name}</div>
-        <div style={{ ...clamp, fontSize: dp(12), color: c.grey, marginTop: dp(4) }}>{m.timeStr}</div>
+        <div style={{ ...clamp, fontSize: cssPx(15), fontWeight: 500 }}>{m.notify_name}</div>
+        <div style={{ ...clamp, fontSize: cssPx(12), color: c.grey, marginTop: cssPx(4) }}>{m.timeStr}</div>
       </div>
     </div>
   );
@@ -49,12 +49,12 @@ function Quote({ text }: { text: string }) {
     <div
       data-quote=""
       style={{
-        margin: `${dp(14)} 0 0`,
-        padding: dp(12),
-        borderRadius: dp(6),
+        margin: `${cssPx(14)} 0 0`,
+        padding: cssPx(12),
+        borderRadius: cssPx(6),
         background: dark ? '#1c283c' : '#f5f5f5',
         color: '#999',
-        fontSize: dp(13),
+        fontSize: cssPx(13),
       }}
     >
       {text}
@@ -76,11 +76,11 @@ export function UserMessageDetailPage({ args: given }: RouteProps<'/user/UserMes
       name={notice ? 'message-notice' : 'message-like'}
       onBack={() => platform.analytics.onPageEnd('消息')}
     >
-      <div style={{ padding: dp(15) }}>
+      <div style={{ padding: cssPx(15) }}>
         <Heading m={m} avatar={!notice} />
         {notice ? (
           <>
-            <div style={{ marginTop: dp(14), fontSize: dp(15), fontWeight: 500 }}>{m.notify_text}</div>
+            <div style={{ marginTop: cssPx(14), fontSize: cssPx(15), fontWeight: 500 }}>{m.notify_text}</div>
             <button
               type="button"
               data-link={m.link === '' ? 'none' : 'link'}
@@ -88,8 +88,8 @@ export function UserMessageDetailPage({ args: given }: RouteProps<'/user/UserMes
                 ...plainButton,
                 display: 'block',
                 textAlign: 'left',
-                marginTop: dp(10),
-                fontSize: dp(14),
+                marginTop: cssPx(10),
+                fontSize: cssPx(14),
                 color: m.link !== '' ? '#2f7cf6' : c.grey,
               }}
               onClick={() => m.link !== '' && openNoticeLink(m.link)}
@@ -99,7 +99,7 @@ export function UserMessageDetailPage({ args: given }: RouteProps<'/user/UserMes
           </>
         ) : (
           <>
-            <div style={{ marginTop: dp(14), fontSize: dp(15) }}>赞了您的回复</div>
+            <div style={{ marginTop: cssPx(14), fontSize: cssPx(15) }}>赞了您的回复</div>
             <Quote text={m.parent_text} />
           </>
         )}
@@ -109,18 +109,16 @@ export function UserMessageDetailPage({ args: given }: RouteProps<'/user/UserMes
 }
 
 /** A reply to one of the user's comments. */
-export function UserMessageReplayDetailPage({
-  args: given,
-}: RouteProps<'/user/UserMessageReplayDetailPage'>) {
+export function UserMessageReplyDetailPage({ args: given }: RouteProps<'/user/UserMessageReplayDetailPage'>) {
   const args = useRef(given ?? emptyArgs(2)).current;
   const c = pageColors(useIsDark());
   const m = args.message;
   useMarkRead(args, 'comment');
   return (
     <SubPageFrame title="回复" name="message-reply">
-      <div style={{ padding: dp(15) }}>
+      <div style={{ padding: cssPx(15) }}>
         <Heading m={m} avatar />
-        <div style={{ marginTop: dp(14), fontSize: dp(14), color: c.grey }}>{m.notify_text}</div>
+        <div style={{ marginTop: cssPx(14), fontSize: cssPx(14), color: c.grey }}>{m.notify_text}</div>
         <Quote text={m.parent_text} />
       </div>
     </SubPageFrame>

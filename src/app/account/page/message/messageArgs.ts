@@ -1,4 +1,4 @@
-import { PageModel } from '../../../../widget/PageModel';
+import { PageModel } from '../../../../components/PageModel';
 import type { MessageReplyModel } from '../../model/MessageReplyModel';
 import type { MessageUnreadModel } from '../../model/MessageUnreadModel';
 import { userMessages } from '../../userMessages';
