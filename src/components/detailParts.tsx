@@ -1,10 +1,36 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssPx } from '../common/designScale';
 import { platform } from '../platform/index';
 import { onDevice } from '../tool/stored';
 import { AppNavigator } from '../util/AppNavigator';
+
+/** The colours the book detail and comment screens share, by day and by night. */
+export function detailPalette(dark: boolean) {
+  return {
+    page: dark ? '#121212' : '#fff',
+    text: dark ? '#ddd' : '#222',
+    /** Comment boxes and the bands between the detail page's blocks. */
+    card: dark ? '#1e1e1e' : '#f5f5f5',
+  };
+}
+
+/** The root of a detail or comment screen: a full-height column in the shared colours, with its own variables. */
+export function detailScreenStyle(
+  dark: boolean,
+  variables: Record<`--${string}`, string> = {},
+): CSSProperties {
+  const colours = detailPalette(dark);
+  return {
+    height: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+    background: colours.page,
+    color: colours.text,
+    ...variables,
+  } as CSSProperties;
+}
 
 export function topInset(): string {
   const stored = onDevice.topInset.get();

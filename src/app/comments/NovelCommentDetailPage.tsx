@@ -1,8 +1,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { chevronBack, ellipsisVertical } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { cssPx, scaleFactor } from '../../common/designScale';
-import { topInset } from '../../components/detailParts';
+import { detailPalette, detailScreenStyle, topInset } from '../../components/detailParts';
 import { LoadingView } from '../../components/LoadingView';
 import { useRefresh } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
@@ -383,18 +383,11 @@ export function NovelCommentDetailPage({ comment, book }: { comment: CommentMode
   return (
     <IonPage data-page="comment-detail">
       <div
-        style={
-          {
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            background: dark ? '#121212' : '#fff',
-            color: dark ? '#ddd' : '#222',
-            '--comment-card': dark ? '#1e1e1e' : '#f5f5f5',
-            '--comment-band': dark ? '#1a1a1a' : '#f3f3f3',
-            '--comment-bottom': dark ? '#181818' : '#fff',
-          } as CSSProperties
-        }
+        style={detailScreenStyle(dark, {
+          '--comment-card': detailPalette(dark).card,
+          '--comment-band': dark ? '#1a1a1a' : '#f3f3f3',
+          '--comment-bottom': dark ? '#181818' : '#fff',
+        })}
       >
         <AppBar state={state} own={own} />
         <div

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { star } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { cssPx } from '../../common/designScale';
-import { DetailAppBar } from '../../components/detailParts';
+import { DetailAppBar, detailPalette, detailScreenStyle } from '../../components/detailParts';
 import { LoadingView } from '../../components/LoadingView';
 import { PullRefreshList } from '../../components/PullRefreshList';
 import { listFooterTextsData } from '../../components/RefresherFooter';
@@ -166,18 +166,11 @@ export function NovelCommentHomePage({ book }: { book: Novel }) {
   return (
     <IonPage data-page="comment-list">
       <div
-        style={
-          {
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            background: dark ? '#121212' : '#fff',
-            color: dark ? '#ddd' : '#222',
-            '--comment-card': dark ? '#1e1e1e' : '#f7f7f7',
-            '--comment-grey-text': dark ? '#bbb' : '#555',
-            '--comment-bar-back': dark ? '#333' : '#eee',
-          } as CSSProperties
-        }
+        style={detailScreenStyle(dark, {
+          '--comment-card': detailPalette(dark).card,
+          '--comment-grey-text': dark ? '#bbb' : '#555',
+          '--comment-bar-back': dark ? '#333' : '#eee',
+        })}
       >
         <DetailAppBar
           pageEnd={pageName}

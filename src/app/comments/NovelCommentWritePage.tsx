@@ -3,7 +3,7 @@ import { star, starHalf, starOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { cssPx } from '../../common/designScale';
 import { CommentEditView } from '../../components/CommentEditView';
-import { DetailAppBar } from '../../components/detailParts';
+import { DetailAppBar, detailScreenStyle } from '../../components/detailParts';
 import { IonRange } from '../../components/ionic/range';
 import { useRefresh } from '../../core/registry';
 import type { CommentModel } from '../../model/CommentModel';
@@ -96,15 +96,7 @@ export function NovelCommentWritePage({
   useEffect(() => platform.analytics.onPageStart(pageName), []);
   return (
     <IonPage data-page="comment-write">
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: dark ? '#121212' : '#fff',
-          color: dark ? '#ddd' : '#222',
-        }}
-      >
+      <div style={detailScreenStyle(dark)}>
         <DetailAppBar
           pageEnd={pageName}
           middle={<span style={{ fontSize: cssPx(17), fontWeight: 600 }}>发表评论</span>}

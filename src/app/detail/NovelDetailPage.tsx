@@ -7,7 +7,13 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { cssPx } from '../../common/designScale';
-import { BarTextButton, DetailAppBar, shareBook } from '../../components/detailParts';
+import {
+  BarTextButton,
+  DetailAppBar,
+  detailPalette,
+  detailScreenStyle,
+  shareBook,
+} from '../../components/detailParts';
 import { IonMenu } from '../../components/ionic/menu';
 import { LoadingView } from '../../components/LoadingView';
 import { useRefresh } from '../../core/registry';
@@ -317,18 +323,7 @@ export function NovelDetailPage({ book }: { book: Novel }) {
       {/* The menu rewrites its content element's class and style: its box is set by id, the layout sits under it. */}
       <style>{`#${contentId}{position:absolute;inset:0}`}</style>
       <div id={contentId} ref={content}>
-        <div
-          style={
-            {
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              background: dark ? '#121212' : '#fff',
-              color: dark ? '#ddd' : '#222',
-              '--detail-sep': dark ? '#1e1e1e' : '#f5f5f5',
-            } as CSSProperties
-          }
-        >
+        <div style={detailScreenStyle(dark, { '--detail-sep': detailPalette(dark).card })}>
           <DetailAppBar
             pageEnd={pageName}
             right={
