@@ -28,7 +28,7 @@ describe('overlays', () => {
 
     // An error toast with a long message scrolls inside its box.
     await tap(page, '错误提示');
-    const text = page.locator('[data-overlay="toast"] .globals-toast-text');
+    const text = page.locator('[data-overlay="toast"] .gbs-toast-text');
     const { scroll, client } = await text.evaluate((el) => ({
       scroll: el.scrollHeight,
       client: el.clientHeight,

@@ -59,7 +59,7 @@ function ToastView({ entry }: { entry: OverlayEntry<ToastSpec> }) {
     variant === 'success' ? checkmarkCircleOutline : variant === 'error' ? alertCircleOutline : undefined;
   return (
     <div
-      className="globals-layer globals-toast-mask"
+      className="gbs-layer gbs-toast-mask"
       data-overlay="toast"
       onClick={() => overlays.close(entry.handle)}
     >
@@ -76,7 +76,7 @@ function LoadingView() {
   const top = loadingLayer.top;
   if (!top) return null;
   return (
-    <div className="globals-layer globals-loading-mask" data-overlay="loading">
+    <div className="gbs-layer gbs-loading-mask" data-overlay="loading">
       <div className="gbs-loading" role="progressbar" aria-label={top.text || '加载中'}>
         <IonSpinner name="crescent" />
         {top.text && <div>{top.text}</div>}
@@ -165,7 +165,7 @@ function SheetView({ entry }: { entry: OverlayEntry<SheetSpec> }) {
   return (
     <IonModal
       isOpen={!entry.closing}
-      className={transparent ? 'globals-sheet globals-sheet-clear' : 'gbs-sheet'}
+      className={transparent ? 'gbs-sheet gbs-sheet-clear' : 'gbs-sheet'}
       showBackdrop={dim}
       style={{ '--height': `min(${cssPx(height)}, 100%)`, paddingBottom: `${keyboard}px` }}
       onDidDismiss={() => gone(entry.handle)}
@@ -181,7 +181,7 @@ function ActionSheetView({ entry }: { entry: OverlayEntry<ActionSheetSpec> }) {
     <IonModal
       isOpen={!entry.closing}
       mode={overlayMode()}
-      className="globals-sheet globals-action-sheet"
+      className="gbs-sheet gbs-action-sheet"
       onDidDismiss={() => gone(entry.handle)}
     >
       <div className="gbs-as" data-overlay="action-sheet" style={{ paddingBottom: cssPx(bottomGap) }}>
