@@ -26,6 +26,14 @@ describe('app launch', () => {
 
   it('draws the smiley of the me tab with an emoji glyph, not a missing-glyph box', async () => {
     const { context, page } = await firstLaunch();
+    // A smiley drawn before its face has loaded keeps the box, so the face must come first.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => [...document.fonts].find((f) => f.family.replaceAll('"', '') === 'App Emoji')?.status,
+        ),
+      )
+      .toBe('loaded');
     await tabs(page).last().click();
     await me(page).getByText('最高可得10000金币😬').waitFor();
     const drawn = await page.evaluate(async () => {

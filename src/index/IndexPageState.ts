@@ -5,6 +5,7 @@ import { WelfareTabTaps } from '../app/welfare/WelfareTabTaps';
 import { log } from '../core/log';
 import { Notifier } from '../core/registry';
 import { platform } from '../platform';
+import { preloadEmojiFace } from '../res/emojiFace';
 import { onDevice } from '../tool/stored';
 import {
   config,
@@ -80,6 +81,7 @@ export class IndexPageState extends Notifier {
         .then((m) => m.versionInfoEvent()),
     );
     logged(loadSysNoticeEvent(views));
+    logged(shellShown.settled().then(preloadEmojiFace));
     upgradeChapterTable();
     this.currentIndex = startTabIndex(onDevice.shelfAdded.get(), onDevice.youthModeState.get());
     this.rebuild();
